@@ -1,0 +1,61 @@
+// Shared steps of the start and test scripts. Node built-ins only: these run before dependencies exist.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+export const root = new URL('..', import.meta.url).pathname;
+const stampFile = join(root, 'node_modules', '.install-stamp');
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.status !== 0) {
+    console.error(`\n✗ ${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+function lockHash() {
+  return createHash('sha256')
+    .update(readFileSync(join(root, 'package-lock.json')))
+    .digest('hex');
+}
+
+/** Runs `npm ci` when node_modules is missing or was installed from another lock file. */
+export function ensureDependencies() {
+  const current = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
+  if (existsSync(join(root, 'node_modules')) && current === lockHash()) return;
+  console.log('• Installing dependencies (npm ci)…');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+  writeFileSync(stampFile, lockHash());
+}
+
+export function findOnPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, name);
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  return null;
+}
+
+/** The browser the end-to-end tests drive: CHROMIUM_PATH, else chromium on PATH, else Debian's package. */
+export function ensureChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  const found = findOnPath('chromium') ?? findOnPath('chromium-browser');
+  if (found) return found;
+  if (process.getuid?.() === 0 && findOnPath('apt-get')) {
+    console.log("• Installing Debian's chromium for the browser tests…");
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    const installed = findOnPath('chromium');
+    if (installed) return installed;
+  }
+  console.error(
+    '✗ The browser tests need Chromium. Install it (Debian/Ubuntu: sudo apt-get install chromium) ' +
+      'or set CHROMIUM_PATH to a Chromium executable, then run npm test again.',
+  );
+  process.exit(1);
+}

@@ -1,0 +1,23 @@
+// npm test: install what is missing (Chromium included), then type-check, lint, unit tests and browser flows.
+import { ensureChromium, ensureDependencies, run } from './lib.mjs';
+
+const started = Date.now();
+ensureDependencies();
+const chromium = ensureChromium();
+const step = (name) => console.log(`\n• ${name}`);
+
+step('Type-check');
+run('npx', ['tsc', '--noEmit', '-p', '.']);
+step('Lint');
+run('npx', ['biome', 'check', '.']);
+step('Unit and component tests');
+run('npx', ['vitest', 'run']);
+step('Build for the browser flows');
+run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-e2e', '--logLevel', 'warn'], {
+  env: { ...process.env, VITE_APP_ENV: 'local', VITE_DEV_HOST: 'origin', VITE_PRIVACY_DIALOG: 'query' },
+});
+step('Browser flows');
+run('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts'], {
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
+console.log(`\n✓ All checks passed in ${Math.round((Date.now() - started) / 1000)} s`);

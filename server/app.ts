@@ -1,0 +1,101 @@
+import { existsSync } from 'node:fs';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { type AuthVariables, TokenIssuer } from './auth';
+import { requestLog } from './log';
+import { ServerState } from './state';
+
+export interface ServerOptions {
+  /** Signing secret of the tokens; a random one when absent. */
+  secret?: string;
+  /** Enables the /__test__ routes that tests use to reset data and mint tokens. */
+  testMode?: boolean;
+  /** The built app to serve at "/". */
+  distDir?: string;
+  log?: (line: string) => void;
+}
+
+export interface RouteContext {
+  state: ServerState;
+  tokens: TokenIssuer;
+}
+
+export type ServiceApp = Hono<{ Variables: AuthVariables }>;
+
+/** The one-segment paths of the six services, as the app's default deployment settings have them. */
+export const SERVICE_SEGMENTS = ['buyer', 'common', 'zov', 'discovery', 'store', 'manager'] as const;
+
+export function createServer(options: ServerOptions = {}) {
+  const state = new ServerState();
+  const tokens = new TokenIssuer(options.secret);
+  const context: RouteContext = { state, tokens };
+  const app = new Hono<{ Variables: AuthVariables }>();
+
+  app.use('*', requestLog(options.log));
+  app.use(
+    '/api/*',
+    cors({
+      origin: (origin) => origin || '*',
+      allowHeaders: ['accessToken', 'uuid', 'X-App-Platform', 'Content-Type', 'Accept-Encoding'],
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+      maxAge: 600,
+    }),
+  );
+
+  for (const segment of SERVICE_SEGMENTS) {
+    const service: ServiceApp = new Hono();
+    if (options.testMode) {
+      // Echoes what arrived, so transport tests can see the headers each client sends.
+      service.all('/__test__/echo', (c) =>
+        c.json({ code: 200, success: true, result: { headers: c.req.header(), path: c.req.path } }),
+      );
+      service.get('/__test__/status/:status', (c) =>
+        c.json({ code: 500, success: false, message: 'forced' }, Number(c.req.param('status')) as 401),
+      );
+      service.get('/__test__/slow/:ms', async (c) => {
+        await new Promise((r) => setTimeout(r, Number(c.req.param('ms'))));
+        return c.json({ code: 200, success: true, result: 'late' });
+      });
+    }
+    for (const mount of serviceRoutes[segment]) mount(service, context);
+    app.route(`/api/${segment}`, service);
+  }
+
+  if (options.testMode) {
+    app.post('/__test__/reset', (c) => {
+      state.reset();
+      return c.json({ ok: true });
+    });
+    app.post('/__test__/token', async (c) => {
+      const body = (await c.req.json().catch(() => ({}))) as {
+        memberId?: string;
+        kind?: 'member' | 'store' | 'admin';
+        ttl?: number;
+      };
+      const memberId = body.memberId ?? state.members[0].id;
+      return c.json({ token: await tokens.issue(memberId, body.kind ?? 'member', body.ttl) });
+    });
+  }
+
+  app.all('/api/*', (c) => c.json({ code: 404, success: false, result: null, message: 'Not found' }, 404));
+
+  if (options.distDir && existsSync(options.distDir)) {
+    app.use('/*', serveStatic({ root: options.distDir }));
+  }
+
+  return { app, state, tokens };
+}
+
+/** Each service's routes; later features add their mount functions here. */
+export const serviceRoutes: Record<
+  (typeof SERVICE_SEGMENTS)[number],
+  Array<(app: ServiceApp, ctx: RouteContext) => void>
+> = {
+  buyer: [],
+  common: [],
+  zov: [],
+  discovery: [],
+  store: [],
+  manager: [],
+};

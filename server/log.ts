@@ -1,0 +1,23 @@
+import type { MiddlewareHandler } from 'hono';
+
+const SENSITIVE = /token|code|password|secret|key|mobile|sign/i;
+
+/** A request path with every sensitive query value replaced, safe for a log line. */
+export function redactedPath(url: string): string {
+  const parsed = new URL(url, 'http://local');
+  for (const name of [...parsed.searchParams.keys()]) {
+    if (SENSITIVE.test(name)) parsed.searchParams.set(name, '***');
+  }
+  const query = parsed.searchParams.toString();
+  return query ? `${parsed.pathname}?${query}` : parsed.pathname;
+}
+
+/** One line per request: method, redacted path, status and time. Headers and bodies are never logged. */
+export function requestLog(write: (line: string) => void = console.log): MiddlewareHandler {
+  return async (c, next) => {
+    const started = performance.now();
+    await next();
+    const ms = (performance.now() - started).toFixed(1);
+    write(`${c.req.method} ${redactedPath(c.req.url)} ${c.res.status} ${ms}ms`);
+  };
+}

@@ -1,0 +1,43 @@
+import { relative, resolve } from 'node:path';
+import { serve } from '@hono/node-server';
+import { createServer } from './app';
+import { SEED_MEMBERS } from './seed/members';
+
+const requestedPort = Number(process.env.PORT ?? 8080);
+const hostname = process.env.HOST ?? '127.0.0.1';
+const testMode = process.env.STANDIN_TEST_MODE === '1';
+const distDir = relative(process.cwd(), resolve(process.env.DIST_DIR ?? 'dist')) || '.';
+
+const { app } = createServer({ secret: process.env.STANDIN_JWT_SECRET, testMode, distDir });
+
+function listen(port: number) {
+  const server = serve({ fetch: app.fetch, port, hostname }, (info) => {
+    const url = `http://${hostname}:${info.port}`;
+    // Machine-readable first line for scripts that start the server on port 0.
+    console.log(`LISTENING ${url}`);
+    console.log(`Quibra stand-in back end${testMode ? ' (test mode)' : ''}: ${url}`);
+    console.log(
+      `Open ${url}/ in a phone-sized window (for example the browser's device toolbar at 390 x 844).`,
+    );
+    console.log(
+      `Demo member: mobile ${SEED_MEMBERS[0].mobile}; the SMS code is printed here when one is requested.`,
+    );
+  });
+  server.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code === 'EADDRINUSE' && process.env.PORT === undefined && port !== 0) {
+      console.log(`Port ${port} is taken; using a free one instead.`);
+      listen(0);
+      return;
+    }
+    console.error(`The stand-in could not start: ${error.message}`);
+    process.exit(1);
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      server.close();
+      process.exit(0);
+    });
+  }
+}
+
+listen(requestedPort);

@@ -1,0 +1,221 @@
+// Named key-value boxes on disk (IndexedDB), opened by name, optionally encrypted with AES-GCM.
+// A box is read into memory when opened, so reads are synchronous; writes are awaited.
+
+const STORE = 'entries';
+
+interface StoredEntry {
+  id: string;
+  box: string;
+  key: string;
+  /** The JSON text of the value, or its AES-GCM ciphertext with the IV in front. */
+  data: string | Uint8Array;
+}
+
+export class BoxStoreError extends Error {}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function transactionDone(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new BoxStoreError('transaction aborted'));
+  });
+}
+
+class Cipher {
+  private constructor(private readonly key: CryptoKey) {}
+
+  static async fromBytes(bytes: Uint8Array): Promise<Cipher> {
+    if (bytes.length !== 32) throw new BoxStoreError('An encryption key has exactly 32 bytes');
+    const key = await crypto.subtle.importKey('raw', new Uint8Array(bytes), 'AES-GCM', false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    return new Cipher(key);
+  }
+
+  async seal(text: string): Promise<Uint8Array> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const body = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, this.key, new TextEncoder().encode(text)),
+    );
+    const out = new Uint8Array(iv.length + body.length);
+    out.set(iv);
+    out.set(body, iv.length);
+    return out;
+  }
+
+  async open(sealed: Uint8Array): Promise<string> {
+    const bytes = new Uint8Array(sealed);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: bytes.slice(0, 12) },
+      this.key,
+      bytes.slice(12),
+    );
+    return new TextDecoder().decode(plain);
+  }
+}
+
+export class Box<T = unknown> {
+  private readonly cache = new Map<string, T>();
+
+  constructor(
+    readonly name: string,
+    private readonly store: BoxStore,
+    private readonly cipher?: Cipher,
+  ) {}
+
+  /** @internal */
+  async load(entries: StoredEntry[]): Promise<void> {
+    for (const entry of entries) {
+      let text: string;
+      if (this.cipher) {
+        if (!ArrayBuffer.isView(entry.data)) throw new BoxStoreError(`Box "${this.name}" is not encrypted`);
+        try {
+          text = await this.cipher.open(entry.data);
+        } catch {
+          throw new BoxStoreError(`Box "${this.name}" cannot be opened with this key`);
+        }
+      } else {
+        if (typeof entry.data !== 'string') throw new BoxStoreError(`Box "${this.name}" is encrypted`);
+        text = entry.data;
+      }
+      this.cache.set(entry.key, JSON.parse(text) as T);
+    }
+  }
+
+  get(key: string): T | undefined {
+    return this.cache.get(key);
+  }
+
+  has(key: string): boolean {
+    return this.cache.has(key);
+  }
+
+  keys(): string[] {
+    return [...this.cache.keys()];
+  }
+
+  values(): T[] {
+    return [...this.cache.values()];
+  }
+
+  get length(): number {
+    return this.cache.size;
+  }
+
+  async put(key: string, value: T): Promise<void> {
+    await this.putAll({ [key]: value });
+  }
+
+  /** Writes several entries in one transaction: all of them or none. */
+  async putAll(entries: Record<string, T>): Promise<void> {
+    const rows: StoredEntry[] = [];
+    for (const [key, value] of Object.entries(entries)) {
+      const text = JSON.stringify(value);
+      rows.push({
+        id: entryId(this.name, key),
+        box: this.name,
+        key,
+        data: this.cipher ? await this.cipher.seal(text) : text,
+      });
+    }
+    await this.store.write(rows, []);
+    for (const [key, value] of Object.entries(entries)) this.cache.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.deleteAll([key]);
+  }
+
+  async deleteAll(keys: string[]): Promise<void> {
+    await this.store.write(
+      [],
+      keys.map((key) => entryId(this.name, key)),
+    );
+    for (const key of keys) this.cache.delete(key);
+  }
+
+  async clear(): Promise<void> {
+    await this.deleteAll(this.keys());
+  }
+}
+
+function entryId(box: string, key: string): string {
+  return `${box}\u0000${key}`;
+}
+
+export class BoxStore {
+  private db?: IDBDatabase;
+  private readonly open = new Map<string, Promise<Box<unknown>>>();
+
+  /** Opens the database that holds every box. */
+  async init(databaseName = 'tarvomel_boxes'): Promise<void> {
+    if (this.db) return;
+    const req = indexedDB.open(databaseName, 1);
+    req.onupgradeneeded = () => {
+      const store = req.result.createObjectStore(STORE, { keyPath: 'id' });
+      store.createIndex('box', 'box');
+    };
+    this.db = await request(req);
+  }
+
+  private get database(): IDBDatabase {
+    if (!this.db) throw new BoxStoreError('The box store is not initialised');
+    return this.db;
+  }
+
+  /** Opens a box by name (once; later calls share it). With a key, every value is encrypted. */
+  openBox<T>(name: string, options: { encryptionKey?: Uint8Array } = {}): Promise<Box<T>> {
+    let opening = this.open.get(name);
+    if (!opening) {
+      opening = this.load<T>(name, options.encryptionKey) as Promise<Box<unknown>>;
+      this.open.set(name, opening);
+      opening.catch(() => this.open.delete(name));
+    }
+    return opening as Promise<Box<T>>;
+  }
+
+  private async load<T>(name: string, encryptionKey?: Uint8Array): Promise<Box<T>> {
+    const cipher = encryptionKey ? await Cipher.fromBytes(encryptionKey) : undefined;
+    const tx = this.database.transaction(STORE, 'readonly');
+    const rows = await request(tx.objectStore(STORE).index('box').getAll(name) as IDBRequest<StoredEntry[]>);
+    const box = new Box<T>(name, this, cipher);
+    await box.load(rows);
+    return box;
+  }
+
+  /** Forgets an open box so the next open reads it again (and may use another key). */
+  closeBox(name: string): void {
+    this.open.delete(name);
+  }
+
+  /** @internal */
+  async write(puts: StoredEntry[], deletes: string[]): Promise<void> {
+    const tx = this.database.transaction(STORE, 'readwrite');
+    const store = tx.objectStore(STORE);
+    for (const row of puts) store.put(row);
+    for (const id of deletes) store.delete(id);
+    await transactionDone(tx);
+  }
+
+  close(): void {
+    this.db?.close();
+    this.db = undefined;
+    this.open.clear();
+  }
+
+  /** Reads the raw stored rows of a box (for tests that check what reaches the disk). */
+  async rawEntries(name: string): Promise<StoredEntry[]> {
+    const tx = this.database.transaction(STORE, 'readonly');
+    return request(tx.objectStore(STORE).index('box').getAll(name) as IDBRequest<StoredEntry[]>);
+  }
+}
+
+export const boxStore = new BoxStore();

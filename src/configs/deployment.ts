@@ -1,0 +1,43 @@
+// Deployment settings fixed at build time (Vite env variables). Each has a default so a plain build works.
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+/**
+ * A host setting of "origin" means "the origin the app was loaded from": the stand-in back end serves the
+ * app itself, so a local build works on whatever port it was started on.
+ */
+function host(name: string, fallback: string): string {
+  const value = setting(name, fallback).replace(/\/+$/, '');
+  if (value === 'origin') return typeof window === 'undefined' ? 'http://127.0.0.1' : window.location.origin;
+  return value;
+}
+
+export const deployment = {
+  /** The environment name; the release build carries "prod". */
+  get envName(): string {
+    return env.VITE_APP_ENV ?? 'dev';
+  },
+  get prodHost(): string {
+    return host('VITE_PROD_HOST', 'https://api.tarvomel.com');
+  },
+  get devHost(): string {
+    return host('VITE_DEV_HOST', 'https://dev-api.tarvomel.com');
+  },
+  get stagingHost(): string {
+    return host('VITE_STAGING_HOST', 'http://192.0.2.10');
+  },
+  paths: {
+    buyer: setting('VITE_PATH_BUYER', 'buyer'),
+    common: setting('VITE_PATH_COMMON', 'common'),
+    zov: setting('VITE_PATH_ZOV', 'zov'),
+    discovery: setting('VITE_PATH_DISCOVERY', 'discovery'),
+    seller: setting('VITE_PATH_SELLER', 'store'),
+    manager: setting('VITE_PATH_MANAGER', 'manager'),
+  },
+  ossEndpoint: setting('VITE_OSS_ENDPOINT', 'oss-cn-hangzhou.aliyuncs.com'),
+  ossBucket: setting('VITE_OSS_BUCKET', 'tarvomel-media'),
+};

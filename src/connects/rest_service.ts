@@ -1,0 +1,66 @@
+import { Capacitor } from '@capacitor/core';
+import axios, { type AxiosInstance } from 'axios';
+import type { Lifecycle } from '../common/registry';
+import { Environment } from '../configs/environment';
+import {
+  AdminTokenInterceptor,
+  AppPlatformInterceptor,
+  StoreTokenInterceptor,
+  TokenInterceptor,
+} from '../interceptors/interceptors';
+
+/**
+ * "Accept-Encoding" is a header browsers forbid scripts to set (and they negotiate compression
+ * themselves); it is sent only where requests go through a native HTTP stack.
+ */
+function defaultHeaders(): Record<string, string> {
+  const nativeHttp = typeof window === 'undefined' || Capacitor.isNativePlatform();
+  return nativeHttp ? { 'Accept-Encoding': 'gzip, deflate' } : {};
+}
+
+function client(baseURL: string): AxiosInstance {
+  return axios.create({ baseURL, timeout: RestService.timeoutMs, headers: defaultHeaders() });
+}
+
+/** The base of every REST provider: six clients, one per back-end service, with their token interceptors. */
+export class RestService implements Lifecycle {
+  static readonly _defaultHeaders = { 'Accept-Encoding': 'gzip, deflate' } as const;
+  /** Connect and receive time-out of every client. */
+  static timeoutMs = 15_000;
+
+  readonly buyerClient: AxiosInstance;
+  readonly commonClient: AxiosInstance;
+  readonly zovClient: AxiosInstance;
+  readonly discoveryClient: AxiosInstance;
+  readonly sellerClient: AxiosInstance;
+  readonly managerClient: AxiosInstance;
+
+  constructor() {
+    const config = Environment.instance.config;
+    this.buyerClient = client(config.buyerUrl);
+    this.commonClient = client(config.commonUrl);
+    this.zovClient = client(config.zovUrl);
+    this.discoveryClient = client(config.discoveryUrl);
+    this.sellerClient = client(config.sellerUrl);
+    this.managerClient = client(config.managerUrl);
+  }
+
+  private initialised = false;
+
+  onInit(): void {
+    if (this.initialised) return;
+    this.initialised = true;
+    new TokenInterceptor().attach(this.buyerClient);
+    new TokenInterceptor().attach(this.commonClient);
+    new TokenInterceptor().attach(this.zovClient);
+    new AppPlatformInterceptor().attach(this.zovClient);
+    new TokenInterceptor().attach(this.discoveryClient);
+    new StoreTokenInterceptor().attach(this.sellerClient);
+    new AdminTokenInterceptor().attach(this.managerClient);
+  }
+}
+
+/** A path segment taken from data, encoded so it cannot change the path. */
+export function seg(value: string | number): string {
+  return encodeURIComponent(String(value));
+}

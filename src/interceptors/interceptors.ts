@@ -1,0 +1,79 @@
+import { Capacitor } from '@capacitor/core';
+import { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { type KeyValueStore, kvStore } from '../common/kv_store';
+import { StorageKeys } from '../constant/storage_keys';
+
+/** Something attached to one HTTP client. */
+export interface Interceptor {
+  attach(client: AxiosInstance): void;
+}
+
+/** Sets "accessToken" to the stored token, read at the moment of each request; no header when none is stored. */
+export class TokenInterceptor implements Interceptor {
+  constructor(
+    protected readonly tokenKey: string = StorageKeys.jwtToken,
+    protected readonly storage: KeyValueStore = kvStore,
+  ) {}
+
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const token = this.storage.getString(this.tokenKey);
+    if (token) config.headers.set('accessToken', token);
+    return config;
+  }
+
+  onError(error: unknown): Promise<never> {
+    return Promise.reject(error);
+  }
+
+  attach(client: AxiosInstance): void {
+    client.interceptors.request.use((config) => this.onRequest(config));
+    client.interceptors.response.use(undefined, (error) => this.onError(error));
+  }
+}
+
+export class StoreTokenInterceptor extends TokenInterceptor {
+  constructor(storage: KeyValueStore = kvStore) {
+    super(StorageKeys.storeJwtToken, storage);
+  }
+}
+
+/** The administrator's token; a 401 or 403 answer signs the administrator out (the record stays). */
+export class AdminTokenInterceptor extends TokenInterceptor {
+  constructor(storage: KeyValueStore = kvStore) {
+    super(StorageKeys.adminJwtToken, storage);
+  }
+
+  override onError(error: unknown): Promise<never> {
+    const status = error instanceof AxiosError ? error.response?.status : undefined;
+    if (status === 401 || status === 403) {
+      void this.storage.remove(StorageKeys.adminJwtToken);
+      void this.storage.remove(StorageKeys.adminRefreshJwtToken);
+    }
+    return Promise.reject(error);
+  }
+}
+
+function platformName(): string | null {
+  switch (Capacitor.getPlatform()) {
+    case 'android':
+      return 'ANDROID';
+    case 'ios':
+      return 'IOS';
+    default:
+      return null;
+  }
+}
+
+/** Names the platform to the zov service; the web sends no header. */
+export class AppPlatformInterceptor implements Interceptor {
+  static _platform: string | null = platformName();
+
+  attach(client: AxiosInstance): void {
+    client.interceptors.request.use((config) => {
+      if (AppPlatformInterceptor._platform !== null) {
+        config.headers.set('X-App-Platform', AppPlatformInterceptor._platform);
+      }
+      return config;
+    });
+  }
+}

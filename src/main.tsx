@@ -1,0 +1,79 @@
+import { SplashScreen } from '@capacitor/splash-screen';
+import { unstableSetRender } from 'antd-mobile';
+import i18next from 'i18next';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+import { App } from './app/app';
+import { initI18n } from './app/i18n';
+import { runStartup, waitForScreenSize } from './app/startup';
+import { StartupErrorScreen } from './app/startup_error_screen';
+import { boxStore } from './common/box_store';
+import { platformBackends } from './common/kv_backends';
+import { kvStore } from './common/kv_store';
+import { Environment } from './configs/environment';
+import { initConnects } from './connects/init_connects';
+import { initServices } from './services/services';
+import { applyTheme } from './themes/app_themes';
+import { configureLoadingIndicator } from './utils/loading/loading_indicator';
+import 'antd-mobile/es/global';
+import './themes/global.css';
+
+// antd-mobile's imperative toasts and dialogs need a React 19 renderer.
+unstableSetRender((node, container) => {
+  const host = container as Element & { _root?: Root };
+  host._root ??= createRoot(host);
+  host._root.render(node);
+  return async () => {
+    await Promise.resolve();
+    host._root?.unmount();
+  };
+});
+
+const container = document.getElementById('root') as HTMLElement;
+const root = createRoot(container);
+
+async function main(): Promise<void> {
+  await runStartup([
+    // 1. The native splash stays up (launchAutoHide is off) until the last step.
+    { name: 'localisation', run: () => initI18n().then(() => undefined) },
+    {
+      name: 'key-value store',
+      run: () => {
+        const { plain, secure } = platformBackends();
+        return kvStore.init(plain, secure);
+      },
+    },
+    { name: 'environment', run: () => Environment.instance.initConfig() },
+    { name: 'box store', run: () => boxStore.init() },
+    { name: 'providers', run: initConnects },
+    { name: 'services', run: initServices },
+    // 8. The object-storage client is set up here once the object-storage service exists.
+    { name: 'screen size', run: () => waitForScreenSize() },
+    { name: 'loading indicator', run: configureLoadingIndicator },
+    {
+      name: 'root view',
+      run: () => {
+        applyTheme();
+        root.render(
+          <StrictMode>
+            <I18nextProvider i18n={i18next}>
+              <App />
+            </I18nextProvider>
+          </StrictMode>,
+        );
+      },
+    },
+    { name: 'splash', run: () => SplashScreen.hide().catch(() => undefined) },
+  ]);
+}
+
+function start(): void {
+  main().catch((error: unknown) => {
+    console.error(`[startup] ${error instanceof Error ? error.message : String(error)}`);
+    void SplashScreen.hide().catch(() => undefined);
+    root.render(<StartupErrorScreen error={error} onRetry={start} />);
+  });
+}
+
+start();
