@@ -29,7 +29,6 @@ const memberShape = {
   experience: integer(),
 };
 
-
 /** The signed-in member as the back end returns it; cached as toJson under "user_profile". */
 export class Member extends record('Member', memberShape) {
   /** Throws on text that is not JSON of an object (fromMap's rules apply to the object). */
