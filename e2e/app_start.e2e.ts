@@ -12,18 +12,44 @@ describe('app start', () => {
   });
   beforeEach(resetStandIn);
 
-  it('starts on a phone and shows its frame without console errors', async () => {
+  it('shows the intro on a first start, then the tabs on Explore, and goes straight to the tabs later', async () => {
     const { context, page, consoleErrors } = await phoneContext(browser);
     await page.goto(`${baseUrl()}/`);
-    await page.getByTestId('app-frame').waitFor();
+    await page.getByTestId('intro-page').waitFor();
+    await page.getByText('跳过').click();
+    await page.getByTestId('index-page').waitFor();
+    expect(await page.getByTestId('index-page').getAttribute('data-tab')).toBe('1');
+    await page.reload();
+    await page.getByTestId('index-page').waitFor();
+    expect(await page.getByTestId('intro-page').count()).toBe(0);
     expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('sends a signed-out member from Home to the sign-in page', async () => {
+    const { context, page } = await phoneContext(browser);
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.intro_completed', 'true'));
+    await page.goto(`${baseUrl()}/`);
+    await page.getByTestId('tab-0').click();
+    await page.getByTestId('login-page').waitFor();
+    expect(page.url()).toMatch(/#\/login$/);
+    await context.close();
+  });
+
+  it('shows a way home for an unknown address', async () => {
+    const { context, page } = await phoneContext(browser);
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.intro_completed', 'true'));
+    await page.goto(`${baseUrl()}/#/no_such_page`);
+    await page.getByTestId('not-found').waitFor();
+    await page.getByText('回到首页').click();
+    await page.getByTestId('index-page').waitFor();
     await context.close();
   });
 
   it('shows the tablet placeholder at 800 x 1000', async () => {
     const { context, page } = await phoneContext(browser, { width: 800, height: 1000 });
     await page.goto(`${baseUrl()}/`);
-    await expect(page.getByText('THIS IS TABLET WIDGET').waitFor()).resolves.toBeUndefined();
+    await page.getByText('THIS IS TABLET WIDGET').waitFor();
     await context.close();
   });
 });

@@ -2,8 +2,10 @@ import { existsSync } from 'node:fs';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { type AuthVariables, TokenIssuer } from './auth';
+import { type AuthVariables, TokenIssuer, type TokenKind } from './auth';
 import { requestLog } from './log';
+import { mountBuyerMember, mountZovMember } from './routes/member';
+import { mountBuyerSignIn, mountCommonSignIn } from './routes/sign_in';
 import { ServerState } from './state';
 
 export interface ServerOptions {
@@ -19,6 +21,8 @@ export interface ServerOptions {
 export interface RouteContext {
   state: ServerState;
   tokens: TokenIssuer;
+  /** Development notices (such as the SMS code that was "sent") for the console. */
+  announce: (line: string) => void;
 }
 
 export type ServiceApp = Hono<{ Variables: AuthVariables }>;
@@ -29,10 +33,11 @@ export const SERVICE_SEGMENTS = ['buyer', 'common', 'zov', 'discovery', 'store',
 export function createServer(options: ServerOptions = {}) {
   const state = new ServerState();
   const tokens = new TokenIssuer(options.secret);
-  const context: RouteContext = { state, tokens };
+  const log = options.log ?? console.log;
+  const context: RouteContext = { state, tokens, announce: (line) => log(`[dev] ${line}`) };
   const app = new Hono<{ Variables: AuthVariables }>();
 
-  app.use('*', requestLog(options.log));
+  app.use('*', requestLog(log));
   app.use(
     '/api/*',
     cors({
@@ -67,14 +72,26 @@ export function createServer(options: ServerOptions = {}) {
       state.reset();
       return c.json({ ok: true });
     });
+    // What the app cannot see but a test must: the hole of a captcha, the code of a "sent" SMS.
+    app.get('/__test__/captcha/:uuid', (c) => {
+      const entry = state.signIn.captchas.get(c.req.param('uuid'));
+      return entry ? c.json({ holeX: entry.puzzle.holeX, randomY: entry.puzzle.randomY }) : c.json({}, 404);
+    });
+    app.get('/__test__/captchas', (c) => c.json({ uuids: [...state.signIn.captchas.keys()] }));
+    app.get('/__test__/sms/:mobile', (c) => {
+      const entry = state.signIn.sms.get(c.req.param('mobile'));
+      return entry ? c.json({ code: entry.code, uuid: entry.uuid }) : c.json({}, 404);
+    });
     app.post('/__test__/token', async (c) => {
       const body = (await c.req.json().catch(() => ({}))) as {
         memberId?: string;
-        kind?: 'member' | 'store' | 'admin';
+        kind?: TokenKind;
         ttl?: number;
       };
       const memberId = body.memberId ?? state.members[0].id;
-      return c.json({ token: await tokens.issue(memberId, body.kind ?? 'member', body.ttl) });
+      const kind = body.kind ?? 'member';
+      const pair = await tokens.pair(memberId, kind);
+      return c.json({ token: await tokens.issue(memberId, kind, body.ttl), refreshToken: pair.refreshToken });
     });
   }
 
@@ -92,9 +109,9 @@ export const serviceRoutes: Record<
   (typeof SERVICE_SEGMENTS)[number],
   Array<(app: ServiceApp, ctx: RouteContext) => void>
 > = {
-  buyer: [],
-  common: [],
-  zov: [],
+  buyer: [mountBuyerMember, mountBuyerSignIn],
+  common: [mountCommonSignIn],
+  zov: [mountZovMember],
   discovery: [],
   store: [],
   manager: [],

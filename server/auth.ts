@@ -8,6 +8,8 @@ export interface TokenPair {
 }
 
 export type AuthVariables = { memberId: string };
+export type TokenKind = 'member' | 'store' | 'admin';
+export type TokenUse = 'access' | 'refresh';
 
 /** Issues and checks HS256 tokens; the member travels in the claim "userContext" as JSON text. */
 export class TokenIssuer {
@@ -23,31 +25,37 @@ export class TokenIssuer {
     this.secret = secret && secret.length > 0 ? secret : randomBytes(32).toString('hex');
   }
 
-  async issue(memberId: string, kind: 'member' | 'store' | 'admin' = 'member', ttl = this.accessTtl) {
+  async issue(memberId: string, kind: TokenKind = 'member', ttl = this.accessTtl, use: TokenUse = 'access') {
     const iat = this.now();
-    return sign(
-      { iat, exp: iat + ttl, kind, userContext: JSON.stringify({ id: memberId, kind }) },
-      this.secret,
-      'HS256',
-    );
+    const claims = {
+      iat,
+      exp: iat + ttl,
+      kind,
+      use,
+      jti: randomBytes(6).toString('hex'),
+      userContext: JSON.stringify({ id: memberId }),
+    };
+    return sign(claims, this.secret, 'HS256');
   }
 
-  async pair(memberId: string, kind: 'member' | 'store' | 'admin' = 'member'): Promise<TokenPair> {
+  async pair(memberId: string, kind: TokenKind = 'member'): Promise<TokenPair> {
     return {
       accessToken: await this.issue(memberId, kind),
-      refreshToken: await this.issue(memberId, kind, this.refreshTtl),
+      refreshToken: await this.issue(memberId, kind, this.refreshTtl, 'refresh'),
     };
   }
 
-  /** The member id of a valid token of this kind, or null. */
+  /** The member id of a valid token of this kind and use, or null. */
   async memberOf(
     token: string | undefined,
-    kind: 'member' | 'store' | 'admin' = 'member',
+    kind: TokenKind = 'member',
+    use: TokenUse = 'access',
   ): Promise<string | null> {
     if (!token) return null;
     try {
       const payload = await verify(token, this.secret, 'HS256');
-      if (payload.kind !== kind || typeof payload.userContext !== 'string') return null;
+      if (payload.kind !== kind || payload.use !== use || typeof payload.userContext !== 'string')
+        return null;
       const context = JSON.parse(payload.userContext) as { id?: unknown };
       return typeof context.id === 'string' ? context.id : null;
     } catch {
@@ -55,10 +63,8 @@ export class TokenIssuer {
     }
   }
 
-  /** Routes behind it know the member from the token alone. */
-  requireMember(
-    kind: 'member' | 'store' | 'admin' = 'member',
-  ): MiddlewareHandler<{ Variables: AuthVariables }> {
+  /** Routes behind it know the member from the token alone, never from a request parameter. */
+  requireMember(kind: TokenKind = 'member'): MiddlewareHandler<{ Variables: AuthVariables }> {
     return async (c, next) => {
       const memberId = await this.memberOf(c.req.header('accessToken'), kind);
       if (!memberId) return c.json({ code: 401, success: false, result: null, message: '请先登录' }, 401);

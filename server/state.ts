@@ -1,8 +1,10 @@
 import { SEED_MEMBERS, type SeedMember } from './seed/members';
+import { SignInState } from './state/sign_in';
 
 /** Everything the stand-in remembers between requests; rebuilt from the seed on reset. */
 export class ServerState {
   members: SeedMember[] = [];
+  readonly signIn = new SignInState();
 
   constructor() {
     this.reset();
@@ -10,6 +12,7 @@ export class ServerState {
 
   reset(): void {
     this.members = structuredClone(SEED_MEMBERS);
+    this.signIn.reset();
   }
 
   member(id: string): SeedMember | undefined {

@@ -1,11 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { kvStore, memoryBackend } from '../common/kv_store';
+import { initConnects } from '../connects/init_connects';
+import { initServices } from '../services/services';
 import { layoutKind } from '../themes/adapt';
 import { App } from './app';
 import { initI18n } from './i18n';
 
 beforeAll(async () => {
   await initI18n('zh-CN');
+  await kvStore.init(memoryBackend());
+  await initConnects();
+  await initServices();
 });
 
 describe('layout by width', () => {
@@ -23,6 +29,7 @@ describe('layout by width', () => {
     window.innerWidth = 390;
     render(<App />);
     expect(screen.getByTestId('app-frame')).toBeInTheDocument();
+    expect(screen.getByTestId('intro-page')).toBeInTheDocument();
     await act(async () => {
       window.innerWidth = 800;
       window.dispatchEvent(new Event('resize'));

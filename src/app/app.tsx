@@ -1,8 +1,13 @@
 import { useEffect, useState } from 'react';
+import { HashRouter } from 'react-router';
+import { StartupPrivacyGate } from '../components/privacy/startup_privacy_gate';
+import { IntroLogic } from '../pages/intro/intro_logic';
+import { AppPages } from '../routes/app_pages';
+import { appNavigator } from '../routes/navigator';
+import { PageStack } from '../routes/page_stack';
 import { layoutKind, publishDesignUnits } from '../themes/adapt';
 import { LoadingHost } from '../utils/loading/loading_host';
 import { appView } from './app_view_state';
-import { t } from './i18n';
 
 function useWindowWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);
@@ -26,8 +31,24 @@ function Placeholder({ text }: { text: string }) {
   );
 }
 
-/** The application proper: every page sits inside the global loading indicator's host. */
+/** The page the app opens on: the tab frame once the intro was finished, else the intro. */
+export function firstRoute(): string {
+  return IntroLogic.isIntroCompleted() ? '/index' : '/intro';
+}
+
+/** Installs the route table and opens the first route; only the first call has an effect. */
+function startNavigator(): void {
+  if (appNavigator.stack.length > 0) return;
+  appNavigator.setRoutes(AppPages.routes, AppPages.notFound);
+  appNavigator.offAll(firstRoute());
+  // A reload or a typed address names another page: open it above the first one.
+  const typed = window.location.hash.replace(/^#/, '').split('?')[0];
+  if (typed && typed !== '/' && typed !== appNavigator.currentName) appNavigator.push(typed);
+}
+
+/** The application proper: every page sits under the privacy gate and the global loading indicator's host. */
 function RealApp() {
+  useState(startNavigator);
   useEffect(() => {
     appView.mounted = true;
     return () => {
@@ -35,14 +56,15 @@ function RealApp() {
     };
   }, []);
   return (
-    <LoadingHost>
-      <div className="app-frame" data-testid="app-frame">
-        <header className="app-frame__bar">{t('appTitle')}</header>
-        <div className="app-frame__loading" aria-busy="true">
-          {t('basic.loading')}
-        </div>
-      </div>
-    </LoadingHost>
+    <HashRouter>
+      <StartupPrivacyGate>
+        <LoadingHost>
+          <div className="app-frame" data-testid="app-frame">
+            <PageStack />
+          </div>
+        </LoadingHost>
+      </StartupPrivacyGate>
+    </HashRouter>
   );
 }
 

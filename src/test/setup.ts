@@ -3,6 +3,9 @@ import 'fake-indexeddb/auto';
 
 if (typeof window !== 'undefined') {
   await import('@testing-library/jest-dom/vitest');
+  const { cleanup } = await import('@testing-library/react');
+  const { afterEach } = await import('vitest');
+  afterEach(() => cleanup());
   const { unstableSetRender } = await import('antd-mobile');
   const { createRoot } = await import('react-dom/client');
   unstableSetRender((node, container) => {

@@ -1,0 +1,115 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, phoneContext, resetStandIn } from './browser';
+
+const MOBILE = '13800138000';
+
+async function standIn<T>(path: string): Promise<T> {
+  const response = await fetch(`${baseUrl()}${path}`);
+  return (await response.json()) as T;
+}
+
+/** The hole of the captcha the page shows now (its id is the newest one the stand-in handed out). */
+async function currentHole(page: Page, known: Set<string> = new Set()) {
+  await page.getByTestId('captcha-knob').waitFor();
+  let uuid: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const { uuids } = await standIn<{ uuids: string[] }>('/__test__/captchas');
+        uuid = uuids.filter((u) => !known.has(u)).at(-1);
+        return uuid;
+      },
+      { timeout: 5000 },
+    )
+    .toBeTruthy();
+  const hole = await standIn<{ holeX: number }>(`/__test__/captcha/${uuid}`);
+  return { uuid: uuid as string, holeX: hole.holeX };
+}
+
+async function drag(page: Page, distance: number) {
+  const knob = await page.getByTestId('captcha-knob').boundingBox();
+  if (!knob) throw new Error('no knob');
+  const x = knob.x + knob.width / 2;
+  const y = knob.y + knob.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + distance, y, { steps: 10 });
+  await page.mouse.up();
+}
+
+async function openLoginFromTabs(page: Page) {
+  await page.getByTestId('index-page').waitFor();
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('login-page').waitFor();
+}
+
+describe('sign in', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(resetStandIn);
+
+  it('walks from the privacy dialog to a signed-in tab frame', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser);
+    await page.goto(`${baseUrl()}/?privacy_dialog=1`);
+    await page.getByText('隐私政策提示').waitFor();
+    await page.getByText('同意并继续').click();
+    await page.getByTestId('intro-page').waitFor();
+    await page.getByText('跳过').click();
+    await openLoginFromTabs(page);
+
+    // The agreement was given in the dialog, so the box starts ticked.
+    await page.getByTestId('phone-input').locator('input').fill(MOBILE);
+    await page.getByTestId('next-step').click();
+    await page.getByTestId('otp-page').waitFor();
+    expect(await page.getByTestId('otp-mobile').textContent()).toBe(MOBILE);
+
+    await page.getByTestId('send-code').click();
+    const { holeX } = await currentHole(page);
+    await drag(page, holeX);
+    await expect
+      .poll(() => page.getByTestId('send-code').textContent(), { timeout: 5000 })
+      .toMatch(/^\d+s后重试$/);
+    const { code } = await standIn<{ code: string }>(`/__test__/sms/${MOBILE}`);
+    await page.getByTestId('code-field').fill(code);
+
+    await page.getByTestId('index-page').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.user_profile')))
+      .toContain('13800138000');
+    // Signed in, the Profile tab no longer sends the member away.
+    await page.getByTestId('tab-2').click();
+    await expect.poll(() => page.getByTestId('index-page').getAttribute('data-tab')).toBe('2');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the digits after a wrong code, and loads a new puzzle after a wrong drag', async () => {
+    const { context, page } = await phoneContext(browser);
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.intro_completed', 'true'));
+    await page.goto(`${baseUrl()}/`);
+    await openLoginFromTabs(page);
+    await page.getByTestId('phone-input').locator('input').fill(MOBILE);
+    await page.getByText('我已阅读并同意').click();
+    await page.getByTestId('next-step').click();
+
+    await page.getByTestId('send-code').click();
+    const first = await currentHole(page);
+    await drag(page, first.holeX > 150 ? first.holeX - 60 : first.holeX + 60);
+    await page.getByTestId('captcha-banner').getByText('验证失败').waitFor();
+    const second = await currentHole(page, new Set([first.uuid]));
+    expect(second.uuid).not.toBe(first.uuid);
+    await drag(page, second.holeX);
+    await page.getByTestId('captcha').waitFor({ state: 'detached' });
+
+    await page.getByTestId('code-field').fill('000000');
+    await page.getByText('登录失败').waitFor();
+    expect(await page.getByTestId('code-field').inputValue()).toBe('000000');
+    await context.close();
+  });
+});

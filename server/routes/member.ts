@@ -1,0 +1,51 @@
+import type { RouteContext, ServiceApp } from '../app';
+import { memberIdOf } from '../auth';
+import { fail, ok } from '../envelope';
+import { memberView } from '../seed/members';
+
+/** The member's own profile, its edit, cancellation and the token renewal (buyer service). */
+export function mountBuyerMember(app: ServiceApp, { state, tokens }: RouteContext) {
+  const member = tokens.requireMember();
+
+  app.get('/buyer/passport/member', member, (c) => {
+    const found = state.member(memberIdOf(c));
+    return found ? ok(c, memberView(found)) : fail(c, 20004, '用户不存在');
+  });
+
+  app.put('/buyer/passport/member/editOwn', member, (c) => {
+    const found = state.member(memberIdOf(c));
+    if (!found) return fail(c, 20004, '用户不存在');
+    const nickName = c.req.query('nickName');
+    if (nickName !== undefined) {
+      const trimmed = nickName.trim();
+      if (trimmed.length === 0 || trimmed.length > 20) return fail(c, 400, '昵称长度应为1到20个字符');
+      found.nickName = trimmed;
+    }
+    return ok(c, memberView(found));
+  });
+
+  app.put('/buyer/passport/member/cancellation', member, (c) => {
+    state.members = state.members.filter((m) => m.id !== memberIdOf(c));
+    return ok(c, null);
+  });
+
+  // The refresh token is the last path segment, as the app sends it.
+  app.get('/buyer/passport/member/refresh/:refreshToken', async (c) => {
+    const id = await tokens.memberOf(c.req.param('refreshToken'), 'member', 'refresh');
+    if (!id || !state.member(id)) return fail(c, 401, '登录已过期，请重新登录');
+    return ok(c, await tokens.pair(id));
+  });
+}
+
+/** The administrator check (zov service). */
+export function mountZovMember(app: ServiceApp, { state, tokens }: RouteContext) {
+  app.get('/zov/passport/member/isAdmin', tokens.requireMember(), (c) => {
+    const found = state.member(memberIdOf(c));
+    if (!found) return fail(c, 20004, '用户不存在');
+    return ok(c, {
+      isAdmin: found.isAdmin,
+      adminId: found.isAdmin ? `admin-${found.id}` : null,
+      adminName: found.adminName,
+    });
+  });
+}

@@ -1,0 +1,74 @@
+import type { RouteContext, ServiceApp } from '../app';
+import { fail, ok } from '../envelope';
+import type { SeedMember } from '../seed/members';
+
+const MOBILE = /^1[3-9]\d{9}$/;
+
+/** Captcha and SMS code (common service). */
+export function mountCommonSignIn(app: ServiceApp, { state, announce }: RouteContext) {
+  app.get('/common/common/slider/LOGIN', (c) => {
+    const uuid = c.req.header('uuid');
+    if (!uuid) return fail(c, 400, '缺少验证标识');
+    const puzzle = state.signIn.newPuzzle(uuid);
+    return ok(c, {
+      backImage: puzzle.backImage,
+      slidingImage: puzzle.slidingImage,
+      randomY: puzzle.randomY,
+      key: uuid,
+    });
+  });
+
+  app.post('/common/common/slider/LOGIN', (c) => {
+    const uuid = c.req.header('uuid');
+    const x = Number(c.req.query('xPos'));
+    if (!uuid || !Number.isFinite(x)) return fail(c, 400, '参数错误');
+    return ok(c, state.signIn.check(uuid, x));
+  });
+
+  app.get('/common/common/sms/LOGIN/:mobile', (c) => {
+    const uuid = c.req.header('uuid');
+    const mobile = c.req.param('mobile');
+    if (!uuid || !MOBILE.test(mobile)) return fail(c, 400, '手机号格式不正确');
+    const sent = state.signIn.sendSms(mobile, uuid, Date.now());
+    if (!sent.ok) return fail(c, 80202, sent.message);
+    announce(`SMS code for ${mobile}: ${sent.code}`);
+    return c.json({ code: 80201, success: true, result: null, message: '短信验证码已发送' });
+  });
+}
+
+function newMember(mobile: string, serial: number): SeedMember {
+  return {
+    id: `17900000000000${String(10_000 + serial).padStart(5, '0')}`,
+    username: `m${mobile.slice(-4)}${serial}`,
+    nickName: `学员${mobile.slice(-4)}`,
+    mobile,
+    face: '',
+    sex: 0,
+    birthday: '',
+    point: 0,
+    totalPoint: 0,
+    experience: 0,
+    createTime: '2026-12-21 09:00:00',
+    haveStore: false,
+    storeId: null,
+    isAdmin: false,
+    adminName: null,
+  };
+}
+
+/** Sign-in with the SMS code (buyer service): a new mobile becomes a new member. */
+export function mountBuyerSignIn(app: ServiceApp, { state, tokens }: RouteContext) {
+  app.post('/buyer/passport/member/smsLogin', async (c) => {
+    const uuid = c.req.header('uuid') ?? '';
+    const mobile = c.req.query('mobile') ?? '';
+    const code = c.req.query('code') ?? '';
+    if (!state.signIn.consumeCode(mobile, uuid, code, Date.now()))
+      return fail(c, 20010, '验证码错误或已失效');
+    let member = state.members.find((m) => m.mobile === mobile);
+    if (!member) {
+      member = newMember(mobile, state.members.length);
+      state.members.push(member);
+    }
+    return ok(c, await tokens.pair(member.id));
+  });
+}

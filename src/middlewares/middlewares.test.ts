@@ -1,0 +1,165 @@
+import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvStore, memoryBackend } from '../common/kv_store';
+import type { UserProvider } from '../connects/member/user_provider';
+import { Member } from '../models/member/member';
+import type { MemberService } from '../services/member/member_service';
+import { AuthMiddleware } from './auth_middleware';
+import { ProfileMiddleware } from './profile_middleware';
+import { fakeJwt, hoursFromNow } from './test_tokens';
+import { TokenMiddleware } from './token_middleware';
+
+const NOW = Date.UTC(2026, 11, 21, 12, 0, 0);
+const reply = (data: unknown, status = 200) => ({ status, data }) as AxiosResponse;
+const httpError = (status: number) =>
+  new AxiosError('Request failed', 'ERR_BAD_RESPONSE', undefined, undefined, {
+    status,
+    data: {},
+    statusText: '',
+    headers: {},
+    config: { headers: new AxiosHeaders() },
+  });
+
+let refresh: ReturnType<typeof vi.fn>;
+let offAll: ReturnType<typeof vi.fn<(name: string) => Promise<unknown>>>;
+
+beforeEach(async () => {
+  await kvStore.init(memoryBackend());
+  TokenMiddleware.now = () => NOW;
+  TokenMiddleware.refreshing = false;
+  refresh = vi.fn();
+  TokenMiddleware._userProvider = { refreshToken: refresh } as unknown as UserProvider;
+  offAll = vi.fn(async (_name: string) => undefined as unknown);
+  TokenMiddleware.navigator = { offAll };
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function signIn(hoursLeft: number) {
+  await kvStore.write('jwt_token', fakeJwt({ exp: hoursFromNow(hoursLeft, NOW) }));
+  await kvStore.write('refresh_jwt_token', 'R0');
+}
+
+describe('AuthMiddleware', () => {
+  it.each([
+    ['no token', undefined, '/login'],
+    ['an empty token', '', '/login'],
+    ['garbage', 'not-a-jwt', '/login'],
+    ['no expiry', fakeJwt({ sub: '1' }), '/login'],
+    ['expired', fakeJwt({ exp: Math.floor(Date.now() / 1000) - 60 }), '/login'],
+    ['valid', fakeJwt({ exp: Math.floor(Date.now() / 1000) + 3600 }), null],
+  ])('%s -> %s', async (_case, token, expected) => {
+    if (token !== undefined) await kvStore.write('jwt_token', token);
+    expect(new AuthMiddleware().redirect()).toBe(expected);
+  });
+});
+
+describe('TokenMiddleware', () => {
+  it('refreshes with 23 hours left and not with 25', async () => {
+    await signIn(25);
+    await TokenMiddleware._checkAndRefreshToken();
+    expect(refresh).not.toHaveBeenCalled();
+    await signIn(23);
+    refresh.mockResolvedValue(reply({ success: true, result: { accessToken: 'A', refreshToken: 'R' } }));
+    await TokenMiddleware._checkAndRefreshToken();
+    expect(refresh).toHaveBeenCalledWith('R0');
+  });
+
+  it('sends one request for two checks in the same frame', async () => {
+    await signIn(2);
+    let answer!: (value: AxiosResponse) => void;
+    refresh.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const first = TokenMiddleware._checkAndRefreshToken();
+    const second = TokenMiddleware._checkAndRefreshToken();
+    answer(reply({ success: true, result: { accessToken: 'A', refreshToken: 'R' } }));
+    await Promise.all([first, second]);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(TokenMiddleware.refreshing).toBe(false);
+  });
+
+  it('does nothing without a refresh token, and keeps an undecodable access token', async () => {
+    await kvStore.write('jwt_token', fakeJwt({ exp: hoursFromNow(1, NOW) }));
+    await TokenMiddleware._checkAndRefreshToken();
+    await kvStore.write('jwt_token', 'garbage');
+    await kvStore.write('refresh_jwt_token', 'R0');
+    await TokenMiddleware._checkAndRefreshToken();
+    expect(refresh).not.toHaveBeenCalled();
+    expect(kvStore.getString('jwt_token')).toBe('garbage');
+  });
+
+  const outcomes: [
+    string,
+    () => Promise<AxiosResponse>,
+    { access: string | null; refresh: string | null; login: boolean },
+  ][] = [
+    [
+      'a network error',
+      async () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK')),
+      { access: 'old', refresh: 'R0', login: false },
+    ],
+    [
+      'a time-out',
+      async () => Promise.reject(new AxiosError('timeout', 'ECONNABORTED')),
+      { access: 'old', refresh: 'R0', login: false },
+    ],
+    ['HTTP 500', async () => Promise.reject(httpError(500)), { access: 'old', refresh: 'R0', login: false }],
+    ['HTTP 401', async () => Promise.reject(httpError(401)), { access: null, refresh: null, login: true }],
+    ['HTTP 403', async () => Promise.reject(httpError(403)), { access: null, refresh: null, login: true }],
+    [
+      'success false',
+      async () => reply({ code: 401, success: false }),
+      { access: null, refresh: null, login: true },
+    ],
+    [
+      'success true without a token',
+      async () => reply({ code: 200, success: true, result: {} }),
+      { access: 'old', refresh: 'R0', login: false },
+    ],
+    [
+      'only a new access token',
+      async () => reply({ success: true, result: { accessToken: 'A' } }),
+      { access: 'A', refresh: 'R0', login: false },
+    ],
+    [
+      'both tokens',
+      async () => reply({ success: true, result: { accessToken: 'A', refreshToken: 'R' } }),
+      { access: 'A', refresh: 'R', login: false },
+    ],
+  ];
+
+  it.each(outcomes)('after %s', async (_case, answer, expected) => {
+    await signIn(1);
+    const old = kvStore.getString('jwt_token');
+    refresh.mockImplementation(answer);
+    await TokenMiddleware._checkAndRefreshToken();
+    expect(kvStore.getString('jwt_token')).toBe(expected.access === 'old' ? old : expected.access);
+    expect(kvStore.getString('refresh_jwt_token')).toBe(expected.refresh);
+    expect(offAll).toHaveBeenCalledTimes(expected.login ? 1 : 0);
+    if (expected.login) expect(offAll).toHaveBeenCalledWith('/login');
+  });
+
+  it('never logs a token', async () => {
+    await signIn(1);
+    const warn = vi.mocked(console.warn);
+    refresh.mockResolvedValue(reply({ code: 500, success: false, result: { accessToken: 'SECRET-A' } }));
+    await TokenMiddleware._checkAndRefreshToken();
+    const lines = warn.mock.calls.map((c) => c.join(' '));
+    expect(lines).toEqual([expect.stringMatching(/^Token refresh failed: status 200, code 500$/)]);
+    expect(lines.join('\n')).not.toContain('SECRET');
+  });
+});
+
+describe('ProfileMiddleware', () => {
+  it('caches the member without a password, and leaves the cache alone when none came back', async () => {
+    const userInfo = vi.fn().mockResolvedValue(Member.fromMap({ id: '7', nickName: '小明', password: 'pw' }));
+    const guard = new ProfileMiddleware({ userInfo } as unknown as MemberService);
+    await guard.onPageDispose();
+    const cached = JSON.parse(kvStore.getString('user_profile') ?? '{}');
+    expect(cached).toMatchObject({ id: '7', nickName: '小明' });
+    expect(cached).not.toHaveProperty('password');
+    userInfo.mockResolvedValue(null);
+    await guard.onPageDispose();
+    expect(JSON.parse(kvStore.getString('user_profile') ?? '{}').id).toBe('7');
+  });
+});

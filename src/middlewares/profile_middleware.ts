@@ -1,0 +1,20 @@
+import { type KeyValueStore, kvStore } from '../common/kv_store';
+import { registry } from '../common/registry';
+import { StorageKeys } from '../constant/storage_keys';
+import type { RouteMiddleware } from '../routes/route_kit';
+import { MemberService } from '../services/member/member_service';
+
+/** When a sign-in page goes away, fetches the member and caches it for every other screen. */
+export class ProfileMiddleware implements RouteMiddleware {
+  readonly priority = 1;
+
+  constructor(
+    private readonly memberService: MemberService = registry.find(MemberService),
+    private readonly storage: KeyValueStore = kvStore,
+  ) {}
+
+  async onPageDispose(): Promise<void> {
+    const member = await this.memberService.userInfo();
+    if (member) await this.storage.write(StorageKeys.userProfile, member.toJson());
+  }
+}

@@ -1,0 +1,93 @@
+import { AxiosError } from 'axios';
+import { type KeyValueStore, kvStore } from '../common/kv_store';
+import { registry } from '../common/registry';
+import { UserProvider } from '../connects/member/user_provider';
+import { StorageKeys } from '../constant/storage_keys';
+import { type AppNavigator, appNavigator } from '../routes/navigator';
+import type { RouteMiddleware } from '../routes/route_kit';
+import { tokenExpiry } from './jwt';
+
+const DAY_MS = 24 * 3600 * 1000;
+
+type Outcome = 'refreshed' | 'rejected' | 'kept';
+
+function afterFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
+/**
+ * Renews the token pair in the background when a member-only page is shown with less than one whole day left.
+ * At most one renewal runs in the whole app. Only an explicit refusal signs the member out: a renewal that
+ * fails on the way (network, time-out, server error) keeps the tokens and is tried at the next check.
+ */
+export class TokenMiddleware implements RouteMiddleware {
+  readonly priority = 1;
+  static _box: KeyValueStore = kvStore;
+  static _userProvider?: UserProvider;
+  static refreshing = false;
+  static now: () => number = () => Date.now();
+  static navigator: Pick<AppNavigator, 'offAll'> = appNavigator;
+
+  onPageBuildStart(): void {
+    afterFrame(() => void TokenMiddleware._checkAndRefreshToken());
+  }
+
+  static async _checkAndRefreshToken(): Promise<void> {
+    const box = TokenMiddleware._box;
+    const access = box.getString(StorageKeys.jwtToken);
+    const refresh = box.getString(StorageKeys.refreshJwtToken);
+    if (!access || !refresh) return;
+    let expiry: number;
+    try {
+      expiry = tokenExpiry(access);
+    } catch (error) {
+      console.warn(`JWT decode error: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    const wholeDaysLeft = Math.trunc((expiry * 1000 - TokenMiddleware.now()) / DAY_MS);
+    if (wholeDaysLeft >= 1 || TokenMiddleware.refreshing) return;
+
+    TokenMiddleware.refreshing = true;
+    try {
+      const outcome = await TokenMiddleware.refreshOnce(refresh);
+      if (outcome === 'rejected') {
+        await TokenMiddleware._clearTokens();
+        void TokenMiddleware.navigator.offAll('/login');
+      }
+    } finally {
+      TokenMiddleware.refreshing = false;
+    }
+  }
+
+  private static async refreshOnce(refresh: string): Promise<Outcome> {
+    TokenMiddleware._userProvider ??= registry.find(UserProvider);
+    try {
+      const response = await TokenMiddleware._userProvider.refreshToken(refresh);
+      const body = (response.data ?? {}) as { code?: unknown; success?: unknown; result?: unknown };
+      const result = (body.result ?? {}) as { accessToken?: unknown; refreshToken?: unknown };
+      if (body.success === true && typeof result.accessToken === 'string') {
+        await TokenMiddleware._box.write(StorageKeys.jwtToken, result.accessToken);
+        if (typeof result.refreshToken === 'string') {
+          await TokenMiddleware._box.write(StorageKeys.refreshJwtToken, result.refreshToken);
+        }
+        console.info('Token refreshed successfully');
+        return 'refreshed';
+      }
+      // Never the body itself: it may carry a token.
+      console.warn(`Token refresh failed: status ${response.status}, code ${String(body.code)}`);
+      return body.success === true ? 'kept' : 'rejected';
+    } catch (error) {
+      const status = error instanceof AxiosError ? error.response?.status : undefined;
+      console.warn(
+        `Token refresh error: ${status === undefined ? (error instanceof AxiosError ? error.code : 'unknown') : `status ${status}`}`,
+      );
+      return status === 401 || status === 403 ? 'rejected' : 'kept';
+    }
+  }
+
+  static async _clearTokens(): Promise<void> {
+    await TokenMiddleware._box.remove(StorageKeys.jwtToken);
+    await TokenMiddleware._box.remove(StorageKeys.refreshJwtToken);
+  }
+}

@@ -1,0 +1,59 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../app/i18n';
+import { kvStore, memoryBackend } from '../../common/kv_store';
+import { registry } from '../../common/registry';
+import type { AppNavigator } from '../../routes/navigator';
+import { IntroLogic } from './intro_logic';
+import { IntroPage } from './intro_page';
+
+describe('IntroPage', () => {
+  let offAll: ReturnType<typeof vi.fn>;
+  beforeAll(() => initI18n('zh-CN'));
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    await kvStore.init(memoryBackend());
+    offAll = vi.fn();
+    registry.reset();
+    registry.put(IntroLogic, new IntroLogic(kvStore, { offAll } as unknown as AppNavigator));
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const page = () => screen.getByTestId('intro-page').getAttribute('data-index');
+
+  it('advances every 3 seconds and starts again after the last page', async () => {
+    render(<IntroPage />);
+    const seen = [page()];
+    for (let i = 0; i < 3; i++) {
+      await act(async () => vi.advanceTimersByTime(3000));
+      seen.push(page());
+    }
+    expect(seen).toEqual(['0', '1', '2', '0']);
+  });
+
+  it('skip marks the intro done and opens the tabs; the last page offers done instead', async () => {
+    render(<IntroPage />);
+    expect(IntroLogic.isIntroCompleted()).toBe(false);
+    await act(async () => fireEvent.click(screen.getByText('跳过')));
+    expect(IntroLogic.isIntroCompleted()).toBe(true);
+    expect(offAll).toHaveBeenCalledWith('/index');
+    await act(async () => vi.advanceTimersByTime(3000));
+    await act(async () => vi.advanceTimersByTime(3000));
+    expect(page()).toBe('2');
+    expect(screen.queryByText('跳过')).toBeNull();
+    await act(async () => vi.advanceTimersByTime(400));
+    await act(async () => fireEvent.click(screen.getByText('完成')));
+    expect(offAll).toHaveBeenCalledTimes(2);
+  });
+
+  it('does nothing on the footer button', async () => {
+    render(<IntroPage />);
+    await act(async () => fireEvent.click(screen.getByText('沃塔米，终身成长！')));
+    expect(offAll).not.toHaveBeenCalled();
+    expect(kvStore.has('intro_completed')).toBe(false);
+  });
+});

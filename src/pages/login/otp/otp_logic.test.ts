@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppNavigator } from '../../../routes/navigator';
+import type { CommonService } from '../../../services/member/common_service';
+import type { UserService } from '../../../services/member/user_service';
+import { ToastUtil } from '../../../utils/toast/toast_util';
+import { OtpLogic } from './otp_logic';
+
+describe('OtpLogic', () => {
+  let sms: ReturnType<typeof vi.fn>;
+  let login: ReturnType<typeof vi.fn>;
+  let offAll: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    sms = vi.fn().mockResolvedValue(false);
+    login = vi.fn().mockResolvedValue(false);
+    offAll = vi.fn();
+    vi.spyOn(ToastUtil, 'info').mockImplementation(() => undefined);
+    vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const make = (mobile = '13800138000', review: string[] = []) => {
+    const logic = new OtpLogic(
+      mobile,
+      { loginBySms: login } as unknown as UserService,
+      { sms } as unknown as CommonService,
+      { offAll } as unknown as AppNavigator,
+      new Set(review),
+    );
+    logic.onInit();
+    return logic;
+  };
+
+  it('shows 60 at once even when the SMS fails, and is back to 0 after 60 seconds', async () => {
+    const logic = make();
+    await logic.onCaptchaPassed();
+    expect(logic.countdown).toBe(60);
+    expect(ToastUtil.error).toHaveBeenCalledWith('验证码发送失败!', '错误');
+    vi.advanceTimersByTime(59_000);
+    expect(logic.countdown).toBe(1);
+    vi.advanceTimersByTime(1_000);
+    expect(logic.countdown).toBe(0);
+    vi.advanceTimersByTime(1_000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stops the countdown when the page closes', () => {
+    const logic = make();
+    logic.startCountdown();
+    logic.onClose();
+    vi.advanceTimersByTime(5_000);
+    expect(logic.countdown).toBe(60);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('sends the SMS and the sign-in with the current captcha id', async () => {
+    sms.mockResolvedValue(true);
+    login.mockResolvedValue(true);
+    const logic = make();
+    logic.setUuid('captcha-2');
+    await logic.onCaptchaPassed();
+    expect(sms).toHaveBeenCalledWith('13800138000', 'captcha-2');
+    expect(ToastUtil.info).toHaveBeenCalledWith('验证码发送成功!', '正确');
+    await logic.smsLogin('123456');
+    expect(login).toHaveBeenCalledWith('123456', '13800138000', 'captcha-2');
+    expect(offAll).toHaveBeenCalledWith('/index');
+  });
+
+  it('reports a failed sign-in and stays', async () => {
+    const logic = make();
+    logic.setCode('123456');
+    await logic.smsLogin('123456');
+    expect(ToastUtil.error).toHaveBeenCalledWith('登录失败', '错误');
+    expect(offAll).not.toHaveBeenCalled();
+    expect(logic.code).toBe('123456');
+  });
+
+  it('sends "0" for a configured review account only', async () => {
+    await make('13000000000', ['13000000000']).smsLogin('987654');
+    expect(login).toHaveBeenLastCalledWith('0', '13000000000', expect.any(String));
+    await make('13800138000', ['13000000000']).smsLogin('987654');
+    expect(login).toHaveBeenLastCalledWith('987654', '13800138000', expect.any(String));
+  });
+
+  it('starts with a fresh version-4 captcha id', () => {
+    expect(make().uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+});

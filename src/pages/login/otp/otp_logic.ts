@@ -1,0 +1,79 @@
+import { makeAutoObservable } from 'mobx';
+import { v4 as uuidv4 } from 'uuid';
+import { registry } from '../../../common/registry';
+import { reviewAccounts } from '../../../configs/review_accounts';
+import { type AppNavigator, appNavigator } from '../../../routes/navigator';
+import { CommonService } from '../../../services/member/common_service';
+import { UserService } from '../../../services/member/user_service';
+import { ToastUtil } from '../../../utils/toast/toast_util';
+
+export const COUNTDOWN_SECONDS = 60;
+
+/** The SMS-code step of signing in: one captcha id ties the captcha, the SMS and the sign-in together. */
+export class OtpLogic {
+  countdown = 0;
+  uuid = '';
+  code = '';
+  private timer?: ReturnType<typeof setInterval>;
+
+  constructor(
+    readonly mobile: string,
+    private readonly userService: UserService = registry.find(UserService),
+    private readonly commonService: CommonService = registry.find(CommonService),
+    private readonly navigator: AppNavigator = appNavigator,
+    private readonly reviewNumbers: ReadonlySet<string> = reviewAccounts(),
+  ) {
+    makeAutoObservable<OtpLogic, 'timer' | 'userService' | 'commonService' | 'navigator' | 'reviewNumbers'>(
+      this,
+      { timer: false, userService: false, commonService: false, navigator: false, reviewNumbers: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    this.uuid = uuidv4();
+  }
+
+  setUuid(uuid: string): void {
+    this.uuid = uuid;
+  }
+
+  setCode(code: string): void {
+    this.code = code;
+  }
+
+  startCountdown(): void {
+    this.countdown = COUNTDOWN_SECONDS;
+    clearInterval(this.timer);
+    this.timer = setInterval(this.tick, 1000);
+  }
+
+  private tick(): void {
+    if (this.countdown < 1) {
+      clearInterval(this.timer);
+      this.timer = undefined;
+    } else {
+      this.countdown -= 1;
+    }
+  }
+
+  /** After a passed captcha: the countdown starts whatever the SMS request then answers. */
+  async onCaptchaPassed(): Promise<void> {
+    this.startCountdown();
+    const sent = await this.commonService.sms(this.mobile, this.uuid);
+    if (sent) ToastUtil.info('验证码发送成功!', '正确');
+    else ToastUtil.error('验证码发送失败!', '错误');
+  }
+
+  async smsLogin(code: string): Promise<void> {
+    const sentCode = this.reviewNumbers.has(this.mobile) ? '0' : code;
+    const signedIn = await this.userService.loginBySms(sentCode, this.mobile, this.uuid);
+    if (signedIn) this.navigator.offAll('/index');
+    else ToastUtil.error('登录失败', '错误');
+  }
+
+  onClose(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}

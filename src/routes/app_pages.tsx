@@ -1,0 +1,51 @@
+import { registry } from '../common/registry';
+import { AuthMiddleware } from '../middlewares/auth_middleware';
+import { ProfileMiddleware } from '../middlewares/profile_middleware';
+import { TokenMiddleware } from '../middlewares/token_middleware';
+import { IndexBinding } from '../pages/index/index_binding';
+import { IndexPage } from '../pages/index/index_page';
+import { IntroBinding } from '../pages/intro/intro_binding';
+import { IntroPage } from '../pages/intro/intro_page';
+import { LoginBinding } from '../pages/login/login_binding';
+import { LoginPage } from '../pages/login/login_page';
+import { OtpBinding } from '../pages/login/otp/otp_binding';
+import { OtpPage } from '../pages/login/otp/otp_page';
+import { NotFoundPage } from '../pages/not_found/not_found_page';
+import { MemberService } from '../services/member/member_service';
+import type { RouteEntry, RouteMiddleware } from './route_kit';
+
+/** The guards of every member-only route: two new instances per route. */
+export const memberOnly = (): RouteMiddleware[] => [new AuthMiddleware(), new TokenMiddleware()];
+
+let profileMiddleware: ProfileMiddleware | undefined;
+/** One instance for the whole table, made with it. */
+export const profileGuard = (): RouteMiddleware[] => {
+  profileMiddleware ??= new ProfileMiddleware(registry.find(MemberService));
+  return [profileMiddleware];
+};
+
+function buildRoutes(): RouteEntry[] {
+  // Routes in table order; each feature adds its pages in place.
+  return [
+    { name: '/intro', page: IntroPage, binding: IntroBinding },
+    { name: '/index', page: IndexPage, binding: IndexBinding },
+    {
+      name: '/login',
+      page: LoginPage,
+      binding: LoginBinding,
+      middlewares: profileGuard,
+      children: [{ name: '/otp', page: OtpPage, binding: OtpBinding, requiredArgs: ['phone'] }],
+    },
+  ];
+}
+
+let routes: RouteEntry[] | undefined;
+
+export const AppPages = {
+  /** Made on first use, which also makes the profile guard (and so looks up `MemberService`). */
+  get routes(): RouteEntry[] {
+    routes ??= buildRoutes();
+    return routes;
+  },
+  notFound: { name: '/not_found', page: NotFoundPage } as RouteEntry,
+};

@@ -1,0 +1,73 @@
+import { App as CapacitorApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { MissingArgumentsPage } from '../pages/not_found/missing_arguments_page';
+import { type AppNavigator, appNavigator, type PageEntry } from './navigator';
+import { PageContext } from './page_context';
+
+function PageHost({ entry, active }: { entry: PageEntry; active: boolean }) {
+  useEffect(() => {
+    for (const middleware of entry.route.middlewares) middleware.onPageBuildStart?.();
+  }, [entry]);
+  const missing = entry.route.requiredArgs.some(
+    (key) => entry.args[key] === undefined || entry.args[key] === null,
+  );
+  const Page = missing ? MissingArgumentsPage : entry.route.page;
+  return (
+    <PageContext.Provider value={entry}>
+      <div className="app-page" hidden={!active} data-route={entry.route.name}>
+        <Page />
+      </div>
+    </PageContext.Provider>
+  );
+}
+
+/**
+ * Keeps the address bar showing the current page, and opens a page whose address the user typed. `shown` is
+ * the last address this code put there (or found at start), so its own changes are never mistaken for typing.
+ */
+function useAddressSync(navigator: AppNavigator) {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const current = navigator.currentName;
+  const shown = useRef(location.pathname);
+  useEffect(() => {
+    const path = location.pathname;
+    if (!current) return;
+    if (path !== shown.current && path !== '/' && path !== current) {
+      shown.current = path;
+      void navigator.push(path);
+      return;
+    }
+    if (path !== current) {
+      shown.current = current;
+      navigate(current, { replace: true });
+    }
+  }, [location.pathname, current, navigate, navigator]);
+}
+
+/** Every open page, the top one visible; lower pages stay mounted so they keep their state. */
+export const PageStack = observer(function PageStack({
+  navigator = appNavigator,
+}: {
+  navigator?: AppNavigator;
+}) {
+  useAddressSync(navigator);
+  useEffect(() => {
+    if (!Capacitor.isNativePlatform()) return;
+    const handle = CapacitorApp.addListener('backButton', () => navigator.back());
+    return () => {
+      void handle.then((h) => h.remove());
+    };
+  }, [navigator]);
+  const { stack } = navigator;
+  return (
+    <>
+      {stack.map((entry, index) => (
+        <PageHost key={entry.key} entry={entry} active={index === stack.length - 1} />
+      ))}
+    </>
+  );
+});

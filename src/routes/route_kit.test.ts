@@ -1,0 +1,177 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Registry } from '../common/registry';
+import { AppNavigator } from './navigator';
+import { byPriority, flattenRoutes, type RouteEntry, type RouteMiddleware } from './route_kit';
+
+const Page = () => null;
+
+class Guard implements RouteMiddleware {
+  constructor(
+    readonly label: string,
+    readonly priority: number,
+    private readonly target: string | null = null,
+    private readonly log: string[] = [],
+  ) {}
+  redirect() {
+    this.log.push(this.label);
+    return this.target;
+  }
+}
+
+const M = () => [new Guard('auth', 0), new Guard('token', 1)];
+const profile = new Guard('profile', 1);
+const bindA = vi.fn();
+const bindOtp = vi.fn();
+
+const TABLE: RouteEntry[] = [
+  { name: '/index', page: Page },
+  {
+    name: '/login',
+    page: Page,
+    binding: bindA,
+    middlewares: () => [profile],
+    children: [{ name: '/otp', page: Page, binding: bindOtp }],
+  },
+  {
+    name: '/recall',
+    page: Page,
+    binding: bindA,
+    middlewares: M,
+    children: [
+      {
+        name: '/recall_settings',
+        page: Page,
+        children: [
+          { name: '/back_keys_setting', page: Page },
+          { name: '/book_statistics', page: Page },
+        ],
+      },
+    ],
+  },
+  {
+    name: '/profile',
+    page: Page,
+    middlewares: M,
+    children: [{ name: '//user_collect', page: Page, middlewares: M }],
+  },
+  { name: '/aichat', page: Page, children: [{ name: '/settings', page: Page }] },
+];
+
+describe('route flattening', () => {
+  const flat = new Map(flattenRoutes(TABLE).map((r) => [r.name, r]));
+  const labels = (name: string) => flat.get(name)?.middlewares.map((m) => (m as Guard).label);
+
+  it.each([
+    ['/index', []],
+    ['/login', ['profile']],
+    ['/login/otp', ['profile']],
+    ['/recall', ['auth', 'token']],
+    ['/recall/recall_settings', ['auth', 'token']],
+    ['/recall/recall_settings/back_keys_setting', ['auth', 'token']],
+    ['/recall/recall_settings/book_statistics', ['auth', 'token']],
+    ['/profile/user_collect', ['auth', 'token', 'auth', 'token']],
+    ['/aichat/settings', []],
+  ])('%s runs %j', (name, expected) => {
+    expect(labels(name)).toEqual(expected);
+  });
+
+  it('never gives a child its parent binding', () => {
+    expect(flat.get('/login')?.binding).toBe(bindA);
+    expect(flat.get('/login/otp')?.binding).toBe(bindOtp);
+    expect(flat.get('/recall/recall_settings')?.binding).toBeUndefined();
+  });
+
+  it('gives each route its own member guards but shares the one profile guard', () => {
+    const a = flat.get('/recall')?.middlewares[0];
+    const b = flat.get('/recall/recall_settings')?.middlewares[0];
+    expect(a).not.toBe(b);
+    expect(flat.get('/login/otp')?.middlewares[0]).toBe(profile);
+  });
+
+  it('orders guards by ascending priority, list order among equals', () => {
+    const list = [new Guard('b', 1), new Guard('a', 0), new Guard('c', 1), new Guard('z', -1)];
+    expect(byPriority(list).map((g) => (g as Guard).label)).toEqual(['z', 'a', 'b', 'c']);
+  });
+});
+
+describe('AppNavigator', () => {
+  let registry: Registry;
+  let navigator: AppNavigator;
+  let log: string[];
+
+  class Controller {
+    closed = false;
+    onClose() {
+      this.closed = true;
+    }
+  }
+
+  beforeEach(() => {
+    registry = new Registry();
+    navigator = new AppNavigator(registry);
+    log = [];
+    navigator.setRoutes(
+      [
+        { name: '/index', page: Page },
+        { name: '/login', page: Page },
+        {
+          name: '/checkout',
+          page: Page,
+          binding: (scope) => scope.lazyPut(Controller, () => new Controller()),
+          middlewares: () => [new Guard('token', 1, null, log), new Guard('auth', 0, '/login', log)],
+        },
+        {
+          name: '/orders',
+          page: Page,
+          binding: (scope) => scope.put(Controller, new Controller()),
+          middlewares: () => [new Guard('auth', 0, null, log)],
+        },
+      ],
+      { name: '/not_found', page: Page },
+    );
+    navigator.offAll('/index');
+  });
+
+  it('opens the first redirect instead, in priority order, without the arguments', () => {
+    void navigator.push('/checkout', { sku_goods: { id: '1' } });
+    expect(log).toEqual(['auth']);
+    expect(navigator.currentName).toBe('/login');
+    expect(navigator.current?.args).toEqual({});
+    expect(registry.isRegistered(Controller)).toBe(false);
+  });
+
+  it('registers the binding when the route opens and removes it when the route closes', async () => {
+    const result = navigator.push<boolean>('/orders');
+    const controller = registry.find(Controller);
+    navigator.back(true);
+    expect(await result).toBe(true);
+    expect(controller.closed).toBe(true);
+    expect(registry.isRegistered(Controller)).toBe(false);
+  });
+
+  it('shows the not-found page for an unknown name, and the last page gives way to /index', () => {
+    navigator.offAll('/nowhere');
+    expect(navigator.currentName).toBe('/not_found');
+    navigator.back();
+    expect(navigator.currentName).toBe('/index');
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('gives a route that replaces the stack while it is open a fresh controller', () => {
+    void navigator.push('/orders');
+    const before = registry.find(Controller);
+    navigator.offAll('/orders');
+    const after = registry.find(Controller);
+    expect(after).not.toBe(before);
+    expect(before.closed).toBe(true);
+    expect(after.closed).toBe(false);
+  });
+
+  it('replaces the whole stack and disposes every page', async () => {
+    void navigator.push('/orders');
+    const controller = registry.find(Controller);
+    navigator.offAll('/login');
+    expect(navigator.stack.map((e) => e.route.name)).toEqual(['/login']);
+    expect(controller.closed).toBe(true);
+  });
+});

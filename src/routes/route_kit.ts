@@ -1,0 +1,78 @@
+import type { ComponentType } from 'react';
+import type { Registry, TypeKey } from '../common/registry';
+
+/** What a page receives from whoever opened it: a map with text keys. */
+export type RouteArgs = Record<string, unknown>;
+
+/** A route guard. Lower priorities run first; equal priorities run in list order. */
+export interface RouteMiddleware {
+  readonly priority: number;
+  /** Another route to open instead, or null to let this one open. */
+  redirect?(routeName: string): string | null;
+  /** When the page starts to build. */
+  onPageBuildStart?(): void;
+  /** When the route is removed from the stack. */
+  onPageDispose?(): void | Promise<void>;
+}
+
+/** Registers the page's controllers when the route opens; they are removed when it closes. */
+export interface BindingScope {
+  lazyPut<T>(type: TypeKey<T>, factory: () => T, tag?: string): void;
+  put<T>(type: TypeKey<T>, instance: T, tag?: string): T;
+  readonly registry: Registry;
+}
+export type Binding = (scope: BindingScope, args: RouteArgs) => void;
+
+export interface RouteEntry {
+  name: string;
+  page: ComponentType;
+  binding?: Binding;
+  /** Made anew for each route that carries them. */
+  middlewares?: () => RouteMiddleware[];
+  /** Argument keys without which the page cannot show anything. */
+  requiredArgs?: readonly string[];
+  children?: RouteEntry[];
+}
+
+export interface FlatRoute {
+  name: string;
+  page: ComponentType;
+  binding?: Binding;
+  middlewares: RouteMiddleware[];
+  requiredArgs: readonly string[];
+}
+
+function join(parent: string, child: string): string {
+  return `${parent}${child}`.replace(/\/{2,}/g, '/');
+}
+
+/**
+ * Each child becomes a route of its own: its full name follows its parent's, its guards are its own followed by
+ * every ancestor's, and its binding is its own only.
+ */
+export function flattenRoutes(entries: readonly RouteEntry[]): FlatRoute[] {
+  const out: FlatRoute[] = [];
+  const walk = (entry: RouteEntry, parentName: string, inherited: () => RouteMiddleware[]) => {
+    const name = join(parentName, entry.name);
+    const own = entry.middlewares ?? (() => []);
+    const effective = () => [...own(), ...inherited()];
+    out.push({
+      name,
+      page: entry.page,
+      binding: entry.binding,
+      middlewares: effective(),
+      requiredArgs: entry.requiredArgs ?? [],
+    });
+    for (const child of entry.children ?? []) walk(child, name, effective);
+  };
+  for (const entry of entries) walk(entry, '', () => []);
+  return out;
+}
+
+/** Guards in the order they run: ascending priority, list order among equals. */
+export function byPriority(middlewares: readonly RouteMiddleware[]): RouteMiddleware[] {
+  return middlewares
+    .map((middleware, index) => ({ middleware, index }))
+    .sort((a, b) => a.middleware.priority - b.middleware.priority || a.index - b.index)
+    .map(({ middleware }) => middleware);
+}

@@ -1,0 +1,91 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvStore, memoryBackend } from '../../common/kv_store';
+import { CommonProvider } from '../../connects/member/common_provider';
+import { UserProvider } from '../../connects/member/user_provider';
+import { startTestStandIn } from '../../test/stand_in';
+import { CommonService } from './common_service';
+import { UserService } from './user_service';
+
+let standIn: Awaited<ReturnType<typeof startTestStandIn>>;
+let common: CommonProvider;
+let users: UserService;
+const MOBILE = '13800138000';
+
+beforeAll(async () => {
+  standIn = await startTestStandIn();
+});
+afterAll(() => standIn.close());
+beforeEach(async () => {
+  standIn.state.reset();
+  await kvStore.init(memoryBackend());
+  common = new CommonProvider();
+  common.onInit();
+  const userProvider = new UserProvider();
+  userProvider.onInit();
+  users = new UserService(userProvider);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+async function passCaptcha(uuid: string) {
+  const puzzle = await common.captcha(uuid);
+  expect(puzzle.data.result.backImage).toMatch(/^data:image\/png;base64,/);
+  const hole = standIn.state.signIn.captchas.get(uuid)?.puzzle.holeX ?? -1;
+  return common.verify(String(hole + 2), uuid);
+}
+
+describe('sign-in against the stand-in', () => {
+  it('captcha, SMS and sign-in tied by one uuid', async () => {
+    expect((await passCaptcha('u-1')).data.result).toBe(true);
+    expect(await new CommonService(common).sms(MOBILE, 'u-1')).toBe(true);
+    const code = standIn.state.signIn.sms.get(MOBILE)?.code ?? '';
+    expect(await users.loginBySms(code, MOBILE, 'other-uuid')).toBe(false);
+    expect(await users.loginBySms(code, MOBILE, 'u-1')).toBe(true);
+    expect(kvStore.getString('jwt_token')).toMatch(/^ey/);
+    expect(await users.loginBySms(code, MOBILE, 'u-1')).toBe(false);
+  });
+
+  it('refuses an SMS without a passed captcha, a wrong drag, and a second check of one puzzle', async () => {
+    const sms = new CommonService(common);
+    expect(await sms.sms(MOBILE, 'u-2')).toBe(false);
+    await common.captcha('u-2');
+    const hole = standIn.state.signIn.captchas.get('u-2')?.puzzle.holeX ?? 0;
+    expect((await common.verify(String(hole + 20), 'u-2')).data.result).toBe(false);
+    expect((await common.verify(String(hole), 'u-2')).data.result).toBe(false);
+    expect(await sms.sms(MOBILE, 'u-2')).toBe(false);
+  });
+
+  it('limits resending to once a minute', async () => {
+    const sms = new CommonService(common);
+    await passCaptcha('u-3');
+    expect(await sms.sms(MOBILE, 'u-3')).toBe(true);
+    await passCaptcha('u-4');
+    expect(await sms.sms(MOBILE, 'u-4')).toBe(false);
+  });
+
+  it('builds the paths the back end expects', async () => {
+    const requests: { url?: string; params?: unknown; headers?: unknown; method?: string }[] = [];
+    common.commonClient.interceptors.request.use((config) => {
+      requests.push({
+        url: config.url,
+        params: config.params,
+        method: config.method,
+        headers: config.headers.get('uuid'),
+      });
+      return config;
+    });
+    await common.sms(MOBILE, 'u-5');
+    await common.verify('137', 'u-5');
+    expect(requests[0]).toEqual({
+      url: `/common/common/sms/LOGIN/${MOBILE}`,
+      params: { mobile: MOBILE, verificationEnums: 'LOGIN' },
+      method: 'get',
+      headers: 'u-5',
+    });
+    expect(requests[1]).toMatchObject({
+      url: '/common/common/slider/LOGIN?verificationEnums=LOGIN&xPos=137',
+      method: 'post',
+    });
+  });
+});
