@@ -2,6 +2,7 @@ import { registry } from '../common/registry';
 import { AuthMiddleware } from '../middlewares/auth_middleware';
 import { ProfileMiddleware } from '../middlewares/profile_middleware';
 import { TokenMiddleware } from '../middlewares/token_middleware';
+import { GalleryPage } from '../pages/gallery/gallery_page';
 import { IndexBinding } from '../pages/index/index_binding';
 import { IndexPage } from '../pages/index/index_page';
 import { IntroBinding } from '../pages/intro/intro_binding';
@@ -24,6 +25,12 @@ export const profileGuard = (): RouteMiddleware[] => {
   return [profileMiddleware];
 };
 
+/** Pages for development and the browser tests only; not compiled into release builds. */
+function devRoutes(): RouteEntry[] {
+  if (!__DEV_TOOLS__) return [];
+  return [{ name: '/gallery', page: GalleryPage }];
+}
+
 function buildRoutes(): RouteEntry[] {
   // Routes in table order; each feature adds its pages in place.
   return [
@@ -36,6 +43,7 @@ function buildRoutes(): RouteEntry[] {
       middlewares: profileGuard,
       children: [{ name: '/otp', page: OtpPage, binding: OtpBinding, requiredArgs: ['phone'] }],
     },
+    ...devRoutes(),
   ];
 }
 

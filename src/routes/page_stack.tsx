@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { consumeOverlayBack } from '../components/kit/overlay_back';
 import { MissingArgumentsPage } from '../pages/not_found/missing_arguments_page';
 import { type AppNavigator, appNavigator, type PageEntry } from './navigator';
 import { PageContext } from './page_context';
@@ -57,7 +58,10 @@ export const PageStack = observer(function PageStack({
   useAddressSync(navigator);
   useEffect(() => {
     if (!Capacitor.isNativePlatform()) return;
-    const handle = CapacitorApp.addListener('backButton', () => navigator.back());
+    // An open overlay (an action sheet) takes the back before the page does.
+    const handle = CapacitorApp.addListener('backButton', () => {
+      if (!consumeOverlayBack()) navigator.back();
+    });
     return () => {
       void handle.then((h) => h.remove());
     };

@@ -1,0 +1,114 @@
+import { type CSSProperties, type ReactNode, useState } from 'react';
+import './circular_menu.css';
+
+export interface CircularMenuItemProps {
+  color: string;
+  icon: ReactNode;
+  onTap: () => void;
+  iconSize?: number;
+  padding?: number;
+  margin?: number;
+  /** A CSS box shadow; by default the button glows in its own colour. */
+  boxShadow?: string;
+  /** The icon's colour; white when absent. */
+  iconColor?: string;
+  testId?: string;
+}
+
+/** A round icon button of a circular menu. */
+export function CircularMenuItem({
+  color,
+  icon,
+  onTap,
+  iconSize = 30,
+  padding = 10,
+  margin = 10,
+  boxShadow,
+  iconColor = '#FFFFFF',
+  testId,
+}: CircularMenuItemProps) {
+  const style: CSSProperties = {
+    background: color,
+    boxShadow: boxShadow ?? `0 0 10px 0 ${color}`,
+    padding,
+    margin,
+    color: iconColor,
+    fontSize: iconSize,
+  };
+  return (
+    <button type="button" className="circular-menu-item" style={style} onClick={onTap} data-testid={testId}>
+      <span className="circular-menu-item__icon" style={{ width: iconSize, height: iconSize }}>
+        {icon}
+      </span>
+    </button>
+  );
+}
+
+export interface CircularMenuProps {
+  items: ReactNode[];
+  /** Distance from the toggle's centre to each item's centre. */
+  radius?: number;
+  /** The arc the items spread over, in degrees anticlockwise from "to the right". */
+  startingAngle?: number;
+  endingAngle?: number;
+  toggleButtonColor?: string;
+  onToggle?: (open: boolean) => void;
+  testId?: string;
+}
+
+const TOGGLE_SIZE = 56;
+
+/**
+ * A floating toggle that fans its items out on an arc. It sits at the bottom right of its positioned
+ * container; the items' own taps leave it open.
+ */
+export function CircularMenu({
+  items,
+  radius = 150,
+  startingAngle = 90,
+  endingAngle = 180,
+  toggleButtonColor = '#238DF9',
+  onToggle,
+  testId = 'circular-menu',
+}: CircularMenuProps) {
+  const [open, setOpen] = useState(false);
+  const toggle = () => {
+    setOpen(!open);
+    onToggle?.(!open);
+  };
+  const step = items.length > 1 ? (endingAngle - startingAngle) / (items.length - 1) : 0;
+  return (
+    <div className="circular-menu" data-testid={testId} data-open={open}>
+      {items.map((item, i) => {
+        const angle = ((startingAngle + step * i) * Math.PI) / 180;
+        // Rounded so that cos 90° does not come out as 6e-15.
+        const x = open ? Math.round(radius * Math.cos(angle) * 100) / 100 : 0;
+        const y = open ? Math.round(-radius * Math.sin(angle) * 100) / 100 : 0;
+        return (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: items keep their places on the arc
+            key={i}
+            className="circular-menu__slot"
+            aria-hidden={!open}
+            style={{ transform: `translate(-50%, -50%) translate(${x}px, ${y}px) scale(${open ? 1 : 0})` }}
+          >
+            {item}
+          </div>
+        );
+      })}
+      <button
+        type="button"
+        className="circular-menu__toggle"
+        aria-expanded={open}
+        aria-label="menu"
+        style={{ width: TOGGLE_SIZE, height: TOGGLE_SIZE, background: toggleButtonColor }}
+        onClick={toggle}
+        data-testid={`${testId}-toggle`}
+      >
+        <span className="circular-menu__toggle-icon" style={{ transform: `rotate(${open ? 45 : 0}deg)` }}>
+          +
+        </span>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import type { PullToRefreshProps } from 'antd-mobile';
+
+export type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
+
+/** The pull-down header: a grey drop with a white refresh mark, a spinner while refreshing, a tick when done. */
+export function WaterDropHeader({ status }: { status: PullStatus }) {
+  if (status === 'refreshing') {
+    return (
+      <svg
+        className="water-drop__spinner"
+        width={24}
+        height={24}
+        viewBox="0 0 24 24"
+        data-testid="refresh-header"
+        aria-hidden
+        data-status={status}
+      >
+        <circle cx={12} cy={12} r={10} fill="none" strokeWidth={2} />
+      </svg>
+    );
+  }
+  if (status === 'complete') {
+    return (
+      <svg
+        width={24}
+        height={24}
+        viewBox="0 0 24 24"
+        data-testid="refresh-header"
+        aria-hidden
+        data-status={status}
+      >
+        <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#9E9E9E" strokeWidth={2} strokeLinecap="round" />
+      </svg>
+    );
+  }
+  return (
+    <svg
+      width={30}
+      height={30}
+      viewBox="0 0 30 30"
+      data-testid="refresh-header"
+      aria-hidden
+      data-status={status}
+    >
+      <circle cx={15} cy={15} r={15} fill="#9E9E9E" />
+      {/* Two circling arrows, 15 across. */}
+      <g transform="translate(7.5 7.5)" fill="none" stroke="#FFFFFF" strokeWidth={1.6} strokeLinecap="round">
+        <path d="M13 6.5A5.5 5.5 0 0 0 3 3.6" />
+        <path d="M2 8.5A5.5 5.5 0 0 0 12 11.4" />
+        <path d="M3 0.8v2.8h2.8M12 14.2v-2.8H9.2" />
+      </g>
+    </svg>
+  );
+}
