@@ -1,19 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, phoneContext, resetStandIn } from './browser';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, phoneContext, setupBrowser } from './browser';
 
 describe('app start', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(resetStandIn);
+  const browser = setupBrowser();
 
   it('shows the intro on a first start, then the tabs on Explore, and goes straight to the tabs later', async () => {
-    const { context, page, consoleErrors } = await phoneContext(browser);
+    const { context, page, consoleErrors } = await phoneContext(browser());
     await page.goto(`${baseUrl()}/`);
     await page.getByTestId('intro-page').waitFor();
     await page.getByText('跳过').click();
@@ -27,7 +19,7 @@ describe('app start', () => {
   });
 
   it('sends a signed-out member from Home to the sign-in page', async () => {
-    const { context, page } = await phoneContext(browser);
+    const { context, page } = await phoneContext(browser());
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.intro_completed', 'true'));
     await page.goto(`${baseUrl()}/`);
     await page.getByTestId('tab-0').click();
@@ -37,7 +29,7 @@ describe('app start', () => {
   });
 
   it('shows a way home for an unknown address', async () => {
-    const { context, page } = await phoneContext(browser);
+    const { context, page } = await phoneContext(browser());
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.intro_completed', 'true'));
     await page.goto(`${baseUrl()}/#/no_such_page`);
     await page.getByTestId('not-found').waitFor();
@@ -47,7 +39,7 @@ describe('app start', () => {
   });
 
   it('shows the tablet placeholder at 800 x 1000', async () => {
-    const { context, page } = await phoneContext(browser, { width: 800, height: 1000 });
+    const { context, page } = await phoneContext(browser(), { width: 800, height: 1000 });
     await page.goto(`${baseUrl()}/`);
     await page.getByText('THIS IS TABLET WIDGET').waitFor();
     await context.close();

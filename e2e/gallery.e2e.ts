@@ -1,6 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, phoneContext } from './browser';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, phoneContext, setupBrowser } from './browser';
 
 const SECTIONS = [
   'flow-graph',
@@ -19,16 +18,10 @@ const SECTIONS = [
 ];
 
 describe('component gallery', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = setupBrowser();
 
   it('renders every component at phone size, and the tree graph focuses a node', async () => {
-    const { context, page, consoleErrors } = await phoneContext(browser);
+    const { context, page, consoleErrors } = await phoneContext(browser());
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.intro_completed', 'true'));
     await page.goto(`${baseUrl()}/#/gallery`);
     for (const id of SECTIONS) await page.getByTestId(`gallery-${id}`).waitFor({ state: 'attached' });

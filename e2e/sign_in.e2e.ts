@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, phoneContext, resetStandIn } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, phoneContext, setupBrowser } from './browser';
 
 const MOBILE = '13800138000';
 
@@ -45,17 +45,10 @@ async function openLoginFromTabs(page: Page) {
 }
 
 describe('sign in', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(resetStandIn);
+  const browser = setupBrowser();
 
   it('walks from the privacy dialog to a signed-in tab frame', async () => {
-    const { context, page, consoleErrors } = await phoneContext(browser);
+    const { context, page, consoleErrors } = await phoneContext(browser());
     await page.goto(`${baseUrl()}/?privacy_dialog=1`);
     await page.getByText('隐私政策提示').waitFor();
     await page.getByText('同意并继续').click();
@@ -90,7 +83,7 @@ describe('sign in', () => {
   });
 
   it('keeps the digits after a wrong code, and loads a new puzzle after a wrong drag', async () => {
-    const { context, page } = await phoneContext(browser);
+    const { context, page } = await phoneContext(browser());
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.intro_completed', 'true'));
     await page.goto(`${baseUrl()}/`);
     await openLoginFromTabs(page);

@@ -5,6 +5,7 @@ import { cors } from 'hono/cors';
 import { type AuthVariables, TokenIssuer, type TokenKind } from './auth';
 import { requestLog } from './log';
 import { mountBuyerMember, mountZovMember } from './routes/member';
+import { mountBuyerShop, mountZovShop } from './routes/shop';
 import { mountBuyerSignIn, mountCommonSignIn } from './routes/sign_in';
 import { ServerState } from './state';
 
@@ -109,9 +110,9 @@ export const serviceRoutes: Record<
   (typeof SERVICE_SEGMENTS)[number],
   Array<(app: ServiceApp, ctx: RouteContext) => void>
 > = {
-  buyer: [mountBuyerMember, mountBuyerSignIn],
+  buyer: [mountBuyerMember, mountBuyerSignIn, mountBuyerShop],
   common: [mountCommonSignIn],
-  zov: [mountZovMember],
+  zov: [mountZovMember, mountZovShop],
   discovery: [],
   store: [],
   manager: [],

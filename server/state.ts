@@ -1,10 +1,12 @@
 import { SEED_MEMBERS, type SeedMember } from './seed/members';
+import { ShopState } from './state/shop_state';
 import { SignInState } from './state/sign_in';
 
 /** Everything the stand-in remembers between requests; rebuilt from the seed on reset. */
 export class ServerState {
   members: SeedMember[] = [];
   readonly signIn = new SignInState();
+  readonly shop = new ShopState();
 
   constructor() {
     this.reset();
@@ -13,6 +15,7 @@ export class ServerState {
   reset(): void {
     this.members = structuredClone(SEED_MEMBERS);
     this.signIn.reset();
+    this.shop.reset();
   }
 
   member(id: string): SeedMember | undefined {

@@ -8,6 +8,7 @@ import { App } from './app/app';
 import { initI18n } from './app/i18n';
 import { runStartup, waitForScreenSize } from './app/startup';
 import { StartupErrorScreen } from './app/startup_error_screen';
+import { installTestHooks } from './app/test_hooks';
 import { boxStore } from './common/box_store';
 import { platformBackends } from './common/kv_backends';
 import { kvStore } from './common/kv_store';
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
     { name: 'box store', run: () => boxStore.init() },
     { name: 'providers', run: initConnects },
     { name: 'services', run: initServices },
+    { name: 'test hooks', run: installTestHooks },
     // 8. The object-storage client is set up here once the object-storage service exists.
     { name: 'screen size', run: () => waitForScreenSize() },
     { name: 'loading indicator', run: configureLoadingIndicator },

@@ -1,15 +1,33 @@
 import { registry } from '../common/registry';
+import { AddressProvider } from './address/address_provider';
+import { ArticleProvider } from './article/article_provider';
+import { CategoryProvider } from './category/category_provider';
+import { CouponProvider } from './coupon/coupon_provider';
+import { GoodsProvider } from './goods/goods_provider';
 import { CommonProvider, SmsProvider } from './member/common_provider';
 import { MemberProvider } from './member/member_provider';
 import { UserProvider } from './member/user_provider';
+import { OrderProvider } from './order/order_provider';
+import { SearchProvider } from './search/search_provider';
+import { TradeProvider } from './trade/trade_provider';
+import { WalletProvider } from './wallet/wallet_provider';
 
 /**
  * Registers every REST provider lazily, in this order; nothing is made until the first lookup.
  * Each provider's `onInit` attaches its interceptors when the registry makes it.
  */
 export async function initConnects(): Promise<void> {
+  registry.lazyPut(ArticleProvider, () => new ArticleProvider());
   registry.lazyPut(CommonProvider, () => new CommonProvider());
   registry.lazyPut(SmsProvider, () => new SmsProvider());
   registry.lazyPut(UserProvider, () => new UserProvider());
+  registry.lazyPut(CategoryProvider, () => new CategoryProvider());
+  registry.lazyPut(SearchProvider, () => new SearchProvider());
+  registry.lazyPut(GoodsProvider, () => new GoodsProvider());
   registry.lazyPut(MemberProvider, () => new MemberProvider());
+  registry.lazyPut(OrderProvider, () => new OrderProvider());
+  registry.lazyPut(TradeProvider, () => new TradeProvider());
+  registry.lazyPut(AddressProvider, () => new AddressProvider());
+  registry.lazyPut(WalletProvider, () => new WalletProvider());
+  registry.lazyPut(CouponProvider, () => new CouponProvider());
 }

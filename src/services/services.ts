@@ -1,15 +1,55 @@
+import { kvStore } from '../common/kv_store';
 import { registry } from '../common/registry';
+import { AddressProvider } from '../connects/address/address_provider';
+import { ArticleProvider } from '../connects/article/article_provider';
+import { CategoryProvider } from '../connects/category/category_provider';
+import { CouponProvider } from '../connects/coupon/coupon_provider';
+import { GoodsProvider } from '../connects/goods/goods_provider';
 import { CommonProvider } from '../connects/member/common_provider';
+import { OrderProvider } from '../connects/order/order_provider';
+import { SearchProvider } from '../connects/search/search_provider';
+import { TradeProvider } from '../connects/trade/trade_provider';
+import { StorageKeys } from '../constant/storage_keys';
+import { AddressService } from './address/address_service';
+import { ArticleService } from './article/article_service';
+import { CategoryService } from './category/category_service';
+import { CouponService } from './coupon/coupon_service';
+import { DatabaseService } from './database/database_service';
+import { GoodsService } from './goods/goods_service';
 import { CommonService } from './member/common_service';
 import { MemberService } from './member/member_service';
 import { UserService } from './member/user_service';
+import { OrderService } from './order/order_service';
+import { SchedulingStrategy } from './scheduling_strategy/scheduling_strategy';
+import { SearchService } from './search/search_service';
+import { TradeService } from './trade/trade_service';
+import { WalletService } from './wallet/wallet_service';
 
 /**
  * The composition root of the long-lived services, in a fixed order: permanent ones are made here, lazy
  * ones on first lookup, and the asynchronous ones are started one after another before the first frame.
  */
 export async function initServices(): Promise<void> {
+  registry.lazyPut(ArticleService, () => new ArticleService(registry.find(ArticleProvider)));
   registry.lazyPut(UserService, () => new UserService());
+  registry.lazyPut(CategoryService, () => new CategoryService(registry.find(CategoryProvider)));
+  registry.lazyPut(SearchService, () => new SearchService(registry.find(SearchProvider)));
+  registry.lazyPut(GoodsService, () => new GoodsService(registry.find(GoodsProvider)));
+  registry.lazyPut(OrderService, () => new OrderService(registry.find(OrderProvider)));
+  registry.lazyPut(AddressService, () => new AddressService(registry.find(AddressProvider)));
   registry.lazyPut(MemberService, () => new MemberService());
+  registry.lazyPut(TradeService, () => new TradeService(registry.find(TradeProvider)));
+  registry.lazyPut(WalletService, () => new WalletService());
   registry.lazyPut(CommonService, () => new CommonService(registry.find(CommonProvider)));
+  registry.lazyPut(CouponService, () => new CouponService(registry.find(CouponProvider)));
+  registry.lazyPut(
+    SchedulingStrategy,
+    () =>
+      new SchedulingStrategy(
+        () => kvStore.getString(StorageKeys.schedulingAlgorithm),
+        () => registry.find(DatabaseService).database,
+      ),
+  );
+  // Opened and migrated before the first frame; a failure stops start-up.
+  await registry.putAsync(DatabaseService, () => new DatabaseService('tarvomel.db').init());
 }

@@ -1,7 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
-import { vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { createServer } from '../../server/app';
+import { kvStore, memoryBackend } from '../common/kv_store';
 import { Environment } from '../configs/environment';
 
 /**
@@ -25,5 +26,27 @@ export async function startTestStandIn() {
     },
     /** A token pair for a seeded member, as a real sign-in would give. */
     pairFor: (memberId: string) => standIn.tokens.pair(memberId),
+  };
+}
+
+export type TestStandIn = Awaited<ReturnType<typeof startTestStandIn>>;
+
+/**
+ * The stand-in for a whole test file: started once, its seed data and an empty key-value store restored
+ * before each test. Returns a getter because the stand-in exists only once the file's set-up has run.
+ */
+export function setupTestStandIn(): () => TestStandIn {
+  let standIn: TestStandIn | undefined;
+  beforeAll(async () => {
+    standIn = await startTestStandIn();
+  });
+  afterAll(() => standIn?.close());
+  beforeEach(async () => {
+    standIn?.state.reset();
+    await kvStore.init(memoryBackend());
+  });
+  return () => {
+    if (!standIn) throw new Error('the stand-in is not started yet');
+    return standIn;
   };
 }

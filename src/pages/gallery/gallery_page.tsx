@@ -6,12 +6,6 @@ import { LabeledCircularMenuItem } from '../../components/common/labeled_circula
 import { RefreshList } from '../../components/common/refresh_list/refresh_list';
 import { RefreshController } from '../../components/common/smart_refresh_footer/refresh_controller';
 import { FlowGraphView, GraphNode } from '../../components/git/flow_graph/flow_graph';
-import {
-  SkeletonAvatar,
-  SkeletonItem,
-  SkeletonLine,
-  SkeletonParagraph,
-} from '../../components/git/skeletons/skeletons';
 import { ActionSheet } from '../../components/kit/action_sheet';
 import { Cell } from '../../components/kit/cell';
 import { Collapse } from '../../components/kit/collapse';
@@ -24,6 +18,7 @@ import { Tag } from '../../components/kit/tag';
 import { TextController } from '../../components/kit/text_controller';
 import { SchemeColors } from '../../themes/app_themes';
 import { sp } from '../../themes/screen_util';
+import { SkeletonCard } from '../loading/loading_page';
 
 // A development page: every shared component on one screen for browser checks and screenshots.
 
@@ -79,43 +74,6 @@ const graphBox = (node: GraphNode<string>) => (
     {node.payload}
   </div>
 );
-
-function SkeletonCard() {
-  return (
-    <div style={{ margin: 8, padding: 8, background: '#F7F8FA' }}>
-      <SkeletonItem>
-        <SkeletonAvatar
-          style={{ width: Number.POSITIVE_INFINITY, minHeight: 100, maxHeight: 200, borderRadius: 4 }}
-        />
-        <div style={{ height: 12 }} />
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <SkeletonAvatar style={{ shape: 'circle', width: 50, height: 50 }} />
-          <div style={{ width: 8 }} />
-          <div style={{ flex: 1 }}>
-            <SkeletonParagraph
-              style={{
-                lineStyle: { randomLength: true, height: 10, borderRadius: 8, minLength: 60, maxLength: 120 },
-              }}
-            />
-          </div>
-        </div>
-        <div style={{ height: 12 }} />
-        <SkeletonParagraph
-          style={{ lineStyle: { randomLength: true, height: 10, borderRadius: 8, minLength: 180 } }}
-        />
-        <div style={{ height: 12 }} />
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <div style={{ display: 'flex', gap: 8 }}>
-            {[0, 1, 2].map((i) => (
-              <SkeletonAvatar key={i} style={{ width: 20, height: 20, borderRadius: 4 }} />
-            ))}
-          </div>
-          <SkeletonLine style={{ width: 64, height: 16, borderRadius: 8 }} />
-        </div>
-      </SkeletonItem>
-    </div>
-  );
-}
 
 const FIRST_PAGE = 12;
 const NEXT_PAGE = 4;
@@ -223,7 +181,7 @@ export function GalleryPage() {
         />
       </Section>
       <Section id="skeletons" title="Skeletons">
-        <SkeletonCard />
+        <SkeletonCard screen={{ width: window.innerWidth, height: window.innerHeight }} />
       </Section>
       <Section id="empty" title="EmptyView" style={{ height: 420 }}>
         <EmptyView />

@@ -7,7 +7,8 @@ import {
 
 const CARDS = 5;
 
-function SkeletonCard({ screen }: { screen: { width: number; height: number } }) {
+/** One placeholder card: a picture, an avatar with lines, a paragraph and a row of small marks. */
+export function SkeletonCard({ screen }: { screen: { width: number; height: number } }) {
   const shortLines = {
     lines: 3,
     spacing: 6,

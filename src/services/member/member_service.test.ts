@@ -1,25 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kvStore, memoryBackend } from '../../common/kv_store';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvStore } from '../../common/kv_store';
 import type { CommonProvider } from '../../connects/member/common_provider';
 import { MemberProvider } from '../../connects/member/member_provider';
 import { UserProvider } from '../../connects/member/user_provider';
 import { fakeJwt } from '../../middlewares/test_tokens';
-import { startTestStandIn } from '../../test/stand_in';
+import { setupTestStandIn } from '../../test/stand_in';
 import { CommonService } from './common_service';
 import { MemberService } from './member_service';
 import { UserService } from './user_service';
 
-let standIn: Awaited<ReturnType<typeof startTestStandIn>>;
+const standIn = setupTestStandIn();
 const MEMBER_ID = '1790000000000000001';
 
-beforeAll(async () => {
-  standIn = await startTestStandIn();
-});
-afterAll(() => standIn.close());
 beforeEach(async () => {
-  standIn.state.reset();
-  await kvStore.init(memoryBackend());
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
@@ -31,7 +25,7 @@ function provider<T extends { onInit(): void }>(make: () => T): T {
 }
 
 async function signIn(memberId = MEMBER_ID) {
-  const pair = await standIn.pairFor(memberId);
+  const pair = await standIn().pairFor(memberId);
   await kvStore.write('jwt_token', pair.accessToken);
   return pair;
 }

@@ -1,24 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kvStore, memoryBackend } from '../../common/kv_store';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvStore } from '../../common/kv_store';
 import { CommonProvider } from '../../connects/member/common_provider';
 import { UserProvider } from '../../connects/member/user_provider';
-import { startTestStandIn } from '../../test/stand_in';
+import { setupTestStandIn } from '../../test/stand_in';
 import { CommonService } from './common_service';
 import { UserService } from './user_service';
 
-let standIn: Awaited<ReturnType<typeof startTestStandIn>>;
+const standIn = setupTestStandIn();
 let common: CommonProvider;
 let users: UserService;
 const MOBILE = '13800138000';
 
-beforeAll(async () => {
-  standIn = await startTestStandIn();
-});
-afterAll(() => standIn.close());
 beforeEach(async () => {
-  standIn.state.reset();
-  await kvStore.init(memoryBackend());
   common = new CommonProvider();
   common.onInit();
   const userProvider = new UserProvider();
@@ -31,7 +25,7 @@ beforeEach(async () => {
 async function passCaptcha(uuid: string) {
   const puzzle = await common.captcha(uuid);
   expect(puzzle.data.result.backImage).toMatch(/^data:image\/png;base64,/);
-  const hole = standIn.state.signIn.captchas.get(uuid)?.puzzle.holeX ?? -1;
+  const hole = standIn().state.signIn.captchas.get(uuid)?.puzzle.holeX ?? -1;
   return common.verify(String(hole + 2), uuid);
 }
 
@@ -39,7 +33,7 @@ describe('sign-in against the stand-in', () => {
   it('captcha, SMS and sign-in tied by one uuid', async () => {
     expect((await passCaptcha('u-1')).data.result).toBe(true);
     expect(await new CommonService(common).sms(MOBILE, 'u-1')).toBe(true);
-    const code = standIn.state.signIn.sms.get(MOBILE)?.code ?? '';
+    const code = standIn().state.signIn.sms.get(MOBILE)?.code ?? '';
     expect(await users.loginBySms(code, MOBILE, 'other-uuid')).toBe(false);
     expect(await users.loginBySms(code, MOBILE, 'u-1')).toBe(true);
     expect(kvStore.getString('jwt_token')).toMatch(/^ey/);
@@ -50,7 +44,7 @@ describe('sign-in against the stand-in', () => {
     const sms = new CommonService(common);
     expect(await sms.sms(MOBILE, 'u-2')).toBe(false);
     await common.captcha('u-2');
-    const hole = standIn.state.signIn.captchas.get('u-2')?.puzzle.holeX ?? 0;
+    const hole = standIn().state.signIn.captchas.get('u-2')?.puzzle.holeX ?? 0;
     expect((await common.verify(String(hole + 20), 'u-2')).data.result).toBe(false);
     expect((await common.verify(String(hole), 'u-2')).data.result).toBe(false);
     expect(await sms.sms(MOBILE, 'u-2')).toBe(false);

@@ -1,0 +1,279 @@
+// npm run bench: the scheduling strategies on a study database of one book with 20,000 card states and
+// 100,000 review records, in the SQLite WebAssembly build the browser uses (in memory here), against the
+// very same statements replayed on native SQLite (better-sqlite3, from bench/package.json).
+import { createRequire } from 'node:module';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { openMemoryDriver } from '../../src/repos/driver/memory_driver';
+import type { SqlValue } from '../../src/repos/driver/sql_driver';
+import { DatabaseService } from '../../src/services/database/database_service';
+import { FSRSSchedulingStrategy } from '../../src/services/scheduling_strategy/fsrs_scheduling_strategy';
+import type { ISchedulingStrategy } from '../../src/services/scheduling_strategy/scheduling_strategy_contract';
+import { SM2SchedulingStrategy } from '../../src/services/scheduling_strategy/sm2_scheduling_strategy';
+import { ScheduleRating } from '../../src/utils/schedule/enums';
+import { rowToLibraryCard } from '../../src/utils/schedule/fsrs_card_mapping';
+import { endOfLocalDay, localMidnight } from '../../src/utils/schedule/local_time';
+import { isSql, type RecordedStatement, RecordingDriver } from './recording_driver';
+import { BOOK, COUNTS, fillStudyDatabase, REVIEW_RECORDS } from './study_fixture';
+
+interface NativeStatement {
+  readonly reader: boolean;
+  all(params: Record<number, unknown>): unknown[];
+  run(params: Record<number, unknown>): unknown;
+}
+interface NativeDatabase {
+  prepare(sql: string): NativeStatement;
+  exec(sql: string): void;
+}
+type Replay = (statements: readonly RecordedStatement[]) => void;
+
+const WARM_UP = 10;
+const RUNS = { queue: 40, whole: 30, review: 300 };
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function loadNative(): (new (path: string) => NativeDatabase) | null {
+  try {
+    return createRequire(new URL('../package.json', import.meta.url))('better-sqlite3');
+  } catch {
+    return null;
+  }
+}
+
+/** Numbered placeholders ("?1") bind by number; SQLite gets the same values our driver passed. */
+const byNumber = (params: readonly SqlValue[]) =>
+  Object.fromEntries(
+    params.map((value, i) => [i + 1, value instanceof Uint8Array ? Buffer.from(value) : value]),
+  );
+
+function replayer(native: NativeDatabase, cache: boolean): Replay {
+  const prepared = new Map<string, NativeStatement>();
+  const prepare = (sql: string) => {
+    if (!cache) return native.prepare(sql);
+    let statement = prepared.get(sql);
+    if (!statement) {
+      statement = native.prepare(sql);
+      prepared.set(sql, statement);
+    }
+    return statement;
+  };
+  return (statements) => {
+    for (const entry of statements) {
+      if (!isSql(entry)) native.exec(entry.kind.toUpperCase());
+      else {
+        const statement = prepare(entry.sql);
+        if (statement.reader) statement.all(byNumber(entry.params));
+        else statement.run(byNumber(entry.params));
+      }
+    }
+  };
+}
+
+const timed = async (work: () => unknown): Promise<number> => {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+};
+
+interface Sample {
+  ours: number;
+  native: number | null;
+  cached: number | null;
+  /** Our driver alone running the statements the operation issued. */
+  driverOnly: number;
+}
+
+/**
+ * Runs `operation(i)`, records its statements and, straight after, replays them on native SQLite (prepared
+ * per call and cached) and through our driver alone; interleaving keeps drift out of the ratios.
+ */
+async function measure(
+  recording: RecordingDriver,
+  replays: { once: Replay; cached: Replay } | null,
+  runs: number,
+  operation: (i: number) => Promise<unknown>,
+  replayOnOurs: (statements: readonly RecordedStatement[]) => Promise<void>,
+): Promise<Sample> {
+  collectGarbage();
+  const samples: Sample[] = [];
+  for (let i = 0; i < WARM_UP + runs; i += 1) {
+    recording.take();
+    recording.recording = true;
+    const ours = await timed(() => operation(i));
+    recording.recording = false;
+    const statements = recording.take();
+    const driverOnly = await timed(() => replayOnOurs(statements));
+    const native = replays ? await timed(() => replays.once(statements)) : null;
+    const cached = replays ? await timed(() => replays.cached(statements)) : null;
+    if (i >= WARM_UP) samples.push({ ours, native, cached, driverOnly });
+  }
+  const pick = (f: (s: Sample) => number | null) =>
+    replays || f === pickOurs ? median(samples.map((s) => f(s) ?? 0)) : null;
+  const pickOurs = (s: Sample) => s.ours;
+  return {
+    ours: median(samples.map(pickOurs)),
+    native: pick((s) => s.native),
+    cached: pick((s) => s.cached),
+    driverOnly: median(samples.map((s) => s.driverOnly)),
+  };
+}
+
+const rows: string[][] = [];
+const fmt = (ms: number | null) => (ms === null ? '-' : ms.toFixed(3));
+const ratio = (ours: number, reference: number | null, flag: boolean) => {
+  if (reference === null) return '-';
+  const r = ours / reference;
+  return `${r.toFixed(2)}x${flag && r > 2 ? ' (over 2x)' : ''}`;
+};
+function report(name: string, ours: number, native: number | null, cached: number | null) {
+  rows.push([
+    name,
+    fmt(ours),
+    fmt(native),
+    fmt(cached),
+    ratio(ours, native, true),
+    ratio(ours, cached, false),
+  ]);
+}
+const note = (name: string, value: string, verdict = '') => rows.push([name, value, '', '', verdict, '']);
+
+async function main() {
+  console.debug = () => undefined; // the review traces are still formatted, just not printed
+  const Native = loadNative();
+  const now = new Date();
+  const recording = new RecordingDriver(await openMemoryDriver());
+  recording.recording = true;
+  const buildStart = performance.now();
+  const db = (await new DatabaseService('bench.db', async () => recording).init()).database;
+  await fillStudyDatabase(db, now);
+  const build = recording.take();
+  recording.recording = false;
+  console.log(
+    `Study database: ${COUNTS.newCards + COUNTS.review + COUNTS.learning + COUNTS.relearning} card states in each ` +
+      `state table (${COUNTS.newCards} new, ${COUNTS.review} review of which ${COUNTS.reviewDueToday} due today, ` +
+      `${COUNTS.learning} learning, ${COUNTS.relearning} relearning), ${REVIEW_RECORDS} review records; ` +
+      `built in ${((performance.now() - buildStart) / 1000).toFixed(1)} s.`,
+  );
+
+  let replays: { once: Replay; cached: Replay } | null = null;
+  if (Native) {
+    const native = new Native(':memory:');
+    replayer(native, true)(build);
+    replays = { once: replayer(native, false), cached: replayer(native, true) };
+  } else {
+    console.log('Native reference skipped: run `npm install --prefix bench` to get better-sqlite3.');
+  }
+  const onOurs = async (statements: readonly RecordedStatement[]) => {
+    for (const entry of statements) {
+      if (!isSql(entry)) continue;
+      if (entry.kind === 'query') await db.database.query(entry.sql, entry.params);
+      else await db.database.execute(entry.sql, entry.params);
+    }
+  };
+
+  const environment = { reviewRecords: () => db.cardReviewRecordDao, sql: () => db.database };
+  const fsrs = new FSRSSchedulingStrategy({ ...environment, dao: db.fsrsStateDao });
+  const sm2 = new SM2SchedulingStrategy({ ...environment, dao: db.sm2StateDao });
+  const strategies: [string, ISchedulingStrategy][] = [
+    ['FSRS', fsrs],
+    ['SM-2', sm2],
+  ];
+  const dayStart = localMidnight(now);
+  const dayEnd = endOfLocalDay(now);
+
+  for (const [label, strategy] of strategies) {
+    // The queries of one queue build, in the session's order: learning, relearning, due reviews, new
+    // cards, then the cross-day learning cards.
+    const queue = await measure(
+      recording,
+      replays,
+      RUNS.queue,
+      async () => {
+        await strategy.findAllLearningCards(BOOK);
+        await strategy.findAllRelearningCards(BOOK);
+        await strategy.findDuePureReviewCards(BOOK, dayEnd, 200);
+        await strategy.findNewCards(BOOK, new Date(), 30);
+        await strategy.findCrossDayLearningCards(BOOK, dayStart, dayEnd);
+      },
+      onOurs,
+    );
+    report(`session queue (${label})`, queue.ours, queue.native, queue.cached);
+    note('  the same statements, our driver alone', fmt(queue.driverOnly));
+    for (const [name, operation] of [
+      ['getBookStatistics', () => strategy.getBookStatistics(BOOK)],
+      ['getTodayProgress', () => strategy.getTodayProgress(BOOK)],
+      ['getFutureReviewForecast', () => strategy.getFutureReviewForecast(BOOK, 20)],
+    ] as const) {
+      const result = await measure(recording, replays, RUNS.whole, operation, onOurs);
+      report(`${name} (${label})`, result.ours, result.native, result.cached);
+    }
+  }
+
+  // recordReview: each run rates another due review card, as a session does.
+  const dueReviews = (await fsrs.findDuePureReviewCards(BOOK, dayEnd, COUNTS.reviewDueToday)).map(
+    (c) => c.cardId,
+  );
+  const runs = Math.min(RUNS.review, dueReviews.length - WARM_UP);
+  const fsrsRows = [];
+  for (const cardId of dueReviews) {
+    fsrsRows.push(await db.fsrsStateDao.findByCardKey(BOOK.userId, BOOK.bookId, BOOK.skuId, cardId));
+  }
+  collectGarbage();
+  const nextAlone = median(
+    fsrsRows.slice(0, WARM_UP + runs).map((row) => {
+      const card = rowToLibraryCard(row!);
+      const start = performance.now();
+      fsrs.scheduler.next(card, new Date(), 3);
+      return performance.now() - start;
+    }),
+  );
+
+  for (const [label, strategy] of strategies) {
+    const schedulerCost = strategy === fsrs ? nextAlone : 0;
+    const result = await measure(
+      recording,
+      replays,
+      runs,
+      (i) => strategy.recordReview(BOOK.toCardKey(dueReviews[i]), ScheduleRating.good),
+      onOurs,
+    );
+    const withScheduler = (ms: number | null) => (ms === null ? null : ms + schedulerCost);
+    report(
+      `recordReview (${label})`,
+      result.ours,
+      withScheduler(result.native),
+      withScheduler(result.cached),
+    );
+    if (schedulerCost > 0) note('  ts-fsrs next alone', fmt(schedulerCost));
+    note('  one indexed read + one write, our driver', fmt(result.driverOnly));
+    const overhead = result.ours - schedulerCost - result.driverOnly;
+    note(
+      `  ours minus (${schedulerCost > 0 ? 'next + ' : ''}read + write)`,
+      fmt(overhead),
+      overhead <= 0.2 ? 'within 0.2 ms' : 'over 0.2 ms',
+    );
+  }
+
+  const header = ['median (ms)', 'ours', 'native', 'native*', 'ours/native', 'ours/native*'];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(`\n${line(header)}`);
+  for (const row of rows) console.log(line(row));
+  console.log(
+    '\nours: the strategy call over @sqlite.org/sqlite-wasm in memory (statements prepared per call, rows mapped ' +
+      'to records). native: the statements that call issued, with the same values, on better-sqlite3 in memory, ' +
+      'prepared per call as ours are; native*: prepared once and cached. recordReview on native includes ' +
+      `ts-fsrs next for FSRS. ${RUNS.queue} queue builds, ${RUNS.whole} whole-book counts and ${runs} reviews, ` +
+      `each after ${WARM_UP} warm-up runs.`,
+  );
+}
+
+await main();

@@ -1,0 +1,86 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, phoneContext, setupBrowser } from './browser';
+
+const USER = '1790000000000000001';
+
+/** The part of the app's development hooks these tests use. */
+interface Hooks {
+  registry: {
+    find(type: unknown): {
+      database: {
+        cardReviewRecordDao: {
+          save(r: unknown): Promise<number>;
+          getTotalRecordCountByUser(u: string): Promise<number>;
+        };
+        database: { query(sql: string): Promise<Record<string, unknown>[]> };
+      };
+    };
+  };
+  DatabaseService: unknown;
+  CardReviewRecord: new (fields: Record<string, unknown>) => unknown;
+}
+
+/** Writes one review record through the app's own database service and waits for the write. */
+function writeReview(page: Page, cardId: string) {
+  return page.evaluate(
+    async ({ userId, cardId }) => {
+      const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
+      const now = new Date();
+      const record = new hooks.CardReviewRecord({
+        userId,
+        bookId: '1600000000000000001',
+        skuId: '1610000000000000001',
+        cardId,
+        rating: 2,
+        timeSpentMs: 4200,
+        isNewCard: true,
+        graduated: false,
+        isCrossDay: false,
+        viewTime: now,
+        reviewTime: now,
+        createTime: now,
+      });
+      return hooks.registry.find(hooks.DatabaseService).database.cardReviewRecordDao.save(record);
+    },
+    { userId: USER, cardId },
+  );
+}
+
+function readBack(page: Page) {
+  return page.evaluate(async (userId) => {
+    const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
+    const db = hooks.registry.find(hooks.DatabaseService).database;
+    const [check] = await db.database.query('PRAGMA quick_check');
+    return {
+      count: await db.cardReviewRecordDao.getTotalRecordCountByUser(userId),
+      check: Object.values(check)[0],
+    };
+  }, USER);
+}
+
+async function openApp(page: Page) {
+  await page.goto(`${baseUrl()}/`);
+  await page.getByTestId('intro-page').waitFor();
+}
+
+describe('study database in the browser', () => {
+  const browser = setupBrowser();
+
+  it('keeps an awaited review across a reload and after the page is closed abruptly', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await openApp(page);
+    await writeReview(page, 'card-1');
+    await page.reload();
+    await page.getByTestId('intro-page').waitFor();
+    expect(await readBack(page)).toEqual({ count: 1, check: 'ok' });
+
+    await writeReview(page, 'card-2');
+    await page.close({ runBeforeUnload: false });
+    const again = await context.newPage();
+    await openApp(again);
+    expect(await readBack(again)).toEqual({ count: 2, check: 'ok' });
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,78 @@
+import type { RouteContext, ServiceApp } from '../app';
+import { fail, ok, page } from '../envelope';
+import { bookBySkuId, SHOP_BOOKS, type ShopBook } from '../seed/shop_catalogue';
+import { categoryNames } from '../seed/shop_categories';
+import { coverSvg } from '../seed/shop_covers';
+import { couponCovers } from '../state/shop_pricing';
+import type { ShopState } from '../state/shop_state';
+import {
+  categoryChildrenView,
+  categoryNamePath,
+  promotionsOf,
+  releasedAt,
+  searchHitView,
+  skuGoodsView,
+} from './shop_goods_views';
+import { ascending, given, pagingOf } from './shop_query';
+
+/** The sort keys of the explore page; anything else keeps the catalogue's own order. */
+const SORT_KEYS: Record<string, (shop: ShopState, book: ShopBook) => number> = {
+  releaseTime: releasedAt,
+  buyCount: (_shop, book) => book.buyCount,
+  price: (_shop, book) => book.priceCents,
+};
+
+function matchesKeyword(book: ShopBook, keyword: string): boolean {
+  const haystack = [book.goodsName, book.sellingPoint, book.intro, book.store.name, categoryNamePath(book)];
+  return haystack.some((text) => text.toLowerCase().includes(keyword));
+}
+
+/** Goods search, goods detail, the category tree and the generated covers (buyer service; no sign-in). */
+export function mountBuyerShopGoods(app: ServiceApp, { state }: RouteContext) {
+  const { shop } = state;
+
+  app.get('/buyer/goods/goods/es', (c) => {
+    const keyword = c.req.query('keyword')?.trim().toLowerCase() ?? '';
+    const categoryId = given(c, 'categoryId');
+    const promotionsId = given(c, 'promotionsId');
+    let books = SHOP_BOOKS.filter((book) => keyword === '' || matchesKeyword(book, keyword));
+    if (categoryId) books = books.filter((book) => book.categoryPath.split(',').includes(categoryId));
+    if (promotionsId) {
+      // A coupon's goods: those it can be used on. Other promotion kinds do not exist here.
+      const offer = c.req.query('promotionType') === 'COUPON' ? shop.offerById(promotionsId) : undefined;
+      books = offer ? books.filter((book) => couponCovers(offer, book)) : [];
+    }
+    const sortKey = SORT_KEYS[c.req.query('sort') ?? ''];
+    if (sortKey) {
+      const sign = ascending(c) ? 1 : -1;
+      books = [...books].sort((a, b) => sign * (sortKey(shop, a) - sortKey(shop, b)));
+    }
+    const { pageNumber, pageSize } = pagingOf(c);
+    const hits = books.map((book) => searchHitView(c, shop, book));
+    return ok(c, page(hits, pageNumber, pageSize));
+  });
+
+  app.get('/buyer/goods/goods/sku/:goodsId/:skuId', (c) => {
+    const book = bookBySkuId(c.req.param('skuId'));
+    if (!book || book.goodsId !== c.req.param('goodsId')) return fail(c, 11001, '商品不存在或已下架');
+    return ok(c, {
+      data: skuGoodsView(c, shop, book),
+      categoryName: categoryNames(book.categoryPath.split(',')),
+      promotionMap: promotionsOf(shop, book),
+    });
+  });
+
+  app.get('/buyer/goods/category/get/:parentId', (c) => ok(c, categoryChildrenView(c.req.param('parentId'))));
+
+  // Only catalogue ids reach the generator, so a request cannot name any other file.
+  app.get('/covers/:file', (c) => {
+    const goodsId = /^(\d{1,20})\.svg$/.exec(c.req.param('file'))?.[1];
+    const book = goodsId ? SHOP_BOOKS.find((b) => b.goodsId === goodsId) : undefined;
+    if (!book) return c.text('Not found', 404);
+    return c.body(coverSvg(book), 200, {
+      'Content-Type': 'image/svg+xml; charset=utf-8',
+      'Cache-Control': 'public, max-age=86400',
+      'X-Content-Type-Options': 'nosniff',
+    });
+  });
+}

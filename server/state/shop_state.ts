@@ -1,0 +1,381 @@
+// The shop's memory: carts, coupons claimed, trades, orders and wallets, per member. Every amount is whole
+// cents and every price comes from the catalogue; a request only says which book and which coupon.
+import { SEED_ACCOUNTS } from '../seed/shop_accounts';
+import { bookBySkuId, type ShopBook } from '../seed/shop_catalogue';
+import { SEED_MEMBER_COUPONS, seedCouponOffers } from '../seed/shop_coupons';
+import { type CouponOffer, couponCovers, type PriceBreakdown, priceOf } from './shop_pricing';
+import { shopDay } from './shop_time';
+
+const DAY = 24 * 3600 * 1000;
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; code: number; message: string };
+
+const done = <T>(value: T): Outcome<T> => ({ ok: true, value });
+const refused = (code: number, message: string): Outcome<never> => ({ ok: false, code, message });
+
+export type MemberCouponStatus = 'NEW' | 'USED' | 'EXPIRE';
+
+export interface MemberCouponRow {
+  id: string;
+  couponId: string;
+  memberId: string;
+  used: boolean;
+  claimedAt: number;
+  startAt: number;
+  endAt: number;
+  usedAt: number | null;
+}
+
+export interface OrderLine {
+  sn: string;
+  skuId: string;
+  goodsId: string;
+  priceCents: number;
+}
+
+export type PayStatus = 'UNPAID' | 'PAID';
+
+export interface OrderRow extends PriceBreakdown {
+  sn: string;
+  tradeSn: string;
+  memberId: string;
+  storeId: string;
+  lines: OrderLine[];
+  memberCouponId: string | null;
+  payStatus: PayStatus;
+  paymentMethod: string | null;
+  createdAt: number;
+  paidAt: number | null;
+}
+
+export interface TradeRow extends PriceBreakdown {
+  sn: string;
+  memberId: string;
+  orderSns: string[];
+  payStatus: PayStatus;
+  createdAt: number;
+}
+
+export interface WalletRow {
+  id: string;
+  memberId: string;
+  balanceCents: number;
+  frozenCents: number;
+  createdAt: number;
+}
+
+/** The member's virtual cart: the one book being bought now, and the coupon chosen for it. */
+interface CartRow {
+  skuId: string | null;
+  memberCouponId: string | null;
+}
+
+export interface CheckedCart {
+  book: ShopBook | null;
+  /** The member's coupons that apply to this cart, and the rest. */
+  usable: MemberCouponRow[];
+  unusable: MemberCouponRow[];
+  selected: MemberCouponRow | null;
+  price: PriceBreakdown;
+}
+
+export class ShopState {
+  offers: CouponOffer[] = [];
+  memberCoupons: MemberCouponRow[] = [];
+  orders: OrderRow[] = [];
+  trades: TradeRow[] = [];
+  private wallets = new Map<string, WalletRow>();
+  private addresses = new Set<string>();
+  private carts = new Map<string, CartRow>();
+  private serial = 0;
+
+  constructor(readonly now: () => number = Date.now) {
+    this.reset();
+  }
+
+  reset(): void {
+    const now = this.now();
+    this.serial = 0;
+    this.offers = seedCouponOffers(now);
+    this.memberCoupons = SEED_MEMBER_COUPONS.map(({ claimedDaysAgo, ...seed }) => {
+      const claimedAt = now - claimedDaysAgo * DAY;
+      const validity = this.validity(this.offerById(seed.couponId)!, claimedAt);
+      return { ...seed, ...validity, claimedAt, used: false, usedAt: null };
+    });
+    this.orders = [];
+    this.trades = [];
+    this.wallets.clear();
+    this.addresses.clear();
+    this.carts.clear();
+    for (const account of SEED_ACCOUNTS) {
+      const { memberId } = account;
+      this.wallets.set(memberId, {
+        id: account.walletId,
+        memberId,
+        balanceCents: account.balanceCents,
+        frozenCents: account.frozenCents,
+        createdAt: now - 90 * DAY,
+      });
+      if (account.hasAddress) this.addresses.add(memberId);
+      for (const seed of account.orders) {
+        const book = bookBySkuId(seed.skuId)!;
+        const trade = this.placeTrade(memberId, book, null, now - seed.daysAgo * DAY);
+        if (seed.paid) this.settle(trade, 'WALLET', trade.createdAt + 60_000);
+      }
+    }
+  }
+
+  private nextSerial(prefix: string, at: number): string {
+    this.serial += 1;
+    return `${prefix}${shopDay(at)}${String(this.serial).padStart(8, '0')}`;
+  }
+
+  offerById(id: string): CouponOffer | undefined {
+    return this.offers.find((offer) => offer.id === id);
+  }
+
+  private validity(offer: CouponOffer, claimedAt: number) {
+    if (offer.effectiveDays === null) return { startAt: offer.startAt, endAt: offer.endAt };
+    return { startAt: claimedAt, endAt: claimedAt + offer.effectiveDays * DAY };
+  }
+
+  couponStatus(row: MemberCouponRow): MemberCouponStatus {
+    if (row.used) return 'USED';
+    return this.now() > row.endAt ? 'EXPIRE' : 'NEW';
+  }
+
+  couponsOf(memberId: string, status?: string): MemberCouponRow[] {
+    return this.memberCoupons.filter(
+      (row) => row.memberId === memberId && (status === undefined || this.couponStatus(row) === status),
+    );
+  }
+
+  /** Offers a member can still claim from the coupon centre. */
+  claimableOffers(): CouponOffer[] {
+    const now = this.now();
+    return this.offers.filter(
+      (offer) => offer.getType === 'FREE' && offer.startAt <= now && now <= offer.endAt,
+    );
+  }
+
+  claim(memberId: string, couponId: string): Outcome<MemberCouponRow> {
+    const offer = this.offerById(couponId);
+    const now = this.now();
+    if (offer?.getType !== 'FREE') return refused(40001, '优惠券不存在或不可领取');
+    if (now < offer.startAt || now > offer.endAt) return refused(40002, '优惠券不在领取时间内');
+    if (this.memberCoupons.some((row) => row.memberId === memberId && row.couponId === couponId)) {
+      return refused(40003, '您已领取过该优惠券');
+    }
+    if (offer.receivedNum >= offer.publishNum) return refused(40004, '优惠券已领完');
+    offer.receivedNum += 1;
+    const row: MemberCouponRow = {
+      id: this.nextSerial('MC', now),
+      couponId,
+      memberId,
+      used: false,
+      claimedAt: now,
+      ...this.validity(offer, now),
+      usedAt: null,
+    };
+    this.memberCoupons.push(row);
+    return done(row);
+  }
+
+  // Cart ------------------------------------------------------------------------------------------------
+
+  private cartOf(memberId: string): CartRow {
+    let cart = this.carts.get(memberId);
+    if (!cart) {
+      cart = { skuId: null, memberCouponId: null };
+      this.carts.set(memberId, cart);
+    }
+    return cart;
+  }
+
+  clearCart(memberId: string): void {
+    this.carts.delete(memberId);
+  }
+
+  /** A virtual cart holds what is bought now: adding replaces its book and drops the chosen coupon. */
+  addToCart(memberId: string, skuId: string, num: number): Outcome<void> {
+    const book = bookBySkuId(skuId);
+    if (!book) return refused(11001, '商品不存在或已下架');
+    if (num !== 1) return refused(11002, '虚拟商品每次只能购买一件');
+    if (this.ownedGoodsIds(memberId).has(book.goodsId)) return refused(11003, '您已购买过该图书');
+    const cart = this.cartOf(memberId);
+    cart.skuId = skuId;
+    cart.memberCouponId = null;
+    return done(undefined);
+  }
+
+  private couponApplies(row: MemberCouponRow, book: ShopBook | null): boolean {
+    const offer = this.offerById(row.couponId);
+    if (!offer || !book || this.couponStatus(row) !== 'NEW' || this.now() < row.startAt) return false;
+    return couponCovers(offer, book) && book.priceCents >= offer.thresholdCents && book.priceCents > 0;
+  }
+
+  checkedCart(memberId: string): CheckedCart {
+    const cart = this.cartOf(memberId);
+    const book = cart.skuId ? (bookBySkuId(cart.skuId) ?? null) : null;
+    const held = this.couponsOf(memberId, 'NEW');
+    const usable = held.filter((row) => this.couponApplies(row, book));
+    const unusable = held.filter((row) => !usable.includes(row));
+    // A coupon chosen earlier that no longer applies is dropped, not charged against.
+    const selected = usable.find((row) => row.id === cart.memberCouponId) ?? null;
+    cart.memberCouponId = selected?.id ?? null;
+    const offer = selected ? this.offerById(selected.couponId)! : null;
+    return { book, usable, unusable, selected, price: priceOf(book ? [book] : [], offer) };
+  }
+
+  selectCoupon(memberId: string, memberCouponId: string, used: boolean): Outcome<void> {
+    const cart = this.cartOf(memberId);
+    if (!used) {
+      if (cart.memberCouponId === memberCouponId) cart.memberCouponId = null;
+      return done(undefined);
+    }
+    const { usable } = this.checkedCart(memberId);
+    if (!usable.some((row) => row.id === memberCouponId)) return refused(42001, '该优惠券不可用于当前商品');
+    cart.memberCouponId = memberCouponId;
+    return done(undefined);
+  }
+
+  /** Turns the cart into a trade with one order; a trade with nothing to pay is paid at once. */
+  createTrade(memberId: string): Outcome<TradeRow> {
+    const { book, selected } = this.checkedCart(memberId);
+    if (!book) return refused(43001, '购物车为空，请先选择商品');
+    if (this.ownedGoodsIds(memberId).has(book.goodsId)) return refused(11003, '您已购买过该图书');
+    const trade = this.placeTrade(memberId, book, selected, this.now());
+    if (trade.flowCents === 0) this.settle(trade, 'FREE', trade.createdAt);
+    this.clearCart(memberId);
+    return done(trade);
+  }
+
+  private placeTrade(memberId: string, book: ShopBook, coupon: MemberCouponRow | null, at: number): TradeRow {
+    const offer = coupon ? this.offerById(coupon.couponId)! : null;
+    const price = priceOf([book], offer);
+    const tradeSn = this.nextSerial('T', at);
+    const order: OrderRow = {
+      ...price,
+      sn: this.nextSerial('O', at),
+      tradeSn,
+      memberId,
+      storeId: book.store.id,
+      lines: [
+        {
+          sn: this.nextSerial('OI', at),
+          skuId: book.skuId,
+          goodsId: book.goodsId,
+          priceCents: book.priceCents,
+        },
+      ],
+      memberCouponId: coupon?.id ?? null,
+      payStatus: 'UNPAID',
+      paymentMethod: null,
+      createdAt: at,
+      paidAt: null,
+    };
+    if (coupon && offer) {
+      coupon.used = true;
+      coupon.usedAt = at;
+      offer.usedNum += 1;
+    }
+    const trade: TradeRow = {
+      ...price,
+      sn: tradeSn,
+      memberId,
+      orderSns: [order.sn],
+      payStatus: 'UNPAID',
+      createdAt: at,
+    };
+    this.orders.push(order);
+    this.trades.push(trade);
+    return trade;
+  }
+
+  // Orders and payment ---------------------------------------------------------------------------------
+
+  ordersOf(memberId: string): OrderRow[] {
+    return this.orders.filter((order) => order.memberId === memberId);
+  }
+
+  order(memberId: string, sn: string): OrderRow | undefined {
+    return this.orders.find((order) => order.sn === sn && order.memberId === memberId);
+  }
+
+  trade(memberId: string, sn: string): TradeRow | undefined {
+    return this.trades.find((trade) => trade.sn === sn && trade.memberId === memberId);
+  }
+
+  /** The books (goods ids) the member has paid for. */
+  ownedGoodsIds(memberId: string): Set<string> {
+    const paid = this.ordersOf(memberId).filter((order) => order.payStatus === 'PAID');
+    return new Set(paid.flatMap((order) => order.lines.map((line) => line.goodsId)));
+  }
+
+  private settle(trade: TradeRow, method: string, at: number): void {
+    trade.payStatus = 'PAID';
+    for (const order of this.orders.filter((o) => trade.orderSns.includes(o.sn))) {
+      order.payStatus = 'PAID';
+      order.paymentMethod = method;
+      order.paidAt = at;
+    }
+  }
+
+  /** Pays a whole trade from the wallet. */
+  payTrade(memberId: string, tradeSn: string): Outcome<TradeRow> {
+    const trade = this.trade(memberId, tradeSn);
+    if (!trade) return refused(32002, '交易不存在');
+    const orders = this.orders.filter((order) => trade.orderSns.includes(order.sn));
+    const paid = this.charge(memberId, orders);
+    if (!paid.ok) return paid;
+    trade.payStatus = 'PAID';
+    return done(trade);
+  }
+
+  /** Pays one order from the wallet; its trade counts as paid once all its orders are. */
+  payOrder(memberId: string, orderSn: string): Outcome<OrderRow> {
+    const order = this.order(memberId, orderSn);
+    if (!order) return refused(32002, '订单不存在');
+    const paid = this.charge(memberId, [order]);
+    if (!paid.ok) return paid;
+    const trade = this.trades.find((t) => t.sn === order.tradeSn);
+    if (trade && this.orders.every((o) => !trade.orderSns.includes(o.sn) || o.payStatus === 'PAID')) {
+      trade.payStatus = 'PAID';
+    }
+    return done(order);
+  }
+
+  private charge(memberId: string, orders: OrderRow[]): Outcome<void> {
+    if (orders.some((order) => order.payStatus === 'PAID')) return refused(32003, '订单已支付');
+    const owned = this.ownedGoodsIds(memberId);
+    if (orders.some((order) => order.lines.some((line) => owned.has(line.goodsId)))) {
+      return refused(11003, '您已购买过该图书');
+    }
+    const wallet = this.wallet(memberId);
+    const due = orders.reduce((sum, order) => sum + order.flowCents, 0);
+    if (wallet.balanceCents - wallet.frozenCents < due) return refused(32004, '余额不足，请先充值');
+    wallet.balanceCents -= due;
+    const at = this.now();
+    for (const order of orders) {
+      order.payStatus = 'PAID';
+      order.paymentMethod = 'WALLET';
+      order.paidAt = at;
+    }
+    return done(undefined);
+  }
+
+  /** The member's wallet; a member who signed up here starts with an empty one. */
+  wallet(memberId: string): WalletRow {
+    let wallet = this.wallets.get(memberId);
+    if (!wallet) {
+      const now = this.now();
+      wallet = { id: this.nextSerial('W', now), memberId, balanceCents: 0, frozenCents: 0, createdAt: now };
+      this.wallets.set(memberId, wallet);
+    }
+    return wallet;
+  }
+
+  hasAddress(memberId: string): boolean {
+    return this.addresses.has(memberId);
+  }
+}

@@ -1,0 +1,91 @@
+import type { SqlDriver } from '../driver/sql_driver';
+import { CardReviewRecord, cardReviewRecordType } from '../entity/card_review_record';
+import { type TimeArg, toMillis } from '../record/date_time_converter';
+import { RecordStore } from './record_store';
+
+const perBook = 'FROM card_review_record WHERE user_id = ?1 AND book_id = ?2 AND sku_id = ?3';
+const countRating = (rating: number) =>
+  `SELECT COUNT(*) ${perBook} AND rating = ${rating} AND review_time >= ?4`;
+
+const queries = {
+  getRecentRecords: `SELECT * ${perBook} AND review_time >= ?4 ORDER BY review_time ASC`,
+  getRecentRecordsGlobal:
+    'SELECT * FROM card_review_record WHERE user_id = ?1 AND review_time >= ?2 ORDER BY review_time ASC',
+  countTodayNewCardsLearned: `SELECT COUNT(DISTINCT card_id) ${perBook} AND is_new_card = 1 AND graduated = 1 AND is_cross_day = 0 AND review_time >= ?4`,
+  countTodayReviewCardsCompleted: `SELECT COUNT(DISTINCT card_id) ${perBook} AND is_new_card = 0 AND graduated = 1 AND review_time >= ?4`,
+  countTodayRatingAgain: countRating(0),
+  countTodayRatingHard: countRating(1),
+  countTodayRatingGood: countRating(2),
+  countTodayRatingEasy: countRating(3),
+  getTotalRecordCountByUser: 'SELECT COUNT(*) FROM card_review_record WHERE user_id = ?1',
+  getTotalTimeSpentByUser:
+    'SELECT COALESCE(SUM(time_spent_ms), 0) FROM card_review_record WHERE user_id = ?1',
+} as const;
+
+/**
+ * The history of ratings. Rows only accumulate. Every `since` is an inclusive lower bound on the review
+ * time; the graduation counts count distinct cards, the rating counts count rows.
+ */
+export class CardReviewRecordDao {
+  private readonly store: RecordStore<typeof cardReviewRecordType.fields, CardReviewRecord>;
+
+  constructor(driver: SqlDriver) {
+    this.store = new RecordStore(driver, cardReviewRecordType, CardReviewRecord.fromRow);
+  }
+
+  /** Returns the new row id; a duplicate id fails. */
+  save(record: CardReviewRecord): Promise<number> {
+    return this.store.insert(record);
+  }
+
+  getRecentRecords(
+    userId: string,
+    bookId: string,
+    skuId: string,
+    since: TimeArg,
+  ): Promise<CardReviewRecord[]> {
+    return this.store.list(queries.getRecentRecords, [userId, bookId, skuId, toMillis(since)]);
+  }
+
+  getRecentRecordsGlobal(userId: string, since: TimeArg): Promise<CardReviewRecord[]> {
+    return this.store.list(queries.getRecentRecordsGlobal, [userId, toMillis(since)]);
+  }
+
+  countTodayNewCardsLearned(userId: string, bookId: string, skuId: string, since: TimeArg): Promise<number> {
+    return this.store.count(queries.countTodayNewCardsLearned, [userId, bookId, skuId, toMillis(since)]);
+  }
+
+  countTodayReviewCardsCompleted(
+    userId: string,
+    bookId: string,
+    skuId: string,
+    since: TimeArg,
+  ): Promise<number> {
+    return this.store.count(queries.countTodayReviewCardsCompleted, [userId, bookId, skuId, toMillis(since)]);
+  }
+
+  countTodayRatingAgain(userId: string, bookId: string, skuId: string, since: TimeArg): Promise<number> {
+    return this.store.count(queries.countTodayRatingAgain, [userId, bookId, skuId, toMillis(since)]);
+  }
+
+  countTodayRatingHard(userId: string, bookId: string, skuId: string, since: TimeArg): Promise<number> {
+    return this.store.count(queries.countTodayRatingHard, [userId, bookId, skuId, toMillis(since)]);
+  }
+
+  countTodayRatingGood(userId: string, bookId: string, skuId: string, since: TimeArg): Promise<number> {
+    return this.store.count(queries.countTodayRatingGood, [userId, bookId, skuId, toMillis(since)]);
+  }
+
+  countTodayRatingEasy(userId: string, bookId: string, skuId: string, since: TimeArg): Promise<number> {
+    return this.store.count(queries.countTodayRatingEasy, [userId, bookId, skuId, toMillis(since)]);
+  }
+
+  getTotalRecordCountByUser(userId: string): Promise<number> {
+    return this.store.count(queries.getTotalRecordCountByUser, [userId]);
+  }
+
+  /** 0 for a member without records. */
+  getTotalTimeSpentByUser(userId: string): Promise<number> {
+    return this.store.count(queries.getTotalTimeSpentByUser, [userId]);
+  }
+}

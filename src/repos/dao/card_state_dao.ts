@@ -1,0 +1,215 @@
+import type { SqlDriver, SqlRow } from '../driver/sql_driver';
+import { FSRSState, fsrsStateType } from '../entity/fsrs_state';
+import { SM2State, sm2StateType } from '../entity/sm2_state';
+import type { FieldSpecs, FieldValues } from '../record/column_kinds';
+import { type TimeArg, toMillis } from '../record/date_time_converter';
+import type { RecordType } from '../record/record_type';
+import { type CardStateQueries, fsrsStateQueries, sm2StateQueries } from './card_state_queries';
+import { RecordStore } from './record_store';
+
+/**
+ * The operations shared by the two card-state tables. `dueBefore` is an inclusive bound on the due time,
+ * `dayStart` an exclusive bound and `since` an inclusive bound on the first-learned time.
+ */
+export abstract class CardStateDao<S extends FieldSpecs, R extends FieldValues<S>> {
+  protected readonly store: RecordStore<S, R>;
+
+  constructor(
+    driver: SqlDriver,
+    type: RecordType<S>,
+    build: (row: SqlRow) => R,
+    protected readonly queries: CardStateQueries,
+  ) {
+    this.store = new RecordStore(driver, type, build);
+  }
+
+  findByCardKey(userId: string, bookId: string, skuId: string, cardId: string): Promise<R | null> {
+    return this.store.first(this.queries.findByCardKey, [userId, bookId, skuId, cardId]);
+  }
+
+  /** In no defined order. */
+  findAllCardsByUserIdAndBookId(userId: string, bookId: string, skuId: string): Promise<R[]> {
+    return this.store.list(this.queries.findAllCardsByUserIdAndBookId, [userId, bookId, skuId]);
+  }
+
+  findFirstCardByBook(userId: string, bookId: string, skuId: string): Promise<R | null> {
+    return this.store.first(this.queries.findFirstCardByBook, [userId, bookId, skuId]);
+  }
+
+  /** One row per sku the learner has states in, whatever their due times; read only its ids. */
+  findOverdueBooks(userId: string): Promise<R[]> {
+    return this.store.list(this.queries.findOverdueBooks, [userId]);
+  }
+
+  findNewCards(
+    userId: string,
+    bookId: string,
+    skuId: string,
+    dueBefore: TimeArg,
+    limit: number,
+  ): Promise<R[]> {
+    return this.store.list(this.queries.findNewCards, [userId, bookId, skuId, toMillis(dueBefore), limit]);
+  }
+
+  findDuePureReviewCards(
+    userId: string,
+    bookId: string,
+    skuId: string,
+    dueBefore: TimeArg,
+    limit: number,
+  ): Promise<R[]> {
+    return this.store.list(this.queries.findDuePureReviewCards, [
+      userId,
+      bookId,
+      skuId,
+      toMillis(dueBefore),
+      limit,
+    ]);
+  }
+
+  findDueLearningCards(userId: string, bookId: string, skuId: string, dueBefore: TimeArg): Promise<R[]> {
+    return this.store.list(this.queries.findDueLearningCards, [userId, bookId, skuId, toMillis(dueBefore)]);
+  }
+
+  findDueRelearningCards(userId: string, bookId: string, skuId: string, dueBefore: TimeArg): Promise<R[]> {
+    return this.store.list(this.queries.findDueRelearningCards, [userId, bookId, skuId, toMillis(dueBefore)]);
+  }
+
+  findAllLearningCards(userId: string, bookId: string, skuId: string): Promise<R[]> {
+    return this.store.list(this.queries.findAllLearningCards, [userId, bookId, skuId]);
+  }
+
+  findAllRelearningCards(userId: string, bookId: string, skuId: string): Promise<R[]> {
+    return this.store.list(this.queries.findAllRelearningCards, [userId, bookId, skuId]);
+  }
+
+  /** Learning begun before `dayStart` and due by `dueBefore`. */
+  findCrossDayLearningCards(
+    userId: string,
+    bookId: string,
+    skuId: string,
+    dayStart: TimeArg,
+    dueBefore: TimeArg,
+  ): Promise<R[]> {
+    return this.store.list(this.queries.findCrossDayLearningCards, [
+      userId,
+      bookId,
+      skuId,
+      toMillis(dayStart),
+      toMillis(dueBefore),
+    ]);
+  }
+
+  countCrossDayLearningCards(
+    userId: string,
+    bookId: string,
+    skuId: string,
+    dayStart: TimeArg,
+    dueBefore: TimeArg,
+  ): Promise<number> {
+    return this.store.count(this.queries.countCrossDayLearningCards, [
+      userId,
+      bookId,
+      skuId,
+      toMillis(dayStart),
+      toMillis(dueBefore),
+    ]);
+  }
+
+  countLearningCardsDueToday(
+    userId: string,
+    bookId: string,
+    skuId: string,
+    dueBefore: TimeArg,
+  ): Promise<number> {
+    return this.store.count(this.queries.countLearningCardsDueToday, [
+      userId,
+      bookId,
+      skuId,
+      toMillis(dueBefore),
+    ]);
+  }
+
+  protected countReviewPhaseDueCards(
+    userId: string,
+    bookId: string,
+    skuId: string,
+    dueBefore: TimeArg,
+  ): Promise<number> {
+    return this.store.count(this.queries.countReviewStateDueCards, [
+      userId,
+      bookId,
+      skuId,
+      toMillis(dueBefore),
+    ]);
+  }
+
+  countRelearningStateDueCards(
+    userId: string,
+    bookId: string,
+    skuId: string,
+    dueBefore: TimeArg,
+  ): Promise<number> {
+    return this.store.count(this.queries.countRelearningStateDueCards, [
+      userId,
+      bookId,
+      skuId,
+      toMillis(dueBefore),
+    ]);
+  }
+
+  /** Cards in any phase first studied at or after `since`. */
+  countTodayNewLearned(userId: string, bookId: string, skuId: string, since: TimeArg): Promise<number> {
+    return this.store.count(this.queries.countTodayNewLearned, [userId, bookId, skuId, toMillis(since)]);
+  }
+
+  /** Fails on an existing key and stores nothing. */
+  async insertState(state: R): Promise<void> {
+    await this.store.insert(state);
+  }
+
+  /** One transaction: every state is stored, or on any failure none. Returns the new row ids in order. */
+  insertStates(states: readonly R[]): Promise<number[]> {
+    return this.store.insertAll(states);
+  }
+
+  /** Rows changed: 0 when the card has no row. */
+  updateState(state: R): Promise<number> {
+    return this.store.update(state);
+  }
+
+  deleteState(state: R): Promise<number> {
+    return this.store.delete(state);
+  }
+}
+
+export class FSRSStateDao extends CardStateDao<typeof fsrsStateType.fields, FSRSState> {
+  constructor(driver: SqlDriver) {
+    super(driver, fsrsStateType, FSRSState.fromRow, fsrsStateQueries);
+  }
+
+  countReviewStateDueCards(
+    userId: string,
+    bookId: string,
+    skuId: string,
+    dueBefore: TimeArg,
+  ): Promise<number> {
+    return this.countReviewPhaseDueCards(userId, bookId, skuId, dueBefore);
+  }
+}
+
+export class SM2StateDao extends CardStateDao<typeof sm2StateType.fields, SM2State> {
+  constructor(driver: SqlDriver) {
+    super(driver, sm2StateType, SM2State.fromRow, sm2StateQueries);
+  }
+
+  /** SM-2 calls its review phase "learned". */
+  countLearnedStateDueCards(
+    userId: string,
+    bookId: string,
+    skuId: string,
+    dueBefore: TimeArg,
+  ): Promise<number> {
+    return this.countReviewPhaseDueCards(userId, bookId, skuId, dueBefore);
+  }
+}

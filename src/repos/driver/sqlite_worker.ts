@@ -1,0 +1,63 @@
+// The dedicated worker that owns the browser's study database. Only this worker touches the file, so the
+// synchronous OPFS access handles can be used and a whole transaction costs one message.
+import { StorageUnavailableError } from './driver_errors';
+import { WasmEngine } from './wasm_engine';
+import { loadSqlite3 } from './wasm_module';
+import { holdExclusiveLock } from './web_lock';
+import { createRequestHandler, type OpenedEngine } from './worker_host';
+import type { WorkerRequest, WorkerResponse } from './worker_protocol';
+
+// WAL in exclusive locking mode needs no shared memory; FULL makes every commit durable when it returns.
+const OPEN_PRAGMAS = [
+  'PRAGMA locking_mode=EXCLUSIVE',
+  'PRAGMA journal_mode=WAL',
+  'PRAGMA synchronous=FULL',
+  'PRAGMA foreign_keys=ON',
+];
+
+function hasOpfs(): boolean {
+  return (
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof (globalThis as { FileSystemSyncAccessHandle?: unknown }).FileSystemSyncAccessHandle === 'function'
+  );
+}
+
+async function openOnOpfs(fileName: string, lockWaitMs: number): Promise<OpenedEngine> {
+  if (!hasOpfs() || !navigator.locks) throw new StorageUnavailableError();
+  // The lock comes first: a reload during a transaction must not race the old page for the file handles.
+  const release = await holdExclusiveLock(navigator.locks, `tarvomel-sqlite:${fileName}`, lockWaitMs);
+  try {
+    const sqlite3 = await loadSqlite3();
+    let pool: Awaited<ReturnType<typeof sqlite3.installOpfsSAHPoolVfs>>;
+    try {
+      // Without this option a failed start deletes the pool's storage, that is, the learner's data.
+      pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    } catch (error) {
+      throw new StorageUnavailableError(error instanceof Error ? error.message : String(error));
+    }
+    const engine = new WasmEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${fileName}`));
+    try {
+      for (const pragma of OPEN_PRAGMAS) engine.run(pragma);
+    } catch (error) {
+      engine.close();
+      throw error;
+    }
+    return { engine, release };
+  } catch (error) {
+    release();
+    throw error;
+  }
+}
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerResponse): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const handle = createRequestHandler(openOnOpfs);
+let queue: Promise<void> = Promise.resolve();
+scope.onmessage = (event) => {
+  const request = event.data;
+  queue = queue.then(async () => scope.postMessage(await handle(request)));
+};

@@ -1,0 +1,54 @@
+import type { AxiosResponse } from 'axios';
+import { registry } from '../../common/registry';
+import { CouponProvider } from '../../connects/coupon/coupon_provider';
+import { envelopeResult, isEnvelopeSuccess } from '../../connects/envelope';
+import { type CouponClaimResult, CouponVO, MemberCoupon } from '../../models/coupon/coupon';
+import type { PaginationQO } from '../../models/page/pagination_qo';
+import { isJsonObject } from '../../models/parse_rules';
+
+/** Shown when the server gave no reason of its own. */
+export const CLAIM_FAILED = '领取失败';
+
+async function records<T>(call: () => Promise<AxiosResponse>, read: (map: unknown) => T): Promise<T[]> {
+  try {
+    const result = envelopeResult(await call());
+    if (!isJsonObject(result) || result.records === null || result.records === undefined) return [];
+    if (!Array.isArray(result.records)) throw new TypeError('the coupon records are not a list');
+    return result.records.map(read);
+  } catch {
+    return [];
+  }
+}
+
+/** The coupon centre: coupons on offer, the member's unused ones, and claiming. Nothing here is logged. */
+export class CouponService {
+  constructor(private readonly provider: CouponProvider = registry.find(CouponProvider)) {}
+
+  search(paging: PaginationQO): Promise<CouponVO[]> {
+    return records(
+      () => this.provider.search(paging),
+      (map) => CouponVO.fromMap(map),
+    );
+  }
+
+  getCoupons(paging: PaginationQO): Promise<MemberCoupon[]> {
+    return records(
+      () => this.provider.getCoupons(paging),
+      (map) => MemberCoupon.fromMap(map),
+    );
+  }
+
+  /** Success, or the server's reason (sent with status 200 or 400), or the fallback text. */
+  async receive(couponId: string): Promise<CouponClaimResult> {
+    try {
+      const response = await this.provider.receive(couponId);
+      if (response.status === 200 && isEnvelopeSuccess(response)) return { message: null, success: true };
+      const message = isJsonObject(response.data) ? response.data.message : undefined;
+      if (message === null || message === undefined) return { message: CLAIM_FAILED, success: false };
+      if (typeof message !== 'string') throw new TypeError('the refusal message is not a text');
+      return { message, success: false };
+    } catch {
+      return { message: CLAIM_FAILED, success: false };
+    }
+  }
+}

@@ -1,0 +1,138 @@
+import { describe, expect, it, vi } from 'vitest';
+import { openMemoryDriver } from '../../repos/driver/memory_driver';
+import type { SqlDriver, SqlExecutor } from '../../repos/driver/sql_driver';
+import { allMigrations, MigrationError, migration4to5 } from '../../repos/schema/migrations';
+import { schemaStatements } from '../../repos/schema/schema';
+import { databaseBuilder } from './app_database';
+import { DatabaseService } from './database_service';
+
+/** A view of a driver that records every statement and keeps the database open when asked to close. */
+function recording(driver: SqlDriver) {
+  const statements: string[] = [];
+  const noted = <T>(sql: string, result: Promise<T>) => {
+    statements.push(sql);
+    return result;
+  };
+  const log = (executor: SqlExecutor): SqlExecutor => ({
+    execute: (sql, params) => noted(sql, executor.execute(sql, params)),
+    query: (sql, params) => noted(sql, executor.query(sql, params)),
+    getUserVersion: () => noted('PRAGMA user_version', executor.getUserVersion()),
+    setUserVersion: (version) => noted(`PRAGMA user_version = ${version}`, executor.setUserVersion(version)),
+  });
+  const view = {
+    ...log(driver),
+    batch: (list) => driver.batch(list),
+    transaction: vi.fn((work, options) => driver.transaction((tx) => work(log(tx)), options)),
+    close: vi.fn(async () => undefined),
+  } as SqlDriver & { transaction: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
+  return { view, statements };
+}
+
+const open = (driver: SqlDriver, migrations = allMigrations) =>
+  databaseBuilder('tarvomel.db', async () => driver)
+    .addMigrations(migrations)
+    .build();
+
+const schemaObjects = async (driver: SqlDriver) =>
+  (
+    await driver.query(
+      "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
+    )
+  ).map((row) => `${row.type} ${row.name}`);
+
+describe('opening the study database', () => {
+  it('gives a new file exactly the eighteen schema statements and version 11, foreign keys on', async () => {
+    const driver = await openMemoryDriver();
+    const { view, statements } = recording(driver);
+    const db = await open(view);
+    expect(statements).toEqual([
+      'PRAGMA foreign_keys = ON',
+      'PRAGMA user_version',
+      'PRAGMA user_version',
+      ...schemaStatements,
+      'PRAGMA user_version = 11',
+    ]);
+    expect(view.transaction).toHaveBeenCalledWith(expect.any(Function), { exclusive: true });
+    expect(await driver.getUserVersion()).toBe(11);
+    expect(await driver.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+    expect(await schemaObjects(driver)).toHaveLength(18);
+    expect((await schemaObjects(driver)).filter((name) => name.startsWith('table'))).toHaveLength(13);
+    expect(db.database).toBe(view);
+  });
+
+  it('opens a file at version 11 without a transaction, running only the foreign-key statement', async () => {
+    const driver = await openMemoryDriver();
+    await open(driver);
+    const { view, statements } = recording(driver);
+    await open(view);
+    expect(statements).toEqual(['PRAGMA foreign_keys = ON', 'PRAGMA user_version']);
+    expect(view.transaction).not.toHaveBeenCalled();
+  });
+
+  it('marks a file from a newer release as 11 and leaves its schema alone', async () => {
+    const driver = await openMemoryDriver();
+    await driver.execute('CREATE TABLE future (id INTEGER)');
+    await driver.setUserVersion(12);
+    await open(driver);
+    expect(await driver.getUserVersion()).toBe(11);
+    expect(await schemaObjects(driver)).toEqual(['table future']);
+  });
+
+  // A file without the state tables: from 5, the step 5 → 6 succeeds and then 6 → 7 cannot alter sm2_state.
+  it.each([
+    ['a step fails', 5, allMigrations, Error],
+    ['no step ends at version 11', 4, [migration4to5], MigrationError],
+  ])('rolls everything back and closes the connection when %s', async (_, version, migrations, failure) => {
+    const driver = await openMemoryDriver();
+    await driver.execute(
+      'CREATE TABLE book_study_config (order_id TEXT NOT NULL PRIMARY KEY, total_cards INTEGER)',
+    );
+    await driver.setUserVersion(version);
+    const before = await driver.query('PRAGMA table_info(book_study_config)');
+    const { view } = recording(driver);
+
+    await expect(open(view, migrations)).rejects.toBeInstanceOf(failure);
+    expect(view.close).toHaveBeenCalledOnce();
+    expect(await driver.getUserVersion()).toBe(version);
+    expect(await driver.query('PRAGMA table_info(book_study_config)')).toEqual(before);
+    expect(await schemaObjects(driver)).toEqual(['table book_study_config']);
+  });
+
+  it('hands out one object per getter, the same on every call', async () => {
+    const db = await open(await openMemoryDriver());
+    const getters = [
+      'cardReviewRecordDao',
+      'sm2StateDao',
+      'fsrsStateDao',
+      'cardShowConfigDao',
+      'userStudyConfigDao',
+      'bookStudyConfigDao',
+      'examModeConfigDao',
+      'dailyModeConfigDao',
+      'sprintModeConfigDao',
+    ] as const;
+    const first = getters.map((getter) => db[getter]);
+    expect(new Set(first).size).toBe(9);
+    expect(getters.every((getter, i) => db[getter] === first[i])).toBe(true);
+  });
+});
+
+describe('DatabaseService', () => {
+  it('opens "tarvomel.db" once and then holds it', async () => {
+    const factory = vi.fn(() => openMemoryDriver());
+    const service = new DatabaseService(undefined, factory);
+    expect(() => service.database).toThrow('init');
+    expect(await service.init()).toBe(service);
+    expect(factory).toHaveBeenCalledWith('tarvomel.db');
+    expect(await service.database.database.getUserVersion()).toBe(11);
+    await expect(service.init()).rejects.toThrow('already open');
+  });
+
+  it('passes an opening failure on and stays unopened', async () => {
+    const service = new DatabaseService('tarvomel.db', async () => {
+      throw new Error('no storage');
+    });
+    await expect(service.init()).rejects.toThrow('no storage');
+    expect(() => service.database).toThrow();
+  });
+});

@@ -1,0 +1,44 @@
+import { openPlatformDriver } from '../../repos/driver/driver_factory';
+import type { SqlDriverFactory } from '../../repos/driver/sql_driver';
+import {
+  migration4to5,
+  migration5to6,
+  migration6to7,
+  migration7to8,
+  migration8to9,
+  migration10to11,
+} from '../../repos/schema/migrations';
+import { type AppDatabase, databaseBuilder } from './app_database';
+
+/**
+ * Opens the study database once at start-up and holds it for the life of the app. A failure to open is
+ * not caught here: start-up shows it, and the file is left as it was for the next try.
+ */
+export class DatabaseService {
+  private opened: AppDatabase | undefined;
+
+  constructor(
+    readonly fileName = 'tarvomel.db',
+    private readonly driverFactory: SqlDriverFactory = openPlatformDriver,
+  ) {}
+
+  get database(): AppDatabase {
+    if (!this.opened) throw new Error('DatabaseService.init has not completed.');
+    return this.opened;
+  }
+
+  async init(): Promise<this> {
+    if (this.opened) throw new Error('The study database is already open.');
+    this.opened = await databaseBuilder(this.fileName, this.driverFactory)
+      .addMigrations([
+        migration4to5,
+        migration5to6,
+        migration6to7,
+        migration7to8,
+        migration8to9,
+        migration10to11,
+      ])
+      .build();
+    return this;
+  }
+}

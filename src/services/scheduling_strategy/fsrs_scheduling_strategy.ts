@@ -1,0 +1,187 @@
+import { type FSRS, type Grade, State } from 'ts-fsrs';
+import { FSRSState } from '../../repos/entity/fsrs_state';
+import { CardPhase, ScheduleRating } from '../../utils/schedule/enums';
+import {
+  describeFsrsCard,
+  EPOCH,
+  freshLibraryCard,
+  type LibraryCard,
+  libraryCardToRow,
+  reviewResultBetween,
+  rowToLibraryCard,
+  wholeMinutesBetween,
+} from '../../utils/schedule/fsrs_card_mapping';
+import { createFsrsScheduler, theoreticalInterval } from '../../utils/schedule/fsrs_scheduler';
+import { HumanFriendlyTimeMixin } from '../../utils/schedule/human_friendly_time';
+import { formatLocal } from '../../utils/schedule/local_time';
+import type { RandomSource } from '../../utils/schedule/new_card_ordering';
+import {
+  type BookKey,
+  type CardKey,
+  type IntervalPreview,
+  MINUTES_PER_DAY,
+  type ReviewResult,
+} from '../../utils/schedule/schedule_types';
+import { FSRS_TABLE } from './book_count_queries';
+import { type CommonStateDao, CommonStateQueries, type StrategyEnvironment } from './common_state_queries';
+import type { ISchedulingStrategy } from './scheduling_strategy_contract';
+
+export interface FsrsStateDaoLike extends CommonStateDao<FSRSState> {
+  countReviewStateDueCards(
+    userId: string,
+    bookId: string,
+    skuId: string,
+    dueBefore: Date,
+  ): Promise<number | null>;
+}
+
+export interface FsrsStrategyOptions {
+  /** The one scheduler of the strategy; by default FSRS-6 with fuzz on, driven by `random`. */
+  scheduler?: FSRS;
+  random?: RandomSource;
+}
+
+const NEW_CARD_RATINGS = [ScheduleRating.again, ScheduleRating.hard, ScheduleRating.good];
+const ALL_RATINGS = ScheduleRating.values;
+
+/** Our ratings map one to one onto the library's grades (Again = 1 … Easy = 4). */
+const gradeOf = (rating: ScheduleRating) => (rating.index + 1) as Grade;
+
+export class FSRSSchedulingStrategy
+  extends CommonStateQueries<FSRSState, FsrsStateDaoLike>
+  implements ISchedulingStrategy
+{
+  readonly dailyReviewFactor = 0.1;
+  readonly scheduler: FSRS;
+
+  constructor(environment: StrategyEnvironment<FsrsStateDaoLike>, options: FsrsStrategyOptions = {}) {
+    super(environment, FSRS_TABLE);
+    this.scheduler = options.scheduler ?? createFsrsScheduler({ random: options.random });
+  }
+
+  protected dueOf(row: FSRSState): Date {
+    return row.due;
+  }
+
+  protected isNewRow(row: FSRSState): boolean {
+    return row.state === State.Learning && row.step === 0;
+  }
+
+  protected countReviewStateDue(key: BookKey, dueBefore: Date): Promise<number | null> {
+    return this.dao.countReviewStateDueCards(key.userId, key.bookId, key.skuId, dueBefore);
+  }
+
+  async estimateInduceFactor(): Promise<number> {
+    return 1.0;
+  }
+
+  async getCardPhase(key: CardKey): Promise<CardPhase> {
+    const row = await this.findRow(key);
+    switch (row?.state) {
+      case State.Learning:
+        return row.step === 0 ? CardPhase.newCard : CardPhase.learning;
+      case State.Review:
+        return CardPhase.review;
+      case State.Relearning:
+        return CardPhase.relearning;
+      default:
+        return CardPhase.newCard;
+    }
+  }
+
+  private ratingsFor(row: FSRSState | null): ScheduleRating[] {
+    return row === null || this.isNewRow(row) ? [...NEW_CARD_RATINGS] : [...ALL_RATINGS];
+  }
+
+  async getAvailableRatings(key: CardKey): Promise<ScheduleRating[]> {
+    return this.ratingsFor(await this.findRow(key));
+  }
+
+  private newCardRow(key: CardKey, now: Date, fsrsCardId: number): FSRSState {
+    return new FSRSState({
+      userId: key.userId,
+      bookId: key.bookId,
+      skuId: key.skuId,
+      cardId: key.cardId,
+      fsrsCardId,
+      state: State.Learning,
+      step: 0,
+      due: now,
+      stability: 0,
+      difficulty: 0,
+      lastReview: EPOCH,
+      firstLearnedTime: null,
+      createTime: now,
+      updateTime: now,
+    });
+  }
+
+  async createNewCardState(key: CardKey): Promise<void> {
+    const now = this.clock();
+    await this.dao.insertState(this.newCardRow(key, now, now.getTime()));
+  }
+
+  /** One clock reading for the batch; each id adds its position so the scheduler ids stay distinct. */
+  async batchCreateCardStates(key: BookKey, cardIds: readonly string[]): Promise<void> {
+    const now = this.clock();
+    const rows = cardIds.map((cardId, i) => this.newCardRow(key.toCardKey(cardId), now, now.getTime() + i));
+    await this.dao.insertStates(rows);
+  }
+
+  private cardOf(row: FSRSState | null, now: Date): LibraryCard {
+    return row ? rowToLibraryCard(row) : freshLibraryCard(now.getTime(), now);
+  }
+
+  async recordReview(key: CardKey, rating: ScheduleRating): Promise<ReviewResult> {
+    const began = this.clock();
+    const row = await this.findRow(key);
+    const card = this.cardOf(row, began);
+    const reviewTime = this.clock();
+    console.debug(`[FSRS Record] Card before review: ${describeFsrsCard(card)}`);
+    console.debug(`[FSRS Record] Review time: ${formatLocal(reviewTime)}, Rating: ${rating}`);
+
+    const next = this.scheduler.next(card, reviewTime, gradeOf(rating)).card as LibraryCard;
+    const days = wholeMinutesBetween(reviewTime, next.due) / MINUTES_PER_DAY;
+    console.debug(`[FSRS Record] Card after review: ${describeFsrsCard(next)}`);
+    console.debug(`[FSRS Record] Due: ${formatLocal(next.due)}, Interval: ${days} days`);
+
+    const stored = new FSRSState({
+      userId: key.userId,
+      bookId: key.bookId,
+      skuId: key.skuId,
+      cardId: key.cardId,
+      ...libraryCardToRow(next),
+      firstLearnedTime: row?.firstLearnedTime ?? reviewTime,
+      createTime: row?.createTime ?? reviewTime,
+      updateTime: reviewTime,
+    });
+    if (row) await this.dao.updateState(stored);
+    else await this.dao.insertState(stored);
+    return reviewResultBetween(reviewTime, next.due);
+  }
+
+  /**
+   * One label per available rating. A rating that moves the card into review shows its new stability (the
+   * unfuzzed interval at 90 % retention), so the buttons do not jitter with the fuzz.
+   */
+  async previewIntervals(key: CardKey): Promise<IntervalPreview[]> {
+    const now = this.clock();
+    const row = await this.findRow(key);
+    const card = this.cardOf(row, now);
+    console.debug(`[FSRS Preview] Card before review: ${describeFsrsCard(card)}`);
+    console.debug(`[FSRS Preview] Review time: ${formatLocal(now)}`);
+    return this.ratingsFor(row).map((rating) => {
+      const next = this.scheduler.next(card, now, gradeOf(rating)).card;
+      const days = Math.max(0, wholeMinutesBetween(now, next.due) / MINUTES_PER_DAY);
+      const theoretical =
+        next.state === State.Review && next.stability > 0
+          ? theoreticalInterval(next.stability, this.scheduler.parameters.w)
+          : null;
+      console.debug(
+        `[FSRS Preview] Rating: ${rating} -> due: ${formatLocal(next.due)}, interval: ${days.toFixed(2)} days, ` +
+          `theoretical: ${theoretical === null ? 'n/a' : theoretical.toFixed(2)} days`,
+      );
+      return { rating, label: HumanFriendlyTimeMixin.humanFriendlyTime(theoretical ?? days) };
+    });
+  }
+}

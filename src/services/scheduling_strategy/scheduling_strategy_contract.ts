@@ -1,0 +1,55 @@
+import type { CardPhase, ScheduleRating } from '../../utils/schedule/enums';
+import type {
+  BookKey,
+  BookStatistics,
+  CardKey,
+  FutureReviewForecast,
+  GenericCardState,
+  IntervalPreview,
+  ReviewResult,
+  TodayStudyProgress,
+} from '../../utils/schedule/schedule_types';
+
+/**
+ * Every question about a learner's card states. Bounds on due times are inclusive; callers pass today's
+ * local midnight as day start and today's 23:59:59.000 as the due bound. Database errors reach the caller.
+ */
+export interface ISchedulingStrategy {
+  /** Review load that one new card brings into today's target. */
+  estimateInduceFactor(): Promise<number>;
+  /** One key per sku with at least one card state of the user, whether or not anything is due. */
+  findOverdueBooksForUser(userId: string): Promise<BookKey[]>;
+  getCardFirstLearnedTime(key: CardKey): Promise<Date | null>;
+  getCardPhase(key: CardKey): Promise<CardPhase>;
+  countStartedCards(key: BookKey, since: Date): Promise<number>;
+  getFutureReviewForecast(key: BookKey, days: number): Promise<FutureReviewForecast>;
+  batchCreateCardStates(key: BookKey, cardIds: readonly string[]): Promise<void>;
+  findNewCards(key: BookKey, dueBefore: Date, limit: number): Promise<GenericCardState[]>;
+  hasAnyCardForBook(key: BookKey): Promise<boolean>;
+  deleteCardState(key: CardKey): Promise<void>;
+  createNewCardState(key: CardKey): Promise<void>;
+  hasCardState(key: CardKey): Promise<boolean>;
+  recordReview(key: CardKey, rating: ScheduleRating): Promise<ReviewResult>;
+  previewIntervals(key: CardKey): Promise<IntervalPreview[]>;
+  getAvailableRatings(key: CardKey): Promise<ScheduleRating[]>;
+  /** Expected reviews per learned card and day, for the exam estimate. */
+  readonly dailyReviewFactor: number;
+  findDuePureReviewCards(key: BookKey, dueBefore: Date, limit: number): Promise<GenericCardState[]>;
+  findCrossDayLearningCards(key: BookKey, dayStart: Date, dueBefore: Date): Promise<GenericCardState[]>;
+  findAllCardsForBook(key: BookKey): Promise<GenericCardState[]>;
+  countLearningCardsDueToday(key: BookKey, dueBefore: Date): Promise<number>;
+  findDueLearningCards(key: BookKey, dueBefore: Date): Promise<GenericCardState[]>;
+  findDueRelearningCards(key: BookKey, dueBefore: Date): Promise<GenericCardState[]>;
+  findAllLearningCards(key: BookKey): Promise<GenericCardState[]>;
+  findAllRelearningCards(key: BookKey): Promise<GenericCardState[]>;
+  getTodayProgress(key: BookKey): Promise<TodayStudyProgress>;
+  countCrossDayLearningCards(key: BookKey, dayStart: Date, dueBefore: Date): Promise<number>;
+  /** Review-state cards due by the given day at 23:59:59.000 local time. */
+  countDueReviewCardsToday(key: BookKey, day: Date): Promise<number>;
+  getBookStatistics(key: BookKey): Promise<BookStatistics>;
+  countDueRelearningCardsToday(key: BookKey, day: Date): Promise<number>;
+}
+
+/** The clock of a strategy; tests give a fake one. */
+export type Clock = () => Date;
+export const systemClock: Clock = () => new Date();

@@ -1,0 +1,157 @@
+import { SM2State } from '../../repos/entity/sm2_state';
+import { CardPhase, ScheduleRating } from '../../utils/schedule/enums';
+import { HumanFriendlyTimeMixin } from '../../utils/schedule/human_friendly_time';
+import {
+  addDays24h,
+  addMilliseconds,
+  localMidnight,
+  roundHalfAwayFromZero,
+} from '../../utils/schedule/local_time';
+import {
+  type BookKey,
+  type CardKey,
+  type IntervalPreview,
+  MS_PER_DAY,
+  MS_PER_MINUTE,
+  type ReviewResult,
+} from '../../utils/schedule/schedule_types';
+import {
+  applySm2Rating,
+  REFUSED_INTERVAL,
+  SM2,
+  type Sm2Schedule,
+  sm2AvailableRatings,
+} from '../../utils/schedule/sm2_rules';
+import { SM2_TABLE } from './book_count_queries';
+import { type CommonStateDao, CommonStateQueries, type StrategyEnvironment } from './common_state_queries';
+import type { ISchedulingStrategy } from './scheduling_strategy_contract';
+
+export interface Sm2StateDaoLike extends CommonStateDao<SM2State> {
+  countLearnedStateDueCards(
+    userId: string,
+    bookId: string,
+    skuId: string,
+    dueBefore: Date,
+  ): Promise<number | null>;
+}
+
+const PHASE_OF_STATUS: Record<string, CardPhase> = {
+  learned: CardPhase.review,
+  relearning: CardPhase.relearning,
+};
+
+/**
+ * When a card is next due: whole-day intervals fall on a local midnight (the fraction of a day is
+ * dropped), so a card is due from the start of its day; shorter ones are minutes from now.
+ */
+export function sm2DueAfter(now: Date, intervalDays: number): Date {
+  if (intervalDays >= 1) return localMidnight(addDays24h(now, Math.floor(intervalDays)));
+  return addMilliseconds(now, roundHalfAwayFromZero(intervalDays * 1440) * MS_PER_MINUTE);
+}
+
+const scheduleOf = (row: SM2State): Sm2Schedule => ({
+  status: row.status,
+  stepsIndex: row.stepsIndex,
+  easeFactor: row.easeFactor,
+  interval: row.interval,
+});
+
+const ratingsOf = (status: string | null) =>
+  sm2AvailableRatings(status).map((name) => ScheduleRating.byName(name) as ScheduleRating);
+
+export class SM2SchedulingStrategy
+  extends CommonStateQueries<SM2State, Sm2StateDaoLike>
+  implements ISchedulingStrategy
+{
+  readonly dailyReviewFactor = 0.15;
+
+  constructor(environment: StrategyEnvironment<Sm2StateDaoLike>) {
+    super(environment, SM2_TABLE);
+  }
+
+  protected dueOf(row: SM2State): Date {
+    return row.nextDueTime;
+  }
+
+  protected isNewRow(row: SM2State): boolean {
+    return row.status === 'learning' && row.stepsIndex === 0;
+  }
+
+  protected countReviewStateDue(key: BookKey, dueBefore: Date): Promise<number | null> {
+    return this.dao.countLearnedStateDueCards(key.userId, key.bookId, key.skuId, dueBefore);
+  }
+
+  async estimateInduceFactor(): Promise<number> {
+    return 1.2;
+  }
+
+  async getCardPhase(key: CardKey): Promise<CardPhase> {
+    const row = await this.findRow(key);
+    if (row === null) return CardPhase.newCard;
+    if (row.status === 'learning') return row.stepsIndex === 0 ? CardPhase.newCard : CardPhase.learning;
+    return PHASE_OF_STATUS[row.status] ?? CardPhase.newCard;
+  }
+
+  async getAvailableRatings(key: CardKey): Promise<ScheduleRating[]> {
+    return ratingsOf((await this.findRow(key))?.status ?? null);
+  }
+
+  /** Due one second in the past, so a card synchronised now is already offered as new. */
+  private newCardRow(key: CardKey, now: Date, due = addMilliseconds(now, -1000)): SM2State {
+    return new SM2State({
+      userId: key.userId,
+      bookId: key.bookId,
+      skuId: key.skuId,
+      cardId: key.cardId,
+      status: 'learning',
+      stepsIndex: 0,
+      easeFactor: SM2.startingEase,
+      interval: 0,
+      lastReviewedTime: now,
+      nextDueTime: due,
+      firstLearnedTime: null,
+      createTime: now,
+      updateTime: now,
+    });
+  }
+
+  async createNewCardState(key: CardKey): Promise<void> {
+    await this.dao.insertState(this.newCardRow(key, this.clock()));
+  }
+
+  async batchCreateCardStates(key: BookKey, cardIds: readonly string[]): Promise<void> {
+    const now = this.clock();
+    await this.dao.insertStates(cardIds.map((cardId) => this.newCardRow(key.toCardKey(cardId), now)));
+  }
+
+  async recordReview(key: CardKey, rating: ScheduleRating): Promise<ReviewResult> {
+    let row = await this.findRow(key);
+    if (row === null) {
+      await this.createNewCardState(key);
+      row = await this.findRow(key);
+      if (row === null) throw new Error(`The SM-2 state of card ${key.cardId} was not stored`);
+    }
+    const schedule = scheduleOf(row);
+    const interval = applySm2Rating(schedule, rating.name) ?? REFUSED_INTERVAL;
+    const now = this.clock();
+    await this.dao.updateState(
+      row.copyWith({
+        ...schedule,
+        lastReviewedTime: now,
+        nextDueTime: sm2DueAfter(now, interval),
+        firstLearnedTime: row.firstLearnedTime ?? now,
+        updateTime: now,
+      }),
+    );
+    return { interval: roundHalfAwayFromZero(interval * MS_PER_DAY), graduated: interval >= 1 };
+  }
+
+  async previewIntervals(key: CardKey): Promise<IntervalPreview[]> {
+    const now = this.clock();
+    const row = (await this.findRow(key)) ?? this.newCardRow(key, now, now);
+    return ratingsOf(row.status).map((rating) => {
+      const interval = applySm2Rating(scheduleOf(row), rating.name) ?? REFUSED_INTERVAL;
+      return { rating, label: HumanFriendlyTimeMixin.humanFriendlyTime(interval) };
+    });
+  }
+}

@@ -1,0 +1,24 @@
+import { registry } from '../../common/registry';
+import { fetchValue } from '../../connects/envelope';
+import { SearchProvider } from '../../connects/search/search_provider';
+import type { EsGoodsSearchQO } from '../../models/goods/goods_search';
+import type { PaginationQO } from '../../models/page/pagination_qo';
+import { isJsonObject, type JsonObject } from '../../models/parse_rules';
+
+/** Goods search. Callers read `records` from the result themselves and tell no error from no hits. */
+export class SearchService {
+  constructor(private readonly provider: SearchProvider = registry.find(SearchProvider)) {}
+
+  /** The reply's result as it came, or an empty map. */
+  search(query: EsGoodsSearchQO, paging: PaginationQO): Promise<JsonObject> {
+    return fetchValue(
+      'SearchService.search',
+      () => this.provider.search(query, paging),
+      (result) => {
+        if (!isJsonObject(result)) throw new TypeError('the search result is not an object');
+        return result;
+      },
+      {},
+    );
+  }
+}

@@ -1,0 +1,82 @@
+// What the shop services' tests share: the stand-in started in this process, a signed-in member, providers
+// made as the registry makes them, and ways to make a reply go wrong on the wire or in its body.
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { afterAll, beforeAll, beforeEach, type MockInstance, vi } from 'vitest';
+import { kvStore, memoryBackend } from '../../common/kv_store';
+import { startTestStandIn } from '../../test/stand_in';
+
+export const MEMBER_ID = '1790000000000000001';
+export const OTHER_MEMBER_ID = '1790000000000000002';
+
+type StandIn = Awaited<ReturnType<typeof startTestStandIn>>;
+
+/** Starts the stand-in for the file and resets its data, the store and the console spy before each test. */
+export function startShopStandIn() {
+  let standIn: StandIn | undefined;
+  let warn: MockInstance<typeof console.warn> | undefined;
+  beforeAll(async () => {
+    standIn = await startTestStandIn();
+  });
+  afterAll(() => standIn?.close());
+  beforeEach(async () => {
+    standIn?.state.reset();
+    await kvStore.init(memoryBackend());
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    warn.mockClear();
+  });
+  return {
+    get standIn(): StandIn {
+      if (!standIn) throw new Error('the stand-in has not started');
+      return standIn;
+    },
+    /** The console lines written so far in this test. */
+    get warnings(): number {
+      return warn?.mock.calls.length ?? 0;
+    },
+    async signIn(memberId = MEMBER_ID): Promise<void> {
+      const pair = await this.standIn.pairFor(memberId);
+      await kvStore.write('jwt_token', pair.accessToken);
+    },
+  };
+}
+
+/** A provider as the registry makes it: constructed, then initialised (which attaches the interceptors). */
+export function made<T extends { onInit(): void }>(Type: new () => T): T {
+  const provider = new Type();
+  provider.onInit();
+  return provider;
+}
+
+/** Sends every request of the client to the stand-in's route that answers with this HTTP status. */
+export function answerWithStatus(client: AxiosInstance, status: number): void {
+  client.interceptors.request.use((config) => ({ ...config, url: `/__test__/status/${status}`, params: {} }));
+}
+
+/** A provider whose buyer and zov requests all end in this HTTP status. */
+export function failingWith<
+  T extends { onInit(): void; buyerClient: AxiosInstance; zovClient: AxiosInstance },
+>(Type: new () => T, status: number): T {
+  const provider = made(Type);
+  answerWithStatus(provider.buyerClient, status);
+  answerWithStatus(provider.zovClient, status);
+  return provider;
+}
+
+/** Records the path and query of every request the client sends, as it went on the wire. */
+export function recordPaths(client: AxiosInstance): string[] {
+  const paths: string[] = [];
+  client.interceptors.response.use((response) => {
+    paths.push((response.request as { path: string }).path);
+    return response;
+  });
+  return paths;
+}
+
+/** A provider stand-in whose every operation answers with this reply, for bodies no server would send. */
+export function replying<T>(status: number, data: unknown): T {
+  const reply = async () => ({ status, data }) as AxiosResponse;
+  return new Proxy({}, { get: (_target, key) => (key === 'then' ? undefined : reply) }) as T;
+}
+
+/** The usual success envelope around a result. */
+export const envelope = (result: unknown) => ({ code: 200, success: true, result, message: 'success' });
