@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { kvStore, memoryBackend } from '../common/kv_store';
+import { registry } from '../common/registry';
 import { initConnects } from '../connects/init_connects';
-import { initServices } from '../services/services';
+import { MemberService } from '../services/member/member_service';
 import { layoutKind } from '../themes/adapt';
 import { App } from './app';
 import { initI18n } from './i18n';
@@ -11,7 +12,8 @@ beforeAll(async () => {
   await initI18n('zh-CN');
   await kvStore.init(memoryBackend());
   await initConnects();
-  await initServices();
+  // The route table's profile guard is the only service the frame needs before a page uses one.
+  registry.lazyPut(MemberService, () => new MemberService());
 });
 
 describe('layout by width', () => {
