@@ -3,7 +3,10 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { type AuthVariables, TokenIssuer, type TokenKind } from './auth';
+import { mountZovGraphql } from './graphql/graphql_route';
 import { requestLog } from './log';
+import { mountContentTestRoutes, mountZovContent } from './routes/content';
+import { mountDiscovery } from './routes/discovery';
 import { mountBuyerMember, mountZovMember } from './routes/member';
 import { mountBuyerShop, mountZovShop } from './routes/shop';
 import { mountBuyerSignIn, mountCommonSignIn } from './routes/sign_in';
@@ -94,6 +97,7 @@ export function createServer(options: ServerOptions = {}) {
       const pair = await tokens.pair(memberId, kind);
       return c.json({ token: await tokens.issue(memberId, kind, body.ttl), refreshToken: pair.refreshToken });
     });
+    mountContentTestRoutes(app, context);
   }
 
   app.all('/api/*', (c) => c.json({ code: 404, success: false, result: null, message: 'Not found' }, 404));
@@ -112,8 +116,8 @@ export const serviceRoutes: Record<
 > = {
   buyer: [mountBuyerMember, mountBuyerSignIn, mountBuyerShop],
   common: [mountCommonSignIn],
-  zov: [mountZovMember, mountZovShop],
-  discovery: [],
+  zov: [mountZovMember, mountZovShop, mountZovContent, mountZovGraphql],
+  discovery: [mountDiscovery],
   store: [],
   manager: [],
 };

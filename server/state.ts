@@ -1,4 +1,6 @@
 import { SEED_MEMBERS, type SeedMember } from './seed/members';
+import { ContentState } from './state/content';
+import { TopicState } from './state/content_topics';
 import { ShopState } from './state/shop_state';
 import { SignInState } from './state/sign_in';
 
@@ -7,6 +9,8 @@ export class ServerState {
   members: SeedMember[] = [];
   readonly signIn = new SignInState();
   readonly shop = new ShopState();
+  readonly content = new ContentState();
+  readonly discovery = new TopicState();
 
   constructor() {
     this.reset();
@@ -16,6 +20,8 @@ export class ServerState {
     this.members = structuredClone(SEED_MEMBERS);
     this.signIn.reset();
     this.shop.reset();
+    this.content.reset();
+    this.discovery.reset();
   }
 
   member(id: string): SeedMember | undefined {

@@ -2,8 +2,13 @@ import { kvStore } from '../common/kv_store';
 import { registry } from '../common/registry';
 import { AddressProvider } from '../connects/address/address_provider';
 import { ArticleProvider } from '../connects/article/article_provider';
+import { CardProvider } from '../connects/card/card_provider';
 import { CategoryProvider } from '../connects/category/category_provider';
+import { ChapterProvider } from '../connects/chapter/chapter_provider';
 import { CouponProvider } from '../connects/coupon/coupon_provider';
+import { DiscoveryCollectProvider } from '../connects/discovery/discovery_collect_provider';
+import { DiscoveryTopicProvider } from '../connects/discovery/discovery_topic_provider';
+import { DiscoveryUserProvider } from '../connects/discovery/discovery_user_provider';
 import { GoodsProvider } from '../connects/goods/goods_provider';
 import { CommonProvider } from '../connects/member/common_provider';
 import { OrderProvider } from '../connects/order/order_provider';
@@ -12,9 +17,18 @@ import { TradeProvider } from '../connects/trade/trade_provider';
 import { StorageKeys } from '../constant/storage_keys';
 import { AddressService } from './address/address_service';
 import { ArticleService } from './article/article_service';
+import { CardConfigService } from './card/card_config_service';
+import { CardService } from './card/card_service';
+import { RestCardService } from './card/rest_card_service';
 import { CategoryService } from './category/category_service';
+import { ChapterService } from './chapter/chapter_service';
 import { CouponService } from './coupon/coupon_service';
 import { DatabaseService } from './database/database_service';
+import { DiscoveryCollectService } from './discovery/discovery_collect_service';
+import { DiscoveryCommentService } from './discovery/discovery_comment_service';
+import { DiscoveryNotificationService } from './discovery/discovery_notification_service';
+import { DiscoveryTopicService } from './discovery/discovery_topic_service';
+import { DiscoveryUserService } from './discovery/discovery_user_service';
 import { GoodsService } from './goods/goods_service';
 import { CommonService } from './member/common_service';
 import { MemberService } from './member/member_service';
@@ -30,6 +44,8 @@ import { WalletService } from './wallet/wallet_service';
  * ones on first lookup, and the asynchronous ones are started one after another before the first frame.
  */
 export async function initServices(): Promise<void> {
+  registry.put(CardService, new CardService());
+  registry.put(CardConfigService, new CardConfigService());
   registry.lazyPut(ArticleService, () => new ArticleService(registry.find(ArticleProvider)));
   registry.lazyPut(UserService, () => new UserService());
   registry.lazyPut(CategoryService, () => new CategoryService(registry.find(CategoryProvider)));
@@ -38,9 +54,25 @@ export async function initServices(): Promise<void> {
   registry.lazyPut(OrderService, () => new OrderService(registry.find(OrderProvider)));
   registry.lazyPut(AddressService, () => new AddressService(registry.find(AddressProvider)));
   registry.lazyPut(MemberService, () => new MemberService());
+  registry.lazyPut(ChapterService, () => new ChapterService(registry.find(ChapterProvider)));
+  registry.lazyPut(RestCardService, () => new RestCardService(registry.find(CardProvider)));
   registry.lazyPut(TradeService, () => new TradeService(registry.find(TradeProvider)));
   registry.lazyPut(WalletService, () => new WalletService());
   registry.lazyPut(CommonService, () => new CommonService(registry.find(CommonProvider)));
+  registry.lazyPut(
+    DiscoveryCollectService,
+    () => new DiscoveryCollectService(registry.find(DiscoveryCollectProvider)),
+  );
+  registry.lazyPut(DiscoveryCommentService, () => new DiscoveryCommentService());
+  registry.lazyPut(DiscoveryNotificationService, () => new DiscoveryNotificationService());
+  registry.lazyPut(
+    DiscoveryTopicService,
+    () => new DiscoveryTopicService(registry.find(DiscoveryTopicProvider)),
+  );
+  registry.lazyPut(
+    DiscoveryUserService,
+    () => new DiscoveryUserService(registry.find(DiscoveryUserProvider)),
+  );
   registry.lazyPut(CouponService, () => new CouponService(registry.find(CouponProvider)));
   registry.lazyPut(
     SchedulingStrategy,

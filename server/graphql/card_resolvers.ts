@@ -1,0 +1,148 @@
+import { GraphQLError } from 'graphql';
+import type { ServerCard } from '../seed/cards';
+import type { ServerState } from '../state';
+import { wholeBookHash } from '../state/content_hash';
+
+export interface CardContext {
+  memberId: string;
+  state: ServerState;
+}
+
+/** The largest page and the largest synchronisation answer the server gives. */
+export const MAX_CARDS_PER_ANSWER = 500;
+
+function refuse(message: string, code: string): never {
+  throw new GraphQLError(message, { extensions: { code } });
+}
+
+/** Card content is for members who own the book. */
+function readableCards(context: CardContext, bookId: string): ServerCard[] {
+  if (!context.state.content.book(bookId)) refuse('书籍不存在', 'NOT_FOUND');
+  if (!context.state.shop.ownedGoodsIds(context.memberId).has(bookId)) refuse('请先购买该书籍', 'FORBIDDEN');
+  return context.state.content.visibleCards(bookId);
+}
+
+export function cardView(card: ServerCard) {
+  return {
+    id: card.id,
+    visibilityHash: card.visibilityHash,
+    book: {
+      bookId: card.bookId,
+      skuId: card.skuId,
+      bookName: card.bookName,
+      chapterTreeIds: card.chapterIds,
+      chapterTreeNames: card.chapterNames,
+    },
+    topic: card.topic,
+    front: card.front,
+    back: card.back,
+    version: card.version,
+    aiGenerated: card.aiGenerated,
+  };
+}
+
+const bounded = (requested: number | null | undefined) =>
+  Math.min(MAX_CARDS_PER_ANSWER, Math.max(1, requested ?? MAX_CARDS_PER_ANSWER));
+
+/** "id:visibilityHash" entries by id; entries without a colon say nothing and are skipped. */
+function clientHashes(entries: readonly string[] | null | undefined): Map<string, string> {
+  const byId = new Map<string, string>();
+  for (const entry of entries ?? []) {
+    const colon = entry.indexOf(':');
+    if (colon > 0) byId.set(entry.slice(0, colon), entry.slice(colon + 1));
+  }
+  return byId;
+}
+
+/**
+ * The synchronisation: the client sends every cached card's hash, so the answer is computed from that list
+ * alone: the cards that differ (at most `maxCards`, in id order), the ids the client holds that the member
+ * can no longer see, and the whole-book hash of what the member can see.
+ */
+export function syncAnswer(
+  cards: readonly ServerCard[],
+  hashes: readonly string[] | null | undefined,
+  maxCards?: number | null,
+) {
+  const held = clientHashes(hashes);
+  const visible = new Set(cards.map((card) => card.id));
+  const changed = cards.filter((card) => held.get(card.id) !== card.visibilityHash);
+  const deleted = [...held.keys()].filter((id) => !visible.has(id));
+  const limit = bounded(maxCards);
+  const globalVisibilityHash = wholeBookHash(cards);
+  if (changed.length === 0 && deleted.length === 0) {
+    return {
+      needUpdate: false,
+      globalVisibilityHash,
+      updatedCards: [],
+      deletedCardIds: [],
+      hasMore: false,
+      totalUpdatedCount: 0,
+    };
+  }
+  return {
+    needUpdate: true,
+    globalVisibilityHash,
+    updatedCards: changed.slice(0, limit).map(cardView),
+    deletedCardIds: deleted,
+    hasMore: changed.length > limit,
+    totalUpdatedCount: changed.length,
+  };
+}
+
+type Args = Record<string, unknown>;
+
+/** The root resolvers of the card schema's queries. */
+export const cardResolvers = {
+  queryByBookId(args: Args, context: CardContext) {
+    const cards = readableCards(context, args.bookId as string);
+    const start = args.start as number;
+    if (start < 0) refuse('start 不能为负数', 'BAD_USER_INPUT');
+    const size = bounded(args.size as number);
+    return { start, size, total: cards.length, data: cards.slice(start, start + size).map(cardView) };
+  },
+
+  queryByCardIds(args: Args, context: CardContext) {
+    const byId = new Map(readableCards(context, args.bookId as string).map((card) => [card.id, card]));
+    const ids = [...new Set((args.ids as string[] | null) ?? [])];
+    return ids.flatMap((id) => {
+      const card = byId.get(id);
+      return card ? [cardView(card)] : [];
+    });
+  },
+
+  syncCardVersions(args: Args, context: CardContext) {
+    const cards = readableCards(context, args.bookId as string);
+    return syncAnswer(cards, args.clientCardHashes as string[] | null, args.maxCards as number | null);
+  },
+
+  cardVersion(args: Args, context: CardContext) {
+    const card = readableCards(context, args.bookId as string).find((c) => c.id === args.cardId);
+    return card ? { cardId: card.id, version: card.version } : null;
+  },
+
+  cardVersions(args: Args, context: CardContext) {
+    const wanted = new Set(args.cardIds as string[]);
+    return readableCards(context, args.bookId as string)
+      .filter((card) => wanted.has(card.id))
+      .map((card) => ({ cardId: card.id, version: card.version }));
+  },
+
+  /** The member's display settings of a book: the book's own section order until the member changes it. */
+  find(args: Args, context: CardContext) {
+    const bookId = args.bookId as string;
+    const [first] = readableCards(context, bookId);
+    const template = (sections: ServerCard['front'] | undefined) =>
+      (sections ?? []).map(({ key, alias, aliasKey }) => ({ key, alias, aliasKey }));
+    return {
+      id: `${bookId}-${context.memberId}`,
+      memberId: context.memberId,
+      storeId: null,
+      bookId,
+      usingTemplate: false,
+      frontTemplate: template(first?.front),
+      backTemplate: template(first?.back),
+      showFrontHeader: true,
+    };
+  },
+};

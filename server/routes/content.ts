@@ -1,0 +1,143 @@
+import type { Context } from 'hono';
+import type { RouteContext, ServiceApp } from '../app';
+import { memberIdOf } from '../auth';
+import { fail, ok } from '../envelope';
+import { cardView } from '../graphql/card_resolvers';
+import type { SeedSection } from '../seed/card_sections';
+import type { ServerCard, ServerChapter } from '../seed/cards';
+import type { ContentState } from '../state/content';
+
+/** How many cards a book's trial shows. */
+export const TRIAL_CARDS = 10;
+/** A cards-by-topics request lists one page of topics; more is refused rather than served. */
+const MAX_TOPICS = 200;
+
+const headword = (card: ServerCard) => card.topic.elements[0]?.[0]?.value ?? '';
+
+/** A chapter node as the zov service writes it, with the cards of its own (not its sub-chapters). */
+function chapterView(chapter: ServerChapter, cards: readonly ServerCard[]): Record<string, unknown> {
+  const own = cards.filter((card) => card.chapterIds.at(-1) === chapter.id);
+  return {
+    searchValue: null,
+    createBy: 'admin',
+    createTime: '2026-06-01 09:00:00',
+    updateBy: 'admin',
+    updateTime: '2026-11-20 18:00:00',
+    remark: null,
+    knowledgeChapterId: chapter.id,
+    knowledgeId: chapter.bookId,
+    parentId: chapter.parentId,
+    ancestors: chapter.ancestors,
+    knowledgeChapterName: chapter.name,
+    knowledgeChapterContent: null,
+    knowledgeChapterDescription: chapter.description,
+    orderNum: String(chapter.orderNum),
+    status: '0',
+    delFlag: '0',
+    parentName: chapter.parentName,
+    children: chapter.children.map((child) => chapterView(child, cards)),
+    cardCount: own.length,
+    cardTopics: own.map(headword),
+    cardIds: own.map((card) => card.id),
+  };
+}
+
+/** The chapter answers carry their payload under `data`, as the zov knowledge service does. */
+function chapterReply(c: Context, data: unknown) {
+  return c.json({ code: 200, msg: '操作成功', data });
+}
+
+function treeOf(content: ContentState, bookId: string, visibleOnly: boolean) {
+  const book = content.book(bookId);
+  if (!book) return undefined;
+  const cards = visibleOnly ? content.visibleCards(bookId) : content.allCards(bookId);
+  return { chapters: book.chapters.map((chapter) => chapterView(chapter, cards)), cards };
+}
+
+function findSection(card: ServerCard, key: string): SeedSection | undefined {
+  return [card.topic, ...card.front, ...card.back].find((section) => section.key === key);
+}
+
+/** Trial cards, the sections behind topics, and the chapter trees (zov service). */
+export function mountZovContent(app: ServiceApp, { state, tokens }: RouteContext) {
+  // The trial is what the shop shows before a purchase: no token needed.
+  app.get('/zov/goods/card/trial', (c) => {
+    const bookId = c.req.query('bookId') ?? '';
+    const book = state.content.book(bookId);
+    if (!book || book.skuId !== c.req.query('skuId')) return fail(c, 404, '书籍不存在');
+    const cards = state.content.visibleCards(bookId);
+    return ok(c, { total: cards.length, data: cards.slice(0, TRIAL_CARDS).map(cardView) });
+  });
+
+  app.post('/zov/goods/card/topics/list', tokens.requireMember(), async (c) => {
+    const body: unknown = await c.req.json().catch(() => null);
+    if (!Array.isArray(body)) return fail(c, 400, '请求体应为话题列表');
+    if (body.length > MAX_TOPICS) return fail(c, 400, `一次最多查询${MAX_TOPICS}个话题`);
+    const owned = state.shop.ownedGoodsIds(memberIdOf(c));
+    const answers = body.flatMap((topic: unknown) => {
+      if (typeof topic !== 'object' || topic === null) return [];
+      const { id, cardId, interpretationKey } = topic as Record<string, unknown>;
+      if (typeof cardId !== 'string' || typeof interpretationKey !== 'string') return [];
+      const card = state.content.card(cardId);
+      if (!card?.visible || !owned.has(card.bookId)) return [];
+      const section = findSection(card, interpretationKey);
+      if (!section) return [];
+      return [
+        {
+          topicId: id,
+          cardId: card.id,
+          goodsId: card.bookId,
+          skuId: card.skuId,
+          goodsName: card.bookName,
+          interpretation: section,
+        },
+      ];
+    });
+    return ok(c, answers);
+  });
+
+  app.get('/zov/knowledge/chapter/tree', (c) => {
+    const tree = treeOf(state.content, c.req.query('knowledgeId') ?? '', true);
+    if (!tree) return c.json({ code: 404, msg: '书籍不存在', data: null });
+    return chapterReply(c, tree.chapters);
+  });
+
+  app.get('/zov/knowledge/chapter/tree-with-stats', (c) => {
+    const visibleOnly = c.req.query('visibleOnly') !== 'false';
+    const tree = treeOf(state.content, c.req.query('knowledgeId') ?? '', visibleOnly);
+    if (!tree) return c.json({ code: 404, msg: '书籍不存在', data: null });
+    const loose = tree.cards.filter((card) => card.chapterIds.length === 0);
+    return chapterReply(c, {
+      chapters: tree.chapters,
+      uncategorizedCardCount: loose.length,
+      uncategorizedCardTopics: loose.map(headword),
+      uncategorizedCardIds: loose.map((card) => card.id),
+    });
+  });
+}
+
+/**
+ * Test-only routes: change or delete a card so that a browser test can watch a synchronisation. They
+ * belong behind the stand-in's test mode and never on a served back end.
+ */
+export function mountContentTestRoutes(app: ServiceApp, { state }: RouteContext) {
+  app.post('/__test__/cards/:cardId', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { text?: unknown };
+    const edited = state.content.edit(
+      c.req.param('cardId'),
+      typeof body.text === 'string' ? body.text : undefined,
+    );
+    if (!edited) return c.json({ ok: false }, 404);
+    return c.json({
+      ok: true,
+      id: edited.id,
+      version: edited.version,
+      visibilityHash: edited.visibilityHash,
+    });
+  });
+
+  app.delete('/__test__/cards/:cardId', (c) => {
+    const removed = state.content.remove(c.req.param('cardId'));
+    return c.json({ ok: removed }, removed ? 200 : 404);
+  });
+}

@@ -1,0 +1,66 @@
+import { type DemoBook, demoLibrary, type ServerCard } from '../seed/cards';
+import { contentHash } from './content_hash';
+
+/**
+ * The cards as they stand now. The seed library is never changed: an edit replaces a card by an edited copy
+ * and a deletion drops it, so a reset only has to point back at the library.
+ */
+export class ContentState {
+  private cards = new Map<string, Map<string, ServerCard>>();
+
+  constructor(private readonly library: ReadonlyMap<string, DemoBook> = demoLibrary()) {
+    this.reset();
+  }
+
+  reset(): void {
+    this.cards = new Map(
+      [...this.library].map(([bookId, book]) => [bookId, new Map(book.cards.map((card) => [card.id, card]))]),
+    );
+  }
+
+  /** The book's catalogue data and chapter tree, or undefined for an unknown book. */
+  book(bookId: string): DemoBook | undefined {
+    return this.library.get(bookId);
+  }
+
+  /** Every card of the book in ascending id order, hidden ones included. */
+  allCards(bookId: string): ServerCard[] {
+    const cards = [...(this.cards.get(bookId)?.values() ?? [])];
+    return cards.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  }
+
+  /** The cards a learner may see, in ascending id order. */
+  visibleCards(bookId: string): ServerCard[] {
+    return this.allCards(bookId).filter((card) => card.visible);
+  }
+
+  card(cardId: string): ServerCard | undefined {
+    for (const cards of this.cards.values()) {
+      const found = cards.get(cardId);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  /**
+   * A new version of a card: the first value of its first back section (or of its topic when it has no
+   * back) becomes `text`, or gets a revision mark. The visibility hash follows the content.
+   */
+  edit(cardId: string, text?: string): ServerCard | undefined {
+    const current = this.card(cardId);
+    if (!current) return undefined;
+    const next = structuredClone(current);
+    next.version += 1;
+    const target = next.back[0] ?? next.topic;
+    const element = target.elements[0][0];
+    element.value = text && text.length > 0 ? text : `${element.value}（第${next.version}版修订）`;
+    next.visibilityHash = contentHash(next);
+    this.cards.get(next.bookId)?.set(next.id, next);
+    return next;
+  }
+
+  remove(cardId: string): boolean {
+    const current = this.card(cardId);
+    return current ? (this.cards.get(current.bookId)?.delete(cardId) ?? false) : false;
+  }
+}

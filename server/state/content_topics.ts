@@ -1,0 +1,246 @@
+import { demoLibrary } from '../seed/cards';
+import { SEED_MEMBERS } from '../seed/members';
+
+/** 0 note, 1 like, 2 favourite. */
+export type TopicType = 0 | 1 | 2;
+
+export interface ServerTopic {
+  id: number;
+  memberId: string;
+  type: TopicType;
+  title: string;
+  content: string;
+  tag: string;
+  goodsId: string;
+  skuId: string;
+  chapterId: number;
+  cardId: string;
+  interpretationKey: string;
+  /** Member ids of the votes, in the order they were cast. */
+  upIds: string[];
+  collectCount: number;
+  view: number;
+  inTime: string;
+  modifyTime: string;
+}
+
+export interface NewTopic {
+  type: TopicType;
+  title: string;
+  content: string;
+  tag: string;
+  goodsId: string;
+  skuId: string;
+  chapterId: number;
+  cardId: string;
+  interpretationKey: string;
+}
+
+/** The discovery service numbers its users itself; the demo members are 1, 2, 3 in seed order. */
+export function discoveryUserId(memberId: string): number {
+  return SEED_MEMBERS.findIndex((member) => member.id === memberId) + 1;
+}
+
+/** The topic as the discovery service writes it: the app's 19 keys. */
+export function topicView(topic: ServerTopic) {
+  return {
+    id: topic.id,
+    title: topic.title,
+    style: null,
+    content: topic.content,
+    inTime: topic.inTime,
+    modifyTime: topic.modifyTime,
+    userId: discoveryUserId(topic.memberId),
+    commentCount: 0,
+    collectCount: topic.collectCount,
+    view: topic.view,
+    top: false,
+    good: false,
+    upIds: topic.upIds.join(','),
+    type: topic.type,
+    goodsId: topic.goodsId,
+    skuId: topic.skuId,
+    chapterId: topic.chapterId,
+    cardId: topic.cardId,
+    interpretationKey: topic.interpretationKey,
+  };
+}
+
+const TAGS = ['Notes', 'Like', 'Favorite'] as const;
+const PREFIXES = ['[note]', '[like]', '[fav]'] as const;
+
+function stamp(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}
+
+/** The learners' notes, likes and favourites, and each member's collection (newest first). */
+export class TopicState {
+  private topics = new Map<number, ServerTopic>();
+  private collections = new Map<string, number[]>();
+  private nextId = 1;
+
+  constructor(private readonly now: () => Date = () => new Date()) {
+    this.reset();
+  }
+
+  reset(): void {
+    this.topics.clear();
+    this.collections.clear();
+    this.nextId = 1001;
+    this.seed();
+  }
+
+  /** A few topics of the first demo member on the two books that member owns. */
+  private seed(): void {
+    const member = SEED_MEMBERS[0].id;
+    const library = demoLibrary();
+    const vocabulary = library.get('1600000000000000001');
+    const calculus = library.get('1600000000000000009');
+    if (!vocabulary || !calculus) return;
+    const [abandon, accelerate] = vocabulary.cards;
+    const [firstLimit] = calculus.cards;
+    const at = '2026-12-18 21:30:00';
+    const add = (
+      type: TopicType,
+      cardId: string,
+      key: string,
+      goodsId: string,
+      skuId: string,
+      content = '',
+    ) =>
+      this.insert({
+        id: this.nextId++,
+        memberId: member,
+        type,
+        title: `${PREFIXES[type]}${member}:${cardId}:${key}`,
+        content,
+        tag: TAGS[type],
+        goodsId,
+        skuId,
+        chapterId: -1,
+        cardId,
+        interpretationKey: key,
+        upIds: type === 1 ? [member] : [],
+        collectCount: 0,
+        view: 0,
+        inTime: at,
+        modifyTime: at,
+      });
+    add(
+      0,
+      abandon.id,
+      'examples',
+      vocabulary.goodsId,
+      vocabulary.skuId,
+      '**abandon** 常和 *hope / plan / attempt* 搭配：\n\n- abandon hope 放弃希望\n- abandon the attempt 放弃尝试',
+    );
+    add(1, abandon.id, 'chinese', vocabulary.goodsId, vocabulary.skuId);
+    const favourite = add(2, accelerate.id, 'examples', vocabulary.goodsId, vocabulary.skuId);
+    this.collect(member, favourite.id);
+    add(
+      0,
+      firstLimit.id,
+      'markdown_math_equation',
+      calculus.goodsId,
+      calculus.skuId,
+      '同理可得 $\\lim_{x \\to 0} \\frac{\\tan x}{x} = 1$，做题时可以直接用。',
+    );
+  }
+
+  private insert(topic: ServerTopic): ServerTopic {
+    this.topics.set(topic.id, topic);
+    return topic;
+  }
+
+  get(topicId: number): ServerTopic | undefined {
+    return this.topics.get(topicId);
+  }
+
+  /** The member's topics, newest first. */
+  ofMember(memberId: string): ServerTopic[] {
+    return [...this.topics.values()].filter((t) => t.memberId === memberId).reverse();
+  }
+
+  ofCard(memberId: string, cardId: string, type: TopicType): ServerTopic[] {
+    return this.ofMember(memberId).filter((t) => t.cardId === cardId && t.type === type);
+  }
+
+  /**
+   * A new topic. A like or favourite is one per member, card and section (the app looks before it creates,
+   * but two taps can cross): asking again answers the existing one.
+   */
+  create(memberId: string, input: NewTopic): ServerTopic {
+    if (input.type !== 0) {
+      const existing = this.ofCard(memberId, input.cardId, input.type).find(
+        (t) => t.interpretationKey === input.interpretationKey,
+      );
+      if (existing) return existing;
+    }
+    const at = stamp(this.now());
+    return this.insert({
+      ...input,
+      id: this.nextId++,
+      memberId,
+      upIds: [],
+      collectCount: 0,
+      view: 0,
+      inTime: at,
+      modifyTime: at,
+    });
+  }
+
+  /** Only the author edits a topic. */
+  update(
+    memberId: string,
+    topicId: number,
+    change: { title?: string; content?: string },
+  ): ServerTopic | 'missing' | 'forbidden' {
+    const topic = this.topics.get(topicId);
+    if (!topic) return 'missing';
+    if (topic.memberId !== memberId) return 'forbidden';
+    if (change.title !== undefined) topic.title = change.title;
+    if (change.content !== undefined) topic.content = change.content;
+    topic.modifyTime = stamp(this.now());
+    return topic;
+  }
+
+  /** Adds the member's vote, or takes it back; the number of votes after the change. */
+  vote(memberId: string, topicId: number): number | undefined {
+    const topic = this.topics.get(topicId);
+    if (!topic) return undefined;
+    const at = topic.upIds.indexOf(memberId);
+    if (at >= 0) topic.upIds.splice(at, 1);
+    else topic.upIds.push(memberId);
+    return topic.upIds.length;
+  }
+
+  collect(memberId: string, topicId: number): boolean {
+    const topic = this.topics.get(topicId);
+    if (!topic) return false;
+    const list = this.collections.get(memberId) ?? [];
+    if (!list.includes(topicId)) {
+      list.unshift(topicId);
+      topic.collectCount += 1;
+    }
+    this.collections.set(memberId, list);
+    return true;
+  }
+
+  uncollect(memberId: string, topicId: number): boolean {
+    const topic = this.topics.get(topicId);
+    if (!topic) return false;
+    const list = this.collections.get(memberId) ?? [];
+    const at = list.indexOf(topicId);
+    if (at >= 0) {
+      list.splice(at, 1);
+      topic.collectCount = Math.max(0, topic.collectCount - 1);
+    }
+    return true;
+  }
+
+  /** The member's collection, most recently collected first. */
+  collected(memberId: string): ServerTopic[] {
+    return (this.collections.get(memberId) ?? []).flatMap((id) => this.topics.get(id) ?? []);
+  }
+}

@@ -1,0 +1,92 @@
+import { Capacitor } from '@capacitor/core';
+import type { DocumentNode } from 'graphql';
+import { ClientError, GraphQLClient, type RequestMiddleware } from 'graphql-request';
+import { type KeyValueStore, kvStore } from '../../common/kv_store';
+import type { Lifecycle } from '../../common/registry';
+import { Environment } from '../../configs/environment';
+import { StorageKeys } from '../../constant/storage_keys';
+
+/** The answer of one GraphQL request: its data, or the error that took its place. Never thrown. */
+export type GraphqlResult = { data: Record<string, unknown>; error: null } | { data: null; error: unknown };
+
+/**
+ * The HTTP client under the GraphQL link: asks for compressed answers and forwards the request unchanged
+ * otherwise. Browsers forbid scripts to set "Accept-Encoding" (and negotiate compression themselves), so
+ * the header is only set where requests go through a native HTTP stack, as the REST clients do.
+ */
+export function gzipFetch(inner: typeof fetch = (input, init) => fetch(input, init)): typeof fetch {
+  const nativeHttp = typeof window === 'undefined' || Capacitor.isNativePlatform();
+  return (input, init) => {
+    if (!nativeHttp) return inner(input, init);
+    const headers = new Headers(init?.headers);
+    headers.set('Accept-Encoding', 'gzip, deflate');
+    return inner(input, { ...init, headers });
+  };
+}
+
+/** Copies the request's headers and adds "accessToken" when a token is stored; no token, no header. */
+export function authLink(token: () => string | null): RequestMiddleware {
+  return (request) => {
+    const headers = new Headers(request.headers);
+    const value = token();
+    if (value) headers.set('accessToken', value);
+    return { ...request, headers };
+  };
+}
+
+/**
+ * A short text for a log line. A client error's own message repeats the whole request (every card hash of
+ * a synchronisation), so only its status and GraphQL messages are kept.
+ */
+export function describeGraphqlError(error: unknown): string {
+  if (error instanceof ClientError) {
+    const messages = (error.response.errors ?? []).map((e) => e.message).join('; ');
+    return `HTTP ${error.response.status}${messages ? `: ${messages}` : ''}`;
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The base of the services that talk to the card-content GraphQL endpoint with the member's token. Every
+ * query goes to the network: nothing is cached, so sign-in and sign-out take effect on the next request.
+ */
+export class GraphqlProvider implements Lifecycle {
+  private _httpLink: { url: string; fetch: typeof fetch } | null = null;
+  private _authLink: RequestMiddleware | null = null;
+  private _client: GraphQLClient | null = null;
+
+  constructor(
+    readonly storage: KeyValueStore = kvStore,
+    /** The key of the token sent as "accessToken"; the back office's twin reads its own. */
+    protected readonly tokenKey: string = StorageKeys.jwtToken,
+  ) {}
+
+  /** Reads the selected environment's endpoint, so it runs after the configuration was chosen. */
+  onInit(): void {
+    if (this._client) return;
+    this._httpLink = { url: Environment.instance.config.graphqlUrl, fetch: gzipFetch() };
+    this._authLink = authLink(() => this.storage.getString(this.tokenKey));
+    this._client = new GraphQLClient(this._httpLink.url, {
+      fetch: this._httpLink.fetch,
+      requestMiddleware: this._authLink,
+    });
+  }
+
+  get client(): GraphQLClient {
+    if (!this._client) throw new Error(`${this.constructor.name} is used before its onInit ran`);
+    return this._client;
+  }
+
+  /** Runs one query; a transport failure, a non-success status or GraphQL errors come back as `error`. */
+  protected async query(document: DocumentNode, variables: Record<string, unknown>): Promise<GraphqlResult> {
+    try {
+      const data = await this.client.request<unknown>({ document, variables });
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+        return { data: null, error: new TypeError('the answer carries no data') };
+      }
+      return { data: data as Record<string, unknown>, error: null };
+    } catch (error) {
+      return { data: null, error };
+    }
+  }
+}

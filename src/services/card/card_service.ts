@@ -1,0 +1,67 @@
+import type { DocumentNode } from 'graphql';
+import { describeGraphqlError, GraphqlProvider } from '../../connects/graphql/graphql_provider';
+import type { PaginationQO } from '../../models/page/pagination_qo';
+import {
+  cardVersionDocument,
+  cardVersionsDocument,
+  queryByBookIdDocument,
+  queryByCardIdsDocument,
+  syncCardVersionsDocument,
+} from './card_documents';
+import { CardVersionSyncResult } from './card_version_sync_result';
+
+/** The server bounds one synchronisation answer to this many cards; the client asks for exactly that. */
+export const SYNC_MAX_CARDS = 500;
+
+/** A book's cards by page, cards by id, and the device cache's synchronisation by visibility hashes. */
+export class CardService extends GraphqlProvider {
+  readonly queryByBookId: DocumentNode = queryByBookIdDocument();
+  readonly queryByCardIds: DocumentNode = queryByCardIdsDocument();
+  readonly syncCardVersionsQuery: DocumentNode = syncCardVersionsDocument();
+  readonly cardVersion: DocumentNode = cardVersionDocument();
+  readonly cardVersions: DocumentNode = cardVersionsDocument();
+
+  /**
+   * The raw data {"cards": {start, size, total, data}}, or null. `pageNumber` carries the 0-based offset of
+   * the first card, not a page number; `sort` and `order` are not sent.
+   */
+  async fetchCards(bookId: string, pagination: PaginationQO): Promise<Record<string, unknown> | null> {
+    const result = await this.query(this.queryByBookId, {
+      bookId,
+      start: pagination.pageNumber,
+      size: pagination.pageSize,
+    });
+    return result.data;
+  }
+
+  /** The raw data {"cards": [...]}, or null; no ids means no request. */
+  async fetchByCardIds(cardIds: readonly string[], bookId: string): Promise<Record<string, unknown> | null> {
+    if (cardIds.length === 0) return null;
+    const result = await this.query(this.queryByCardIds, { bookId, ids: [...cardIds] });
+    return result.data;
+  }
+
+  /**
+   * One round of the synchronisation: every cached card's "id:visibilityHash" and the stored whole-book
+   * hash. Null on an error or without an answer; a malformed card throws to the caller, which ends its sync.
+   */
+  async syncCardVersions(
+    bookId: string,
+    clientCardHashes: readonly string[],
+    localVisibleHash: string | null,
+  ): Promise<CardVersionSyncResult | null> {
+    const result = await this.query(this.syncCardVersionsQuery, {
+      bookId,
+      localVisibleHash,
+      clientCardHashes: [...clientCardHashes],
+      maxCards: SYNC_MAX_CARDS,
+    });
+    if (result.data === null) {
+      console.warn(`同步卡片版本失败: ${describeGraphqlError(result.error)}`);
+      return null;
+    }
+    const answer = result.data.syncCardVersions;
+    if (answer === undefined || answer === null) return null;
+    return CardVersionSyncResult.fromMap(answer);
+  }
+}

@@ -1,0 +1,118 @@
+// @vitest-environment node
+import type { AxiosResponse } from 'axios';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvStore, memoryBackend } from '../../common/kv_store';
+import { ChapterProvider } from '../../connects/chapter/chapter_provider';
+import { startTestStandIn } from '../../test/stand_in';
+import { ChapterService } from './chapter_service';
+
+let standIn: Awaited<ReturnType<typeof startTestStandIn>>;
+const KAOYAN = '1600000000000000001';
+
+beforeAll(async () => {
+  standIn = await startTestStandIn();
+});
+afterAll(() => standIn.close());
+beforeEach(async () => {
+  standIn.state.reset();
+  await kvStore.init(memoryBackend());
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+function realProvider() {
+  const provider = new ChapterProvider();
+  provider.onInit();
+  return provider;
+}
+
+/** A provider whose every call answers this body with HTTP 200. */
+function answering(data: unknown): ChapterProvider {
+  const response = { status: 200, data } as AxiosResponse;
+  return { tree: async () => response, treeWithStats: async () => response } as unknown as ChapterProvider;
+}
+
+const node = (extra: Record<string, unknown> = {}) => ({
+  knowledgeChapterId: 15,
+  knowledgeChapterName: '第一章',
+  ...extra,
+});
+
+describe('ChapterService against the stand-in', () => {
+  it('reads the tree with each chapter own cards, distinct, counted from the ids', async () => {
+    const chapters = await new ChapterService(realProvider()).tree(KAOYAN);
+    expect(chapters.map((c) => c.knowledgeChapterName)).toEqual(['第一部分 高频核心词', '第二部分 词根串记']);
+    const list1 = chapters[0].children[0];
+    expect(list1.knowledgeChapterName).toBe('List 1 动词');
+    expect(list1.cardCount).toBe(list1.cardIds?.length);
+    expect(list1.cardTopics).toContain('abandon');
+  });
+
+  it('sends visibleOnly as text: the back office also counts cards kept back from learners', async () => {
+    const provider = realProvider();
+    const params: unknown[] = [];
+    provider.zovClient.interceptors.request.use((config) => {
+      params.push(config.params);
+      return config;
+    });
+    const service = new ChapterService(provider);
+    const count = (stats: Awaited<ReturnType<ChapterService['treeWithStats']>>) =>
+      stats?.chapters.flatMap((c) => c.children).reduce((n, c) => n + (c.cardCount ?? 0), 0);
+    const learner = await service.treeWithStats(KAOYAN, true);
+    const office = await service.treeWithStats(KAOYAN, false);
+    expect(params).toEqual([
+      { knowledgeId: KAOYAN, visibleOnly: 'true' },
+      { knowledgeId: KAOYAN, visibleOnly: 'false' },
+    ]);
+    expect(count(office)).toBe((count(learner) ?? 0) + 1);
+    expect(learner).toMatchObject({ uncategorizedCardCount: 1, uncategorizedCardTopics: ['bureaucracy'] });
+  });
+});
+
+describe('ChapterService reading answers', () => {
+  it.each([
+    ['the tree under data, success false', { code: 200, success: false, data: [node()] }, 1],
+    ['the tree under result', { code: 200, success: true, result: [node()] }, 0],
+    ['a code of "200" as text', { code: '200', data: [node()] }, 0],
+    ['a malformed node', { code: 200, data: [node({ orderNum: 3 })] }, 0],
+    ['a child that is no object', { code: 200, data: [node({ children: ['x'] })] }, 0],
+  ])('tree with %s', async (_, body, length) => {
+    const service = new ChapterService(answering(body));
+    expect(await service.tree('b')).toHaveLength(length);
+    // The statistics call wants an object under data: a list there, or nothing, is a failure.
+    expect(await service.treeWithStats('b', true)).toBeNull();
+  });
+
+  it('makes card ids distinct and counts them, over the server own count', async () => {
+    const [chapter] = await new ChapterService(
+      answering({ code: 200, data: [node({ cardIds: ['a', 'b', 'a'], cardCount: 7 })] }),
+    ).tree('b');
+    expect(chapter).toMatchObject({
+      knowledgeChapterId: '15',
+      cardIds: ['a', 'b'],
+      cardCount: 2,
+      children: [],
+    });
+  });
+
+  it.each([
+    [
+      'an empty object',
+      { code: 200, data: {} },
+      { chapters: [], uncategorizedCardCount: 0, uncategorizedCardTopics: [], uncategorizedCardIds: [] },
+    ],
+    [
+      'repeated loose ids',
+      {
+        code: 200,
+        data: { chapters: [node()], uncategorizedCardIds: ['x', 'y', 'x'], uncategorizedCardTopics: ['t'] },
+      },
+      { uncategorizedCardCount: 2, uncategorizedCardIds: ['x', 'y'], uncategorizedCardTopics: ['t'] },
+    ],
+    ['the payload under result', { code: 200, success: true, result: {} }, null],
+    ['no data', { code: 200 }, null],
+  ])('treeWithStats with %s', async (_, body, expected) => {
+    const stats = await new ChapterService(answering(body)).treeWithStats('b', false);
+    if (expected === null) expect(stats).toBeNull();
+    else expect(stats).toMatchObject(expected);
+  });
+});

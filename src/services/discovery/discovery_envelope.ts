@@ -1,0 +1,46 @@
+import type { AxiosResponse } from 'axios';
+import { isJsonObject } from '../../models/parse_rules';
+
+// The discovery service answers {code, detail} without `success`: HTTP 200 and `code` the number 200.
+
+function accepted(response: AxiosResponse): response is AxiosResponse<Record<string, unknown>> {
+  return response.status === 200 && isJsonObject(response.data) && response.data.code === 200;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Runs a discovery call and builds its value from `detail`. A refused answer or a missing detail gives the
+ * fallback silently; a raised error (transport, a detail `build` rejects) is logged first.
+ */
+export async function discoveryValue<T, F>(
+  tag: string,
+  call: () => Promise<AxiosResponse>,
+  build: (detail: unknown) => T,
+  fallback: F,
+): Promise<T | F> {
+  try {
+    const response = await call();
+    if (!accepted(response)) return fallback;
+    const detail = response.data.detail;
+    if (detail === undefined || detail === null) return fallback;
+    return build(detail);
+  } catch (error) {
+    console.error(`[${tag}] ${describe(error)}`);
+    return fallback;
+  }
+}
+
+/** A discovery call whose success is `code` 200 alone. */
+export async function discoveryAck(tag: string, call: () => Promise<AxiosResponse>): Promise<boolean> {
+  try {
+    return accepted(await call());
+  } catch (error) {
+    console.error(`[${tag}] ${describe(error)}`);
+    return false;
+  }
+}
+
+export const keepDetail = (detail: unknown) => detail;

@@ -1,0 +1,51 @@
+import { registry } from '../../common/registry';
+import { DiscoveryTopicProvider } from '../../connects/discovery/discovery_topic_provider';
+import { Topic } from '../../models/discovery/topic';
+import { isJsonObject } from '../../models/parse_rules';
+import { discoveryValue } from './discovery_envelope';
+
+function topicOf(detail: unknown): Topic {
+  if (!isJsonObject(detail)) throw new TypeError('the topic is not an object');
+  return Topic.fromMap(detail);
+}
+
+function integerOf(detail: unknown): number {
+  if (typeof detail !== 'number' || !Number.isInteger(detail))
+    throw new TypeError('the vote is not an integer');
+  return detail;
+}
+
+/** Creating a topic, voting on one and updating one. */
+export class DiscoveryTopicService {
+  constructor(private readonly provider: DiscoveryTopicProvider = registry.find(DiscoveryTopicProvider)) {}
+
+  /** `body` as `createTopicBody` builds it; the created topic, or null. */
+  addInterpretation(body: Record<string, unknown>): Promise<Topic | null> {
+    return discoveryValue(
+      'DiscoveryTopicService.addInterpretation',
+      () => this.provider.addInterpretation(body),
+      topicOf,
+      null,
+    );
+  }
+
+  /** Toggles the member's vote; the server's number, or 0 on failure (so 0 is also a valid answer). */
+  voteTopic(topicId: number): Promise<number> {
+    return discoveryValue(
+      'DiscoveryTopicService.voteTopic',
+      () => this.provider.voteTopic(topicId),
+      integerOf,
+      0,
+    );
+  }
+
+  /** `body` holds "title" and "content" only; the updated topic, or null. */
+  updateTopic(body: Record<string, unknown>, topicId: number): Promise<Topic | null> {
+    return discoveryValue(
+      'DiscoveryTopicService.updateTopic',
+      () => this.provider.updateTopic(body, topicId),
+      topicOf,
+      null,
+    );
+  }
+}
