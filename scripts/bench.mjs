@@ -6,8 +6,13 @@ import { ensureDependencies, root, run } from './lib.mjs';
 ensureDependencies();
 const benchDir = join(root, 'bench');
 // Native SQLite is the benchmarks' reference; it compiles from source, so it stays out of the app's packages.
-if (existsSync(join(benchDir, 'package.json')) && !existsSync(join(benchDir, 'node_modules', 'better-sqlite3'))) {
-  console.log('• Installing the benchmarks’ native SQLite reference (compiles from source, about two minutes)…');
+if (
+  existsSync(join(benchDir, 'package.json')) &&
+  !existsSync(join(benchDir, 'node_modules', 'better-sqlite3'))
+) {
+  console.log(
+    '• Installing the benchmarks’ native SQLite reference (compiles from source, about two minutes)…',
+  );
   run('npm', ['ci', '--prefix', 'bench', '--no-audit', '--no-fund']);
 }
 const suites = readdirSync(benchDir, { withFileTypes: true })
