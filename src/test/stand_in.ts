@@ -26,6 +26,10 @@ export async function startTestStandIn() {
     },
     /** A token pair for a seeded member, as a real sign-in would give. */
     pairFor: (memberId: string) => standIn.tokens.pair(memberId),
+    /** Stores a fresh access token of the member, as a sign-in would. */
+    signIn: async (memberId: string) => {
+      await kvStore.write('jwt_token', (await standIn.tokens.pair(memberId)).accessToken);
+    },
   };
 }
 
@@ -49,4 +53,11 @@ export function setupTestStandIn(): () => TestStandIn {
     if (!standIn) throw new Error('the stand-in is not started yet');
     return standIn;
   };
+}
+
+/** A provider as the registry makes it: constructed, then initialised (which attaches the interceptors). */
+export function made<T extends { onInit(): void }>(Type: new () => T): T {
+  const provider = new Type();
+  provider.onInit();
+  return provider;
 }

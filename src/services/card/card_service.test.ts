@@ -1,26 +1,17 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kvStore, memoryBackend } from '../../common/kv_store';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Card } from '../../models/card/card';
 import { PaginationQO } from '../../models/page/pagination_qo';
-import { startTestStandIn } from '../../test/stand_in';
+import { setupTestStandIn } from '../../test/stand_in';
 import { CardService } from './card_service';
 import { CardVersionSyncResult } from './card_version_sync_result';
 
-let standIn: Awaited<ReturnType<typeof startTestStandIn>>;
+const standIn = setupTestStandIn();
 const OWNER = '1790000000000000001';
 const NOBODY = '1790000000000000003';
 const CALCULUS = '1600000000000000009';
 const CET = '1600000000000000002';
 
-beforeAll(async () => {
-  standIn = await startTestStandIn();
-});
-afterAll(() => standIn.close());
-beforeEach(async () => {
-  standIn.state.reset();
-  await kvStore.init(memoryBackend());
-});
 afterEach(() => vi.restoreAllMocks());
 
 function service() {
@@ -30,7 +21,7 @@ function service() {
 }
 
 async function signIn(memberId = OWNER) {
-  await kvStore.write('jwt_token', (await standIn.pairFor(memberId)).accessToken);
+  await standIn().signIn(memberId);
 }
 
 const page = (offset: number, size: number) =>
@@ -51,7 +42,7 @@ describe('CardService.fetchCards', () => {
   it('reads pageNumber as the offset of the first card, not a page number', async () => {
     await signIn();
     const data = cardsOf(await service().fetchCards(CALCULUS, page(200, 100)));
-    const expected = standIn.state.content.visibleCards(CALCULUS).slice(200, 300);
+    const expected = standIn().state.content.visibleCards(CALCULUS).slice(200, 300);
     expect(data).toMatchObject({ start: 200, size: 100, total: 1246 });
     const cards = ((data?.data ?? []) as unknown[]).map((map) => Card.fromMap(map));
     expect(cards.map((card) => card.id)).toEqual(expected.map((card) => card.id));
@@ -80,8 +71,8 @@ describe('CardService.fetchByCardIds', () => {
 
   it('answers the cards of the book among the ids, in the order asked, without strangers', async () => {
     await signIn();
-    const [a, b] = standIn.state.content.visibleCards(CALCULUS);
-    const foreign = standIn.state.content.visibleCards(CET)[0];
+    const [a, b] = standIn().state.content.visibleCards(CALCULUS);
+    const foreign = standIn().state.content.visibleCards(CET)[0];
     const data = await service().fetchByCardIds([b.id, a.id, foreign.id, 'no-such-card'], CALCULUS);
     expect(((data?.cards ?? []) as Array<{ id: string }>).map((card) => card.id)).toEqual([b.id, a.id]);
   });

@@ -1,29 +1,23 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { wholeBookHash } from '../../../server/state/content_hash';
-import { kvStore, memoryBackend } from '../../common/kv_store';
+import { kvStore } from '../../common/kv_store';
 import { globalVisibilityHashKey } from '../../constant/storage_keys';
 import { Card } from '../../models/card/card';
 import { PaginationQO } from '../../models/page/pagination_qo';
-import { startTestStandIn } from '../../test/stand_in';
+import { setupTestStandIn } from '../../test/stand_in';
 import { CardService } from './card_service';
 import { type CardSyncCache, type CardSyncSource, runCardVersionSync, SYNC_MAX_BATCHES } from './card_sync';
 import { CardVersionSyncResult } from './card_version_sync_result';
 import { clientCardHash, globalVisibilityHash, saveComputedBookHash } from './visibility_hash';
 
-let standIn: Awaited<ReturnType<typeof startTestStandIn>>;
+const standIn = setupTestStandIn();
 const CALCULUS = '1600000000000000009';
 const HASH_KEY = globalVisibilityHashKey(CALCULUS);
 
-beforeAll(async () => {
-  standIn = await startTestStandIn();
-});
-afterAll(() => standIn.close());
 beforeEach(async () => {
-  standIn.state.reset();
-  await kvStore.init(memoryBackend());
-  await kvStore.write('jwt_token', (await standIn.pairFor('1790000000000000001')).accessToken);
+  await standIn().signIn('1790000000000000001');
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 afterEach(() => vi.restoreAllMocks());
@@ -88,20 +82,20 @@ describe('runCardVersionSync against the stand-in', () => {
     }
     await saveComputedBookHash(CALCULUS, cache.cards.values());
     expect(cache.cards.size).toBe(1246);
-    expect(kvStore.getString(HASH_KEY)).toBe(wholeBookHash(standIn.state.content.visibleCards(CALCULUS)));
+    expect(kvStore.getString(HASH_KEY)).toBe(wholeBookHash(standIn().state.content.visibleCards(CALCULUS)));
     const outcome = await runCardVersionSync({ bookId: CALCULUS, source, cache });
     expect(outcome).toEqual({ batches: 1, updated: 0, deleted: 0, end: 'current' });
   });
 
   it('applies deletions and edits that happen on the server between rounds', async () => {
     const cache = new MemoryCache();
-    const [first, second] = standIn.state.content.visibleCards(CALCULUS);
+    const [first, second] = standIn().state.content.visibleCards(CALCULUS);
     let round = 0;
     const wait = async () => {
       round += 1;
       if (round === 1) {
-        standIn.state.content.remove(first.id);
-        standIn.state.content.edit(second.id, '已修订的题目');
+        standIn().state.content.remove(first.id);
+        standIn().state.content.edit(second.id, '已修订的题目');
       }
     };
     const outcome = await runCardVersionSync({ bookId: CALCULUS, source: cardService(), cache, wait });

@@ -1,26 +1,19 @@
 // @vitest-environment node
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { topicView } from '../../../server/state/content_topics';
-import { kvStore, memoryBackend } from '../../common/kv_store';
 import { CardProvider } from '../../connects/card/card_provider';
 import { Card, Interpretation } from '../../models/card/card';
 import { Topic } from '../../models/discovery/topic';
-import { startTestStandIn } from '../../test/stand_in';
+import { setupTestStandIn } from '../../test/stand_in';
 import { topicCardFor, trialCardMaps, trialTotal } from './card_replies';
 import { RestCardService } from './rest_card_service';
 
-let standIn: Awaited<ReturnType<typeof startTestStandIn>>;
+const standIn = setupTestStandIn();
 const OWNER = '1790000000000000001';
 const KAOYAN = { goodsId: '1600000000000000001', skuId: '1610000000000000001' };
 
-beforeAll(async () => {
-  standIn = await startTestStandIn();
-});
-afterAll(() => standIn.close());
 beforeEach(async () => {
-  standIn.state.reset();
-  await kvStore.init(memoryBackend());
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
@@ -31,7 +24,7 @@ function service() {
 }
 
 async function signIn(memberId = OWNER) {
-  await kvStore.write('jwt_token', (await standIn.pairFor(memberId)).accessToken);
+  await standIn().signIn(memberId);
 }
 
 describe('RestCardService.trialByBookId', () => {
@@ -40,8 +33,8 @@ describe('RestCardService.trialByBookId', () => {
     expect(trialTotal(result)).toBe(31);
     const cards = trialCardMaps(result).map((map) => Card.fromMap(map));
     expect(cards.map((card) => card.id)).toEqual(
-      standIn.state.content
-        .visibleCards(KAOYAN.goodsId)
+      standIn()
+        .state.content.visibleCards(KAOYAN.goodsId)
         .slice(0, 10)
         .map((card) => card.id),
     );
@@ -71,7 +64,9 @@ describe('trial reply shapes', () => {
 describe('RestCardService.listByTopics', () => {
   it('answers the section behind each of the member topics', async () => {
     await signIn();
-    const notes = standIn.state.discovery.ofMember(OWNER).map((t) => Topic.fromMap(topicView(t)));
+    const notes = standIn()
+      .state.discovery.ofMember(OWNER)
+      .map((t) => Topic.fromMap(topicView(t)));
     const result = await service().listByTopics(notes);
     for (const topic of notes) {
       const entry = topicCardFor(result, topic.id);
@@ -82,7 +77,7 @@ describe('RestCardService.listByTopics', () => {
   });
 
   it('leaves out topics on books the member does not own, and needs a token', async () => {
-    const card = standIn.state.content.visibleCards('1600000000000000005')[0];
+    const card = standIn().state.content.visibleCards('1600000000000000005')[0];
     const topic = new Topic({ id: 9, cardId: card.id, interpretationKey: 'chinese' });
     expect(await service().listByTopics([topic])).toBeNull();
     await signIn();

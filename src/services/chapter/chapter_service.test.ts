@@ -1,21 +1,14 @@
 // @vitest-environment node
 import type { AxiosResponse } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kvStore, memoryBackend } from '../../common/kv_store';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChapterProvider } from '../../connects/chapter/chapter_provider';
-import { startTestStandIn } from '../../test/stand_in';
+import { setupTestStandIn } from '../../test/stand_in';
 import { ChapterService } from './chapter_service';
 
-let standIn: Awaited<ReturnType<typeof startTestStandIn>>;
+setupTestStandIn();
 const KAOYAN = '1600000000000000001';
 
-beforeAll(async () => {
-  standIn = await startTestStandIn();
-});
-afterAll(() => standIn.close());
 beforeEach(async () => {
-  standIn.state.reset();
-  await kvStore.init(memoryBackend());
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 

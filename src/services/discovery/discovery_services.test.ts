@@ -1,29 +1,22 @@
 // @vitest-environment node
 import type { AxiosResponse } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kvStore, memoryBackend } from '../../common/kv_store';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DiscoveryCollectProvider } from '../../connects/discovery/discovery_collect_provider';
 import { DiscoveryTopicProvider } from '../../connects/discovery/discovery_topic_provider';
 import { DiscoveryUserProvider } from '../../connects/discovery/discovery_user_provider';
 import { Topic } from '../../models/discovery/topic';
-import { startTestStandIn } from '../../test/stand_in';
+import { setupTestStandIn } from '../../test/stand_in';
 import { DiscoveryCollectService } from './discovery_collect_service';
 import { DiscoveryTopicService } from './discovery_topic_service';
 import { DiscoveryUserService } from './discovery_user_service';
 import { createTopicBody, isLikedBy, noteUpdateBody, TopicTypes, topicTitle } from './topic_kinds';
 
-let standIn: Awaited<ReturnType<typeof startTestStandIn>>;
+const standIn = setupTestStandIn();
 const MEMBER = '1790000000000000001';
 const OTHER = '1790000000000000002';
 const KAOYAN = { goodsId: '1600000000000000001', skuId: '1610000000000000001' };
 
-beforeAll(async () => {
-  standIn = await startTestStandIn();
-});
-afterAll(() => standIn.close());
 beforeEach(async () => {
-  standIn.state.reset();
-  await kvStore.init(memoryBackend());
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -41,12 +34,12 @@ function services() {
 }
 
 async function signIn(memberId = MEMBER) {
-  await kvStore.write('jwt_token', (await standIn.pairFor(memberId)).accessToken);
+  await standIn().signIn(memberId);
 }
 
 const records = (page: unknown) =>
   ((page as { records: unknown[] }).records ?? []).map((map) => Topic.fromMap(map));
-const kaoyanCard = (i = 0) => standIn.state.content.visibleCards(KAOYAN.goodsId)[i];
+const kaoyanCard = (i = 0) => standIn().state.content.visibleCards(KAOYAN.goodsId)[i];
 
 describe('topic bodies and titles', () => {
   it('builds the create body with exactly its nine keys, per kind', () => {

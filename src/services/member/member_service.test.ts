@@ -5,7 +5,7 @@ import type { CommonProvider } from '../../connects/member/common_provider';
 import { MemberProvider } from '../../connects/member/member_provider';
 import { UserProvider } from '../../connects/member/user_provider';
 import { fakeJwt } from '../../middlewares/test_tokens';
-import { setupTestStandIn } from '../../test/stand_in';
+import { made, setupTestStandIn } from '../../test/stand_in';
 import { CommonService } from './common_service';
 import { MemberService } from './member_service';
 import { UserService } from './user_service';
@@ -18,12 +18,6 @@ beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 
-function provider<T extends { onInit(): void }>(make: () => T): T {
-  const made = make();
-  made.onInit();
-  return made;
-}
-
 async function signIn(memberId = MEMBER_ID) {
   const pair = await standIn().pairFor(memberId);
   await kvStore.write('jwt_token', pair.accessToken);
@@ -32,7 +26,7 @@ async function signIn(memberId = MEMBER_ID) {
 
 describe('MemberService against the stand-in', () => {
   it('reads the signed-in member (no password), edits the nickname, and fails signed out', async () => {
-    const service = new MemberService(provider(() => new MemberProvider()));
+    const service = new MemberService(made(MemberProvider));
     expect(await service.userInfo()).toBeNull();
     await signIn();
     const member = await service.userInfo();
@@ -44,7 +38,7 @@ describe('MemberService against the stand-in', () => {
   });
 
   it('tells an administrator from a member', async () => {
-    const service = new MemberService(provider(() => new MemberProvider()));
+    const service = new MemberService(made(MemberProvider));
     await signIn('1790000000000000003');
     expect(await service.checkAdminRole()).toMatchObject({ isAdmin: true, adminName: '内容审核员' });
     await signIn(MEMBER_ID);
@@ -52,14 +46,14 @@ describe('MemberService against the stand-in', () => {
   });
 
   it('cancels the account', async () => {
-    const service = new MemberService(provider(() => new MemberProvider()));
+    const service = new MemberService(made(MemberProvider));
     await signIn();
     expect(await service.cancellation()).toBe(true);
     expect(await service.userInfo()).toBeNull();
   });
 
   it('renews a token pair from the refresh token, and refuses an access token in its place', async () => {
-    const users = provider(() => new UserProvider());
+    const users = made(UserProvider);
     const pair = await signIn();
     const renewed = await users.refreshToken(pair.refreshToken);
     expect(renewed.data).toMatchObject({ success: true, result: { accessToken: expect.any(String) } });

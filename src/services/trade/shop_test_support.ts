@@ -1,51 +1,33 @@
 // What the shop services' tests share: the stand-in started in this process, a signed-in member, providers
 // made as the registry makes them, and ways to make a reply go wrong on the wire or in its body.
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import { afterAll, beforeAll, beforeEach, type MockInstance, vi } from 'vitest';
-import { kvStore, memoryBackend } from '../../common/kv_store';
-import { startTestStandIn } from '../../test/stand_in';
+import { beforeEach, type MockInstance, vi } from 'vitest';
+import { made, setupTestStandIn, type TestStandIn } from '../../test/stand_in';
 
 export const MEMBER_ID = '1790000000000000001';
 export const OTHER_MEMBER_ID = '1790000000000000002';
 
-type StandIn = Awaited<ReturnType<typeof startTestStandIn>>;
-
-/** Starts the stand-in for the file and resets its data, the store and the console spy before each test. */
+/** The stand-in for the file (see `setupTestStandIn`), with the console's warnings counted per test. */
 export function startShopStandIn() {
-  let standIn: StandIn | undefined;
+  const standIn = setupTestStandIn();
   let warn: MockInstance<typeof console.warn> | undefined;
-  beforeAll(async () => {
-    standIn = await startTestStandIn();
-  });
-  afterAll(() => standIn?.close());
-  beforeEach(async () => {
-    standIn?.state.reset();
-    await kvStore.init(memoryBackend());
+  beforeEach(() => {
     warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     warn.mockClear();
   });
   return {
-    get standIn(): StandIn {
-      if (!standIn) throw new Error('the stand-in has not started');
-      return standIn;
+    get standIn(): TestStandIn {
+      return standIn();
     },
     /** The console lines written so far in this test. */
     get warnings(): number {
       return warn?.mock.calls.length ?? 0;
     },
-    async signIn(memberId = MEMBER_ID): Promise<void> {
-      const pair = await this.standIn.pairFor(memberId);
-      await kvStore.write('jwt_token', pair.accessToken);
-    },
+    signIn: (memberId = MEMBER_ID) => standIn().signIn(memberId),
   };
 }
 
-/** A provider as the registry makes it: constructed, then initialised (which attaches the interceptors). */
-export function made<T extends { onInit(): void }>(Type: new () => T): T {
-  const provider = new Type();
-  provider.onInit();
-  return provider;
-}
+export { made };
 
 /** Sends every request of the client to the stand-in's route that answers with this HTTP status. */
 export function answerWithStatus(client: AxiosInstance, status: number): void {
