@@ -68,16 +68,30 @@ describe('sign in', () => {
     await expect
       .poll(() => page.getByTestId('send-code').textContent(), { timeout: 5000 })
       .toMatch(/^\d+s后重试$/);
-    const { code } = await standIn<{ code: string }>(`/__test__/sms/${MOBILE}`);
-    await page.getByTestId('code-field').fill(code);
+    // The countdown starts before the SMS request is answered: wait for the code the stand-in "sent".
+    let code: string | undefined;
+    await expect
+      .poll(
+        async () => {
+          code = (await standIn<{ code?: string }>(`/__test__/sms/${MOBILE}`)).code;
+          return code;
+        },
+        { timeout: 5000 },
+      )
+      .toMatch(/^\d{6}$/);
+    await page.getByTestId('code-field').fill(code as string);
 
     await page.getByTestId('index-page').waitFor();
     await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.user_profile')))
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.user_profile')), {
+        timeout: 5000,
+      })
       .toContain('13800138000');
     // Signed in, the Profile tab no longer sends the member away.
     await page.getByTestId('tab-2').click();
-    await expect.poll(() => page.getByTestId('index-page').getAttribute('data-tab')).toBe('2');
+    await expect
+      .poll(() => page.getByTestId('index-page').getAttribute('data-tab'), { timeout: 5000 })
+      .toBe('2');
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
