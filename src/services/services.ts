@@ -15,6 +15,8 @@ import { OrderProvider } from '../connects/order/order_provider';
 import { SearchProvider } from '../connects/search/search_provider';
 import { TradeProvider } from '../connects/trade/trade_provider';
 import { StorageKeys } from '../constant/storage_keys';
+import { AlgorithmConfigService, ReviewLoadBalancer } from '../utils/study_mode/inert_services';
+import { StudyModeService } from '../utils/study_mode/study_mode_service';
 import { AddressService } from './address/address_service';
 import { ArticleService } from './article/article_service';
 import { CardConfigService } from './card/card_config_service';
@@ -23,6 +25,8 @@ import { RestCardService } from './card/rest_card_service';
 import { CategoryService } from './category/category_service';
 import { ChapterService } from './chapter/chapter_service';
 import { CouponService } from './coupon/coupon_service';
+import { DailyPlanEngine } from './daily_plan_engine/daily_plan_engine';
+import { StudyPlanEvents } from './daily_plan_engine/study_plan_events';
 import { DatabaseService } from './database/database_service';
 import { DiscoveryCollectService } from './discovery/discovery_collect_service';
 import { DiscoveryCommentService } from './discovery/discovery_comment_service';
@@ -36,6 +40,7 @@ import { UserService } from './member/user_service';
 import { OrderService } from './order/order_service';
 import { SchedulingStrategy } from './scheduling_strategy/scheduling_strategy';
 import { SearchService } from './search/search_service';
+import { StudyPlanService } from './study_plan/study_plan_service';
 import { TradeService } from './trade/trade_service';
 import { WalletService } from './wallet/wallet_service';
 
@@ -82,6 +87,12 @@ export async function initServices(): Promise<void> {
         () => registry.find(DatabaseService).database,
       ),
   );
+  registry.lazyPut(AlgorithmConfigService, () => new AlgorithmConfigService());
+  registry.lazyPut(StudyModeService, () => new StudyModeService(registry.find(DatabaseService).database));
+  registry.lazyPut(StudyPlanService, () => new StudyPlanService(registry.find(DatabaseService).database));
+  registry.lazyPut(ReviewLoadBalancer, () => new ReviewLoadBalancer());
   // Opened and migrated before the first frame; a failure stops start-up.
   await registry.putAsync(DatabaseService, () => new DatabaseService('tarvomel.db').init());
+  registry.put(DailyPlanEngine, new DailyPlanEngine());
+  registry.put(StudyPlanEvents, new StudyPlanEvents());
 }
