@@ -14,7 +14,13 @@ step('Unit and component tests');
 run('npx', ['vitest', 'run']);
 step('Build for the browser flows');
 run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-e2e', '--logLevel', 'warn'], {
-  env: { ...process.env, VITE_APP_ENV: 'local', VITE_DEV_HOST: 'origin', VITE_PRIVACY_DIALOG: 'query' },
+  env: {
+    ...process.env,
+    VITE_APP_ENV: 'local',
+    VITE_DEV_HOST: 'origin',
+    VITE_OSS_URL: 'origin/oss',
+    VITE_PRIVACY_DIALOG: 'query',
+  },
 });
 step('Browser flows');
 run('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts'], {

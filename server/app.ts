@@ -8,6 +8,8 @@ import { requestLog } from './log';
 import { mountContentTestRoutes, mountZovContent } from './routes/content';
 import { mountDiscovery } from './routes/discovery';
 import { mountBuyerMember, mountZovMember } from './routes/member';
+import { mountObjectStore } from './routes/oss_store';
+import { mountZovOssSts } from './routes/oss_sts';
 import { mountBuyerShop, mountZovShop } from './routes/shop';
 import { mountBuyerSignIn, mountCommonSignIn } from './routes/sign_in';
 import { ServerState } from './state';
@@ -100,6 +102,9 @@ export function createServer(options: ServerOptions = {}) {
     mountContentTestRoutes(app, context);
   }
 
+  // The object store stands on its own path, as it would on its own host.
+  mountObjectStore(app, context);
+
   app.all('/api/*', (c) => c.json({ code: 404, success: false, result: null, message: 'Not found' }, 404));
 
   if (options.distDir && existsSync(options.distDir)) {
@@ -116,7 +121,7 @@ export const serviceRoutes: Record<
 > = {
   buyer: [mountBuyerMember, mountBuyerSignIn, mountBuyerShop],
   common: [mountCommonSignIn],
-  zov: [mountZovMember, mountZovShop, mountZovContent, mountZovGraphql],
+  zov: [mountZovMember, mountZovShop, mountZovContent, mountZovGraphql, mountZovOssSts],
   discovery: [mountDiscovery],
   store: [],
   manager: [],

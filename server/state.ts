@@ -1,6 +1,7 @@
 import { SEED_MEMBERS, type SeedMember } from './seed/members';
 import { ContentState } from './state/content';
 import { TopicState } from './state/content_topics';
+import { OssState } from './state/oss';
 import { ShopState } from './state/shop_state';
 import { SignInState } from './state/sign_in';
 
@@ -11,6 +12,7 @@ export class ServerState {
   readonly shop = new ShopState();
   readonly content = new ContentState();
   readonly discovery = new TopicState();
+  readonly oss = new OssState();
 
   constructor() {
     this.reset();
@@ -22,6 +24,7 @@ export class ServerState {
     this.shop.reset();
     this.content.reset();
     this.discovery.reset();
+    this.oss.reset();
   }
 
   member(id: string): SeedMember | undefined {

@@ -14,6 +14,7 @@ import { platformBackends } from './common/kv_backends';
 import { kvStore } from './common/kv_store';
 import { Environment } from './configs/environment';
 import { initConnects } from './connects/init_connects';
+import { initObjectStorage } from './services/oss/oss_startup';
 import { initServices } from './services/services';
 import { applyTheme } from './themes/app_themes';
 import { configureLoadingIndicator } from './utils/loading/loading_indicator';
@@ -50,7 +51,7 @@ async function main(): Promise<void> {
     { name: 'providers', run: initConnects },
     { name: 'services', run: initServices },
     { name: 'test hooks', run: installTestHooks },
-    // 8. The object-storage client is set up here once the object-storage service exists.
+    { name: 'object-storage client', run: initObjectStorage },
     { name: 'screen size', run: () => waitForScreenSize() },
     { name: 'loading indicator', run: configureLoadingIndicator },
     {

@@ -12,8 +12,12 @@ function setting(name: string, fallback: string): string {
  */
 function host(name: string, fallback: string): string {
   const value = setting(name, fallback).replace(/\/+$/, '');
-  if (value === 'origin') return typeof window === 'undefined' ? 'http://127.0.0.1' : window.location.origin;
+  if (value === 'origin') return pageOrigin();
   return value;
+}
+
+function pageOrigin(): string {
+  return typeof window === 'undefined' ? 'http://127.0.0.1' : window.location.origin;
 }
 
 export const deployment = {
@@ -40,4 +44,15 @@ export const deployment = {
   },
   ossEndpoint: setting('VITE_OSS_ENDPOINT', 'oss-cn-hangzhou.aliyuncs.com'),
   ossBucket: setting('VITE_OSS_BUCKET', 'tarvomel-media'),
+  /** The host suffix shared by every bucket host; a text naming it followed by "/" is a storage address. */
+  ossDomain: setting('VITE_OSS_DOMAIN', setting('VITE_OSS_ENDPOINT', 'oss-cn-hangzhou.aliyuncs.com')),
+  /**
+   * A path-style base URL of an object store that stands in for the service (local and test builds), for
+   * example "origin/oss": "origin" is the page's origin. Empty: the bucket's own host on the endpoint.
+   */
+  get ossUrl(): string {
+    const value = setting('VITE_OSS_URL', '').replace(/\/+$/, '');
+    if (value !== 'origin' && !value.startsWith('origin/')) return value;
+    return pageOrigin() + value.slice('origin'.length);
+  },
 };

@@ -15,6 +15,7 @@ import { CommonProvider, SmsProvider } from './member/common_provider';
 import { MemberProvider } from './member/member_provider';
 import { UserProvider } from './member/user_provider';
 import { OrderProvider } from './order/order_provider';
+import { OssProvider } from './oss/oss_provider';
 import { SearchProvider } from './search/search_provider';
 import { TradeProvider } from './trade/trade_provider';
 import { WalletProvider } from './wallet/wallet_provider';
@@ -30,6 +31,7 @@ export async function initConnects(): Promise<void> {
   registry.lazyPut(UserProvider, () => new UserProvider());
   registry.lazyPut(CategoryProvider, () => new CategoryProvider());
   registry.lazyPut(SearchProvider, () => new SearchProvider());
+  registry.lazyPut(OssProvider, () => new OssProvider());
   registry.lazyPut(GoodsProvider, () => new GoodsProvider());
   registry.lazyPut(MemberProvider, () => new MemberProvider());
   registry.lazyPut(OrderProvider, () => new OrderProvider());

@@ -3,6 +3,7 @@ import { AuthMiddleware } from '../middlewares/auth_middleware';
 import { ProfileMiddleware } from '../middlewares/profile_middleware';
 import { TokenMiddleware } from '../middlewares/token_middleware';
 import { GalleryPage } from '../pages/gallery/gallery_page';
+import { OssPickerGalleryPage } from '../pages/gallery/oss_picker_gallery';
 import { IndexBinding } from '../pages/index/index_binding';
 import { IndexPage } from '../pages/index/index_page';
 import { IntroBinding } from '../pages/intro/intro_binding';
@@ -28,7 +29,10 @@ export const profileGuard = (): RouteMiddleware[] => {
 /** Pages for development and the browser tests only; not compiled into release builds. */
 function devRoutes(): RouteEntry[] {
   if (!__DEV_TOOLS__) return [];
-  return [{ name: '/gallery', page: GalleryPage }];
+  return [
+    { name: '/gallery', page: GalleryPage },
+    { name: '/dev/image_picker', page: OssPickerGalleryPage },
+  ];
 }
 
 function buildRoutes(): RouteEntry[] {
@@ -44,6 +48,7 @@ function buildRoutes(): RouteEntry[] {
       children: [{ name: '/otp', page: OtpPage, binding: OtpBinding, requiredArgs: ['phone'] }],
     },
     ...devRoutes(),
+    // --- Image picker test page (object storage), development builds only; to be folded into devRoutes().
   ];
 }
 

@@ -12,6 +12,7 @@ import { DiscoveryUserProvider } from '../connects/discovery/discovery_user_prov
 import { GoodsProvider } from '../connects/goods/goods_provider';
 import { CommonProvider } from '../connects/member/common_provider';
 import { OrderProvider } from '../connects/order/order_provider';
+import { OssProvider } from '../connects/oss/oss_provider';
 import { SearchProvider } from '../connects/search/search_provider';
 import { TradeProvider } from '../connects/trade/trade_provider';
 import { StorageKeys } from '../constant/storage_keys';
@@ -38,6 +39,8 @@ import { CommonService } from './member/common_service';
 import { MemberService } from './member/member_service';
 import { UserService } from './member/user_service';
 import { OrderService } from './order/order_service';
+import { OssService } from './oss/oss_service';
+import { OssSignedUrlService } from './oss/oss_signed_url_service';
 import { SchedulingStrategy } from './scheduling_strategy/scheduling_strategy';
 import { SearchService } from './search/search_service';
 import { StudyPlanService } from './study_plan/study_plan_service';
@@ -55,6 +58,8 @@ export async function initServices(): Promise<void> {
   registry.lazyPut(UserService, () => new UserService());
   registry.lazyPut(CategoryService, () => new CategoryService(registry.find(CategoryProvider)));
   registry.lazyPut(SearchService, () => new SearchService(registry.find(SearchProvider)));
+  registry.lazyPut(OssService, () => new OssService(registry.find(OssProvider)));
+  registry.put(OssSignedUrlService, new OssSignedUrlService());
   registry.lazyPut(GoodsService, () => new GoodsService(registry.find(GoodsProvider)));
   registry.lazyPut(OrderService, () => new OrderService(registry.find(OrderProvider)));
   registry.lazyPut(AddressService, () => new AddressService(registry.find(AddressProvider)));

@@ -1,0 +1,51 @@
+import { randomBytes } from 'node:crypto';
+import { type SeedObject, seedObjects } from '../seed/oss_media';
+
+/** The one bucket of the stand-in store; the app's default bucket setting names it. */
+export const OSS_BUCKET = 'tarvomel-media';
+/** How long handed-out credentials stay valid. */
+export const STS_TTL_SECONDS = 3600;
+
+export interface IssuedCredentials {
+  accessKeyId: string;
+  accessKeySecret: string;
+  securityToken: string;
+  memberId: string;
+  /** Milliseconds since the epoch. */
+  expiresAt: number;
+}
+
+export interface StoredObject extends SeedObject {
+  lastModified: Date;
+}
+
+/** The stand-in object store: temporary credentials per member and the objects, in memory. */
+export class OssState {
+  readonly credentials = new Map<string, IssuedCredentials>();
+  objects = new Map<string, StoredObject>();
+  /** The store's clock; tests move it. */
+  now: () => number = Date.now;
+
+  reset(): void {
+    this.credentials.clear();
+    this.now = Date.now;
+    const seeded = new Date(Date.UTC(2025, 0, 1));
+    this.objects = new Map(
+      [...seedObjects()].map(([key, object]) => [key, { ...object, lastModified: seeded }]),
+    );
+  }
+
+  issue(memberId: string): IssuedCredentials {
+    const now = this.now();
+    for (const [id, issued] of this.credentials) if (issued.expiresAt < now) this.credentials.delete(id);
+    const issued: IssuedCredentials = {
+      accessKeyId: `STS.${randomBytes(12).toString('hex')}`,
+      accessKeySecret: randomBytes(24).toString('base64'),
+      securityToken: randomBytes(48).toString('base64'),
+      memberId,
+      expiresAt: now + STS_TTL_SECONDS * 1000,
+    };
+    this.credentials.set(issued.accessKeyId, issued);
+    return issued;
+  }
+}

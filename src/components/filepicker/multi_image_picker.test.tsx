@@ -1,0 +1,119 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvStore, memoryBackend } from '../../common/kv_store';
+import { registry } from '../../common/registry';
+import { OssSignedUrlService } from '../../services/oss/oss_signed_url_service';
+import { ToastUtil } from '../../utils/toast/toast_util';
+import { MultiImagePicker, type TextSelection } from './multi_image_picker';
+import { MultiImagePickerLogic, type PickerObjectStore } from './multi_image_picker_logic';
+
+const KEY = '42/image/2025/03/07/x.png';
+const LISTING = `<?xml version="1.0"?><ListBucketResult><Contents><Key>${KEY}</Key><Size>9</Size></Contents></ListBucketResult>`;
+
+/** The editor's text and the toolbar that writes into it. */
+function editor(initial: string) {
+  const state = { text: initial };
+  return {
+    state,
+    toolbar: {
+      action(before: string, after: string, { start, end }: TextSelection) {
+        state.text =
+          state.text.slice(0, start) + before + state.text.slice(start, end) + after + state.text.slice(end);
+      },
+    },
+  };
+}
+
+function fakeStore(): PickerObjectStore & { deleted: string[] } {
+  const deleted: string[] = [];
+  return {
+    deleted,
+    listV2: async () => ({ status: 200, text: LISTING }),
+    put: async () => ({ status: 200, text: '' }),
+    delete: async (key) => {
+      deleted.push(key);
+      return { status: 204, text: '' };
+    },
+  };
+}
+
+async function renderPicker(store = fakeStore()) {
+  await kvStore.write('user_profile', JSON.stringify({ id: '42' }));
+  registry.put(
+    MultiImagePickerLogic,
+    new MultiImagePickerLogic({
+      store: () => store,
+      picker: { pickImage: async () => ({ path: 'a.png', bytes: new Uint8Array([1]) }) },
+    }),
+  );
+  const { state, toolbar } = editor('ab|cd');
+  const onDone = vi.fn();
+  render(<MultiImagePicker onDone={onDone} selection={{ start: 3, end: 3 }} toolbar={toolbar} />);
+  await screen.findByTestId('picker-stored-tile');
+  return { state, onDone, store };
+}
+
+beforeEach(async () => {
+  registry.reset();
+  await kvStore.init(memoryBackend());
+  registry.put(OssSignedUrlService, new OssSignedUrlService(async (key) => `https://signed.test/${key}`));
+  vi.spyOn(ToastUtil, 'success').mockImplementation(() => undefined);
+  vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined);
+  URL.createObjectURL = vi.fn(() => 'blob:local');
+  URL.revokeObjectURL = vi.fn();
+});
+
+describe('MultiImagePicker', () => {
+  it('inserts stored and uploaded images at the caret of the opening, the later one first', async () => {
+    const { state, onDone } = await renderPicker();
+    fireEvent.click(screen.getByTestId('picker-insert'));
+    expect(state.text).toBe(`ab|![enter image description here](${KEY})cd`);
+
+    fireEvent.click(screen.getByTestId('picker-add'));
+    const tile = await screen.findByTestId('picker-local-tile');
+    expect(tile.querySelector('[title="点击上传"]')).not.toBeNull();
+    expect(tile.querySelector('[title="插入图片"]')).toBeNull();
+    fireEvent.click(screen.getByTestId('picker-upload'));
+    await screen.findByTestId('picker-insert-local');
+    expect(screen.queryByTestId('picker-upload')).toBeNull();
+    fireEvent.click(screen.getByTestId('picker-insert-local'));
+    expect(state.text).toMatch(
+      new RegExp(
+        `^ab\\|!\\[enter image description here\\]\\(42/image/.+\\.png\\)!\\[enter image description here\\]\\(${KEY}\\)cd$`,
+      ),
+    );
+    // Once per insertion and once when the upload started.
+    expect(onDone).toHaveBeenCalledTimes(3);
+  });
+
+  it('deletes a stored image only when "删除" closes the confirmation', async () => {
+    const { store } = await renderPicker();
+    fireEvent.click(screen.getByTestId('picker-delete-stored'));
+    await screen.findByText('确认删除');
+    fireEvent.click(screen.getByText('取消'));
+    await waitFor(() => expect(screen.queryByText('确认删除')).toBeNull());
+    expect(store.deleted).toEqual([]);
+
+    fireEvent.click(screen.getByTestId('picker-delete-stored'));
+    await screen.findByText('确认删除');
+    await act(async () => fireEvent.click(screen.getByText('删除')));
+    await waitFor(() => expect(screen.queryByTestId('picker-stored-tile')).toBeNull());
+    expect(store.deleted).toEqual([KEY]);
+  });
+
+  it('reuses the registered controller with its picks at the next opening', async () => {
+    await renderPicker();
+    fireEvent.click(screen.getByTestId('picker-add'));
+    await screen.findByTestId('picker-local-tile');
+    const first = registry.find(MultiImagePickerLogic);
+    render(
+      <MultiImagePicker
+        onDone={() => undefined}
+        selection={{ start: 0, end: 0 }}
+        toolbar={editor('').toolbar}
+      />,
+    );
+    expect(registry.find(MultiImagePickerLogic)).toBe(first);
+    expect(screen.getAllByTestId('picker-local-tile')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,246 @@
+import { Dialog, ImageViewer } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { registry } from '../../common/registry';
+import { OssSignedUrlService } from '../../services/oss/oss_signed_url_service';
+import { MultiImagePickerLogic } from './multi_image_picker_logic';
+import type { ObjectFile } from './object_file';
+import { PickerIcon, type PickerIconName } from './picker_icons';
+import { LocalImage, SignedImage } from './signed_image';
+import './multi_image_picker.css';
+
+/** A caret or a selected range of the editor's text. */
+export interface TextSelection {
+  start: number;
+  end: number;
+}
+
+/** The markdown editor's toolbar: writes `before` and `after` around the text at a selection. */
+export interface MarkdownToolbar {
+  action(before: string, after: string, selection: TextSelection): void;
+}
+
+export interface MultiImagePickerProps {
+  /** Tells the editor that its text may have changed. */
+  onDone: () => void;
+  /** The editor's selection when the picker opened. */
+  selection: TextSelection;
+  toolbar: MarkdownToolbar;
+}
+
+const PREFIX = '![enter image description here](';
+
+// A pick has no identity of its own: the view numbers each one the first time it draws it.
+const tileKeys = new WeakMap<ObjectFile, number>();
+let lastTileKey = 0;
+function tileKey(file: ObjectFile): number {
+  let key = tileKeys.get(file);
+  if (key === undefined) {
+    lastTileKey += 1;
+    key = lastTileKey;
+    tileKeys.set(file, key);
+  }
+  return key;
+}
+
+/** The registered controller, or a new one registered now (its start lists the first page). */
+function pickerLogic(): MultiImagePickerLogic {
+  if (registry.isRegistered(MultiImagePickerLogic)) return registry.find(MultiImagePickerLogic);
+  return registry.put(MultiImagePickerLogic, new MultiImagePickerLogic());
+}
+
+function IconButton({
+  icon,
+  tooltip,
+  grey,
+  testId,
+  onClick,
+}: {
+  icon: PickerIconName;
+  tooltip: string;
+  grey?: boolean;
+  testId: string;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`image-picker__icon${grey ? ' image-picker__icon--grey' : ''}`}
+      title={tooltip}
+      aria-label={tooltip}
+      data-testid={testId}
+      onClick={onClick}
+    >
+      <PickerIcon name={icon} />
+    </button>
+  );
+}
+
+function Tile({ picture, actions, testId }: { picture: ReactNode; actions: ReactNode; testId: string }) {
+  return (
+    <div className="image-picker__tile" data-testid={testId}>
+      {picture}
+      <div className="image-picker__actions">{actions}</div>
+    </div>
+  );
+}
+
+/** Asks before deleting; the action runs only when "删除" closed the dialog. */
+async function _showDeleteConfirmDialog(message: string, action: () => unknown): Promise<void> {
+  const confirmed = await Dialog.confirm({
+    title: '确认删除',
+    content: <div style={{ whiteSpace: 'pre-line' }}>{message}</div>,
+    cancelText: '取消',
+    confirmText: <span style={{ color: '#FF3A30' }}>删除</span>,
+    closeOnMaskClick: true,
+  });
+  if (confirmed === true) await action();
+}
+
+/** The member's stored pictures and the pictures picked here: upload, insert at the caret, delete. */
+export const MultiImagePicker = Object.assign(
+  observer(function MultiImagePicker({ onDone, selection, toolbar }: MultiImagePickerProps) {
+    const [logic] = useState(pickerLogic);
+    const shown = useRef(true);
+    useEffect(() => {
+      shown.current = true;
+      return () => {
+        shown.current = false;
+      };
+    }, []);
+    // Redraws follow the controller's explicit updates only.
+    void logic.revision;
+
+    const insert = (key: string) => {
+      toolbar.action(`${PREFIX}${key})`, '', selection);
+      onDone();
+    };
+
+    const zoom = async (key: string) => {
+      try {
+        const url = await registry.find(OssSignedUrlService).getSignedUrl(key);
+        if (shown.current) ImageViewer.show({ image: url });
+      } catch (error) {
+        console.warn(`[MultiImagePicker] no signed URL for ${key}: ${String(error)}`);
+      }
+    };
+
+    return (
+      <div className="image-picker" data-testid="image-picker">
+        <div className="image-picker__pager">
+          <IconButton
+            icon="first"
+            tooltip="从头预览图片列表"
+            testId="picker-first-page"
+            onClick={logic.initOssImages}
+          />
+          <IconButton
+            icon="next"
+            tooltip="下一页"
+            testId="picker-next-page"
+            onClick={logic.continueLoadOssImages}
+          />
+        </div>
+
+        <div className="image-picker__grid" data-testid="picker-stored">
+          {[...logic.ossImages.keys()].map((key) => (
+            <Tile
+              key={key}
+              testId="picker-stored-tile"
+              picture={
+                <div className="image-picker__picture" data-key={key} onClick={() => void zoom(key)}>
+                  <SignedImage objectKey={key} />
+                </div>
+              }
+              actions={
+                <>
+                  <IconButton
+                    icon="insert"
+                    tooltip="插入图片"
+                    testId="picker-insert"
+                    onClick={() => insert(key)}
+                  />
+                  <IconButton
+                    icon="remove"
+                    grey
+                    tooltip="删除图片，引用该图片内容无法显示，谨慎操作！"
+                    testId="picker-delete-stored"
+                    onClick={() =>
+                      void _showDeleteConfirmDialog(
+                        '确定要删除这张云端图片吗？\n删除后引用该图片的内容将无法显示！',
+                        () => logic.onRemoveOssPicture(key),
+                      )
+                    }
+                  />
+                </>
+              }
+            />
+          ))}
+        </div>
+
+        <hr className="image-picker__rule" />
+
+        <div className="image-picker__grid" data-testid="picker-local">
+          {logic.localFiles.map((file: ObjectFile) => (
+            <Tile
+              key={tileKey(file)}
+              testId="picker-local-tile"
+              picture={
+                <div className="image-picker__picture">
+                  {file.uploaded && file.objectKey ? (
+                    <SignedImage objectKey={file.objectKey} />
+                  ) : (
+                    <LocalImage bytes={file.bytes} />
+                  )}
+                </div>
+              }
+              actions={
+                <>
+                  {!file.uploaded && (
+                    <IconButton
+                      icon="upload"
+                      tooltip="点击上传"
+                      testId="picker-upload"
+                      onClick={() => {
+                        void logic.uploadItemPicture(file);
+                        onDone();
+                      }}
+                    />
+                  )}
+                  {file.uploaded && (
+                    <IconButton
+                      icon="insert"
+                      tooltip="插入图片"
+                      testId="picker-insert-local"
+                      onClick={() => insert(file.objectKey ?? file.name)}
+                    />
+                  )}
+                  <IconButton
+                    icon="remove"
+                    grey
+                    tooltip="删除图片"
+                    testId="picker-delete-local"
+                    onClick={() =>
+                      void _showDeleteConfirmDialog('确定要删除这张本地图片吗？', () =>
+                        logic.onRemoveItemPictures(file),
+                      )
+                    }
+                  />
+                </>
+              }
+            />
+          ))}
+          <button
+            type="button"
+            className="image-picker__add"
+            data-testid="picker-add"
+            onClick={logic.onPickPictures}
+          >
+            +
+          </button>
+        </div>
+      </div>
+    );
+  }),
+  { _showDeleteConfirmDialog },
+);

@@ -1,0 +1,195 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { OSS_BUCKET } from '../../../server/state/oss';
+import { kvStore } from '../../common/kv_store';
+import { setupTestStandIn } from '../../test/stand_in';
+import { OssClient } from '../../utils/oss/oss_client';
+import { ToastUtil } from '../../utils/toast/toast_util';
+import type { DeviceImagePicker } from './device_image_picker';
+import { MultiImagePickerLogic } from './multi_image_picker_logic';
+
+const standIn = setupTestStandIn();
+const ME = '1790000000000000001';
+const OTHER = '1790000000000000002';
+const UUID_V1 = '[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
+
+let toasts: string[];
+
+beforeEach(() => {
+  toasts = [];
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(ToastUtil, 'error').mockImplementation(
+    (message, title) => void toasts.push(`${title}:${message}`),
+  );
+  vi.spyOn(ToastUtil, 'success').mockImplementation(
+    (message, title) => void toasts.push(`${title}:${message}`),
+  );
+});
+
+/** A store client with the member's credentials, watched by spies. */
+function memberStore(memberId = ME) {
+  const issued = standIn().state.oss.issue(memberId);
+  const client = new OssClient({
+    endpoint: 'unused',
+    bucket: OSS_BUCKET,
+    baseUrl: `${standIn().url}/oss`,
+    credentials: async () => ({
+      accessKeyId: issued.accessKeyId,
+      accessKeySecret: issued.accessKeySecret,
+      securityToken: issued.securityToken,
+      expiration: new Date(issued.expiresAt).toISOString(),
+    }),
+  });
+  return {
+    client,
+    listV2: vi.spyOn(client, 'listV2'),
+    put: vi.spyOn(client, 'put'),
+    delete: vi.spyOn(client, 'delete'),
+  };
+}
+
+async function cacheProfile(profile: Record<string, unknown> | null) {
+  if (profile) await kvStore.write('user_profile', JSON.stringify(profile));
+}
+
+function pickerOf(files: Array<{ path: string; bytes: Uint8Array }> = []): DeviceImagePicker {
+  return { pickImage: async () => files.shift() ?? null };
+}
+
+async function makeLogic({
+  profile = { id: ME } as Record<string, unknown> | null,
+  picks = pickerOf(),
+} = {}) {
+  await cacheProfile(profile);
+  const store = memberStore();
+  const logic = new MultiImagePickerLogic({
+    store: () => store.client,
+    picker: picks,
+    today: () => new Date(2025, 2, 7),
+  });
+  // As the registry's start of the controller does: the first listing also reads the cached member.
+  await logic.initOssImages();
+  store.listV2.mockClear();
+  return { logic, store };
+}
+
+function seedImages(count: number, withFolderMarker: boolean) {
+  const objects = standIn().state.oss.objects;
+  if (withFolderMarker)
+    objects.set(`${ME}/image/`, {
+      bytes: new Uint8Array(),
+      contentType: 'application/octet-stream',
+      lastModified: new Date(),
+    });
+  for (let i = 0; i < count; i++)
+    objects.set(`${ME}/image/p${String(i).padStart(2, '0')}.png`, {
+      bytes: new Uint8Array([i + 1]),
+      contentType: 'image/png',
+      lastModified: new Date(),
+    });
+}
+
+describe('listing the stored images', () => {
+  it('shows 11 of 12 when one is a folder marker, follows the token, and repeats the last page', async () => {
+    seedImages(13, true);
+    const { logic, store } = await makeLogic();
+    expect(logic.ossImages.size).toBe(11);
+    expect(logic.ossImages.has(`${ME}/image/`)).toBe(false);
+    const token = logic.continuationToken;
+    expect(token).not.toBe('');
+    await logic.continueLoadOssImages();
+    expect([...logic.ossImages.values()]).toEqual([`${ME}/image/p11.png`, `${ME}/image/p12.png`]);
+    await logic.continueLoadOssImages();
+    expect(logic.ossImages.size).toBe(2);
+    expect(store.listV2).toHaveBeenLastCalledWith({
+      prefix: `${ME}/image`,
+      maxKeys: 12,
+      continuationToken: token,
+    });
+    await logic.initOssImages();
+    expect(logic.continuationToken).toBe(token);
+    expect(store.listV2).toHaveBeenLastCalledWith({
+      prefix: `${ME}/image`,
+      maxKeys: 12,
+      continuationToken: undefined,
+    });
+  });
+
+  it('lists nothing without a cached member, and "/image" for a member without id', async () => {
+    const { logic, store } = await makeLogic({ profile: null });
+    await logic.initOssImages();
+    expect(store.listV2).not.toHaveBeenCalled();
+    expect(logic.revision).toBe(0);
+    await cacheProfile({ nickName: 'x' });
+    await logic.initOssImages();
+    expect(store.listV2).toHaveBeenCalledWith(expect.objectContaining({ prefix: '/image' }));
+    expect(logic.revision).toBe(0);
+  });
+});
+
+describe('uploading and removing picks', () => {
+  const PNG = { path: 'photos/a.PNG', bytes: new Uint8Array([137, 80, 78, 71]) };
+
+  it('uploads a pick under the member folder, then deletes it with its stored object', async () => {
+    const { logic, store } = await makeLogic({ picks: pickerOf([PNG]) });
+    await logic.onPickPictures();
+    const [file] = logic.localFiles;
+    expect([file.name, file.extension, file.uploaded]).toEqual(['a.PNG', '.PNG', false]);
+    await logic.uploadItemPicture(file);
+    expect(file.uploaded).toBe(true);
+    expect(file.path).toMatch(new RegExp(`^${ME}/image/2025/03/07/${UUID_V1}\\.png$`));
+    expect([file.name, file.objectKey]).toEqual([file.path, file.path]);
+    expect(store.put.mock.calls[0][2]).toMatchObject({ 'content-type': 'image/png' });
+    expect(toasts).toEqual(['成功:上传文件成功']);
+    await logic.initOssImages();
+    expect(logic.ossImages.has(file.path)).toBe(true);
+
+    await logic.onRemoveItemPictures(file);
+    expect(store.delete).toHaveBeenCalledWith(file.path, { 'content-type': 'application/json' });
+    expect(logic.localFiles).toEqual([]);
+    expect(standIn().state.oss.objects.has(file.path)).toBe(false);
+    expect(toasts.at(-1)).toBe('成功:删除图片成功！');
+  });
+
+  it('keeps a pick local when the store refuses the upload (403), and says so', async () => {
+    const { logic } = await makeLogic({ profile: { id: OTHER }, picks: pickerOf([PNG]) });
+    await logic.onPickPictures();
+    const [file] = logic.localFiles;
+    await logic.uploadItemPicture(file);
+    expect([file.uploaded, file.path]).toEqual([false, 'photos/a.PNG']);
+    expect(file.name).toMatch(new RegExp(`^${OTHER}/image/`));
+    expect(toasts).toEqual(['失败:上传文件失败！']);
+  });
+
+  it('refuses an upload without a cached member id', async () => {
+    const { logic, store } = await makeLogic({ profile: null, picks: pickerOf([PNG]) });
+    await logic.onPickPictures();
+    await logic.uploadItemPicture(logic.localFiles[0]);
+    expect(store.put).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['失败:用户数据获取错误！']);
+  });
+
+  it('removes a never-uploaded pick without a request, and ignores a cancelled pick', async () => {
+    const { logic, store } = await makeLogic({ picks: pickerOf([PNG]) });
+    await logic.onPickPictures();
+    await logic.onPickPictures();
+    expect(logic.localFiles).toHaveLength(1);
+    await logic.onRemoveItemPictures(logic.localFiles[0]);
+    expect(store.delete).not.toHaveBeenCalled();
+    expect(logic.localFiles).toEqual([]);
+    expect(toasts).toEqual(['成功:删除图片成功！']);
+  });
+});
+
+describe('deleting a stored image', () => {
+  it.each([
+    ['answered 204', `${ME}/image/p00.png`, false, '成功:删除图片成功！'],
+    ['answered 403', `${OTHER}/image/p00.png`, true, '失败:删除存储图片失败！'],
+  ])('%s', async (_case, key, stays, toast) => {
+    seedImages(1, false);
+    const { logic } = await makeLogic();
+    logic.ossImages.set(key, key);
+    await logic.onRemoveOssPicture(key);
+    expect(logic.ossImages.has(key)).toBe(stays);
+    expect(toasts).toEqual([toast]);
+  });
+});

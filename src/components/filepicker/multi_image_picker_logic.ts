@@ -1,0 +1,189 @@
+import { makeAutoObservable } from 'mobx';
+import { type KeyValueStore, kvStore } from '../../common/kv_store';
+import { StorageKeys } from '../../constant/storage_keys';
+import { Profile } from '../../models/member/member';
+import { OSSImageObject } from '../../services/oss/oss_object';
+import { OssUtil } from '../../utils/oss/oss';
+import { OssClient, type OssReply } from '../../utils/oss/oss_client';
+import { ToastUtil } from '../../utils/toast/toast_util';
+import { type DeviceImagePicker, deviceImagePicker } from './device_image_picker';
+import { mimeTypeOf } from './image_mime';
+import { parseListing } from './listing_reply';
+import { ObjectFile } from './object_file';
+
+/** The store operations the picker needs (the object-storage client has them). */
+export interface PickerObjectStore {
+  listV2(options: { prefix: string; maxKeys: number; continuationToken?: string }): Promise<OssReply>;
+  put(key: string, body: Uint8Array, headers: Record<string, string>): Promise<OssReply>;
+  delete(key: string, headers?: Record<string, string>): Promise<OssReply>;
+}
+
+export interface PickerDependencies {
+  store?: () => PickerObjectStore;
+  storage?: KeyValueStore;
+  picker?: DeviceImagePicker;
+  today?: () => Date;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The image picker's controller: the member's stored images a page at a time, the pictures picked here,
+ * their upload and deletion. The view follows `revision`, which moves only when `update` is called.
+ */
+export class MultiImagePickerLogic {
+  static readonly updateId = 'multi_image_picker_builder_id';
+  readonly maxKeys = 12;
+  continuationToken = '';
+  localFiles: ObjectFile[] = [];
+  /** Key to key, in listing order. */
+  ossImages = new Map<string, string>();
+  profile: Profile | null = null;
+  revision = 0;
+
+  private readonly store: () => PickerObjectStore;
+  private readonly storage: KeyValueStore;
+  private readonly picker: DeviceImagePicker;
+  private readonly today: () => Date;
+
+  constructor(deps: PickerDependencies = {}) {
+    this.store = deps.store ?? (() => OssClient.instance);
+    this.storage = deps.storage ?? kvStore;
+    this.picker = deps.picker ?? deviceImagePicker();
+    this.today = deps.today ?? (() => new Date());
+    makeAutoObservable<this, 'store' | 'storage' | 'picker' | 'today'>(
+      this,
+      {
+        localFiles: false,
+        ossImages: false,
+        profile: false,
+        continuationToken: false,
+        store: false,
+        storage: false,
+        picker: false,
+        today: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.initOssImages();
+  }
+
+  /** Redraws the picker. */
+  update(): void {
+    this.revision += 1;
+  }
+
+  initOssImages(): Promise<void> {
+    return this.list(false);
+  }
+
+  continueLoadOssImages(): Promise<void> {
+    return this.list(true);
+  }
+
+  private readProfile(): Profile | null {
+    const text = this.storage.getString(StorageKeys.userProfile);
+    if (!text) return null;
+    try {
+      return Profile.fromJson(text);
+    } catch (error) {
+      console.warn(`[MultiImagePickerLogic] cached profile unreadable: ${describe(error)}`);
+      return null;
+    }
+  }
+
+  private async list(nextPage: boolean): Promise<void> {
+    this.profile = this.readProfile();
+    if (!this.profile) return;
+    this.ossImages.clear();
+    const token = nextPage && this.continuationToken !== '' ? this.continuationToken : undefined;
+    let body: string;
+    try {
+      const reply = await this.store().listV2({
+        prefix: `${this.profile.id ?? ''}/image`,
+        maxKeys: this.maxKeys,
+        continuationToken: token,
+      });
+      if (reply.status < 200 || reply.status > 299) throw new Error(`listing answered ${reply.status}`);
+      body = reply.text ?? '';
+    } catch (error) {
+      console.warn(`[MultiImagePickerLogic] listing failed: ${describe(error)}`);
+      return;
+    }
+    const page = parseListing(body);
+    if (!page) return;
+    if (page.nextContinuationToken !== undefined) this.continuationToken = page.nextContinuationToken;
+    for (const key of page.keys) if (!this.ossImages.has(key)) this.ossImages.set(key, key);
+    this.update();
+  }
+
+  async onPickPictures(): Promise<void> {
+    const picked = await this.picker.pickImage();
+    if (!picked) return;
+    this.localFiles.push(ObjectFile.fromPicked(picked.path, picked.bytes));
+    this.update();
+  }
+
+  async uploadItemPicture(file: ObjectFile): Promise<void> {
+    const memberId = this.profile?.id;
+    if (!memberId) {
+      ToastUtil.error('用户数据获取错误！', '失败');
+      return;
+    }
+    const key = `${memberId}/${OSSImageObject.fromFile(file, this.today).resourcePath}`;
+    file.name = key;
+    try {
+      const reply = await this.store().put(key, file.bytes, {
+        'content-type': mimeTypeOf(key),
+        'x-oss-forbid-overwrite': 'false',
+        'x-oss-object-acl': 'default',
+        'x-oss-storage-class': 'Standard',
+      });
+      if (reply.status !== 200) throw new Error(`upload answered ${reply.status}`);
+    } catch (error) {
+      console.warn(`[MultiImagePickerLogic] upload failed: ${describe(error)}`);
+      ToastUtil.error('上传文件失败！', '失败');
+      return;
+    }
+    file.markUploaded(key);
+    this.update();
+    ToastUtil.success('上传文件成功', '成功');
+  }
+
+  private async deleteStored(key: string): Promise<boolean> {
+    try {
+      const reply = await this.store().delete(OssUtil.extractOssKey(key.split('?')[0]), {
+        'content-type': 'application/json',
+      });
+      if (reply.status === 204) return true;
+      console.warn(`[MultiImagePickerLogic] deletion answered ${reply.status}`);
+    } catch (error) {
+      console.warn(`[MultiImagePickerLogic] deletion failed: ${describe(error)}`);
+    }
+    ToastUtil.error('删除存储图片失败！', '失败');
+    return false;
+  }
+
+  /** Removes a pick; one that was uploaded loses its stored object first. */
+  async onRemoveItemPictures(file: ObjectFile): Promise<void> {
+    if (file.uploaded && file.objectKey && !(await this.deleteStored(file.objectKey))) return;
+    const index = this.localFiles.indexOf(file);
+    if (index >= 0) this.localFiles.splice(index, 1);
+    this.update();
+    ToastUtil.success('删除图片成功！', '成功');
+  }
+
+  async onRemoveOssPicture(key: string): Promise<void> {
+    if (key !== '') {
+      if (!(await this.deleteStored(key))) return;
+      this.ossImages.delete(key);
+    }
+    this.update();
+    ToastUtil.success('删除图片成功！', '成功');
+  }
+}

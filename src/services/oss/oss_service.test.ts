@@ -1,0 +1,96 @@
+// @vitest-environment node
+import type { AxiosResponse } from 'axios';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvStore } from '../../common/kv_store';
+import { registry } from '../../common/registry';
+import { OssProvider } from '../../connects/oss/oss_provider';
+import { setupTestStandIn } from '../../test/stand_in';
+import { OssClient } from '../../utils/oss/oss_client';
+import { ossCredentials } from './oss_credentials';
+import { OssService } from './oss_service';
+
+const standIn = setupTestStandIn();
+const MEMBER_ID = '1790000000000000001';
+
+function provider(): OssProvider {
+  const made = new OssProvider();
+  made.onInit();
+  return made;
+}
+
+async function signIn(memberId = MEMBER_ID) {
+  await kvStore.write('jwt_token', (await standIn().pairFor(memberId)).accessToken);
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  registry.reset();
+  registry.lazyPut(OssService, () => new OssService(provider()));
+});
+
+const answering = (data: unknown, status = 200) =>
+  new OssService({ sts: async () => ({ status, data }) as AxiosResponse } as OssProvider);
+
+describe('OssService.stsCredentials', () => {
+  it('returns the bare answer for a member, and an empty map signed out', async () => {
+    expect(await registry.find(OssService).stsCredentials()).toEqual({});
+    await signIn();
+    const map = await registry.find(OssService).stsCredentials();
+    expect(Object.keys(map).sort()).toEqual([
+      'access_key_id',
+      'access_key_secret',
+      'expiration',
+      'security_token',
+    ]);
+    expect(Date.parse(map.expiration as string)).toBeGreaterThan(Date.now());
+  });
+
+  it.each([
+    ['a list', [1, 2]],
+    ['a text', 'denied'],
+    ['null', null],
+  ])('gives an empty map for %s', async (_case, body) => {
+    expect(await answering(body).stsCredentials()).toEqual({});
+  });
+});
+
+describe('the credentials callback', () => {
+  it('reads the four texts of the map', async () => {
+    await signIn();
+    const credentials = await ossCredentials();
+    expect(credentials).toEqual({
+      accessKeyId: expect.stringMatching(/^STS\./),
+      accessKeySecret: expect.any(String),
+      securityToken: expect.any(String),
+      expiration: expect.any(String),
+    });
+  });
+
+  it('fails on credentials nested under "result", and on a value that is not a text', async () => {
+    const nested = { code: 200, success: true, result: { access_key_id: 'a' } };
+    registry.reset();
+    registry.put(OssService, answering(nested));
+    await expect(ossCredentials()).rejects.toThrow('"access_key_id"');
+    registry.reset();
+    registry.put(
+      OssService,
+      answering({ access_key_id: 'a', access_key_secret: 'b', expiration: 7, security_token: 'c' }),
+    );
+    await expect(ossCredentials()).rejects.toThrow('"expiration"');
+  });
+
+  it('lets a failed fetch fail one signing; the next signing asks again and its URL loads', async () => {
+    const client = new OssClient({
+      endpoint: 'unused',
+      bucket: 'tarvomel-media',
+      baseUrl: `${standIn().url}/oss`,
+      credentials: ossCredentials,
+    });
+    await expect(client.signatureUrl('covers/1600000000000000001.svg')).rejects.toThrow('access_key_id');
+    await signIn();
+    const url = await client.signatureUrl('covers/1600000000000000001.svg');
+    const response = await fetch(url);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/svg+xml');
+  });
+});
