@@ -1,12 +1,8 @@
-// The member of the planning benchmark: 10 active books of 5,000 FSRS card states each (2,800 new, 1,500
-// review of which 300 due by the end of today, 400 learning, 300 relearning) and 100,000 review records
-// spread over the books, about 1 % of them today. Deterministic, so every run measures the same data.
-import { RecordStore } from '../../src/repos/dao/record_store';
-import { CardReviewRecord, cardReviewRecordType } from '../../src/repos/entity/card_review_record';
 import { FSRSState } from '../../src/repos/entity/fsrs_state';
 import type { AppDatabase } from '../../src/services/database/app_database';
 import type { StudyPlanService } from '../../src/services/study_plan/study_plan_service';
 import { endOfLocalDay, localMidnight } from '../../src/utils/schedule/local_time';
+import { insertReviewHistory } from '../shared/review_history';
 
 export const MEMBER = 'member-1';
 export const BOOKS = 10;
@@ -104,27 +100,8 @@ export async function fillPlanningDatabase(
     });
   }
 
-  const records: CardReviewRecord[] = [];
-  for (let i = 0; i < REVIEW_RECORDS; i += 1) {
+  await insertReviewHistory(db, REVIEW_RECORDS, random, now, () => {
     const card = studied[Math.floor(random() * studied.length)];
-    const { bookId, skuId } = bookIds(card.book);
-    const at = new Date(now.getTime() - Math.floor((i % 100 === 0 ? random() * 0.3 : random() * 60) * DAY));
-    records.push(
-      new CardReviewRecord({
-        userId: MEMBER,
-        bookId,
-        skuId,
-        cardId: card.cardId,
-        rating: Math.floor(random() * 4),
-        timeSpentMs: 2_000 + Math.floor(random() * 20_000),
-        isNewCard: random() < 0.3,
-        graduated: random() < 0.6,
-        isCrossDay: random() < 0.1,
-        viewTime: new Date(at.getTime() - 5_000),
-        reviewTime: at,
-        createTime: at,
-      }),
-    );
-  }
-  await new RecordStore(db.database, cardReviewRecordType, CardReviewRecord.fromRow).insertAll(records);
+    return { userId: MEMBER, ...bookIds(card.book), cardId: card.cardId };
+  });
 }

@@ -1,13 +1,9 @@
-// The study database of the benchmark: one book of 20,000 card states in each state table (12,500 new,
-// 6,000 review of which 1,500 due by the end of today, 1,000 learning, 500 relearning) and 100,000 review
-// records. Deterministic, so every run measures the same data.
-import { RecordStore } from '../../src/repos/dao/record_store';
-import { CardReviewRecord, cardReviewRecordType } from '../../src/repos/entity/card_review_record';
 import { FSRSState } from '../../src/repos/entity/fsrs_state';
 import { SM2State } from '../../src/repos/entity/sm2_state';
 import type { AppDatabase } from '../../src/services/database/app_database';
 import { endOfLocalDay, localMidnight } from '../../src/utils/schedule/local_time';
 import { BookKey } from '../../src/utils/schedule/schedule_types';
+import { insertReviewHistory } from '../shared/review_history';
 
 export const BOOK = new BookKey('member-1', 'book-1', 'sku-1');
 const DAY = 86_400_000;
@@ -150,28 +146,9 @@ export async function fillStudyDatabase(db: AppDatabase, now: Date): Promise<Car
 
   const random = lcg(7);
   const studied = plans.filter((plan) => plan.phase !== 'new');
-  const records: CardReviewRecord[] = [];
-  for (let i = 0; i < REVIEW_RECORDS; i += 1) {
+  await insertReviewHistory(db, REVIEW_RECORDS, random, now, () => {
     const plan = studied[Math.floor(random() * studied.length)];
-    // About 1 % of the history is today's.
-    const at = new Date(now.getTime() - Math.floor((i % 100 === 0 ? random() * 0.3 : random() * 60) * DAY));
-    records.push(
-      new CardReviewRecord({
-        userId: BOOK.userId,
-        bookId: BOOK.bookId,
-        skuId: BOOK.skuId,
-        cardId: plan.cardId,
-        rating: Math.floor(random() * 4),
-        timeSpentMs: 2_000 + Math.floor(random() * 20_000),
-        isNewCard: random() < 0.3,
-        graduated: random() < 0.6,
-        isCrossDay: random() < 0.1,
-        viewTime: new Date(at.getTime() - 5_000),
-        reviewTime: at,
-        createTime: at,
-      }),
-    );
-  }
-  await new RecordStore(db.database, cardReviewRecordType, CardReviewRecord.fromRow).insertAll(records);
+    return { userId: BOOK.userId, bookId: BOOK.bookId, skuId: BOOK.skuId, cardId: plan.cardId };
+  });
   return plans;
 }
