@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OSS_BUCKET } from '../../../server/state/oss';
 import { kvStore } from '../../common/kv_store';
 import { setupTestStandIn } from '../../test/stand_in';
-import { OssClient } from '../../utils/oss/oss_client';
+import { OssClient, type OssReply } from '../../utils/oss/oss_client';
 import { ToastUtil } from '../../utils/toast/toast_util';
 import type { DeviceImagePicker } from './device_image_picker';
 import { MultiImagePickerLogic } from './multi_image_picker_logic';
@@ -123,6 +123,32 @@ describe('listing the stored images', () => {
     await logic.initOssImages();
     expect(store.listV2).toHaveBeenCalledWith(expect.objectContaining({ prefix: '/image' }));
     expect(logic.revision).toBe(0);
+  });
+
+  it('shows only the page asked for last when two listings overlap', async () => {
+    await cacheProfile({ id: ME });
+    const pending: Array<(reply: OssReply) => void> = [];
+    const store = {
+      listV2: () => new Promise<OssReply>((resolve) => pending.push(resolve)),
+      put: vi.fn(),
+      delete: vi.fn(),
+    };
+    const listing = (keys: string[], next?: string) => ({
+      status: 200,
+      text: `<ListBucketResult>${next ? `<NextContinuationToken>${next}</NextContinuationToken>` : ''}${keys
+        .map((key) => `<Contents><Key>${key}</Key><Size>1</Size></Contents>`)
+        .join('')}</ListBucketResult>`,
+    });
+    const logic = new MultiImagePickerLogic({ store: () => store, picker: pickerOf() });
+    const first = logic.initOssImages();
+    const next = logic.continueLoadOssImages();
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    pending[1](listing(['b1', 'b2']));
+    await next;
+    pending[0](listing(['a1', 'a2'], 'stale-token'));
+    await first;
+    expect([...logic.ossImages.keys()]).toEqual(['b1', 'b2']);
+    expect(logic.continuationToken).toBe('');
   });
 });
 

@@ -47,13 +47,15 @@ export class MultiImagePickerLogic {
   private readonly storage: KeyValueStore;
   private readonly picker: DeviceImagePicker;
   private readonly today: () => Date;
+  /** Counts listings started; only the latest may fill the page, so two quick taps never mix pages. */
+  private listing = 0;
 
   constructor(deps: PickerDependencies = {}) {
     this.store = deps.store ?? (() => OssClient.instance);
     this.storage = deps.storage ?? kvStore;
     this.picker = deps.picker ?? deviceImagePicker();
     this.today = deps.today ?? (() => new Date());
-    makeAutoObservable<this, 'store' | 'storage' | 'picker' | 'today'>(
+    makeAutoObservable<this, 'store' | 'storage' | 'picker' | 'today' | 'listing'>(
       this,
       {
         localFiles: false,
@@ -64,6 +66,7 @@ export class MultiImagePickerLogic {
         storage: false,
         picker: false,
         today: false,
+        listing: false,
       },
       { autoBind: true },
     );
@@ -100,6 +103,7 @@ export class MultiImagePickerLogic {
   private async list(nextPage: boolean): Promise<void> {
     this.profile = this.readProfile();
     if (!this.profile) return;
+    const listing = ++this.listing;
     this.ossImages.clear();
     const token = nextPage && this.continuationToken !== '' ? this.continuationToken : undefined;
     let body: string;
@@ -115,6 +119,7 @@ export class MultiImagePickerLogic {
       console.warn(`[MultiImagePickerLogic] listing failed: ${describe(error)}`);
       return;
     }
+    if (listing !== this.listing) return;
     const page = parseListing(body);
     if (!page) return;
     if (page.nextContinuationToken !== undefined) this.continuationToken = page.nextContinuationToken;
