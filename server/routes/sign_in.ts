@@ -1,6 +1,7 @@
 import type { RouteContext, ServiceApp } from '../app';
 import { fail, ok } from '../envelope';
 import type { SeedMember } from '../seed/members';
+import type { ServerState } from '../state';
 
 const MOBILE = /^1[3-9]\d{9}$/;
 
@@ -36,9 +37,18 @@ export function mountCommonSignIn(app: ServiceApp, { state, announce }: RouteCon
   });
 }
 
+const newMemberId = (serial: number) => `17900000000000${String(10_000 + serial).padStart(5, '0')}`;
+
+/** A serial whose id nobody holds: a cancelled account shortens the list, so its length alone repeats ids. */
+function freeSerial(state: ServerState): number {
+  let serial = state.members.length;
+  while (state.member(newMemberId(serial))) serial += 1;
+  return serial;
+}
+
 function newMember(mobile: string, serial: number): SeedMember {
   return {
-    id: `17900000000000${String(10_000 + serial).padStart(5, '0')}`,
+    id: newMemberId(serial),
     username: `m${mobile.slice(-4)}${serial}`,
     nickName: `学员${mobile.slice(-4)}`,
     mobile,
@@ -66,7 +76,7 @@ export function mountBuyerSignIn(app: ServiceApp, { state, tokens }: RouteContex
       return fail(c, 20010, '验证码错误或已失效');
     let member = state.members.find((m) => m.mobile === mobile);
     if (!member) {
-      member = newMember(mobile, state.members.length);
+      member = newMember(mobile, freeSerial(state));
       state.members.push(member);
     }
     return ok(c, await tokens.pair(member.id));

@@ -32,7 +32,7 @@ function describe(error: unknown): string {
 
 /**
  * Runs a provider call and unwraps a value. A thrown call, a failed envelope, a missing result or a
- * result that `build` rejects (throws or returns undefined) gives `fallback`.
+ * result that `build` rejects (throws) gives `fallback`.
  */
 export async function fetchValue<T, F>(
   tag: string,

@@ -2,6 +2,8 @@ import { jwtDecode } from 'jwt-decode';
 
 /** The token's expiry in seconds since the epoch; throws when the token cannot be decoded or has none. */
 export function tokenExpiry(token: string): number {
+  // The decoder reads only the middle part; a JWT has exactly three.
+  if (token.split('.').length !== 3) throw new Error('the token has not three parts');
   const { exp } = jwtDecode<{ exp?: unknown }>(token);
   if (typeof exp !== 'number') throw new Error('the token has no expiry');
   return exp;

@@ -47,6 +47,14 @@ describe('AuthMiddleware', () => {
     ['an empty token', '', '/login'],
     ['garbage', 'not-a-jwt', '/login'],
     ['no expiry', fakeJwt({ sub: '1' }), '/login'],
+    [
+      'two parts',
+      fakeJwt({ exp: Math.floor(Date.now() / 1000) + 3600 })
+        .split('.')
+        .slice(0, 2)
+        .join('.'),
+      '/login',
+    ],
     ['expired', fakeJwt({ exp: Math.floor(Date.now() / 1000) - 60 }), '/login'],
     ['valid', fakeJwt({ exp: Math.floor(Date.now() / 1000) + 3600 }), null],
   ])('%s -> %s', async (_case, token, expected) => {
@@ -110,6 +118,16 @@ describe('TokenMiddleware', () => {
       'success false',
       async () => reply({ code: 401, success: false }),
       { access: null, refresh: null, login: true },
+    ],
+    [
+      'a reply without success',
+      async () => reply({ code: 500, message: 'busy' }),
+      { access: 'old', refresh: 'R0', login: false },
+    ],
+    [
+      'a page that is not JSON',
+      async () => reply('<html>portal</html>'),
+      { access: 'old', refresh: 'R0', login: false },
     ],
     [
       'success true without a token',

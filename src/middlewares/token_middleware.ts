@@ -76,7 +76,9 @@ export class TokenMiddleware implements RouteMiddleware {
       }
       // Never the body itself: it may carry a token.
       console.warn(`Token refresh failed: status ${response.status}, code ${String(body.code)}`);
-      return body.success === true ? 'kept' : 'rejected';
+      // Only an explicit refusal signs the member out; a reply that is no envelope at all (a proxy's or a
+      // captive portal's page) says nothing about the tokens.
+      return body.success === false ? 'rejected' : 'kept';
     } catch (error) {
       const status = error instanceof AxiosError ? error.response?.status : undefined;
       console.warn(

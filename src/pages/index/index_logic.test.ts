@@ -54,9 +54,14 @@ describe('IndexLogic', () => {
 
   it.each([TAB_HOME, TAB_PROFILE])('sends a signed-out member from tab %i to the sign-in page', (tab) => {
     logic.switchBottomTabBar(tab);
-    frames.advance(1100);
+    frames.advance(200);
+    expect(off).toHaveBeenCalledTimes(1);
     expect(off).toHaveBeenCalledWith('/login');
     expect(logic.currentPageIndex).toBe(TAB_EXPLORE);
+    // The page view stops where it gave way: no frame keeps moving a closed page.
+    const stoppedAt = logic.position;
+    frames.advance(900);
+    expect(logic.position).toBe(stoppedAt);
   });
 
   it('treats an expired or undecodable token as signed out', async () => {

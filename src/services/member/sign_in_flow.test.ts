@@ -2,9 +2,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvStore } from '../../common/kv_store';
 import { CommonProvider } from '../../connects/member/common_provider';
+import { MemberProvider } from '../../connects/member/member_provider';
 import { UserProvider } from '../../connects/member/user_provider';
-import { setupTestStandIn } from '../../test/stand_in';
+import { made, setupTestStandIn } from '../../test/stand_in';
 import { CommonService } from './common_service';
+import { MemberService } from './member_service';
 import { UserService } from './user_service';
 
 const standIn = setupTestStandIn();
@@ -48,6 +50,25 @@ describe('sign-in against the stand-in', () => {
     expect((await common.verify(String(hole + 20), 'u-2')).data.result).toBe(false);
     expect((await common.verify(String(hole), 'u-2')).data.result).toBe(false);
     expect(await sms.sms(MOBILE, 'u-2')).toBe(false);
+  });
+
+  it('gives every new member an id of its own, also after an account was cancelled', async () => {
+    const members = new MemberService(made(MemberProvider));
+    const signInNew = async (mobile: string, uuid: string) => {
+      await passCaptcha(uuid);
+      expect(await new CommonService(common).sms(mobile, uuid)).toBe(true);
+      const code = standIn().state.signIn.sms.get(mobile)?.code ?? '';
+      expect(await users.loginBySms(code, mobile, uuid)).toBe(true);
+      return kvStore.getString('jwt_token') ?? '';
+    };
+    const first = await signInNew('13900000001', 'n-1');
+    await signInNew('13900000002', 'n-2');
+    await kvStore.write('jwt_token', first);
+    expect(await members.cancellation()).toBe(true);
+    await signInNew('13900000003', 'n-3');
+    const ids = standIn().state.members.map((m) => m.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect((await members.userInfo())?.mobile).toBe('13900000003');
   });
 
   it('limits resending to once a minute', async () => {

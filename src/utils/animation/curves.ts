@@ -44,12 +44,17 @@ export function animateValue(
   clock: FrameClock = browserFrames,
 ): () => void {
   const start = clock.now();
+  let stopped = false;
   let cancel: () => void = () => undefined;
   const step = () => {
     const t = Math.min(1, (clock.now() - start) / durationMs);
     onValue(from + (to - from) * curve(t));
-    if (t < 1) cancel = clock.request(step);
+    // `onValue` may have stopped the animation (a page that gives way mid-move).
+    if (t < 1 && !stopped) cancel = clock.request(step);
   };
   cancel = clock.request(step);
-  return () => cancel();
+  return () => {
+    stopped = true;
+    cancel();
+  };
 }

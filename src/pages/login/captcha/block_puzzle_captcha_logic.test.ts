@@ -127,6 +127,21 @@ describe('BlockPuzzleCaptchaLogic', () => {
     expect(owner.onSuccess).not.toHaveBeenCalled();
   });
 
+  it('loads nothing after a check that errs once the dialog has closed', async () => {
+    const { logic, calls, provider, owner } = setup();
+    await logic.load();
+    provider.verify.mockImplementationOnce(async () => {
+      logic.dispose();
+      // The page that owned the id was closed with the dialog.
+      owner.setUuid.mockImplementation(() => {
+        throw new Error('"OtpLogic" not found');
+      });
+      throw new Error('Network Error');
+    });
+    await expect(logic.check(80)).resolves.toBeUndefined();
+    expect(calls.filter((c) => c.startsWith('load'))).toEqual(['load id-1']);
+  });
+
   it('shows only the puzzle of the latest load when two overlap', async () => {
     const { logic, provider } = setup();
     let answerFirst!: (value: unknown) => void;

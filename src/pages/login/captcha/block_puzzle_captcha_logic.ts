@@ -155,7 +155,8 @@ export class BlockPuzzleCaptchaLogic {
       passed = isSuccess(response) && response.data.result === true;
     } catch (error) {
       console.warn(`[captcha] ${error instanceof Error ? error.message : String(error)}`);
-      await this.load();
+      // Once the dialog has gone its owner may be gone too (its id can no longer be written).
+      if (!this.disposed) await this.load();
       return;
     }
     runInAction(() => {
