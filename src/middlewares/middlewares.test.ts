@@ -157,6 +157,28 @@ describe('TokenMiddleware', () => {
     if (expected.login) expect(offAll).toHaveBeenCalledWith('/login');
   });
 
+  it('leaves the tokens of a sign-out or a new sign-in made while the request was out', async () => {
+    await signIn(1);
+    let answer!: (value: AxiosResponse) => void;
+    refresh.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const signedOut = TokenMiddleware._checkAndRefreshToken();
+    await kvStore.remove('jwt_token');
+    await kvStore.remove('refresh_jwt_token');
+    answer(reply({ success: true, result: { accessToken: 'A', refreshToken: 'R' } }));
+    await signedOut;
+    expect(kvStore.getString('jwt_token')).toBeNull();
+    expect(kvStore.getString('refresh_jwt_token')).toBeNull();
+
+    await signIn(1);
+    refresh.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const signedInAgain = TokenMiddleware._checkAndRefreshToken();
+    await kvStore.write('refresh_jwt_token', 'R-new');
+    answer(reply({ code: 401, success: false }));
+    await signedInAgain;
+    expect(kvStore.getString('refresh_jwt_token')).toBe('R-new');
+    expect(offAll).not.toHaveBeenCalled();
+  });
+
   it('never logs a token', async () => {
     await signIn(1);
     const warn = vi.mocked(console.warn);

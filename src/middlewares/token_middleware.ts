@@ -51,7 +51,8 @@ export class TokenMiddleware implements RouteMiddleware {
     TokenMiddleware.refreshing = true;
     try {
       const outcome = await TokenMiddleware.refreshOnce(refresh);
-      if (outcome === 'rejected') {
+      // A sign-out or a new sign-in while the request was out owns the tokens now.
+      if (outcome === 'rejected' && TokenMiddleware.stillCurrent(refresh)) {
         await TokenMiddleware._clearTokens();
         void TokenMiddleware.navigator.offAll('/login');
       }
@@ -67,6 +68,7 @@ export class TokenMiddleware implements RouteMiddleware {
       const body = (response.data ?? {}) as { code?: unknown; success?: unknown; result?: unknown };
       const result = (body.result ?? {}) as { accessToken?: unknown; refreshToken?: unknown };
       if (body.success === true && typeof result.accessToken === 'string') {
+        if (!TokenMiddleware.stillCurrent(refresh)) return 'kept';
         await TokenMiddleware._box.write(StorageKeys.jwtToken, result.accessToken);
         if (typeof result.refreshToken === 'string') {
           await TokenMiddleware._box.write(StorageKeys.refreshJwtToken, result.refreshToken);
@@ -86,6 +88,11 @@ export class TokenMiddleware implements RouteMiddleware {
       );
       return status === 401 || status === 403 ? 'rejected' : 'kept';
     }
+  }
+
+  /** Whether the stored refresh token is still the one a request was sent with. */
+  private static stillCurrent(refresh: string): boolean {
+    return TokenMiddleware._box.getString(StorageKeys.refreshJwtToken) === refresh;
   }
 
   static async _clearTokens(): Promise<void> {

@@ -176,6 +176,15 @@ describe('uploading and removing picks', () => {
     expect(toasts.at(-1)).toBe('成功:删除图片成功！');
   });
 
+  it('stores one copy when upload is tapped again while the first upload runs', async () => {
+    const { logic, store } = await makeLogic({ picks: pickerOf([PNG]) });
+    await logic.onPickPictures();
+    const [file] = logic.localFiles;
+    await Promise.all([logic.uploadItemPicture(file), logic.uploadItemPicture(file)]);
+    expect(store.put).toHaveBeenCalledTimes(1);
+    expect(file.uploaded).toBe(true);
+  });
+
   it('keeps a pick local when the store refuses the upload (403), and says so', async () => {
     const { logic } = await makeLogic({ profile: { id: OTHER }, picks: pickerOf([PNG]) });
     await logic.onPickPictures();

@@ -49,13 +49,15 @@ export class MultiImagePickerLogic {
   private readonly today: () => Date;
   /** Counts listings started; only the latest may fill the page, so two quick taps never mix pages. */
   private listing = 0;
+  /** Picks whose upload is on its way. */
+  private readonly uploading = new Set<ObjectFile>();
 
   constructor(deps: PickerDependencies = {}) {
     this.store = deps.store ?? (() => OssClient.instance);
     this.storage = deps.storage ?? kvStore;
     this.picker = deps.picker ?? deviceImagePicker();
     this.today = deps.today ?? (() => new Date());
-    makeAutoObservable<this, 'store' | 'storage' | 'picker' | 'today' | 'listing'>(
+    makeAutoObservable<this, 'store' | 'storage' | 'picker' | 'today' | 'listing' | 'uploading'>(
       this,
       {
         localFiles: false,
@@ -67,6 +69,7 @@ export class MultiImagePickerLogic {
         picker: false,
         today: false,
         listing: false,
+        uploading: false,
       },
       { autoBind: true },
     );
@@ -135,6 +138,17 @@ export class MultiImagePickerLogic {
   }
 
   async uploadItemPicture(file: ObjectFile): Promise<void> {
+    // A second tap while the first upload runs would store a second copy under a new key.
+    if (this.uploading.has(file)) return;
+    this.uploading.add(file);
+    try {
+      await this.upload(file);
+    } finally {
+      this.uploading.delete(file);
+    }
+  }
+
+  private async upload(file: ObjectFile): Promise<void> {
     const memberId = this.profile?.id;
     if (!memberId) {
       ToastUtil.error('用户数据获取错误！', '失败');
