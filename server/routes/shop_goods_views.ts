@@ -33,10 +33,9 @@ function mobileIntro(book: ShopBook): string {
   return `<h3>内容简介</h3><p>${book.intro}</p><h3>本书特色</h3><ul>${items}</ul>`;
 }
 
-export function promotionView(offer: CouponOffer) {
+/** What a coupon costs and allows, as both the promotion map and the coupon record carry it. */
+export function couponTerms(offer: CouponOffer) {
   return {
-    couponName: offer.couponName,
-    couponType: offer.couponType,
     price: yuan(offer.priceCents),
     couponDiscount: offer.couponType === 'DISCOUNT' ? offer.payPerMille / 100 : 0,
     getType: offer.getType,
@@ -47,6 +46,14 @@ export function promotionView(offer: CouponOffer) {
     receivedNum: offer.receivedNum,
     consumeThreshold: yuan(offer.thresholdCents),
     rangeDayType: offer.effectiveDays === null ? 'FIXEDTIME' : 'DYNAMICTIME',
+  };
+}
+
+export function promotionView(offer: CouponOffer) {
+  return {
+    couponName: offer.couponName,
+    couponType: offer.couponType,
+    ...couponTerms(offer),
     storeName: offer.storeName,
     storeId: offer.storeId,
     promotionName: offer.promotionName,

@@ -11,7 +11,7 @@ import type {
   WalletRow,
 } from '../state/shop_state';
 import { shopIsoTime, shopTime } from '../state/shop_time';
-import { coverUrl, promotionsOf } from './shop_goods_views';
+import { couponTerms, coverUrl, promotionsOf } from './shop_goods_views';
 
 const AUTO_CANCEL_MS = 30 * 60 * 1000;
 
@@ -35,17 +35,8 @@ export function couponOfferView(offer: CouponOffer) {
     scopeId: offer.scopeId,
     couponName: offer.couponName,
     couponType: offer.couponType,
-    price: yuan(offer.priceCents),
-    couponDiscount: offer.couponType === 'DISCOUNT' ? offer.payPerMille / 100 : 0,
-    getType: offer.getType,
+    ...couponTerms(offer),
     storeCommission: 0,
-    description: offer.description,
-    publishNum: offer.publishNum,
-    couponLimitNum: 1,
-    usedNum: offer.usedNum,
-    receivedNum: offer.receivedNum,
-    consumeThreshold: yuan(offer.thresholdCents),
-    rangeDayType: offer.effectiveDays === null ? 'FIXEDTIME' : 'DYNAMICTIME',
     effectiveDays: offer.effectiveDays,
   };
 }

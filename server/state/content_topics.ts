@@ -24,17 +24,10 @@ export interface ServerTopic {
   modifyTime: string;
 }
 
-export interface NewTopic {
-  type: TopicType;
-  title: string;
-  content: string;
-  tag: string;
-  goodsId: string;
-  skuId: string;
-  chapterId: number;
-  cardId: string;
-  interpretationKey: string;
-}
+export type NewTopic = Pick<
+  ServerTopic,
+  'type' | 'title' | 'content' | 'tag' | 'goodsId' | 'skuId' | 'chapterId' | 'cardId' | 'interpretationKey'
+>;
 
 /** The discovery service numbers its users itself; the demo members are 1, 2, 3 in seed order. */
 export function discoveryUserId(memberId: string): number {
