@@ -4,6 +4,34 @@ import enUS from '../../assets/translations/en-US.json';
 import zhCN from '../../assets/translations/zh-CN.json';
 import { chooseLocale, FALLBACK_LOCALE, SUPPORTED_LOCALES, type SupportedLocale } from './locale';
 
+type Texts = { [key: string]: string | Texts };
+
+/**
+ * Each feature keeps its texts in a file of its own, `assets/translations/<locale>/<feature>.json`, merged here
+ * over the shared file of its locale.
+ */
+const featureFiles = import.meta.glob<Texts>('../../assets/translations/*/*.json', {
+  eager: true,
+  import: 'default',
+});
+
+function mergeInto(target: Texts, source: Texts): Texts {
+  for (const [key, value] of Object.entries(source)) {
+    const existing = target[key];
+    if (typeof value === 'object' && typeof existing === 'object') mergeInto(existing, value);
+    else target[key] = typeof value === 'object' ? mergeInto({}, value) : value;
+  }
+  return target;
+}
+
+export function translationsOf(locale: SupportedLocale, base: Texts): Texts {
+  const merged = mergeInto({}, base);
+  for (const [path, texts] of Object.entries(featureFiles).sort(([a], [b]) => a.localeCompare(b))) {
+    if (path.split('/').at(-2) === locale) mergeInto(merged, texts);
+  }
+  return merged;
+}
+
 /** Starts localisation once; the locale never changes while the app runs. */
 export async function initI18n(deviceLocale?: string): Promise<i18n> {
   const lng: SupportedLocale = chooseLocale(
@@ -18,8 +46,8 @@ export async function initI18n(deviceLocale?: string): Promise<i18n> {
     fallbackLng: FALLBACK_LOCALE,
     supportedLngs: [...SUPPORTED_LOCALES],
     resources: {
-      'en-US': { translation: enUS },
-      'zh-CN': { translation: zhCN },
+      'en-US': { translation: translationsOf('en-US', enUS) },
+      'zh-CN': { translation: translationsOf('zh-CN', zhCN) },
     },
     interpolation: { escapeValue: false },
     returnNull: false,

@@ -2,8 +2,6 @@ import { registry } from '../common/registry';
 import { AuthMiddleware } from '../middlewares/auth_middleware';
 import { ProfileMiddleware } from '../middlewares/profile_middleware';
 import { TokenMiddleware } from '../middlewares/token_middleware';
-import { GalleryPage } from '../pages/gallery/gallery_page';
-import { OssPickerGalleryPage } from '../pages/gallery/oss_picker_gallery';
 import { IndexBinding } from '../pages/index/index_binding';
 import { IndexPage } from '../pages/index/index_page';
 import { IntroBinding } from '../pages/intro/intro_binding';
@@ -30,11 +28,15 @@ export const profileGuard = (): RouteMiddleware[] => {
 function devRoutes(): RouteEntry[] {
   if (!__DEV_TOOLS__) return [];
   return [
-    { name: '/gallery', page: GalleryPage },
-    { name: '/dev/image_picker', page: OssPickerGalleryPage },
+    { name: '/gallery', load: () => import('../pages/gallery/gallery_route') },
+    { name: '/dev/image_picker', load: () => import('../pages/gallery/oss_picker_gallery_route') },
   ];
 }
 
+/**
+ * Every page beyond the first screen is lazy: `load` imports its route module (`x_route.ts`, exporting `page` and
+ * `binding`), so the page, its controllers and the libraries only it uses arrive in a chunk of their own.
+ */
 function buildRoutes(): RouteEntry[] {
   // Routes in table order; each feature adds its pages in place.
   return [
@@ -48,7 +50,6 @@ function buildRoutes(): RouteEntry[] {
       children: [{ name: '/otp', page: OtpPage, binding: OtpBinding, requiredArgs: ['phone'] }],
     },
     ...devRoutes(),
-    // --- Image picker test page (object storage), development builds only; to be folded into devRoutes().
   ];
 }
 

@@ -1,6 +1,13 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observable } from 'mobx';
 import { registry as appRegistry, type Registry } from '../common/registry';
-import { byPriority, type FlatRoute, flattenRoutes, type RouteArgs, type RouteEntry } from './route_kit';
+import {
+  byPriority,
+  type FlatRoute,
+  flattenRoutes,
+  type RouteArgs,
+  type RouteEntry,
+  type RouteModule,
+} from './route_kit';
 
 export interface PageEntry {
   key: string;
@@ -8,6 +15,8 @@ export interface PageEntry {
   args: RouteArgs;
   /** Completes the opener's `push` with the page's result. */
   complete: (result: unknown) => void;
+  /** Settles once the binding has run (or the chunk failed); tests and callers that need the controller await it. */
+  ready: Promise<void>;
 }
 
 let nextKey = 0;
@@ -20,11 +29,29 @@ export class AppNavigator {
   stack: PageEntry[] = [];
   private routes = new Map<string, FlatRoute>();
   private notFound?: FlatRoute;
+  /** Route modules already fetched: opening such a route again is synchronous. */
+  private modules = new Map<string, RouteModule>();
+  private disposed = new Set<string>();
+  /** Per open page: its page and binding once known (kept by reference, never made observable inside). */
+  private pageModules = observable.map<string, RouteModule>({}, { deep: false });
+  /** Pages whose chunk could not be fetched (offline, or a new release replaced it). */
+  private failedLoads = observable.set<string>();
 
   constructor(private readonly registry: Registry = appRegistry) {
-    makeAutoObservable<AppNavigator, 'routes' | 'registry' | 'notFound'>(
+    makeAutoObservable<
+      AppNavigator,
+      'routes' | 'registry' | 'notFound' | 'modules' | 'disposed' | 'pageModules' | 'failedLoads'
+    >(
       this,
-      { routes: false, registry: false, notFound: false },
+      {
+        routes: false,
+        registry: false,
+        notFound: false,
+        modules: false,
+        disposed: false,
+        pageModules: false,
+        failedLoads: false,
+      },
       { autoBind: true },
     );
   }
@@ -67,20 +94,78 @@ export class AppNavigator {
     const result = new Promise<unknown>((resolve) => {
       complete = resolve;
     });
-    const entry: PageEntry = { key, route: resolved.route, args: resolved.args, complete };
-    resolved.route.binding?.(
+    const route = resolved.route;
+    const known = route.page ? { page: route.page, binding: route.binding } : this.modules.get(route.name);
+    const entry: PageEntry = { key, route, args: resolved.args, complete, ready: Promise.resolve() };
+    if (known) {
+      this.bind(entry, known);
+      this.pageModules.set(key, known);
+    } else {
+      entry.ready = this.fetchModule(entry);
+    }
+    return { entry, result };
+  }
+
+  private bind(entry: PageEntry, module: RouteModule): void {
+    module.binding?.(
       {
         registry: this.registry,
-        lazyPut: (type, factory, tag) => this.registry.lazyPut(type, factory, { tag, scope: key }),
-        put: (type, instance, tag) => this.registry.put(type, instance, { tag, scope: key }),
+        lazyPut: (type, factory, tag) => this.registry.lazyPut(type, factory, { tag, scope: entry.key }),
+        put: (type, instance, tag) => this.registry.put(type, instance, { tag, scope: entry.key }),
       },
-      resolved.args,
+      entry.args,
     );
-    return { entry, result };
+  }
+
+  /** Fetches a lazy route's chunk, then runs its binding, unless the page was closed meanwhile. */
+  private async fetchModule(entry: PageEntry): Promise<void> {
+    const { route } = entry;
+    if (!route.load) throw new Error(`Route "${route.name}" has neither a page nor a loader`);
+    let module: RouteModule;
+    try {
+      module = await route.load();
+    } catch (error) {
+      console.warn(`[route] ${route.name} could not be loaded: ${String(error)}`);
+      this.markLoadFailed(entry);
+      return;
+    }
+    this.modules.set(route.name, module);
+    if (this.disposed.has(entry.key)) return;
+    this.bind(entry, module);
+    this.setModule(entry, module);
+  }
+
+  private markLoadFailed(entry: PageEntry): void {
+    if (!this.disposed.has(entry.key)) this.failedLoads.add(entry.key);
+  }
+
+  private setModule(entry: PageEntry, module: RouteModule): void {
+    this.failedLoads.delete(entry.key);
+    this.pageModules.set(entry.key, module);
+  }
+
+  /** The page's component and binding, once known. */
+  moduleOf(key: string): RouteModule | undefined {
+    return this.pageModules.get(key);
+  }
+
+  hasLoadFailed(key: string): boolean {
+    return this.failedLoads.has(key);
+  }
+
+  /** Tries a failed chunk again (the page's retry button). */
+  retryLoad(key: string): void {
+    const entry = this.stack.find((candidate) => candidate.key === key);
+    if (!entry || this.pageModules.has(key)) return;
+    this.failedLoads.delete(key);
+    entry.ready = this.fetchModule(entry);
   }
 
   private dispose(entries: PageEntry[]): void {
     for (const entry of entries.reverse()) {
+      this.disposed.add(entry.key);
+      this.pageModules.delete(entry.key);
+      this.failedLoads.delete(entry.key);
       for (const middleware of entry.route.middlewares) {
         const done = middleware.onPageDispose?.();
         if (done instanceof Promise) done.catch((error) => console.warn(`[route] ${String(error)}`));

@@ -7,23 +7,32 @@ import { consumeOverlayBack } from '../components/kit/overlay_back';
 import { MissingArgumentsPage } from '../pages/not_found/missing_arguments_page';
 import { type AppNavigator, appNavigator, type PageEntry } from './navigator';
 import { PageContext } from './page_context';
+import { RouteChunkPending } from './route_chunk_pending';
 
-function PageHost({ entry, active }: { entry: PageEntry; active: boolean }) {
+const PageHost = observer(function PageHost({
+  entry,
+  active,
+  navigator,
+}: {
+  entry: PageEntry;
+  active: boolean;
+  navigator: AppNavigator;
+}) {
   useEffect(() => {
     for (const middleware of entry.route.middlewares) middleware.onPageBuildStart?.();
   }, [entry]);
   const missing = entry.route.requiredArgs.some(
     (key) => entry.args[key] === undefined || entry.args[key] === null,
   );
-  const Page = missing ? MissingArgumentsPage : entry.route.page;
+  const Page = missing ? MissingArgumentsPage : navigator.moduleOf(entry.key)?.page;
   return (
     <PageContext.Provider value={entry}>
       <div className="app-page" hidden={!active} data-route={entry.route.name}>
-        <Page />
+        {Page ? <Page /> : <RouteChunkPending entry={entry} navigator={navigator} />}
       </div>
     </PageContext.Provider>
   );
-}
+});
 
 /**
  * Keeps the address bar showing the current page, and opens a page whose address the user typed. `shown` is
@@ -70,7 +79,7 @@ export const PageStack = observer(function PageStack({
   return (
     <>
       {stack.map((entry, index) => (
-        <PageHost key={entry.key} entry={entry} active={index === stack.length - 1} />
+        <PageHost key={entry.key} entry={entry} active={index === stack.length - 1} navigator={navigator} />
       ))}
     </>
   );

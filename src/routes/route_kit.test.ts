@@ -175,3 +175,72 @@ describe('AppNavigator', () => {
     expect(controller.closed).toBe(true);
   });
 });
+
+describe('lazy routes', () => {
+  class Controller {}
+  let registry: Registry;
+  let navigator: AppNavigator;
+
+  function lazyTable(load: () => Promise<{ page: () => null; binding?: (scope: never) => void }>) {
+    navigator.setRoutes(
+      [
+        { name: '/index', page: Page },
+        { name: '/lazy', load: load as RouteEntry['load'] },
+      ],
+      { name: '/not_found', page: Page },
+    );
+    navigator.offAll('/index');
+  }
+
+  beforeEach(() => {
+    registry = new Registry();
+    navigator = new AppNavigator(registry);
+  });
+
+  it('binds once the chunk arrives, and opens synchronously the second time', async () => {
+    const load = vi.fn(async () => ({
+      page: Page,
+      binding: (scope: { put: (t: typeof Controller, c: Controller) => void }) =>
+        scope.put(Controller, new Controller()),
+    }));
+    lazyTable(load as never);
+    void navigator.push('/lazy');
+    expect(navigator.moduleOf(navigator.current?.key ?? '')).toBeUndefined();
+    await navigator.current?.ready;
+    expect(navigator.moduleOf(navigator.current?.key ?? '')?.page).toBe(Page);
+    expect(registry.isRegistered(Controller)).toBe(true);
+    navigator.back();
+    expect(registry.isRegistered(Controller)).toBe(false);
+    void navigator.push('/lazy');
+    expect(navigator.moduleOf(navigator.current?.key ?? '')?.page).toBe(Page);
+    expect(registry.isRegistered(Controller)).toBe(true);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('never binds a page closed before its chunk arrived', async () => {
+    const binding = vi.fn();
+    lazyTable(async () => ({ page: Page, binding }));
+    void navigator.push('/lazy');
+    const ready = navigator.current?.ready;
+    navigator.back();
+    await ready;
+    expect(binding).not.toHaveBeenCalled();
+  });
+
+  it('marks a chunk that failed, and a retry loads it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let fail = true;
+    lazyTable(async () => {
+      if (fail) throw new Error('offline');
+      return { page: Page };
+    });
+    void navigator.push('/lazy');
+    await navigator.current?.ready;
+    expect(navigator.hasLoadFailed(navigator.current?.key ?? '')).toBe(true);
+    fail = false;
+    navigator.retryLoad(navigator.current?.key ?? '');
+    await navigator.current?.ready;
+    expect(navigator.hasLoadFailed(navigator.current?.key ?? '')).toBe(false);
+    expect(navigator.moduleOf(navigator.current?.key ?? '')?.page).toBe(Page);
+  });
+});

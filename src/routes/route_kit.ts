@@ -23,10 +23,21 @@ export interface BindingScope {
 }
 export type Binding = (scope: BindingScope, args: RouteArgs) => void;
 
-export interface RouteEntry {
-  name: string;
+/** What a lazily loaded route module hands over: its page and, if it has one, its binding. */
+export interface RouteModule {
   page: ComponentType;
   binding?: Binding;
+}
+
+/**
+ * A route is either eager (`page`, `binding`) or lazy (`load`): a lazy route's page, binding and everything they
+ * import live in a chunk of their own, fetched the first time the route opens.
+ */
+export interface RouteEntry {
+  name: string;
+  page?: ComponentType;
+  binding?: Binding;
+  load?: () => Promise<RouteModule>;
   /** Made anew for each route that carries them. */
   middlewares?: () => RouteMiddleware[];
   /** Argument keys without which the page cannot show anything. */
@@ -36,8 +47,9 @@ export interface RouteEntry {
 
 export interface FlatRoute {
   name: string;
-  page: ComponentType;
+  page?: ComponentType;
   binding?: Binding;
+  load?: () => Promise<RouteModule>;
   middlewares: RouteMiddleware[];
   requiredArgs: readonly string[];
 }
@@ -60,6 +72,7 @@ export function flattenRoutes(entries: readonly RouteEntry[]): FlatRoute[] {
       name,
       page: entry.page,
       binding: entry.binding,
+      load: entry.load,
       middlewares: effective(),
       requiredArgs: entry.requiredArgs ?? [],
     });

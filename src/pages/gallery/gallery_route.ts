@@ -1,0 +1,2 @@
+// The gallery's chunk: development and test builds only.
+export { GalleryPage as page } from './gallery_page';
