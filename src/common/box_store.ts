@@ -31,6 +31,10 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
 class Cipher {
   private constructor(private readonly key: CryptoKey) {}
 
+  static of(key: CryptoKey): Cipher {
+    return new Cipher(key);
+  }
+
   static async fromBytes(bytes: Uint8Array): Promise<Cipher> {
     if (bytes.length !== 32) throw new BoxStoreError('An encryption key has exactly 32 bytes');
     const key = await crypto.subtle.importKey('raw', new Uint8Array(bytes), 'AES-GCM', false, [
@@ -171,19 +175,29 @@ export class BoxStore {
     return this.db;
   }
 
-  /** Opens a box by name (once; later calls share it). With a key, every value is encrypted. */
-  openBox<T>(name: string, options: { encryptionKey?: Uint8Array } = {}): Promise<Box<T>> {
+  /**
+   * Opens a box by name (once; later calls share it). With a key (raw bytes, or an AES-GCM `CryptoKey` that
+   * need not be extractable), every value is encrypted.
+   */
+  openBox<T>(
+    name: string,
+    options: { encryptionKey?: Uint8Array; cryptoKey?: CryptoKey } = {},
+  ): Promise<Box<T>> {
     let opening = this.open.get(name);
     if (!opening) {
-      opening = this.load<T>(name, options.encryptionKey) as Promise<Box<unknown>>;
+      opening = this.load<T>(name, options.encryptionKey, options.cryptoKey) as Promise<Box<unknown>>;
       this.open.set(name, opening);
       opening.catch(() => this.open.delete(name));
     }
     return opening as Promise<Box<T>>;
   }
 
-  private async load<T>(name: string, encryptionKey?: Uint8Array): Promise<Box<T>> {
-    const cipher = encryptionKey ? await Cipher.fromBytes(encryptionKey) : undefined;
+  private async load<T>(name: string, encryptionKey?: Uint8Array, cryptoKey?: CryptoKey): Promise<Box<T>> {
+    const cipher = cryptoKey
+      ? Cipher.of(cryptoKey)
+      : encryptionKey
+        ? await Cipher.fromBytes(encryptionKey)
+        : undefined;
     const tx = this.database.transaction(STORE, 'readonly');
     const rows = await request(tx.objectStore(STORE).index('box').getAll(name) as IDBRequest<StoredEntry[]>);
     const box = new Box<T>(name, this, cipher);
@@ -194,6 +208,16 @@ export class BoxStore {
   /** Forgets an open box so the next open reads it again (and may use another key). */
   closeBox(name: string): void {
     this.open.delete(name);
+  }
+
+  /** Removes every stored entry of a box (and forgets it if open): for a cache that can be rebuilt. */
+  async deleteBox(name: string): Promise<void> {
+    this.open.delete(name);
+    const rows = await this.rawEntries(name);
+    await this.write(
+      [],
+      rows.map((row) => row.id),
+    );
   }
 
   /** @internal */
