@@ -20,20 +20,7 @@ const NOT_YET_BUILT = new Set([
   'graphviz',
   'plantuml',
   'vega',
-  'chinese',
-  'chinese_etyma',
-  'english',
-  'english_etyma',
-  'e.g.',
-  'contextual_memory',
-  'word_phrases',
   'word_phonetic_sign',
-  'markdown',
-  'markdown_math_equation',
-  'markdown_audios',
-  'markdown_videos',
-  'markdown_pictures',
-  'html',
 ]);
 
 /** Per card, in card order: the renderer keys of its front and back sections that should be drawn. */
@@ -84,6 +71,10 @@ describe('card sections', () => {
         ),
       );
     expect(drawn).toEqual(expectedSections());
+    // The formulas are typeset, the display one in display mode.
+    const math = page.locator('[data-renderer="markdown_math_equation"]');
+    await math.locator('.katex-display').waitFor();
+    expect(await math.locator('.katex').count()).toBe(3);
     // Every drawn section has a body of some height under its title bar.
     const heights = await page
       .getByTestId('card-section')
@@ -94,6 +85,10 @@ describe('card sections', () => {
     const listHeight = await page.getByTestId('dev-cards').evaluate((list) => list.scrollHeight);
     await page.setViewportSize({ width: 390, height: Math.ceil(listHeight) });
     await page.screenshot({ path: 'e2e/.artifacts/card_sections.png' });
+    const cards = await page.getByTestId('dev-card').all();
+    for (const [index, card] of cards.entries()) {
+      await card.screenshot({ path: `e2e/.artifacts/card_sections_${index}.png` });
+    }
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

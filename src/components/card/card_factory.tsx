@@ -2,13 +2,26 @@ import { type ComponentType, createElement, memo, type ReactElement } from 'reac
 import type { Card, Interpretation } from '../../models/card/card';
 import { TagComponent } from './common/tag/view';
 import { EmptyComponent } from './empty/view';
+import { HtmlComponent } from './html/view';
+import { MarkdownComponent } from './markdown/markdown';
+import { MarkdownAudiosComponent } from './markdown/markdown_audios';
+import { MarkdownMathComponent } from './markdown/markdown_math';
+import { MarkdownPicturesComponent } from './markdown/markdown_pictures';
+import { MarkdownVideosComponent } from './markdown/markdown_videos';
 import { PlainTextComponent } from './plain_text/view';
 import type { SectionProps } from './section_props';
+import { ChineseComponent } from './vocabulary/chinese/view';
+import { ChineseEtymaComponent } from './vocabulary/chinese_etyma/view';
+import { ContextualMemoryComponent } from './vocabulary/contextual_memory/view';
+import { EnglishComponent } from './vocabulary/english/view';
+import { EnglishEtymaComponent } from './vocabulary/english_etyma/view';
+import { ExamplesComponent } from './vocabulary/examples/view';
 import {
   InterpretationComponent,
   MWebEtymaComponent,
   RootsAffixesMemoryComponent,
 } from './vocabulary/highlighted_text';
+import { PhraseComponent } from './vocabulary/phrase/view';
 import { RootsAffixesComponent } from './vocabulary/roots_affixes/view';
 import { WordComponent } from './vocabulary/word/view';
 
@@ -29,33 +42,33 @@ const notYetBuilt: ComponentType<SectionProps> = EmptyComponent;
 
 /** The renderer keys in the order in which they are tested. */
 const RENDERERS: readonly Renderer[] = [
-  { key: 'chinese', component: notYetBuilt, takes: 'section' },
-  { key: 'chinese_etyma', component: notYetBuilt, takes: 'section' },
-  { key: 'english', component: notYetBuilt, takes: 'section' },
-  { key: 'english_etyma', component: notYetBuilt, takes: 'section' },
-  { key: 'e.g.', component: notYetBuilt, takes: 'section' },
+  { key: 'chinese', component: ChineseComponent, takes: 'section' },
+  { key: 'chinese_etyma', component: ChineseEtymaComponent, takes: 'section' },
+  { key: 'english', component: EnglishComponent, takes: 'section' },
+  { key: 'english_etyma', component: EnglishEtymaComponent, takes: 'section' },
+  { key: 'e.g.', component: ExamplesComponent, takes: 'section' },
   { key: 'mweb_etyma', component: MWebEtymaComponent, takes: 'section_and_card' },
   { key: 'plain_text', component: PlainTextComponent, takes: 'section' },
   { key: 'word', component: WordComponent, takes: 'section' },
   { key: 'word_in_movie', component: notYetBuilt, takes: 'section_and_card' },
   { key: 'word_in_screenshot', component: notYetBuilt, takes: 'section_and_card' },
-  { key: 'markdown', component: notYetBuilt, takes: 'section' },
+  { key: 'markdown', component: MarkdownComponent, takes: 'section' },
   // Drawn from the card's word alone; the section only names the place on the face.
   { key: 'mnemonic_images', component: notYetBuilt, takes: 'section_and_card' },
   { key: 'interpretation', component: InterpretationComponent, takes: 'section_and_card' },
   { key: 'roots_affixes', component: RootsAffixesComponent, takes: 'section_and_card' },
   { key: 'roots_affixes_memory', component: RootsAffixesMemoryComponent, takes: 'section_and_card' },
-  { key: 'contextual_memory', component: notYetBuilt, takes: 'section' },
-  { key: 'word_phrases', component: notYetBuilt, takes: 'section' },
+  { key: 'contextual_memory', component: ContextualMemoryComponent, takes: 'section' },
+  { key: 'word_phrases', component: PhraseComponent, takes: 'section' },
   { key: 'word_phonetic_sign', component: notYetBuilt, takes: 'section' },
   { key: 'tag', component: TagComponent, takes: 'section' },
-  { key: 'html', component: notYetBuilt, takes: 'section' },
-  { key: 'markdown_audios', component: notYetBuilt, takes: 'section' },
+  { key: 'html', component: HtmlComponent, takes: 'section' },
+  { key: 'markdown_audios', component: MarkdownAudiosComponent, takes: 'section' },
   { key: 'excalidraw', component: notYetBuilt, takes: 'section' },
-  { key: 'markdown_math_equation', component: notYetBuilt, takes: 'section' },
-  { key: 'markdown_pictures', component: notYetBuilt, takes: 'section' },
+  { key: 'markdown_math_equation', component: MarkdownMathComponent, takes: 'section' },
+  { key: 'markdown_pictures', component: MarkdownPicturesComponent, takes: 'section' },
   { key: 'tikz', component: notYetBuilt, takes: 'section' },
-  { key: 'markdown_videos', component: notYetBuilt, takes: 'section' },
+  { key: 'markdown_videos', component: MarkdownVideosComponent, takes: 'section' },
   { key: 'character', component: notYetBuilt, takes: 'section' },
   { key: 'usage_in_video', component: notYetBuilt, takes: 'section_and_card' },
   { key: 'character_radical', component: notYetBuilt, takes: 'section_and_card' },
