@@ -58,6 +58,10 @@ describe('card sections', () => {
       },
       { token, memberJson },
     );
+    const storeRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('a_strokes.png')) storeRequests.push(request.url());
+    });
     await page.goto(`${baseUrl()}/#/dev/cards`);
     await page.getByTestId('dev-cards').waitFor();
 
@@ -75,6 +79,13 @@ describe('card sections', () => {
     const math = page.locator('[data-renderer="markdown_math_equation"]');
     await math.locator('.katex-display').waitFor();
     expect(await math.locator('.katex').count()).toBe(3);
+    // The stroke-order picture is a bare object key: signed, then fetched from the stand-in's store.
+    const picture = page.locator('[data-renderer="markdown_pictures"]').getByTestId('oss-image');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(96);
+    expect(storeRequests).toHaveLength(1);
+    expect(new URL(storeRequests[0]).searchParams.get('Signature')).toBeTruthy();
     // Every drawn section has a body of some height under its title bar.
     const heights = await page
       .getByTestId('card-section')
