@@ -7,6 +7,7 @@ import { mountZovGraphql } from './graphql/graphql_route';
 import { requestLog } from './log';
 import { mountContentTestRoutes, mountZovContent } from './routes/content';
 import { mountDiscovery } from './routes/discovery';
+import { mountGraphqlFaults } from './routes/graphql_faults';
 import { mountBuyerMember, mountZovMember } from './routes/member';
 import { mountObjectStore } from './routes/oss_store';
 import { mountZovOssSts } from './routes/oss_sts';
@@ -53,6 +54,8 @@ export function createServer(options: ServerOptions = {}) {
       maxAge: 600,
     }),
   );
+
+  if (options.testMode) mountGraphqlFaults(app);
 
   for (const segment of SERVICE_SEGMENTS) {
     const service: ServiceApp = new Hono();

@@ -1,6 +1,9 @@
 import { registry } from '../common/registry';
+import { SkuGoods } from '../models/goods/sku_goods';
 import { CardReviewRecord } from '../repos/entity/card_review_record';
+import { appNavigator } from '../routes/navigator';
 import { DatabaseService } from '../services/database/database_service';
+import { StudyPlanService } from '../services/study_plan/study_plan_service';
 
 /**
  * What the browser tests reach into: the registry and a few classes. Installed only in development and test
@@ -8,5 +11,14 @@ import { DatabaseService } from '../services/database/database_service';
  */
 export function installTestHooks(): void {
   if (!__DEV_TOOLS__) return;
-  Object.assign(window, { __quibraTest: { registry, DatabaseService, CardReviewRecord } });
+  Object.assign(window, {
+    __quibraTest: {
+      registry,
+      DatabaseService,
+      CardReviewRecord,
+      StudyPlanService,
+      SkuGoods,
+      navigator: appNavigator,
+    },
+  });
 }

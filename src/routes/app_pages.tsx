@@ -50,6 +50,12 @@ function buildRoutes(): RouteEntry[] {
       middlewares: profileGuard,
       children: [{ name: '/otp', page: OtpPage, binding: OtpBinding, requiredArgs: ['phone'] }],
     },
+    {
+      name: '/recall',
+      load: () => import('../pages/recall/recall_route'),
+      middlewares: memberOnly,
+      requiredArgs: ['sku_goods'],
+    },
     ...devRoutes(),
   ];
 }

@@ -36,11 +36,20 @@ export class AppNavigator {
   private pageModules = observable.map<string, RouteModule>({}, { deep: false });
   /** Pages whose chunk could not be fetched (offline, or a new release replaced it). */
   private failedLoads = observable.set<string>();
+  /** Per open page: a guard that may keep the page when back navigation would close it. */
+  private backGuards = new Map<string, () => boolean>();
 
   constructor(private readonly registry: Registry = appRegistry) {
     makeAutoObservable<
       AppNavigator,
-      'routes' | 'registry' | 'notFound' | 'modules' | 'disposed' | 'pageModules' | 'failedLoads'
+      | 'routes'
+      | 'registry'
+      | 'notFound'
+      | 'modules'
+      | 'disposed'
+      | 'pageModules'
+      | 'failedLoads'
+      | 'backGuards'
     >(
       this,
       {
@@ -51,6 +60,7 @@ export class AppNavigator {
         disposed: false,
         pageModules: false,
         failedLoads: false,
+        backGuards: false,
       },
       { autoBind: true },
     );
@@ -161,9 +171,19 @@ export class AppNavigator {
     entry.ready = this.fetchModule(entry);
   }
 
+  /**
+   * Lets a page veto back navigation (the app bar's arrow, the system back button): the guard answers true to
+   * keep the page, and is then expected to explain why (a dialog) and close the page itself if asked to.
+   */
+  setBackGuard(key: string, guard: (() => boolean) | null): void {
+    if (guard) this.backGuards.set(key, guard);
+    else this.backGuards.delete(key);
+  }
+
   private dispose(entries: PageEntry[]): void {
     for (const entry of entries.reverse()) {
       this.disposed.add(entry.key);
+      this.backGuards.delete(entry.key);
       this.pageModules.delete(entry.key);
       this.failedLoads.delete(entry.key);
       for (const middleware of entry.route.middlewares) {
@@ -207,10 +227,14 @@ export class AppNavigator {
     return this.stack.length > 1;
   }
 
-  /** Closes the current page, handing `result` to its opener; the last page gives way to "/index". */
-  back(result?: unknown): void {
+  /**
+   * Closes the current page, handing `result` to its opener; the last page gives way to "/index". A page's
+   * back guard may keep it open, unless `force` is given (the page closing itself after asking).
+   */
+  back(result?: unknown, { force = false }: { force?: boolean } = {}): void {
     const top = this.current;
     if (!top) return;
+    if (!force && this.backGuards.get(top.key)?.()) return;
     if (!this.canPop()) {
       if (top.route.name !== '/index') this.offAll('/index');
       return;
