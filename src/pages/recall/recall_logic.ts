@@ -151,7 +151,10 @@ export class RecallLogic {
   ) {
     this.clock = deps.clock ?? (() => new Date());
     this.wait = deps.wait ?? pause;
-    this.builderThrottle = new RedrawThrottle(this.bumpBuilder, () => this.clock().getTime());
+    this.builderThrottle = new RedrawThrottle(
+      () => this.bumpBuilder(),
+      () => this.clock().getTime(),
+    );
     makeObservable<RecallLogic, 'bumpBuilder'>(this, {
       builderRevision: observable,
       cardRevision: observable,

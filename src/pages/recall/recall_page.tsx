@@ -48,6 +48,12 @@ async function confirmExit(logic: RecallLogic, t: (key: string) => string): Prom
   return yes;
 }
 
+/** Each showing of a card gets a flip card of its own, so it always starts on its front. */
+const RecallCardHost = observer(function RecallCardHost({ logic }: { logic: RecallLogic }) {
+  void logic.cardRevision;
+  return <RecallCard key={`${logic.currentCard?.id}-${logic.currentCardSerial}`} logic={logic} />;
+});
+
 const RecallCard = observer(function RecallCard({ logic }: { logic: RecallLogic }) {
   void logic.cardRevision;
   const card = logic.currentCard;
@@ -72,6 +78,8 @@ const RecallCard = observer(function RecallCard({ logic }: { logic: RecallLogic 
   };
   return (
     <FlipCard
+      cardId={card?.id ?? ''}
+      serial={logic.currentCardSerial}
       flipped={flipped}
       durationMs={logic.cardFlipSpeedMs}
       front={<FrontComponent card={card} />}
@@ -184,9 +192,7 @@ export const RecallPage = observer(function RecallPage() {
         <div className="recall-page__fade" key={state}>
           {state === 'unavailable' && <ContentUnavailable logic={logic} />}
           {state === 'completion' && <StudyCompletionView logic={logic} />}
-          {state === 'card' && (
-            <RecallCard key={`${logic.currentCard?.id}-${logic.currentCardSerial}`} logic={logic} />
-          )}
+          {state === 'card' && <RecallCardHost logic={logic} />}
           {state === 'skeleton' && <CardSkeleton />}
         </div>
       </div>

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { StorageKeys } from '../../constant/storage_keys';
 import type { GenericCardState } from '../../utils/schedule/schedule_types';
 import {
   normalizeCardFlipSpeed,
+  RedrawThrottle,
   StudyCompletionReason,
   selectFirstRecallCardState,
   stepCardFlipSpeed,
@@ -223,6 +224,42 @@ describe('completion reasons', () => {
     await settle();
     expect(logic.currentCard?.id).toBe('gone');
     expect(logic.contentUnavailable).toBe(false);
+  });
+});
+
+describe('redraws', () => {
+  it('throttles whole-page redraws to one per 16 ms with one trailing redraw', async () => {
+    vi.useFakeTimers();
+    try {
+      let now = 1000;
+      let redraws = 0;
+      const throttle = new RedrawThrottle(
+        () => {
+          redraws += 1;
+        },
+        () => now,
+      );
+      throttle.request();
+      now += 5;
+      throttle.request();
+      throttle.request();
+      expect(redraws).toBe(1);
+      now += 16;
+      vi.advanceTimersByTime(16);
+      expect(redraws).toBe(2);
+      now += 40;
+      throttle.request();
+      expect(redraws).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('redraws the page as the session loads', async () => {
+    const h = await openSessionHarness();
+    const logic = await h.open();
+    await settle(20);
+    expect(logic.builderRevision).toBeGreaterThan(0);
   });
 });
 

@@ -65,6 +65,9 @@ function useGestures({ onSwipe, onDoubleTap }: Gestures) {
 }
 
 export interface FlipCardProps {
+  cardId: string;
+  /** Which showing of the card this is (for tests and tracing). */
+  serial: number;
   front: ReactNode;
   back: ReactNode;
   flipped: boolean;
@@ -77,6 +80,8 @@ export interface FlipCardProps {
 
 /** Two faces turned only by code; a plain touch never turns it. */
 export function FlipCard({
+  cardId,
+  serial,
   front,
   back,
   flipped,
@@ -88,7 +93,13 @@ export function FlipCard({
   const frontGestures = useGestures({ onSwipe: onFrontSwipe });
   const backGestures = useGestures({ onSwipe: onBackSwipe, onDoubleTap: onBackDoubleTap });
   return (
-    <div className="flip-card" data-testid="flip-card" data-side={flipped ? 'back' : 'front'}>
+    <div
+      className="flip-card"
+      data-testid="flip-card"
+      data-card-id={cardId}
+      data-serial={serial}
+      data-side={flipped ? 'back' : 'front'}
+    >
       <div
         className="flip-card__inner"
         style={{ transform: `rotateY(${flipped ? 180 : 0}deg)`, transitionDuration: `${durationMs}ms` }}
