@@ -1,6 +1,6 @@
 // npm run bench: the study session in Chromium on the OPFS database and a filled card box: the first card
 // of a 20,000-card book, the next card after a rating, an incremental sync of a 10,000-card book with 1% of
-// its cards changed (the client's own work), and the first download of the 1,246-card demo book.
+// its cards changed (the client's own work), and the first download of the demo calculus book (1,248 cards).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -30,7 +30,7 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /** The demo book's cards as the server sends them. */
 function demoCards() {
-  const book = demoLibrary().get('1600000000000000001');
+  const book = demoLibrary().get('1600000000000000009');
   if (!book) throw new Error('no demo book');
   return book.cards.map((card) => ({
     id: card.id,

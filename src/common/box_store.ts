@@ -210,6 +210,50 @@ export class BoxStore {
     this.open.delete(name);
   }
 
+  /**
+   * The keys of a box without reading its values: for a box too large to decrypt at once, read entry by
+   * entry with `readSealed`.
+   */
+  async keysOf(name: string): Promise<string[]> {
+    const tx = this.database.transaction(STORE, 'readonly');
+    const ids = await request(tx.objectStore(STORE).index('box').getAllKeys(name));
+    const prefix = entryId(name, '');
+    return ids.map((id) => String(id).slice(prefix.length));
+  }
+
+  /** One encrypted entry's text, or undefined when absent; a wrong key throws `BoxStoreError`. */
+  async readSealed(name: string, key: string, cryptoKey: CryptoKey): Promise<string | undefined> {
+    const tx = this.database.transaction(STORE, 'readonly');
+    const row = await request(
+      tx.objectStore(STORE).get(entryId(name, key)) as IDBRequest<StoredEntry | undefined>,
+    );
+    if (!row) return undefined;
+    if (!ArrayBuffer.isView(row.data)) throw new BoxStoreError(`Box "${name}" is not encrypted`);
+    try {
+      return await Cipher.of(cryptoKey).open(row.data);
+    } catch {
+      throw new BoxStoreError(`Box "${name}" cannot be opened with this key`);
+    }
+  }
+
+  /** Encrypts and writes texts and deletes keys of a box in one transaction: all of them or none. */
+  async writeSealed(
+    name: string,
+    puts: ReadonlyMap<string, string>,
+    deletes: readonly string[],
+    cryptoKey: CryptoKey,
+  ): Promise<void> {
+    const cipher = Cipher.of(cryptoKey);
+    const rows: StoredEntry[] = [];
+    for (const [key, text] of puts) {
+      rows.push({ id: entryId(name, key), box: name, key, data: await cipher.seal(text) });
+    }
+    await this.write(
+      rows,
+      deletes.map((key) => entryId(name, key)),
+    );
+  }
+
   /** Removes every stored entry of a box (and forgets it if open): for a cache that can be rebuilt. */
   async deleteBox(name: string): Promise<void> {
     this.open.delete(name);

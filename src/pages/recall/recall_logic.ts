@@ -282,7 +282,7 @@ export class RecallLogic {
     void running
       .catch(() => undefined)
       .finally(() => {
-        this.cache?.close();
+        void this.cache?.close();
       });
     try {
       this.deps.notifyProgressChanged();
@@ -327,7 +327,7 @@ export class RecallLogic {
 
     this.cache = await this.deps.openCache(bookId);
     if (this.closed) {
-      this.cache.close();
+      void this.cache.close();
       return;
     }
     this._loadPreferences();
@@ -875,8 +875,9 @@ export class RecallLogic {
   async _fetchCardContents(states: readonly GenericCardState[]): Promise<Card[]> {
     const found: Card[] = [];
     const missing: string[] = [];
+    const cached = this.cache ? await this.cache.getMany(states.map((state) => state.cardId)) : new Map();
     for (const state of states) {
-      const card = this.cache?.get(state.cardId) ?? null;
+      const card = cached.get(state.cardId);
       if (card) found.push(card);
       else missing.push(state.cardId);
     }
@@ -892,7 +893,7 @@ export class RecallLogic {
       }
       const fetched = list.filter((entry) => entry != null).map((entry) => Card.fromMap(entry));
       const withId = fetched.filter((card) => card.id);
-      await this.cache?.putAll(withId);
+      void this.cache?.putAll(withId);
       found.push(...withId);
     } catch (error) {
       console.error(`从云端获取卡片失败: ${String(error)}`);
@@ -1043,6 +1044,7 @@ export class RecallLogic {
           this._notifyCardUI();
         },
       });
+      await cache.flush();
       if (this.closed) return;
       await this._loadPendingCards();
       if (this.currentCard) this.isCompleted = false;
@@ -1064,7 +1066,7 @@ export class RecallLogic {
 
   async _saveCardToLocal(card: Card): Promise<void> {
     if (!card.id) return;
-    await this.cache?.put(card);
+    void this.cache?.put(card);
     const key = this.currentBookKey.toCardKey(card.id);
     if (!(await this.strategy.hasCardState(key))) await this.strategy.createNewCardState(key);
   }
@@ -1082,7 +1084,7 @@ export class RecallLogic {
   }
 
   async _deleteCardFromLocal(cardId: string): Promise<void> {
-    await this.cache?.delete(cardId);
+    void this.cache?.delete(cardId);
     await this.strategy.deleteCardState(this.currentBookKey.toCardKey(cardId));
     const wasCurrent = this.currentCard?.id === cardId;
     this.cardQueue = this.cardQueue.filter((card) => card.id !== cardId);

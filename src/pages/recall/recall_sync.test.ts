@@ -55,7 +55,7 @@ describe('first download', () => {
     const logic = await h.open();
     expect(h.server.pageRequests.map((r) => r.offset)).toEqual([0, 40, 80, 120, 160, 200, 240]);
     expect(await statesOf(h)).toHaveLength(250);
-    expect(await h.boxes.rawEntries(BOOK_ID)).toHaveLength(250);
+    expect(await h.boxes.rawEntries(BOOK_ID)).toHaveLength(250 + 1);
     expect(logic.cardQueue.length).toBeGreaterThan(0);
   });
 
@@ -74,8 +74,10 @@ describe('first download', () => {
       await logic.idle();
       expect(h.server.pageRequests).toHaveLength(2);
       expect(logic.syncState.isSyncing).toBe(false);
+      await settle(20);
+      // The cards of the pages stored, and the hash index beside them.
       const stored = await h.boxes.rawEntries(BOOK_ID);
-      expect(stored).toHaveLength(stop === 'close' ? 100 : 200);
+      expect(stored).toHaveLength((stop === 'close' ? 100 : 200) + 1);
     }
   });
 

@@ -238,7 +238,7 @@ export async function openSessionHarness(): Promise<SessionHarness> {
     async cacheCards(ids) {
       const cache = await CardContentCache.open(BOOK_ID, { boxes, key });
       await cache.putAll(ids.map((id) => Card.fromMap(server.cards.get(id) ?? cardMap(id))));
-      cache.close();
+      await cache.close();
     },
     records: () => db.database.query('SELECT * FROM card_review_record ORDER BY id'),
   };

@@ -5,7 +5,7 @@ import { StorageKeys } from '../../../constant/storage_keys';
 import { Card } from '../../../models/card/card';
 import { globalVisibilityHash } from '../../../services/card/visibility_hash';
 import { IndexedDbBoxKey, SecureStorageBoxKey } from './card_box_key';
-import { CardContentCache } from './card_content_cache';
+import { CardContentCache, HASH_INDEX_KEY } from './card_content_cache';
 
 const card = (id: string, hash: string | null, text = id) =>
   Card.fromMap({
@@ -34,8 +34,8 @@ beforeEach(async () => {
 afterEach(() => boxes.close());
 
 /** Every way of reading the cache's hashes agrees with decoding every card the box holds. */
-function expectIndexMatchesBox(cache: CardContentCache, ids: string[]) {
-  const decoded = ids.map((id) => cache.get(id)).filter((c): c is Card => c !== null);
+async function expectIndexMatchesBox(cache: CardContentCache, ids: string[]) {
+  const decoded = (await Promise.all(ids.map((id) => cache.get(id)))).filter((c): c is Card => c !== null);
   const expected = decoded.filter((c) => c.visibilityHash !== null).map((c) => `${c.id}:${c.visibilityHash}`);
   expect(cache.clientCardHashes().sort()).toEqual(expected.sort());
   expect(cache.wholeBookHash()).toBe(globalVisibilityHash(decoded));
@@ -48,24 +48,40 @@ describe('CardContentCache', () => {
     let cache = await CardContentCache.open('b1', { boxes, key });
     expect(cache.wholeBookHash()).toBe('');
     await cache.putAll([card('b', 'y'), card('a', 'x'), card('c', null)]);
-    expectIndexMatchesBox(cache, ['a', 'b', 'c']);
+    await expectIndexMatchesBox(cache, ['a', 'b', 'c']);
     // Order in the box does not matter to the whole-book hash.
     expect(cache.wholeBookHash()).toBe(globalVisibilityHash([card('a', 'x'), card('b', 'y')]));
     await cache.put(card('a', 'x2', 'edited'));
-    expect(cache.get('a')?.topic?.elements[0][0].value).toBe('edited');
+    expect((await cache.get('a'))?.topic?.elements[0][0].value).toBe('edited');
     await cache.delete('b');
-    expectIndexMatchesBox(cache, ['a', 'b', 'c']);
-    cache.close();
+    await expectIndexMatchesBox(cache, ['a', 'b', 'c']);
+    await cache.close();
 
     boxes.close();
     boxes = new BoxStore();
     await boxes.init(dbName);
     cache = await CardContentCache.open('b1', { boxes, key });
     expect(cache.clientCardHashes()).toEqual(['a:x2']);
-    expectIndexMatchesBox(cache, ['a', 'b', 'c']);
-    // Nothing readable reaches the disk.
+    await expectIndexMatchesBox(cache, ['a', 'b', 'c']);
+    // Nothing readable reaches the disk, the index included.
     const raw = await boxes.rawEntries('b1');
+    expect(raw.map((row) => row.key).sort()).toEqual([HASH_INDEX_KEY, 'a', 'c'].sort());
     expect(raw.every((row) => ArrayBuffer.isView(row.data))).toBe(true);
+    expect(raw.some((row) => new TextDecoder().decode(row.data as Uint8Array).includes('x2'))).toBe(false);
+  });
+
+  it('opens without decrypting cards, and repairs an index that lost entries', async () => {
+    const key = new IndexedDbBoxKey(keyDb);
+    const cache = await CardContentCache.open('b1', { boxes, key });
+    await cache.putAll([card('a', 'x'), card('b', 'y')]);
+    await cache.close();
+    // An index written before "b" existed: the card is read once to learn its hash.
+    const cryptoKey = await key.load();
+    await boxes.writeSealed('b1', new Map([[HASH_INDEX_KEY, JSON.stringify({ a: 'x' })]]), [], cryptoKey);
+    const read = vi.spyOn(boxes, 'readSealed');
+    const again = await CardContentCache.open('b1', { boxes, key });
+    expect(read.mock.calls.map((call) => call[1]).sort()).toEqual([HASH_INDEX_KEY, 'b'].sort());
+    expect(again.clientCardHashes().sort()).toEqual(['a:x', 'b:y']);
   });
 
   it('rebuilds a box that the device key cannot open', async () => {
@@ -75,12 +91,12 @@ describe('CardContentCache', () => {
     const cache = await CardContentCache.open('b1', { boxes, key: new IndexedDbBoxKey(keyDb) });
     expect(cache.length).toBe(0);
     await cache.put(card('n', 'h'));
-    expect((await boxes.rawEntries('b1')).map((row) => row.key)).toEqual(['n']);
+    expect((await boxes.rawEntries('b1')).map((row) => row.key).sort()).toEqual([HASH_INDEX_KEY, 'n'].sort());
   });
 
   it('drops writes once closed', async () => {
     const cache = await CardContentCache.open('b1', { boxes, key: new IndexedDbBoxKey(keyDb) });
-    cache.close();
+    await cache.close();
     await cache.put(card('late', 'h'));
     expect(await boxes.rawEntries('b1')).toEqual([]);
   });
