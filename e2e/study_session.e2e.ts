@@ -148,6 +148,20 @@ describe('study session', () => {
     await page.waitForTimeout(1300);
     await page.screenshot({ path: `${SHOTS}/02-back.png` });
 
+    // A double tap on the back opens the session menu; the flip-speed dialog applies at once.
+    await page.getByTestId('card-back').dblclick({ position: { x: 180, y: 400 } });
+    await page.getByTestId('menu-flip-speed-button').waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/02b-menu.png` });
+    await page.getByTestId('menu-flip-speed-button').click();
+    await page.getByTestId('flip-speed-plus').click();
+    await expect.poll(() => page.getByTestId('flip-speed-value').textContent()).toBe('1700 ms');
+    await page.screenshot({ path: `${SHOTS}/02c-flip-speed.png` });
+    await page.mouse.click(195, 800);
+    await page.getByTestId('flip-speed').waitFor({ state: 'detached' });
+    await page.getByTestId('card-back').dblclick({ position: { x: 40, y: 100 } });
+    await page.getByTestId('session-menu').waitFor({ state: 'detached' });
+
     // Rated again: it comes back first on the next open, as the learning card due soonest.
     const edited = await currentCardId(page);
     await page.getByTestId('schedule-bar').locator('button').first().click();

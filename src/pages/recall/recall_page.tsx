@@ -91,7 +91,7 @@ const RecallCard = observer(function RecallCard({ logic }: { logic: RecallLogic 
       }
       onFrontSwipe={() => void turnToBack()}
       onBackSwipe={() => setFlipped(false)}
-      onBackDoubleTap={logic.toggleCircularMenuVisibility}
+      onBackDoubleTap={() => logic.toggleCircularMenuVisibility()}
     />
   );
 });
