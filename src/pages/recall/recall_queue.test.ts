@@ -6,6 +6,7 @@ import {
   RedrawThrottle,
   StudyCompletionReason,
   selectFirstRecallCardState,
+  shouldNotifyRecallSyncProgress,
   stepCardFlipSpeed,
 } from './recall_state';
 import {
@@ -264,6 +265,34 @@ describe('redraws', () => {
 });
 
 describe('pure rules', () => {
+  it('decides when the sync bar is worth a redraw', () => {
+    const base = {
+      message: 'm',
+      synced: 10,
+      force: false,
+      lastNotifyAtMs: 1000,
+      lastProgress: 0.5,
+      lastMessage: 'm',
+      progress: 0.5,
+      lastSynced: 10,
+      minGapMs: 150,
+      nowMs: 1100,
+    };
+    const cases: Array<[Partial<typeof base>, boolean]> = [
+      [{ force: true }, true],
+      [{ lastProgress: null }, true],
+      [{ message: 'other' }, true],
+      // A new count that barely moves the bar waits, whatever the time.
+      [{ synced: 11, progress: 0.505, nowMs: 5000 }, false],
+      [{ progress: 0.6, synced: 12 }, false],
+      [{ progress: 0.6, synced: 12, nowMs: 1150 }, true],
+      [{ nowMs: 1149 }, false],
+    ];
+    for (const [change, expected] of cases) {
+      expect(shouldNotifyRecallSyncProgress({ ...base, ...change })).toBe(expected);
+    }
+  });
+
   it('picks the first card from the first non-empty list', () => {
     const s = (cardId: string): GenericCardState => ({ cardId, due: new Date(0), isNew: false });
     expect(selectFirstRecallCardState([], [s('r')], [s('l')], [], [s('n')])?.cardId).toBe('r');
