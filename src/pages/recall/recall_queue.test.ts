@@ -5,6 +5,7 @@ import {
   normalizeCardFlipSpeed,
   RedrawThrottle,
   StudyCompletionReason,
+  type SyncNotifyInput,
   selectFirstRecallCardState,
   shouldNotifyRecallSyncProgress,
   stepCardFlipSpeed,
@@ -266,7 +267,7 @@ describe('redraws', () => {
 
 describe('pure rules', () => {
   it('decides when the sync bar is worth a redraw', () => {
-    const base = {
+    const base: SyncNotifyInput = {
       message: 'm',
       synced: 10,
       force: false,
@@ -278,7 +279,7 @@ describe('pure rules', () => {
       minGapMs: 150,
       nowMs: 1100,
     };
-    const cases: Array<[Partial<typeof base>, boolean]> = [
+    const cases: Array<[Partial<SyncNotifyInput>, boolean]> = [
       [{ force: true }, true],
       [{ lastProgress: null }, true],
       [{ message: 'other' }, true],
