@@ -49,6 +49,12 @@ function buildRoutes(): RouteEntry[] {
       middlewares: profileGuard,
       children: [{ name: '/otp', page: OtpPage, binding: OtpBinding, requiredArgs: ['phone'] }],
     },
+    {
+      name: '/aichat',
+      load: () => import('../pages/aichat/aichat_route'),
+      middlewares: memberOnly,
+      children: [{ name: '/settings', load: () => import('../pages/aichat/settings/aichat_settings_route') }],
+    },
     ...devRoutes(),
   ];
 }
