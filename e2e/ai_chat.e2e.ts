@@ -103,4 +103,31 @@ describe('chat assistant', () => {
     expect(consoleErrors.filter((line) => !line.includes('500'))).toEqual([]);
     await context.close();
   });
+
+  it('renders hostile markup in a question and its answer inert, its text kept', async () => {
+    const { token, memberJson } = await signedInMember();
+    const { context, page } = await phoneContext(browser());
+    await page.addInitScript(
+      ({ token, memberJson }) => {
+        localStorage.setItem('CapacitorStorage.intro_completed', 'true');
+        localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
+        localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
+      },
+      { token, memberJson },
+    );
+    await page.goto(`${baseUrl()}/#/aichat`);
+    const hostile =
+      'hello <script>window.__pwned=1</script> <img src=x onerror="window.__pwned=2"> [link](javascript:window.__pwned=3) world';
+    await page.getByTestId('aichat-input').fill(hostile);
+    await page.getByTestId('aichat-send').click();
+    const answer = page.getByTestId('bubble-bot');
+    await answer.getByText('本地回复').waitFor();
+    await page.getByText('link').first().click();
+    const list = page.getByTestId('aichat-list');
+    expect(await list.locator('script, [onerror]').count()).toBe(0);
+    expect(await list.locator('a[href^="javascript"]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await list.innerText()).toContain('world');
+    await context.close();
+  });
 });
