@@ -92,7 +92,7 @@ export function MarkdownView({ data, flavour = 'preview', selectable = false }: 
     );
   }
   const portals: ReactNode[] = mounted.map(({ host, slot }, i) =>
-    createPortal(<MarkdownMedia slot={slot} />, host, `${i}:${slot.kind}:${slot.source}`),
+    createPortal(<MarkdownMedia slot={slot} flavour={flavour} />, host, `${i}:${slot.kind}:${slot.source}`),
   );
   return (
     <>

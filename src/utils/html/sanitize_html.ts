@@ -86,8 +86,42 @@ function instance(): Purifier {
   return made;
 }
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** An SVG drawn by <img>: the browser runs no script and loads nothing for an SVG shown as an image. */
+export function svgDataUrl(svg: string): string {
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+}
+
+/** Drawings of our own that stay inline: formula parts and icons drawn in the text colour. */
+const INLINE_SVG_HOSTS = '.katex, .md-admonition__icon';
+
+/** Every SVG element of the fragment, except our own drawings, replaced by an image of it. */
+function svgsToImages(root: DocumentFragment): void {
+  const serializer = new XMLSerializer();
+  for (const svg of [...root.querySelectorAll('svg')]) {
+    if (svg.closest(INLINE_SVG_HOSTS) || svg.parentElement?.closest('svg')) continue;
+    if (!svg.getAttribute('xmlns')) svg.setAttribute('xmlns', SVG_NS);
+    const image = svg.ownerDocument.createElement('img');
+    image.className = 'svg-image';
+    image.alt = '';
+    image.src = svgDataUrl(serializer.serializeToString(svg));
+    svg.replaceWith(image);
+  }
+}
+
+export interface SanitizeOptions {
+  /** Draw SVG from the text as images instead of inline markup (formula drawings stay inline). */
+  svgAsImage?: boolean;
+}
+
 /** The HTML with everything that could run, fetch from outside the allow-list, or frame content removed. */
-export function sanitizeHtml(html: string): string {
+export function sanitizeHtml(html: string, options: SanitizeOptions = {}): string {
   if (html === '') return '';
-  return instance().sanitize(html, CONFIG) as string;
+  if (!options.svgAsImage) return instance().sanitize(html, CONFIG) as string;
+  const fragment = instance().sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) as DocumentFragment;
+  svgsToImages(fragment);
+  const host = document.createElement('div');
+  host.append(fragment);
+  return host.innerHTML;
 }
