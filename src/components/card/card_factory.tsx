@@ -21,6 +21,7 @@ import {
   MWebEtymaComponent,
   RootsAffixesMemoryComponent,
 } from './vocabulary/highlighted_text';
+import { PhoneticSignComponent } from './vocabulary/phonetic_sign/view';
 import { PhraseComponent } from './vocabulary/phrase/view';
 import { RootsAffixesComponent } from './vocabulary/roots_affixes/view';
 import { WordComponent } from './vocabulary/word/view';
@@ -60,7 +61,7 @@ const RENDERERS: readonly Renderer[] = [
   { key: 'roots_affixes_memory', component: RootsAffixesMemoryComponent, takes: 'section_and_card' },
   { key: 'contextual_memory', component: ContextualMemoryComponent, takes: 'section' },
   { key: 'word_phrases', component: PhraseComponent, takes: 'section' },
-  { key: 'word_phonetic_sign', component: notYetBuilt, takes: 'section' },
+  { key: 'word_phonetic_sign', component: PhoneticSignComponent, takes: 'section' },
   { key: 'tag', component: TagComponent, takes: 'section' },
   { key: 'html', component: HtmlComponent, takes: 'section' },
   { key: 'markdown_audios', component: MarkdownAudiosComponent, takes: 'section' },
