@@ -106,7 +106,7 @@ export function isEmptySection(section: Interpretation): boolean {
  * Two builds of equal content draw the same: a face that decodes its card afresh for a redraw must not make
  * its sections parse markdown or typeset formulas again.
  */
-function sameContent(before: SectionProps, after: SectionProps): boolean {
+export function sameContent(before: SectionProps, after: SectionProps): boolean {
   return sameRecord(before.section, after.section) && sameCard(before.card, after.card);
 }
 
