@@ -45,6 +45,11 @@ describe('markdown and media page', () => {
     expect(await preview.locator('.md-math-block .katex-display').count()).toBe(1);
     expect(await preview.locator('tbody tr').first().locator('td').count()).toBe(2);
     expect(await preview.locator('.md-admonition__title .katex').count()).toBe(1);
+    // A formula wider than its table cell is scaled down to fit, not cut off.
+    const overflowing = await preview
+      .locator('.md-math-inline')
+      .evaluateAll((all) => all.filter((el) => el.scrollWidth > el.clientWidth + 1).length);
+    expect(overflowing).toBe(0);
     await expect.poll(() => page.evaluate(() => document.fonts.check('16px KaTeX_Main'))).toBe(true);
 
     // The picture comes signed from the stand-in's store (a 96 x 96 raster) and is kept by its key.
