@@ -1,5 +1,5 @@
 import { w } from '../../themes/screen_util';
-import { svgDataUrl } from '../../utils/html/sanitize_html';
+import { svgDataUrl } from '../../utils/html/svg_data_url';
 import { LazySignedAudioComponent } from '../card/plain_audio/view';
 import { LazySignedVideo } from '../common/lazy_signed_video/lazy_signed_video';
 import { OssCachedImage } from '../common/oss_cached_image/oss_cached_image';

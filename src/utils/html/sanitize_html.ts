@@ -1,4 +1,5 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { svgDataUrl } from './svg_data_url';
 
 // Card texts come from sellers and from generated content, so every piece of HTML that reaches the page is
 // treated as hostile: scripts, frames, plug-ins, forms, event handlers, styles that fetch, and links to
@@ -87,11 +88,6 @@ function instance(): Purifier {
 }
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
-
-/** An SVG drawn by <img>: the browser runs no script and loads nothing for an SVG shown as an image. */
-export function svgDataUrl(svg: string): string {
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-}
 
 /** Drawings of our own that stay inline: formula parts and icons drawn in the text colour. */
 const INLINE_SVG_HOSTS = '.katex, .md-admonition__icon';
