@@ -11,19 +11,26 @@ export class RateLimiter {
   constructor(
     readonly limit: number,
     readonly windowMs: number,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
+
+  private recent(key: string, now: number): number[] {
+    const recent = (this.events.get(key) ?? []).filter((at) => now - at < this.windowMs);
+    this.events.set(key, recent);
+    return recent;
+  }
+
+  /** Whether one more event for the key would be within the limit; counts nothing. */
+  allows(key: string): boolean {
+    return this.recent(key, this.now()).length < this.limit;
+  }
 
   /** Counts one event for the key; false (and not counted) when the key is over its limit. */
   hit(key: string): boolean {
     const now = this.now();
-    const recent = (this.events.get(key) ?? []).filter((at) => now - at < this.windowMs);
-    if (recent.length >= this.limit) {
-      this.events.set(key, recent);
-      return false;
-    }
+    const recent = this.recent(key, now);
+    if (recent.length >= this.limit) return false;
     recent.push(now);
-    this.events.set(key, recent);
     if (this.events.size > 10_000) this.prune(now);
     return true;
   }

@@ -87,8 +87,11 @@ export class SignInState {
     if (!captcha?.passed) return { ok: false, message: '请先完成滑块验证' };
     const last = this.sms.get(mobile);
     if (last && now - last.sentAt < SMS_RESEND_MS) return { ok: false, message: '发送过于频繁，请稍后再试' };
-    if (!this.smsPerAddress.hit(address) || !this.smsPerMobile.hit(mobile))
+    // Counted against both only when both allow it, so one refusal does not use up the other's count.
+    if (!this.smsPerAddress.allows(address) || !this.smsPerMobile.allows(mobile))
       return { ok: false, message: '验证码请求次数过多，请稍后再试', limited: true };
+    this.smsPerAddress.hit(address);
+    this.smsPerMobile.hit(mobile);
     const code = String(Math.floor(this.random() * 1_000_000)).padStart(6, '0');
     this.sms.set(mobile, { code, uuid, sentAt: now, wrongTries: 0 });
     return { ok: true, code };
