@@ -47,5 +47,6 @@ export class ServerState {
     this.members = this.members.filter((m) => m.id !== memberId);
     this.discovery.forget(memberId);
     this.shop.forget(memberId);
+    this.oss.forget(memberId);
   }
 }

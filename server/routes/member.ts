@@ -34,7 +34,7 @@ export function mountBuyerMember(app: ServiceApp, { state, tokens }: RouteContex
   // The refresh token is the last path segment, as the app sends it. It is good for one exchange.
   app.get('/buyer/passport/member/refresh/:refreshToken', async (c) => {
     const pair = await tokens.exchange(c.req.param('refreshToken'));
-    return pair ? ok(c, pair) : fail(c, 401, '登录已过期，请重新登录', 401);
+    return pair ? ok(c, pair) : fail(c, 401, '登录已过期，请重新登录');
   });
 }
 

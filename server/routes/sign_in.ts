@@ -1,6 +1,7 @@
 import type { RouteContext, ServiceApp } from '../app';
 import { fail, ok } from '../envelope';
 import { clientAddress, rateLimit } from '../lib/rate_limit';
+import { redactedText } from '../log';
 import type { SeedMember } from '../seed/members';
 
 const MOBILE = /^1[3-9]\d{9}$/;
@@ -32,7 +33,8 @@ export function mountCommonSignIn(app: ServiceApp, { state, announce }: RouteCon
     if (!uuid || !MOBILE.test(mobile)) return fail(c, 400, '手机号格式不正确');
     const sent = state.signIn.sendSms(mobile, uuid, clientAddress(c), Date.now());
     if (!sent.ok) return sent.limited ? fail(c, 429, sent.message) : fail(c, 80202, sent.message);
-    announce(`SMS code for ${mobile}: ${sent.code}`);
+    // The code is what a developer needs here; the mobile stays masked as in every other log line.
+    announce(`SMS code for ${redactedText(mobile)}: ${sent.code}`);
     return c.json({ code: 80201, success: true, result: null, message: '短信验证码已发送' });
   });
 }

@@ -102,6 +102,9 @@ describe.each(MODES)('sign-in and accounts (%s mode)', (mode) => {
       (await (await server.request('/api/buyer/buyer/passport/member', { token })).json()).result
         .id as string;
     const cancelledId = await idOf(first.accessToken);
+    const sts = await server.request('/api/zov/zov/oss/sts', { token: first.accessToken });
+    const keyId = ((await sts.json()) as { access_key_id: string }).access_key_id;
+    expect(server.state.oss.credentials.has(keyId)).toBe(true);
     const cancel = await server.request('/api/buyer/buyer/passport/member/cancellation', {
       method: 'PUT',
       token: first.accessToken,
@@ -131,9 +134,11 @@ describe.each(MODES)('sign-in and accounts (%s mode)', (mode) => {
       { token: first.accessToken },
     );
     expect(graphql.status).toBe(401);
+    // The renewal answers refusals in the envelope (code 401, HTTP 200), as the app reads them.
     const refresh = await server.request(`/api/buyer/buyer/passport/member/refresh/${first.refreshToken}`);
-    expect(refresh.status).toBe(401);
+    expect(await refresh.json()).toMatchObject({ success: false, code: 401 });
     expect(server.state.shop.couponsOf(cancelledId)).toEqual([]);
+    expect(server.state.oss.credentials.has(keyId)).toBe(false);
     const wallets = (server.state.shop as unknown as { wallets: Map<string, unknown> }).wallets;
     expect(wallets.has(cancelledId)).toBe(false);
     // Same mobile again: a new account with an id of its own; the old tokens stay dead.
@@ -150,16 +155,20 @@ describe.each(MODES)('sign-in and accounts (%s mode)', (mode) => {
   it('a refresh token is good for one exchange; the new one works, the old one does not', async () => {
     const server = standIn(mode);
     const pair = await server.signIn('13612345678');
-    const exchange = (token: string) => server.request(`/api/buyer/buyer/passport/member/refresh/${token}`);
-    const first = await exchange(pair.refreshToken);
-    const renewed = (await first.json()).result as { accessToken: string; refreshToken: string };
+    const exchange = async (token: string) => {
+      const reply = await server.request(`/api/buyer/buyer/passport/member/refresh/${token}`);
+      const body = (await reply.json()) as {
+        success: boolean;
+        result: { accessToken: string; refreshToken: string };
+      };
+      return { ...body, status: body.success ? 200 : 401 };
+    };
+    const renewed = (await exchange(pair.refreshToken)).result;
     expect(renewed.refreshToken).not.toBe(pair.refreshToken);
-    const second = await exchange(pair.refreshToken);
-    expect(second.status).toBe(401);
-    expect((await second.json()).success).toBe(false);
+    expect((await exchange(pair.refreshToken)).success).toBe(false);
     expect((await exchange(renewed.refreshToken)).status).toBe(200);
     // Two exchanges of one token at the same moment: one wins.
-    const fresh = (await (await exchange((await server.signIn('13612340000')).refreshToken)).json()).result;
+    const fresh = (await exchange((await server.signIn('13612340000')).refreshToken)).result;
     const raced = await Promise.all([exchange(fresh.refreshToken), exchange(fresh.refreshToken)]);
     expect(raced.map((reply) => reply.status).sort()).toEqual([200, 401]);
   });
