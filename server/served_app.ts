@@ -55,13 +55,12 @@ export function mountServedApp(app: Hono<never>, distDir: string, origins: Polic
     serveStatic({
       root: distDir,
       precompressed: true,
-      onFound: (path, c) => {
+      onFound: (_file, c) => {
         const requested = new URL(c.req.url).pathname;
         c.header(
           'Cache-Control',
           HASHED_ASSET.test(requested) ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
-        void path;
       },
     }),
   );
