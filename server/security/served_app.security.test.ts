@@ -8,13 +8,17 @@ import { createServer } from '../app';
 import { cspDirectives } from '../lib/csp';
 import { MODES, XIAOMING } from './probe';
 
-const dist = mkdtempSync(join(tmpdir(), 'served-app-'));
+const root = mkdtempSync(join(tmpdir(), 'served-app-'));
+const dist = join(root, 'dist');
+mkdirSync(dist);
+// Beside the build, where a path trick would have to reach.
+writeFileSync(join(root, 'outside.json'), '{"devDependencies":"outside the build"}');
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 writeFileSync(join(dist, 'index.html'), `<!doctype html><title>app</title>${'<p>text</p>'.repeat(200)}`);
 mkdirSync(join(dist, 'assets'));
 writeFileSync(join(dist, 'assets', 'index-AbC12345.js'), SCRIPT);
 writeFileSync(join(dist, 'assets', 'index-AbC12345.js.br'), brotliCompressSync(SCRIPT));
-afterAll(() => rmSync(dist, { recursive: true, force: true }));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 const FOREIGN = 'https://evil.example';
 
@@ -78,6 +82,17 @@ describe.each(MODES)('the served app (%s mode)', (mode) => {
     expect(gunzipSync(Buffer.from(await page.arrayBuffer())).toString()).toContain('<title>app</title>');
     const plain = await get('/assets/index-AbC12345.js');
     expect(await plain.text()).toBe(SCRIPT);
+  });
+
+  it.each([
+    '/../outside.json',
+    '/%2e%2e/outside.json',
+    '/assets/..%2f..%2foutside.json',
+    '/..%5coutside.json',
+    '/oss/tarvomel-media/..%2f..%2f..%2foutside.json',
+  ])('regression: %s serves nothing outside the build', async (path) => {
+    const reply = await get(path);
+    expect(await reply.text()).not.toContain('"devDependencies"');
   });
 
   it('the log holds no token, code or mobile, whatever the query calls them', async () => {

@@ -86,4 +86,20 @@ describe.each(MODES)('the shop (%s mode)', (mode) => {
     const replies = await Promise.all([receive(), receive()]);
     expect(replies.map((reply) => reply.status).sort()).toEqual([200, 400]);
   });
+
+  it("regression: parallel trades for one book make one open trade; a wallet is only ever the caller's", async () => {
+    const { server, token, buyer } = await setUp();
+    await buyer(`/trade/carts?skuId=${CHARACTERS}&num=1&cartType=VIRTUAL`, { method: 'POST' });
+    const create = () =>
+      server.json('/api/buyer/buyer/trade/carts/create/trade', { client: 'APP', way: 'VIRTUAL' }, { token });
+    await Promise.all([create(), create()]);
+    const open = server.state.shop
+      .ordersOf(XIAOMING)
+      .filter(
+        (order) => order.payStatus === 'UNPAID' && order.lines.some((line) => line.skuId === CHARACTERS),
+      );
+    expect(open).toHaveLength(1);
+    const mine = await buyer(`/wallet/wallet?memberId=${CHENJING}`);
+    expect(mine.result.memberId).toBe(XIAOMING);
+  });
 });
