@@ -1,0 +1,67 @@
+import { Popup } from 'antd-mobile';
+import { type ReactNode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+
+export interface ModalControls<T> {
+  visible: boolean;
+  /** Starts the closing animation; the promise of `showModal` settles with `result` once it is over. */
+  close: (result?: T) => void;
+  /** Hand to the modal's own `afterClose`: removes the modal from the page. */
+  afterClose: () => void;
+}
+
+/**
+ * Shows a modal outside the view that opened it, so it outlives a toolbar that the editor removes when the text
+ * field loses the focus to the modal. Settles with the result given to `close`, or undefined.
+ */
+export function showModal<T = void>(render: (controls: ModalControls<T>) => ReactNode): Promise<T | undefined> {
+  // Whatever holds the focus gives it up, so a phone's keyboard does not cover the modal.
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  return new Promise((resolve) => {
+    let result: T | undefined;
+    const afterClose = () => {
+      resolve(result);
+      // Unmounting inside a commit of the same root is not allowed.
+      queueMicrotask(() => {
+        root.unmount();
+        host.remove();
+      });
+    };
+    function Host() {
+      const [visible, setVisible] = useState(true);
+      const close = (value?: T) => {
+        result = value;
+        setVisible(false);
+      };
+      return render({ visible, close, afterClose });
+    }
+    root.render(<Host />);
+  });
+}
+
+export const SHEET_BODY_STYLE = {
+  borderTopLeftRadius: 30,
+  borderTopRightRadius: 30,
+  overflow: 'hidden',
+} as const;
+
+/** A bottom sheet with rounded top corners; the mask closes it without a choice. */
+export function showBottomSheet<T = void>(
+  content: (close: (result?: T) => void) => ReactNode,
+  testId?: string,
+): Promise<T | undefined> {
+  return showModal<T>(({ visible, close, afterClose }) => (
+    <Popup
+      visible={visible}
+      onMaskClick={() => close()}
+      afterClose={afterClose}
+      bodyStyle={SHEET_BODY_STYLE}
+      data-testid={testId}
+    >
+      {content(close)}
+    </Popup>
+  ));
+}
