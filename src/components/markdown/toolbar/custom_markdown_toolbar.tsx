@@ -114,7 +114,12 @@ const ITEMS: (Action | Group)[] = [
     icon: 'listCheck',
     items: [
       { key: 'checkbox', tooltip: 'Checked checkbox', icon: 'squareCheck', run: wrapping('- [x] ', '') },
-      { key: 'uncheckbox', tooltip: 'Unchecked checkbox', icon: 'squareRegular', run: wrapping('- [ ] ', '') },
+      {
+        key: 'uncheckbox',
+        tooltip: 'Unchecked checkbox',
+        icon: 'squareRegular',
+        run: wrapping('- [ ] ', ''),
+      },
     ],
   },
   {
@@ -194,7 +199,11 @@ function ItemButton({
 function ActionButton({ action, context }: { action: Action; context: () => Context }) {
   return (
     <ItemButton testId={action.key} tooltip={action.tooltip} onPress={() => action.run(context())}>
-      {action.icon ? <FaIcon name={action.icon} /> : <span className="markdown-toolbar__label">{action.label}</span>}
+      {action.icon ? (
+        <FaIcon name={action.icon} />
+      ) : (
+        <span className="markdown-toolbar__label">{action.label}</span>
+      )}
     </ItemButton>
   );
 }
@@ -203,7 +212,11 @@ function GroupButton({ group, context }: { group: Group; context: () => Context 
   const [open, setOpen] = useState(false);
   if (!open) {
     return (
-      <ItemButton testId={group.key} onPress={() => setOpen(true)} className="markdown-toolbar__item markdown-toolbar__group">
+      <ItemButton
+        testId={group.key}
+        onPress={() => setOpen(true)}
+        className="markdown-toolbar__item markdown-toolbar__group"
+      >
         <FaIcon name={group.icon} />
       </ItemButton>
     );

@@ -32,7 +32,7 @@ export interface IconShape {
   paths: string[];
 }
 
-function shapeOf(svg: string): IconShape {
+export function shapeOf(svg: string): IconShape {
   const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 0 512 512';
   const paths = [...svg.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((match) => match[1]);
   return { viewBox, paths };

@@ -14,14 +14,15 @@ export interface ModalControls<T> {
  * Shows a modal outside the view that opened it, so it outlives a toolbar that the editor removes when the text
  * field loses the focus to the modal. Settles with the result given to `close`, or undefined.
  */
-export function showModal<T = void>(render: (controls: ModalControls<T>) => ReactNode): Promise<T | undefined> {
+export function showModal<T = void>(
+  render: (controls: ModalControls<T>) => ReactNode,
+): Promise<T | undefined> {
   // Whatever holds the focus gives it up, so a phone's keyboard does not cover the modal.
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   const host = document.createElement('div');
   document.body.appendChild(host);
   const root = createRoot(host);
   return new Promise((resolve) => {
-    let result: T | undefined;
     const afterClose = () => {
       resolve(result);
       // Unmounting inside a commit of the same root is not allowed.
@@ -30,16 +31,34 @@ export function showModal<T = void>(render: (controls: ModalControls<T>) => Reac
         host.remove();
       });
     };
-    function Host() {
-      const [visible, setVisible] = useState(true);
-      const close = (value?: T) => {
-        result = value;
-        setVisible(false);
-      };
-      return render({ visible, close, afterClose });
-    }
-    root.render(<Host />);
+    let result: T | undefined;
+    root.render(
+      <ModalHost<T>
+        render={render}
+        afterClose={afterClose}
+        onResult={(value) => {
+          result = value;
+        }}
+      />,
+    );
   });
+}
+
+function ModalHost<T>({
+  render,
+  afterClose,
+  onResult,
+}: {
+  render: (controls: ModalControls<T>) => ReactNode;
+  afterClose: () => void;
+  onResult: (result: T | undefined) => void;
+}) {
+  const [visible, setVisible] = useState(true);
+  const close = (value?: T) => {
+    onResult(value);
+    setVisible(false);
+  };
+  return render({ visible, close, afterClose });
 }
 
 export const SHEET_BODY_STYLE = {

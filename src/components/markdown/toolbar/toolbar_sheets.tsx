@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { MultiImagePicker } from '../../filepicker/multi_image_picker';
 import type { MarkdownFormatter } from '../markdown_formatter';
 import type { TextSelection } from '../text_editing_value';
-import { ADMONITION_CHOICES, withOpacity } from './admonition_choices';
+import { ADMONITION_CHOICES, AdmonitionIcon, withOpacity } from './admonition_choices';
 import { EmojiPickerBox } from './emoji_sheet';
 import { FaIcon } from './fa_icon';
 import { SHEET_BODY_STYLE, showBottomSheet, showModal } from './modal_host';
@@ -191,9 +191,7 @@ export async function _showModalInsertAdmonition(
                 padding: 0,
               }}
             >
-              <svg width={32} height={32} viewBox="0 0 24 24" fill={choice.color} aria-hidden>
-                <path d={choice.iconPath} />
-              </svg>
+              <AdmonitionIcon type={choice.type} size={32} />
               <span style={{ fontSize: 12, fontWeight: 500 }}>{choice.name}</span>
             </button>
           ))}
