@@ -12,14 +12,15 @@ type EmojiMart = typeof import('emoji-mart');
 const PER_LINE = 7;
 const RECENT_ROWS = 4;
 
-// The picker keeps its list of used emoji in the page's storage under this key.
+// The picker keeps its list of used emoji in the page's storage under this key. Until the first pick it holds
+// the picker's few suggestions: a list that starts empty would drop the recent tab for the whole session.
 const RECENT_STORE_KEY = 'frequently';
 
 // The picker draws into its own shadow root; these rules move its search bar under the grid and let it fill
 // the box it is given.
 const PICKER_STYLE = `
-  :host { width: 100%; height: 100%; }
-  #root { width: 100% !important; height: 100%; }
+  :host { height: 100%; }
+  #root { height: 100%; }
   #root > .padding-lr:not(.scroll) { order: 2; padding-bottom: 8px; }
   #root > .scroll { order: 1; }
 `;
@@ -34,8 +35,6 @@ function loadEmojiMart() {
     import('@emoji-mart/data/i18n/en.json'),
   ]).then(([mart, data, en]) => {
     const english = en.default as { categories: Record<string, string> };
-    // An empty list at first, so the recent tab starts empty rather than with the picker's own suggestions.
-    if (mart.Store.get(RECENT_STORE_KEY) == null) mart.Store.set(RECENT_STORE_KEY, {} as unknown as string);
     return {
       mart,
       data: data.default,
@@ -78,13 +77,12 @@ export function EmojiPickerBox({ onPick }: { onPick: (emoji: string) => void }) 
           theme: 'light',
           perLine: PER_LINE,
           emojiSize: 28,
-          emojiButtonSize: 44,
+          emojiButtonSize: 48,
           maxFrequentRows: RECENT_ROWS,
           navPosition: 'top',
           searchPosition: 'sticky',
           previewPosition: 'none',
           skinTonePosition: 'search',
-          dynamicWidth: true,
           onEmojiSelect: (emoji: PickedEmoji) => {
             markMostRecent(mart, emoji.id);
             pick.current(emoji.native);
@@ -107,7 +105,11 @@ export function EmojiPickerBox({ onPick }: { onPick: (emoji: string) => void }) 
 
   return (
     <div style={{ height: '60vh', display: 'flex', flexDirection: 'column' }} data-testid="emoji-sheet">
-      <div ref={box} style={{ height: '55vh', marginTop: '2.5vh' }} data-testid="emoji-picker">
+      <div
+        ref={box}
+        style={{ height: '55vh', marginTop: '2.5vh', display: 'flex', justifyContent: 'center' }}
+        data-testid="emoji-picker"
+      >
         {failed && <div style={{ padding: 24, textAlign: 'center', color: '#9E9E9E' }}>表情加载失败</div>}
       </div>
     </div>

@@ -1,5 +1,5 @@
-import { Popup } from 'antd-mobile';
-import { type ReactNode, useState } from 'react';
+import { Mask, Popup } from 'antd-mobile';
+import { type ReactNode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 export interface ModalControls<T> {
@@ -83,4 +83,67 @@ export function showBottomSheet<T = void>(
       {content(close)}
     </Popup>
   ));
+}
+
+/**
+ * A bottom sheet without the drag-to-close gesture of `Popup`: that gesture captures the pointer on press,
+ * so a press that starts inside a web component's shadow tree (the emoji picker) never ends as a click.
+ */
+export function showPlainBottomSheet<T = void>(
+  content: (close: (result?: T) => void) => ReactNode,
+  testId?: string,
+): Promise<T | undefined> {
+  return showModal<T>(({ visible, close, afterClose }) => (
+    <PlainSheet visible={visible} onMaskClick={() => close()} afterClose={afterClose} testId={testId}>
+      {content(close)}
+    </PlainSheet>
+  ));
+}
+
+const SLIDE_MS = 200;
+
+function PlainSheet({
+  visible,
+  onMaskClick,
+  afterClose,
+  testId,
+  children,
+}: {
+  visible: boolean;
+  onMaskClick: () => void;
+  afterClose: () => void;
+  testId?: string;
+  children: ReactNode;
+}) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (visible) {
+      const frame = requestAnimationFrame(() => setShown(true));
+      return () => cancelAnimationFrame(frame);
+    }
+    setShown(false);
+    const timer = setTimeout(afterClose, SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [visible, afterClose]);
+  return (
+    <>
+      <Mask visible={visible} onMaskClick={onMaskClick} />
+      <div
+        data-testid={testId}
+        style={{
+          ...SHEET_BODY_STYLE,
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          zIndex: 1001,
+          background: '#fff',
+          transform: shown ? 'translateY(0)' : 'translateY(100%)',
+          transition: `transform ${SLIDE_MS}ms ease-out`,
+        }}
+      >
+        {children}
+      </div>
+    </>
+  );
 }

@@ -6,7 +6,7 @@ import type { TextSelection } from '../text_editing_value';
 import { ADMONITION_CHOICES, AdmonitionIcon, withOpacity } from './admonition_choices';
 import { EmojiPickerBox } from './emoji_sheet';
 import { FaIcon } from './fa_icon';
-import { SHEET_BODY_STYLE, showBottomSheet, showModal } from './modal_host';
+import { SHEET_BODY_STYLE, showBottomSheet, showModal, showPlainBottomSheet } from './modal_host';
 import {
   _generateAdmonitionMarkdown,
   _generateTableMarkdown,
@@ -22,7 +22,7 @@ export async function _showModalSelectEmoji(
   selection: TextSelection,
   onEdited: () => void,
 ): Promise<void> {
-  const emoji = await showBottomSheet<string>(
+  const emoji = await showPlainBottomSheet<string>(
     (close) => <EmojiPickerBox onPick={(picked) => close(picked)} />,
     'emoji-sheet-popup',
   );
