@@ -5,11 +5,12 @@ import { baseUrl, phoneContext, setupBrowser } from './browser';
 const field = (page: Page) => page.getByTestId('markdown-editor-field');
 const reports = (page: Page) => page.getByTestId('editor-reports');
 
-async function openEditor(page: Page) {
+async function openEditor(page: Page, screenshot?: string) {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.intro_completed', 'true'));
   await page.goto(`${baseUrl()}/#/dev/markdown_editor`);
   // The starting text shows rendered; a tap turns it into the text field.
   await page.getByTestId('zmarkdown-parse-body').getByRole('heading', { name: '学习笔记' }).waitFor();
+  if (screenshot) await page.screenshot({ path: `e2e/.artifacts/${screenshot}` });
   await page.getByTestId('zmarkdown-parse-body').click();
   await field(page).waitFor();
   await page.getByTestId('toolbar_clear_action').click();
@@ -21,7 +22,7 @@ describe('markdown editor', () => {
 
   it('types a shortcode, bolds from the toolbar, inserts a 2 x 2 table and shows it rendered', async () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
-    await openEditor(page);
+    await openEditor(page, 'markdown_editor_start.png');
 
     await field(page).pressSequentially('I :smile:');
     await expect.poll(() => field(page).inputValue()).toBe('I 😄');
@@ -64,6 +65,11 @@ describe('markdown editor', () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
     await openEditor(page);
     const before = Number((await reports(page).textContent())?.match(/\d+/)?.[0]);
+    // An empty text shows the hint in the preview.
+    await page.getByTestId('toolbar_view_item').click();
+    await page.getByText('点击编辑').waitFor();
+    await page.screenshot({ path: 'e2e/.artifacts/markdown_editor_empty.png' });
+    await page.getByTestId('zmarkdown-parse-body').click();
 
     const cdp = await context.newCDPSession(page);
     await field(page).focus();
