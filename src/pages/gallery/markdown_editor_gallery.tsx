@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { CustomMarkdownAutoPreview } from '../../components/markdown/custom_markdown_auto_preview';
-import { TextEditingController } from '../../components/markdown/text_editing_value';
+import { CustomMarkdownAutoPreview, TextEditingController } from '../../components/markdown/markdown_editor';
 
 // A development page: the markdown editor over some starting text, so it can be tried by hand and driven by
 // the browser tests before the note dialogs that use it exist.
