@@ -32,6 +32,7 @@ function devRoutes(): RouteEntry[] {
     { name: '/dev/image_picker', load: () => import('../pages/gallery/oss_picker_gallery_route') },
     { name: '/dev/cards', load: () => import('../pages/dev_cards/dev_cards_route') },
     { name: '/dev/markdown', load: () => import('../pages/dev_markdown/dev_markdown_route') },
+    { name: '/dev/markdown_editor', load: () => import('../pages/gallery/markdown_editor_gallery_route') },
   ];
 }
 
