@@ -20,7 +20,6 @@ const NOT_YET_BUILT = new Set([
   'graphviz',
   'plantuml',
   'vega',
-  'word_phonetic_sign',
 ]);
 
 /** Per card, in card order: the renderer keys of its front and back sections that should be drawn. */
@@ -62,6 +61,11 @@ describe('card sections', () => {
     page.on('request', (request) => {
       if (request.url().includes('a_strokes.png')) storeRequests.push(request.url());
     });
+    // The stand-in's store holds no videos (nothing here encodes them): the player's failure state is expected.
+    const missingVideos: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 404 && /\.mp4(\?|$)/.test(response.url())) missingVideos.push(response.url());
+    });
     await page.goto(`${baseUrl()}/#/dev/cards`);
     await page.getByTestId('dev-cards').waitFor();
 
@@ -79,6 +83,14 @@ describe('card sections', () => {
     const math = page.locator('[data-renderer="markdown_math_equation"]');
     await math.locator('.katex-display').waitFor();
     expect(await math.locator('.katex').count()).toBe(3);
+    // Sounds get their players: one per phonetic sign, one per audio tag.
+    const players = (renderer: string) =>
+      page.locator(`[data-renderer="${renderer}"]`).getByTestId('plain-audio').count();
+    expect(await players('markdown_audios')).toBe(2);
+    expect(
+      await page.locator('[data-renderer="word_phonetic_sign"]').getByTestId('plain-audio').count(),
+    ).toBe(6);
+    await page.locator('[data-renderer="markdown_videos"]').getByText('❌错误的视频').waitFor();
     // The stroke-order picture is a bare object key: signed, then fetched from the stand-in's store.
     const picture = page.locator('[data-renderer="markdown_pictures"]').getByTestId('oss-image');
     await expect
@@ -100,7 +112,9 @@ describe('card sections', () => {
     for (const [index, card] of cards.entries()) {
       await card.screenshot({ path: `e2e/.artifacts/card_sections_${index}.png` });
     }
-    expect(consoleErrors).toEqual([]);
+    const missing = 'Failed to load resource: the server responded with a status of 404 (Not Found)';
+    expect(consoleErrors.filter((error) => error !== missing)).toEqual([]);
+    expect(consoleErrors.length).toBe(missingVideos.length);
     await context.close();
   });
 });

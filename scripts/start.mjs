@@ -7,6 +7,7 @@ console.log('• Building the app (local environment)…');
 run('npx', ['vite', 'build', '--logLevel', 'warn'], {
   env: { ...process.env, VITE_APP_ENV: 'local', VITE_DEV_HOST: 'origin', VITE_OSS_URL: 'origin/oss' },
 });
+run('node', ['scripts/precompress.mjs', 'dist']);
 console.log('• Starting the stand-in back end…');
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,

@@ -22,6 +22,7 @@ run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-e2e', '--logLev
     VITE_PRIVACY_DIALOG: 'query',
   },
 });
+run('node', ['scripts/precompress.mjs', 'dist-e2e']);
 step('Browser flows');
 run('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts'], {
   env: { ...process.env, CHROMIUM_PATH: chromium },

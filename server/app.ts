@@ -1,10 +1,11 @@
 import { existsSync } from 'node:fs';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
 import { type AuthVariables, TokenIssuer, type TokenKind } from './auth';
 import { mountZovGraphql } from './graphql/graphql_route';
+import { bodyLimit } from './lib/body_limit';
+import type { PolicyOrigins } from './lib/csp';
 import { requestLog } from './log';
+import { mountAiChatTestRoutes, mountZovAiChat } from './routes/ai_chat';
 import { mountContentTestRoutes, mountZovContent } from './routes/content';
 import { mountDiscovery } from './routes/discovery';
 import { mountGraphqlFaults } from './routes/graphql_faults';
@@ -13,6 +14,7 @@ import { mountObjectStore } from './routes/oss_store';
 import { mountZovOssSts } from './routes/oss_sts';
 import { mountBuyerShop, mountZovShop } from './routes/shop';
 import { mountBuyerSignIn, mountCommonSignIn } from './routes/sign_in';
+import { baseHeaders, compression, mountServedApp, ownOriginsCors } from './served_app';
 import { ServerState } from './state';
 
 export interface ServerOptions {
@@ -23,6 +25,10 @@ export interface ServerOptions {
   /** The built app to serve at "/". */
   distDir?: string;
   log?: (line: string) => void;
+  /** Origins besides the page's own that may call the API from a browser (CORS). */
+  allowedOrigins?: readonly string[];
+  /** Other origins of the API and the object store, for the page's Content-Security-Policy. */
+  policyOrigins?: PolicyOrigins;
 }
 
 export interface RouteContext {
@@ -30,6 +36,8 @@ export interface RouteContext {
   tokens: TokenIssuer;
   /** Development notices (such as the SMS code that was "sent") for the console. */
   announce: (line: string) => void;
+  /** Browser origins besides the page's own that may call the stand-in; none when absent. */
+  allowedOrigins?: readonly string[];
 }
 
 export type ServiceApp = Hono<{ Variables: AuthVariables }>;
@@ -41,19 +49,30 @@ export function createServer(options: ServerOptions = {}) {
   const state = new ServerState();
   const tokens = new TokenIssuer(options.secret);
   const log = options.log ?? console.log;
-  const context: RouteContext = { state, tokens, announce: (line) => log(`[dev] ${line}`) };
+  // A deleted member's tokens die with the account, whatever their expiry.
+  tokens.memberExists = (id) => state.member(id) !== undefined;
+  const context: RouteContext = {
+    state,
+    tokens,
+    announce: (line) => log(`[dev] ${line}`),
+    allowedOrigins: options.allowedOrigins ?? [],
+  };
   const app = new Hono<{ Variables: AuthVariables }>();
 
   app.use('*', requestLog(log));
+  app.use('*', baseHeaders());
+  app.use('*', compression());
   app.use(
     '/api/*',
-    cors({
-      origin: (origin) => origin || '*',
-      allowHeaders: ['accessToken', 'uuid', 'X-App-Platform', 'Content-Type', 'Accept-Encoding'],
-      allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-      maxAge: 600,
-    }),
+    ownOriginsCors(
+      context.allowedOrigins ?? [],
+      ['accessToken', 'uuid', 'X-App-Platform', 'Content-Type', 'Accept-Encoding'],
+      ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    ),
   );
+  // The ceiling of every API body; a route with a smaller need sets its own after the token check.
+  app.use('/api/*', bodyLimit());
+  app.use('/__test__/*', bodyLimit());
 
   if (options.testMode) mountGraphqlFaults(app);
 
@@ -103,6 +122,7 @@ export function createServer(options: ServerOptions = {}) {
       return c.json({ token: await tokens.issue(memberId, kind, body.ttl), refreshToken: pair.refreshToken });
     });
     mountContentTestRoutes(app, context);
+    mountAiChatTestRoutes(app, context);
   }
 
   // The object store stands on its own path, as it would on its own host.
@@ -111,7 +131,7 @@ export function createServer(options: ServerOptions = {}) {
   app.all('/api/*', (c) => c.json({ code: 404, success: false, result: null, message: 'Not found' }, 404));
 
   if (options.distDir && existsSync(options.distDir)) {
-    app.use('/*', serveStatic({ root: options.distDir }));
+    mountServedApp(app as unknown as Hono<never>, options.distDir, options.policyOrigins ?? {});
   }
 
   return { app, state, tokens };
@@ -124,7 +144,7 @@ export const serviceRoutes: Record<
 > = {
   buyer: [mountBuyerMember, mountBuyerSignIn, mountBuyerShop],
   common: [mountCommonSignIn],
-  zov: [mountZovMember, mountZovShop, mountZovContent, mountZovGraphql, mountZovOssSts],
+  zov: [mountZovMember, mountZovShop, mountZovContent, mountZovGraphql, mountZovOssSts, mountZovAiChat],
   discovery: [mountDiscovery],
   store: [],
   manager: [],

@@ -14,6 +14,12 @@ export type TokenUse = 'access' | 'refresh';
 /** Issues and checks HS256 tokens; the member travels in the claim "userContext" as JSON text. */
 export class TokenIssuer {
   readonly secret: string;
+  /** Bumped by a cancellation: every token issued before it names an older version and is refused. */
+  private readonly versions = new Map<string, number>();
+  /** Refresh tokens already exchanged (id → expiry in seconds); each may be exchanged once. */
+  private readonly spentRefresh = new Map<string, number>();
+  /** Whether the member still exists; tokens of a deleted member are refused even before they expire. */
+  memberExists: (memberId: string) => boolean = () => true;
 
   constructor(
     secret?: string,
@@ -32,7 +38,8 @@ export class TokenIssuer {
       exp: iat + ttl,
       kind,
       use,
-      jti: randomBytes(6).toString('hex'),
+      jti: randomBytes(12).toString('hex'),
+      ver: this.versionOf(memberId),
       userContext: JSON.stringify({ id: memberId }),
     };
     return sign(claims, this.secret, 'HS256');
@@ -45,22 +52,52 @@ export class TokenIssuer {
     };
   }
 
-  /** The member id of a valid token of this kind and use, or null. */
-  async memberOf(
-    token: string | undefined,
-    kind: TokenKind = 'member',
-    use: TokenUse = 'access',
-  ): Promise<string | null> {
+  private versionOf(memberId: string): number {
+    return this.versions.get(memberId) ?? 0;
+  }
+
+  /** Every token the member holds stops working (account cancellation). */
+  revokeAll(memberId: string): void {
+    this.versions.set(memberId, this.versionOf(memberId) + 1);
+  }
+
+  private async claimsOf(token: string | undefined, kind: TokenKind, use: TokenUse) {
     if (!token) return null;
     try {
       const payload = await verify(token, this.secret, 'HS256');
       if (payload.kind !== kind || payload.use !== use || typeof payload.userContext !== 'string')
         return null;
       const context = JSON.parse(payload.userContext) as { id?: unknown };
-      return typeof context.id === 'string' ? context.id : null;
+      if (typeof context.id !== 'string') return null;
+      if (payload.ver !== this.versionOf(context.id) || !this.memberExists(context.id)) return null;
+      return { memberId: context.id, jti: String(payload.jti ?? ''), exp: Number(payload.exp) };
     } catch {
       return null;
     }
+  }
+
+  /** The member id of a valid token of this kind and use, or null. */
+  async memberOf(
+    token: string | undefined,
+    kind: TokenKind = 'member',
+    use: TokenUse = 'access',
+  ): Promise<string | null> {
+    return (await this.claimsOf(token, kind, use))?.memberId ?? null;
+  }
+
+  /** A new pair for a refresh token; the refresh token is spent, so a second exchange is refused. */
+  async exchange(refreshToken: string | undefined): Promise<TokenPair | null> {
+    const claims = await this.claimsOf(refreshToken, 'member', 'refresh');
+    if (!claims?.jti || this.spentRefresh.has(claims.jti)) return null;
+    // Checked and marked with no await between, so two parallel exchanges cannot both pass.
+    this.spentRefresh.set(claims.jti, claims.exp);
+    this.forgetExpired();
+    return this.pair(claims.memberId);
+  }
+
+  private forgetExpired(): void {
+    const now = this.now();
+    for (const [jti, exp] of this.spentRefresh) if (exp < now) this.spentRefresh.delete(jti);
   }
 
   /** Routes behind it know the member from the token alone, never from a request parameter. */

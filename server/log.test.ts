@@ -19,6 +19,24 @@ describe('request log redaction', () => {
       '/api/buyer/buyer/goods/goods/sku/1/2?pageNumber=1',
       '/api/buyer/buyer/goods/goods/sku/1/2?pageNumber=1',
     ],
+    // Encoded padding after a token, and query names the old list missed.
+    [
+      '/api/buyer/buyer/passport/member/refresh/eyJhbGciOi.eyJleHAiOjF9.c2ln%3D%3D',
+      '/api/buyer/buyer/passport/member/refresh/***',
+    ],
+    [
+      '/x?jwt=eyJhbGciOi.eyJleHAiOjF9.c2ln&auth=abc&phone=13800138000&tel=1&otp=1',
+      '/x?jwt=***&auth=***&phone=***&tel=***&otp=***',
+    ],
+    // Found by pattern wherever it travels, under a harmless name or inside a longer value.
+    ['/x?q=eyJhbGciOi.eyJleHAiOjF9.c2ln', '/x?q=***'],
+    ['/x?who=%2B8613800138000&note=call%2013800138000', '/x?who=138****8000&note=call 138****8000'],
+    ['/x/eyJhbGciOi.eyJleHAiOjF9.c2ln%2Bx/y', '/x/***/y'],
+    // Ids are longer digit runs and stay readable.
+    [
+      '/api/zov/card/1700900000000000001?bookId=1600000000000000009',
+      '/api/zov/card/1700900000000000001?bookId=1600000000000000009',
+    ],
   ])('%s', (url, expected) => {
     expect(redactedPath(url)).toBe(expected);
   });

@@ -1,22 +1,34 @@
 import type { MiddlewareHandler } from 'hono';
 
-const SENSITIVE = /token|code|password|secret|key|mobile|sign/i;
-const JWT_SEGMENT = /^[\w-]+\.[\w-]+\.[\w-]+$/;
-const MOBILE_SEGMENT = /^(1\d{2})\d{4}(\d{4})$/;
+/** Query names whose values are secrets or personal data, whatever the value looks like. */
+const SENSITIVE_NAME =
+  /token|jwt|auth|code|captcha|otp|pass|secret|key|sign|session|credential|mobile|phone|tel/i;
+/** A signed token (three base64url parts, the first a JSON header), with any padding or encoded tail. */
+const TOKEN = /eyJ[\w-]*(?:\.[\w-]*){1,2}[\w=+/%-]*/g;
+/** A mainland mobile number, optionally with its country code; never part of a longer digit run (ids). */
+const MOBILE = /(?<![\d])(?:\+?86)?(1[3-9]\d)\d{4}(\d{4})(?!\d)/g;
 
-/** A request path with every sensitive query value replaced, safe for a log line. */
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** A text with every token and mobile in it masked. */
+export function redactedText(text: string): string {
+  return decoded(text).replace(TOKEN, '***').replace(MOBILE, '$1****$2');
+}
+
+/** A request path with every sensitive value replaced, safe for a log line. */
 export function redactedPath(url: string): string {
   const parsed = new URL(url, 'http://local');
-  for (const name of [...parsed.searchParams.keys()]) {
-    if (SENSITIVE.test(name)) parsed.searchParams.set(name, '***');
-  }
-  // Tokens and mobile numbers also travel as path segments (token refresh, SMS request).
-  const path = parsed.pathname
-    .split('/')
-    .map((segment) => (JWT_SEGMENT.test(segment) ? '***' : segment.replace(MOBILE_SEGMENT, '$1****$2')))
-    .join('/');
-  const query = parsed.searchParams.toString();
-  return query ? `${path}?${query}` : path;
+  const path = parsed.pathname.split('/').map(redactedText).join('/');
+  const pairs = [...parsed.searchParams.entries()].map(
+    ([name, value]) => `${redactedText(name)}=${SENSITIVE_NAME.test(name) ? '***' : redactedText(value)}`,
+  );
+  return pairs.length > 0 ? `${path}?${pairs.join('&')}` : path;
 }
 
 /** One line per request: method, redacted path, status and time. Headers and bodies are never logged. */

@@ -1,6 +1,7 @@
 import { relative, resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createServer } from './app';
+import { originsOf } from './lib/csp';
 import { SEED_MEMBERS } from './seed/members';
 
 const requestedPort = Number(process.env.PORT ?? 8080);
@@ -8,7 +9,16 @@ const hostname = process.env.HOST ?? '127.0.0.1';
 const testMode = process.env.STANDIN_TEST_MODE === '1';
 const distDir = relative(process.cwd(), resolve(process.env.DIST_DIR ?? 'dist')) || '.';
 
-const { app } = createServer({ secret: process.env.STANDIN_JWT_SECRET, testMode, distDir });
+const { app } = createServer({
+  secret: process.env.STANDIN_JWT_SECRET,
+  testMode,
+  distDir,
+  allowedOrigins: originsOf(process.env.STANDIN_ALLOWED_ORIGINS),
+  policyOrigins: {
+    api: originsOf(process.env.STANDIN_API_ORIGINS),
+    objectStore: originsOf(process.env.STANDIN_OBJECT_STORE_ORIGINS),
+  },
+});
 
 function listen(port: number) {
   const server = serve({ fetch: app.fetch, port, hostname }, (info) => {

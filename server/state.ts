@@ -13,6 +13,8 @@ export class ServerState {
   readonly content = new ContentState();
   readonly discovery = new TopicState();
   readonly oss = new OssState();
+  /** Only grows, across resets too: an id once given, even to a cancelled account, is never given again. */
+  private memberSerial = 0;
 
   constructor() {
     this.reset();
@@ -29,5 +31,22 @@ export class ServerState {
 
   member(id: string): SeedMember | undefined {
     return this.members.find((m) => m.id === id);
+  }
+
+  /** A member id nobody has held. */
+  newMemberId(): string {
+    for (;;) {
+      this.memberSerial += 1;
+      const id = `17900000000000${String(10_000 + this.memberSerial).padStart(5, '0')}`;
+      if (!this.member(id)) return id;
+    }
+  }
+
+  /** The account is gone, and with it what only its member could see. */
+  cancel(memberId: string): void {
+    this.members = this.members.filter((m) => m.id !== memberId);
+    this.discovery.forget(memberId);
+    this.shop.forget(memberId);
+    this.oss.forget(memberId);
   }
 }

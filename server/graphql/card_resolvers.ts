@@ -6,6 +6,8 @@ import { wholeBookHash } from '../state/content_hash';
 export interface CardContext {
   memberId: string;
   state: ServerState;
+  /** Cards the rest of this request may still return; all root fields draw on it. */
+  cardsLeft?: number;
 }
 
 /** The largest page and the largest synchronisation answer the server gives. */
@@ -39,6 +41,14 @@ export function cardView(card: ServerCard) {
     version: card.version,
     aiGenerated: card.aiGenerated,
   };
+}
+
+/** Takes the cards from the request's budget, or refuses the field when the budget is spent. */
+function spend<T>(context: CardContext, cards: T[]): T[] {
+  const left = context.cardsLeft ?? Number.POSITIVE_INFINITY;
+  if (cards.length > left) refuse('一次请求返回的卡片过多', 'QUERY_TOO_LARGE');
+  context.cardsLeft = left - cards.length;
+  return cards;
 }
 
 const bounded = (requested: number | null | undefined) =>
@@ -99,21 +109,28 @@ export const cardResolvers = {
     const start = args.start as number;
     if (start < 0) refuse('start 不能为负数', 'BAD_USER_INPUT');
     const size = bounded(args.size as number);
-    return { start, size, total: cards.length, data: cards.slice(start, start + size).map(cardView) };
+    const data = spend(context, cards.slice(start, start + size));
+    return { start, size, total: cards.length, data: data.map(cardView) };
   },
 
   queryByCardIds(args: Args, context: CardContext) {
     const byId = new Map(readableCards(context, args.bookId as string).map((card) => [card.id, card]));
     const ids = [...new Set((args.ids as string[] | null) ?? [])];
-    return ids.flatMap((id) => {
-      const card = byId.get(id);
-      return card ? [cardView(card)] : [];
-    });
+    return spend(
+      context,
+      ids.flatMap((id) => byId.get(id) ?? []),
+    ).map(cardView);
   },
 
   syncCardVersions(args: Args, context: CardContext) {
     const cards = readableCards(context, args.bookId as string);
-    return syncAnswer(cards, args.clientCardHashes as string[] | null, args.maxCards as number | null);
+    const answer = syncAnswer(
+      cards,
+      args.clientCardHashes as string[] | null,
+      args.maxCards as number | null,
+    );
+    spend(context, answer.updatedCards);
+    return answer;
   },
 
   cardVersion(args: Args, context: CardContext) {

@@ -1,6 +1,9 @@
-import { graphql } from 'graphql';
+import { type DocumentNode, execute, type GraphQLError, parse, validate } from 'graphql';
+import type { MiddlewareHandler } from 'hono';
 import type { RouteContext, ServiceApp } from '../app';
+import { bodyLimit } from '../lib/body_limit';
 import { cardResolvers } from './card_resolvers';
+import { QUERY_LIMITS, queryLimitError } from './query_limits';
 import { cardSchema } from './schema';
 
 interface GraphqlBody {
@@ -12,22 +15,41 @@ interface GraphqlBody {
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The card-content endpoint, at "/graphql" of the zov service. Every query needs the member's token. */
+const refusal = (message: string, code: string) => ({ errors: [{ message, extensions: { code } }] });
+
+/**
+ * The card-content endpoint, at "/graphql" of the zov service. The token is checked before the body is
+ * read, and a query over the limits is refused before it runs.
+ */
 export function mountZovGraphql(app: ServiceApp, { state, tokens }: RouteContext) {
-  app.post('/graphql', async (c) => {
+  const signedIn: MiddlewareHandler = async (c, next) => {
+    const memberId = await tokens.memberOf(c.req.header('accessToken'));
+    if (!memberId) return c.json(refusal('请先登录', 'UNAUTHENTICATED'), 401);
+    c.set('memberId', memberId);
+    await next();
+  };
+  app.post('/graphql', signedIn, bodyLimit(), async (c) => {
+    const memberId = c.get('memberId');
     const body = (await c.req.json().catch(() => null)) as GraphqlBody | null;
     if (!body || typeof body.query !== 'string') {
       return c.json({ errors: [{ message: '请求体需要 query' }] }, 400);
     }
-    const memberId = await tokens.memberOf(c.req.header('accessToken'));
-    if (!memberId) {
-      return c.json({ errors: [{ message: '请先登录', extensions: { code: 'UNAUTHENTICATED' } }] }, 401);
+    let document: DocumentNode;
+    try {
+      document = parse(body.query, { maxTokens: QUERY_LIMITS.tokens });
+    } catch (error) {
+      return c.json(refusal((error as GraphQLError).message, 'GRAPHQL_PARSE_FAILED'));
     }
-    const result = await graphql({
-      schema: cardSchema(),
-      source: body.query,
+    const tooBig = queryLimitError(document);
+    if (tooBig) return c.json(refusal(tooBig, 'QUERY_TOO_LARGE'), 400);
+    const schema = cardSchema();
+    const invalid = validate(schema, document);
+    if (invalid.length > 0) return c.json({ errors: invalid.map((error) => error.toJSON()) });
+    const result = await execute({
+      schema,
+      document,
       rootValue: cardResolvers,
-      contextValue: { memberId, state },
+      contextValue: { memberId, state, cardsLeft: QUERY_LIMITS.cards },
       variableValues: isObject(body.variables) ? body.variables : undefined,
       operationName: typeof body.operationName === 'string' ? body.operationName : undefined,
     });

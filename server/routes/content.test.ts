@@ -15,12 +15,14 @@ describe('the card-content endpoint', () => {
         headers: { 'Content-Type': 'application/json', ...headers },
         body: JSON.stringify(body),
       });
-    expect((await post({})).status).toBe(400);
+    // The token comes first: without one, not even the body's shape is looked at.
+    expect((await post({})).status).toBe(401);
     const query = '{ cardVersion(bookId: "x", cardId: "y") { cardId } }';
     expect((await post({ query })).status).toBe(401);
     const store = await tokens.issue('1790000000000000002', 'store');
     expect((await post({ query }, { accessToken: store })).status).toBe(401);
     const member = await tokens.issue('1790000000000000001');
+    expect((await post({}, { accessToken: member })).status).toBe(400);
     const known = await post(
       { query: `{ cardVersion(bookId: "${CALCULUS}", cardId: "1700900000000000001") { cardId version } }` },
       { accessToken: member },

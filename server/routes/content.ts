@@ -3,8 +3,10 @@ import type { RouteContext, ServiceApp } from '../app';
 import { memberIdOf } from '../auth';
 import { fail, ok } from '../envelope';
 import { cardView } from '../graphql/card_resolvers';
+import { bodyLimit } from '../lib/body_limit';
 import type { SeedSection } from '../seed/card_sections';
 import type { ServerCard, ServerChapter } from '../seed/cards';
+import { bookByGoodsId } from '../seed/shop_catalogue';
 import type { ContentState } from '../state/content';
 
 /** How many cards a book's trial shows. */
@@ -69,7 +71,7 @@ export function mountZovContent(app: ServiceApp, { state, tokens }: RouteContext
     return ok(c, { total: cards.length, data: cards.slice(0, TRIAL_CARDS).map(cardView) });
   });
 
-  app.post('/zov/goods/card/topics/list', tokens.requireMember(), async (c) => {
+  app.post('/zov/goods/card/topics/list', tokens.requireMember(), bodyLimit(256 * 1024), async (c) => {
     const body: unknown = await c.req.json().catch(() => null);
     if (!Array.isArray(body)) return fail(c, 400, '请求体应为话题列表');
     if (body.length > MAX_TOPICS) return fail(c, 400, `一次最多查询${MAX_TOPICS}个话题`);
@@ -102,9 +104,21 @@ export function mountZovContent(app: ServiceApp, { state, tokens }: RouteContext
     return chapterReply(c, tree.chapters);
   });
 
-  app.get('/zov/knowledge/chapter/tree-with-stats', (c) => {
+  /** Hidden cards are for the book's seller and for administrators, known from the token alone. */
+  const mayReview = async (c: Context, bookId: string) => {
+    const memberId = await tokens.memberOf(c.req.header('accessToken'));
+    const reviewer = memberId ? state.member(memberId) : undefined;
+    if (!reviewer) return false;
+    const storeId = bookByGoodsId(bookId)?.store.id;
+    return reviewer.isAdmin || (reviewer.storeId !== null && reviewer.storeId === storeId);
+  };
+
+  app.get('/zov/knowledge/chapter/tree-with-stats', async (c) => {
+    const bookId = c.req.query('knowledgeId') ?? '';
     const visibleOnly = c.req.query('visibleOnly') !== 'false';
-    const tree = treeOf(state.content, c.req.query('knowledgeId') ?? '', visibleOnly);
+    if (!visibleOnly && !(await mayReview(c, bookId)))
+      return c.json({ code: 403, msg: '只有本书的卖家或管理员可以查看隐藏卡片', data: null }, 403);
+    const tree = treeOf(state.content, bookId, visibleOnly);
     if (!tree) return c.json({ code: 404, msg: '书籍不存在', data: null });
     const loose = tree.cards.filter((card) => card.chapterIds.length === 0);
     return chapterReply(c, {

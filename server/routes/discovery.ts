@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import type { RouteContext, ServiceApp } from '../app';
 import { memberIdOf } from '../auth';
 import { page } from '../envelope';
+import { bodyLimit } from '../lib/body_limit';
 import {
   discoveryUserId,
   type NewTopic,
@@ -11,6 +12,9 @@ import {
 } from '../state/content_topics';
 
 const PAGE_SIZE = 10;
+/** Sizes a person writes: a title is a line, a note a few pages. Longer texts are refused, not cut. */
+export const TOPIC_LIMITS = { title: 200, content: 20_000, tag: 50, body: 64 * 1024 } as const;
+const TOO_LONG = `标题不能超过${TOPIC_LIMITS.title}个字符，内容不能超过${TOPIC_LIMITS.content}个字符`;
 
 /** The discovery service answers {code, detail}; it has no `success`. */
 function detail(c: Context, value: unknown) {
@@ -29,6 +33,7 @@ function topicPage(topics: ServerTopic[], pageNo: string | undefined) {
 const isType = (value: unknown): value is TopicType => value === 0 || value === 1 || value === 2;
 const isText = (value: unknown): value is string => typeof value === 'string';
 const nonEmpty = (value: unknown): value is string => isText(value) && value.length > 0;
+const fits = (value: unknown, limit: number) => !isText(value) || value.length <= limit;
 
 function topicIdOf(c: Context): number | null {
   const id = Number(c.req.param('topicId'));
@@ -39,30 +44,42 @@ function topicIdOf(c: Context): number | null {
 export function mountDiscovery(app: ServiceApp, { state, tokens }: RouteContext) {
   const member = tokens.requireMember();
   const topics = state.discovery;
+  const limit = bodyLimit(TOPIC_LIMITS.body);
+  /** Topics the member may act on: their own, on a book they still own. */
+  const ownTopic = (memberId: string, id: number | null) => {
+    const topic = id === null ? undefined : topics.get(id);
+    if (!topic || topic.memberId !== memberId) return undefined;
+    return state.shop.ownedGoodsIds(memberId).has(topic.goodsId) ? topic : undefined;
+  };
+  /** What a member may read of a list: their own topics of books they own. */
+  const readable = (memberId: string, list: ServerTopic[]) => {
+    const owned = state.shop.ownedGoodsIds(memberId);
+    return list.filter((t) => t.memberId === memberId && owned.has(t.goodsId));
+  };
 
   app.get('/discovery/user/topics', member, (c) => {
     const memberId = memberIdOf(c);
     const profile = state.member(memberId);
     return detail(c, {
-      topics: topicPage(topics.ofMember(memberId), c.req.query('pageNo')),
+      topics: topicPage(readable(memberId, topics.ofMember(memberId)), c.req.query('pageNo')),
       user: { id: discoveryUserId(memberId), nickName: profile?.nickName ?? '', avatar: profile?.face ?? '' },
     });
   });
 
-  app.get('/discovery/user/topic/collects', member, (c) =>
-    detail(c, topicPage(topics.collected(memberIdOf(c)), c.req.query('pageNo'))),
-  );
+  app.get('/discovery/user/topic/collects', member, (c) => {
+    const memberId = memberIdOf(c);
+    return detail(c, topicPage(readable(memberId, topics.collected(memberId)), c.req.query('pageNo')));
+  });
 
   app.get('/discovery/user/card/:cardId/topics', member, (c) => {
     const type = Number(c.req.query('type'));
     if (!isType(type)) return refuse(c, 400, '话题类型应为 0、1 或 2');
-    return detail(
-      c,
-      topicPage(topics.ofCard(memberIdOf(c), c.req.param('cardId'), type), c.req.query('pageNo')),
-    );
+    const memberId = memberIdOf(c);
+    const list = readable(memberId, topics.ofCard(memberId, c.req.param('cardId'), type));
+    return detail(c, topicPage(list, c.req.query('pageNo')));
   });
 
-  app.post('/discovery/topic', member, async (c) => {
+  app.post('/discovery/topic', member, limit, async (c) => {
     const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
     if (!body || !isType(body.type)) return refuse(c, 400, '话题类型应为 0、1 或 2');
     const { goodsId, skuId, cardId, interpretationKey, title, content, tag, chapterId } = body;
@@ -77,6 +94,13 @@ export function mountDiscovery(app: ServiceApp, { state, tokens }: RouteContext)
     }
     if (!isText(content ?? '') || !isText(tag ?? '') || !Number.isInteger(chapterId ?? -1)) {
       return refuse(c, 400, '参数格式错误');
+    }
+    if (
+      !fits(title, TOPIC_LIMITS.title) ||
+      !fits(content, TOPIC_LIMITS.content) ||
+      !fits(tag, TOPIC_LIMITS.tag)
+    ) {
+      return refuse(c, 413, TOO_LONG);
     }
     const memberId = memberIdOf(c);
     const card = state.content.card(cardId);
@@ -100,12 +124,13 @@ export function mountDiscovery(app: ServiceApp, { state, tokens }: RouteContext)
   });
 
   app.get('/discovery/topic/:topicId/vote', member, (c) => {
-    const id = topicIdOf(c);
-    const votes = id === null ? undefined : topics.vote(memberIdOf(c), id);
+    const memberId = memberIdOf(c);
+    const topic = ownTopic(memberId, topicIdOf(c));
+    const votes = topic ? topics.vote(memberId, topic.id) : undefined;
     return votes === undefined ? refuse(c, 404, '话题不存在') : detail(c, votes);
   });
 
-  app.put('/discovery/topic/:topicId', member, async (c) => {
+  app.put('/discovery/topic/:topicId', member, limit, async (c) => {
     const id = topicIdOf(c);
     const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
     if (id === null || !body) return refuse(c, 400, '参数格式错误');
@@ -113,6 +138,8 @@ export function mountDiscovery(app: ServiceApp, { state, tokens }: RouteContext)
     if ((title !== undefined && !isText(title)) || (content !== undefined && !isText(content))) {
       return refuse(c, 400, '标题和内容应为文本');
     }
+    if (!fits(title, TOPIC_LIMITS.title) || !fits(content, TOPIC_LIMITS.content))
+      return refuse(c, 413, TOO_LONG);
     const updated = topics.update(memberIdOf(c), id, { title, content });
     if (updated === 'missing') return refuse(c, 404, '话题不存在');
     if (updated === 'forbidden') return refuse(c, 403, '只能修改自己的话题');
@@ -121,13 +148,17 @@ export function mountDiscovery(app: ServiceApp, { state, tokens }: RouteContext)
 
   app.get('/discovery/collect/:cardId', member, (c) => {
     const cardId = c.req.param('cardId');
-    const favourites = topics.collected(memberIdOf(c)).filter((t) => t.cardId === cardId && t.type === 2);
+    const memberId = memberIdOf(c);
+    const favourites = readable(memberId, topics.collected(memberId)).filter(
+      (t) => t.cardId === cardId && t.type === 2,
+    );
     return detail(c, favourites.map(topicView));
   });
 
   app.post('/discovery/collect/:topicId', member, (c) => {
-    const id = topicIdOf(c);
-    return id !== null && topics.collect(memberIdOf(c), id) ? detail(c, true) : refuse(c, 404, '话题不存在');
+    const memberId = memberIdOf(c);
+    const topic = ownTopic(memberId, topicIdOf(c));
+    return topic && topics.collect(memberId, topic.id) ? detail(c, true) : refuse(c, 404, '话题不存在');
   });
 
   app.delete('/discovery/collect/:topicId', member, (c) => {

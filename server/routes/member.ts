@@ -25,15 +25,16 @@ export function mountBuyerMember(app: ServiceApp, { state, tokens }: RouteContex
   });
 
   app.put('/buyer/passport/member/cancellation', member, (c) => {
-    state.members = state.members.filter((m) => m.id !== memberIdOf(c));
+    const memberId = memberIdOf(c);
+    state.cancel(memberId);
+    tokens.revokeAll(memberId);
     return ok(c, null);
   });
 
-  // The refresh token is the last path segment, as the app sends it.
+  // The refresh token is the last path segment, as the app sends it. It is good for one exchange.
   app.get('/buyer/passport/member/refresh/:refreshToken', async (c) => {
-    const id = await tokens.memberOf(c.req.param('refreshToken'), 'member', 'refresh');
-    if (!id || !state.member(id)) return fail(c, 401, '登录已过期，请重新登录');
-    return ok(c, await tokens.pair(id));
+    const pair = await tokens.exchange(c.req.param('refreshToken'));
+    return pair ? ok(c, pair) : fail(c, 401, '登录已过期，请重新登录');
   });
 }
 

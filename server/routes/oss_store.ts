@@ -2,8 +2,9 @@
 // signed GET URLs, signed listings (list type 2 with continuation), uploads and deletions. Members may read
 // the shared media and their own folder, list their own folder, and write only below "<member id>/image/".
 import type { Context } from 'hono';
-import { cors } from 'hono/cors';
 import type { RouteContext, ServiceApp } from '../app';
+import { readBytes } from '../lib/body_limit';
+import { ownOriginsCors } from '../served_app';
 import { OSS_BUCKET, type OssState } from '../state/oss';
 import { type StoreRequest, verifyRequest } from './oss_signature';
 
@@ -91,8 +92,9 @@ async function upload(c: Context, oss: OssState, key: string, headers: Record<st
     return errorReply(c, 403, 'AccessDenied', 'Only pictures may be uploaded.');
   if (Number(headers['content-length'] ?? 0) > MAX_OBJECT_BYTES)
     return errorReply(c, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
-  const bytes = new Uint8Array(await c.req.arrayBuffer());
-  if (bytes.length > MAX_OBJECT_BYTES)
+  // Counted while it streams: an upload without a length, or lying about it, stops at the limit.
+  const bytes = await readBytes(c, MAX_OBJECT_BYTES);
+  if (!bytes)
     return errorReply(c, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
   if (headers['x-oss-forbid-overwrite'] === 'true' && oss.objects.has(key))
     return errorReply(c, 409, 'FileAlreadyExists', 'The object you specified already exists.');
@@ -100,12 +102,12 @@ async function upload(c: Context, oss: OssState, key: string, headers: Record<st
   return c.body(null, 200);
 }
 
-export function mountObjectStore(app: ServiceApp, { state }: RouteContext): void {
+export function mountObjectStore(app: ServiceApp, { state, allowedOrigins = [] }: RouteContext): void {
   app.use(
     `${OSS_STORE_PATH}/*`,
-    cors({
-      origin: (origin) => origin || '*',
-      allowHeaders: [
+    ownOriginsCors(
+      allowedOrigins,
+      [
         'authorization',
         'content-type',
         'x-oss-date',
@@ -114,9 +116,8 @@ export function mountObjectStore(app: ServiceApp, { state }: RouteContext): void
         'x-oss-object-acl',
         'x-oss-storage-class',
       ],
-      allowMethods: ['GET', 'HEAD', 'PUT', 'DELETE', 'OPTIONS'],
-      maxAge: 600,
-    }),
+      ['GET', 'HEAD', 'PUT', 'DELETE', 'OPTIONS'],
+    ),
   );
 
   app.on(['GET', 'HEAD', 'PUT', 'DELETE'], `${OSS_STORE_PATH}/*`, async (c) => {

@@ -1,13 +1,14 @@
 import type { RouteContext, ServiceApp } from '../app';
 import { fail, ok } from '../envelope';
+import { clientAddress, rateLimit } from '../lib/rate_limit';
+import { redactedText } from '../log';
 import type { SeedMember } from '../seed/members';
-import type { ServerState } from '../state';
 
 const MOBILE = /^1[3-9]\d{9}$/;
 
 /** Captcha and SMS code (common service). */
 export function mountCommonSignIn(app: ServiceApp, { state, announce }: RouteContext) {
-  app.get('/common/common/slider/LOGIN', (c) => {
+  app.get('/common/common/slider/LOGIN', rateLimit(state.signIn.puzzlesPerAddress), (c) => {
     const uuid = c.req.header('uuid');
     if (!uuid) return fail(c, 400, '缺少验证标识');
     const puzzle = state.signIn.newPuzzle(uuid);
@@ -30,26 +31,18 @@ export function mountCommonSignIn(app: ServiceApp, { state, announce }: RouteCon
     const uuid = c.req.header('uuid');
     const mobile = c.req.param('mobile');
     if (!uuid || !MOBILE.test(mobile)) return fail(c, 400, '手机号格式不正确');
-    const sent = state.signIn.sendSms(mobile, uuid, Date.now());
-    if (!sent.ok) return fail(c, 80202, sent.message);
-    announce(`SMS code for ${mobile}: ${sent.code}`);
+    const sent = state.signIn.sendSms(mobile, uuid, clientAddress(c), Date.now());
+    if (!sent.ok) return sent.limited ? fail(c, 429, sent.message) : fail(c, 80202, sent.message);
+    // The code is what a developer needs here; the mobile stays masked as in every other log line.
+    announce(`SMS code for ${redactedText(mobile)}: ${sent.code}`);
     return c.json({ code: 80201, success: true, result: null, message: '短信验证码已发送' });
   });
 }
 
-const newMemberId = (serial: number) => `17900000000000${String(10_000 + serial).padStart(5, '0')}`;
-
-/** A serial whose id nobody holds: a cancelled account shortens the list, so its length alone repeats ids. */
-function freeSerial(state: ServerState): number {
-  let serial = state.members.length;
-  while (state.member(newMemberId(serial))) serial += 1;
-  return serial;
-}
-
-function newMember(mobile: string, serial: number): SeedMember {
+function newMember(mobile: string, id: string): SeedMember {
   return {
-    id: newMemberId(serial),
-    username: `m${mobile.slice(-4)}${serial}`,
+    id,
+    username: `m${mobile.slice(-4)}${id.slice(-5)}`,
     nickName: `学员${mobile.slice(-4)}`,
     mobile,
     face: '',
@@ -68,7 +61,7 @@ function newMember(mobile: string, serial: number): SeedMember {
 
 /** Sign-in with the SMS code (buyer service): a new mobile becomes a new member. */
 export function mountBuyerSignIn(app: ServiceApp, { state, tokens }: RouteContext) {
-  app.post('/buyer/passport/member/smsLogin', async (c) => {
+  app.post('/buyer/passport/member/smsLogin', rateLimit(state.signIn.signInsPerAddress), async (c) => {
     const uuid = c.req.header('uuid') ?? '';
     const mobile = c.req.query('mobile') ?? '';
     const code = c.req.query('code') ?? '';
@@ -76,7 +69,7 @@ export function mountBuyerSignIn(app: ServiceApp, { state, tokens }: RouteContex
       return fail(c, 20010, '验证码错误或已失效');
     let member = state.members.find((m) => m.mobile === mobile);
     if (!member) {
-      member = newMember(mobile, freeSerial(state));
+      member = newMember(mobile, state.newMemberId());
       state.members.push(member);
     }
     return ok(c, await tokens.pair(member.id));

@@ -232,8 +232,18 @@ export class TopicState {
     return true;
   }
 
+  /** A cancelled member's topics and collection. */
+  forget(memberId: string): void {
+    for (const id of this.collections.get(memberId) ?? []) this.uncollect(memberId, id);
+    this.collections.delete(memberId);
+    for (const [id, topic] of this.topics) if (topic.memberId === memberId) this.topics.delete(id);
+    for (const topic of this.topics.values()) topic.upIds = topic.upIds.filter((id) => id !== memberId);
+  }
+
   /** The member's collection, most recently collected first. */
   collected(memberId: string): ServerTopic[] {
-    return (this.collections.get(memberId) ?? []).flatMap((id) => this.topics.get(id) ?? []);
+    return (this.collections.get(memberId) ?? [])
+      .flatMap((id) => this.topics.get(id) ?? [])
+      .filter((topic) => topic.memberId === memberId);
   }
 }

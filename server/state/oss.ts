@@ -35,6 +35,13 @@ export class OssState {
     );
   }
 
+  /** A cancelled member's credentials stop working and the member's folder is emptied. */
+  forget(memberId: string): void {
+    for (const [id, issued] of this.credentials)
+      if (issued.memberId === memberId) this.credentials.delete(id);
+    for (const key of [...this.objects.keys()]) if (key.startsWith(`${memberId}/`)) this.objects.delete(key);
+  }
+
   issue(memberId: string): IssuedCredentials {
     const now = this.now();
     for (const [id, issued] of this.credentials) if (issued.expiresAt < now) this.credentials.delete(id);

@@ -71,9 +71,11 @@ describe('cart and trade', () => {
     expect(shop.checkedCart(XIAOMING).price.flowCents).toBe(4990);
   });
 
-  it('uses the coupon up with the trade and empties the cart', () => {
+  it('spends the coupon when the trade is paid, not before, and empties the cart', () => {
     const trade = buy(XIAOMING, CHARACTERS, NEWCOMER);
     expect(trade).toMatchObject({ goodsCents: 3500, couponCents: 500, flowCents: 3000, payStatus: 'UNPAID' });
+    expect(shop.couponsOf(XIAOMING, 'USED')).toEqual([]);
+    expect(shop.payTrade(XIAOMING, trade.sn)).toMatchObject({ ok: true });
     expect(shop.couponsOf(XIAOMING, 'USED').map((row) => row.id)).toEqual([NEWCOMER]);
     expect(shop.checkedCart(XIAOMING).book).toBeNull();
     expect(shop.createTrade(XIAOMING)).toMatchObject({ ok: false, message: '购物车为空，请先选择商品' });
@@ -106,14 +108,16 @@ describe('paying from the wallet', () => {
     expect(shop.wallet(XIAOMING).balanceCents).toBe(7000);
   });
 
-  it('refuses a short balance, another member, and a second order for a book already paid', () => {
+  it('refuses a short balance, another member, and a second payment; a second trade reuses the open one', () => {
     const trade = buy(WANGLEI, CHARACTERS);
     expect(shop.payTrade(WANGLEI, trade.sn)).toMatchObject({ ok: false, message: '余额不足，请先充值' });
     expect(shop.payTrade(XIAOMING, trade.sn)).toMatchObject({ ok: false, message: '交易不存在' });
     shop.wallet(WANGLEI).balanceCents = 10_000;
     const second = buy(WANGLEI, CHARACTERS);
+    expect(second.sn).toBe(trade.sn);
+    expect(shop.ordersOf(WANGLEI).filter((order) => order.payStatus === 'UNPAID')).toHaveLength(1);
     expect(shop.payOrder(WANGLEI, shop.trade(WANGLEI, second.sn)!.orderSns[0])).toMatchObject({ ok: true });
-    expect(shop.payTrade(WANGLEI, trade.sn)).toMatchObject({ ok: false, message: '您已购买过该图书' });
+    expect(shop.payTrade(WANGLEI, trade.sn)).toMatchObject({ ok: false, message: '订单已支付' });
     expect(shop.trade(WANGLEI, second.sn)!.payStatus).toBe('PAID');
     expect(shop.wallet(WANGLEI).balanceCents).toBe(6500);
   });

@@ -239,15 +239,46 @@ export class ShopState {
     return done(undefined);
   }
 
-  /** Turns the cart into a trade with one order; a trade with nothing to pay is paid at once. */
+  /**
+   * Turns the cart into a trade with one order; a trade with nothing to pay is paid at once. An open unpaid
+   * trade for the same book is reused (priced again with the coupon chosen now), so asking twice neither
+   * makes a second order nor holds a coupon twice. The coupon is spent only when the trade is paid.
+   */
   createTrade(memberId: string): Outcome<TradeRow> {
     const { book, selected } = this.checkedCart(memberId);
     if (!book) return refused(43001, '购物车为空，请先选择商品');
     if (this.ownedGoodsIds(memberId).has(book.goodsId)) return refused(11003, '您已购买过该图书');
-    const trade = this.placeTrade(memberId, book, selected, this.now());
-    if (trade.flowCents === 0) this.settle(trade, 'FREE', trade.createdAt);
+    const open = this.openTradeFor(memberId, book.goodsId);
+    const trade = open
+      ? this.reprice(open, book, selected)
+      : this.placeTrade(memberId, book, selected, this.now());
+    if (trade.flowCents === 0) this.settle(trade, 'FREE', this.now());
     this.clearCart(memberId);
     return done(trade);
+  }
+
+  private ordersOfTrade(trade: TradeRow): OrderRow[] {
+    return this.orders.filter((order) => trade.orderSns.includes(order.sn));
+  }
+
+  private openTradeFor(memberId: string, goodsId: string): TradeRow | undefined {
+    return this.trades.find(
+      (trade) =>
+        trade.memberId === memberId &&
+        trade.payStatus === 'UNPAID' &&
+        this.ordersOfTrade(trade).some((order) => order.lines.some((line) => line.goodsId === goodsId)),
+    );
+  }
+
+  private reprice(trade: TradeRow, book: ShopBook, coupon: MemberCouponRow | null): TradeRow {
+    const offer = coupon ? this.offerById(coupon.couponId)! : null;
+    const price = priceOf([book], offer);
+    Object.assign(trade, price);
+    for (const order of this.ordersOfTrade(trade)) {
+      Object.assign(order, price);
+      order.memberCouponId = coupon?.id ?? null;
+    }
+    return trade;
   }
 
   private placeTrade(memberId: string, book: ShopBook, coupon: MemberCouponRow | null, at: number): TradeRow {
@@ -274,11 +305,6 @@ export class ShopState {
       createdAt: at,
       paidAt: null,
     };
-    if (coupon && offer) {
-      coupon.used = true;
-      coupon.usedAt = at;
-      offer.usedNum += 1;
-    }
     const trade: TradeRow = {
       ...price,
       sn: tradeSn,
@@ -314,11 +340,28 @@ export class ShopState {
 
   private settle(trade: TradeRow, method: string, at: number): void {
     trade.payStatus = 'PAID';
-    for (const order of this.orders.filter((o) => trade.orderSns.includes(o.sn))) {
-      order.payStatus = 'PAID';
-      order.paymentMethod = method;
-      order.paidAt = at;
+    for (const order of this.ordersOfTrade(trade)) this.markPaid(order, method, at);
+  }
+
+  /** Payment is when an order's coupon is spent. */
+  private markPaid(order: OrderRow, method: string, at: number): void {
+    order.payStatus = 'PAID';
+    order.paymentMethod = method;
+    order.paidAt = at;
+    const coupon = this.memberCoupons.find((row) => row.id === order.memberCouponId);
+    if (coupon && !coupon.used) {
+      coupon.used = true;
+      coupon.usedAt = at;
+      const offer = this.offerById(coupon.couponId);
+      if (offer) offer.usedNum += 1;
     }
+  }
+
+  /** A coupon another paid order spent meanwhile cannot discount this one too. */
+  private couponStillFree(order: OrderRow): boolean {
+    if (order.memberCouponId === null) return true;
+    const coupon = this.memberCoupons.find((row) => row.id === order.memberCouponId);
+    return coupon !== undefined && !coupon.used;
   }
 
   /** Pays a whole trade from the wallet. */
@@ -347,6 +390,8 @@ export class ShopState {
 
   private charge(memberId: string, orders: OrderRow[]): Outcome<void> {
     if (orders.some((order) => order.payStatus === 'PAID')) return refused(32003, '订单已支付');
+    if (!orders.every((order) => this.couponStillFree(order)))
+      return refused(42002, '优惠券已被使用，请重新下单');
     const owned = this.ownedGoodsIds(memberId);
     if (orders.some((order) => order.lines.some((line) => owned.has(line.goodsId)))) {
       return refused(11003, '您已购买过该图书');
@@ -356,11 +401,7 @@ export class ShopState {
     if (wallet.balanceCents - wallet.frozenCents < due) return refused(32004, '余额不足，请先充值');
     wallet.balanceCents -= due;
     const at = this.now();
-    for (const order of orders) {
-      order.payStatus = 'PAID';
-      order.paymentMethod = 'WALLET';
-      order.paidAt = at;
-    }
+    for (const order of orders) this.markPaid(order, 'WALLET', at);
     return done(undefined);
   }
 
@@ -373,6 +414,13 @@ export class ShopState {
       this.wallets.set(memberId, wallet);
     }
     return wallet;
+  }
+
+  /** A cancelled member's cart, wallet and address; orders stay for the books. */
+  forget(memberId: string): void {
+    this.carts.delete(memberId);
+    this.wallets.delete(memberId);
+    this.addresses.delete(memberId);
   }
 
   hasAddress(memberId: string): boolean {

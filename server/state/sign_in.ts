@@ -1,14 +1,31 @@
+import { randomBytes } from 'node:crypto';
 import { makePuzzle, type Puzzle } from '../lib/puzzle';
-import { randomInt, seededRandom } from '../lib/random';
+import { RateLimiter } from '../lib/rate_limit';
 
 /** How close a released piece must be to its hole, in pixels. */
 export const CAPTCHA_TOLERANCE = 4;
 export const SMS_RESEND_MS = 60_000;
-const CODE_TTL_MS = 5 * 60_000;
+export const CODE_TTL_MS = 5 * 60_000;
+/** Wrong codes a sent code survives; the next wrong one voids it. */
+export const CODE_ATTEMPTS = 5;
+const HOUR = 3600_000;
+
+/** The limits of the sign-in routes, per mobile and per client address. */
+export const SIGN_IN_LIMITS = {
+  smsPerMobilePerHour: 5,
+  smsPerAddressPerHour: 20,
+  puzzlesPerAddressPerMinute: 30,
+  signInsPerAddressPerMinute: 30,
+} as const;
+
+/** A float in [0, 1) from the platform's cryptographic source: no seed to learn, no sequence to predict. */
+export function secureRandom(): number {
+  return randomBytes(6).readUIntBE(0, 6) / 2 ** 48;
+}
 
 interface CaptchaEntry {
   puzzle: Puzzle;
-  /** Set once a check passed; a passed captcha allows one SMS. */
+  /** Set once a check passed; a passed captcha allows one SMS request. */
   passed: boolean;
   checked: boolean;
 }
@@ -17,18 +34,32 @@ interface SmsEntry {
   code: string;
   uuid: string;
   sentAt: number;
+  wrongTries: number;
 }
 
-/** Captchas by uuid, sent SMS codes by mobile. */
+export type SmsOutcome = { ok: true; code: string } | { ok: false; message: string; limited?: boolean };
+
+/** Captchas by uuid, sent SMS codes by mobile, and the counters that bound guessing. */
 export class SignInState {
-  private random = seededRandom(20261221);
   captchas = new Map<string, CaptchaEntry>();
   sms = new Map<string, SmsEntry>();
+  readonly smsPerMobile = new RateLimiter(SIGN_IN_LIMITS.smsPerMobilePerHour, HOUR);
+  readonly smsPerAddress = new RateLimiter(SIGN_IN_LIMITS.smsPerAddressPerHour, HOUR);
+  readonly puzzlesPerAddress = new RateLimiter(SIGN_IN_LIMITS.puzzlesPerAddressPerMinute, 60_000);
+  readonly signInsPerAddress = new RateLimiter(SIGN_IN_LIMITS.signInsPerAddressPerMinute, 60_000);
+
+  constructor(private readonly random: () => number = secureRandom) {}
 
   reset(): void {
-    this.random = seededRandom(20261221);
     this.captchas.clear();
     this.sms.clear();
+    for (const limiter of [
+      this.smsPerMobile,
+      this.smsPerAddress,
+      this.puzzlesPerAddress,
+      this.signInsPerAddress,
+    ])
+      limiter.reset();
   }
 
   newPuzzle(uuid: string): Puzzle {
@@ -46,27 +77,39 @@ export class SignInState {
     return entry.passed;
   }
 
-  /** A code for the mobile, tied to the uuid whose captcha passed; the captcha is used up. */
-  sendSms(
-    mobile: string,
-    uuid: string,
-    now: number,
-  ): { ok: true; code: string } | { ok: false; message: string } {
+  /**
+   * A code for the mobile, tied to the uuid whose captcha passed. The captcha is spent by this request
+   * whatever its answer, so a refusal cannot leave it valid for another mobile.
+   */
+  sendSms(mobile: string, uuid: string, address: string, now: number): SmsOutcome {
     const captcha = this.captchas.get(uuid);
+    this.captchas.delete(uuid);
     if (!captcha?.passed) return { ok: false, message: '请先完成滑块验证' };
     const last = this.sms.get(mobile);
     if (last && now - last.sentAt < SMS_RESEND_MS) return { ok: false, message: '发送过于频繁，请稍后再试' };
-    this.captchas.delete(uuid);
-    const code = String(randomInt(this.random, 0, 999_999)).padStart(6, '0');
-    this.sms.set(mobile, { code, uuid, sentAt: now });
+    // Counted against both only when both allow it, so one refusal does not use up the other's count.
+    if (!this.smsPerAddress.allows(address) || !this.smsPerMobile.allows(mobile))
+      return { ok: false, message: '验证码请求次数过多，请稍后再试', limited: true };
+    this.smsPerAddress.hit(address);
+    this.smsPerMobile.hit(mobile);
+    const code = String(Math.floor(this.random() * 1_000_000)).padStart(6, '0');
+    this.sms.set(mobile, { code, uuid, sentAt: now, wrongTries: 0 });
     return { ok: true, code };
   }
 
-  /** True once for the code last sent to the mobile under the same uuid. */
+  /** True once for the code last sent to the mobile under the same uuid; wrong tries use the code up. */
   consumeCode(mobile: string, uuid: string, code: string, now: number): boolean {
     const entry = this.sms.get(mobile);
-    if (!entry || entry.uuid !== uuid || entry.code !== code || now - entry.sentAt > CODE_TTL_MS)
+    if (!entry) return false;
+    if (now - entry.sentAt > CODE_TTL_MS) {
+      this.sms.delete(mobile);
       return false;
+    }
+    if (entry.uuid !== uuid || entry.code !== code) {
+      entry.wrongTries += 1;
+      if (entry.wrongTries >= CODE_ATTEMPTS) this.sms.delete(mobile);
+      return false;
+    }
     this.sms.delete(mobile);
     return true;
   }

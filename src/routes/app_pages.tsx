@@ -31,6 +31,8 @@ function devRoutes(): RouteEntry[] {
     { name: '/gallery', load: () => import('../pages/gallery/gallery_route') },
     { name: '/dev/image_picker', load: () => import('../pages/gallery/oss_picker_gallery_route') },
     { name: '/dev/cards', load: () => import('../pages/dev_cards/dev_cards_route') },
+    { name: '/dev/markdown', load: () => import('../pages/dev_markdown/dev_markdown_route') },
+    { name: '/dev/markdown_editor', load: () => import('../pages/gallery/markdown_editor_gallery_route') },
   ];
 }
 
@@ -55,6 +57,12 @@ function buildRoutes(): RouteEntry[] {
       load: () => import('../pages/recall/recall_route'),
       middlewares: memberOnly,
       requiredArgs: ['sku_goods'],
+    },
+    {
+      name: '/aichat',
+      load: () => import('../pages/aichat/aichat_route'),
+      middlewares: memberOnly,
+      children: [{ name: '/settings', load: () => import('../pages/aichat/settings/aichat_settings_route') }],
     },
     ...devRoutes(),
   ];

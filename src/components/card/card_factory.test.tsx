@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { CardFactory, isEmptySection, RENDERER_KEYS } from './card_factory';
+import { Card, Interpretation } from '../../models/card/card';
+import { CardFactory, isEmptySection, RENDERER_KEYS, sameContent } from './card_factory';
 import { isEmptyComponent } from './empty/view';
 import { CardSectionView } from './section_view';
 import { cardWithTopic, sectionOf, single } from './test_sections';
@@ -109,6 +110,18 @@ describe('CardFactory.build', () => {
     const first = CardFactory.build(section, { cardIfNeeded: card });
     expect(CardFactory.build(section, { cardIfNeeded: card })).toBe(first);
     expect(CardFactory.build(section, { cardIfNeeded: cardWithTopic('x') })).not.toBe(first);
+  });
+});
+
+describe('sameContent', () => {
+  it('lets a redraw with equal content skip the component, and nothing else', () => {
+    const section = single('interpretation', 'run running');
+    const card = cardWithTopic('run');
+    const decoded = { section: Interpretation.fromMap(section.toMap()), card: Card.fromMap(card.toMap()) };
+    expect(sameContent({ section, card }, decoded)).toBe(true);
+    expect(sameContent({ section }, { section: single('interpretation', 'run ran') })).toBe(false);
+    expect(sameContent({ section, card }, { section, card: cardWithTopic('ran') })).toBe(false);
+    expect(sameContent({ section, card }, { section, card: null })).toBe(false);
   });
 });
 

@@ -21,6 +21,7 @@ import {
   MWebEtymaComponent,
   RootsAffixesMemoryComponent,
 } from './vocabulary/highlighted_text';
+import { PhoneticSignComponent } from './vocabulary/phonetic_sign/view';
 import { PhraseComponent } from './vocabulary/phrase/view';
 import { RootsAffixesComponent } from './vocabulary/roots_affixes/view';
 import { WordComponent } from './vocabulary/word/view';
@@ -60,7 +61,7 @@ const RENDERERS: readonly Renderer[] = [
   { key: 'roots_affixes_memory', component: RootsAffixesMemoryComponent, takes: 'section_and_card' },
   { key: 'contextual_memory', component: ContextualMemoryComponent, takes: 'section' },
   { key: 'word_phrases', component: PhraseComponent, takes: 'section' },
-  { key: 'word_phonetic_sign', component: notYetBuilt, takes: 'section' },
+  { key: 'word_phonetic_sign', component: PhoneticSignComponent, takes: 'section' },
   { key: 'tag', component: TagComponent, takes: 'section' },
   { key: 'html', component: HtmlComponent, takes: 'section' },
   { key: 'markdown_audios', component: MarkdownAudiosComponent, takes: 'section' },
@@ -105,7 +106,7 @@ export function isEmptySection(section: Interpretation): boolean {
  * Two builds of equal content draw the same: a face that decodes its card afresh for a redraw must not make
  * its sections parse markdown or typeset formulas again.
  */
-function sameContent(before: SectionProps, after: SectionProps): boolean {
+export function sameContent(before: SectionProps, after: SectionProps): boolean {
   return sameRecord(before.section, after.section) && sameCard(before.card, after.card);
 }
 

@@ -5,7 +5,9 @@ import { ChapterProvider } from '../../connects/chapter/chapter_provider';
 import { setupTestStandIn } from '../../test/stand_in';
 import { ChapterService } from './chapter_service';
 
-setupTestStandIn();
+const standIn = setupTestStandIn();
+/** The demo administrator: hidden cards are for reviewers only. */
+const REVIEWER = '1790000000000000003';
 const KAOYAN = '1600000000000000001';
 
 beforeEach(async () => {
@@ -41,6 +43,7 @@ describe('ChapterService against the stand-in', () => {
   });
 
   it('sends visibleOnly as text: the back office also counts cards kept back from learners', async () => {
+    await standIn().signIn(REVIEWER);
     const provider = realProvider();
     const params: unknown[] = [];
     provider.zovClient.interceptors.request.use((config) => {

@@ -90,7 +90,7 @@ describe('a scripted purchase through the services', () => {
     expect(await trade.tradeDetail(created!.sn!)).toBeNull();
   });
 
-  it('pays a free book at once, and the used coupon is gone from the next cart', async () => {
+  it("pays a free book at once; a coupon stays the member's until its trade is paid", async () => {
     await shop.signIn();
     const trade = new TradeService(made(TradeProvider));
     await trade.clearCart();
@@ -98,7 +98,7 @@ describe('a scripted purchase through the services', () => {
     await trade.selectCoupon(NEWCOMER_COUPON, true);
     await trade.createOrder();
     await trade.add2Cart(new SkuGoods({ id: '1610000000000000003' }));
-    expect((await trade.checkCart())?.canUseCoupons).toEqual([]);
+    expect((await trade.checkCart())?.canUseCoupons?.map((coupon) => coupon.id)).toEqual([NEWCOMER_COUPON]);
     await trade.add2Cart(new SkuGoods({ id: '1610000000000000004' }));
     expect(await trade.createOrder()).toMatchObject({ payStatus: 'PAID', flowPrice: 0 });
   });

@@ -28,6 +28,13 @@ describe('document sections', () => {
     }
   });
 
+  it('give two players for two audio tags on one line', async () => {
+    const text = '听：<audio>a.mp3</audio> 再听：<audio>b.mp3</audio>';
+    render(CardFactory.build(single('markdown_audios', text)));
+    await ready();
+    await expect.poll(() => screen.queryAllByTestId('plain-audio').length).toBe(2);
+  });
+
   it('draw a box of no height for a null document, while the factory still builds it', () => {
     const section = sectionOf('markdown', [[['markdown', null]]]);
     const element = CardFactory.build(section);

@@ -46,3 +46,25 @@ describe('TagComponent', () => {
     expect(screen.getAllByTestId('kit-tag').map((tag) => tag.textContent)).toEqual(['清音', 'あ行', 'Error']);
   });
 });
+
+describe('PhoneticSignComponent', () => {
+  it('shows each sign over its player, a stand-in text for a missing sign and no player without a sound', () => {
+    const section = sectionOf('word_phonetic_sign', [
+      [
+        ['phonetic_sign', '[a]'],
+        ['phonetic_sign_audio', 'cards/kana/audio/a.mp3'],
+      ],
+      [
+        ['phonetic_sign', null],
+        ['phonetic_sign_audio', 'cards/kana/audio/i.mp3'],
+      ],
+      [['phonetic_sign', '[u]']],
+    ]);
+    render(CardFactory.build(section));
+    const entries = screen.getAllByTestId('phonetic-sign');
+    expect(entries.map((entry) => entry.firstElementChild?.textContent)).toEqual(['[a]', '音标缺失!', '[u]']);
+    expect(entries.map((entry) => entry.querySelectorAll('[data-testid="plain-audio"]').length)).toEqual([
+      1, 1, 0,
+    ]);
+  });
+});

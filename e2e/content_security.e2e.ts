@@ -1,0 +1,121 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, phoneContext, setupBrowser } from './browser';
+
+const MOBILE = '13800138000';
+
+async function standIn<T>(path: string): Promise<T> {
+  return (await (await fetch(`${baseUrl()}${path}`)).json()) as T;
+}
+
+/**
+ * Records every Content-Security-Policy violation of the page: the event the document raises, and the
+ * console line the browser writes (which also covers workers).
+ */
+async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
+  const console: string[] = [];
+  page.on('console', (message) => {
+    if (
+      /Content Security Policy|Refused to (load|execute|connect|frame|compile|create)/i.test(message.text())
+    )
+      console.push(message.text());
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __policyViolations: string[] }).__policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(
+        `${event.effectiveDirective} blocked ${event.blockedURI} (${event.sourceFile}:${event.lineNumber})`,
+      ),
+    );
+  });
+  return async () => [
+    ...console,
+    ...(await page.evaluate(
+      () => (window as unknown as { __policyViolations: string[] }).__policyViolations,
+    )),
+  ];
+}
+
+async function drag(page: Page, distance: number) {
+  const knob = await page.getByTestId('captcha-knob').boundingBox();
+  if (!knob) throw new Error('no knob');
+  const x = knob.x + knob.width / 2;
+  const y = knob.y + knob.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + distance, y, { steps: 10 });
+  await page.mouse.up();
+}
+
+describe('the content security policy', () => {
+  const browser = setupBrowser();
+
+  it('lets start, intro, sign-in, the study database and the gallery run without a violation', async () => {
+    const { context, page } = await phoneContext(browser());
+    const violations = await watchPolicy(page);
+    // A blocked script usually breaks a later step: the violations are the finding, the broken step its echo.
+    const failure = await walk(page).then(
+      () => null,
+      (error: Error) => error,
+    );
+    expect(await violations()).toEqual([]);
+    if (failure) throw failure;
+    await context.close();
+  });
+});
+
+async function walk(page: Page) {
+  const document = await page.goto(`${baseUrl()}/?privacy_dialog=1`);
+  const policy = (await document?.allHeaders())?.['content-security-policy'] ?? '';
+  expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+
+  await page.getByText('同意并继续').click();
+  await page.getByTestId('intro-page').waitFor();
+  await page.getByText('跳过').click();
+  await page.getByTestId('index-page').waitFor();
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('login-page').waitFor();
+  await page.getByTestId('phone-input').locator('input').fill(MOBILE);
+  await page.getByTestId('next-step').click();
+  await page.getByTestId('otp-page').waitFor();
+  await page.getByTestId('send-code').click();
+  await page.getByTestId('captcha-knob').waitFor();
+  let uuid: string | undefined;
+  await expect
+    .poll(async () => (uuid = (await standIn<{ uuids: string[] }>('/__test__/captchas')).uuids.at(-1)), {
+      timeout: 5000,
+    })
+    .toBeTruthy();
+  await drag(page, (await standIn<{ holeX: number }>(`/__test__/captcha/${uuid}`)).holeX);
+  let code: string | undefined;
+  await expect
+    .poll(async () => (code = (await standIn<{ code?: string }>(`/__test__/sms/${MOBILE}`)).code), {
+      timeout: 5000,
+    })
+    .toMatch(/^\d{6}$/);
+  await page.getByTestId('code-field').fill(code as string);
+  await page.getByTestId('index-page').waitFor();
+  await page.screenshot({ path: 'e2e/.artifacts/content_security_signed_in.png' });
+
+  // SQLite runs as WebAssembly in a worker: the policy must let it compile and store.
+  const stored = await page.evaluate(async () => {
+    const hooks = (
+      window as unknown as {
+        __quibraTest: {
+          registry: {
+            find(type: unknown): { database: { database: { query(sql: string): Promise<unknown[]> } } };
+          };
+          DatabaseService: unknown;
+        };
+      }
+    ).__quibraTest;
+    return hooks.registry.find(hooks.DatabaseService).database.database.query('PRAGMA quick_check');
+  });
+  expect(stored).toHaveLength(1);
+
+  await page.goto(`${baseUrl()}/#/gallery`);
+  await page.getByTestId('gallery-flow-graph').waitFor({ state: 'attached' });
+  await page.getByTestId('gallery-refresh').waitFor({ state: 'attached' });
+  await page.waitForLoadState('networkidle');
+}

@@ -1,0 +1,77 @@
+import type { Context, MiddlewareHandler } from 'hono';
+
+/** What a JSON route accepts unless it says otherwise. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+
+class BodyTooLarge extends Error {}
+
+function tooLarge(c: Context, maxBytes: number) {
+  return c.json(
+    { code: 413, success: false, result: null, message: `请求体不能超过 ${Math.floor(maxBytes / 1024)} KB` },
+    413,
+  );
+}
+
+/**
+ * Refuses a body over `maxBytes`: at once when Content-Length says so, else as soon as the stream passes
+ * it. Nothing is read here: the count happens while the route reads, so a route that checks the token
+ * first never reads a stranger's body at all. Put it after the token middleware:
+ * `app.post('/x', member, bodyLimit(16 * 1024), handler)`.
+ */
+export function bodyLimit(maxBytes = JSON_BODY_LIMIT): MiddlewareHandler {
+  return async (c, next) => {
+    const raw = c.req.raw;
+    if (!raw.body) return next();
+    const declared = raw.headers.get('content-length');
+    if (declared !== null && !raw.headers.has('transfer-encoding') && Number(declared) > maxBytes) {
+      return tooLarge(c, maxBytes);
+    }
+    let seen = 0;
+    let over = false;
+    const counted = raw.body.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          seen += chunk.byteLength;
+          if (seen > maxBytes) {
+            over = true;
+            controller.error(new BodyTooLarge('body too large'));
+          } else {
+            controller.enqueue(chunk);
+          }
+        },
+      }),
+    );
+    c.req.raw = new Request(raw, { body: counted, duplex: 'half' } as RequestInit);
+    await next();
+    // The route saw a failed read (and may have answered 400); the sender must learn the real reason.
+    if (over) c.res = tooLarge(c, maxBytes);
+  };
+}
+
+/** Reads the whole body as bytes under a limit (for routes that take raw uploads); null when over it. */
+export async function readBytes(c: Context, maxBytes: number): Promise<Uint8Array | null> {
+  const declared = c.req.header('content-length');
+  if (declared !== undefined && Number(declared) > maxBytes) return null;
+  const body = c.req.raw.body;
+  if (!body) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      return null;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}

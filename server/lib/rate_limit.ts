@@ -1,0 +1,78 @@
+import { getConnInfo } from '@hono/node-server/conninfo';
+import type { Context, MiddlewareHandler } from 'hono';
+
+/**
+ * At most `limit` events per key within a sliding `windowMs`. Keys are whatever a route counts by
+ * (a mobile, a client address); `reset()` forgets everything, as a test reset does.
+ */
+export class RateLimiter {
+  private readonly events = new Map<string, number[]>();
+
+  constructor(
+    readonly limit: number,
+    readonly windowMs: number,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  private recent(key: string, now: number): number[] {
+    const recent = (this.events.get(key) ?? []).filter((at) => now - at < this.windowMs);
+    this.events.set(key, recent);
+    return recent;
+  }
+
+  /** Whether one more event for the key would be within the limit; counts nothing. */
+  allows(key: string): boolean {
+    return this.recent(key, this.now()).length < this.limit;
+  }
+
+  /** Counts one event for the key; false (and not counted) when the key is over its limit. */
+  hit(key: string): boolean {
+    const now = this.now();
+    const recent = this.recent(key, now);
+    if (recent.length >= this.limit) return false;
+    recent.push(now);
+    if (this.events.size > 10_000) this.prune(now);
+    return true;
+  }
+
+  reset(): void {
+    this.events.clear();
+  }
+
+  private prune(now: number): void {
+    for (const [key, times] of this.events) {
+      if (times.every((at) => now - at >= this.windowMs)) this.events.delete(key);
+    }
+  }
+}
+
+/**
+ * The peer's address as the socket reports it. Forwarding headers are not trusted: anyone can send them.
+ * Requests made in-process (app.request in tests) have no socket and share one key.
+ */
+export function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'local';
+  } catch {
+    return 'local';
+  }
+}
+
+/**
+ * A middleware that refuses with HTTP 429 once `keyOf` is over the limiter's count:
+ * `app.get('/x', rateLimit(new RateLimiter(30, 60_000), clientAddress), handler)`.
+ */
+export function rateLimit(
+  limiter: RateLimiter,
+  keyOf: (c: Context) => string = clientAddress,
+  message = '请求过于频繁，请稍后再试',
+): MiddlewareHandler {
+  return async (c, next) => {
+    if (!limiter.hit(keyOf(c))) {
+      return c.json({ code: 429, success: false, result: null, message }, 429, {
+        'Retry-After': String(Math.ceil(limiter.windowMs / 1000)),
+      });
+    }
+    await next();
+  };
+}

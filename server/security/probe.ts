@@ -1,0 +1,65 @@
+// What the security probes share: a stand-in in either mode, requests with or without a member's token,
+// and a sign-in walked as the app walks it.
+import { createServer } from '../app';
+
+export const XIAOMING = '1790000000000000001';
+export const CHENJING = '1790000000000000002';
+export const WANGLEI = '1790000000000000003';
+
+export type Mode = 'normal' | 'test';
+export const MODES: Mode[] = ['normal', 'test'];
+
+export function standIn(mode: Mode = 'normal') {
+  const server = createServer({ testMode: mode === 'test', log: () => undefined });
+  const request = (path: string, init: RequestInit & { token?: string } = {}) => {
+    const { token, headers, ...rest } = init;
+    return server.app.request(path, {
+      ...rest,
+      headers: { ...(token ? { accessToken: token } : {}), ...(headers as Record<string, string>) },
+    });
+  };
+  const json = (path: string, body: unknown, init: RequestInit & { token?: string } = {}) =>
+    request(path, {
+      method: 'POST',
+      ...init,
+      headers: { 'Content-Type': 'application/json', ...(init.headers as Record<string, string>) },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+  const tokenOf = async (memberId: string) => (await server.tokens.pair(memberId)).accessToken;
+
+  /** Captcha passed (its hole read from the state, as only a test can), then the SMS requested. */
+  const requestCode = async (mobile: string, uuid: string) => {
+    await request('/api/common/common/common/slider/LOGIN', { headers: { uuid } });
+    const hole = server.state.signIn.captchas.get(uuid)?.puzzle.holeX ?? -1;
+    await request(`/api/common/common/common/slider/LOGIN?xPos=${hole}`, {
+      method: 'POST',
+      headers: { uuid },
+    });
+    const sent = await request(`/api/common/common/common/sms/LOGIN/${mobile}`, { headers: { uuid } });
+    return (await sent.json()) as { code: number; success: boolean; message: string };
+  };
+
+  const signInWith = async (mobile: string, uuid: string, code: string) => {
+    const reply = await request(`/api/buyer/buyer/passport/member/smsLogin?mobile=${mobile}&code=${code}`, {
+      method: 'POST',
+      headers: { uuid },
+    });
+    return (await reply.json()) as {
+      success: boolean;
+      result: { accessToken: string; refreshToken: string } | null;
+    };
+  };
+
+  /** A full sign-in of the mobile: its token pair. */
+  const signIn = async (mobile: string, uuid = `u-${mobile}-${Math.random()}`) => {
+    await requestCode(mobile, uuid);
+    const code = server.state.signIn.sms.get(mobile)?.code ?? '';
+    const reply = await signInWith(mobile, uuid, code);
+    if (!reply.result) throw new Error(`sign-in of ${mobile} failed`);
+    return reply.result;
+  };
+
+  return { ...server, request, json, tokenOf, requestCode, signInWith, signIn };
+}
+
+export type StandIn = ReturnType<typeof standIn>;

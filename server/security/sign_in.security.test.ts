@@ -1,0 +1,209 @@
+import { sign } from 'hono/jwt';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makePuzzle } from '../lib/puzzle';
+import { randomInt, seededRandom } from '../lib/random';
+import { CODE_ATTEMPTS, SIGN_IN_LIMITS, SMS_RESEND_MS } from '../state/sign_in';
+import { MODES, standIn, XIAOMING } from './probe';
+
+afterEach(() => vi.useRealTimers());
+
+describe.each(MODES)('sign-in and accounts (%s mode)', (mode) => {
+  it('a code worked out from the old fixed seed does not sign in; two servers draw different puzzles', async () => {
+    // The sequence the stand-in once drew from a seed in its source: first puzzle, then first code.
+    const predicted = seededRandom(20261221);
+    const predictedPuzzle = makePuzzle(predicted);
+    const predictedCode = String(randomInt(predicted, 0, 999_999)).padStart(6, '0');
+    const server = standIn(mode);
+    const puzzle = await (
+      await server.request('/api/common/common/common/slider/LOGIN', { headers: { uuid: 'p' } })
+    ).json();
+    expect(puzzle.result.backImage).not.toBe(predictedPuzzle.backImage);
+    const other = await (
+      await standIn(mode).request('/api/common/common/common/slider/LOGIN', { headers: { uuid: 'p' } })
+    ).json();
+    expect(other.result.backImage).not.toBe(puzzle.result.backImage);
+    const hole = server.state.signIn.captchas.get('p')?.puzzle.holeX;
+    await server.request(`/api/common/common/common/slider/LOGIN?xPos=${hole}`, {
+      method: 'POST',
+      headers: { uuid: 'p' },
+    });
+    await server.request('/api/common/common/common/sms/LOGIN/13612345678', { headers: { uuid: 'p' } });
+    const sent = server.state.signIn.sms.get('13612345678')?.code;
+    if (sent !== predictedCode) {
+      expect((await server.signInWith('13612345678', 'p', predictedCode)).success).toBe(false);
+    }
+    expect(sent).toMatch(/^\d{6}$/);
+  });
+
+  it.each([
+    { wrong: CODE_ATTEMPTS - 1, signsIn: true },
+    { wrong: CODE_ATTEMPTS, signsIn: false },
+  ])('after $wrong wrong codes the right one signs in: $signsIn', async ({ wrong, signsIn }) => {
+    const server = standIn(mode);
+    await server.requestCode('13612345678', 'u');
+    const code = server.state.signIn.sms.get('13612345678')?.code ?? '';
+    const wrongCode = code === '000000' ? '000001' : '000000';
+    for (let i = 0; i < wrong; i++)
+      expect((await server.signInWith('13612345678', 'u', wrongCode)).success).toBe(false);
+    expect((await server.signInWith('13612345678', 'u', code)).success).toBe(signsIn);
+  });
+
+  it('a code works once, and only under the uuid whose captcha sent it', async () => {
+    const server = standIn(mode);
+    await server.requestCode('13612345678', 'u');
+    const code = server.state.signIn.sms.get('13612345678')?.code ?? '';
+    expect((await server.signInWith('13612345678', 'other', code)).success).toBe(false);
+    expect((await server.signInWith('13612345678', 'u', code)).success).toBe(true);
+    expect((await server.signInWith('13612345678', 'u', code)).success).toBe(false);
+  });
+
+  it('a captcha passed for a refused SMS is spent, not left for another mobile', async () => {
+    const server = standIn(mode);
+    expect((await server.requestCode('13612345678', 'first')).success).toBe(true);
+    const refused = await server.requestCode('13612345678', 'second');
+    expect(refused).toMatchObject({ success: false, message: '发送过于频繁，请稍后再试' });
+    const reuse = await server.request('/api/common/common/common/sms/LOGIN/13712345678', {
+      headers: { uuid: 'second' },
+    });
+    expect(await reuse.json()).toMatchObject({ success: false, message: '请先完成滑块验证' });
+    // Regression: no SMS without a passed captcha, and a failed drag does not pass.
+    const fresh = await server.request('/api/common/common/common/sms/LOGIN/13512345678', {
+      headers: { uuid: 'none' },
+    });
+    expect(await fresh.json()).toMatchObject({ success: false });
+  });
+
+  it('limits code requests per mobile and per client address', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const server = standIn(mode);
+    const results: boolean[] = [];
+    for (let i = 0; i <= SIGN_IN_LIMITS.smsPerMobilePerHour; i++) {
+      results.push((await server.requestCode('13612345678', `m${i}`)).success);
+      vi.setSystemTime(Date.now() + SMS_RESEND_MS + 1);
+    }
+    expect(results).toEqual([...Array(SIGN_IN_LIMITS.smsPerMobilePerHour).fill(true), false]);
+    let sent = SIGN_IN_LIMITS.smsPerMobilePerHour;
+    let refusedAt = -1;
+    for (let i = 0; i < SIGN_IN_LIMITS.smsPerAddressPerHour + 1 && refusedAt < 0; i++) {
+      const reply = await server.requestCode(`135${String(i).padStart(8, '0')}`, `a${i}`);
+      if (reply.success) sent += 1;
+      else refusedAt = sent;
+    }
+    expect(refusedAt).toBe(SIGN_IN_LIMITS.smsPerAddressPerHour);
+    // An hour later the address may ask again.
+    vi.setSystemTime(Date.now() + 3600_000 + 1);
+    expect((await server.requestCode('13400000001', 'later')).success).toBe(true);
+  });
+
+  it("a cancelled member's tokens get 401 everywhere, create nothing, and the next member gets a new id", async () => {
+    const server = standIn(mode);
+    const first = await server.signIn('13612345678');
+    const idOf = async (token: string) =>
+      (await (await server.request('/api/buyer/buyer/passport/member', { token })).json()).result
+        .id as string;
+    const cancelledId = await idOf(first.accessToken);
+    const sts = await server.request('/api/zov/zov/oss/sts', { token: first.accessToken });
+    const keyId = ((await sts.json()) as { access_key_id: string }).access_key_id;
+    expect(server.state.oss.credentials.has(keyId)).toBe(true);
+    const cancel = await server.request('/api/buyer/buyer/passport/member/cancellation', {
+      method: 'PUT',
+      token: first.accessToken,
+    });
+    expect((await cancel.json()).success).toBe(true);
+    const probes: Array<[string, RequestInit]> = [
+      ['/api/buyer/buyer/passport/member', {}],
+      ['/api/buyer/buyer/passport/member/editOwn?nickName=x', { method: 'PUT' }],
+      ['/api/buyer/buyer/passport/member/cancellation', { method: 'PUT' }],
+      ['/api/buyer/buyer/wallet/wallet', {}],
+      ['/api/buyer/buyer/order/order', {}],
+      ['/api/buyer/buyer/trade/carts/checked?way=VIRTUAL', {}],
+      ['/api/buyer/buyer/promotion/coupon/getCoupons', {}],
+      ['/api/zov/zov/passport/member/isAdmin', {}],
+      ['/api/zov/zov/member/address/check', {}],
+      ['/api/zov/zov/oss/sts', {}],
+      ['/api/discovery/discovery/user/topics', {}],
+      ['/api/discovery/discovery/user/topic/collects', {}],
+    ];
+    for (const [path, init] of probes) {
+      const reply = await server.request(path, { ...init, token: first.accessToken });
+      expect([path, reply.status]).toEqual([path, 401]);
+    }
+    const graphql = await server.json(
+      '/api/zov/graphql',
+      { query: '{ __typename }' },
+      { token: first.accessToken },
+    );
+    expect(graphql.status).toBe(401);
+    // The renewal answers refusals in the envelope (code 401, HTTP 200), as the app reads them.
+    const refresh = await server.request(`/api/buyer/buyer/passport/member/refresh/${first.refreshToken}`);
+    expect(await refresh.json()).toMatchObject({ success: false, code: 401 });
+    expect(server.state.shop.couponsOf(cancelledId)).toEqual([]);
+    expect(server.state.oss.credentials.has(keyId)).toBe(false);
+    const wallets = (server.state.shop as unknown as { wallets: Map<string, unknown> }).wallets;
+    expect(wallets.has(cancelledId)).toBe(false);
+    // Same mobile again: a new account with an id of its own; the old tokens stay dead.
+    const again = await server.signIn('13612345678');
+    const newId = await idOf(again.accessToken);
+    expect(newId).not.toBe(cancelledId);
+    expect(
+      (await server.request('/api/buyer/buyer/wallet/wallet', { token: first.accessToken })).status,
+    ).toBe(401);
+    const other = await server.signIn('13612349999');
+    expect(new Set([cancelledId, newId, await idOf(other.accessToken)]).size).toBe(3);
+  });
+
+  it('a refresh token is good for one exchange; the new one works, the old one does not', async () => {
+    const server = standIn(mode);
+    const pair = await server.signIn('13612345678');
+    const exchange = async (token: string) => {
+      const reply = await server.request(`/api/buyer/buyer/passport/member/refresh/${token}`);
+      const body = (await reply.json()) as {
+        success: boolean;
+        result: { accessToken: string; refreshToken: string };
+      };
+      return { ...body, status: body.success ? 200 : 401 };
+    };
+    const renewed = (await exchange(pair.refreshToken)).result;
+    expect(renewed.refreshToken).not.toBe(pair.refreshToken);
+    expect((await exchange(pair.refreshToken)).success).toBe(false);
+    expect((await exchange(renewed.refreshToken)).status).toBe(200);
+    // Two exchanges of one token at the same moment: one wins.
+    const fresh = (await exchange((await server.signIn('13612340000')).refreshToken)).result;
+    const raced = await Promise.all([exchange(fresh.refreshToken), exchange(fresh.refreshToken)]);
+    expect(raced.map((reply) => reply.status).sort()).toEqual([200, 401]);
+  });
+
+  it.each([
+    ['no token', async () => undefined],
+    [
+      'another secret',
+      async () =>
+        sign(
+          { kind: 'member', use: 'access', ver: 0, exp: 2e9, userContext: JSON.stringify({ id: XIAOMING }) },
+          'guess',
+          'HS256',
+        ),
+    ],
+    [
+      'a refresh token as access token',
+      async (s: ReturnType<typeof standIn>) => (await s.tokens.pair(XIAOMING)).refreshToken,
+    ],
+    ['a store token', async (s: ReturnType<typeof standIn>) => s.tokens.issue(XIAOMING, 'store')],
+    ['an expired token', async (s: ReturnType<typeof standIn>) => s.tokens.issue(XIAOMING, 'member', -10)],
+    [
+      'an unsigned token',
+      async () =>
+        `${btoa('{"alg":"none"}')}.${btoa(JSON.stringify({ kind: 'member', use: 'access', ver: 0, userContext: JSON.stringify({ id: XIAOMING }) }))}.`,
+    ],
+    [
+      'a token of an id nobody holds',
+      async (s: ReturnType<typeof standIn>) => s.tokens.issue('1790000000000099999'),
+    ],
+  ])('regression: %s gets 401', async (_name, tokenFor) => {
+    const server = standIn(mode);
+    const token = await tokenFor(server);
+    const reply = await server.request('/api/buyer/buyer/wallet/wallet', { token });
+    expect(reply.status).toBe(401);
+    expect(server.state.shop.couponsOf('1790000000000099999')).toEqual([]);
+  });
+});

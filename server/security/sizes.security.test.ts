@@ -1,0 +1,245 @@
+// @vitest-environment node
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { print } from 'graphql';
+import { Hono } from 'hono';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { queryByBookIdDocument, syncCardVersionsDocument } from '../../src/services/card/card_documents';
+import { createServer } from '../app';
+import { QUERY_LIMITS } from '../graphql/query_limits';
+import { readBytes } from '../lib/body_limit';
+import { TOPIC_LIMITS } from '../routes/discovery';
+import { MODES, standIn, XIAOMING } from './probe';
+
+const CALCULUS = '1600000000000000009';
+const VOCABULARY = { goodsId: '1600000000000000001', skuId: '1610000000000000001' };
+const MB = 1024 * 1024;
+
+describe.each(MODES)('GraphQL query limits (%s mode)', (mode) => {
+  const server = standIn(mode);
+  const ask = async (query: string, variables?: unknown) => {
+    const started = performance.now();
+    const reply = await server.json(
+      '/api/zov/graphql',
+      { query, variables },
+      { token: await server.tokenOf(XIAOMING) },
+    );
+    const text = await reply.text();
+    return {
+      status: reply.status,
+      body: JSON.parse(text),
+      bytes: text.length,
+      ms: performance.now() - started,
+    };
+  };
+  const page = (alias: string) =>
+    `${alias}: queryByBookId(bookId: "${CALCULUS}", start: 0, size: 500) { data { id } }`;
+  const nested = (depth: number): string => (depth === 0 ? 'x' : `a { ${nested(depth - 1)} }`);
+  const fragments = [
+    'fragment C on CardVersionVO { cardId version cardId version cardId version cardId version cardId version }',
+    `fragment B on CardVersionVO { ${'...C '.repeat(10)} }`,
+    `fragment A on CardVersionVO { ${'...B '.repeat(10)} }`,
+  ].join('\n');
+
+  it.each([
+    [
+      '2,000 aliases of a 500-card page',
+      `{ ${Array.from({ length: 2000 }, (_, i) => page(`p${i}`)).join(' ')} }`,
+    ],
+    [
+      `${QUERY_LIMITS.aliases + 1} aliases`,
+      `{ cardVersion(bookId: "${CALCULUS}", cardId: "1") { ${Array.from({ length: QUERY_LIMITS.aliases + 1 }, (_, i) => `v${i}: version`).join(' ')} } }`,
+    ],
+    [`depth ${QUERY_LIMITS.depth + 1}`, `{ ${nested(QUERY_LIMITS.depth + 1)} }`],
+    [
+      `${QUERY_LIMITS.fields + 1} fields`,
+      `{ cardVersion(bookId: "${CALCULUS}", cardId: "1") { ${'version '.repeat(QUERY_LIMITS.fields)} } }`,
+    ],
+    [
+      'fragments spread into 1,000 fields',
+      `{ cardVersion(bookId: "${CALCULUS}", cardId: "1") { ...A } }\n${fragments}`,
+    ],
+    [
+      `${QUERY_LIMITS.rootFields + 1} root fields`,
+      `{ ${'__typename '.repeat(QUERY_LIMITS.rootFields + 1)} }`,
+    ],
+  ])('%s: refused with a GraphQL error before it runs', async (_name, query) => {
+    const reply = await ask(query);
+    expect(reply.body.data).toBeUndefined();
+    expect(reply.body.errors?.[0]?.message).toEqual(expect.any(String));
+    expect(reply.bytes).toBeLessThan(2_000);
+    expect(reply.ms).toBeLessThan(1_000);
+  });
+
+  it(`returns at most ${QUERY_LIMITS.cards} cards per request, over all its fields`, async () => {
+    const reply = await ask(`{ ${page('p1')} ${page('p2')} ${page('p3')} }`);
+    expect(reply.body.data.p1.data).toHaveLength(500);
+    expect(reply.body.data.p2.data).toHaveLength(500);
+    expect(reply.body.data.p3).toBeNull();
+    expect(reply.body.errors[0].extensions.code).toBe('QUERY_TOO_LARGE');
+  });
+
+  it("regression: the app's own documents keep to the limits", async () => {
+    const pageReply = await ask(print(queryByBookIdDocument()), { bookId: CALCULUS, start: 0, size: 500 });
+    expect(pageReply.body.errors).toBeUndefined();
+    expect(pageReply.body.data.cards.data).toHaveLength(500);
+    const sync = await ask(print(syncCardVersionsDocument()), {
+      bookId: CALCULUS,
+      clientCardHashes: [],
+      maxCards: 500,
+    });
+    expect(sync.body.errors).toBeUndefined();
+    expect(sync.body.data.syncCardVersions.updatedCards).toHaveLength(500);
+  });
+});
+
+describe.each(MODES)('body limits over HTTP (%s mode)', (mode) => {
+  let url = '';
+  let close: () => void = () => undefined;
+  let token = '';
+  beforeAll(async () => {
+    const server = createServer({ testMode: mode === 'test', log: () => undefined });
+    const http = serve({ fetch: server.app.fetch, port: 0, hostname: '127.0.0.1' });
+    await new Promise<void>((resolve) => http.once('listening', () => resolve()));
+    url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+    close = () => void http.close();
+    token = (await server.tokens.pair(XIAOMING)).accessToken;
+  });
+  afterAll(() => close());
+
+  /** Declares a huge body and sends none of it: the answer must come from the header alone. */
+  const declared = (path: string, bytes: number, headers: Record<string, string> = {}) =>
+    new Promise<number>((resolve, reject) => {
+      const target = new URL(path, url);
+      const req = httpRequest(target, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'Content-Length': String(bytes), ...headers },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+        req.destroy();
+      });
+      req.on('error', reject);
+      req.flushHeaders();
+    });
+
+  /** Streams up to `bytes` of JSON-ish text without a length; says how much the server let through. */
+  const streamed = async (path: string, bytes: number, headers: Record<string, string> = {}) => {
+    let pulled = 0;
+    const chunk = new Uint8Array(64 * 1024).fill(0x20);
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (pulled >= bytes) return controller.close();
+        pulled += chunk.length;
+        controller.enqueue(chunk);
+      },
+    });
+    const heapBefore = process.memoryUsage().heapUsed;
+    const reply = await fetch(new URL(path, url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body,
+      duplex: 'half',
+    } as RequestInit).catch((error: Error) => ({ status: -1, error }));
+    return { status: reply.status, pulled, heapGrowth: process.memoryUsage().heapUsed - heapBefore };
+  };
+
+  it.each([
+    ['a topic', '/api/discovery/discovery/topic', 60 * MB],
+    ['the GraphQL endpoint', '/api/zov/graphql', 60 * MB],
+    ['the topics-by-section list', '/api/zov/zov/goods/card/topics/list', 60 * MB],
+  ])('%s: a 60 MB declared body gets 413 from its length, signed in or not', async (_name, path, bytes) => {
+    expect(await declared(path, bytes, { accessToken: token })).toBe(413);
+    expect([401, 413]).toContain(await declared(path, bytes));
+  });
+
+  it.each([
+    ['a topic', '/api/discovery/discovery/topic'],
+    ['the GraphQL endpoint', '/api/zov/graphql'],
+  ])('%s: a 60 MB stream without a length stops soon after its limit', async (_name, path) => {
+    const signedIn = await streamed(path, 60 * MB, { accessToken: token });
+    expect([413, -1]).toContain(signedIn.status);
+    expect(signedIn.pulled).toBeLessThan(20 * MB);
+    expect(signedIn.heapGrowth).toBeLessThan(40 * MB);
+  });
+
+  it('a stream without a token is answered 401 before it is read', async () => {
+    const anonymous = await streamed('/api/discovery/discovery/topic', 60 * MB);
+    expect([401, -1]).toContain(anonymous.status);
+    expect(anonymous.pulled).toBeLessThan(20 * MB);
+  });
+});
+
+describe('reading an upload under a limit', () => {
+  const app = new Hono().put('/up', async (c) => {
+    const bytes = await readBytes(c, 1024);
+    return bytes ? c.json({ size: bytes.length }) : c.json({ refused: true }, 413);
+  });
+  const stream = (size: number) =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let sent = 0; sent < size; sent += 256) controller.enqueue(new Uint8Array(256));
+        controller.close();
+      },
+    });
+  it.each([
+    [1024, 200],
+    [1280, 413],
+  ])('%i streamed bytes without a length → %i', async (size, status) => {
+    const reply = await app.request('/up', {
+      method: 'PUT',
+      body: stream(size),
+      duplex: 'half',
+    } as RequestInit);
+    expect(reply.status).toBe(status);
+  });
+  it('a declared length over the limit is refused unread', async () => {
+    const reply = await app.request('/up', {
+      method: 'PUT',
+      headers: { 'Content-Length': '999999' },
+      body: 'x',
+    });
+    expect(reply.status).toBe(413);
+  });
+});
+
+describe.each(MODES)('note and title lengths (%s mode)', (mode) => {
+  const server = standIn(mode);
+  const card = () => server.state.content.visibleCards(VOCABULARY.goodsId)[2];
+  const note = (title: string, content: string) => ({
+    type: 0,
+    ...VOCABULARY,
+    cardId: card().id,
+    interpretationKey: card().topic.key,
+    title,
+    content,
+  });
+  const post = async (body: unknown) =>
+    (
+      await server.json('/api/discovery/discovery/topic', body, { token: await server.tokenOf(XIAOMING) })
+    ).json();
+
+  it.each([
+    ['a title of the longest size', 'x'.repeat(TOPIC_LIMITS.title), 'note', 200],
+    ['a title one longer', 'x'.repeat(TOPIC_LIMITS.title + 1), 'note', 413],
+    ['a note of the longest size', 'title', 'x'.repeat(TOPIC_LIMITS.content), 200],
+    ['a note one longer', 'title', 'x'.repeat(TOPIC_LIMITS.content + 1), 413],
+    ['a 12 MB note', 'title', 'x'.repeat(12 * MB), 413],
+  ])('%s → %i', async (_name, title, content, code) => {
+    const reply = await post(note(title, content));
+    expect(reply.code).toBe(code);
+    if (code !== 200) expect(reply.message).toEqual(expect.any(String));
+  });
+
+  it('an edit is held to the same lengths', async () => {
+    const created = await post(note('title', 'text'));
+    const token = await server.tokenOf(XIAOMING);
+    const edit = (body: unknown) =>
+      server.json(`/api/discovery/discovery/topic/${created.detail.id}`, body, { method: 'PUT', token });
+    expect((await (await edit({ content: 'x'.repeat(TOPIC_LIMITS.content + 1) })).json()).code).toBe(413);
+    expect((await (await edit({ title: 'x'.repeat(TOPIC_LIMITS.title + 1) })).json()).code).toBe(413);
+    expect((await (await edit({ content: 'shorter' })).json()).detail.content).toBe('shorter');
+  });
+});

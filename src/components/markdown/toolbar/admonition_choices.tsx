@@ -1,0 +1,35 @@
+import { ADMONITION_TYPES } from '../admonition_types';
+import { iconSvg } from '../markdown_icons';
+import { shapeOf } from './fa_icon';
+
+export interface AdmonitionChoice {
+  type: string;
+  name: string;
+  color: string;
+}
+
+/** The admonition types the sheet offers, in the preview's order, with its colours and names. */
+export const ADMONITION_CHOICES: readonly AdmonitionChoice[] = Object.entries(ADMONITION_TYPES).map(
+  ([type, look]) => ({ type, name: look.name, color: look.color }),
+);
+
+/** The icon the preview draws in the box's header, drawn from its path data. */
+export function AdmonitionIcon({ type, size }: { type: string; size: number }) {
+  const look = ADMONITION_TYPES[type];
+  const { viewBox, paths } = shapeOf(iconSvg(look.icon));
+  return (
+    <svg width={size} height={size} viewBox={viewBox} fill={look.color} aria-hidden>
+      {paths.map((d) => (
+        <path key={d} d={d} />
+      ))}
+    </svg>
+  );
+}
+
+/** A colour `#RRGGBB` at the given opacity. */
+export function withOpacity(color: string, opacity: number): string {
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${color}${alpha}`;
+}
