@@ -86,7 +86,11 @@ describe('markdown and media page', () => {
     await page.screenshot({ path: 'test-results/dev-markdown.png' });
     await page.getByTestId('dev-markdown-videos').scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/dev-markdown-end.png' });
-    const unexpected = consoleErrors.filter((text) => !/status of 404/.test(text));
+    // The sanitiser parses hostile markup in a document of its own, without scripting: the hostile image's
+    // handler never runs there (checked above), but the page's content policy still reports it.
+    const unexpected = consoleErrors.filter(
+      (text) => !/status of 404/.test(text) && !/^Executing inline event handler violates/.test(text),
+    );
     expect(unexpected).toEqual([]);
     await context.close();
   });
