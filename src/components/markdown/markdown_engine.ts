@@ -6,6 +6,7 @@ import MarkdownIt from 'markdown-it';
 import { sanitizeHtml } from '../../utils/html/sanitize_html';
 import { admonitionLook } from './admonition_types';
 import { _escapePipesInInlineMath } from './inline_math_pipes';
+import { footnotes } from './markdown_footnotes';
 import { iconSvg } from './markdown_icons';
 import {
   type AdmonitionMeta,
@@ -178,7 +179,10 @@ function build(): Record<MarkdownFlavour, Md> {
   zovAudioInlineSyntax(audios);
   const videos = base();
   zovVideoInlineSyntax(videos);
-  return { preview, audios, videos, pictures: base() };
+  const pictures = base();
+  // Not in admonition bodies: their notes would be listed inside the box.
+  for (const md of [preview, audios, videos, pictures]) footnotes(md);
+  return { preview, audios, videos, pictures };
 }
 
 const CACHE_LIMIT = 400;

@@ -74,10 +74,12 @@ function instance(): Purifier {
   });
   made.addHook('afterSanitizeAttributes', (node) => {
     const tag = node.nodeName.toLowerCase();
-    if (tag === 'a' && (node.hasAttribute('href') || node.hasAttribute('xlink:href'))) {
+    const href = node.getAttribute('href') ?? node.getAttribute('xlink:href');
+    if (tag === 'a' && href !== null && !href.startsWith('#')) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     } else if (tag === 'a') {
+      // A link within the text (a footnote, say) stays in the page; the view scrolls to its target.
       node.removeAttribute('target');
     }
     if (tag === 'input') {
