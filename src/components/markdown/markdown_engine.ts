@@ -65,8 +65,8 @@ function typeset(formula: string, displayMode: boolean): string {
 function mediaPlaceholder(env: unknown, kind: MediaKind, source: string): string {
   const media = (env as RenderEnv).media;
   media.push({ kind, source });
-  const tag = kind === 'video' ? 'div' : 'span';
-  return `<${tag} class="md-media md-media--${kind}" data-md-media="${media.length - 1}"></${tag}>`;
+  // A span even for a video (drawn as a block by its class): the placeholder stands inside a paragraph.
+  return `<span class="md-media md-media--${kind}" data-md-media="${media.length - 1}"></span>`;
 }
 
 /** Links to scripts and files are refused; data URLs only for images (the sanitiser checks again). */
