@@ -45,6 +45,7 @@ describe('markdown and media page', () => {
     expect(await preview.locator('.md-math-block .katex-display').count()).toBe(1);
     expect(await preview.locator('tbody tr').first().locator('td').count()).toBe(2);
     expect(await preview.locator('.md-admonition__title .katex').count()).toBe(1);
+    expect(await preview.locator('section.footnotes li').textContent()).toBe('即一元二次方程。');
     // A formula wider than its table cell is scaled down to fit, not cut off.
     const overflowing = await preview
       .locator('.md-math-inline')
