@@ -18,6 +18,7 @@ import { OrderProvider } from './order/order_provider';
 import { OssProvider } from './oss/oss_provider';
 import { SearchProvider } from './search/search_provider';
 import { TradeProvider } from './trade/trade_provider';
+import { CoinsProvider } from './wallet/coins_provider';
 import { WalletProvider } from './wallet/wallet_provider';
 
 /**
@@ -45,5 +46,6 @@ export async function initConnects(): Promise<void> {
   registry.lazyPut(TradeProvider, () => new TradeProvider());
   registry.lazyPut(AddressProvider, () => new AddressProvider());
   registry.lazyPut(WalletProvider, () => new WalletProvider());
+  registry.lazyPut(CoinsProvider, () => new CoinsProvider());
   registry.lazyPut(CouponProvider, () => new CouponProvider());
 }
