@@ -1,0 +1,93 @@
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+
+// Card texts come from sellers and from generated content, so every piece of HTML that reaches the page is
+// treated as hostile: scripts, frames, plug-ins, forms, event handlers, styles that fetch, and links to
+// anything but the web and mail are removed, while ordinary markup, MathML and drawn SVG stay.
+
+/** http(s), mailto and addresses without a scheme; data URLs are admitted separately, for images only. */
+const ALLOWED_URI = /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+const DATA_IMAGE = /^data:image\/(?:png|gif|jpe?g|webp|bmp|avif|svg\+xml)[;,]/i;
+
+const URL_ATTRIBUTES = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'background']);
+
+/**
+ * A style that could fetch something or escape its box: url(), image-set(), @import, old expression() and
+ * binding hooks, and CSS escapes (which could spell any of these).
+ */
+const UNSAFE_STYLE =
+  /url\s*\(|image-set\s*\(|image\s*\(|expression\s*\(|@import|-moz-binding|behavior\s*:|javascript:|\\|position\s*:\s*(?:fixed|sticky)/i;
+
+const CONFIG: Config = {
+  USE_PROFILES: { html: true, svg: true, svgFilters: true, mathMl: true },
+  // KaTeX's MathML keeps the source of every formula in an annotation.
+  ADD_TAGS: ['semantics', 'annotation'],
+  ADD_ATTR: ['target', 'encoding'],
+  FORBID_TAGS: [
+    'script',
+    'style',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'applet',
+    'link',
+    'meta',
+    'base',
+    'form',
+    'button',
+    'select',
+    'textarea',
+    'foreignObject',
+    'use',
+    'animate',
+    'set',
+    'animateMotion',
+    'animateTransform',
+  ],
+  FORBID_ATTR: ['srcset', 'formaction', 'action', 'ping'],
+  ALLOWED_URI_REGEXP: ALLOWED_URI,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+};
+
+let purifier: Purifier | undefined;
+
+function instance(): Purifier {
+  if (purifier) return purifier;
+  const made = DOMPurify(window);
+  made.addHook('uponSanitizeAttribute', (node, data) => {
+    const name = data.attrName.toLowerCase();
+    // Browsers skip blanks and control characters before a scheme.
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: those are exactly the characters to drop
+    const value = data.attrValue.replace(/[\u0000-\u0020]/g, '');
+    if (name === 'style' && UNSAFE_STYLE.test(data.attrValue)) data.keepAttr = false;
+    if (URL_ATTRIBUTES.has(name) && /^data:/i.test(value)) {
+      // A data URL is only ever an image drawn by <img>: never a link target or a frame's document.
+      const tag = node.nodeName.toLowerCase();
+      if (tag !== 'img' || !DATA_IMAGE.test(value)) data.keepAttr = false;
+    }
+  });
+  made.addHook('afterSanitizeAttributes', (node) => {
+    const tag = node.nodeName.toLowerCase();
+    if (tag === 'a' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    } else if (tag === 'a') {
+      node.removeAttribute('target');
+    }
+    if (tag === 'input') {
+      // Only the read-only check boxes of task lists are inputs.
+      if (node.getAttribute('type') !== 'checkbox') node.remove();
+      else node.setAttribute('disabled', '');
+    }
+  });
+  purifier = made;
+  return made;
+}
+
+/** The HTML with everything that could run, fetch from outside the allow-list, or frame content removed. */
+export function sanitizeHtml(html: string): string {
+  if (html === '') return '';
+  return instance().sanitize(html, CONFIG) as string;
+}
