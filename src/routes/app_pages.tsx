@@ -33,6 +33,24 @@ function devRoutes(): RouteEntry[] {
   ];
 }
 
+/** The shop: book detail, checkout, orders, payment and coupons. */
+function shopRoutes(): RouteEntry[] {
+  return [
+    { name: '/detail', load: () => import('../pages/detail/detail_route') },
+    { name: '/trial', load: () => import('../pages/unavailable/unavailable_route'), middlewares: memberOnly },
+    {
+      name: '/recall',
+      load: () => import('../pages/unavailable/unavailable_route'),
+      middlewares: memberOnly,
+    },
+    {
+      name: '/profile/android_profile_coins',
+      load: () => import('../pages/unavailable/unavailable_route'),
+      middlewares: memberOnly,
+    },
+  ];
+}
+
 /**
  * Every page beyond the first screen is lazy: `load` imports its route module (`x_route.ts`, exporting `page` and
  * `binding`), so the page, its controllers and the libraries only it uses arrive in a chunk of their own.
@@ -49,6 +67,7 @@ function buildRoutes(): RouteEntry[] {
       middlewares: profileGuard,
       children: [{ name: '/otp', page: OtpPage, binding: OtpBinding, requiredArgs: ['phone'] }],
     },
+    ...shopRoutes(),
     ...devRoutes(),
   ];
 }
