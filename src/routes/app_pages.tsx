@@ -37,6 +37,12 @@ function devRoutes(): RouteEntry[] {
 function shopRoutes(): RouteEntry[] {
   return [
     { name: '/detail', load: () => import('../pages/detail/detail_route') },
+    {
+      name: '/checkout',
+      load: () => import('../pages/checkout/checkout_route'),
+      middlewares: memberOnly,
+      requiredArgs: ['sku_goods'],
+    },
     { name: '/trial', load: () => import('../pages/unavailable/unavailable_route'), middlewares: memberOnly },
     {
       name: '/recall',

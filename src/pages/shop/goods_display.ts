@@ -1,5 +1,6 @@
 import { EsGoodsContent } from '../../models/goods/goods_search';
 import { isJsonObject, type JsonObject } from '../../models/parse_rules';
+import { formatMoney, toCents } from '../../utils/money';
 import { OssUtil } from '../../utils/oss/oss';
 
 /** The text before the first blank; the whole text without one. Views shorten names, data keeps them whole. */
@@ -34,8 +35,8 @@ export function processGoodsItems(hits: readonly EsGoodsContent[]): void {
 /** Whole numbers without decimals (12), others with exactly two (12.50); an absent amount is 0. */
 export function formatAmount(amount: number | null | undefined): string {
   const value = amount ?? 0;
-  if (Number.isInteger(value)) return String(value);
-  return value.toFixed(2);
+  const cents = toCents(value);
+  return cents % 100 === 0 ? String(cents / 100) : formatMoney(value);
 }
 
 export function isMap(value: unknown): value is JsonObject {
