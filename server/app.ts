@@ -12,6 +12,7 @@ import { mountBuyerMember, mountZovMember } from './routes/member';
 import { mountObjectStore } from './routes/oss_store';
 import { mountZovOssSts } from './routes/oss_sts';
 import { mountBuyerShop, mountZovShop } from './routes/shop';
+import { mountShopPaymentTestRoutes } from './routes/shop_payment';
 import { mountBuyerSignIn, mountCommonSignIn } from './routes/sign_in';
 import { ServerState } from './state';
 
@@ -102,6 +103,7 @@ export function createServer(options: ServerOptions = {}) {
     });
     mountContentTestRoutes(app, context);
     mountAiChatTestRoutes(app, context);
+    mountShopPaymentTestRoutes(app, context);
   }
 
   // The object store stands on its own path, as it would on its own host.

@@ -19,6 +19,7 @@ import { OrderProvider } from './order/order_provider';
 import { OssProvider } from './oss/oss_provider';
 import { SearchProvider } from './search/search_provider';
 import { TradeProvider } from './trade/trade_provider';
+import { CoinsProvider } from './wallet/coins_provider';
 import { WalletProvider } from './wallet/wallet_provider';
 
 /**
@@ -47,5 +48,6 @@ export async function initConnects(): Promise<void> {
   registry.lazyPut(AddressProvider, () => new AddressProvider());
   registry.lazyPut(WalletProvider, () => new WalletProvider());
   registry.lazyPut(AzureAiProvider, () => new AzureAiProvider());
+  registry.lazyPut(CoinsProvider, () => new CoinsProvider());
   registry.lazyPut(CouponProvider, () => new CouponProvider());
 }

@@ -33,6 +33,30 @@ function devRoutes(): RouteEntry[] {
   ];
 }
 
+/** The shop: book detail, checkout, orders, payment and coupons. */
+function shopRoutes(): RouteEntry[] {
+  return [
+    { name: '/detail', load: () => import('../pages/detail/detail_route') },
+    {
+      name: '/checkout',
+      load: () => import('../pages/checkout/checkout_route'),
+      middlewares: memberOnly,
+      requiredArgs: ['sku_goods'],
+    },
+    { name: '/trial', load: () => import('../pages/unavailable/unavailable_route'), middlewares: memberOnly },
+    {
+      name: '/recall',
+      load: () => import('../pages/unavailable/unavailable_route'),
+      middlewares: memberOnly,
+    },
+    {
+      name: '/profile/android_profile_coins',
+      load: () => import('../pages/unavailable/unavailable_route'),
+      middlewares: memberOnly,
+    },
+  ];
+}
+
 /**
  * Every page beyond the first screen is lazy: `load` imports its route module (`x_route.ts`, exporting `page` and
  * `binding`), so the page, its controllers and the libraries only it uses arrive in a chunk of their own.
@@ -55,6 +79,7 @@ function buildRoutes(): RouteEntry[] {
       middlewares: memberOnly,
       children: [{ name: '/settings', load: () => import('../pages/aichat/settings/aichat_settings_route') }],
     },
+    ...shopRoutes(),
     ...devRoutes(),
   ];
 }

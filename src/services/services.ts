@@ -45,6 +45,7 @@ import { SchedulingStrategy } from './scheduling_strategy/scheduling_strategy';
 import { SearchService } from './search/search_service';
 import { StudyPlanService } from './study_plan/study_plan_service';
 import { TradeService } from './trade/trade_service';
+import { CoinsService } from './wallet/coins_service';
 import { WalletService } from './wallet/wallet_service';
 
 /**
@@ -68,6 +69,7 @@ export async function initServices(): Promise<void> {
   registry.lazyPut(RestCardService, () => new RestCardService(registry.find(CardProvider)));
   registry.lazyPut(TradeService, () => new TradeService(registry.find(TradeProvider)));
   registry.lazyPut(WalletService, () => new WalletService());
+  registry.lazyPut(CoinsService, () => new CoinsService());
   registry.lazyPut(CommonService, () => new CommonService(registry.find(CommonProvider)));
   registry.lazyPut(
     DiscoveryCollectService,
