@@ -6,6 +6,7 @@ import { type AuthVariables, TokenIssuer, type TokenKind } from './auth';
 import { mountZovGraphql } from './graphql/graphql_route';
 import { requestLog } from './log';
 import { mountAiChatTestRoutes, mountZovAiChat } from './routes/ai_chat';
+import { mountBuyerCashierWechat, mountCoinsTestRoutes, mountZovCoins } from './routes/coins';
 import { mountContentTestRoutes, mountZovContent } from './routes/content';
 import { mountDiscovery } from './routes/discovery';
 import { mountBuyerMember, mountZovMember } from './routes/member';
@@ -31,6 +32,8 @@ export interface RouteContext {
   tokens: TokenIssuer;
   /** Development notices (such as the SMS code that was "sent") for the console. */
   announce: (line: string) => void;
+  /** The test-only routes are on, and simulated store receipts are accepted. */
+  testMode?: boolean;
 }
 
 export type ServiceApp = Hono<{ Variables: AuthVariables }>;
@@ -42,7 +45,12 @@ export function createServer(options: ServerOptions = {}) {
   const state = new ServerState();
   const tokens = new TokenIssuer(options.secret);
   const log = options.log ?? console.log;
-  const context: RouteContext = { state, tokens, announce: (line) => log(`[dev] ${line}`) };
+  const context: RouteContext = {
+    state,
+    tokens,
+    announce: (line) => log(`[dev] ${line}`),
+    testMode: options.testMode === true,
+  };
   const app = new Hono<{ Variables: AuthVariables }>();
 
   app.use('*', requestLog(log));
@@ -103,6 +111,7 @@ export function createServer(options: ServerOptions = {}) {
     });
     mountContentTestRoutes(app, context);
     mountAiChatTestRoutes(app, context);
+    mountCoinsTestRoutes(app, context);
     mountShopPaymentTestRoutes(app, context);
   }
 
@@ -123,9 +132,17 @@ export const serviceRoutes: Record<
   (typeof SERVICE_SEGMENTS)[number],
   Array<(app: ServiceApp, ctx: RouteContext) => void>
 > = {
-  buyer: [mountBuyerMember, mountBuyerSignIn, mountBuyerShop],
+  buyer: [mountBuyerMember, mountBuyerSignIn, mountBuyerShop, mountBuyerCashierWechat],
   common: [mountCommonSignIn],
-  zov: [mountZovMember, mountZovShop, mountZovContent, mountZovGraphql, mountZovOssSts, mountZovAiChat],
+  zov: [
+    mountZovMember,
+    mountZovShop,
+    mountZovContent,
+    mountZovGraphql,
+    mountZovOssSts,
+    mountZovAiChat,
+    mountZovCoins,
+  ],
   discovery: [mountDiscovery],
   store: [],
   manager: [],

@@ -1,4 +1,5 @@
 import { SEED_MEMBERS, type SeedMember } from './seed/members';
+import { CoinState } from './state/coins';
 import { ContentState } from './state/content';
 import { TopicState } from './state/content_topics';
 import { OssState } from './state/oss';
@@ -13,6 +14,7 @@ export class ServerState {
   readonly content = new ContentState();
   readonly discovery = new TopicState();
   readonly oss = new OssState();
+  readonly coins = new CoinState();
 
   constructor() {
     this.reset();
@@ -25,6 +27,7 @@ export class ServerState {
     this.content.reset();
     this.discovery.reset();
     this.oss.reset();
+    this.coins.reset();
   }
 
   member(id: string): SeedMember | undefined {

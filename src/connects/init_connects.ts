@@ -17,6 +17,7 @@ import { MemberProvider } from './member/member_provider';
 import { UserProvider } from './member/user_provider';
 import { OrderProvider } from './order/order_provider';
 import { OssProvider } from './oss/oss_provider';
+import { CashierProvider } from './payment/cashier_provider';
 import { SearchProvider } from './search/search_provider';
 import { TradeProvider } from './trade/trade_provider';
 import { CoinsProvider } from './wallet/coins_provider';
@@ -50,4 +51,5 @@ export async function initConnects(): Promise<void> {
   registry.lazyPut(AzureAiProvider, () => new AzureAiProvider());
   registry.lazyPut(CoinsProvider, () => new CoinsProvider());
   registry.lazyPut(CouponProvider, () => new CouponProvider());
+  registry.lazyPut(CashierProvider, () => new CashierProvider());
 }

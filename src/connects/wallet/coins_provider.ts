@@ -29,4 +29,23 @@ export class CoinsProvider extends RestService {
     if (priceCents !== null) params.price = cashierAmount(priceCents);
     return this.buyerClient.get(WALLET_PAY_PATH, { params });
   }
+
+  /** The coin packs of the WeChat Pay top-up page. */
+  coins(): Promise<AxiosResponse> {
+    return this.zovClient.get('/zov/coins');
+  }
+
+  /** A recharge order for one coin pack; the pack id is the only parameter. */
+  createCoinRecharge(coinItemId: number): Promise<AxiosResponse> {
+    return this.zovClient.post('/zov/coins/recharge', undefined, { params: { coinItemId } });
+  }
+
+  /** Hands a store purchase's receipt to the back end, which verifies it and credits the coins once. */
+  verifyStorePurchase(body: {
+    productId: string;
+    transactionId: string;
+    receipt: string;
+  }): Promise<AxiosResponse> {
+    return this.zovClient.post('/zov/coins/iap/verify', body);
+  }
 }
