@@ -43,6 +43,14 @@ function shopRoutes(): RouteEntry[] {
       middlewares: memberOnly,
       requiredArgs: ['sku_goods'],
     },
+    { name: '/orders', load: () => import('../pages/orders/order_route'), middlewares: memberOnly },
+    {
+      name: '/order_detail',
+      load: () => import('../pages/order_detail/order_detail_route'),
+      middlewares: memberOnly,
+      requiredArgs: ['order_sns'],
+    },
+    { name: '/pay_success', load: () => import('../pages/pay_success/pay_success_route') },
     { name: '/trial', load: () => import('../pages/unavailable/unavailable_route'), middlewares: memberOnly },
     {
       name: '/recall',
