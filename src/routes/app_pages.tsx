@@ -51,6 +51,12 @@ function shopRoutes(): RouteEntry[] {
       requiredArgs: ['order_sns'],
     },
     { name: '/pay_success', load: () => import('../pages/pay_success/pay_success_route') },
+    { name: '/coupon', load: () => import('../pages/coupon/coupon_route'), middlewares: memberOnly },
+    {
+      name: '/coupon_goods',
+      load: () => import('../pages/coupon_goods/coupon_goods_route'),
+      middlewares: memberOnly,
+    },
     { name: '/trial', load: () => import('../pages/unavailable/unavailable_route'), middlewares: memberOnly },
     {
       name: '/recall',
