@@ -6,6 +6,7 @@ import { useController } from '../../routes/page_context';
 import { formatAmount } from '../shop/goods_display';
 import { EsGoodsItem } from '../shop/goods_items';
 import { ShopFrame, ShopLoading } from '../shop/shop_frame';
+import { OfferIcon } from '../shop/shop_icons';
 import { CouponGoodsLogic } from './coupon_goods_logic';
 import '../coupon/coupon.css';
 
@@ -16,9 +17,7 @@ export const CouponGoodsPage = observer(function CouponGoodsPage() {
     <ShopFrame title="优惠券可用商品" testId="coupon-goods-page">
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div className="coupon-summary" data-testid="coupon-summary">
-          <span aria-hidden style={{ fontSize: 28 }}>
-            🏷
-          </span>
+          <OfferIcon size={32} color="#ff8a00" />
           <div>
             <strong>¥{formatAmount(logic.couponPrice)} 优惠券</strong>
             <div style={{ color: '#8a8f99', fontSize: 13 }}>

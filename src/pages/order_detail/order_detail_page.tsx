@@ -9,6 +9,7 @@ import { LoadingPage } from '../loading/loading_page';
 import { OrderUtil } from '../orders/order_util';
 import { PaymentDialog } from '../shop/payment_dialog';
 import { ShopError, ShopFrame } from '../shop/shop_frame';
+import { CardIcon } from '../shop/shop_icons';
 import { amountOf, OrderDetailLogic, priceRowsOf } from './order_detail_logic';
 import '../orders/orders.css';
 
@@ -42,7 +43,7 @@ export const OrderDetailPage = observer(function OrderDetailPage() {
   return (
     <ShopFrame title={t('profile.order.detail')} testId="order-detail-page">
       <div className="order-detail__banner">
-        <span aria-hidden>💳</span>
+        <CardIcon size={28} color="#fff" />
         <span data-testid="order-detail-status">
           {OrderUtil.convertOrderPayStatus(String(order?.payStatus ?? ''))}
         </span>
