@@ -30,6 +30,7 @@ function devRoutes(): RouteEntry[] {
   return [
     { name: '/gallery', load: () => import('../pages/gallery/gallery_route') },
     { name: '/dev/image_picker', load: () => import('../pages/gallery/oss_picker_gallery_route') },
+    { name: '/dev/markdown', load: () => import('../pages/dev_markdown/dev_markdown_route') },
   ];
 }
 
