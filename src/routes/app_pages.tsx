@@ -30,6 +30,7 @@ function devRoutes(): RouteEntry[] {
   return [
     { name: '/gallery', load: () => import('../pages/gallery/gallery_route') },
     { name: '/dev/image_picker', load: () => import('../pages/gallery/oss_picker_gallery_route') },
+    { name: '/dev/markdown', load: () => import('../pages/dev_markdown/dev_markdown_route') },
   ];
 }
 
@@ -42,6 +43,20 @@ function shopRoutes(): RouteEntry[] {
       load: () => import('../pages/checkout/checkout_route'),
       middlewares: memberOnly,
       requiredArgs: ['sku_goods'],
+    },
+    { name: '/orders', load: () => import('../pages/orders/order_route'), middlewares: memberOnly },
+    {
+      name: '/order_detail',
+      load: () => import('../pages/order_detail/order_detail_route'),
+      middlewares: memberOnly,
+      requiredArgs: ['order_sns'],
+    },
+    { name: '/pay_success', load: () => import('../pages/pay_success/pay_success_route') },
+    { name: '/coupon', load: () => import('../pages/coupon/coupon_route'), middlewares: memberOnly },
+    {
+      name: '/coupon_goods',
+      load: () => import('../pages/coupon_goods/coupon_goods_route'),
+      middlewares: memberOnly,
     },
     { name: '/trial', load: () => import('../pages/unavailable/unavailable_route'), middlewares: memberOnly },
     {

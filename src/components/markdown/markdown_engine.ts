@@ -188,7 +188,7 @@ function renderUncached(text: string, flavour: MarkdownFlavour): RenderedMarkdow
   engines ??= build();
   const env: RenderEnv = { media: [] };
   const source = flavour === 'preview' ? (text === '' ? PLACEHOLDER : _escapePipesInInlineMath(text)) : text;
-  const html = sanitizeHtml(engines[flavour].render(source, env));
+  const html = sanitizeHtml(engines[flavour].render(source, env), { svgAsImage: true });
   return { html, media: env.media };
 }
 

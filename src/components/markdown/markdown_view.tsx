@@ -48,6 +48,15 @@ function useEngine(): { engine: Engine | undefined; failed: boolean } {
   return state;
 }
 
+/** An inline formula wider than its column (a table cell, say) is scaled down to fit it, never up. */
+function fitInlineFormulas(host: HTMLElement): void {
+  for (const formula of host.querySelectorAll<HTMLElement>('.md-math-inline')) {
+    const available = formula.clientWidth;
+    const natural = formula.scrollWidth;
+    if (available > 0 && natural > available + 1) formula.style.fontSize = `${available / natural}em`;
+  }
+}
+
 interface Mounted {
   host: Element;
   slot: MediaSlot;
@@ -80,6 +89,7 @@ export function MarkdownView({ data, flavour = 'preview', selectable = false }: 
       found.push({ host: element, slot });
     }
     setMounted(found);
+    fitInlineFormulas(host);
   }, [rendered]);
 
   const className = `md-preview${selectable ? ' md-preview--selectable' : ''}`;
@@ -92,7 +102,7 @@ export function MarkdownView({ data, flavour = 'preview', selectable = false }: 
     );
   }
   const portals: ReactNode[] = mounted.map(({ host, slot }, i) =>
-    createPortal(<MarkdownMedia slot={slot} />, host, `${i}:${slot.kind}:${slot.source}`),
+    createPortal(<MarkdownMedia slot={slot} flavour={flavour} />, host, `${i}:${slot.kind}:${slot.source}`),
   );
   return (
     <>

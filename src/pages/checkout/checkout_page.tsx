@@ -9,6 +9,7 @@ import { formatAmount } from '../shop/goods_display';
 import { SkuGoodsItem } from '../shop/goods_items';
 import { PaymentDialog } from '../shop/payment_dialog';
 import { ShopFrame } from '../shop/shop_frame';
+import { OfferIcon } from '../shop/shop_icons';
 import { CheckoutAction } from './checkout_action';
 import { CheckoutLogic } from './checkout_logic';
 import './checkout_page.css';
@@ -119,7 +120,7 @@ export const CheckoutPage = observer(function CheckoutPage() {
       {logic.loaded && logic.usableCoupons.length > 0 && (
         <div className="checkout-card" data-testid="coupon-card">
           <div className="checkout-card__head">
-            <span aria-hidden>🏷</span>
+            <OfferIcon color="#ff8a00" />
             <span>优惠券</span>
             <span>{logic.usableCoupons.length}张可用</span>
           </div>

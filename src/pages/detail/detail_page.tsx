@@ -14,6 +14,7 @@ import { LoadingPage } from '../loading/loading_page';
 import { firstWord } from '../shop/goods_display';
 import { ShopCover } from '../shop/shop_cover';
 import { ShopFrame } from '../shop/shop_frame';
+import { FolderIcon, PageIcon } from '../shop/shop_icons';
 import { detailTagOf } from './detail_binding';
 import { DetailLogic, TAB_CHAPTERS, TAB_INTRO } from './detail_logic';
 import { type ButtonItem, GoodsAction } from './goods_action';
@@ -53,7 +54,7 @@ const ChapterTree = observer(function ChapterTree({ logic }: { logic: DetailLogi
           data-testid="chapter-tile"
           onClick={() => hasChildren && logic.toggleChapter(chapter)}
         >
-          <span aria-hidden>{hasChildren ? (expanded ? '📂' : '📁') : '📄'}</span>
+          {hasChildren ? <FolderIcon open={expanded} color="#999" /> : <PageIcon color="#999" />}
           <span className="detail-page__chapter-name">{chapter.knowledgeChapterName ?? ''}</span>
           <span className={count < 1 ? 'detail-page__badge' : 'detail-page__badge detail-page__badge--some'}>
             {count} 张

@@ -7,6 +7,9 @@ export const shopSettings = {
   /** The cover drawn for goods without an image of their own. */
   get goodsPlaceholderImage(): string {
     const value = env.VITE_GOODS_PLACEHOLDER_IMAGE;
-    return value === undefined || value === '' ? placeholderCover : value;
+    const chosen = value === undefined || value === '' ? placeholderCover : value;
+    // A bundled file comes as a path; made absolute, it is drawn as it is rather than read as a storage key.
+    if (/^(?:https?:|data:)/.test(chosen) || typeof window === 'undefined') return chosen;
+    return new URL(chosen, window.location.href).href;
   },
 };

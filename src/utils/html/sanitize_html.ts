@@ -1,4 +1,5 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { svgDataUrl } from './svg_data_url';
 
 // Card texts come from sellers and from generated content, so every piece of HTML that reaches the page is
 // treated as hostile: scripts, frames, plug-ins, forms, event handlers, styles that fetch, and links to
@@ -86,8 +87,37 @@ function instance(): Purifier {
   return made;
 }
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** Drawings of our own that stay inline: formula parts and icons drawn in the text colour. */
+const INLINE_SVG_HOSTS = '.katex, .md-admonition__icon';
+
+/** Every SVG element of the fragment, except our own drawings, replaced by an image of it. */
+function svgsToImages(root: DocumentFragment): void {
+  const serializer = new XMLSerializer();
+  for (const svg of [...root.querySelectorAll('svg')]) {
+    if (svg.closest(INLINE_SVG_HOSTS) || svg.parentElement?.closest('svg')) continue;
+    if (!svg.getAttribute('xmlns')) svg.setAttribute('xmlns', SVG_NS);
+    const image = svg.ownerDocument.createElement('img');
+    image.className = 'svg-image';
+    image.alt = '';
+    image.src = svgDataUrl(serializer.serializeToString(svg));
+    svg.replaceWith(image);
+  }
+}
+
+export interface SanitizeOptions {
+  /** Draw SVG from the text as images instead of inline markup (formula drawings stay inline). */
+  svgAsImage?: boolean;
+}
+
 /** The HTML with everything that could run, fetch from outside the allow-list, or frame content removed. */
-export function sanitizeHtml(html: string): string {
+export function sanitizeHtml(html: string, options: SanitizeOptions = {}): string {
   if (html === '') return '';
-  return instance().sanitize(html, CONFIG) as string;
+  if (!options.svgAsImage) return instance().sanitize(html, CONFIG) as string;
+  const fragment = instance().sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) as DocumentFragment;
+  svgsToImages(fragment);
+  const host = document.createElement('div');
+  host.append(fragment);
+  return host.innerHTML;
 }
