@@ -66,7 +66,12 @@ function shopRoutes(): RouteEntry[] {
     },
     {
       name: '/profile/android_profile_coins',
-      load: () => import('../pages/unavailable/unavailable_route'),
+      load: () => import('../pages/profile/components/coins/android_coins_route'),
+      middlewares: memberOnly,
+    },
+    {
+      name: '/profile/ios_profile_coins',
+      load: () => import('../pages/profile/components/coins/ios_coins_route'),
       middlewares: memberOnly,
     },
   ];

@@ -49,7 +49,14 @@ export class IosCoinsLogic {
   ) {
     makeAutoObservable<IosCoinsLogic, 'iap' | 'members' | 'wallets' | 'orderDetail' | 'purchaseWorker'>(
       this,
-      { iap: false, members: false, wallets: false, orderDetail: false, purchaseWorker: false, products: false },
+      {
+        iap: false,
+        members: false,
+        wallets: false,
+        orderDetail: false,
+        purchaseWorker: false,
+        products: false,
+      },
       { autoBind: true },
     );
   }
