@@ -115,18 +115,28 @@ describe('buying a book with coins', () => {
     await page.getByTestId('pay-dialog-desc').getByText('没有足够的金币').waitFor();
     await shot(page, '11-short-dialog');
     await payInDialog(page, '购买金币');
-    await page.getByTestId('unavailable-page').waitFor();
-    await shot(page, '12-top-up-placeholder');
-
-    await setBalance(19.9);
-    await page.getByTestId('unavailable-page').getByLabel('back').click();
+    // The real top-up page: 30 coins through the development build's simulated WeChat Pay.
+    await page.getByTestId('android-coins-page').getByTestId('coin-pack-30').click();
+    await shot(page, '12-top-up');
+    await page.getByTestId('coins-checkout').click();
+    await page.getByText('微信支付').click();
+    await page.getByTestId('simulated-wechat-sheet').waitFor();
+    const recharges = (await (await fetch(`${baseUrl()}/__test__/recharges`)).json()) as {
+      recharges: Array<{ sn: string }>;
+    };
+    const sn = recharges.recharges[recharges.recharges.length - 1].sn;
+    const paid = await fetch(`${baseUrl()}/__test__/recharges/${sn}/paid`, { method: 'POST' });
+    expect(paid.ok).toBe(true);
+    await page.getByTestId('sim-pay-success').click();
+    await page.getByText('已成功充值 30 金币').waitFor();
+    await page.getByTestId('android-coins-page').getByLabel('back').click();
     await page.getByTestId('checkout-page').waitFor();
     await page.getByTestId('checkout-pay').click();
     await page.getByTestId('order-detail-page').waitFor();
     expect(await page.getByTestId('order-detail-status').textContent()).toBe('未支付');
     await shot(page, '13-order-detail-unpaid');
     await page.getByTestId('order-detail-pay').click();
-    expect(await page.getByTestId('pay-dialog-title').textContent()).toBe('金币: 19.90');
+    expect(await page.getByTestId('pay-dialog-title').textContent()).toBe('金币: 30.00');
     await payInDialog(page, '立即支付');
     await page.getByText('购买成功！').waitFor();
     await expect.poll(() => page.getByTestId('order-detail-status').textContent()).toBe('已支付');
