@@ -1,6 +1,8 @@
 import { registry } from '../common/registry';
 import { CardReviewRecord } from '../repos/entity/card_review_record';
 import { DatabaseService } from '../services/database/database_service';
+import { simulatedStore } from '../services/payment/store_bridge';
+import { simulatedWeChat } from '../services/payment/wechat_bridge';
 
 /**
  * What the browser tests reach into: the registry and a few classes. Installed only in development and test
@@ -8,5 +10,13 @@ import { DatabaseService } from '../services/database/database_service';
  */
 export function installTestHooks(): void {
   if (!__DEV_TOOLS__) return;
-  Object.assign(window, { __quibraTest: { registry, DatabaseService, CardReviewRecord } });
+  Object.assign(window, {
+    __quibraTest: {
+      registry,
+      DatabaseService,
+      CardReviewRecord,
+      wechat: simulatedWeChat(),
+      store: simulatedStore(),
+    },
+  });
 }

@@ -42,10 +42,14 @@ import { OrderService } from './order/order_service';
 import { OssImageCache } from './oss/oss_image_cache';
 import { OssService } from './oss/oss_service';
 import { OssSignedUrlService } from './oss/oss_signed_url_service';
+import { FluwxService } from './payment/fluwx_service';
+import { IapService } from './payment/iap_service';
+import { PaymentService } from './payment/payment_service';
 import { SchedulingStrategy } from './scheduling_strategy/scheduling_strategy';
 import { SearchService } from './search/search_service';
 import { StudyPlanService } from './study_plan/study_plan_service';
 import { TradeService } from './trade/trade_service';
+import { CoinsService } from './wallet/coins_service';
 import { WalletService } from './wallet/wallet_service';
 
 /**
@@ -70,6 +74,8 @@ export async function initServices(): Promise<void> {
   registry.lazyPut(RestCardService, () => new RestCardService(registry.find(CardProvider)));
   registry.lazyPut(TradeService, () => new TradeService(registry.find(TradeProvider)));
   registry.lazyPut(WalletService, () => new WalletService());
+  registry.lazyPut(CoinsService, () => new CoinsService());
+  registry.lazyPut(PaymentService, () => new PaymentService());
   registry.lazyPut(CommonService, () => new CommonService(registry.find(CommonProvider)));
   registry.lazyPut(
     DiscoveryCollectService,
@@ -102,4 +108,7 @@ export async function initServices(): Promise<void> {
   await registry.putAsync(DatabaseService, () => new DatabaseService('tarvomel.db').init());
   registry.put(DailyPlanEngine, new DailyPlanEngine());
   registry.put(StudyPlanEvents, new StudyPlanEvents());
+  // Neither ever fails start-up: without WeChat or a store they answer with their flags down.
+  await registry.putAsync(FluwxService, () => new FluwxService().init());
+  await registry.putAsync(IapService, () => new IapService().init());
 }
