@@ -43,6 +43,7 @@ import { OssService } from './oss/oss_service';
 import { OssSignedUrlService } from './oss/oss_signed_url_service';
 import { SchedulingStrategy } from './scheduling_strategy/scheduling_strategy';
 import { SearchService } from './search/search_service';
+import { StudyModeWizardService } from './study_mode_wizard/study_mode_wizard_service';
 import { StudyPlanService } from './study_plan/study_plan_service';
 import { TradeService } from './trade/trade_service';
 import { WalletService } from './wallet/wallet_service';
@@ -95,6 +96,7 @@ export async function initServices(): Promise<void> {
   registry.lazyPut(AlgorithmConfigService, () => new AlgorithmConfigService());
   registry.lazyPut(StudyModeService, () => new StudyModeService(registry.find(DatabaseService).database));
   registry.lazyPut(StudyPlanService, () => new StudyPlanService(registry.find(DatabaseService).database));
+  registry.lazyPut(StudyModeWizardService, () => new StudyModeWizardService());
   registry.lazyPut(ReviewLoadBalancer, () => new ReviewLoadBalancer());
   // Opened and migrated before the first frame; a failure stops start-up.
   await registry.putAsync(DatabaseService, () => new DatabaseService('tarvomel.db').init());
