@@ -49,6 +49,11 @@ function buildRoutes(): RouteEntry[] {
       middlewares: profileGuard,
       children: [{ name: '/otp', page: OtpPage, binding: OtpBinding, requiredArgs: ['phone'] }],
     },
+    {
+      name: '/study_mode_wizard',
+      load: () => import('../pages/study_mode_wizard/study_mode_wizard_route'),
+      middlewares: memberOnly,
+    },
     ...devRoutes(),
   ];
 }

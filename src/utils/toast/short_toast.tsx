@@ -1,6 +1,6 @@
 import { Toast } from 'antd-mobile';
 import { appView } from '../../app/app_view_state';
-import './toast.css';
+import './short_toast.css';
 
 export interface ShortToastOptions {
   /** A background colour for the notice; errors use red. */
