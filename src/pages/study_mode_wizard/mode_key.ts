@@ -1,3 +1,5 @@
+import type { PlanIconName } from './plan_icon';
+
 /** The normalised study mode: any key the wizard does not know counts as daily. */
 export enum WizardModeKey {
   exam = 'exam',
@@ -21,10 +23,10 @@ export const WizardModeKeyX = {
   },
 };
 
-/** The toolkit palette's orange, red, green and purple, and each mode's icon (an emoji glyph). */
-export const MODE_MARKS: Record<WizardModeKey, { icon: string; color: string }> = {
-  [WizardModeKey.exam]: { icon: '🎓', color: '#FF9800' },
-  [WizardModeKey.sprint]: { icon: '⚡', color: '#F44336' },
-  [WizardModeKey.daily]: { icon: '📅', color: '#4CAF50' },
-  [WizardModeKey.free]: { icon: '∞', color: '#9C27B0' },
+/** The toolkit palette's orange, red, green and purple, and each mode's icon. */
+export const MODE_MARKS: Record<WizardModeKey, { icon: PlanIconName; color: string }> = {
+  [WizardModeKey.exam]: { icon: 'graduationCap', color: '#FF9800' },
+  [WizardModeKey.sprint]: { icon: 'bolt', color: '#F44336' },
+  [WizardModeKey.daily]: { icon: 'calendarDay', color: '#4CAF50' },
+  [WizardModeKey.free]: { icon: 'infinity', color: '#9C27B0' },
 };

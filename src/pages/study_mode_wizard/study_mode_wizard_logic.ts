@@ -15,6 +15,7 @@ import { roundHalfAwayFromZero } from '../../utils/schedule/local_time';
 import { MS_PER_DAY } from '../../utils/schedule/schedule_types';
 import { SHORT_TOAST_ERROR, type ShortToast, shortToast } from '../../utils/toast/short_toast';
 import { MODE_MARKS, WizardModeKey, WizardModeKeyX } from './mode_key';
+import type { PlanIconName } from './plan_icon';
 
 export const LAST_STEP = 3;
 export const UNLIMITED = 9999;
@@ -269,7 +270,7 @@ export class StudyModeWizardLogic {
     this.markDirty();
   }
 
-  getModeIcon(modeKey: string | null): string {
+  getModeIcon(modeKey: string | null): PlanIconName {
     return MODE_MARKS[WizardModeKeyX.fromValue(modeKey)].icon;
   }
 

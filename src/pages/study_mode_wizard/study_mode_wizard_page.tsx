@@ -13,6 +13,7 @@ import { SettingsConfigStep } from './components/settings_config_step/settings_c
 import { confirmExit } from './confirm_exit';
 import { LAST_STEP, StudyModeWizardLogic } from './study_mode_wizard_logic';
 import './study_mode_wizard_page.css';
+import { PlanIcon } from './plan_icon';
 
 /** The four-step study-plan wizard; leaving with unsaved changes asks first. */
 export const StudyModeWizardPage = observer(function StudyModeWizardPage() {
@@ -68,7 +69,7 @@ export const StudyModeWizardPage = observer(function StudyModeWizardPage() {
           data-testid="wizard-back"
           onClick={() => void leave()}
         >
-          ‹
+          <PlanIcon name="chevronLeft" size={20} />
         </button>
         <h1 className="wizard__title">{t('study_mode_wizard.title')}</h1>
       </header>

@@ -6,6 +6,7 @@ import { useControllerText } from '../../../../components/kit/text_controller';
 import type { StudyModeWizardLogic } from '../../study_mode_wizard_logic';
 import { BookCover } from '../book_cover';
 import './book_search_page.css';
+import { PlanIcon } from '../../plan_icon';
 
 /** The full-screen picker of purchased books; its ticks replace the selection only on confirm. */
 export const BookSearchPage = observer(function BookSearchPage({ logic }: { logic: StudyModeWizardLogic }) {
@@ -24,7 +25,7 @@ export const BookSearchPage = observer(function BookSearchPage({ logic }: { logi
           aria-label="close"
           onClick={logic.closeBookSearch}
         >
-          ✕
+          <PlanIcon name="xmark" size={18} />
         </button>
         <h1 className="wizard__title">{t('study_mode_wizard.search.title')}</h1>
         <button
@@ -37,7 +38,7 @@ export const BookSearchPage = observer(function BookSearchPage({ logic }: { logi
         </button>
       </header>
       <div className="book-search__field">
-        <span aria-hidden>🔍</span>
+        <PlanIcon name="magnifyingGlass" color="#a0a6b0" />
         <input
           value={text}
           placeholder={t('study_mode_wizard.search.placeholder')}
@@ -49,7 +50,7 @@ export const BookSearchPage = observer(function BookSearchPage({ logic }: { logi
         />
         {logic.searchQuery !== '' && (
           <button type="button" className="book-search__clear" aria-label="clear" onClick={logic.clearSearch}>
-            ✕
+            <PlanIcon name="xmark" color="#a0a6b0" />
           </button>
         )}
       </div>
@@ -68,11 +69,11 @@ export const BookSearchPage = observer(function BookSearchPage({ logic }: { logi
         {books.length === 0 ? (
           <div className="wizard-empty">
             <div className="wizard-empty__icon" aria-hidden>
-              🚫
+              <PlanIcon name="ban" size={44} color="#a0a6b0" />
             </div>
             <div className="wizard-empty__title">{t('study_mode_wizard.search.not_found')}</div>
             <button type="button" className="book-search__text-button" onClick={logic.clearSearch}>
-              ✕ {t('study_mode_wizard.search.clear_search')}
+              <PlanIcon name="xmark" /> {t('study_mode_wizard.search.clear_search')}
             </button>
           </div>
         ) : (
@@ -90,7 +91,7 @@ export const BookSearchPage = observer(function BookSearchPage({ logic }: { logi
                 <BookCover image={book.image} width={60} height={80} />
                 <span className="wizard-name">{book.bookName}</span>
                 <span className="book-search__check" aria-hidden>
-                  {on ? '✓' : ''}
+                  {on && <PlanIcon name="check" size={12} />}
                 </span>
               </button>
             );

@@ -6,6 +6,7 @@ import type { StudyModeWizardLogic } from '../../study_mode_wizard_logic';
 import { BookCover } from '../book_cover';
 import { SortableRows } from '../sortable_rows';
 import './book_selection_step.css';
+import { PlanIcon } from '../../plan_icon';
 
 /** Step two: the chosen books in study order, dragged into place after a long press. */
 export const BookSelectionStep = observer(function BookSelectionStep({
@@ -26,8 +27,8 @@ export const BookSelectionStep = observer(function BookSelectionStep({
   };
   const row = (book: SelectableBook, index: number, dragging: boolean) => (
     <div className={`book-row${dragging ? ' is-dragging' : ''}`} data-testid="selected-book">
-      <span className="book-row__handle" aria-hidden>
-        ⠿
+      <span className="book-row__handle">
+        <PlanIcon name="gripVertical" />
       </span>
       <span className="wizard-badge">{index + 1}</span>
       <BookCover image={book.image} width={50} height={65} />
@@ -40,7 +41,7 @@ export const BookSelectionStep = observer(function BookSelectionStep({
         onPointerDown={(event) => event.stopPropagation()}
         onClick={() => void confirmRemove(book)}
       >
-        ✕
+        <PlanIcon name="xmark" />
       </button>
     </div>
   );
@@ -60,13 +61,13 @@ export const BookSelectionStep = observer(function BookSelectionStep({
           data-testid="open-book-search"
           onClick={logic.openBookSearch}
         >
-          +
+          <PlanIcon name="plus" size={18} />
         </button>
       </div>
       {books.length === 0 ? (
         <div className="wizard-empty">
           <div className="wizard-empty__icon" aria-hidden>
-            📚
+            <PlanIcon name="folderPlus" size={44} color="#7aa2f7" />
           </div>
           <div className="wizard-empty__title">{t('study_mode_wizard.books.empty_title')}</div>
           <div>{t('study_mode_wizard.books.empty_text')}</div>
@@ -76,12 +77,14 @@ export const BookSelectionStep = observer(function BookSelectionStep({
             aria-label="add"
             onClick={logic.openBookSearch}
           >
-            +
+            <PlanIcon name="plus" size={24} />
           </button>
         </div>
       ) : (
         <>
-          <div className="wizard-tip wizard-tip--blue">ⓘ {t('study_mode_wizard.books.hint')}</div>
+          <div className="wizard-tip wizard-tip--blue">
+            <PlanIcon name="circleInfo" /> {t('study_mode_wizard.books.hint')}
+          </div>
           <SortableRows
             items={books}
             idOf={(book) => book.orderId}

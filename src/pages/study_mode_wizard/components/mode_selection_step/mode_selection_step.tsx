@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import type { ModePreset } from '../../../../services/study_mode_wizard/mode_preset';
 import type { StudyModeWizardLogic } from '../../study_mode_wizard_logic';
 import './mode_selection_step.css';
+import { PlanIcon } from '../../plan_icon';
 
 function PresetBadge({ label, value, color }: { label: string; value: number; color: string }) {
   return (
@@ -37,7 +38,7 @@ export const ModeSelectionStep = observer(function ModeSelectionStep({
       >
         <div className="mode-card__row">
           <span className="mode-card__tile" style={{ background: `${color}1f`, color }}>
-            {logic.getModeIcon(preset.key)}
+            <PlanIcon name={logic.getModeIcon(preset.key)} size={22} />
           </span>
           <span className="mode-card__text">
             <span className="mode-card__name" style={{ color: selected ? color : '#1f2329' }}>
@@ -57,7 +58,7 @@ export const ModeSelectionStep = observer(function ModeSelectionStep({
             style={selected ? { background: color, borderColor: color } : undefined}
             aria-hidden
           >
-            {selected ? '✓' : ''}
+            {selected && <PlanIcon name="check" size={12} />}
           </span>
         </div>
         {preset.isQuotaControlled && (

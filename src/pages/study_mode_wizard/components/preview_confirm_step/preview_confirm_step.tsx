@@ -6,6 +6,7 @@ import { WizardModeKey, WizardModeKeyX } from '../../mode_key';
 import { formatPlanDate, perBookShares } from '../../preview_figures';
 import { daysUntil, type StudyModeWizardLogic, UNLIMITED } from '../../study_mode_wizard_logic';
 import './preview_confirm_step.css';
+import { PlanIcon, type PlanIconName } from '../../plan_icon';
 
 const RISK_COLORS: Record<string, string> = {
   safe: '#4CAF50',
@@ -22,7 +23,7 @@ function Card({
   children,
   testId,
 }: {
-  icon: string;
+  icon: PlanIconName;
   color: string;
   title: string;
   children: ReactNode;
@@ -31,9 +32,7 @@ function Card({
   return (
     <div className="wizard-card" data-testid={testId}>
       <div className="wizard-card__title">
-        <span style={{ color }} aria-hidden>
-          {icon}
-        </span>
+        <PlanIcon name={icon} size={16} color={color} />
         {title}
       </div>
       {children}
@@ -109,7 +108,7 @@ function ExamAnalysisCard({
   const riskColor = RISK_COLORS[analysis.riskLevel.name] ?? RISK_COLORS.safe;
   const daysColor = analysis.daysLeft > 7 ? '#FF9800' : '#F44336';
   return (
-    <Card icon="📈" color={riskColor} title={title('analysis_title')} testId="exam-analysis">
+    <Card icon="chartLine" color={riskColor} title={title('analysis_title')} testId="exam-analysis">
       <div className="stat-row">
         <StatBox label={title('days_left')} value={analysis.daysLeft} unit="天" color={daysColor} />
         <StatBox label={title('remaining')} value={analysis.remainingNewCards} unit="张" color="#2196F3" />
@@ -136,7 +135,10 @@ function ExamAnalysisCard({
           style={{ background: `${riskColor}1a`, color: riskColor }}
           data-testid="risk-box"
         >
-          {analysis.riskLevel.name === 'impossible' ? '⛔' : '⚠️'} {analysis.riskMessage}
+          <PlanIcon
+            name={analysis.riskLevel.name === 'impossible' ? 'circleExclamation' : 'triangleExclamation'}
+          />{' '}
+          {analysis.riskMessage}
         </div>
       )}
     </Card>
@@ -165,7 +167,7 @@ export const PreviewConfirmStep = observer(function PreviewConfirmStep({
   const quota = () => {
     if (mode === WizardModeKey.exam) {
       return (
-        <Card icon="📊" color={color} title={p('quota_exam_title')} testId="quota-card">
+        <Card icon="clipboardList" color={color} title={p('quota_exam_title')} testId="quota-card">
           <QuotaRow label={p('new_cards')} value={analysis ? analysis.requiredDailyNewCards : p('pending')} />
           <QuotaRow label={p('review_quota')} value={p('unlimited')} />
           <div className="wizard-tip wizard-tip--orange">{p('exam_note')}</div>
@@ -174,7 +176,7 @@ export const PreviewConfirmStep = observer(function PreviewConfirmStep({
     }
     if (mode === WizardModeKey.free) {
       return (
-        <Card icon="📊" color={color} title={p('quota_title')} testId="quota-card">
+        <Card icon="clipboardList" color={color} title={p('quota_title')} testId="quota-card">
           <QuotaRow label={p('new_cards')} value={p('unlimited')} />
           <QuotaRow label={p('review_quota')} value={p('unlimited')} />
           <div className="wizard-tip wizard-tip--red">{p('free_warning')}</div>
@@ -183,7 +185,7 @@ export const PreviewConfirmStep = observer(function PreviewConfirmStep({
     }
     const shown = (value: number) => (value >= UNLIMITED ? p('unlimited') : value);
     return (
-      <Card icon="📊" color={color} title={p('quota_title')} testId="quota-card">
+      <Card icon="clipboardList" color={color} title={p('quota_title')} testId="quota-card">
         <QuotaRow
           label={p('new_cards')}
           value={shown(logic.effectiveNewCardLimit)}
@@ -207,7 +209,7 @@ export const PreviewConfirmStep = observer(function PreviewConfirmStep({
   };
 
   const dateCard = (title: string, date: Date, testId: string, note?: string) => (
-    <Card icon="📅" color={color} title={title} testId={testId}>
+    <Card icon="calendarDays" color={color} title={title} testId={testId}>
       <div className="quota-row">
         <span>{formatPlanDate(date)}</span>
         <span className="wizard-tag" style={{ color, background: `${color}1a` }}>
@@ -225,7 +227,8 @@ export const PreviewConfirmStep = observer(function PreviewConfirmStep({
       <Card icon={logic.getModeIcon(config.modeKey)} color={color} title={p('mode_title')} testId="mode-card">
         <div className="preview__tags">
           <span className="wizard-tag" style={{ color, background: `${color}1a` }}>
-            {logic.getModeIcon(config.modeKey)} {logic.getModeDisplayName(config.modeKey)}
+            <PlanIcon name={logic.getModeIcon(config.modeKey)} size={12} />{' '}
+            {logic.getModeDisplayName(config.modeKey)}
           </span>
           {preset && !preset.isQuotaControlled && (
             <span className="wizard-tag" style={{ color: '#757575', background: '#f2f3f5' }}>
@@ -238,7 +241,7 @@ export const PreviewConfirmStep = observer(function PreviewConfirmStep({
         {preset && <div className="preview__note">{preset.description}</div>}
       </Card>
       {quota()}
-      <Card icon="📚" color={color} title={`学习书籍 (${books.length}本)`} testId="books-card">
+      <Card icon="layerGroup" color={color} title={`学习书籍 (${books.length}本)`} testId="books-card">
         <div className="wizard-tip wizard-tip--blue" data-testid="books-strip">
           {mode === WizardModeKey.free ? p('free_strip') : `平均分配 · 每本书约${share.newCards}张新卡`}
         </div>

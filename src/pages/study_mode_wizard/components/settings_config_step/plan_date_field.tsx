@@ -1,5 +1,6 @@
 import { DatePicker } from 'antd-mobile';
 import i18next from 'i18next';
+import { PlanIcon } from '../../plan_icon';
 import { formatPlanDate } from '../../preview_figures';
 
 const DAY_MS = 86_400_000;
@@ -43,18 +44,14 @@ export function PlanDateField({
   };
   return (
     <button type="button" className="date-field" data-testid={testId} onClick={() => void open()}>
-      <span className="date-field__icon" aria-hidden>
-        📅
-      </span>
+      <PlanIcon name="calendarDays" size={18} color="#1677ff" />
       <span className="date-field__text">
         <span className="date-field__label">{label}</span>
         <span className={value ? 'date-field__value' : 'date-field__placeholder'}>
           {value ? formatPlanDate(value) : placeholder}
         </span>
       </span>
-      <span className="date-field__arrow" aria-hidden>
-        ›
-      </span>
+      <PlanIcon name="chevronRight" color="#a0a6b0" />
     </button>
   );
 }

@@ -6,6 +6,7 @@ import { WizardModeKey, WizardModeKeyX } from '../../mode_key';
 import { filterLimitInput, type StudyModeWizardLogic } from '../../study_mode_wizard_logic';
 import { PlanDateField } from './plan_date_field';
 import './settings_config_step.css';
+import { PlanIcon, type PlanIconName } from '../../plan_icon';
 
 function NumberInput({
   icon,
@@ -17,7 +18,7 @@ function NumberInput({
   onChange,
   testId,
 }: {
-  icon: string;
+  icon: PlanIconName;
   label: string;
   description: string;
   hint: string;
@@ -30,9 +31,7 @@ function NumberInput({
   return (
     <div className="limit-input">
       <div className="limit-input__row">
-        <span className="limit-input__icon" aria-hidden>
-          {icon}
-        </span>
+        <PlanIcon name={icon} size={20} color="#1677ff" />
         <span className="limit-input__text">
           <span className="limit-input__label">{label}</span>
           <span className="limit-input__description">{description}</span>
@@ -96,7 +95,7 @@ export const SettingsConfigStep = observer(function SettingsConfigStep({
         <div className="wizard-tip wizard-tip--blue">{config.currentModePreset.tip}</div>
       )}
       <NumberInput
-        icon="🆕"
+        icon="layerGroup"
         label={k('new_label')}
         description={k('new_description')}
         hint="1-500"
@@ -106,7 +105,7 @@ export const SettingsConfigStep = observer(function SettingsConfigStep({
         testId="new-card-limit"
       />
       <NumberInput
-        icon="🔁"
+        icon="rotate"
         label={k('review_label')}
         description={k('review_description')}
         hint="1-1000"
@@ -120,7 +119,11 @@ export const SettingsConfigStep = observer(function SettingsConfigStep({
         <div>{k('smart_text')}</div>
       </div>
       {mode === WizardModeKey.sprint && (
-        <div className="wizard-tip wizard-tip--grey" data-testid="sprint-summary">
+        <div
+          className="wizard-tip wizard-tip--grey"
+          style={{ whiteSpace: 'pre-wrap' }}
+          data-testid="sprint-summary"
+        >
           <div>冲刺强度: {logic.intensityPercent}%</div>
           <div>
             有效新卡: {logic.effectiveNewCardLimit}
@@ -197,11 +200,9 @@ export const SettingsConfigStep = observer(function SettingsConfigStep({
     </div>
   );
 
-  const feature = (itemColor: string, icon: string, n: number) => (
+  const feature = (itemColor: string, icon: PlanIconName, n: number) => (
     <div className="settings__feature" key={n}>
-      <span style={{ color: itemColor }} aria-hidden>
-        {icon}
-      </span>
+      <PlanIcon name={icon} size={18} color={itemColor} />
       <span>
         <strong style={{ color: itemColor }}>{k(`free_${n}_title`)}</strong>
         <div>{k(`free_${n}_text`)}</div>
@@ -211,9 +212,9 @@ export const SettingsConfigStep = observer(function SettingsConfigStep({
   const free = (
     <div className="wizard-card">
       <CardTitle title={k('free_title')} tag={k('free_tag')} color={color} />
-      {feature('#9C27B0', '∞', 1)}
-      {feature('#757575', '⊘', 2)}
-      {feature('#2196F3', '✓', 3)}
+      {feature('#9C27B0', 'infinity', 1)}
+      {feature('#757575', 'gauge', 2)}
+      {feature('#2196F3', 'check', 3)}
       <div className="wizard-tip wizard-tip--red">
         <strong>{k('notice_title')}</strong>
         <div>{k('notice_text')}</div>
@@ -232,7 +233,8 @@ export const SettingsConfigStep = observer(function SettingsConfigStep({
       <h2 className="wizard-h2">{k('title')}</h2>
       <div style={{ marginBottom: 14 }}>
         <span className="wizard-tag" style={{ color, background: `${color}1a` }}>
-          {logic.getModeIcon(config.modeKey)} {logic.getModeDisplayName(config.modeKey)}
+          <PlanIcon name={logic.getModeIcon(config.modeKey)} size={12} />{' '}
+          {logic.getModeDisplayName(config.modeKey)}
         </span>
       </div>
       {(mode === WizardModeKey.sprint || mode === WizardModeKey.daily) && basic}
