@@ -164,6 +164,47 @@ describe('study plan wizard', () => {
     await context.close();
   });
 
+  it('pauses a book in the book list and shows it greyed', async () => {
+    const { context, page, consoleErrors } = await signedInPage(browser());
+    await saveDailyPlan(page);
+    await page.goto(`${baseUrl()}/#/book_priority`);
+    await page.getByTestId('book-priority').waitFor();
+    const rows = page.getByTestId('priority-row');
+    await expect.poll(() => rows.count()).toBe(2);
+    const names = await rows.locator('.priority-row__name').allTextContents();
+    expect(names).not.toContain('未知书籍');
+    const second = await rows.nth(1).getAttribute('data-paused');
+    expect(second).toBe('false');
+    await rows.nth(1).locator('[data-testid^="menu-"]').click();
+    await page.getByText('暂停学习').click();
+    await page.getByText('已暂停该书籍').waitFor();
+    await expect.poll(() => rows.nth(1).getAttribute('data-paused')).toBe('true');
+    await rows.nth(1).getByText('已暂停').waitFor();
+    await page.screenshot({ path: `${SHOTS}/11_book_priority_paused.png` });
+
+    // The pause is stored: a refresh reads it back; the wizard then offers the paused book unselected.
+    await page.getByTestId('book-priority-refresh').click();
+    await expect.poll(() => rows.nth(1).getAttribute('data-paused')).toBe('true');
+    await openWizard(page);
+    await next(page);
+    await expect.poll(() => page.getByTestId('books-count').textContent()).toBe('已选择 1/2 本');
+
+    // Back to the list (the wizard has no changes, so it asks nothing); removing both books leaves it empty.
+    await page.getByTestId('wizard-back').click();
+    await page.getByTestId('study-mode-wizard').waitFor({ state: 'detached' });
+    for (let left = 2; left > 0; left -= 1) {
+      await rows.first().locator('[data-testid^="menu-"]').click();
+      await page.locator('.adm-popover').getByText('移除书籍').click();
+      await page.getByText('注意：学习记录不会被删除，重新添加后可以继续学习。').waitFor();
+      await page.getByRole('button', { name: '移除' }).click();
+      await expect.poll(() => rows.count()).toBe(left - 1);
+    }
+    await page.getByTestId('book-priority-empty').waitFor();
+    await page.screenshot({ path: `${SHOTS}/12_book_priority_empty.png` });
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   it('asks before leaving with changes', async () => {
     const { context, page } = await signedInPage(browser());
     await openWizard(page);
@@ -188,6 +229,21 @@ async function confirmPicker(page: Page) {
   await page.waitForTimeout(400);
   await header.getByText('确定').click();
   await header.waitFor({ state: 'detached' });
+}
+
+/** A daily plan of both of the member's books, saved through the wizard. */
+async function saveDailyPlan(page: Page) {
+  await openWizard(page);
+  await page.getByTestId('mode-daily').click();
+  await next(page);
+  await page.getByTestId('open-book-search').click();
+  await page.getByText('全选').click();
+  await page.getByTestId('confirm-books').click();
+  await next(page);
+  await next(page);
+  await next(page);
+  await page.getByText('学习计划已保存').waitFor();
+  await page.getByTestId('study-mode-wizard').waitFor({ state: 'detached' });
 }
 
 async function firstRowId(page: Page): Promise<string> {

@@ -54,6 +54,11 @@ function buildRoutes(): RouteEntry[] {
       load: () => import('../pages/study_mode_wizard/study_mode_wizard_route'),
       middlewares: memberOnly,
     },
+    {
+      name: '/book_priority',
+      load: () => import('../pages/book_priority/book_priority_route'),
+      middlewares: memberOnly,
+    },
     ...devRoutes(),
   ];
 }
