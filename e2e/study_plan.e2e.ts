@@ -90,6 +90,7 @@ describe('study plan wizard', () => {
     await page.getByTestId('new-card-limit-error').waitFor();
     await next(page);
     await page.getByText('范围为 1~500').last().waitFor();
+    await page.screenshot({ path: `${SHOTS}/3_settings_limit_error.png` });
     await page.getByTestId('new-card-limit').fill('35');
     await page.getByTestId('review-limit').fill('200');
     await page.screenshot({ path: `${SHOTS}/3_settings_daily.png` });
@@ -209,6 +210,22 @@ describe('study plan wizard', () => {
     const { context, page } = await signedInPage(browser());
     await openWizard(page);
     await page.getByTestId('mode-sprint').click();
+
+    // A member new to the plan has no book selected; a search for nothing finds nothing.
+    await next(page);
+    await page.getByText('暂未选择书籍').waitFor();
+    await page.screenshot({ path: `${SHOTS}/13_books_empty.png` });
+    await page.getByTestId('open-book-search').click();
+    await page.getByTestId('book-search-input').fill('不存在的书');
+    await page.getByText('未找到匹配的书籍').waitFor();
+    await page.waitForTimeout(350);
+    await page.screenshot({ path: `${SHOTS}/14_search_not_found.png` });
+    await page.getByText('清除搜索').click();
+    await expect.poll(() => page.locator('[data-testid^="pick-"]').count()).toBe(2);
+    await page.getByRole('button', { name: 'close' }).click();
+    await page.getByTestId('book-search').waitFor({ state: 'detached' });
+    await page.getByText('上一步').click();
+
     await page.getByTestId('wizard-back').click();
     await page.getByText('退出后当前的设置将不会保存，确定要退出吗？').waitFor();
     await page.screenshot({ path: `${SHOTS}/10_exit_dialog.png` });
