@@ -8,7 +8,7 @@ import { made, setupTestStandIn } from '../../test/stand_in';
 import { CardService } from '../card/card_service';
 import { MemberService } from '../member/member_service';
 import { OrderService } from '../order/order_service';
-import { NOW, openPlanFixture, type PlanFixture } from '../study_plan/plan_test_support';
+import { NOW, openPlanFixture, type PlanFixture, seedBook, USER } from '../study_plan/plan_test_support';
 import { mapWithPool, StudyModeWizardService } from './study_mode_wizard_service';
 import { SelectableBook, WizardConfig, WizardSaveException, WizardSaveStep } from './wizard_config';
 
@@ -353,5 +353,38 @@ describe('StudyModeWizardService: saving', () => {
       step: WizardSaveStep.reorder,
     });
     expect(lines.at(-1)).toMatch(/^\[wizard-save\] rollback failed: Error: b\n/);
+  });
+});
+
+describe('StudyModeWizardService: the saved plan drives the day', () => {
+  it('gives the next daily plan the saved quota, in each quota mode', async () => {
+    // Two books with new cards, placed in the plan by their orders (as a first study would have done).
+    await seedBook(fixture, { orderId: 'o1', bookId: 'b1', skuId: 's', cards: { new: 40 }, totalCards: 40 });
+    await seedBook(fixture, { orderId: 'o2', bookId: 'b2', skuId: 's', cards: { new: 40 }, totalCards: 40 });
+    const books = [
+      new SelectableBook('o2', 'b2', 's', 'B2', '', 40),
+      new SelectableBook('o1', 'b1', 's', 'B1', '', 40),
+    ];
+    const service = wizardService({ members: { getUserContext: () => ({ id: USER }) } });
+    const planAfter = async (fields: Partial<WizardConfig>) => {
+      await service.saveWizardConfig(configOf(books, fields));
+      return fixture.service.generateDailyPlan(USER);
+    };
+
+    const daily = await planAfter({ modeKey: 'daily', dailyNewCardLimit: 12, dailyReviewLimit: 60 });
+    expect([daily.totalNewCards, daily.effectiveReviewLimit]).toEqual([12, 60]);
+    expect(daily.allocations.map((a) => [a.orderId, a.priority])).toEqual([
+      ['o2', 1],
+      ['o1', 2],
+    ]);
+    const sprint = await planAfter({
+      modeKey: 'sprint',
+      dailyNewCardLimit: 10,
+      dailyReviewLimit: 60,
+      sprintIntensity: 2.1,
+    });
+    expect([sprint.totalNewCards, sprint.effectiveReviewLimit]).toEqual([21, 126]);
+    const free = await planAfter({ modeKey: 'free' });
+    expect([free.studyModeKey, free.totalNewCards]).toEqual(['free', 80]);
   });
 });
