@@ -9,6 +9,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 20000,
+    // Lazy chunks (markdown, formulas) can take seconds on a busy machine.
+    expect: { poll: { timeout: 10000 } },
     pool: 'threads',
   },
 });

@@ -5,6 +5,7 @@ import { cors } from 'hono/cors';
 import { type AuthVariables, TokenIssuer, type TokenKind } from './auth';
 import { mountZovGraphql } from './graphql/graphql_route';
 import { requestLog } from './log';
+import { mountAiChatTestRoutes, mountZovAiChat } from './routes/ai_chat';
 import { mountContentTestRoutes, mountZovContent } from './routes/content';
 import { mountDiscovery } from './routes/discovery';
 import { mountBuyerMember, mountZovMember } from './routes/member';
@@ -100,6 +101,7 @@ export function createServer(options: ServerOptions = {}) {
       return c.json({ token: await tokens.issue(memberId, kind, body.ttl), refreshToken: pair.refreshToken });
     });
     mountContentTestRoutes(app, context);
+    mountAiChatTestRoutes(app, context);
   }
 
   // The object store stands on its own path, as it would on its own host.
@@ -121,7 +123,7 @@ export const serviceRoutes: Record<
 > = {
   buyer: [mountBuyerMember, mountBuyerSignIn, mountBuyerShop],
   common: [mountCommonSignIn],
-  zov: [mountZovMember, mountZovShop, mountZovContent, mountZovGraphql, mountZovOssSts],
+  zov: [mountZovMember, mountZovShop, mountZovContent, mountZovGraphql, mountZovOssSts, mountZovAiChat],
   discovery: [mountDiscovery],
   store: [],
   manager: [],

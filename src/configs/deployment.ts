@@ -42,6 +42,10 @@ export const deployment = {
     seller: setting('VITE_PATH_SELLER', 'store'),
     manager: setting('VITE_PATH_MANAGER', 'manager'),
   },
+  /** The model name the chat proxy is asked for; the proxy may put its own. */
+  chatModel: setting('VITE_CHAT_MODEL', 'gpt-4'),
+  /** Where a learner creates a key of their own for the chat service (shown on the chat's settings page). */
+  chatKeyPageUrl: setting('VITE_CHAT_KEY_PAGE_URL', ''),
   ossEndpoint: setting('VITE_OSS_ENDPOINT', 'oss-cn-hangzhou.aliyuncs.com'),
   ossBucket: setting('VITE_OSS_BUCKET', 'tarvomel-media'),
   /** The host suffix shared by every bucket host; a text naming it followed by "/" is a storage address. */

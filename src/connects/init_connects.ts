@@ -1,5 +1,6 @@
 import { registry } from '../common/registry';
 import { AddressProvider } from './address/address_provider';
+import { AzureAiProvider } from './ai/azure_ai_provider';
 import { ArticleProvider } from './article/article_provider';
 import { CardProvider } from './card/card_provider';
 import { CategoryProvider } from './category/category_provider';
@@ -45,5 +46,6 @@ export async function initConnects(): Promise<void> {
   registry.lazyPut(TradeProvider, () => new TradeProvider());
   registry.lazyPut(AddressProvider, () => new AddressProvider());
   registry.lazyPut(WalletProvider, () => new WalletProvider());
+  registry.lazyPut(AzureAiProvider, () => new AzureAiProvider());
   registry.lazyPut(CouponProvider, () => new CouponProvider());
 }

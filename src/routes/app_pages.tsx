@@ -30,6 +30,8 @@ function devRoutes(): RouteEntry[] {
   return [
     { name: '/gallery', load: () => import('../pages/gallery/gallery_route') },
     { name: '/dev/image_picker', load: () => import('../pages/gallery/oss_picker_gallery_route') },
+    { name: '/dev/cards', load: () => import('../pages/dev_cards/dev_cards_route') },
+    { name: '/dev/markdown', load: () => import('../pages/dev_markdown/dev_markdown_route') },
   ];
 }
 
@@ -48,6 +50,12 @@ function buildRoutes(): RouteEntry[] {
       binding: LoginBinding,
       middlewares: profileGuard,
       children: [{ name: '/otp', page: OtpPage, binding: OtpBinding, requiredArgs: ['phone'] }],
+    },
+    {
+      name: '/aichat',
+      load: () => import('../pages/aichat/aichat_route'),
+      middlewares: memberOnly,
+      children: [{ name: '/settings', load: () => import('../pages/aichat/settings/aichat_settings_route') }],
     },
     {
       name: '/study_mode_wizard',

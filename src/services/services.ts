@@ -39,6 +39,7 @@ import { CommonService } from './member/common_service';
 import { MemberService } from './member/member_service';
 import { UserService } from './member/user_service';
 import { OrderService } from './order/order_service';
+import { OssImageCache } from './oss/oss_image_cache';
 import { OssService } from './oss/oss_service';
 import { OssSignedUrlService } from './oss/oss_signed_url_service';
 import { SchedulingStrategy } from './scheduling_strategy/scheduling_strategy';
@@ -61,6 +62,7 @@ export async function initServices(): Promise<void> {
   registry.lazyPut(SearchService, () => new SearchService(registry.find(SearchProvider)));
   registry.lazyPut(OssService, () => new OssService(registry.find(OssProvider)));
   registry.put(OssSignedUrlService, new OssSignedUrlService());
+  registry.lazyPut(OssImageCache, () => new OssImageCache());
   registry.lazyPut(GoodsService, () => new GoodsService(registry.find(GoodsProvider)));
   registry.lazyPut(OrderService, () => new OrderService(registry.find(OrderProvider)));
   registry.lazyPut(AddressService, () => new AddressService(registry.find(AddressProvider)));

@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { baseUrl, phoneContext, setupBrowser } from './browser';
+
+const MEMBER_ID = '1790000000000000001';
+
+async function signedInMember() {
+  const tokenReply = await fetch(`${baseUrl()}/__test__/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ memberId: MEMBER_ID }),
+  });
+  const { token } = (await tokenReply.json()) as { token: string };
+  const memberReply = await fetch(`${baseUrl()}/api/buyer/buyer/passport/member`, {
+    headers: { accessToken: token },
+  });
+  const { result } = (await memberReply.json()) as { result: unknown };
+  return { token, memberJson: JSON.stringify(result) };
+}
+
+const nextReply = (fault: { status?: number; delayMs?: number }) =>
+  fetch(`${baseUrl()}/__test__/ai_chat/next`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+
+describe('chat assistant', () => {
+  const browser = setupBrowser();
+
+  it('needs a signed-in member', async () => {
+    const { context, page } = await phoneContext(browser());
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.intro_completed', 'true'));
+    await page.goto(`${baseUrl()}/#/aichat`);
+    await page.getByTestId('login-page').waitFor();
+    expect(await page.getByTestId('aichat-page').count()).toBe(0);
+    await context.close();
+  });
+
+  it('answers in markdown, copies, shows a failure and asks again from it', async () => {
+    const { token, memberJson } = await signedInMember();
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
+    await page.addInitScript(
+      ({ token, memberJson }) => {
+        localStorage.setItem('CapacitorStorage.intro_completed', 'true');
+        localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
+        localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
+      },
+      { token, memberJson },
+    );
+    await page.goto(`${baseUrl()}/#/aichat`);
+    const input = page.getByTestId('aichat-input');
+    await input.waitFor();
+
+    await page.getByTestId('aichat-send').click();
+    await input.fill('   ');
+    await page.getByTestId('aichat-send').click();
+    expect(await page.locator('.aichat__bubble').count()).toBe(0);
+
+    await nextReply({ delayMs: 800 });
+    await input.fill('什么是间隔重复？');
+    await page.getByTestId('aichat-send').click();
+    await page.getByText('... ...').waitFor();
+    expect(await page.getByTestId('aichat-send').isDisabled()).toBe(true);
+    const answer = page.getByTestId('bubble-bot').first();
+    await answer.getByText('本地回复').waitFor();
+    await answer.locator('.katex').first().waitFor();
+    expect(await answer.innerText()).toContain('收到的消息数：1');
+
+    await answer.getByTestId('copy').click();
+    await page.getByText('拷贝成功').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('本地回复');
+
+    await nextReply({ status: 500 });
+    await input.fill('再解释一下');
+    await page.getByTestId('aichat-send').click();
+    const failure = page.getByTestId('bubble-error');
+    await failure.getByText('Error: Internal Server Error').waitFor();
+    await failure.getByTestId('resend').click();
+    await page.locator('.aichat__bubble').nth(4).waitFor();
+    const roles = await page
+      .locator('.aichat__bubble')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+    expect(roles).toEqual([
+      'bubble-user',
+      'bubble-bot',
+      'bubble-user',
+      'bubble-error',
+      'bubble-user',
+      'bubble-bot',
+    ]);
+    await page.locator('.aichat__bubble').nth(5).getByText('收到的消息数：4').waitFor();
+    await page.screenshot({ path: 'e2e/.artifacts/ai_chat.png' });
+
+    await page.getByTestId('aichat-settings').click();
+    await page.getByTestId('custom-key-tile').click();
+    await page.getByTestId('custom-key-web-note').waitFor();
+    expect(await page.getByTestId('custom-key-input').locator('input').isEditable()).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.openai_key'))).toBeNull();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'e2e/.artifacts/ai_chat_settings.png' });
+
+    expect(consoleErrors.filter((line) => !line.includes('500'))).toEqual([]);
+    await context.close();
+  });
+
+  it('renders hostile markup in a question and its answer inert, its text kept', async () => {
+    const { token, memberJson } = await signedInMember();
+    const { context, page } = await phoneContext(browser());
+    await page.addInitScript(
+      ({ token, memberJson }) => {
+        localStorage.setItem('CapacitorStorage.intro_completed', 'true');
+        localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
+        localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
+      },
+      { token, memberJson },
+    );
+    await page.goto(`${baseUrl()}/#/aichat`);
+    const hostile =
+      'hello <script>window.__pwned=1</script> <img src=x onerror="window.__pwned=2"> [link](javascript:window.__pwned=3) world';
+    await page.getByTestId('aichat-input').fill(hostile);
+    await page.getByTestId('aichat-send').click();
+    const answer = page.getByTestId('bubble-bot');
+    await answer.getByText('本地回复').waitFor();
+    await page.getByText('link').first().click();
+    const list = page.getByTestId('aichat-list');
+    expect(await list.locator('script, [onerror]').count()).toBe(0);
+    expect(await list.locator('a[href^="javascript"]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await list.innerText()).toContain('world');
+    await context.close();
+  });
+});

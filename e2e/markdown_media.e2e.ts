@@ -1,0 +1,93 @@
+import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, phoneContext, setupBrowser } from './browser';
+
+const MEMBER_ID = '1790000000000000001';
+
+async function signedInMember() {
+  const tokenReply = await fetch(`${baseUrl()}/__test__/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ memberId: MEMBER_ID }),
+  });
+  const { token } = (await tokenReply.json()) as { token: string };
+  const memberReply = await fetch(`${baseUrl()}/api/buyer/buyer/passport/member`, {
+    headers: { accessToken: token },
+  });
+  const { result } = (await memberReply.json()) as { result: unknown };
+  return { token, memberJson: JSON.stringify(result) };
+}
+
+describe('markdown and media page', () => {
+  const browser = setupBrowser();
+
+  it('typesets formulas, draws a table and an admonition, signs an image, plays audio, and stays inert', async () => {
+    const { token, memberJson } = await signedInMember();
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await page.addInitScript(
+      ({ token, memberJson }) => {
+        localStorage.setItem('CapacitorStorage.intro_completed', 'true');
+        localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
+        localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
+      },
+      { token, memberJson },
+    );
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(request.url());
+    });
+    await page.goto(`${baseUrl()}/#/dev/markdown`);
+    const preview = page.getByTestId('dev-markdown-preview');
+    await preview.locator('[data-state="ready"]').waitFor();
+
+    // Formulas: inline, display, in a table cell (one cell), in an admonition title.
+    await expect.poll(() => preview.locator('.katex').count()).toBeGreaterThanOrEqual(4);
+    expect(await preview.locator('.md-math-block .katex-display').count()).toBe(1);
+    expect(await preview.locator('tbody tr').first().locator('td').count()).toBe(2);
+    expect(await preview.locator('.md-admonition__title .katex').count()).toBe(1);
+    // A formula wider than its table cell is scaled down to fit, not cut off.
+    const overflowing = await preview
+      .locator('.md-math-inline')
+      .evaluateAll((all) => all.filter((el) => el.scrollWidth > el.clientWidth + 1).length);
+    expect(overflowing).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px KaTeX_Main'))).toBe(true);
+
+    // The picture comes signed from the stand-in's store (a 96 x 96 raster) and is kept by its key.
+    const image = preview.getByTestId('oss-image');
+    await expect
+      .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(96);
+    expect(await image.getAttribute('src')).toMatch(/^blob:/);
+    const cached = await page.evaluate(async () => {
+      const cache = await caches.open('oss-images-v1');
+      return (await cache.keys()).map((request) => decodeURIComponent(request.url));
+    });
+    expect(cached.some((url) => url.endsWith('cards/kana/pictures/a_strokes.png'))).toBe(true);
+
+    // Audio: nothing loads until play; then it plays through (a quarter second) and offers a replay.
+    const audios = page.getByTestId('plain-audio');
+    await expect.poll(() => audios.count()).toBe(2);
+    await audios.first().getByLabel('播放').click();
+    await audios.first().getByLabel('重播').waitFor();
+    expect(await audios.first().getByLabel('调整语速').isEnabled()).toBe(true);
+
+    // The demo store holds no video: one retry with a fresh signature, then the error view.
+    await page.getByTestId('dev-markdown-videos').getByText('❌错误的视频').waitFor();
+
+    // Hostile markup is inert.
+    expect(await page.evaluate(() => document.body.dataset.pwned)).toBeUndefined();
+    expect(await preview.locator('script').count()).toBe(0);
+    expect(await preview.getByText('无害的链接').getAttribute('href')).toBeNull();
+
+    // hls.js is fetched only for HLS sources; none here.
+    expect(scripts.some((url) => /hls/i.test(url))).toBe(false);
+
+    mkdirSync('test-results', { recursive: true });
+    await page.screenshot({ path: 'test-results/dev-markdown.png' });
+    await page.getByTestId('dev-markdown-videos').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/dev-markdown-end.png' });
+    const unexpected = consoleErrors.filter((text) => !/status of 404/.test(text));
+    expect(unexpected).toEqual([]);
+    await context.close();
+  });
+});

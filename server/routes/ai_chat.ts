@@ -1,0 +1,210 @@
+import type { Context, Hono } from 'hono';
+import type { RouteContext, ServiceApp } from '../app';
+import type { AuthVariables } from '../auth';
+import { memberIdOf } from '../auth';
+import type { ServerState } from '../state';
+
+/** Limits of the chat proxy: what one member may send, and how often. */
+export const CHAT_LIMITS = {
+  bodyBytes: 64 * 1024,
+  messages: 40,
+  characters: 16_000,
+  perMinute: 10,
+  upstreamTimeoutMs: 55_000,
+} as const;
+
+/** The sampling values the proxy always sends; a client cannot change them. */
+const SAMPLING = { temperature: 0.5, presence_penalty: 0, frequency_penalty: 0, top_p: 1 } as const;
+
+export interface ChatUpstream {
+  /** Full URL of the chat-completion endpoint, deployment path and API version included. */
+  url: string;
+  key: string;
+  model: string;
+}
+
+/** Read at mount time: STANDIN_CHAT_UPSTREAM, STANDIN_CHAT_KEY, STANDIN_CHAT_MODEL. */
+export function chatUpstreamFromEnv(env: NodeJS.ProcessEnv = process.env): ChatUpstream | null {
+  const url = env.STANDIN_CHAT_UPSTREAM?.trim();
+  if (!url) return null;
+  return { url, key: env.STANDIN_CHAT_KEY ?? '', model: env.STANDIN_CHAT_MODEL?.trim() || 'gpt-4o' };
+}
+
+interface ChatMessage {
+  role: 'user' | 'assistant';
+  content: string;
+}
+
+interface ProxyState {
+  recent: Map<string, number[]>;
+  inFlight: Set<string>;
+  /** Test mode: how the next reply goes wrong. */
+  nextFault: { status?: number; delayMs?: number } | null;
+}
+
+const proxyStates = new WeakMap<ServerState, ProxyState>();
+function proxyState(state: ServerState): ProxyState {
+  let entry = proxyStates.get(state);
+  if (!entry) {
+    entry = { recent: new Map(), inFlight: new Set(), nextFault: null };
+    proxyStates.set(state, entry);
+  }
+  return entry;
+}
+
+type Refusal = { status: 400 | 413; message: string };
+
+/** Reads the body as text, refusing it once it passes the limit (declared or streamed) before any parsing. */
+async function readLimited(c: Context, limit: number): Promise<string | Refusal> {
+  const declared = Number(c.req.header('Content-Length') ?? 'NaN');
+  if (Number.isFinite(declared) && declared > limit) return { status: 413, message: 'Body too large' };
+  const stream = c.req.raw.body;
+  if (!stream) return '';
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      return { status: 413, message: 'Body too large' };
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** The conversation the client sent, or why it is refused. */
+export function parseChatMessages(text: string): ChatMessage[] | Refusal {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return { status: 400, message: 'Body is not JSON' };
+  }
+  const messages = (body as { messages?: unknown } | null)?.messages;
+  if (!Array.isArray(messages) || messages.length === 0) return { status: 400, message: 'messages missing' };
+  if (messages.length > CHAT_LIMITS.messages) return { status: 400, message: 'Too many messages' };
+  const out: ChatMessage[] = [];
+  let characters = 0;
+  for (const entry of messages) {
+    const { role, content } = (entry ?? {}) as { role?: unknown; content?: unknown };
+    if ((role !== 'user' && role !== 'assistant') || typeof content !== 'string') {
+      return { status: 400, message: 'Each message needs a role of user or assistant and a text' };
+    }
+    characters += content.length;
+    out.push({ role, content });
+  }
+  if (characters > CHAT_LIMITS.characters) return { status: 400, message: 'Conversation too long' };
+  if (out[out.length - 1].role !== 'user')
+    return { status: 400, message: 'The last message must be the question' };
+  return out;
+}
+
+/** What the proxy answers without an upstream: the same reply for the same conversation, in the upstream's shape. */
+export function localChatReply(messages: readonly ChatMessage[]) {
+  const question = messages[messages.length - 1].content.replace(/\s+/g, ' ').trim();
+  const content = [
+    '**本地回复**（未连接对话服务）',
+    '',
+    `你的问题：${question.length > 200 ? `${question.slice(0, 200)}…` : question}`,
+    '',
+    `- 收到的消息数：${messages.length}`,
+    `- 问题长度：${question.length} 个字符`,
+    '',
+    '$$\\sum_{k=1}^{n} k = \\frac{n(n+1)}{2}$$',
+  ].join('\n');
+  return {
+    id: 'local-reply',
+    object: 'chat.completion',
+    choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content } }],
+  };
+}
+
+function tooMany(c: Context, retryAfterSeconds: number, message: string) {
+  c.header('Retry-After', String(Math.max(1, Math.ceil(retryAfterSeconds))));
+  return c.json({ error: { code: 429, message } }, 429);
+}
+
+async function forward(upstream: ChatUpstream, messages: ChatMessage[]): Promise<Response> {
+  let reply: Response;
+  try {
+    reply = await fetch(upstream.url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Api-Key': upstream.key },
+      body: JSON.stringify({ model: upstream.model, ...SAMPLING, messages }),
+      signal: AbortSignal.timeout(CHAT_LIMITS.upstreamTimeoutMs),
+    });
+  } catch (error) {
+    const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
+    return Response.json(
+      { error: { message: timedOut ? 'Upstream timed out' : 'Upstream unreachable' } },
+      { status: timedOut ? 504 : 502 },
+    );
+  }
+  const text = await reply.text();
+  try {
+    JSON.parse(text);
+  } catch {
+    return Response.json({ error: { message: 'Upstream answer is not JSON' } }, { status: 502 });
+  }
+  return new Response(text, { status: reply.status, headers: { 'Content-Type': 'application/json' } });
+}
+
+/**
+ * The chat assistant's proxy: the app never holds the service key or address. Neither the key nor any message
+ * text is logged.
+ */
+export function mountZovAiChat(
+  app: ServiceApp,
+  { state, tokens }: RouteContext,
+  upstream: ChatUpstream | null = chatUpstreamFromEnv(),
+  now: () => number = Date.now,
+) {
+  const proxy = proxyState(state);
+  app.post('/zov/ai/chat/completions', tokens.requireMember(), async (c) => {
+    const memberId = memberIdOf(c);
+    const minuteAgo = now() - 60_000;
+    const recent = (proxy.recent.get(memberId) ?? []).filter((at) => at > minuteAgo);
+    if (recent.length >= CHAT_LIMITS.perMinute) {
+      proxy.recent.set(memberId, recent);
+      return tooMany(c, (recent[0] + 60_000 - now()) / 1000, 'Too many questions; wait a moment');
+    }
+    if (proxy.inFlight.has(memberId)) return tooMany(c, 1, 'One question at a time');
+
+    const text = await readLimited(c, CHAT_LIMITS.bodyBytes);
+    if (typeof text !== 'string') return c.json({ error: { message: text.message } }, text.status);
+    const messages = parseChatMessages(text);
+    if (!Array.isArray(messages)) return c.json({ error: { message: messages.message } }, messages.status);
+
+    recent.push(now());
+    proxy.recent.set(memberId, recent);
+    proxy.inFlight.add(memberId);
+    try {
+      const fault = proxy.nextFault;
+      proxy.nextFault = null;
+      if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      if (fault?.status) return c.json({ error: { message: 'forced failure' } }, fault.status as 500);
+      if (!upstream) return c.json(localChatReply(messages));
+      return await forward(upstream, messages);
+    } finally {
+      proxy.inFlight.delete(memberId);
+    }
+  });
+}
+
+/** Test mode: the next chat reply fails with a status, or arrives late. */
+export function mountAiChatTestRoutes(app: Hono<{ Variables: AuthVariables }>, { state }: RouteContext) {
+  app.post('/__test__/ai_chat/next', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { status?: unknown; delayMs?: unknown };
+    const status = Number(body.status);
+    const delayMs = Number(body.delayMs);
+    proxyState(state).nextFault = {
+      status: Number.isInteger(status) && status >= 400 && status <= 599 ? status : undefined,
+      delayMs: Number.isFinite(delayMs) && delayMs > 0 ? Math.min(delayMs, 30_000) : undefined,
+    };
+    return c.json({ ok: true });
+  });
+}

@@ -1,0 +1,80 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+import type { AudioPlayer } from './audio_player';
+import { SignedAudioUrlCache } from './audio_source';
+
+/**
+ * One audio row: nothing is signed or loaded until the first press of play; a stale signed URL is dropped
+ * and signed once more before the row gives up.
+ */
+export class PlainAudioLogic {
+  prepared = false;
+  loading = false;
+  loadError: unknown = null;
+  private disposed = false;
+
+  constructor(
+    readonly source: string,
+    private readonly resolveUrl: (source: string) => Promise<string>,
+    readonly player: AudioPlayer,
+  ) {
+    makeAutoObservable<PlainAudioLogic, 'resolveUrl' | 'disposed'>(
+      this,
+      { player: false, resolveUrl: false, disposed: false, loadError: observableRef },
+      { autoBind: true },
+    );
+  }
+
+  /** Whether the player holds the source; a second call while one runs does nothing. */
+  async prepare(): Promise<boolean> {
+    if (this.prepared) return true;
+    if (this.loading) return false;
+    this.loading = true;
+    this.loadError = null;
+    try {
+      const url = await this.resolveUrl(this.source);
+      if (url === '') {
+        if (!this.disposed) this.finish(false);
+        return false;
+      }
+      await this.setSourceWithRetry(url);
+      if (this.disposed) return false;
+      this.finish(true);
+      return true;
+    } catch (error) {
+      if (this.disposed) return false;
+      this.failed(error);
+      console.warn('Error loading audio source: ', error instanceof Error ? error.message : error);
+      return false;
+    }
+  }
+
+  private finish(prepared: boolean) {
+    this.prepared = prepared;
+    this.loading = false;
+  }
+
+  private failed(error: unknown) {
+    this.loadError = error;
+    this.loading = false;
+  }
+
+  private async setSourceWithRetry(url: string): Promise<void> {
+    try {
+      await this.player.setUrl(url);
+    } catch (first) {
+      SignedAudioUrlCache.invalidate(this.source);
+      const fresh = await SignedAudioUrlCache.getSignedUrl(this.source);
+      if (fresh === '' || fresh === url) throw first;
+      await this.player.setUrl(fresh);
+    }
+  }
+
+  async play(): Promise<void> {
+    if (await this.prepare()) this.player.play();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.player.dispose();
+  }
+}

@@ -1,0 +1,164 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { makeAutoObservable } from 'mobx';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../../common/registry';
+import { deployment } from '../../../configs/deployment';
+import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service';
+import type { AudioPlayer, ProcessingState } from './audio_player';
+import {
+  LazySignedAudioComponent,
+  PlainAudioComponent,
+  resolveAudioSource,
+  SignedAudioUrlCache,
+} from './view';
+
+const DOMAIN = deployment.ossDomain;
+
+class FakePlayer implements AudioPlayer {
+  playing = false;
+  processingState: ProcessingState = 'idle';
+  volume = 1;
+  speed = 1;
+  urls: string[] = [];
+  constructor(private readonly accepts: (url: string) => boolean = () => true) {
+    makeAutoObservable(this);
+  }
+  async setUrl(url: string) {
+    this.urls.push(url);
+    if (!this.accepts(url)) throw new Error('403 from the store');
+    this.processingState = 'ready';
+  }
+  play() {
+    this.playing = true;
+  }
+  pause() {
+    this.playing = false;
+  }
+  seek() {
+    this.processingState = 'ready';
+  }
+  complete() {
+    this.processingState = 'completed';
+  }
+  setVolume(v: number) {
+    this.volume = v;
+  }
+  setSpeed(s: number) {
+    this.speed = s;
+  }
+  dispose() {}
+}
+
+let signed = 0;
+const sign = vi.fn(async (key: string) => `https://b1.${DOMAIN}/${key}?Signature=s${++signed}`);
+
+beforeEach(() => {
+  registry.reset();
+  signed = 0;
+  sign.mockClear();
+  registry.put(OssSignedUrlService, new OssSignedUrlService(sign));
+});
+
+describe('resolveAudioSource', () => {
+  it.each([
+    ['spaces only', '   ', { key: '', isExternal: true }],
+    ['a bare key', ' cards/a.mp3 ', { key: 'cards/a.mp3', isExternal: false }],
+    [
+      'a storage URL',
+      `https://b1.${DOMAIN}/cards/a.mp3?Signature=old`,
+      { key: 'cards/a.mp3', isExternal: false },
+    ],
+    [
+      'a URL on another host',
+      'https://cdn.example.com/a.mp3',
+      { key: 'https://cdn.example.com/a.mp3', isExternal: true },
+    ],
+    [
+      'a scheme after other words',
+      'hear https://x.example/a.mp3',
+      { key: 'hear https://x.example/a.mp3', isExternal: true },
+    ],
+  ])('%s', (_case, source, expected) => {
+    expect(resolveAudioSource(source)).toEqual(expected);
+  });
+
+  it('signs keys only, and "" stays ""', async () => {
+    expect(await SignedAudioUrlCache.getSignedUrl('https://cdn.example.com/a.mp3')).toBe(
+      'https://cdn.example.com/a.mp3',
+    );
+    expect(await SignedAudioUrlCache.getSignedUrl('  ')).toBe('');
+    expect(await SignedAudioUrlCache.getSignedUrl('cards/a.mp3')).toContain('Signature=s1');
+    expect(sign).toHaveBeenCalledTimes(1);
+  });
+});
+
+function renderRow(
+  player: FakePlayer,
+  source = 'cards/a.mp3',
+  resolveUrl = SignedAudioUrlCache.getSignedUrl,
+) {
+  return render(<PlainAudioComponent source={source} resolveUrl={resolveUrl} createPlayer={() => player} />);
+}
+
+describe('audio row', () => {
+  it('draws nothing for a source of spaces', () => {
+    const { container } = render(<LazySignedAudioComponent source="   " />);
+    expect(container.querySelector('[data-testid="plain-audio"]')).toBeNull();
+  });
+
+  it('signs nothing until play is pressed, and keeps volume and speed disabled until prepared', async () => {
+    const player = new FakePlayer();
+    renderRow(player);
+    const play = await screen.findByTestId('audio-play');
+    expect(sign).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('调整音量')).toBeDisabled();
+    expect(screen.getByLabelText('调整语速')).toHaveTextContent('1.0x');
+    fireEvent.click(play);
+    await screen.findByLabelText('暂停');
+    expect(screen.getByLabelText('调整音量')).toBeEnabled();
+    expect(player.playing).toBe(true);
+  });
+
+  it('re-signs once after an expired signature, then plays', async () => {
+    const player = new FakePlayer((url) => !url.includes('Signature=s1'));
+    renderRow(player);
+    fireEvent.click(await screen.findByTestId('audio-play'));
+    await screen.findByLabelText('暂停');
+    expect(player.urls.map((u) => u.slice(-2))).toEqual(['s1', 's2']);
+    expect(screen.queryByTestId('audio-error')).toBeNull();
+  });
+
+  it('shows the error icon when re-signing cannot help (a URL on another host), and retries on press', async () => {
+    const player = new FakePlayer(() => false);
+    renderRow(player, 'https://cdn.example.com/a.mp3');
+    fireEvent.click(await screen.findByTestId('audio-play'));
+    fireEvent.click(await screen.findByTestId('audio-error'));
+    await vi.waitFor(() => expect(player.urls).toHaveLength(2));
+    expect(sign).not.toHaveBeenCalled();
+  });
+
+  it('prepares once when play is pressed twice quickly', async () => {
+    const player = new FakePlayer();
+    let release: (url: string) => void = () => undefined;
+    const resolveUrl = vi.fn(() => new Promise<string>((resolve) => (release = resolve)));
+    renderRow(player, 'cards/a.mp3', resolveUrl);
+    const play = await screen.findByTestId('audio-play');
+    fireEvent.click(play);
+    await screen.findByTestId('audio-loading');
+    fireEvent.click(play);
+    await act(async () => release('https://cdn.example.com/a.mp3'));
+    await screen.findByLabelText('暂停');
+    expect(resolveUrl).toHaveBeenCalledTimes(1);
+    expect(player.urls).toHaveLength(1);
+  });
+
+  it('offers a replay once playback completed while still playing', async () => {
+    const player = new FakePlayer();
+    renderRow(player);
+    fireEvent.click(await screen.findByTestId('audio-play'));
+    await screen.findByLabelText('暂停');
+    act(() => player.complete());
+    fireEvent.click(screen.getByLabelText('重播'));
+    expect(await screen.findByLabelText('暂停')).toBeInTheDocument();
+  });
+});

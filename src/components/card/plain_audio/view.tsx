@@ -1,0 +1,174 @@
+import './plain_audio.css';
+import { Dialog, Slider } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { type AudioPlayer, HtmlAudioPlayer } from './audio_player';
+import { SignedAudioUrlCache } from './audio_source';
+import { MediaIcon } from './media_icons';
+import { PlainAudioLogic } from './plain_audio_logic';
+
+export { resolveAudioSource, SignedAudioUrlCache } from './audio_source';
+
+const ICON_SIZE = 64;
+
+export interface SliderDialogOptions {
+  title: string;
+  min: number;
+  max: number;
+  /** Read on every draw, so the dialog follows the player while it is open. */
+  current: () => number;
+  onChange: (value: number) => void;
+}
+
+const SliderBody = observer(function SliderBody({ options }: { options: SliderDialogOptions }) {
+  const value = options.current();
+  return (
+    <div className="slider-dialog__body" data-testid="slider-dialog">
+      <div className="slider-dialog__value">{value.toFixed(1)}</div>
+      <Slider
+        min={options.min}
+        max={options.max}
+        step={(options.max - options.min) / 10}
+        value={value}
+        onChange={(next) => options.onChange(next as number)}
+      />
+    </div>
+  );
+});
+
+/** A dialog with a value and a slider of ten steps between the bounds. */
+export function showSliderDialog(options: SliderDialogOptions): void {
+  Dialog.show({
+    title: options.title,
+    content: <SliderBody options={options} />,
+    closeOnMaskClick: true,
+    closeOnAction: true,
+    actions: [{ key: 'close', text: '关闭' }],
+  });
+}
+
+const AudioRow = observer(function AudioRow({
+  logic,
+  iconSize,
+}: {
+  logic: PlainAudioLogic;
+  iconSize: number;
+}) {
+  const { player, prepared, loading, loadError } = logic;
+  let action: React.ReactNode;
+  if (loading || player.processingState === 'loading' || player.processingState === 'buffering') {
+    action = <span className="plain-audio__spinner" data-testid="audio-loading" />;
+  } else if (loadError) {
+    action = (
+      <button
+        type="button"
+        className="plain-audio__button plain-audio__button--error"
+        aria-label="重新加载"
+        data-testid="audio-error"
+        onClick={() => void logic.play()}
+      >
+        <MediaIcon name="error" size={iconSize} />
+      </button>
+    );
+  } else if (player.playing && player.processingState === 'completed') {
+    action = (
+      <button type="button" className="plain-audio__button" aria-label="重播" onClick={() => player.seek(0)}>
+        <MediaIcon name="replay" size={iconSize} />
+      </button>
+    );
+  } else if (player.playing) {
+    action = (
+      <button type="button" className="plain-audio__button" aria-label="暂停" onClick={() => player.pause()}>
+        <MediaIcon name="pause" size={iconSize} />
+      </button>
+    );
+  } else {
+    action = (
+      <button
+        type="button"
+        className="plain-audio__button"
+        aria-label="播放"
+        data-testid="audio-play"
+        onClick={() => void logic.play()}
+      >
+        <MediaIcon name="play" size={iconSize} />
+      </button>
+    );
+  }
+  return (
+    <div className="plain-audio" data-testid="plain-audio">
+      <button
+        type="button"
+        className="plain-audio__button"
+        aria-label="调整音量"
+        disabled={!prepared}
+        onClick={() =>
+          showSliderDialog({
+            title: '调整音量',
+            min: 0,
+            max: 1,
+            current: () => player.volume,
+            onChange: player.setVolume,
+          })
+        }
+      >
+        <MediaIcon name="volume" size={Math.round(iconSize * 0.5)} />
+      </button>
+      {action}
+      <button
+        type="button"
+        className="plain-audio__button plain-audio__speed"
+        aria-label="调整语速"
+        disabled={!prepared}
+        onClick={() =>
+          showSliderDialog({
+            title: '调整语速',
+            min: 0.5,
+            max: 1.5,
+            current: () => player.speed,
+            onChange: player.setSpeed,
+          })
+        }
+      >
+        {player.speed.toFixed(1)}x
+      </button>
+    </div>
+  );
+});
+
+export interface PlainAudioProps {
+  source: string;
+  resolveUrl: (source: string) => Promise<string>;
+  iconSize?: number;
+  /** The player to use; the browser's audio element by default. */
+  createPlayer?: () => AudioPlayer;
+}
+
+/** A row of volume, play and speed buttons; the source is resolved on the first press of play. */
+export function PlainAudioComponent({
+  source,
+  resolveUrl,
+  iconSize = ICON_SIZE,
+  createPlayer,
+}: PlainAudioProps) {
+  const [logic, setLogic] = useState<PlainAudioLogic | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one player per source; the functions are fixed
+  useEffect(() => {
+    if (source === '') return;
+    const made = new PlainAudioLogic(source, resolveUrl, (createPlayer ?? (() => new HtmlAudioPlayer()))());
+    setLogic(made);
+    return () => made.dispose();
+  }, [source]);
+  if (source === '') return <div />;
+  if (!logic || logic.source !== source)
+    return <div className="plain-audio" style={{ minHeight: iconSize }} />;
+  return <AudioRow logic={logic} iconSize={iconSize} />;
+}
+
+/** The audio row of a key or URL; an empty source draws nothing. */
+export function LazySignedAudioComponent({ source, iconSize }: { source: string; iconSize?: number }) {
+  if (source.trim() === '') return <span style={{ display: 'none' }} />;
+  return (
+    <PlainAudioComponent source={source} resolveUrl={SignedAudioUrlCache.getSignedUrl} iconSize={iconSize} />
+  );
+}

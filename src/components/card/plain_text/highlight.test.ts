@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { highlightPieces } from './highlight';
+
+const marked = (text: string, words: string[]) =>
+  highlightPieces(text, words)
+    .filter((piece) => piece.marked)
+    .map((piece) => piece.text);
+
+describe('highlightPieces', () => {
+  it('marks whole words only, case-sensitively and literally', () => {
+    const cases: Array<[string, string[], string[]]> = [
+      ['run running rerun', ['run'], ['run']],
+      ['Run, run! run.', ['run'], ['run', 'run']],
+      ['a.b axb a.b', ['a.b'], ['a.b', 'a.b']],
+      ['run_fast run', ['run'], ['run']],
+      ['café cafés', ['café'], ['café']],
+      ['no match here', ['run'], []],
+      ['anything', [''], []],
+    ];
+    for (const [text, words, expected] of cases) expect(marked(text, words), text).toEqual(expected);
+  });
+
+  it('marks a word of an unspaced script wherever it stands, but not inside a Latin word', () => {
+    expect(marked('你可以说：ありがとうございます。', ['ありがとう'])).toEqual(['ありがとう']);
+    expect(marked('看电视机', ['电视'])).toEqual(['电视']);
+    expect(marked('xテレビ テレビ', ['テレビ'])).toEqual(['テレビ']);
+  });
+
+  it('keeps every character of the text, in order', () => {
+    const pieces = highlightPieces('tele（远）+ vision（看）', ['vision', 'tele']);
+    expect(pieces.map((piece) => piece.text).join('')).toBe('tele（远）+ vision（看）');
+    expect(pieces.filter((piece) => piece.marked)).toHaveLength(2);
+  });
+});

@@ -1,0 +1,10 @@
+import type { SectionProps } from '../../section_props';
+import { passesGuard } from '../../section_reading';
+import { MarkdownSection } from '../markdown_section';
+import { generateMarkdownTable } from '../markdown_texts';
+
+/** The Chinese meanings by part of speech, as a table. */
+export function ChineseComponent({ section }: SectionProps) {
+  if (!passesGuard(section, 'chinese')) return null;
+  return <MarkdownSection text={generateMarkdownTable(section, 'meanings')} testId="chinese-meanings" />;
+}

@@ -1,0 +1,127 @@
+import './lazy_signed_video.css';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { cueNodes } from './cue_text';
+import { LazySignedVideoLogic } from './lazy_signed_video_logic';
+import type { VideoController } from './video_controller';
+
+export interface SubtitleTrack {
+  /** A WebVTT file by URL (on the same host as the video, or one that allows cross-origin reads). */
+  src: string;
+  label?: string;
+  language?: string;
+}
+
+export interface LazySignedVideoProps {
+  source: string;
+  aspectRatio?: number;
+  subtitles?: SubtitleTrack[];
+}
+
+function DefaultPlaceholder() {
+  return (
+    <div className="lazy-video__placeholder" data-testid="video-loading">
+      <span className="lazy-video__spinner" />
+    </div>
+  );
+}
+
+function DefaultError() {
+  return (
+    <div className="lazy-video__error" data-testid="video-error">
+      ❌错误的视频
+    </div>
+  );
+}
+
+/** The element of one controller; its cues are drawn by us, so their colour and bold markup show. */
+function VideoSurface({
+  controller,
+  subtitles,
+}: {
+  controller: VideoController;
+  subtitles: SubtitleTrack[];
+}) {
+  const element = useRef<HTMLVideoElement>(null);
+  const [cue, setCue] = useState('');
+
+  useEffect(() => {
+    const video = element.current;
+    if (!video) return;
+    void controller.attach(video);
+    const tracks = video.textTracks;
+    const showing = () => {
+      const active = [...tracks].find((track) => track.mode !== 'disabled');
+      const cues = active?.activeCues ? [...active.activeCues] : [];
+      setCue(cues.map((c) => (c as VTTCue).text ?? '').join('\n'));
+    };
+    const listen = () => {
+      for (const track of tracks) {
+        // The browser's own rendering would show the markup as text; ours draws it.
+        if (track.mode === 'showing') track.mode = 'hidden';
+        track.oncuechange = showing;
+      }
+    };
+    listen();
+    tracks.addEventListener?.('addtrack', listen);
+    tracks.addEventListener?.('change', listen);
+    return () => {
+      tracks.removeEventListener?.('addtrack', listen);
+      tracks.removeEventListener?.('change', listen);
+    };
+  }, [controller]);
+
+  return (
+    <div className="lazy-video">
+      {/* biome-ignore lint/a11y/useMediaCaption: subtitle tracks are added when the card has them */}
+      <video
+        ref={element}
+        controls
+        playsInline
+        preload="metadata"
+        crossOrigin={subtitles.length > 0 ? 'anonymous' : undefined}
+        data-testid="video"
+      >
+        {subtitles.map((track, i) => (
+          <track
+            key={track.src}
+            kind="subtitles"
+            src={track.src}
+            label={track.label}
+            srcLang={track.language}
+            default={i === 0}
+          />
+        ))}
+      </video>
+      {cue !== '' && <div className="lazy-video__cue">{cueNodes(cue)}</div>}
+    </div>
+  );
+}
+
+const VideoView = observer(function VideoView({
+  logic,
+  subtitles,
+}: {
+  logic: LazySignedVideoLogic;
+  subtitles: SubtitleTrack[];
+}) {
+  if (logic.failed) return <DefaultError />;
+  if (!logic.controller) return <DefaultPlaceholder />;
+  return <VideoSurface key={logic.controller.id} controller={logic.controller} subtitles={subtitles} />;
+});
+
+/**
+ * A video by object key or URL, signed as soon as it is shown. Callers place it in a 16:9 box; one automatic
+ * retry with a fresh signature, then "❌错误的视频".
+ */
+export function LazySignedVideo({ source, subtitles = [] }: LazySignedVideoProps) {
+  const [logic, setLogic] = useState<LazySignedVideoLogic | null>(null);
+  useEffect(() => {
+    const made = new LazySignedVideoLogic(source);
+    setLogic(made);
+    void made.prepare();
+    return () => made.dispose();
+  }, [source]);
+  if (!logic || logic.source !== source) return <DefaultPlaceholder />;
+  return <VideoView logic={logic} subtitles={subtitles} />;
+}

@@ -1,0 +1,72 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+import { registry } from '../../../common/registry';
+import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service';
+import { resolveMediaSource } from '../../card/plain_audio/audio_source';
+import { VideoController } from './video_controller';
+
+export const _resolveVideoSource = (source: string) => resolveMediaSource(source);
+
+/**
+ * A video signed when it is first shown. The first playback failure re-signs and prepares once more, the
+ * second gives up for the life of the view.
+ */
+export class LazySignedVideoLogic {
+  controller: VideoController | null = null;
+  failed = false;
+  retried = false;
+  private disposed = false;
+
+  constructor(readonly source: string) {
+    makeAutoObservable<LazySignedVideoLogic, 'disposed'>(
+      this,
+      { controller: observableRef, disposed: false },
+      { autoBind: true },
+    );
+  }
+
+  private fail() {
+    if (!this.disposed) this.failed = true;
+  }
+
+  async prepare(): Promise<void> {
+    const { key, isExternal } = _resolveVideoSource(this.source);
+    if (key === '') return this.fail();
+    let url = key;
+    if (!isExternal) {
+      try {
+        url = await registry.find(OssSignedUrlService).getSignedUrl(key);
+      } catch (error) {
+        console.warn('video signing failed', key, error);
+        return this.fail();
+      }
+    }
+    if (url === '') return this.fail();
+    const made = new VideoController(url, this.onPlayerException);
+    if (this.disposed) return made.dispose();
+    this.swap(made);
+  }
+
+  private swap(next: VideoController | null) {
+    const previous = this.controller;
+    this.controller = next;
+    this.failed = next === null;
+    previous?.dispose();
+  }
+
+  onPlayerException(from: VideoController): void {
+    if (this.disposed || from !== this.controller) return;
+    if (!this.retried) {
+      this.retried = true;
+      const { key, isExternal } = _resolveVideoSource(this.source);
+      if (key !== '' && !isExternal) registry.find(OssSignedUrlService).invalidate(key);
+      void this.prepare();
+      return;
+    }
+    this.swap(null);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.controller?.dispose();
+  }
+}

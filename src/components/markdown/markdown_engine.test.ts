@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest';
+import { renderMarkdown } from './markdown_engine';
+
+function dom(text: string, flavour?: Parameters<typeof renderMarkdown>[1]): HTMLElement {
+  const host = document.createElement('div');
+  host.innerHTML = renderMarkdown(text, flavour).html;
+  return host;
+}
+
+/** The TeX sources of the typeset formulas, display ones marked. */
+function formulas(root: HTMLElement): string[] {
+  return [...root.querySelectorAll('.katex')].map((katex) => {
+    const source = katex.querySelector('annotation')?.textContent ?? '';
+    return katex.closest('.md-math-block') ? `display:${source}` : source;
+  });
+}
+
+describe('markdown engine: formulas', () => {
+  it.each([
+    ['\\[x\\] on one line', '\\[x\\]', ['display:x']],
+    ['$$x$$ on one line', '$$x$$', ['display:x']],
+    ['text after the closing $$ is dropped', '$$ a $$ b', ['display:a']],
+    ['\\[ over several lines', '\\[\na+b\n= c\n\\] tail', ['display:a+b\n= c']],
+    ['a math fence', '```math\nx^2\n```', ['display:x^2']],
+    ['a fence opening with ```mathematica', '```mathematica\ny\n```', ['display:y']],
+    ['an unclosed block runs to the end', '$$\na\n\nb', ['display:a\n\nb']],
+    ['inline dollar and parenthesis math', 'p $a$ and \\(b\\)', ['a', 'b']],
+    ['$$ in running text is two empty formulas', 'a $$x$$ b', ['', '']],
+  ])('%s', (_case, text, expected) => {
+    const root = dom(text);
+    expect(formulas(root)).toEqual(expected);
+    expect(root.querySelector('pre, code')).toBeNull();
+  });
+
+  it('keeps the text of "a $$x$$ b" between the empty formulas', () => {
+    expect(dom('a $$x$$ b').textContent?.replace(/\s+/g, ' ')).toContain('x');
+    expect(dom('$$ a $$ b').textContent).not.toContain(' b');
+  });
+
+  it('ends a paragraph right above display math, without a blank line', () => {
+    const root = dom('intro line\n$$x$$');
+    expect(root.querySelector('p')?.textContent).toBe('intro line');
+    expect(formulas(root)).toEqual(['display:x']);
+  });
+
+  it('keeps a formula with a bar in one table cell, typeset from \\vert', () => {
+    const root = dom('| f | g |\n|--|--|\n| $a|b$ | c |');
+    const cells = root.querySelectorAll('tbody tr td');
+    expect(cells).toHaveLength(2);
+    expect(formulas(cells[0] as HTMLElement)).toEqual(['a\\vert b']);
+    expect(cells[1].textContent).toBe('c');
+  });
+
+  it('shows TeX that does not parse as red source text instead of failing', () => {
+    const root = dom('see $\\frac{1$ here');
+    expect(root.querySelector('.md-tex-error')?.textContent).toBe('\\frac{1');
+    expect(root.textContent).toContain('here');
+  });
+});
+
+describe('markdown engine: admonitions', () => {
+  const header = (line: string, body = '    body') => dom(`${line}\n${body}`);
+
+  it('draws a box with the type look, the quoted title and the body', () => {
+    const root = header('!!! warning "警告"');
+    const box = root.querySelector('.md-admonition') as HTMLElement;
+    expect(box.getAttribute('style')).toContain('#FF9800');
+    expect(box.querySelector('.md-admonition__title')?.textContent).toBe('警告');
+    expect(box.querySelector('.md-admonition__body')?.textContent?.trim()).toBe('body');
+    expect(box.querySelector('.md-admonition__icon svg path')).not.toBeNull();
+  });
+
+  it.each([
+    ['without a quoted title', '!!! warning'],
+    ['with leading spaces', '  !!! warning "警告"'],
+    ['with text after the closing quote', '!!! warning "警告" more'],
+  ])('a header %s is plain text', (_case, line) => {
+    const root = header(line);
+    expect(root.querySelector('.md-admonition')).toBeNull();
+    expect(root.textContent).toContain('!!! warning');
+  });
+
+  it.each([
+    ['Note', '#2196F3'],
+    ['NOTE', '#2196F3'],
+    ['whatever', '#2196F3'],
+    ['danger', '#FF5722'],
+    ['quote', '#9E9E9E'],
+  ])('the type word %s takes the look %s (compared exactly)', (type, color) => {
+    expect(header(`!!! ${type} "t"`).querySelector('.md-admonition')?.getAttribute('style')).toContain(color);
+  });
+
+  it('keeps indented lines after a blank line in the body, and ends it at an unindented line', () => {
+    const both = dom('!!! tip "t"\n    a\n\n    b');
+    expect([...both.querySelectorAll('.md-admonition__body p')].map((p) => p.textContent)).toEqual([
+      'a',
+      'b',
+    ]);
+    const ended = dom('!!! tip "t"\n    a\n\nc');
+    expect(ended.querySelector('.md-admonition__body')?.textContent?.trim()).toBe('a');
+    expect(ended.querySelector(':scope > p')?.textContent).toBe('c');
+  });
+
+  it('typesets math in the title and body, and leaves a nested admonition as text', () => {
+    const root = dom('!!! example "$x$"\n    $$y$$\n    !!! note "inner"\n        deeper');
+    expect(formulas(root)).toEqual(['x', 'display:y']);
+    expect(root.querySelectorAll('.md-admonition')).toHaveLength(1);
+    expect(root.querySelector('.md-admonition__body')?.textContent).toContain('!!! note');
+  });
+});
+
+describe('markdown engine: GFM and CommonMark', () => {
+  it('draws tables, strikethrough, task lists, autolinks, and joins soft line breaks', () => {
+    const root = dom(
+      '| a | b |\n|---|---|\n| 1 | 2 |\n\n~~gone~~\n\n- [ ] todo\n- [x] done\n\nsee https://example.com\n\none\ntwo',
+    );
+    expect(root.querySelectorAll('th')).toHaveLength(2);
+    expect(root.querySelector('del, s')?.textContent).toBe('gone');
+    const boxes = [...root.querySelectorAll('li input[type="checkbox"]')] as HTMLInputElement[];
+    expect(boxes.map((box) => [box.checked, box.disabled])).toEqual([
+      [false, true],
+      [true, true],
+    ]);
+    expect(root.querySelector('li')?.textContent?.trim()).toBe('todo');
+    expect(root.querySelector('a')?.getAttribute('href')).toBe('https://example.com');
+    expect(root.querySelector('a')?.getAttribute('rel')).toBe('noopener noreferrer');
+    expect([...root.querySelectorAll('p')].at(-1)?.textContent).toBe('one\ntwo');
+    expect(root.querySelector('br')).toBeNull();
+  });
+
+  it('renders the italic placeholder for an empty text and nothing visible for a blank', () => {
+    expect(dom('').querySelector('em')?.textContent).toBe('Markdown text');
+    expect(dom(' ').textContent?.trim()).toBe('');
+  });
+
+  it('makes raw HTML inside markdown inert', () => {
+    const root = dom(
+      'ok <img src="x.png" onerror="alert(1)"> <script>alert(2)</script>\n\n[x](javascript:alert(3))',
+    );
+    expect(root.innerHTML).not.toMatch(/onerror|<script/i);
+    expect(root.querySelector('a')).toBeNull();
+    expect(root.textContent).toContain('ok');
+  });
+
+  it('parses and typesets a text once, however often it is drawn', () => {
+    const first = renderMarkdown('cached $x^2$ text');
+    expect(renderMarkdown('cached $x^2$ text')).toBe(first);
+  });
+});
+
+describe('markdown engine: media slots', () => {
+  it('gives one audio slot per inline audio tag, two on one line included', () => {
+    const { media } = renderMarkdown('<inline_audio>a.mp3</inline_audio> <inline_audio>b.mp3</inline_audio>');
+    expect(media).toEqual([
+      { kind: 'audio', source: 'a.mp3' },
+      { kind: 'audio', source: 'b.mp3' },
+    ]);
+  });
+
+  it('reads <audio> tags only in audio sections, and only within one line', () => {
+    expect(renderMarkdown('<audio>a.mp3</audio><audio>b.mp3</audio>', 'audios').media).toHaveLength(2);
+    expect(renderMarkdown('<audio>a.mp3\n</audio>', 'audios').media).toHaveLength(0);
+    expect(renderMarkdown('<video>v.m3u8</video>', 'videos').media).toEqual([
+      { kind: 'video', source: 'v.m3u8' },
+    ]);
+    expect(renderMarkdown('$x$ <audio>a.mp3</audio>', 'audios').html).toContain('$x$');
+  });
+
+  it('gives images their source undecoded from the link, for signing as a key', () => {
+    const { media } = renderMarkdown('![x](books/12/图.png) ![y](https://example.com/a.png)');
+    expect(media).toEqual([
+      { kind: 'image', source: 'books/12/图.png' },
+      { kind: 'image', source: 'https://example.com/a.png' },
+    ]);
+  });
+});

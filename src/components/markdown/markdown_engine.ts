@@ -1,0 +1,211 @@
+import 'katex/dist/katex.min.css';
+import './markdown_preview.css';
+import katex from 'katex';
+import type { MarkdownIt as Md } from 'markdown-it';
+import MarkdownIt from 'markdown-it';
+import { sanitizeHtml } from '../../utils/html/sanitize_html';
+import { admonitionLook } from './admonition_types';
+import { _escapePipesInInlineMath } from './inline_math_pipes';
+import { iconSvg } from './markdown_icons';
+import {
+  type AdmonitionMeta,
+  admonitionBlockSyntax,
+  audioInlineSyntax,
+  equationBlockSyntax,
+  equationInlineSyntax,
+  zovAudioInlineSyntax,
+  zovVideoInlineSyntax,
+} from './markdown_syntaxes';
+
+// The markdown engine behind every markdown text of the app: markdown-it with GFM, our syntaxes, KaTeX, and
+// DOMPurify over the result. Media (images, audio, video) are drawn by React components: the HTML carries an
+// empty placeholder for each, and the view mounts the component into it.
+
+export type MediaKind = 'image' | 'audio' | 'video';
+
+export interface MediaSlot {
+  kind: MediaKind;
+  source: string;
+}
+
+export interface RenderedMarkdown {
+  html: string;
+  media: MediaSlot[];
+}
+
+/**
+ * "preview": the full engine (formulas, admonitions, inline audio); the others are the plain views of the
+ * audio, video and picture sections: GFM plus their one tag syntax, no formulas and no pipe pre-pass.
+ */
+export type MarkdownFlavour = 'preview' | 'audios' | 'videos' | 'pictures';
+
+type RenderEnv = { media: MediaSlot[] } & Record<string, unknown>;
+
+const PLACEHOLDER = '_Markdown text_';
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function typeset(formula: string, displayMode: boolean): string {
+  const tex = formula.trim();
+  try {
+    return katex.renderToString(tex, {
+      displayMode,
+      throwOnError: true,
+      strict: 'ignore',
+      output: 'htmlAndMathml',
+    });
+  } catch {
+    return `<span class="md-tex-error">${escapeHtml(tex)}</span>`;
+  }
+}
+
+function mediaPlaceholder(env: unknown, kind: MediaKind, source: string): string {
+  const media = (env as RenderEnv).media;
+  media.push({ kind, source });
+  const tag = kind === 'video' ? 'div' : 'span';
+  return `<${tag} class="md-media md-media--${kind}" data-md-media="${media.length - 1}"></${tag}>`;
+}
+
+/** Links to scripts and files are refused; data URLs only for images (the sanitiser checks again). */
+function validateLink(url: string): boolean {
+  const text = url.trim().toLowerCase();
+  if (/^(?:javascript|vbscript|file):/.test(text)) return false;
+  if (text.startsWith('data:')) return text.startsWith('data:image/');
+  return true;
+}
+
+/** GFM task lists: "[ ]" or "[x]" opening a list item becomes a read-only check box. */
+function taskLists(md: Md): void {
+  md.core.ruler.after('inline', 'task_lists', (state) => {
+    const tokens = state.tokens;
+    for (let i = 2; i < tokens.length; i++) {
+      const inline = tokens[i];
+      if (inline.type !== 'inline' || tokens[i - 1].type !== 'paragraph_open') continue;
+      if (tokens[i - 2].type !== 'list_item_open') continue;
+      const match = /^\[([ xX])\][ \t]/.exec(inline.content);
+      const first = inline.children?.[0];
+      if (!match || !first || first.type !== 'text' || !first.content.startsWith(match[0])) continue;
+      first.content = first.content.slice(match[0].length);
+      const box = new state.Token('html_inline', '', 0);
+      box.content = `<input type="checkbox" disabled${match[1] === ' ' ? '' : ' checked'}> `;
+      inline.children?.unshift(box);
+      tokens[i - 2].attrJoin('class', 'task-list-item');
+    }
+  });
+}
+
+function imageRule(md: Md): void {
+  md.renderer.rules.image = (tokens, idx, _options, env) =>
+    mediaPlaceholder(env, 'image', md.normalizeLinkText(String(tokens[idx].attrGet('src') ?? '')));
+}
+
+function mediaRules(md: Md): void {
+  md.renderer.rules.inline_audio = (tokens, idx, _options, env) =>
+    mediaPlaceholder(env, 'audio', tokens[idx].content);
+  md.renderer.rules.inline_video = (tokens, idx, _options, env) =>
+    mediaPlaceholder(env, 'video', tokens[idx].content);
+}
+
+function mathRules(md: Md): void {
+  md.renderer.rules.inline_equation = (tokens, idx) =>
+    `<span class="md-math-inline">${typeset(tokens[idx].content, false)}</span>`;
+  md.renderer.rules.block_equation = (tokens, idx) =>
+    `<div class="md-math-block">${typeset(tokens[idx].content, true)}</div>\n`;
+}
+
+function base(): Md {
+  const md = new MarkdownIt({ html: true, linkify: true, breaks: false, typographer: false });
+  md.validateLink = validateLink;
+  taskLists(md);
+  imageRule(md);
+  mediaRules(md);
+  return md;
+}
+
+let engines: Record<MarkdownFlavour, Md> | undefined;
+let titleEngine: Md | undefined;
+let bodyEngine: Md | undefined;
+
+/** Admonition titles: inline math only. */
+function admonitionTitle(): Md {
+  if (titleEngine) return titleEngine;
+  const md = new MarkdownIt('zero');
+  equationInlineSyntax(md);
+  mathRules(md);
+  titleEngine = md;
+  return md;
+}
+
+/** Admonition bodies: display and inline math, inline audio and images, but no nested admonitions. */
+function admonitionBody(): Md {
+  if (bodyEngine) return bodyEngine;
+  const md = base();
+  equationBlockSyntax(md);
+  equationInlineSyntax(md);
+  audioInlineSyntax(md);
+  mathRules(md);
+  bodyEngine = md;
+  return md;
+}
+
+function admonitionRule(md: Md): void {
+  md.renderer.rules.admonition = (tokens, idx, _options, env) => {
+    const { type, title, body } = tokens[idx].meta as unknown as AdmonitionMeta;
+    const look = admonitionLook(type);
+    return [
+      `<div class="md-admonition" data-type="${escapeHtml(type)}" style="--md-tone:${look.color}">`,
+      '<div class="md-admonition__header">',
+      `<span class="md-admonition__icon" aria-hidden="true">${iconSvg(look.icon)}</span>`,
+      `<span class="md-admonition__title">${admonitionTitle().renderInline(title, env)}</span>`,
+      '</div>',
+      `<div class="md-admonition__body">${admonitionBody().render(body, env)}</div>`,
+      '</div>\n',
+    ].join('');
+  };
+}
+
+function build(): Record<MarkdownFlavour, Md> {
+  const preview = base();
+  equationBlockSyntax(preview);
+  admonitionBlockSyntax(preview);
+  equationInlineSyntax(preview);
+  audioInlineSyntax(preview);
+  mathRules(preview);
+  admonitionRule(preview);
+  const audios = base();
+  zovAudioInlineSyntax(audios);
+  const videos = base();
+  zovVideoInlineSyntax(videos);
+  return { preview, audios, videos, pictures: base() };
+}
+
+const CACHE_LIMIT = 400;
+const cache = new Map<string, RenderedMarkdown>();
+
+function renderUncached(text: string, flavour: MarkdownFlavour): RenderedMarkdown {
+  engines ??= build();
+  const env: RenderEnv = { media: [] };
+  const source = flavour === 'preview' ? (text === '' ? PLACEHOLDER : _escapePipesInInlineMath(text)) : text;
+  const html = sanitizeHtml(engines[flavour].render(source, env), { svgAsImage: true });
+  return { html, media: env.media };
+}
+
+/**
+ * The sanitised HTML and media slots of a text. Results are kept per text, so redrawing a card face neither
+ * parses nor typesets again.
+ */
+export function renderMarkdown(text: string, flavour: MarkdownFlavour = 'preview'): RenderedMarkdown {
+  const cacheKey = `${flavour}\u0000${text}`;
+  const hit = cache.get(cacheKey);
+  if (hit) {
+    cache.delete(cacheKey);
+    cache.set(cacheKey, hit);
+    return hit;
+  }
+  const rendered = renderUncached(text, flavour);
+  cache.set(cacheKey, rendered);
+  if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
+  return rendered;
+}

@@ -1,0 +1,120 @@
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import type { MarkdownFlavour, MediaSlot } from './markdown_engine';
+import { MarkdownMedia } from './markdown_media';
+
+// markdown-it, KaTeX and DOMPurify arrive in a chunk of their own on first use, so any component may show
+// markdown without putting the engine into the first screen's code.
+
+type Engine = typeof import('./markdown_engine');
+
+let engine: Engine | undefined;
+let loading: Promise<Engine> | undefined;
+
+/** Loads the engine once; later views render at once, without a pending frame. */
+export function loadMarkdownEngine(): Promise<Engine> {
+  loading ??= import('./markdown_engine').then(
+    (loaded) => {
+      engine = loaded;
+      return loaded;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+function useEngine(): { engine: Engine | undefined; failed: boolean } {
+  const [state, setState] = useState<{ engine: Engine | undefined; failed: boolean }>(() => ({
+    engine,
+    failed: false,
+  }));
+  useEffect(() => {
+    if (state.engine) return;
+    let live = true;
+    loadMarkdownEngine().then(
+      (loaded) => live && setState({ engine: loaded, failed: false }),
+      (error: unknown) => {
+        console.warn('markdown engine failed to load', error);
+        if (live) setState({ engine: undefined, failed: true });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [state.engine]);
+  return state;
+}
+
+/** An inline formula wider than its column (a table cell, say) is scaled down to fit it, never up. */
+function fitInlineFormulas(host: HTMLElement): void {
+  for (const formula of host.querySelectorAll<HTMLElement>('.md-math-inline')) {
+    const available = formula.clientWidth;
+    const natural = formula.scrollWidth;
+    if (available > 0 && natural > available + 1) formula.style.fontSize = `${available / natural}em`;
+  }
+}
+
+interface Mounted {
+  host: Element;
+  slot: MediaSlot;
+}
+
+export interface MarkdownViewProps {
+  data: string;
+  flavour?: MarkdownFlavour;
+  selectable?: boolean;
+}
+
+/** A markdown text drawn read-only; media placeholders of the HTML get their players and images. */
+export function MarkdownView({ data, flavour = 'preview', selectable = false }: MarkdownViewProps) {
+  const { engine: loaded, failed } = useEngine();
+  const rendered = useMemo(() => loaded?.renderMarkdown(data, flavour), [loaded, data, flavour]);
+  const root = useRef<HTMLDivElement>(null);
+  const [mounted, setMounted] = useState<Mounted[]>([]);
+
+  useLayoutEffect(() => {
+    const host = root.current;
+    if (!host || !rendered) return setMounted([]);
+    const seen = new Set<number>();
+    const found: Mounted[] = [];
+    for (const element of host.querySelectorAll('[data-md-media]')) {
+      const index = Number(element.getAttribute('data-md-media'));
+      const slot = rendered.media[index];
+      // Hostile HTML may forge a placeholder; it can only repeat a slot of this text, once.
+      if (!slot || seen.has(index)) continue;
+      seen.add(index);
+      found.push({ host: element, slot });
+    }
+    setMounted(found);
+    fitInlineFormulas(host);
+  }, [rendered]);
+
+  const className = `md-preview${selectable ? ' md-preview--selectable' : ''}`;
+  if (!rendered) {
+    // Until the engine arrives (or when it cannot), the text itself, never an endless spinner.
+    return (
+      <div className={className} data-testid="markdown-preview" data-state={failed ? 'failed' : 'loading'}>
+        {failed ? <div style={{ whiteSpace: 'pre-wrap' }}>{data}</div> : null}
+      </div>
+    );
+  }
+  const portals: ReactNode[] = mounted.map(({ host, slot }, i) =>
+    createPortal(<MarkdownMedia slot={slot} flavour={flavour} />, host, `${i}:${slot.kind}:${slot.source}`),
+  );
+  return (
+    <>
+      <div
+        ref={root}
+        className={className}
+        data-testid="markdown-preview"
+        data-state="ready"
+        // biome-ignore lint/security/noDangerouslySetInnerHtml: the engine's output has passed through sanitizeHtml
+        dangerouslySetInnerHTML={{ __html: rendered.html }}
+      />
+      {portals}
+    </>
+  );
+}

@@ -1,0 +1,44 @@
+/** One bubble of the conversation: the learner ("user"), an answer or the placeholder ("bot"), a failure ("error"). */
+export interface ChatMessage {
+  content: string;
+  role: 'user' | 'bot' | 'error';
+}
+
+export interface HistoryEntry {
+  role: 'user' | 'assistant';
+  content: string;
+}
+
+/** What one question may carry of the conversation before it. */
+export const HISTORY_BUDGET = { characters: 12_000, messages: 20 } as const;
+
+/** The longest question the input field takes. */
+export const MAX_QUESTION_LENGTH = 2_000;
+
+/** The conversation as the service reads it: failures left out, answers sent as "assistant". */
+export function historyOf(messages: readonly ChatMessage[]): HistoryEntry[] {
+  return messages
+    .filter((message) => message.role !== 'error')
+    .map((message) => ({ role: message.role === 'bot' ? 'assistant' : 'user', content: message.content }));
+}
+
+/**
+ * The newest entries that fit the budget, oldest dropped first. The last entry (the new question) is always
+ * kept, and the history never starts with an answer.
+ */
+export function trimHistory(
+  history: readonly HistoryEntry[],
+  budget: { characters: number; messages: number } = HISTORY_BUDGET,
+): HistoryEntry[] {
+  if (history.length === 0) return [];
+  const kept: HistoryEntry[] = [history[history.length - 1]];
+  let characters = kept[0].content.length;
+  for (let i = history.length - 2; i >= 0; i--) {
+    const entry = history[i];
+    if (kept.length >= budget.messages || characters + entry.content.length > budget.characters) break;
+    kept.unshift(entry);
+    characters += entry.content.length;
+  }
+  while (kept.length > 1 && kept[0].role !== 'user') kept.shift();
+  return kept;
+}
