@@ -4,6 +4,7 @@ import { initI18n } from '../../app/i18n';
 import { registry } from '../../common/registry';
 import type { AppNavigator } from '../../routes/navigator';
 import { SelectableBook, WizardConfig } from '../../services/study_mode_wizard/wizard_config';
+import { confirmExit } from './confirm_exit';
 import { StudyModeWizardLogic } from './study_mode_wizard_logic';
 import { StudyModeWizardPage } from './study_mode_wizard_page';
 
@@ -35,5 +36,14 @@ describe('StudyModeWizardPage', () => {
     expect(await screen.findByText('设置学习计划')).toBeInTheDocument();
     expect(screen.getByText('选择学习模式')).toBeInTheDocument();
     expect(screen.getByTestId('mode-daily')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  // The answers themselves (cancel keeps the page, confirm leaves) are checked in the browser flow.
+  it('asks to leave only with changes, once however often back is pressed', async () => {
+    expect(await confirmExit(false)).toBe(true);
+    const first = confirmExit(true);
+    expect(confirmExit(true)).toBe(first);
+    expect(await screen.findByText('退出后当前的设置将不会保存，确定要退出吗？')).toBeInTheDocument();
+    expect(screen.getAllByText('退出后当前的设置将不会保存，确定要退出吗？')).toHaveLength(1);
   });
 });
