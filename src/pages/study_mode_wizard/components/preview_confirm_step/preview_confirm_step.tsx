@@ -80,7 +80,7 @@ function QuotaRow({
         {configured !== undefined && (
           <>
             <s className="quota-row__configured">{configured}</s>
-            <span aria-hidden> → </span>
+            <span aria-hidden className="quota-row__arrow">→</span>
           </>
         )}
         <span
