@@ -80,7 +80,9 @@ function QuotaRow({
         {configured !== undefined && (
           <>
             <s className="quota-row__configured">{configured}</s>
-            <span aria-hidden className="quota-row__arrow">→</span>
+            <span aria-hidden className="quota-row__arrow">
+              →
+            </span>
           </>
         )}
         <span
