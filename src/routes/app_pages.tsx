@@ -102,6 +102,16 @@ function buildRoutes(): RouteEntry[] {
       children: [{ name: '/settings', load: () => import('../pages/aichat/settings/aichat_settings_route') }],
     },
     ...shopRoutes(),
+    {
+      name: '/study_mode_wizard',
+      load: () => import('../pages/study_mode_wizard/study_mode_wizard_route'),
+      middlewares: memberOnly,
+    },
+    {
+      name: '/book_priority',
+      load: () => import('../pages/book_priority/book_priority_route'),
+      middlewares: memberOnly,
+    },
     ...devRoutes(),
   ];
 }

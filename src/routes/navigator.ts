@@ -36,11 +36,20 @@ export class AppNavigator {
   private pageModules = observable.map<string, RouteModule>({}, { deep: false });
   /** Pages whose chunk could not be fetched (offline, or a new release replaced it). */
   private failedLoads = observable.set<string>();
+  /** Per open page: asked before a system back closes it; false keeps the page. */
+  private popGuards = new Map<string, () => Promise<boolean>>();
 
   constructor(private readonly registry: Registry = appRegistry) {
     makeAutoObservable<
       AppNavigator,
-      'routes' | 'registry' | 'notFound' | 'modules' | 'disposed' | 'pageModules' | 'failedLoads'
+      | 'routes'
+      | 'registry'
+      | 'notFound'
+      | 'modules'
+      | 'disposed'
+      | 'pageModules'
+      | 'failedLoads'
+      | 'popGuards'
     >(
       this,
       {
@@ -51,6 +60,7 @@ export class AppNavigator {
         disposed: false,
         pageModules: false,
         failedLoads: false,
+        popGuards: false,
       },
       { autoBind: true },
     );
@@ -166,6 +176,7 @@ export class AppNavigator {
       this.disposed.add(entry.key);
       this.pageModules.delete(entry.key);
       this.failedLoads.delete(entry.key);
+      this.popGuards.delete(entry.key);
       for (const middleware of entry.route.middlewares) {
         const done = middleware.onPageDispose?.();
         if (done instanceof Promise) done.catch((error) => console.warn(`[route] ${String(error)}`));
@@ -218,6 +229,26 @@ export class AppNavigator {
     this.stack = this.stack.slice(0, -1);
     top.complete(result);
     this.dispose([top]);
+  }
+
+  /**
+   * Lets a page hold a system back (the Android back button) and ask first, e.g. about unsaved changes.
+   * Returns the way to take the guard away again.
+   */
+  setPopGuard(key: string, guard: () => Promise<boolean>): () => void {
+    this.popGuards.set(key, guard);
+    return () => {
+      if (this.popGuards.get(key) === guard) this.popGuards.delete(key);
+    };
+  }
+
+  /** A system back: closes the top page unless its guard says no; a page gone meanwhile is left alone. */
+  async requestBack(result?: unknown): Promise<void> {
+    const top = this.current;
+    if (!top) return;
+    const guard = this.popGuards.get(top.key);
+    if (guard && !(await guard())) return;
+    if (this.current === top) this.back(result);
   }
 
   /** Closes pages until the named one is on top. */

@@ -47,6 +47,7 @@ import { IapService } from './payment/iap_service';
 import { PaymentService } from './payment/payment_service';
 import { SchedulingStrategy } from './scheduling_strategy/scheduling_strategy';
 import { SearchService } from './search/search_service';
+import { StudyModeWizardService } from './study_mode_wizard/study_mode_wizard_service';
 import { StudyPlanService } from './study_plan/study_plan_service';
 import { TradeService } from './trade/trade_service';
 import { CoinsService } from './wallet/coins_service';
@@ -103,6 +104,7 @@ export async function initServices(): Promise<void> {
   registry.lazyPut(AlgorithmConfigService, () => new AlgorithmConfigService());
   registry.lazyPut(StudyModeService, () => new StudyModeService(registry.find(DatabaseService).database));
   registry.lazyPut(StudyPlanService, () => new StudyPlanService(registry.find(DatabaseService).database));
+  registry.lazyPut(StudyModeWizardService, () => new StudyModeWizardService());
   registry.lazyPut(ReviewLoadBalancer, () => new ReviewLoadBalancer());
   // Opened and migrated before the first frame; a failure stops start-up.
   await registry.putAsync(DatabaseService, () => new DatabaseService('tarvomel.db').init());
