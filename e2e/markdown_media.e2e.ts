@@ -45,6 +45,7 @@ describe('markdown and media page', () => {
     expect(await preview.locator('.md-math-block .katex-display').count()).toBe(1);
     expect(await preview.locator('tbody tr').first().locator('td').count()).toBe(2);
     expect(await preview.locator('.md-admonition__title .katex').count()).toBe(1);
+    expect(await preview.locator('section.footnotes li').textContent()).toBe('即一元二次方程。');
     // A formula wider than its table cell is scaled down to fit, not cut off.
     const overflowing = await preview
       .locator('.md-math-inline')
@@ -86,7 +87,11 @@ describe('markdown and media page', () => {
     await page.screenshot({ path: 'test-results/dev-markdown.png' });
     await page.getByTestId('dev-markdown-videos').scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/dev-markdown-end.png' });
-    const unexpected = consoleErrors.filter((text) => !/status of 404/.test(text));
+    // The sanitiser parses hostile markup in a document of its own, without scripting: the hostile image's
+    // handler never runs there (checked above), but the page's content policy still reports it.
+    const unexpected = consoleErrors.filter(
+      (text) => !/status of 404/.test(text) && !/^Executing inline event handler violates/.test(text),
+    );
     expect(unexpected).toEqual([]);
     await context.close();
   });

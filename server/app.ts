@@ -6,6 +6,7 @@ import { bodyLimit } from './lib/body_limit';
 import type { PolicyOrigins } from './lib/csp';
 import { requestLog } from './log';
 import { mountAiChatTestRoutes, mountZovAiChat } from './routes/ai_chat';
+import { mountBuyerCashierWechat, mountCoinsTestRoutes, mountZovCoins } from './routes/coins';
 import { mountContentTestRoutes, mountZovContent } from './routes/content';
 import { mountDiscovery } from './routes/discovery';
 import { mountGraphqlFaults } from './routes/graphql_faults';
@@ -13,6 +14,7 @@ import { mountBuyerMember, mountZovMember } from './routes/member';
 import { mountObjectStore } from './routes/oss_store';
 import { mountZovOssSts } from './routes/oss_sts';
 import { mountBuyerShop, mountZovShop } from './routes/shop';
+import { mountShopPaymentTestRoutes } from './routes/shop_payment';
 import { mountBuyerSignIn, mountCommonSignIn } from './routes/sign_in';
 import { baseHeaders, compression, mountServedApp, ownOriginsCors } from './served_app';
 import { ServerState } from './state';
@@ -38,6 +40,8 @@ export interface RouteContext {
   announce: (line: string) => void;
   /** Browser origins besides the page's own that may call the stand-in; none when absent. */
   allowedOrigins?: readonly string[];
+  /** The test-only routes are on, and simulated store receipts are accepted. */
+  testMode?: boolean;
 }
 
 export type ServiceApp = Hono<{ Variables: AuthVariables }>;
@@ -56,6 +60,7 @@ export function createServer(options: ServerOptions = {}) {
     tokens,
     announce: (line) => log(`[dev] ${line}`),
     allowedOrigins: options.allowedOrigins ?? [],
+    testMode: options.testMode === true,
   };
   const app = new Hono<{ Variables: AuthVariables }>();
 
@@ -123,6 +128,8 @@ export function createServer(options: ServerOptions = {}) {
     });
     mountContentTestRoutes(app, context);
     mountAiChatTestRoutes(app, context);
+    mountCoinsTestRoutes(app, context);
+    mountShopPaymentTestRoutes(app, context);
   }
 
   // The object store stands on its own path, as it would on its own host.
@@ -142,9 +149,17 @@ export const serviceRoutes: Record<
   (typeof SERVICE_SEGMENTS)[number],
   Array<(app: ServiceApp, ctx: RouteContext) => void>
 > = {
-  buyer: [mountBuyerMember, mountBuyerSignIn, mountBuyerShop],
+  buyer: [mountBuyerMember, mountBuyerSignIn, mountBuyerShop, mountBuyerCashierWechat],
   common: [mountCommonSignIn],
-  zov: [mountZovMember, mountZovShop, mountZovContent, mountZovGraphql, mountZovOssSts, mountZovAiChat],
+  zov: [
+    mountZovMember,
+    mountZovShop,
+    mountZovContent,
+    mountZovGraphql,
+    mountZovOssSts,
+    mountZovAiChat,
+    mountZovCoins,
+  ],
   discovery: [mountDiscovery],
   store: [],
   manager: [],

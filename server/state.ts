@@ -1,4 +1,5 @@
 import { SEED_MEMBERS, type SeedMember } from './seed/members';
+import { CoinState } from './state/coins';
 import { ContentState } from './state/content';
 import { TopicState } from './state/content_topics';
 import { OssState } from './state/oss';
@@ -15,6 +16,7 @@ export class ServerState {
   readonly oss = new OssState();
   /** Only grows, across resets too: an id once given, even to a cancelled account, is never given again. */
   private memberSerial = 0;
+  readonly coins = new CoinState();
 
   constructor() {
     this.reset();
@@ -27,6 +29,7 @@ export class ServerState {
     this.content.reset();
     this.discovery.reset();
     this.oss.reset();
+    this.coins.reset();
   }
 
   member(id: string): SeedMember | undefined {

@@ -3,6 +3,7 @@ import { mountBuyerArticles } from './article';
 import { mountBuyerShopCoupons } from './shop_coupons';
 import { mountBuyerShopGoods } from './shop_goods';
 import { mountBuyerShopOrders } from './shop_orders';
+import { mountBuyerShopPayment } from './shop_payment';
 import { mountBuyerShopTrade, mountZovShopAddress } from './shop_trade';
 import { mountBuyerShopWallet } from './shop_wallet';
 
@@ -13,6 +14,7 @@ export function mountBuyerShop(app: ServiceApp, ctx: RouteContext) {
   mountBuyerShopOrders(app, ctx);
   mountBuyerShopCoupons(app, ctx);
   mountBuyerShopWallet(app, ctx);
+  mountBuyerShopPayment(app, ctx);
   mountBuyerArticles(app, ctx);
 }
 

@@ -115,6 +115,27 @@ const OFFERS: OfferSeed[] = [
     endsInDays: 20,
   },
   {
+    // Pays a 19.90 book in full: the way to a purchase with nothing left to pay from the wallet.
+    id: '1700000000000000007',
+    couponName: '免单体验券',
+    promotionName: '免单体验',
+    description: '满19.9元减19.9元，19.9元图书整本免单',
+    couponType: 'PRICE',
+    priceCents: 1990,
+    payPerMille: 1000,
+    thresholdCents: 1990,
+    scopeType: 'ALL',
+    scopeId: '',
+    getType: 'FREE',
+    ...platform,
+    publishNum: 1000,
+    receivedNum: 0,
+    usedNum: 0,
+    effectiveDays: 7,
+    startsInDays: -1,
+    endsInDays: 90,
+  },
+  {
     // Handed out by campaigns, never claimed from the coupon centre.
     id: '1700000000000000006',
     couponName: '学习打卡奖励券',

@@ -3,6 +3,8 @@ import { SkuGoods } from '../models/goods/sku_goods';
 import { CardReviewRecord } from '../repos/entity/card_review_record';
 import { appNavigator } from '../routes/navigator';
 import { DatabaseService } from '../services/database/database_service';
+import { simulatedStore } from '../services/payment/store_bridge';
+import { simulatedWeChat } from '../services/payment/wechat_bridge';
 import { StudyPlanService } from '../services/study_plan/study_plan_service';
 
 /**
@@ -19,6 +21,8 @@ export function installTestHooks(): void {
       StudyPlanService,
       SkuGoods,
       navigator: appNavigator,
+      wechat: simulatedWeChat(),
+      store: simulatedStore(),
     },
   });
 }

@@ -46,6 +46,11 @@ export const deployment = {
   chatModel: setting('VITE_CHAT_MODEL', 'gpt-4'),
   /** Where a learner creates a key of their own for the chat service (shown on the chat's settings page). */
   chatKeyPageUrl: setting('VITE_CHAT_KEY_PAGE_URL', ''),
+  /** WeChat Open SDK registration: the app id (two letters and 16 hex digits) and the universal link. */
+  wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx0000000000000000'),
+  wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', 'https://www.tarvomel.com/app/'),
+  /** The product's public web page, shared into WeChat chats. */
+  productWebUrl: setting('VITE_PRODUCT_WEB_URL', 'https://www.tarvomel.com/'),
   ossEndpoint: setting('VITE_OSS_ENDPOINT', 'oss-cn-hangzhou.aliyuncs.com'),
   ossBucket: setting('VITE_OSS_BUCKET', 'tarvomel-media'),
   /** The host suffix shared by every bucket host; a text naming it followed by "/" is a storage address. */

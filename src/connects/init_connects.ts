@@ -17,8 +17,10 @@ import { MemberProvider } from './member/member_provider';
 import { UserProvider } from './member/user_provider';
 import { OrderProvider } from './order/order_provider';
 import { OssProvider } from './oss/oss_provider';
+import { CashierProvider } from './payment/cashier_provider';
 import { SearchProvider } from './search/search_provider';
 import { TradeProvider } from './trade/trade_provider';
+import { CoinsProvider } from './wallet/coins_provider';
 import { WalletProvider } from './wallet/wallet_provider';
 
 /**
@@ -47,5 +49,7 @@ export async function initConnects(): Promise<void> {
   registry.lazyPut(AddressProvider, () => new AddressProvider());
   registry.lazyPut(WalletProvider, () => new WalletProvider());
   registry.lazyPut(AzureAiProvider, () => new AzureAiProvider());
+  registry.lazyPut(CoinsProvider, () => new CoinsProvider());
   registry.lazyPut(CouponProvider, () => new CouponProvider());
+  registry.lazyPut(CashierProvider, () => new CashierProvider());
 }

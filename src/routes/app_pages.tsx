@@ -36,6 +36,49 @@ function devRoutes(): RouteEntry[] {
   ];
 }
 
+/** The shop: book detail, checkout, orders, payment and coupons. */
+function shopRoutes(): RouteEntry[] {
+  return [
+    { name: '/detail', load: () => import('../pages/detail/detail_route') },
+    {
+      name: '/checkout',
+      load: () => import('../pages/checkout/checkout_route'),
+      middlewares: memberOnly,
+      requiredArgs: ['sku_goods'],
+    },
+    { name: '/orders', load: () => import('../pages/orders/order_route'), middlewares: memberOnly },
+    {
+      name: '/order_detail',
+      load: () => import('../pages/order_detail/order_detail_route'),
+      middlewares: memberOnly,
+      requiredArgs: ['order_sns'],
+    },
+    { name: '/pay_success', load: () => import('../pages/pay_success/pay_success_route') },
+    { name: '/coupon', load: () => import('../pages/coupon/coupon_route'), middlewares: memberOnly },
+    {
+      name: '/coupon_goods',
+      load: () => import('../pages/coupon_goods/coupon_goods_route'),
+      middlewares: memberOnly,
+    },
+    { name: '/trial', load: () => import('../pages/unavailable/unavailable_route'), middlewares: memberOnly },
+    {
+      name: '/recall',
+      load: () => import('../pages/unavailable/unavailable_route'),
+      middlewares: memberOnly,
+    },
+    {
+      name: '/profile/android_profile_coins',
+      load: () => import('../pages/profile/components/coins/android_coins_route'),
+      middlewares: memberOnly,
+    },
+    {
+      name: '/profile/ios_profile_coins',
+      load: () => import('../pages/profile/components/coins/ios_coins_route'),
+      middlewares: memberOnly,
+    },
+  ];
+}
+
 /**
  * Every page beyond the first screen is lazy: `load` imports its route module (`x_route.ts`, exporting `page` and
  * `binding`), so the page, its controllers and the libraries only it uses arrive in a chunk of their own.
@@ -63,6 +106,17 @@ function buildRoutes(): RouteEntry[] {
       load: () => import('../pages/aichat/aichat_route'),
       middlewares: memberOnly,
       children: [{ name: '/settings', load: () => import('../pages/aichat/settings/aichat_settings_route') }],
+    },
+    ...shopRoutes(),
+    {
+      name: '/study_mode_wizard',
+      load: () => import('../pages/study_mode_wizard/study_mode_wizard_route'),
+      middlewares: memberOnly,
+    },
+    {
+      name: '/book_priority',
+      load: () => import('../pages/book_priority/book_priority_route'),
+      middlewares: memberOnly,
     },
     ...devRoutes(),
   ];

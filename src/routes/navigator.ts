@@ -36,8 +36,8 @@ export class AppNavigator {
   private pageModules = observable.map<string, RouteModule>({}, { deep: false });
   /** Pages whose chunk could not be fetched (offline, or a new release replaced it). */
   private failedLoads = observable.set<string>();
-  /** Per open page: a guard that may keep the page when back navigation would close it. */
-  private backGuards = new Map<string, () => boolean>();
+  /** Per open page: asked before a system back closes it; false keeps the page. */
+  private popGuards = new Map<string, () => Promise<boolean>>();
 
   constructor(private readonly registry: Registry = appRegistry) {
     makeAutoObservable<
@@ -49,7 +49,7 @@ export class AppNavigator {
       | 'disposed'
       | 'pageModules'
       | 'failedLoads'
-      | 'backGuards'
+      | 'popGuards'
     >(
       this,
       {
@@ -60,7 +60,7 @@ export class AppNavigator {
         disposed: false,
         pageModules: false,
         failedLoads: false,
-        backGuards: false,
+        popGuards: false,
       },
       { autoBind: true },
     );
@@ -171,21 +171,12 @@ export class AppNavigator {
     entry.ready = this.fetchModule(entry);
   }
 
-  /**
-   * Lets a page veto back navigation (the app bar's arrow, the system back button): the guard answers true to
-   * keep the page, and is then expected to explain why (a dialog) and close the page itself if asked to.
-   */
-  setBackGuard(key: string, guard: (() => boolean) | null): void {
-    if (guard) this.backGuards.set(key, guard);
-    else this.backGuards.delete(key);
-  }
-
   private dispose(entries: PageEntry[]): void {
     for (const entry of entries.reverse()) {
       this.disposed.add(entry.key);
-      this.backGuards.delete(entry.key);
       this.pageModules.delete(entry.key);
       this.failedLoads.delete(entry.key);
+      this.popGuards.delete(entry.key);
       for (const middleware of entry.route.middlewares) {
         const done = middleware.onPageDispose?.();
         if (done instanceof Promise) done.catch((error) => console.warn(`[route] ${String(error)}`));
@@ -227,14 +218,10 @@ export class AppNavigator {
     return this.stack.length > 1;
   }
 
-  /**
-   * Closes the current page, handing `result` to its opener; the last page gives way to "/index". A page's
-   * back guard may keep it open, unless `force` is given (the page closing itself after asking).
-   */
-  back(result?: unknown, { force = false }: { force?: boolean } = {}): void {
+  /** Closes the current page, handing `result` to its opener; the last page gives way to "/index". */
+  back(result?: unknown): void {
     const top = this.current;
     if (!top) return;
-    if (!force && this.backGuards.get(top.key)?.()) return;
     if (!this.canPop()) {
       if (top.route.name !== '/index') this.offAll('/index');
       return;
@@ -242,6 +229,26 @@ export class AppNavigator {
     this.stack = this.stack.slice(0, -1);
     top.complete(result);
     this.dispose([top]);
+  }
+
+  /**
+   * Lets a page hold a system back (the Android back button) and ask first, e.g. about unsaved changes.
+   * Returns the way to take the guard away again.
+   */
+  setPopGuard(key: string, guard: () => Promise<boolean>): () => void {
+    this.popGuards.set(key, guard);
+    return () => {
+      if (this.popGuards.get(key) === guard) this.popGuards.delete(key);
+    };
+  }
+
+  /** A system back: closes the top page unless its guard says no; a page gone meanwhile is left alone. */
+  async requestBack(result?: unknown): Promise<void> {
+    const top = this.current;
+    if (!top) return;
+    const guard = this.popGuards.get(top.key);
+    if (guard && !(await guard())) return;
+    if (this.current === top) this.back(result);
   }
 
   /** Closes pages until the named one is on top. */

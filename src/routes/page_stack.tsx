@@ -69,7 +69,7 @@ export const PageStack = observer(function PageStack({
     if (!Capacitor.isNativePlatform()) return;
     // An open overlay (an action sheet) takes the back before the page does.
     const handle = CapacitorApp.addListener('backButton', () => {
-      if (!consumeOverlayBack()) navigator.back();
+      if (!consumeOverlayBack()) void navigator.requestBack();
     });
     return () => {
       void handle.then((h) => h.remove());

@@ -128,6 +128,28 @@ describe('markdown engine: GFM and CommonMark', () => {
     expect(root.querySelector('br')).toBeNull();
   });
 
+  it('numbers footnotes by first reference, lists them at the end, and leaves unknown ones as text', () => {
+    const root = dom(
+      'b[^two] a[^one] again[^two] none[^x]\n\n[^one]: First *note*.\n[^two]: Second\n    continued.\n[^unused]: never',
+    );
+    expect(
+      [...root.querySelectorAll('sup.footnote-ref a')].map((a) => [a.textContent, a.getAttribute('href')]),
+    ).toEqual([
+      ['[1]', '#fn-1'],
+      ['[2]', '#fn-2'],
+      ['[1]', '#fn-1'],
+    ]);
+    expect(root.querySelector('sup a')?.hasAttribute('target')).toBe(false);
+    const notes = [...root.querySelectorAll('section.footnotes li')];
+    expect(notes.map((li) => [li.id, li.textContent])).toEqual([
+      ['fn-1', 'Second\ncontinued.'],
+      ['fn-2', 'First note.'],
+    ]);
+    expect(notes[1].querySelector('em')?.textContent).toBe('note');
+    expect(root.textContent).toContain('none[^x]');
+    expect(root.textContent).not.toContain('never');
+  });
+
   it('renders the italic placeholder for an empty text and nothing visible for a blank', () => {
     expect(dom('').querySelector('em')?.textContent).toBe('Markdown text');
     expect(dom(' ').textContent?.trim()).toBe('');

@@ -6,6 +6,7 @@ import MarkdownIt from 'markdown-it';
 import { sanitizeHtml } from '../../utils/html/sanitize_html';
 import { admonitionLook } from './admonition_types';
 import { _escapePipesInInlineMath } from './inline_math_pipes';
+import { footnotes } from './markdown_footnotes';
 import { iconSvg } from './markdown_icons';
 import {
   type AdmonitionMeta,
@@ -64,8 +65,8 @@ function typeset(formula: string, displayMode: boolean): string {
 function mediaPlaceholder(env: unknown, kind: MediaKind, source: string): string {
   const media = (env as RenderEnv).media;
   media.push({ kind, source });
-  const tag = kind === 'video' ? 'div' : 'span';
-  return `<${tag} class="md-media md-media--${kind}" data-md-media="${media.length - 1}"></${tag}>`;
+  // A span even for a video (drawn as a block by its class): the placeholder stands inside a paragraph.
+  return `<span class="md-media md-media--${kind}" data-md-media="${media.length - 1}"></span>`;
 }
 
 /** Links to scripts and files are refused; data URLs only for images (the sanitiser checks again). */
@@ -178,7 +179,10 @@ function build(): Record<MarkdownFlavour, Md> {
   zovAudioInlineSyntax(audios);
   const videos = base();
   zovVideoInlineSyntax(videos);
-  return { preview, audios, videos, pictures: base() };
+  const pictures = base();
+  // Not in admonition bodies: their notes would be listed inside the box.
+  for (const md of [preview, audios, videos, pictures]) footnotes(md);
+  return { preview, audios, videos, pictures };
 }
 
 const CACHE_LIMIT = 400;

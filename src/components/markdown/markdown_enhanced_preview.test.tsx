@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { MarkdownEnhancedPreview } from './markdown_enhanced_preview';
 
 describe('MarkdownEnhancedPreview', () => {
@@ -23,5 +23,16 @@ describe('MarkdownEnhancedPreview', () => {
     expect(container.querySelector('.katex')).toBe(formula);
     rerender(<MarkdownEnhancedPreview data="other $z$" />);
     expect(container.querySelector('annotation')?.textContent).toBe('z');
+  });
+
+  it('scrolls to a footnote within the view instead of following the link', async () => {
+    const { container } = render(<MarkdownEnhancedPreview data={'see[^n]\n\n[^n]: the note'} />);
+    await expect.poll(() => container.querySelector('sup a')).not.toBeNull();
+    const note = container.querySelector('#fn-1') as HTMLElement;
+    note.scrollIntoView = vi.fn();
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    fireEvent(container.querySelector('sup a') as HTMLElement, click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(note.scrollIntoView).toHaveBeenCalled();
   });
 });

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../common/registry';
 import { OssImageCache } from '../../services/oss/oss_image_cache';
 import { OssSignedUrlService } from '../../services/oss/oss_signed_url_service';
+import { PLACEHOLDER_IMAGE_URL } from '../common/oss_cached_image/oss_cached_image';
 import { renderMarkdown } from './markdown_engine';
 import { SmartImage } from './markdown_media';
 import { MarkdownView } from './markdown_view';
@@ -63,6 +64,14 @@ describe('markdown media', () => {
     await ready(container);
     expect((await screen.findByTestId('oss-image')).getAttribute('src')).toBe('blob:test/1');
     expect(sign).toHaveBeenCalledWith('books/12/cover.png', undefined, 600);
+  });
+
+  it('draws an image with an empty URL of a picture section as the placeholder, and keeps $ literal', async () => {
+    const { container } = render(<MarkdownView data={'![x]() costs $5 or $6'} flavour="pictures" />);
+    await ready(container);
+    expect((await screen.findByTestId('oss-image')).getAttribute('src')).toBe(PLACEHOLDER_IMAGE_URL);
+    expect(container.textContent).toContain('costs $5 or $6');
+    expect(sign).not.toHaveBeenCalled();
   });
 
   it('gives two players for two audio tags on one line of an audio section', async () => {

@@ -57,6 +57,19 @@ function fitInlineFormulas(host: HTMLElement): void {
   }
 }
 
+/**
+ * Links within the text ("#fn-1") scroll to their target in this view: the app's router owns the address's
+ * fragment, so following them would leave the page.
+ */
+function followInPageLink(host: HTMLElement, event: MouseEvent): void {
+  const link = (event.target as Element | null)?.closest?.('a[href^="#"]');
+  if (!link || !host.contains(link)) return;
+  event.preventDefault();
+  const id = decodeURIComponent((link.getAttribute('href') ?? '').slice(1));
+  const target = [...host.querySelectorAll('[id]')].find((element) => element.id === id);
+  target?.scrollIntoView({ block: 'nearest' });
+}
+
 interface Mounted {
   host: Element;
   slot: MediaSlot;
@@ -90,6 +103,15 @@ export function MarkdownView({ data, flavour = 'preview', selectable = false }: 
     }
     setMounted(found);
     fitInlineFormulas(host);
+  }, [rendered]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the element exists only once the text is rendered
+  useEffect(() => {
+    const host = root.current;
+    if (!host) return;
+    const onClick = (event: MouseEvent) => followInPageLink(host, event);
+    host.addEventListener('click', onClick);
+    return () => host.removeEventListener('click', onClick);
   }, [rendered]);
 
   const className = `md-preview${selectable ? ' md-preview--selectable' : ''}`;

@@ -7,7 +7,7 @@ import { MarkdownView } from '../../components/markdown/markdown_view';
 const PREVIEW = [
   '## 公式与表格',
   '',
-  '二次方程 $ax^2+bx+c=0$ 的解：',
+  '二次方程[^1] $ax^2+bx+c=0$ 的解：',
   '',
   '$$x=\\frac{-b\\pm\\sqrt{b^2-4ac}}{2a}$$',
   '',
@@ -28,6 +28,8 @@ const PREVIEW = [
   '![strokes](cards/kana/pictures/a_strokes.png)',
   '',
   '<inline_audio>cards/kana/audio/vowels.mp3</inline_audio>',
+  '',
+  '[^1]: 即一元二次方程。',
   '',
   '<img src="data:,x" onerror="document.body.dataset.pwned=1"><script>document.body.dataset.pwned=1</script> <a href="javascript:document.body.dataset.pwned=1">无害的链接</a>',
 ].join('\n');

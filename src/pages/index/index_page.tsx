@@ -1,6 +1,6 @@
 import { TabBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import type { ComponentType } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 import { useTranslation } from 'react-i18next';
 import { EmptyView } from '../../components/common/empty/empty_view';
 import { useController } from '../../routes/page_context';
@@ -9,8 +9,11 @@ import { IndexLogic } from './index_logic';
 import { DashboardIcon, ExploreIcon, PersonIcon } from './tab_icons';
 import './index_page.css';
 
+/** The Explore tab's page arrives in a chunk of its own, so the first screen carries only the frame. */
+const ExploreTab = lazy(() => import('../explore/explore_tab'));
+
 /** The bodies of the three tabs; each is replaced by its page as that feature lands. */
-export const tabPageBodies: ComponentType[] = [EmptyView, EmptyView, EmptyView];
+export const tabPageBodies: ComponentType[] = [EmptyView, ExploreTab, EmptyView];
 
 const TABS = [
   { key: 'home.bottom_nav', Icon: DashboardIcon },
@@ -34,7 +37,9 @@ export const IndexPage = observer(function IndexPage() {
               aria-hidden={index !== logic.currentPageIndex}
               data-testid={`tab-body-${index}`}
             >
-              <Body />
+              <Suspense fallback={null}>
+                <Body />
+              </Suspense>
             </section>
           ))}
         </div>

@@ -109,7 +109,7 @@ function ContentUnavailable({ logic }: { logic: RecallLogic }) {
         <Button block color="primary" onClick={() => void logic.retryLoadCards()} data-testid="content-retry">
           {t('recall.content_unavailable.retry')}
         </Button>
-        <Button block fill="none" onClick={() => appNavigator.back(undefined, { force: true })}>
+        <Button block fill="none" onClick={() => appNavigator.back()}>
           {t('recall.content_unavailable.back')}
         </Button>
       </div>
@@ -139,15 +139,11 @@ export const RecallPage = observer(function RecallPage() {
   // Leaving is held while cards are synchronised: the learner is asked first.
   useEffect(() => {
     if (!entry) return;
-    appNavigator.setBackGuard(entry.key, () => {
+    return appNavigator.setPopGuard(entry.key, async () => {
       const state = logic.syncState;
-      if (!(state.isSyncing && !state.isCompleted)) return false;
-      void confirmExit(logic, t).then((yes) => {
-        if (yes) appNavigator.back(undefined, { force: true });
-      });
-      return true;
+      if (!(state.isSyncing && !state.isCompleted)) return true;
+      return confirmExit(logic, t);
     });
-    return () => appNavigator.setBackGuard(entry.key, null);
   }, [entry, logic, t]);
 
   const state = bodyState(logic);
@@ -167,7 +163,7 @@ export const RecallPage = observer(function RecallPage() {
   if (!logic.isInitialized) {
     return (
       <div className="recall-page" data-testid="recall-page" data-state="initial">
-        <NavBar onBack={() => appNavigator.back()}>
+        <NavBar onBack={() => void appNavigator.requestBack()}>
           <Skeleton.Title animated className="recall-page__title-skeleton" />
         </NavBar>
         <div className="recall-page__body">
@@ -180,11 +176,11 @@ export const RecallPage = observer(function RecallPage() {
   const title = recallTitle(logic.skuGoods?.goodsName, t('recall.default_title'));
   const exitDuringSync = () =>
     void confirmExit(logic, t).then((yes) => {
-      if (yes) appNavigator.back(undefined, { force: true });
+      if (yes) appNavigator.back();
     });
   return (
     <div className="recall-page" data-testid="recall-page" data-state={state}>
-      <NavBar onBack={() => appNavigator.back()}>
+      <NavBar onBack={() => void appNavigator.requestBack()}>
         <span data-testid="recall-title">{title}</span>
       </NavBar>
       <SyncBar logic={logic} onExit={exitDuringSync} />

@@ -8,6 +8,9 @@ import { urlForLog } from '../../utils/oss/log_url';
 const CACHE_NAME = 'oss-images-v1';
 /** Object URLs kept alive for redraws; older ones are revoked. */
 const MEMORY_LIMIT = 300;
+/** Stored bytes are trusted this long; a key whose object was replaced shows the new one after that. */
+const MAX_AGE_MS = 7 * 24 * 3600 * 1000;
+const STORED_AT = 'x-stored-at';
 
 /** The load of a signed URL was refused (an expired signature, say): the caller should re-sign. */
 export class ImageLoadError extends Error {
@@ -42,7 +45,10 @@ function cacheRequest(cacheKey: string): string {
 export class OssImageCache {
   private readonly memory = new Map<string, string>();
 
-  constructor(private readonly platform: ImageCachePlatform = browserPlatform) {}
+  constructor(
+    private readonly platform: ImageCachePlatform = browserPlatform,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /** The key's object URL if this session has drawn it already: synchronous, so redraws do not flicker. */
   peek(cacheKey: string): string | null {
@@ -57,6 +63,11 @@ export class OssImageCache {
       const cache = await this.platform.openCache();
       const stored = await cache?.match(cacheRequest(cacheKey));
       if (!stored) return null;
+      const storedAt = Number(stored.headers.get(STORED_AT));
+      if (!(storedAt <= this.now() && this.now() - storedAt < MAX_AGE_MS)) {
+        await cache?.delete(cacheRequest(cacheKey));
+        return null;
+      }
       return this.remember(cacheKey, await stored.blob());
     } catch (error) {
       console.warn('image cache lookup failed', error);
@@ -80,7 +91,11 @@ export class OssImageCache {
     const blob = await response.blob();
     try {
       const cache = await this.platform.openCache();
-      await cache?.put(cacheRequest(cacheKey), new Response(blob, { headers: response.headers }));
+      const headers = {
+        'Content-Type': blob.type || 'application/octet-stream',
+        [STORED_AT]: String(this.now()),
+      };
+      await cache?.put(cacheRequest(cacheKey), new Response(blob, { headers }));
     } catch (error) {
       console.warn('image cache store failed', error);
     }

@@ -58,6 +58,22 @@ describe('sanitizeHtml', () => {
     ['a text input', '<p>keep</p><input type="text" value="x">', 'input'],
     ['a vbscript: image', '<p>keep</p><img src="vbscript:msgbox(1)">', 'vbscript'],
     [
+      'an image-map area link',
+      '<p>keep</p><map name="m"><area href="https://evil.example/" shape="rect"></map>',
+      'evil',
+    ],
+    [
+      'a sound that starts by itself',
+      '<p>keep</p><audio src="https://x.example/a.mp3" autoplay></audio>',
+      'autoplay',
+    ],
+    ['a base element', '<p>keep</p><base href="https://evil.example/">', 'evil'],
+    [
+      'an SVG link',
+      '<p>keep</p><svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>',
+      'javascript',
+    ],
+    [
       'a meta refresh',
       '<p>keep</p><meta http-equiv="refresh" content="0;url=https://evil.example/">',
       'evil',
@@ -100,6 +116,8 @@ describe('sanitizeHtml', () => {
     const link = root.querySelector('a');
     expect(link?.getAttribute('target')).toBe('_blank');
     expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
+    const drawn = clean('<svg><a href="https://example.com"><text>x</text></a></svg>').querySelector('a');
+    expect(drawn?.getAttribute('target')).toBe('_blank');
   });
 
   it('keeps the MathML and sizing styles of typeset formulas', () => {

@@ -46,8 +46,11 @@ const CONFIG: Config = {
     'set',
     'animateMotion',
     'animateTransform',
+    // Image-map areas are links that could not be sent outside the app.
+    'area',
+    'map',
   ],
-  FORBID_ATTR: ['srcset', 'formaction', 'action', 'ping'],
+  FORBID_ATTR: ['srcset', 'formaction', 'action', 'ping', 'autoplay', 'usemap'],
   ALLOWED_URI_REGEXP: ALLOWED_URI,
   ALLOW_UNKNOWN_PROTOCOLS: false,
 };
@@ -71,10 +74,12 @@ function instance(): Purifier {
   });
   made.addHook('afterSanitizeAttributes', (node) => {
     const tag = node.nodeName.toLowerCase();
-    if (tag === 'a' && node.hasAttribute('href')) {
+    const href = node.getAttribute('href') ?? node.getAttribute('xlink:href');
+    if (tag === 'a' && href !== null && !href.startsWith('#')) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     } else if (tag === 'a') {
+      // A link within the text (a footnote, say) stays in the page; the view scrolls to its target.
       node.removeAttribute('target');
     }
     if (tag === 'input') {

@@ -1,0 +1,189 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, phoneContext, setupBrowser } from './browser';
+
+// 王磊: an empty wallet, no orders and no coupons at the start of every flow.
+const MEMBER_ID = '1790000000000000003';
+const SHOTS = 'test-results/shop';
+
+async function signedInMember() {
+  const tokenReply = await fetch(`${baseUrl()}/__test__/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ memberId: MEMBER_ID }),
+  });
+  const { token } = (await tokenReply.json()) as { token: string };
+  const memberReply = await fetch(`${baseUrl()}/api/buyer/buyer/passport/member`, {
+    headers: { accessToken: token },
+  });
+  const { result } = (await memberReply.json()) as { result: unknown };
+  return { token, memberJson: JSON.stringify(result) };
+}
+
+async function setBalance(coins: number) {
+  const reply = await fetch(`${baseUrl()}/__test__/wallet`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ memberId: MEMBER_ID, coins }),
+  });
+  expect(reply.ok).toBe(true);
+}
+
+async function openSignedIn(page: Page, hash = '') {
+  const { token, memberJson } = await signedInMember();
+  await page.addInitScript(
+    ({ token, memberJson }) => {
+      localStorage.setItem('CapacitorStorage.intro_completed', 'true');
+      localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
+      localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
+    },
+    { token, memberJson },
+  );
+  await page.goto(`${baseUrl()}/${hash}`);
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+
+/** From the Explore tab to the detail page of the first book the keyword finds. */
+async function openBookFromExplore(page: Page, keyword: string) {
+  await page.getByTestId('explore-page').waitFor();
+  await page.getByTestId('es-goods-item').first().waitFor();
+  await shot(page, '01-explore');
+  await page.getByTestId('explore-search').fill(keyword);
+  await expect.poll(() => page.getByTestId('es-goods-item').count(), { timeout: 5000 }).toBe(1);
+  await page.getByTestId('es-goods-item').click();
+  await page.getByTestId('detail-page').waitFor();
+}
+
+async function payInDialog(page: Page, button: string) {
+  const confirm = page.getByTestId('pay-dialog-confirm');
+  await confirm.waitFor();
+  expect(await confirm.textContent()).toBe(button);
+  await confirm.click();
+}
+
+describe('buying a book with coins', () => {
+  const browser = setupBrowser();
+
+  it('searches, reads the detail, pays at checkout and then finds the book owned and the order paid', async () => {
+    await setBalance(100);
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await openSignedIn(page);
+    await openBookFromExplore(page, '线性代数');
+    expect(await page.getByTestId('detail-name').textContent()).toBe('线性代数');
+    await page.getByTestId('detail-intro').getByText('内容简介').waitFor();
+    await page.getByTestId('detail-buy').waitFor();
+    await shot(page, '02-detail');
+    await page.getByTestId('detail-tab-1').click();
+    await page.getByTestId('chapter-tile').first().waitFor();
+    await shot(page, '03-detail-chapters');
+
+    await page.getByTestId('detail-buy').click();
+    await page.getByTestId('checkout-page').waitFor();
+    await page.getByTestId('checkout-pay').waitFor();
+    expect(await page.getByTestId('price-final').textContent()).toContain('¥19.90');
+    await shot(page, '04-checkout');
+    await page.getByTestId('checkout-pay').click();
+    expect(await page.getByTestId('pay-dialog-title').textContent()).toBe('金币: 100.00');
+    await shot(page, '05-checkout-dialog');
+    await payInDialog(page, '立即支付');
+    await page.getByTestId('pay-success-page').waitFor();
+    await page.getByText('购买成功！').waitFor();
+    await shot(page, '06-pay-success');
+
+    await page.getByTestId('pay-success-page').getByLabel('back').click();
+    await page.getByTestId('detail-study').waitFor();
+    expect(await page.getByTestId('detail-buy').count()).toBe(0);
+    await shot(page, '07-detail-owned');
+
+    await page.goto(`${baseUrl()}/#/orders`);
+    await page.getByTestId('order-item').first().waitFor();
+    expect(await page.getByTestId('order-status').allTextContents()).toEqual(['已支付']);
+    expect(await page.getByTestId('order-action').textContent()).toBe('开始学习');
+    await shot(page, '08-orders');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('sends a short balance to the top-up page, then pays the unpaid order from its detail', async () => {
+    await setBalance(0);
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await openSignedIn(page);
+    await openBookFromExplore(page, '线性代数');
+    await page.getByTestId('detail-buy').click();
+    await page.getByTestId('checkout-pay').click();
+    await page.getByTestId('pay-dialog-desc').getByText('没有足够的金币').waitFor();
+    await shot(page, '11-short-dialog');
+    await payInDialog(page, '购买金币');
+    // The real top-up page: 30 coins through the development build's simulated WeChat Pay.
+    await page.getByTestId('android-coins-page').getByTestId('coin-pack-30').click();
+    await shot(page, '12-top-up');
+    await page.getByTestId('coins-checkout').click();
+    await page.getByText('微信支付').click();
+    await page.getByTestId('simulated-wechat-sheet').waitFor();
+    const recharges = (await (await fetch(`${baseUrl()}/__test__/recharges`)).json()) as {
+      recharges: Array<{ sn: string }>;
+    };
+    const sn = recharges.recharges[recharges.recharges.length - 1].sn;
+    const paid = await fetch(`${baseUrl()}/__test__/recharges/${sn}/paid`, { method: 'POST' });
+    expect(paid.ok).toBe(true);
+    await page.getByTestId('sim-pay-success').click();
+    await page.getByText('已成功充值 30 金币').waitFor();
+    await page.getByTestId('android-coins-page').getByLabel('back').click();
+    await page.getByTestId('checkout-page').waitFor();
+    await page.getByTestId('checkout-pay').click();
+    await page.getByTestId('order-detail-page').waitFor();
+    expect(await page.getByTestId('order-detail-status').textContent()).toBe('未支付');
+    await shot(page, '13-order-detail-unpaid');
+    await page.getByTestId('order-detail-pay').click();
+    expect(await page.getByTestId('pay-dialog-title').textContent()).toBe('金币: 30.00');
+    await payInDialog(page, '立即支付');
+    await page.getByText('购买成功！').waitFor();
+    await expect.poll(() => page.getByTestId('order-detail-status').textContent()).toBe('已支付');
+    expect(await page.getByTestId('order-detail-pay').count()).toBe(0);
+    await shot(page, '14-order-detail-paid');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('claims a coupon, finds its goods and pays less with it selected at checkout', async () => {
+    await setBalance(100);
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await openSignedIn(page, '#/coupon');
+    await page.getByTestId('coupon-page').waitFor();
+    const newcomer = page.getByTestId('coupon-ticket').filter({ hasText: '新人专享券' });
+    await newcomer.waitFor();
+    await shot(page, '21-coupon-centre');
+    await newcomer.getByTestId('coupon-claim').click();
+    await page.getByText('领取成功').waitFor();
+    await page.getByTestId('coupon-tab-1').click();
+    await page.getByTestId('member-coupon-ticket').first().waitFor();
+    await shot(page, '22-my-coupons');
+    await page.getByTestId('coupon-use').first().click();
+    await page.getByTestId('coupon-goods-page').waitFor();
+    expect(await page.getByTestId('coupon-summary').textContent()).toContain('¥5 优惠券');
+    const book = page
+      .getByTestId('coupon-goods-page')
+      .getByTestId('es-goods-item')
+      .filter({ hasText: '高等数学' });
+    await book.waitFor();
+    await shot(page, '23-coupon-goods');
+    await book.click();
+    await page.getByTestId('detail-buy').click();
+    await page.getByTestId('checkout-page').waitFor();
+    await page.getByTestId('price-coupon').waitFor();
+    expect(await page.getByTestId('checkout-coupon').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByTestId('price-coupon').textContent()).toContain('-¥5');
+    expect(await page.getByTestId('price-final').textContent()).toContain('¥20');
+    await shot(page, '24-checkout-coupon');
+    await page.getByTestId('checkout-pay').click();
+    await payInDialog(page, '立即支付');
+    await page.getByTestId('pay-success-page').waitFor();
+    const wallet = await fetch(`${baseUrl()}/api/buyer/buyer/wallet/wallet`, {
+      headers: { accessToken: (await signedInMember()).token },
+    });
+    expect(((await wallet.json()) as { result: { memberWallet: number } }).result.memberWallet).toBe(80);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+});

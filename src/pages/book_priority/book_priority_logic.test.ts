@@ -1,0 +1,141 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SkuGoodsInfo } from '../../models/goods/sku_goods';
+import { openPlanFixture, type PlanFixture, USER } from '../../services/study_plan/plan_test_support';
+import { BookPriorityLogic } from './book_priority_logic';
+
+let fixture: PlanFixture;
+let toasts: string[];
+const NAMES: Record<string, string | null> = { b1: '高等数学 公式与定理笔记', b2: '考研英语', b3: null };
+
+beforeEach(async () => {
+  fixture = await openPlanFixture();
+  toasts = [];
+  for (const [i, id] of ['o1', 'o2', 'o3', 'o4'].entries()) {
+    await fixture.service.addBook({
+      userId: USER,
+      bookId: `b${i + 1}`,
+      skuId: 's',
+      orderId: id,
+      bookName: null,
+      totalCards: 1,
+    });
+  }
+});
+
+function sku(name: string | null) {
+  return { data: { goodsName: name } } as unknown as SkuGoodsInfo;
+}
+
+async function manager(plan = fixture.service) {
+  const logic = new BookPriorityLogic({
+    plan,
+    members: { getUserContext: () => ({ id: USER }) },
+    goods: { sku: async (bookId) => (bookId in NAMES ? sku(NAMES[bookId]) : null) },
+    clock: fixture.clock.read,
+    toast: (message) => toasts.push(message),
+    log: () => undefined,
+  });
+  await logic.loadBooks();
+  return logic;
+}
+
+const stored = async () =>
+  (await fixture.service.getBookConfigs(USER))
+    .sort((a, b) => a.priority - b.priority)
+    .map((r) => [r.orderId, r.priority]);
+const shown = (logic: BookPriorityLogic) => logic.bookConfigs.map((row) => row.orderId);
+
+describe('BookPriorityLogic', () => {
+  it('loads the rows by priority with short names, unknown where the shop has none', async () => {
+    const logic = await manager();
+    expect([logic.isLoading, shown(logic)]).toEqual([false, ['o1', 'o2', 'o3', 'o4']]);
+    expect(['b1', 'b2', 'b3', 'b4'].map(logic.getBookName)).toEqual([
+      '高等数学',
+      '考研英语',
+      '未知书籍',
+      '未知书籍',
+    ]);
+  });
+
+  it.each([
+    [0, 4, ['o2', 'o3', 'o4', 'o1']],
+    [0, 3, ['o2', 'o3', 'o1', 'o4']],
+    [3, 0, ['o4', 'o1', 'o2', 'o3']],
+  ] as const)('dragging %d to %d shows and stores %j', async (from, to, order) => {
+    const logic = await manager();
+    const written = logic.reorderBooks(from, to);
+    expect(shown(logic)).toEqual(order); // shown before it is written
+    await written;
+    expect(await stored()).toEqual(order.map((id, i) => [id, i + 1]));
+    expect(toasts).toEqual(['书籍顺序已更新']);
+  });
+
+  it('stores the last of two quick reorders even when the first write is slower', async () => {
+    let first = true;
+    const plan = Object.create(fixture.service) as typeof fixture.service;
+    plan.reorderBooks = async (ids) => {
+      if (first) {
+        first = false;
+        await new Promise((resolve) => setTimeout(resolve, 30));
+      }
+      await fixture.service.reorderBooks(ids);
+    };
+    const logic = await manager(plan);
+    void logic.reorderBooks(0, 4);
+    await logic.reorderBooks(0, 4);
+    expect(shown(logic)).toEqual(['o3', 'o4', 'o1', 'o2']);
+    expect((await stored()).map(([id]) => id)).toEqual(['o3', 'o4', 'o1', 'o2']);
+  });
+
+  it('pauses and resumes a row in place, and removes a row keeping the gaps', async () => {
+    const logic = await manager();
+    await logic.toggleBookActive('o2', false);
+    expect(logic.bookConfigs.map((r) => [r.orderId, r.isActive])).toEqual([
+      ['o1', true],
+      ['o2', false],
+      ['o3', true],
+      ['o4', true],
+    ]);
+    expect((await fixture.service.getActiveBookConfigs(USER)).map((r) => r.orderId)).toEqual([
+      'o1',
+      'o3',
+      'o4',
+    ]);
+    await logic.toggleBookActive('o2', true);
+    expect(logic.bookConfigs[1].isActive).toBe(true);
+    await logic.removeBook('o2');
+    expect(shown(logic)).toEqual(['o1', 'o3', 'o4']);
+    expect(await stored()).toEqual([
+      ['o1', 1],
+      ['o3', 3],
+      ['o4', 4],
+    ]);
+    expect(toasts).toEqual(['已暂停该书籍', '已启用该书籍', '已移除书籍']);
+  });
+
+  it('shows an error with a retry when loading fails, and tells a failed write', async () => {
+    const plan = Object.create(fixture.service) as typeof fixture.service;
+    const getBookConfigs = vi.spyOn(plan, 'getBookConfigs').mockRejectedValueOnce(new Error('locked'));
+    const logic = await manager(plan);
+    expect([logic.isLoading, logic.loadFailed]).toEqual([false, true]);
+    await logic.refreshBooks();
+    expect([logic.loadFailed, shown(logic)]).toEqual([false, ['o1', 'o2', 'o3', 'o4']]);
+    expect(getBookConfigs).toHaveBeenCalledTimes(2);
+    plan.removeBook = async () => {
+      throw new Error('disk');
+    };
+    await logic.removeBook('o1');
+    expect([shown(logic).length, toasts]).toEqual([4, ['保存失败，请重试']]);
+  });
+
+  it('shows nothing without a member', async () => {
+    const logic = new BookPriorityLogic({
+      plan: fixture.service,
+      members: { getUserContext: () => null },
+      goods: { sku: async () => null },
+      toast: () => undefined,
+    });
+    await logic.loadBooks();
+    expect([logic.isLoading, logic.bookConfigs]).toEqual([false, []]);
+  });
+});

@@ -1,0 +1,163 @@
+import { makeAutoObservable } from 'mobx';
+import { registry } from '../../common/registry';
+import { BookStudyConfig } from '../../repos/entity/book_study_config';
+import { GoodsService } from '../../services/goods/goods_service';
+import { MemberService } from '../../services/member/member_service';
+import { shortBookName } from '../../services/study_mode_wizard/wizard_config';
+import { StudyPlanService } from '../../services/study_plan/study_plan_service';
+import { SHORT_TOAST_ERROR, type ShortToast, shortToast } from '../../utils/toast/short_toast';
+
+export const UNKNOWN_BOOK = '未知书籍';
+const WRITE_FAILED = '保存失败，请重试';
+
+export interface BookPriorityDeps {
+  plan?: Pick<StudyPlanService, 'getBookConfigs' | 'reorderBooks' | 'setBookActive' | 'removeBook'>;
+  members?: Pick<MemberService, 'getUserContext'>;
+  goods?: Pick<GoodsService, 'sku'>;
+  clock?: () => Date;
+  toast?: ShortToast;
+  log?: (line: string) => void;
+}
+
+/** The plan's books in priority order: reorder, pause, resume and remove, each written at once. */
+export class BookPriorityLogic {
+  isLoading = true;
+  loadFailed = false;
+  bookConfigs: BookStudyConfig[] = [];
+  bookNames = new Map<string, string>();
+  /**
+   * Writes run one after another, in the order they were asked for: two quick drags store the order shown
+   * last, whatever the speed of the first write.
+   */
+  private writes: Promise<void> = Promise.resolve();
+  private readonly plan: NonNullable<BookPriorityDeps['plan']>;
+  private readonly members: NonNullable<BookPriorityDeps['members']>;
+  private readonly goods: NonNullable<BookPriorityDeps['goods']>;
+  private readonly clock: () => Date;
+  private readonly toast: ShortToast;
+  private readonly log: (line: string) => void;
+
+  constructor(deps: BookPriorityDeps = {}) {
+    this.plan = deps.plan ?? registry.find(StudyPlanService);
+    this.members = deps.members ?? registry.find(MemberService);
+    this.goods = deps.goods ?? registry.find(GoodsService);
+    this.clock = deps.clock ?? (() => new Date());
+    this.toast = deps.toast ?? shortToast;
+    this.log = deps.log ?? ((line) => console.warn(line));
+    makeAutoObservable<
+      BookPriorityLogic,
+      'writes' | 'plan' | 'members' | 'goods' | 'clock' | 'toast' | 'log'
+    >(
+      this,
+      { writes: false, plan: false, members: false, goods: false, clock: false, toast: false, log: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.loadBooks();
+  }
+
+  get userId(): string | null {
+    try {
+      const id = this.members.getUserContext()?.id;
+      return id === undefined || id === null || id === '' ? null : String(id);
+    } catch {
+      return null;
+    }
+  }
+
+  async loadBooks(): Promise<void> {
+    const userId = this.userId;
+    try {
+      const rows = userId === null ? [] : await this.plan.getBookConfigs(userId);
+      this.setRows([...rows].sort((a, b) => a.priority - b.priority));
+      for (const row of this.bookConfigs) {
+        const info = await this.goods.sku(row.bookId, row.skuId);
+        if (info)
+          this.setName(row.bookId, info.data.goodsName ? shortBookName(info.data.goodsName) : UNKNOWN_BOOK);
+      }
+      this.setLoaded(false);
+    } catch (error) {
+      this.log(`[book-priority] loading failed: ${String(error)}`);
+      this.setLoaded(true);
+    }
+  }
+
+  private setRows(rows: BookStudyConfig[]): void {
+    this.bookConfigs = rows;
+  }
+
+  private setName(bookId: string, name: string): void {
+    this.bookNames.set(bookId, name);
+  }
+
+  private setLoaded(failed: boolean): void {
+    this.loadFailed = failed;
+    this.isLoading = false;
+  }
+
+  async refreshBooks(): Promise<void> {
+    this.isLoading = true;
+    this.loadFailed = false;
+    await this.loadBooks();
+  }
+
+  getBookName(bookId: string): string {
+    return this.bookNames.get(bookId) ?? UNKNOWN_BOOK;
+  }
+
+  /** The write after the ones already asked for; a failure is told and does not stop the later ones. */
+  private write(work: () => Promise<void>, done: string): Promise<void> {
+    const run = this.writes.then(async () => {
+      try {
+        await work();
+        this.toast(done);
+      } catch (error) {
+        this.log(`[book-priority] write failed: ${String(error)}`);
+        this.toast(WRITE_FAILED, { background: SHORT_TOAST_ERROR });
+      }
+    });
+    this.writes = run;
+    return run;
+  }
+
+  /** `newIndex` counts the dragged row's old place, as a list reports a drop below it. */
+  reorderBooks(oldIndex: number, newIndex: number): Promise<void> {
+    const rows = [...this.bookConfigs];
+    const [moved] = rows.splice(oldIndex, 1);
+    if (moved === undefined) return this.writes;
+    rows.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved);
+    this.bookConfigs = rows;
+    const orderIds = rows.map((row) => row.orderId);
+    return this.write(() => this.plan.reorderBooks(orderIds), '书籍顺序已更新');
+  }
+
+  toggleBookActive(orderId: string, isActive: boolean): Promise<void> {
+    return this.write(
+      async () => {
+        await this.plan.setBookActive(orderId, isActive);
+        this.replaceActive(orderId, isActive);
+      },
+      isActive ? '已启用该书籍' : '已暂停该书籍',
+    );
+  }
+
+  private replaceActive(orderId: string, isActive: boolean): void {
+    const now = this.clock();
+    this.bookConfigs = this.bookConfigs.map((row) =>
+      row.orderId === orderId ? new BookStudyConfig({ ...row, isActive, updateTime: now }) : row,
+    );
+  }
+
+  removeBook(orderId: string): Promise<void> {
+    return this.write(async () => {
+      await this.plan.removeBook(orderId);
+      this.dropRow(orderId);
+    }, '已移除书籍');
+  }
+
+  private dropRow(orderId: string): void {
+    this.bookConfigs = this.bookConfigs.filter((row) => row.orderId !== orderId);
+  }
+}

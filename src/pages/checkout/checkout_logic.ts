@@ -1,0 +1,269 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { registry } from '../../common/registry';
+import type { CartCheckedResult } from '../../models/cart/cart_checked_result';
+import type { MemberCoupon } from '../../models/coupon/coupon';
+import type { SkuGoods } from '../../models/goods/sku_goods';
+import type { Order } from '../../models/order/order';
+import type { CashierParam, Trade } from '../../models/trade/trade';
+import { type AppNavigator, appNavigator } from '../../routes/navigator';
+import type { RouteArgs } from '../../routes/route_kit';
+import { AddressService } from '../../services/address/address_service';
+import { MemberService } from '../../services/member/member_service';
+import { OrderService } from '../../services/order/order_service';
+import { TradeService } from '../../services/trade/trade_service';
+import { CoinsService } from '../../services/wallet/coins_service';
+import { WalletService } from '../../services/wallet/wallet_service';
+import { compareMoney, covers } from '../../utils/money';
+import { ToastUtil } from '../../utils/toast/toast_util';
+import { DetailLogic } from '../detail/detail_logic';
+import { findOrderWithSku } from '../shop/order_match';
+import { describeError, shortErrorText } from '../shop/payment_errors';
+
+export const TOP_UP_ROUTE = '/profile/android_profile_coins';
+
+export interface CheckoutServices {
+  trade: TradeService;
+  address: AddressService;
+  member: MemberService;
+  wallet: WalletService;
+  orders: OrderService;
+  coins: CoinsService;
+}
+
+function servicesWith(given: Partial<CheckoutServices> = {}): CheckoutServices {
+  return {
+    trade: given.trade ?? registry.find(TradeService),
+    address: given.address ?? registry.find(AddressService),
+    member: given.member ?? registry.find(MemberService),
+    wallet: given.wallet ?? registry.find(WalletService),
+    orders: given.orders ?? registry.find(OrderService),
+    coins: given.coins ?? registry.find(CoinsService),
+  };
+}
+
+/** The trade waiting for the member's word in the payment dialog. */
+export interface PendingPayment {
+  sn: string;
+}
+
+/**
+ * Buys one SKU with coins: the SKU becomes the only line of the member's virtual cart, a usable coupon may be
+ * applied, and the trade made from the cart is paid from the wallet after the member confirms it.
+ */
+export class CheckoutLogic {
+  readonly goods: SkuGoods;
+  memberId: string | null = null;
+  balance = 0;
+  couponId: string | null = null;
+  unpaidOrder: Order | null = null;
+  cart: CartCheckedResult | null = null;
+  usableCoupons: MemberCoupon[] = [];
+  selectedCouponId: string | null = null;
+  loaded = false;
+  /** Set from the pay tap until the dialog shows or the payment ends: further taps do nothing. */
+  busy = false;
+  /** The payment dialog, while it is open. */
+  pending: PendingPayment | null = null;
+  started: Promise<void> = Promise.resolve();
+  private readonly services: CheckoutServices;
+
+  constructor(
+    private readonly args: RouteArgs,
+    services?: Partial<CheckoutServices>,
+    private readonly navigator: AppNavigator = appNavigator,
+  ) {
+    this.goods = args.sku_goods as SkuGoods;
+    this.services = servicesWith(services);
+    makeAutoObservable<CheckoutLogic, 'args' | 'services' | 'navigator'>(
+      this,
+      { args: false, services: false, navigator: false, goods: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    this.started = this.start();
+  }
+
+  private async start(): Promise<void> {
+    const member = await this.services.member.userInfo();
+    runInAction(() => (this.memberId = member?.id ?? null));
+    await this.refreshBalance();
+    const couponId = this.args.couponId;
+    runInAction(() => (this.couponId = typeof couponId === 'string' && couponId !== '' ? couponId : null));
+    const unpaid = await this.getOrder();
+    runInAction(() => (this.unpaidOrder = unpaid));
+    if (unpaid?.sn) {
+      // Replaced, so back from the order detail does not come here again.
+      void this.navigator.off('/order_detail', { order_sns: unpaid.sn });
+    } else {
+      await this.prepareCart();
+    }
+    runInAction(() => (this.loaded = true));
+  }
+
+  private async prepareCart(): Promise<void> {
+    const { trade, address } = this.services;
+    await address.checkMemberAddress();
+    if (!(await trade.clearCart())) return;
+    if (!(await trade.add2Cart(this.goods))) return;
+    await this.loadCartInfo();
+    const wanted = this.couponId;
+    if (wanted) {
+      const coupon = this.usableCoupons.find((c) => c.couponId === wanted || c.id === wanted);
+      if (coupon && !this.isCouponSelected(coupon)) await this.selectCoupon(coupon);
+    }
+  }
+
+  /** The balance read anew: after a top-up, and before every payment dialog. */
+  async refreshBalance(): Promise<void> {
+    const wallet = await this.services.wallet.getWallet();
+    runInAction(() => (this.balance = wallet?.memberWallet ?? 0));
+  }
+
+  /** The member's unpaid order holding this goods and SKU, if it has a number. */
+  async getOrder(): Promise<Order | null> {
+    const order = await findOrderWithSku(this.services.orders, this.goods, this.memberId, 'UNPAID');
+    return order?.sn ? order : null;
+  }
+
+  async loadCartInfo(): Promise<void> {
+    try {
+      const cart = await this.services.trade.checkCart();
+      runInAction(() => {
+        if (!cart) return;
+        this.cart = cart;
+        this.usableCoupons = cart.canUseCoupons ?? [];
+        const first = cart.firstSelectedCoupon;
+        if (first) this.selectedCouponId = first.id;
+      });
+    } catch (error) {
+      console.warn(`加载购物车信息失败: ${describeError(error)}`);
+    }
+  }
+
+  isCouponSelected(coupon: MemberCoupon): boolean {
+    return coupon.id !== null && coupon.id === this.selectedCouponId;
+  }
+
+  async selectCoupon(coupon: MemberCoupon): Promise<void> {
+    if (!coupon.id) return;
+    const wasSelected = this.isCouponSelected(coupon);
+    const done = await this.services.trade.selectCoupon(coupon.id, !wasSelected);
+    if (done) {
+      await this.loadCartInfo();
+      runInAction(() => (this.selectedCouponId = wasSelected ? null : coupon.id));
+    } else {
+      ToastUtil.error(wasSelected ? '取消选择优惠券失败' : '选择优惠券失败', '错误');
+    }
+  }
+
+  get originalPrice(): number {
+    return this.cart ? this.cart.originalPrice : (this.goods.price ?? 0);
+  }
+
+  get couponPrice(): number {
+    return this.cart?.priceDetailDTO?.couponPrice ?? 0;
+  }
+
+  get finalePrice(): number {
+    return this.cart ? this.cart.finalePrice : (this.goods.price ?? 0);
+  }
+
+  /** The balance pays the final price; one cent short does not. */
+  get balanceCovers(): boolean {
+    return covers(this.balance, this.finalePrice);
+  }
+
+  createOrder(): Promise<Trade | null> {
+    return this.services.trade.createOrder();
+  }
+
+  tradeDetail(sn: string): Promise<CashierParam | null> {
+    return this.services.trade.tradeDetail(sn);
+  }
+
+  /** The pay button. */
+  async purchase(): Promise<void> {
+    if (this.busy || this.pending) return;
+    this.busy = true;
+    try {
+      const unpaid = await this.getOrder();
+      if (unpaid?.sn) {
+        void this.navigator.off('/order_detail', { order_sns: unpaid.sn });
+        return;
+      }
+      const trade = await this.createOrder();
+      if (!trade?.sn) {
+        ToastUtil.error('创建订单失败！', '错误');
+        return;
+      }
+      if (compareMoney(this.finalePrice, 0) <= 0) {
+        await this.pay(trade.sn);
+        return;
+      }
+      // The cashier's view is only a check that the trade is there; the member confirms every payment.
+      await this.tradeDetail(trade.sn);
+      await this.refreshBalance();
+      runInAction(() => (this.pending = { sn: trade.sn! }));
+    } finally {
+      runInAction(() => (this.busy = false));
+    }
+  }
+
+  /** The payment dialog's button: pay, or top up first when the balance is short. */
+  async confirmPayment(): Promise<void> {
+    const pending = this.pending;
+    if (!pending || this.busy) return;
+    this.pending = null;
+    if (!this.balanceCovers) {
+      await this.navigator.push(TOP_UP_ROUTE);
+      await this.refreshBalance();
+      return;
+    }
+    this.busy = true;
+    try {
+      await this.pay(pending.sn);
+    } finally {
+      runInAction(() => (this.busy = false));
+    }
+  }
+
+  dismissPayment(): void {
+    this.pending = null;
+  }
+
+  async pay(sn: string): Promise<void> {
+    try {
+      const paid =
+        compareMoney(this.finalePrice, 0) > 0
+          ? await this.services.coins.payByTradeSn(sn, this.finalePrice)
+          : await this.settledWithoutPayment();
+      if (!paid) {
+        ToastUtil.error('支付失败，请重试', '失败');
+        return;
+      }
+      await this.refreshBalance();
+      await this.refreshDetail();
+      ToastUtil.success('购买成功！', '成功');
+      void this.navigator.off('/pay_success');
+    } catch (error) {
+      console.warn(`Payment error: ${describeError(error)}`);
+      ToastUtil.error(`支付过程中发生错误：${shortErrorText(error)}`, '错误');
+    }
+  }
+
+  /** Nothing to pay: no wallet request; the purchase stands once the server shows the order paid. */
+  private async settledWithoutPayment(): Promise<boolean> {
+    const order = await findOrderWithSku(this.services.orders, this.goods, this.memberId, 'PAID');
+    return order !== null;
+  }
+
+  private async refreshDetail(): Promise<void> {
+    try {
+      await registry.find(DetailLogic, this.goods.id ?? undefined).checkPurchased();
+    } catch (error) {
+      console.warn(`DetailLogic not found: ${describeError(error)}`);
+    }
+  }
+}

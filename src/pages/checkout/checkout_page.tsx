@@ -1,0 +1,148 @@
+import { DotLoading } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import type { MemberCoupon } from '../../models/coupon/coupon';
+import { useController } from '../../routes/page_context';
+import { SchemeColors } from '../../themes/app_themes';
+import { compareMoney, formatMoney } from '../../utils/money';
+import { formatAmount } from '../shop/goods_display';
+import { SkuGoodsItem } from '../shop/goods_items';
+import { PaymentDialog } from '../shop/payment_dialog';
+import { ShopFrame } from '../shop/shop_frame';
+import { OfferIcon } from '../shop/shop_icons';
+import { CheckoutAction } from './checkout_action';
+import { CheckoutLogic } from './checkout_logic';
+import './checkout_page.css';
+
+/** Shown amounts: whole numbers without decimals (12), others with two (12.50). */
+export const _formatPrice = formatAmount;
+
+/** The dialog's text: the breakdown when a coupon applies, else the cost; and a note when the balance is short. */
+export function buildPaymentDesc(
+  original: number,
+  coupon: number,
+  final: number,
+  short: boolean,
+  coins: string,
+): string {
+  if (compareMoney(coupon, 0) > 0) {
+    const lines = [
+      `原价: ${_formatPrice(original)}${coins}`,
+      `优惠券: -${_formatPrice(coupon)}${coins}`,
+      `实付: ${_formatPrice(final)}${coins}`,
+    ];
+    if (short) lines.push(`没有足够的${coins}`);
+    return lines.join('\n');
+  }
+  return `需花费${_formatPrice(final)}${coins}. ${short ? `没有足够的${coins}` : ''}`;
+}
+
+const CouponRow = observer(function CouponRow({
+  logic,
+  coupon,
+}: {
+  logic: CheckoutLogic;
+  coupon: MemberCoupon;
+}) {
+  const selected = logic.isCouponSelected(coupon);
+  return (
+    <button
+      type="button"
+      className={selected ? 'coupon-row coupon-row--selected' : 'coupon-row'}
+      data-testid="checkout-coupon"
+      aria-pressed={selected}
+      onClick={() => void logic.selectCoupon(coupon)}
+    >
+      <span className="coupon-row__tag">¥{_formatPrice(coupon.price)}</span>
+      <span className="coupon-row__lines">
+        <span>满{_formatPrice(coupon.consumeThreshold)}元可用</span>
+        <span>有效期至: {coupon.endTime ?? ''}</span>
+      </span>
+      <span className="coupon-row__check">{selected ? '✓' : ''}</span>
+      {selected && <span className="coupon-row__ribbon">已选择</span>}
+    </button>
+  );
+});
+
+const PriceCard = observer(function PriceCard({ logic }: { logic: CheckoutLogic }) {
+  return (
+    <div className="price-card" data-testid="price-card">
+      <div className="price-card__row">
+        <span>商品价格</span>
+        <span>¥{_formatPrice(logic.originalPrice)}</span>
+      </div>
+      {compareMoney(logic.couponPrice, 0) > 0 && (
+        <div className="price-card__row price-card__row--coupon" data-testid="price-coupon">
+          <span>优惠券抵扣</span>
+          <span>-¥{_formatPrice(logic.couponPrice)}</span>
+        </div>
+      )}
+      <div className="price-card__row price-card__row--final" data-testid="price-final">
+        <span>实付金额</span>
+        <span>¥{_formatPrice(logic.finalePrice)}</span>
+      </div>
+    </div>
+  );
+});
+
+/** The checkout of "/checkout". */
+export const CheckoutPage = observer(function CheckoutPage() {
+  const logic = useController(CheckoutLogic);
+  const { t } = useTranslation();
+  const coins = t('account.coins.label');
+  const short = !logic.balanceCovers;
+  const footer = logic.loaded ? (
+    <div style={{ flex: 'none' }}>
+      <PriceCard logic={logic} />
+      <CheckoutAction
+        items={[
+          {
+            text: t('action.pay'),
+            color: SchemeColors.primary,
+            onTap: () => void logic.purchase(),
+            testId: 'checkout-pay',
+          },
+        ]}
+      />
+    </div>
+  ) : (
+    <div
+      style={{ flex: 'none', height: 100, display: 'flex', justifyContent: 'center', alignItems: 'center' }}
+    >
+      <DotLoading color={SchemeColors.primary} />
+    </div>
+  );
+  return (
+    <ShopFrame title={t('action.pay')} testId="checkout-page" footer={footer}>
+      <div style={{ padding: '12px 12px 0' }}>
+        <SkuGoodsItem goods={logic.goods} />
+      </div>
+      {logic.loaded && logic.usableCoupons.length > 0 && (
+        <div className="checkout-card" data-testid="coupon-card">
+          <div className="checkout-card__head">
+            <OfferIcon color="#ff8a00" />
+            <span>优惠券</span>
+            <span>{logic.usableCoupons.length}张可用</span>
+          </div>
+          {logic.usableCoupons.map((coupon) => (
+            <CouponRow key={coupon.id} logic={logic} coupon={coupon} />
+          ))}
+        </div>
+      )}
+      <PaymentDialog
+        visible={logic.pending !== null}
+        title={`${coins}: ${formatMoney(logic.balance)}`}
+        description={buildPaymentDesc(
+          logic.originalPrice,
+          logic.couponPrice,
+          logic.finalePrice,
+          short,
+          coins,
+        )}
+        buttonText={short ? `购买${coins}` : '立即支付'}
+        onConfirm={() => void logic.confirmPayment()}
+        onClose={logic.dismissPayment}
+      />
+    </ShopFrame>
+  );
+});

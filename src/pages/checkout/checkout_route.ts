@@ -1,0 +1,2 @@
+export { CheckoutBinding as binding } from './checkout_binding';
+export { CheckoutPage as page } from './checkout_page';

@@ -1,0 +1,82 @@
+import { observer } from 'mobx-react-lite';
+import { EmptyView } from '../../components/common/empty/empty_view';
+import { RefreshList } from '../../components/common/refresh_list/refresh_list';
+import { useController } from '../../routes/page_context';
+import { ShopFrame, ShopLoading } from '../shop/shop_frame';
+import { CouponLogic, TAB_FREE, TAB_MINE } from './coupon_logic';
+import { CouponTicketItem, MemberCouponTicketItem } from './coupon_tickets';
+
+const FreeList = observer(function FreeList({ logic }: { logic: CouponLogic }) {
+  if (!logic.freeLoaded) return <ShopLoading />;
+  if (logic.freeCoupons.length === 0) return <EmptyView />;
+  return (
+    <RefreshList
+      controller={logic.freeRefreshController}
+      onRefresh={async () => {
+        await logic.loadFreeCoupons();
+        logic.freeRefreshController.refreshCompleted();
+      }}
+      onLoading={() => void logic.loadMoreFreeCoupons()}
+      testId="free-coupon-list"
+    >
+      <div className="shop-list">
+        {logic.freeCoupons.map((coupon) => (
+          <CouponTicketItem key={coupon.id} coupon={coupon} onClaim={() => void logic.claimCoupon(coupon)} />
+        ))}
+      </div>
+    </RefreshList>
+  );
+});
+
+const MyList = observer(function MyList({ logic }: { logic: CouponLogic }) {
+  if (!logic.myLoaded) return <ShopLoading />;
+  if (logic.myCoupons.length === 0) return <EmptyView />;
+  return (
+    <RefreshList
+      controller={logic.myRefreshController}
+      onRefresh={async () => {
+        await logic.loadMyCoupons(true);
+        logic.myRefreshController.refreshCompleted();
+      }}
+      onLoading={() => void logic.loadMoreMyCoupons()}
+      testId="my-coupon-list"
+    >
+      <div className="shop-list" style={{ gap: 18 }}>
+        {logic.myCoupons.map((coupon) => (
+          <MemberCouponTicketItem key={coupon.id} coupon={coupon} />
+        ))}
+      </div>
+    </RefreshList>
+  );
+});
+
+/** The coupon centre, "/coupon". */
+export const CouponPage = observer(function CouponPage() {
+  const logic = useController(CouponLogic);
+  return (
+    <ShopFrame title="优惠活动" testId="coupon-page">
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div className="coupon-tabs" role="tablist">
+          {[
+            [TAB_FREE, '领券中心'],
+            [TAB_MINE, '我的优惠券'],
+          ].map(([tab, label]) => (
+            <button
+              type="button"
+              role="tab"
+              key={tab}
+              aria-selected={logic.tabIndex === tab}
+              onClick={() => logic.setTab(tab as number)}
+              data-testid={`coupon-tab-${tab}`}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        <div style={{ flex: 1, minHeight: 0 }}>
+          {logic.tabIndex === TAB_FREE ? <FreeList logic={logic} /> : <MyList logic={logic} />}
+        </div>
+      </div>
+    </ShopFrame>
+  );
+});

@@ -1,0 +1,75 @@
+import type { CouponVO, MemberCoupon } from '../../models/coupon/coupon';
+import { appNavigator } from '../../routes/navigator';
+import { formatAmount } from '../shop/goods_display';
+import './coupon.css';
+
+function TicketLeft({ price, threshold }: { price: number | null; threshold: number | null }) {
+  return (
+    <div className="ticket__left">
+      <div className="ticket__amount" data-testid="ticket-amount">
+        <small>¥</small>
+        {formatAmount(price)}
+      </div>
+      <div className="ticket__threshold" data-testid="ticket-threshold">
+        满{formatAmount(threshold)}元可用
+      </div>
+    </div>
+  );
+}
+
+/** A coupon on offer, with its claim button. */
+export function CouponTicketItem({ coupon, onClaim }: { coupon: CouponVO; onClaim: () => void }) {
+  const name = coupon.couponName ? coupon.couponName : `使用范围：${coupon.storeName ?? ''}部分分类商品可用`;
+  return (
+    <div className="ticket" data-testid="coupon-ticket">
+      <TicketLeft price={coupon.price} threshold={coupon.consumeThreshold} />
+      <div className="ticket__right">
+        <div className="ticket__info">
+          <div className="ticket__name">{name}</div>
+          <div className="ticket__time">有效期：{coupon.endTime ?? ''}</div>
+        </div>
+        <button
+          type="button"
+          className="ticket__button ticket__button--claim"
+          onClick={onClaim}
+          data-testid="coupon-claim"
+        >
+          立即领取
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The arguments of a coupon's goods list, each as the coupon holds it. */
+export function couponGoodsArgs(coupon: MemberCoupon) {
+  return {
+    couponId: coupon.couponId,
+    categoryId: coupon.scopeId,
+    couponPrice: coupon.price,
+    consumeThreshold: coupon.consumeThreshold,
+  };
+}
+
+/** A coupon the member owns; only its button leads to the goods it applies to. */
+export function MemberCouponTicketItem({ coupon }: { coupon: MemberCoupon }) {
+  return (
+    <div className="ticket" data-testid="member-coupon-ticket">
+      <TicketLeft price={coupon.price} threshold={coupon.consumeThreshold} />
+      <div className="ticket__right">
+        <div className="ticket__info">
+          <div className="ticket__name">使用范围：部分分类商品可用</div>
+          <div className="ticket__time">有效期：{coupon.endTime ?? ''}</div>
+        </div>
+        <button
+          type="button"
+          className="ticket__button ticket__button--use"
+          data-testid="coupon-use"
+          onClick={() => void appNavigator.push('/coupon_goods', couponGoodsArgs(coupon))}
+        >
+          立即使用
+        </button>
+      </div>
+    </div>
+  );
+}

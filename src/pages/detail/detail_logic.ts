@@ -1,0 +1,335 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { type KeyValueStore, kvStore } from '../../common/kv_store';
+import { registry } from '../../common/registry';
+import { StorageKeys } from '../../constant/storage_keys';
+import type { Chapter } from '../../models/chapter/chapter';
+import type { EsGoodsContent } from '../../models/goods/goods_search';
+import { SkuGoods } from '../../models/goods/sku_goods';
+import { Member } from '../../models/member/member';
+import { isJsonObject } from '../../models/parse_rules';
+import type { RouteArgs } from '../../routes/route_kit';
+import { RestCardService } from '../../services/card/rest_card_service';
+import { ChapterService } from '../../services/chapter/chapter_service';
+import { GoodsService } from '../../services/goods/goods_service';
+import { OrderService } from '../../services/order/order_service';
+import { StudyPlanService } from '../../services/study_plan/study_plan_service';
+import { findOrderWithSku } from '../shop/order_match';
+
+export const TAB_INTRO = 0;
+export const TAB_CHAPTERS = 1;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The total card count of a trial-cards result: its "total", else its "cards"' "total", else 0. */
+export function readTotalCardsFromResult(result: unknown): number {
+  if (!isJsonObject(result)) return 0;
+  if (typeof result.total === 'number') return Math.trunc(result.total);
+  const cards = result.cards;
+  if (isJsonObject(cards) && typeof cards.total === 'number') return Math.trunc(cards.total);
+  return 0;
+}
+
+function countAllChapters(chapters: readonly Chapter[]): number {
+  return chapters.reduce((sum, chapter) => sum + 1 + countAllChapters(chapter.children ?? []), 0);
+}
+
+function collectAllChapterIds(chapters: readonly Chapter[], into: Set<string>): void {
+  for (const chapter of chapters) {
+    if (chapter.knowledgeChapterId) into.add(chapter.knowledgeChapterId);
+    collectAllChapterIds(chapter.children ?? [], into);
+  }
+}
+
+/** Leaves count their cards; a chapter with children counts only what its children hold. */
+function countTotalCards(chapters: readonly Chapter[]): number {
+  return chapters.reduce((sum, chapter) => {
+    const children = chapter.children ?? [];
+    return sum + (children.length > 0 ? countTotalCards(children) : (chapter.cardCount ?? 0));
+  }, 0);
+}
+
+export interface DetailServices {
+  goods: GoodsService;
+  orders: OrderService;
+  chapters: ChapterService;
+  cards: RestCardService;
+  plans: StudyPlanService;
+  storage: KeyValueStore;
+}
+
+/** The registered services, but for those given. */
+function servicesWith(given: Partial<DetailServices> = {}): DetailServices {
+  return {
+    goods: given.goods ?? registry.find(GoodsService),
+    orders: given.orders ?? registry.find(OrderService),
+    chapters: given.chapters ?? registry.find(ChapterService),
+    cards: given.cards ?? registry.find(RestCardService),
+    plans: given.plans ?? registry.find(StudyPlanService),
+    storage: given.storage ?? kvStore,
+  };
+}
+
+/**
+ * The book detail page's controller, registered under the SKU id so that a payment elsewhere (checkout, the
+ * order detail) can make it check the purchase again.
+ */
+export class DetailLogic {
+  skuGoods: SkuGoods | null = null;
+  memberId: string | null = null;
+  couponId: string | null = null;
+  tabIndex = TAB_INTRO;
+  chapters: Chapter[] = [];
+  expandedChapterIds = new Set<string>();
+  chapterCount = 0;
+  totalCards = 0;
+  uncategorizedCardCount = 0;
+  introContent: string | null = null;
+  isPurchased = false;
+  purchaseChecked = false;
+  totalCardsResolved = false;
+  isLoaded = false;
+  hasError = false;
+  chapterStatsLoading = false;
+  chapterStatsLoaded = false;
+  private readonly services: DetailServices;
+
+  constructor(
+    private readonly args: RouteArgs,
+    services?: Partial<DetailServices>,
+  ) {
+    this.services = servicesWith(services);
+    makeAutoObservable<DetailLogic, 'args' | 'services'>(
+      this,
+      { args: false, services: false },
+      { autoBind: true },
+    );
+  }
+
+  /** Resolves once the first load has finished; tests and the page await it. */
+  started: Promise<void> = Promise.resolve();
+
+  onInit(): void {
+    this.started = this.load();
+  }
+
+  onClose(): void {
+    this.isLoaded = false;
+    this.hasError = false;
+    this.isPurchased = false;
+    this.purchaseChecked = false;
+    this.totalCardsResolved = false;
+    this.chapterStatsLoading = false;
+    this.chapterStatsLoaded = false;
+  }
+
+  async load(): Promise<void> {
+    try {
+      const couponId = this.args.couponId;
+      this.couponId = typeof couponId === 'string' ? couponId : null;
+      this.memberId = this.cachedMemberId();
+      this.initSkuGoodsDetail();
+      this.isLoaded = true;
+      if (this.hasError || !this.skuGoods) return;
+      await Promise.all([
+        this._resolveTotalCards(),
+        this.processHtmlImages(),
+        this._loadChapterTree(),
+        this.checkPurchased(),
+      ]);
+    } catch (error) {
+      console.warn(`Error loading detail page: ${describe(error)}`);
+      runInAction(() => {
+        this.isLoaded = true;
+        this.hasError = true;
+      });
+    }
+  }
+
+  private cachedMemberId(): string | null {
+    try {
+      const json = this.services.storage.getString(StorageKeys.userProfile);
+      if (!json) return null;
+      return Member.fromJson(json).id ?? null;
+    } catch (error) {
+      console.warn(`memberId hydrate failed: ${describe(error)}`);
+      return null;
+    }
+  }
+
+  initSkuGoodsDetail(): void {
+    const hit = this.args.es_goods_content as EsGoodsContent | undefined;
+    if (!hit) {
+      console.error('es_goods_content is null in arguments');
+      this.hasError = true;
+      return;
+    }
+    if (!hit.goodsId || !hit.id) {
+      console.error('goodsId or id is null in es_goods_content');
+      this.hasError = true;
+      return;
+    }
+    try {
+      this.skuGoods = new SkuGoods({
+        id: hit.id,
+        goodsId: hit.goodsId,
+        goodsName: hit.goodsName,
+        sn: hit.sn,
+        categoryPath: hit.categoryPath,
+        categoryNamePath: hit.categoryNamePath,
+        sellingPoint: hit.sellingPoint,
+        intro: hit.intro,
+        price: hit.price,
+        thumbnail: hit.thumbnail,
+        small: hit.small,
+        storeId: hit.storeId,
+        storeName: hit.storeName,
+        mobileIntro: hit.mobileIntro,
+      });
+    } catch (error) {
+      console.warn(`Error converting EsGoodsContent to SkuGoods: ${describe(error)}`);
+      this.hasError = true;
+    }
+  }
+
+  /** Purchased once a paid order of the member holds this very goods and SKU; only an error clears it. */
+  async checkPurchased(): Promise<void> {
+    const goods = this.skuGoods;
+    try {
+      if (!goods) {
+        this.isPurchased = false;
+        return;
+      }
+      const order = await findOrderWithSku(this.services.orders, goods, this.memberId, 'PAID');
+      if (order) runInAction(() => (this.isPurchased = true));
+    } catch (error) {
+      console.warn(`Error checking purchase status: ${describe(error)}`);
+      runInAction(() => (this.isPurchased = false));
+    } finally {
+      runInAction(() => (this.purchaseChecked = true));
+    }
+  }
+
+  async _resolveTotalCards(): Promise<void> {
+    const goods = this.skuGoods;
+    try {
+      if (this.memberId && goods?.goodsId && goods.id) {
+        try {
+          const row = await this.services.plans.getBookConfigByBookAndSku(
+            this.memberId,
+            goods.goodsId,
+            goods.id,
+          );
+          if (row && row.totalCards > 0) {
+            runInAction(() => (this.totalCards = row.totalCards));
+            return;
+          }
+        } catch (error) {
+          console.warn(`Error getting BookStudyConfig: ${describe(error)}`);
+        }
+      }
+      try {
+        const result = await this.services.cards.trialByBookId(goods?.goodsId ?? '', goods?.id ?? '');
+        const total = readTotalCardsFromResult(result);
+        runInAction(() => (this.totalCards = total));
+      } catch (error) {
+        console.warn(`trial API fallback failed: ${describe(error)}`);
+      }
+    } finally {
+      runInAction(() => (this.totalCardsResolved = true));
+    }
+  }
+
+  async processHtmlImages(): Promise<void> {
+    let text = this.skuGoods?.mobileIntro ?? '';
+    const goods = this.skuGoods;
+    if (text === '' && goods?.goodsId && goods.id) {
+      try {
+        const info = await this.services.goods.sku(goods.goodsId, goods.id);
+        const fetched = info?.data.mobileIntro;
+        if (fetched) {
+          text = fetched;
+          runInAction(() => (this.skuGoods = this.skuGoods?.copyWith(fetched) ?? null));
+        }
+      } catch (error) {
+        console.warn(`processHtmlImages: failed to fetch mobileIntro from API: ${describe(error)}`);
+      }
+    }
+    runInAction(() => (this.introContent = text));
+  }
+
+  async _loadChapterTree(): Promise<void> {
+    const goodsId = this.skuGoods?.goodsId;
+    if (!goodsId) return;
+    try {
+      const tree = await this.services.chapters.tree(goodsId);
+      // The statistics tree, once in, is the one shown.
+      if (this.chapterStatsLoaded) return;
+      runInAction(() => this.setTree(tree.filter((chapter) => chapter.parentId === '0')));
+    } catch (error) {
+      console.warn(`Error loading chapter tree: ${describe(error)}`);
+    }
+  }
+
+  private setTree(chapters: Chapter[]): void {
+    this.chapters = chapters;
+    this.chapterCount = countAllChapters(chapters);
+    const ids = new Set<string>();
+    collectAllChapterIds(chapters, ids);
+    this.expandedChapterIds = ids;
+  }
+
+  /** The tree with card counts: loaded once, when the chapters tab is first shown. */
+  async _loadChapterStats(): Promise<void> {
+    if (this.chapterStatsLoading || this.chapterStatsLoaded) return;
+    this.chapterStatsLoading = true;
+    const goodsId = this.skuGoods?.goodsId;
+    try {
+      if (goodsId) {
+        const stats = await this.services.chapters.treeWithStats(goodsId, true);
+        if (stats) {
+          runInAction(() => {
+            this.setTree(stats.chapters);
+            this.uncategorizedCardCount = stats.uncategorizedCardCount;
+            const sum = countTotalCards(stats.chapters) + stats.uncategorizedCardCount;
+            if (sum > 0) this.totalCards = sum;
+          });
+        }
+      }
+    } catch (error) {
+      console.warn(`Error loading chapter stats: ${describe(error)}`);
+    } finally {
+      runInAction(() => {
+        this.chapterStatsLoading = false;
+        this.chapterStatsLoaded = true;
+      });
+    }
+  }
+
+  setTab(index: number): void {
+    this.tabIndex = index;
+    if (index === TAB_CHAPTERS) void this._loadChapterStats();
+  }
+
+  isChapterExpanded(chapter: Chapter): boolean {
+    return chapter.knowledgeChapterId ? this.expandedChapterIds.has(chapter.knowledgeChapterId) : false;
+  }
+
+  /** Expanding opens the chapter's whole subtree, collapsing closes it. */
+  toggleChapter(chapter: Chapter): void {
+    const id = chapter.knowledgeChapterId;
+    if (!id) return;
+    const ids = new Set(this.expandedChapterIds);
+    const expand = !ids.has(id);
+    const visit = (node: Chapter) => {
+      if (node.knowledgeChapterId) {
+        if (expand) ids.add(node.knowledgeChapterId);
+        else ids.delete(node.knowledgeChapterId);
+      }
+      for (const child of node.children ?? []) visit(child);
+    };
+    visit(chapter);
+    this.expandedChapterIds = ids;
+  }
+}

@@ -1,0 +1,66 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../app/i18n';
+import type { KeyValueStore } from '../../common/kv_store';
+import { registry } from '../../common/registry';
+import { EsGoodsContent } from '../../models/goods/goods_search';
+import type { PageEntry } from '../../routes/navigator';
+import { PageContext } from '../../routes/page_context';
+import type { DetailServices } from './detail_logic';
+import { DetailLogic } from './detail_logic';
+import { DetailPage } from './detail_page';
+
+const HOSTILE_INTRO = [
+  '<p>好书</p>',
+  '<script>window.hacked = 1</script>',
+  '<img src="x.png" onerror="window.hacked = 2">',
+  '<a href="javascript:window.hacked = 3">link</a>',
+  '<iframe src="https://example.com"></iframe>',
+].join('\n');
+
+function renderDetail(mobileIntro: string) {
+  const hit = new EsGoodsContent({
+    id: 'sku9',
+    goodsId: 'g9',
+    goodsName: '图解 数据结构',
+    price: 59,
+    mobileIntro,
+  });
+  const args = { es_goods_content: hit };
+  const services = {
+    orders: { search: vi.fn().mockResolvedValue([]) },
+    chapters: { tree: vi.fn().mockResolvedValue([]), treeWithStats: vi.fn().mockResolvedValue(null) },
+    cards: { trialByBookId: vi.fn().mockResolvedValue({ total: 0 }) },
+    plans: { getBookConfigByBookAndSku: vi.fn() },
+    goods: { sku: vi.fn().mockResolvedValue(null) },
+    storage: { getString: () => null } as unknown as KeyValueStore,
+  };
+  registry.put(DetailLogic, new DetailLogic(args, services as unknown as Partial<DetailServices>), {
+    tag: 'sku9',
+  });
+  const entry = { key: 'p1', args } as unknown as PageEntry;
+  return render(
+    <PageContext.Provider value={entry}>
+      <DetailPage />
+    </PageContext.Provider>,
+  );
+}
+
+describe('DetailPage', () => {
+  beforeAll(async () => {
+    await initI18n('zh-CN');
+  });
+  afterEach(() => registry.reset());
+
+  it('renders the introduction without scripts, frames, handlers or script links', async () => {
+    renderDetail(HOSTILE_INTRO);
+    const intro = await screen.findByTestId('detail-intro');
+    await waitFor(() => expect(intro.textContent).toContain('好书'));
+    const html = intro.innerHTML;
+    expect(html).not.toMatch(/<script|<iframe|onerror|javascript:/i);
+    expect((window as { hacked?: number }).hacked).toBeUndefined();
+    expect(screen.getByTestId('detail-name').textContent).toBe('图解');
+    expect(screen.getByTestId('detail-rating').textContent).toBe('☆☆☆☆☆');
+    expect(await screen.findByTestId('detail-buy')).toBeInTheDocument();
+  });
+});

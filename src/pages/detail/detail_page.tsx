@@ -1,0 +1,226 @@
+import { DotLoading } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, type ReactNode, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { EmptyView } from '../../components/common/empty/empty_view';
+import { Price } from '../../components/kit/price';
+import { MarkdownEnhancedPreview } from '../../components/markdown/markdown_enhanced_preview';
+import type { Chapter } from '../../models/chapter/chapter';
+import { appNavigator } from '../../routes/navigator';
+import { useController, useRouteArgs } from '../../routes/page_context';
+import { SchemeColors } from '../../themes/app_themes';
+import { ToastUtil } from '../../utils/toast/toast_util';
+import { LoadingPage } from '../loading/loading_page';
+import { firstWord } from '../shop/goods_display';
+import { ShopCover } from '../shop/shop_cover';
+import { ShopFrame } from '../shop/shop_frame';
+import { FolderIcon, PageIcon } from '../shop/shop_icons';
+import { detailTagOf } from './detail_binding';
+import { DetailLogic, TAB_CHAPTERS, TAB_INTRO } from './detail_logic';
+import { type ButtonItem, GoodsAction } from './goods_action';
+import './detail_page.css';
+
+/** Five stars and no value: the goods carry no rating yet, and none is made up. */
+function RatingStars() {
+  return (
+    <span className="detail-page__stars" data-testid="detail-rating" role="img" aria-label="no rating">
+      ☆☆☆☆☆
+    </span>
+  );
+}
+
+const ChapterTree = observer(function ChapterTree({ logic }: { logic: DetailLogic }) {
+  if (!logic.chapterStatsLoaded) {
+    return (
+      <div className="shop-page__center" style={{ minHeight: 120 }}>
+        <DotLoading color={SchemeColors.primary} />
+      </div>
+    );
+  }
+  if (logic.chapters.length === 0) return <EmptyView />;
+  const rows: ReactElement[] = [];
+  const walk = (chapters: Chapter[], depth: number) => {
+    for (const chapter of chapters) {
+      const children = chapter.children ?? [];
+      const hasChildren = children.length > 0;
+      const expanded = logic.isChapterExpanded(chapter);
+      const count = chapter.cardCount ?? 0;
+      rows.push(
+        <button
+          type="button"
+          key={`row-${rows.length}`}
+          className="detail-page__chapter"
+          style={{ paddingLeft: 16 * depth }}
+          data-testid="chapter-tile"
+          onClick={() => hasChildren && logic.toggleChapter(chapter)}
+        >
+          {hasChildren ? <FolderIcon open={expanded} color="#999" /> : <PageIcon color="#999" />}
+          <span className="detail-page__chapter-name">{chapter.knowledgeChapterName ?? ''}</span>
+          <span className={count < 1 ? 'detail-page__badge' : 'detail-page__badge detail-page__badge--some'}>
+            {count} 张
+          </span>
+          {hasChildren && <span aria-hidden>{expanded ? '▴' : '▾'}</span>}
+        </button>,
+      );
+      if (hasChildren && expanded) walk(children, depth + 1);
+    }
+  };
+  walk(logic.chapters, 0);
+  return <div data-testid="chapter-tree">{rows}</div>;
+});
+
+const BottomBar = observer(function BottomBar({ logic }: { logic: DetailLogic }) {
+  const { t } = useTranslation();
+  const goods = logic.skuGoods;
+  if (!logic.purchaseChecked || !logic.totalCardsResolved || !goods) {
+    return (
+      <div className="detail-page__bottom" style={{ height: 80, justifyContent: 'center' }}>
+        <DotLoading color={SchemeColors.primary} />
+      </div>
+    );
+  }
+  if (logic.isPurchased) {
+    const study: ButtonItem = {
+      text: t('action.study'),
+      color: SchemeColors.primary,
+      onTap: () => void appNavigator.push('/recall', { sku_goods: goods }),
+      testId: 'detail-study',
+    };
+    return (
+      <div className="detail-page__bottom" data-testid="detail-bar">
+        <GoodsAction items={[study]} />
+      </div>
+    );
+  }
+  const items: ButtonItem[] = [
+    {
+      text: t('action.trial'),
+      color: SchemeColors.primary,
+      testId: 'detail-trial',
+      onTap: () => {
+        if (logic.totalCards < 1) ToastUtil.success('暂无可试学的卡片', '');
+        else void appNavigator.push('/trial', { sku_goods: goods });
+      },
+    },
+    {
+      text: t('action.buy'),
+      color: SchemeColors.primary,
+      testId: 'detail-buy',
+      onTap: async () => {
+        await logic.checkPurchased();
+        if (logic.isPurchased) {
+          ToastUtil.success('你已经购买此商品！', '成功');
+          return;
+        }
+        await appNavigator.push('/checkout', { sku_goods: logic.skuGoods, couponId: logic.couponId });
+        await logic.checkPurchased();
+      },
+    },
+  ];
+  return (
+    <div className="detail-page__bottom" data-testid="detail-bar">
+      <Price value={goods.price ?? 0} color={SchemeColors.secondary} size={20} currency="￥" />
+      <span style={{ width: 16 }} />
+      <GoodsAction items={items} />
+    </div>
+  );
+});
+
+/** The book detail page of "/detail". */
+export const DetailPage = observer(function DetailPage() {
+  const args = useRouteArgs();
+  const logic = useController(DetailLogic, detailTagOf(args));
+  const { t } = useTranslation();
+  const [aboutOpen, setAboutOpen] = useState(false);
+  const goods = logic.skuGoods;
+
+  if (!logic.isLoaded) return <LoadingPage />;
+  if (logic.hasError || !goods) {
+    return (
+      <ShopFrame title={t('basic.error')} testId="detail-error">
+        <EmptyView />
+      </ShopFrame>
+    );
+  }
+  const name = firstWord(goods.goodsName);
+  const facts: Array<[string, ReactNode]> = [
+    ['detail.category', goods.categoryNamePath ?? ''],
+    ['detail.chapters', logic.chapterCount],
+    ['detail.cards', logic.totalCards],
+    ['detail.rating', <RatingStars key="rating" />],
+  ];
+  return (
+    <div className="detail-page" data-testid="detail-page">
+      <div className="detail-page__scroll">
+        <div className="detail-page__header">
+          <div className="detail-page__backdrop">
+            <ShopCover source={goods.small} />
+          </div>
+          <div className="detail-page__veil" />
+          <div className="detail-page__toolbar">
+            <button
+              type="button"
+              className="shop-page__back"
+              aria-label="back"
+              onClick={() => appNavigator.back()}
+            >
+              ‹
+            </button>
+            <div className="detail-page__toolbar-title">{name}</div>
+          </div>
+          <div className="detail-page__head-row">
+            <div className="detail-page__cover">
+              <ShopCover source={goods.small} alt={name} testId="detail-cover" />
+            </div>
+            <div className="detail-page__facts">
+              <div className="detail-page__name" data-testid="detail-name">
+                {name}
+              </div>
+              {facts.map(([key, value]) => (
+                <div className="detail-page__fact" key={key}>
+                  {t(key)} : {value}
+                </div>
+              ))}
+            </div>
+          </div>
+        </div>
+        <div className="detail-page__about">
+          <h3>{t('basic.about')}</h3>
+          <p className={aboutOpen ? undefined : 'detail-page__clamp'}>{goods.sellingPoint ?? ''}</p>
+          <button type="button" className="detail-page__link" onClick={() => setAboutOpen(!aboutOpen)}>
+            {t(aboutOpen ? 'basic.readLess' : 'basic.readMore')}
+          </button>
+        </div>
+        <div className="detail-page__tabs" role="tablist">
+          {[TAB_INTRO, TAB_CHAPTERS].map((tab) => (
+            <button
+              type="button"
+              role="tab"
+              key={tab}
+              className="detail-page__tab"
+              aria-selected={logic.tabIndex === tab}
+              onClick={() => logic.setTab(tab)}
+              data-testid={`detail-tab-${tab}`}
+            >
+              {t(tab === TAB_INTRO ? 'detail.default' : 'detail.chapters')}
+            </button>
+          ))}
+        </div>
+        <div className="detail-page__tabpage" data-testid="detail-tabpage">
+          {logic.tabIndex === TAB_INTRO ? (
+            logic.introContent ? (
+              <div data-testid="detail-intro">
+                <MarkdownEnhancedPreview data={logic.introContent} selectable={false} />
+              </div>
+            ) : (
+              <EmptyView />
+            )
+          ) : (
+            <ChapterTree logic={logic} />
+          )}
+        </div>
+      </div>
+      <BottomBar logic={logic} />
+    </div>
+  );
+});

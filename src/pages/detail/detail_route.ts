@@ -1,0 +1,2 @@
+export { DetailBinding as binding } from './detail_binding';
+export { DetailPage as page } from './detail_page';

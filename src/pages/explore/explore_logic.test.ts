@@ -1,0 +1,228 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { listQuery } from '../../connects/order/list_query';
+import { GoodsCategory } from '../../models/goods/goods_category';
+import type { EsGoodsSearchQO } from '../../models/goods/goods_search';
+import type { PaginationQO } from '../../models/page/pagination_qo';
+import type { JsonObject } from '../../models/parse_rules';
+import type { CategoryService } from '../../services/category/category_service';
+import type { SearchService } from '../../services/search/search_service';
+import { ExploreLogic } from './explore_logic';
+
+type Query = Record<string, unknown>;
+
+/** A search service whose replies the test releases one by one; each request is recorded as it went out. */
+function scriptedSearch() {
+  const sent: Query[] = [];
+  const pending: Array<{ resolve: (result: JsonObject) => void; reject: (error: Error) => void }> = [];
+  const search = vi.fn((query: EsGoodsSearchQO, paging: PaginationQO) => {
+    sent.push(listQuery(query.toMap(), paging.toMap()));
+    return new Promise<JsonObject>((resolve, reject) => pending.push({ resolve, reject }));
+  });
+  return { service: { search } as unknown as SearchService, sent, pending, search };
+}
+
+const hit = (id: string, name = `书${id}`) => ({ id, goodsId: `g${id}`, goodsName: name, price: 12 });
+const page = (...ids: string[]) => ({ records: ids.map((id) => hit(id)) });
+
+const tree = [
+  new GoodsCategory({
+    id: 'A',
+    name: '外语',
+    children: [
+      new GoodsCategory({
+        id: 'A1',
+        name: '英语',
+        children: [
+          new GoodsCategory({ id: 'A1a', name: '词汇' }),
+          new GoodsCategory({ id: 'A1b', name: '词汇' }),
+        ],
+      }),
+      new GoodsCategory({ id: 'A2', name: '日语' }),
+    ],
+  }),
+  new GoodsCategory({ id: 'B', name: '理工' }),
+];
+
+describe('ExploreLogic', () => {
+  let search: ReturnType<typeof scriptedSearch>;
+  let categories: { all: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    search = scriptedSearch();
+    categories = { all: vi.fn().mockResolvedValue(tree) };
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  async function started(keyword = '') {
+    const logic = new ExploreLogic(
+      keyword,
+      categories as unknown as CategoryService,
+      search.service,
+      (k) => `t:${k}`,
+    );
+    logic.onInit();
+    await vi.advanceTimersByTimeAsync(0);
+    search.pending.shift()?.resolve(page('1', '2'));
+    await vi.advanceTimersByTimeAsync(0);
+    return logic;
+  }
+
+  it('starts with the route keyword, empty category and no sort, and lists the first page', async () => {
+    const logic = await started('词汇');
+    expect(search.sent[0]).toEqual({
+      keyword: '词汇',
+      categoryId: '',
+      pageNumber: 1,
+      pageSize: 20,
+      sort: '',
+      order: '',
+    });
+    expect(logic.goodsList.map((g) => g.id)).toEqual(['1', '2']);
+    expect([logic.isLoaded, logic.refreshController.footerStatus]).toEqual([true, 'idle']);
+    expect(logic.firstLevelRows).toEqual(['t:all', '外语', '理工']);
+  });
+
+  it.each([
+    [0, '', 'desc'],
+    [1, 'releaseTime', 'desc'],
+    [2, 'buyCount', 'desc'],
+    [3, 'price', 'desc'],
+    [4, 'price', 'asc'],
+  ])(
+    'sort row %i searches from page 1 with sort "%s" and order "%s", without promotion filters',
+    async (row, sort, order) => {
+      const logic = await started();
+      logic.searchQO.promotionsId = 'P1';
+      logic.searchQO.promotionType = 'COUPON';
+      logic.paginationQO.pageNumber = 3;
+      logic.chooseSort(row);
+      expect(search.sent[1]).toMatchObject({ sort, order, pageNumber: 1 });
+      expect(search.sent[1]).not.toHaveProperty('promotionsId');
+      expect(search.sent[1]).not.toHaveProperty('promotionType');
+      expect(logic.sortConditions.map((c) => c.isSelected)).toEqual([0, 1, 2, 3, 4].map((i) => i === row));
+      expect(logic.sortTitle).toBe(logic.sortConditions[row].name);
+    },
+  );
+
+  it('searches on a category only from "all" or a third-level row, and titles the header', async () => {
+    const logic = await started();
+    const taps: Array<[() => void, string | null | 'no search', string]> = [
+      [() => logic.chooseFirstLevel(1), 'no search', ''],
+      [() => logic.chooseSecondLevel(0), 'A', '外语'],
+      [() => logic.chooseSecondLevel(1), 'no search', ''],
+      [() => logic.chooseThirdLevel(0), 'A1a', '词汇'],
+      [() => logic.chooseFirstLevel(0), null, ''],
+    ];
+    for (const [tap, categoryId, title] of taps) {
+      const before = search.sent.length;
+      tap();
+      if (categoryId === 'no search') {
+        expect(search.sent.length).toBe(before);
+      } else {
+        expect(search.sent.length).toBe(before + 1);
+        const sent = search.sent[before];
+        if (categoryId === null) expect(sent).not.toHaveProperty('categoryId');
+        else expect(sent.categoryId).toBe(categoryId);
+        expect(logic.openPanel).toBeNull();
+      }
+      expect(logic.categoryTitle).toBe(title);
+    }
+  });
+
+  it('takes the tapped one of two rows with the same name', async () => {
+    const logic = await started();
+    logic.chooseFirstLevel(1);
+    logic.chooseSecondLevel(1);
+    expect(logic.thirdLevelRows).toEqual(['词汇', '词汇']);
+    logic.chooseThirdLevel(1);
+    expect([logic.thirdLevelIndex, search.sent.at(-1)?.categoryId]).toEqual([1, 'A1b']);
+  });
+
+  it('searches once, a second after the last of three quick keystrokes', async () => {
+    const logic = await started();
+    logic.setKeyword('词');
+    await vi.advanceTimersByTimeAsync(400);
+    logic.setKeyword('词汇');
+    await vi.advanceTimersByTimeAsync(400);
+    logic.setKeyword('词汇书');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(search.sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(search.sent).toHaveLength(2);
+    expect(search.sent[1].keyword).toBe('词汇书');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(search.sent).toHaveLength(2);
+  });
+
+  it('appends a page of hits, stops at an empty one and steps back after a failure', async () => {
+    const logic = await started();
+    const more = logic.loadMoreSearchGoods();
+    expect(search.sent.at(-1)?.pageNumber).toBe(2);
+    search.pending.shift()?.resolve(page('3'));
+    await more;
+    expect(logic.goodsList.map((g) => g.id)).toEqual(['1', '2', '3']);
+    expect(logic.paginationQO.pageNumber).toBe(2);
+
+    const empty = logic.loadMoreSearchGoods();
+    search.pending.shift()?.resolve({ records: [] });
+    await empty;
+    expect([logic.paginationQO.pageNumber, logic.refreshController.footerStatus]).toEqual([2, 'noMore']);
+
+    logic.paginationQO.pageNumber = 1;
+    const failing = logic.loadMoreSearchGoods();
+    expect(search.sent.at(-1)?.pageNumber).toBe(2);
+    search.pending.shift()?.reject(new Error('malformed'));
+    await failing;
+    expect([logic.paginationQO.pageNumber, logic.refreshController.footerStatus]).toEqual([1, 'failed']);
+    expect(logic.goodsList).toHaveLength(3);
+  });
+
+  it('drops a slow reply to an earlier search once a later one has been sent', async () => {
+    const logic = await started();
+    void logic.searchGoods();
+    void logic.searchGoods();
+    const [first, second] = search.pending.splice(0);
+    second.resolve(page('new'));
+    await vi.advanceTimersByTimeAsync(0);
+    first.resolve(page('old1', 'old2'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.goodsList.map((g) => g.id)).toEqual(['new']);
+    expect(logic.isSearching).toBe(false);
+  });
+
+  it('drops a load-more whose search was replaced meanwhile', async () => {
+    const logic = await started();
+    const more = logic.loadMoreSearchGoods();
+    void logic.searchGoods();
+    const [late, fresh] = search.pending.splice(0);
+    fresh.resolve(page('x'));
+    await vi.advanceTimersByTimeAsync(0);
+    late.resolve(page('stale'));
+    await more;
+    expect(logic.goodsList.map((g) => g.id)).toEqual(['x']);
+    expect(logic.paginationQO.pageNumber).toBe(1);
+  });
+
+  it('keeps names whole and reduces storage addresses to object keys', async () => {
+    const logic = new ExploreLogic('', categories as unknown as CategoryService, search.service, (k) => k);
+    logic.onInit();
+    search.pending.shift()?.resolve({
+      records: [
+        {
+          ...hit('1', '考研英语 核心词汇'),
+          small: 'https://b.oss-cn-hangzhou.aliyuncs.com/covers/1.png?x=1',
+        },
+        null,
+      ],
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.goodsList.map((g) => [g.goodsName, g.small])).toEqual([
+      ['考研英语 核心词汇', 'covers/1.png'],
+    ]);
+  });
+});

@@ -1,0 +1,274 @@
+import i18next from 'i18next';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { registry } from '../../common/registry';
+import { RefreshController } from '../../components/common/smart_refresh_footer/refresh_controller';
+import type { GoodsCategory } from '../../models/goods/goods_category';
+import type { EsGoodsContent } from '../../models/goods/goods_search';
+import { EsGoodsSearchQO, SortCondition } from '../../models/goods/goods_search';
+import { PaginationQO } from '../../models/page/pagination_qo';
+import { CategoryService } from '../../services/category/category_service';
+import { SearchService } from '../../services/search/search_service';
+import { parseGoodsRecords, processGoodsItems } from '../shop/goods_display';
+
+export const KEYWORD_DEBOUNCE_MS = 1000;
+export const EXPLORE_PAGE_SIZE = 20;
+
+export type ExplorePanel = 'category' | 'sort';
+
+const SORTS: ReadonlyArray<{ name: string; key: string; order: string | null }> = [
+  { name: 'explore.search_order_all', key: '', order: null },
+  { name: 'explore.search_order_latest', key: 'releaseTime', order: null },
+  { name: 'explore.search_order_sales', key: 'buyCount', order: null },
+  { name: 'explore.search_order_price_desc', key: 'price', order: null },
+  { name: 'explore.search_order_price_asc', key: 'price', order: 'asc' },
+];
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The Explore tab: goods searched by keyword, category and sort, 20 at a time. Searches may overlap (the
+ * debounce, the menus and pull-down all start one without waiting); each carries a number, and only the
+ * latest search's reply, or a load-more started after it, may touch the list.
+ */
+export class ExploreLogic {
+  readonly refreshController = new RefreshController();
+  goodsList: EsGoodsContent[] = [];
+  categories: GoodsCategory[] = [];
+  keyword = '';
+  searchQO = new EsGoodsSearchQO({ categoryId: '' });
+  paginationQO = new PaginationQO({ pageNumber: 1, pageSize: EXPLORE_PAGE_SIZE, sort: '', order: '' });
+  firstLevelIndex = 0;
+  secondLevelIndex = -1;
+  thirdLevelIndex = -1;
+  categoryTitle = '';
+  sortTitle = '';
+  sortConditions: SortCondition[];
+  /** The selected sort row; the rows' own flags follow it. */
+  selectedSortIndex = 0;
+  isLoaded = false;
+  isSearching = false;
+  /** The drop-down panel that is open, if any. */
+  openPanel: ExplorePanel | null = null;
+
+  /** Raised by every new search; a reply answers the search it was sent for only. */
+  private searchSeq = 0;
+  private loadMoreSeq = 0;
+  private debounce: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly initialKeyword = '',
+    private readonly categoryService: CategoryService = registry.find(CategoryService),
+    private readonly searchService: SearchService = registry.find(SearchService),
+    private readonly translate: (key: string) => string = (key) => i18next.t(key),
+  ) {
+    this.sortConditions = SORTS.map(
+      (sort, index) => new SortCondition({ ...sort, name: translate(sort.name), isSelected: index === 0 }),
+    );
+    makeAutoObservable<ExploreLogic, 'categoryService' | 'searchService' | 'translate' | 'debounce'>(
+      this,
+      {
+        categoryService: false,
+        searchService: false,
+        translate: false,
+        debounce: false,
+        refreshController: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    this.keyword = this.initialKeyword;
+    this.searchQO.keyword = this.initialKeyword;
+    void this.initSearchCategories();
+    void this.initSearchGoods();
+  }
+
+  onReady(): void {
+    const status = this.refreshController.footerStatus;
+    if (status !== 'idle' && status !== 'loading' && status !== 'noMore')
+      this.refreshController.loadComplete();
+  }
+
+  onClose(): void {
+    clearTimeout(this.debounce);
+    this.searchSeq += 1;
+    this.refreshController.dispose();
+  }
+
+  /** The search box: every change lands here; the search starts once the text has been still for a second. */
+  setKeyword(text: string): void {
+    this.keyword = text;
+    clearTimeout(this.debounce);
+    this.debounce = setTimeout(() => this.onKeywordSettled(), KEYWORD_DEBOUNCE_MS);
+  }
+
+  private onKeywordSettled(): void {
+    this.searchQO.keyword = this.keyword;
+    this.clearPromotionParams();
+    void this.searchGoods();
+  }
+
+  clearPromotionParams(): void {
+    this.searchQO.promotionsId = null;
+    this.searchQO.promotionType = null;
+  }
+
+  async initSearchCategories(): Promise<void> {
+    const tree = await this.categoryService.all();
+    runInAction(() => {
+      this.categories.push(...tree);
+    });
+  }
+
+  async initSearchGoods(): Promise<void> {
+    const seq = ++this.searchSeq;
+    this.goodsList = [];
+    await this.runSearch(seq);
+  }
+
+  /** A new search from page 1 with the current query and sort. */
+  async searchGoods(): Promise<void> {
+    const seq = ++this.searchSeq;
+    this.isSearching = true;
+    this.paginationQO.pageNumber = 1;
+    this.goodsList = [];
+    this.refreshController.resetNoData();
+    await this.runSearch(seq);
+  }
+
+  private async runSearch(seq: number): Promise<void> {
+    try {
+      const result = await this.searchService.search(this.searchQO, this.paginationQO);
+      if (seq !== this.searchSeq) return;
+      const hits = parseGoodsRecords(result);
+      processGoodsItems(hits);
+      runInAction(() => {
+        this.goodsList.push(...hits);
+        if (hits.length > 0) this.refreshController.loadComplete();
+        else this.refreshController.loadNoData();
+      });
+    } catch (error) {
+      if (seq !== this.searchSeq) return;
+      console.warn(`[ExploreLogic.search] ${describe(error)}`);
+      this.refreshController.loadFailed();
+    }
+    runInAction(() => {
+      this.isSearching = false;
+      this.isLoaded = true;
+    });
+  }
+
+  async loadMoreSearchGoods(): Promise<void> {
+    const search = this.searchSeq;
+    const seq = ++this.loadMoreSeq;
+    const page = this.paginationQO.pageNumber;
+    this.paginationQO.pageNumber = page + 1;
+    const stale = () => search !== this.searchSeq || seq !== this.loadMoreSeq;
+    try {
+      const result = await this.searchService.search(this.searchQO, this.paginationQO);
+      if (stale()) return;
+      const hits = parseGoodsRecords(result);
+      runInAction(() => {
+        if (hits.length > 0) {
+          processGoodsItems(hits);
+          this.goodsList.push(...hits);
+          this.refreshController.loadComplete();
+        } else {
+          this.refreshController.loadNoData();
+          this.paginationQO.pageNumber = page;
+        }
+      });
+    } catch (error) {
+      if (stale()) return;
+      console.warn(`[ExploreLogic.loadMoreSearchGoods] ${describe(error)}`);
+      runInAction(() => {
+        this.refreshController.loadFailed();
+        this.paginationQO.pageNumber = Math.max(1, this.paginationQO.pageNumber - 1);
+      });
+    }
+  }
+
+  // The drop-down menus ----------------------------------------------------------------------------------
+
+  togglePanel(panel: ExplorePanel): void {
+    this.openPanel = this.openPanel === panel ? null : panel;
+  }
+
+  hidePanel(): void {
+    this.openPanel = null;
+  }
+
+  /** The first column: "all" and the top-level names. */
+  get firstLevelRows(): string[] {
+    return [this.translate('all'), ...this.categories.map((c) => c.name)];
+  }
+
+  get secondLevelRows(): string[] {
+    const parent = this.categories[this.firstLevelIndex - 1];
+    if (this.firstLevelIndex === 0 || !parent) return [];
+    return [this.translate('all'), ...parent.children.map((c) => c.name)];
+  }
+
+  /** The third column has no "all" row: a second-level category only opens its children. */
+  get thirdLevelRows(): string[] {
+    const children = this.secondLevelChildren;
+    return children ? children.map((c) => c.name) : [];
+  }
+
+  private get secondLevelChildren(): GoodsCategory[] | null {
+    if (this.firstLevelIndex === 0 || this.secondLevelIndex <= 0) return null;
+    return this.categories[this.firstLevelIndex - 1]?.children[this.secondLevelIndex - 1]?.children ?? null;
+  }
+
+  private searchCategory(categoryId: string | null, title: string): void {
+    this.goodsList = [];
+    this.searchQO.categoryId = categoryId;
+    this.categoryTitle = title;
+    this.clearPromotionParams();
+    this.hidePanel();
+    void this.searchGoods();
+  }
+
+  chooseFirstLevel(index: number): void {
+    this.firstLevelIndex = index;
+    this.secondLevelIndex = -1;
+    this.thirdLevelIndex = -1;
+    this.categoryTitle = '';
+    if (index === 0) this.searchCategory(null, '');
+  }
+
+  chooseSecondLevel(index: number): void {
+    this.secondLevelIndex = index;
+    this.thirdLevelIndex = -1;
+    this.categoryTitle = '';
+    const parent = this.categories[this.firstLevelIndex - 1];
+    if (index === 0 && parent) this.searchCategory(parent.id, parent.name);
+  }
+
+  /** The row is taken by its position: two children of the same name are two different categories. */
+  chooseThirdLevel(index: number): void {
+    const category = this.secondLevelChildren?.[index];
+    if (!category) return;
+    this.thirdLevelIndex = index;
+    this.searchCategory(category.id, category.name);
+  }
+
+  chooseSort(index: number): void {
+    const chosen = this.sortConditions[index];
+    if (!chosen) return;
+    this.selectedSortIndex = index;
+    this.sortConditions.forEach((sort, i) => {
+      sort.isSelected = i === index;
+    });
+    this.goodsList = [];
+    this.paginationQO.sort = chosen.key ?? '';
+    this.paginationQO.order = chosen.order ?? 'desc';
+    this.clearPromotionParams();
+    this.sortTitle = chosen.name ?? '';
+    this.hidePanel();
+    void this.searchGoods();
+  }
+}

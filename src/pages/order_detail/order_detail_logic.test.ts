@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../common/registry';
+import type { AppNavigator } from '../../routes/navigator';
+import { ToastUtil } from '../../utils/toast/toast_util';
+import { TOP_UP_ROUTE } from '../checkout/checkout_logic';
+import { DetailLogic } from '../detail/detail_logic';
+import { OrderLogic } from '../orders/order_logic';
+import {
+  couponAmountOf,
+  OrderDetailLogic,
+  type OrderDetailServices,
+  priceRowsOf,
+} from './order_detail_logic';
+
+const detailOf = (payStatus: string, extra: Record<string, unknown> = {}) => ({
+  order: { sn: 'A1', payStatus, goodsPrice: 35, flowPrice: 30, discountPrice: 0, freightPrice: 0, ...extra },
+  orderItems: [{ skuId: 'sku1', goodsId: 'g1' }],
+  payStatusValue: payStatus === 'PAID' ? '已付款' : '未付款',
+});
+
+function fakes(balance = 30) {
+  return {
+    orders: { detail: vi.fn().mockResolvedValue(detailOf('UNPAID')) },
+    member: { userInfo: vi.fn().mockResolvedValue({ id: 'm1' }) },
+    wallet: { getWallet: vi.fn().mockResolvedValue({ memberWallet: balance }) },
+    coins: { payByOrderSn: vi.fn().mockResolvedValue(true) },
+  };
+}
+
+async function started(f = fakes(), sns = 'A1,B2') {
+  const nav = { push: vi.fn().mockResolvedValue(undefined) };
+  const logic = new OrderDetailLogic(
+    { order_sns: sns },
+    f as unknown as Partial<OrderDetailServices>,
+    nav as unknown as AppNavigator,
+  );
+  logic.onInit();
+  await logic.started;
+  return { logic, f, nav };
+}
+
+describe('order price rows', () => {
+  it.each([
+    ['a map', { couponPrice: 5 }, 5],
+    ['JSON text', '{"couponPrice": 5.5}', 5.5],
+    ['malformed text', '{"couponPrice": ', 0],
+    ['absent', undefined, 0],
+    ['a zero amount', { couponPrice: 0 }, 0],
+  ])('reads the coupon amount from %s', (_name, priceDetail, amount) => {
+    expect(couponAmountOf({ priceDetail } as never)).toBe(amount);
+  });
+
+  it('shows goods price always and the other rows only above 0', () => {
+    expect(priceRowsOf({ goodsPrice: 35, discountPrice: 0, freightPrice: 0 }).map((r) => r.label)).toEqual([
+      '商品价格',
+    ]);
+    const rows = priceRowsOf({
+      goodsPrice: 35,
+      discountPrice: 2,
+      freightPrice: 1,
+      priceDetail: '{"couponPrice":5}',
+    });
+    expect(rows.map((r) => [r.label, r.amount])).toEqual([
+      ['商品价格', 35],
+      ['优惠金额', -2],
+      ['优惠券抵扣', -5],
+      ['运费', 1],
+    ]);
+  });
+});
+
+describe('OrderDetailLogic', () => {
+  beforeEach(() => {
+    vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined);
+    vi.spyOn(ToastUtil, 'success').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    registry.reset();
+  });
+
+  it('shows and pays only the first of "a,b", then refreshes the detail page and an open order list', async () => {
+    const f = fakes(30);
+    const detail = { checkPurchased: vi.fn().mockResolvedValue(undefined) };
+    const list = { initMemberOrders: vi.fn().mockResolvedValue(undefined) };
+    registry.put(DetailLogic, detail as unknown as DetailLogic, { tag: 'sku1' });
+    registry.put(OrderLogic, list as unknown as OrderLogic);
+    const { logic } = await started(f);
+    expect(f.orders.detail).toHaveBeenCalledWith('A1');
+    expect([logic.isReady, logic.isUnpaid, logic.flowPrice]).toEqual([true, true, 30]);
+
+    f.orders.detail.mockResolvedValue(detailOf('PAID'));
+    await logic.openPayment();
+    expect(logic.balanceCovers).toBe(true);
+    await logic.confirmPayment();
+    expect(f.coins.payByOrderSn).toHaveBeenCalledWith('A1', 30);
+    expect(detail.checkPurchased).toHaveBeenCalled();
+    expect(list.initMemberOrders).toHaveBeenCalled();
+    expect(logic.isUnpaid).toBe(false);
+    expect(ToastUtil.success).toHaveBeenCalledWith('购买成功！', '成功');
+  });
+
+  it('pays once however often it is asked while a payment runs, and still succeeds without a detail page', async () => {
+    const f = fakes();
+    let release: (paid: boolean) => void = () => undefined;
+    f.coins.payByOrderSn.mockReturnValue(new Promise((resolve) => (release = resolve)));
+    const { logic } = await started(f);
+    const first = logic.pay();
+    await logic.pay();
+    await logic.openPayment();
+    expect(logic.dialogOpen).toBe(false);
+    release(true);
+    await first;
+    expect(f.coins.payByOrderSn).toHaveBeenCalledTimes(1);
+    expect(ToastUtil.success).toHaveBeenCalledWith('购买成功！', '成功');
+  });
+
+  it('sends a balance one cent short to the top-up page and reads it again on return', async () => {
+    const f = fakes(29.99);
+    const { logic, nav } = await started(f);
+    await logic.openPayment();
+    f.wallet.getWallet.mockResolvedValue({ memberWallet: 50 });
+    await logic.confirmPayment();
+    expect(nav.push).toHaveBeenCalledWith(TOP_UP_ROUTE);
+    expect(f.coins.payByOrderSn).not.toHaveBeenCalled();
+    expect(logic.balance).toBe(50);
+  });
+
+  it('reports a refusal and lets the member try again', async () => {
+    const f = fakes();
+    f.coins.payByOrderSn.mockResolvedValueOnce(false);
+    const { logic } = await started(f);
+    await logic.pay();
+    expect(ToastUtil.error).toHaveBeenCalledWith('支付失败，请重试', '失败');
+    await logic.pay();
+    expect(f.coins.payByOrderSn).toHaveBeenCalledTimes(2);
+  });
+
+  it('ends in the failed state, not an endless placeholder, when the detail cannot be read; a retry loads it', async () => {
+    const f = fakes();
+    f.orders.detail.mockResolvedValueOnce(null);
+    const { logic } = await started(f);
+    expect([logic.isReady, logic.loadFailed]).toEqual([false, true]);
+    await logic.load();
+    expect([logic.isReady, logic.loadFailed]).toEqual([true, false]);
+  });
+});

@@ -1,0 +1,2 @@
+export { OrderBinding as binding } from './order_binding';
+export { OrderPage as page } from './order_page';

@@ -1,0 +1,1 @@
+export { PaySuccessPage as page } from './pay_success_page';

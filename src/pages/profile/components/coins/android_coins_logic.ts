@@ -1,0 +1,176 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { registry } from '../../../../common/registry';
+import type { Member } from '../../../../models/member/member';
+import type { MemberWallet } from '../../../../models/wallet/member_wallet';
+import { MemberService } from '../../../../services/member/member_service';
+import type { CoinPack } from '../../../../services/payment/payment_models';
+import { PaymentService } from '../../../../services/payment/payment_service';
+import { CoinsService } from '../../../../services/wallet/coins_service';
+import { WalletService } from '../../../../services/wallet/wallet_service';
+import { loadingIndicator } from '../../../../utils/loading/loading_indicator';
+import { ToastUtil } from '../../../../utils/toast/toast_util';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Rounds halves away from zero, as the coins credited are shown. */
+export function roundCoins(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** The WeChat Pay top-up page: coin packs, the balance, a purchase and the settling of a pending recharge. */
+export class AndroidCoinsLogic {
+  isPaying = false;
+  coinPacks: CoinPack[] = [];
+  selectedIndex = 2;
+  isLoading = true;
+  member: Member | null = null;
+  wallet: MemberWallet | null = null;
+  balance = 0;
+  walletReadFailed = false;
+  /** A pull-down refresh is running. */
+  refreshing = false;
+
+  constructor(
+    private readonly members: MemberService = registry.find(MemberService),
+    private readonly wallets: WalletService = registry.find(WalletService),
+    private readonly coins: () => CoinsService = () => registry.find(CoinsService),
+    private readonly payments: () => PaymentService = () => registry.find(PaymentService),
+  ) {
+    makeAutoObservable<AndroidCoinsLogic, 'members' | 'wallets' | 'coins' | 'payments'>(
+      this,
+      { members: false, wallets: false, coins: false, payments: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this._bootstrap();
+  }
+
+  get selectedItem(): CoinPack | null {
+    return this.selectedIndex >= 0 && this.selectedIndex < this.coinPacks.length
+      ? this.coinPacks[this.selectedIndex]
+      : null;
+  }
+
+  /** No wallet was ever read: the balance line gives way to a banner with a retry. */
+  get balanceUnavailable(): boolean {
+    return this.walletReadFailed && this.wallet === null;
+  }
+
+  setCurrentOffer(index: number): void {
+    this.selectedIndex = index;
+  }
+
+  async _bootstrap(): Promise<void> {
+    this.isLoading = true;
+    await Promise.all([this._initProfile(), this._loadCoinItems()]);
+    runInAction(() => {
+      if (this.selectedIndex < 0 || this.selectedIndex >= this.coinPacks.length) this.selectedIndex = 0;
+      this.isLoading = false;
+    });
+    void this._recoverPendingRecharge();
+  }
+
+  async _loadCoinItems(): Promise<void> {
+    const packs = await this.coins().coinItems();
+    runInAction(() => {
+      this.coinPacks = [...packs].sort((a, b) => a.price - b.price);
+    });
+  }
+
+  async _initProfile(): Promise<void> {
+    const [member, wallet] = await Promise.all([this.members.userInfo(), this.wallets.getWallet()]);
+    runInAction(() => {
+      this.member = member;
+      if (!wallet) {
+        this.walletReadFailed = true;
+        return;
+      }
+      this.wallet = wallet;
+      this.balance = wallet.memberWallet ?? 0;
+      this.walletReadFailed = false;
+    });
+  }
+
+  async loadProfileIfNeeded(): Promise<void> {
+    await this._initProfile();
+  }
+
+  /** A recharge paid while the app was away (or confirmed late) is reported once. */
+  async _recoverPendingRecharge(): Promise<void> {
+    const sn = await this.payments().recoverPendingRecharge();
+    if (!sn) return;
+    const before = this.balance;
+    await this.loadProfileIfNeeded();
+    const difference = roundCoins(this.balance - before);
+    ToastUtil.success(difference > 0 ? `已成功充值 ${difference} 金币` : '您之前的充值已到账', '充值已到账');
+  }
+
+  /** The pull-down: the balance read again, and a pending recharge settled. */
+  async refresh(): Promise<void> {
+    this.refreshing = true;
+    try {
+      await this.loadProfileIfNeeded();
+      await this._recoverPendingRecharge();
+    } finally {
+      runInAction(() => {
+        this.refreshing = false;
+      });
+    }
+  }
+
+  async purchase(): Promise<void> {
+    const pack = this.selectedItem;
+    if (!pack) {
+      ToastUtil.warning('请先选择要购买的金币数量', '提示');
+      return;
+    }
+    if (this.balanceUnavailable) {
+      ToastUtil.warning('无法获取钱包余额,请先重试', '提示');
+      return;
+    }
+    if (this.isPaying) {
+      console.warn('⚠️ AndroidCoinsLogic: 支付进行中，忽略重复点击');
+      return;
+    }
+    this.isPaying = true;
+    try {
+      loadingIndicator.show('正在创建订单...');
+      const outcome = await this.payments().rechargeWithWeChat(pack.id);
+      loadingIndicator.dismiss();
+      if (outcome.paid) {
+        await this.loadProfileIfNeeded();
+        ToastUtil.success(`已成功充值 ${pack.coins} 金币`, '充值成功');
+      } else if (outcome.cancelled) {
+        ToastUtil.info(outcome.message ?? '已取消支付', '提示');
+      } else if (outcome.unconfirmed) {
+        ToastUtil.warning(outcome.message ?? '请稍后下拉刷新余额', '支付确认中');
+        if (outcome.sn) this._kickBackgroundConfirmPoll(outcome.sn, pack);
+      } else {
+        ToastUtil.error(outcome.message ?? '未知错误', '支付失败');
+      }
+    } catch (error) {
+      loadingIndicator.dismiss();
+      console.warn(`AndroidCoinsLogic: 支付异常 - ${errorText(error)}`);
+      ToastUtil.error(errorText(error), '支付异常');
+    } finally {
+      runInAction(() => {
+        this.isPaying = false;
+      });
+    }
+  }
+
+  /** Not awaited: the learner may start another top-up meanwhile. */
+  _kickBackgroundConfirmPoll(sn: string, pack: CoinPack): void {
+    void (async () => {
+      try {
+        if (!(await this.payments().pollRechargeUntilPaid(sn))) return;
+        await this.loadProfileIfNeeded();
+        ToastUtil.success(`已成功充值 ${pack.coins} 金币`, '充值已到账');
+      } catch (error) {
+        console.warn(`⚠️ AndroidCoinsLogic: 后台轮询异常 - ${errorText(error)}`);
+      }
+    })();
+  }
+}

@@ -1,0 +1,89 @@
+import { Button, PullToRefresh } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { EmptyView } from '../../../../components/common/empty/empty_view';
+import { ActionSheet } from '../../../../components/kit/action_sheet';
+import { useController } from '../../../../routes/page_context';
+import { formatMoney } from '../../../../utils/money';
+import { ToastUtil } from '../../../../utils/toast/toast_util';
+import { ShopFrame } from '../../../shop/shop_frame';
+import { AndroidCoinsLogic } from './android_coins_logic';
+import { CoinsBalance, CoinsLoading, CoinsTips, CoinTile } from './coins_parts';
+
+/** The WeChat Pay top-up page. */
+export const AndroidCoinsPage = observer(function AndroidCoinsPage() {
+  const logic = useController(AndroidCoinsLogic);
+  const { t } = useTranslation();
+  const title = t('account.coins.charge');
+  if (logic.isLoading) {
+    return (
+      <ShopFrame title={title} testId="android-coins-page">
+        <CoinsLoading />
+      </ShopFrame>
+    );
+  }
+  if (logic.coinPacks.length === 0) {
+    return (
+      <div style={{ background: '#fff', minHeight: '100%' }} data-testid="android-coins-page">
+        <EmptyView />
+      </div>
+    );
+  }
+  const checkout = () => {
+    if (!logic.selectedItem) {
+      ToastUtil.warning('请先选择要购买的金币数量', '提示');
+      return;
+    }
+    void new ActionSheet([{ text: '微信支付', subtext: '推荐', color: '#07c160' }], (_, __, sheet) => {
+      sheet.close();
+      void logic.purchase();
+    }).show();
+  };
+  return (
+    <ShopFrame title={title} testId="android-coins-page">
+      <PullToRefresh onRefresh={logic.refresh}>
+        <div className="coins-page__body">
+          {logic.balanceUnavailable ? (
+            <div className="coins-page__banner" data-testid="wallet-unknown-banner">
+              <span aria-hidden="true">☁︎</span>
+              <span>无法获取金币余额</span>
+              <button
+                type="button"
+                onClick={() => void logic.loadProfileIfNeeded()}
+                data-testid="wallet-retry"
+              >
+                ↻ 重试
+              </button>
+            </div>
+          ) : (
+            <CoinsBalance balance={logic.balance} />
+          )}
+          <div className="coins-page__section">{title}</div>
+          <div className="coins-page__grid">
+            {logic.coinPacks.map((pack, index) => (
+              <CoinTile
+                key={pack.id}
+                testId={`coin-pack-${pack.coins}`}
+                selected={index === logic.selectedIndex}
+                onTap={() => logic.setCurrentOffer(index)}
+                top={pack.coins}
+                bottom={`¥${formatMoney(pack.price)}`}
+              />
+            ))}
+          </div>
+          <Button
+            block
+            color="primary"
+            className="coins-page__checkout"
+            disabled={logic.isPaying || logic.balanceUnavailable}
+            onClick={checkout}
+            data-testid="coins-checkout"
+          >
+            {t('account.coins.checkout')}
+          </Button>
+          <CoinsTips />
+        </div>
+      </PullToRefresh>
+    </ShopFrame>
+  );
+});

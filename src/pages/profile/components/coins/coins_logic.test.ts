@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemberWallet } from '../../../../models/wallet/member_wallet';
+import type { MemberService } from '../../../../services/member/member_service';
+import { IapService } from '../../../../services/payment/iap_service';
+import { CoinPack, WechatPayOutcome } from '../../../../services/payment/payment_models';
+import type { PaymentService } from '../../../../services/payment/payment_service';
+import { SimulatedStoreBridge } from '../../../../services/payment/store_bridge';
+import type { CoinsService } from '../../../../services/wallet/coins_service';
+import type { WalletService } from '../../../../services/wallet/wallet_service';
+import { ToastUtil } from '../../../../utils/toast/toast_util';
+import { AndroidCoinsLogic } from './android_coins_logic';
+import { IosCoinsLogic } from './ios_coins_logic';
+
+const packs = (...prices: number[]) => prices.map((price, i) => new CoinPack(i + 1, price, price));
+
+function android(options: {
+  prices?: number[];
+  balances?: Array<number | null>;
+  outcome?: () => Promise<WechatPayOutcome>;
+  recovered?: string | null;
+}) {
+  const balances = [...(options.balances ?? [10])];
+  const wallets = {
+    getWallet: vi.fn(async () => {
+      const next = balances.length > 1 ? balances.shift() : balances[0];
+      return next === null || next === undefined ? null : MemberWallet.fromMap({ memberWallet: next });
+    }),
+  } as unknown as WalletService;
+  const members = { userInfo: vi.fn(async () => null) } as unknown as MemberService;
+  const coins = {
+    coinItems: vi.fn(async () => packs(...(options.prices ?? [30, 6, 12]))),
+  } as unknown as CoinsService;
+  const payments = {
+    rechargeWithWeChat: vi.fn(options.outcome ?? (async () => WechatPayOutcome.paidFor('R1'))),
+    recoverPendingRecharge: vi.fn(async () => options.recovered ?? null),
+    pollRechargeUntilPaid: vi.fn(async () => false),
+  } as unknown as PaymentService;
+  const logic = new AndroidCoinsLogic(
+    members,
+    wallets,
+    () => coins,
+    () => payments,
+  );
+  return { logic, payments, wallets };
+}
+
+let toasts: string[];
+beforeEach(() => {
+  toasts = [];
+  for (const kind of ['success', 'error', 'warning', 'info'] as const) {
+    vi.spyOn(ToastUtil, kind).mockImplementation((message: string, title = '') => {
+      toasts.push(`${kind}|${title}|${message}`);
+    });
+  }
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('the WeChat Pay top-up page', () => {
+  it.each<[number[], number[], number]>([
+    [[30, 6, 12], [6, 12, 30], 2],
+    [[30, 6], [6, 30], 0],
+    [[], [], 0],
+  ])('packs priced %j are shown as %j with index %i selected', async (prices, shown, index) => {
+    const { logic } = android({ prices });
+    await logic._bootstrap();
+    expect(logic.coinPacks.map((p) => p.price)).toEqual(shown);
+    expect(logic.selectedIndex).toBe(index);
+    expect(logic.isLoading).toBe(false);
+  });
+
+  it.each<[string, () => WechatPayOutcome, string]>([
+    ['paid', () => WechatPayOutcome.paidFor('R1'), 'success|充值成功|已成功充值 30 金币'],
+    ['cancelled', () => WechatPayOutcome.cancelledOutcome, 'info|提示|已取消支付'],
+    [
+      'unconfirmed',
+      () => WechatPayOutcome.unconfirmed('R1', '支付确认中,请稍后下拉刷新余额'),
+      'warning|支付确认中|支付确认中,请稍后下拉刷新余额',
+    ],
+    ['failed', () => WechatPayOutcome.error('支付失败: 签名错误', 'R1'), 'error|支付失败|支付失败: 签名错误'],
+  ])('shows a %s outcome once', async (_, outcome, toast) => {
+    const { logic } = android({ outcome: async () => outcome() });
+    await logic._bootstrap();
+    await logic.purchase();
+    expect(toasts).toEqual([toast]);
+    expect(logic.isPaying).toBe(false);
+  });
+
+  it('ignores a second purchase while one is paying', async () => {
+    let finish: (outcome: WechatPayOutcome) => void = () => undefined;
+    const { logic, payments } = android({ outcome: () => new Promise((resolve) => (finish = resolve)) });
+    await logic._bootstrap();
+    const first = logic.purchase();
+    await logic.purchase();
+    finish(WechatPayOutcome.cancelledOutcome);
+    await first;
+    expect(payments.rechargeWithWeChat).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['info|提示|已取消支付']);
+  });
+
+  it('reports a recharge found paid at page open with the coins the balance rose by', async () => {
+    const { logic } = android({ balances: [10, 22], recovered: 'R1' });
+    await logic._bootstrap();
+    await vi.waitFor(() => expect(toasts).toEqual(['success|充值已到账|已成功充值 12 金币']));
+  });
+
+  it('shows the banner for an unreadable wallet, refuses to pay, and "重试" brings the balance back', async () => {
+    const { logic, payments } = android({ balances: [null, 42] });
+    await logic._bootstrap();
+    expect(logic.balanceUnavailable).toBe(true);
+    await logic.purchase();
+    expect(payments.rechargeWithWeChat).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['warning|提示|无法获取钱包余额,请先重试']);
+    await logic.loadProfileIfNeeded();
+    expect([logic.balanceUnavailable, logic.balance]).toEqual([false, 42]);
+  });
+});
+
+describe('the App Store top-up page', () => {
+  it('sorts the products by price and reloads the balance, and an open order detail, on a credited purchase', async () => {
+    const iap = new IapService(new SimulatedStoreBridge());
+    await iap.init();
+    let balance = 5;
+    const wallets = {
+      getWallet: vi.fn(async () => MemberWallet.fromMap({ memberWallet: balance })),
+    } as unknown as WalletService;
+    const members = { userInfo: vi.fn(async () => null) } as unknown as MemberService;
+    const detail = { loadProfile: vi.fn(async () => undefined) };
+    const logic = new IosCoinsLogic(iap, members, wallets, () => detail);
+    logic.onInit();
+    await vi.waitFor(() => expect(logic.isLoading).toBe(false));
+    expect(logic.sortedProducts.map((p) => p.id)).toEqual([
+      'quibra_12_coins',
+      'quibra_18_coins',
+      'quibra_30_coins',
+      'quibra_48_coins',
+      'quibra_78_coins',
+      'quibra_98_coins',
+    ]);
+    balance = 35;
+    iap.creditedPurchase = { productId: 'quibra_30_coins', rechargeSn: 't', amount: 30, consumable: false };
+    await Promise.resolve();
+    expect(detail.loadProfile).not.toHaveBeenCalled();
+    iap.creditedPurchase = { productId: 'quibra_30_coins', rechargeSn: 't', amount: 30, consumable: true };
+    await vi.waitFor(() => expect(logic.balance).toBe(35));
+    expect(detail.loadProfile).toHaveBeenCalledTimes(1);
+    logic.onClose();
+  });
+});

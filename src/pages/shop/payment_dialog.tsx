@@ -1,0 +1,48 @@
+import { Dialog } from 'antd-mobile';
+import { SchemeColors } from '../../themes/app_themes';
+
+export interface PaymentDialogProps {
+  visible: boolean;
+  title: string;
+  description: string;
+  buttonText: string;
+  onConfirm: () => void;
+  onClose: () => void;
+}
+
+/** The coin-balance dialog of a payment; leaving it without its button does nothing. */
+export function PaymentDialog({
+  visible,
+  title,
+  description,
+  buttonText,
+  onConfirm,
+  onClose,
+}: PaymentDialogProps) {
+  return (
+    <Dialog
+      visible={visible}
+      closeOnMaskClick
+      onClose={onClose}
+      header={
+        <span style={{ fontSize: 44, color: SchemeColors.primary }} aria-hidden>
+          ⓘ
+        </span>
+      }
+      title={<span data-testid="pay-dialog-title">{title}</span>}
+      content={
+        <div className="pay-dialog__desc" data-testid="pay-dialog-desc">
+          {description}
+        </div>
+      }
+      actions={[
+        {
+          key: 'confirm',
+          text: <span data-testid="pay-dialog-confirm">{buttonText}</span>,
+          style: { color: SchemeColors.primary },
+          onClick: onConfirm,
+        },
+      ]}
+    />
+  );
+}

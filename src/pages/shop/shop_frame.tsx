@@ -1,0 +1,75 @@
+import { DotLoading } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { EmptyView } from '../../components/common/empty/empty_view';
+import { NButton } from '../../components/kit/n_button';
+import { appNavigator } from '../../routes/navigator';
+import { SchemeColors } from '../../themes/app_themes';
+import './shop.css';
+
+/** A shop screen: an app bar with the back arrow and a title, and a scrolling body. */
+export function ShopFrame({
+  title,
+  children,
+  testId,
+  footer,
+  back = true,
+}: {
+  title: string;
+  children: ReactNode;
+  testId: string;
+  footer?: ReactNode;
+  back?: boolean;
+}) {
+  return (
+    <div className="shop-page" data-testid={testId}>
+      <div className="shop-page__bar">
+        {back ? (
+          <button
+            type="button"
+            className="shop-page__back"
+            aria-label="back"
+            onClick={() => appNavigator.back()}
+          >
+            ‹
+          </button>
+        ) : (
+          <span style={{ width: 40 }} />
+        )}
+        <div className="shop-page__title">{title}</div>
+      </div>
+      <div className="shop-page__body">{children}</div>
+      {footer}
+    </div>
+  );
+}
+
+/** The centred loading animation of shop screens. */
+export function ShopLoading({ testId = 'shop-loading' }: { testId?: string }) {
+  return (
+    <div className="shop-page__center" data-testid={testId}>
+      <DotLoading color={SchemeColors.primary} style={{ fontSize: 40 }} />
+    </div>
+  );
+}
+
+/** The empty view with a retry: a failed load never leaves a spinner behind. */
+export function ShopError({ onRetry, message }: { onRetry: () => void; message?: string }) {
+  const { t } = useTranslation();
+  return (
+    <div className="shop-page__center" data-testid="shop-error">
+      <div style={{ height: 260, width: '100%' }}>
+        <EmptyView />
+      </div>
+      {message && <div style={{ color: '#8a8f99' }}>{message}</div>}
+      <NButton
+        color={SchemeColors.primary}
+        round
+        text={t('basic.retry')}
+        textStyle={{ color: '#fff' }}
+        onClick={onRetry}
+        testId="shop-retry"
+      />
+    </div>
+  );
+}

@@ -1,0 +1,361 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { AppNavigator } from '../../routes/navigator';
+import {
+  SelectableBook,
+  WizardConfig,
+  WizardSaveException,
+  WizardSaveStep,
+} from '../../services/study_mode_wizard/wizard_config';
+import { analyzeExam } from '../../services/study_plan/exam_analysis';
+import { filterLimitInput, StudyModeWizardLogic, snapIntensity } from './study_mode_wizard_logic';
+
+const NOW = new Date(2025, 2, 6, 15, 0);
+const DAY = 86_400_000;
+const book = (id: string, totalCards = 0, name = `Book${id}`) =>
+  new SelectableBook(id, `g${id}`, 's', name, '', totalCards);
+
+function loaded(fields: Partial<WizardConfig> = {}, books = [book('a', 100), book('b', 50), book('c', 0)]) {
+  const config = new WizardConfig();
+  config.setAvailableBooks(books);
+  Object.assign(
+    config,
+    { modeKey: 'daily', selectedBookIds: ['a', 'b'], dailyNewCardLimit: 20, dailyReviewLimit: 150 },
+    fields,
+  );
+  return config;
+}
+
+async function wizard(
+  config: WizardConfig = loaded(),
+  save: (c: WizardConfig) => Promise<void> = async () => undefined,
+) {
+  const toasts: Array<[string, string | undefined]> = [];
+  const back = vi.fn();
+  const analyzeExamMode = vi.fn((limit: number, examDate: Date, remaining: number) =>
+    analyzeExam({
+      dailyNewCardLimit: limit,
+      examDate,
+      remainingNewCards: remaining,
+      now: NOW,
+      dailyReviewFactor: 0.5,
+    }),
+  );
+  const logic = new StudyModeWizardLogic({
+    service: { initWizardConfig: async () => config, saveWizardConfig: save },
+    plan: () => ({ analyzeExamMode }),
+    navigator: { current: { key: 'page-1' }, back } as unknown as AppNavigator,
+    clock: () => NOW,
+    toast: (message, options) => toasts.push([message, options?.background]),
+    log: () => undefined,
+  });
+  logic.attachPage('page-1');
+  await logic.loadConfig();
+  return { logic, toasts, back, analyzeExamMode };
+}
+
+describe('StudyModeWizardLogic: loading and step gates', () => {
+  it('loads clean with the limit texts, and shows an error with a retry when loading fails', async () => {
+    const { logic } = await wizard();
+    expect([
+      logic.isLoading,
+      logic.isDirty,
+      logic.newCardLimitController.text,
+      logic.reviewLimitController.text,
+    ]).toEqual([false, false, '20', '150']);
+
+    let fail = true;
+    const failing = new StudyModeWizardLogic({
+      service: {
+        initWizardConfig: async () => {
+          if (fail) throw new Error('db');
+          return loaded();
+        },
+        saveWizardConfig: async () => undefined,
+      },
+      log: () => undefined,
+      navigator: {} as AppNavigator,
+    });
+    await failing.loadConfig();
+    expect([failing.isLoading, failing.loadFailed]).toEqual([false, true]);
+    fail = false;
+    await failing.loadConfig();
+    expect([failing.isLoading, failing.loadFailed, failing.config.selectedBookIds]).toEqual([
+      false,
+      false,
+      ['a', 'b'],
+    ]);
+  });
+
+  it('passes a loaded daily plan through steps 0 and 1 without a message; goes back without a check', async () => {
+    const { logic, toasts } = await wizard();
+    logic.nextStep();
+    logic.nextStep();
+    expect(logic.currentStep).toBe(2);
+    logic.nextStep();
+    logic.nextStep();
+    expect(logic.currentStep).toBe(3);
+    logic.nextStep();
+    expect(logic.currentStep).toBe(3);
+    expect(toasts).toEqual([]);
+    logic.config.selectedBookIds = [];
+    logic.previousStep();
+    logic.previousStep();
+    expect(logic.currentStep).toBe(1);
+  });
+
+  it.each([
+    ['no mode', { modeKey: null }, 0, '请选择一个学习模式'],
+    ['no books', { selectedBookIds: [] }, 1, '请至少选择一本书籍'],
+    ['a selection no book matches', { selectedBookIds: ['gone'] }, 1, '请至少选择一本书籍'],
+    ['exam without a date', { modeKey: 'exam' }, 2, '请设置考试日期'],
+    [
+      'exam today at midnight',
+      { modeKey: 'exam', examDate: new Date(2025, 2, 6) },
+      2,
+      '考试日期必须在今天之后',
+    ],
+  ] as const)('stops at %s with its message', async (_name, fields, step, message) => {
+    const { logic, toasts } = await wizard(loaded(fields as Partial<WizardConfig>));
+    logic.currentStep = step;
+    logic.nextStep();
+    expect(logic.currentStep).toBe(step);
+    expect(toasts).toEqual([[message, undefined]]);
+  });
+
+  it('lets an exam of tomorrow pass and an unknown mode count as daily', async () => {
+    const { logic } = await wizard(loaded({ modeKey: 'exam', examDate: new Date(2025, 2, 7) }));
+    logic.currentStep = 2;
+    expect(logic.canProceed).toBe(true);
+    const unknown = (await wizard(loaded({ modeKey: 'weekly' }))).logic;
+    expect([
+      unknown.canProceed,
+      unknown.getModeDisplayName('weekly'),
+      unknown.getModeColor('weekly'),
+    ]).toEqual([true, '日常模式', unknown.getModeColor('daily')]);
+    expect(unknown.config.isQuotaControlled).toBe(true);
+  });
+});
+
+describe('StudyModeWizardLogic: limits, dirty tracking and intensity', () => {
+  it.each([
+    ['0', '范围为 1~500', 20],
+    ['1', null, 1],
+    ['500', null, 500],
+    ['501', '范围为 1~500', 20],
+    ['', '请输入每日新卡数量', 20],
+    ['   ', '请输入每日新卡数量', 20],
+    ['12a', '请输入有效的数字', 20],
+    ['0020', null, 20],
+  ] as const)('new cards %j gives error %j and keeps limit %d', async (text, error, limit) => {
+    const { logic } = await wizard();
+    logic.updateNewCardLimit(text);
+    expect([logic.newCardLimitError, logic.config.dailyNewCardLimit]).toEqual([error, limit]);
+    expect(logic.isDirty).toBe(limit !== 20);
+  });
+
+  it.each([
+    ['1000', null, 1000],
+    ['1001', '范围为 1~1000', 150],
+    ['', '请输入最大复习配额', 150],
+  ] as const)('reviews %j gives error %j', async (text, error, limit) => {
+    const { logic } = await wizard();
+    logic.updateReviewLimit(text);
+    expect([logic.reviewLimitError, logic.config.dailyReviewLimit]).toEqual([error, limit]);
+  });
+
+  it('holds step 2 on a limit error in daily mode; choosing exam clears it and the exam rules apply', async () => {
+    const { logic, toasts } = await wizard();
+    logic.currentStep = 2;
+    logic.updateNewCardLimit('501');
+    logic.nextStep();
+    expect([logic.currentStep, toasts.at(-1)?.[0]]).toEqual([2, '范围为 1~500']);
+    logic.updateNewCardLimit('35');
+    logic.updateReviewLimit('');
+    logic.nextStep();
+    expect(toasts.at(-1)?.[0]).toBe('请输入最大复习配额');
+    logic.selectMode('exam');
+    expect([logic.newCardLimitError, logic.reviewLimitError, logic.config.dailyNewCardLimit]).toEqual([
+      null,
+      null,
+      35,
+    ]);
+    logic.nextStep();
+    expect(toasts.at(-1)?.[0]).toBe('请设置考试日期');
+  });
+
+  it('marks dirty only on a real change', async () => {
+    const { logic } = await wizard(loaded({ examDate: new Date(2025, 3, 1), sprintIntensity: 1.5 }));
+    logic.updateNewCardLimit('20');
+    logic.setExamDate(new Date(2025, 3, 1));
+    logic.setSprintIntensity(1.5000000001);
+    logic.searchBooks('  ');
+    expect(logic.isDirty).toBe(false);
+    logic.setSprintIntensity(1.6);
+    expect(logic.isDirty).toBe(true);
+    logic.markClean();
+    logic.selectMode('daily'); // the same mode again still counts
+    expect(logic.isDirty).toBe(true);
+  });
+
+  it('puts the sprint and daily defaults back on choosing them, and exam keeps the limits', async () => {
+    const { logic } = await wizard();
+    logic.updateNewCardLimit('35');
+    logic.selectMode('sprint');
+    expect([logic.newCardLimitController.text, logic.reviewLimitController.text]).toEqual(['50', '300']);
+    logic.selectMode('exam');
+    expect([logic.config.dailyNewCardLimit, logic.config.dailyReviewLimit, logic.config.modeKey]).toEqual([
+      50,
+      300,
+      'exam',
+    ]);
+  });
+
+  it('snaps every slider stop to one decimal, so the percentage and the effective limits are as shown', async () => {
+    const { logic } = await wizard(loaded({ modeKey: 'sprint', dailyNewCardLimit: 5, dailyReviewLimit: 1 }));
+    for (let stop = 0; stop <= 18; stop += 1) {
+      const raw = 1.2 + stop * 0.1; // what a slider adds up to, e.g. 2.0999999999999996
+      logic.setSprintIntensity(raw);
+      const tenths = 12 + stop;
+      expect(logic.config.sprintIntensity).toBe(tenths / 10);
+      expect(logic.intensityPercent).toBe(tenths * 10);
+      expect(logic.effectiveNewCardLimit).toBe(Math.round((5 * tenths) / 10 + 1e-9));
+    }
+    logic.setSprintIntensity(2.0999999999999996);
+    expect([logic.config.sprintIntensity, logic.effectiveNewCardLimit]).toEqual([2.1, 11]);
+    logic.setSprintIntensity(1.5);
+    expect([logic.effectiveNewCardLimit, logic.effectiveReviewLimit]).toEqual([8, 2]);
+    expect(snapIntensity(1.7999999999999998)).toBe(1.8);
+  });
+
+  it('keeps digits only, at most four, in the limit fields', () => {
+    expect(['12a', '1 2-3', '12345', '０1'].map(filterLimitInput)).toEqual(['12', '123', '1234', '1']);
+  });
+});
+
+describe('StudyModeWizardLogic: derived values', () => {
+  it.each([
+    ['sprint', { dailyNewCardLimit: 20, dailyReviewLimit: 150, sprintIntensity: 1.5 }, 30, 225],
+    ['sprint', { dailyNewCardLimit: 20, dailyReviewLimit: 150, sprintIntensity: 1.8 }, 36, 270],
+    ['daily', {}, 20, 150],
+    ['free', {}, 9999, 9999],
+    ['exam', {}, 20, 9999],
+  ] as const)('%s mode %j gives effective limits %d and %d', async (modeKey, fields, newCards, reviews) => {
+    const { logic } = await wizard(loaded({ modeKey, ...fields }));
+    expect([logic.effectiveNewCardLimit, logic.effectiveReviewLimit]).toEqual([newCards, reviews]);
+  });
+
+  it('asks the exam analysis only in exam mode with a date, for the sum of the selected books', async () => {
+    for (const modeKey of ['sprint', 'daily', 'free', 'exam']) {
+      expect((await wizard(loaded({ modeKey }))).logic.getExamAnalysis()).toBeNull();
+    }
+    const examDate = new Date(NOW.getTime() + DAY + 1);
+    const { logic, analyzeExamMode } = await wizard(
+      loaded({ modeKey: 'exam', examDate, selectedBookIds: ['a', 'b', 'c'] }),
+    );
+    expect(logic.getExamAnalysis()?.remainingNewCards).toBe(150);
+    expect(analyzeExamMode).toHaveBeenCalledWith(20, examDate, 150);
+    expect(logic.daysUntilExam).toBe(1);
+    expect(logic.effectiveNewCardLimit).toBe(150);
+    const tomorrow = (await wizard(loaded({ modeKey: 'exam', examDate: new Date(2025, 2, 7) }))).logic;
+    expect(tomorrow.daysUntilExam).toBe(0);
+    expect((await wizard(loaded({ examDate: new Date(2025, 3, 5) }))).logic.daysUntilExam).toBe(29);
+  });
+});
+
+describe('StudyModeWizardLogic: books and the picker', () => {
+  const four = [book('a'), book('b'), book('c'), book('d')];
+  it.each([
+    [0, 3, ['b', 'c', 'a', 'd']],
+    [3, 0, ['d', 'a', 'b', 'c']],
+    [1, 2, ['a', 'b', 'c', 'd']],
+  ] as const)('dragging %d to %d gives %j', async (from, to, order) => {
+    const { logic } = await wizard(loaded({ selectedBookIds: ['a', 'b', 'c', 'd'] }, four));
+    logic.reorderBooks(from, to);
+    expect([logic.config.selectedBookIds, logic.isDirty]).toEqual([order, true]);
+  });
+
+  it('ticks, unticks and confirms in tick order; select all takes the offered order; cross leaves all as it was', async () => {
+    const { logic } = await wizard(loaded({ selectedBookIds: ['a', 'b'] }, four));
+    logic.openBookSearch();
+    logic.toggleBookTempSelection('c');
+    logic.toggleBookTempSelection('a');
+    logic.confirmBookSelection();
+    expect([logic.config.selectedBookIds, logic.bookSearchOpen, logic.isDirty]).toEqual([
+      ['b', 'c'],
+      false,
+      true,
+    ]);
+
+    logic.markClean();
+    logic.openBookSearch();
+    logic.selectAllBooks();
+    logic.closeBookSearch();
+    expect([logic.config.selectedBookIds, logic.isDirty]).toEqual([['b', 'c'], false]);
+
+    logic.reorderBooks(1, 0);
+    logic.openBookSearch();
+    logic.searchBooks('bookd');
+    logic.selectAllBooks();
+    expect(logic.tempSelectedBookIds).toEqual(['a', 'b', 'c', 'd']);
+    logic.confirmBookSelection();
+    expect(logic.config.selectedBookIds).toEqual(['a', 'b', 'c', 'd']);
+    logic.removeBook('a');
+    expect(logic.config.selectedBookIds).toEqual(['b', 'c', 'd']);
+  });
+
+  it('filters by name ignoring case, reuses its result, and lists all for an empty or blank query', async () => {
+    const books = [book('a', 0, 'Calculus'), book('b', 0, '考研英语'), book('c', 0, 'calc notes')];
+    const { logic } = await wizard(loaded({}, books));
+    logic.openBookSearch();
+    logic.searchBooks('  CALC ');
+    const first = logic.filteredBooks;
+    expect(first.map((b) => b.orderId)).toEqual(['a', 'c']);
+    expect(logic.filteredBooks).toBe(first);
+    logic.searchBooks('英语');
+    expect(logic.filteredBooks.map((b) => b.orderId)).toEqual(['b']);
+    logic.searchBooks('nothing');
+    expect(logic.filteredBooks).toEqual([]);
+    logic.clearSearch();
+    expect(logic.filteredBooks.map((b) => b.orderId)).toEqual(['a', 'b', 'c']);
+    logic.searchBooks('   ');
+    expect(logic.filteredBooks).toHaveLength(3);
+  });
+});
+
+describe('StudyModeWizardLogic: saving', () => {
+  it('closes with true after a save, clean', async () => {
+    const { logic, toasts, back } = await wizard();
+    logic.selectMode('sprint');
+    logic.currentStep = 3;
+    await logic.saveConfig();
+    expect(toasts).toEqual([['学习计划已保存', undefined]]);
+    expect([logic.isDirty, logic.isSaving]).toEqual([false, false]);
+    expect(back).toHaveBeenCalledWith(true);
+  });
+
+  it('stays open and dirty on a failure, in red, with the phase message or the general one', async () => {
+    let error: unknown = new WizardSaveException(
+      WizardSaveStep.bookUpsert,
+      '保存书籍信息失败，请重试',
+      new Error('x'),
+    );
+    const { logic, toasts, back } = await wizard(loaded(), async () => {
+      throw error;
+    });
+    logic.selectMode('daily');
+    logic.currentStep = 3;
+    await logic.saveConfig();
+    error = new TypeError('bug');
+    await logic.saveConfig();
+    expect(toasts.map(([message, colour]) => [message, Boolean(colour)])).toEqual([
+      ['保存书籍信息失败，请重试', true],
+      ['保存失败，请重试', true],
+    ]);
+    expect([logic.isDirty, logic.isSaving, logic.currentStep, back.mock.calls.length]).toEqual([
+      true,
+      false,
+      3,
+      0,
+    ]);
+  });
+});

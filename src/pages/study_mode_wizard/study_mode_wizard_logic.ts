@@ -1,0 +1,461 @@
+import { makeAutoObservable } from 'mobx';
+import { registry } from '../../common/registry';
+import { TextController } from '../../components/kit/text_controller';
+import { type AppNavigator, appNavigator } from '../../routes/navigator';
+import { ModePreset } from '../../services/study_mode_wizard/mode_preset';
+import { StudyModeWizardService } from '../../services/study_mode_wizard/study_mode_wizard_service';
+import {
+  type SelectableBook,
+  WizardConfig,
+  WizardSaveException,
+} from '../../services/study_mode_wizard/wizard_config';
+import type { ExamModeAnalysis } from '../../services/study_plan/exam_analysis';
+import { StudyPlanService } from '../../services/study_plan/study_plan_service';
+import { roundHalfAwayFromZero } from '../../utils/schedule/local_time';
+import { MS_PER_DAY } from '../../utils/schedule/schedule_types';
+import { SHORT_TOAST_ERROR, type ShortToast, shortToast } from '../../utils/toast/short_toast';
+import { MODE_MARKS, WizardModeKey, WizardModeKeyX } from './mode_key';
+import type { PlanIconName } from './plan_icon';
+
+export const LAST_STEP = 3;
+export const UNLIMITED = 9999;
+
+/** The limit fields keep digits only, at most four. */
+export function filterLimitInput(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, 4);
+}
+
+/** One decimal, so a slider stop of 2.1 is 2.1 and the percentage and the effective limits follow. */
+export function snapIntensity(value: number): number {
+  return Math.round(value * 10) / 10;
+}
+
+interface LimitRule {
+  empty: string;
+  max: number;
+  outOfRange: string;
+}
+const NEW_CARD_RULE: LimitRule = { empty: '请输入每日新卡数量', max: 500, outOfRange: '范围为 1~500' };
+const REVIEW_RULE: LimitRule = { empty: '请输入最大复习配额', max: 1000, outOfRange: '范围为 1~1000' };
+
+/** The error text of a limit input, or the valid value. */
+function checkLimit(text: string, rule: LimitRule): { error: string } | { value: number } {
+  const trimmed = text.trim();
+  if (trimmed === '') return { error: rule.empty };
+  if (!/^[0-9]+$/.test(trimmed)) return { error: '请输入有效的数字' };
+  const value = Number.parseInt(trimmed, 10);
+  if (value < 1 || value > rule.max) return { error: rule.outOfRange };
+  return { value };
+}
+
+export interface WizardLogicDeps {
+  service?: Pick<StudyModeWizardService, 'initWizardConfig' | 'saveWizardConfig'>;
+  plan?: () => Pick<StudyPlanService, 'analyzeExamMode'>;
+  navigator?: AppNavigator;
+  clock?: () => Date;
+  toast?: ShortToast;
+  log?: (line: string) => void;
+}
+
+/** The study-plan wizard: four steps over one working configuration, saved as a whole at the end. */
+export class StudyModeWizardLogic {
+  currentStep = 0;
+  isLoading = true;
+  /** The configuration could not be read; the page offers a retry. */
+  loadFailed = false;
+  isSaving = false;
+  isDirty = false;
+  config = new WizardConfig();
+  readonly newCardLimitController = new TextController();
+  readonly reviewLimitController = new TextController();
+  newCardLimitError: string | null = null;
+  reviewLimitError: string | null = null;
+
+  // The book picker
+  bookSearchOpen = false;
+  readonly searchController = new TextController();
+  searchQuery = '';
+  tempSelectedBookIds: string[] = [];
+  private filterMemo: {
+    list: SelectableBook[];
+    query: string;
+    lower: string;
+    result: SelectableBook[];
+  } | null = null;
+
+  /** The open page this controller serves; closing acts only while it is on top. */
+  private pageKey: string | null = null;
+  private readonly service: NonNullable<WizardLogicDeps['service']>;
+  private readonly plan: NonNullable<WizardLogicDeps['plan']>;
+  private readonly navigator: AppNavigator;
+  private readonly clock: () => Date;
+  private readonly toast: ShortToast;
+  private readonly log: (line: string) => void;
+
+  constructor(deps: WizardLogicDeps = {}) {
+    this.service = deps.service ?? registry.find(StudyModeWizardService);
+    this.plan = deps.plan ?? (() => registry.find(StudyPlanService));
+    this.navigator = deps.navigator ?? appNavigator;
+    this.clock = deps.clock ?? (() => new Date());
+    this.toast = deps.toast ?? shortToast;
+    this.log = deps.log ?? ((line) => console.warn(line));
+    makeAutoObservable<
+      StudyModeWizardLogic,
+      'filterMemo' | 'pageKey' | 'service' | 'plan' | 'navigator' | 'clock' | 'toast' | 'log'
+    >(
+      this,
+      {
+        newCardLimitController: false,
+        reviewLimitController: false,
+        searchController: false,
+        filterMemo: false,
+        filteredBooks: false,
+        pageKey: false,
+        service: false,
+        plan: false,
+        navigator: false,
+        clock: false,
+        toast: false,
+        log: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.loadConfig();
+  }
+
+  async loadConfig(): Promise<void> {
+    this.isLoading = true;
+    this.loadFailed = false;
+    let config: WizardConfig;
+    try {
+      config = await this.service.initWizardConfig();
+    } catch (error) {
+      this.log(`[wizard] loading the configuration failed: ${String(error)}`);
+      this.setLoadFailed();
+      return;
+    }
+    this.setLoaded(config);
+  }
+
+  private setLoadFailed(): void {
+    this.loadFailed = true;
+    this.isLoading = false;
+  }
+
+  private setLoaded(config: WizardConfig): void {
+    this.config = config;
+    this.newCardLimitController.text = String(config.dailyNewCardLimit);
+    this.reviewLimitController.text = String(config.dailyReviewLimit);
+    this.newCardLimitError = null;
+    this.reviewLimitError = null;
+    this.isLoading = false;
+    this.markClean();
+  }
+
+  attachPage(key: string): void {
+    this.pageKey = key;
+  }
+
+  onClose(): void {
+    this.bookSearchOpen = false;
+  }
+
+  markDirty(): void {
+    this.isDirty = true;
+  }
+
+  markClean(): void {
+    this.isDirty = false;
+  }
+
+  // --- step navigation ---
+
+  private get shouldValidateLimitInput(): boolean {
+    const mode = WizardModeKeyX.fromValue(this.config.modeKey);
+    return mode !== WizardModeKey.exam && mode !== WizardModeKey.free;
+  }
+
+  get hasLimitError(): boolean {
+    return (
+      this.shouldValidateLimitInput && (this.newCardLimitError !== null || this.reviewLimitError !== null)
+    );
+  }
+
+  get canProceed(): boolean {
+    if (this.currentStep === 2 && this.hasLimitError) return false;
+    return this.config.canProceedFromStep(this.currentStep, this.clock());
+  }
+
+  getValidationMessage(): string | null {
+    const { config } = this;
+    switch (this.currentStep) {
+      case 0:
+        return config.modeKey === null ? '请选择一个学习模式' : null;
+      case 1:
+        return config.selectedBooks.length === 0 ? '请至少选择一本书籍' : null;
+      case 2:
+        if (this.hasLimitError) return this.newCardLimitError ?? this.reviewLimitError;
+        if (config.modeKey === 'exam') {
+          if (config.examDate === null) return '请设置考试日期';
+          if (config.examDate.getTime() <= this.clock().getTime()) return '考试日期必须在今天之后';
+        }
+        return null;
+      default:
+        return null;
+    }
+  }
+
+  nextStep(): void {
+    if (this.canProceed) {
+      if (this.currentStep < LAST_STEP) this.currentStep += 1;
+      return;
+    }
+    const message = this.getValidationMessage();
+    if (message) this.toast(message);
+  }
+
+  previousStep(): void {
+    if (this.currentStep > 0) this.currentStep -= 1;
+  }
+
+  async saveConfig(): Promise<void> {
+    if (!this.canProceed) return;
+    this.isSaving = true;
+    try {
+      await this.service.saveWizardConfig(this.config);
+      this.toast('学习计划已保存');
+      this.markClean();
+      this.close(true);
+    } catch (error) {
+      if (error instanceof WizardSaveException) {
+        this.toast(error.userMessage, { background: SHORT_TOAST_ERROR });
+      } else {
+        const stack = error instanceof Error ? (error.stack ?? '') : '';
+        this.log(`[wizard-save] unexpected error: ${String(error)}\n${stack}`);
+        this.toast('保存失败，请重试', { background: SHORT_TOAST_ERROR });
+      }
+    } finally {
+      this.setSaving(false);
+    }
+  }
+
+  private setSaving(saving: boolean): void {
+    this.isSaving = saving;
+  }
+
+  /** Closes the wizard with `result` if its page is still the one shown. */
+  close(result?: unknown): void {
+    const top = this.navigator.current;
+    if (top && (this.pageKey === null || top.key === this.pageKey)) this.navigator.back(result);
+  }
+
+  getExamAnalysis(): ExamModeAnalysis | null {
+    const { config } = this;
+    if (config.modeKey !== 'exam' || config.examDate === null) return null;
+    const remaining = config.selectedBooks.reduce((sum, book) => sum + book.totalCards, 0);
+    return this.plan().analyzeExamMode(config.dailyNewCardLimit, config.examDate, remaining);
+  }
+
+  // --- mode step ---
+
+  selectMode(modeKey: string): void {
+    this.config.applyModePreset(modeKey);
+    this.newCardLimitController.text = String(this.config.dailyNewCardLimit);
+    this.reviewLimitController.text = String(this.config.dailyReviewLimit);
+    this.newCardLimitError = null;
+    this.reviewLimitError = null;
+    this.markDirty();
+  }
+
+  getModeIcon(modeKey: string | null): PlanIconName {
+    return MODE_MARKS[WizardModeKeyX.fromValue(modeKey)].icon;
+  }
+
+  getModeColor(modeKey: string | null): string {
+    return MODE_MARKS[WizardModeKeyX.fromValue(modeKey)].color;
+  }
+
+  getModeDisplayName(modeKey: string | null): string {
+    switch (modeKey) {
+      case 'exam':
+        return '考试模式';
+      case 'sprint':
+        return '冲刺模式';
+      case 'free':
+        return '自由模式';
+      default:
+        return '日常模式';
+    }
+  }
+
+  // --- book step and picker ---
+
+  /** `newIndex` counts the dragged row's old place, as a list reports a drop below it. */
+  reorderBooks(oldIndex: number, newIndex: number): void {
+    const ids = [...this.config.selectedBookIds];
+    const [moved] = ids.splice(oldIndex, 1);
+    if (moved === undefined) return;
+    ids.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved);
+    this.config.selectedBookIds = ids;
+    this.markDirty();
+  }
+
+  removeBook(orderId: string): void {
+    this.config.selectedBookIds = this.config.selectedBookIds.filter((id) => id !== orderId);
+    this.markDirty();
+  }
+
+  openBookSearch(): void {
+    this.initBookSearch();
+    this.bookSearchOpen = true;
+  }
+
+  closeBookSearch(): void {
+    this.bookSearchOpen = false;
+  }
+
+  initBookSearch(): void {
+    this.searchQuery = '';
+    this.searchController.text = '';
+    this.tempSelectedBookIds = [...this.config.selectedBookIds];
+  }
+
+  searchBooks(text: string): void {
+    const query = text.trim();
+    if (query !== this.searchQuery) this.searchQuery = query;
+  }
+
+  clearSearch(): void {
+    this.searchQuery = '';
+    this.searchController.text = '';
+  }
+
+  /** The offered books whose name holds the query, ignoring case; the same list and query reuse the result. */
+  get filteredBooks(): SelectableBook[] {
+    const list = this.config.availableBooks;
+    const query = this.searchQuery;
+    if (query === '') return list;
+    const memo = this.filterMemo;
+    if (memo && memo.list === list && memo.query === query) return memo.result;
+    const lower = query.toLowerCase();
+    const result = list.filter((book) => book.bookName.toLowerCase().includes(lower));
+    this.filterMemo = { list, query, lower, result };
+    return result;
+  }
+
+  toggleBookTempSelection(orderId: string): void {
+    const ids = this.tempSelectedBookIds;
+    this.tempSelectedBookIds = ids.includes(orderId) ? ids.filter((id) => id !== orderId) : [...ids, orderId];
+  }
+
+  selectAllBooks(): void {
+    this.tempSelectedBookIds = this.config.availableBooks.map((book) => book.orderId);
+  }
+
+  clearAllBooks(): void {
+    this.tempSelectedBookIds = [];
+  }
+
+  confirmBookSelection(): void {
+    this.setSelection(this.tempSelectedBookIds);
+    this.bookSearchOpen = false;
+  }
+
+  private setSelection(ids: readonly string[]): void {
+    const offered = new Set(this.config.availableBooks.map((book) => book.orderId));
+    this.config.selectedBookIds = [...new Set(ids)].filter((id) => offered.has(id));
+    this.markDirty();
+  }
+
+  // --- settings step ---
+
+  updateNewCardLimit(text: string): void {
+    const checked = checkLimit(text, NEW_CARD_RULE);
+    if ('error' in checked) {
+      this.newCardLimitError = checked.error;
+      return;
+    }
+    this.newCardLimitError = null;
+    if (checked.value !== this.config.dailyNewCardLimit) {
+      this.config.dailyNewCardLimit = checked.value;
+      this.markDirty();
+    }
+  }
+
+  updateReviewLimit(text: string): void {
+    const checked = checkLimit(text, REVIEW_RULE);
+    if ('error' in checked) {
+      this.reviewLimitError = checked.error;
+      return;
+    }
+    this.reviewLimitError = null;
+    if (checked.value !== this.config.dailyReviewLimit) {
+      this.config.dailyReviewLimit = checked.value;
+      this.markDirty();
+    }
+  }
+
+  setExamDate(date: Date): void {
+    if (this.config.examDate?.getTime() === date.getTime()) return;
+    this.config.examDate = date;
+    this.markDirty();
+  }
+
+  setSprintTargetDate(date: Date): void {
+    if (this.config.sprintTargetDate?.getTime() === date.getTime()) return;
+    this.config.sprintTargetDate = date;
+    this.markDirty();
+  }
+
+  setSprintIntensity(value: number): void {
+    const snapped = snapIntensity(value);
+    if (snapped === this.config.sprintIntensity) return;
+    this.config.sprintIntensity = snapped;
+    this.markDirty();
+  }
+
+  get intensityPercent(): number {
+    return Math.round(this.config.sprintIntensity * 100);
+  }
+
+  get daysUntilExam(): number | null {
+    const { examDate } = this.config;
+    return examDate === null ? null : daysUntil(examDate, this.clock());
+  }
+
+  get effectiveNewCardLimit(): number {
+    const { config } = this;
+    if (config.isQuotaControlled) {
+      return config.modeKey === 'sprint'
+        ? roundHalfAwayFromZero(config.dailyNewCardLimit * config.sprintIntensity)
+        : config.dailyNewCardLimit;
+    }
+    if (config.modeKey === 'exam')
+      return this.getExamAnalysis()?.requiredDailyNewCards ?? config.dailyNewCardLimit;
+    return UNLIMITED;
+  }
+
+  get effectiveReviewLimit(): number {
+    const { config } = this;
+    if (!config.isQuotaControlled) return UNLIMITED;
+    return config.modeKey === 'sprint'
+      ? roundHalfAwayFromZero(config.dailyReviewLimit * config.sprintIntensity)
+      : config.dailyReviewLimit;
+  }
+
+  get presets(): readonly ModePreset[] {
+    return ModePreset.all;
+  }
+
+  now(): Date {
+    return this.clock();
+  }
+}
+
+/** Whole days in (date − now), truncated toward zero. */
+export function daysUntil(date: Date, now: Date): number {
+  return Math.trunc((date.getTime() - now.getTime()) / MS_PER_DAY);
+}

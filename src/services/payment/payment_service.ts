@@ -1,0 +1,220 @@
+import { type KeyValueStore, kvStore } from '../../common/kv_store';
+import { registry } from '../../common/registry';
+import { CashierProvider } from '../../connects/payment/cashier_provider';
+import { StorageKeys } from '../../constant/storage_keys';
+import { CoinsService } from '../wallet/coins_service';
+import { FluwxService, type PaymentResponse } from './fluwx_service';
+import { type WechatAppPayParams, WechatPayOutcome } from './payment_models';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export const PENDING_RECHARGE_KEY = StorageKeys.pendingPaymentRechargeSn;
+export const UNCONFIRMED_RECHARGE_MESSAGE = '支付确认中,请稍后下拉刷新余额';
+/** How long a run waits for WeChat's answer. */
+export const WECHAT_ANSWER_LIMIT_MS = 300_000;
+/** The waits before each cashier query that confirms a payment WeChat reported. */
+export const CONFIRM_DELAYS_MS = [500, 1000, 2000, 3000, 3000] as const;
+/** The background confirmation: one query every 5 s until 30 s have passed. */
+export const BACKGROUND_POLL = { intervalMs: 5_000, deadlineMs: 30_000 } as const;
+
+const TIMEOUT_MESSAGE = '支付超时,请稍后重试';
+const WAIT_FAILED_PREFIX = '等待支付响应异常: ';
+
+class AnswerTimeout extends Error {
+  constructor() {
+    super('支付超时');
+  }
+}
+
+/** The WeChat Pay leg of a coin top-up, and the recharge whose payment was started but not yet settled. */
+export class PaymentService {
+  constructor(
+    private readonly fluwx: FluwxService = registry.find(FluwxService),
+    private readonly cashier: CashierProvider = registry.find(CashierProvider),
+    private readonly coins: CoinsService = registry.find(CoinsService),
+    private readonly storage: KeyValueStore = kvStore,
+  ) {}
+
+  async _preflight(): Promise<WechatPayOutcome | null> {
+    if (!this.fluwx.isInitialized()) return WechatPayOutcome.error('微信SDK未初始化');
+    await this.fluwx.refreshWeChatInstallStatus();
+    if (!this.fluwx.isWeChatInstalled()) return WechatPayOutcome.error('请先安装微信');
+    return null;
+  }
+
+  /** One whole top-up of a coin pack; never throws. */
+  async rechargeWithWeChat(coinItemId: number): Promise<WechatPayOutcome> {
+    const refused = await this._preflight();
+    if (refused) return refused;
+    const recharge = await this.coins.createCoinRecharge(coinItemId);
+    const sn = recharge?.sn;
+    if (!sn) return WechatPayOutcome.error('创建充值订单失败');
+    await this._recordPending(PENDING_RECHARGE_KEY, sn);
+    const params = await this.cashier.cashierAppPay(sn);
+    if (!params) {
+      await this._clearPendingIfMatches(PENDING_RECHARGE_KEY, sn);
+      return WechatPayOutcome.error('获取支付参数失败', sn);
+    }
+    const outcome = await this._runWechatPay(
+      params,
+      () => this._pollRechargeResult(sn),
+      sn,
+      UNCONFIRMED_RECHARGE_MESSAGE,
+    );
+    if (!PaymentService.mayStillBePaid(outcome)) await this._clearPendingIfMatches(PENDING_RECHARGE_KEY, sn);
+    return outcome;
+  }
+
+  /**
+   * WeChat may have taken the money although the run never heard so: an unconfirmed payment, or a wait for the
+   * answer that timed out or broke. Such a recharge stays pending for the next page open to settle.
+   */
+  static mayStillBePaid(outcome: WechatPayOutcome): boolean {
+    return (
+      outcome.unconfirmed ||
+      outcome.message === TIMEOUT_MESSAGE ||
+      (outcome.message?.startsWith(WAIT_FAILED_PREFIX) ?? false)
+    );
+  }
+
+  /**
+   * Hands the parameters to WeChat and waits for its answer. The wait starts before WeChat is invoked, so an
+   * answer that comes back at once is not lost; answers delivered before this run invoked WeChat belong to an
+   * earlier attempt and are dropped.
+   */
+  async _runWechatPay(
+    params: WechatAppPayParams,
+    confirm: () => Promise<boolean>,
+    sn: string,
+    unconfirmedMessage: string,
+  ): Promise<WechatPayOutcome> {
+    let invokedAt: number | null = null;
+    let stop: () => void = () => undefined;
+    const answer = new Promise<PaymentResponse>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        unsubscribe();
+        reject(new AnswerTimeout());
+      }, WECHAT_ANSWER_LIMIT_MS);
+      const unsubscribe = this.fluwx.paymentResponseStream((response) => {
+        if (invokedAt === null) {
+          console.info('PaymentService: 丢弃过期的支付响应');
+          return;
+        }
+        if (Date.now() <= invokedAt - 100) return;
+        clearTimeout(timer);
+        unsubscribe();
+        resolve(response);
+      });
+      stop = () => {
+        clearTimeout(timer);
+        unsubscribe();
+      };
+    });
+    // A run that ends before WeChat answers must not leave the wait behind to fail unhandled.
+    answer.catch(() => undefined);
+
+    if (!/^-?[0-9]+$/.test(params.timestamp.trim())) {
+      stop();
+      return WechatPayOutcome.error('支付参数格式错误', sn);
+    }
+    const timeStamp = Number.parseInt(params.timestamp.trim(), 10);
+    invokedAt = Date.now();
+    const sent = await this.fluwx.pay({
+      appId: params.appid,
+      partnerId: params.partnerid,
+      prepayId: params.prepayid,
+      packageValue: params.packageValue,
+      nonceStr: params.noncestr,
+      timeStamp,
+      sign: params.sign,
+      signType: params.signType,
+    });
+    if (!sent) {
+      stop();
+      return WechatPayOutcome.error('唤起微信支付失败', sn);
+    }
+    let response: PaymentResponse;
+    try {
+      response = await answer;
+    } catch (error) {
+      if (error instanceof AnswerTimeout) return WechatPayOutcome.error(TIMEOUT_MESSAGE, sn);
+      return WechatPayOutcome.error(`${WAIT_FAILED_PREFIX}${errorText(error)}`, sn);
+    }
+    if (response.errCode === -2) return WechatPayOutcome.cancelledOutcome;
+    if (response.errCode === 0) {
+      return (await confirm())
+        ? WechatPayOutcome.paidFor(sn)
+        : WechatPayOutcome.unconfirmed(sn, unconfirmedMessage);
+    }
+    if (response.errStr) return WechatPayOutcome.error(`支付失败: ${response.errStr}`, sn);
+    return WechatPayOutcome.error(`支付失败 (errCode=${response.errCode})`, sn);
+  }
+
+  /** Up to five cashier queries after growing waits; true at the first confirmation. */
+  async _pollRechargeResult(sn: string): Promise<boolean> {
+    for (const delay of CONFIRM_DELAYS_MS) {
+      await sleep(delay);
+      if (await this.cashier.cashierResult(sn)) return true;
+    }
+    return false;
+  }
+
+  /** The slower confirmation after an unconfirmed outcome: a query every 5 s for 30 s. */
+  async pollRechargeUntilPaid(sn: string): Promise<boolean> {
+    const deadline = Date.now() + BACKGROUND_POLL.deadlineMs;
+    while (Date.now() < deadline) {
+      await sleep(BACKGROUND_POLL.intervalMs);
+      try {
+        if (await this.cashier.cashierResult(sn)) {
+          // The confirmation settles the recharge, so the next page open reports nothing twice.
+          await this._clearPendingIfMatches(PENDING_RECHARGE_KEY, sn);
+          return true;
+        }
+      } catch (error) {
+        console.warn(`⚠️ PaymentService: 后台轮询异常,继续重试 - ${errorText(error)}`);
+      }
+    }
+    return false;
+  }
+
+  /** The pending recharge's number when the cashier now reports it paid (the entry is then cleared). */
+  async recoverPendingRecharge(): Promise<string | null> {
+    try {
+      const sn = this._readPending(PENDING_RECHARGE_KEY);
+      if (!sn) return null;
+      if (!(await this.cashier.cashierResult(sn))) return null;
+      await this._clearPendingIfMatches(PENDING_RECHARGE_KEY, sn);
+      return sn;
+    } catch (error) {
+      console.warn(`⚠️ PaymentService: recoverPendingRecharge 查询异常 - ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  async _recordPending(key: string, sn: string): Promise<void> {
+    try {
+      await this.storage.write(key, sn);
+    } catch (error) {
+      console.warn(`⚠️ PaymentService: pending sn 写入失败 - ${errorText(error)}`);
+    }
+  }
+
+  _readPending(key: string): string | null {
+    try {
+      const value = this.storage.getString(key);
+      return value ? value : null;
+    } catch (error) {
+      console.warn(`⚠️ PaymentService: pending sn 读取失败 - ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  async _clearPendingIfMatches(key: string, sn: string): Promise<void> {
+    try {
+      if (this.storage.getString(key) === sn) await this.storage.remove(key);
+    } catch (error) {
+      console.warn(`⚠️ PaymentService: pending sn 清除失败 - ${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,27 @@
+import { Toast } from 'antd-mobile';
+import { appView } from '../../app/app_view_state';
+import './short_toast.css';
+
+export interface ShortToastOptions {
+  /** A background colour for the notice; errors use red. */
+  background?: string;
+}
+
+export const SHORT_TOAST_ERROR = '#F44336';
+
+/** The platform's short notice at the bottom of the screen, about two seconds. */
+export function shortToast(message: string, { background }: ShortToastOptions = {}): void {
+  if (!appView.mounted) return;
+  Toast.show({
+    position: 'bottom',
+    duration: 2000,
+    maskClassName: 'short-toast-mask',
+    content: (
+      <div className="short-toast" data-testid="short-toast" style={background ? { background } : undefined}>
+        {message}
+      </div>
+    ),
+  });
+}
+
+export type ShortToast = typeof shortToast;
