@@ -62,11 +62,6 @@ function shopRoutes(): RouteEntry[] {
     },
     { name: '/trial', load: () => import('../pages/unavailable/unavailable_route'), middlewares: memberOnly },
     {
-      name: '/recall',
-      load: () => import('../pages/unavailable/unavailable_route'),
-      middlewares: memberOnly,
-    },
-    {
       name: '/profile/android_profile_coins',
       load: () => import('../pages/profile/components/coins/android_coins_route'),
       middlewares: memberOnly,
