@@ -186,4 +186,39 @@ describe('buying a book with coins', () => {
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
+
+  it('filters by sort and category from the drop-down menus, and shows the empty view for no hits', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await openSignedIn(page);
+    await page.getByTestId('es-goods-item').first().waitFor();
+    await page.getByTestId('filter-sort').click();
+    await page.getByTestId('sort-panel').waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, '31-sort-panel');
+    await page.getByTestId('sort-panel').getByText('价格从低到高').click();
+    await expect.poll(() => page.getByTestId('filter-sort').textContent()).toContain('价格从低到高');
+    await page.getByTestId('explore-searching').waitFor({ state: 'detached' });
+    const prices = await page
+      .locator('[data-testid=es-goods-item] [data-testid=kit-price]')
+      .allTextContents();
+    const values = prices.map((text) => Number(text.replace('￥', '')));
+    expect(values).toEqual([...values].sort((a, b) => a - b));
+
+    await page.getByTestId('filter-category').click();
+    await page.getByTestId('category-column-0').getByRole('button').nth(1).click();
+    await page.getByTestId('category-column-1').getByRole('button').first().waitFor();
+    expect(
+      await page.getByTestId('category-column-0').getByRole('button').nth(1).getAttribute('aria-pressed'),
+    ).toBe('true');
+    await shot(page, '32-category-panel');
+    await page.getByTestId('category-column-1').getByRole('button').first().click();
+    await page.getByTestId('category-panel').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('filter-category').textContent()).not.toContain('分类');
+
+    await page.getByTestId('explore-search').fill('没有这样的书');
+    await page.getByTestId('explore-list').getByTestId('empty-view').waitFor();
+    await shot(page, '33-explore-empty');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
 });

@@ -32,6 +32,7 @@ describe('CouponService against the stand-in', () => {
       '理工图书8.8折券',
       '静思书房店铺券',
       '双十二限量券',
+      '免单体验券',
     ]);
     expect(offers.every((offer) => offer.getType === 'FREE')).toBe(true);
     expect(paths).toEqual([`${COUPONS}?getType=FREE&pageNumber=1&pageSize=10`]);

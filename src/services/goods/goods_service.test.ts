@@ -31,6 +31,7 @@ describe('GoodsService against the stand-in', () => {
     expect([...(info?.promotionMap.keys() ?? [])]).toEqual([
       'COUPON-1700000000000000001',
       'COUPON-1700000000000000005',
+      'COUPON-1700000000000000007',
     ]);
     expect(paths).toEqual([`/api/buyer/buyer/goods/goods/sku/${GOODS}/${SKU}?skuId=${SKU}&goodsId=${GOODS}`]);
   });

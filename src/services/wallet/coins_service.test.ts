@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { CouponProvider } from '../../connects/coupon/coupon_provider';
 import { OrderProvider } from '../../connects/order/order_provider';
 import { TradeProvider } from '../../connects/trade/trade_provider';
 import { CoinsProvider, cashierAmount } from '../../connects/wallet/coins_provider';
@@ -7,6 +8,7 @@ import { WalletProvider } from '../../connects/wallet/wallet_provider';
 import { SkuGoods } from '../../models/goods/sku_goods';
 import { OrderSearchParams } from '../../models/order/order';
 import { PaginationQO } from '../../models/page/pagination_qo';
+import { CouponService } from '../coupon/coupon_service';
 import { OrderService } from '../order/order_service';
 import {
   MEMBER_ID,
@@ -121,6 +123,25 @@ describe('paying on the stand-in', () => {
     expect(await balance()).toBe(34.99);
     shop.standIn.state.shop.wallet(MEMBER_ID).balanceCents = 3500;
     expect(await coins.payByTradeSn(sn, 35)).toBe(true);
+    expect(await balance()).toBe(0);
+  });
+
+  it('settles a trade that a coupon pays in full without any wallet request', async () => {
+    const newcomer = '1790000000000000003';
+    await shop.signIn(newcomer);
+    const coupons = new CouponService(made(CouponProvider));
+    expect((await coupons.receive('1700000000000000007')).success).toBe(true);
+    const [held] = await coupons.getCoupons(
+      new PaginationQO({ pageNumber: 1, pageSize: 10, sort: '', order: '' }),
+    );
+    const trade = new TradeService(made(TradeProvider));
+    expect(
+      await trade.add2Cart(new SkuGoods({ id: '1610000000000000010', goodsId: '1600000000000000010' })),
+    ).toBe(true);
+    expect(await trade.selectCoupon(held.id!, true)).toBe(true);
+    expect((await trade.checkCart())?.finalePrice).toBe(0);
+    const created = await trade.createOrder();
+    expect(created?.payStatus).toBe('PAID');
     expect(await balance()).toBe(0);
   });
 
