@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, setupBrowser } from './browser';
+import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 
 const MEMBER_ID = '1790000000000000001';
 const BOOK = {
@@ -11,20 +11,6 @@ const BOOK = {
 };
 const SHOTS = 'test-results/study_session';
 mkdirSync(SHOTS, { recursive: true });
-
-async function signedInMember() {
-  const tokenReply = await fetch(`${baseUrl()}/__test__/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ memberId: MEMBER_ID }),
-  });
-  const { token } = (await tokenReply.json()) as { token: string };
-  const memberReply = await fetch(`${baseUrl()}/api/buyer/buyer/passport/member`, {
-    headers: { accessToken: token },
-  });
-  const { result } = (await memberReply.json()) as { result: unknown };
-  return { token, memberJson: JSON.stringify(result) };
-}
 
 async function graphqlFaults(body: Record<string, unknown>) {
   await fetch(`${baseUrl()}/__test__/graphql/faults`, { method: 'POST', body: JSON.stringify(body) });
@@ -121,16 +107,9 @@ describe('study session', () => {
   const browser = setupBrowser();
 
   it('studies an owned book from the first card to completion, keeping ratings across a reload', async () => {
-    const { token, memberJson } = await signedInMember();
+    const { token, memberJson } = await signedInMember(MEMBER_ID);
     const { page, consoleErrors } = await phoneContext(browser());
-    await page.addInitScript(
-      ({ token, memberJson }) => {
-        localStorage.setItem('CapacitorStorage.intro_completed', 'true');
-        localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
-        localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
-      },
-      { token, memberJson },
-    );
+    await rememberSignIn(page, { token, memberJson });
     await startApp(page);
     await planBook(page);
     await openSession(page);
@@ -207,16 +186,9 @@ describe('study session', () => {
   });
 
   it('offers a retry, not completion, when the GraphQL answers fail and nothing is cached', async () => {
-    const { token, memberJson } = await signedInMember();
+    const { token, memberJson } = await signedInMember(MEMBER_ID);
     const { page } = await phoneContext(browser());
-    await page.addInitScript(
-      ({ token, memberJson }) => {
-        localStorage.setItem('CapacitorStorage.intro_completed', 'true');
-        localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
-        localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
-      },
-      { token, memberJson },
-    );
+    await rememberSignIn(page, { token, memberJson });
     await startApp(page);
     await planBook(page);
     await graphqlFaults({ fail: 'all' });
