@@ -1,5 +1,7 @@
+import { kvStore } from '../common/kv_store';
 import { registry } from '../common/registry';
 import { CardReviewRecord } from '../repos/entity/card_review_record';
+import { appNavigator } from '../routes/navigator';
 import { DatabaseService } from '../services/database/database_service';
 
 /**
@@ -8,5 +10,7 @@ import { DatabaseService } from '../services/database/database_service';
  */
 export function installTestHooks(): void {
   if (!__DEV_TOOLS__) return;
-  Object.assign(window, { __quibraTest: { registry, DatabaseService, CardReviewRecord } });
+  Object.assign(window, {
+    __quibraTest: { registry, DatabaseService, CardReviewRecord, navigator: appNavigator, kvStore },
+  });
 }

@@ -19,6 +19,12 @@ export interface PageEntry {
   ready: Promise<void>;
 }
 
+/**
+ * Asked before the page is closed by a back (the Android button, the browser's Back, the chunk page's back
+ * button); false keeps the page open. A page that must confirm before leaving shows its dialog here.
+ */
+export type PopGuard = () => boolean | Promise<boolean>;
+
 let nextKey = 0;
 
 /**
@@ -36,11 +42,22 @@ export class AppNavigator {
   private pageModules = observable.map<string, RouteModule>({}, { deep: false });
   /** Pages whose chunk could not be fetched (offline, or a new release replaced it). */
   private failedLoads = observable.set<string>();
+  /** Per open page: the guards it registered against a back. */
+  private popGuards = new Map<string, PopGuard[]>();
+  private popping = false;
 
   constructor(private readonly registry: Registry = appRegistry) {
     makeAutoObservable<
       AppNavigator,
-      'routes' | 'registry' | 'notFound' | 'modules' | 'disposed' | 'pageModules' | 'failedLoads'
+      | 'routes'
+      | 'registry'
+      | 'notFound'
+      | 'modules'
+      | 'disposed'
+      | 'pageModules'
+      | 'failedLoads'
+      | 'popGuards'
+      | 'popping'
     >(
       this,
       {
@@ -51,6 +68,9 @@ export class AppNavigator {
         disposed: false,
         pageModules: false,
         failedLoads: false,
+        popGuards: false,
+        popping: false,
+        maybePop: false,
       },
       { autoBind: true },
     );
@@ -72,6 +92,11 @@ export class AppNavigator {
 
   get currentName(): string | undefined {
     return this.current?.route.name;
+  }
+
+  /** The name of the route that opens for `name` once its guards have had their say. */
+  resolvedName(name: string): string {
+    return this.resolve(name, {}).route.name;
   }
 
   /** The route that actually opens for a name, after redirects; with the arguments it opens with. */
@@ -170,6 +195,7 @@ export class AppNavigator {
         const done = middleware.onPageDispose?.();
         if (done instanceof Promise) done.catch((error) => console.warn(`[route] ${String(error)}`));
       }
+      this.popGuards.delete(entry.key);
       this.registry.closeScope(entry.key);
       entry.complete(undefined);
     }
@@ -218,6 +244,50 @@ export class AppNavigator {
     this.stack = this.stack.slice(0, -1);
     top.complete(result);
     this.dispose([top]);
+  }
+
+  /**
+   * Lets the page with `key` refuse a back while it is open (a running first sync, unsaved wizard steps);
+   * returns the function that withdraws the guard.
+   */
+  addPopGuard(key: string, guard: PopGuard): () => void {
+    const guards = this.popGuards.get(key) ?? [];
+    guards.push(guard);
+    this.popGuards.set(key, guards);
+    return () => {
+      const list = this.popGuards.get(key);
+      const index = list?.indexOf(guard) ?? -1;
+      if (list && index >= 0) list.splice(index, 1);
+    };
+  }
+
+  /**
+   * A back from the user (the Android button, the browser's Back): asks the top page's guards, newest first,
+   * then closes it by the rules of `back`. Resolves with whether the page went; a back that arrives while
+   * the guards of an earlier one are still deciding is ignored.
+   */
+  async maybePop(): Promise<boolean> {
+    const top = this.current;
+    if (!top || this.popping) return false;
+    if (!this.canPop() && top.route.name === '/index') return false;
+    this.popping = true;
+    try {
+      for (const guard of [...(this.popGuards.get(top.key) ?? [])].reverse()) {
+        let allowed: boolean;
+        try {
+          allowed = await guard();
+        } catch (error) {
+          console.warn(`[route] a back guard of ${top.route.name} failed: ${String(error)}`);
+          allowed = false;
+        }
+        if (!allowed) return false;
+      }
+    } finally {
+      this.popping = false;
+    }
+    if (this.current !== top) return false;
+    this.back();
+    return true;
   }
 
   /** Closes pages until the named one is on top. */

@@ -47,6 +47,9 @@ import { StudyPlanService } from './study_plan/study_plan_service';
 import { TradeService } from './trade/trade_service';
 import { WalletService } from './wallet/wallet_service';
 
+/** The study database's file. */
+export const DATABASE_FILE = 'tarvomel.db';
+
 /**
  * The composition root of the long-lived services, in a fixed order: permanent ones are made here, lazy
  * ones on first lookup, and the asynchronous ones are started one after another before the first frame.
@@ -97,7 +100,7 @@ export async function initServices(): Promise<void> {
   registry.lazyPut(StudyPlanService, () => new StudyPlanService(registry.find(DatabaseService).database));
   registry.lazyPut(ReviewLoadBalancer, () => new ReviewLoadBalancer());
   // Opened and migrated before the first frame; a failure stops start-up.
-  await registry.putAsync(DatabaseService, () => new DatabaseService('tarvomel.db').init());
+  await registry.putAsync(DatabaseService, () => new DatabaseService(DATABASE_FILE).init());
   registry.put(DailyPlanEngine, new DailyPlanEngine());
   registry.put(StudyPlanEvents, new StudyPlanEvents());
 }

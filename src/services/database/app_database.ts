@@ -4,9 +4,10 @@ import { CardShowConfigDao } from '../../repos/dao/card_show_config_dao';
 import { FSRSStateDao, SM2StateDao } from '../../repos/dao/card_state_dao';
 import { DailyModeConfigDao, ExamModeConfigDao, SprintModeConfigDao } from '../../repos/dao/mode_config_daos';
 import { UserStudyConfigDao } from '../../repos/dao/user_study_config_dao';
-import type { SqlDriver, SqlDriverFactory } from '../../repos/driver/sql_driver';
+import type { SqlDriver, SqlDriverFactory, SqlExecutor } from '../../repos/driver/sql_driver';
 import { type Migration, runMigrations } from '../../repos/schema/migrations';
-import { createSchema, SCHEMA_VERSION } from '../../repos/schema/schema';
+import { createSchema, OLDEST_UPGRADABLE_VERSION, SCHEMA_VERSION } from '../../repos/schema/schema';
+import { DatabaseTooNewError, UnsupportedDatabaseError } from '../../repos/schema/schema_errors';
 import { ChangeStream } from './change_stream';
 
 /** The open study database. It hands out one data-access object per getter, made on first use. */
@@ -31,19 +32,22 @@ export class AppDatabase {
   /**
    * Opens the file and brings it to the current schema. The version check and the schema work run in one
    * exclusive transaction, so a failing step leaves the file as it was; the connection is then closed and
-   * the failure passed on.
+   * the failure passed on. A file this release cannot read (newer, older than the upgrades, or unmarked with
+   * tables in it) is refused before anything is written.
    */
   async open(path: string, migrations: readonly Migration[]): Promise<SqlDriver> {
     const driver = await this.driverFactory(path);
     try {
       await driver.execute('PRAGMA foreign_keys = ON');
-      if ((await driver.getUserVersion()) !== SCHEMA_VERSION) {
+      const version = await driver.getUserVersion();
+      if (version !== SCHEMA_VERSION) {
+        await refuseUnreadable(driver, version);
         await driver.transaction(
           async (tx) => {
             const stored = await tx.getUserVersion();
+            await refuseUnreadable(tx, stored);
             if (stored === 0) await createSchema(tx);
-            else if (stored < SCHEMA_VERSION) await runMigrations(tx, migrations, stored, SCHEMA_VERSION);
-            // A file from a newer release keeps its schema: there is no downgrade.
+            else await runMigrations(tx, migrations, stored, SCHEMA_VERSION);
             await tx.setUserVersion(SCHEMA_VERSION);
           },
           { exclusive: true },
@@ -99,6 +103,21 @@ export class AppDatabase {
 
   get sprintModeConfigDao(): SprintModeConfigDao {
     return this.dao('sprintModeConfigDao', () => new SprintModeConfigDao());
+  }
+}
+
+/**
+ * A newer file would have its own upgrades run twice if it were marked as ours, and a file older than the
+ * upgrades (or an unmarked one with tables) would be half upgraded: both are refused untouched.
+ */
+async function refuseUnreadable(executor: SqlExecutor, version: number): Promise<void> {
+  if (version > SCHEMA_VERSION) throw new DatabaseTooNewError(version);
+  if (version > 0 && version < OLDEST_UPGRADABLE_VERSION) throw new UnsupportedDatabaseError(version);
+  if (version === 0) {
+    const [tables] = await executor.query(
+      "SELECT COUNT(*) AS count FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    );
+    if (Number(tables?.count ?? 0) > 0) throw new UnsupportedDatabaseError(0);
   }
 }
 

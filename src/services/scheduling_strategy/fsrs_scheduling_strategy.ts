@@ -24,7 +24,7 @@ import {
 } from '../../utils/schedule/schedule_types';
 import { FSRS_TABLE } from './book_count_queries';
 import { type CommonStateDao, CommonStateQueries, type StrategyEnvironment } from './common_state_queries';
-import type { ISchedulingStrategy } from './scheduling_strategy_contract';
+import { FSRS_DAILY_REVIEW_FACTOR, type ISchedulingStrategy } from './scheduling_strategy_contract';
 
 export interface FsrsStateDaoLike extends CommonStateDao<FSRSState> {
   countReviewStateDueCards(
@@ -51,7 +51,7 @@ export class FSRSSchedulingStrategy
   extends CommonStateQueries<FSRSState, FsrsStateDaoLike>
   implements ISchedulingStrategy
 {
-  readonly dailyReviewFactor = 0.1;
+  readonly dailyReviewFactor = FSRS_DAILY_REVIEW_FACTOR;
   readonly scheduler: FSRS;
 
   constructor(environment: StrategyEnvironment<FsrsStateDaoLike>, options: FsrsStrategyOptions = {}) {

@@ -24,7 +24,7 @@ import {
 } from '../../utils/schedule/sm2_rules';
 import { SM2_TABLE } from './book_count_queries';
 import { type CommonStateDao, CommonStateQueries, type StrategyEnvironment } from './common_state_queries';
-import type { ISchedulingStrategy } from './scheduling_strategy_contract';
+import { type ISchedulingStrategy, SM2_DAILY_REVIEW_FACTOR } from './scheduling_strategy_contract';
 
 export interface Sm2StateDaoLike extends CommonStateDao<SM2State> {
   countLearnedStateDueCards(
@@ -63,7 +63,7 @@ export class SM2SchedulingStrategy
   extends CommonStateQueries<SM2State, Sm2StateDaoLike>
   implements ISchedulingStrategy
 {
-  readonly dailyReviewFactor = 0.15;
+  readonly dailyReviewFactor = SM2_DAILY_REVIEW_FACTOR;
 
   constructor(environment: StrategyEnvironment<Sm2StateDaoLike>) {
     super(environment, SM2_TABLE);
