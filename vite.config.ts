@@ -2,12 +2,13 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
 /**
- * Lets the browser fetch the database worker's script and its WebAssembly while the main script is still
- * loading, instead of one after the other behind it: both are named in index.html as preload hints.
+ * Starts the database worker from index.html itself, while the main script is still downloading, and names
+ * its WebAssembly as a preload hint, so that neither waits for the main script. The entry adopts the worker
+ * (`prestartSqliteWorker`); on a device, where the native database is used, nothing is started.
  */
-function preloadDatabaseWorker(): Plugin {
+function startDatabaseWorkerEarly(): Plugin {
   return {
-    name: 'preload-database-worker',
+    name: 'start-database-worker-early',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -16,9 +17,6 @@ function preloadDatabaseWorker(): Plugin {
         const worker = files.find((file) => /(^|\/)sqlite_worker-[\w-]+\.js$/.test(file));
         const wasm = files.find((file) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(file));
         const tags = [];
-        if (worker) {
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', as: 'worker', href: `./${worker}` } });
-        }
         if (wasm) {
           tags.push({
             tag: 'link',
@@ -29,9 +27,19 @@ function preloadDatabaseWorker(): Plugin {
               crossorigin: '',
               href: `./${wasm}`,
             },
+            injectTo: 'head' as const,
           });
         }
-        return tags.map((tag) => ({ ...tag, injectTo: 'head' as const }));
+        if (worker) {
+          tags.push({
+            tag: 'script',
+            children:
+              'var c=window.Capacitor;if(!(c&&c.isNativePlatform&&c.isNativePlatform())&&typeof Worker==="function")' +
+              `window.__quibraDatabaseWorker=new Worker(${JSON.stringify(`./${worker}`)},{type:"module",name:"sqlite"});`,
+            injectTo: 'head-prepend' as const,
+          });
+        }
+        return tags;
       },
     },
   };
@@ -40,7 +48,7 @@ function preloadDatabaseWorker(): Plugin {
 // The app is served from a file:// or capacitor:// origin on devices, so every asset path is relative.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), preloadDatabaseWorker()],
+  plugins: [react(), startDatabaseWorkerEarly()],
   define: {
     __DEV_TOOLS__: JSON.stringify(mode !== 'production' || process.env.VITE_DEV_TOOLS === 'true'),
   },

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import './app/prestart_database_worker';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { unstableSetRender } from 'antd-mobile';
 import i18next from 'i18next';
@@ -15,7 +15,6 @@ import { platformBackends } from './common/kv_backends';
 import { kvStore } from './common/kv_store';
 import { Environment } from './configs/environment';
 import { initConnects } from './connects/init_connects';
-import { prestartSqliteWorker } from './repos/driver/sqlite_worker_start';
 import { databaseLockName, waitForLockRelease } from './repos/driver/web_lock';
 import { initObjectStorage } from './services/oss/oss_startup';
 import { DATABASE_FILE, initServices } from './services/services';
@@ -34,9 +33,6 @@ unstableSetRender((node, container) => {
     host._root?.unmount();
   };
 });
-
-// In a browser the database worker loads beside the start-up steps below (which open the database in order).
-if (!Capacitor.isNativePlatform()) prestartSqliteWorker();
 
 const container = document.getElementById('root') as HTMLElement;
 const root = createRoot(container);

@@ -49,7 +49,8 @@ export async function serveDirectory(dir: string): Promise<{ url: string; server
     }
     response.writeHead(200, {
       'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
+      // As a web server serves hashed assets; each run starts with an empty cache (a fresh profile).
+      'Cache-Control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
     });
     response.end(readFileSync(file));
   });

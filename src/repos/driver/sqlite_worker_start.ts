@@ -19,7 +19,10 @@ export function startSqliteWorker(): WorkerPort {
  * WebAssembly load and compile while the page's own start-up runs. It opens nothing until asked.
  */
 export function prestartSqliteWorker(): void {
-  prestarted ??= startSqliteWorker();
+  // A release's index.html starts it before any script of the app has loaded.
+  const early = (globalThis as { __quibraDatabaseWorker?: WorkerPort }).__quibraDatabaseWorker;
+  delete (globalThis as { __quibraDatabaseWorker?: WorkerPort }).__quibraDatabaseWorker;
+  prestarted ??= early ?? startSqliteWorker();
 }
 
 /** The prestarted worker, once: a second open (a retry) starts a new one. */

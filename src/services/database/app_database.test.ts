@@ -22,7 +22,10 @@ function recording(driver: SqlDriver) {
   });
   const view = {
     ...log(driver),
-    batch: (list) => driver.batch(list),
+    batch: vi.fn((list: readonly { sql: string }[]) => {
+      for (const statement of list) statements.push(statement.sql);
+      return driver.batch(list);
+    }),
     transaction: vi.fn((work, options) => driver.transaction((tx) => work(log(tx)), options)),
     close: vi.fn(async () => undefined),
   } as SqlDriver & { transaction: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
@@ -42,7 +45,7 @@ const schemaObjects = async (driver: SqlDriver) =>
   ).map((row) => `${row.type} ${row.name}`);
 
 describe('opening the study database', () => {
-  it('gives a new file exactly the eighteen schema statements and version 11, foreign keys on', async () => {
+  it('gives a new file exactly the eighteen schema statements and version 11 in one batch, foreign keys on', async () => {
     const driver = await openMemoryDriver();
     const { view, statements } = recording(driver);
     const db = await open(view);
@@ -52,12 +55,11 @@ describe('opening the study database', () => {
       'PRAGMA foreign_keys = ON',
       'PRAGMA user_version',
       tableCount,
-      'PRAGMA user_version',
-      tableCount,
       ...schemaStatements,
       'PRAGMA user_version = 11',
     ]);
-    expect(view.transaction).toHaveBeenCalledWith(expect.any(Function), { exclusive: true });
+    expect(view.batch).toHaveBeenCalledOnce();
+    expect(view.transaction).not.toHaveBeenCalled();
     expect(await driver.getUserVersion()).toBe(11);
     expect(await driver.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
     expect(await schemaObjects(driver)).toHaveLength(18);

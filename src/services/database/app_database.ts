@@ -6,7 +6,7 @@ import { DailyModeConfigDao, ExamModeConfigDao, SprintModeConfigDao } from '../.
 import { UserStudyConfigDao } from '../../repos/dao/user_study_config_dao';
 import type { SqlDriver, SqlDriverFactory, SqlExecutor } from '../../repos/driver/sql_driver';
 import { type Migration, runMigrations } from '../../repos/schema/migrations';
-import { createSchema, OLDEST_UPGRADABLE_VERSION, SCHEMA_VERSION } from '../../repos/schema/schema';
+import { OLDEST_UPGRADABLE_VERSION, SCHEMA_VERSION, schemaStatements } from '../../repos/schema/schema';
 import { DatabaseTooNewError, UnsupportedDatabaseError } from '../../repos/schema/schema_errors';
 import { ChangeStream } from './change_stream';
 
@@ -40,14 +40,20 @@ export class AppDatabase {
     try {
       await driver.execute('PRAGMA foreign_keys = ON');
       const version = await driver.getUserVersion();
-      if (version !== SCHEMA_VERSION) {
+      if (version === 0) {
+        await refuseUnreadable(driver, version);
+        // A new file: the whole schema and its version in one transaction and, on a worker, one message.
+        await driver.batch([
+          ...schemaStatements.map((sql) => ({ sql })),
+          { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
+        ]);
+      } else if (version !== SCHEMA_VERSION) {
         await refuseUnreadable(driver, version);
         await driver.transaction(
           async (tx) => {
             const stored = await tx.getUserVersion();
             await refuseUnreadable(tx, stored);
-            if (stored === 0) await createSchema(tx);
-            else await runMigrations(tx, migrations, stored, SCHEMA_VERSION);
+            await runMigrations(tx, migrations, stored, SCHEMA_VERSION);
             await tx.setUserVersion(SCHEMA_VERSION);
           },
           { exclusive: true },
