@@ -130,6 +130,17 @@ describe('the full computation', () => {
     expect(target?.bookTargets.get('b2_s2')?.reviewCardTarget).toBe(5);
   });
 
+  it('keeps the global new-card target at the budget when today’s learned cards already pass it', async () => {
+    const [a] = await fixture.service.getActiveBookConfigs(USER);
+    const keyA = { userId: USER, bookId: a.bookId, skuId: a.skuId };
+    for (let i = 0; i < 35; i += 1) await recordGraduation(fixture.db, keyA as never, `learned-${i}`, true);
+    const target = await fixture.service.refreshDailyTarget(USER);
+    // Book A keeps what it learned (35); the budget of 30 is what the day allows, not the books' sum.
+    expect(newTargets(target)).toEqual({ b1_s1: 35, b2_s2: 0 });
+    expect(target?.globalNewCardTarget).toBe(30);
+    expect(JSON.parse((await storedText()) ?? '').globalNewCardTarget).toBe(30);
+  });
+
   it('marks a book whose own load passes the review limit, and shares the soft cap', async () => {
     await fixture.service.getUserConfig(USER);
     await fixture.service.updateDailyReviewLimit(USER, 5);
@@ -172,6 +183,16 @@ describe('the reuse rule', () => {
     expect(newTargets(target)).toEqual({ b1_s1: 40 });
     expect(target?.globalNewCardTarget).toBe(40);
     expect(JSON.parse((await storedText()) ?? '').globalNewCardTarget).toBe(40);
+  });
+
+  it('recomputes the same day when a book was activated after the target was stored', async () => {
+    await fixture.service.setBookActive('o2', false);
+    expect(newTargets(await fixture.service.getDailyStudyTarget(USER))).toEqual({ b1_s1: 30 });
+    await fixture.service.setBookActive('o2', true);
+    // Every stored book is still active: only the count of active books tells that one was added.
+    const target = await fixture.service.getDailyStudyTarget(USER);
+    expect(Object.keys(newTargets(target)).sort()).toEqual(['b1_s1', 'b2_s2']);
+    expect(JSON.parse((await storedText()) ?? '').bookTargets).toHaveProperty('b2_s2');
   });
 
   it('computes afresh on the first read of a new day', async () => {
