@@ -13,6 +13,7 @@ import { mountZovOssSts } from './routes/oss_sts';
 import { mountBuyerShop, mountZovShop } from './routes/shop';
 import { mountBuyerSignIn, mountCommonSignIn } from './routes/sign_in';
 import { ServerState } from './state';
+import type { RouteContext, ServiceApp } from './types';
 
 export interface ServerOptions {
   /** Signing secret of the tokens; a random one when absent. */
@@ -24,14 +25,7 @@ export interface ServerOptions {
   log?: (line: string) => void;
 }
 
-export interface RouteContext {
-  state: ServerState;
-  tokens: TokenIssuer;
-  /** Development notices (such as the SMS code that was "sent") for the console. */
-  announce: (line: string) => void;
-}
-
-export type ServiceApp = Hono<{ Variables: AuthVariables }>;
+export type { RouteContext, ServiceApp } from './types';
 
 /** The one-segment paths of the six services, as the app's default deployment settings have them. */
 export const SERVICE_SEGMENTS = ['buyer', 'common', 'zov', 'discovery', 'store', 'manager'] as const;

@@ -1,5 +1,5 @@
 import { graphql } from 'graphql';
-import type { RouteContext, ServiceApp } from '../app';
+import type { RouteContext, ServiceApp } from '../types';
 import { cardResolvers } from './card_resolvers';
 import { cardSchema } from './schema';
 

@@ -1,5 +1,4 @@
 import type { Context } from 'hono';
-import type { RouteContext, ServiceApp } from '../app';
 import { memberIdOf } from '../auth';
 import { page } from '../envelope';
 import {
@@ -9,6 +8,7 @@ import {
   type TopicType,
   topicView,
 } from '../state/content_topics';
+import type { RouteContext, ServiceApp } from '../types';
 
 const PAGE_SIZE = 10;
 

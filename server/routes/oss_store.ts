@@ -3,8 +3,8 @@
 // the shared media and their own folder, list their own folder, and write only below "<member id>/image/".
 import type { Context } from 'hono';
 import { cors } from 'hono/cors';
-import type { RouteContext, ServiceApp } from '../app';
 import { OSS_BUCKET, type OssState } from '../state/oss';
+import type { RouteContext, ServiceApp } from '../types';
 import { type StoreRequest, verifyRequest } from './oss_signature';
 
 export const OSS_STORE_PATH = '/oss';

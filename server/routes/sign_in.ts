@@ -1,7 +1,7 @@
-import type { RouteContext, ServiceApp } from '../app';
 import { fail, ok } from '../envelope';
 import type { SeedMember } from '../seed/members';
 import type { ServerState } from '../state';
+import type { RouteContext, ServiceApp } from '../types';
 
 const MOBILE = /^1[3-9]\d{9}$/;
 
