@@ -80,11 +80,17 @@ export class AppDatabase {
   }
 
   get sm2StateDao(): SM2StateDao {
-    return this.dao('sm2StateDao', (driver) => new SM2StateDao(driver));
+    return this.dao(
+      'sm2StateDao',
+      (driver) => new SM2StateDao(driver, () => this.changeListener.publish('sm2_state')),
+    );
   }
 
   get fsrsStateDao(): FSRSStateDao {
-    return this.dao('fsrsStateDao', (driver) => new FSRSStateDao(driver));
+    return this.dao(
+      'fsrsStateDao',
+      (driver) => new FSRSStateDao(driver, () => this.changeListener.publish('fsrs_state')),
+    );
   }
 
   get cardShowConfigDao(): CardShowConfigDao {
