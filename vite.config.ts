@@ -13,10 +13,28 @@ function startDatabaseWorkerEarly(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const files = Object.keys(context.bundle ?? {});
+        const bundle = context.bundle ?? {};
+        const files = Object.keys(bundle);
+        // Chunks every start in a browser fetches right after the main script: the web side of the storage
+        // plugins and the database driver. Named here, they load with it instead of after it.
+        const startupChunks = Object.values(bundle).flatMap((chunk) =>
+          chunk.type === 'chunk' &&
+          /(@capacitor\/preferences\/dist\/esm\/web|repos\/driver\/(worker|serial)_driver)\.(js|ts)$/.test(
+            chunk.facadeModuleId ?? '',
+          )
+            ? [chunk.fileName]
+            : [],
+        );
         const worker = files.find((file) => /(^|\/)sqlite_worker-[\w-]+\.js$/.test(file));
         const wasm = files.find((file) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(file));
         const tags = [];
+        for (const file of startupChunks) {
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
+            injectTo: 'head' as const,
+          });
+        }
         if (wasm) {
           tags.push({
             tag: 'link',
