@@ -1,7 +1,8 @@
 // npm run bench (startup): the release build's first interactive screen in Chromium, 5 starts per case, each
 // in a fresh profile, at full speed and with the CPU slowed 4x; median with the spread (min and max).
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import {
   FIRST_SCREEN_BUDGET_BYTES,
   type FirstScreen,
@@ -16,7 +17,8 @@ const GOAL_SLOW_MS = 1000;
 const root = resolve(import.meta.dirname, '..', '..');
 // A build directory may be given (to measure an older build); by default the current release is built.
 const given = process.argv[2];
-const dist = given ? resolve(given) : resolve(root, 'bench', 'startup', 'dist');
+// Outside the repository, so the linter and git never see the build.
+const dist = given ? resolve(given) : join(tmpdir(), 'quibra-startup-bench');
 if (!given) {
   const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
