@@ -23,6 +23,11 @@ run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-e2e', '--logLev
   },
 });
 run('node', ['scripts/precompress.mjs', 'dist-e2e']);
+step('First-screen budget (release build)');
+run('npx', ['vite', 'build', '--outDir', 'dist', '--emptyOutDir', '--logLevel', 'warn']);
+run(process.execPath, ['--import', 'tsx', 'bench/startup/budget.ts', 'dist'], {
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
 step('Browser flows');
 run('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts'], {
   env: { ...process.env, CHROMIUM_PATH: chromium },

@@ -18,6 +18,7 @@ import { mountShopPaymentTestRoutes } from './routes/shop_payment';
 import { mountBuyerSignIn, mountCommonSignIn } from './routes/sign_in';
 import { baseHeaders, compression, mountServedApp, ownOriginsCors } from './served_app';
 import { ServerState } from './state';
+import type { RouteContext, ServiceApp } from './types';
 
 export interface ServerOptions {
   /** Signing secret of the tokens; a random one when absent. */
@@ -33,18 +34,7 @@ export interface ServerOptions {
   policyOrigins?: PolicyOrigins;
 }
 
-export interface RouteContext {
-  state: ServerState;
-  tokens: TokenIssuer;
-  /** Development notices (such as the SMS code that was "sent") for the console. */
-  announce: (line: string) => void;
-  /** Browser origins besides the page's own that may call the stand-in; none when absent. */
-  allowedOrigins?: readonly string[];
-  /** The test-only routes are on, and simulated store receipts are accepted. */
-  testMode?: boolean;
-}
-
-export type ServiceApp = Hono<{ Variables: AuthVariables }>;
+export type { RouteContext, ServiceApp } from './types';
 
 /** The one-segment paths of the six services, as the app's default deployment settings have them. */
 export const SERVICE_SEGMENTS = ['buyer', 'common', 'zov', 'discovery', 'store', 'manager'] as const;

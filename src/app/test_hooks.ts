@@ -1,3 +1,4 @@
+import { kvStore } from '../common/kv_store';
 import { registry } from '../common/registry';
 import { SkuGoods } from '../models/goods/sku_goods';
 import { CardReviewRecord } from '../repos/entity/card_review_record';
@@ -21,6 +22,7 @@ export function installTestHooks(): void {
       StudyPlanService,
       SkuGoods,
       navigator: appNavigator,
+      kvStore,
       wechat: simulatedWeChat(),
       store: simulatedStore(),
     },

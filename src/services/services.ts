@@ -53,6 +53,9 @@ import { TradeService } from './trade/trade_service';
 import { CoinsService } from './wallet/coins_service';
 import { WalletService } from './wallet/wallet_service';
 
+/** The study database's file. */
+export const DATABASE_FILE = 'tarvomel.db';
+
 /**
  * The composition root of the long-lived services, in a fixed order: permanent ones are made here, lazy
  * ones on first lookup, and the asynchronous ones are started one after another before the first frame.
@@ -107,7 +110,7 @@ export async function initServices(): Promise<void> {
   registry.lazyPut(StudyModeWizardService, () => new StudyModeWizardService());
   registry.lazyPut(ReviewLoadBalancer, () => new ReviewLoadBalancer());
   // Opened and migrated before the first frame; a failure stops start-up.
-  await registry.putAsync(DatabaseService, () => new DatabaseService('tarvomel.db').init());
+  await registry.putAsync(DatabaseService, () => new DatabaseService(DATABASE_FILE).init());
   registry.put(DailyPlanEngine, new DailyPlanEngine());
   registry.put(StudyPlanEvents, new StudyPlanEvents());
   // Neither ever fails start-up: without WeChat or a store they answer with their flags down.

@@ -139,7 +139,7 @@ export const RecallPage = observer(function RecallPage() {
   // Leaving is held while cards are synchronised: the learner is asked first.
   useEffect(() => {
     if (!entry) return;
-    return appNavigator.setPopGuard(entry.key, async () => {
+    return appNavigator.addPopGuard(entry.key, async () => {
       const state = logic.syncState;
       if (!(state.isSyncing && !state.isCompleted)) return true;
       return confirmExit(logic, t);
@@ -163,7 +163,7 @@ export const RecallPage = observer(function RecallPage() {
   if (!logic.isInitialized) {
     return (
       <div className="recall-page" data-testid="recall-page" data-state="initial">
-        <NavBar onBack={() => void appNavigator.requestBack()}>
+        <NavBar onBack={() => void appNavigator.maybePop()}>
           <Skeleton.Title animated className="recall-page__title-skeleton" />
         </NavBar>
         <div className="recall-page__body">
@@ -180,7 +180,7 @@ export const RecallPage = observer(function RecallPage() {
     });
   return (
     <div className="recall-page" data-testid="recall-page" data-state={state}>
-      <NavBar onBack={() => void appNavigator.requestBack()}>
+      <NavBar onBack={() => void appNavigator.maybePop()}>
         <span data-testid="recall-title">{title}</span>
       </NavBar>
       <SyncBar logic={logic} onExit={exitDuringSync} />

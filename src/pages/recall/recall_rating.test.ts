@@ -94,7 +94,8 @@ describe('a rating', () => {
   it('writes nothing and keeps the card when the strategy cannot record the review', async () => {
     const h = await openSessionHarness();
     const logic = await oneCardSession(h, 'new');
-    const strategy = h.strategies.getStrategy();
+    // The strategy in force hands each call to its implementation, loaded on first use: fail that one.
+    const strategy = await h.strategies.loadStrategy();
     vi.spyOn(strategy, 'recordReview').mockRejectedValueOnce(new Error('disk full'));
     await logic.onRecallWithRating(ScheduleRating.good);
     expect(await h.records()).toHaveLength(0);
