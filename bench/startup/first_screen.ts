@@ -20,8 +20,10 @@ export interface FirstScreenRun {
   interactiveMs: number;
   /** The first paint with content (the splash of index.html). */
   firstContentfulPaintMs: number | null;
-  /** Gzip sizes of the page's own scripts and style sheets, by file. */
+  /** Gzip sizes of the page's own scripts and style sheets, by file, once the screen and its tab body settled. */
   pageAssets: Record<string, number>;
+  /** The part of them fetched before the screen's root was drawn: the shell, without the lazy tab body. */
+  shellAssets: Record<string, number>;
   /** Gzip sizes of what the database worker fetched (its script and the WebAssembly), by file. */
   workerAssets: Record<string, number>;
 }
@@ -111,6 +113,8 @@ export async function measureFirstScreen(
       new MutationObserver((_, observer) => {
         if (!document.querySelector('[data-testid="${testId}"]')) return;
         observer.disconnect();
+        // What had arrived when the screen's root went in: the shell (a lazy tab body is still on its way).
+        window.__shellResources = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname);
         // The frame that draws it.
         requestAnimationFrame(() => setTimeout(() => { window.__firstScreenAt = performance.now(); }, 0));
       }).observe(document, { childList: true, subtree: true });
@@ -123,6 +127,9 @@ export async function measureFirstScreen(
     }
     await page.goto(`${url}/`);
     await page.getByTestId(testId).waitFor({ timeout: 60_000 });
+    const shellFetched = new Set(
+      await page.evaluate(() => (window as unknown as { __shellResources: string[] }).__shellResources),
+    );
     // Let requests the screen started settle (a tab body), so they are counted.
     await page.waitForLoadState('networkidle');
     const timing = await page.evaluate(() => ({
@@ -130,13 +137,17 @@ export async function measureFirstScreen(
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
     }));
     const pageAssets: Record<string, number> = {};
+    const shellAssets: Record<string, number> = {};
     const workerAssets: Record<string, number> = {};
     for (const path of new Set(fetched)) {
       const file = join(dist, path);
       const name = path.split('/').pop() ?? path;
       if (!existsSync(file) || !/\.(m?js|css|wasm)$/.test(name)) continue;
       if (WORKER_FILE.test(name)) workerAssets[name] = gzipSize(file);
-      else if (!name.endsWith('.wasm')) pageAssets[name] = gzipSize(file);
+      else if (!name.endsWith('.wasm')) {
+        pageAssets[name] = gzipSize(file);
+        if (shellFetched.has(path)) shellAssets[name] = pageAssets[name];
+      }
     }
     await context.close();
     return {
@@ -145,6 +156,7 @@ export async function measureFirstScreen(
       interactiveMs: timing.interactive,
       firstContentfulPaintMs: timing.fcp,
       pageAssets,
+      shellAssets,
       workerAssets,
     };
   } finally {

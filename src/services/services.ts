@@ -44,10 +44,8 @@ import { OssService } from './oss/oss_service';
 import { OssSignedUrlService } from './oss/oss_signed_url_service';
 import { FluwxService } from './payment/fluwx_service';
 import { IapService } from './payment/iap_service';
-import { PaymentService } from './payment/payment_service';
 import { SchedulingStrategy } from './scheduling_strategy/scheduling_strategy';
 import { SearchService } from './search/search_service';
-import { StudyModeWizardService } from './study_mode_wizard/study_mode_wizard_service';
 import { StudyPlanService } from './study_plan/study_plan_service';
 import { TradeService } from './trade/trade_service';
 import { CoinsService } from './wallet/coins_service';
@@ -79,7 +77,6 @@ export async function initServices(): Promise<void> {
   registry.lazyPut(TradeService, () => new TradeService(registry.find(TradeProvider)));
   registry.lazyPut(WalletService, () => new WalletService());
   registry.lazyPut(CoinsService, () => new CoinsService());
-  registry.lazyPut(PaymentService, () => new PaymentService());
   registry.lazyPut(CommonService, () => new CommonService(registry.find(CommonProvider)));
   registry.lazyPut(
     DiscoveryCollectService,
@@ -107,7 +104,6 @@ export async function initServices(): Promise<void> {
   registry.lazyPut(AlgorithmConfigService, () => new AlgorithmConfigService());
   registry.lazyPut(StudyModeService, () => new StudyModeService(registry.find(DatabaseService).database));
   registry.lazyPut(StudyPlanService, () => new StudyPlanService(registry.find(DatabaseService).database));
-  registry.lazyPut(StudyModeWizardService, () => new StudyModeWizardService());
   registry.lazyPut(ReviewLoadBalancer, () => new ReviewLoadBalancer());
   // Opened and migrated before the first frame; a failure stops start-up.
   await registry.putAsync(DatabaseService, () => new DatabaseService(DATABASE_FILE).init());
