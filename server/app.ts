@@ -8,6 +8,7 @@ import { requestLog } from './log';
 import { mountAiChatTestRoutes, mountZovAiChat } from './routes/ai_chat';
 import { mountContentTestRoutes, mountZovContent } from './routes/content';
 import { mountDiscovery } from './routes/discovery';
+import { mountKroki } from './routes/kroki';
 import { mountBuyerMember, mountZovMember } from './routes/member';
 import { mountObjectStore } from './routes/oss_store';
 import { mountZovOssSts } from './routes/oss_sts';
@@ -104,7 +105,8 @@ export function createServer(options: ServerOptions = {}) {
     mountAiChatTestRoutes(app, context);
   }
 
-  // The object store stands on its own path, as it would on its own host.
+  // The diagram server and the object store stand on their own paths, as they would on their own hosts.
+  mountKroki(app, { testMode: options.testMode === true });
   mountObjectStore(app, context);
 
   app.all('/api/*', (c) => c.json({ code: 404, success: false, result: null, message: 'Not found' }, 404));

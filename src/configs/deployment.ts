@@ -54,6 +54,15 @@ export const deployment = {
    * A path-style base URL of an object store that stands in for the service (local and test builds), for
    * example "origin/oss": "origin" is the page's origin. Empty: the bucket's own host on the endpoint.
    */
+  /**
+   * The diagram server's base URL, whose path ends in "/kroki/"; "origin/kroki/" is the page's origin (local
+   * and test builds, where the stand-in renders diagrams).
+   */
+  get krokiUrl(): string {
+    const value = setting('VITE_KROKI_URL', 'https://kroki.tarvomel.com/kroki/');
+    if (value !== 'origin' && !value.startsWith('origin/')) return value;
+    return pageOrigin() + value.slice('origin'.length);
+  },
   get ossUrl(): string {
     const value = setting('VITE_OSS_URL', '').replace(/\/+$/, '');
     if (value !== 'origin' && !value.startsWith('origin/')) return value;
