@@ -1,15 +1,22 @@
 import { type ComponentType, createElement, memo, type ReactElement } from 'react';
 import type { Card, Interpretation } from '../../models/card/card';
+import { SvgComponent } from './common/svg/view';
 import { TagComponent } from './common/tag/view';
 import { EmptyComponent } from './empty/view';
+import { ExcalidrawComponent } from './excalidraw/view';
+import { GraphvizComponent } from './graphviz/view';
 import { HtmlComponent } from './html/view';
 import { MarkdownComponent } from './markdown/markdown';
 import { MarkdownAudiosComponent } from './markdown/markdown_audios';
 import { MarkdownMathComponent } from './markdown/markdown_math';
 import { MarkdownPicturesComponent } from './markdown/markdown_pictures';
 import { MarkdownVideosComponent } from './markdown/markdown_videos';
+import { MermaidComponent } from './mermaid/view';
 import { PlainTextComponent } from './plain_text/view';
+import { PlantUMLComponent } from './plantuml/view';
 import type { SectionProps } from './section_props';
+import { TikzComponent } from './tikz/view';
+import { VegaComponent } from './vega/view';
 import { ChineseComponent } from './vocabulary/chinese/view';
 import { ChineseEtymaComponent } from './vocabulary/chinese_etyma/view';
 import { ContextualMemoryComponent } from './vocabulary/contextual_memory/view';
@@ -65,20 +72,20 @@ const RENDERERS: readonly Renderer[] = [
   { key: 'tag', component: TagComponent, takes: 'section' },
   { key: 'html', component: HtmlComponent, takes: 'section' },
   { key: 'markdown_audios', component: MarkdownAudiosComponent, takes: 'section' },
-  { key: 'excalidraw', component: notYetBuilt, takes: 'section' },
+  { key: 'excalidraw', component: ExcalidrawComponent, takes: 'section' },
   { key: 'markdown_math_equation', component: MarkdownMathComponent, takes: 'section' },
   { key: 'markdown_pictures', component: MarkdownPicturesComponent, takes: 'section' },
-  { key: 'tikz', component: notYetBuilt, takes: 'section' },
+  { key: 'tikz', component: TikzComponent, takes: 'section' },
   { key: 'markdown_videos', component: MarkdownVideosComponent, takes: 'section' },
   { key: 'character', component: notYetBuilt, takes: 'section' },
   { key: 'usage_in_video', component: notYetBuilt, takes: 'section_and_card' },
   { key: 'character_radical', component: notYetBuilt, takes: 'section_and_card' },
   { key: 'character_transformation', component: notYetBuilt, takes: 'section' },
-  { key: 'svg', component: notYetBuilt, takes: 'section' },
-  { key: 'mermaid', component: notYetBuilt, takes: 'section' },
-  { key: 'graphviz', component: notYetBuilt, takes: 'section' },
-  { key: 'plantuml', component: notYetBuilt, takes: 'section' },
-  { key: 'vega', component: notYetBuilt, takes: 'section' },
+  { key: 'svg', component: SvgComponent, takes: 'section' },
+  { key: 'mermaid', component: MermaidComponent, takes: 'section' },
+  { key: 'graphviz', component: GraphvizComponent, takes: 'section' },
+  { key: 'plantuml', component: PlantUMLComponent, takes: 'section' },
+  { key: 'vega', component: VegaComponent, takes: 'section' },
 ];
 
 /** The renderer keys, in table order. */
