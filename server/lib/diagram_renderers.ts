@@ -81,7 +81,8 @@ async function vegalite(source: string): Promise<string> {
 async function mermaid(source: string): Promise<string> {
   const { renderMermaidSVG } = await import('beautiful-mermaid');
   try {
-    return renderMermaidSVG(source);
+    // The renderer asks for a web font; a diagram server loads nothing from outside.
+    return renderMermaidSVG(source).replace(/^\s*@import url\([^)]*\);\s*$/m, '');
   } catch (error) {
     throw new DiagramError(`mermaid: ${shortReason(error)}`);
   }
@@ -171,11 +172,48 @@ export function rendererFor(type: string, timeoutMs: number): Renderer | null {
   }
 }
 
+type Rgb = [number, number, number];
+
+function hexToRgb(hex: string): Rgb | null {
+  const match = /^#([0-9a-f]{6})$/i.exec(hex.trim());
+  if (!match) return null;
+  const n = Number.parseInt(match[1], 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+function rgbToHex(rgb: Rgb): string {
+  return `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
+}
+
+/**
+ * The rasteriser knows neither CSS variables nor color-mix: the colours the SVG derives from its --bg and --fg
+ * are worked out here and written in place.
+ */
+export function resolveColourVariables(svg: string): string {
+  const bg = hexToRgb(/--bg:\s*(#[0-9a-fA-F]{6})/.exec(svg)?.[1] ?? '');
+  const fg = hexToRgb(/--fg:\s*(#[0-9a-fA-F]{6})/.exec(svg)?.[1] ?? '');
+  if (!bg || !fg) return svg;
+  const colours = new Map<string, string>([
+    ['--bg', rgbToHex(bg)],
+    ['--fg', rgbToHex(fg)],
+  ]);
+  const declaration = /(--_[a-z-]+):\s*([^;]+);/g;
+  for (const [, name, value] of svg.matchAll(declaration)) {
+    const mix = /color-mix\(in srgb, var\(--fg\) (\d+)%, var\(--bg\)\)/.exec(value);
+    if (mix) {
+      const share = Number(mix[1]) / 100;
+      colours.set(name, rgbToHex([0, 1, 2].map((i) => fg[i] * share + bg[i] * (1 - share)) as Rgb));
+    } else if (/^var\(--fg\)$/.test(value.trim())) colours.set(name, rgbToHex(fg));
+    else if (/^var\(--bg\)$/.test(value.trim())) colours.set(name, rgbToHex(bg));
+  }
+  return svg.replace(/var\((--_?[a-z-]+)\)/g, (whole, name: string) => colours.get(name) ?? whole);
+}
+
 /** A PNG of the SVG, rasterised in this process (fonts from the system, so CJK labels draw). */
 export async function svgToPng(svg: string): Promise<Uint8Array<ArrayBuffer>> {
   const { Resvg } = await import('@resvg/resvg-js');
   try {
-    const resvg = new Resvg(svg, {
+    const resvg = new Resvg(resolveColourVariables(svg), {
       fitTo: { mode: 'zoom', value: 2 },
       font: { loadSystemFonts: true, defaultFontFamily: 'WenQuanYi Micro Hei' },
     });

@@ -2,6 +2,7 @@
 import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { createServer } from '../app';
+import { rendererFor, resolveColourVariables } from '../lib/diagram_renderers';
 
 const { app } = createServer({ testMode: true, log: () => undefined });
 const encode = (source: string) => deflateSync(Buffer.from(source, 'utf8')).toString('base64url');
@@ -51,6 +52,16 @@ describe('the stand-in diagram server', () => {
     expect(response.headers.get('content-type')).toBe('image/png');
     const bytes = new Uint8Array(await response.arrayBuffer());
     expect([...bytes.slice(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
+  });
+
+  it('writes the Mermaid colours in place for the rasteriser, and asks for no web font', async () => {
+    const svg = await rendererFor('mermaid', 5000)?.('flowchart LR\n  A --> B');
+    expect(svg).toContain('var(--_node-fill)');
+    expect(svg).not.toContain('@import');
+    const resolved = resolveColourVariables(svg ?? '');
+    expect(resolved).not.toMatch(/="var\(--/);
+    // 3 % of #27272A over white
+    expect(resolved).toContain('fill="#f9f9f9"');
   });
 
   it.each([
