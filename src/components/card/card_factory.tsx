@@ -1,5 +1,8 @@
 import { type ComponentType, createElement, memo, type ReactElement } from 'react';
 import type { Card, Interpretation } from '../../models/card/card';
+import { CharacterComponent } from './character/basic/view';
+import { CharacterRadicalComponent } from './character/radical/view';
+import { CharacterTransformation } from './character/transformation/view';
 import { SvgComponent } from './common/svg/view';
 import { TagComponent } from './common/tag/view';
 import { EmptyComponent } from './empty/view';
@@ -77,10 +80,10 @@ const RENDERERS: readonly Renderer[] = [
   { key: 'markdown_pictures', component: MarkdownPicturesComponent, takes: 'section' },
   { key: 'tikz', component: TikzComponent, takes: 'section' },
   { key: 'markdown_videos', component: MarkdownVideosComponent, takes: 'section' },
-  { key: 'character', component: notYetBuilt, takes: 'section' },
+  { key: 'character', component: CharacterComponent, takes: 'section' },
   { key: 'usage_in_video', component: notYetBuilt, takes: 'section_and_card' },
-  { key: 'character_radical', component: notYetBuilt, takes: 'section_and_card' },
-  { key: 'character_transformation', component: notYetBuilt, takes: 'section' },
+  { key: 'character_radical', component: CharacterRadicalComponent, takes: 'section_and_card' },
+  { key: 'character_transformation', component: CharacterTransformation, takes: 'section' },
   { key: 'svg', component: SvgComponent, takes: 'section' },
   { key: 'mermaid', component: MermaidComponent, takes: 'section' },
   { key: 'graphviz', component: GraphvizComponent, takes: 'section' },
