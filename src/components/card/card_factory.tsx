@@ -19,6 +19,7 @@ import { PlainTextComponent } from './plain_text/view';
 import { PlantUMLComponent } from './plantuml/view';
 import type { SectionProps } from './section_props';
 import { TikzComponent } from './tikz/view';
+import { UsageInVideoComponent } from './usage_in_video/view';
 import { VegaComponent } from './vega/view';
 import { ChineseComponent } from './vocabulary/chinese/view';
 import { ChineseEtymaComponent } from './vocabulary/chinese_etyma/view';
@@ -35,6 +36,7 @@ import { PhoneticSignComponent } from './vocabulary/phonetic_sign/view';
 import { PhraseComponent } from './vocabulary/phrase/view';
 import { RootsAffixesComponent } from './vocabulary/roots_affixes/view';
 import { WordComponent } from './vocabulary/word/view';
+import { WordInScreenshotComponent } from './vocabulary/word_in_screenshot/view';
 
 /** Whether a component receives the card besides its section. */
 type Takes = 'section' | 'section_and_card';
@@ -62,7 +64,7 @@ const RENDERERS: readonly Renderer[] = [
   { key: 'plain_text', component: PlainTextComponent, takes: 'section' },
   { key: 'word', component: WordComponent, takes: 'section' },
   { key: 'word_in_movie', component: notYetBuilt, takes: 'section_and_card' },
-  { key: 'word_in_screenshot', component: notYetBuilt, takes: 'section_and_card' },
+  { key: 'word_in_screenshot', component: WordInScreenshotComponent, takes: 'section_and_card' },
   { key: 'markdown', component: MarkdownComponent, takes: 'section' },
   // Drawn from the card's word alone; the section only names the place on the face.
   { key: 'mnemonic_images', component: notYetBuilt, takes: 'section_and_card' },
@@ -81,7 +83,7 @@ const RENDERERS: readonly Renderer[] = [
   { key: 'tikz', component: TikzComponent, takes: 'section' },
   { key: 'markdown_videos', component: MarkdownVideosComponent, takes: 'section' },
   { key: 'character', component: CharacterComponent, takes: 'section' },
-  { key: 'usage_in_video', component: notYetBuilt, takes: 'section_and_card' },
+  { key: 'usage_in_video', component: UsageInVideoComponent, takes: 'section_and_card' },
   { key: 'character_radical', component: CharacterRadicalComponent, takes: 'section_and_card' },
   { key: 'character_transformation', component: CharacterTransformation, takes: 'section' },
   { key: 'svg', component: SvgComponent, takes: 'section' },

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import type { Card, Interpretation } from '../../../../models/card/card';
 import { FlowGraphView, GraphNode } from '../../../git/flow_graph/flow_graph';
+import { frontCharacter } from '../../row_fields';
 import type { SectionProps } from '../../section_props';
 import { firstValue, passesGuard } from '../../section_reading';
 
@@ -9,16 +10,10 @@ export const RADICAL_ROW_HEIGHT = 112;
 
 type RadicalNode = GraphNode<string | Record<string, unknown>>;
 
-/** The card's character: the first value of its first front section keyed "character"; "" without one. */
-export function cardCharacter(card: Card | null | undefined): string {
-  const section = card?.front?.find((candidate) => candidate.aliasKey === 'character');
-  return section ? (firstValue(section) ?? '') : '';
-}
-
 /** The character with one child per radical object; null when there is nothing to draw. */
 export function radicalTree(section: Interpretation, card: Card | null | undefined): RadicalNode | null {
   if (!passesGuard(section, 'character_radical')) return null;
-  const character = cardCharacter(card);
+  const character = frontCharacter(card);
   if (character === '') return null;
   let items: unknown;
   try {
