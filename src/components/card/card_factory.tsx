@@ -36,6 +36,7 @@ import { PhoneticSignComponent } from './vocabulary/phonetic_sign/view';
 import { PhraseComponent } from './vocabulary/phrase/view';
 import { RootsAffixesComponent } from './vocabulary/roots_affixes/view';
 import { WordComponent } from './vocabulary/word/view';
+import { WordInMovieComponent } from './vocabulary/word_in_movie/view';
 import { WordInScreenshotComponent } from './vocabulary/word_in_screenshot/view';
 
 /** Whether a component receives the card besides its section. */
@@ -63,7 +64,7 @@ const RENDERERS: readonly Renderer[] = [
   { key: 'mweb_etyma', component: MWebEtymaComponent, takes: 'section_and_card' },
   { key: 'plain_text', component: PlainTextComponent, takes: 'section' },
   { key: 'word', component: WordComponent, takes: 'section' },
-  { key: 'word_in_movie', component: notYetBuilt, takes: 'section_and_card' },
+  { key: 'word_in_movie', component: WordInMovieComponent, takes: 'section_and_card' },
   { key: 'word_in_screenshot', component: WordInScreenshotComponent, takes: 'section_and_card' },
   { key: 'markdown', component: MarkdownComponent, takes: 'section' },
   // Drawn from the card's word alone; the section only names the place on the face.
