@@ -5,7 +5,7 @@ import { baseUrl, phoneContext, setupBrowser } from './browser';
 const MEMBER_ID = '1790000000000000001';
 
 /** Renderers that belong to features still to come: the factory leaves their sections out for now. */
-const NOT_YET_BUILT = new Set(['word_in_movie', 'word_in_screenshot', 'mnemonic_images', 'usage_in_video']);
+const NOT_YET_BUILT = new Set<string>([]);
 
 /** Diagram types the stand-in's diagram server does not lay out: their sections show the failure state. */
 const NOT_RENDERED = ['plantuml', 'excalidraw', 'tikz'];

@@ -11,6 +11,7 @@ run('npx', ['vite', 'build', '--logLevel', 'warn'], {
     VITE_DEV_HOST: 'origin',
     VITE_OSS_URL: 'origin/oss',
     VITE_KROKI_URL: 'origin/kroki/',
+    VITE_IMAGE_SEARCH_ORIGIN: 'origin',
   },
 });
 console.log('• Starting the stand-in back end…');

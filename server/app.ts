@@ -8,6 +8,7 @@ import { requestLog } from './log';
 import { mountAiChatTestRoutes, mountZovAiChat } from './routes/ai_chat';
 import { mountContentTestRoutes, mountZovContent } from './routes/content';
 import { mountDiscovery } from './routes/discovery';
+import { mountImageSearch } from './routes/image_search';
 import { mountKroki } from './routes/kroki';
 import { mountBuyerMember, mountZovMember } from './routes/member';
 import { mountObjectStore } from './routes/oss_store';
@@ -107,6 +108,7 @@ export function createServer(options: ServerOptions = {}) {
 
   // The diagram server and the object store stand on their own paths, as they would on their own hosts.
   mountKroki(app, { testMode: options.testMode === true });
+  mountImageSearch(app);
   mountObjectStore(app, context);
 
   app.all('/api/*', (c) => c.json({ code: 404, success: false, result: null, message: 'Not found' }, 404));

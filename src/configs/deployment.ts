@@ -63,6 +63,13 @@ export const deployment = {
     if (value !== 'origin' && !value.startsWith('origin/')) return value;
     return pageOrigin() + value.slice('origin'.length);
   },
+  /**
+   * Scheme and host of the image-search engine whose results page the mnemonic pictures come from; "origin"
+   * (local and test builds) is the stand-in's own search page.
+   */
+  get imageSearchOrigin(): string {
+    return host('VITE_IMAGE_SEARCH_ORIGIN', 'https://images.search.tarvomel.com');
+  },
   get ossUrl(): string {
     const value = setting('VITE_OSS_URL', '').replace(/\/+$/, '');
     if (value !== 'origin' && !value.startsWith('origin/')) return value;

@@ -32,6 +32,7 @@ import {
   MWebEtymaComponent,
   RootsAffixesMemoryComponent,
 } from './vocabulary/highlighted_text';
+import { MnemonicImagesComponent, mnemonicImagesLogic } from './vocabulary/mnemonic_images/view';
 import { PhoneticSignComponent } from './vocabulary/phonetic_sign/view';
 import { PhraseComponent } from './vocabulary/phrase/view';
 import { RootsAffixesComponent } from './vocabulary/roots_affixes/view';
@@ -48,12 +49,6 @@ interface Renderer {
   takes: Takes;
 }
 
-/**
- * Sections whose components belong to features still to come draw nothing until those land, so a card that
- * carries them shows its other sections.
- */
-const notYetBuilt: ComponentType<SectionProps> = EmptyComponent;
-
 /** The renderer keys in the order in which they are tested. */
 const RENDERERS: readonly Renderer[] = [
   { key: 'chinese', component: ChineseComponent, takes: 'section' },
@@ -68,7 +63,7 @@ const RENDERERS: readonly Renderer[] = [
   { key: 'word_in_screenshot', component: WordInScreenshotComponent, takes: 'section_and_card' },
   { key: 'markdown', component: MarkdownComponent, takes: 'section' },
   // Drawn from the card's word alone; the section only names the place on the face.
-  { key: 'mnemonic_images', component: notYetBuilt, takes: 'section_and_card' },
+  { key: 'mnemonic_images', component: MnemonicImagesComponent, takes: 'section_and_card' },
   { key: 'interpretation', component: InterpretationComponent, takes: 'section_and_card' },
   { key: 'roots_affixes', component: RootsAffixesComponent, takes: 'section_and_card' },
   { key: 'roots_affixes_memory', component: RootsAffixesMemoryComponent, takes: 'section_and_card' },
@@ -172,6 +167,12 @@ function construct(section: Interpretation, card: Card | null): ReactElement {
   }
 }
 
+/** A mnemonic section's pictures come from a search for the card's word; the controller skips a repeat. */
+function requestMnemonicImages(section: Interpretation, card: Card | null): void {
+  if (section.aliasKey !== 'mnemonic_images' || isEmptySection(section)) return;
+  void mnemonicImagesLogic().loadForCard(card);
+}
+
 /** The one place where a section of a card face becomes the element that draws it. */
 export const CardFactory = {
   /**
@@ -181,6 +182,7 @@ export const CardFactory = {
    */
   build(section: Interpretation, { cardIfNeeded = null }: { cardIfNeeded?: Card | null } = {}): ReactElement {
     try {
+      requestMnemonicImages(section, cardIfNeeded);
       const last = builtFor.get(section);
       if (last && last.card === cardIfNeeded) return last.element;
       const element = construct(section, cardIfNeeded);

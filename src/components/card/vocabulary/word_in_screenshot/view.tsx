@@ -18,10 +18,11 @@ function ScreenshotPage({ row, word }: { row: readonly Element[]; word: string }
       data-testid="screenshot-page"
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%' }}
     >
-      <div style={{ position: 'relative', width: '100%' }}>
+      <div style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9' }}>
         <OssCachedImage
           source={text('wic_image')}
           width="100%"
+          height="100%"
           fit="fill"
           errorBuilder={() => <div style={{ width: 0, height: 0 }} />}
         />
