@@ -85,6 +85,18 @@ describe('card sections', () => {
       await page.locator('[data-renderer="word_phonetic_sign"]').getByTestId('plain-audio').count(),
     ).toBe(6);
     await page.locator('[data-renderer="markdown_videos"]').getByText('❌错误的视频').waitFor();
+    // The mnemonic pictures come from the stand-in's search page, read as text and parsed.
+    const mnemonic = page.locator('[data-renderer="mnemonic_images"]');
+    await mnemonic.getByTestId('mnemonic-images').waitFor();
+    expect(await mnemonic.getByTestId('mnemonic-image').count()).toBe(6);
+    await expect
+      .poll(() =>
+        mnemonic
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBe(120);
     // The stroke-order picture is a bare object key: signed, then fetched from the stand-in's store.
     const picture = page.locator('[data-renderer="markdown_pictures"]').getByTestId('oss-image');
     await expect

@@ -5,6 +5,7 @@ import { registry } from '../../../../common/registry';
 import { OssCachedImage, PLACEHOLDER_IMAGE_URL } from '../../../common/oss_cached_image/oss_cached_image';
 import type { SectionProps } from '../../section_props';
 import { MnemonicImagesLogic } from './logic';
+import '../word_in_screenshot/word_in_screenshot.css';
 
 /** The shared controller, registered on first use; a registered one stays. */
 export function mnemonicImagesLogic(): MnemonicImagesLogic {
@@ -38,7 +39,7 @@ function Picture({ source }: { source: string }) {
       <OssCachedImage
         source={source}
         width="100%"
-        height="100%"
+        className="fill-image"
         fit="fill"
         placeholderBuilder={() => (
           <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>

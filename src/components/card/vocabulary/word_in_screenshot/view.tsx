@@ -7,6 +7,7 @@ import { findValue, topicWordOrEmpty } from '../../row_fields';
 import type { SectionProps } from '../../section_props';
 import { passesGuard } from '../../section_reading';
 import { type HighlightPattern, RichText } from '../word_in_movie/rich_text';
+import './word_in_screenshot.css';
 
 const TEXT = { color: '#000', textAlign: 'center', margin: 0 } as const;
 
@@ -22,7 +23,7 @@ function ScreenshotPage({ row, word }: { row: readonly Element[]; word: string }
         <OssCachedImage
           source={text('wic_image')}
           width="100%"
-          height="100%"
+          className="fill-image"
           fit="fill"
           errorBuilder={() => <div style={{ width: 0, height: 0 }} />}
         />
