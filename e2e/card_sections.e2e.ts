@@ -97,6 +97,18 @@ describe('card sections', () => {
           .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
       )
       .toBe(120);
+    // A film clip plays on a tap, its WebVTT cue drawn with the card's word marked.
+    const clip = page.locator('[data-renderer="word_in_movie"]').getByTestId('word-in-movie');
+    await clip.scrollIntoViewIfNeeded();
+    await clip.click();
+    const video = clip.getByTestId('clip-video');
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15000 })
+      .toBeGreaterThan(0.5);
+    const marked = clip.getByTestId('clip-cue').locator('span[style*="color"]');
+    await marked.first().waitFor({ timeout: 10000 });
+    expect(await marked.first().textContent()).toBe('ありがとう');
+    await clip.screenshot({ path: 'e2e/.artifacts/film_clip_playing.png' });
     // The stroke-order picture is a bare object key: signed, then fetched from the stand-in's store.
     const picture = page.locator('[data-renderer="markdown_pictures"]').getByTestId('oss-image');
     await expect

@@ -1,7 +1,9 @@
-// What the object store holds on a fresh start: the book covers, and a stand-in file for every image and sound
-// the demo cards refer to. Pictures are small generated rasters, sounds a short silence. Video keys are left
-// out: there is no encoder here, and a missing object shows the player's own failure state.
+// What the object store holds on a fresh start: the book covers, and a stand-in file for every image, sound
+// and clip the demo cards refer to. Files made by scripts/make_demo_media.mjs (short clips, their posters, a
+// screenshot) are read from server/seed/media; other pictures are small generated rasters, sounds a short
+// silence. A video key without a made file stays missing, and its player shows its own failure state.
 import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { encodePng, Raster } from '../lib/png';
 import { demoLibrary } from './cards';
 import { SHOP_BOOKS } from './shop_catalogue';
@@ -12,7 +14,17 @@ export interface SeedObject {
   contentType: string;
 }
 
-const MEDIA_KEY = /cards\/[\w\-./]+?\.(png|jpe?g|gif|svg|mp3)\b/g;
+const MEDIA_KEY = /cards\/[\w\-./]+?\.(png|jpe?g|gif|svg|mp3|mp4)\b/g;
+const MADE_MEDIA = new URL('./media/', import.meta.url);
+const MADE_TYPES: Record<string, string> = { mp4: 'video/mp4', jpg: 'image/jpeg', jpeg: 'image/jpeg' };
+
+/** A file made by the media script for the key ("cards/" left off), if there is one. */
+function madeFile(key: string, extension: string): SeedObject | null {
+  const type = MADE_TYPES[extension];
+  if (!type) return null;
+  const file = new URL(key.slice('cards/'.length), MADE_MEDIA);
+  return existsSync(file) ? { bytes: readFileSync(file), contentType: type } : null;
+}
 
 function picture(key: string): Uint8Array {
   const [r, g, b] = createHash('sha1').update(key).digest();
@@ -50,6 +62,12 @@ function cardMedia(): Map<string, SeedObject> {
   for (const book of demoLibrary().values()) {
     for (const [key, extension] of JSON.stringify(book.cards).matchAll(MEDIA_KEY)) {
       if (objects.has(key)) continue;
+      const made = madeFile(key, extension);
+      if (made) {
+        objects.set(key, made);
+        continue;
+      }
+      if (extension === 'mp4') continue;
       objects.set(
         key,
         extension === 'mp3'

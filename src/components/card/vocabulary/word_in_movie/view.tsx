@@ -60,8 +60,13 @@ function CoverVideoPlayer({
       }
     };
     listen();
+    // The default track turns "showing" once loaded: the browser's own drawing would drop the colour.
     tracks.addEventListener?.('addtrack', listen);
-    return () => tracks.removeEventListener?.('addtrack', listen);
+    tracks.addEventListener?.('change', listen);
+    return () => {
+      tracks.removeEventListener?.('addtrack', listen);
+      tracks.removeEventListener?.('change', listen);
+    };
   }, [controller]);
   return (
     <div className="clip-page__video" data-testid="clip-player">
