@@ -8,7 +8,7 @@ const MEMBER_ID = '1790000000000000001';
 const NOT_YET_BUILT = new Set<string>([]);
 
 /** Diagram types the stand-in's diagram server does not lay out: their sections show the failure state. */
-const NOT_RENDERED = ['plantuml', 'excalidraw', 'tikz'];
+const NOT_RENDERED = ['plantuml', 'excalidraw'];
 
 /** Per card, in card order: the renderer keys of its front and back sections that should be drawn. */
 function expectedSections(): string[][] {
@@ -39,6 +39,8 @@ describe('card sections', () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
     await page.addInitScript(
       ({ token, memberJson }) => {
+        // Init scripts run in every frame; the TikZ page's sandbox has no storage.
+        if (window.top !== window) return;
         localStorage.setItem('CapacitorStorage.intro_completed', 'true');
         localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
         localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
@@ -143,6 +145,8 @@ describe('card sections', () => {
     const { context, page } = await phoneContext(browser());
     await page.addInitScript(
       ({ token, memberJson }) => {
+        // Init scripts run in every frame; the TikZ page's sandbox has no storage.
+        if (window.top !== window) return;
         localStorage.setItem('CapacitorStorage.intro_completed', 'true');
         localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
         localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
@@ -178,6 +182,11 @@ describe('card sections', () => {
           .getByText(/^加载失败: /)
           .waitFor();
       }
+      // TikZ is typeset by the stand-in and shown on a sandboxed page of its own.
+      const tikz = page.getByTestId('tikz-diagram').locator('iframe');
+      await tikz.waitFor({ timeout: 20000 });
+      expect(await tikz.getAttribute('sandbox')).toBe('');
+      await page.getByTestId('tikz-diagram').screenshot({ path: 'e2e/.artifacts/diagram_tikz.png' });
       // Each diagram was asked for once, however many sections share it.
       const graphvizAsked = krokiRequests.filter((type) => type === 'graphviz').length;
       expect(graphvizAsked).toBe(1);

@@ -118,6 +118,15 @@ async function bytefield(source: string): Promise<string> {
   }
 }
 
+async function tikz(source: string): Promise<string> {
+  const { renderTikz } = await import('./tikz');
+  try {
+    return await renderTikz(source);
+  } catch (error) {
+    throw new DiagramError(`tikz: ${shortReason(error)}`);
+  }
+}
+
 const PLANTUML = '/usr/bin/plantuml';
 
 /** Debian's plantuml with the machine's Java, when both are installed; otherwise the type is unavailable. */
@@ -164,6 +173,8 @@ export function rendererFor(type: string, timeoutMs: number): Renderer | null {
       return wavedrom;
     case 'bytefield':
       return bytefield;
+    case 'tikz':
+      return tikz;
     case 'plantuml':
     case 'c4plantuml':
       return (source) => plantuml(source, timeoutMs);

@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { deflateSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { createServer } from '../app';
 import { rendererFor, resolveColourVariables } from '../lib/diagram_renderers';
+import { renderTikz, stopTikz } from '../lib/tikz';
 
 const { app } = createServer({ testMode: true, log: () => undefined });
+afterAll(() => stopTikz());
 const encode = (source: string) => deflateSync(Buffer.from(source, 'utf8')).toString('base64url');
 const get = (type: string, source: string, format = 'svg') =>
   app.request(`/kroki//${type}/${format}/${encode(source)}`);
@@ -45,6 +47,26 @@ describe('the stand-in diagram server', () => {
     expect(response.headers.get('content-security-policy')).toContain("default-src 'none'");
     expect(await response.text()).toContain('<svg');
   });
+
+  it("typesets a TikZ document in the app's template offline, sized in points", async () => {
+    const { tikzDocument } = await import('../../src/components/card/tikz/tikz_page');
+    const source = tikzDocument(
+      '\\begin{tikzpicture}\n  \\node[stdBox] at (0,0) {行 a};\n  \\draw[->, cBlue] (0,-1) -- (2,-1);\n\\end{tikzpicture}',
+    );
+    const response = await get('tikz', source);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toMatch(/^<svg[^>]* width="[0-9.]+pt" height="[0-9.]+pt"/);
+    expect((await get('tikz', '\\begin{tikzpicture}\\undefinedcommand\\end{tikzpicture}')).status).toBe(400);
+  }, 60000);
+
+  it('stops a runaway TeX document and typesets the next one', async () => {
+    await expect(renderTikz('\\begin{tikzpicture}\\def\\x{\\x}\\x\\end{tikzpicture}', 2000)).rejects.toThrow(
+      /too long/,
+    );
+    expect(await renderTikz('\\begin{tikzpicture}\\draw (0,0) -- (1,1);\\end{tikzpicture}')).toContain(
+      '<svg',
+    );
+  }, 60000);
 
   it('rasterises a Mermaid diagram to PNG', async () => {
     const response = await get('mermaid', 'flowchart TD\n  A --> B', 'png');
