@@ -57,8 +57,49 @@ function silence(): Uint8Array {
   return wav;
 }
 
+const FORM_STYLES: Record<string, { family: string; style?: string; colour: string }> = {
+  oracle: { family: 'serif', style: 'italic', colour: '#8d6e63' },
+  seal: { family: 'serif', colour: '#6d4c41' },
+  sosho: { family: 'serif', style: 'italic', colour: '#5d4037' },
+};
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A glyph picture: the card's character in a style per form, the form's name under it. */
+function glyphSvg(character: string, form: string): Uint8Array {
+  const style = FORM_STYLES[form] ?? { family: 'sans-serif', colour: '#212121' };
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="200" height="200"><rect width="200" height="200" fill="#fffdf5" stroke="#e0d6c8"/><text x="100" y="138" font-size="120" text-anchor="middle" font-family="${style.family}"${style.style ? ` font-style="${style.style}"` : ''} fill="${style.colour}">${escapeXml(character)}</text><text x="100" y="186" font-size="18" text-anchor="middle" font-family="sans-serif" fill="#9e9e9e">${escapeXml(form)}</text></svg>`,
+  );
+}
+
+/** Each glyph key of a character card, drawn from the card's character. */
+function glyphMedia(objects: Map<string, SeedObject>): void {
+  for (const book of demoLibrary().values()) {
+    for (const card of book.cards) {
+      const character = card.front.find((section) => section.aliasKey === 'character')?.elements[0]?.[0]
+        ?.value;
+      if (!character) continue;
+      for (const section of card.back.filter(
+        (candidate) => candidate.aliasKey === 'character_transformation',
+      )) {
+        const keys = JSON.parse(section.elements[0]?.[0]?.value ?? '[]') as unknown[];
+        for (const key of keys) {
+          const form = typeof key === 'string' ? /\/([\w-]+)\.svg$/.exec(key)?.[1] : undefined;
+          if (typeof key === 'string' && form) {
+            objects.set(key, { bytes: glyphSvg(character, form), contentType: 'image/svg+xml' });
+          }
+        }
+      }
+    }
+  }
+}
+
 function cardMedia(): Map<string, SeedObject> {
   const objects = new Map<string, SeedObject>();
+  glyphMedia(objects);
   for (const book of demoLibrary().values()) {
     for (const [key, extension] of JSON.stringify(book.cards).matchAll(MEDIA_KEY)) {
       if (objects.has(key)) continue;
