@@ -170,7 +170,9 @@ function construct(section: Interpretation, card: Card | null): ReactElement {
 /** A mnemonic section's pictures come from a search for the card's word; the controller skips a repeat. */
 function requestMnemonicImages(section: Interpretation, card: Card | null): void {
   if (section.aliasKey !== 'mnemonic_images' || isEmptySection(section)) return;
-  void mnemonicImagesLogic().loadForCard(card);
+  const logic = mnemonicImagesLogic();
+  // Faces build while they draw: the controller's state changes after this draw, not during it.
+  queueMicrotask(() => void logic.loadForCard(card));
 }
 
 /** The one place where a section of a card face becomes the element that draws it. */
