@@ -19,6 +19,8 @@ run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-e2e', '--logLev
     VITE_APP_ENV: 'local',
     VITE_DEV_HOST: 'origin',
     VITE_OSS_URL: 'origin/oss',
+    VITE_KROKI_URL: 'origin/kroki/',
+    VITE_IMAGE_SEARCH_ORIGIN: 'origin',
     VITE_PRIVACY_DIALOG: 'query',
   },
 });

@@ -10,6 +10,8 @@ import { mountBuyerCashierWechat, mountCoinsTestRoutes, mountZovCoins } from './
 import { mountContentTestRoutes, mountZovContent } from './routes/content';
 import { mountDiscovery } from './routes/discovery';
 import { mountGraphqlFaults } from './routes/graphql_faults';
+import { mountImageSearch } from './routes/image_search';
+import { mountKroki } from './routes/kroki';
 import { mountBuyerMember, mountZovMember } from './routes/member';
 import { mountObjectStore } from './routes/oss_store';
 import { mountZovOssSts } from './routes/oss_sts';
@@ -122,7 +124,9 @@ export function createServer(options: ServerOptions = {}) {
     mountShopPaymentTestRoutes(app, context);
   }
 
-  // The object store stands on its own path, as it would on its own host.
+  // The diagram server and the object store stand on their own paths, as they would on their own hosts.
+  mountKroki(app, { testMode: options.testMode === true });
+  mountImageSearch(app);
   mountObjectStore(app, context);
 
   app.all('/api/*', (c) => c.json({ code: 404, success: false, result: null, message: 'Not found' }, 404));

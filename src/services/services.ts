@@ -20,6 +20,7 @@ import { AlgorithmConfigService, ReviewLoadBalancer } from '../utils/study_mode/
 import { StudyModeService } from '../utils/study_mode/study_mode_service';
 import { AddressService } from './address/address_service';
 import { ArticleService } from './article/article_service';
+import { KrokiCacheService } from './cache/kroki_cache';
 import { CardConfigService } from './card/card_config_service';
 import { CardService } from './card/card_service';
 import { RestCardService } from './card/rest_card_service';
@@ -107,6 +108,7 @@ export async function initServices(): Promise<void> {
   registry.lazyPut(ReviewLoadBalancer, () => new ReviewLoadBalancer());
   // Opened and migrated before the first frame; a failure stops start-up.
   await registry.putAsync(DatabaseService, () => new DatabaseService(DATABASE_FILE).init());
+  await registry.putAsync(KrokiCacheService, () => new KrokiCacheService().init());
   registry.put(DailyPlanEngine, new DailyPlanEngine());
   registry.put(StudyPlanEvents, new StudyPlanEvents());
   // Neither ever fails start-up: without WeChat or a store they answer with their flags down.
