@@ -96,6 +96,8 @@ export async function rememberSignIn(
   member: { token: string; memberJson: string },
 ): Promise<void> {
   await page.addInitScript(({ token, memberJson }) => {
+    // Init scripts run in every frame; a sandboxed frame (the TikZ page) has no storage.
+    if (window.top !== window) return;
     localStorage.setItem('CapacitorStorage.intro_completed', 'true');
     localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
     localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
