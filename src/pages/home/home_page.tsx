@@ -20,6 +20,7 @@ import {
 } from './home_figures';
 import { HomeLogic, heatmapWindowStart } from './home_logic';
 import { Heatmap, ModeChip, RingGauge, Typewriter } from './home_widgets';
+import { startLearningFromUrgentBook } from './study_chain';
 import './home_page.css';
 
 type Translate = ReturnType<typeof useTranslation>['t'];
@@ -31,28 +32,16 @@ async function openWizard(logic: HomeLogic): Promise<void> {
   if (saved === true) await logic.load();
 }
 
-/** From the most urgent book on, one session after the other, as long as each session finishes its book. */
-async function startLearningFromUrgentBook(logic: HomeLogic, t: Translate): Promise<void> {
-  let book: SkuGoods | null = logic.pickNextUrgentBook(null);
-  if (book === null) {
-    Toast.show({
-      position: 'bottom',
-      content: (
-        <div className="home-snackbar" data-testid="no-book-snackbar">
-          <strong>{t('home.no_book_title')}</strong>
-          <div>{t('home.no_book_msg')}</div>
-        </div>
-      ),
-    });
-    return;
-  }
-  while (book !== null) {
-    await appNavigator.push('/recall', { sku_goods: book });
-    await logic.load();
-    const allocation = logic.findAllocation(book);
-    if (allocation === null || !logic.isBookFinishedToday(allocation)) return;
-    book = logic.pickNextUrgentBook(book);
-  }
+function showNoBookLeft(t: Translate): void {
+  Toast.show({
+    position: 'bottom',
+    content: (
+      <div className="home-snackbar" data-testid="no-book-snackbar">
+        <strong>{t('home.no_book_title')}</strong>
+        <div>{t('home.no_book_msg')}</div>
+      </div>
+    ),
+  });
 }
 
 const AppBar = observer(function AppBar({ logic, animate }: { logic: HomeLogic; animate: boolean }) {
@@ -166,7 +155,11 @@ const PlanCard = observer(function PlanCard({ logic }: { logic: HomeLogic }) {
     if (chainRunning.current) return;
     chainRunning.current = true;
     try {
-      await startLearningFromUrgentBook(logic, t);
+      await startLearningFromUrgentBook(
+        logic,
+        (book) => appNavigator.push('/recall', { sku_goods: book }),
+        () => showNoBookLeft(t),
+      );
     } finally {
       chainRunning.current = false;
     }
