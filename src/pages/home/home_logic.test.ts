@@ -175,7 +175,7 @@ describe('HomeLogic: a failing step of the first load', () => {
   };
   it.each<[string, () => Partial<HomeDependencies>]>([
     ['the profile', () => ({ members: { userInfo: async () => boom() } })],
-    ['the review records', () => ({ reviewRecords: { getRecentRecordsGlobal: async () => boom() } })],
+    ['the review records', () => ({ reviewRecords: { countGraduatedByQuarterHour: async () => boom() } })],
     [
       'the plan',
       () => ({ plans: { generateDailyPlan: async () => boom(), refreshDailyTarget: async () => null } }),
@@ -195,7 +195,7 @@ describe('HomeLogic: a failing step of the first load', () => {
   it('reaches the bookshelf even when the heat map and the plan fail', async () => {
     await seedBook(fixture, { orderId: 'o1', bookId: 'b1', skuId: 's1', cards: { new: 3 } });
     const logic = makeLogic({
-      reviewRecords: { getRecentRecordsGlobal: async () => Promise.reject(new Error('disk')) },
+      reviewRecords: { countGraduatedByQuarterHour: async () => Promise.reject(new Error('disk')) },
       plans: {
         generateDailyPlan: async () => Promise.reject(new Error('x')),
         refreshDailyTarget: async () => null,

@@ -1,23 +1,21 @@
 import { type IReactionDisposer, makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
-import { type Lifecycle, registry } from '../../common/registry';
+import type { Lifecycle } from '../../common/registry';
 import { StorageKeys } from '../../constant/storage_keys';
 import { SkuGoods, type SkuGoodsInfo } from '../../models/goods/sku_goods';
 import type { Member } from '../../models/member/member';
-import type { CardReviewRecord } from '../../repos/entity/card_review_record';
-import { StudyPlanEvents } from '../../services/daily_plan_engine/study_plan_events';
-import { DatabaseService } from '../../services/database/database_service';
-import { GoodsService } from '../../services/goods/goods_service';
-import { MemberService } from '../../services/member/member_service';
+import type { CardReviewRecordDao } from '../../repos/dao/card_review_record_dao';
+import type { StudyPlanEvents } from '../../services/daily_plan_engine/study_plan_events';
+import type { GoodsService } from '../../services/goods/goods_service';
+import type { MemberService } from '../../services/member/member_service';
 import { LiveBookStatsCorrector } from '../../services/quota_allocator/live_book_stats_corrector';
-import { SchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy';
 import {
   type Clock,
   type ISchedulingStrategy,
   systemClock,
 } from '../../services/scheduling_strategy/scheduling_strategy_contract';
 import type { BookAllocation, DailyStudyPlan } from '../../services/study_plan/daily_target';
-import { StudyPlanService } from '../../services/study_plan/study_plan_service';
+import type { StudyPlanService } from '../../services/study_plan/study_plan_service';
 import { OssUtil } from '../../utils/oss/oss';
 import { OverloadLevel } from '../../utils/schedule/enums';
 import { endOfLocalDay, localMidnight } from '../../utils/schedule/local_time';
@@ -42,31 +40,8 @@ export interface HomeDependencies {
   readonly goods: Pick<GoodsService, 'sku'>;
   readonly plans: Pick<StudyPlanService, 'generateDailyPlan' | 'refreshDailyTarget'>;
   readonly strategy: () => ISchedulingStrategy;
-  readonly reviewRecords: {
-    getRecentRecordsGlobal(userId: string, since: Date): Promise<CardReviewRecord[]>;
-  };
+  readonly reviewRecords: Pick<CardReviewRecordDao, 'countGraduatedByQuarterHour'>;
   readonly events: Pick<StudyPlanEvents, 'progressChanges' | 'targetInvalidations'>;
-}
-
-function registryDependencies(): HomeDependencies {
-  return {
-    get members() {
-      return registry.find(MemberService);
-    },
-    get goods() {
-      return registry.find(GoodsService);
-    },
-    get plans() {
-      return registry.find(StudyPlanService);
-    },
-    strategy: () => registry.find(SchedulingStrategy).getStrategy(),
-    get reviewRecords() {
-      return registry.find(DatabaseService).database.cardReviewRecordDao;
-    },
-    get events() {
-      return registry.find(StudyPlanEvents);
-    },
-  };
 }
 
 function describe(error: unknown): string {
@@ -165,7 +140,7 @@ export class HomeLogic implements Lifecycle {
   private readonly deps: HomeDependencies;
 
   constructor(
-    deps: HomeDependencies = registryDependencies(),
+    deps: HomeDependencies,
     private readonly storage: KeyValueStore = kvStore,
     private readonly clock: Clock = systemClock,
   ) {
@@ -298,12 +273,11 @@ export class HomeLogic implements Lifecycle {
   private async initRecallTrace(start: Date, end: Date): Promise<void> {
     const memberId = this.memberId;
     if (memberId === null) return;
-    const records = await this.deps.reviewRecords.getRecentRecordsGlobal(memberId, start);
+    const buckets = await this.deps.reviewRecords.countGraduatedByQuarterHour(memberId, start, end);
     const trace = new Map<number, number>();
-    for (const record of records) {
-      if (!record.graduated || record.reviewTime.getTime() > end.getTime()) continue;
-      const day = localMidnight(record.reviewTime).getTime();
-      trace.set(day, (trace.get(day) ?? 0) + 1);
+    for (const { start: bucketStart, count } of buckets) {
+      const day = localMidnight(bucketStart).getTime();
+      trace.set(day, (trace.get(day) ?? 0) + count);
     }
     runInAction(() => {
       this.recallTrace = trace;
@@ -434,8 +408,9 @@ export class HomeLogic implements Lifecycle {
     try {
       for (const allocation of plan.allocations) {
         const key = new BookKey(memberId, allocation.bookId, allocation.skuId);
-        const learning = (await strategy.findDueLearningCards(key, endOfDay)).length;
-        const relearning = (await strategy.findDueRelearningCards(key, endOfDay)).length;
+        // The same predicates as the due learning and relearning lists, counted without reading the rows.
+        const learning = await strategy.countLearningCardsDueToday(key, endOfDay);
+        const relearning = await strategy.countDueRelearningCardsToday(key, endOfDay);
         dueRelearning.set(allocation.orderId, relearning);
         learningTotal += learning;
         relearningTotal += relearning;
