@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore, memoryBackend } from '../../common/kv_store';
 import { deployment } from '../../configs/deployment';
+import { fakeJwt } from '../../middlewares/test_tokens';
 import { SkuGoods, SkuGoodsInfo } from '../../models/goods/sku_goods';
 import { Member } from '../../models/member/member';
 import { StudyPlanEvents } from '../../services/daily_plan_engine/study_plan_events';
@@ -30,6 +31,7 @@ beforeEach(async () => {
   fixture = await openPlanFixture();
   storage = new KeyValueStore();
   await storage.init(memoryBackend());
+  await storage.write('jwt_token', fakeJwt({ exp: Math.floor(Date.now() / 1000) + 3600 }));
   events = new StudyPlanEvents();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -170,6 +172,15 @@ describe('HomeLogic.load: plan, progress and bookshelf', () => {
 });
 
 describe('HomeLogic: a failing step of the first load', () => {
+  it('does not load for a guest, and still subscribes', async () => {
+    await storage.remove('jwt_token');
+    const userInfo = vi.fn(async () => Member.fromMap({ id: USER }));
+    const logic = makeLogic({ members: { userInfo } });
+    await logic.onInit();
+    expect(userInfo).not.toHaveBeenCalled();
+    expect(logic.progressWorker).not.toBeNull();
+  });
+
   const boom = () => {
     throw new Error('boom');
   };

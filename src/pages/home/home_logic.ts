@@ -2,6 +2,7 @@ import { type IReactionDisposer, makeAutoObservable, observableRef, reaction, ru
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import type { Lifecycle } from '../../common/registry';
 import { StorageKeys } from '../../constant/storage_keys';
+import { isTokenExpired } from '../../middlewares/jwt';
 import { SkuGoods, type SkuGoodsInfo } from '../../models/goods/sku_goods';
 import type { Member } from '../../models/member/member';
 import type { CardReviewRecordDao } from '../../repos/dao/card_review_record_dao';
@@ -174,10 +175,14 @@ export class HomeLogic implements Lifecycle {
     );
   }
 
-  /** Loads, then subscribes whatever the load did: a failed first load must not leave the dashboard deaf. */
+  /**
+   * Loads (only for a signed-in member: the tab frame opens on Explore for guests too), then subscribes whatever
+   * the load did: a failed first load must not leave the dashboard deaf. A member who signs in later is loaded
+   * when the Home tab shows.
+   */
   async onInit(): Promise<void> {
     try {
-      await this.load();
+      if (this.isSignedIn()) await this.load();
     } finally {
       this.subscribeStudyPlanEvents();
     }
@@ -200,6 +205,11 @@ export class HomeLogic implements Lifecycle {
       () => events.targetInvalidations,
       () => void this.refreshStudyPlan(),
     );
+  }
+
+  private isSignedIn(): boolean {
+    const token = this.storage.getString(StorageKeys.jwtToken);
+    return token !== null && token !== '' && !isTokenExpired(token);
   }
 
   /** Asks the page to redraw. */
