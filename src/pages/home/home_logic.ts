@@ -234,7 +234,8 @@ export class HomeLogic implements Lifecycle {
         this.streakDays = streakOf(this.recallTrace, this.clock());
       });
       if (this.memberId !== null) await this.initStudyPlan();
-      await this.step('聚合今日进度失败', () => this.aggregateTodayProgress());
+      const planIsFresh = this.dailyStudyPlan !== null;
+      await this.step('聚合今日进度失败', () => this.aggregateTodayProgress(planIsFresh));
       await this.step('加载书架失败', () => this.initRecentItems());
     } finally {
       runInAction(() => {
@@ -313,7 +314,7 @@ export class HomeLogic implements Lifecycle {
       runInAction(() => {
         this.dailyStudyPlan = plan;
       });
-      await this.aggregateTodayProgress();
+      await this.aggregateTodayProgress(true);
       await this.initRecentItems();
     } catch (error) {
       console.warn(`[HomeLogic] 刷新学习计划失败: ${describe(error)}`);
@@ -344,8 +345,10 @@ export class HomeLogic implements Lifecycle {
   /**
    * Today's counters per book of the plan, then the learning and relearning cards still due today. Passes
    * may overlap (a pull-to-refresh during an event's refresh): only the latest pass applies its figures.
+   * Right after the plan was made (`planIsFresh`), its statistics were read a moment ago and are used as they
+   * are; after a session they are read again.
    */
-  private async aggregateTodayProgress(): Promise<void> {
+  private async aggregateTodayProgress(planIsFresh = false): Promise<void> {
     const generation = ++this.aggregationGeneration;
     const isLatest = () => generation === this.aggregationGeneration;
     const plan = this.dailyStudyPlan;
@@ -378,7 +381,7 @@ export class HomeLogic implements Lifecycle {
       const key = new BookKey(memberId, allocation.bookId, allocation.skuId);
       try {
         const [statistics, progress] = await Promise.all([
-          strategy.getBookStatistics(key),
+          planIsFresh ? allocation.bookStatistics : strategy.getBookStatistics(key),
           strategy.getTodayProgress(key),
         ]);
         const started = progress.newCardsStarted;
