@@ -10,7 +10,7 @@ export type TabBodyLoader = () => Promise<TabBodyModule>;
  * pointing the entry at its own module) and never imports it from the tab frame.
  */
 export const tabBodyLoaders: readonly TabBodyLoader[] = [
-  () => import('./tabs/home_tab_body'),
+  () => import('../home/home_tab'),
   () => import('../explore/explore_tab'),
   () => import('./tabs/profile_tab_body'),
 ];

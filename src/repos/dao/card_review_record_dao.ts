@@ -17,6 +17,8 @@ const queries = {
   countTodayRatingHard: countRating(1),
   countTodayRatingGood: countRating(2),
   countTodayRatingEasy: countRating(3),
+  countGraduatedByQuarterHour:
+    'SELECT review_time / 900000 AS bucket, COUNT(*) AS n FROM card_review_record WHERE user_id = ?1 AND review_time >= ?2 AND review_time <= ?3 AND graduated = 1 GROUP BY bucket ORDER BY bucket',
   getTotalRecordCountByUser: 'SELECT COUNT(*) FROM card_review_record WHERE user_id = ?1',
   getTotalTimeSpentByUser:
     'SELECT COALESCE(SUM(time_spent_ms), 0) FROM card_review_record WHERE user_id = ?1',
@@ -49,6 +51,24 @@ export class CardReviewRecordDao {
 
   getRecentRecordsGlobal(userId: string, since: TimeArg): Promise<CardReviewRecord[]> {
     return this.store.list(queries.getRecentRecordsGlobal, [userId, toMillis(since)]);
+  }
+
+  /**
+   * The member's graduating ratings from `since` to `until` (both inclusive), counted per quarter hour since
+   * the epoch. Every zone offset and clock change falls on a quarter hour, so each bucket lies within one local
+   * day: the day counts of the heat map without reading every record.
+   */
+  async countGraduatedByQuarterHour(
+    userId: string,
+    since: TimeArg,
+    until: TimeArg,
+  ): Promise<{ start: Date; count: number }[]> {
+    const rows = await this.store.driver.query(queries.countGraduatedByQuarterHour, [
+      userId,
+      toMillis(since),
+      toMillis(until),
+    ]);
+    return rows.map((row) => ({ start: new Date(Number(row.bucket) * 900_000), count: Number(row.n) }));
   }
 
   countTodayNewCardsLearned(userId: string, bookId: string, skuId: string, since: TimeArg): Promise<number> {

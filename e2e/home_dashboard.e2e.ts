@@ -1,0 +1,137 @@
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, PHONE, setupBrowser } from './browser';
+
+const MEMBER_ID = '1790000000000000001';
+const SHOTS = 'test-results/home_dashboard';
+
+async function signedInPage(browser: Browser, locale = 'zh-CN') {
+  const tokenReply = await fetch(`${baseUrl()}/__test__/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ memberId: MEMBER_ID }),
+  });
+  const { token } = (await tokenReply.json()) as { token: string };
+  const memberReply = await fetch(`${baseUrl()}/api/buyer/buyer/passport/member`, {
+    headers: { accessToken: token },
+  });
+  const { result } = (await memberReply.json()) as { result: unknown };
+  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale });
+  const page = await context.newPage();
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  page.on('pageerror', (error) => consoleErrors.push(error.message));
+  await page.addInitScript(
+    ({ token, memberJson }) => {
+      localStorage.setItem('CapacitorStorage.intro_completed', 'true');
+      localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
+      localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
+    },
+    { token, memberJson: JSON.stringify(result) },
+  );
+  return { context, page, consoleErrors };
+}
+
+async function openHomeTab(page: Page) {
+  await page.goto(`${baseUrl()}/`);
+  await page.getByTestId('index-page').waitFor();
+  await page.getByTestId('tab-0').click();
+  await expect.poll(() => page.getByTestId('index-page').getAttribute('data-tab')).toBe('0');
+  // The page view's slide takes a second.
+  await page.waitForTimeout(1100);
+}
+
+/** The wizard's daily mode with both purchased books and the default limits. */
+async function saveDailyPlan(page: Page) {
+  await page.getByTestId('study-mode-wizard').waitFor();
+  const next = async () => {
+    await page.getByTestId('wizard-primary').click();
+    await page.waitForTimeout(350);
+  };
+  await page.getByTestId('mode-daily').click();
+  await next();
+  await page.getByTestId('open-book-search').click();
+  await page.getByTestId('book-search').waitFor();
+  await page.getByText('全选').click();
+  await page.getByTestId('confirm-books').click();
+  await page.getByTestId('book-search').waitFor({ state: 'detached' });
+  await next();
+  await next();
+  await next();
+  await page.getByTestId('study-mode-wizard').waitFor({ state: 'detached' });
+}
+
+describe('home dashboard', () => {
+  const browser = setupBrowser();
+
+  it('leads from the no-plan tile to the wizard and then shows the plan, the bookshelf and the achievements', async () => {
+    const { context, page, consoleErrors } = await signedInPage(browser());
+    await openHomeTab(page);
+    await page.getByTestId('no-plan-tile').waitFor();
+    expect(await page.getByTestId('plan-card').count()).toBe(0);
+    expect(await page.getByTestId('quote-card').count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/0_no_plan.png` });
+
+    await page.getByTestId('no-plan-tile').click();
+    await saveDailyPlan(page);
+
+    const home = page.getByTestId('tab-body-0');
+    await home.getByTestId('plan-card').waitFor();
+    await home.getByTestId('gauge-new').waitFor();
+    await home.getByTestId('gauge-review').waitFor();
+    await expect.poll(() => home.getByTestId('book-row').count()).toBe(2);
+    expect(await home.getByTestId('mode-chip').textContent()).toContain('日常模式');
+    expect(await home.getByTestId('gauge-new').getAttribute('aria-label')).toMatch(
+      /^新卡：已完成 0 \/ \d+，0%$/,
+    );
+    expect(await home.getByTestId('primary-cta').getAttribute('data-kind')).toBe('start');
+    expect(await home.getByTestId('primary-cta').textContent()).toMatch(
+      /^🚀 开始学习 · \d+ 张 · 约 \d+ 分钟$/,
+    );
+    await home.getByTestId('quote-card').waitFor();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${SHOTS}/1_plan.png` });
+    await home.getByTestId('achievement-card').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/2_bookshelf_achievements.png` });
+
+    // The main button opens the most urgent book's session; a session left unfinished ends the chain.
+    await home.getByTestId('primary-cta').click();
+    await page.getByTestId('unavailable-page').waitFor();
+    await page.getByTestId('unavailable-page').getByLabel('back').click();
+    await page.getByTestId('unavailable-page').waitFor({ state: 'detached' });
+    await home.getByTestId('plan-card').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('unavailable-page').count()).toBe(0);
+
+    // Hidden for good: still hidden after a reload.
+    await home.getByTestId('hide-quote').click();
+    await home.getByTestId('quote-card').waitFor({ state: 'detached' });
+    await page.reload();
+    await openHomeTab(page);
+    await home.getByTestId('plan-card').waitFor();
+    expect(await home.getByTestId('quote-card').count()).toBe(0);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('reads in English', async () => {
+    const { context, page, consoleErrors } = await signedInPage(browser(), 'en-US');
+    await openHomeTab(page);
+    await page.getByText('No study plan yet').waitFor();
+    await page.screenshot({ path: `${SHOTS}/3_no_plan_en.png` });
+    await page.getByTestId('no-plan-tile').click();
+    await saveDailyPlan(page);
+    const home = page.getByTestId('tab-body-0');
+    await home.getByTestId('plan-card').waitFor();
+    await home.getByText("Today's plan").waitFor();
+    await expect.poll(() => home.getByTestId('book-row').count()).toBe(2);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${SHOTS}/4_plan_en.png` });
+    await home.getByTestId('achievement-card').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/5_bookshelf_en.png` });
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,151 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../app/i18n';
+import { KeyValueStore, memoryBackend } from '../../common/kv_store';
+import { registry } from '../../common/registry';
+import { fakeJwt } from '../../middlewares/test_tokens';
+import { SkuGoodsInfo } from '../../models/goods/sku_goods';
+import { Member } from '../../models/member/member';
+import type { AppNavigator } from '../../routes/navigator';
+import { StudyPlanEvents } from '../../services/daily_plan_engine/study_plan_events';
+import type { ISchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy_contract';
+import { type BookAllocation, DailyStudyPlan } from '../../services/study_plan/daily_target';
+import { OverloadLevel } from '../../utils/schedule/enums';
+import type { TodayStudyProgress } from '../../utils/schedule/schedule_types';
+import { IndexLogic, TAB_HOME } from '../index/index_logic';
+import { HomeLogic } from './home_logic';
+import { HomePage } from './home_page';
+
+const stats = {
+  totalCards: 40,
+  newCards: 30,
+  learningCards: 0,
+  reviewCards: 10,
+  matureCards: 4,
+  dueToday: 0,
+  dueTomorrow: 0,
+  overdue: 0,
+};
+
+function allocation(orderId: string, overrides: Partial<BookAllocation> = {}): BookAllocation {
+  return {
+    orderId,
+    bookId: `g-${orderId}`,
+    skuId: `s-${orderId}`,
+    priority: 1,
+    newCardQuota: 5,
+    reviewDueTotal: 0,
+    reviewCardSoftCap: 0,
+    remainingNewCards: 30,
+    dueReviewsToday: 0,
+    bookStatistics: stats,
+    inflightLearning: 0,
+    inflightRelearning: 0,
+    overloadLevel: OverloadLevel.none,
+    ...overrides,
+  };
+}
+
+let storage: KeyValueStore;
+
+beforeAll(async () => {
+  await initI18n('zh-CN');
+});
+beforeEach(async () => {
+  storage = new KeyValueStore();
+  await storage.init(memoryBackend());
+  await storage.write('jwt_token', fakeJwt({ exp: Math.floor(Date.now() / 1000) + 3600 }));
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => registry.reset());
+
+/** The page over a controller whose services answer with the given plan, progress and goods. */
+async function renderHome(options: {
+  allocations: BookAllocation[];
+  progress: (bookId: string) => TodayStudyProgress;
+  goods?: boolean;
+}) {
+  const strategy = {
+    getBookStatistics: async () => stats,
+    getTodayProgress: async (key: { bookId: string }) => options.progress(key.bookId),
+    countLearningCardsDueToday: async () => 0,
+    countDueRelearningCardsToday: async () => 0,
+    findOverdueBooksForUser: async () => [],
+  } as unknown as ISchedulingStrategy;
+  const logic = new HomeLogic(
+    {
+      members: { userInfo: async () => Member.fromMap({ id: 'u1', nickName: '小林' }) },
+      goods: {
+        sku: async (goodsId: string, skuId: string) =>
+          options.goods === false
+            ? null
+            : SkuGoodsInfo.fromMap({
+                data: { id: skuId, goodsId, goodsName: `书 ${goodsId}`, small: '' },
+                categoryName: [],
+                promotionMap: {},
+              }),
+      },
+      plans: {
+        generateDailyPlan: async () => new DailyStudyPlan('exam', 150, options.allocations),
+        refreshDailyTarget: async () => null,
+      },
+      strategy: () => strategy,
+      reviewRecords: { countGraduatedByQuarterHour: async () => [] },
+      events: new StudyPlanEvents(),
+    },
+    storage,
+  );
+  const frame = new IndexLogic(storage, {} as AppNavigator);
+  frame.currentPageIndex = TAB_HOME;
+  registry.put(IndexLogic, frame);
+  registry.put(HomeLogic, logic);
+  render(<HomePage />);
+  await screen.findByTestId('plan-card');
+  return logic;
+}
+
+describe('HomePage', () => {
+  it('offers the summary when all is done, and the sheet shows the day', async () => {
+    await renderHome({
+      allocations: [allocation('a')],
+      progress: () => ({ newCardsStarted: 5, newCardsGraduated: 5, reviewCardsCompleted: 0 }),
+    });
+    expect(screen.getByTestId('headline')).toHaveTextContent('🎉 已完成,漂亮');
+    expect(screen.getByTestId('mode-chip')).toHaveTextContent('考试模式');
+    expect(screen.getByTestId('gauge-new')).toHaveAttribute('aria-label', '新卡：已完成 5 / 5，100%');
+    const cta = screen.getByTestId('primary-cta');
+    expect(cta).toHaveAttribute('data-kind', 'summary');
+    fireEvent.click(cta);
+    const sheet = await screen.findByTestId('summary-sheet');
+    expect(sheet).toHaveTextContent('今日总结 · 连续 0 天');
+    expect(sheet).toHaveTextContent('新卡完成5 张');
+    expect(sheet).toHaveTextContent('逾期卡片已清空');
+    // The finished book is dimmed; a book without a cover key shows no cover.
+    const row = screen.getByTestId('book-row');
+    expect(row).toHaveStyle({ opacity: '0.5' });
+    expect(row.querySelector('img')).toBeNull();
+    expect(row).toHaveTextContent('共 40 张 · 新卡 30 张今日已完成');
+  });
+
+  it('says so at the bottom when the plan has work but no book on the shelf can take it', async () => {
+    await renderHome({
+      allocations: [allocation('a')],
+      progress: () => ({ newCardsStarted: 0, newCardsGraduated: 0, reviewCardsCompleted: 0 }),
+      goods: false,
+    });
+    expect(screen.getByTestId('primary-cta')).toHaveTextContent('🚀 开始学习 · 5 张 · 约 4 分钟');
+    fireEvent.click(screen.getByTestId('primary-cta'));
+    expect(await screen.findByTestId('no-book-snackbar')).toHaveTextContent('今天的任务都完成了');
+  });
+
+  it('hides the quote card for good', async () => {
+    const logic = await renderHome({
+      allocations: [allocation('a', { reviewDueTotal: 3 })],
+      progress: () => ({ newCardsStarted: 0, newCardsGraduated: 0, reviewCardsCompleted: 0 }),
+    });
+    fireEvent.click(screen.getByLabelText('隐藏每日一句'));
+    await waitFor(() => expect(screen.queryByTestId('quote-card')).toBeNull());
+    expect(storage.getBool('show_motivation_quote')).toBe(false);
+    expect(logic.showMotivationQuote).toBe(false);
+  });
+});
