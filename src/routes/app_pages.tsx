@@ -66,15 +66,26 @@ function shopRoutes(): RouteEntry[] {
       load: () => import('../pages/unavailable/unavailable_route'),
       middlewares: memberOnly,
     },
+  ];
+}
+
+/** The profile page and its children; every child inherits the member guards. */
+function profileRoutes(): RouteEntry[] {
+  return [
     {
-      name: '/profile/android_profile_coins',
-      load: () => import('../pages/profile/components/coins/android_coins_route'),
+      name: '/profile',
+      load: () => import('../pages/profile/profile_route'),
       middlewares: memberOnly,
-    },
-    {
-      name: '/profile/ios_profile_coins',
-      load: () => import('../pages/profile/components/coins/ios_coins_route'),
-      middlewares: memberOnly,
+      children: [
+        {
+          name: '/android_profile_coins',
+          load: () => import('../pages/profile/components/coins/android_coins_route'),
+        },
+        {
+          name: '/ios_profile_coins',
+          load: () => import('../pages/profile/components/coins/ios_coins_route'),
+        },
+      ],
     },
   ];
 }
@@ -102,6 +113,7 @@ function buildRoutes(): RouteEntry[] {
       children: [{ name: '/settings', load: () => import('../pages/aichat/settings/aichat_settings_route') }],
     },
     ...shopRoutes(),
+    ...profileRoutes(),
     {
       name: '/study_mode_wizard',
       load: () => import('../pages/study_mode_wizard/study_mode_wizard_route'),

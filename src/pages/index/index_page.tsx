@@ -11,9 +11,10 @@ import './index_page.css';
 
 /** The Explore tab's page arrives in a chunk of its own, so the first screen carries only the frame. */
 const ExploreTab = lazy(() => import('../explore/explore_tab'));
+const ProfileTab = lazy(() => import('../profile/profile_tab'));
 
 /** The bodies of the three tabs; each is replaced by its page as that feature lands. */
-export const tabPageBodies: ComponentType[] = [EmptyView, ExploreTab, EmptyView];
+export const tabPageBodies: ComponentType[] = [EmptyView, ExploreTab, ProfileTab];
 
 const TABS = [
   { key: 'home.bottom_nav', Icon: DashboardIcon },
