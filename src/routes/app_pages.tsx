@@ -87,6 +87,12 @@ function profileRoutes(): RouteEntry[] {
         },
       ],
     },
+    { name: '/public_article', load: () => import('../pages/profile/article/article_route') },
+    {
+      name: '/web_view',
+      load: () => import('../pages/profile/article/web_view_route'),
+      requiredArgs: ['url'],
+    },
   ];
 }
 
