@@ -87,6 +87,11 @@ function profileRoutes(): RouteEntry[] {
         },
       ],
     },
+    {
+      name: '/card_notes',
+      load: () => import('../pages/card_notes/card_note_route'),
+      middlewares: memberOnly,
+    },
     { name: '/public_article', load: () => import('../pages/profile/article/article_route') },
     {
       name: '/web_view',
