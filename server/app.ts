@@ -12,6 +12,7 @@ import { mountDiscovery } from './routes/discovery';
 import { mountBuyerMember, mountZovMember } from './routes/member';
 import { mountObjectStore } from './routes/oss_store';
 import { mountZovOssSts } from './routes/oss_sts';
+import { mountProfileTestFaults } from './routes/profile_faults';
 import { mountBuyerShop, mountZovShop } from './routes/shop';
 import { mountShopPaymentTestRoutes } from './routes/shop_payment';
 import { mountBuyerSignIn, mountCommonSignIn } from './routes/sign_in';
@@ -77,6 +78,8 @@ export function createServer(options: ServerOptions = {}) {
   // The ceiling of every API body; a route with a smaller need sets its own after the token check.
   app.use('/api/*', bodyLimit());
   app.use('/__test__/*', bodyLimit());
+
+  mountProfileTestFaults(app as unknown as Hono<never>, context);
 
   for (const segment of SERVICE_SEGMENTS) {
     const service: ServiceApp = new Hono();
