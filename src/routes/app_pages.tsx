@@ -77,6 +77,12 @@ function profileRoutes(): RouteEntry[] {
       load: () => import('../pages/profile/profile_route'),
       middlewares: memberOnly,
       children: [
+        { name: '/profile_settings', load: () => import('../pages/profile/settings/settings_route') },
+        { name: '/user_collect', load: () => import('../pages/profile/collect/collect_route') },
+        { name: '/article', load: () => import('../pages/profile/article/article_route') },
+        { name: '/article_list', load: () => import('../pages/profile/article/article_list_route') },
+        { name: '/help_feedback', load: () => import('../pages/profile/article/help_feedback_route') },
+        { name: '/qualification', load: () => import('../pages/profile/qualification/qualification_route') },
         {
           name: '/android_profile_coins',
           load: () => import('../pages/profile/components/coins/android_coins_route'),
