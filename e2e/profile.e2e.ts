@@ -80,6 +80,7 @@ describe('the profile tab and its pages', () => {
     await expect.poll(() => countOf(page, 'books')).toBe('3');
     expect(await page.getByTestId('profile-nickname').textContent()).toBe('赵敏');
     expect(await page.getByTestId('more-func').locator('button').count()).toBe(10);
+    await page.waitForTimeout(1200);
     await page.screenshot({ path: `${SHOTS}/01-profile.png` });
 
     await page.getByTestId('profile-settings-link').click();

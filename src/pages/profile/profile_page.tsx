@@ -5,6 +5,7 @@ import { SeededAvatar } from '../../components/kit/avatar/seeded_avatar';
 import { appNavigator } from '../../routes/navigator';
 import { AdminFuncComp, StoreFuncComp } from './components/back_office_slots';
 import { MoreFuncComp } from './components/more_func_comp';
+import { ProfileIcon } from './components/profile_icons';
 import { ProfileLogic } from './profile_logic';
 import './profile_page.css';
 
@@ -76,7 +77,7 @@ export const ProfilePage = observer(function ProfilePage() {
           data-testid="profile-logout"
           onClick={() => askLogout(logic)}
         >
-          ⏻
+          <ProfileIcon name="logout" />
         </button>
       </div>
       <div className="profile-page__body">

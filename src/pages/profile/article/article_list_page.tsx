@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { appNavigator } from '../../../routes/navigator';
 import { useRouteArgs } from '../../../routes/page_context';
 import { ShopFrame } from '../../shop/shop_frame';
+import { ProfileIcon } from '../components/profile_icons';
 import { LoadStates } from './article_parts';
 import { ArticleListState } from './article_states';
 import './article_pages.css';
@@ -20,9 +21,7 @@ export const ArticleListPage = observer(function ArticleListPage() {
         {() =>
           state.articles.length === 0 ? (
             <div className="article-page__center" data-testid="article-list-empty">
-              <div className="article-page__error-icon" aria-hidden="true">
-                📄
-              </div>
+              <ProfileIcon name="fileLines" size={40} color="#bbb" />
               <div>暂无文章</div>
             </div>
           ) : (

@@ -3,15 +3,16 @@ import { useEffect, useState } from 'react';
 import type { ArticleCategory } from '../../../models/article/article';
 import { appNavigator } from '../../../routes/navigator';
 import { ShopFrame } from '../../shop/shop_frame';
+import { ProfileIcon, type ProfileIconName } from '../components/profile_icons';
 import { LoadStates } from './article_parts';
 import { HelpCategoriesState } from './article_states';
 import './article_pages.css';
 
 const QUICK_LINKS = [
-  { label: '隐私政策', type: 'PRIVACY_POLICY', icon: '🔒' },
-  { label: '用户协议', type: 'USER_AGREEMENT', icon: '📜' },
-  { label: '关于我们', type: 'ABOUT', icon: 'ℹ' },
-] as const;
+  { label: '隐私政策', type: 'PRIVACY_POLICY', icon: 'shield' },
+  { label: '用户协议', type: 'USER_AGREEMENT', icon: 'fileLines' },
+  { label: '关于我们', type: 'ABOUT', icon: 'lightbulb' },
+] as const satisfies ReadonlyArray<{ label: string; type: string; icon: ProfileIconName }>;
 
 const openList = (category: ArticleCategory) =>
   void appNavigator.push('/profile/article_list', {
@@ -89,8 +90,8 @@ export const HelpFeedbackPage = observer(function HelpFeedbackPage() {
                       void appNavigator.push('/profile/article', { type: link.type, title: link.label })
                     }
                   >
-                    <span className="help-page__tile-icon" aria-hidden="true">
-                      {link.icon}
+                    <span className="help-page__tile-icon">
+                      <ProfileIcon name={link.icon} color="var(--adm-color-primary)" />
                     </span>
                     <span>{link.label}</span>
                   </button>

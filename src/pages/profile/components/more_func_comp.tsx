@@ -7,6 +7,7 @@ import { FluwxService } from '../../../services/payment/fluwx_service';
 import { cancelAccount } from '../account_cancellation';
 import { ActionGrid } from './action_grid';
 import { ActionItem } from './action_item';
+import { ProfileIcon } from './profile_icons';
 
 async function invite(): Promise<void> {
   try {
@@ -33,17 +34,17 @@ const open = (name: string) => () => void appNavigator.push(name);
 /** The ten entries, in the panel's order. */
 export function moreFuncItems(): ActionItem[] {
   return [
-    new ActionItem('计划', '🗓', open('/study_mode_wizard')),
-    new ActionItem('笔记', '📝', open('/card_notes')),
-    new ActionItem('收藏', '☆', open('/profile/user_collect')),
+    new ActionItem('计划', <ProfileIcon name="calendar" />, open('/study_mode_wizard')),
+    new ActionItem('笔记', <ProfileIcon name="noteSticky" />, open('/card_notes')),
+    new ActionItem('收藏', <ProfileIcon name="star" />, open('/profile/user_collect')),
     // The WeChat Pay top-up on every platform.
-    new ActionItem('账户', '💰', open('/profile/android_profile_coins')),
-    new ActionItem('订单', '🧾', open('/orders')),
-    new ActionItem('邀请好友', '🤝', () => void invite()),
-    new ActionItem('优惠活动', '🎁', open('/coupon')),
-    new ActionItem('产品资质', '🛡', open('/profile/qualification')),
-    new ActionItem('帮助反馈', '❓', open('/profile/help_feedback')),
-    new ActionItem('注销账号', '⎋', () => void _showCancellationDialog()),
+    new ActionItem('账户', <ProfileIcon name="creditCard" />, open('/profile/android_profile_coins')),
+    new ActionItem('订单', <ProfileIcon name="fileLines" />, open('/orders')),
+    new ActionItem('邀请好友', <ProfileIcon name="handshake" />, () => void invite()),
+    new ActionItem('优惠活动', <ProfileIcon name="gift" />, open('/coupon')),
+    new ActionItem('产品资质', <ProfileIcon name="shield" />, open('/profile/qualification')),
+    new ActionItem('帮助反馈', <ProfileIcon name="question" />, open('/profile/help_feedback')),
+    new ActionItem('注销账号', <ProfileIcon name="userXmark" />, () => void _showCancellationDialog()),
   ];
 }
 

@@ -2,6 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useState } from 'react';
 import { OssCachedImage } from '../../../components/common/oss_cached_image/oss_cached_image';
 import { ShopFrame } from '../../shop/shop_frame';
+import { ProfileIcon } from '../components/profile_icons';
 import { qualificationSettings } from './qualification_settings';
 import { _buildWatermarkOverlay } from './watermark_overlay';
 import './qualification_page.css';
@@ -26,9 +27,7 @@ function Failed({ dark = false }: { dark?: boolean }) {
       className={dark ? 'qualification__viewer-failed' : 'qualification__failed'}
       data-testid="image-failed"
     >
-      <span aria-hidden="true" style={{ fontSize: dark ? 64 : 32 }}>
-        🖼
-      </span>
+      <ProfileIcon name="image" size={dark ? 64 : 32} color={dark ? '#fff' : '#bbb'} />
       {dark ? null : <span>图片加载失败</span>}
     </div>
   );
@@ -108,7 +107,7 @@ export function QualificationPage() {
         <div className="qualification__card">
           <div className="qualification__card-title">备案信息</div>
           <div className="qualification__row">
-            <span aria-hidden="true">🌐</span>
+            <ProfileIcon name="globe" size={20} color="#888" />
             <div>
               <div className="qualification__label">ICP备案号</div>
               <div className="qualification__number" data-testid="icp-number">
