@@ -109,6 +109,7 @@ describe('the profile tab and its pages', () => {
     await openProfileTab(page);
     await page.getByTestId('profile-logout').click();
     await page.getByText('是否退出?').waitFor();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/03-logout.png` });
     await page.getByText('退出', { exact: true }).click();
     await page.getByTestId('login-page').waitFor();
@@ -245,6 +246,7 @@ describe('the profile tab and its pages', () => {
     expect(await rows(ZHAO)).toBe(1);
     await page.getByTestId('action-注销账号').click();
     await page.getByText('确定注销').waitFor();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/12-cancel-dialog.png` });
     await page.getByText('确定注销').click();
     await page.getByText('账号已注销').waitFor();
