@@ -66,6 +66,7 @@ function make(overrides: Partial<ConstructorParameters<typeof ProfileLogic>[0]> 
 
 beforeEach(async () => {
   await kvStore.init(memoryBackend());
+  await kvStore.write('jwt_token', 'token');
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -115,6 +116,21 @@ describe('the profile member', () => {
     await Promise.all([logic.onInit(), logic.onReady()]);
     expect(service.userInfo).toHaveBeenCalledTimes(2);
     expect(overlap).toBe(false);
+  });
+});
+
+describe('without a session', () => {
+  it('asks the server nothing', async () => {
+    await kvStore.remove('jwt_token');
+    const service = members();
+    const orders = twelveOrders();
+    const { logic } = make({ members: service, orders });
+    await logic.onInit();
+    await logic.onReady();
+    expect(service.userInfo).not.toHaveBeenCalled();
+    expect(service.checkAdminRole).not.toHaveBeenCalled();
+    expect(orders.search).not.toHaveBeenCalled();
+    expect(logic.bookCount).toBe(0);
   });
 });
 
@@ -168,6 +184,7 @@ describe('the counts', () => {
     expect(failing.logic.studyRecordCount).toBe(0);
 
     await kvStore.init(memoryBackend());
+    await kvStore.write('jwt_token', 'token');
     const service = members();
     service.userInfo.mockResolvedValue(null);
     const nobody = make({ members: service, database: database(5_000_000) });

@@ -91,6 +91,8 @@ export class ProfileLogic {
   async load(): Promise<void> {
     const previous = this.loading ?? Promise.resolve();
     const run = previous.then(async () => {
+      // The tab frame builds this page before anyone signs in: without a session there is nothing to ask.
+      if (!this.deps.storage.getString(StorageKeys.jwtToken)) return;
       await this._initProfile();
       await this._initMemberOrders();
       await this._calculateStudyHours();
