@@ -15,6 +15,7 @@ import { mountKroki } from './routes/kroki';
 import { mountBuyerMember, mountZovMember } from './routes/member';
 import { mountObjectStore } from './routes/oss_store';
 import { mountZovOssSts } from './routes/oss_sts';
+import { mountProfileTestFaults } from './routes/profile_faults';
 import { mountBuyerShop, mountZovShop } from './routes/shop';
 import { mountShopPaymentTestRoutes } from './routes/shop_payment';
 import { mountBuyerSignIn, mountCommonSignIn } from './routes/sign_in';
@@ -72,6 +73,7 @@ export function createServer(options: ServerOptions = {}) {
   app.use('/__test__/*', bodyLimit());
 
   if (options.testMode) mountGraphqlFaults(app);
+  mountProfileTestFaults(app as unknown as Hono<never>, context);
 
   for (const segment of SERVICE_SEGMENTS) {
     const service: ServiceApp = new Hono();

@@ -71,6 +71,24 @@ export const SEED_MEMBERS: SeedMember[] = [
     isAdmin: true,
     adminName: '内容审核员',
   },
+  {
+    // The profile's demo: a dozen orders, long favourite and note lists.
+    id: '1790000000000000004',
+    username: 'zhaomin',
+    nickName: '赵敏',
+    mobile: '13600136000',
+    face: '',
+    sex: 0,
+    birthday: '1999-08-08',
+    point: 10,
+    totalPoint: 30,
+    experience: 90,
+    createTime: '2026-10-20 09:00:00',
+    haveStore: false,
+    storeId: null,
+    isAdmin: false,
+    adminName: null,
+  },
 ];
 
 /** The member as the member routes answer: never a password. */

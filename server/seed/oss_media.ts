@@ -120,6 +120,25 @@ function cardMedia(): Map<string, SeedObject> {
   return objects;
 }
 
+/** A certificate-like picture: a cream sheet with a red border and grey text lines. */
+function certificate(seed: number): Uint8Array {
+  const raster = new Raster(300, 210);
+  for (let y = 0; y < raster.height; y++) {
+    for (let x = 0; x < raster.width; x++) {
+      const border = x < 8 || y < 8 || x >= raster.width - 8 || y >= raster.height - 8;
+      const line = y > 40 && y < 180 && (y - 40) % 20 < 4 && x > 30 && x < 270 - ((y * seed) % 60);
+      raster.set(x, y, border ? [190, 40, 40, 255] : line ? [150, 150, 150, 255] : [252, 246, 230, 255]);
+    }
+  }
+  return encodePng(raster);
+}
+
+/** The two qualification certificates of the profile's "产品资质" page. */
+export const CERTIFICATE_KEYS = [
+  'qualification/business_license.png',
+  'qualification/icp_certificate.png',
+] as const;
+
 let seed: ReadonlyMap<string, SeedObject> | undefined;
 
 /** Built once; the store copies the map and never changes the bytes it holds. */
@@ -132,6 +151,9 @@ export function seedObjects(): ReadonlyMap<string, SeedObject> {
         contentType: 'image/svg+xml',
       });
     }
+    CERTIFICATE_KEYS.forEach((key, i) => {
+      objects.set(key, { bytes: certificate(i + 3), contentType: 'image/png' });
+    });
     seed = objects;
   }
   return seed;

@@ -40,4 +40,22 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
     hasAddress: false,
     orders: [],
   },
+  {
+    // 12 orders, 3 paid (three books); the unpaid ones repeat those books and add others.
+    memberId: '1790000000000000004',
+    walletId: '1720000000000000004',
+    balanceCents: 2000,
+    frozenCents: 0,
+    hasAddress: false,
+    orders: [
+      { skuId: '1610000000000000001', paid: true, daysAgo: 30 },
+      { skuId: '1610000000000000009', paid: true, daysAgo: 29 },
+      { skuId: '1610000000000000002', paid: true, daysAgo: 28 },
+      ...['1', '9', '2', '3', '4', '5', '6', '7', '8'].map((n, i) => ({
+        skuId: `16100000000000000${n.padStart(2, '0')}`,
+        paid: false,
+        daysAgo: 20 - i,
+      })),
+    ],
+  },
 ];

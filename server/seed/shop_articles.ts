@@ -218,4 +218,22 @@ export const SEED_ARTICLES: SeedArticle[] = [
     updatedDaysAgo: 1,
     content: html('编辑中。'),
   },
+  {
+    // A hostile article: the app must run none of it, keep its text and follow only the https link.
+    id: '1410000000000000051',
+    categoryId: '1400000000000000110',
+    title: '登录遇到问题怎么办？',
+    sort: 9,
+    openStatus: true,
+    type: null,
+    createdDaysAgo: 7,
+    updatedDaysAgo: 1,
+    content: [
+      '<p>请先确认网络连接正常。</p>',
+      '<script>window.__hostileArticleRan = true;</script>',
+      '<img src="missing.png" onerror="window.__hostileArticleRan = true">',
+      '<p><a href="javascript:window.__hostileArticleRan = true">点此修复</a></p>',
+      '<p>更多说明见<a href="https://help.tarvomel.com/login">帮助中心</a>。</p>',
+    ].join(''),
+  },
 ];

@@ -82,6 +82,47 @@ export class TopicState {
     this.collections.clear();
     this.nextId = 1001;
     this.seed();
+    this.seedLongLists();
+  }
+
+  /**
+   * The fourth demo member's lists, newest first as they are served ten a page: page 1 holds notes and
+   * favourites, page 2 only likes and favourites, page 3 notes again; the favourites fill three pages.
+   */
+  private seedLongLists(): void {
+    const member = SEED_MEMBERS[3]?.id;
+    const vocabulary = demoLibrary().get('1600000000000000001');
+    if (!member || !vocabulary) return;
+    const types: TopicType[] = [
+      ...([0, 2, 0, 2, 0, 2, 0, 2, 0, 2] as const),
+      ...([1, 2, 1, 2, 1, 2, 1, 2, 1, 2] as const),
+      ...([0, 2, 0, 2, 0, 2, 2, 2, 2, 2, 2, 2, 2, 2] as const),
+    ];
+    const at = '2026-12-10 20:00:00';
+    // Inserted oldest first, so the list above is the order the member reads.
+    [...types].reverse().forEach((type, reversed) => {
+      const index = types.length - 1 - reversed;
+      const card = vocabulary.cards[index % vocabulary.cards.length];
+      const topic = this.insert({
+        id: this.nextId++,
+        memberId: member,
+        type,
+        title: `${PREFIXES[type]}${member}:${card.id}:topic`,
+        content: type === 0 ? `第 ${index + 1} 条笔记：**${index + 1}** 号词条要多读几遍。` : '',
+        tag: TAGS[type],
+        goodsId: vocabulary.goodsId,
+        skuId: vocabulary.skuId,
+        chapterId: -1,
+        cardId: card.id,
+        interpretationKey: 'topic',
+        upIds: type === 1 ? [member] : [],
+        collectCount: 0,
+        view: 0,
+        inTime: at,
+        modifyTime: at,
+      });
+      if (type === 2) this.collect(member, topic.id);
+    });
   }
 
   /** A few topics of the first demo member on the two books that member owns. */

@@ -53,6 +53,11 @@ export class KeyValueStore {
     return next;
   }
 
+  /** Every key held now, in insertion order. */
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
   has(key: string): boolean {
     return this.values.has(key);
   }

@@ -60,15 +60,43 @@ function shopRoutes(): RouteEntry[] {
       middlewares: memberOnly,
     },
     { name: '/trial', load: () => import('../pages/unavailable/unavailable_route'), middlewares: memberOnly },
+  ];
+}
+
+/** The profile page and its children; every child inherits the member guards. */
+function profileRoutes(): RouteEntry[] {
+  return [
     {
-      name: '/profile/android_profile_coins',
-      load: () => import('../pages/profile/components/coins/android_coins_route'),
+      name: '/profile',
+      load: () => import('../pages/profile/profile_route'),
       middlewares: memberOnly,
+      children: [
+        { name: '/profile_settings', load: () => import('../pages/profile/settings/settings_route') },
+        { name: '/user_collect', load: () => import('../pages/profile/collect/collect_route') },
+        { name: '/article', load: () => import('../pages/profile/article/article_route') },
+        { name: '/article_list', load: () => import('../pages/profile/article/article_list_route') },
+        { name: '/help_feedback', load: () => import('../pages/profile/article/help_feedback_route') },
+        { name: '/qualification', load: () => import('../pages/profile/qualification/qualification_route') },
+        {
+          name: '/android_profile_coins',
+          load: () => import('../pages/profile/components/coins/android_coins_route'),
+        },
+        {
+          name: '/ios_profile_coins',
+          load: () => import('../pages/profile/components/coins/ios_coins_route'),
+        },
+      ],
     },
     {
-      name: '/profile/ios_profile_coins',
-      load: () => import('../pages/profile/components/coins/ios_coins_route'),
+      name: '/card_notes',
+      load: () => import('../pages/card_notes/card_note_route'),
       middlewares: memberOnly,
+    },
+    { name: '/public_article', load: () => import('../pages/profile/article/article_route') },
+    {
+      name: '/web_view',
+      load: () => import('../pages/profile/article/web_view_route'),
+      requiredArgs: ['url'],
     },
   ];
 }
@@ -104,6 +132,7 @@ function buildRoutes(): RouteEntry[] {
       children: [{ name: '/settings', load: () => import('../pages/aichat/settings/aichat_settings_route') }],
     },
     ...shopRoutes(),
+    ...profileRoutes(),
     {
       name: '/study_mode_wizard',
       load: () => import('../pages/study_mode_wizard/study_mode_wizard_route'),

@@ -12,5 +12,5 @@ export type TabBodyLoader = () => Promise<TabBodyModule>;
 export const tabBodyLoaders: readonly TabBodyLoader[] = [
   () => import('../home/home_tab'),
   () => import('../explore/explore_tab'),
-  () => import('./tabs/profile_tab_body'),
+  () => import('../profile/profile_tab'),
 ];

@@ -39,8 +39,8 @@ describe('ArticleService against the stand-in (no one signed in)', () => {
       ['优惠券如何领取和使用？', '优惠券'],
       ['订单未支付会怎样？', '订单与支付'],
     ]);
-    expect((await articles.getArticleList())?.total).toBe(10);
-    expect((await articles.getArticleList(''))?.total).toBe(10);
+    expect((await articles.getArticleList())?.total).toBe(11);
+    expect((await articles.getArticleList(''))?.total).toBe(11);
     expect(paths).toEqual([
       `${ARTICLES}?pageNumber=1&pageSize=100&categoryId=1400000000000000200`,
       `${ARTICLES}?pageNumber=1&pageSize=100`,

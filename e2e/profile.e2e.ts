@@ -1,0 +1,260 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, phoneContext, setupBrowser } from './browser';
+
+// 赵敏: a dozen orders (three books paid), long favourite and note lists.
+const ZHAO = '1790000000000000004';
+const XIAOMING = '1790000000000000001';
+const SHOTS = 'test-results/profile';
+
+async function tokenOf(memberId: string): Promise<string> {
+  const reply = await fetch(`${baseUrl()}/__test__/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ memberId }),
+  });
+  return ((await reply.json()) as { token: string }).token;
+}
+
+async function memberReply(token: string) {
+  const reply = await fetch(`${baseUrl()}/api/buyer/buyer/passport/member`, {
+    headers: { accessToken: token },
+  });
+  return (await reply.json()) as { success: boolean; result?: { nickName?: string } };
+}
+
+/** Stores a session as the sign-in leaves it, then opens the route. */
+async function openSignedIn(page: Page, memberId: string, route: string) {
+  const token = await tokenOf(memberId);
+  const memberJson = JSON.stringify((await memberReply(token)).result);
+  await page.addInitScript(
+    ({ token, memberJson }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('CapacitorStorage.intro_completed', 'true');
+      localStorage.setItem('CapacitorStorage.privacy_policy_accepted', 'true');
+      localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
+      localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
+    },
+    { token, memberJson },
+  );
+  await page.goto(`${baseUrl()}/#${route}`);
+  return token;
+}
+
+async function openProfileTab(page: Page) {
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('profile-page').waitFor();
+}
+
+interface Hooks {
+  registry: { find(type: unknown): { database: StudyDatabase } };
+  DatabaseService: unknown;
+}
+interface StudyDatabase {
+  database: { execute(sql: string, params: unknown[]): Promise<unknown> };
+  cardReviewRecordDao: { getTotalRecordCountByUser(id: string): Promise<number> };
+}
+
+/** Scrolls the list to its end until its footer says there is no more. */
+async function scrollToEnd(page: Page, testId: string) {
+  const list = page.getByTestId(testId);
+  for (let i = 0; i < 10; i++) {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+  }
+}
+
+const countOf = async (page: Page, id: string) =>
+  (await page.getByTestId(`count-${id}`).textContent())?.trim();
+
+describe('the profile tab and its pages', () => {
+  const browser = setupBrowser();
+
+  it('counts, a new nickname shown on the tab, the quote switch, and logout leaving nothing for the next member', {
+    timeout: 120_000,
+  }, async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await openSignedIn(page, ZHAO, '/index');
+    await openProfileTab(page);
+    await expect.poll(() => countOf(page, 'books')).toBe('3');
+    expect(await page.getByTestId('profile-nickname').textContent()).toBe('赵敏');
+    expect(await page.getByTestId('more-func').locator('button').count()).toBe(10);
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: `${SHOTS}/01-profile.png` });
+
+    await page.getByTestId('profile-settings-link').click();
+    await page.getByTestId('settings-page').waitFor();
+    const input = page.getByTestId('settings-nickname').locator('input');
+    await expect.poll(() => input.inputValue()).toBe('赵敏');
+    expect(await page.getByTestId('settings-save').isDisabled()).toBe(true);
+    await input.fill('   ');
+    expect(await page.getByTestId('settings-save').isDisabled()).toBe(true);
+    await input.fill('敏敏');
+    await page.getByTestId('settings-quote-switch').click();
+    await page.screenshot({ path: `${SHOTS}/02-settings.png` });
+    await page.getByTestId('settings-save').click();
+    await page.getByText('昵称修改成功！').waitFor();
+    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.show_motivation_quote'));
+    expect(stored).toBe('false');
+    await page.getByLabel('back').last().click();
+    await expect.poll(() => page.getByTestId('profile-nickname').textContent()).toBe('敏敏');
+
+    // The switch survives a reload.
+    await page.reload();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.show_motivation_quote'))).toBe(
+      'false',
+    );
+
+    await openProfileTab(page);
+    await page.getByTestId('profile-logout').click();
+    await page.getByText('是否退出?').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/03-logout.png` });
+    await page.getByText('退出', { exact: true }).click();
+    await page.getByTestId('login-page').waitFor();
+    const left = await page.evaluate(() =>
+      Object.keys(localStorage).filter((key) =>
+        /jwt_token|user_profile|admin_user_info|pending_payment/.test(key),
+      ),
+    );
+    expect(left).toEqual([]);
+
+    // Another member on the same device sees only their own.
+    const other = await tokenOf(XIAOMING);
+    await page.evaluate(
+      (token) => localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token)),
+      other,
+    );
+    await page.goto(`${baseUrl()}/#/index`);
+    await page.reload();
+    await openProfileTab(page);
+    await expect.poll(() => page.getByTestId('profile-nickname').textContent()).toBe('小明同学');
+    await expect.poll(() => countOf(page, 'books')).toBe('2');
+    await page.screenshot({ path: `${SHOTS}/04-next-member.png` });
+    expect(consoleErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+    await context.close();
+  });
+
+  it('favourites and notes to the end, help to a framed https page, the hostile article inert, qualification', {
+    timeout: 120_000,
+  }, async () => {
+    const { context, page } = await phoneContext(browser());
+    await openSignedIn(page, ZHAO, '/profile/user_collect');
+    await page.getByTestId('collect-list').waitFor();
+    await scrollToEnd(page, 'collect-list');
+    // 21 favourites over three pages; one points to a card that is no longer shown, so its row is empty.
+    const rows = (id: string) =>
+      page.getByTestId(id).locator('[data-testid^=interpretation-item-], [data-testid=empty-view]').count();
+    await expect.poll(() => rows('collect-list'), { timeout: 10_000 }).toBe(21);
+    await page.getByTestId('collect-list').evaluate((el) => el.scrollTo(0, 0));
+    await page
+      .getByTestId('collect-list')
+      .locator('[data-testid^=interpretation-item-] button')
+      .first()
+      .click();
+    await page.screenshot({ path: `${SHOTS}/05-collect.png` });
+
+    await page.goto(`${baseUrl()}/#/card_notes`);
+    await page.getByTestId('card-note-list').waitFor();
+    await scrollToEnd(page, 'card-note-list');
+    await expect.poll(() => rows('card-note-list'), { timeout: 10_000 }).toBe(8);
+    const notes = page.getByTestId('card-note-list');
+    await notes.evaluate((el) => el.scrollTo(0, 0));
+    await notes.locator('[data-testid^=interpretation-item-] button').first().click();
+    await notes.getByLabel('note').first().click();
+    await page.getByTestId('note-popup').waitFor();
+    await page.screenshot({ path: `${SHOTS}/06-notes.png` });
+
+    await page.goto(`${baseUrl()}/#/profile/help_feedback`);
+    await page.getByTestId('help-quick-PRIVACY_POLICY').click();
+    await page.getByTestId('article-html').last().waitFor();
+    await page.screenshot({ path: `${SHOTS}/07-privacy.png` });
+    await page.getByLabel('back').last().click();
+    await page.getByTestId('help-category-1400000000000000100').click();
+    await page.getByTestId('help-category-1400000000000000110').click();
+    await page.getByTestId('article-row-1410000000000000051').click();
+    await page.getByTestId('article-html').last().waitFor();
+    await page.waitForTimeout(500);
+    expect(
+      await page.evaluate(() => (window as { __hostileArticleRan?: boolean }).__hostileArticleRan),
+    ).toBeUndefined();
+    await page.getByText('点此修复').click();
+    expect(
+      await page.evaluate(() => (window as { __hostileArticleRan?: boolean }).__hostileArticleRan),
+    ).toBeUndefined();
+    expect(await page.getByTestId('web-view-page').count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/08-hostile-article.png` });
+    await page.getByText('帮助中心').click();
+    await page.getByTestId('web-view-page').waitFor();
+    expect(await page.getByTestId('web-view-page').locator('.shop-page__title').textContent()).toBe(
+      'help.tarvomel.com',
+    );
+    const sandbox = await page.getByTestId('web-view-frame').getAttribute('sandbox');
+    expect(sandbox).not.toContain('allow-same-origin');
+    expect(sandbox).not.toContain('allow-top-navigation');
+    await page.screenshot({ path: `${SHOTS}/09-web-view.png` });
+
+    await page.goto(`${baseUrl()}/#/profile/qualification`);
+    await page.getByTestId('qualification-page').waitFor();
+    await expect
+      .poll(() =>
+        page.getByTestId('certificate-license').getByTestId('watermark').getAttribute('data-copies'),
+      )
+      .toMatch(/^\d+$/);
+    await page.getByTestId('icp-number').waitFor();
+    await page.screenshot({ path: `${SHOTS}/10-qualification.png` });
+    await page.getByTestId('certificate-icp').click();
+    await page.getByTestId('image-viewer').waitFor();
+    await page.getByTestId('image-viewer-stage').hover();
+    await page.mouse.wheel(0, -300);
+    await expect.poll(() => page.getByTestId('image-viewer-stage').getAttribute('data-scale')).not.toBe('1');
+    await page.screenshot({ path: `${SHOTS}/11-viewer.png` });
+    await page.getByLabel('close').last().click();
+    expect(await page.getByTestId('image-viewer').count()).toBe(0);
+    await context.close();
+  });
+
+  it('cancellation: confirmed, signed out, the old token refused and the member study rows gone', {
+    timeout: 120_000,
+  }, async () => {
+    const { context, page } = await phoneContext(browser());
+    const token = await openSignedIn(page, ZHAO, '/index');
+    await openProfileTab(page);
+    const seed = async () =>
+      page.evaluate(
+        async (ids) => {
+          const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
+          const driver = hooks.registry.find(hooks.DatabaseService).database.database;
+          for (const id of ids) {
+            await driver.execute(
+              'INSERT INTO card_review_record (user_id, book_id, sku_id, card_id, rating, time_spent_ms, is_new_card, graduated, is_cross_day, view_time, review_time, create_time) VALUES (?1, ?2, ?3, ?4, 2, 7200000, 1, 0, 0, 1, 1, 1)',
+              [id, '1600000000000000001', '1610000000000000001', 'c1'],
+            );
+          }
+        },
+        [ZHAO, XIAOMING],
+      );
+    const rows = (id: string) =>
+      page.evaluate(async (id) => {
+        const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
+        return hooks.registry
+          .find(hooks.DatabaseService)
+          .database.cardReviewRecordDao.getTotalRecordCountByUser(id);
+      }, id);
+    await seed();
+    expect(await rows(ZHAO)).toBe(1);
+    await page.getByTestId('action-注销账号').click();
+    await page.getByText('确定注销').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/12-cancel-dialog.png` });
+    await page.getByText('确定注销').click();
+    await page.getByText('账号已注销').waitFor();
+    await page.getByTestId('login-page').waitFor();
+    await page.screenshot({ path: `${SHOTS}/13-cancelled.png` });
+    expect((await memberReply(token)).success).toBe(false);
+    expect(await rows(ZHAO)).toBe(0);
+    expect(await rows(XIAOMING)).toBe(1);
+    await context.close();
+  });
+});

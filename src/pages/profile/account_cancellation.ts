@@ -1,0 +1,71 @@
+import { type KeyValueStore, kvStore } from '../../common/kv_store';
+import { registry } from '../../common/registry';
+import { StorageKeys } from '../../constant/storage_keys';
+import { type AppNavigator, appNavigator } from '../../routes/navigator';
+import { DatabaseService } from '../../services/database/database_service';
+import { MemberService } from '../../services/member/member_service';
+import { loadingIndicator } from '../../utils/loading/loading_indicator';
+import { clearSession, removeMemberKeys, wipeMemberStudyData } from './sign_out';
+
+export interface CancellationDeps {
+  members: MemberService;
+  database: () => DatabaseService;
+  storage: KeyValueStore;
+  navigator: AppNavigator;
+}
+
+function withDefaults(given: Partial<CancellationDeps>): CancellationDeps {
+  return {
+    members: given.members ?? registry.find(MemberService),
+    database: given.database ?? (() => registry.find(DatabaseService)),
+    storage: given.storage ?? kvStore,
+    navigator: given.navigator ?? appNavigator,
+  };
+}
+
+/** The member id of the session being cancelled: the cached profile's, else the token's. */
+function memberIdOf(deps: CancellationDeps): string | null {
+  const cached = deps.storage.getString(StorageKeys.userProfile);
+  if (cached) {
+    try {
+      const id = (JSON.parse(cached) as { id?: unknown }).id;
+      if (typeof id === 'string' && id.length > 0) return id;
+    } catch {
+      // fall through to the token
+    }
+  }
+  try {
+    const id = deps.members.getUserContext()?.id;
+    return typeof id === 'string' && id.length > 0 ? id : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Cancels the account: once the server agrees, the session ends and the device forgets the member's study
+ * (its rows and the keys named after it), as the dialog promised. A refusal changes nothing.
+ */
+export async function cancelAccount(partial: Partial<CancellationDeps> = {}): Promise<boolean> {
+  const deps = withDefaults(partial);
+  const memberId = memberIdOf(deps);
+  loadingIndicator.show('正在注销...');
+  const cancelled = await deps.members.cancellation();
+  loadingIndicator.dismiss();
+  if (!cancelled) {
+    loadingIndicator.showError('注销失败，请稍后重试');
+    return false;
+  }
+  if (memberId !== null) {
+    try {
+      await wipeMemberStudyData(deps.database().database.database, memberId);
+    } catch (error) {
+      console.warn(`[profile] 清除本地学习数据失败: ${String(error)}`);
+    }
+    await removeMemberKeys(memberId, deps.storage);
+  }
+  await clearSession(deps.storage);
+  loadingIndicator.showSuccess('账号已注销');
+  void deps.navigator.offAll('/login');
+  return true;
+}

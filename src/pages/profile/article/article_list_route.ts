@@ -1,0 +1,1 @@
+export { ArticleListPage as page } from './article_list_page';

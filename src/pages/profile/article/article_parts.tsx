@@ -1,0 +1,37 @@
+import { Button, SpinLoading } from 'antd-mobile';
+import type { ReactNode } from 'react';
+
+/** The shared states of the article pages: a spinner, or the error with "重试". */
+export function LoadStates({
+  loading,
+  error,
+  retry,
+  children,
+}: {
+  loading: boolean;
+  error: string | null;
+  retry: () => void;
+  children: () => ReactNode;
+}) {
+  if (loading) {
+    return (
+      <div className="article-page__center" data-testid="article-loading">
+        <SpinLoading color="primary" />
+      </div>
+    );
+  }
+  if (error !== null) {
+    return (
+      <div className="article-page__center" data-testid="article-error">
+        <div className="article-page__error-icon" aria-hidden="true">
+          ⚠
+        </div>
+        <div className="article-page__error-text">{error}</div>
+        <Button size="small" color="primary" fill="outline" onClick={retry} data-testid="article-retry">
+          重试
+        </Button>
+      </div>
+    );
+  }
+  return <>{children()}</>;
+}

@@ -1,0 +1,1 @@
+export { ArticlePage as page } from './article_page';

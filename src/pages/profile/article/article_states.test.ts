@@ -1,0 +1,118 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ArticleDetail, ArticlePageResult } from '../../../models/article/article';
+import type { ArticleService } from '../../../services/article/article_service';
+import { articleHtml } from './article_html';
+import { ArticleListState, ArticleState, followableUrl, webPageTitle } from './article_states';
+
+function service(overrides: Partial<Record<keyof ArticleService, unknown>> = {}) {
+  return {
+    getArticleDetail: vi.fn(async (id: string) =>
+      ArticleDetail.fromMap({ id, title: '自己的标题', content: '<p>x</p>' }),
+    ),
+    getArticleByType: vi.fn(async (type: string) =>
+      ArticleDetail.fromMap({ id: type, title: '协议', content: '' }),
+    ),
+    getArticleList: vi.fn(async () =>
+      ArticlePageResult.fromMap({ records: [{ id: 'a1', title: '第一篇' }] }),
+    ),
+    ...overrides,
+  } as unknown as ArticleService & Record<string, ReturnType<typeof vi.fn>>;
+}
+
+describe('the article arguments', () => {
+  it.each([
+    ['no arguments', null, { error: '参数错误', title: '文章详情', asked: null }],
+    ['neither id nor type', { title: 'T' }, { error: '文章不存在', title: 'T', asked: null }],
+    ['an id, no title', { id: 'a1' }, { error: null, title: '自己的标题', asked: 'detail' }],
+    ['an id with a title', { id: 'a1', title: '传入' }, { error: null, title: '传入', asked: 'detail' }],
+    [
+      'a type',
+      { type: 'PRIVACY_POLICY', title: '隐私政策' },
+      { error: null, title: '隐私政策', asked: 'type' },
+    ],
+    [
+      'an id wins over a type',
+      { id: 'a1', type: 'ABOUT' },
+      { error: null, title: '自己的标题', asked: 'detail' },
+    ],
+  ])('%s', async (_, args, expected) => {
+    const articles = service();
+    const state = new ArticleState(args, () => articles);
+    await state._loadArticle();
+    expect(state.loading).toBe(false);
+    expect(state.error).toBe(expected.error);
+    expect(state.title).toBe(expected.title);
+    expect(articles.getArticleDetail).toHaveBeenCalledTimes(expected.asked === 'detail' ? 1 : 0);
+    expect(articles.getArticleByType).toHaveBeenCalledTimes(expected.asked === 'type' ? 1 : 0);
+  });
+
+  it('a missing article, then a thrown error, then a retry that works', async () => {
+    const getArticleDetail = vi
+      .fn()
+      .mockResolvedValueOnce(null)
+      .mockRejectedValueOnce(new Error('boom'))
+      .mockResolvedValueOnce(ArticleDetail.fromMap({ id: 'a1', title: 'ok' }));
+    const state = new ArticleState({ id: 'a1' }, () => service({ getArticleDetail }));
+    await state._loadArticle();
+    expect(state.error).toBe('文章不存在');
+    await state._loadArticle();
+    expect(state.error).toBe('加载失败: Error: boom');
+    state.retry();
+    expect(state.loading).toBe(true);
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(state.error).toBeNull();
+    expect(state.article?.title).toBe('ok');
+  });
+
+  it('the list: no arguments ask for every category; null shows "加载失败"', async () => {
+    const articles = service();
+    const all = new ArticleListState({}, () => articles);
+    await all._loadArticles();
+    expect(articles.getArticleList).toHaveBeenCalledWith(undefined);
+    expect(all.title).toBe('文章列表');
+    expect(all.articles.map((a) => a.title)).toEqual(['第一篇']);
+    const failing = new ArticleListState({ categoryId: 'c1', title: '常见问题' }, () =>
+      service({ getArticleList: vi.fn(async () => null) }),
+    );
+    await failing._loadArticles();
+    expect(failing.title).toBe('常见问题');
+    expect(failing.error).toBe('加载失败');
+  });
+});
+
+describe('article HTML and links', () => {
+  it.each([
+    ['a script', '<p>前</p><script>window.hacked = 1</script><p>后</p>', ['前', '后'], /<script/i],
+    ['an onerror image', '<img src="x" onerror="window.hacked = 1">文字', ['文字'], /onerror/i],
+    ['a javascript: link', '<a href="javascript:window.hacked=1">点我</a>', ['点我'], /javascript:/i],
+    ['a data: link', '<a href="data:text/html,<script>1</script>">数据</a>', ['数据'], /href="data:/i],
+    ['a relative link', '<a href="/buyer/x">站内</a>', ['站内'], /href=/i],
+  ])('%s is inert and its text kept', (_, html, texts, forbidden) => {
+    const clean = articleHtml(html);
+    for (const text of texts) expect(clean).toContain(text);
+    expect(clean).not.toMatch(forbidden);
+  });
+
+  it('an https link survives, opens outside the page and titles the web page with its host', () => {
+    const clean = articleHtml('<p><a href="https://help.example.com/a?b=1">帮助</a></p>');
+    expect(clean).toContain('href="https://help.example.com/a?b=1"');
+    expect(clean).toContain('rel="noopener noreferrer"');
+    expect(followableUrl('https://help.example.com/a?b=1')).toBe('https://help.example.com/a?b=1');
+    expect(webPageTitle('https://help.example.com/a?b=1')).toBe('help.example.com');
+  });
+
+  it.each([
+    ['javascript:alert(1)', null],
+    ['data:text/html,x', null],
+    ['ftp://example.com/', null],
+    ['', null],
+    ['not a url', null],
+    ['http://example.com/', 'http://example.com/'],
+  ])('followableUrl(%j) → %j', (href, expected) => {
+    expect(followableUrl(href)).toBe(expected);
+  });
+
+  it('an address that cannot be read titles the page "网页"', () => {
+    expect(webPageTitle('::nope')).toBe('网页');
+  });
+});

@@ -1,0 +1,1 @@
+export { HelpFeedbackPage as page } from './help_feedback_page';

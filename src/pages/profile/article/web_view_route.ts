@@ -1,0 +1,1 @@
+export { _WebViewPage as page } from './web_view_page';

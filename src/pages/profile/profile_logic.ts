@@ -1,0 +1,205 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { type KeyValueStore, kvStore } from '../../common/kv_store';
+import { registry } from '../../common/registry';
+import { StorageKeys, studyHoursKey, studyHoursLastCalcKey } from '../../constant/storage_keys';
+import { Member } from '../../models/member/member';
+import { type Order, OrderSearchParams } from '../../models/order/order';
+import { PaginationQO } from '../../models/page/pagination_qo';
+import { type AppNavigator, appNavigator } from '../../routes/navigator';
+import { DatabaseService } from '../../services/database/database_service';
+import { MemberService } from '../../services/member/member_service';
+import { OrderService } from '../../services/order/order_service';
+import { findDashboard } from './dashboard_hook';
+import { clearSession, registerSignOutReset } from './sign_out';
+
+export const ORDER_PAGE_SIZE = 10;
+/** Far beyond any member's purchases; stops a server that never sends a short page. */
+const MAX_ORDER_PAGES = 100;
+
+export interface ProfileDeps {
+  members: MemberService;
+  orders: OrderService;
+  /** The study database's owner; looked up late, as the database may not be open. */
+  database: () => DatabaseService;
+  storage: KeyValueStore;
+  navigator: AppNavigator;
+  now: () => number;
+}
+
+function withDefaults(given: Partial<ProfileDeps>): ProfileDeps {
+  return {
+    members: given.members ?? registry.find(MemberService),
+    orders: given.orders ?? registry.find(OrderService),
+    database: given.database ?? (() => registry.find(DatabaseService)),
+    storage: given.storage ?? kvStore,
+    navigator: given.navigator ?? appNavigator,
+    now: given.now ?? (() => Date.now()),
+  };
+}
+
+/** The profile tab: the member, the administrator check, the books bought and the hours studied. */
+export class ProfileLogic {
+  /**
+   * The controller of the profile page shown last; the settings page writes the changed member into it.
+   * A sign-out forgets it.
+   */
+  static current: ProfileLogic | null = null;
+  member: Member = new Member();
+  memberId: string | null = null;
+  /** The paid orders of the member, every page. */
+  orders: Order[] = [];
+  isAdmin = false;
+  studyHours = 0;
+  studyRecordCount = 0;
+  /** Set once the first load has ended. */
+  loaded = false;
+  private readonly deps: ProfileDeps;
+  private loading: Promise<void> | null = null;
+
+  constructor(deps: Partial<ProfileDeps> = {}) {
+    this.deps = withDefaults(deps);
+    makeAutoObservable<ProfileLogic, 'deps' | 'loading'>(
+      this,
+      { deps: false, loading: false },
+      { autoBind: true },
+    );
+  }
+
+  /** Distinct books among the paid orders: one book bought twice is one book. */
+  get bookCount(): number {
+    const books = new Set<string>();
+    for (const order of this.orders) {
+      for (const item of order.orderItems ?? []) if (item.goodsId) books.add(item.goodsId);
+    }
+    return books.size;
+  }
+
+  get totalCards(): number {
+    return findDashboard()?.totalCards ?? 0;
+  }
+
+  /** The first load, then the second once a frame is drawn: the second runs the administrator check. */
+  async onInit(): Promise<void> {
+    await this.load();
+  }
+
+  async onReady(): Promise<void> {
+    await this.load();
+  }
+
+  /** Loads never overlap: a call while one runs waits for it, then runs its own. */
+  async load(): Promise<void> {
+    const previous = this.loading ?? Promise.resolve();
+    const run = previous.then(async () => {
+      // The tab frame builds this page before anyone signs in: without a session there is nothing to ask.
+      if (!this.deps.storage.getString(StorageKeys.jwtToken)) return;
+      await this._initProfile();
+      await this._initMemberOrders();
+      await this._calculateStudyHours();
+      runInAction(() => {
+        this.loaded = true;
+      });
+    });
+    this.loading = run;
+    await run;
+  }
+
+  async _initProfile(): Promise<void> {
+    const cached = this.deps.storage.getString(StorageKeys.userProfile);
+    if (cached === null) {
+      try {
+        const member = await this.deps.members.userInfo();
+        if (member) {
+          await this.deps.storage.write(StorageKeys.userProfile, member.toJson());
+          this.setMember(member);
+        }
+      } catch (error) {
+        console.warn(`initProfile fetch failed: ${String(error)}`);
+      }
+      return;
+    }
+    try {
+      this.setMember(Member.fromJson(cached));
+    } catch (error) {
+      console.warn(`initProfile fetch failed: ${String(error)}`);
+      return;
+    }
+    await this._checkAdminRole();
+  }
+
+  setMember(member: Member): void {
+    this.member = member;
+    this.memberId = member.id ?? null;
+  }
+
+  async _checkAdminRole(): Promise<void> {
+    try {
+      const answer = await this.deps.members.checkAdminRole();
+      if (answer?.isAdmin === true) {
+        runInAction(() => {
+          this.isAdmin = true;
+        });
+      }
+    } catch (error) {
+      console.warn(`checkAdminRole error: ${String(error)}`);
+    }
+  }
+
+  /** Every page of the paid orders, until a short page. */
+  async _initMemberOrders(): Promise<void> {
+    const filter = new OrderSearchParams({ tag: 'ALL', memberId: this.memberId, payStatus: 'PAID' });
+    const all: Order[] = [];
+    for (let pageNumber = 1; pageNumber <= MAX_ORDER_PAGES; pageNumber++) {
+      const page = await this.deps.orders.search(
+        filter,
+        new PaginationQO({ pageNumber, pageSize: ORDER_PAGE_SIZE, sort: '', order: '' }),
+      );
+      // The server may ignore the filter; only paid orders count.
+      all.push(...page.filter((order) => order.payStatus === 'PAID'));
+      if (page.length < ORDER_PAGE_SIZE) break;
+    }
+    runInAction(() => {
+      this.orders = all;
+    });
+  }
+
+  async _calculateStudyHours(): Promise<void> {
+    const memberId = this.memberId;
+    if (memberId === null) {
+      this.setStudy(0, 0);
+      return;
+    }
+    try {
+      const dao = this.deps.database().database.cardReviewRecordDao;
+      const ms = (await dao.getTotalTimeSpentByUser(memberId)) ?? 0;
+      const count = (await dao.getTotalRecordCountByUser(memberId)) ?? 0;
+      const minutes = ms / 1000 / 60;
+      const hours = Math.ceil(minutes / 60);
+      if (!Number.isFinite(hours)) throw new RangeError(`study time is not finite: ${ms}`);
+      await this.deps.storage.write(studyHoursKey(memberId), hours);
+      await this.deps.storage.write(studyHoursLastCalcKey(memberId), this.deps.now());
+      console.info(
+        `📊 统计学习时长: 总时长=${ms}ms (${minutes.toFixed(1)}分钟), 学习记录数=${count}, 显示=${hours}小时`,
+      );
+      this.setStudy(hours, count);
+    } catch (error) {
+      console.warn(`计算学习时长失败: ${String(error)}`);
+      this.setStudy(this.deps.storage.getInt(studyHoursKey(memberId)) ?? 0, 0);
+    }
+  }
+
+  private setStudy(hours: number, count: number): void {
+    this.studyHours = hours;
+    this.studyRecordCount = count;
+  }
+
+  /** The session ends everywhere; the next member starts from nothing. */
+  async logout(): Promise<void> {
+    await clearSession(this.deps.storage);
+    void this.deps.navigator.offAll('/login');
+  }
+}
+
+registerSignOutReset('profile', () => {
+  ProfileLogic.current = null;
+});

@@ -1,0 +1,1 @@
+export { ProfilePage as page } from './profile_page';

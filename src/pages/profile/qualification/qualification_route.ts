@@ -1,0 +1,1 @@
+export { QualificationPage as page } from './qualification_page';

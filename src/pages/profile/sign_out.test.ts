@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvStore, memoryBackend } from '../../common/kv_store';
+import type { AppNavigator } from '../../routes/navigator';
+import type { AppDatabase } from '../../services/database/app_database';
+import type { DatabaseService } from '../../services/database/database_service';
+import { openMemoryDatabase } from '../../services/database/memory_database';
+import type { MemberService } from '../../services/member/member_service';
+import { recordNotices } from '../../test/notices';
+import { cancelAccount } from './account_cancellation';
+import { ProfileLogic } from './profile_logic';
+import { registerSignOutReset, SESSION_KEYS } from './sign_out';
+
+const ME = 'm1';
+const OTHER = 'm2';
+const notices = recordNotices();
+
+async function studyTables(db: AppDatabase): Promise<string[]> {
+  const rows = await db.database.query(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+  );
+  return rows.map((row) => String(row.name));
+}
+
+/** One row per table for the member, filled from the table's own columns. */
+async function seedMember(db: AppDatabase, memberId: string): Promise<void> {
+  for (const table of await studyTables(db)) {
+    const columns = await db.database.query(`PRAGMA table_info(${table})`);
+    const names = columns.map((column) => String(column.name));
+    const values = names.map((name) => {
+      if (name === 'user_id') return memberId;
+      if (name === 'order_id') return `order-${memberId}`;
+      const type = String(columns.find((column) => column.name === name)?.type);
+      return type === 'TEXT' ? `${name}-${memberId}` : null;
+    });
+    const placeholders = names.map((_, i) => `?${i + 1}`).join(', ');
+    const sql = `INSERT INTO ${table} (${names.map((n) => `\`${n}\``).join(', ')}) VALUES (${placeholders})`;
+    await db.database.execute(
+      sql,
+      values.map((value, i) =>
+        value === null && String(columns[i].type) !== 'TEXT' ? (names[i] === 'id' ? null : 1) : value,
+      ),
+    );
+  }
+}
+
+async function rowsOf(db: AppDatabase, table: string, memberId: string): Promise<number> {
+  const columns = (await db.database.query(`PRAGMA table_info(${table})`)).map((c) => String(c.name));
+  const where = columns.includes('user_id') ? 'user_id = ?1' : 'order_id = ?1';
+  const key = columns.includes('user_id') ? memberId : `order-${memberId}`;
+  const [row] = await db.database.query(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`, [key]);
+  return Number(row.n);
+}
+
+async function signedIn(): Promise<void> {
+  for (const key of SESSION_KEYS) await kvStore.write(key, `${key}-value`);
+  await kvStore.write('user_profile', JSON.stringify({ id: ME, nickName: '小明同学' }));
+  await kvStore.write(`study_hours_${ME}`, 3);
+  await kvStore.write(`study_hours_${OTHER}`, 5);
+  await kvStore.write('show_motivation_quote', false);
+}
+
+beforeEach(async () => {
+  await kvStore.init(memoryBackend());
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('the one sign-out clean-up', () => {
+  it('logout removes every session key, runs every registered reset, and keeps the study keys', async () => {
+    await signedIn();
+    const reset = vi.fn();
+    const failing = vi.fn(() => {
+      throw new Error('broken reset');
+    });
+    const unregister = [registerSignOutReset('test-a', failing), registerSignOutReset('test-b', reset)];
+    const navigator = { offAll: vi.fn(async () => undefined) } as unknown as AppNavigator;
+    const logic = new ProfileLogic({
+      members: {} as MemberService,
+      orders: {} as never,
+      database: () => ({}) as DatabaseService,
+      navigator,
+    });
+    ProfileLogic.current = logic;
+    await logic.logout();
+    for (const fn of unregister) fn();
+    for (const key of SESSION_KEYS) expect(kvStore.has(key), key).toBe(false);
+    expect(SESSION_KEYS).toEqual(
+      expect.arrayContaining(['jwt_token', 'admin_user_info', 'user_profile', 'pending_payment_recharge_sn']),
+    );
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(ProfileLogic.current).toBeNull();
+    expect(kvStore.getInt(`study_hours_${ME}`)).toBe(3);
+    expect(navigator.offAll).toHaveBeenCalledWith('/login');
+  });
+
+  it("a cancellation the server accepts wipes that member's rows in every study table and keeps another member's rows", async () => {
+    const db = await openMemoryDatabase();
+    await seedMember(db, ME);
+    await seedMember(db, OTHER);
+    await signedIn();
+    const reset = vi.fn();
+    const unregister = registerSignOutReset('test', reset);
+    const navigator = { offAll: vi.fn(async () => undefined) } as unknown as AppNavigator;
+    const members = {
+      cancellation: vi.fn(async () => true),
+      getUserContext: () => null,
+    } as unknown as MemberService;
+    expect(
+      await cancelAccount({ members, navigator, database: () => ({ database: db }) as DatabaseService }),
+    ).toBe(true);
+    unregister();
+    const tables = await studyTables(db);
+    expect(tables.length).toBeGreaterThanOrEqual(13);
+    for (const table of tables) {
+      expect(await rowsOf(db, table, ME), `${table} of the cancelled member`).toBe(0);
+      expect(await rowsOf(db, table, OTHER), `${table} of another member`).toBe(1);
+    }
+    for (const key of SESSION_KEYS) expect(kvStore.has(key), key).toBe(false);
+    expect(kvStore.has(`study_hours_${ME}`)).toBe(false);
+    expect(kvStore.getInt(`study_hours_${OTHER}`)).toBe(5);
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(notices()).toEqual(['正在注销...', '账号已注销']);
+    expect(navigator.offAll).toHaveBeenCalledWith('/login');
+  });
+
+  it('a refused cancellation changes nothing and says so', async () => {
+    const db = await openMemoryDatabase();
+    await seedMember(db, ME);
+    await signedIn();
+    const navigator = { offAll: vi.fn(async () => undefined) } as unknown as AppNavigator;
+    const members = {
+      cancellation: vi.fn(async () => false),
+      getUserContext: () => null,
+    } as unknown as MemberService;
+    expect(
+      await cancelAccount({ members, navigator, database: () => ({ database: db }) as DatabaseService }),
+    ).toBe(false);
+    for (const key of SESSION_KEYS) expect(kvStore.has(key), key).toBe(true);
+    expect(await rowsOf(db, 'card_review_record', ME)).toBe(1);
+    expect(notices()).toEqual(['正在注销...', '注销失败，请稍后重试']);
+    expect(navigator.offAll).not.toHaveBeenCalled();
+  });
+});
