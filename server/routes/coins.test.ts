@@ -16,6 +16,7 @@ function setUp(testMode = true) {
     });
     return {
       status: response.status,
+      // biome-ignore lint/suspicious/noExplicitAny: the replies of these routes differ in shape.
       body: (await response.json()) as { code?: number; success?: boolean; result?: any },
     };
   };

@@ -63,9 +63,10 @@ describe('the stand-in diagram server', () => {
     await expect(renderTikz('\\begin{tikzpicture}\\def\\x{\\x}\\x\\end{tikzpicture}', 2000)).rejects.toThrow(
       /too long/,
     );
-    expect(await renderTikz('\\begin{tikzpicture}\\draw (0,0) -- (1,1);\\end{tikzpicture}')).toContain(
-      '<svg',
-    );
+    // A generous limit: a busy machine makes the WebAssembly TeX slow, and this only checks it recovered.
+    expect(
+      await renderTikz('\\begin{tikzpicture}\\draw (0,0) -- (1,1);\\end{tikzpicture}', 40_000),
+    ).toContain('<svg');
   }, 60000);
 
   it('rasterises a Mermaid diagram to PNG', async () => {
