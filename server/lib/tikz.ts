@@ -66,8 +66,11 @@ function typeset(source: string, timeoutMs: number): Promise<string> {
   });
 }
 
-/** The SVG of the document, sized in points as a diagram server gives it; throws when TeX fails. */
-export function renderTikz(source: string, timeoutMs = 8000): Promise<string> {
+/**
+ * The SVG of the document, sized in points as a diagram server gives it; throws when TeX fails. The limit leaves
+ * room for a busy machine (the WebAssembly TeX is slow there) while still stopping a runaway document.
+ */
+export function renderTikz(source: string, timeoutMs = 20_000): Promise<string> {
   const run = queue.then(async () => {
     const svg = await typeset(adaptTikzDocument(source), timeoutMs);
     return svg.replace(
