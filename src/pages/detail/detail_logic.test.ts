@@ -29,7 +29,10 @@ function fakes(overrides: Partial<Record<string, unknown>> = {}) {
   const plans = { getBookConfigByBookAndSku: vi.fn().mockResolvedValue(null) };
   const goods = { sku: vi.fn().mockResolvedValue(null) };
   const profile = overrides.profile as string | undefined;
-  const storage = { getString: () => profile ?? null } as unknown as KeyValueStore;
+  const token = overrides.signedOut ? null : 'member-token';
+  const storage = {
+    getString: (key: string) => (key === 'jwt_token' ? token : (profile ?? null)),
+  } as unknown as KeyValueStore;
   return { orders, chapters, cards, plans, goods, storage };
 }
 
@@ -176,5 +179,14 @@ describe('DetailLogic', () => {
     logic.toggleChapter(idless);
     expect(logic.isChapterExpanded(idless)).toBe(false);
     expect(logic.expandedChapterIds.size).toBe(3);
+  });
+});
+
+describe('DetailLogic for a guest', () => {
+  it('asks for no orders and shows the book as not bought', async () => {
+    const f = fakes({ signedOut: true });
+    const { logic } = await started({ es_goods_content: HIT }, f);
+    expect(f.orders.search).not.toHaveBeenCalled();
+    expect([logic.isPurchased, logic.purchaseChecked]).toEqual([false, true]);
   });
 });

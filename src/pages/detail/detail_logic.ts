@@ -197,8 +197,9 @@ export class DetailLogic {
   async checkPurchased(): Promise<void> {
     const goods = this.skuGoods;
     try {
-      if (!goods) {
-        this.isPurchased = false;
+      // A guest has bought nothing: no order request (it could only be refused).
+      if (!goods || !this.services.storage.getString(StorageKeys.jwtToken)) {
+        runInAction(() => (this.isPurchased = false));
         return;
       }
       const order = await findOrderWithSku(this.services.orders, goods, this.memberId, 'PAID');
