@@ -67,6 +67,11 @@ function shopRoutes(): RouteEntry[] {
       middlewares: memberOnly,
     },
     {
+      name: '/recall/recall_settings/book_statistics',
+      load: () => import('../pages/recall/book_statistics/book_statistics_route'),
+      middlewares: memberOnly,
+    },
+    {
       name: '/profile/android_profile_coins',
       load: () => import('../pages/profile/components/coins/android_coins_route'),
       middlewares: memberOnly,
