@@ -1,5 +1,7 @@
 import { registry } from '../common/registry';
 import { CardReviewRecord } from '../repos/entity/card_review_record';
+import { FSRSState } from '../repos/entity/fsrs_state';
+import { appNavigator } from '../routes/navigator';
 import { DatabaseService } from '../services/database/database_service';
 import { simulatedStore } from '../services/payment/store_bridge';
 import { simulatedWeChat } from '../services/payment/wechat_bridge';
@@ -15,6 +17,9 @@ export function installTestHooks(): void {
       registry,
       DatabaseService,
       CardReviewRecord,
+      FSRSState,
+      // Opens a page with arguments a typed address cannot carry (a goods object).
+      navigator: appNavigator,
       wechat: simulatedWeChat(),
       store: simulatedStore(),
     },
