@@ -60,7 +60,8 @@ function shopRoutes(): RouteEntry[] {
       load: () => import('../pages/coupon_goods/coupon_goods_route'),
       middlewares: memberOnly,
     },
-    { name: '/trial', load: () => import('../pages/unavailable/unavailable_route'), middlewares: memberOnly },
+    // The trial is for anyone, signed in or not: it shows a few cards and keeps nothing.
+    { name: '/trial', load: () => import('../pages/trial/trial_route'), requiredArgs: ['sku_goods'] },
     {
       name: '/recall',
       load: () => import('../pages/unavailable/unavailable_route'),
