@@ -9,6 +9,7 @@ import { mountAiChatTestRoutes, mountZovAiChat } from './routes/ai_chat';
 import { mountBuyerCashierWechat, mountCoinsTestRoutes, mountZovCoins } from './routes/coins';
 import { mountContentTestRoutes, mountZovContent } from './routes/content';
 import { mountDiscovery } from './routes/discovery';
+import { mountDiscoveryFaults } from './routes/discovery_faults';
 import { mountBuyerMember, mountZovMember } from './routes/member';
 import { mountObjectStore } from './routes/oss_store';
 import { mountZovOssSts } from './routes/oss_sts';
@@ -157,7 +158,7 @@ export const serviceRoutes: Record<
     mountZovAiChat,
     mountZovCoins,
   ],
-  discovery: [mountDiscovery],
+  discovery: [mountDiscoveryFaults, mountDiscovery],
   store: [],
   manager: [],
 };
