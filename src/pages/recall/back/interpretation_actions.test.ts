@@ -190,4 +190,30 @@ describe('pin and hide', () => {
     expect(rows.map((r) => [r.key, r.sort, r.show])).toEqual(keys.map((key, i) => [key, i, key !== 'k2']));
     expect(await actions().hideInterpretation(target, at('nope'))).toBe(false);
   });
+
+  it('reorder and visibility toggles renumber and store every row', async () => {
+    const run = actions();
+    await run.reorderBackInterpretations(target, 0, 3);
+    await run.toggleBackInterpretationVisibility(target, 1);
+    expect((await storedRows()).map((r) => [r.key, r.sort, r.show])).toEqual([
+      ['k2', 0, true],
+      ['k3', 1, false],
+      ['k4', 2, true],
+      ['k1', 3, true],
+      ['k5', 4, true],
+    ]);
+  });
+
+  it('a failed store keeps the stored rows', async () => {
+    const failing = actions();
+    const real = dao;
+    dao = {
+      ...real,
+      replaceCardShowConfigs: (u, b, s, c, f, rows) =>
+        real.replaceCardShowConfigs(u, b, s, c, f, [...rows, rows[0]]),
+    } as CardShowConfigDao;
+    await expect(failing.pinInterpretationToTop(target, at('k4'))).rejects.toThrow();
+    dao = real;
+    expect((await storedRows()).map((r) => r.key)).toEqual(keys);
+  });
 });

@@ -44,7 +44,7 @@ export interface InterpretationActionsDeps {
   topics: Pick<DiscoveryTopicService, 'addInterpretation' | 'voteTopic' | 'updateTopic'>;
   users: Pick<DiscoveryUserService, 'cardInterpretationTopic'>;
   collects: Pick<DiscoveryCollectService, 'collectTopic' | 'unCollectedTopic'>;
-  showConfigs: () => Pick<CardShowConfigDao, 'updateCardShowConfig'>;
+  showConfigs: () => Pick<CardShowConfigDao, 'updateCardShowConfig' | 'replaceCardShowConfigs'>;
   /** The session's throttled redraw. */
   redraw: () => void;
   notices: { success(message: string): void; error(message: string): void };
@@ -209,21 +209,50 @@ export class InterpretationActions {
     return true;
   }
 
+  /** Moves the section's row to the top and stores the renumbered rows in one transaction. */
   async pinInterpretationToTop(target: ActionTarget, section: Interpretation): Promise<boolean> {
+    const index = target.backInterpretationOrder.findIndex((row) => row.key === section.key);
+    if (index < 0) return false;
+    await this.reorderBackInterpretations(target, index, 0);
+    return true;
+  }
+
+  /** Moves the row at `from` to `to`, redraws at once, then stores the renumbered rows. */
+  async reorderBackInterpretations(target: ActionTarget, from: number, to: number): Promise<void> {
     const rows = [...target.backInterpretationOrder];
-    const index = rows.findIndex((row) => row.key === section.key);
-    const [row] = index < 0 ? [] : rows.splice(index, 1);
-    if (!row) return false;
-    rows.unshift(row);
+    const [row] = rows.splice(from, 1);
+    if (!row) return;
+    rows.splice(Math.max(0, Math.min(to, rows.length)), 0, row);
+    await this.rewrite(target, rows);
+  }
+
+  /** Shows or hides the row at `index`; the rows are renumbered and stored as for a reorder. */
+  async toggleBackInterpretationVisibility(target: ActionTarget, index: number): Promise<void> {
+    const rows = target.backInterpretationOrder;
+    const row = rows[index];
+    if (!row) return;
+    await this.rewrite(
+      target,
+      rows.map((each, i) => (i === index ? copyRow(each, { show: !each.show }) : each)),
+    );
+  }
+
+  /**
+   * Renumbers the rows 0, 1, 2, … and replaces the card's stored rows with them in one transaction, so a
+   * failure keeps the rows as they were. With an empty id nothing is stored.
+   */
+  private async rewrite(target: ActionTarget, rows: readonly CardShowConfig[]): Promise<void> {
     const now = this.clock();
     const renumbered = rows.map((each, i) => copyRow(each, { sort: i, updateTime: now }));
     runInAction(() => {
       target.backInterpretationOrder = renumbered;
     });
-    const dao = this.deps.showConfigs();
-    for (const each of renumbered) await dao.updateCardShowConfig(each);
     this.deps.redraw();
-    return true;
+    const cardId = renumbered[0]?.cardId ?? target.currentCard?.id ?? '';
+    if (!target.userId || !target.bookId || !target.skuId || cardId === '') return;
+    await this.deps
+      .showConfigs()
+      .replaceCardShowConfigs(target.userId, target.bookId, target.skuId, cardId, 'back', renumbered);
   }
 
   /** Runs a menu entry other than the note dialog, with its notice. */
