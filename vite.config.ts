@@ -13,10 +13,79 @@ function katexWoff2Only(): Plugin {
   };
 }
 
+/**
+ * Starts the database worker from index.html itself, while the main script is still downloading, and names
+ * its WebAssembly as a preload hint, so that neither waits for the main script. The entry adopts the worker
+ * (`prestartSqliteWorker`); on a device, where the native database is used, nothing is started.
+ */
+function startDatabaseWorkerEarly(): Plugin {
+  return {
+    name: 'start-database-worker-early',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle ?? {};
+        const files = Object.keys(bundle);
+        // Chunks every start in a browser fetches right after the main script: the web side of the storage
+        // plugins and the database driver. Named here, they load with it instead of after it.
+        const startupChunks = Object.values(bundle).flatMap((chunk) =>
+          chunk.type === 'chunk' &&
+          /(@capacitor\/preferences\/dist\/esm\/web|repos\/driver\/(worker|serial)_driver)\.(js|ts)$/.test(
+            chunk.facadeModuleId ?? '',
+          )
+            ? [chunk.fileName]
+            : [],
+        );
+        const worker = files.find((file) => /(^|\/)sqlite_worker-[\w-]+\.js$/.test(file));
+        const wasm = files.find((file) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(file));
+        const tags = [];
+        for (const file of startupChunks) {
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
+            injectTo: 'head' as const,
+          });
+        }
+        if (wasm) {
+          tags.push({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'fetch',
+              type: 'application/wasm',
+              crossorigin: '',
+              href: `./${wasm}`,
+            },
+            injectTo: 'head' as const,
+          });
+        }
+        if (worker) {
+          // The page's content policy admits no inline script: the starter is a file of its own that reads the
+          // worker's hashed name from this meta tag.
+          tags.push(
+            {
+              tag: 'meta',
+              attrs: { name: 'quibra-database-worker', content: `./${worker}` },
+              injectTo: 'head-prepend' as const,
+            },
+            {
+              tag: 'script',
+              attrs: { src: './start_database_worker.js' },
+              injectTo: 'head-prepend' as const,
+            },
+          );
+        }
+        return tags;
+      },
+    },
+  };
+}
+
 // The app is served from a file:// or capacitor:// origin on devices, so every asset path is relative.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), katexWoff2Only()],
+  plugins: [react(), katexWoff2Only(), startDatabaseWorkerEarly()],
   define: {
     __DEV_TOOLS__: JSON.stringify(mode !== 'production' || process.env.VITE_DEV_TOOLS === 'true'),
   },

@@ -1,21 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, setupBrowser } from './browser';
+import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 
 const MEMBER_ID = '1790000000000000001';
-
-async function signedInMember() {
-  const tokenReply = await fetch(`${baseUrl()}/__test__/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ memberId: MEMBER_ID }),
-  });
-  const { token } = (await tokenReply.json()) as { token: string };
-  const memberReply = await fetch(`${baseUrl()}/api/buyer/buyer/passport/member`, {
-    headers: { accessToken: token },
-  });
-  const { result } = (await memberReply.json()) as { result: unknown };
-  return { token, memberJson: JSON.stringify(result) };
-}
 
 const nextReply = (fault: { status?: number; delayMs?: number }) =>
   fetch(`${baseUrl()}/__test__/ai_chat/next`, {
@@ -37,17 +23,10 @@ describe('chat assistant', () => {
   });
 
   it('answers in markdown, copies, shows a failure and asks again from it', async () => {
-    const { token, memberJson } = await signedInMember();
+    const { token, memberJson } = await signedInMember(MEMBER_ID);
     const { context, page, consoleErrors } = await phoneContext(browser());
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
-    await page.addInitScript(
-      ({ token, memberJson }) => {
-        localStorage.setItem('CapacitorStorage.intro_completed', 'true');
-        localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
-        localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
-      },
-      { token, memberJson },
-    );
+    await rememberSignIn(page, { token, memberJson });
     await page.goto(`${baseUrl()}/#/aichat`);
     const input = page.getByTestId('aichat-input');
     await input.waitFor();
@@ -105,16 +84,9 @@ describe('chat assistant', () => {
   });
 
   it('renders hostile markup in a question and its answer inert, its text kept', async () => {
-    const { token, memberJson } = await signedInMember();
+    const { token, memberJson } = await signedInMember(MEMBER_ID);
     const { context, page } = await phoneContext(browser());
-    await page.addInitScript(
-      ({ token, memberJson }) => {
-        localStorage.setItem('CapacitorStorage.intro_completed', 'true');
-        localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
-        localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
-      },
-      { token, memberJson },
-    );
+    await rememberSignIn(page, { token, memberJson });
     await page.goto(`${baseUrl()}/#/aichat`);
     const hostile =
       'hello <script>window.__pwned=1</script> <img src=x onerror="window.__pwned=2"> [link](javascript:window.__pwned=3) world';

@@ -74,3 +74,30 @@ export function setupBrowser(): () => Browser {
     return browser;
   };
 }
+
+/** A token for a seeded member and the member's JSON text, as a sign-in would have stored them. */
+export async function signedInMember(memberId: string): Promise<{ token: string; memberJson: string }> {
+  const tokenReply = await fetch(`${baseUrl()}/__test__/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ memberId }),
+  });
+  const { token } = (await tokenReply.json()) as { token: string };
+  const memberReply = await fetch(`${baseUrl()}/api/buyer/buyer/passport/member`, {
+    headers: { accessToken: token },
+  });
+  const { result } = (await memberReply.json()) as { result: unknown };
+  return { token, memberJson: JSON.stringify(result) };
+}
+
+/** Before every load of the page: the intro finished and the member signed in, as the app would have left it. */
+export async function rememberSignIn(
+  page: Page,
+  member: { token: string; memberJson: string },
+): Promise<void> {
+  await page.addInitScript(({ token, memberJson }) => {
+    localStorage.setItem('CapacitorStorage.intro_completed', 'true');
+    localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
+    localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
+  }, member);
+}

@@ -1,26 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { kanaPrimer } from '../server/seed/cards_kana';
-import { baseUrl, phoneContext, setupBrowser } from './browser';
+import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 
 const MEMBER_ID = '1790000000000000001';
 
 /** Renderers that belong to features still to come: the factory leaves their sections out for now. */
-const NOT_YET_BUILT = new Set([
-  'word_in_movie',
-  'word_in_screenshot',
-  'mnemonic_images',
-  'usage_in_video',
-  'character',
-  'character_radical',
-  'character_transformation',
-  'excalidraw',
-  'tikz',
-  'svg',
-  'mermaid',
-  'graphviz',
-  'plantuml',
-  'vega',
-]);
+const NOT_YET_BUILT = new Set<string>([]);
+
+/** Diagram types the stand-in's diagram server does not lay out: their sections show the failure state. */
+const NOT_RENDERED = ['plantuml', 'excalidraw'];
 
 /** Per card, in card order: the renderer keys of its front and back sections that should be drawn. */
 function expectedSections(): string[][] {
@@ -29,34 +17,13 @@ function expectedSections(): string[][] {
   );
 }
 
-async function signedInMember() {
-  const tokenReply = await fetch(`${baseUrl()}/__test__/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ memberId: MEMBER_ID }),
-  });
-  const { token } = (await tokenReply.json()) as { token: string };
-  const memberReply = await fetch(`${baseUrl()}/api/buyer/buyer/passport/member`, {
-    headers: { accessToken: token },
-  });
-  const { result } = (await memberReply.json()) as { result: unknown };
-  return { token, memberJson: JSON.stringify(result) };
-}
-
 describe('card sections', () => {
   const browser = setupBrowser();
 
   it('draws every section of the kana primer at phone size', async () => {
-    const { token, memberJson } = await signedInMember();
+    const { token, memberJson } = await signedInMember(MEMBER_ID);
     const { context, page, consoleErrors } = await phoneContext(browser());
-    await page.addInitScript(
-      ({ token, memberJson }) => {
-        localStorage.setItem('CapacitorStorage.intro_completed', 'true');
-        localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
-        localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
-      },
-      { token, memberJson },
-    );
+    await rememberSignIn(page, { token, memberJson });
     const storeRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('a_strokes.png')) storeRequests.push(request.url());
@@ -66,8 +33,14 @@ describe('card sections', () => {
     page.on('response', (response) => {
       if (response.status() === 404 && /\.mp4(\?|$)/.test(response.url())) missingVideos.push(response.url());
     });
+    const diagramFailures: string[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/kroki/') && !response.ok()) diagramFailures.push(response.url());
+    });
     await page.goto(`${baseUrl()}/#/dev/cards`);
     await page.getByTestId('dev-cards').waitFor();
+    // The diagrams the stand-in does not lay out show their failure once their requests are answered.
+    for (const type of NOT_RENDERED) await page.getByTestId(`${type}-diagram-failed`).waitFor();
 
     const drawn = await page
       .getByTestId('dev-card')
@@ -91,6 +64,30 @@ describe('card sections', () => {
       await page.locator('[data-renderer="word_phonetic_sign"]').getByTestId('plain-audio').count(),
     ).toBe(6);
     await page.locator('[data-renderer="markdown_videos"]').getByText('❌错误的视频').waitFor();
+    // The mnemonic pictures come from the stand-in's search page, read as text and parsed.
+    const mnemonic = page.locator('[data-renderer="mnemonic_images"]');
+    await mnemonic.getByTestId('mnemonic-images').waitFor();
+    expect(await mnemonic.getByTestId('mnemonic-image').count()).toBe(6);
+    await expect
+      .poll(() =>
+        mnemonic
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBe(120);
+    // A film clip plays on a tap, its WebVTT cue drawn with the card's word marked.
+    const clip = page.locator('[data-renderer="word_in_movie"]').getByTestId('word-in-movie');
+    await clip.scrollIntoViewIfNeeded();
+    await clip.click();
+    const video = clip.getByTestId('clip-video');
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15000 })
+      .toBeGreaterThan(0.5);
+    const marked = clip.getByTestId('clip-cue').locator('span[style*="color"]');
+    await marked.first().waitFor({ timeout: 10000 });
+    expect(await marked.first().textContent()).toBe('ありがとう');
+    await clip.screenshot({ path: 'e2e/.artifacts/film_clip_playing.png' });
     // The stroke-order picture is a bare object key: signed, then fetched from the stand-in's store.
     const picture = page.locator('[data-renderer="markdown_pictures"]').getByTestId('oss-image');
     await expect
@@ -113,8 +110,80 @@ describe('card sections', () => {
       await card.screenshot({ path: `e2e/.artifacts/card_sections_${index}.png` });
     }
     const missing = 'Failed to load resource: the server responded with a status of 404 (Not Found)';
-    expect(consoleErrors.filter((error) => error !== missing)).toEqual([]);
-    expect(consoleErrors.length).toBe(missingVideos.length);
+    const unavailable =
+      'Failed to load resource: the server responded with a status of 503 (Service Unavailable)';
+    expect(consoleErrors.filter((error) => error !== missing && error !== unavailable)).toEqual([]);
+    expect(consoleErrors.length).toBe(missingVideos.length + diagramFailures.length);
     await context.close();
+  });
+
+  it('draws the diagrams through the stand-in, then from the cache once the diagram server is stopped', async () => {
+    const { token, memberJson } = await signedInMember(MEMBER_ID);
+    const { context, page } = await phoneContext(browser());
+    await rememberSignIn(page, { token, memberJson });
+    const krokiRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/kroki/'))
+        krokiRequests.push(new URL(request.url()).pathname.split('/')[3]);
+    });
+    try {
+      await page.goto(`${baseUrl()}/#/dev/cards`);
+      await page.getByTestId('dev-cards').waitFor();
+      const loaded = (testId: string) =>
+        page
+          .getByTestId(testId)
+          .first()
+          .locator('img')
+          .evaluate((img: HTMLImageElement) =>
+            img.complete && img.naturalWidth > 0 ? img.src.split(':')[0] : null,
+          );
+      for (const testId of ['graphviz-diagram', 'vega-diagram', 'svg-diagram']) {
+        await expect.poll(() => loaded(testId), { timeout: 15000 }).toBe('data');
+      }
+      await expect.poll(() => loaded('mermaid-diagram'), { timeout: 15000 }).toBe('http');
+      for (const type of ['nomnoml', 'wavedrom', 'bytefield']) {
+        await expect.poll(() => loaded(`${type}-diagram`), { timeout: 15000 }).toBe('data');
+      }
+      for (const type of NOT_RENDERED) {
+        await page
+          .getByTestId(`${type}-diagram-failed`)
+          .getByText(/^加载失败: /)
+          .waitFor();
+      }
+      // TikZ is typeset by the stand-in and shown on a sandboxed page of its own.
+      const tikz = page.getByTestId('tikz-diagram').locator('iframe');
+      await tikz.waitFor({ timeout: 20000 });
+      expect(await tikz.getAttribute('sandbox')).toBe('');
+      await page.getByTestId('tikz-diagram').screenshot({ path: 'e2e/.artifacts/diagram_tikz.png' });
+      // Each diagram was asked for once, however many sections share it.
+      const graphvizAsked = krokiRequests.filter((type) => type === 'graphviz').length;
+      expect(graphvizAsked).toBe(1);
+      const diagrams = page.locator(
+        '[data-renderer="graphviz"], [data-renderer="vega"], [data-renderer="mermaid"]',
+      );
+      await diagrams.first().scrollIntoViewIfNeeded();
+      await page.screenshot({ path: 'e2e/.artifacts/diagrams_online.png', fullPage: false });
+      await page
+        .getByTestId('dev-diagram-types')
+        .screenshot({ path: 'e2e/.artifacts/diagrams_more_types.png' });
+
+      await fetch(`${baseUrl()}/__test__/kroki/stop`, { method: 'POST' });
+      krokiRequests.length = 0;
+      await page.reload();
+      await page.getByTestId('dev-cards').waitFor();
+      for (const testId of ['graphviz-diagram', 'vega-diagram', 'svg-diagram', 'nomnoml-diagram']) {
+        await expect.poll(() => loaded(testId), { timeout: 15000 }).toBe('data');
+      }
+      expect(
+        krokiRequests.filter((type) => ['graphviz', 'vega', 'vegalite', 'nomnoml'].includes(type)),
+      ).toEqual([]);
+      await page
+        .locator('[data-renderer="graphviz"]')
+        .first()
+        .screenshot({ path: 'e2e/.artifacts/diagrams_cached.png' });
+    } finally {
+      await fetch(`${baseUrl()}/__test__/kroki/reset`, { method: 'POST' });
+      await context.close();
+    }
   });
 });

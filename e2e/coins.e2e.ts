@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, setupBrowser } from './browser';
+import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 
 // 王磊: an empty wallet at the start of every flow.
 const MEMBER_ID = '1790000000000000003';
@@ -17,19 +17,7 @@ async function post(path: string, body: unknown = {}) {
 }
 
 async function openSignedIn(page: Page, route: string) {
-  const { token } = (await post('/__test__/token', { memberId: MEMBER_ID })) as { token: string };
-  const member = await fetch(`${baseUrl()}/api/buyer/buyer/passport/member`, {
-    headers: { accessToken: token },
-  });
-  const memberJson = JSON.stringify(((await member.json()) as { result: unknown }).result);
-  await page.addInitScript(
-    ({ token, memberJson }) => {
-      localStorage.setItem('CapacitorStorage.intro_completed', 'true');
-      localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
-      localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
-    },
-    { token, memberJson },
-  );
+  await rememberSignIn(page, await signedInMember(MEMBER_ID));
   await page.goto(`${baseUrl()}/#${route}`);
 }
 

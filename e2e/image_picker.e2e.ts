@@ -1,23 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { encodePng, Raster } from '../server/lib/png';
-import { baseUrl, phoneContext, setupBrowser } from './browser';
+import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 
 const MEMBER_ID = '1790000000000000001';
-
-/** A token for the seeded member and the member's JSON text, as a sign-in would have stored them. */
-async function signedInMember() {
-  const tokenReply = await fetch(`${baseUrl()}/__test__/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ memberId: MEMBER_ID }),
-  });
-  const { token } = (await tokenReply.json()) as { token: string };
-  const memberReply = await fetch(`${baseUrl()}/api/buyer/buyer/passport/member`, {
-    headers: { accessToken: token },
-  });
-  const { result } = (await memberReply.json()) as { result: unknown };
-  return { token, memberJson: JSON.stringify(result) };
-}
 
 function photo(): Buffer {
   const raster = new Raster(40, 30);
@@ -29,16 +14,9 @@ describe('image picker', () => {
   const browser = setupBrowser();
 
   it('uploads a picture, lists it, inserts it at the caret and deletes it', async () => {
-    const { token, memberJson } = await signedInMember();
+    const { token, memberJson } = await signedInMember(MEMBER_ID);
     const { context, page, consoleErrors } = await phoneContext(browser());
-    await page.addInitScript(
-      ({ token, memberJson }) => {
-        localStorage.setItem('CapacitorStorage.intro_completed', 'true');
-        localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
-        localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
-      },
-      { token, memberJson },
-    );
+    await rememberSignIn(page, { token, memberJson });
     await page.goto(`${baseUrl()}/#/dev/image_picker`);
     await page.getByTestId('editor-text').fill('前后');
     await page

@@ -1,37 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, setupBrowser } from './browser';
+import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 
 const MEMBER_ID = '1790000000000000001';
-
-async function signedInMember() {
-  const tokenReply = await fetch(`${baseUrl()}/__test__/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ memberId: MEMBER_ID }),
-  });
-  const { token } = (await tokenReply.json()) as { token: string };
-  const memberReply = await fetch(`${baseUrl()}/api/buyer/buyer/passport/member`, {
-    headers: { accessToken: token },
-  });
-  const { result } = (await memberReply.json()) as { result: unknown };
-  return { token, memberJson: JSON.stringify(result) };
-}
 
 describe('markdown and media page', () => {
   const browser = setupBrowser();
 
   it('typesets formulas, draws a table and an admonition, signs an image, plays audio, and stays inert', async () => {
-    const { token, memberJson } = await signedInMember();
+    const { token, memberJson } = await signedInMember(MEMBER_ID);
     const { context, page, consoleErrors } = await phoneContext(browser());
-    await page.addInitScript(
-      ({ token, memberJson }) => {
-        localStorage.setItem('CapacitorStorage.intro_completed', 'true');
-        localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
-        localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
-      },
-      { token, memberJson },
-    );
+    await rememberSignIn(page, { token, memberJson });
     const scripts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(request.url());

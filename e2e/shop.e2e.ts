@@ -1,24 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, setupBrowser } from './browser';
+import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 
 // 王磊: an empty wallet, no orders and no coupons at the start of every flow.
 const MEMBER_ID = '1790000000000000003';
 const SHOTS = 'test-results/shop';
-
-async function signedInMember() {
-  const tokenReply = await fetch(`${baseUrl()}/__test__/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ memberId: MEMBER_ID }),
-  });
-  const { token } = (await tokenReply.json()) as { token: string };
-  const memberReply = await fetch(`${baseUrl()}/api/buyer/buyer/passport/member`, {
-    headers: { accessToken: token },
-  });
-  const { result } = (await memberReply.json()) as { result: unknown };
-  return { token, memberJson: JSON.stringify(result) };
-}
 
 async function setBalance(coins: number) {
   const reply = await fetch(`${baseUrl()}/__test__/wallet`, {
@@ -30,15 +16,8 @@ async function setBalance(coins: number) {
 }
 
 async function openSignedIn(page: Page, hash = '') {
-  const { token, memberJson } = await signedInMember();
-  await page.addInitScript(
-    ({ token, memberJson }) => {
-      localStorage.setItem('CapacitorStorage.intro_completed', 'true');
-      localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
-      localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
-    },
-    { token, memberJson },
-  );
+  const { token, memberJson } = await signedInMember(MEMBER_ID);
+  await rememberSignIn(page, { token, memberJson });
   await page.goto(`${baseUrl()}/${hash}`);
 }
 
@@ -180,7 +159,7 @@ describe('buying a book with coins', () => {
     await payInDialog(page, '立即支付');
     await page.getByTestId('pay-success-page').waitFor();
     const wallet = await fetch(`${baseUrl()}/api/buyer/buyer/wallet/wallet`, {
-      headers: { accessToken: (await signedInMember()).token },
+      headers: { accessToken: (await signedInMember(MEMBER_ID)).token },
     });
     expect(((await wallet.json()) as { result: { memberWallet: number } }).result.memberWallet).toBe(80);
     expect(consoleErrors).toEqual([]);

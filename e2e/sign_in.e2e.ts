@@ -120,3 +120,40 @@ describe('sign in', () => {
     await context.close();
   });
 });
+
+describe('sign-in screens', () => {
+  const browser = setupBrowser();
+
+  it('hints at the phone only once typed, centres the captcha, and offers a retry when the puzzle cannot load', async () => {
+    const { context, page } = await phoneContext(browser());
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.intro_completed', 'true'));
+    await page.goto(`${baseUrl()}/`);
+    await openLoginFromTabs(page);
+    expect(await page.getByTestId('phone-hint').count()).toBe(0);
+    await page.getByTestId('phone-input').locator('input').fill('138');
+    await page.getByTestId('phone-hint').waitFor();
+    await page.screenshot({ path: 'test-results/login-phone-hint.png' });
+    await page.getByTestId('phone-input').locator('input').fill(MOBILE);
+    expect(await page.getByTestId('phone-hint').count()).toBe(0);
+    await page.getByText('我已阅读并同意').click();
+    await page.getByTestId('next-step').click();
+
+    // Offline: the puzzle request fails.
+    await page.route('**/slider/LOGIN*', (route) =>
+      route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.getByTestId('send-code').click();
+    await page.getByTestId('captcha-load-failed').waitFor();
+    const box = await page.getByTestId('captcha').boundingBox();
+    expect(Math.abs((box?.y ?? 0) + (box?.height ?? 0) / 2 - 844 / 2)).toBeLessThan(4);
+    await page.waitForTimeout(600); // the mask fades in
+    await page.screenshot({ path: 'test-results/captcha-load-failed.png' });
+    await page.unroute('**/slider/LOGIN*');
+    await page.getByTestId('captcha-load-failed').locator('button').click();
+    const first = await currentHole(page);
+    await drag(page, first.holeX > 150 ? first.holeX - 60 : first.holeX + 60);
+    await page.getByTestId('captcha-banner').getByText('验证失败').waitFor();
+    await page.screenshot({ path: 'test-results/captcha-failed-drag.png' });
+    await context.close();
+  });
+});

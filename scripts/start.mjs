@@ -5,7 +5,14 @@ import { ensureDependencies, root, run } from './lib.mjs';
 ensureDependencies();
 console.log('• Building the app (local environment)…');
 run('npx', ['vite', 'build', '--logLevel', 'warn'], {
-  env: { ...process.env, VITE_APP_ENV: 'local', VITE_DEV_HOST: 'origin', VITE_OSS_URL: 'origin/oss' },
+  env: {
+    ...process.env,
+    VITE_APP_ENV: 'local',
+    VITE_DEV_HOST: 'origin',
+    VITE_OSS_URL: 'origin/oss',
+    VITE_KROKI_URL: 'origin/kroki/',
+    VITE_IMAGE_SEARCH_ORIGIN: 'origin',
+  },
 });
 run('node', ['scripts/precompress.mjs', 'dist']);
 console.log('• Starting the stand-in back end…');

@@ -19,10 +19,17 @@ run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-e2e', '--logLev
     VITE_APP_ENV: 'local',
     VITE_DEV_HOST: 'origin',
     VITE_OSS_URL: 'origin/oss',
+    VITE_KROKI_URL: 'origin/kroki/',
+    VITE_IMAGE_SEARCH_ORIGIN: 'origin',
     VITE_PRIVACY_DIALOG: 'query',
   },
 });
 run('node', ['scripts/precompress.mjs', 'dist-e2e']);
+step('First-screen budget (release build)');
+run('npx', ['vite', 'build', '--outDir', 'dist', '--emptyOutDir', '--logLevel', 'warn']);
+run(process.execPath, ['--import', 'tsx', 'bench/startup/budget.ts', 'dist'], {
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
 step('Browser flows');
 run('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts'], {
   env: { ...process.env, CHROMIUM_PATH: chromium },

@@ -10,6 +10,9 @@ import { mountBuyerCashierWechat, mountCoinsTestRoutes, mountZovCoins } from './
 import { mountContentTestRoutes, mountZovContent } from './routes/content';
 import { mountDiscovery } from './routes/discovery';
 import { mountDiscoveryFaults } from './routes/discovery_faults';
+import { mountGraphqlFaults } from './routes/graphql_faults';
+import { mountImageSearch } from './routes/image_search';
+import { mountKroki } from './routes/kroki';
 import { mountBuyerMember, mountZovMember } from './routes/member';
 import { mountObjectStore } from './routes/oss_store';
 import { mountZovOssSts } from './routes/oss_sts';
@@ -18,6 +21,7 @@ import { mountShopPaymentTestRoutes } from './routes/shop_payment';
 import { mountBuyerSignIn, mountCommonSignIn } from './routes/sign_in';
 import { baseHeaders, compression, mountServedApp, ownOriginsCors } from './served_app';
 import { ServerState } from './state';
+import type { RouteContext, ServiceApp } from './types';
 
 export interface ServerOptions {
   /** Signing secret of the tokens; a random one when absent. */
@@ -33,18 +37,7 @@ export interface ServerOptions {
   policyOrigins?: PolicyOrigins;
 }
 
-export interface RouteContext {
-  state: ServerState;
-  tokens: TokenIssuer;
-  /** Development notices (such as the SMS code that was "sent") for the console. */
-  announce: (line: string) => void;
-  /** Browser origins besides the page's own that may call the stand-in; none when absent. */
-  allowedOrigins?: readonly string[];
-  /** The test-only routes are on, and simulated store receipts are accepted. */
-  testMode?: boolean;
-}
-
-export type ServiceApp = Hono<{ Variables: AuthVariables }>;
+export type { RouteContext, ServiceApp } from './types';
 
 /** The one-segment paths of the six services, as the app's default deployment settings have them. */
 export const SERVICE_SEGMENTS = ['buyer', 'common', 'zov', 'discovery', 'store', 'manager'] as const;
@@ -78,6 +71,8 @@ export function createServer(options: ServerOptions = {}) {
   // The ceiling of every API body; a route with a smaller need sets its own after the token check.
   app.use('/api/*', bodyLimit());
   app.use('/__test__/*', bodyLimit());
+
+  if (options.testMode) mountGraphqlFaults(app);
 
   for (const segment of SERVICE_SEGMENTS) {
     const service: ServiceApp = new Hono();
@@ -130,7 +125,9 @@ export function createServer(options: ServerOptions = {}) {
     mountShopPaymentTestRoutes(app, context);
   }
 
-  // The object store stands on its own path, as it would on its own host.
+  // The diagram server and the object store stand on their own paths, as they would on their own hosts.
+  mountKroki(app, { testMode: options.testMode === true });
+  mountImageSearch(app);
   mountObjectStore(app, context);
 
   app.all('/api/*', (c) => c.json({ code: 404, success: false, result: null, message: 'Not found' }, 404));

@@ -1,3 +1,4 @@
+import './app/prestart_database_worker';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { unstableSetRender } from 'antd-mobile';
 import i18next from 'i18next';
@@ -7,15 +8,16 @@ import { I18nextProvider } from 'react-i18next';
 import { App } from './app/app';
 import { initI18n } from './app/i18n';
 import { runStartup, waitForScreenSize } from './app/startup';
-import { StartupErrorScreen } from './app/startup_error_screen';
+import { describeStartupFailure, StartupErrorScreen } from './app/startup_error_screen';
 import { installTestHooks } from './app/test_hooks';
 import { boxStore } from './common/box_store';
 import { platformBackends } from './common/kv_backends';
 import { kvStore } from './common/kv_store';
 import { Environment } from './configs/environment';
 import { initConnects } from './connects/init_connects';
+import { databaseLockName, waitForLockRelease } from './repos/driver/web_lock';
 import { initObjectStorage } from './services/oss/oss_startup';
-import { initServices } from './services/services';
+import { DATABASE_FILE, initServices } from './services/services';
 import { applyTheme } from './themes/app_themes';
 import { configureLoadingIndicator } from './utils/loading/loading_indicator';
 import 'antd-mobile/es/global';
@@ -76,6 +78,10 @@ function start(): void {
     console.error(`[startup] ${error instanceof Error ? error.message : String(error)}`);
     void SplashScreen.hide().catch(() => undefined);
     root.render(<StartupErrorScreen error={error} onRetry={start} />);
+    // The study database is open in another tab: start again as soon as that tab lets go of it.
+    if (describeStartupFailure(error).waiting && navigator.locks) {
+      void waitForLockRelease(navigator.locks, databaseLockName(DATABASE_FILE)).then(start, () => undefined);
+    }
   });
 }
 

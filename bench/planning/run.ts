@@ -9,8 +9,8 @@ import { StudyPlanService } from '../../src/services/study_plan/study_plan_servi
 import { BOOKS, fillPlanningDatabase, MEMBER, REVIEW_RECORDS, STATES_PER_BOOK } from './workload';
 
 const WARM_UP = 5;
-const RUNS = { plan: 50, target: 30 };
-const GOALS = { plan: 50, target: 150 };
+const RUNS = { plan: 50, target: 30, firstPlan: 20 };
+const GOALS = { plan: 25, firstPlan: 150 };
 
 const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -18,27 +18,50 @@ const median = (values: readonly number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-async function measure(runs: number, operation: () => Promise<unknown>): Promise<number> {
+interface Timing {
+  median: number;
+  min: number;
+  max: number;
+}
+
+async function measure(
+  runs: number,
+  operation: (i: number) => Promise<unknown>,
+  before?: (i: number) => void,
+): Promise<Timing> {
   const samples: number[] = [];
   for (let i = 0; i < WARM_UP + runs; i += 1) {
+    before?.(i);
     const start = performance.now();
-    await operation();
+    await operation(i);
     if (i >= WARM_UP) samples.push(performance.now() - start);
   }
-  return median(samples);
+  return { median: median(samples), min: Math.min(...samples), max: Math.max(...samples) };
 }
 
 async function main() {
   console.info = () => undefined;
   const now = new Date();
+  // The clock of the plan and the strategy: the first plan of a day is measured on alternate days.
+  let current = now;
+  const clock = () => current;
+  const tomorrow = new Date(
+    now.getFullYear(),
+    now.getMonth(),
+    now.getDate() + 1,
+    now.getHours(),
+    now.getMinutes(),
+  );
   const db = await openMemoryDatabase();
   const boxes = new BoxStore();
   await boxes.init('planning_bench');
   const strategies = new SchedulingStrategy(
     () => null,
     () => db,
+    { clock },
   );
   const plan = new StudyPlanService(db, {
+    clock,
     strategies: () => strategies,
     boxes,
     notifyConfigChanged: () => undefined,
@@ -50,27 +73,41 @@ async function main() {
       `${REVIEW_RECORDS} review records; built in ${((performance.now() - buildStart) / 1000).toFixed(1)} s.`,
   );
 
+  // The first plan of a day: no target stored for the day and no statistics kept (every run is a day change).
+  const firstPlan = await measure(
+    RUNS.firstPlan,
+    () => plan.generateDailyPlan(MEMBER),
+    (i) => {
+      current = i % 2 === 0 ? tomorrow : now;
+    },
+  );
+  current = now;
   const target = await measure(RUNS.target, () => plan.calculateAndSaveDailyTarget(MEMBER));
   // With today's target stored, as on every request after the first of the day.
   const dailyPlan = await measure(RUNS.plan, () => plan.generateDailyPlan(MEMBER));
   const allocation = await measure(RUNS.plan, () => plan.getBookAllocation(MEMBER, 'book-0', 'sku-0'));
 
   const check = await plan.generateDailyPlan(MEMBER);
-  const rows: [string, number, number | null][] = [
+  const rows: [string, Timing, number | null][] = [
     ['generateDailyPlan (target stored)', dailyPlan, GOALS.plan],
-    ['calculateAndSaveDailyTarget', target, GOALS.target],
+    ['generateDailyPlan (first of the day)', firstPlan, GOALS.firstPlan],
+    ['calculateAndSaveDailyTarget (statistics kept)', target, null],
     ['getBookAllocation (one book)', allocation, null],
   ];
   const width = Math.max(...rows.map(([name]) => name.length));
-  console.log(`\n${'median (ms)'.padEnd(width)}  ${'ours'.padStart(8)}  goal`);
-  for (const [name, ms, goal] of rows) {
-    const verdict = goal === null ? '' : `under ${goal} ms: ${ms < goal ? 'yes' : 'NO'}`;
-    console.log(`${name.padEnd(width)}  ${ms.toFixed(2).padStart(8)}  ${verdict}`);
+  console.log(
+    `\n${'ms'.padEnd(width)}  ${'median'.padStart(8)}  ${'min'.padStart(8)}  ${'max'.padStart(8)}  goal`,
+  );
+  for (const [name, t, goal] of rows) {
+    const verdict = goal === null ? '' : `median under ${goal} ms: ${t.median < goal ? 'yes' : 'NO'}`;
+    const cells = [t.median, t.min, t.max].map((v) => v.toFixed(2).padStart(8)).join('  ');
+    console.log(`${name.padEnd(width)}  ${cells}  ${verdict}`);
   }
   console.log(
     `\nPlan: ${check.allocations.length} allocations, ${check.totalNewCards} new cards, ` +
       `${check.totalReviewCards} reviews (soft cap ${check.totalReviewCardSoftCap}). ` +
-      `${RUNS.target} computations and ${RUNS.plan} plans, each after ${WARM_UP} warm-up runs.`,
+      `${RUNS.firstPlan} first plans of a day, ${RUNS.target} computations and ${RUNS.plan} plans, each after ` +
+      `${WARM_UP} warm-up runs.`,
   );
 }
 

@@ -39,9 +39,12 @@ const median = (values: readonly number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+/** The native reference, or null when it is not installed or its compiled part is missing. */
 function loadNative(): (new (path: string) => NativeDatabase) | null {
   try {
-    return createRequire(new URL('../package.json', import.meta.url))('better-sqlite3');
+    const Native = createRequire(new URL('../package.json', import.meta.url))('better-sqlite3');
+    new Native(':memory:');
+    return Native;
   } catch {
     return null;
   }
@@ -90,6 +93,16 @@ interface Sample {
   driverOnly: number;
 }
 
+/** Medians, the spread of ours and of native* (min and max over the runs), and the very first call. */
+interface Measured extends Sample {
+  oursMin: number;
+  oursMax: number;
+  cachedMin: number | null;
+  cachedMax: number | null;
+  /** The first call, before any warm-up: cold statement caches. */
+  first: number;
+}
+
 /**
  * Runs `operation(i)`, records its statements and, straight after, replays them on native SQLite (prepared
  * per call and cached) and through our driver alone; interleaving keeps drift out of the ratios.
@@ -100,9 +113,10 @@ async function measure(
   runs: number,
   operation: (i: number) => Promise<unknown>,
   replayOnOurs: (statements: readonly RecordedStatement[]) => Promise<void>,
-): Promise<Sample> {
+): Promise<Measured> {
   collectGarbage();
   const samples: Sample[] = [];
+  let first = 0;
   for (let i = 0; i < WARM_UP + runs; i += 1) {
     recording.take();
     recording.recording = true;
@@ -112,8 +126,10 @@ async function measure(
     const driverOnly = await timed(() => replayOnOurs(statements));
     const native = replays ? await timed(() => replays.once(statements)) : null;
     const cached = replays ? await timed(() => replays.cached(statements)) : null;
+    if (i === 0) first = ours;
     if (i >= WARM_UP) samples.push({ ours, native, cached, driverOnly });
   }
+  const cachedTimes = samples.map((s) => s.cached ?? 0);
   const pick = (f: (s: Sample) => number | null) =>
     replays || f === pickOurs ? median(samples.map((s) => f(s) ?? 0)) : null;
   const pickOurs = (s: Sample) => s.ours;
@@ -122,27 +138,46 @@ async function measure(
     native: pick((s) => s.native),
     cached: pick((s) => s.cached),
     driverOnly: median(samples.map((s) => s.driverOnly)),
+    oursMin: Math.min(...samples.map(pickOurs)),
+    oursMax: Math.max(...samples.map(pickOurs)),
+    cachedMin: replays ? Math.min(...cachedTimes) : null,
+    cachedMax: replays ? Math.max(...cachedTimes) : null,
+    first,
   };
 }
 
 const rows: string[][] = [];
 const fmt = (ms: number | null) => (ms === null ? '-' : ms.toFixed(3));
-const ratio = (ours: number, reference: number | null, flag: boolean) => {
+const ratio = (ours: number, reference: number | null, flagOver: number | null) => {
   if (reference === null) return '-';
   const r = ours / reference;
-  return `${r.toFixed(2)}x${flag && r > 2 ? ' (over 2x)' : ''}`;
+  return `${r.toFixed(2)}x${flagOver !== null && r > flagOver ? ` (over ${flagOver}x)` : ''}`;
 };
-function report(name: string, ours: number, native: number | null, cached: number | null) {
+const spread = (min: number | null, max: number | null) =>
+  min === null || max === null ? '-' : `${min.toFixed(3)}-${max.toFixed(3)}`;
+/**
+ * Native* (statements prepared once and cached, as our driver keeps them) is the like-for-like reference, so
+ * the flag is on that ratio: over 1.5x for a rating, over 2x for the rest.
+ */
+function report(
+  name: string,
+  m: Measured,
+  flagOver = 2,
+  adjust: (ms: number | null) => number | null = (ms) => ms,
+) {
   rows.push([
     name,
-    fmt(ours),
-    fmt(native),
-    fmt(cached),
-    ratio(ours, native, true),
-    ratio(ours, cached, false),
+    fmt(m.ours),
+    spread(m.oursMin, m.oursMax),
+    fmt(m.first),
+    fmt(adjust(m.cached)),
+    spread(adjust(m.cachedMin), adjust(m.cachedMax)),
+    ratio(m.ours, adjust(m.cached), flagOver),
+    fmt(adjust(m.native)),
   ]);
 }
-const note = (name: string, value: string, verdict = '') => rows.push([name, value, '', '', verdict, '']);
+const note = (name: string, value: string, verdict = '') =>
+  rows.push([name, value, '', '', '', '', verdict, '']);
 
 async function main() {
   console.debug = () => undefined; // the review traces are still formatted, just not printed
@@ -168,7 +203,9 @@ async function main() {
     replayer(native, true)(build);
     replays = { once: replayer(native, false), cached: replayer(native, true) };
   } else {
-    console.log('Native reference skipped: run `npm install --prefix bench` to get better-sqlite3.');
+    console.log(
+      'Native reference skipped: run `npm ci --prefix bench` to get better-sqlite3 (it compiles from source).',
+    );
   }
   const onOurs = async (statements: readonly RecordedStatement[]) => {
     for (const entry of statements) {
@@ -204,7 +241,7 @@ async function main() {
       },
       onOurs,
     );
-    report(`session queue (${label})`, queue.ours, queue.native, queue.cached);
+    report(`session queue (${label})`, queue);
     note('  the same statements, our driver alone', fmt(queue.driverOnly));
     for (const [name, operation] of [
       ['getBookStatistics', () => strategy.getBookStatistics(BOOK)],
@@ -212,7 +249,7 @@ async function main() {
       ['getFutureReviewForecast', () => strategy.getFutureReviewForecast(BOOK, 20)],
     ] as const) {
       const result = await measure(recording, replays, RUNS.whole, operation, onOurs);
-      report(`${name} (${label})`, result.ours, result.native, result.cached);
+      report(`${name} (${label})`, result);
     }
   }
 
@@ -245,12 +282,7 @@ async function main() {
       onOurs,
     );
     const withScheduler = (ms: number | null) => (ms === null ? null : ms + schedulerCost);
-    report(
-      `recordReview (${label})`,
-      result.ours,
-      withScheduler(result.native),
-      withScheduler(result.cached),
-    );
+    report(`recordReview (${label})`, result, 1.5, withScheduler);
     if (schedulerCost > 0) note('  ts-fsrs next alone', fmt(schedulerCost));
     note('  one indexed read + one write, our driver', fmt(result.driverOnly));
     const overhead = result.ours - schedulerCost - result.driverOnly;
@@ -261,18 +293,29 @@ async function main() {
     );
   }
 
-  const header = ['median (ms)', 'ours', 'native', 'native*', 'ours/native', 'ours/native*'];
+  const header = [
+    'ms',
+    'ours',
+    'ours min-max',
+    'first',
+    'native*',
+    'native* min-max',
+    'ours/native*',
+    'native',
+  ];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) =>
     cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log(`\n${line(header)}`);
   for (const row of rows) console.log(line(row));
   console.log(
-    '\nours: the strategy call over @sqlite.org/sqlite-wasm in memory (statements prepared per call, rows mapped ' +
-      'to records). native: the statements that call issued, with the same values, on better-sqlite3 in memory, ' +
-      'prepared per call as ours are; native*: prepared once and cached. recordReview on native includes ' +
-      `ts-fsrs next for FSRS. ${RUNS.queue} queue builds, ${RUNS.whole} whole-book counts and ${runs} reviews, ` +
-      `each after ${WARM_UP} warm-up runs.`,
+    '\nours: the strategy call over @sqlite.org/sqlite-wasm in memory (statements prepared once and kept in the ' +
+      "driver's cache, rows mapped to records), median with min-max over the runs; first: the first call, before " +
+      'any warm-up. native*: the statements that call issued, with the same values, on better-sqlite3 in memory, ' +
+      'prepared once and cached as ours are (the like-for-like reference, flagged over 1.5x for a rating and 2x ' +
+      'otherwise); native: the same, prepared on every call. recordReview on native includes ts-fsrs next for ' +
+      `FSRS. ${RUNS.queue} queue builds, ${RUNS.whole} whole-book counts and ${runs} reviews, each after ` +
+      `${WARM_UP} warm-up runs. A spread between processes: run the bench more than once.`,
   );
 }
 

@@ -1,7 +1,7 @@
 import { type DocumentNode, execute, type GraphQLError, parse, validate } from 'graphql';
 import type { MiddlewareHandler } from 'hono';
-import type { RouteContext, ServiceApp } from '../app';
 import { bodyLimit } from '../lib/body_limit';
+import type { RouteContext, ServiceApp } from '../types';
 import { cardResolvers } from './card_resolvers';
 import { QUERY_LIMITS, queryLimitError } from './query_limits';
 import { cardSchema } from './schema';

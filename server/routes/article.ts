@@ -1,4 +1,3 @@
-import type { RouteContext, ServiceApp } from '../app';
 import { fail, ok, page } from '../envelope';
 import {
   SEED_ARTICLE_CATEGORIES,
@@ -7,6 +6,7 @@ import {
   type SeedArticleCategory,
 } from '../seed/shop_articles';
 import { shopTime } from '../state/shop_time';
+import type { RouteContext, ServiceApp } from '../types';
 import { pagingOf } from './shop_query';
 
 const DAY = 24 * 3600 * 1000;

@@ -1,5 +1,4 @@
 import type { Context } from 'hono';
-import type { RouteContext, ServiceApp } from '../app';
 import { memberIdOf } from '../auth';
 import { fail, ok } from '../envelope';
 import { cardView } from '../graphql/card_resolvers';
@@ -8,6 +7,7 @@ import type { SeedSection } from '../seed/card_sections';
 import type { ServerCard, ServerChapter } from '../seed/cards';
 import { bookByGoodsId } from '../seed/shop_catalogue';
 import type { ContentState } from '../state/content';
+import type { RouteContext, ServiceApp } from '../types';
 
 /** How many cards a book's trial shows. */
 export const TRIAL_CARDS = 10;

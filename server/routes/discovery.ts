@@ -1,5 +1,4 @@
 import type { Context } from 'hono';
-import type { RouteContext, ServiceApp } from '../app';
 import { memberIdOf } from '../auth';
 import { page } from '../envelope';
 import { bodyLimit } from '../lib/body_limit';
@@ -10,6 +9,7 @@ import {
   type TopicType,
   topicView,
 } from '../state/content_topics';
+import type { RouteContext, ServiceApp } from '../types';
 
 const PAGE_SIZE = 10;
 /** Sizes a person writes: a title is a line, a note a few pages. Longer texts are refused, not cut. */

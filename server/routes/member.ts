@@ -1,7 +1,7 @@
-import type { RouteContext, ServiceApp } from '../app';
 import { memberIdOf } from '../auth';
 import { fail, ok } from '../envelope';
 import { memberView } from '../seed/members';
+import type { RouteContext, ServiceApp } from '../types';
 
 /** The member's own profile, its edit, cancellation and the token renewal (buyer service). */
 export function mountBuyerMember(app: ServiceApp, { state, tokens }: RouteContext) {

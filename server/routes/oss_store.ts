@@ -2,10 +2,10 @@
 // signed GET URLs, signed listings (list type 2 with continuation), uploads and deletions. Members may read
 // the shared media and their own folder, list their own folder, and write only below "<member id>/image/".
 import type { Context } from 'hono';
-import type { RouteContext, ServiceApp } from '../app';
 import { readBytes } from '../lib/body_limit';
 import { ownOriginsCors } from '../served_app';
 import { OSS_BUCKET, type OssState } from '../state/oss';
+import type { RouteContext, ServiceApp } from '../types';
 import { type StoreRequest, verifyRequest } from './oss_signature';
 
 export const OSS_STORE_PATH = '/oss';

@@ -1,5 +1,5 @@
-import type { RouteContext, ServiceApp } from '../app';
 import { memberIdOf } from '../auth';
+import type { RouteContext, ServiceApp } from '../types';
 
 /** Temporary object-storage credentials for the signed-in member, as a bare body (no envelope). */
 export function mountZovOssSts(app: ServiceApp, { state, tokens }: RouteContext): void {

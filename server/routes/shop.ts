@@ -1,4 +1,4 @@
-import type { RouteContext, ServiceApp } from '../app';
+import type { RouteContext, ServiceApp } from '../types';
 import { mountBuyerArticles } from './article';
 import { mountBuyerShopCoupons } from './shop_coupons';
 import { mountBuyerShopGoods } from './shop_goods';

@@ -1,6 +1,6 @@
-import type { RouteContext, ServiceApp } from '../app';
 import { memberIdOf } from '../auth';
 import { fail, ok, page } from '../envelope';
+import type { RouteContext, ServiceApp } from '../types';
 import { given, pagingOf } from './shop_query';
 import { couponOfferView, memberCouponView } from './shop_trade_views';
 

@@ -1,10 +1,10 @@
-import type { RouteContext, ServiceApp } from '../app';
 import { fail, ok, page } from '../envelope';
 import { bookBySkuId, SHOP_BOOKS, type ShopBook } from '../seed/shop_catalogue';
 import { categoryNames } from '../seed/shop_categories';
 import { coverSvg } from '../seed/shop_covers';
 import { couponCovers } from '../state/shop_pricing';
 import type { ShopState } from '../state/shop_state';
+import type { RouteContext, ServiceApp } from '../types';
 import {
   categoryChildrenView,
   categoryNamePath,

@@ -1,8 +1,8 @@
-import type { RouteContext, ServiceApp } from '../app';
 import { memberIdOf } from '../auth';
 import { fail, ok, page } from '../envelope';
 import { bookBySkuId } from '../seed/shop_catalogue';
 import type { OrderRow } from '../state/shop_state';
+import type { RouteContext, ServiceApp } from '../types';
 import { ascending, given, pagingOf } from './shop_query';
 import { orderDetailView, orderView } from './shop_trade_views';
 

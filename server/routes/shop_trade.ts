@@ -1,6 +1,6 @@
-import type { RouteContext, ServiceApp } from '../app';
 import { memberIdOf } from '../auth';
 import { fail, ok } from '../envelope';
+import type { RouteContext, ServiceApp } from '../types';
 import { cartView, cashierView, tradeView } from './shop_trade_views';
 
 /** The virtual cart, coupon choice, trade creation and the cashier's view of a trade (buyer service). */

@@ -1,6 +1,6 @@
-import type { RouteContext, ServiceApp } from '../app';
 import { memberIdOf } from '../auth';
 import { ok } from '../envelope';
+import type { RouteContext, ServiceApp } from '../types';
 import { walletView } from './shop_trade_views';
 
 /** The signed-in member's coin wallet (buyer service). */

@@ -1,8 +1,8 @@
-import type { RouteContext, ServiceApp } from '../app';
 import { fail, ok } from '../envelope';
 import { clientAddress, rateLimit } from '../lib/rate_limit';
 import { redactedText } from '../log';
 import type { SeedMember } from '../seed/members';
+import type { RouteContext, ServiceApp } from '../types';
 
 const MOBILE = /^1[3-9]\d{9}$/;
 

@@ -1,7 +1,9 @@
-// What the object store holds on a fresh start: the book covers, and a stand-in file for every image and sound
-// the demo cards refer to. Pictures are small generated rasters, sounds a short silence. Video keys are left
-// out: there is no encoder here, and a missing object shows the player's own failure state.
+// What the object store holds on a fresh start: the book covers, and a stand-in file for every image, sound
+// and clip the demo cards refer to. Files made by scripts/make_demo_media.mjs (short clips, their posters, a
+// screenshot) are read from server/seed/media; other pictures are small generated rasters, sounds a short
+// silence. A video key without a made file stays missing, and its player shows its own failure state.
 import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { encodePng, Raster } from '../lib/png';
 import { demoLibrary } from './cards';
 import { SHOP_BOOKS } from './shop_catalogue';
@@ -12,7 +14,17 @@ export interface SeedObject {
   contentType: string;
 }
 
-const MEDIA_KEY = /cards\/[\w\-./]+?\.(png|jpe?g|gif|svg|mp3)\b/g;
+const MEDIA_KEY = /cards\/[\w\-./]+?\.(png|jpe?g|gif|svg|mp3|mp4)\b/g;
+const MADE_MEDIA = new URL('./media/', import.meta.url);
+const MADE_TYPES: Record<string, string> = { mp4: 'video/mp4', jpg: 'image/jpeg', jpeg: 'image/jpeg' };
+
+/** A file made by the media script for the key ("cards/" left off), if there is one. */
+function madeFile(key: string, extension: string): SeedObject | null {
+  const type = MADE_TYPES[extension];
+  if (!type) return null;
+  const file = new URL(key.slice('cards/'.length), MADE_MEDIA);
+  return existsSync(file) ? { bytes: readFileSync(file), contentType: type } : null;
+}
 
 function picture(key: string): Uint8Array {
   const [r, g, b] = createHash('sha1').update(key).digest();
@@ -45,11 +57,58 @@ function silence(): Uint8Array {
   return wav;
 }
 
+const FORM_STYLES: Record<string, { family: string; style?: string; colour: string }> = {
+  oracle: { family: 'serif', style: 'italic', colour: '#8d6e63' },
+  seal: { family: 'serif', colour: '#6d4c41' },
+  sosho: { family: 'serif', style: 'italic', colour: '#5d4037' },
+};
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A glyph picture: the card's character in a style per form, the form's name under it. */
+function glyphSvg(character: string, form: string): Uint8Array {
+  const style = FORM_STYLES[form] ?? { family: 'sans-serif', colour: '#212121' };
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="200" height="200"><rect width="200" height="200" fill="#fffdf5" stroke="#e0d6c8"/><text x="100" y="138" font-size="120" text-anchor="middle" font-family="${style.family}"${style.style ? ` font-style="${style.style}"` : ''} fill="${style.colour}">${escapeXml(character)}</text><text x="100" y="186" font-size="18" text-anchor="middle" font-family="sans-serif" fill="#9e9e9e">${escapeXml(form)}</text></svg>`,
+  );
+}
+
+/** Each glyph key of a character card, drawn from the card's character. */
+function glyphMedia(objects: Map<string, SeedObject>): void {
+  for (const book of demoLibrary().values()) {
+    for (const card of book.cards) {
+      const character = card.front.find((section) => section.aliasKey === 'character')?.elements[0]?.[0]
+        ?.value;
+      if (!character) continue;
+      for (const section of card.back.filter(
+        (candidate) => candidate.aliasKey === 'character_transformation',
+      )) {
+        const keys = JSON.parse(section.elements[0]?.[0]?.value ?? '[]') as unknown[];
+        for (const key of keys) {
+          const form = typeof key === 'string' ? /\/([\w-]+)\.svg$/.exec(key)?.[1] : undefined;
+          if (typeof key === 'string' && form) {
+            objects.set(key, { bytes: glyphSvg(character, form), contentType: 'image/svg+xml' });
+          }
+        }
+      }
+    }
+  }
+}
+
 function cardMedia(): Map<string, SeedObject> {
   const objects = new Map<string, SeedObject>();
+  glyphMedia(objects);
   for (const book of demoLibrary().values()) {
     for (const [key, extension] of JSON.stringify(book.cards).matchAll(MEDIA_KEY)) {
       if (objects.has(key)) continue;
+      const made = madeFile(key, extension);
+      if (made) {
+        objects.set(key, made);
+        continue;
+      }
+      if (extension === 'mp4') continue;
       objects.set(
         key,
         extension === 'mp3'

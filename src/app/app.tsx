@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { HashRouter } from 'react-router';
 import { StartupPrivacyGate } from '../components/privacy/startup_privacy_gate';
 import { IntroLogic } from '../pages/intro/intro_logic';
 import { AppPages } from '../routes/app_pages';
+import { routeNameOf } from '../routes/browser_history';
 import { appNavigator } from '../routes/navigator';
 import { PageStack } from '../routes/page_stack';
 import { layoutKind, publishDesignUnits } from '../themes/adapt';
@@ -42,8 +42,11 @@ function startNavigator(): void {
   appNavigator.setRoutes(AppPages.routes, AppPages.notFound);
   appNavigator.offAll(firstRoute());
   // A reload or a typed address names another page: open it above the first one.
-  const typed = window.location.hash.replace(/^#/, '').split('?')[0];
-  if (typed && typed !== '/' && typed !== appNavigator.currentName) appNavigator.push(typed);
+  const typed = routeNameOf(window.location.hash);
+  // A page whose guard sends the user to the first page is not opened twice.
+  if (typed !== '/' && appNavigator.resolvedName(typed) !== appNavigator.currentName) {
+    void appNavigator.push(typed);
+  }
 }
 
 /** The application proper: every page sits under the privacy gate and the global loading indicator's host. */
@@ -56,15 +59,13 @@ function RealApp() {
     };
   }, []);
   return (
-    <HashRouter>
-      <StartupPrivacyGate>
-        <LoadingHost>
-          <div className="app-frame" data-testid="app-frame">
-            <PageStack />
-          </div>
-        </LoadingHost>
-      </StartupPrivacyGate>
-    </HashRouter>
+    <StartupPrivacyGate>
+      <LoadingHost>
+        <div className="app-frame" data-testid="app-frame">
+          <PageStack />
+        </div>
+      </LoadingHost>
+    </StartupPrivacyGate>
   );
 }
 

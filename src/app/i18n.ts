@@ -10,10 +10,14 @@ type Texts = { [key: string]: string | Texts };
  * Each feature keeps its texts in a file of its own, `assets/translations/<locale>/<feature>.json`, merged here
  * over the shared file of its locale.
  */
-const featureFiles = import.meta.glob<Texts>('../../assets/translations/*/*.json', {
-  eager: true,
-  import: 'default',
-});
+const featureFiles: Record<string, Texts> = (() => {
+  try {
+    return import.meta.glob<Texts>('../../assets/translations/*/*.json', { eager: true, import: 'default' });
+  } catch {
+    // Outside Vite (the benchmarks under plain Node) there is no glob: the shared files alone.
+    return {};
+  }
+})();
 
 function mergeInto(target: Texts, source: Texts): Texts {
   for (const [key, value] of Object.entries(source)) {

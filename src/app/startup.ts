@@ -18,6 +18,8 @@ export async function runStartup(steps: readonly StartupStep[]): Promise<void> {
   for (const step of steps) {
     try {
       await step.run();
+      // Each step's end is marked, so the start-up bench and the browser's profiler can tell them apart.
+      globalThis.performance?.mark?.(`startup:${step.name}`);
     } catch (error) {
       throw new StartupError(step.name, error);
     }

@@ -1,17 +1,50 @@
-import { Button } from 'antd-mobile';
+import { Button, SpinLoading } from 'antd-mobile';
+import { DatabaseLockedError, StorageUnavailableError } from '../repos/driver/driver_errors';
+import { DatabaseTooNewError, UnsupportedDatabaseError } from '../repos/schema/schema_errors';
 import { t } from './i18n';
+import { StartupError } from './startup';
+
+export interface StartupFailure {
+  /** The localised message for the learner; never a step name or an internal text. */
+  message: string;
+  /** The cause goes away by itself (another tab lets go of the database): start-up continues unasked. */
+  waiting: boolean;
+}
+
+/** A text, or its Chinese original when localisation itself is what failed to start. */
+function text(key: string, original: string): string {
+  const value = t(key);
+  return value === key ? original : value;
+}
+
+/** A start-up failure as the learner is told it. */
+export function describeStartupFailure(error: unknown): StartupFailure {
+  const cause = error instanceof StartupError ? error.cause : error;
+  if (cause instanceof DatabaseLockedError) return { message: t('startup.database_locked'), waiting: true };
+  if (cause instanceof DatabaseTooNewError) return { message: t('startup.database_newer'), waiting: false };
+  if (cause instanceof UnsupportedDatabaseError) {
+    return { message: t('startup.database_unsupported'), waiting: false };
+  }
+  if (cause instanceof StorageUnavailableError) {
+    return { message: t('startup.storage_unavailable'), waiting: false };
+  }
+  return { message: text('startup.unknown', '应用未能启动，请重试。'), waiting: false };
+}
 
 /** Shown instead of a splash that never goes when a start-up step fails. */
 export function StartupErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  const message = error instanceof Error ? error.message : String(error);
-  const title = t('startup.failed');
+  const { message, waiting } = describeStartupFailure(error);
   return (
     <div className="startup-error" role="alert" data-testid="startup-error">
-      <h2>{title === 'startup.failed' ? '启动失败' : title}</h2>
-      <pre>{message}</pre>
-      <Button color="primary" onClick={onRetry}>
-        {t('startup.retry') === 'startup.retry' ? '重试' : t('startup.retry')}
-      </Button>
+      <h2>{waiting ? t('startup.waiting') : text('startup.failed', '启动失败')}</h2>
+      <p data-testid="startup-error-message">{message}</p>
+      {waiting ? (
+        <SpinLoading color="primary" data-testid="startup-waiting" />
+      ) : (
+        <Button color="primary" onClick={onRetry}>
+          {text('startup.retry', '重试')}
+        </Button>
+      )}
     </div>
   );
 }

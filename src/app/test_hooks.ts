@@ -1,10 +1,13 @@
+import { kvStore } from '../common/kv_store';
 import { registry } from '../common/registry';
+import { SkuGoods } from '../models/goods/sku_goods';
 import { CardReviewRecord } from '../repos/entity/card_review_record';
 import { FSRSState } from '../repos/entity/fsrs_state';
 import { appNavigator } from '../routes/navigator';
 import { DatabaseService } from '../services/database/database_service';
 import { simulatedStore } from '../services/payment/store_bridge';
 import { simulatedWeChat } from '../services/payment/wechat_bridge';
+import { StudyPlanService } from '../services/study_plan/study_plan_service';
 
 /**
  * What the browser tests reach into: the registry and a few classes. Installed only in development and test
@@ -18,8 +21,10 @@ export function installTestHooks(): void {
       DatabaseService,
       CardReviewRecord,
       FSRSState,
-      // Opens a page with arguments a typed address cannot carry (a goods object).
+      StudyPlanService,
+      SkuGoods,
       navigator: appNavigator,
+      kvStore,
       wechat: simulatedWeChat(),
       store: simulatedStore(),
     },

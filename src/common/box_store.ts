@@ -31,6 +31,10 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
 class Cipher {
   private constructor(private readonly key: CryptoKey) {}
 
+  static of(key: CryptoKey): Cipher {
+    return new Cipher(key);
+  }
+
   static async fromBytes(bytes: Uint8Array): Promise<Cipher> {
     if (bytes.length !== 32) throw new BoxStoreError('An encryption key has exactly 32 bytes');
     const key = await crypto.subtle.importKey('raw', new Uint8Array(bytes), 'AES-GCM', false, [
@@ -171,19 +175,29 @@ export class BoxStore {
     return this.db;
   }
 
-  /** Opens a box by name (once; later calls share it). With a key, every value is encrypted. */
-  openBox<T>(name: string, options: { encryptionKey?: Uint8Array } = {}): Promise<Box<T>> {
+  /**
+   * Opens a box by name (once; later calls share it). With a key (raw bytes, or an AES-GCM `CryptoKey` that
+   * need not be extractable), every value is encrypted.
+   */
+  openBox<T>(
+    name: string,
+    options: { encryptionKey?: Uint8Array; cryptoKey?: CryptoKey } = {},
+  ): Promise<Box<T>> {
     let opening = this.open.get(name);
     if (!opening) {
-      opening = this.load<T>(name, options.encryptionKey) as Promise<Box<unknown>>;
+      opening = this.load<T>(name, options.encryptionKey, options.cryptoKey) as Promise<Box<unknown>>;
       this.open.set(name, opening);
       opening.catch(() => this.open.delete(name));
     }
     return opening as Promise<Box<T>>;
   }
 
-  private async load<T>(name: string, encryptionKey?: Uint8Array): Promise<Box<T>> {
-    const cipher = encryptionKey ? await Cipher.fromBytes(encryptionKey) : undefined;
+  private async load<T>(name: string, encryptionKey?: Uint8Array, cryptoKey?: CryptoKey): Promise<Box<T>> {
+    const cipher = cryptoKey
+      ? Cipher.of(cryptoKey)
+      : encryptionKey
+        ? await Cipher.fromBytes(encryptionKey)
+        : undefined;
     const tx = this.database.transaction(STORE, 'readonly');
     const rows = await request(tx.objectStore(STORE).index('box').getAll(name) as IDBRequest<StoredEntry[]>);
     const box = new Box<T>(name, this, cipher);
@@ -194,6 +208,60 @@ export class BoxStore {
   /** Forgets an open box so the next open reads it again (and may use another key). */
   closeBox(name: string): void {
     this.open.delete(name);
+  }
+
+  /**
+   * The keys of a box without reading its values: for a box too large to decrypt at once, read entry by
+   * entry with `readSealed`.
+   */
+  async keysOf(name: string): Promise<string[]> {
+    const tx = this.database.transaction(STORE, 'readonly');
+    const ids = await request(tx.objectStore(STORE).index('box').getAllKeys(name));
+    const prefix = entryId(name, '');
+    return ids.map((id) => String(id).slice(prefix.length));
+  }
+
+  /** One encrypted entry's text, or undefined when absent; a wrong key throws `BoxStoreError`. */
+  async readSealed(name: string, key: string, cryptoKey: CryptoKey): Promise<string | undefined> {
+    const tx = this.database.transaction(STORE, 'readonly');
+    const row = await request(
+      tx.objectStore(STORE).get(entryId(name, key)) as IDBRequest<StoredEntry | undefined>,
+    );
+    if (!row) return undefined;
+    if (!ArrayBuffer.isView(row.data)) throw new BoxStoreError(`Box "${name}" is not encrypted`);
+    try {
+      return await Cipher.of(cryptoKey).open(row.data);
+    } catch {
+      throw new BoxStoreError(`Box "${name}" cannot be opened with this key`);
+    }
+  }
+
+  /** Encrypts and writes texts and deletes keys of a box in one transaction: all of them or none. */
+  async writeSealed(
+    name: string,
+    puts: ReadonlyMap<string, string>,
+    deletes: readonly string[],
+    cryptoKey: CryptoKey,
+  ): Promise<void> {
+    const cipher = Cipher.of(cryptoKey);
+    const rows: StoredEntry[] = [];
+    for (const [key, text] of puts) {
+      rows.push({ id: entryId(name, key), box: name, key, data: await cipher.seal(text) });
+    }
+    await this.write(
+      rows,
+      deletes.map((key) => entryId(name, key)),
+    );
+  }
+
+  /** Removes every stored entry of a box (and forgets it if open): for a cache that can be rebuilt. */
+  async deleteBox(name: string): Promise<void> {
+    this.open.delete(name);
+    const rows = await this.rawEntries(name);
+    await this.write(
+      [],
+      rows.map((row) => row.id),
+    );
   }
 
   /** @internal */

@@ -59,6 +59,22 @@ export const deployment = {
    * A path-style base URL of an object store that stands in for the service (local and test builds), for
    * example "origin/oss": "origin" is the page's origin. Empty: the bucket's own host on the endpoint.
    */
+  /**
+   * The diagram server's base URL, whose path ends in "/kroki/"; "origin/kroki/" is the page's origin (local
+   * and test builds, where the stand-in renders diagrams).
+   */
+  get krokiUrl(): string {
+    const value = setting('VITE_KROKI_URL', 'https://kroki.tarvomel.com/kroki/');
+    if (value !== 'origin' && !value.startsWith('origin/')) return value;
+    return pageOrigin() + value.slice('origin'.length);
+  },
+  /**
+   * Scheme and host of the image-search engine whose results page the mnemonic pictures come from; "origin"
+   * (local and test builds) is the stand-in's own search page.
+   */
+  get imageSearchOrigin(): string {
+    return host('VITE_IMAGE_SEARCH_ORIGIN', 'https://images.search.tarvomel.com');
+  },
   get ossUrl(): string {
     const value = setting('VITE_OSS_URL', '').replace(/\/+$/, '');
     if (value !== 'origin' && !value.startsWith('origin/')) return value;

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import axios, { type AxiosInstance } from 'axios';
 import type { Lifecycle } from '../common/registry';
 import { Environment } from '../configs/environment';
 import {
@@ -8,6 +7,7 @@ import {
   StoreTokenInterceptor,
   TokenInterceptor,
 } from '../interceptors/interceptors';
+import { type HttpClient, LazyHttpClient } from './lazy_http_client';
 
 /**
  * "Accept-Encoding" is a header browsers forbid scripts to set (and they negotiate compression
@@ -18,8 +18,8 @@ function defaultHeaders(): Record<string, string> {
   return nativeHttp ? { 'Accept-Encoding': 'gzip, deflate' } : {};
 }
 
-function client(baseURL: string): AxiosInstance {
-  return axios.create({ baseURL, timeout: RestService.timeoutMs, headers: defaultHeaders() });
+function client(baseURL: string): HttpClient {
+  return new LazyHttpClient({ baseURL, timeout: RestService.timeoutMs, headers: defaultHeaders() });
 }
 
 /** The base of every REST provider: six clients, one per back-end service, with their token interceptors. */
@@ -28,12 +28,12 @@ export class RestService implements Lifecycle {
   /** Connect and receive time-out of every client. */
   static timeoutMs = 15_000;
 
-  readonly buyerClient: AxiosInstance;
-  readonly commonClient: AxiosInstance;
-  readonly zovClient: AxiosInstance;
-  readonly discoveryClient: AxiosInstance;
-  readonly sellerClient: AxiosInstance;
-  readonly managerClient: AxiosInstance;
+  readonly buyerClient: HttpClient;
+  readonly commonClient: HttpClient;
+  readonly zovClient: HttpClient;
+  readonly discoveryClient: HttpClient;
+  readonly sellerClient: HttpClient;
+  readonly managerClient: HttpClient;
 
   constructor() {
     const config = Environment.instance.config;

@@ -1,11 +1,12 @@
 import { Capacitor } from '@capacitor/core';
-import { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import type { InternalAxiosRequestConfig } from 'axios';
 import { type KeyValueStore, kvStore } from '../common/kv_store';
+import { type HttpClient, isHttpFailure } from '../connects/lazy_http_client';
 import { StorageKeys } from '../constant/storage_keys';
 
 /** Something attached to one HTTP client. */
 export interface Interceptor {
-  attach(client: AxiosInstance): void;
+  attach(client: HttpClient): void;
 }
 
 /** Sets "accessToken" to the stored token, read at the moment of each request; no header when none is stored. */
@@ -25,7 +26,7 @@ export class TokenInterceptor implements Interceptor {
     return Promise.reject(error);
   }
 
-  attach(client: AxiosInstance): void {
+  attach(client: HttpClient): void {
     client.interceptors.request.use((config) => this.onRequest(config));
     client.interceptors.response.use(undefined, (error) => this.onError(error));
   }
@@ -44,7 +45,7 @@ export class AdminTokenInterceptor extends TokenInterceptor {
   }
 
   override onError(error: unknown): Promise<never> {
-    const status = error instanceof AxiosError ? error.response?.status : undefined;
+    const status = isHttpFailure(error) ? error.response?.status : undefined;
     if (status === 401 || status === 403) {
       void this.storage.remove(StorageKeys.adminJwtToken);
       void this.storage.remove(StorageKeys.adminRefreshJwtToken);
@@ -68,7 +69,7 @@ function platformName(): string | null {
 export class AppPlatformInterceptor implements Interceptor {
   static _platform: string | null = platformName();
 
-  attach(client: AxiosInstance): void {
+  attach(client: HttpClient): void {
     client.interceptors.request.use((config) => {
       if (AppPlatformInterceptor._platform !== null) {
         config.headers.set('X-App-Platform', AppPlatformInterceptor._platform);

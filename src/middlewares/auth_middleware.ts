@@ -14,3 +14,15 @@ export class AuthMiddleware implements RouteMiddleware {
     return isTokenExpired(token) ? '/login' : null;
   }
 }
+
+/** Sends a member who is already signed in (a valid access token) from a sign-in page to the tab frame. */
+export class GuestMiddleware implements RouteMiddleware {
+  readonly priority = 0;
+
+  constructor(private readonly storage: () => KeyValueStore = () => AuthMiddleware._box) {}
+
+  redirect(): string | null {
+    const token = this.storage().getString(StorageKeys.jwtToken);
+    return token && !isTokenExpired(token) ? '/index' : null;
+  }
+}

@@ -4,7 +4,7 @@ import { kvStore, memoryBackend } from '../common/kv_store';
 import type { UserProvider } from '../connects/member/user_provider';
 import { Member } from '../models/member/member';
 import type { MemberService } from '../services/member/member_service';
-import { AuthMiddleware } from './auth_middleware';
+import { AuthMiddleware, GuestMiddleware } from './auth_middleware';
 import { ProfileMiddleware } from './profile_middleware';
 import { fakeJwt, hoursFromNow } from './test_tokens';
 import { TokenMiddleware } from './token_middleware';
@@ -194,6 +194,7 @@ describe('ProfileMiddleware', () => {
   it('caches the member without a password, and leaves the cache alone when none came back', async () => {
     const userInfo = vi.fn().mockResolvedValue(Member.fromMap({ id: '7', nickName: '小明', password: 'pw' }));
     const guard = new ProfileMiddleware({ userInfo } as unknown as MemberService);
+    await signIn(48);
     await guard.onPageDispose();
     const cached = JSON.parse(kvStore.getString('user_profile') ?? '{}');
     expect(cached).toMatchObject({ id: '7', nickName: '小明' });
@@ -201,5 +202,34 @@ describe('ProfileMiddleware', () => {
     userInfo.mockResolvedValue(null);
     await guard.onPageDispose();
     expect(JSON.parse(kvStore.getString('user_profile') ?? '{}').id).toBe('7');
+  });
+});
+
+describe('ProfileMiddleware without a token', () => {
+  it('asks nothing when the sign-in page is left without signing in', async () => {
+    const userInfo = vi.fn().mockResolvedValue(null);
+    await new ProfileMiddleware({ userInfo } as unknown as MemberService).onPageDispose();
+    expect(userInfo).not.toHaveBeenCalled();
+  });
+});
+
+describe('token expiry boundary', () => {
+  const EXP = Math.floor(NOW / 1000);
+  afterEach(() => vi.useRealTimers());
+
+  // Expired only once now is after the expiry: the second of the expiry itself still counts as valid.
+  it.each([
+    ['one second before', -1, null, '/index'],
+    ['exactly at', 0, null, '/index'],
+    ['one second after', 1, '/login', null],
+  ])('%s its expiry: the member guard gives %s, the sign-in guard %s', async (_case, offset, auth, guest) => {
+    await kvStore.write('jwt_token', fakeJwt({ exp: EXP }));
+    vi.useFakeTimers({ now: (EXP + offset) * 1000, toFake: ['Date'] });
+    expect(new AuthMiddleware().redirect()).toBe(auth);
+    expect(new GuestMiddleware().redirect()).toBe(guest);
+  });
+
+  it('lets a signed-out visitor open the sign-in page', () => {
+    expect(new GuestMiddleware().redirect()).toBeNull();
   });
 });

@@ -13,7 +13,9 @@ export class ProfileMiddleware implements RouteMiddleware {
     private readonly storage: KeyValueStore = kvStore,
   ) {}
 
+  /** Without a token the request could only be refused: a sign-in page left without signing in asks nothing. */
   async onPageDispose(): Promise<void> {
+    if (!this.storage.getString(StorageKeys.jwtToken)) return;
     const member = await this.memberService.userInfo();
     if (member) await this.storage.write(StorageKeys.userProfile, member.toJson());
   }

@@ -1,6 +1,6 @@
-import { AxiosError } from 'axios';
 import { type KeyValueStore, kvStore } from '../common/kv_store';
 import { registry } from '../common/registry';
+import { isHttpFailure } from '../connects/lazy_http_client';
 import { UserProvider } from '../connects/member/user_provider';
 import { StorageKeys } from '../constant/storage_keys';
 import { type AppNavigator, appNavigator } from '../routes/navigator';
@@ -82,9 +82,9 @@ export class TokenMiddleware implements RouteMiddleware {
       // captive portal's page) says nothing about the tokens.
       return body.success === false ? 'rejected' : 'kept';
     } catch (error) {
-      const status = error instanceof AxiosError ? error.response?.status : undefined;
+      const status = isHttpFailure(error) ? error.response?.status : undefined;
       console.warn(
-        `Token refresh error: ${status === undefined ? (error instanceof AxiosError ? error.code : 'unknown') : `status ${status}`}`,
+        `Token refresh error: ${status === undefined ? (isHttpFailure(error) ? error.code : 'unknown') : `status ${status}`}`,
       );
       return status === 401 || status === 403 ? 'rejected' : 'kept';
     }

@@ -1,3 +1,4 @@
+import { hashText } from '../utils/text/string_hash';
 import { parseIsoDate } from './iso_date';
 
 // How one JSON value becomes one field of a record, and back. Every model describes its keys with these
@@ -53,11 +54,7 @@ export interface Rule<T> extends Reader<T> {
 
 // ---- hashing and text form, shared with record.ts ----
 
-export function hashText(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
-}
+export { hashText };
 
 export function hashScalar(value: string | number | boolean | null): number {
   if (value === null) return 0;

@@ -1,15 +1,11 @@
 import { registry } from '../common/registry';
-import { AuthMiddleware } from '../middlewares/auth_middleware';
+import { AuthMiddleware, GuestMiddleware } from '../middlewares/auth_middleware';
 import { ProfileMiddleware } from '../middlewares/profile_middleware';
 import { TokenMiddleware } from '../middlewares/token_middleware';
 import { IndexBinding } from '../pages/index/index_binding';
 import { IndexPage } from '../pages/index/index_page';
 import { IntroBinding } from '../pages/intro/intro_binding';
 import { IntroPage } from '../pages/intro/intro_page';
-import { LoginBinding } from '../pages/login/login_binding';
-import { LoginPage } from '../pages/login/login_page';
-import { OtpBinding } from '../pages/login/otp/otp_binding';
-import { OtpPage } from '../pages/login/otp/otp_page';
 import { NotFoundPage } from '../pages/not_found/not_found_page';
 import { MemberService } from '../services/member/member_service';
 import type { RouteEntry, RouteMiddleware } from './route_kit';
@@ -23,6 +19,9 @@ export const profileGuard = (): RouteMiddleware[] => {
   profileMiddleware ??= new ProfileMiddleware(registry.find(MemberService));
   return [profileMiddleware];
 };
+
+/** The sign-in pages: a member already signed in goes to the tab frame; leaving them caches the member. */
+const signInGuards = (): RouteMiddleware[] => [new GuestMiddleware(), ...profileGuard()];
 
 /** Pages for development and the browser tests only; not compiled into release builds. */
 function devRoutes(): RouteEntry[] {
@@ -63,16 +62,6 @@ function shopRoutes(): RouteEntry[] {
     // The trial is for anyone, signed in or not: it shows a few cards and keeps nothing.
     { name: '/trial', load: () => import('../pages/trial/trial_route'), requiredArgs: ['sku_goods'] },
     {
-      name: '/recall',
-      load: () => import('../pages/unavailable/unavailable_route'),
-      middlewares: memberOnly,
-    },
-    {
-      name: '/recall/recall_settings/book_statistics',
-      load: () => import('../pages/recall/book_statistics/book_statistics_route'),
-      middlewares: memberOnly,
-    },
-    {
       name: '/profile/android_profile_coins',
       load: () => import('../pages/profile/components/coins/android_coins_route'),
       middlewares: memberOnly,
@@ -90,16 +79,29 @@ function shopRoutes(): RouteEntry[] {
  * `binding`), so the page, its controllers and the libraries only it uses arrive in a chunk of their own.
  */
 function buildRoutes(): RouteEntry[] {
-  // Routes in table order; each feature adds its pages in place.
+  // Routes in table order; each feature adds its pages in place. Only the first screens (the intro and the tab
+  // frame) are eager.
   return [
     { name: '/intro', page: IntroPage, binding: IntroBinding },
     { name: '/index', page: IndexPage, binding: IndexBinding },
     {
       name: '/login',
-      page: LoginPage,
-      binding: LoginBinding,
-      middlewares: profileGuard,
-      children: [{ name: '/otp', page: OtpPage, binding: OtpBinding, requiredArgs: ['phone'] }],
+      load: () => import('../pages/login/login_route'),
+      middlewares: signInGuards,
+      children: [
+        { name: '/otp', load: () => import('../pages/login/otp/otp_route'), requiredArgs: ['phone'] },
+      ],
+    },
+    {
+      name: '/recall',
+      load: () => import('../pages/recall/recall_route'),
+      middlewares: memberOnly,
+      requiredArgs: ['sku_goods'],
+    },
+    {
+      name: '/recall/recall_settings/book_statistics',
+      load: () => import('../pages/recall/book_statistics/book_statistics_route'),
+      middlewares: memberOnly,
     },
     {
       name: '/aichat',

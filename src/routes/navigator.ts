@@ -19,6 +19,12 @@ export interface PageEntry {
   ready: Promise<void>;
 }
 
+/**
+ * Asked before the page is closed by a back (the Android button, the browser's Back, the chunk page's back
+ * button); false keeps the page open. A page that must confirm before leaving shows its dialog here.
+ */
+export type PopGuard = () => boolean | Promise<boolean>;
+
 let nextKey = 0;
 
 /**
@@ -36,8 +42,9 @@ export class AppNavigator {
   private pageModules = observable.map<string, RouteModule>({}, { deep: false });
   /** Pages whose chunk could not be fetched (offline, or a new release replaced it). */
   private failedLoads = observable.set<string>();
-  /** Per open page: asked before a system back closes it; false keeps the page. */
-  private popGuards = new Map<string, () => Promise<boolean>>();
+  /** Per open page: the guards it registered against a back. */
+  private popGuards = new Map<string, PopGuard[]>();
+  private popping = false;
 
   constructor(private readonly registry: Registry = appRegistry) {
     makeAutoObservable<
@@ -50,6 +57,7 @@ export class AppNavigator {
       | 'pageModules'
       | 'failedLoads'
       | 'popGuards'
+      | 'popping'
     >(
       this,
       {
@@ -61,6 +69,8 @@ export class AppNavigator {
         pageModules: false,
         failedLoads: false,
         popGuards: false,
+        popping: false,
+        maybePop: false,
       },
       { autoBind: true },
     );
@@ -82,6 +92,11 @@ export class AppNavigator {
 
   get currentName(): string | undefined {
     return this.current?.route.name;
+  }
+
+  /** The name of the route that opens for `name` once its guards have had their say. */
+  resolvedName(name: string): string {
+    return this.resolve(name, {}).route.name;
   }
 
   /** The route that actually opens for a name, after redirects; with the arguments it opens with. */
@@ -181,6 +196,7 @@ export class AppNavigator {
         const done = middleware.onPageDispose?.();
         if (done instanceof Promise) done.catch((error) => console.warn(`[route] ${String(error)}`));
       }
+      this.popGuards.delete(entry.key);
       this.registry.closeScope(entry.key);
       entry.complete(undefined);
     }
@@ -232,23 +248,47 @@ export class AppNavigator {
   }
 
   /**
-   * Lets a page hold a system back (the Android back button) and ask first, e.g. about unsaved changes.
-   * Returns the way to take the guard away again.
+   * Lets the page with `key` refuse a back while it is open (a running first sync, unsaved wizard steps);
+   * returns the function that withdraws the guard.
    */
-  setPopGuard(key: string, guard: () => Promise<boolean>): () => void {
-    this.popGuards.set(key, guard);
+  addPopGuard(key: string, guard: PopGuard): () => void {
+    const guards = this.popGuards.get(key) ?? [];
+    guards.push(guard);
+    this.popGuards.set(key, guards);
     return () => {
-      if (this.popGuards.get(key) === guard) this.popGuards.delete(key);
+      const list = this.popGuards.get(key);
+      const index = list?.indexOf(guard) ?? -1;
+      if (list && index >= 0) list.splice(index, 1);
     };
   }
 
-  /** A system back: closes the top page unless its guard says no; a page gone meanwhile is left alone. */
-  async requestBack(result?: unknown): Promise<void> {
+  /**
+   * A back from the user (the Android button, the browser's Back): asks the top page's guards, newest first,
+   * then closes it by the rules of `back`. Resolves with whether the page went; a back that arrives while
+   * the guards of an earlier one are still deciding is ignored.
+   */
+  async maybePop(): Promise<boolean> {
     const top = this.current;
-    if (!top) return;
-    const guard = this.popGuards.get(top.key);
-    if (guard && !(await guard())) return;
-    if (this.current === top) this.back(result);
+    if (!top || this.popping) return false;
+    if (!this.canPop() && top.route.name === '/index') return false;
+    this.popping = true;
+    try {
+      for (const guard of [...(this.popGuards.get(top.key) ?? [])].reverse()) {
+        let allowed: boolean;
+        try {
+          allowed = await guard();
+        } catch (error) {
+          console.warn(`[route] a back guard of ${top.route.name} failed: ${String(error)}`);
+          allowed = false;
+        }
+        if (!allowed) return false;
+      }
+    } finally {
+      this.popping = false;
+    }
+    if (this.current !== top) return false;
+    this.back();
+    return true;
   }
 
   /** Closes pages until the named one is on top. */

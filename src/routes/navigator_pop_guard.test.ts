@@ -14,25 +14,25 @@ function navigatorWith(names: string[]) {
 }
 
 describe('AppNavigator: a page that holds the system back', () => {
-  it('closes only on yes, hands the result on, and forgets the guard with the page', async () => {
+  it('closes only on yes, and forgets the guard with the page', async () => {
     const navigator = navigatorWith(['/index', '/wizard']);
     navigator.push('/index');
     const result = navigator.push('/wizard');
     const wizard = navigator.current!;
     let answer = false;
     let asked = 0;
-    navigator.setPopGuard(wizard.key, async () => {
+    navigator.addPopGuard(wizard.key, async () => {
       asked += 1;
       return answer;
     });
-    await navigator.requestBack();
+    await navigator.maybePop();
     expect(navigator.currentName).toBe('/wizard');
     answer = true;
-    await navigator.requestBack('r');
-    expect([navigator.currentName, await result, asked]).toEqual(['/index', 'r', 2]);
+    await navigator.maybePop();
+    expect([navigator.currentName, await result, asked]).toEqual(['/index', undefined, 2]);
     // A page without a guard closes at once.
     navigator.push('/wizard');
-    await navigator.requestBack();
+    await navigator.maybePop();
     expect(navigator.currentName).toBe('/index');
   });
 
@@ -41,11 +41,11 @@ describe('AppNavigator: a page that holds the system back', () => {
     navigator.push('/index');
     navigator.push('/wizard');
     let release: (yes: boolean) => void = () => undefined;
-    const removeGuard = navigator.setPopGuard(
+    const removeGuard = navigator.addPopGuard(
       navigator.current!.key,
       () => new Promise((r) => (release = r)),
     );
-    const pending = navigator.requestBack();
+    const pending = navigator.maybePop();
     navigator.push('/other');
     release(true);
     await pending;

@@ -1,10 +1,10 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useEffect } from 'react';
 import { consumeOverlayBack } from '../components/kit/overlay_back';
 import { MissingArgumentsPage } from '../pages/not_found/missing_arguments_page';
+import { syncBrowserHistory } from './browser_history';
 import { type AppNavigator, appNavigator, type PageEntry } from './navigator';
 import { PageContext } from './page_context';
 import { RouteChunkPending } from './route_chunk_pending';
@@ -34,42 +34,18 @@ const PageHost = observer(function PageHost({
   );
 });
 
-/**
- * Keeps the address bar showing the current page, and opens a page whose address the user typed. `shown` is
- * the last address this code put there (or found at start), so its own changes are never mistaken for typing.
- */
-function useAddressSync(navigator: AppNavigator) {
-  const location = useLocation();
-  const navigate = useNavigate();
-  const current = navigator.currentName;
-  const shown = useRef(location.pathname);
-  useEffect(() => {
-    const path = location.pathname;
-    if (!current) return;
-    if (path !== shown.current && path !== '/' && path !== current) {
-      shown.current = path;
-      void navigator.push(path);
-      return;
-    }
-    if (path !== current) {
-      shown.current = current;
-      navigate(current, { replace: true });
-    }
-  }, [location.pathname, current, navigate, navigator]);
-}
-
 /** Every open page, the top one visible; lower pages stay mounted so they keep their state. */
 export const PageStack = observer(function PageStack({
   navigator = appNavigator,
 }: {
   navigator?: AppNavigator;
 }) {
-  useAddressSync(navigator);
+  useEffect(() => syncBrowserHistory(navigator), [navigator]);
   useEffect(() => {
     if (!Capacitor.isNativePlatform()) return;
     // An open overlay (an action sheet) takes the back before the page does.
     const handle = CapacitorApp.addListener('backButton', () => {
-      if (!consumeOverlayBack()) void navigator.requestBack();
+      if (!consumeOverlayBack()) void navigator.maybePop();
     });
     return () => {
       void handle.then((h) => h.remove());

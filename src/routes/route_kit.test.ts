@@ -244,3 +244,71 @@ describe('lazy routes', () => {
     expect(navigator.moduleOf(navigator.current?.key ?? '')?.page).toBe(Page);
   });
 });
+
+describe('backs the user asks for', () => {
+  let navigator: AppNavigator;
+
+  beforeEach(() => {
+    navigator = new AppNavigator(new Registry());
+    navigator.setRoutes(
+      [
+        { name: '/index', page: Page },
+        { name: '/login', page: Page },
+        { name: '/recall', page: Page },
+      ],
+      { name: '/not_found', page: Page },
+    );
+    navigator.offAll('/index');
+  });
+
+  it('asks the top page, newest guard first, and keeps it when one refuses', async () => {
+    void navigator.push('/recall');
+    const key = navigator.current?.key ?? '';
+    const asked: string[] = [];
+    navigator.addPopGuard(key, () => {
+      asked.push('first');
+      return true;
+    });
+    const withdraw = navigator.addPopGuard(key, async () => {
+      asked.push('confirm');
+      return false;
+    });
+    expect(await navigator.maybePop()).toBe(false);
+    expect(navigator.currentName).toBe('/recall');
+    expect(asked).toEqual(['confirm']);
+    withdraw();
+    expect(await navigator.maybePop()).toBe(true);
+    expect(asked).toEqual(['confirm', 'first']);
+    expect(navigator.currentName).toBe('/index');
+  });
+
+  it('treats a failing guard as a refusal, ignores a second back while one is deciding, and drops guards with their page', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    void navigator.push('/recall');
+    let answer!: (value: boolean) => void;
+    navigator.addPopGuard(
+      navigator.current?.key ?? '',
+      () => new Promise<boolean>((resolve) => (answer = resolve)),
+    );
+    const first = navigator.maybePop();
+    expect(await navigator.maybePop()).toBe(false);
+    answer(true);
+    expect(await first).toBe(true);
+    void navigator.push('/recall');
+    navigator.addPopGuard(navigator.current?.key ?? '', () => {
+      throw new Error('broken');
+    });
+    expect(await navigator.maybePop()).toBe(false);
+    navigator.back();
+    void navigator.push('/recall');
+    expect(await navigator.maybePop()).toBe(true);
+  });
+
+  it('gives the last page way to /index, and does nothing on /index alone', async () => {
+    navigator.offAll('/login');
+    expect(await navigator.maybePop()).toBe(true);
+    expect(navigator.currentName).toBe('/index');
+    expect(await navigator.maybePop()).toBe(false);
+    expect(navigator.stack).toHaveLength(1);
+  });
+});

@@ -20,6 +20,7 @@ import { AlgorithmConfigService, ReviewLoadBalancer } from '../utils/study_mode/
 import { StudyModeService } from '../utils/study_mode/study_mode_service';
 import { AddressService } from './address/address_service';
 import { ArticleService } from './article/article_service';
+import { KrokiCacheService } from './cache/kroki_cache';
 import { CardConfigService } from './card/card_config_service';
 import { CardService } from './card/card_service';
 import { RestCardService } from './card/rest_card_service';
@@ -44,14 +45,15 @@ import { OssService } from './oss/oss_service';
 import { OssSignedUrlService } from './oss/oss_signed_url_service';
 import { FluwxService } from './payment/fluwx_service';
 import { IapService } from './payment/iap_service';
-import { PaymentService } from './payment/payment_service';
 import { SchedulingStrategy } from './scheduling_strategy/scheduling_strategy';
 import { SearchService } from './search/search_service';
-import { StudyModeWizardService } from './study_mode_wizard/study_mode_wizard_service';
 import { StudyPlanService } from './study_plan/study_plan_service';
 import { TradeService } from './trade/trade_service';
 import { CoinsService } from './wallet/coins_service';
 import { WalletService } from './wallet/wallet_service';
+
+/** The study database's file. */
+export const DATABASE_FILE = 'tarvomel.db';
 
 /**
  * The composition root of the long-lived services, in a fixed order: permanent ones are made here, lazy
@@ -76,7 +78,6 @@ export async function initServices(): Promise<void> {
   registry.lazyPut(TradeService, () => new TradeService(registry.find(TradeProvider)));
   registry.lazyPut(WalletService, () => new WalletService());
   registry.lazyPut(CoinsService, () => new CoinsService());
-  registry.lazyPut(PaymentService, () => new PaymentService());
   registry.lazyPut(CommonService, () => new CommonService(registry.find(CommonProvider)));
   registry.lazyPut(
     DiscoveryCollectService,
@@ -104,10 +105,10 @@ export async function initServices(): Promise<void> {
   registry.lazyPut(AlgorithmConfigService, () => new AlgorithmConfigService());
   registry.lazyPut(StudyModeService, () => new StudyModeService(registry.find(DatabaseService).database));
   registry.lazyPut(StudyPlanService, () => new StudyPlanService(registry.find(DatabaseService).database));
-  registry.lazyPut(StudyModeWizardService, () => new StudyModeWizardService());
   registry.lazyPut(ReviewLoadBalancer, () => new ReviewLoadBalancer());
   // Opened and migrated before the first frame; a failure stops start-up.
-  await registry.putAsync(DatabaseService, () => new DatabaseService('tarvomel.db').init());
+  await registry.putAsync(DatabaseService, () => new DatabaseService(DATABASE_FILE).init());
+  await registry.putAsync(KrokiCacheService, () => new KrokiCacheService().init());
   registry.put(DailyPlanEngine, new DailyPlanEngine());
   registry.put(StudyPlanEvents, new StudyPlanEvents());
   // Neither ever fails start-up: without WeChat or a store they answer with their flags down.

@@ -130,7 +130,7 @@ describe('CardSectionView', () => {
     const { container } = render(
       <>
         <CardSectionView section={sectionOf('tag', [[['tag', '清音']]], '标签')} />
-        <CardSectionView section={single('mermaid', 'graph')} />
+        <CardSectionView section={single('flowchart', 'graph')} />
         <CardSectionView section={single('tag', '[]')} />
       </>,
     );

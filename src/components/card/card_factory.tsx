@@ -1,15 +1,26 @@
 import { type ComponentType, createElement, memo, type ReactElement } from 'react';
 import type { Card, Interpretation } from '../../models/card/card';
+import { CharacterComponent } from './character/basic/view';
+import { CharacterRadicalComponent } from './character/radical/view';
+import { CharacterTransformation } from './character/transformation/view';
+import { SvgComponent } from './common/svg/view';
 import { TagComponent } from './common/tag/view';
 import { EmptyComponent } from './empty/view';
+import { ExcalidrawComponent } from './excalidraw/view';
+import { GraphvizComponent } from './graphviz/view';
 import { HtmlComponent } from './html/view';
 import { MarkdownComponent } from './markdown/markdown';
 import { MarkdownAudiosComponent } from './markdown/markdown_audios';
 import { MarkdownMathComponent } from './markdown/markdown_math';
 import { MarkdownPicturesComponent } from './markdown/markdown_pictures';
 import { MarkdownVideosComponent } from './markdown/markdown_videos';
+import { MermaidComponent } from './mermaid/view';
 import { PlainTextComponent } from './plain_text/view';
+import { PlantUMLComponent } from './plantuml/view';
 import type { SectionProps } from './section_props';
+import { TikzComponent } from './tikz/view';
+import { UsageInVideoComponent } from './usage_in_video/view';
+import { VegaComponent } from './vega/view';
 import { ChineseComponent } from './vocabulary/chinese/view';
 import { ChineseEtymaComponent } from './vocabulary/chinese_etyma/view';
 import { ContextualMemoryComponent } from './vocabulary/contextual_memory/view';
@@ -21,10 +32,13 @@ import {
   MWebEtymaComponent,
   RootsAffixesMemoryComponent,
 } from './vocabulary/highlighted_text';
+import { MnemonicImagesComponent, mnemonicImagesLogic } from './vocabulary/mnemonic_images/view';
 import { PhoneticSignComponent } from './vocabulary/phonetic_sign/view';
 import { PhraseComponent } from './vocabulary/phrase/view';
 import { RootsAffixesComponent } from './vocabulary/roots_affixes/view';
 import { WordComponent } from './vocabulary/word/view';
+import { WordInMovieComponent } from './vocabulary/word_in_movie/view';
+import { WordInScreenshotComponent } from './vocabulary/word_in_screenshot/view';
 
 /** Whether a component receives the card besides its section. */
 type Takes = 'section' | 'section_and_card';
@@ -34,12 +48,6 @@ interface Renderer {
   component: ComponentType<SectionProps>;
   takes: Takes;
 }
-
-/**
- * Sections whose components belong to features still to come draw nothing until those land, so a card that
- * carries them shows its other sections.
- */
-const notYetBuilt: ComponentType<SectionProps> = EmptyComponent;
 
 /** The renderer keys in the order in which they are tested. */
 const RENDERERS: readonly Renderer[] = [
@@ -51,11 +59,11 @@ const RENDERERS: readonly Renderer[] = [
   { key: 'mweb_etyma', component: MWebEtymaComponent, takes: 'section_and_card' },
   { key: 'plain_text', component: PlainTextComponent, takes: 'section' },
   { key: 'word', component: WordComponent, takes: 'section' },
-  { key: 'word_in_movie', component: notYetBuilt, takes: 'section_and_card' },
-  { key: 'word_in_screenshot', component: notYetBuilt, takes: 'section_and_card' },
+  { key: 'word_in_movie', component: WordInMovieComponent, takes: 'section_and_card' },
+  { key: 'word_in_screenshot', component: WordInScreenshotComponent, takes: 'section_and_card' },
   { key: 'markdown', component: MarkdownComponent, takes: 'section' },
   // Drawn from the card's word alone; the section only names the place on the face.
-  { key: 'mnemonic_images', component: notYetBuilt, takes: 'section_and_card' },
+  { key: 'mnemonic_images', component: MnemonicImagesComponent, takes: 'section_and_card' },
   { key: 'interpretation', component: InterpretationComponent, takes: 'section_and_card' },
   { key: 'roots_affixes', component: RootsAffixesComponent, takes: 'section_and_card' },
   { key: 'roots_affixes_memory', component: RootsAffixesMemoryComponent, takes: 'section_and_card' },
@@ -65,20 +73,20 @@ const RENDERERS: readonly Renderer[] = [
   { key: 'tag', component: TagComponent, takes: 'section' },
   { key: 'html', component: HtmlComponent, takes: 'section' },
   { key: 'markdown_audios', component: MarkdownAudiosComponent, takes: 'section' },
-  { key: 'excalidraw', component: notYetBuilt, takes: 'section' },
+  { key: 'excalidraw', component: ExcalidrawComponent, takes: 'section' },
   { key: 'markdown_math_equation', component: MarkdownMathComponent, takes: 'section' },
   { key: 'markdown_pictures', component: MarkdownPicturesComponent, takes: 'section' },
-  { key: 'tikz', component: notYetBuilt, takes: 'section' },
+  { key: 'tikz', component: TikzComponent, takes: 'section' },
   { key: 'markdown_videos', component: MarkdownVideosComponent, takes: 'section' },
-  { key: 'character', component: notYetBuilt, takes: 'section' },
-  { key: 'usage_in_video', component: notYetBuilt, takes: 'section_and_card' },
-  { key: 'character_radical', component: notYetBuilt, takes: 'section_and_card' },
-  { key: 'character_transformation', component: notYetBuilt, takes: 'section' },
-  { key: 'svg', component: notYetBuilt, takes: 'section' },
-  { key: 'mermaid', component: notYetBuilt, takes: 'section' },
-  { key: 'graphviz', component: notYetBuilt, takes: 'section' },
-  { key: 'plantuml', component: notYetBuilt, takes: 'section' },
-  { key: 'vega', component: notYetBuilt, takes: 'section' },
+  { key: 'character', component: CharacterComponent, takes: 'section' },
+  { key: 'usage_in_video', component: UsageInVideoComponent, takes: 'section_and_card' },
+  { key: 'character_radical', component: CharacterRadicalComponent, takes: 'section_and_card' },
+  { key: 'character_transformation', component: CharacterTransformation, takes: 'section' },
+  { key: 'svg', component: SvgComponent, takes: 'section' },
+  { key: 'mermaid', component: MermaidComponent, takes: 'section' },
+  { key: 'graphviz', component: GraphvizComponent, takes: 'section' },
+  { key: 'plantuml', component: PlantUMLComponent, takes: 'section' },
+  { key: 'vega', component: VegaComponent, takes: 'section' },
 ];
 
 /** The renderer keys, in table order. */
@@ -159,6 +167,14 @@ function construct(section: Interpretation, card: Card | null): ReactElement {
   }
 }
 
+/** A mnemonic section's pictures come from a search for the card's word; the controller skips a repeat. */
+function requestMnemonicImages(section: Interpretation, card: Card | null): void {
+  if (section.aliasKey !== 'mnemonic_images' || isEmptySection(section)) return;
+  const logic = mnemonicImagesLogic();
+  // Faces build while they draw: the controller's state changes after this draw, not during it.
+  queueMicrotask(() => void logic.loadForCard(card));
+}
+
 /** The one place where a section of a card face becomes the element that draws it. */
 export const CardFactory = {
   /**
@@ -168,6 +184,7 @@ export const CardFactory = {
    */
   build(section: Interpretation, { cardIfNeeded = null }: { cardIfNeeded?: Card | null } = {}): ReactElement {
     try {
+      requestMnemonicImages(section, cardIfNeeded);
       const last = builtFor.get(section);
       if (last && last.card === cardIfNeeded) return last.element;
       const element = construct(section, cardIfNeeded);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { authLink } from './graphql_provider';
+import { authLink, describeGraphqlError } from './graphql_provider';
 
 describe('authLink', () => {
   const request = { url: 'http://x/graphql', headers: new Headers({ 'Content-Type': 'application/json' }) };
@@ -22,5 +22,18 @@ describe('authLink', () => {
     token = 'second';
     expect(new Headers((await link(request)).headers).get('accessToken')).toBe('second');
     expect(request.headers.has('accessToken')).toBe(false);
+  });
+});
+
+describe('describeGraphqlError', () => {
+  it('keeps the status and GraphQL messages of a client error, not the request it repeats', async () => {
+    const { ClientError } = await import('graphql-request');
+    const error = new ClientError(
+      { status: 502, errors: [{ message: 'down' }, { message: 'again' }] } as never,
+      { query: 'query { secretHash }' },
+    );
+    expect(describeGraphqlError(error)).toBe('HTTP 502: down; again');
+    expect(describeGraphqlError(new TypeError('Failed to fetch'))).toBe('Failed to fetch');
+    expect(describeGraphqlError('plain')).toBe('plain');
   });
 });

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { DocumentNode } from 'graphql';
-import { ClientError, GraphQLClient, type RequestMiddleware } from 'graphql-request';
+import type { GraphQLClient, RequestMiddleware } from 'graphql-request';
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import type { Lifecycle } from '../../common/registry';
 import { Environment } from '../../configs/environment';
@@ -39,11 +39,29 @@ export function authLink(token: () => string | null): RequestMiddleware {
  * a synchronisation), so only its status and GraphQL messages are kept.
  */
 export function describeGraphqlError(error: unknown): string {
-  if (error instanceof ClientError) {
-    const messages = (error.response.errors ?? []).map((e) => e.message).join('; ');
-    return `HTTP ${error.response.status}${messages ? `: ${messages}` : ''}`;
+  // Read by shape, not by class, so that this module does not pull the GraphQL client into the first screen.
+  const response = (error as { response?: { status?: unknown; errors?: { message: string }[] } } | null)
+    ?.response;
+  if (typeof response?.status === 'number') {
+    const messages = (response.errors ?? []).map((e) => e.message).join('; ');
+    return `HTTP ${response.status}${messages ? `: ${messages}` : ''}`;
   }
   return error instanceof Error ? error.message : String(error);
+}
+
+/** A query document, parsed when the first query needs it (parsing needs the `graphql` library). */
+export type DocumentSource = () => Promise<DocumentNode>;
+
+/** Parses once, on first use. */
+export function lazyDocument(make: () => Promise<DocumentNode>): DocumentSource {
+  let parsed: Promise<DocumentNode> | null = null;
+  return () => {
+    parsed ??= make().catch((error: unknown) => {
+      parsed = null;
+      throw error;
+    });
+    return parsed;
+  };
 }
 
 /**
@@ -53,7 +71,7 @@ export function describeGraphqlError(error: unknown): string {
 export class GraphqlProvider implements Lifecycle {
   private _httpLink: { url: string; fetch: typeof fetch } | null = null;
   private _authLink: RequestMiddleware | null = null;
-  private _client: GraphQLClient | null = null;
+  private _client: Promise<GraphQLClient> | null = null;
 
   constructor(
     readonly storage: KeyValueStore = kvStore,
@@ -63,24 +81,34 @@ export class GraphqlProvider implements Lifecycle {
 
   /** Reads the selected environment's endpoint, so it runs after the configuration was chosen. */
   onInit(): void {
-    if (this._client) return;
+    if (this._httpLink) return;
     this._httpLink = { url: Environment.instance.config.graphqlUrl, fetch: gzipFetch() };
     this._authLink = authLink(() => this.storage.getString(this.tokenKey));
-    this._client = new GraphQLClient(this._httpLink.url, {
-      fetch: this._httpLink.fetch,
-      requestMiddleware: this._authLink,
-    });
   }
 
-  get client(): GraphQLClient {
-    if (!this._client) throw new Error(`${this.constructor.name} is used before its onInit ran`);
+  /** The client, made on the first query: the library arrives in a chunk of its own. */
+  client(): Promise<GraphQLClient> {
+    const link = this._httpLink;
+    const auth = this._authLink;
+    if (!link || !auth) throw new Error(`${this.constructor.name} is used before its onInit ran`);
+    this._client ??= import('graphql-request').then(
+      ({ GraphQLClient }) => new GraphQLClient(link.url, { fetch: link.fetch, requestMiddleware: auth }),
+      (error: unknown) => {
+        this._client = null;
+        throw error;
+      },
+    );
     return this._client;
   }
 
   /** Runs one query; a transport failure, a non-success status or GraphQL errors come back as `error`. */
-  protected async query(document: DocumentNode, variables: Record<string, unknown>): Promise<GraphqlResult> {
+  protected async query(
+    document: DocumentSource,
+    variables: Record<string, unknown>,
+  ): Promise<GraphqlResult> {
     try {
-      const data = await this.client.request<unknown>({ document, variables });
+      const client = await this.client();
+      const data = await client.request<unknown>({ document: await document(), variables });
       if (typeof data !== 'object' || data === null || Array.isArray(data)) {
         return { data: null, error: new TypeError('the answer carries no data') };
       }

@@ -22,7 +22,7 @@ export class CashierProvider extends RestService {
         return WechatAppPayParams.fromMap(result);
       }
       console.warn(
-        `❌ CashierProvider: 拉起支付失败 - ${JSON.stringify({ code: response.data?.code, message: response.data?.message })}`,
+        `❌ CashierProvider: 拉起支付失败 - ${JSON.stringify({ code: (response.data as { code?: unknown } | null)?.code, message: (response.data as { message?: unknown } | null)?.message })}`,
       );
       return null;
     } catch (error) {

@@ -17,7 +17,10 @@ function fakeProvider(reply: (config: InternalAxiosRequestConfig) => Reply | Pro
     const { status, statusText, data } = await reply(config);
     return { status, statusText, data, headers: {}, config };
   };
-  provider.zovClient.defaults.adapter = adapter;
+  provider.zovClient.interceptors.request.use((config) => {
+    config.adapter = adapter;
+    return config;
+  });
   return { provider, seen };
 }
 

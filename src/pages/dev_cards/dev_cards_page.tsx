@@ -6,6 +6,7 @@ import { EmptyView } from '../../components/common/empty/empty_view';
 import type { Card, Interpretation } from '../../models/card/card';
 import { useController } from '../../routes/page_context';
 import { DevCardsLogic } from './dev_cards_logic';
+import { DiagramTypesPanel } from './diagram_types';
 
 // A development page: every section of a book's cards through the card factory, face by face, so each
 // renderer can be looked at on a phone-sized screen.
@@ -63,6 +64,7 @@ export const DevCardsPage = observer(function DevCardsPage() {
       {logic.cards.map((card) => (
         <CardView key={card.id ?? ''} card={card} />
       ))}
+      <DiagramTypesPanel />
     </div>
   );
 });

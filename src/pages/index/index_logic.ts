@@ -21,6 +21,8 @@ export class IndexLogic {
   /** The page view's position in pages (fractional while animating). */
   position = TAB_EXPLORE;
   private reportedPage = TAB_EXPLORE;
+  /** Tabs shown at least once: only their bodies are fetched and kept mounted. */
+  visitedTabs = new Set<number>([TAB_EXPLORE]);
   private stopAnimation?: () => void;
 
   constructor(
@@ -39,11 +41,13 @@ export class IndexLogic {
   onPageChanged(index: number): void {
     if (index === TAB_EXPLORE) {
       this.currentPageIndex = TAB_EXPLORE;
+      this.visitedTabs.add(index);
       return;
     }
     const token = this.storage.getString(StorageKeys.jwtToken);
     if (token && !isTokenExpired(token)) {
       this.currentPageIndex = index;
+      this.visitedTabs.add(index);
     } else {
       this.stopAnimation?.();
       void this.navigator.off('/login');

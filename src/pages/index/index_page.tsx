@@ -1,19 +1,13 @@
 import { TabBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, lazy, Suspense } from 'react';
 import { useTranslation } from 'react-i18next';
-import { EmptyView } from '../../components/common/empty/empty_view';
 import { useController } from '../../routes/page_context';
 import { w } from '../../themes/screen_util';
 import { IndexLogic } from './index_logic';
+import { LazyTabBody } from './lazy_tab_body';
+import { tabBodyLoaders } from './tab_bodies';
 import { DashboardIcon, ExploreIcon, PersonIcon } from './tab_icons';
 import './index_page.css';
-
-/** The Explore tab's page arrives in a chunk of its own, so the first screen carries only the frame. */
-const ExploreTab = lazy(() => import('../explore/explore_tab'));
-
-/** The bodies of the three tabs; each is replaced by its page as that feature lands. */
-export const tabPageBodies: ComponentType[] = [EmptyView, ExploreTab, EmptyView];
 
 const TABS = [
   { key: 'home.bottom_nav', Icon: DashboardIcon },
@@ -29,7 +23,7 @@ export const IndexPage = observer(function IndexPage() {
     <div className="index-page" data-testid="index-page" data-tab={logic.currentPageIndex}>
       <div className="index-page__viewport">
         <div className="index-page__track" style={{ transform: `translateX(${-logic.position * 100}%)` }}>
-          {tabPageBodies.map((Body, index) => (
+          {tabBodyLoaders.map((load, index) => (
             <section
               // biome-ignore lint/suspicious/noArrayIndexKey: the three tabs never reorder
               key={index}
@@ -37,9 +31,7 @@ export const IndexPage = observer(function IndexPage() {
               aria-hidden={index !== logic.currentPageIndex}
               data-testid={`tab-body-${index}`}
             >
-              <Suspense fallback={null}>
-                <Body />
-              </Suspense>
+              {logic.visitedTabs.has(index) && <LazyTabBody load={load} />}
             </section>
           ))}
         </div>

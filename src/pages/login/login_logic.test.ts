@@ -26,6 +26,8 @@ describe('LoginLogic', () => {
     const logic = make();
     logic.setPhone(phone);
     expect(logic.isPhone).toBe(expected);
+    // The hint shows only once something was typed.
+    expect(logic.showsPhoneHint).toBe(phone !== '' && !expected);
   });
 
   it('proceeds only with a valid phone and the box ticked; unticking keeps the stored consent', async () => {

@@ -27,6 +27,11 @@ export class LoginLogic {
     return PHONE.test(this.phone);
   }
 
+  /** The hint waits until something was typed: an empty field is not yet wrong. */
+  get showsPhoneHint(): boolean {
+    return this.phone !== '' && !this.isPhone;
+  }
+
   /** Checking stores the consent; unchecking leaves the stored consent as it is. */
   toggleAgreement(value?: boolean | null): void {
     this.agreed = value ?? false;

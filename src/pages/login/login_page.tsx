@@ -58,7 +58,11 @@ export const LoginPage = observer(function LoginPage() {
             data-testid="phone-input"
           />
         </div>
-        {!logic.isPhone && <div className="login-page__error">{logic.invalidPhoneText}</div>}
+        {logic.showsPhoneHint && (
+          <div className="login-page__error" data-testid="phone-hint">
+            {logic.invalidPhoneText}
+          </div>
+        )}
       </div>
       <div
         className="login-page__agreement"

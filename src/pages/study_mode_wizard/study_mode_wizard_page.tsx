@@ -25,7 +25,7 @@ export const StudyModeWizardPage = observer(function StudyModeWizardPage() {
   useEffect(() => {
     if (!key) return;
     logic.attachPage(key);
-    return appNavigator.setPopGuard(key, () => confirmExit(logic.isDirty));
+    return appNavigator.addPopGuard(key, () => confirmExit(logic.isDirty));
   }, [key, logic]);
 
   // Leaving the app itself (the browser's back past the app, a reload) while changes are unsaved.

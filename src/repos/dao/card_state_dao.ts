@@ -19,8 +19,19 @@ export abstract class CardStateDao<S extends FieldSpecs, R extends FieldValues<S
     type: RecordType<S>,
     build: (row: SqlRow) => R,
     protected readonly queries: CardStateQueries,
+    /** Told after every write, so that what was computed from the states can be dropped. */
+    private readonly onWrite: () => void = () => undefined,
   ) {
     this.store = new RecordStore(driver, type, build);
+  }
+
+  private async written<T>(write: Promise<T>): Promise<T> {
+    try {
+      return await write;
+    } finally {
+      // Also after a failure: a batch may have stored part of its rows before the error reached here.
+      this.onWrite();
+    }
   }
 
   findByCardKey(userId: string, bookId: string, skuId: string, cardId: string): Promise<R | null> {
@@ -165,27 +176,27 @@ export abstract class CardStateDao<S extends FieldSpecs, R extends FieldValues<S
 
   /** Fails on an existing key and stores nothing. */
   async insertState(state: R): Promise<void> {
-    await this.store.insert(state);
+    await this.written(this.store.insert(state));
   }
 
   /** One transaction: every state is stored, or on any failure none. Returns the new row ids in order. */
   insertStates(states: readonly R[]): Promise<number[]> {
-    return this.store.insertAll(states);
+    return this.written(this.store.insertAll(states));
   }
 
   /** Rows changed: 0 when the card has no row. */
   updateState(state: R): Promise<number> {
-    return this.store.update(state);
+    return this.written(this.store.update(state));
   }
 
   deleteState(state: R): Promise<number> {
-    return this.store.delete(state);
+    return this.written(this.store.delete(state));
   }
 }
 
 export class FSRSStateDao extends CardStateDao<typeof fsrsStateType.fields, FSRSState> {
-  constructor(driver: SqlDriver) {
-    super(driver, fsrsStateType, FSRSState.fromRow, fsrsStateQueries);
+  constructor(driver: SqlDriver, onWrite?: () => void) {
+    super(driver, fsrsStateType, FSRSState.fromRow, fsrsStateQueries, onWrite);
   }
 
   countReviewStateDueCards(
@@ -199,8 +210,8 @@ export class FSRSStateDao extends CardStateDao<typeof fsrsStateType.fields, FSRS
 }
 
 export class SM2StateDao extends CardStateDao<typeof sm2StateType.fields, SM2State> {
-  constructor(driver: SqlDriver) {
-    super(driver, sm2StateType, SM2State.fromRow, sm2StateQueries);
+  constructor(driver: SqlDriver, onWrite?: () => void) {
+    super(driver, sm2StateType, SM2State.fromRow, sm2StateQueries, onWrite);
   }
 
   /** SM-2 calls its review phase "learned". */

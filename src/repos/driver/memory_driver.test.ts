@@ -16,6 +16,24 @@ afterEach(async () => {
 const names = async () => (await driver.query('SELECT name FROM t ORDER BY id')).map((row) => row.name);
 
 describe('statements', () => {
+  it('binds texts of every length and script through the shared buffer, each to its own parameter', async () => {
+    const texts = ['', 'a', '学习数据', 'emoji 🙂 and ß', 'x'.repeat(5000), '长'.repeat(3000)];
+    for (const [i, text] of texts.entries()) {
+      await driver.execute('INSERT INTO t (id, name) VALUES (?1, ?2)', [i + 1, text]);
+    }
+    expect(await names()).toEqual(texts);
+    // Two texts in one statement: the second bind must not overwrite the first.
+    const [pair] = await driver.query('SELECT ?1 AS a, ?2 AS b, length(?2) AS n', ['first', '第二个']);
+    expect(pair).toEqual({ a: 'first', b: '第二个', n: 3 });
+  });
+
+  it('reads the new columns of a cached "SELECT *" after the table changed', async () => {
+    await driver.execute("INSERT INTO t (id, name) VALUES (1, 'one')");
+    expect(Object.keys((await driver.query('SELECT * FROM t'))[0])).toEqual(['id', 'name', 'score', 'data']);
+    await driver.execute('ALTER TABLE t ADD COLUMN extra INTEGER DEFAULT 5');
+    expect((await driver.query('SELECT * FROM t'))[0]).toMatchObject({ name: 'one', extra: 5 });
+  });
+
   it('binds numbered parameters and reads every storage class by column name', async () => {
     const inserted = await driver.execute('INSERT INTO t (id, name, score, data) VALUES (?1, ?2, ?3, ?4)', [
       7,

@@ -3,7 +3,7 @@
 import { StorageUnavailableError } from './driver_errors';
 import { WasmEngine } from './wasm_engine';
 import { loadSqlite3 } from './wasm_module';
-import { holdExclusiveLock } from './web_lock';
+import { databaseLockName, holdExclusiveLock } from './web_lock';
 import { createRequestHandler, type OpenedEngine } from './worker_host';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 
@@ -25,7 +25,9 @@ function hasOpfs(): boolean {
 async function openOnOpfs(fileName: string, lockWaitMs: number): Promise<OpenedEngine> {
   if (!hasOpfs() || !navigator.locks) throw new StorageUnavailableError();
   // The lock comes first: a reload during a transaction must not race the old page for the file handles.
-  const release = await holdExclusiveLock(navigator.locks, `tarvomel-sqlite:${fileName}`, lockWaitMs);
+  performance.mark('sqlite:open-asked');
+  const release = await holdExclusiveLock(navigator.locks, databaseLockName(fileName), lockWaitMs);
+  performance.mark('sqlite:locked');
   try {
     const sqlite3 = await loadSqlite3();
     let pool: Awaited<ReturnType<typeof sqlite3.installOpfsSAHPoolVfs>>;
@@ -35,6 +37,7 @@ async function openOnOpfs(fileName: string, lockWaitMs: number): Promise<OpenedE
     } catch (error) {
       throw new StorageUnavailableError(error instanceof Error ? error.message : String(error));
     }
+    performance.mark('sqlite:vfs');
     const engine = new WasmEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${fileName}`));
     try {
       for (const pragma of OPEN_PRAGMAS) engine.run(pragma);
@@ -42,6 +45,7 @@ async function openOnOpfs(fileName: string, lockWaitMs: number): Promise<OpenedE
       engine.close();
       throw error;
     }
+    performance.mark('sqlite:opened');
     return { engine, release };
   } catch (error) {
     release();
@@ -53,6 +57,12 @@ interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
   postMessage(message: WorkerResponse): void;
 }
+
+// Compiling the engine touches no file, so it starts at once, before the page asks to open the database.
+void loadSqlite3().then(
+  () => performance.mark('sqlite:compiled'),
+  () => undefined,
+);
 
 const scope = self as unknown as WorkerScope;
 const handle = createRequestHandler(openOnOpfs);

@@ -31,6 +31,18 @@ const FLOAT = 2;
 const TEXT = 3;
 const BLOB = 4;
 const STATEMENT_CACHE_SIZE = 64;
+/** SQLite copies a text bound with this destructor before the bind returns. */
+const SQLITE_TRANSIENT = -1;
+
+/** A prepared statement kept in the cache with what is read of it once: its pointer and column names. */
+interface CachedStatement {
+  readonly stmt: PreparedStatement;
+  readonly pointer: number;
+  /** Read at the first row; dropped with the statement when it leaves the cache. */
+  names: string[] | undefined;
+}
+
+const utf8 = new TextEncoder();
 
 function toSqlError(error: unknown): SqlError {
   if (error instanceof SqlError) return error;
@@ -48,7 +60,10 @@ function toSqlError(error: unknown): SqlError {
 export class WasmEngine {
   private readonly raw: RawExports;
   private readonly pointer: number;
-  private readonly statements = new Map<string, PreparedStatement>();
+  private readonly statements = new Map<string, CachedStatement>();
+  /** One buffer in the engine's memory that texts are encoded into for binding (SQLite copies them). */
+  private textBuffer = 0;
+  private textBufferSize = 0;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -58,7 +73,7 @@ export class WasmEngine {
     this.pointer = db.pointer as number;
   }
 
-  private prepared(sql: string): PreparedStatement {
+  private prepared(sql: string): CachedStatement {
     const cached = this.statements.get(sql);
     if (cached) {
       // Most recently used last, so the first entry is the one to let go.
@@ -67,13 +82,35 @@ export class WasmEngine {
       return cached;
     }
     const stmt = this.db.prepare(sql);
-    this.statements.set(sql, stmt);
+    const entry: CachedStatement = { stmt, pointer: stmt.pointer as number, names: undefined };
+    this.statements.set(sql, entry);
     if (this.statements.size > STATEMENT_CACHE_SIZE) {
-      const [oldestSql, oldest] = this.statements.entries().next().value as [string, PreparedStatement];
+      const [oldestSql, oldest] = this.statements.entries().next().value as [string, CachedStatement];
       this.statements.delete(oldestSql);
-      oldest.finalize();
+      oldest.stmt.finalize();
     }
-    return stmt;
+    return entry;
+  }
+
+  /**
+   * Encodes `value` as UTF-8 straight into the shared buffer and binds it as a copy: no JavaScript array and
+   * no engine allocation per value (the buffer grows only for a longer text than any before).
+   */
+  private bindText(pointer: number, index: number, value: string): number {
+    const wasm = this.sqlite3.wasm;
+    const needed = value.length * 3 + 1;
+    if (needed > this.textBufferSize) {
+      if (this.textBuffer) wasm.dealloc(this.textBuffer);
+      this.textBufferSize = Math.max(needed, 256, this.textBufferSize * 2);
+      this.textBuffer = wasm.alloc(this.textBufferSize) as number;
+    }
+    // Taken after any allocation: growing the engine's memory replaces its buffer.
+    const heap = wasm.heap8u();
+    const { written } = utf8.encodeInto(
+      value,
+      heap.subarray(this.textBuffer, this.textBuffer + this.textBufferSize),
+    );
+    return this.raw.sqlite3_bind_text(pointer, index, this.textBuffer, written, SQLITE_TRANSIENT);
   }
 
   private bind(stmt: PreparedStatement, pointer: number, params: readonly SqlValue[]): void {
@@ -92,11 +129,7 @@ export class WasmEngine {
       if (value >= -0x80000000 && value <= 0x7fffffff) return raw.sqlite3_bind_int(pointer, index, value);
       return raw.sqlite3_bind_int64(pointer, index, BigInt(value));
     }
-    if (typeof value === 'string') {
-      // The engine owns the copy and frees it, also when the bind fails.
-      const [text, bytes] = this.sqlite3.wasm.allocCString(value, true);
-      return raw.sqlite3_bind_text(pointer, index, text, bytes, this.sqlite3.capi.SQLITE_WASM_DEALLOC);
-    }
+    if (typeof value === 'string') return this.bindText(pointer, index, value);
     stmt.bind(index, value);
     return 0;
   }
@@ -108,20 +141,24 @@ export class WasmEngine {
   }
 
   /** Runs one statement with its parameters; `readRow` is given each result row. */
-  private step(sql: string, params: readonly SqlValue[], readRow?: (pointer: number) => void): void {
-    let stmt: PreparedStatement;
+  private step(
+    sql: string,
+    params: readonly SqlValue[],
+    readRow?: (pointer: number, entry: CachedStatement) => void,
+  ): void {
+    let entry: CachedStatement;
     try {
-      stmt = this.prepared(sql);
+      entry = this.prepared(sql);
     } catch (error) {
       throw toSqlError(error);
     }
-    const pointer = stmt.pointer as number;
+    const { stmt, pointer } = entry;
     const raw = this.raw;
     try {
       this.bind(stmt, pointer, params);
       for (;;) {
         const rc = raw.sqlite3_step(pointer);
-        if (rc === SQLITE_ROW) readRow?.(pointer);
+        if (rc === SQLITE_ROW) readRow?.(pointer, entry);
         else if (rc === SQLITE_DONE) break;
         else this.fail(rc);
       }
@@ -145,9 +182,13 @@ export class WasmEngine {
     const raw = this.raw;
     const wasm = this.sqlite3.wasm;
     const rows: SqlRow[] = [];
-    let names: string[] | undefined;
-    this.step(sql, params, (pointer) => {
-      names ??= this.columnNames(pointer);
+    let first = true;
+    this.step(sql, params, (pointer, entry) => {
+      // A schema change re-prepares a statement: a "SELECT *" may then have other columns.
+      if (first && entry.names?.length !== raw.sqlite3_column_count(pointer)) entry.names = undefined;
+      first = false;
+      entry.names ??= this.columnNames(pointer);
+      const names = entry.names;
       const row: SqlRow = {};
       for (let i = 0; i < names.length; i++) {
         switch (raw.sqlite3_column_type(pointer, i)) {
@@ -208,8 +249,11 @@ export class WasmEngine {
   }
 
   close(): void {
-    for (const stmt of this.statements.values()) stmt.finalize();
+    for (const entry of this.statements.values()) entry.stmt.finalize();
     this.statements.clear();
+    if (this.textBuffer) this.sqlite3.wasm.dealloc(this.textBuffer);
+    this.textBuffer = 0;
+    this.textBufferSize = 0;
     this.db.close();
   }
 }

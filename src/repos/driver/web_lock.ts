@@ -20,3 +20,13 @@ export function holdExclusiveLock(locks: LockManager, name: string, waitMs: numb
       });
   });
 }
+
+/** The lock a tab holds for as long as it has the study database open. */
+export function databaseLockName(fileName: string): string {
+  return `tarvomel-sqlite:${fileName}`;
+}
+
+/** Resolves once the named lock is free (taken and given back at once): the tab that held it let go. */
+export async function waitForLockRelease(locks: LockManager, name: string): Promise<void> {
+  await locks.request(name, { mode: 'exclusive' }, async () => undefined);
+}

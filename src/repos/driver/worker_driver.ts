@@ -1,20 +1,14 @@
 import { SerialSqlDriver, type SqlConnection } from './serial_driver';
 import { type SqlDriver, SqlError } from './sql_driver';
+import { startSqliteWorker, takePrestartedWorker, type WorkerPort } from './sqlite_worker_start';
 import {
   deserializeError,
   type WorkerCall,
-  type WorkerRequest,
   type WorkerResponse,
   type WorkerResults,
 } from './worker_protocol';
 
-/** The part of a `Worker` the driver uses; tests give an in-process stand-in. */
-export interface WorkerPort {
-  postMessage(message: WorkerRequest): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerResponse>) => void): void;
-  addEventListener(type: 'error' | 'messageerror', listener: (event: Event) => void): void;
-  terminate(): void;
-}
+export type { WorkerPort } from './sqlite_worker_start';
 
 export interface WorkerDriverOptions {
   /** How long a second tab waits for the first to let go before it is told the database is in use. */
@@ -23,7 +17,7 @@ export interface WorkerDriverOptions {
 }
 
 function createSqliteWorker(): WorkerPort {
-  return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+  return takePrestartedWorker() ?? startSqliteWorker();
 }
 
 class WorkerChannel {

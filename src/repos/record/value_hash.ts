@@ -1,10 +1,6 @@
-const scratch = new DataView(new ArrayBuffer(8));
+import { hashText } from '../../utils/text/string_hash';
 
-function hashString(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
-}
+const scratch = new DataView(new ArrayBuffer(8));
 
 function hashNumber(value: number): number {
   // -0 and 0 are equal, so they must hash alike.
@@ -15,11 +11,11 @@ function hashNumber(value: number): number {
 /** A 32-bit hash of a field value; equal values (dates by instant) give equal hashes. */
 export function hashValue(value: unknown): number {
   if (value == null) return 0;
-  if (typeof value === 'string') return hashString(value);
+  if (typeof value === 'string') return hashText(value);
   if (typeof value === 'number') return hashNumber(value);
   if (typeof value === 'boolean') return value ? 1231 : 1237;
   if (value instanceof Date) return hashNumber(value.getTime());
-  return hashString(String(value));
+  return hashText(String(value));
 }
 
 export function sameValue(a: unknown, b: unknown): boolean {

@@ -16,11 +16,14 @@ const untouchedTables = schemaStatements.filter(
 
 function fixtureStatements(
   version: number,
-  options: { crossDayFlag?: boolean; answerHistory?: boolean } = {},
+  options: { crossDayFlag?: boolean; answerHistory?: boolean; studyModeTables?: boolean } = {},
 ) {
   const added = (from: number, columns: string) => (version >= from ? `, ${columns}` : '');
   const statements = [
-    ...untouchedTables,
+    ...untouchedTables.filter(
+      (statement) =>
+        options.studyModeTables !== false || !/^CREATE TABLE IF NOT EXISTS `study_mode_/.test(statement),
+    ),
     `CREATE TABLE book_study_config (order_id TEXT NOT NULL PRIMARY KEY, user_id TEXT NOT NULL, book_id TEXT NOT NULL, sku_id TEXT NOT NULL, book_name TEXT, study_mode_key TEXT NOT NULL, priority INTEGER NOT NULL, is_active INTEGER NOT NULL, create_time INTEGER NOT NULL, update_time INTEGER NOT NULL${added(5, 'total_cards INTEGER NOT NULL DEFAULT 0')}${added(6, 'allocated_new_cards INTEGER NOT NULL DEFAULT 0, allocated_review_cards INTEGER NOT NULL DEFAULT 0')})`,
     `CREATE TABLE sm2_state (user_id TEXT NOT NULL, book_id TEXT NOT NULL, sku_id TEXT NOT NULL, card_id TEXT NOT NULL, status TEXT NOT NULL, steps_index INTEGER NOT NULL, ease_factor INTEGER NOT NULL, interval REAL NOT NULL, last_reviewed_time INTEGER NOT NULL, next_due_time INTEGER NOT NULL, create_time INTEGER NOT NULL, update_time INTEGER NOT NULL${added(7, 'first_learned_time INTEGER')}, PRIMARY KEY (user_id, book_id, sku_id, card_id))`,
     `CREATE TABLE fsrs_state (user_id TEXT NOT NULL, book_id TEXT NOT NULL, sku_id TEXT NOT NULL, card_id TEXT NOT NULL, fsrs_card_id INTEGER NOT NULL, state INTEGER NOT NULL, step INTEGER NOT NULL, due INTEGER NOT NULL, stability REAL NOT NULL, difficulty REAL NOT NULL, last_review INTEGER NOT NULL, create_time INTEGER NOT NULL, update_time INTEGER NOT NULL${added(7, 'first_learned_time INTEGER')}, PRIMARY KEY (user_id, book_id, sku_id, card_id))`,
@@ -116,6 +119,25 @@ describe('upgrading a file written by an earlier release', () => {
     const { driver } = await upgrade(7, { answerHistory: false });
     expect(await driver.getUserVersion()).toBe(11);
   });
+
+  it.each([4, 8, 10])(
+    'gives a version-%i file without the study-mode tables every table a new file has',
+    async (version) => {
+      const { driver } = await upgrade(version, { studyModeTables: false });
+      const fresh = await openMemoryDriver();
+      await databaseBuilder('new.db', async () => fresh).build();
+      const own = async (db: SqlDriver) =>
+        (await tables(db)).filter((name) => !String(name).startsWith('sqlite_')).sort();
+      expect(await own(driver)).toEqual(await own(fresh));
+      await driver.execute(
+        'INSERT INTO study_mode_daily_config (order_id, daily_new_cards, daily_reviews, create_time, update_time) VALUES (?, 20, 100, 1, 1)',
+        ['o1'],
+      );
+      expect(await columnsOf(driver, 'study_mode_exam_config')).toEqual(
+        await columnsOf(fresh, 'study_mode_exam_config'),
+      );
+    },
+  );
 
   it('gives upgraded settings tables their defaults', async () => {
     const { driver } = await upgrade(10);

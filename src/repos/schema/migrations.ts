@@ -1,4 +1,5 @@
 import type { SqlExecutor } from '../driver/sql_driver';
+import { schemaStatements } from './schema';
 
 /** One upgrade step of a file written by an earlier release. */
 export interface Migration {
@@ -54,13 +55,19 @@ const settingsTables = step(10, 11, [
   'CREATE TABLE IF NOT EXISTS sm2_config (user_id TEXT NOT NULL PRIMARY KEY, initial_ease_factor INTEGER NOT NULL DEFAULT 250, graduating_interval REAL NOT NULL DEFAULT 1.0, easy_interval REAL NOT NULL DEFAULT 4.0, interval_modifier INTEGER NOT NULL DEFAULT 100, create_time INTEGER NOT NULL, update_time INTEGER NOT NULL)',
 ]);
 
-// Every upgrade ends here, so every upgraded file has the cross-day flag that review records write;
-// rows recorded before it count as not crossing a day.
+/** The study-mode tables as a new file has them; older releases never made them. */
+const studyModeTables = schemaStatements.filter((statement) =>
+  /^CREATE TABLE IF NOT EXISTS `study_mode_/.test(statement),
+);
+
+// Every upgrade ends here, so every upgraded file has the cross-day flag that review records write (rows
+// recorded before it count as not crossing a day) and every table a new file has.
 export const migration10to11: Migration = {
   startVersion: 10,
   endVersion: 11,
   async migrate(executor) {
     await settingsTables.migrate(executor);
+    for (const statement of studyModeTables) await executor.execute(statement);
     if (!(await hasColumn(executor, 'card_review_record', 'is_cross_day'))) {
       await executor.execute(
         'ALTER TABLE card_review_record ADD COLUMN is_cross_day INTEGER NOT NULL DEFAULT 0',

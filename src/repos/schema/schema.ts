@@ -1,6 +1,8 @@
 import type { SqlExecutor } from '../driver/sql_driver';
 
 export const SCHEMA_VERSION = 11;
+/** The oldest file the upgrades start from. */
+export const OLDEST_UPGRADABLE_VERSION = 4;
 
 /**
  * The complete schema a new file receives, in order: thirteen tables, four indexes, one view. Files made by

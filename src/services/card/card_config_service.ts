@@ -1,8 +1,8 @@
-import type { DocumentNode } from 'graphql';
-import { GraphqlProvider } from '../../connects/graphql/graphql_provider';
-import { findCardConfigDocument } from './card_documents';
+import { type DocumentSource, GraphqlProvider, lazyDocument } from '../../connects/graphql/graphql_provider';
 
 /** Holds the card-configuration document of the schema; no screen asks it yet. */
 export class CardConfigService extends GraphqlProvider {
-  readonly findCardConfig: DocumentNode = findCardConfigDocument();
+  readonly findCardConfig: DocumentSource = lazyDocument(() =>
+    import('./card_documents').then((d) => d.findCardConfigDocument()),
+  );
 }

@@ -1,13 +1,10 @@
-import type { DocumentNode } from 'graphql';
-import { describeGraphqlError, GraphqlProvider } from '../../connects/graphql/graphql_provider';
-import type { PaginationQO } from '../../models/page/pagination_qo';
 import {
-  cardVersionDocument,
-  cardVersionsDocument,
-  queryByBookIdDocument,
-  queryByCardIdsDocument,
-  syncCardVersionsDocument,
-} from './card_documents';
+  type DocumentSource,
+  describeGraphqlError,
+  GraphqlProvider,
+  lazyDocument,
+} from '../../connects/graphql/graphql_provider';
+import type { PaginationQO } from '../../models/page/pagination_qo';
 import { CardVersionSyncResult } from './card_version_sync_result';
 
 /** The server bounds one synchronisation answer to this many cards; the client asks for exactly that. */
@@ -15,11 +12,22 @@ export const SYNC_MAX_CARDS = 500;
 
 /** A book's cards by page, cards by id, and the device cache's synchronisation by visibility hashes. */
 export class CardService extends GraphqlProvider {
-  readonly queryByBookId: DocumentNode = queryByBookIdDocument();
-  readonly queryByCardIds: DocumentNode = queryByCardIdsDocument();
-  readonly syncCardVersionsQuery: DocumentNode = syncCardVersionsDocument();
-  readonly cardVersion: DocumentNode = cardVersionDocument();
-  readonly cardVersions: DocumentNode = cardVersionsDocument();
+  // The documents (and the `graphql` parser under them) load with the first query.
+  readonly queryByBookId: DocumentSource = lazyDocument(() =>
+    import('./card_documents').then((d) => d.queryByBookIdDocument()),
+  );
+  readonly queryByCardIds: DocumentSource = lazyDocument(() =>
+    import('./card_documents').then((d) => d.queryByCardIdsDocument()),
+  );
+  readonly syncCardVersionsQuery: DocumentSource = lazyDocument(() =>
+    import('./card_documents').then((d) => d.syncCardVersionsDocument()),
+  );
+  readonly cardVersion: DocumentSource = lazyDocument(() =>
+    import('./card_documents').then((d) => d.cardVersionDocument()),
+  );
+  readonly cardVersions: DocumentSource = lazyDocument(() =>
+    import('./card_documents').then((d) => d.cardVersionsDocument()),
+  );
 
   /**
    * The raw data {"cards": {start, size, total, data}}, or null. `pageNumber` carries the 0-based offset of

@@ -212,3 +212,25 @@ describe('the whole-book hash', () => {
     expect(cards.map(clientCardHash)).toEqual(['a:x', null, null]);
   });
 });
+
+describe('runCardVersionSync when the server finds the cache current', () => {
+  const answering = (globalVisibilityHash: string | null): CardSyncSource => ({
+    syncCardVersions: async () => CardVersionSyncResult.fromMap({ needUpdate: false, globalVisibilityHash }),
+  });
+
+  it('stores the whole-book hash the server answers, and keeps the stored one when it answers none', async () => {
+    await kvStore.write(HASH_KEY, 'hash-of-an-older-cache');
+    const cache = new MemoryCache();
+    const wait = async () => undefined;
+    const outcome = await runCardVersionSync({
+      bookId: CALCULUS,
+      source: answering('server-hash'),
+      cache,
+      wait,
+    });
+    expect(outcome.end).toBe('current');
+    expect(kvStore.getString(HASH_KEY)).toBe('server-hash');
+    await runCardVersionSync({ bookId: CALCULUS, source: answering(null), cache, wait });
+    expect(kvStore.getString(HASH_KEY)).toBe('server-hash');
+  });
+});

@@ -3,6 +3,7 @@ import { openMemoryDriver } from '../../repos/driver/memory_driver';
 import type { SqlDriver, SqlExecutor } from '../../repos/driver/sql_driver';
 import { allMigrations, MigrationError, migration4to5 } from '../../repos/schema/migrations';
 import { schemaStatements } from '../../repos/schema/schema';
+import { DatabaseTooNewError, UnsupportedDatabaseError } from '../../repos/schema/schema_errors';
 import { databaseBuilder } from './app_database';
 import { DatabaseService } from './database_service';
 
@@ -21,7 +22,10 @@ function recording(driver: SqlDriver) {
   });
   const view = {
     ...log(driver),
-    batch: (list) => driver.batch(list),
+    batch: vi.fn((list: readonly { sql: string }[]) => {
+      for (const statement of list) statements.push(statement.sql);
+      return driver.batch(list);
+    }),
     transaction: vi.fn((work, options) => driver.transaction((tx) => work(log(tx)), options)),
     close: vi.fn(async () => undefined),
   } as SqlDriver & { transaction: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
@@ -41,18 +45,21 @@ const schemaObjects = async (driver: SqlDriver) =>
   ).map((row) => `${row.type} ${row.name}`);
 
 describe('opening the study database', () => {
-  it('gives a new file exactly the eighteen schema statements and version 11, foreign keys on', async () => {
+  it('gives a new file exactly the eighteen schema statements and version 11 in one batch, foreign keys on', async () => {
     const driver = await openMemoryDriver();
     const { view, statements } = recording(driver);
     const db = await open(view);
+    const tableCount =
+      "SELECT COUNT(*) AS count FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'";
     expect(statements).toEqual([
       'PRAGMA foreign_keys = ON',
       'PRAGMA user_version',
-      'PRAGMA user_version',
+      tableCount,
       ...schemaStatements,
       'PRAGMA user_version = 11',
     ]);
-    expect(view.transaction).toHaveBeenCalledWith(expect.any(Function), { exclusive: true });
+    expect(view.batch).toHaveBeenCalledOnce();
+    expect(view.transaction).not.toHaveBeenCalled();
     expect(await driver.getUserVersion()).toBe(11);
     expect(await driver.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
     expect(await schemaObjects(driver)).toHaveLength(18);
@@ -69,13 +76,24 @@ describe('opening the study database', () => {
     expect(view.transaction).not.toHaveBeenCalled();
   });
 
-  it('marks a file from a newer release as 11 and leaves its schema alone', async () => {
+  // Nothing is written to a refused file: no transaction, the version and the tables as they were.
+  it.each([
+    ['from a newer release', 12, ['CREATE TABLE future (id INTEGER)'], DatabaseTooNewError],
+    ['far newer', 40, ['CREATE TABLE future (id INTEGER)'], DatabaseTooNewError],
+    ['older than the upgrades', 3, ['CREATE TABLE sm2_state (card_id TEXT)'], UnsupportedDatabaseError],
+    ['at version 1', 1, [], UnsupportedDatabaseError],
+    ['unmarked but with tables', 0, ['CREATE TABLE sm2_state (card_id TEXT)'], UnsupportedDatabaseError],
+  ])('refuses a file %s, untouched, and closes it', async (_, version, statements, failure) => {
     const driver = await openMemoryDriver();
-    await driver.execute('CREATE TABLE future (id INTEGER)');
-    await driver.setUserVersion(12);
-    await open(driver);
-    expect(await driver.getUserVersion()).toBe(11);
-    expect(await schemaObjects(driver)).toEqual(['table future']);
+    for (const statement of statements) await driver.execute(statement);
+    await driver.setUserVersion(version);
+    const before = await schemaObjects(driver);
+    const { view } = recording(driver);
+    await expect(open(view)).rejects.toBeInstanceOf(failure);
+    expect(view.transaction).not.toHaveBeenCalled();
+    expect(view.close).toHaveBeenCalledOnce();
+    expect(await driver.getUserVersion()).toBe(version);
+    expect(await schemaObjects(driver)).toEqual(before);
   });
 
   // A file without the state tables: from 5, the step 5 → 6 succeeds and then 6 → 7 cannot alter sm2_state.

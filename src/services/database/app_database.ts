@@ -4,9 +4,10 @@ import { CardShowConfigDao } from '../../repos/dao/card_show_config_dao';
 import { FSRSStateDao, SM2StateDao } from '../../repos/dao/card_state_dao';
 import { DailyModeConfigDao, ExamModeConfigDao, SprintModeConfigDao } from '../../repos/dao/mode_config_daos';
 import { UserStudyConfigDao } from '../../repos/dao/user_study_config_dao';
-import type { SqlDriver, SqlDriverFactory } from '../../repos/driver/sql_driver';
+import type { SqlDriver, SqlDriverFactory, SqlExecutor } from '../../repos/driver/sql_driver';
 import { type Migration, runMigrations } from '../../repos/schema/migrations';
-import { createSchema, SCHEMA_VERSION } from '../../repos/schema/schema';
+import { OLDEST_UPGRADABLE_VERSION, SCHEMA_VERSION, schemaStatements } from '../../repos/schema/schema';
+import { DatabaseTooNewError, UnsupportedDatabaseError } from '../../repos/schema/schema_errors';
 import { ChangeStream } from './change_stream';
 
 /** The open study database. It hands out one data-access object per getter, made on first use. */
@@ -31,19 +32,28 @@ export class AppDatabase {
   /**
    * Opens the file and brings it to the current schema. The version check and the schema work run in one
    * exclusive transaction, so a failing step leaves the file as it was; the connection is then closed and
-   * the failure passed on.
+   * the failure passed on. A file this release cannot read (newer, older than the upgrades, or unmarked with
+   * tables in it) is refused before anything is written.
    */
   async open(path: string, migrations: readonly Migration[]): Promise<SqlDriver> {
     const driver = await this.driverFactory(path);
     try {
       await driver.execute('PRAGMA foreign_keys = ON');
-      if ((await driver.getUserVersion()) !== SCHEMA_VERSION) {
+      const version = await driver.getUserVersion();
+      if (version === 0) {
+        await refuseUnreadable(driver, version);
+        // A new file: the whole schema and its version in one transaction and, on a worker, one message.
+        await driver.batch([
+          ...schemaStatements.map((sql) => ({ sql })),
+          { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
+        ]);
+      } else if (version !== SCHEMA_VERSION) {
+        await refuseUnreadable(driver, version);
         await driver.transaction(
           async (tx) => {
             const stored = await tx.getUserVersion();
-            if (stored === 0) await createSchema(tx);
-            else if (stored < SCHEMA_VERSION) await runMigrations(tx, migrations, stored, SCHEMA_VERSION);
-            // A file from a newer release keeps its schema: there is no downgrade.
+            await refuseUnreadable(tx, stored);
+            await runMigrations(tx, migrations, stored, SCHEMA_VERSION);
             await tx.setUserVersion(SCHEMA_VERSION);
           },
           { exclusive: true },
@@ -70,11 +80,17 @@ export class AppDatabase {
   }
 
   get sm2StateDao(): SM2StateDao {
-    return this.dao('sm2StateDao', (driver) => new SM2StateDao(driver));
+    return this.dao(
+      'sm2StateDao',
+      (driver) => new SM2StateDao(driver, () => this.changeListener.publish('sm2_state')),
+    );
   }
 
   get fsrsStateDao(): FSRSStateDao {
-    return this.dao('fsrsStateDao', (driver) => new FSRSStateDao(driver));
+    return this.dao(
+      'fsrsStateDao',
+      (driver) => new FSRSStateDao(driver, () => this.changeListener.publish('fsrs_state')),
+    );
   }
 
   get cardShowConfigDao(): CardShowConfigDao {
@@ -99,6 +115,21 @@ export class AppDatabase {
 
   get sprintModeConfigDao(): SprintModeConfigDao {
     return this.dao('sprintModeConfigDao', () => new SprintModeConfigDao());
+  }
+}
+
+/**
+ * A newer file would have its own upgrades run twice if it were marked as ours, and a file older than the
+ * upgrades (or an unmarked one with tables) would be half upgraded: both are refused untouched.
+ */
+async function refuseUnreadable(executor: SqlExecutor, version: number): Promise<void> {
+  if (version > SCHEMA_VERSION) throw new DatabaseTooNewError(version);
+  if (version > 0 && version < OLDEST_UPGRADABLE_VERSION) throw new UnsupportedDatabaseError(version);
+  if (version === 0) {
+    const [tables] = await executor.query(
+      "SELECT COUNT(*) AS count FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    );
+    if (Number(tables?.count ?? 0) > 0) throw new UnsupportedDatabaseError(0);
   }
 }
 

@@ -1,4 +1,4 @@
-/** A broadcast of table names. Nothing in the app publishes to it yet; it is there for listeners to come. */
+/** A broadcast of the names of tables just written (the card-state tables publish theirs). */
 export class ChangeStream {
   private readonly listeners = new Set<(table: string) => void>();
 

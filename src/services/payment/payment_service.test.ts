@@ -212,7 +212,10 @@ describe('the cashier result', () => {
     vi.useRealTimers();
     const provider = new CashierProvider();
     const adapter: AxiosAdapter = async (config) => ({ status, statusText: '', data, headers: {}, config });
-    provider.buyerClient.defaults.adapter = adapter;
+    provider.buyerClient.interceptors.request.use((config) => {
+      config.adapter = adapter;
+      return config;
+    });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await provider.cashierResult(SN)).toBe(expected);
   });

@@ -1,5 +1,5 @@
 import type { BookStudyConfig } from '../../repos/entity/book_study_config';
-import { BookKey } from '../../utils/schedule/schedule_types';
+import { BookKey, type BookStatistics } from '../../utils/schedule/schedule_types';
 import type { ISchedulingStrategy } from '../scheduling_strategy/scheduling_strategy_contract';
 import { LiveBookStatsCorrector } from './live_book_stats_corrector';
 
@@ -46,6 +46,9 @@ export class BookStatsCollector {
     private readonly reviewRecords: TodayReviewCounts,
     /** Asked anew at each use: the algorithm in force may change between two computations. */
     private readonly strategy: () => ISchedulingStrategy,
+    /** The book's statistics; by default asked of the strategy each time. */
+    private readonly statistics: (key: BookKey) => Promise<BookStatistics> = (key) =>
+      this.strategy().getBookStatistics(key),
   ) {}
 
   /** One input per row, in row order; the books are read one after the other. Failures reach the caller. */
@@ -53,7 +56,7 @@ export class BookStatsCollector {
     const inputs: BookAllocationInput[] = [];
     for (const row of rows) {
       const bookKey = new BookKey(row.userId, row.bookId, row.skuId);
-      const statistics = await this.strategy().getBookStatistics(bookKey);
+      const statistics = await this.statistics(bookKey);
       const corrected = LiveBookStatsCorrector.correctNewCards(statistics, row.totalCards);
       const ids = [row.userId, row.bookId, row.skuId] as const;
       const newLearnedToday = (await this.reviewRecords.countTodayNewCardsLearned(...ids, dayStart)) ?? 0;

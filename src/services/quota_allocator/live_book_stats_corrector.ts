@@ -1,9 +1,8 @@
+import { limitTo } from '../../utils/limit_to';
 import type { BookStatistics } from '../../utils/schedule/schedule_types';
 
 /** No count of one book's cards reaches this; it only keeps nonsense inputs finite. */
 const COUNT_CEILING = 99_999;
-
-const limitTo = (value: number, low: number, high: number) => Math.max(low, Math.min(value, high));
 
 /** Cards the server counts but the device has no state for yet are new cards. */
 function newCardsWithServerTotal(statistics: BookStatistics, totalCards: number): number {

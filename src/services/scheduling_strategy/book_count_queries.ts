@@ -1,5 +1,5 @@
 import type { SqlExecutor, SqlRow, SqlValue } from '../../repos/driver/sql_driver';
-import { addDays24h, localMidnight } from '../../utils/schedule/local_time';
+import { addCalendarDays, addDays24h, localMidnight } from '../../utils/schedule/local_time';
 import {
   type BookKey,
   type BookStatistics,
@@ -65,11 +65,7 @@ const keyParams = (key: BookKey): SqlValue[] => [key.userId, key.bookId, key.sku
 
 /** Local midnights of `days` consecutive calendar days from today, and the one after the last. */
 export function calendarMidnights(now: Date, days: number): Date[] {
-  const today = localMidnight(now);
-  return Array.from(
-    { length: days + 1 },
-    (_, i) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + i),
-  );
+  return Array.from({ length: days + 1 }, (_, i) => addCalendarDays(now, i));
 }
 
 /**

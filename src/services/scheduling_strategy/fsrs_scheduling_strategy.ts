@@ -24,7 +24,16 @@ import {
 } from '../../utils/schedule/schedule_types';
 import { FSRS_TABLE } from './book_count_queries';
 import { type CommonStateDao, CommonStateQueries, type StrategyEnvironment } from './common_state_queries';
-import type { ISchedulingStrategy } from './scheduling_strategy_contract';
+import { FSRS_DAILY_REVIEW_FACTOR, type ISchedulingStrategy } from './scheduling_strategy_contract';
+
+/**
+ * The review traces are formatted only in development and test builds: formatting four lines cost a release
+ * build's rating more than its SQL did.
+ */
+const TRACE = typeof __DEV_TOOLS__ !== 'undefined' && __DEV_TOOLS__;
+const trace = (line: () => string) => {
+  if (TRACE) console.debug(line());
+};
 
 export interface FsrsStateDaoLike extends CommonStateDao<FSRSState> {
   countReviewStateDueCards(
@@ -51,7 +60,7 @@ export class FSRSSchedulingStrategy
   extends CommonStateQueries<FSRSState, FsrsStateDaoLike>
   implements ISchedulingStrategy
 {
-  readonly dailyReviewFactor = 0.1;
+  readonly dailyReviewFactor = FSRS_DAILY_REVIEW_FACTOR;
   readonly scheduler: FSRS;
 
   constructor(environment: StrategyEnvironment<FsrsStateDaoLike>, options: FsrsStrategyOptions = {}) {
@@ -137,13 +146,13 @@ export class FSRSSchedulingStrategy
     const row = await this.findRow(key);
     const card = this.cardOf(row, began);
     const reviewTime = this.clock();
-    console.debug(`[FSRS Record] Card before review: ${describeFsrsCard(card)}`);
-    console.debug(`[FSRS Record] Review time: ${formatLocal(reviewTime)}, Rating: ${rating}`);
+    trace(() => `[FSRS Record] Card before review: ${describeFsrsCard(card)}`);
+    trace(() => `[FSRS Record] Review time: ${formatLocal(reviewTime)}, Rating: ${rating}`);
 
     const next = this.scheduler.next(card, reviewTime, gradeOf(rating)).card as LibraryCard;
     const days = wholeMinutesBetween(reviewTime, next.due) / MINUTES_PER_DAY;
-    console.debug(`[FSRS Record] Card after review: ${describeFsrsCard(next)}`);
-    console.debug(`[FSRS Record] Due: ${formatLocal(next.due)}, Interval: ${days} days`);
+    trace(() => `[FSRS Record] Card after review: ${describeFsrsCard(next)}`);
+    trace(() => `[FSRS Record] Due: ${formatLocal(next.due)}, Interval: ${days} days`);
 
     const stored = new FSRSState({
       userId: key.userId,
@@ -168,8 +177,8 @@ export class FSRSSchedulingStrategy
     const now = this.clock();
     const row = await this.findRow(key);
     const card = this.cardOf(row, now);
-    console.debug(`[FSRS Preview] Card before review: ${describeFsrsCard(card)}`);
-    console.debug(`[FSRS Preview] Review time: ${formatLocal(now)}`);
+    trace(() => `[FSRS Preview] Card before review: ${describeFsrsCard(card)}`);
+    trace(() => `[FSRS Preview] Review time: ${formatLocal(now)}`);
     return this.ratingsFor(row).map((rating) => {
       const next = this.scheduler.next(card, now, gradeOf(rating)).card;
       const days = Math.max(0, wholeMinutesBetween(now, next.due) / MINUTES_PER_DAY);
@@ -177,8 +186,9 @@ export class FSRSSchedulingStrategy
         next.state === State.Review && next.stability > 0
           ? theoreticalInterval(next.stability, this.scheduler.parameters.w)
           : null;
-      console.debug(
-        `[FSRS Preview] Rating: ${rating} -> due: ${formatLocal(next.due)}, interval: ${days.toFixed(2)} days, ` +
+      trace(
+        () =>
+          `[FSRS Preview] Rating: ${rating} -> due: ${formatLocal(next.due)}, interval: ${days.toFixed(2)} days, ` +
           `theoretical: ${theoretical === null ? 'n/a' : theoretical.toFixed(2)} days`,
       );
       return { rating, label: HumanFriendlyTimeMixin.humanFriendlyTime(theoretical ?? days) };

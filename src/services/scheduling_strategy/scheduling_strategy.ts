@@ -3,9 +3,36 @@ import type { SqlExecutor } from '../../repos/driver/sql_driver';
 import { SchedulingAlgorithm } from '../../utils/schedule/enums';
 import type { RandomSource } from '../../utils/schedule/new_card_ordering';
 import type { ReviewRecordCounts } from './common_state_queries';
-import { FSRSSchedulingStrategy, type FsrsStateDaoLike } from './fsrs_scheduling_strategy';
-import type { Clock, ISchedulingStrategy } from './scheduling_strategy_contract';
-import { SM2SchedulingStrategy, type Sm2StateDaoLike } from './sm2_scheduling_strategy';
+import type { FsrsStateDaoLike } from './fsrs_scheduling_strategy';
+import {
+  type Clock,
+  FSRS_DAILY_REVIEW_FACTOR,
+  type ISchedulingStrategy,
+  SM2_DAILY_REVIEW_FACTOR,
+} from './scheduling_strategy_contract';
+import type { Sm2StateDaoLike } from './sm2_scheduling_strategy';
+
+/**
+ * A strategy whose implementation (and the scheduling library under it) is fetched on its first call, so
+ * the first screen does not carry it. Every question of the contract is asynchronous already; only the
+ * constant review factor is answered at once.
+ */
+function deferredStrategy(
+  load: () => Promise<ISchedulingStrategy>,
+  dailyReviewFactor: number,
+): ISchedulingStrategy {
+  return new Proxy({ dailyReviewFactor } as ISchedulingStrategy, {
+    get(base, name) {
+      if (name === 'dailyReviewFactor') return base.dailyReviewFactor;
+      // Not a promise: awaiting the strategy must give the strategy.
+      if (name === 'then' || typeof name === 'symbol') return undefined;
+      return (...args: unknown[]) =>
+        load().then((strategy) =>
+          (strategy[name as keyof ISchedulingStrategy] as (...a: unknown[]) => unknown).apply(strategy, args),
+        );
+    },
+  });
+}
 
 /** The key-value key of the stored choice; only the exact text "sm2" selects SM-2. */
 export const SCHEDULING_ALGORITHM_KEY = 'scheduling_algorithm';
@@ -35,13 +62,14 @@ export class SchedulingStrategy {
   algorithmChanged = '';
   private cached: ISchedulingStrategy | null = null;
   private cachedFor: SchedulingAlgorithm | null = null;
+  private loaded = new Map<SchedulingAlgorithm, Promise<ISchedulingStrategy>>();
 
   constructor(
     readStoredAlgorithm: () => string | null,
     private readonly database: () => SchedulingDatabase,
     private readonly options: SchedulingStrategyOptions = {},
   ) {
-    makeAutoObservable<this, 'cached' | 'cachedFor' | 'database' | 'options' | 'build'>(
+    makeAutoObservable<this, 'cached' | 'cachedFor' | 'database' | 'options' | 'build' | 'loaded'>(
       this,
       {
         // The enum members are shared singletons: observe the reference, never a deep copy.
@@ -49,6 +77,8 @@ export class SchedulingStrategy {
         // A plain read, so that a reaction calling it is told when the algorithm changes.
         getStrategy: false,
         build: false,
+        loadStrategy: false,
+        loaded: false,
         cached: false,
         cachedFor: false,
         database: false,
@@ -66,23 +96,43 @@ export class SchedulingStrategy {
     else console.info(`调度算法: 已加载用户选择 ${name}`);
   }
 
-  /** The strategy in force; built once per algorithm and then reused. */
+  /** The strategy in force; one object per algorithm, reused. Its implementation loads on the first call. */
   getStrategy(): ISchedulingStrategy {
     if (this.cached !== null && this.cachedFor === this.currentAlgorithm) return this.cached;
-    this.cachedFor = this.currentAlgorithm;
-    this.cached = this.build(this.currentAlgorithm);
+    const algorithm = this.currentAlgorithm;
+    this.cachedFor = algorithm;
+    this.cached = deferredStrategy(
+      () => this.loadStrategy(algorithm),
+      algorithm === SchedulingAlgorithm.sm2 ? SM2_DAILY_REVIEW_FACTOR : FSRS_DAILY_REVIEW_FACTOR,
+    );
     return this.cached;
   }
 
-  private build(algorithm: SchedulingAlgorithm): ISchedulingStrategy {
-    const db = this.database();
+  /** The implementing object of an algorithm (the one the deferred strategy calls), made once. */
+  loadStrategy(algorithm: SchedulingAlgorithm = this.currentAlgorithm): Promise<ISchedulingStrategy> {
+    let made = this.loaded.get(algorithm);
+    if (!made) {
+      made = this.build(algorithm);
+      made.catch(() => this.loaded.delete(algorithm));
+      this.loaded.set(algorithm, made);
+    }
+    return made;
+  }
+
+  private async build(algorithm: SchedulingAlgorithm): Promise<ISchedulingStrategy> {
     const environment = {
       reviewRecords: () => this.database().cardReviewRecordDao,
       sql: () => this.database().database,
       clock: this.options.clock,
     };
-    return algorithm === SchedulingAlgorithm.sm2
-      ? new SM2SchedulingStrategy({ ...environment, dao: db.sm2StateDao })
-      : new FSRSSchedulingStrategy({ ...environment, dao: db.fsrsStateDao }, { random: this.options.random });
+    if (algorithm === SchedulingAlgorithm.sm2) {
+      const { SM2SchedulingStrategy } = await import('./sm2_scheduling_strategy');
+      return new SM2SchedulingStrategy({ ...environment, dao: this.database().sm2StateDao });
+    }
+    const { FSRSSchedulingStrategy } = await import('./fsrs_scheduling_strategy');
+    return new FSRSSchedulingStrategy(
+      { ...environment, dao: this.database().fsrsStateDao },
+      { random: this.options.random },
+    );
   }
 }

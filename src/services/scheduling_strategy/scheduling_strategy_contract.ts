@@ -50,6 +50,10 @@ export interface ISchedulingStrategy {
   countDueRelearningCardsToday(key: BookKey, day: Date): Promise<number>;
 }
 
+/** Expected reviews per learned card and day, by algorithm (known before a strategy is loaded). */
+export const FSRS_DAILY_REVIEW_FACTOR = 0.1;
+export const SM2_DAILY_REVIEW_FACTOR = 0.15;
+
 /** The clock of a strategy; tests give a fake one. */
 export type Clock = () => Date;
 export const systemClock: Clock = () => new Date();

@@ -1,20 +1,15 @@
 import { SM2State } from '../../repos/entity/sm2_state';
 import { CardPhase, ScheduleRating } from '../../utils/schedule/enums';
 import { HumanFriendlyTimeMixin } from '../../utils/schedule/human_friendly_time';
-import {
-  addDays24h,
-  addMilliseconds,
-  localMidnight,
-  roundHalfAwayFromZero,
-} from '../../utils/schedule/local_time';
+import { addMilliseconds, roundHalfAwayFromZero } from '../../utils/schedule/local_time';
 import {
   type BookKey,
   type CardKey,
   type IntervalPreview,
   MS_PER_DAY,
-  MS_PER_MINUTE,
   type ReviewResult,
 } from '../../utils/schedule/schedule_types';
+import { sm2DueAfter } from '../../utils/schedule/sm2_due';
 import {
   applySm2Rating,
   REFUSED_INTERVAL,
@@ -24,7 +19,7 @@ import {
 } from '../../utils/schedule/sm2_rules';
 import { SM2_TABLE } from './book_count_queries';
 import { type CommonStateDao, CommonStateQueries, type StrategyEnvironment } from './common_state_queries';
-import type { ISchedulingStrategy } from './scheduling_strategy_contract';
+import { type ISchedulingStrategy, SM2_DAILY_REVIEW_FACTOR } from './scheduling_strategy_contract';
 
 export interface Sm2StateDaoLike extends CommonStateDao<SM2State> {
   countLearnedStateDueCards(
@@ -40,14 +35,7 @@ const PHASE_OF_STATUS: Record<string, CardPhase> = {
   relearning: CardPhase.relearning,
 };
 
-/**
- * When a card is next due: whole-day intervals fall on a local midnight (the fraction of a day is
- * dropped), so a card is due from the start of its day; shorter ones are minutes from now.
- */
-export function sm2DueAfter(now: Date, intervalDays: number): Date {
-  if (intervalDays >= 1) return localMidnight(addDays24h(now, Math.floor(intervalDays)));
-  return addMilliseconds(now, roundHalfAwayFromZero(intervalDays * 1440) * MS_PER_MINUTE);
-}
+export { sm2DueAfter } from '../../utils/schedule/sm2_due';
 
 const scheduleOf = (row: SM2State): Sm2Schedule => ({
   status: row.status,
@@ -63,7 +51,7 @@ export class SM2SchedulingStrategy
   extends CommonStateQueries<SM2State, Sm2StateDaoLike>
   implements ISchedulingStrategy
 {
-  readonly dailyReviewFactor = 0.15;
+  readonly dailyReviewFactor = SM2_DAILY_REVIEW_FACTOR;
 
   constructor(environment: StrategyEnvironment<Sm2StateDaoLike>) {
     super(environment, SM2_TABLE);

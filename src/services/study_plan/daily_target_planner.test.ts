@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OverloadLevel, SchedulingAlgorithm } from '../../utils/schedule/enums';
+import { OverloadLevel, ScheduleRating, SchedulingAlgorithm } from '../../utils/schedule/enums';
 import { BookKey, MS_PER_DAY } from '../../utils/schedule/schedule_types';
 import { TABLES } from '../scheduling_strategy/strategy_test_support';
 import { DAILY_TARGETS_BOX, dailyTargetKey } from './daily_target_store';
@@ -130,6 +130,17 @@ describe('the full computation', () => {
     expect(target?.bookTargets.get('b2_s2')?.reviewCardTarget).toBe(5);
   });
 
+  it('keeps the global new-card target at the budget when today’s learned cards already pass it', async () => {
+    const [a] = await fixture.service.getActiveBookConfigs(USER);
+    const keyA = { userId: USER, bookId: a.bookId, skuId: a.skuId };
+    for (let i = 0; i < 35; i += 1) await recordGraduation(fixture.db, keyA as never, `learned-${i}`, true);
+    const target = await fixture.service.refreshDailyTarget(USER);
+    // Book A keeps what it learned (35); the budget of 30 is what the day allows, not the books' sum.
+    expect(newTargets(target)).toEqual({ b1_s1: 35, b2_s2: 0 });
+    expect(target?.globalNewCardTarget).toBe(30);
+    expect(JSON.parse((await storedText()) ?? '').globalNewCardTarget).toBe(30);
+  });
+
   it('marks a book whose own load passes the review limit, and shares the soft cap', async () => {
     await fixture.service.getUserConfig(USER);
     await fixture.service.updateDailyReviewLimit(USER, 5);
@@ -172,6 +183,16 @@ describe('the reuse rule', () => {
     expect(newTargets(target)).toEqual({ b1_s1: 40 });
     expect(target?.globalNewCardTarget).toBe(40);
     expect(JSON.parse((await storedText()) ?? '').globalNewCardTarget).toBe(40);
+  });
+
+  it('recomputes the same day when a book was activated after the target was stored', async () => {
+    await fixture.service.setBookActive('o2', false);
+    expect(newTargets(await fixture.service.getDailyStudyTarget(USER))).toEqual({ b1_s1: 30 });
+    await fixture.service.setBookActive('o2', true);
+    // Every stored book is still active: only the count of active books tells that one was added.
+    const target = await fixture.service.getDailyStudyTarget(USER);
+    expect(Object.keys(newTargets(target)).sort()).toEqual(['b1_s1', 'b2_s2']);
+    expect(JSON.parse((await storedText()) ?? '').bookTargets).toHaveProperty('b2_s2');
   });
 
   it('computes afresh on the first read of a new day', async () => {
@@ -273,5 +294,36 @@ describe('analyzeExamMode', () => {
     const analysis = fixture.service.analyzeExamMode(10, new Date(NOW.getTime() + 40 * MS_PER_DAY), 200);
     // FSRS: 0.1 reviews per card and day; 5 a day for 20 days gives 10.
     expect(analysis).toMatchObject({ daysLeft: 40, requiredDailyNewCards: 5, estimatedDailyReviews: 10 });
+  });
+});
+
+describe('the book statistics the plan keeps', () => {
+  it('reads no card states for a plan with nothing changed, and reads again after a rating, a plan change or a new day', async () => {
+    const strategy = await fixture.strategies.loadStrategy();
+    const reads = vi.spyOn(strategy, 'getBookStatistics');
+    const first = await fixture.service.generateDailyPlan(USER);
+    const afterFirst = reads.mock.calls.length;
+    expect(afterFirst).toBeGreaterThan(0);
+    expect(await fixture.service.generateDailyPlan(USER)).toEqual(first);
+    expect(reads.mock.calls.length).toBe(afterFirst);
+
+    // A rating of a new card of book A: one new card fewer.
+    const [newCard] = await strategy.findNewCards(new BookKey(USER, 'b1', 's1'), minutesFromNow(60), 1);
+    await strategy.recordReview(new BookKey(USER, 'b1', 's1').toCardKey(newCard.cardId), ScheduleRating.good);
+    const rated = await fixture.service.generateDailyPlan(USER);
+    expect(reads.mock.calls.length).toBeGreaterThan(afterFirst);
+    expect(rated.allocations[0].bookStatistics.newCards).toBe(
+      first.allocations[0].bookStatistics.newCards - 1,
+    );
+
+    let before = reads.mock.calls.length;
+    await fixture.service.updateBookPriority('o2', 0);
+    await fixture.service.generateDailyPlan(USER);
+    expect(reads.mock.calls.length).toBeGreaterThan(before);
+
+    before = reads.mock.calls.length;
+    fixture.clock.set(new Date(2024, 4, 16, 9, 0));
+    await fixture.service.generateDailyPlan(USER);
+    expect(reads.mock.calls.length).toBeGreaterThan(before);
   });
 });

@@ -2,7 +2,7 @@ import type { BookStudyConfig } from '../../repos/entity/book_study_config';
 import type { UserStudyConfig } from '../../repos/entity/user_study_config';
 import type { SchedulingAlgorithm } from '../../utils/schedule/enums';
 import { endOfLocalDay, localMidnight, roundHalfAwayFromZero } from '../../utils/schedule/local_time';
-import { BookKey } from '../../utils/schedule/schedule_types';
+import { BookKey, type BookStatistics } from '../../utils/schedule/schedule_types';
 import {
   type BookAllocationInput,
   BookStatsCollector,
@@ -11,6 +11,7 @@ import {
 } from '../quota_allocator/book_stats_collector';
 import { LiveBookStatsCorrector } from '../quota_allocator/live_book_stats_corrector';
 import type { Clock, ISchedulingStrategy } from '../scheduling_strategy/scheduling_strategy_contract';
+import { BookStatisticsCache } from './book_statistics_cache';
 import {
   type BookAllocation,
   type BookDailyTarget,
@@ -58,7 +59,20 @@ type Split = (books: readonly BookAllocationInput[], rules: NewCardRules) => New
  * and strategy failures are not caught: the caller reports them.
  */
 export class DailyTargetPlanner {
-  constructor(private readonly deps: DailyTargetPlannerDeps) {}
+  private readonly statistics: BookStatisticsCache;
+
+  constructor(private readonly deps: DailyTargetPlannerDeps) {
+    this.statistics = new BookStatisticsCache(deps.clock);
+  }
+
+  /** Drops the kept book statistics: card states, the plan or the configuration changed. */
+  forgetStatistics(): void {
+    this.statistics.forget();
+  }
+
+  private bookStatistics(key: BookKey): Promise<BookStatistics> {
+    return this.statistics.get(this.algorithmName, key, () => this.strategy.getBookStatistics(key));
+  }
 
   private get strategy(): ISchedulingStrategy {
     return this.deps.strategies().getStrategy();
@@ -106,7 +120,11 @@ export class DailyTargetPlanner {
     const rows = givenRows ?? (await this.deps.configs.getActiveBookConfigs(userId));
     if (rows.length === 0) return null;
 
-    const collector = new BookStatsCollector(this.deps.reviewRecords, () => this.strategy);
+    const collector = new BookStatsCollector(
+      this.deps.reviewRecords,
+      () => this.strategy,
+      (key) => this.bookStatistics(key),
+    );
     const inputs = await collector.collect(dayStart, now, rows);
     const { budget, targets } = split(inputs, {
       studyModeKey: config.studyModeKey,
@@ -213,10 +231,7 @@ export class DailyTargetPlanner {
 
   private async allocationOf(row: BookStudyConfig, target: DailyStudyTarget | null): Promise<BookAllocation> {
     const key = new BookKey(row.userId, row.bookId, row.skuId);
-    const statistics = LiveBookStatsCorrector.correctNewCards(
-      await this.strategy.getBookStatistics(key),
-      row.totalCards,
-    );
+    const statistics = LiveBookStatsCorrector.correctNewCards(await this.bookStatistics(key), row.totalCards);
     return toBookAllocation(row, target?.bookTargets.get(bookKeyText(row.bookId, row.skuId)), statistics);
   }
 }

@@ -1,11 +1,12 @@
 // The arithmetic of today's target, apart from any storage or strategy: the new-card budget and its split
 // over the books on either path, the review soft cap and its shares, and the overload mark.
+
+import { limitTo } from '../../utils/limit_to';
 import { OverloadLevel } from '../../utils/schedule/enums';
 import { roundHalfAwayFromZero } from '../../utils/schedule/local_time';
 import { QuotaAllocator } from '../quota_allocator/quota_allocator';
 import { examDaysLeft, requiredDailyNewCards } from './exam_analysis';
 
-const limitTo = (value: number, low: number, high: number) => Math.max(low, Math.min(value, high));
 const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
 const pad2 = (value: number) => String(value).padStart(2, '0');
 

@@ -18,6 +18,8 @@ export interface StudyPlanDatabase {
   readonly userStudyConfigDao: UserStudyConfigDao;
   readonly bookStudyConfigDao: BookStudyConfigDao;
   readonly cardReviewRecordDao: TodayReviewCounts;
+  /** Names the tables just written; a card-state write drops the kept book statistics. */
+  readonly changeListener?: { listen(listener: (table: string) => void): () => void };
 }
 
 export interface StudyPlanServiceOptions {
@@ -63,6 +65,9 @@ export class StudyPlanService {
       strategies: this.strategies,
       store: new DailyTargetStore(options.boxes ?? boxStore, this.clock),
       clock: this.clock,
+    });
+    database.changeListener?.listen((table) => {
+      if (table === 'fsrs_state' || table === 'sm2_state') this.planner.forgetStatistics();
     });
   }
 
@@ -112,6 +117,7 @@ export class StudyPlanService {
 
   /** A missing or failing engine must not turn a stored change into a failed one. */
   private notifyConfigChanged(): void {
+    this.planner.forgetStatistics();
     try {
       this.engineNotification();
     } catch {
@@ -156,10 +162,12 @@ export class StudyPlanService {
         updateTime: now,
       }),
     );
+    this.planner.forgetStatistics();
   }
 
   async removeBook(orderId: string): Promise<void> {
     await this.books.deleteByOrderId(orderId);
+    this.planner.forgetStatistics();
   }
 
   /** The i-th order gets priority i + 1; rows not listed keep theirs. One statement after the other. */
@@ -168,18 +176,22 @@ export class StudyPlanService {
     for (const [position, orderId] of orderIds.entries()) {
       await this.books.updatePriority(orderId, position + 1, now);
     }
+    this.planner.forgetStatistics();
   }
 
   async setBookActive(orderId: string, isActive: boolean): Promise<void> {
     await this.books.updateActive(orderId, isActive, this.clock());
+    this.planner.forgetStatistics();
   }
 
   async updateBookPriority(orderId: string, priority: number): Promise<void> {
     await this.books.updatePriority(orderId, priority, this.clock());
+    this.planner.forgetStatistics();
   }
 
   async updateBookTotalCards(orderId: string, totalCards: number): Promise<void> {
     await this.books.updateTotalCards(orderId, totalCards, this.clock());
+    this.planner.forgetStatistics();
   }
 
   // --- today's target and plan ---
@@ -191,6 +203,7 @@ export class StudyPlanService {
 
   /** Always computes afresh and stores the result. */
   refreshDailyTarget(userId: string): Promise<DailyStudyTarget | null> {
+    this.planner.forgetStatistics();
     return this.calculateAndSaveDailyTarget(userId);
   }
 

@@ -1,7 +1,8 @@
 // What the shop services' tests share: the stand-in started in this process, a signed-in member, providers
 // made as the registry makes them, and ways to make a reply go wrong on the wire or in its body.
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 import { beforeEach, type MockInstance, vi } from 'vitest';
+import type { HttpClient } from '../../connects/lazy_http_client';
 import { made, setupTestStandIn, type TestStandIn } from '../../test/stand_in';
 
 export const MEMBER_ID = '1790000000000000001';
@@ -30,14 +31,15 @@ export function startShopStandIn() {
 export { made };
 
 /** Sends every request of the client to the stand-in's route that answers with this HTTP status. */
-export function answerWithStatus(client: AxiosInstance, status: number): void {
+export function answerWithStatus(client: HttpClient, status: number): void {
   client.interceptors.request.use((config) => ({ ...config, url: `/__test__/status/${status}`, params: {} }));
 }
 
 /** A provider whose buyer and zov requests all end in this HTTP status. */
-export function failingWith<
-  T extends { onInit(): void; buyerClient: AxiosInstance; zovClient: AxiosInstance },
->(Type: new () => T, status: number): T {
+export function failingWith<T extends { onInit(): void; buyerClient: HttpClient; zovClient: HttpClient }>(
+  Type: new () => T,
+  status: number,
+): T {
   const provider = made(Type);
   answerWithStatus(provider.buyerClient, status);
   answerWithStatus(provider.zovClient, status);
@@ -45,7 +47,7 @@ export function failingWith<
 }
 
 /** Records the path and query of every request the client sends, as it went on the wire. */
-export function recordPaths(client: AxiosInstance): string[] {
+export function recordPaths(client: HttpClient): string[] {
   const paths: string[] = [];
   client.interceptors.response.use((response) => {
     paths.push((response.request as { path: string }).path);

@@ -19,6 +19,11 @@ export function addDays24h(instant: Date, days: number): Date {
   return addMilliseconds(instant, days * MS_PER_DAY);
 }
 
+/** The local midnight `days` calendar days after the calendar day of `instant` (23- and 25-hour days included). */
+export function addCalendarDays(instant: Date, days: number): Date {
+  return new Date(instant.getFullYear(), instant.getMonth(), instant.getDate() + days);
+}
+
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
 /** "2024-03-05 14:07:09.120" in the device's zone, for log lines. */

@@ -1,4 +1,4 @@
-import { SpinLoading } from 'antd-mobile';
+import { Button, SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -88,7 +88,17 @@ export const BlockPuzzleCaptcha = observer(function BlockPuzzleCaptcha(props: Bl
         </button>
       </div>
       <div className="captcha__picture">
-        {backImage === '' ? (
+        {logic.loadFailed ? (
+          <div
+            className="captcha__placeholder captcha__placeholder--failed"
+            data-testid="captcha-load-failed"
+          >
+            <span>{t('login.captcha_load_failed')}</span>
+            <Button size="small" color="primary" fill="outline" onClick={() => void logic.load()}>
+              {t('startup.retry')}
+            </Button>
+          </div>
+        ) : backImage === '' ? (
           <div className="captcha__placeholder">
             <SpinLoading />
           </div>
@@ -133,7 +143,10 @@ export const BlockPuzzleCaptcha = observer(function BlockPuzzleCaptcha(props: Bl
       {backSize.width > 0 && (
         <div className="captcha__slider" style={{ width: backSize.width, maxWidth: '100%' }}>
           <div ref={trackRef} className="captcha__track">
-            {t('login.slide')}
+            {/* Hidden once the knob has moved: the passed area and the knob would cut it into stray letters. */}
+            <span style={{ visibility: offset > 0 || logic.checked ? 'hidden' : 'visible' }}>
+              {t('login.slide')}
+            </span>
           </div>
           <div
             className="captcha__passed"

@@ -164,3 +164,23 @@ describe('BlockPuzzleCaptchaLogic', () => {
     expect(logic.backImage).toBe(PNG);
   });
 });
+
+describe('a puzzle that cannot be fetched', () => {
+  it.each([
+    ['offline', () => Promise.reject(new Error('Network Error'))],
+    ['refused', async () => ({ status: 200, data: { code: 500, success: false } })],
+    ['a broken picture', async () => ok({ backImage: 'not-a-picture', slidingImage: PNG })],
+  ])('%s: shows the failure, and a retry loads the puzzle', async (_, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { logic, provider } = setup();
+    const working = provider.captcha.getMockImplementation();
+    provider.captcha.mockImplementationOnce(answer as never);
+    await logic.start();
+    expect(logic.loadFailed).toBe(true);
+    expect(logic.backImage).toBe('');
+    provider.captcha.mockImplementation(working as never);
+    await logic.load();
+    expect(logic.loadFailed).toBe(false);
+    expect(logic.backImage).toBe(PNG);
+  });
+});

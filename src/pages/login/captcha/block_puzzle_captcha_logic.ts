@@ -81,6 +81,8 @@ export class BlockPuzzleCaptchaLogic {
   knobColor = KNOB_WHITE;
   knobIcon: KnobIcon = 'arrow';
   passedBorder = KNOB_WHITE;
+  /** The last puzzle could not be fetched (offline, a refusal, a broken picture): the view offers a retry. */
+  loadFailed = false;
   private disposed = false;
   /** Only the latest load may fill the view: an older reply belongs to an id the owner no longer holds. */
   private loadSerial = 0;
@@ -103,11 +105,12 @@ export class BlockPuzzleCaptchaLogic {
     this.knobColor = KNOB_WHITE;
     this.knobIcon = 'arrow';
     this.passedBorder = KNOB_WHITE;
+    this.loadFailed = false;
     this.owner.setUuid(this.env.newUuid());
     const serial = ++this.loadSerial;
     try {
       const response = await this.env.provider.captcha(this.owner.getUuid());
-      if (!isSuccess(response)) return;
+      if (!isSuccess(response)) throw new Error(`the puzzle was refused (HTTP ${response.status})`);
       const result = (response.data.result ?? {}) as Record<string, unknown>;
       const back = String(result.backImage ?? '').replace(/[\r\n]/g, '');
       const piece = String(result.slidingImage ?? '').replace(/[\r\n]/g, '');
@@ -127,6 +130,7 @@ export class BlockPuzzleCaptchaLogic {
       });
     } catch (error) {
       console.warn(`[captcha] ${error instanceof Error ? error.message : String(error)}`);
+      if (serial === this.loadSerial) runInAction(() => (this.loadFailed = true));
     }
   }
 

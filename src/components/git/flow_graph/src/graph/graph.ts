@@ -1,4 +1,5 @@
 import { ulid, ulidToUUID } from 'ulid';
+import { hashText } from '../../../../../utils/text/string_hash';
 import { GraphFocusNode } from '../focus/graph_focus';
 import { ChangeNotifier } from './change_notifier';
 import { type Offset, Rect, type Size } from './geometry';
@@ -59,13 +60,6 @@ export class GraphNodeBox extends ChangeNotifier {
   get familySize(): Size {
     return this._familyRect.size;
   }
-}
-
-/** Java-style 32-bit hash of a text. */
-function hashText(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
 }
 
 function newNodeId(): number {

@@ -1,0 +1,134 @@
+// npm run bench: the study session in Chromium on the OPFS database and a filled card box: the first card
+// of a 20,000-card book, the next card after a rating, an incremental sync of a 10,000-card book with 1% of
+// its cards changed (the client's own work), and the first download of the demo calculus book (1,248 cards).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { demoLibrary } from '../../server/seed/cards';
+import { findChromium } from '../database/browser_bench';
+import type { RecallBenchResult } from './browser/bench_page';
+
+const RUNS = 5;
+const here = dirname(fileURLToPath(import.meta.url));
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.wasm': 'application/wasm',
+};
+
+const quantile = (values: readonly number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+};
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+/** The demo book's cards as the server sends them. */
+function demoCards() {
+  const book = demoLibrary().get('1600000000000000009');
+  if (!book) throw new Error('no demo book');
+  return book.cards.map((card) => ({
+    id: card.id,
+    visibilityHash: card.visibilityHash,
+    book: {
+      bookId: card.bookId,
+      skuId: card.skuId,
+      bookName: card.bookName,
+      chapterTreeIds: card.chapterIds,
+      chapterTreeNames: card.chapterNames,
+    },
+    topic: card.topic,
+    front: card.front,
+    back: card.back,
+    version: card.version,
+    aiGenerated: card.aiGenerated,
+  }));
+}
+
+async function runInBrowser(executablePath: string): Promise<RecallBenchResult> {
+  const work = mkdtempSync(join(tmpdir(), 'recall-bench-'));
+  const outDir = join(work, 'dist');
+  try {
+    await build({
+      root: join(here, 'browser'),
+      base: './',
+      configFile: false,
+      logLevel: 'warn',
+      define: { __DEV_TOOLS__: 'false' },
+      worker: { format: 'es' },
+      optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+    });
+    const server = createServer(async (request, response) => {
+      const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+      const file = join(outDir, path === '/' ? 'index.html' : path);
+      try {
+        const body = await readFile(file);
+        response.writeHead(200, {
+          'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+        });
+        response.end(body);
+      } catch {
+        response.writeHead(404).end();
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const context = await chromium.launchPersistentContext(join(work, 'profile'), {
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+      ],
+    });
+    try {
+      const page = await context.newPage();
+      page.on('console', () => undefined);
+      await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+      await page.waitForFunction(() => document.title === 'ready');
+      const demoBook = demoCards();
+      return await page.evaluate((input) => window.runRecallBench(input), {
+        template: demoBook.slice(0, 200),
+        demoBook,
+        runs: RUNS,
+      });
+    } finally {
+      await context.close();
+      server.close();
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.log('recall bench: Chromium not found, skipped');
+} else {
+  const result = await runInBrowser(executablePath);
+  const line = (name: string, value: string, goal: string, met: boolean) =>
+    console.log(`${name.padEnd(44)} ${value.padStart(22)}   goal ${goal} ${met ? '✓' : '✗'}`);
+  const first = quantile(result.firstCardMs, 0.5);
+  line('first card, 20,000 cached cards (median)', ms(first), '< 300 ms', first < 300);
+  const next50 = quantile(result.nextCardMs, 0.5);
+  const next95 = quantile(result.nextCardMs, 0.95);
+  line(
+    `next card after a rating (${result.nextCardMs.length} ratings) median`,
+    ms(next50),
+    '< 16 ms',
+    next50 < 16,
+  );
+  line('next card after a rating p95', ms(next95), '< 50 ms', next95 < 50);
+  const sync = quantile(result.incrementalSyncClientMs, 0.5);
+  line('incremental sync, 10,000 cards, 1% changed', ms(sync), '< 200 ms', sync < 200);
+  const d = result.initialDownload;
+  console.log(
+    `${'first download of the demo book'.padEnd(44)} ${`${d.cards} cards in ${ms(d.ms)}`.padStart(22)}   ${Math.round(d.cardsPerSecond)} cards/s`,
+  );
+}

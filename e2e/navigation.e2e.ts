@@ -1,0 +1,99 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fakeJwt } from '../src/middlewares/test_tokens';
+import { baseUrl, phoneContext, setupBrowser } from './browser';
+
+interface NavigatorHooks {
+  navigator: {
+    current?: { key: string };
+    addPopGuard(key: string, guard: () => boolean): () => void;
+  };
+}
+
+const returning = (page: Page) =>
+  page.addInitScript(() => localStorage.setItem('CapacitorStorage.intro_completed', 'true'));
+const shownRoute = (page: Page) =>
+  page.evaluate(() => document.querySelector('.app-page:not([hidden])')?.getAttribute('data-route'));
+
+describe('browser navigation', () => {
+  const browser = setupBrowser();
+
+  it('goes Back and Forward through the page stack, and a reload reopens the top page', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await returning(page);
+    await page.goto(`${baseUrl()}/`);
+    await page.getByTestId('index-page').waitFor();
+    await page.getByTestId('tab-0').click();
+    await page.getByTestId('login-page').waitFor();
+    expect(page.url()).toMatch(/#\/login$/);
+
+    // Back from the sign-in page returns to the tab frame instead of leaving the app.
+    await page.goBack();
+    await page.getByTestId('index-page').waitFor({ state: 'visible' });
+    expect(page.url()).toMatch(/#\/index$/);
+    await page.goForward();
+    await page.getByTestId('login-page').waitFor({ state: 'visible' });
+
+    await page.reload();
+    await page.getByTestId('login-page').waitFor({ state: 'visible' });
+    expect(await shownRoute(page)).toBe('/login');
+    await page.goBack();
+    await page.getByTestId('index-page').waitFor({ state: 'visible' });
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps a page whose guard refuses the Back, and never shows a page its route guard refuses', async () => {
+    const { context, page } = await phoneContext(browser());
+    await returning(page);
+    await page.goto(`${baseUrl()}/#/index`);
+    await page.getByTestId('index-page').waitFor();
+    // A typed address opens the page above the current one.
+    await page.goto(`${baseUrl()}/#/login`);
+    await page.getByTestId('login-page').waitFor({ state: 'visible' });
+    await page.evaluate(() => {
+      const { navigator } = (window as unknown as { __quibraTest: NavigatorHooks }).__quibraTest;
+      navigator.addPopGuard(navigator.current?.key ?? '', () => false);
+    });
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await shownRoute(page)).toBe('/login');
+    expect(page.url()).toMatch(/#\/login$/);
+
+    // Signed in meanwhile: Forward to the sign-in page would be refused by its guard, so the tab frame stays.
+    await page.evaluate(() => {
+      const { navigator } = (window as unknown as { __quibraTest: NavigatorHooks }).__quibraTest;
+      (navigator as unknown as { offAll(name: string): void }).offAll('/index');
+    });
+    await page.getByTestId('index-page').waitFor({ state: 'visible' });
+    const token = fakeJwt({ exp: Math.floor(Date.now() / 1000) + 7 * 86400 });
+    await page.evaluate(async (value) => {
+      const hooks = (
+        window as unknown as { __quibraTest: { kvStore: { write(k: string, v: string): Promise<void> } } }
+      ).__quibraTest;
+      await hooks.kvStore.write('jwt_token', value);
+    }, token);
+    await page.goForward().catch(() => undefined);
+    await page.waitForTimeout(300);
+    expect(await shownRoute(page)).toBe('/index');
+    expect(await page.getByTestId('login-page').count()).toBe(0);
+    await context.close();
+  });
+
+  it('tells a second tab that the data is open elsewhere, and continues once the first tab closes', async () => {
+    const { context, page } = await phoneContext(browser());
+    await returning(page);
+    await page.goto(`${baseUrl()}/`);
+    await page.getByTestId('index-page').waitFor();
+    const second = await context.newPage();
+    await second.goto(`${baseUrl()}/`);
+    await second.getByTestId('startup-waiting').waitFor({ timeout: 15000 });
+    const message = await second.getByTestId('startup-error-message').textContent();
+    expect(message).toContain('另一个标签页');
+    expect(message).not.toContain('services');
+    await second.screenshot({ path: 'test-results/second-tab-waiting.png' });
+    await page.close();
+    await second.getByTestId('index-page').waitFor({ timeout: 15000 });
+    await context.close();
+  });
+});

@@ -1,0 +1,214 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+
+const MEMBER_ID = '1790000000000000001';
+const BOOK = {
+  goodsId: '1600000000000000001',
+  skuId: '1610000000000000001',
+  name: '考研英语核心词汇 5500词 词根词缀详解版',
+};
+const SHOTS = 'test-results/study_session';
+mkdirSync(SHOTS, { recursive: true });
+
+async function graphqlFaults(body: Record<string, unknown>) {
+  await fetch(`${baseUrl()}/__test__/graphql/faults`, { method: 'POST', body: JSON.stringify(body) });
+}
+
+interface Hooks {
+  registry: {
+    find(type: unknown): Record<string, (...args: unknown[]) => Promise<unknown>> & { database: unknown };
+  };
+  DatabaseService: unknown;
+  StudyPlanService: unknown;
+  SkuGoods: { fromMap(map: unknown): unknown };
+  navigator: { push(name: string, args?: unknown): Promise<unknown>; back(): void };
+}
+
+/** Puts the owned book into the member's plan with three new cards a day (what the plan wizard will do). */
+async function planBook(page: Page) {
+  await page.evaluate(
+    async ({ userId, book }) => {
+      const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
+      const plan = hooks.registry.find(hooks.StudyPlanService);
+      await plan.addBook({
+        userId,
+        bookId: book.goodsId,
+        skuId: book.skuId,
+        orderId: 'o-e2e',
+        bookName: book.name,
+        totalCards: 1246,
+      });
+      await plan.updateDailyNewCardLimit(userId, 3);
+      await plan.refreshDailyTarget(userId);
+    },
+    { userId: MEMBER_ID, book: BOOK },
+  );
+}
+
+/** Opens the session as the home tab or a book page would: "/recall" with the book's SkuGoods. */
+async function openSession(page: Page) {
+  await page.evaluate((book) => {
+    const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
+    void hooks.navigator.push('/recall', {
+      sku_goods: hooks.SkuGoods.fromMap({ id: book.skuId, goodsId: book.goodsId, goodsName: book.name }),
+    });
+  }, BOOK);
+  await page.getByTestId('recall-page').waitFor();
+}
+
+function reviewCount(page: Page): Promise<number> {
+  return page.evaluate(async (userId) => {
+    const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
+    const db = hooks.registry.find(hooks.DatabaseService).database as {
+      cardReviewRecordDao: { getTotalRecordCountByUser(u: string): Promise<number> };
+    };
+    return db.cardReviewRecordDao.getTotalRecordCountByUser(userId);
+  }, MEMBER_ID);
+}
+
+async function startApp(page: Page) {
+  await page.goto(`${baseUrl()}/`);
+  await page.getByTestId('index-page').waitFor();
+}
+
+async function swipe(page: Page, testId: string) {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`no ${testId}`);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.7, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+const currentCardId = (page: Page) => page.getByTestId('flip-card').getAttribute('data-card-id');
+
+/** Rates with the last button offered (the longest interval) until the completion view shows. */
+async function rateToCompletion(page: Page, limit = 120) {
+  for (let i = 0; i < limit; i += 1) {
+    if (await page.getByTestId('completion-view').isVisible()) return;
+    const before = await page.getByTestId('flip-card').getAttribute('data-serial');
+    await page.getByTestId('schedule-bar').locator('button').last().click();
+    await expect
+      .poll(
+        async () =>
+          (await page.getByTestId('completion-view').isVisible()) ||
+          ((await page.getByTestId('flip-card').getAttribute('data-serial')) !== before &&
+            (await page.getByTestId('schedule-bar').isVisible())),
+      )
+      .toBe(true);
+  }
+  throw new Error('the queue never ran out');
+}
+
+describe('study session', () => {
+  const browser = setupBrowser();
+
+  it('studies an owned book from the first card to completion, keeping ratings across a reload', async () => {
+    const { token, memberJson } = await signedInMember(MEMBER_ID);
+    const { page, consoleErrors } = await phoneContext(browser());
+    await rememberSignIn(page, { token, memberJson });
+    await startApp(page);
+    await planBook(page);
+    await openSession(page);
+
+    // The first download shows its bar; the first card follows its first page.
+    await page.getByTestId('card-front').waitFor();
+    await page.getByTestId('toast').first().waitFor();
+    await page.screenshot({ path: `${SHOTS}/01-first-card.png` });
+    await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 20_000 }).toBe(false);
+    expect(await page.getByTestId('recall-title').textContent()).toBe('考研英语核心词汇');
+
+    await swipe(page, 'card-front');
+    await expect.poll(() => page.getByTestId('flip-card').getAttribute('data-side')).toBe('back');
+    await page.getByTestId('card-section').first().waitFor();
+    await page.waitForTimeout(1300);
+    await page.screenshot({ path: `${SHOTS}/02-back.png` });
+
+    // A double tap on the back opens the session menu; the flip-speed dialog applies at once.
+    await page.getByTestId('card-back').dblclick({ position: { x: 180, y: 400 } });
+    await page.getByTestId('menu-flip-speed-button').waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/02b-menu.png` });
+    await page.getByTestId('menu-flip-speed-button').click();
+    await page.getByTestId('flip-speed-plus').click();
+    await expect.poll(() => page.getByTestId('flip-speed-value').textContent()).toBe('1700 ms');
+    await page.screenshot({ path: `${SHOTS}/02c-flip-speed.png` });
+    await page.mouse.click(195, 800);
+    await page.getByTestId('flip-speed').waitFor({ state: 'detached' });
+    await page.getByTestId('card-back').dblclick({ position: { x: 40, y: 100 } });
+    await page.getByTestId('session-menu').waitFor({ state: 'detached' });
+
+    // Rated again: it comes back first on the next open, as the learning card due soonest.
+    const edited = await currentCardId(page);
+    await page.getByTestId('schedule-bar').locator('button').first().click();
+    await expect.poll(() => reviewCount(page)).toBe(1);
+    // The next card (or the same one, again) starts on its front.
+    await expect.poll(() => page.getByTestId('flip-card').getAttribute('data-side')).toBe('front');
+    await page.getByTestId('schedule-bar').locator('button').last().click();
+    await expect.poll(() => reviewCount(page)).toBe(2);
+
+    // A reload in the middle keeps every rating given.
+    await page.reload();
+    await page.getByTestId('index-page').waitFor({ state: 'attached' });
+    expect(await reviewCount(page)).toBe(2);
+
+    // That card is edited on the server: the next open shows the new content without a full download.
+    const editReply = await fetch(`${baseUrl()}/__test__/cards/${edited}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ text: '服务器上改过的释义' }),
+    });
+    expect(editReply.ok).toBe(true);
+    const pageQueries: string[] = [];
+    page.on('request', (request) => {
+      const body = request.postData() ?? '';
+      if (request.url().includes('/graphql') && body.includes('start')) pageQueries.push(body);
+    });
+    await startApp(page);
+    await openSession(page);
+    await page.getByTestId('card-front').waitFor();
+    expect(await currentCardId(page)).toBe(edited);
+    await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 10_000 }).toBe(false);
+    await swipe(page, 'card-front');
+    await page.getByTestId('card-back').getByText('服务器上改过的释义').first().waitFor();
+    expect(pageQueries).toEqual([]);
+
+    await rateToCompletion(page);
+    await page.getByTestId('rating-chart').waitFor();
+    await page.waitForTimeout(300);
+    const reason = await page.getByTestId('completion-view').getAttribute('data-reason');
+    expect(['quotaCompleted', 'dailyTaskCompleted', 'allMastered']).toContain(reason);
+    await page.screenshot({ path: `${SHOTS}/03-completion.png` });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('offers a retry, not completion, when the GraphQL answers fail and nothing is cached', async () => {
+    const { token, memberJson } = await signedInMember(MEMBER_ID);
+    const { page } = await phoneContext(browser());
+    await rememberSignIn(page, { token, memberJson });
+    await startApp(page);
+    await planBook(page);
+    await graphqlFaults({ fail: 'all' });
+    await openSession(page);
+    await page.getByTestId('content-unavailable').waitFor();
+    expect(await page.getByTestId('completion-view').count()).toBe(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/04-unavailable.png` });
+
+    // Slow answers: the download's bar shows, and leaving asks first.
+    await graphqlFaults({ slow: 3, delayMs: 1500 });
+    await page.getByTestId('content-retry').click();
+    await page.getByTestId('sync-bar').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/05-syncing.png` });
+    await page.locator('.adm-nav-bar-back').click();
+    await page.getByText('确认退出').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/06-exit-dialog.png` });
+    await page.getByText('取消').click();
+    await page.getByTestId('card-front').waitFor({ timeout: 15_000 });
+  });
+});

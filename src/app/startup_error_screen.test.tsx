@@ -1,0 +1,44 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { DatabaseLockedError, StorageUnavailableError } from '../repos/driver/driver_errors';
+import { DatabaseTooNewError, UnsupportedDatabaseError } from '../repos/schema/schema_errors';
+import { initI18n } from './i18n';
+import { StartupError } from './startup';
+import { describeStartupFailure, StartupErrorScreen } from './startup_error_screen';
+
+const failures = [
+  ['the database open in another tab', new DatabaseLockedError(), /another tab/, true],
+  ['a file from a newer release', new DatabaseTooNewError(12), /newer version/, false],
+  ['a file too old to upgrade', new UnsupportedDatabaseError(3), /cannot be upgraded/, false],
+  ['no lasting storage', new StorageUnavailableError(), /cannot keep study data/, false],
+  ['anything else', new Error('SQLITE_IOERR at 0x3f'), /could not start/, false],
+] as const;
+
+describe('the start-up error screen', () => {
+  it.each(failures)(
+    'tells of %s in the locale, without the step or internal text',
+    async (_, cause, text, waiting) => {
+      await initI18n('en-US');
+      const failure = describeStartupFailure(new StartupError('services', cause));
+      expect(failure.message).toMatch(text);
+      expect(failure.message).not.toMatch(/services|SQLITE|[\u4e00-\u9fff]/);
+      expect(failure.waiting).toBe(waiting);
+    },
+  );
+
+  it('waits without a retry button while another tab holds the database, and offers retry otherwise', async () => {
+    await initI18n('zh-CN');
+    const { unmount } = render(
+      <StartupErrorScreen
+        error={new StartupError('services', new DatabaseLockedError())}
+        onRetry={() => undefined}
+      />,
+    );
+    expect(screen.getByTestId('startup-error-message').textContent).toContain('另一个标签页');
+    expect(screen.getByTestId('startup-waiting')).toBeInTheDocument();
+    expect(screen.queryByRole('button')).toBeNull();
+    unmount();
+    render(<StartupErrorScreen error={new DatabaseTooNewError(12)} onRetry={() => undefined} />);
+    expect(screen.getByRole('button').textContent).toBe('重试');
+  });
+});

@@ -1,0 +1,51 @@
+import { Button, SpinLoading } from 'antd-mobile';
+import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { TabBodyLoader } from './tab_bodies';
+
+/** Bodies already fetched, by loader: a tab shown again renders at once. */
+const loaded = new WeakMap<TabBodyLoader, ComponentType>();
+
+/** Fetches a tab body's chunk the first time it is shown; a failed fetch offers a retry. */
+export function LazyTabBody({ load }: { load: TabBodyLoader }) {
+  const { t } = useTranslation();
+  const [Body, setBody] = useState<ComponentType | undefined>(() => loaded.get(load));
+  const [failed, setFailed] = useState(false);
+  const live = useRef(true);
+  const fetchBody = useCallback(() => {
+    setFailed(false);
+    load().then(
+      (module) => {
+        loaded.set(load, module.default);
+        if (live.current) setBody(() => module.default);
+      },
+      (error: unknown) => {
+        console.warn(`[tab] a tab body could not be loaded: ${String(error)}`);
+        if (live.current) setFailed(true);
+      },
+    );
+  }, [load]);
+  useEffect(() => {
+    live.current = true;
+    if (!loaded.has(load)) fetchBody();
+    return () => {
+      live.current = false;
+    };
+  }, [load, fetchBody]);
+  if (Body) return <Body />;
+  if (failed) {
+    return (
+      <div className="app-page__center" data-testid="tab-load-failed">
+        <p className="app-page__hint">{t('route.load_failed')}</p>
+        <Button color="primary" fill="outline" onClick={fetchBody}>
+          {t('startup.retry')}
+        </Button>
+      </div>
+    );
+  }
+  return (
+    <div className="app-page__center" data-testid="tab-loading">
+      <SpinLoading color="primary" />
+    </div>
+  );
+}

@@ -1,0 +1,2 @@
+export { LoginBinding as binding } from './login_binding';
+export { LoginPage as page } from './login_page';

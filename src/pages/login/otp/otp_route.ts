@@ -1,0 +1,2 @@
+export { OtpBinding as binding } from './otp_binding';
+export { OtpPage as page } from './otp_page';

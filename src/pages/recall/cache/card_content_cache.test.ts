@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BoxStore } from '../../../common/box_store';
+import { KeyValueStore, memoryBackend } from '../../../common/kv_store';
+import { StorageKeys } from '../../../constant/storage_keys';
+import { Card } from '../../../models/card/card';
+import { globalVisibilityHash } from '../../../services/card/visibility_hash';
+import { IndexedDbBoxKey, SecureStorageBoxKey } from './card_box_key';
+import { CardContentCache, HASH_INDEX_KEY } from './card_content_cache';
+
+const card = (id: string, hash: string | null, text = id) =>
+  Card.fromMap({
+    id,
+    visibilityHash: hash,
+    topic: {
+      key: 'word',
+      alias: '单词',
+      aliasKey: 'word',
+      elements: [[{ type: 'text', key: 'w', value: text }]],
+    },
+  });
+
+let boxes: BoxStore;
+let dbName: string;
+let keyDb: string;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  dbName = `cache_${Math.random()}`;
+  keyDb = `keys_${Math.random()}`;
+  boxes = new BoxStore();
+  await boxes.init(dbName);
+});
+afterEach(() => boxes.close());
+
+/** Every way of reading the cache's hashes agrees with decoding every card the box holds. */
+async function expectIndexMatchesBox(cache: CardContentCache, ids: string[]) {
+  const decoded = (await Promise.all(ids.map((id) => cache.get(id)))).filter((c): c is Card => c !== null);
+  const expected = decoded.filter((c) => c.visibilityHash !== null).map((c) => `${c.id}:${c.visibilityHash}`);
+  expect(cache.clientCardHashes().sort()).toEqual(expected.sort());
+  expect(cache.wholeBookHash()).toBe(globalVisibilityHash(decoded));
+  expect(cache.cardIds()).toEqual(new Set(decoded.map((c) => c.id)));
+}
+
+describe('CardContentCache', () => {
+  it('keeps its id → hash index equal to the box after puts, updates, deletes and a reopen', async () => {
+    const key = new IndexedDbBoxKey(keyDb);
+    let cache = await CardContentCache.open('b1', { boxes, key });
+    expect(cache.wholeBookHash()).toBe('');
+    await cache.putAll([card('b', 'y'), card('a', 'x'), card('c', null)]);
+    await expectIndexMatchesBox(cache, ['a', 'b', 'c']);
+    // Order in the box does not matter to the whole-book hash.
+    expect(cache.wholeBookHash()).toBe(globalVisibilityHash([card('a', 'x'), card('b', 'y')]));
+    await cache.put(card('a', 'x2', 'edited'));
+    expect((await cache.get('a'))?.topic?.elements[0][0].value).toBe('edited');
+    await cache.delete('b');
+    await expectIndexMatchesBox(cache, ['a', 'b', 'c']);
+    await cache.close();
+
+    boxes.close();
+    boxes = new BoxStore();
+    await boxes.init(dbName);
+    cache = await CardContentCache.open('b1', { boxes, key });
+    expect(cache.clientCardHashes()).toEqual(['a:x2']);
+    await expectIndexMatchesBox(cache, ['a', 'b', 'c']);
+    // Nothing readable reaches the disk, the index included.
+    const raw = await boxes.rawEntries('b1');
+    expect(raw.map((row) => row.key).sort()).toEqual([HASH_INDEX_KEY, 'a', 'c'].sort());
+    expect(raw.every((row) => ArrayBuffer.isView(row.data))).toBe(true);
+    expect(raw.some((row) => new TextDecoder().decode(row.data as Uint8Array).includes('x2'))).toBe(false);
+  });
+
+  it('opens without decrypting cards, and repairs an index that lost entries', async () => {
+    const key = new IndexedDbBoxKey(keyDb);
+    const cache = await CardContentCache.open('b1', { boxes, key });
+    await cache.putAll([card('a', 'x'), card('b', 'y')]);
+    await cache.close();
+    // An index written before "b" existed: the card is read once to learn its hash.
+    const cryptoKey = await key.load();
+    await boxes.writeSealed('b1', new Map([[HASH_INDEX_KEY, JSON.stringify({ a: 'x' })]]), [], cryptoKey);
+    const read = vi.spyOn(boxes, 'readSealed');
+    const again = await CardContentCache.open('b1', { boxes, key });
+    expect(read.mock.calls.map((call) => call[1]).sort()).toEqual([HASH_INDEX_KEY, 'b'].sort());
+    expect(again.clientCardHashes().sort()).toEqual(['a:x', 'b:y']);
+  });
+
+  it('rebuilds a box that the device key cannot open', async () => {
+    const stale = await boxes.openBox('b1', { encryptionKey: new Uint8Array(32).fill(3) });
+    await stale.put('old', { id: 'old' });
+    boxes.closeBox('b1');
+    const cache = await CardContentCache.open('b1', { boxes, key: new IndexedDbBoxKey(keyDb) });
+    expect(cache.length).toBe(0);
+    await cache.put(card('n', 'h'));
+    expect((await boxes.rawEntries('b1')).map((row) => row.key).sort()).toEqual([HASH_INDEX_KEY, 'n'].sort());
+  });
+
+  it('drops writes once closed', async () => {
+    const cache = await CardContentCache.open('b1', { boxes, key: new IndexedDbBoxKey(keyDb) });
+    await cache.close();
+    await cache.put(card('late', 'h'));
+    expect(await boxes.rawEntries('b1')).toEqual([]);
+  });
+});
+
+describe('box keys', () => {
+  it('in the browser: one non-extractable key, the same on every load', async () => {
+    const first = await new IndexedDbBoxKey(keyDb).load();
+    expect(first.extractable).toBe(false);
+    const again = await new IndexedDbBoxKey(keyDb).load();
+    const iv = new Uint8Array(12);
+    const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, first, new Uint8Array([1, 2, 3]));
+    const opened = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, again, sealed);
+    expect([...new Uint8Array(opened)]).toEqual([1, 2, 3]);
+  });
+
+  it('on a device: the bytes are written (and awaited) to secure storage before the key is used', async () => {
+    const secure = memoryBackend();
+    const setSpy = vi.spyOn(secure, 'set');
+    const storage = new KeyValueStore();
+    await storage.init(memoryBackend(), secure);
+    const key = await new SecureStorageBoxKey(storage).load();
+    expect(setSpy).toHaveBeenCalledWith(StorageKeys.cardBoxKey, expect.any(String));
+    expect(key.extractable).toBe(false);
+    const stored = storage.getString(StorageKeys.cardBoxKey);
+    await new SecureStorageBoxKey(storage).load();
+    expect(storage.getString(StorageKeys.cardBoxKey)).toBe(stored);
+  });
+});

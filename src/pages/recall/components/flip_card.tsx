@@ -1,0 +1,128 @@
+import { type PointerEvent, type ReactNode, useRef } from 'react';
+
+/** A sideways move of more than this many pixels is a swipe. */
+export const SWIPE_THRESHOLD_PX = 40;
+const DOUBLE_TAP_MS = 300;
+const TAP_SLOP_PX = 10;
+
+interface Gestures {
+  onSwipe: () => void;
+  onDoubleTap?: () => void;
+}
+
+/**
+ * Swipes fire once the finger has moved more than 40 px sideways; within one drag they fire again only after
+ * the direction changes. Two taps within 300 ms are a double tap.
+ */
+function useGestures({ onSwipe, onDoubleTap }: Gestures) {
+  const drag = useRef<{ x: number; y: number; originX: number; direction: number; moved: boolean } | null>(
+    null,
+  );
+  const lastTapAt = useRef(0);
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      drag.current = {
+        x: event.clientX,
+        y: event.clientY,
+        originX: event.clientX,
+        direction: 0,
+        moved: false,
+      };
+    },
+    onPointerMove: (event: PointerEvent) => {
+      const state = drag.current;
+      if (!state) return;
+      if (
+        Math.abs(event.clientX - state.x) > TAP_SLOP_PX ||
+        Math.abs(event.clientY - state.y) > TAP_SLOP_PX
+      ) {
+        state.moved = true;
+      }
+      const dx = event.clientX - state.originX;
+      if (Math.abs(dx) <= SWIPE_THRESHOLD_PX) return;
+      const direction = Math.sign(dx);
+      state.originX = event.clientX;
+      if (direction === state.direction) return;
+      state.direction = direction;
+      onSwipe();
+    },
+    onPointerUp: () => {
+      const state = drag.current;
+      drag.current = null;
+      if (!state || state.moved || !onDoubleTap) return;
+      const now = Date.now();
+      if (now - lastTapAt.current <= DOUBLE_TAP_MS) {
+        lastTapAt.current = 0;
+        onDoubleTap();
+      } else {
+        lastTapAt.current = now;
+      }
+    },
+    onPointerCancel: () => {
+      drag.current = null;
+    },
+  };
+}
+
+export interface FlipCardProps {
+  cardId: string;
+  /** Which showing of the card this is (for tests and tracing). */
+  serial: number;
+  front: ReactNode;
+  back: ReactNode;
+  flipped: boolean;
+  /** One turn takes this long; 0 turns at once. */
+  durationMs: number;
+  onFrontSwipe: () => void;
+  onBackSwipe: () => void;
+  onBackDoubleTap: () => void;
+}
+
+/** Two faces turned only by code; a plain touch never turns it. */
+export function FlipCard({
+  cardId,
+  serial,
+  front,
+  back,
+  flipped,
+  durationMs,
+  onFrontSwipe,
+  onBackSwipe,
+  onBackDoubleTap,
+}: FlipCardProps) {
+  const frontGestures = useGestures({ onSwipe: onFrontSwipe });
+  const backGestures = useGestures({ onSwipe: onBackSwipe, onDoubleTap: onBackDoubleTap });
+  return (
+    <div
+      className="flip-card"
+      data-testid="flip-card"
+      data-card-id={cardId}
+      data-serial={serial}
+      data-side={flipped ? 'back' : 'front'}
+    >
+      <div
+        className="flip-card__inner"
+        style={{ transform: `rotateY(${flipped ? 180 : 0}deg)`, transitionDuration: `${durationMs}ms` }}
+      >
+        <div
+          className="flip-card__face flip-card__face--front"
+          data-testid="card-front"
+          style={{ pointerEvents: flipped ? 'none' : 'auto' }}
+          aria-hidden={flipped}
+          {...frontGestures}
+        >
+          {front}
+        </div>
+        <div
+          className="flip-card__face flip-card__face--back"
+          data-testid="card-back"
+          style={{ pointerEvents: flipped ? 'auto' : 'none' }}
+          aria-hidden={!flipped}
+          {...backGestures}
+        >
+          {back}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,139 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Card } from '../../../models/card/card';
+import { DailyStudyPlan } from '../../../services/study_plan/daily_target';
+import type { RecallLogic } from '../recall_logic';
+import { StudyCompletionReason } from '../recall_state';
+import { cardMap, openSessionHarness } from '../recall_test_support';
+import { chooseFrontSection, FrontComponent } from './front_component';
+import { sliceTitle, wholePercent } from './rating_doughnut';
+import { FlipSpeedEditor, SessionMenu } from './session_menu';
+import { StudyCompletionView } from './study_completion_view';
+
+const section = (key: string, aliasKey: string, value: string) => ({
+  key,
+  alias: key,
+  aliasKey,
+  elements: [[{ type: 'text', key, value }]],
+});
+
+describe('flip-speed dialog', () => {
+  it('steps by 500 within 0..5000, disabling the button at each end, and applies every change', () => {
+    const applied: number[] = [];
+    render(<FlipSpeedEditor initial={1200} onChange={(ms) => applied.push(ms)} />);
+    for (let i = 0; i < 3; i += 1) fireEvent.click(screen.getByTestId('flip-speed-minus'));
+    expect(applied).toEqual([700, 200, 0]);
+    expect(screen.getByTestId('flip-speed-value').textContent).toBe('0 ms');
+    expect(screen.getByTestId('flip-speed-minus')).toBeDisabled();
+    for (let i = 0; i < 10; i += 1) fireEvent.click(screen.getByTestId('flip-speed-plus'));
+    expect(applied.at(-1)).toBe(5000);
+    expect(screen.getByTestId('flip-speed-plus')).toBeDisabled();
+  });
+});
+
+describe('session menu', () => {
+  it('offers the new-card shuffle only for a word book', async () => {
+    for (const [aliasKey, expected] of [
+      ['word', 4],
+      ['plain_text', 3],
+    ] as const) {
+      const h = await openSessionHarness();
+      const [id] = h.server.seed(1);
+      h.server.cards.set(id, { ...cardMap(id), topic: { ...cardMap(id).topic, aliasKey } });
+      await h.seedStates([{ cardId: id, phase: 'new', due: new Date(0) }]);
+      const logic = await h.open();
+      act(() => logic.toggleCircularMenuVisibility());
+      const { unmount } = render(<SessionMenu logic={logic} />);
+      expect(screen.getAllByTestId(/^menu-.*-button$/)).toHaveLength(expected);
+      expect(screen.queryByText('新卡乱序') !== null).toBe(expected === 4);
+      act(() => logic.toggleCircularMenuVisibility());
+      expect(screen.queryByTestId('session-menu')).toBeNull();
+      unmount();
+    }
+  });
+});
+
+describe('front face', () => {
+  it('shows the word topic and one front section, the same one every time for the same card', () => {
+    const card = Card.fromMap({
+      ...cardMap('card-42'),
+      front: [
+        section('a', 'plain_text', '甲'),
+        section('b', 'plain_text', '乙'),
+        section('c', 'plain_text', '丙'),
+      ],
+    });
+    const chosen = chooseFrontSection(card)?.key;
+    for (let i = 0; i < 5; i += 1) expect(chooseFrontSection(Card.fromMap(card.toMap()))?.key).toBe(chosen);
+    const { container } = render(<FrontComponent card={card} />);
+    expect(container.querySelectorAll('[data-section-key]')).toHaveLength(1);
+  });
+
+  it('falls back to the empty view without a usable front section or word topic', () => {
+    const card = Card.fromMap({
+      ...cardMap('x'),
+      topic: section('t', 'plain_text', 'x'),
+      front: [section('', 'plain_text', 'no key'), section('e', 'plain_text', '')],
+    });
+    render(<FrontComponent card={card} />);
+    expect(screen.getByTestId('empty-view')).toBeInTheDocument();
+  });
+});
+
+describe('completion view', () => {
+  const view = (reason: StudyCompletionReason | null, plan: DailyStudyPlan | null = null) =>
+    ({
+      completionReason: reason,
+      bookAllocation: null,
+      dailyPlan: plan,
+      todayGraduatedNewCards: 2,
+      todayReviewCards: 3,
+      todayRatingDistribution: async () => ({ 0: 0, 1: 0, 2: 0, 3: 0 }),
+    }) as unknown as RecallLogic;
+
+  it.each([
+    [
+      StudyCompletionReason.needsSync,
+      '需要同步卡片',
+      ['☁ 同步卡片并开始学习', '☷ 查看学习计划', '返回'],
+      false,
+    ],
+    [
+      StudyCompletionReason.notInPlan,
+      '书籍未加入学习计划',
+      ['⊕ 添加到学习计划', '☷ 查看学习计划', '返回'],
+      true,
+    ],
+    [
+      StudyCompletionReason.planLoadFailed,
+      '加载学习计划失败',
+      ['↻ 重试加载', '☷ 查看学习计划', '返回'],
+      false,
+    ],
+    [
+      StudyCompletionReason.quotaCompleted,
+      '今日任务已完成！',
+      ['▥ 查看学习统计', '☷ 查看学习计划', '返回'],
+      true,
+    ],
+    [null, '暂无学习任务', ['▥ 查看学习统计', '☷ 查看学习计划', '返回'], false],
+  ] as const)('%s: title, stats and buttons', (reason, title, buttons, withPlan) => {
+    const plan =
+      withPlan || reason === StudyCompletionReason.needsSync ? new DailyStudyPlan('daily', 100, []) : null;
+    render(<StudyCompletionView logic={view(reason, plan)} />);
+    expect(screen.getByTestId('completion-title').textContent).toBe(title);
+    expect(screen.getAllByRole('button').map((b) => b.textContent?.trim())).toEqual(buttons);
+    expect(screen.queryByTestId('completion-stats') !== null).toBe(withPlan);
+    if (withPlan) {
+      expect(screen.getByText('已学习').previousSibling?.textContent).toBe('5');
+      expect(screen.getByText('全局任务').previousSibling?.textContent).toBe('0');
+    }
+  });
+
+  it('titles only the slices above 5 % and rounds shares to whole percents', () => {
+    const counts = [2, 1, 5, 2];
+    expect(counts.map((c) => sliceTitle(c, 10))).toEqual(['20%', '10%', '50%', '20%']);
+    expect([sliceTitle(1, 30), wholePercent(1, 30)]).toEqual(['', 3]);
+    expect(wholePercent(1, 8)).toBe(13);
+  });
+});

@@ -1,0 +1,41 @@
+import { kvStore } from '../../common/kv_store';
+import { registry } from '../../common/registry';
+import { SkuGoods } from '../../models/goods/sku_goods';
+import type { Binding } from '../../routes/route_kit';
+import { CardService } from '../../services/card/card_service';
+import { DailyPlanEngine } from '../../services/daily_plan_engine/daily_plan_engine';
+import { StudyPlanEvents } from '../../services/daily_plan_engine/study_plan_events';
+import { DatabaseService } from '../../services/database/database_service';
+import { SchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy';
+import { StudyPlanService } from '../../services/study_plan/study_plan_service';
+import { CardContentCache } from './cache/card_content_cache';
+import { type RecallDeps, RecallLogic } from './recall_logic';
+
+/** The app's services as the session uses them, looked up when the session opens. */
+export function recallDeps(): RecallDeps {
+  return {
+    storage: kvStore,
+    strategy: () => registry.find(SchedulingStrategy).getStrategy(),
+    studyPlan: registry.find(StudyPlanService),
+    cards: registry.find(CardService),
+    reviewRecords: () => registry.find(DatabaseService).database.cardReviewRecordDao,
+    openCache: (bookId) => CardContentCache.open(bookId),
+    notifyCardSync: () => registry.find(DailyPlanEngine).notifyCardSync(),
+    notifyProgressChanged: () => registry.find(StudyPlanEvents).notifyProgressChanged(),
+  };
+}
+
+/** The book arrives as "sku_goods": the model itself, or its map. */
+export function skuGoodsArgument(value: unknown): SkuGoods | null {
+  if (value instanceof SkuGoods) return value;
+  if (typeof value !== 'object' || value === null) return null;
+  try {
+    return SkuGoods.fromMap(value);
+  } catch {
+    return null;
+  }
+}
+
+export const RecallBinding: Binding = (scope, args) => {
+  scope.lazyPut(RecallLogic, () => new RecallLogic(skuGoodsArgument(args.sku_goods), recallDeps()));
+};

@@ -1,0 +1,146 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Phase } from '../../services/scheduling_strategy/strategy_test_support';
+import { ScheduleRating } from '../../utils/schedule/enums';
+import { StudyCompletionReason } from './recall_state';
+import { minutesFromNow, openSessionHarness, queueIds, type SessionHarness } from './recall_test_support';
+
+const YESTERDAY = minutesFromNow(-60 * 24);
+
+async function oneCardSession(h: SessionHarness, phase: Phase, firstLearnedTime?: Date) {
+  const [id] = h.server.seed(1);
+  await h.seedStates([{ cardId: id, phase, due: minutesFromNow(-5), firstLearnedTime }]);
+  await h.cacheCards([id]);
+  const logic = await h.open();
+  expect(logic.currentCard?.id).toBe(id);
+  return logic;
+}
+
+describe('a rating', () => {
+  const cases: Array<{
+    name: string;
+    phase: Phase;
+    firstLearned?: Date;
+    rating: ScheduleRating;
+    row: { is_new_card: number; graduated: number; is_cross_day: number };
+    counters: [newGraduated: number, reviews: number];
+    requeued: boolean;
+  }> = [
+    {
+      name: 'new card, again',
+      phase: 'new',
+      rating: ScheduleRating.again,
+      row: { is_new_card: 1, graduated: 0, is_cross_day: 0 },
+      counters: [0, 0],
+      requeued: true,
+    },
+    {
+      name: 'new card, easy at once',
+      phase: 'new',
+      rating: ScheduleRating.easy,
+      row: { is_new_card: 1, graduated: 1, is_cross_day: 0 },
+      counters: [1, 0],
+      requeued: false,
+    },
+    {
+      name: 'learning card first learned yesterday, good',
+      phase: 'learning',
+      firstLearned: YESTERDAY,
+      rating: ScheduleRating.good,
+      row: { is_new_card: 1, graduated: 1, is_cross_day: 1 },
+      counters: [0, 0],
+      requeued: false,
+    },
+    {
+      name: 'review card, good',
+      phase: 'review',
+      rating: ScheduleRating.good,
+      row: { is_new_card: 0, graduated: 1, is_cross_day: 0 },
+      counters: [0, 1],
+      requeued: false,
+    },
+    {
+      name: 'relearning card, again',
+      phase: 'relearning',
+      rating: ScheduleRating.again,
+      row: { is_new_card: 0, graduated: 0, is_cross_day: 0 },
+      counters: [0, 0],
+      requeued: true,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ phase, firstLearned, rating, row, counters, requeued }) => {
+    const h = await openSessionHarness();
+    const logic = await oneCardSession(h, phase, firstLearned);
+    const serial = logic.currentCardSerial;
+    h.clock.advanceMinutes(0.5);
+    await logic.onRecallWithRating(rating);
+    const rows = await h.records();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ ...row, rating: rating.index, card_id: 'c0000', time_spent_ms: 30_000 });
+    expect([logic.todayGraduatedNewCards, logic.todayReviewCards]).toEqual(counters);
+    if (requeued) {
+      // The only card comes back at once, as a fresh showing that starts on its front.
+      expect(logic.currentCard?.id).toBe('c0000');
+      expect(logic.currentCardSerial).toBeGreaterThan(serial);
+      expect(queueIds(logic)).toEqual(['c0000']);
+    } else {
+      expect(logic.currentCard).toBeNull();
+      expect(logic.isCompleted).toBe(true);
+      expect(logic.completionReason).not.toBeNull();
+      expect(logic.currentPreviews).toEqual([]);
+    }
+  });
+
+  it('writes nothing and keeps the card when the strategy cannot record the review', async () => {
+    const h = await openSessionHarness();
+    const logic = await oneCardSession(h, 'new');
+    // The strategy in force hands each call to its implementation, loaded on first use: fail that one.
+    const strategy = await h.strategies.loadStrategy();
+    vi.spyOn(strategy, 'recordReview').mockRejectedValueOnce(new Error('disk full'));
+    await logic.onRecallWithRating(ScheduleRating.good);
+    expect(await h.records()).toHaveLength(0);
+    expect(logic.currentCard?.id).toBe('c0000');
+    expect(logic.isRating).toBe(false);
+    // The bar takes the next tap.
+    await logic.onRecallWithRating(ScheduleRating.good);
+    expect(await h.records()).toHaveLength(1);
+  });
+
+  it('records a double tap once', async () => {
+    const h = await openSessionHarness();
+    const ids = h.server.seed(2);
+    await h.seedStates(ids.map((cardId) => ({ cardId, phase: 'review' as const, due: minutesFromNow(-5) })));
+    await h.cacheCards(ids);
+    const logic = await h.open();
+    await Promise.all([
+      logic.onRecallWithRating(ScheduleRating.good),
+      logic.onRecallWithRating(ScheduleRating.easy),
+    ]);
+    const rows = await h.records();
+    expect(rows.map((r) => [r.card_id, r.rating])).toEqual([['c0000', 2]]);
+    expect(logic.currentCard?.id).toBe('c0001');
+    expect(logic.isRating).toBe(false);
+  });
+
+  it('rates a whole queue to completion, and a new session of the same day starts where it ended', async () => {
+    const h = await openSessionHarness();
+    const ids = h.server.seed(3);
+    await h.seedStates(ids.map((cardId) => ({ cardId, phase: 'new' as const, due: minutesFromNow(-5) })));
+    await h.cacheCards(ids);
+    const logic = await h.open();
+    let guard = 0;
+    while (logic.currentCard && guard < 40) {
+      guard += 1;
+      h.clock.advanceMinutes(15);
+      await logic.onRecallWithRating(ScheduleRating.easy);
+    }
+    expect(logic.isCompleted).toBe(true);
+    expect(logic.completionReason).toBe(StudyCompletionReason.allMastered);
+    expect(await logic.todayRatingDistribution()).toEqual({ 0: 0, 1: 0, 2: 0, 3: 3 });
+    logic.onClose();
+    expect(h.notifyProgressChanged).toHaveBeenCalledTimes(1);
+    const again = await h.open();
+    expect(again.isCompleted).toBe(true);
+    expect(again.todayGraduatedNewCards).toBe(3);
+  });
+});

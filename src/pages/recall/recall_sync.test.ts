@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest';
+import { globalVisibilityHashKey } from '../../constant/storage_keys';
+import { SYNC_MAX_BATCHES } from '../../services/card/card_sync';
+import { StudyCompletionReason } from './recall_state';
+import {
+  BOOK_ID,
+  cardMap,
+  gate,
+  KEY,
+  minutesFromNow,
+  openSessionHarness,
+  type SessionHarness,
+  settle,
+  until,
+} from './recall_test_support';
+
+const statesOf = (h: SessionHarness) => h.strategies.getStrategy().findAllCardsForBook(KEY);
+
+/** Waits for the background version check that starts 300 ms after the cached cards show. */
+async function afterIncrementalSync(logic: { syncSettled: Promise<void> }) {
+  await settle(350);
+  await logic.syncSettled;
+}
+
+describe('first download', () => {
+  it('loads 250 cards in pages of 100, 100 and 50, and studying starts after the first page', async () => {
+    const h = await openSessionHarness();
+    h.server.seed(250);
+    const held = gate();
+    h.server.gate = held.promise;
+    const logic = h.start();
+    await until(() => logic.currentCard !== null);
+    expect(logic.isLoaded).toBe(true);
+    expect(logic.syncState.isInitialSync).toBe(true);
+    expect(logic.syncState.firstBatchLoaded).toBe(true);
+    expect(logic.currentCard?.id).toBe('c0000');
+    held.release();
+    await logic.idle();
+    expect(h.server.pageRequests).toEqual([
+      { offset: 0, size: 100 },
+      { offset: 100, size: 100 },
+      { offset: 200, size: 100 },
+    ]);
+    expect(await statesOf(h)).toHaveLength(250);
+    expect(logic.syncState.isSyncing).toBe(false);
+    expect(logic.syncState.isCompleted).toBe(true);
+    // The whole-book hash of what was stored.
+    expect(h.storage.getString(globalVisibilityHashKey(BOOK_ID))).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('loads every card from a server that sends at most 40 a page', async () => {
+    const h = await openSessionHarness();
+    h.server.seed(250);
+    h.server.pageCap = 40;
+    const logic = await h.open();
+    expect(h.server.pageRequests.map((r) => r.offset)).toEqual([0, 40, 80, 120, 160, 200, 240]);
+    expect(await statesOf(h)).toHaveLength(250);
+    expect(await h.boxes.rawEntries(BOOK_ID)).toHaveLength(250 + 1);
+    expect(logic.cardQueue.length).toBeGreaterThan(0);
+  });
+
+  it('stops at the next page when cancelled, and a closed session stores nothing more', async () => {
+    for (const stop of ['cancel', 'close'] as const) {
+      const h = await openSessionHarness();
+      h.server.seed(300);
+      const held = gate();
+      h.server.gate = held.promise;
+      const logic = h.start();
+      await until(() => logic.currentCard !== null && h.server.pageRequests.length === 2);
+      if (stop === 'cancel') logic.cancelSync();
+      else logic.onClose();
+      held.release();
+      await logic.syncSettled;
+      await logic.idle();
+      expect(h.server.pageRequests).toHaveLength(2);
+      expect(logic.syncState.isSyncing).toBe(false);
+      await settle(20);
+      // The cards of the pages stored, and the hash index beside them.
+      const stored = await h.boxes.rawEntries(BOOK_ID);
+      expect(stored).toHaveLength((stop === 'close' ? 100 : 200) + 1);
+    }
+  });
+
+  it('with the server failing and nothing cached, offers a retry that then loads the book', async () => {
+    const h = await openSessionHarness();
+    h.server.seed(3);
+    h.server.failing = true;
+    const logic = await h.open();
+    expect(logic.contentUnavailable).toBe(true);
+    expect(logic.isCompleted).toBe(false);
+    h.server.failing = false;
+    await logic.retryLoadCards();
+    await logic.idle();
+    expect(logic.currentCard?.id).toBe('c0000');
+    expect(logic.cardQueue).toHaveLength(3);
+  });
+
+  it('ends in needsSync for a planned book whose server has no card, with the empty hash stored', async () => {
+    const h = await openSessionHarness();
+    const logic = await h.open();
+    expect(logic.completionReason).toBe(StudyCompletionReason.needsSync);
+    expect(h.storage.getString(globalVisibilityHashKey(BOOK_ID))).toBe('');
+  });
+});
+
+describe('incremental synchronisation', () => {
+  async function cachedBook(h: SessionHarness, count: number) {
+    const ids = h.server.seed(count);
+    await h.seedStates(ids.map((cardId) => ({ cardId, phase: 'new' as const, due: minutesFromNow(-10) })));
+    await h.cacheCards(ids);
+    return ids;
+  }
+
+  it('shows an edited current card at once, adds new cards, deletes removed ones, and tells the plan', async () => {
+    const h = await openSessionHarness();
+    await cachedBook(h, 3);
+    const logic = await h.open();
+    expect(logic.currentCard?.id).toBe('c0000');
+    h.server.cards.set('c0000', cardMap('c0000', 'h-new', '修改后的内容'));
+    h.server.cards.delete('c0002');
+    h.server.cards.set('c0009', cardMap('c0009'));
+    await afterIncrementalSync(logic);
+    expect(logic.currentCard?.topic?.elements[0][0].value).toBe('修改后的内容');
+    expect(logic.cardQueue.map((c) => c.id)).toEqual(['c0000', 'c0001', 'c0009']);
+    expect((await statesOf(h)).map((s) => s.cardId).sort()).toEqual(['c0000', 'c0001', 'c0009']);
+    expect(h.notifyCardSync).toHaveBeenCalledTimes(1);
+    expect(h.storage.getString(globalVisibilityHashKey(BOOK_ID))).toBe('server-hash');
+  });
+
+  it('deleting the last queued card while it is current ends the session', async () => {
+    const h = await openSessionHarness();
+    await cachedBook(h, 1);
+    const logic = await h.open();
+    expect(logic.currentCard?.id).toBe('c0000');
+    h.server.cards.clear();
+    await afterIncrementalSync(logic);
+    expect(logic.currentCard).toBeNull();
+    expect(logic.isCompleted).toBe(true);
+    expect(logic.completionReason).not.toBeNull();
+  });
+
+  it('stops after 100 rounds of a server that always has more', async () => {
+    const h = await openSessionHarness();
+    await cachedBook(h, 1);
+    h.server.endlessMore = true;
+    const logic = await h.open();
+    await afterIncrementalSync(logic);
+    expect(h.server.syncRequests).toBe(SYNC_MAX_BATCHES);
+    expect(logic.syncState.isCompleted).toBe(true);
+  });
+
+  it('keeps studying from the cache when the version check gets no answer', async () => {
+    const h = await openSessionHarness();
+    await cachedBook(h, 2);
+    h.server.failing = true;
+    const logic = await h.open();
+    await afterIncrementalSync(logic);
+    expect(logic.cardQueue.map((c) => c.id)).toEqual(['c0000', 'c0001']);
+    expect(h.server.fetchByCardIds).not.toHaveBeenCalled();
+    expect(h.notifyCardSync).not.toHaveBeenCalled();
+  });
+});

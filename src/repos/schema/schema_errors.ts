@@ -1,0 +1,22 @@
+/**
+ * Why a study database file was refused. The file is left exactly as it was: a newer release can still open
+ * it, and nothing of an unknown file is changed.
+ */
+export class DatabaseTooNewError extends Error {
+  constructor(readonly version: number) {
+    super(`The study database is at version ${version}, newer than this release can read.`);
+    this.name = 'DatabaseTooNewError';
+  }
+}
+
+/** A file older than the first version the upgrades start from, or an unmarked file that already has tables. */
+export class UnsupportedDatabaseError extends Error {
+  constructor(readonly version: number) {
+    super(
+      version === 0
+        ? 'The study database has tables but no version mark.'
+        : `The study database is at version ${version}, older than any release this one can upgrade.`,
+    );
+    this.name = 'UnsupportedDatabaseError';
+  }
+}
