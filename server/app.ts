@@ -9,6 +9,7 @@ import { mountAiChatTestRoutes, mountZovAiChat } from './routes/ai_chat';
 import { mountBuyerCashierWechat, mountCoinsTestRoutes, mountZovCoins } from './routes/coins';
 import { mountContentTestRoutes, mountZovContent } from './routes/content';
 import { mountDiscovery } from './routes/discovery';
+import { mountDiscoveryFaults } from './routes/discovery_faults';
 import { mountGraphqlFaults } from './routes/graphql_faults';
 import { mountImageSearch } from './routes/image_search';
 import { mountKroki } from './routes/kroki';
@@ -156,7 +157,7 @@ export const serviceRoutes: Record<
     mountZovAiChat,
     mountZovCoins,
   ],
-  discovery: [mountDiscovery],
+  discovery: [mountDiscoveryFaults, mountDiscovery],
   store: [],
   manager: [],
 };

@@ -2,6 +2,7 @@ import { kvStore } from '../common/kv_store';
 import { registry } from '../common/registry';
 import { SkuGoods } from '../models/goods/sku_goods';
 import { CardReviewRecord } from '../repos/entity/card_review_record';
+import { FSRSState } from '../repos/entity/fsrs_state';
 import { appNavigator } from '../routes/navigator';
 import { DatabaseService } from '../services/database/database_service';
 import { simulatedStore } from '../services/payment/store_bridge';
@@ -19,6 +20,7 @@ export function installTestHooks(): void {
       registry,
       DatabaseService,
       CardReviewRecord,
+      FSRSState,
       StudyPlanService,
       SkuGoods,
       navigator: appNavigator,

@@ -59,7 +59,8 @@ function shopRoutes(): RouteEntry[] {
       load: () => import('../pages/coupon_goods/coupon_goods_route'),
       middlewares: memberOnly,
     },
-    { name: '/trial', load: () => import('../pages/unavailable/unavailable_route'), middlewares: memberOnly },
+    // The trial is for anyone, signed in or not: it shows a few cards and keeps nothing.
+    { name: '/trial', load: () => import('../pages/trial/trial_route'), requiredArgs: ['sku_goods'] },
   ];
 }
 
@@ -124,6 +125,11 @@ function buildRoutes(): RouteEntry[] {
       load: () => import('../pages/recall/recall_route'),
       middlewares: memberOnly,
       requiredArgs: ['sku_goods'],
+    },
+    {
+      name: '/recall/recall_settings/book_statistics',
+      load: () => import('../pages/recall/book_statistics/book_statistics_route'),
+      middlewares: memberOnly,
     },
     {
       name: '/aichat',

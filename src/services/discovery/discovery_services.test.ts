@@ -197,7 +197,7 @@ describe('discovery services against the stand-in', () => {
       interpretationKey: 'chinese',
     });
     expect(await topics.addInterpretation(body)).toBeNull();
-    expect(await topics.voteTopic(999_999)).toBe(0);
+    expect(await topics.voteTopic(999_999)).toBeNull();
   });
 });
 
@@ -236,7 +236,7 @@ describe('the discovery envelope', () => {
       cardCollect: null,
       addInterpretation: null,
       updateTopic: null,
-      voteTopic: 0,
+      voteTopic: null,
       collectTopic: true,
       unCollectedTopic: true,
     });
@@ -250,7 +250,7 @@ describe('the discovery envelope', () => {
       null,
       null,
       null,
-      0,
+      null,
       false,
       false,
     ]);
@@ -259,7 +259,8 @@ describe('the discovery envelope', () => {
   it('never reads success, and rejects a detail of the wrong kind', async () => {
     const { topics } = answering({ code: 200, success: false, detail: { id: 12.0, title: 't' } });
     expect((await topics.addInterpretation({}))?.id).toBe(12);
-    expect(await topics.voteTopic(1)).toBe(0);
+    expect(await topics.voteTopic(1)).toBeNull();
+    expect(await answering({ code: 200, detail: 0 }).topics.voteTopic(1)).toBe(0);
     expect(await answering({ code: 200, detail: 3 }).topics.voteTopic(1)).toBe(3);
     expect(await answering({ code: 200, detail: [{ id: 1 }] }).topics.updateTopic({}, 1)).toBeNull();
   });

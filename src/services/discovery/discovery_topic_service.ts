@@ -29,13 +29,13 @@ export class DiscoveryTopicService {
     );
   }
 
-  /** Toggles the member's vote; the server's number, or 0 on failure (so 0 is also a valid answer). */
-  voteTopic(topicId: number): Promise<number> {
+  /** Toggles the member's vote; the server's number (0 is a valid answer), or null on failure. */
+  voteTopic(topicId: number): Promise<number | null> {
     return discoveryValue(
       'DiscoveryTopicService.voteTopic',
       () => this.provider.voteTopic(topicId),
       integerOf,
-      0,
+      null,
     );
   }
 

@@ -1,0 +1,150 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, phoneContext, setupBrowser } from './browser';
+
+const MEMBER_ID = '1790000000000000001';
+const BOOK = { goodsId: '1600000000000000001', id: '1610000000000000001' };
+const SHOTS = 'test-results/book_statistics';
+
+async function signedInPage(browser: Parameters<typeof phoneContext>[0]) {
+  const tokenReply = await fetch(`${baseUrl()}/__test__/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ memberId: MEMBER_ID }),
+  });
+  const { token } = (await tokenReply.json()) as { token: string };
+  const memberReply = await fetch(`${baseUrl()}/api/buyer/buyer/passport/member`, {
+    headers: { accessToken: token },
+  });
+  const { result } = (await memberReply.json()) as { result: unknown };
+  const memberJson = JSON.stringify(result);
+  const opened = await phoneContext(browser);
+  await opened.page.addInitScript(
+    ({ token, memberJson }) => {
+      localStorage.setItem('CapacitorStorage.intro_completed', 'true');
+      localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
+      localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
+    },
+    { token, memberJson },
+  );
+  return opened;
+}
+
+interface Hooks {
+  registry: {
+    find(type: unknown): {
+      database: {
+        cardReviewRecordDao: { save(r: unknown): Promise<number> };
+        fsrsStateDao: { insertStates(states: unknown[]): Promise<number[]> };
+      };
+    };
+  };
+  DatabaseService: unknown;
+  CardReviewRecord: new (fields: Record<string, unknown>) => unknown;
+  FSRSState: new (fields: Record<string, unknown>) => unknown;
+  navigator: { push(name: string, args?: Record<string, unknown>): Promise<unknown> };
+}
+
+/** Review cards due over the next 20 days, three of them overdue, written as stored states. */
+function seedStates(page: Page) {
+  return page.evaluate(
+    async ({ userId, book }) => {
+      const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
+      const dao = hooks.registry.find(hooks.DatabaseService).database.fsrsStateDao;
+      const today = new Date();
+      const states: unknown[] = [];
+      const add = (dayOffset: number) => {
+        const n = states.length;
+        const due = new Date(today.getFullYear(), today.getMonth(), today.getDate() + dayOffset, 10);
+        states.push(
+          new hooks.FSRSState({
+            userId,
+            bookId: book.goodsId,
+            skuId: book.id,
+            cardId: `state-${n}`,
+            fsrsCardId: 9000 + n,
+            state: 2,
+            step: 0,
+            due,
+            stability: 10,
+            difficulty: 5,
+            lastReview: new Date(today.getTime() - 86_400_000 * 3),
+            firstLearnedTime: new Date(today.getTime() - 86_400_000 * 10),
+            createTime: today,
+            updateTime: today,
+          }),
+        );
+      };
+      for (let i = 0; i < 3; i += 1) add(-1);
+      for (let day = 0; day < 20; day += 1) for (let i = 0; i < ((day * 7) % 11) + 1; i += 1) add(day);
+      await dao.insertStates(states);
+    },
+    { userId: MEMBER_ID, book: BOOK },
+  );
+}
+
+/** Review records over the last week, written through the app's own database service. */
+function seedHistory(page: Page) {
+  return page.evaluate(
+    async ({ userId, book }) => {
+      const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
+      const dao = hooks.registry.find(hooks.DatabaseService).database.cardReviewRecordDao;
+      const today = new Date();
+      for (let daysAgo = 0; daysAgo < 7; daysAgo += 1) {
+        for (let n = 0; n < ((daysAgo * 3) % 7) + 1; n += 1) {
+          const at = new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, 9, n);
+          await dao.save(
+            new hooks.CardReviewRecord({
+              userId,
+              bookId: book.goodsId,
+              skuId: book.id,
+              cardId: `card-${daysAgo}-${n}`,
+              rating: 2,
+              timeSpentMs: 3000,
+              isNewCard: n % 2 === 0,
+              graduated: true,
+              isCrossDay: false,
+              viewTime: at,
+              reviewTime: at,
+              createTime: at,
+            }),
+          );
+        }
+      }
+    },
+    { userId: MEMBER_ID, book: BOOK },
+  );
+}
+
+describe('book statistics', () => {
+  const browser = setupBrowser();
+
+  it('shows the week of history and the 20-day forecast', async () => {
+    const { context, page, consoleErrors } = await signedInPage(browser());
+    await page.goto(`${baseUrl()}/#/index`);
+    await page.getByTestId('app-frame').waitFor();
+    await page.waitForFunction(() => '__quibraTest' in window);
+    await seedHistory(page);
+    await seedStates(page);
+    await page.evaluate((book) => {
+      const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
+      void hooks.navigator.push('/recall/recall_settings/book_statistics', { sku_goods: book });
+    }, BOOK);
+    await page.getByTestId('book-stats').waitFor();
+    const history = page.getByTestId('history-chart');
+    await history.locator('svg').waitFor();
+    // One labelled point per day of the week.
+    await expect.poll(() => history.getByText(/^\d+日$/).count()).toBe(7);
+    await page.getByTestId('history-card').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/1_top.png` });
+    const bars = page.getByTestId('forecast-chart');
+    await bars.locator('svg').waitFor();
+    await expect.poll(() => bars.getByText(/^\d+(\+\d+)?$/).count()).toBe(20);
+    await page.getByTestId('forecast-card').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/2_forecast.png` });
+    expect(await page.getByTestId('not-in-plan').isVisible()).toBe(true);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,61 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, phoneContext, setupBrowser } from './browser';
+
+const SHOTS = 'test-results/trial';
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+
+/** A horizontal drag across the visible face, as a finger turns the card. */
+async function swipe(page: Page) {
+  const box = await page.getByTestId('trial-flip').boundingBox();
+  if (!box) throw new Error('no card');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.75, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.25, y, { steps: 6 });
+  await page.mouse.up();
+}
+
+describe('trial session', () => {
+  const browser = setupBrowser();
+
+  it('signed out, tries a book from its detail page to the end of the trial', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.intro_completed', 'true'));
+    await page.goto(`${baseUrl()}/`);
+    await page.getByTestId('index-page').waitFor();
+    if (!(await page.getByTestId('explore-page').isVisible())) await page.getByTestId('tab-1').click();
+    await page.getByTestId('explore-page').waitFor();
+    await page.getByTestId('es-goods-item').first().waitFor();
+    await page.getByTestId('explore-search').fill('四六级高频词汇');
+    await expect.poll(() => page.getByTestId('es-goods-item').count(), { timeout: 5000 }).toBe(1);
+    await page.getByTestId('es-goods-item').click();
+    await page.getByTestId('detail-page').waitFor();
+    await page.getByTestId('detail-trial').click();
+
+    await page.getByTestId('trial-page').waitFor();
+    expect(await page.locator('.trial-page__bar h1').textContent()).toBe('四六级高频词汇');
+    await shot(page, '0_opened');
+    await page.getByTestId('trial-front').waitFor();
+    await page.getByText('滑动翻卡').waitFor();
+    await shot(page, '1_front');
+    await swipe(page);
+    await page.getByTestId('trial-back').waitFor();
+    await page.waitForTimeout(1100);
+    await shot(page, '2_back');
+
+    // Easy sends each card out of the trial at once; the queue holds at most ten.
+    let rated = 0;
+    while (await page.getByTestId('trial-rate-easy').isVisible()) {
+      await page.getByTestId('trial-rate-easy').click();
+      rated += 1;
+      expect(rated).toBeLessThanOrEqual(10);
+    }
+    await page.getByText('卡片试用已结束！').waitFor();
+    expect(rated).toBeGreaterThan(1);
+    await shot(page, '3_ended');
+    // The detail page asks a visitor's paid orders and is refused (401); nothing else may fail.
+    expect(consoleErrors.filter((line) => !line.includes('status of 401'))).toEqual([]);
+    await context.close();
+  });
+});

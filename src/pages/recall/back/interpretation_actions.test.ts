@@ -1,0 +1,219 @@
+// @vitest-environment node
+import { observable } from 'mobx';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DiscoveryCollectProvider } from '../../../connects/discovery/discovery_collect_provider';
+import { DiscoveryTopicProvider } from '../../../connects/discovery/discovery_topic_provider';
+import { DiscoveryUserProvider } from '../../../connects/discovery/discovery_user_provider';
+import { Card, Interpretation } from '../../../models/card/card';
+import type { Topic } from '../../../models/discovery/topic';
+import type { CardShowConfigDao } from '../../../repos/dao/card_show_config_dao';
+import { cardShowConfig, T0 } from '../../../repos/testing/fixtures';
+import { openMemoryDatabase } from '../../../services/database/memory_database';
+import { DiscoveryCollectService } from '../../../services/discovery/discovery_collect_service';
+import { DiscoveryTopicService } from '../../../services/discovery/discovery_topic_service';
+import { DiscoveryUserService } from '../../../services/discovery/discovery_user_service';
+import { made, setupTestStandIn } from '../../../test/stand_in';
+import {
+  ACTION_DONE,
+  ACTION_FAILED,
+  type ActionTarget,
+  BACK_MENU_ITEMS,
+  InterpretationActions,
+  NOTE_FAILED,
+} from './interpretation_actions';
+
+const standIn = setupTestStandIn();
+const MEMBER = '1790000000000000001';
+const KAOYAN = { goodsId: '1600000000000000001', skuId: '1610000000000000001' };
+const section = Interpretation.fromMap({ key: 'chinese', alias: '中文释义', aliasKey: 'chinese' });
+
+let dao: CardShowConfigDao;
+let notices: string[];
+let target: ActionTarget;
+
+function actions() {
+  return new InterpretationActions({
+    topics: new DiscoveryTopicService(made(DiscoveryTopicProvider)),
+    users: new DiscoveryUserService(made(DiscoveryUserProvider)),
+    collects: new DiscoveryCollectService(made(DiscoveryCollectProvider)),
+    showConfigs: () => dao,
+    redraw: () => undefined,
+    notices: { success: (m) => notices.push(`ok:${m}`), error: (m) => notices.push(`error:${m}`) },
+    clock: () => T0,
+  });
+}
+
+function targetOn(cardId: string | null): ActionTarget {
+  return {
+    userId: MEMBER,
+    bookId: KAOYAN.goodsId,
+    skuId: KAOYAN.skuId,
+    currentCard: cardId === null ? null : Card.fromMap({ id: cardId }),
+    backInterpretationOrder: [],
+    interpretationNotes: observable.map<string, Topic>(),
+    interpretationLikes: observable.map<string, Topic>(),
+    interpretationFavorites: observable.map<string, Topic>(),
+    noteContent: '',
+  };
+}
+
+async function failNextDiscovery(count = 1, after = 0) {
+  await fetch(`${standIn().url}/api/discovery/__test__/fail_next`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ count, after }),
+  });
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  await standIn().signIn(MEMBER);
+  dao = (await openMemoryDatabase()).cardShowConfigDao;
+  notices = [];
+  // A card without seeded topics of the member.
+  const card = standIn().state.content.visibleCards(KAOYAN.goodsId)[3];
+  target = targetOn(card?.id ?? null);
+});
+
+describe('the menu', () => {
+  it('has the five entries in order', () => {
+    expect(BACK_MENU_ITEMS.map((item) => item.action)).toEqual(['notes', 'like', 'favorite', 'top', 'hide']);
+  });
+});
+
+describe('like and favourite against the stand-in', () => {
+  it('a first like creates the topic with the exact title, votes and marks; a second unmarks', async () => {
+    const run = actions();
+    await run.run(target, 'like', section);
+    const liked = target.interpretationLikes.get('chinese');
+    expect(liked?.title).toBe(`[like]${MEMBER}:${target.currentCard?.id}:chinese`);
+    expect(liked?.content).toBe('');
+    expect(notices).toEqual([`ok:${ACTION_DONE}`]);
+    await run.run(target, 'like', section);
+    expect(target.interpretationLikes.has('chinese')).toBe(false);
+  });
+
+  it('a failed vote leaves the mark and shows the failure text', async () => {
+    const run = actions();
+    await run.run(target, 'like', section);
+    expect(target.interpretationLikes.has('chinese')).toBe(true);
+    notices = [];
+    // The topic lookup answers; the vote itself fails.
+    await failNextDiscovery(1, 1);
+    await run.run(target, 'like', section);
+    expect(target.interpretationLikes.has('chinese')).toBe(true);
+    expect(notices).toEqual([`error:${ACTION_FAILED}`]);
+  });
+
+  it('favourite then unfavourite; a refused collect keeps the mark', async () => {
+    const run = actions();
+    await run.run(target, 'favorite', section);
+    expect(target.interpretationFavorites.get('chinese')?.title).toBe(
+      `[fav]${MEMBER}:${target.currentCard?.id}:chinese`,
+    );
+    await run.run(target, 'favorite', section);
+    expect(target.interpretationFavorites.has('chinese')).toBe(false);
+    await failNextDiscovery(1, 1);
+    await run.run(target, 'favorite', section);
+    expect(target.interpretationFavorites.has('chinese')).toBe(false);
+    await run.run(target, 'favorite', section);
+    expect(target.interpretationFavorites.has('chinese')).toBe(true);
+    expect(notices).toEqual([
+      `ok:${ACTION_DONE}`,
+      `ok:${ACTION_DONE}`,
+      `error:${ACTION_FAILED}`,
+      `ok:${ACTION_DONE}`,
+    ]);
+  });
+
+  it('with no current card nothing is sent and the failure text is shown', async () => {
+    const run = actions();
+    const empty = targetOn(null);
+    await run.run(empty, 'like', section);
+    await run.run(empty, 'favorite', section);
+    expect(await run.saveNote(empty, section)).toBeNull();
+    expect(notices).toEqual([`error:${ACTION_FAILED}`, `error:${ACTION_FAILED}`, `error:${NOTE_FAILED}`]);
+  });
+});
+
+describe('notes against the stand-in', () => {
+  it('adds a note, opens it again with its text, then updates it', async () => {
+    const run = actions();
+    expect(run.openNote(target, section)).toBe('');
+    target.noteContent = '**记住** 这个词';
+    const added = await run.saveNote(target, section);
+    expect(added).toMatchObject({
+      content: '**记住** 这个词',
+      title: `[note]${MEMBER}:${target.currentCard?.id}:chinese`,
+    });
+    expect(run.openNote(target, section)).toBe('**记住** 这个词');
+    target.noteContent = '改过的笔记';
+    const updated = await run.saveNote(target, section);
+    expect(updated).toMatchObject({ id: added?.id, content: '改过的笔记', title: '添加中文释义解释项笔记' });
+    expect(target.interpretationNotes.get('chinese')?.content).toBe('改过的笔记');
+    expect(notices).toEqual([]);
+  });
+
+  it('a failed save shows the note failure text', async () => {
+    await failNextDiscovery(1);
+    target.noteContent = 'x';
+    expect(await actions().saveNote(target, section)).toBeNull();
+    expect(notices).toEqual([`error:${NOTE_FAILED}`]);
+  });
+});
+
+describe('pin and hide', () => {
+  const keys = ['k1', 'k2', 'k3', 'k4', 'k5'];
+  beforeEach(async () => {
+    const rows = keys.map((key, sort) => cardShowConfig({ key, sort, cardId: 'c1' }));
+    await dao.saveCardShowConfigs(rows);
+    target = { ...targetOn('c1'), userId: 'u1', bookId: 'b1', skuId: 's1', backInterpretationOrder: rows };
+  });
+  const storedRows = () => dao.findByUniqueCardIdAndFrontOrBack('u1', 'b1', 's1', 'c1', 'back');
+  const at = (key: string) => Interpretation.fromMap({ key, alias: key, aliasKey: 'markdown' });
+
+  it('pinning the third of five gives 3, 1, 2, 4, 5 with sorts 0..4 stored', async () => {
+    expect(await actions().pinInterpretationToTop(target, at('k3'))).toBe(true);
+    expect((await storedRows()).map((r) => [r.key, r.sort])).toEqual([
+      ['k3', 0],
+      ['k1', 1],
+      ['k2', 2],
+      ['k4', 3],
+      ['k5', 4],
+    ]);
+    expect(target.backInterpretationOrder.map((r) => r.key)).toEqual(['k3', 'k1', 'k2', 'k4', 'k5']);
+  });
+
+  it('hiding writes one row and leaves the sorts; an unknown section is left alone', async () => {
+    expect(await actions().hideInterpretation(target, at('k2'))).toBe(true);
+    const rows = await storedRows();
+    expect(rows.map((r) => [r.key, r.sort, r.show])).toEqual(keys.map((key, i) => [key, i, key !== 'k2']));
+    expect(await actions().hideInterpretation(target, at('nope'))).toBe(false);
+  });
+
+  it('reorder and visibility toggles renumber and store every row', async () => {
+    const run = actions();
+    await run.reorderBackInterpretations(target, 0, 3);
+    await run.toggleBackInterpretationVisibility(target, 1);
+    expect((await storedRows()).map((r) => [r.key, r.sort, r.show])).toEqual([
+      ['k2', 0, true],
+      ['k3', 1, false],
+      ['k4', 2, true],
+      ['k1', 3, true],
+      ['k5', 4, true],
+    ]);
+  });
+
+  it('a failed store keeps the stored rows', async () => {
+    const failing = actions();
+    const real = dao;
+    dao = {
+      ...real,
+      replaceCardShowConfigs: (u, b, s, c, f, rows) =>
+        real.replaceCardShowConfigs(u, b, s, c, f, [...rows, rows[0]]),
+    } as CardShowConfigDao;
+    await expect(failing.pinInterpretationToTop(target, at('k4'))).rejects.toThrow();
+    dao = real;
+    expect((await storedRows()).map((r) => r.key)).toEqual(keys);
+  });
+});

@@ -1,0 +1,143 @@
+import { makeAutoObservable } from 'mobx';
+import { registry } from '../../../common/registry';
+import type { SkuGoods } from '../../../models/goods/sku_goods';
+import type { RouteArgs } from '../../../routes/route_kit';
+import { DatabaseService } from '../../../services/database/database_service';
+import { MemberService } from '../../../services/member/member_service';
+import { LiveBookStatsCorrector } from '../../../services/quota_allocator/live_book_stats_corrector';
+import { SchedulingStrategy } from '../../../services/scheduling_strategy/scheduling_strategy';
+import { type BookAllocation, DailyStudyPlan } from '../../../services/study_plan/daily_target';
+import { StudyPlanService } from '../../../services/study_plan/study_plan_service';
+import { BookKey, type BookStatistics } from '../../../utils/schedule/schedule_types';
+import {
+  type BookStatsBundle,
+  BookStatsData,
+  type BookStatsSource,
+  loadBookStatsBundle,
+} from './book_stats_data';
+
+/** What a running study session hands the page: its figures, today's plan and the book's allocation. */
+export interface BookStatsSession {
+  readonly source: BookStatsSource;
+  /** Absent only when loading the plan failed. */
+  readonly dailyPlan: DailyStudyPlan | null;
+  /** Absent when the book is not in today's plan. */
+  readonly bookAllocation: BookAllocation | null;
+}
+
+export type BookStatsStatus = 'loading' | 'failed' | 'ready';
+
+export interface BookStatisticsDeps {
+  /** Builds the session of a book from its goods when no session was handed over. */
+  openSession?: (goods: SkuGoods) => Promise<BookStatsSession>;
+}
+
+/** The session of one book, read from the local study database and today's plan of the signed-in member. */
+async function sessionOfGoods(goods: SkuGoods): Promise<BookStatsSession> {
+  const userId = String(registry.find(MemberService).getUserContext()?.id ?? '');
+  const bookId = goods.goodsId ?? '';
+  const skuId = goods.id ?? '';
+  if (userId === '' || bookId === '' || skuId === '') throw new Error('没有可统计的书籍');
+  const plan = registry.find(StudyPlanService);
+  const database = registry.find(DatabaseService).database;
+  const source = new BookStatsData({
+    key: new BookKey(userId, bookId, skuId),
+    strategy: () => registry.find(SchedulingStrategy).getStrategy(),
+    records: database.cardReviewRecordDao,
+    studyPlan: plan,
+  });
+  try {
+    const [config, allocation] = await Promise.all([
+      plan.getUserConfig(userId),
+      plan.getBookAllocation(userId, bookId, skuId),
+    ]);
+    return {
+      source,
+      dailyPlan: new DailyStudyPlan(
+        config.studyModeKey,
+        config.effectiveReviewLimit,
+        allocation ? [allocation] : [],
+      ),
+      bookAllocation: allocation,
+    };
+  } catch (error) {
+    console.error(`加载学习计划失败: ${String(error)}`);
+    return { source, dailyPlan: null, bookAllocation: null };
+  }
+}
+
+/**
+ * The statistics page of the book being studied. The bundle is loaded once per visit of the page; a redraw
+ * shows what was loaded.
+ */
+export class BookStatisticsLogic {
+  status: BookStatsStatus = 'loading';
+  errorText = '';
+  bundle: BookStatsBundle | null = null;
+  session: BookStatsSession | null = null;
+  private readonly openSession: (goods: SkuGoods) => Promise<BookStatsSession>;
+
+  constructor(
+    private readonly args: RouteArgs,
+    deps: BookStatisticsDeps = {},
+  ) {
+    this.openSession = deps.openSession ?? sessionOfGoods;
+    makeAutoObservable<this, 'args' | 'openSession'>(
+      this,
+      { args: false, openSession: false, session: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.setState('loading', '', null);
+    try {
+      const handed = this.args.book_stats_session as BookStatsSession | undefined;
+      const session = handed ?? (await this.openSession(this.args.sku_goods as SkuGoods));
+      this.session = session;
+      const bundle = await loadBookStatsBundle(session.source);
+      this.setState('ready', '', bundle);
+    } catch (error) {
+      this.setState('failed', error instanceof Error ? error.message : String(error), null);
+    }
+  }
+
+  private setState(status: BookStatsStatus, errorText: string, bundle: BookStatsBundle | null): void {
+    this.status = status;
+    this.errorText = errorText;
+    this.bundle = bundle;
+  }
+
+  /** The statistics with today's counts moved out of the new cards (states a session has not written yet). */
+  get correctedStatistics(): BookStatistics | null {
+    const bundle = this.bundle;
+    if (!bundle) return null;
+    const allocation = this.session?.bookAllocation;
+    const total = allocation ? allocation.bookStatistics.totalCards : bundle.statistics.totalCards;
+    if (total <= 0) return bundle.statistics;
+    const { newLearned, newInProgress } = bundle.pipeline;
+    return LiveBookStatsCorrector.correctLive(
+      total,
+      bundle.statistics,
+      newLearned,
+      newLearned + newInProgress,
+    );
+  }
+
+  get dailyPlan(): DailyStudyPlan | null {
+    return this.session?.dailyPlan ?? null;
+  }
+
+  get bookAllocation(): BookAllocation | null {
+    return this.session?.bookAllocation ?? null;
+  }
+
+  /** No plan counts as limit 0. */
+  get reviewLimit(): number {
+    return this.dailyPlan?.effectiveReviewLimit ?? 0;
+  }
+}

@@ -1,0 +1,107 @@
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { initI18n } from '../../../app/i18n';
+import { registry } from '../../../common/registry';
+import { type BookAllocation, DailyStudyPlan } from '../../../services/study_plan/daily_target';
+import type { BookStatistics } from '../../../utils/schedule/schedule_types';
+import { BookStatisticsLogic, type BookStatsSession } from './book_statistics_logic';
+import { BookStatisticsPage } from './book_statistics_page';
+import type { BookStatsSource } from './book_stats_data';
+
+beforeAll(async () => {
+  await initI18n('zh-CN');
+});
+afterEach(() => registry.reset());
+
+const statistics: BookStatistics = {
+  totalCards: 0,
+  newCards: 0,
+  learningCards: 0,
+  reviewCards: 0,
+  matureCards: 0,
+  dueToday: 0,
+  dueTomorrow: 0,
+  overdue: 0,
+};
+
+function sourceOf(failures = 0): BookStatsSource & { loads: number } {
+  const source = {
+    loads: 0,
+    getBookStatistics: async () => {
+      source.loads += 1;
+      if (failures-- > 0) throw new Error('数据库已关闭');
+      return statistics;
+    },
+    fetchTodayStudyPipeline: async () => ({
+      newLearned: 5,
+      newInProgress: 3,
+      crossDay: 0,
+      reviewed: 0,
+      relearningDue: 0,
+      reviewRemaining: 0,
+    }),
+    fetch7DayHistoryStats: async () => [],
+    getFutureReviewForecast: async () => ({ days: [], horizonDays: 20 }),
+  };
+  return source;
+}
+
+const allocation = {
+  priority: 2,
+  newCardQuota: 20,
+  reviewDueTotal: 0,
+  bookStatistics: { ...statistics, totalCards: 40, newCards: 40 },
+} as BookAllocation;
+
+function show(session: Partial<BookStatsSession> & { source: BookStatsSource }) {
+  const logic = new BookStatisticsLogic({
+    book_stats_session: { dailyPlan: null, bookAllocation: null, ...session },
+  });
+  registry.put(BookStatisticsLogic, logic);
+  render(<BookStatisticsPage />);
+  return logic;
+}
+
+describe('BookStatisticsPage', () => {
+  it('a failed load names the error and retries', async () => {
+    const source = sourceOf(1);
+    show({ source });
+    expect(await screen.findByText('加载统计失败：数据库已关闭')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('重试'));
+    expect(await screen.findByTestId('lifecycle-card')).toBeInTheDocument();
+    expect(source.loads).toBe(2);
+  });
+
+  it('without a plan: no-plan quota, no pipeline, grey no-data lifecycle bar, empty charts', async () => {
+    show({ source: sourceOf() });
+    const lifecycle = await screen.findByTestId('lifecycle-card');
+    expect(within(lifecycle).getByText('暂无数据')).toBeInTheDocument();
+    expect(within(screen.getByTestId('quota-card')).getByText('学习计划加载失败')).toBeInTheDocument();
+    expect(screen.queryByTestId('mode-chip')).toBeNull();
+    expect(screen.queryByTestId('pipeline-card')).toBeNull();
+    expect(within(screen.getByTestId('forecast-card')).getByText('未来 20 天')).toBeInTheDocument();
+  });
+
+  it('a book outside the plan: the mode chip (unknown key reads daily) and the warning', async () => {
+    show({ source: sourceOf(), dailyPlan: new DailyStudyPlan('weekend', 100, []) });
+    expect(await screen.findByTestId('mode-chip')).toHaveTextContent('日常模式');
+    expect(screen.getByTestId('not-in-plan')).toHaveTextContent('本书不在今日计划中');
+    expect(screen.queryByTestId('pipeline-card')).toBeNull();
+  });
+
+  it('with an allocation: the lifecycle corrected by today, the pipeline with not-started 12', async () => {
+    show({
+      source: sourceOf(),
+      dailyPlan: new DailyStudyPlan('exam', 100, [allocation]),
+      bookAllocation: allocation,
+    });
+    const pipeline = await screen.findByTestId('pipeline-card');
+    expect(screen.getByTestId('mode-chip')).toHaveTextContent('考试模式');
+    expect(within(pipeline).getByText('目标 20 张')).toBeInTheDocument();
+    const notStarted = within(pipeline).getByText('未开始').parentElement;
+    expect(notStarted).toHaveTextContent('未开始12');
+    // 40 server cards, 5 graduated and 3 begun today: the bar is no longer all new cards.
+    expect(screen.getByTestId('lifecycle-bar').children.length).toBeGreaterThan(1);
+    expect(within(screen.getByTestId('lifecycle-card')).getByText('共 40 张')).toBeInTheDocument();
+  });
+});

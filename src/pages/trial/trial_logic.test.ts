@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+import { ScheduleUtil } from '../../utils/schedule/schedule_util';
+import { _readTrialCards, scheduledCopy, TRIAL_END_MESSAGE, TrialLogic } from './trial_logic';
+
+const cardMap = (id: string | null) => ({
+  id,
+  front: [
+    { key: 'word', alias: '单词', aliasKey: 'markdown', elements: [[{ type: 'text', key: 'k', value: id }]] },
+  ],
+  back: [],
+});
+
+function trialOf(
+  result: unknown,
+  goods: Record<string, unknown> = { goodsId: 'g1', id: 's1', goodsName: 'A B' },
+) {
+  const warnings: string[] = [];
+  const asked: string[][] = [];
+  const deferred: (() => void)[] = [];
+  const logic = new TrialLogic(
+    { sku_goods: goods },
+    {
+      cards: {
+        trialByBookId: async (bookId, skuId) => {
+          asked.push([bookId, skuId]);
+          return result;
+        },
+      },
+      warn: (message, title) => warnings.push(`${title}:${message}`),
+      defer: (task) => deferred.push(task),
+    },
+  );
+  const start = async () => {
+    await logic._initialize();
+    for (const task of deferred.splice(0)) task();
+  };
+  return { logic, warnings, asked, start };
+}
+
+const ids = (logic: TrialLogic) => logic.trialQueue.map((entry) => entry.card?.id ?? null);
+
+const rate = (logic: TrialLogic, rating: string) => {
+  const copy = scheduledCopy(logic.currentTrialCard, rating, ScheduleUtil.schedule);
+  if (!copy) throw new Error(`no ${rating}`);
+  return logic.onTrialStore(copy);
+};
+
+describe('reading the trial reply', () => {
+  it.each([
+    ['a list', [1, 2], [1, 2]],
+    ['cards as a list', { cards: [1] }, [1]],
+    ['cards.data', { cards: { data: [2] } }, [2]],
+    ['its own data', { data: [3], cards: 'x' }, [3]],
+    ['anything else', 'nope', []],
+    ['no result', null, []],
+  ])('%s', (_name, result, want) => {
+    expect(_readTrialCards(result)).toEqual(want);
+  });
+});
+
+describe('loading the trial', () => {
+  it.each([
+    {
+      name: 'more than 10 entries: only the first 10',
+      result: { data: Array.from({ length: 14 }, (_, i) => cardMap(`c${i}`)) },
+      want: Array.from({ length: 10 }, (_, i) => `c${i}`),
+      empty: false,
+    },
+    {
+      name: 'duplicate ids and later cards without id are dropped; a first card without id stays',
+      result: [cardMap(null), cardMap('a'), cardMap('a'), cardMap(null), 'junk', cardMap('b')],
+      want: [null, 'a', 'b'],
+      empty: false,
+    },
+    {
+      name: 'a first entry that is not an object: no card, later cards ignored',
+      result: ['junk', cardMap('a')],
+      want: [],
+      empty: true,
+    },
+    { name: 'a failed fetch: no card', result: null, want: [], empty: true },
+    {
+      name: 'a malformed later card stops the whole append',
+      result: [cardMap('a'), cardMap('b'), { id: 42 }],
+      want: ['a'],
+      empty: false,
+    },
+  ])('$name', async ({ result, want, empty }) => {
+    const { logic, start, asked } = trialOf(result);
+    await start();
+    expect(asked).toEqual([['g1', 's1']]);
+    expect(ids(logic)).toEqual(want);
+    expect(logic).toMatchObject({ isLoaded: true, isEmpty: empty });
+    expect(logic.currentTrialCard.card?.id ?? null).toBe(want[0] ?? null);
+  });
+
+  it('a malformed first card ends loading in the no-card state and passes the error on', async () => {
+    const { logic } = trialOf([{ id: 7 }]);
+    await expect(logic._initialize()).rejects.toThrow();
+    expect(logic).toMatchObject({ isLoaded: true, isEmpty: true });
+  });
+});
+
+describe('rating', () => {
+  it('three cards rated good twice: 1, 2, 3, 1, 2, 3, then the end toast', async () => {
+    const { logic, start, warnings } = trialOf([cardMap('1'), cardMap('2'), cardMap('3')]);
+    await start();
+    const shown: (string | null)[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      shown.push(logic.currentTrialCard.card?.id ?? null);
+      await rate(logic, 'good');
+    }
+    expect(shown).toEqual(['1', '2', '3', '1', '2', '3']);
+    expect(warnings).toEqual([`警告:${TRIAL_END_MESSAGE}`]);
+    expect(logic.currentTrialCard.card).toBeNull();
+    expect(logic.isEmpty).toBe(false);
+  });
+
+  it.each([
+    { rating: 'again', back: true, status: 'learning', step: 0 },
+    { rating: 'good', back: true, status: 'learning', step: 1 },
+    { rating: 'easy', back: false },
+  ])('the only card rated $rating: requeued under a day, else the trial ends', async (row) => {
+    const { logic, start, warnings } = trialOf([cardMap('x')]);
+    await start();
+    await rate(logic, row.rating);
+    if (row.back) {
+      expect(logic.currentTrialCard).toMatchObject({ status: row.status, stepsIndex: row.step });
+      expect(logic.currentTrialCard.interval).toBeLessThan(1);
+      expect(warnings).toEqual([]);
+    } else {
+      expect(logic.currentTrialCard.card).toBeNull();
+      expect(warnings).toHaveLength(1);
+    }
+  });
+
+  it('a rating leaves the rated copy apart from the card on screen until it is stored', async () => {
+    const { logic, start } = trialOf([cardMap('x')]);
+    await start();
+    const before = logic.currentTrialCard;
+    scheduledCopy(before, 'good', ScheduleUtil.schedule);
+    expect(before.stepsIndex).toBe(0);
+    expect(scheduledCopy(before, 'hard', ScheduleUtil.schedule)).toBeNull();
+  });
+});
+
+describe('title', () => {
+  it.each([
+    ['Spanish Words 2000', 'Spanish'],
+    ['考研词汇', '考研词汇'],
+    ['', '知识卡片'],
+    [null, '知识卡片'],
+  ])('%s → %s', (goodsName, want) => {
+    expect(trialOf([], { goodsName }).logic.title).toBe(want);
+  });
+});
