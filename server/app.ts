@@ -9,14 +9,17 @@ import { mountAiChatTestRoutes, mountZovAiChat } from './routes/ai_chat';
 import { mountBuyerCashierWechat, mountCoinsTestRoutes, mountZovCoins } from './routes/coins';
 import { mountContentTestRoutes, mountZovContent } from './routes/content';
 import { mountDiscovery } from './routes/discovery';
+import { mountManager } from './routes/manager';
 import { mountBuyerMember, mountZovMember } from './routes/member';
 import { mountObjectStore } from './routes/oss_store';
 import { mountZovOssSts } from './routes/oss_sts';
 import { mountBuyerShop, mountZovShop } from './routes/shop';
 import { mountShopPaymentTestRoutes } from './routes/shop_payment';
 import { mountBuyerSignIn, mountCommonSignIn } from './routes/sign_in';
+import { mountStore } from './routes/store';
 import { baseHeaders, compression, mountServedApp, ownOriginsCors } from './served_app';
 import { ServerState } from './state';
+import type { BackOfficePasswords } from './state/back_office_accounts';
 
 export interface ServerOptions {
   /** Signing secret of the tokens; a random one when absent. */
@@ -30,6 +33,8 @@ export interface ServerOptions {
   allowedOrigins?: readonly string[];
   /** Other origins of the API and the object store, for the page's Content-Security-Policy. */
   policyOrigins?: PolicyOrigins;
+  /** The back-office passwords; the demo ones where unset. */
+  backOfficePasswords?: BackOfficePasswords;
 }
 
 export interface RouteContext {
@@ -49,7 +54,7 @@ export type ServiceApp = Hono<{ Variables: AuthVariables }>;
 export const SERVICE_SEGMENTS = ['buyer', 'common', 'zov', 'discovery', 'store', 'manager'] as const;
 
 export function createServer(options: ServerOptions = {}) {
-  const state = new ServerState();
+  const state = new ServerState(options.backOfficePasswords);
   const tokens = new TokenIssuer(options.secret);
   const log = options.log ?? console.log;
   // A deleted member's tokens die with the account, whatever their expiry.
@@ -158,6 +163,6 @@ export const serviceRoutes: Record<
     mountZovCoins,
   ],
   discovery: [mountDiscovery],
-  store: [],
-  manager: [],
+  store: [mountStore],
+  manager: [mountManager],
 };

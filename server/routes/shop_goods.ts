@@ -35,7 +35,9 @@ export function mountBuyerShopGoods(app: ServiceApp, { state }: RouteContext) {
     const keyword = c.req.query('keyword')?.trim().toLowerCase() ?? '';
     const categoryId = given(c, 'categoryId');
     const promotionsId = given(c, 'promotionsId');
-    let books = SHOP_BOOKS.filter((book) => keyword === '' || matchesKeyword(book, keyword));
+    let books = SHOP_BOOKS.filter(
+      (book) => state.goods.onSale(book.goodsId) && (keyword === '' || matchesKeyword(book, keyword)),
+    );
     if (categoryId) books = books.filter((book) => book.categoryPath.split(',').includes(categoryId));
     if (promotionsId) {
       // A coupon's goods: those it can be used on. Other promotion kinds do not exist here.
@@ -54,7 +56,8 @@ export function mountBuyerShopGoods(app: ServiceApp, { state }: RouteContext) {
 
   app.get('/buyer/goods/goods/sku/:goodsId/:skuId', (c) => {
     const book = bookBySkuId(c.req.param('skuId'));
-    if (!book || book.goodsId !== c.req.param('goodsId')) return fail(c, 11001, '商品不存在或已下架');
+    if (!book || book.goodsId !== c.req.param('goodsId') || !state.goods.onSale(book.goodsId))
+      return fail(c, 11001, '商品不存在或已下架');
     return ok(c, {
       data: skuGoodsView(c, shop, book),
       categoryName: categoryNames(book.categoryPath.split(',')),
