@@ -19,6 +19,8 @@ import { StorageKeys } from '../constant/storage_keys';
 import { AlgorithmConfigService, ReviewLoadBalancer } from '../utils/study_mode/inert_services';
 import { StudyModeService } from '../utils/study_mode/study_mode_service';
 import { AddressService } from './address/address_service';
+import { AdminAuthService } from './admin/admin_auth_service';
+import { AdminGoodsService } from './admin/admin_goods_service';
 import { ArticleService } from './article/article_service';
 import { CardConfigService } from './card/card_config_service';
 import { CardService } from './card/card_service';
@@ -47,6 +49,8 @@ import { IapService } from './payment/iap_service';
 import { PaymentService } from './payment/payment_service';
 import { SchedulingStrategy } from './scheduling_strategy/scheduling_strategy';
 import { SearchService } from './search/search_service';
+import { StoreAuthService } from './store/store_auth_service';
+import { StoreGoodsService, StoreOrderService } from './store/store_services';
 import { StudyModeWizardService } from './study_mode_wizard/study_mode_wizard_service';
 import { StudyPlanService } from './study_plan/study_plan_service';
 import { TradeService } from './trade/trade_service';
@@ -77,6 +81,11 @@ export async function initServices(): Promise<void> {
   registry.lazyPut(WalletService, () => new WalletService());
   registry.lazyPut(CoinsService, () => new CoinsService());
   registry.lazyPut(PaymentService, () => new PaymentService());
+  registry.lazyPut(AdminGoodsService, () => new AdminGoodsService());
+  registry.lazyPut(StoreGoodsService, () => new StoreGoodsService());
+  registry.lazyPut(StoreOrderService, () => new StoreOrderService());
+  registry.lazyPut(AdminAuthService, () => new AdminAuthService());
+  registry.lazyPut(StoreAuthService, () => new StoreAuthService());
   registry.lazyPut(CommonService, () => new CommonService(registry.find(CommonProvider)));
   registry.lazyPut(
     DiscoveryCollectService,
