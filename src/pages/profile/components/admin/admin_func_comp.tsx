@@ -31,8 +31,8 @@ export function AdminFuncComp() {
   const [items] = useState<PanelItem[]>(() => {
     const entry = new AdminEntry({ ...defaultUiPorts, showLogin: AdminLoginDialog.show, confirmRebuild });
     return [
-      { name: '书籍卡片', icon: '📚', onTap: () => void entry._navigateWithAuth(ADMIN_BOOKS_ROUTE) },
-      { name: '重建索引', icon: '🔄', onTap: () => void entry._withAuth() },
+      { name: '书籍卡片', icon: 'fileLines', onTap: () => void entry._navigateWithAuth(ADMIN_BOOKS_ROUTE) },
+      { name: '重建索引', icon: 'arrowsRotate', onTap: () => void entry._withAuth() },
     ];
   });
   return <BackOfficePanel title="管理员" items={items} testId="admin-func" />;

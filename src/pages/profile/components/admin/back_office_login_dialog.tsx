@@ -1,21 +1,23 @@
 import { Button, Dialog, Input, Mask } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
 import { registry } from '../../../../common/registry';
 import { AdminAuthService } from '../../../../services/admin/admin_auth_service';
 import { StoreAuthService } from '../../../../services/store/store_auth_service';
 import { BlockPuzzleCaptcha } from '../../../login/captcha/block_puzzle_captcha';
+import { BackOfficeIcon, type BackOfficeIconName } from './back_office_icons';
 import { BackOfficeLoginLogic, type BackOfficeSide } from './back_office_login_logic';
 import './back_office.css';
 
-const EYE_OPEN = '👁';
-const EYE_CLOSED = '🙈';
+/** Above the sign-in dialog, whose own layer antd-mobile puts at 1000. */
+const CAPTCHA_LAYER = { '--z-index': '1100' } as CSSProperties;
 
 const LoginDialogView = observer(function LoginDialogView({
   logic,
   userIcon,
 }: {
   logic: BackOfficeLoginLogic;
-  userIcon: string;
+  userIcon: BackOfficeIconName;
 }) {
   return (
     <div className="bo-login" data-testid="back-office-login">
@@ -24,7 +26,7 @@ const LoginDialogView = observer(function LoginDialogView({
         <p className="bo-login__hint">{logic.side.hint}</p>
         <div className="bo-login__field">
           <span className="bo-login__icon" aria-hidden="true">
-            {userIcon}
+            <BackOfficeIcon name={userIcon} />
           </span>
           <label className="bo-login__label" htmlFor="bo-username">
             用户名
@@ -38,7 +40,7 @@ const LoginDialogView = observer(function LoginDialogView({
         </div>
         <div className="bo-login__field">
           <span className="bo-login__icon" aria-hidden="true">
-            🔒
+            <BackOfficeIcon name="lock" />
           </span>
           <label className="bo-login__label" htmlFor="bo-password">
             密码
@@ -58,7 +60,7 @@ const LoginDialogView = observer(function LoginDialogView({
             onClick={logic.toggleObscure}
             data-testid="bo-eye"
           >
-            {logic.obscurePassword ? EYE_CLOSED : EYE_OPEN}
+            <BackOfficeIcon name={logic.obscurePassword ? 'eyeSlash' : 'eye'} />
           </button>
         </div>
         <Button
@@ -82,7 +84,12 @@ const LoginDialogView = observer(function LoginDialogView({
           取消
         </button>
       </div>
-      <Mask visible={logic.captchaOpen} disableBodyScroll={false}>
+      <Mask
+        visible={logic.captchaOpen}
+        disableBodyScroll={false}
+        getContainer={() => document.body}
+        style={CAPTCHA_LAYER}
+      >
         <div className="bo-login__captcha">
           {logic.captchaOpen && (
             <BlockPuzzleCaptcha
@@ -100,7 +107,7 @@ const LoginDialogView = observer(function LoginDialogView({
 });
 
 /** Opens a new sign-in dialog that a tap outside does not close; true once signed in, false on "取消". */
-function showLoginDialog(side: BackOfficeSide, userIcon: string): Promise<boolean> {
+function showLoginDialog(side: BackOfficeSide, userIcon: BackOfficeIconName): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     let settled = false;
     let handler: { close: () => void } | undefined;
@@ -130,7 +137,7 @@ export const AdminLoginDialog = {
         prefill: (member) => member.mobile ?? member.username ?? '',
         login: auth.login,
       },
-      '⚙',
+      'userGear',
     );
   },
 };
@@ -146,7 +153,7 @@ export const StoreLoginDialog = {
         prefill: (member) => member.mobile ?? '',
         login: (username, password, uuid) => auth.login(username, password, uuid),
       },
-      '👤',
+      'user',
     );
   },
 };

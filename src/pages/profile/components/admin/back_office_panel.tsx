@@ -1,8 +1,9 @@
+import { BackOfficeIcon, type BackOfficeIconName } from './back_office_icons';
 import './back_office.css';
 
 export interface PanelItem {
   name: string;
-  icon: string;
+  icon: BackOfficeIconName;
   onTap: () => void;
 }
 
@@ -23,7 +24,7 @@ export function BackOfficePanel({
         {items.map((item) => (
           <button key={item.name} type="button" className="bo-panel__tile" onClick={item.onTap}>
             <span className="bo-panel__icon" aria-hidden="true">
-              {item.icon}
+              <BackOfficeIcon name={item.icon} size={22} />
             </span>
             <span>{item.name}</span>
           </button>

@@ -13,8 +13,12 @@ export function StoreFuncComp() {
   const [items] = useState<PanelItem[]>(() => {
     const entry = new StoreEntry({ ...defaultUiPorts, showLogin: StoreLoginDialog.show });
     return [
-      { name: '书籍管理', icon: '📖', onTap: () => void entry._navigateWithAuth(STORE_BOOKS_ROUTE) },
-      { name: '订单查看', icon: '🧾', onTap: () => void entry._navigateWithAuth(STORE_ORDERS_ROUTE) },
+      { name: '书籍管理', icon: 'folderOpen', onTap: () => void entry._navigateWithAuth(STORE_BOOKS_ROUTE) },
+      {
+        name: '订单查看',
+        icon: 'rectangleList',
+        onTap: () => void entry._navigateWithAuth(STORE_ORDERS_ROUTE),
+      },
     ];
   });
   return <BackOfficePanel title="店铺管理" items={items} testId="store-func" />;
