@@ -1,5 +1,6 @@
 import { SEED_MEMBERS, type SeedMember } from './seed/members';
 import { BackOfficeAccounts, type BackOfficePasswords } from './state/back_office_accounts';
+import { CardAuditState } from './state/card_audit';
 import { CoinState } from './state/coins';
 import { ContentState } from './state/content';
 import { TopicState } from './state/content_topics';
@@ -22,9 +23,11 @@ export class ServerState {
   /** Audit and sale state of every book, shared by the shop and the back office. */
   readonly goods = new GoodsAuditState();
   readonly accounts: BackOfficeAccounts;
+  readonly cardAudit: CardAuditState;
 
   constructor(passwords: BackOfficePasswords = {}) {
     this.accounts = new BackOfficeAccounts(passwords);
+    this.cardAudit = new CardAuditState(this.content);
     this.reset();
   }
 
@@ -37,6 +40,8 @@ export class ServerState {
     this.oss.reset();
     this.coins.reset();
     this.goods.reset();
+    // After the content it copies.
+    this.cardAudit?.reset();
   }
 
   member(id: string): SeedMember | undefined {
