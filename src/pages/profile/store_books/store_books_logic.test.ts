@@ -6,7 +6,7 @@ import { StoreBooksLogic } from './store_books_logic';
 
 function seller(pages: StoreGoods[][], options: { token?: boolean; signIn?: boolean } = {}) {
   const search = vi.fn(
-    async (filter: GoodsSearchParams, paging: PaginationQO) => pages[paging.pageNumber - 1] ?? [],
+    async (_filter: GoodsSearchParams, paging: PaginationQO) => pages[paging.pageNumber - 1] ?? [],
   );
   const ports = { showLogin: vi.fn(async () => options.signIn ?? false), back: vi.fn() };
   const stats = { fetchCardAuditStatistics: vi.fn(async () => null) };
