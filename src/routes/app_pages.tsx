@@ -77,6 +77,16 @@ function shopRoutes(): RouteEntry[] {
       load: () => import('../pages/profile/components/coins/ios_coins_route'),
       middlewares: memberOnly,
     },
+    {
+      name: '/profile/admin_books',
+      load: () => import('../pages/profile/admin_books/admin_books_route'),
+      middlewares: memberOnly,
+    },
+    {
+      name: '/profile/store_books',
+      load: () => import('../pages/profile/store_books/store_books_route'),
+      middlewares: memberOnly,
+    },
   ];
 }
 

@@ -44,13 +44,17 @@ describe('card audit against the stand-in', () => {
     const admin = made(AdminCardAuditService);
     const third = await admin.fetchAllCards(DRAFT_BOOK, 100);
     expect(third).toMatchObject({ start: 100, size: 50, total: 120 });
-    expect((third?.data as unknown[]).length).toBe(20);
+    expect((third as { data: unknown[] }).data.length).toBe(20);
     const pending = await admin.fetchPendingCards(DRAFT_BOOK, 0);
     expect(Number(pending?.total)).toBeGreaterThan(50);
     const approved = await admin.fetchApprovedCards(DRAFT_BOOK, 0);
-    for (const card of approved?.data as Array<{ front: []; back: [] }>)
+    for (const card of (approved as { data: Array<{ front: []; back: [] }> }).data)
       expect(cardAuditStatus(card)).toBe('APPROVED');
-    const first = (pending?.data as Array<{ front: Array<{ id: string; name: string; key: string }> }>)[0];
+    const first = (
+      (pending as { data: unknown }).data as Array<{
+        front: Array<{ id: string; name: string; key: string }>;
+      }>
+    )[0];
     expect(first.front[0]).toMatchObject({ id: expect.any(String), name: expect.any(String) });
   });
 
@@ -58,7 +62,9 @@ describe('card audit against the stand-in', () => {
     await asAdmin();
     const admin = made(AdminCardAuditService);
     const page = await admin.fetchPendingCards(DRAFT_BOOK, 0);
-    const card = (page?.data as Array<{ id: string; front: Array<{ key: string }> }>)[0];
+    const card = (
+      (page as { data: unknown }).data as Array<{ id: string; front: Array<{ key: string }> }>
+    )[0];
     const decision = {
       auditorId: 'someone-else',
       auditorName: '冒名',
@@ -74,7 +80,9 @@ describe('card audit against the stand-in', () => {
       status: 'APPROVED',
     });
     const after = await admin.fetchCardById(DRAFT_BOOK, card.id);
-    expect((after?.front as Array<{ auditStatus: string }>)[0].auditStatus).toBe('APPROVED');
+    expect(((after as { front: unknown }).front as Array<{ auditStatus: string }>)[0].auditStatus).toBe(
+      'APPROVED',
+    );
     expect(await admin.auditCardElement({ ...decision, cardId: '1700900000000000001' })).toBe(false);
     await kvStore.remove('admin_jwt_token');
     await asSeller();
