@@ -79,7 +79,15 @@ describe('back-office sign-in from the panels', () => {
     await expect.poll(() => stored(page, 'admin_jwt_token'), { timeout: 8000 }).toBeTruthy();
     await expect.poll(() => stored(page, 'admin_user_info')).toContain('内容审核员');
     await expect.poll(() => page.getByTestId('back-office-login').count()).toBe(0);
-    await shot(page, '04-after-admin-sign-in');
+    await page.getByTestId('admin-books-page').getByText('卡片审核 - 书籍列表').waitFor();
+    await page.getByTestId('bo-book').first().waitFor();
+    await expect.poll(() => page.getByTestId('bo-badge').count()).toBe(10);
+    await shot(page, '04-admin-books');
+    await page.getByTestId('bo-search').locator('input').fill('1600000000000000101');
+    await page.getByTestId('bo-search').locator('input').press('Enter');
+    await expect.poll(() => page.getByTestId('bo-book').count()).toBe(1);
+    await page.getByTestId('bo-book').getByText('待审核').waitFor();
+    await shot(page, '04b-admin-search');
 
     // A fresh start on the panels page, the administrator's session kept in storage.
     await page.goto(`${baseUrl()}/#/dev/back_office`);
@@ -92,7 +100,7 @@ describe('back-office sign-in from the panels', () => {
     await page.getByTestId('snackbar').getByText('搜索索引重建已触发').waitFor();
     await page.getByText('重建搜索索引').waitFor({ state: 'hidden' });
     await shot(page, '06-rebuild-done');
-    expect(consoleErrors).toEqual([]);
+    expect(consoleErrors.join('\n')).toBe('');
     await context.close();
   });
 
@@ -114,9 +122,14 @@ describe('back-office sign-in from the panels', () => {
     await solveCaptcha(page);
     await expect.poll(() => stored(page, 'store_jwt_token'), { timeout: 8000 }).toBeTruthy();
     await expect.poll(() => page.getByTestId('back-office-login').count()).toBe(0);
-    await shot(page, '08-after-seller-sign-in');
+    await page.getByTestId('store-books-page').getByText('书籍管理').first().waitFor();
+    await expect.poll(() => page.getByTestId('bo-book').count()).toBe(6);
+    await shot(page, '08-store-books');
+    await page.getByRole('tab', { name: '待审核' }).click();
+    await expect.poll(() => page.getByTestId('bo-book').count()).toBe(1);
+    await shot(page, '09-store-books-pending');
     // The refused attempt is the one error the console may show (the stand-in answered 200, so none).
-    expect(consoleErrors).toEqual([]);
+    expect(consoleErrors.join('\n')).toBe('');
     await context.close();
   });
 });

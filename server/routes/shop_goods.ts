@@ -3,6 +3,7 @@ import { fail, ok, page } from '../envelope';
 import { bookBySkuId, SHOP_BOOKS, type ShopBook } from '../seed/shop_catalogue';
 import { categoryNames } from '../seed/shop_categories';
 import { coverSvg } from '../seed/shop_covers';
+import { backOfficeBook } from '../state/goods_audit';
 import { couponCovers } from '../state/shop_pricing';
 import type { ShopState } from '../state/shop_state';
 import {
@@ -70,7 +71,8 @@ export function mountBuyerShopGoods(app: ServiceApp, { state }: RouteContext) {
   // Only catalogue ids reach the generator, so a request cannot name any other file.
   app.get('/covers/:file', (c) => {
     const goodsId = /^(\d{1,20})\.svg$/.exec(c.req.param('file'))?.[1];
-    const book = goodsId ? SHOP_BOOKS.find((b) => b.goodsId === goodsId) : undefined;
+    // The seller's unpublished books have covers too: the back office shows them.
+    const book = goodsId ? backOfficeBook(goodsId) : undefined;
     if (!book) return c.text('Not found', 404);
     return c.body(coverSvg(book), 200, {
       'Content-Type': 'image/svg+xml; charset=utf-8',

@@ -5,6 +5,7 @@ import { RefreshList } from '../../../components/common/refresh_list/refresh_lis
 import { appNavigator } from '../../../routes/navigator';
 import { useController } from '../../../routes/page_context';
 import { ShopFrame, ShopLoading } from '../../shop/shop_frame';
+import { BackOfficeIcon } from '../components/admin/back_office_icons';
 import { AdminBooksLogic } from './admin_books_logic';
 import { BookItem } from './book_item';
 
@@ -20,7 +21,7 @@ export const AdminBooksPage = observer(function AdminBooksPage() {
       ) : (
         <>
           <div className="bo-search">
-            <span aria-hidden="true">🔍</span>
+            <BackOfficeIcon name="magnifyingGlass" size={16} />
             <Input
               placeholder="搜索: 书名 / 商品ID"
               value={logic.searchText}

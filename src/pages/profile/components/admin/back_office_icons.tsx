@@ -8,10 +8,22 @@ import rectangleList from '@fortawesome/fontawesome-free/svgs/regular/rectangle-
 import user from '@fortawesome/fontawesome-free/svgs/regular/user.svg?raw';
 import arrowsRotate from '@fortawesome/fontawesome-free/svgs/solid/arrows-rotate.svg?raw';
 import lock from '@fortawesome/fontawesome-free/svgs/solid/lock.svg?raw';
+import magnifyingGlass from '@fortawesome/fontawesome-free/svgs/solid/magnifying-glass.svg?raw';
 import userGear from '@fortawesome/fontawesome-free/svgs/solid/user-gear.svg?raw';
 import { shapeOf } from '../../../../components/markdown/toolbar/fa_icon';
 
-const SOURCES = { arrowsRotate, lock, userGear, eye, eyeSlash, fileLines, folderOpen, rectangleList, user };
+const SOURCES = {
+  arrowsRotate,
+  lock,
+  magnifyingGlass,
+  userGear,
+  eye,
+  eyeSlash,
+  fileLines,
+  folderOpen,
+  rectangleList,
+  user,
+};
 
 export type BackOfficeIconName = keyof typeof SOURCES;
 
