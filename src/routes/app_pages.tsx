@@ -83,6 +83,12 @@ function shopRoutes(): RouteEntry[] {
       middlewares: memberOnly,
     },
     {
+      name: '/profile/admin_book_detail',
+      load: () => import('../pages/profile/admin_book_detail/admin_book_detail_route'),
+      middlewares: memberOnly,
+      requiredArgs: ['goodsId'],
+    },
+    {
       name: '/profile/store_books',
       load: () => import('../pages/profile/store_books/store_books_route'),
       middlewares: memberOnly,
