@@ -88,6 +88,20 @@ describe('back-office sign-in from the panels', () => {
     await expect.poll(() => page.getByTestId('bo-book').count()).toBe(1);
     await page.getByTestId('bo-book').getByText('待审核').waitFor();
     await shot(page, '04b-admin-search');
+    await page.getByTestId('bo-book').click();
+    await page.getByTestId('admin-book-detail').waitFor();
+    await page.getByText('简介').waitFor();
+    await shot(page, '04c-admin-detail');
+    await page.getByTestId('bo-action-approve').click();
+    await page.getByRole('dialog').getByText('确定审核通过「概率论与数理统计 核心笔记」？').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: '审核通过' }).click();
+    await page.getByTestId('snackbar').getByText('已审核通过').waitFor();
+    await expect.poll(() => page.getByTestId('bo-action-approve').count()).toBe(0);
+    expect(await page.getByTestId('bo-action-reject').count()).toBe(0);
+    await page.getByTestId('bo-action-publish').waitFor();
+    await shot(page, '04d-admin-approved');
+    await page.getByLabel('back').last().click();
+    await page.getByTestId('bo-book').getByText('已通过').waitFor();
 
     // A fresh start on the panels page, the administrator's session kept in storage.
     await page.goto(`${baseUrl()}/#/dev/back_office`);
