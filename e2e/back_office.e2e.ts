@@ -142,6 +142,10 @@ describe('back-office sign-in from the panels', () => {
     await page.getByRole('tab', { name: '待审核' }).click();
     await expect.poll(() => page.getByTestId('bo-book').count()).toBe(1);
     await shot(page, '09-store-books-pending');
+    await page.getByTestId('bo-book').click();
+    await page.getByTestId('store-book-detail').getByText('简介').waitFor();
+    await page.getByTestId('bo-total-cards').getByText('卡片 : 120').waitFor();
+    await shot(page, '10-store-book-detail');
     // The refused attempt is the one error the console may show (the stand-in answered 200, so none).
     expect(consoleErrors.join('\n')).toBe('');
     await context.close();

@@ -89,6 +89,12 @@ function shopRoutes(): RouteEntry[] {
       requiredArgs: ['goodsId'],
     },
     {
+      name: '/profile/store_book_detail',
+      load: () => import('../pages/profile/store_book_detail/store_book_detail_route'),
+      middlewares: memberOnly,
+      requiredArgs: ['goodsId'],
+    },
+    {
       name: '/profile/store_books',
       load: () => import('../pages/profile/store_books/store_books_route'),
       middlewares: memberOnly,

@@ -19,7 +19,7 @@ export function _countTotalCards(chapters: readonly Chapter[]): number {
   );
 }
 
-function _collectAllIds(chapters: readonly Chapter[], into: Set<string>): Set<string> {
+export function _collectAllIds(chapters: readonly Chapter[], into: Set<string>): Set<string> {
   for (const c of chapters) {
     if (c.knowledgeChapterId) into.add(c.knowledgeChapterId);
     _collectAllIds(c.children, into);

@@ -81,12 +81,18 @@ async function confirmAndRun(logic: AdminBookDetailLogic, action: BookAction): P
   if (confirmed) await logic.actions.run(action);
 }
 
-const ChapterRows = observer(function ChapterRows({
-  logic,
+/** What the tree rows need of a detail controller. */
+export interface ChapterTree {
+  isExpanded(chapter: Chapter): boolean;
+  toggleChapter(chapter: Chapter): void;
+}
+
+export const ChapterRows = observer(function ChapterRows({
+  tree,
   chapters,
   depth,
 }: {
-  logic: AdminBookDetailLogic;
+  tree: ChapterTree;
   chapters: readonly Chapter[];
   depth: number;
 }) {
@@ -94,7 +100,7 @@ const ChapterRows = observer(function ChapterRows({
     <>
       {chapters.map((chapter, index) => {
         const parent = chapter.children.length > 0;
-        const open = logic.isExpanded(chapter);
+        const open = tree.isExpanded(chapter);
         const count = chapter.cardCount ?? 0;
         return (
           <div key={chapter.knowledgeChapterId ?? `${depth}-${index}`}>
@@ -102,7 +108,7 @@ const ChapterRows = observer(function ChapterRows({
               type="button"
               className="bo-chapter"
               style={{ paddingLeft: 12 + depth * 16 }}
-              onClick={() => parent && logic.toggleChapter(chapter)}
+              onClick={() => parent && tree.toggleChapter(chapter)}
               data-testid="bo-chapter"
             >
               <BackOfficeIcon name={parent ? (open ? 'folderOpen' : 'folder') : 'fileLines'} size={16} />
@@ -112,7 +118,7 @@ const ChapterRows = observer(function ChapterRows({
               </span>
               {parent && <BackOfficeIcon name={open ? 'chevronUp' : 'chevronDown'} size={12} />}
             </button>
-            {parent && open && <ChapterRows logic={logic} chapters={chapter.children} depth={depth + 1} />}
+            {parent && open && <ChapterRows tree={tree} chapters={chapter.children} depth={depth + 1} />}
           </div>
         );
       })}
@@ -184,7 +190,7 @@ export const AdminBookDetailPage = observer(function AdminBookDetailPage() {
           {logic.chapters.length === 0 ? (
             <EmptyView />
           ) : (
-            <ChapterRows logic={logic} chapters={logic.chapters} depth={0} />
+            <ChapterRows tree={logic} chapters={logic.chapters} depth={0} />
           )}
         </Tabs.Tab>
       </Tabs>
