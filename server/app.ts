@@ -13,6 +13,7 @@ import { mountDiscoveryFaults } from './routes/discovery_faults';
 import { mountGraphqlFaults } from './routes/graphql_faults';
 import { mountImageSearch } from './routes/image_search';
 import { mountKroki } from './routes/kroki';
+import { mountManager } from './routes/manager';
 import { mountBuyerMember, mountZovMember } from './routes/member';
 import { mountObjectStore } from './routes/oss_store';
 import { mountZovOssSts } from './routes/oss_sts';
@@ -20,8 +21,10 @@ import { mountProfileTestFaults } from './routes/profile_faults';
 import { mountBuyerShop, mountZovShop } from './routes/shop';
 import { mountShopPaymentTestRoutes } from './routes/shop_payment';
 import { mountBuyerSignIn, mountCommonSignIn } from './routes/sign_in';
+import { mountStore } from './routes/store';
 import { baseHeaders, compression, mountServedApp, ownOriginsCors } from './served_app';
 import { ServerState } from './state';
+import type { BackOfficePasswords } from './state/back_office_accounts';
 import type { RouteContext, ServiceApp } from './types';
 
 export interface ServerOptions {
@@ -36,6 +39,8 @@ export interface ServerOptions {
   allowedOrigins?: readonly string[];
   /** Other origins of the API and the object store, for the page's Content-Security-Policy. */
   policyOrigins?: PolicyOrigins;
+  /** The back-office passwords; the demo ones where unset. */
+  backOfficePasswords?: BackOfficePasswords;
 }
 
 export type { RouteContext, ServiceApp } from './types';
@@ -44,7 +49,7 @@ export type { RouteContext, ServiceApp } from './types';
 export const SERVICE_SEGMENTS = ['buyer', 'common', 'zov', 'discovery', 'store', 'manager'] as const;
 
 export function createServer(options: ServerOptions = {}) {
-  const state = new ServerState();
+  const state = new ServerState(options.backOfficePasswords);
   const tokens = new TokenIssuer(options.secret);
   const log = options.log ?? console.log;
   // A deleted member's tokens die with the account, whatever their expiry.
@@ -158,6 +163,6 @@ export const serviceRoutes: Record<
     mountZovCoins,
   ],
   discovery: [mountDiscoveryFaults, mountDiscovery],
-  store: [],
-  manager: [],
+  store: [mountStore],
+  manager: [mountManager],
 };

@@ -3,6 +3,7 @@ import { serve } from '@hono/node-server';
 import { createServer } from './app';
 import { originsOf } from './lib/csp';
 import { SEED_MEMBERS } from './seed/members';
+import { ADMIN_ACCOUNT, DEMO_BACK_OFFICE_PASSWORDS, SELLER_ACCOUNT } from './state/back_office_accounts';
 
 const requestedPort = Number(process.env.PORT ?? 8080);
 const hostname = process.env.HOST ?? '127.0.0.1';
@@ -14,6 +15,10 @@ const { app } = createServer({
   testMode,
   distDir,
   allowedOrigins: originsOf(process.env.STANDIN_ALLOWED_ORIGINS),
+  backOfficePasswords: {
+    admin: process.env.STANDIN_ADMIN_PASSWORD,
+    seller: process.env.STANDIN_SELLER_PASSWORD,
+  },
   policyOrigins: {
     api: originsOf(process.env.STANDIN_API_ORIGINS),
     objectStore: originsOf(process.env.STANDIN_OBJECT_STORE_ORIGINS),
@@ -31,6 +36,17 @@ function listen(port: number) {
     );
     console.log(
       `Demo member: mobile ${SEED_MEMBERS[0].mobile}; the SMS code is printed here when one is requested.`,
+    );
+    // The passwords are shown only when they are the published demo ones, never a configured setting.
+    const adminPassword = process.env.STANDIN_ADMIN_PASSWORD
+      ? '(STANDIN_ADMIN_PASSWORD)'
+      : DEMO_BACK_OFFICE_PASSWORDS.admin;
+    const sellerPassword = process.env.STANDIN_SELLER_PASSWORD
+      ? '(STANDIN_SELLER_PASSWORD)'
+      : DEMO_BACK_OFFICE_PASSWORDS.seller;
+    console.log(`Back office, administrator: ${ADMIN_ACCOUNT.username} / ${adminPassword}`);
+    console.log(
+      `Back office, seller ${SELLER_ACCOUNT.storeName}: ${SELLER_ACCOUNT.username} / ${sellerPassword}`,
     );
   });
   server.on('error', (error: NodeJS.ErrnoException) => {

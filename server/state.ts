@@ -1,7 +1,10 @@
 import { SEED_MEMBERS, type SeedMember } from './seed/members';
+import { BackOfficeAccounts, type BackOfficePasswords } from './state/back_office_accounts';
+import { CardAuditState } from './state/card_audit';
 import { CoinState } from './state/coins';
 import { ContentState } from './state/content';
 import { TopicState } from './state/content_topics';
+import { GoodsAuditState } from './state/goods_audit';
 import { OssState } from './state/oss';
 import { ShopState } from './state/shop_state';
 import { SignInState } from './state/sign_in';
@@ -17,8 +20,14 @@ export class ServerState {
   /** Only grows, across resets too: an id once given, even to a cancelled account, is never given again. */
   private memberSerial = 0;
   readonly coins = new CoinState();
+  /** Audit and sale state of every book, shared by the shop and the back office. */
+  readonly goods = new GoodsAuditState();
+  readonly accounts: BackOfficeAccounts;
+  readonly cardAudit: CardAuditState;
 
-  constructor() {
+  constructor(passwords: BackOfficePasswords = {}) {
+    this.accounts = new BackOfficeAccounts(passwords);
+    this.cardAudit = new CardAuditState(this.content);
     this.reset();
   }
 
@@ -30,6 +39,9 @@ export class ServerState {
     this.discovery.reset();
     this.oss.reset();
     this.coins.reset();
+    this.goods.reset();
+    // After the content it copies.
+    this.cardAudit?.reset();
   }
 
   member(id: string): SeedMember | undefined {

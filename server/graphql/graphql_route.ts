@@ -2,6 +2,7 @@ import { type DocumentNode, execute, type GraphQLError, parse, validate } from '
 import type { MiddlewareHandler } from 'hono';
 import { bodyLimit } from '../lib/body_limit';
 import type { RouteContext, ServiceApp } from '../types';
+import { type AuditContext, auditResolvers, type BackOfficeCaller } from './audit_resolvers';
 import { cardResolvers } from './card_resolvers';
 import { QUERY_LIMITS, queryLimitError } from './query_limits';
 import { cardSchema } from './schema';
@@ -22,10 +23,27 @@ const refusal = (message: string, code: string) => ({ errors: [{ message, extens
  * read, and a query over the limits is refused before it runs.
  */
 export function mountZovGraphql(app: ServiceApp, { state, tokens }: RouteContext) {
+  // A member reads the books it owns; an administrator or a seller (of a live account) reads for review.
+  const callers = new WeakMap<object, BackOfficeCaller>();
   const signedIn: MiddlewareHandler = async (c, next) => {
-    const memberId = await tokens.memberOf(c.req.header('accessToken'));
-    if (!memberId) return c.json(refusal('请先登录', 'UNAUTHENTICATED'), 401);
-    c.set('memberId', memberId);
+    const token = c.req.header('accessToken');
+    const memberId = await tokens.memberOf(token);
+    if (memberId) {
+      c.set('memberId', memberId);
+      return next();
+    }
+    const adminMember = await tokens.memberOf(token, 'admin');
+    const admin = adminMember && state.member(adminMember) ? state.accounts.adminOfMember(adminMember) : null;
+    const storeMember = admin ? null : await tokens.memberOf(token, 'store');
+    const seller =
+      storeMember && state.member(storeMember) ? state.accounts.sellerOfMember(storeMember) : null;
+    if (!admin && !seller) return c.json(refusal('请先登录', 'UNAUTHENTICATED'), 401);
+    // Back-office callers own no books as members: the learner's queries find nothing to read.
+    c.set('memberId', '');
+    callers.set(
+      c,
+      admin ? { kind: 'admin', accountId: admin.id } : { kind: 'store', accountId: seller!.storeId },
+    );
     await next();
   };
   app.post('/graphql', signedIn, bodyLimit(), async (c) => {
@@ -48,8 +66,13 @@ export function mountZovGraphql(app: ServiceApp, { state, tokens }: RouteContext
     const result = await execute({
       schema,
       document,
-      rootValue: cardResolvers,
-      contextValue: { memberId, state, cardsLeft: QUERY_LIMITS.cards },
+      rootValue: { ...cardResolvers, ...auditResolvers },
+      contextValue: {
+        memberId,
+        state,
+        cardsLeft: QUERY_LIMITS.cards,
+        backOffice: callers.get(c),
+      } satisfies AuditContext,
       variableValues: isObject(body.variables) ? body.variables : undefined,
       operationName: typeof body.operationName === 'string' ? body.operationName : undefined,
     });

@@ -11,12 +11,20 @@ const SDL = /* GraphQL */ `
     value: String
   }
 
+  enum AuditStatus {
+    APPROVED
+    PENDING
+    NEED_REGENERATE
+  }
+
   type InterpretationVO {
+    id: String
+    name: String
     key: String
     alias: String
     aliasKey: String
     elements: [[ElementVO!]!]
-    auditStatus: String
+    auditStatus: AuditStatus
   }
 
   type RelatedBookVO {
@@ -88,6 +96,54 @@ const SDL = /* GraphQL */ `
     cardVersion(bookId: String!, cardId: String!): CardVersionVO
     cardVersions(bookId: String!, cardIds: [String!]!): [CardVersionVO!]
     find(bookId: String!, skuId: String!): CardConfigVO
+    allCards(bookId: String!, start: Long!, size: Int!): CardPageVO
+    pendingCards(bookId: String!, start: Long!, size: Int!): CardPageVO
+    approvedCards(bookId: String!, start: Long!, size: Int!): CardPageVO
+    queryAllByCardIds(bookId: String!, ids: [String!]!): [CardVO!]
+    cardById(bookId: String!, cardId: String!): CardVO
+    cardAuditStatistics(bookId: String!, cardId: String): CardAuditStatisticsVO
+    searchCardsByKeyword(bookId: String!, keyword: String!): [CardVO!]
+  }
+
+  type CardAuditStatisticsVO {
+    totalCards: Long!
+    pendingCards: Long!
+    approvedCards: Long!
+    regenerateCards: Long!
+    deletedCards: Long!
+    publishedCards: Long!
+    totalElements: Long!
+    pendingElements: Long!
+    approvedElements: Long!
+    regenerateElements: Long!
+    deletedElements: Long!
+  }
+
+  type Mutation {
+    auditCardElement(
+      bookId: String!
+      cardId: String!
+      elementId: String!
+      side: String!
+      auditorId: String!
+      auditorName: String!
+      status: AuditStatus!
+      comment: String!
+      reason: String!
+    ): Boolean
+    batchAuditCardElements(
+      bookId: String!
+      cardId: String!
+      elementIds: [String!]!
+      side: String!
+      auditorId: String!
+      auditorName: String!
+      status: AuditStatus!
+      comment: String!
+      reason: String!
+    ): Boolean
+    executeCardElementDeletion(bookId: String!, cardId: String!, elementIds: [String!]!, side: String!): Boolean
+    batchDeleteCards(bookId: String!, cardIds: [String!]!): Boolean
   }
 `;
 

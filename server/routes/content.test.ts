@@ -19,8 +19,15 @@ describe('the card-content endpoint', () => {
     expect((await post({})).status).toBe(401);
     const query = '{ cardVersion(bookId: "x", cardId: "y") { cardId } }';
     expect((await post({ query })).status).toBe(401);
+    // A store token opens only the card-audit reads, and only for a member who runs a store.
+    const strayStore = await tokens.issue('1790000000000000001', 'store');
+    expect((await post({ query }, { accessToken: strayStore })).status).toBe(401);
     const store = await tokens.issue('1790000000000000002', 'store');
-    expect((await post({ query }, { accessToken: store })).status).toBe(401);
+    const learnerRead = await post(
+      { query: `{ cardVersion(bookId: "${CALCULUS}", cardId: "y") { cardId } }` },
+      { accessToken: store },
+    );
+    expect((await learnerRead.json()).errors[0].extensions.code).toBe('FORBIDDEN');
     const member = await tokens.issue('1790000000000000001');
     expect((await post({}, { accessToken: member })).status).toBe(400);
     const known = await post(

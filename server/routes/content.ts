@@ -5,8 +5,8 @@ import { cardView } from '../graphql/card_resolvers';
 import { bodyLimit } from '../lib/body_limit';
 import type { SeedSection } from '../seed/card_sections';
 import type { ServerCard, ServerChapter } from '../seed/cards';
-import { bookByGoodsId } from '../seed/shop_catalogue';
 import type { ContentState } from '../state/content';
+import { backOfficeBook } from '../state/goods_audit';
 import type { RouteContext, ServiceApp } from '../types';
 
 /** How many cards a book's trial shows. */
@@ -109,7 +109,8 @@ export function mountZovContent(app: ServiceApp, { state, tokens }: RouteContext
     const memberId = await tokens.memberOf(c.req.header('accessToken'));
     const reviewer = memberId ? state.member(memberId) : undefined;
     if (!reviewer) return false;
-    const storeId = bookByGoodsId(bookId)?.store.id;
+    // The seller's unpublished books count too: they are reviewed before they reach the shop.
+    const storeId = backOfficeBook(bookId)?.store.id;
     return reviewer.isAdmin || (reviewer.storeId !== null && reviewer.storeId === storeId);
   };
 

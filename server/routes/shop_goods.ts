@@ -2,6 +2,7 @@ import { fail, ok, page } from '../envelope';
 import { bookBySkuId, SHOP_BOOKS, type ShopBook } from '../seed/shop_catalogue';
 import { categoryNames } from '../seed/shop_categories';
 import { coverSvg } from '../seed/shop_covers';
+import { backOfficeBook } from '../state/goods_audit';
 import { couponCovers } from '../state/shop_pricing';
 import type { ShopState } from '../state/shop_state';
 import type { RouteContext, ServiceApp } from '../types';
@@ -35,7 +36,9 @@ export function mountBuyerShopGoods(app: ServiceApp, { state }: RouteContext) {
     const keyword = c.req.query('keyword')?.trim().toLowerCase() ?? '';
     const categoryId = given(c, 'categoryId');
     const promotionsId = given(c, 'promotionsId');
-    let books = SHOP_BOOKS.filter((book) => keyword === '' || matchesKeyword(book, keyword));
+    let books = SHOP_BOOKS.filter(
+      (book) => state.goods.onSale(book.goodsId) && (keyword === '' || matchesKeyword(book, keyword)),
+    );
     if (categoryId) books = books.filter((book) => book.categoryPath.split(',').includes(categoryId));
     if (promotionsId) {
       // A coupon's goods: those it can be used on. Other promotion kinds do not exist here.
@@ -54,7 +57,8 @@ export function mountBuyerShopGoods(app: ServiceApp, { state }: RouteContext) {
 
   app.get('/buyer/goods/goods/sku/:goodsId/:skuId', (c) => {
     const book = bookBySkuId(c.req.param('skuId'));
-    if (!book || book.goodsId !== c.req.param('goodsId')) return fail(c, 11001, '商品不存在或已下架');
+    if (!book || book.goodsId !== c.req.param('goodsId') || !state.goods.onSale(book.goodsId))
+      return fail(c, 11001, '商品不存在或已下架');
     return ok(c, {
       data: skuGoodsView(c, shop, book),
       categoryName: categoryNames(book.categoryPath.split(',')),
@@ -67,7 +71,8 @@ export function mountBuyerShopGoods(app: ServiceApp, { state }: RouteContext) {
   // Only catalogue ids reach the generator, so a request cannot name any other file.
   app.get('/covers/:file', (c) => {
     const goodsId = /^(\d{1,20})\.svg$/.exec(c.req.param('file'))?.[1];
-    const book = goodsId ? SHOP_BOOKS.find((b) => b.goodsId === goodsId) : undefined;
+    // The seller's unpublished books have covers too: the back office shows them.
+    const book = goodsId ? backOfficeBook(goodsId) : undefined;
     if (!book) return c.text('Not found', 404);
     return c.body(coverSvg(book), 200, {
       'Content-Type': 'image/svg+xml; charset=utf-8',

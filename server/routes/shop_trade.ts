@@ -1,5 +1,6 @@
 import { memberIdOf } from '../auth';
 import { fail, ok } from '../envelope';
+import { bookBySkuId } from '../seed/shop_catalogue';
 import type { RouteContext, ServiceApp } from '../types';
 import { cartView, cashierView, tradeView } from './shop_trade_views';
 
@@ -18,6 +19,8 @@ export function mountBuyerShopTrade(app: ServiceApp, { state, tokens }: RouteCon
     const skuId = c.req.query('skuId');
     const num = Number(c.req.query('num'));
     if (!skuId || c.req.query('cartType') !== 'VIRTUAL') return fail(c, 400, '参数错误');
+    const goodsId = bookBySkuId(skuId)?.goodsId;
+    if (goodsId && !state.goods.onSale(goodsId)) return fail(c, 11001, '商品不存在或已下架');
     const added = shop.addToCart(memberIdOf(c), skuId, num);
     return added.ok ? ok(c, null) : fail(c, added.code, added.message);
   });

@@ -77,6 +77,13 @@ export class SignInState {
     return entry.passed;
   }
 
+  /** Whether the captcha under the uuid was solved; spent by this call whatever the answer. */
+  spendPassedCaptcha(uuid: string): boolean {
+    const captcha = this.captchas.get(uuid);
+    this.captchas.delete(uuid);
+    return captcha?.passed === true;
+  }
+
   /**
    * A code for the mobile, tied to the uuid whose captcha passed. The captcha is spent by this request
    * whatever its answer, so a refusal cannot leave it valid for another mobile.

@@ -32,9 +32,19 @@ export class TokenInterceptor implements Interceptor {
   }
 }
 
+/** The seller's token; a 401 or 403 answer signs the seller out, so the next seller page asks again. */
 export class StoreTokenInterceptor extends TokenInterceptor {
   constructor(storage: KeyValueStore = kvStore) {
     super(StorageKeys.storeJwtToken, storage);
+  }
+
+  override onError(error: unknown): Promise<never> {
+    const status = isHttpFailure(error) ? error.response?.status : undefined;
+    if (status === 401 || status === 403) {
+      void this.storage.remove(StorageKeys.storeJwtToken);
+      void this.storage.remove(StorageKeys.storeRefreshJwtToken);
+    }
+    return Promise.reject(error);
   }
 }
 

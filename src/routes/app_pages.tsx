@@ -32,6 +32,7 @@ function devRoutes(): RouteEntry[] {
     { name: '/dev/cards', load: () => import('../pages/dev_cards/dev_cards_route') },
     { name: '/dev/markdown', load: () => import('../pages/dev_markdown/dev_markdown_route') },
     { name: '/dev/markdown_editor', load: () => import('../pages/gallery/markdown_editor_gallery_route') },
+    { name: '/dev/back_office', load: () => import('../pages/dev_back_office/dev_back_office_route') },
   ];
 }
 
@@ -85,6 +86,18 @@ function profileRoutes(): RouteEntry[] {
         {
           name: '/ios_profile_coins',
           load: () => import('../pages/profile/components/coins/ios_coins_route'),
+        },
+        { name: '/admin_books', load: () => import('../pages/profile/admin_books/admin_books_route') },
+        {
+          name: '/admin_book_detail',
+          load: () => import('../pages/profile/admin_book_detail/admin_book_detail_route'),
+          requiredArgs: ['goodsId'],
+        },
+        { name: '/store_books', load: () => import('../pages/profile/store_books/store_books_route') },
+        {
+          name: '/store_book_detail',
+          load: () => import('../pages/profile/store_book_detail/store_book_detail_route'),
+          requiredArgs: ['goodsId'],
         },
       ],
     },

@@ -108,7 +108,6 @@ const TrialFlip = observer(function TrialFlip({ logic }: { logic: TrialLogic }) 
         >
           {finished ? <EmptyView /> : <TrialBack card={card} />}
           {logic.circularMenuVisible && !finished && (
-            // biome-ignore lint/a11y/noStaticElementInteractions: only keeps the menu's taps off the face
             <div className="trial-menu" onClick={(event) => event.stopPropagation()}>
               <CircularMenu
                 radius={140}

@@ -1,0 +1,182 @@
+// The card-audit operations of the GraphQL endpoint: reads for an administrator on any book and for a
+// seller on the seller's own; decisions only for an administrator, deletions only for the owning seller.
+import { GraphQLError } from 'graphql';
+import type { SeedSection } from '../seed/card_sections';
+import type { ServerCard } from '../seed/cards';
+import type { AuditStatus, Side } from '../state/card_audit';
+import { backOfficeBook } from '../state/goods_audit';
+import type { CardContext } from './card_resolvers';
+
+export interface BackOfficeCaller {
+  kind: 'admin' | 'store';
+  /** The administrator's account id, or the seller's store id. */
+  accountId: string;
+}
+
+export interface AuditContext extends CardContext {
+  backOffice?: BackOfficeCaller;
+}
+
+type Args = Record<string, unknown>;
+
+const PAGE_LIMIT = 100;
+
+function refuse(message: string, code: string): never {
+  throw new GraphQLError(message, { extensions: { code } });
+}
+
+/** The book's cards as the caller may read them; another store's book is as unknown as a missing one. */
+function auditCards(context: AuditContext, bookId: string): ServerCard[] {
+  const caller = context.backOffice;
+  if (!caller) refuse('无权访问', 'FORBIDDEN');
+  const book = backOfficeBook(bookId);
+  if (!book || (caller.kind === 'store' && book.store.id !== caller.accountId))
+    refuse('书籍不存在', 'NOT_FOUND');
+  return context.state.cardAudit.cards(bookId);
+}
+
+function requireKind(context: AuditContext, kind: 'admin' | 'store'): BackOfficeCaller {
+  const caller = context.backOffice;
+  if (caller?.kind !== kind) refuse('无权执行该操作', 'FORBIDDEN');
+  return caller;
+}
+
+const sectionView = (card: ServerCard, side: Side) => (s: SeedSection) => ({
+  ...s,
+  id: `${card.id}:${side}:${s.key}`,
+  name: s.alias,
+});
+
+export function auditCardView(card: ServerCard) {
+  return {
+    id: card.id,
+    visibilityHash: card.visibilityHash,
+    book: {
+      bookId: card.bookId,
+      skuId: card.skuId,
+      bookName: card.bookName,
+      chapterTreeIds: card.chapterIds,
+      chapterTreeNames: card.chapterNames,
+    },
+    topic: card.topic,
+    front: card.front.map(sectionView(card, 'FRONT')),
+    back: card.back.map(sectionView(card, 'BACK')),
+  };
+}
+
+const approved = (sections: SeedSection[]) => sections.some((s) => s.auditStatus === 'APPROVED');
+export const isCardApproved = (card: ServerCard) => approved(card.front) && approved(card.back);
+
+function pageOf(cards: ServerCard[], args: Args) {
+  const start = args.start as number;
+  if (start < 0) refuse('start 不能为负数', 'BAD_USER_INPUT');
+  const size = Math.min(PAGE_LIMIT, Math.max(1, args.size as number));
+  return { start, size, total: cards.length, data: cards.slice(start, start + size).map(auditCardView) };
+}
+
+function statistics(cards: ServerCard[], deleted: { cards: number; elements: number }, visible: number) {
+  const sections = cards.flatMap((card) => [...card.front, ...card.back]);
+  const count = (status: AuditStatus) => sections.filter((s) => s.auditStatus === status).length;
+  const approvedCards = cards.filter(isCardApproved).length;
+  return {
+    totalCards: cards.length,
+    pendingCards: cards.length - approvedCards,
+    approvedCards,
+    regenerateCards: cards.filter((c) =>
+      [...c.front, ...c.back].some((s) => s.auditStatus === 'NEED_REGENERATE'),
+    ).length,
+    deletedCards: deleted.cards,
+    publishedCards: visible,
+    totalElements: sections.length,
+    pendingElements: count('PENDING'),
+    approvedElements: count('APPROVED'),
+    regenerateElements: count('NEED_REGENERATE'),
+    deletedElements: deleted.elements,
+  };
+}
+
+const sideOf = (value: unknown): Side => {
+  if (value !== 'FRONT' && value !== 'BACK') refuse('side 只能是 FRONT 或 BACK', 'BAD_USER_INPUT');
+  return value;
+};
+
+export const auditResolvers = {
+  allCards: (args: Args, context: AuditContext) => pageOf(auditCards(context, args.bookId as string), args),
+  pendingCards: (args: Args, context: AuditContext) =>
+    pageOf(
+      auditCards(context, args.bookId as string).filter((c) => !isCardApproved(c)),
+      args,
+    ),
+  approvedCards: (args: Args, context: AuditContext) =>
+    pageOf(auditCards(context, args.bookId as string).filter(isCardApproved), args),
+  queryAllByCardIds(args: Args, context: AuditContext) {
+    const byId = new Map(auditCards(context, args.bookId as string).map((c) => [c.id, c]));
+    const ids = [...new Set(args.ids as string[])].slice(0, PAGE_LIMIT);
+    return ids.flatMap((id) => byId.get(id) ?? []).map(auditCardView);
+  },
+  cardById(args: Args, context: AuditContext) {
+    const card = auditCards(context, args.bookId as string).find((c) => c.id === args.cardId);
+    return card ? auditCardView(card) : null;
+  },
+  cardAuditStatistics(args: Args, context: AuditContext) {
+    const bookId = args.bookId as string;
+    let cards = auditCards(context, bookId);
+    if (typeof args.cardId === 'string') cards = cards.filter((c) => c.id === args.cardId);
+    const visible = context.state.content.visibleCards(bookId).length;
+    return statistics(cards, context.state.cardAudit.deletedOf(bookId), visible);
+  },
+  searchCardsByKeyword(args: Args, context: AuditContext) {
+    const keyword = String(args.keyword).trim().toLowerCase();
+    const cards = auditCards(context, args.bookId as string);
+    if (keyword === '') return [];
+    const text = (c: ServerCard) =>
+      [c.topic, ...c.front, ...c.back]
+        .flatMap((s) => s.elements.flat().map((e) => e.value))
+        .join(' ')
+        .toLowerCase();
+    return cards
+      .filter((c) => c.id === keyword || text(c).includes(keyword))
+      .slice(0, PAGE_LIMIT)
+      .map(auditCardView);
+  },
+
+  auditCardElement(args: Args, context: AuditContext) {
+    const caller = requireKind(context, 'admin');
+    auditCards(context, args.bookId as string);
+    return context.state.cardAudit.decide(decisionOf(args, caller), [args.elementId as string]);
+  },
+  batchAuditCardElements(args: Args, context: AuditContext) {
+    const caller = requireKind(context, 'admin');
+    auditCards(context, args.bookId as string);
+    return context.state.cardAudit.decide(decisionOf(args, caller), args.elementIds as string[]);
+  },
+  executeCardElementDeletion(args: Args, context: AuditContext) {
+    requireKind(context, 'store');
+    const bookId = args.bookId as string;
+    auditCards(context, bookId);
+    return context.state.cardAudit.deleteSections(
+      bookId,
+      args.cardId as string,
+      sideOf(args.side),
+      args.elementIds as string[],
+    );
+  },
+  batchDeleteCards(args: Args, context: AuditContext) {
+    requireKind(context, 'store');
+    const bookId = args.bookId as string;
+    auditCards(context, bookId);
+    return context.state.cardAudit.deleteCards(bookId, [...new Set(args.cardIds as string[])]);
+  },
+};
+
+function decisionOf(args: Args, caller: BackOfficeCaller) {
+  return {
+    bookId: args.bookId as string,
+    cardId: args.cardId as string,
+    side: sideOf(args.side),
+    status: args.status as AuditStatus,
+    adminId: caller.accountId,
+    namedAuditor: `${String(args.auditorId)}/${String(args.auditorName)}`,
+    reason: String(args.reason).slice(0, 500),
+  };
+}

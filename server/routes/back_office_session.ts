@@ -1,0 +1,111 @@
+// What the manager and seller services share: the guard that knows the account from its token, the sign-in
+// with a JSON body and a solved captcha, and the view of a book as both sides read it.
+import type { Context, MiddlewareHandler } from 'hono';
+import type { RouteContext } from '../app';
+import type { AuthVariables, TokenKind } from '../auth';
+import { fail, ok } from '../envelope';
+import { bodyLimit } from '../lib/body_limit';
+import { rateLimit } from '../lib/rate_limit';
+import type { ShopBook } from '../seed/shop_catalogue';
+import type { GoodsAuditRow } from '../state/goods_audit';
+import { yuan } from '../state/shop_pricing';
+import { shopTime } from '../state/shop_time';
+import { categoryNamePath, coverUrl } from './shop_goods_views';
+
+const DAY = 24 * 3600 * 1000;
+const SIGN_IN_BODY_LIMIT = 4 * 1024;
+const OTHER_KINDS: Record<'admin' | 'store', TokenKind[]> = {
+  admin: ['member', 'store'],
+  store: ['member', 'admin'],
+};
+
+/** Goods ids and order sns: digits and letters only, so a path value never names anything else. */
+export const ID_PATTERN = /^[A-Za-z0-9]{1,40}$/;
+
+/**
+ * 401 without a valid token of the side's kind (or when its account is gone), 403 for a valid token of
+ * another kind. `accountOf` turns the token's member into the side's account, or null.
+ */
+export function requireSide<A>(
+  { tokens }: RouteContext,
+  kind: 'admin' | 'store',
+  accountOf: (memberId: string) => A | null,
+  set: (c: Context, account: A) => void,
+): MiddlewareHandler<{ Variables: AuthVariables }> {
+  return async (c, next) => {
+    const token = c.req.header('accessToken');
+    const memberId = await tokens.memberOf(token, kind);
+    const account = memberId ? accountOf(memberId) : null;
+    if (account) {
+      c.set('memberId', memberId as string);
+      set(c, account);
+      return next();
+    }
+    for (const other of OTHER_KINDS[kind]) {
+      if (await tokens.memberOf(token, other)) return fail(c, 403, '无权访问', 403);
+    }
+    return fail(c, 401, '请先登录', 401);
+  };
+}
+
+/**
+ * POST sign-in: the credentials only in a JSON body, the captcha (spent by the attempt, right or wrong)
+ * under the header "uuid". A password in the query is refused before anything else is looked at.
+ */
+export function signInRoute(
+  { state, tokens }: RouteContext,
+  kind: 'admin' | 'store',
+  check: (username: string, password: string) => { memberId: string } | null,
+): MiddlewareHandler[] {
+  const handler: MiddlewareHandler = async (c) => {
+    const query = c.req.queries();
+    if ('password' in query || 'username' in query) return fail(c, 400, '用户名和密码只能放在请求体中', 400);
+    const uuid = c.req.header('uuid') ?? '';
+    const body = (await c.req.json().catch(() => null)) as { username?: unknown; password?: unknown } | null;
+    const captchaPassed = uuid !== '' && state.signIn.spendPassedCaptcha(uuid);
+    if (!body || typeof body.username !== 'string' || typeof body.password !== 'string') {
+      return fail(c, 400, '请求格式错误', 400);
+    }
+    if (!captchaPassed) return fail(c, 20002, '请先完成滑块验证');
+    const account = check(body.username, body.password);
+    if (!account) return fail(c, 20001, '用户名或密码错误');
+    return ok(c, await tokens.pair(account.memberId, kind));
+  };
+  return [rateLimit(state.signIn.signInsPerAddress), bodyLimit(SIGN_IN_BODY_LIMIT), handler];
+}
+
+/** A book as both back-office services write it: the seller's 25 keys, and a few the administrator reads. */
+export function backOfficeGoodsView(c: Context, book: ShopBook, row: GoodsAuditRow, now: number) {
+  const cover = coverUrl(c, book.goodsId);
+  const created = now - book.releasedDaysAgo * DAY;
+  return {
+    id: book.goodsId,
+    goodsName: book.goodsName,
+    price: yuan(book.priceCents),
+    categoryPath: book.categoryPath,
+    categoryNamePath: categoryNamePath(book),
+    storeCategoryPath: '',
+    thumbnail: cover,
+    small: cover,
+    marketEnable: row.marketEnable,
+    authFlag: row.authFlag,
+    authMessage: row.authMessage,
+    quantity: 99999,
+    buyCount: book.buyCount,
+    commentNum: book.commentNum,
+    storeId: book.store.id,
+    storeName: book.store.name,
+    sellingPoint: book.sellingPoint,
+    mobileIntro: `<p>${book.intro}</p>${book.highlights.map((line) => `<p>· ${line}</p>`).join('')}`,
+    goodsUnit: '本',
+    goodsType: 'VIRTUAL_GOODS',
+    salesModel: 'RETAIL',
+    selfOperated: book.store.selfOperated,
+    recommend: book.recommend,
+    createTime: shopTime(created),
+    updateTime: row.updatedAt === null ? null : shopTime(row.updatedAt),
+    sn: book.sn,
+    skuId: book.skuId,
+    underMessage: row.underReason,
+  };
+}

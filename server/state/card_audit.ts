@@ -1,0 +1,163 @@
+// The back office's view of card content: every section with its audit status, the decisions and who made
+// them, and deletions by the owning store. Learners keep reading the content state; a card the seller
+// deletes leaves it too.
+import { el, type SeedSection, section, topicOf } from '../seed/card_sections';
+import type { ServerCard } from '../seed/cards';
+import { SEED_STORES } from '../seed/shop_catalogue';
+import { STORE_DRAFT_BOOKS } from '../seed/store_goods';
+import type { ContentState } from './content';
+import { contentHash } from './content_hash';
+import { BACK_OFFICE_BOOKS } from './goods_audit';
+
+export type AuditStatus = 'APPROVED' | 'PENDING' | 'NEED_REGENERATE';
+export type Side = 'FRONT' | 'BACK';
+
+export interface AuditDecision {
+  bookId: string;
+  cardId: string;
+  elementId: string;
+  side: Side;
+  status: AuditStatus;
+  /** The administrator of the token; what the request named is kept beside it, never trusted. */
+  adminId: string;
+  namedAuditor: string;
+  reason: string;
+  at: number;
+}
+
+/** The seller's unreviewed draft: 120 cards, the first 40 reviewed, the rest waiting. */
+const DRAFT_CARDS = 120;
+const DRAFT_REVIEWED = 40;
+
+function draftCards(): ServerCard[] {
+  const draft = STORE_DRAFT_BOOKS[0].book;
+  return Array.from({ length: DRAFT_CARDS }, (_, i) => {
+    const n = i + 1;
+    const card: ServerCard = {
+      id: `${draft.goodsId}${String(n).padStart(4, '0')}`,
+      bookId: draft.goodsId,
+      skuId: draft.skuId,
+      bookName: draft.goodsName,
+      chapterIds: [],
+      chapterNames: [],
+      topic: topicOf(`概率论 第${n}题`, 'markdown', '题目'),
+      front: [
+        section('markdown', '题干', [
+          [el('markdown', `设事件 A 的概率为 0.${(n % 9) + 1}，求其对立事件的概率。`, 'markdown')],
+        ]),
+      ],
+      back: [
+        section('markdown', '解答', [[el('markdown', `P(Ā) = 1 − 0.${(n % 9) + 1}`, 'markdown')]]),
+        section(
+          'markdown',
+          '要点',
+          [[el('markdown', '对立事件的概率之和为 1。', 'markdown')]],
+          'markdown_note',
+        ),
+      ],
+      version: 1,
+      aiGenerated: true,
+      visible: false,
+      visibilityHash: '',
+    };
+    card.visibilityHash = contentHash(card);
+    return card;
+  });
+}
+
+const setStatus = (sections: SeedSection[], status: AuditStatus) => {
+  for (const s of sections) s.auditStatus = status;
+};
+
+export class CardAuditState {
+  private books = new Map<string, Map<string, ServerCard>>();
+  private deleted = new Map<string, { cards: number; elements: number }>();
+  decisions: AuditDecision[] = [];
+
+  constructor(private readonly content: ContentState) {
+    this.reset();
+  }
+
+  /** Run after the content state's own reset. */
+  reset(): void {
+    this.decisions = [];
+    this.deleted.clear();
+    this.books.clear();
+    for (const book of BACK_OFFICE_BOOKS) {
+      const cards =
+        book.goodsId === STORE_DRAFT_BOOKS[0].book.goodsId
+          ? draftCards()
+          : this.content.allCards(book.goodsId).map((card) => structuredClone(card));
+      if (book.store.id === SEED_STORES.seller.id) this.seedReviewWork(cards);
+      this.books.set(book.goodsId, new Map(cards.map((card) => [card.id, card])));
+    }
+  }
+
+  /** The seller's books arrive with work to do: sections waiting for review or for regeneration. */
+  private seedReviewWork(cards: ServerCard[]): void {
+    cards.forEach((card, i) => {
+      if (card.bookId === STORE_DRAFT_BOOKS[0].book.goodsId) {
+        const reviewed = i < DRAFT_REVIEWED;
+        setStatus(card.front, reviewed ? 'APPROVED' : 'PENDING');
+        setStatus(card.back, reviewed ? 'APPROVED' : 'PENDING');
+        if (i % 10 === 7) setStatus(card.back, 'NEED_REGENERATE');
+        return;
+      }
+      if (i % 3 === 1) setStatus(card.front, 'PENDING');
+      if (i % 4 === 2 && card.back.length > 0) card.back[0].auditStatus = 'NEED_REGENERATE';
+    });
+  }
+
+  cards(bookId: string): ServerCard[] {
+    const cards = [...(this.books.get(bookId)?.values() ?? [])];
+    return cards.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  }
+
+  card(bookId: string, cardId: string): ServerCard | undefined {
+    return this.books.get(bookId)?.get(cardId);
+  }
+
+  deletedOf(bookId: string) {
+    return this.deleted.get(bookId) ?? { cards: 0, elements: 0 };
+  }
+
+  /** Sets the status of the named sections of one side; false when the card or any section is not there. */
+  decide(decision: Omit<AuditDecision, 'elementId' | 'at'>, elementIds: readonly string[]): boolean {
+    const card = this.card(decision.bookId, decision.cardId);
+    if (!card || elementIds.length === 0) return false;
+    const sections = decision.side === 'FRONT' ? card.front : card.back;
+    const targets = elementIds.map((id) => sections.find((s) => s.key === id));
+    if (targets.some((s) => s === undefined)) return false;
+    for (const [i, target] of targets.entries()) {
+      (target as SeedSection).auditStatus = decision.status;
+      this.decisions.push({ ...decision, elementId: elementIds[i], at: Date.now() });
+    }
+    return true;
+  }
+
+  deleteSections(bookId: string, cardId: string, side: Side, elementIds: readonly string[]): boolean {
+    const card = this.card(bookId, cardId);
+    if (!card || elementIds.length === 0) return false;
+    const list = side === 'FRONT' ? card.front : card.back;
+    if (!elementIds.every((id) => list.some((s) => s.key === id))) return false;
+    const kept = list.filter((s) => !elementIds.includes(s.key));
+    if (side === 'FRONT') card.front = kept;
+    else card.back = kept;
+    const count = this.deletedOf(bookId);
+    this.deleted.set(bookId, { ...count, elements: count.elements + elementIds.length });
+    return true;
+  }
+
+  /** All or nothing: every id must be a card of this book. */
+  deleteCards(bookId: string, cardIds: readonly string[]): boolean {
+    const cards = this.books.get(bookId);
+    if (!cards || cardIds.length === 0 || !cardIds.every((id) => cards.has(id))) return false;
+    for (const id of cardIds) {
+      cards.delete(id);
+      this.content.remove(id);
+    }
+    const count = this.deletedOf(bookId);
+    this.deleted.set(bookId, { ...count, cards: count.cards + cardIds.length });
+    return true;
+  }
+}

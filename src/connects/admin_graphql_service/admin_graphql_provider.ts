@@ -1,0 +1,49 @@
+import type { DocumentNode } from 'graphql';
+import { ClientError } from 'graphql-request';
+import { type KeyValueStore, kvStore } from '../../common/kv_store';
+import { StorageKeys } from '../../constant/storage_keys';
+import { type DocumentSource, GraphqlProvider, type GraphqlResult } from '../graphql/graphql_provider';
+
+/**
+ * The card-audit endpoint with one back-office side's token. A 401 means the server no longer accepts
+ * that token: the side's tokens go, so its next action asks for a new sign-in.
+ */
+export class BackOfficeGraphqlProvider extends GraphqlProvider {
+  constructor(
+    tokenKey: string,
+    private readonly clearedOn401: readonly string[],
+    storage: KeyValueStore = kvStore,
+  ) {
+    super(storage, tokenKey);
+  }
+
+  protected override async query(
+    document: DocumentSource,
+    variables: Record<string, unknown>,
+  ): Promise<GraphqlResult> {
+    const result = await super.query(document, variables);
+    if (result.error instanceof ClientError && result.error.response.status === 401) {
+      await Promise.all(this.clearedOn401.map((key) => this.storage.remove(key)));
+    }
+    return result;
+  }
+
+  /** A query with a document already parsed (the back-office pages load the GraphQL library with them). */
+  protected queryParsed(document: DocumentNode, variables: Record<string, unknown>): Promise<GraphqlResult> {
+    return this.query(() => Promise.resolve(document), variables);
+  }
+}
+
+/** The administrator's client base: "admin_jwt_token" as "accessToken". */
+export class AdminGraphqlProvider extends BackOfficeGraphqlProvider {
+  constructor(storage: KeyValueStore = kvStore) {
+    super(StorageKeys.adminJwtToken, [StorageKeys.adminJwtToken, StorageKeys.adminRefreshJwtToken], storage);
+  }
+}
+
+/** The seller's client base: "store_jwt_token", never the member's token. */
+export class StoreGraphqlProvider extends BackOfficeGraphqlProvider {
+  constructor(storage: KeyValueStore = kvStore) {
+    super(StorageKeys.storeJwtToken, [StorageKeys.storeJwtToken, StorageKeys.storeRefreshJwtToken], storage);
+  }
+}

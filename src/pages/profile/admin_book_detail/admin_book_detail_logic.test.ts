@@ -1,0 +1,72 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { Chapter } from '../../../models/chapter/chapter';
+import type { JsonObject } from '../../../models/parse_rules';
+import type { AdminGoodsService } from '../../../services/admin/admin_goods_service';
+import { _countAllChapters, _countTotalCards, AdminBookDetailLogic } from './admin_book_detail_logic';
+
+const tree = [
+  Chapter.fromMap({
+    knowledgeChapterId: 'a',
+    knowledgeChapterName: 'A',
+    cardCount: 99,
+    children: [
+      { knowledgeChapterId: 'a1', cardCount: 3, children: [] },
+      { knowledgeChapterId: 'a2', children: [{ knowledgeChapterId: 'a21', cardCount: 4, children: [] }] },
+    ],
+  }),
+  Chapter.fromMap({ knowledgeChapterId: 'b', cardCount: null, children: [] }),
+];
+
+function logic(
+  stats: boolean,
+  goodsData: JsonObject | null,
+  detail: JsonObject | null = { mobileIntro: '# 介绍' },
+) {
+  const chapters = {
+    treeWithStats: vi.fn(async () =>
+      stats
+        ? { chapters: tree, uncategorizedCardCount: 0, uncategorizedCardTopics: [], uncategorizedCardIds: [] }
+        : null,
+    ),
+    tree: vi.fn(async () => tree),
+  };
+  const goods = { getDetail: vi.fn(async () => detail), up: vi.fn(), under: vi.fn(), auth: vi.fn() };
+  const made = new AdminBookDetailLogic(
+    { goodsId: '9', goodsName: '书 名', goodsData },
+    chapters,
+    goods as unknown as AdminGoodsService,
+    () => undefined,
+  );
+  return { made, chapters, goods };
+}
+
+describe('AdminBookDetailLogic', () => {
+  it('counts chapters at every depth and cards over the leaves only', () => {
+    expect(_countAllChapters(tree)).toBe(5);
+    expect(_countTotalCards(tree)).toBe(7);
+  });
+
+  it('falls back to the plain tree, keeping the card total at 0; the tree starts fully expanded', async () => {
+    const { made, chapters } = logic(false, { mobileIntro: '已有' });
+    await made._loadData();
+    expect(chapters.tree).toHaveBeenCalledWith('9');
+    expect([made.chapterCount, made.totalCards, made.mobileIntro, made.loaded]).toEqual([5, 0, '已有', true]);
+    expect([...made.expandedIds].sort()).toEqual(['a', 'a1', 'a2', 'a21', 'b']);
+    made.toggleChapter(tree[0]);
+    expect(made.isExpanded(tree[0].children[1])).toBe(false);
+    made.toggleChapter(tree[0]);
+    expect(made.isExpanded(tree[0])).toBe(true);
+  });
+
+  it('fetches the introduction once and keeps it in the list record; none gives ""', async () => {
+    const record: JsonObject = { id: '9' };
+    const first = logic(true, record);
+    await first.made._loadData();
+    expect(first.made.totalCards).toBe(7);
+    expect(record.mobileIntro).toBe('# 介绍');
+    const none = logic(true, null, null);
+    await none.made._loadData();
+    expect(none.made.mobileIntro).toBe('');
+  });
+});

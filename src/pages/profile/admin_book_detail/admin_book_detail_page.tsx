@@ -1,0 +1,199 @@
+import { Button, Dialog, Tabs, TextArea } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { EmptyView } from '../../../components/common/empty/empty_view';
+import { OssCachedImage } from '../../../components/common/oss_cached_image/oss_cached_image';
+import { MarkdownEnhancedPreview } from '../../../components/markdown/markdown_enhanced_preview';
+import type { Chapter } from '../../../models/chapter/chapter';
+import { appNavigator } from '../../../routes/navigator';
+import { useController } from '../../../routes/page_context';
+import { showSnackbar } from '../../../utils/snackbar/snackbar';
+import { LoadingPage } from '../../loading/loading_page';
+import { ShopFrame } from '../../shop/shop_frame';
+import { shortTitle } from '../admin_books/book_item';
+import { BackOfficeIcon } from '../components/admin/back_office_icons';
+import { AdminBookDetailLogic } from './admin_book_detail_logic';
+import { ACTION_TEXTS, type BookAction } from './book_detail_actions';
+import './book_detail.css';
+
+const COLORS: Record<BookAction, string> = {
+  approve: '#2e7d32',
+  reject: '#d32f2f',
+  unpublish: '#ef6c00',
+  publish: '#1677ff',
+};
+
+async function confirmAndRun(logic: AdminBookDetailLogic, action: BookAction): Promise<void> {
+  const texts = ACTION_TEXTS[action];
+  if (action === 'unpublish') {
+    let reason = '';
+    const ok = await new Promise<boolean>((resolve) => {
+      const dialog = Dialog.show({
+        title: '下架',
+        content: (
+          <div>
+            <p>{texts.message(logic.goodsName)}</p>
+            <TextArea
+              rows={2}
+              placeholder="请输入下架原因"
+              onChange={(v) => (reason = v)}
+              data-testid="under-reason"
+            />
+          </div>
+        ),
+        closeOnAction: false,
+        actions: [
+          [
+            {
+              key: 'cancel',
+              text: '取消',
+              onClick: () => {
+                dialog.close();
+                resolve(false);
+              },
+            },
+            {
+              key: 'ok',
+              text: '下架',
+              style: { color: COLORS.unpublish },
+              onClick: () => {
+                if (reason.trim() === '') {
+                  showSnackbar('提示', '请输入下架原因');
+                  return;
+                }
+                dialog.close();
+                resolve(true);
+              },
+            },
+          ],
+        ],
+      });
+    });
+    if (ok) await logic.actions.run('unpublish', reason);
+    return;
+  }
+  const confirmed = await Dialog.confirm({
+    title: texts.title,
+    content: texts.message(logic.goodsName),
+    cancelText: '取消',
+    confirmText: texts.title === '审核不通过' ? '审核不通过' : texts.title,
+  });
+  if (confirmed) await logic.actions.run(action);
+}
+
+/** What the tree rows need of a detail controller. */
+export interface ChapterTree {
+  isExpanded(chapter: Chapter): boolean;
+  toggleChapter(chapter: Chapter): void;
+}
+
+export const ChapterRows = observer(function ChapterRows({
+  tree,
+  chapters,
+  depth,
+}: {
+  tree: ChapterTree;
+  chapters: readonly Chapter[];
+  depth: number;
+}) {
+  return (
+    <>
+      {chapters.map((chapter, index) => {
+        const parent = chapter.children.length > 0;
+        const open = tree.isExpanded(chapter);
+        const count = chapter.cardCount ?? 0;
+        return (
+          <div key={chapter.knowledgeChapterId ?? `${depth}-${index}`}>
+            <button
+              type="button"
+              className="bo-chapter"
+              style={{ paddingLeft: 12 + depth * 16 }}
+              onClick={() => parent && tree.toggleChapter(chapter)}
+              data-testid="bo-chapter"
+            >
+              <BackOfficeIcon name={parent ? (open ? 'folderOpen' : 'folder') : 'fileLines'} size={16} />
+              <span className="bo-chapter__name">{chapter.knowledgeChapterName ?? ''}</span>
+              <span className={count < 1 ? 'bo-chapter__count' : 'bo-chapter__count bo-chapter__count--some'}>
+                {count} 张
+              </span>
+              {parent && <BackOfficeIcon name={open ? 'chevronUp' : 'chevronDown'} size={12} />}
+            </button>
+            {parent && open && <ChapterRows tree={tree} chapters={chapter.children} depth={depth + 1} />}
+          </div>
+        );
+      })}
+    </>
+  );
+});
+
+/** "/profile/admin_book_detail": one book for the administrator, with its review and sale actions. */
+export const AdminBookDetailPage = observer(function AdminBookDetailPage() {
+  const logic = useController(AdminBookDetailLogic);
+  const [tab, setTab] = useState('intro');
+  const [more, setMore] = useState(false);
+  if (!logic.loaded) return <LoadingPage />;
+  const record = logic.goodsData ?? {};
+  const cover = (record.thumbnail || record.small || null) as string | null;
+  const title = shortTitle(logic.goodsName);
+  const footer = (
+    <div className="bo-detail__bar">
+      {logic.actions.actions.map((action) => (
+        <Button
+          key={action}
+          fill="outline"
+          disabled={logic.actions.running !== null}
+          style={{ color: COLORS[action], borderColor: COLORS[action] }}
+          onClick={() => void confirmAndRun(logic, action)}
+          data-testid={`bo-action-${action}`}
+        >
+          {ACTION_TEXTS[action].button}
+        </Button>
+      ))}
+      <Button
+        color="primary"
+        onClick={() =>
+          void appNavigator.push('/profile/admin_book_chapters', {
+            goodsId: logic.goodsId,
+            goodsName: logic.goodsName,
+          })
+        }
+      >
+        查看卡片
+      </Button>
+    </div>
+  );
+  return (
+    <ShopFrame title={title} testId="admin-book-detail" footer={footer}>
+      <div className="bo-detail__head">
+        <OssCachedImage source={cover} width={110} height={150} fit="cover" />
+        <div className="bo-detail__facts">
+          <div className="bo-detail__name">{title}</div>
+          <div>分类 : {String(record.categoryNamePath ?? '')}</div>
+          <div>章节 : {logic.chapterCount}</div>
+          <div>卡片 : {logic.totalCards}</div>
+          {/* No rating is made up: goods carry none yet. */}
+          <div>评分 : </div>
+        </div>
+      </div>
+      <div className="bo-detail__info">
+        <div className="bo-detail__heading">简介</div>
+        <div className={more ? undefined : 'bo-detail__clamp'}>{String(record.sellingPoint ?? '')}</div>
+        <button type="button" className="bo-detail__more" onClick={() => setMore(!more)}>
+          {more ? '折叠' : '更多'}
+        </button>
+      </div>
+      <Tabs activeKey={tab} onChange={setTab}>
+        <Tabs.Tab key="intro" title="详情">
+          {logic.mobileIntro ? <MarkdownEnhancedPreview data={logic.mobileIntro} /> : <EmptyView />}
+        </Tabs.Tab>
+        <Tabs.Tab key="chapters" title="章节">
+          {logic.chapters.length === 0 ? (
+            <EmptyView />
+          ) : (
+            <ChapterRows tree={logic} chapters={logic.chapters} depth={0} />
+          )}
+        </Tabs.Tab>
+      </Tabs>
+    </ShopFrame>
+  );
+});

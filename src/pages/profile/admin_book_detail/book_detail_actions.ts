@@ -1,0 +1,103 @@
+import { makeAutoObservable } from 'mobx';
+import type { JsonObject } from '../../../models/parse_rules';
+import type { AdminGoodsService } from '../../../services/admin/admin_goods_service';
+
+export type BookAction = 'approve' | 'reject' | 'unpublish' | 'publish';
+
+/** The action buttons of the bottom bar for a book's audit and sale state; "查看卡片" always follows. */
+export function bottomBarActions(authFlag: string | null, marketEnable: string | null): BookAction[] {
+  if (authFlag === 'TOBEAUDITED') return ['approve', 'reject'];
+  return marketEnable === 'UPPER' ? ['unpublish'] : ['publish'];
+}
+
+/** Title, confirm label, message and success snackbar of each action. */
+export const ACTION_TEXTS: Record<
+  BookAction,
+  { button: string; title: string; message: (name: string) => string; done: string }
+> = {
+  publish: { button: '上架', title: '上架', message: (n) => `确定上架「${n}」？`, done: '已上架' },
+  unpublish: { button: '下架', title: '下架', message: (n) => `确定下架「${n}」？`, done: '已下架' },
+  approve: {
+    button: '通过',
+    title: '审核通过',
+    message: (n) => `确定审核通过「${n}」？`,
+    done: '已审核通过',
+  },
+  reject: { button: '拒绝', title: '审核不通过', message: (n) => `确定拒绝「${n}」？`, done: '已拒绝' },
+};
+
+const text = (value: unknown) => (value === null || value === undefined ? null : String(value));
+
+/**
+ * The administrator's four actions on one book. While one runs the bar is disabled, so a double tap sends
+ * one request; the new state is written into the list's own record only after the server accepted it.
+ */
+export class BookDetailActions {
+  running: BookAction | null = null;
+
+  constructor(
+    private readonly goodsId: string,
+    readonly goodsData: JsonObject | null,
+    private readonly goods: Pick<AdminGoodsService, 'up' | 'under' | 'auth'>,
+    private readonly snackbar: (title: string, message: string) => void,
+  ) {
+    makeAutoObservable<this, 'goods' | 'snackbar' | 'goodsId'>(
+      this,
+      { goods: false, snackbar: false, goodsId: false, goodsData: true },
+      { autoBind: true },
+    );
+  }
+
+  get marketEnable(): string | null {
+    return text(this.goodsData?.marketEnable);
+  }
+
+  get authFlag(): string | null {
+    return text(this.goodsData?.authFlag);
+  }
+
+  get actions(): BookAction[] {
+    return bottomBarActions(this.authFlag, this.marketEnable);
+  }
+
+  /** Unpublishing needs a reason; a blank one sends nothing. */
+  async run(action: BookAction, reason = ''): Promise<boolean> {
+    if (this.running) return false;
+    if (action === 'unpublish' && reason.trim() === '') {
+      this.snackbar('提示', '请输入下架原因');
+      return false;
+    }
+    this.running = action;
+    const ok = await this.call(action, reason.trim());
+    this.finish(action, ok);
+    return ok;
+  }
+
+  private call(action: BookAction, reason: string): Promise<boolean> {
+    switch (action) {
+      case 'publish':
+        return this.goods.up(this.goodsId);
+      case 'unpublish':
+        return this.goods.under(this.goodsId, reason);
+      case 'approve':
+        return this.goods.auth(this.goodsId, 'PASS');
+      case 'reject':
+        return this.goods.auth(this.goodsId, 'NOT_PASS');
+    }
+  }
+
+  private finish(action: BookAction, ok: boolean): void {
+    this.running = null;
+    if (!ok) {
+      this.snackbar('失败', '操作失败，请稍后重试');
+      return;
+    }
+    if (this.goodsData) {
+      if (action === 'publish') this.goodsData.marketEnable = 'UPPER';
+      if (action === 'unpublish') this.goodsData.marketEnable = 'DOWN';
+      if (action === 'approve') this.goodsData.authFlag = 'PASS';
+      if (action === 'reject') this.goodsData.authFlag = 'NOT_PASS';
+    }
+    this.snackbar('成功', ACTION_TEXTS[action].done);
+  }
+}

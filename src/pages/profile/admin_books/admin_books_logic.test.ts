@@ -1,0 +1,120 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../../models/parse_rules';
+import type { AdminGoodsService } from '../../../services/admin/admin_goods_service';
+import { isCardAuditComplete } from '../../../utils/card_audit/card_audit_statistics';
+import { _parseSearchParams, AdminBooksLogic } from './admin_books_logic';
+
+describe('isCardAuditComplete', () => {
+  const full = { totalCards: 5, approvedCards: 5, pendingCards: 0, regenerateCards: 0 };
+  it.each([
+    { name: 'all approved', stats: full, complete: true },
+    { name: 'approved 5.0', stats: { ...full, approvedCards: 5.0, totalCards: 5.7 }, complete: true },
+    {
+      name: 'total 0',
+      stats: { totalCards: 0, approvedCards: 0, pendingCards: 0, regenerateCards: 0 },
+      complete: false,
+    },
+    { name: 'a count as text', stats: { ...full, approvedCards: '5' }, complete: false },
+    {
+      name: 'a count left out',
+      stats: { totalCards: 5, approvedCards: 5, pendingCards: 0 },
+      complete: false,
+    },
+    { name: 'one to regenerate', stats: { ...full, regenerateCards: 1 }, complete: false },
+    { name: 'one pending', stats: { ...full, pendingCards: 1 }, complete: false },
+    { name: 'null', stats: null, complete: false },
+  ])('$name → $complete', ({ stats, complete }) => {
+    expect(isCardAuditComplete(stats)).toBe(complete);
+  });
+});
+
+describe('_parseSearchParams', () => {
+  it.each([
+    [' 123 ', { goodsName: null, id: '123' }],
+    ['12a', { goodsName: '12a', id: null }],
+    ['第1章', { goodsName: '第1章', id: null }],
+    ['１２３', { goodsName: '１２３', id: null }],
+    ['   ', { goodsName: null, id: null }],
+    ['', { goodsName: null, id: null }],
+  ])('%j', (text, filter) => {
+    expect(_parseSearchParams(text)).toEqual(filter);
+  });
+});
+
+const book = (n: number): JsonObject => ({ id: String(n), goodsName: `书 ${n}`, thumbnail: null });
+
+/** A manager list of `total` books, ten a page; `fail` names page numbers that answer null once. */
+function goods(total: number, fail: number[] = []) {
+  const calls: Array<[number, string | null | undefined, string | null | undefined]> = [];
+  const service = {
+    list: vi.fn(async (page: number, goodsName?: string | null, id?: string | null) => {
+      calls.push([page, goodsName, id]);
+      const index = fail.indexOf(page);
+      if (index >= 0) {
+        fail.splice(index, 1);
+        return null;
+      }
+      const from = (page - 1) * 10;
+      const records = Array.from({ length: Math.max(0, Math.min(10, total - from)) }, (_, i) =>
+        book(from + i + 1),
+      );
+      return { records, total };
+    }),
+  };
+  return { service: service as unknown as AdminGoodsService, calls };
+}
+
+const stats = {
+  fetchCardAuditStatistics: async (id: string) =>
+    id === '1' ? { totalCards: 1, approvedCards: 1, pendingCards: 0, regenerateCards: 0 } : null,
+};
+
+describe('AdminBooksLogic paging', () => {
+  it('a total of 25 stops after the third page; badges come from each book’s statistics', async () => {
+    const { service, calls } = goods(25);
+    const logic = new AdminBooksLogic(service, stats);
+    await logic._loadData();
+    expect(logic.isLoaded).toBe(true);
+    expect(logic.refreshController.footerStatus).toBe('idle');
+    await logic.loadMore();
+    await logic.loadMore();
+    expect(logic.goodsList).toHaveLength(25);
+    expect(logic.refreshController.footerStatus).toBe('noMore');
+    expect(calls.map((c) => c[0])).toEqual([1, 2, 3]);
+    expect(logic.getBookPublishBadgeText('1')).toBe('全部审核');
+    expect(logic.getBookPublishBadgeText('2')).toBe('未审核完');
+  });
+
+  it('a failed page is asked again by the next pull up', async () => {
+    const { service, calls } = goods(25, [2]);
+    const logic = new AdminBooksLogic(service, stats);
+    await logic._loadData();
+    await logic.loadMore();
+    expect(logic.refreshController.footerStatus).toBe('failed');
+    expect(logic.goodsList).toHaveLength(10);
+    await logic.loadMore();
+    expect(calls.map((c) => c[0])).toEqual([1, 2, 2]);
+    expect(logic.goodsList.map((b) => b.id)).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1)));
+  });
+
+  it('a search by id goes out without blanks; a stale first page is dropped', async () => {
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const list = vi.fn(async (_page: number, goodsName?: string | null, id?: string | null) => {
+      if (goodsName === null && id === null) await slow;
+      return { records: [book(id ? Number(id) : 99)], total: 1 };
+    });
+    const logic = new AdminBooksLogic({ list } as unknown as AdminGoodsService, stats);
+    const first = logic._loadData();
+    logic.onSearch(' 7 ');
+    await vi.waitFor(() => expect(logic.isLoaded).toBe(true));
+    release();
+    await first;
+    expect(list.mock.calls.map((c) => c.slice(1, 3))).toEqual([
+      [null, null],
+      [null, '7'],
+    ]);
+    expect(logic.goodsList.map((b) => b.id)).toEqual(['7']);
+  });
+});

@@ -1,0 +1,89 @@
+import { Input } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { EmptyView } from '../../../components/common/empty/empty_view';
+import { RefreshList } from '../../../components/common/refresh_list/refresh_list';
+import { appNavigator } from '../../../routes/navigator';
+import { useController } from '../../../routes/page_context';
+import { ShopFrame, ShopLoading } from '../../shop/shop_frame';
+import { BackOfficeIcon } from '../components/admin/back_office_icons';
+import { AdminBooksLogic } from './admin_books_logic';
+import { BookItem } from './book_item';
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+/** "/profile/admin_books": every book, searchable by goods id or name, with its review badge. */
+export const AdminBooksPage = observer(function AdminBooksPage() {
+  const logic = useController(AdminBooksLogic);
+  return (
+    <ShopFrame title="卡片审核 - 书籍列表" testId="admin-books-page">
+      {!logic.isLoaded ? (
+        <ShopLoading />
+      ) : (
+        <>
+          <div className="bo-search">
+            <BackOfficeIcon name="magnifyingGlass" size={16} />
+            <Input
+              placeholder="搜索: 书名 / 商品ID"
+              value={logic.searchText}
+              onChange={logic.setSearchText}
+              onEnterPress={() => logic.onSearch(logic.searchText)}
+              data-testid="bo-search"
+            />
+            {logic.searchKeyword !== '' && (
+              <button
+                type="button"
+                className="bo-search__clear"
+                aria-label="清除"
+                onClick={logic.clearSearch}
+              >
+                ✕
+              </button>
+            )}
+          </div>
+          <RefreshList
+            controller={logic.refreshController}
+            onRefresh={() => void logic.onRefresh()}
+            onLoading={() => void logic.loadMore()}
+            testId="admin-books-list"
+          >
+            {logic.goodsList.length === 0 ? (
+              <div style={{ height: 400 }}>
+                <EmptyView />
+              </div>
+            ) : (
+              <div className="bo-books">
+                {logic.goodsList.map((record, index) => {
+                  const id = text(record.id);
+                  return (
+                    <BookItem
+                      key={id || `row-${index}`}
+                      seller={false}
+                      book={{
+                        cover: typeof record.thumbnail === 'string' ? record.thumbnail : null,
+                        name: text(record.goodsName),
+                        sellingPoint: text(record.sellingPoint),
+                        price: typeof record.price === 'number' ? record.price : null,
+                        authFlag: record.authFlag,
+                        marketEnable: record.marketEnable,
+                        complete: logic.isBookFullyPublished(id),
+                        badge: logic.getBookPublishBadgeText(id),
+                      }}
+                      onTap={() =>
+                        void appNavigator.push('/profile/admin_book_detail', {
+                          goodsId: id,
+                          goodsName: text(record.goodsName),
+                          storeName: text(record.storeName),
+                          goodsData: record,
+                        })
+                      }
+                    />
+                  );
+                })}
+              </div>
+            )}
+          </RefreshList>
+        </>
+      )}
+    </ShopFrame>
+  );
+});

@@ -1,0 +1,107 @@
+import { makeAutoObservable } from 'mobx';
+import { type KeyValueStore, kvStore } from '../../../../common/kv_store';
+import { StorageKeys } from '../../../../constant/storage_keys';
+import { Member } from '../../../../models/member/member';
+import { loadingIndicator } from '../../../../utils/loading/loading_indicator';
+
+/** What tells the administrator's dialog from the seller's. */
+export interface BackOfficeSide {
+  title: string;
+  hint: string;
+  successText: string;
+  /** The user name from the cached member, or "". */
+  prefill(member: Member): string;
+  login(username: string, password: string, uuid: string): Promise<boolean>;
+}
+
+function cachedMember(storage: KeyValueStore): Member | null {
+  const json = storage.getString(StorageKeys.userProfile);
+  if (json === null) return null;
+  try {
+    return Member.fromMap(JSON.parse(json));
+  } catch {
+    return null;
+  }
+}
+
+/** One sign-in dialog: user name and password, then the captcha, then the request with the captcha's id. */
+export class BackOfficeLoginLogic {
+  username: string;
+  password = '';
+  obscurePassword = true;
+  isLoading = false;
+  /** The captcha id the sign-in sends; the captcha replaces it with each puzzle it loads. */
+  uuid: string = crypto.randomUUID();
+  captchaOpen = false;
+
+  constructor(
+    readonly side: BackOfficeSide,
+    private readonly close: (signedIn: boolean) => void,
+    storage: KeyValueStore = kvStore,
+  ) {
+    const member = cachedMember(storage);
+    this.username = member ? side.prefill(member) : '';
+    makeAutoObservable<this, 'close'>(this, { side: false, close: false }, { autoBind: true });
+  }
+
+  setUsername(text: string): void {
+    this.username = text;
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+  }
+
+  setUuid(uuid: string): void {
+    this.uuid = uuid;
+  }
+
+  toggleObscure(): void {
+    this.obscurePassword = !this.obscurePassword;
+  }
+
+  _showCaptcha(): void {
+    if (this.isLoading) return;
+    this.captchaOpen = true;
+  }
+
+  closeCaptcha(): void {
+    this.captchaOpen = false;
+  }
+
+  async onCaptchaPassed(): Promise<void> {
+    this.isLoading = true;
+    await this._doLogin();
+  }
+
+  /** A sign-in that is running cannot be cancelled: its answer would otherwise land on a closed dialog. */
+  cancel(): void {
+    if (this.isLoading) return;
+    this.close(false);
+  }
+
+  async _doLogin(): Promise<void> {
+    // Only the user name is trimmed: blanks in a password are part of it.
+    const username = this.username.trim();
+    const { password } = this;
+    if (username === '' || password === '') {
+      this.isLoading = false;
+      loadingIndicator.showError('请输入用户名和密码');
+      return;
+    }
+    loadingIndicator.show('登录中...');
+    const signedIn = await this.side.login(username, password, this.uuid);
+    loadingIndicator.dismiss();
+    if (signedIn) {
+      loadingIndicator.showSuccess(this.side.successText);
+      this.close(true);
+      return;
+    }
+    this.setLoading(false);
+    loadingIndicator.showError('登录失败，请检查用户名和密码');
+  }
+
+  private setLoading(loading: boolean): void {
+    this.isLoading = loading;
+  }
+}

@@ -1,0 +1,66 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { Chapter } from '../../../models/chapter/chapter';
+import type { JsonObject } from '../../../models/parse_rules';
+import { StoreGoods } from '../../../models/store/store_goods';
+import { StoreBookDetailLogic } from './store_book_detail_logic';
+
+const tree = [Chapter.fromMap({ knowledgeChapterId: 'a', cardCount: 3, children: [] })];
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function setUp() {
+  const chapters = deferred<{
+    chapters: Chapter[];
+    uncategorizedCardCount: number;
+    uncategorizedCardTopics: string[];
+    uncategorizedCardIds: string[];
+  }>();
+  const stats = deferred<JsonObject | null>();
+  const logic = new StoreBookDetailLogic(
+    { goodsId: '9', storeGoods: new StoreGoods({ categoryNamePath: '数学' }) },
+    { treeWithStats: () => chapters.promise, tree: async () => [] },
+    { detail: async () => new StoreGoods({ mobileIntro: '介绍' }) },
+    { fetchCardAuditStatistics: () => stats.promise },
+  );
+  const tree3 = () =>
+    chapters.resolve({
+      chapters: tree,
+      uncategorizedCardCount: 0,
+      uncategorizedCardTopics: [],
+      uncategorizedCardIds: [],
+    });
+  return { logic, tree3, stats };
+}
+
+describe('StoreBookDetailLogic', () => {
+  it.each(['tree first', 'statistics first'])('the statistics total wins, %s', async (order) => {
+    const { logic, tree3, stats } = setUp();
+    const load = logic._loadData();
+    if (order === 'tree first') {
+      tree3();
+      await Promise.resolve();
+      stats.resolve({ totalCards: 120 });
+    } else {
+      stats.resolve({ totalCards: 120 });
+      await Promise.resolve();
+      tree3();
+    }
+    await load;
+    expect(logic.totalCards).toBe(120);
+    expect([logic.mobileIntro, logic.categoryNamePath, logic.chapterCount]).toEqual(['介绍', '数学', 1]);
+  });
+
+  it('without statistics the tree sum is the total', async () => {
+    const { logic, tree3, stats } = setUp();
+    const load = logic._loadData();
+    tree3();
+    stats.resolve(null);
+    await load;
+    expect(logic.totalCards).toBe(3);
+  });
+});

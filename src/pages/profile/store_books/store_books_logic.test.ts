@@ -1,0 +1,47 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import type { PaginationQO } from '../../../models/page/pagination_qo';
+import { type GoodsSearchParams, StoreGoods } from '../../../models/store/store_goods';
+import { StoreBooksLogic } from './store_books_logic';
+
+function seller(pages: StoreGoods[][], options: { token?: boolean; signIn?: boolean } = {}) {
+  const search = vi.fn(
+    async (_filter: GoodsSearchParams, paging: PaginationQO) => pages[paging.pageNumber - 1] ?? [],
+  );
+  const ports = { showLogin: vi.fn(async () => options.signIn ?? false), back: vi.fn() };
+  const stats = { fetchCardAuditStatistics: vi.fn(async () => null) };
+  const logic = new StoreBooksLogic(ports, { search }, { hasStoreToken: options.token ?? true }, stats);
+  return { logic, search, ports, stats };
+}
+
+const ten = Array.from({ length: 10 }, (_, i) => new StoreGoods({ id: String(i + 1), goodsName: `书${i}` }));
+
+describe('StoreBooksLogic', () => {
+  it('a dismissed sign-in closes the page without any request', async () => {
+    const { logic, search, ports } = seller([ten], { token: false, signIn: false });
+    await logic._checkAuthAndLoad();
+    expect(ports.back).toHaveBeenCalledTimes(1);
+    expect(search).not.toHaveBeenCalled();
+  });
+
+  it('ten books offer another pull up; an empty page then ends the list', async () => {
+    const { logic, search, stats } = seller([ten], { token: false, signIn: true });
+    await logic._checkAuthAndLoad();
+    expect(logic.isLoaded).toBe(true);
+    expect(logic.refreshController.footerStatus).toBe('idle');
+    expect(stats.fetchCardAuditStatistics).toHaveBeenCalledTimes(10);
+    await logic.loadMore();
+    expect(logic.refreshController.footerStatus).toBe('noMore');
+    expect(search.mock.calls.map(([, paging]) => paging.pageNumber)).toEqual([1, 2]);
+  });
+
+  it('a tab asks for its authFlag; the selected tab again starts nothing', async () => {
+    const { logic, search } = seller([ten]);
+    await logic._loadData();
+    logic.switchTab(0);
+    logic.switchTab(3);
+    await vi.waitFor(() => expect(logic.isLoaded).toBe(true));
+    expect(search.mock.calls.map(([filter]) => filter.authFlag)).toEqual([null, 'TOBEAUDITED']);
+    expect(logic.getBookPublishBadgeText('')).toBe('未审核完');
+  });
+});

@@ -1,0 +1,69 @@
+import { Tabs } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { EmptyView } from '../../../components/common/empty/empty_view';
+import { RefreshList } from '../../../components/common/refresh_list/refresh_list';
+import { appNavigator } from '../../../routes/navigator';
+import { useController } from '../../../routes/page_context';
+import { ShopFrame, ShopLoading } from '../../shop/shop_frame';
+import { BookItem } from '../admin_books/book_item';
+import { STORE_BOOK_TABS, StoreBooksLogic } from './store_books_logic';
+
+/** "/profile/store_books": the seller's own books in four tabs by review state. */
+export const StoreBooksPage = observer(function StoreBooksPage() {
+  const logic = useController(StoreBooksLogic);
+  return (
+    <ShopFrame title="书籍管理" testId="store-books-page">
+      <Tabs
+        className="bo-tabs"
+        activeKey={String(logic.currentTab)}
+        onChange={(key) => logic.switchTab(Number(key))}
+      >
+        {STORE_BOOK_TABS.map((tab, index) => (
+          <Tabs.Tab key={String(index)} title={tab.label} />
+        ))}
+      </Tabs>
+      {!logic.isLoaded ? (
+        <ShopLoading />
+      ) : (
+        <RefreshList
+          controller={logic.refreshController}
+          onRefresh={() => void logic.onRefresh()}
+          onLoading={() => void logic.loadMore()}
+          testId="store-books-list"
+        >
+          {logic.goodsList.length === 0 ? (
+            <div style={{ height: 400 }}>
+              <EmptyView />
+            </div>
+          ) : (
+            <div className="bo-books">
+              {logic.goodsList.map((goods, index) => (
+                <BookItem
+                  key={goods.id ?? `row-${index}`}
+                  seller
+                  book={{
+                    cover: goods.thumbnail || goods.small || null,
+                    name: goods.goodsName ?? '',
+                    sellingPoint: goods.sellingPoint ?? '',
+                    price: goods.price,
+                    authFlag: goods.authFlag,
+                    marketEnable: goods.marketEnable,
+                    complete: logic.isBookFullyPublished(goods.id),
+                    badge: logic.getBookPublishBadgeText(goods.id),
+                  }}
+                  onTap={() =>
+                    void appNavigator.push('/profile/store_book_detail', {
+                      goodsId: goods.id,
+                      goodsName: goods.goodsName ?? '',
+                      storeGoods: goods,
+                    })
+                  }
+                />
+              ))}
+            </div>
+          )}
+        </RefreshList>
+      )}
+    </ShopFrame>
+  );
+});
