@@ -98,12 +98,14 @@ describe('home dashboard', () => {
 
     // The main button opens the most urgent book's session; a session left unfinished ends the chain.
     await home.getByTestId('primary-cta').click();
-    await page.getByTestId('unavailable-page').waitFor();
-    await page.getByTestId('unavailable-page').getByLabel('back').click();
-    await page.getByTestId('unavailable-page').waitFor({ state: 'detached' });
+    const session = page.getByTestId('recall-page');
+    await session.waitFor();
+    await session.getByTestId('recall-title').waitFor();
+    await session.locator('.adm-nav-bar-back').click();
+    await session.waitFor({ state: 'detached' });
     await home.getByTestId('plan-card').waitFor();
     await page.waitForTimeout(500);
-    expect(await page.getByTestId('unavailable-page').count()).toBe(0);
+    expect(await page.getByTestId('recall-page').count()).toBe(0);
 
     // Hidden for good: still hidden after a reload.
     await home.getByTestId('hide-quote').click();
