@@ -100,8 +100,14 @@ describe('home dashboard', () => {
     await home.getByTestId('primary-cta').click();
     const session = page.getByTestId('recall-page');
     await session.waitFor();
-    await session.getByTestId('recall-title').waitFor();
+    await session.getByTestId('card-front').waitFor();
     await session.locator('.adm-nav-bar-back').click();
+    // While the book's cards are still downloading, leaving asks first.
+    const confirmExit = page.getByRole('button', { name: '确认退出' });
+    await expect
+      .poll(async () => (await session.count()) === 0 || (await confirmExit.count()) > 0)
+      .toBe(true);
+    if ((await confirmExit.count()) > 0) await confirmExit.click();
     await session.waitFor({ state: 'detached' });
     await home.getByTestId('plan-card').waitFor();
     await page.waitForTimeout(500);
