@@ -1,26 +1,14 @@
 // npm run bench: the study session in Chromium on the OPFS database and a filled card box: the first card
 // of a 20,000-card book, the next card after a rating, an incremental sync of a 10,000-card book with 1% of
 // its cards changed (the client's own work), and the first download of the demo calculus book (1,248 cards).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, extname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { demoLibrary } from '../../server/seed/cards';
-import { findChromium } from '../database/browser_bench';
+import { findChromium, withBenchPage } from '../shared/bench_page';
 import type { RecallBenchResult } from './browser/bench_page';
 
 const RUNS = 5;
 const here = dirname(fileURLToPath(import.meta.url));
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.wasm': 'application/wasm',
-};
 
 const quantile = (values: readonly number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -50,61 +38,27 @@ function demoCards() {
   }));
 }
 
-async function runInBrowser(executablePath: string): Promise<RecallBenchResult> {
-  const work = mkdtempSync(join(tmpdir(), 'recall-bench-'));
-  const outDir = join(work, 'dist');
-  try {
-    await build({
+function runInBrowser(executablePath: string): Promise<RecallBenchResult> {
+  return withBenchPage(
+    executablePath,
+    {
       root: join(here, 'browser'),
-      base: './',
-      configFile: false,
-      logLevel: 'warn',
-      define: { __DEV_TOOLS__: 'false' },
-      worker: { format: 'es' },
-      optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-    });
-    const server = createServer(async (request, response) => {
-      const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-      const file = join(outDir, path === '/' ? 'index.html' : path);
-      try {
-        const body = await readFile(file);
-        response.writeHead(200, {
-          'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-        });
-        response.end(body);
-      } catch {
-        response.writeHead(404).end();
-      }
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const context = await chromium.launchPersistentContext(join(work, 'profile'), {
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    });
-    try {
-      const page = await context.newPage();
-      page.on('console', () => undefined);
-      await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-      await page.waitForFunction(() => document.title === 'ready');
+      vite: {
+        define: { __DEV_TOOLS__: 'false' },
+        worker: { format: 'es' },
+        optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+      },
+      profileOnDisk: true,
+    },
+    (page) => {
       const demoBook = demoCards();
-      return await page.evaluate((input) => window.runRecallBench(input), {
+      return page.evaluate((input) => window.runRecallBench(input), {
         template: demoBook.slice(0, 200),
         demoBook,
         runs: RUNS,
       });
-    } finally {
-      await context.close();
-      server.close();
-    }
-  } finally {
-    rmSync(work, { recursive: true, force: true });
-  }
+    },
+  );
 }
 
 const executablePath = findChromium();

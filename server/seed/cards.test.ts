@@ -1,48 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { RENDERER_KEYS } from '../../src/components/card/card_factory';
 import { Card } from '../../src/models/card/card';
 import { cardView } from '../graphql/card_resolvers';
 import { buildLibrary, demoLibrary } from './cards';
 import { fraction, polynomial } from './cards_maths';
 import { SHOP_BOOKS } from './shop_catalogue';
-
-// Every renderer key the card factory knows, in its order.
-const RENDERER_KEYS = [
-  'chinese',
-  'chinese_etyma',
-  'english',
-  'english_etyma',
-  'e.g.',
-  'mweb_etyma',
-  'plain_text',
-  'word',
-  'word_in_movie',
-  'word_in_screenshot',
-  'markdown',
-  'mnemonic_images',
-  'interpretation',
-  'roots_affixes',
-  'roots_affixes_memory',
-  'contextual_memory',
-  'word_phrases',
-  'word_phonetic_sign',
-  'tag',
-  'html',
-  'markdown_audios',
-  'excalidraw',
-  'markdown_math_equation',
-  'markdown_pictures',
-  'tikz',
-  'markdown_videos',
-  'character',
-  'usage_in_video',
-  'character_radical',
-  'character_transformation',
-  'svg',
-  'mermaid',
-  'graphviz',
-  'plantuml',
-  'vega',
-];
 
 const library = demoLibrary();
 const sectionsOf = (bookId: string) =>
