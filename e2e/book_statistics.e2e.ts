@@ -1,32 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, setupBrowser } from './browser';
+import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 
 const MEMBER_ID = '1790000000000000001';
 const BOOK = { goodsId: '1600000000000000001', id: '1610000000000000001' };
 const SHOTS = 'test-results/book_statistics';
 
 async function signedInPage(browser: Parameters<typeof phoneContext>[0]) {
-  const tokenReply = await fetch(`${baseUrl()}/__test__/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ memberId: MEMBER_ID }),
-  });
-  const { token } = (await tokenReply.json()) as { token: string };
-  const memberReply = await fetch(`${baseUrl()}/api/buyer/buyer/passport/member`, {
-    headers: { accessToken: token },
-  });
-  const { result } = (await memberReply.json()) as { result: unknown };
-  const memberJson = JSON.stringify(result);
   const opened = await phoneContext(browser);
-  await opened.page.addInitScript(
-    ({ token, memberJson }) => {
-      localStorage.setItem('CapacitorStorage.intro_completed', 'true');
-      localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
-      localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
-    },
-    { token, memberJson },
-  );
+  await rememberSignIn(opened.page, await signedInMember(MEMBER_ID));
   return opened;
 }
 

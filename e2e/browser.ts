@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
 
 function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -102,4 +102,33 @@ export async function rememberSignIn(
     localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
     localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
   }, member);
+}
+
+/** A test route's JSON answer. */
+export async function standIn<T>(path: string): Promise<T> {
+  return (await (await fetch(`${baseUrl()}${path}`)).json()) as T;
+}
+
+/** Drags the captcha's knob to the right by `distance` pixels. */
+export async function dragCaptcha(page: Page, distance: number): Promise<void> {
+  const knob = await page.getByTestId('captcha-knob').boundingBox();
+  if (!knob) throw new Error('no knob');
+  const x = knob.x + knob.width / 2;
+  const y = knob.y + knob.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + distance, y, { steps: 10 });
+  await page.mouse.up();
+}
+
+/** Solves the captcha on screen: its id is the newest the stand-in handed out. */
+export async function solveCaptcha(page: Page): Promise<void> {
+  await page.getByTestId('captcha-knob').waitFor();
+  let uuid: string | undefined;
+  await expect
+    .poll(async () => (uuid = (await standIn<{ uuids: string[] }>('/__test__/captchas')).uuids.at(-1)), {
+      timeout: 5000,
+    })
+    .toBeTruthy();
+  await dragCaptcha(page, (await standIn<{ holeX: number }>(`/__test__/captcha/${uuid}`)).holeX);
 }

@@ -1,12 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, setupBrowser } from './browser';
+import { baseUrl, phoneContext, setupBrowser, solveCaptcha, standIn } from './browser';
 
 const MOBILE = '13800138000';
-
-async function standIn<T>(path: string): Promise<T> {
-  return (await (await fetch(`${baseUrl()}${path}`)).json()) as T;
-}
 
 /**
  * Records every Content-Security-Policy violation of the page: the event the document raises, and the
@@ -35,17 +31,6 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
       () => (window as unknown as { __policyViolations: string[] }).__policyViolations,
     )),
   ];
-}
-
-async function drag(page: Page, distance: number) {
-  const knob = await page.getByTestId('captcha-knob').boundingBox();
-  if (!knob) throw new Error('no knob');
-  const x = knob.x + knob.width / 2;
-  const y = knob.y + knob.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + distance, y, { steps: 10 });
-  await page.mouse.up();
 }
 
 describe('the content security policy', () => {
@@ -80,14 +65,7 @@ async function walk(page: Page) {
   await page.getByTestId('next-step').click();
   await page.getByTestId('otp-page').waitFor();
   await page.getByTestId('send-code').click();
-  await page.getByTestId('captcha-knob').waitFor();
-  let uuid: string | undefined;
-  await expect
-    .poll(async () => (uuid = (await standIn<{ uuids: string[] }>('/__test__/captchas')).uuids.at(-1)), {
-      timeout: 5000,
-    })
-    .toBeTruthy();
-  await drag(page, (await standIn<{ holeX: number }>(`/__test__/captcha/${uuid}`)).holeX);
+  await solveCaptcha(page);
   let code: string | undefined;
   await expect
     .poll(async () => (code = (await standIn<{ code?: string }>(`/__test__/sms/${MOBILE}`)).code), {

@@ -1,21 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, PHONE, setupBrowser } from './browser';
+import { baseUrl, PHONE, rememberSignIn, setupBrowser, signedInMember } from './browser';
 
 const MEMBER_ID = '1790000000000000001';
 const SHOTS = 'test-results/home_dashboard';
 
 async function signedInPage(browser: Browser, locale = 'zh-CN') {
-  const tokenReply = await fetch(`${baseUrl()}/__test__/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ memberId: MEMBER_ID }),
-  });
-  const { token } = (await tokenReply.json()) as { token: string };
-  const memberReply = await fetch(`${baseUrl()}/api/buyer/buyer/passport/member`, {
-    headers: { accessToken: token },
-  });
-  const { result } = (await memberReply.json()) as { result: unknown };
+  const member = await signedInMember(MEMBER_ID);
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
@@ -23,14 +14,7 @@ async function signedInPage(browser: Browser, locale = 'zh-CN') {
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(error.message));
-  await page.addInitScript(
-    ({ token, memberJson }) => {
-      localStorage.setItem('CapacitorStorage.intro_completed', 'true');
-      localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
-      localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
-    },
-    { token, memberJson: JSON.stringify(result) },
-  );
+  await rememberSignIn(page, member);
   return { context, page, consoleErrors };
 }
 

@@ -1,13 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, setupBrowser } from './browser';
+import { baseUrl, dragCaptcha, phoneContext, setupBrowser, standIn } from './browser';
 
 const MOBILE = '13800138000';
-
-async function standIn<T>(path: string): Promise<T> {
-  const response = await fetch(`${baseUrl()}${path}`);
-  return (await response.json()) as T;
-}
 
 /** The hole of the captcha the page shows now (its id is the newest one the stand-in handed out). */
 async function currentHole(page: Page, known: Set<string> = new Set()) {
@@ -25,17 +20,6 @@ async function currentHole(page: Page, known: Set<string> = new Set()) {
     .toBeTruthy();
   const hole = await standIn<{ holeX: number }>(`/__test__/captcha/${uuid}`);
   return { uuid: uuid as string, holeX: hole.holeX };
-}
-
-async function drag(page: Page, distance: number) {
-  const knob = await page.getByTestId('captcha-knob').boundingBox();
-  if (!knob) throw new Error('no knob');
-  const x = knob.x + knob.width / 2;
-  const y = knob.y + knob.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + distance, y, { steps: 10 });
-  await page.mouse.up();
 }
 
 async function openLoginFromTabs(page: Page) {
@@ -64,7 +48,7 @@ describe('sign in', () => {
 
     await page.getByTestId('send-code').click();
     const { holeX } = await currentHole(page);
-    await drag(page, holeX);
+    await dragCaptcha(page, holeX);
     await expect
       .poll(() => page.getByTestId('send-code').textContent(), { timeout: 5000 })
       .toMatch(/^\d+s后重试$/);
@@ -107,11 +91,11 @@ describe('sign in', () => {
 
     await page.getByTestId('send-code').click();
     const first = await currentHole(page);
-    await drag(page, first.holeX > 150 ? first.holeX - 60 : first.holeX + 60);
+    await dragCaptcha(page, first.holeX > 150 ? first.holeX - 60 : first.holeX + 60);
     await page.getByTestId('captcha-banner').getByText('验证失败').waitFor();
     const second = await currentHole(page, new Set([first.uuid]));
     expect(second.uuid).not.toBe(first.uuid);
-    await drag(page, second.holeX);
+    await dragCaptcha(page, second.holeX);
     await page.getByTestId('captcha').waitFor({ state: 'detached' });
 
     await page.getByTestId('code-field').fill('000000');
@@ -151,7 +135,7 @@ describe('sign-in screens', () => {
     await page.unroute('**/slider/LOGIN*');
     await page.getByTestId('captcha-load-failed').locator('button').click();
     const first = await currentHole(page);
-    await drag(page, first.holeX > 150 ? first.holeX - 60 : first.holeX + 60);
+    await dragCaptcha(page, first.holeX > 150 ? first.holeX - 60 : first.holeX + 60);
     await page.getByTestId('captcha-banner').getByText('验证失败').waitFor();
     await page.screenshot({ path: 'test-results/captcha-failed-drag.png' });
     await context.close();
