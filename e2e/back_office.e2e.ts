@@ -7,21 +7,25 @@ const SELLER_MEMBER = '1790000000000000002';
 const SHOTS = 'test-results/back_office';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
 
+/** The Profile tab of a signed-in member, where the back-office panels sit. */
 async function openSignedIn(page: Page, memberId: string) {
   await rememberSignIn(page, await signedInMember(memberId));
-  await page.goto(`${baseUrl()}/#/dev/back_office`);
-  await page.getByTestId('dev-back-office').waitFor();
+  await page.goto(`${baseUrl()}/`);
+  await page.getByTestId('index-page').waitFor();
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('profile-page').waitFor();
 }
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
-describe('back-office sign-in from the panels', () => {
+describe('back-office sign-in from the Profile tab', () => {
   const browser = setupBrowser();
 
   it('administrator: dialog, captcha, the book list route; then the index rebuild', async () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
     await openSignedIn(page, ADMIN_MEMBER);
+    await page.waitForTimeout(500);
     await shot(page, '01-panels');
     await page.getByText('书籍卡片').click();
     const dialog = page.getByTestId('back-office-login');

@@ -47,7 +47,8 @@ export function ensureChromium() {
   if (process.getuid?.() === 0 && findOnPath('apt-get')) {
     console.log("• Installing Debian's chromium for the browser tests…");
     run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', 'chromium'], {
+    // The CJK fonts make the flows' screenshots of the Chinese screens readable.
+    run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], {
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
     const installed = findOnPath('chromium');

@@ -1,9 +1,11 @@
 import { Dialog } from 'antd-mobile';
 import { useState } from 'react';
 import { ensureBackOfficeServices } from '../../../../services/back_office_services';
+import { ActionGrid } from '../action_grid';
+import { ActionItem } from '../action_item';
 import { ADMIN_BOOKS_ROUTE, AdminEntry, defaultUiPorts } from './back_office_entry';
+import { BackOfficeIcon } from './back_office_icons';
 import { AdminLoginDialog } from './back_office_login_dialog';
-import { BackOfficePanel, type PanelItem } from './back_office_panel';
 
 /** "确定" closes with true; "取消" with false; a tap outside without a value. */
 export function confirmRebuild(): Promise<boolean> {
@@ -29,13 +31,21 @@ export function confirmRebuild(): Promise<boolean> {
 
 /** The administrator panel; the profile tab shows it while the administrator check says yes. */
 export function AdminFuncComp() {
-  const [items] = useState<PanelItem[]>(() => {
+  const [items] = useState<ActionItem[]>(() => {
     ensureBackOfficeServices();
     const entry = new AdminEntry({ ...defaultUiPorts, showLogin: AdminLoginDialog.show, confirmRebuild });
     return [
-      { name: '书籍卡片', icon: 'fileLines', onTap: () => void entry._navigateWithAuth(ADMIN_BOOKS_ROUTE) },
-      { name: '重建索引', icon: 'arrowsRotate', onTap: () => void entry._withAuth() },
+      new ActionItem(
+        '书籍卡片',
+        <BackOfficeIcon name="fileLines" size={22} />,
+        () => void entry._navigateWithAuth(ADMIN_BOOKS_ROUTE),
+      ),
+      new ActionItem(
+        '重建索引',
+        <BackOfficeIcon name="arrowsRotate" size={22} />,
+        () => void entry._withAuth(),
+      ),
     ];
   });
-  return <BackOfficePanel title="管理员" items={items} testId="admin-func" />;
+  return <ActionGrid title="管理员" items={items} testId="admin-func" />;
 }
