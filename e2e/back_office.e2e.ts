@@ -11,6 +11,10 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${n
 async function openSignedIn(page: Page, memberId: string) {
   await rememberSignIn(page, await signedInMember(memberId));
   await page.goto(`${baseUrl()}/`);
+  await openProfileTab(page);
+}
+
+async function openProfileTab(page: Page) {
   await page.getByTestId('index-page').waitFor();
   await page.getByTestId('tab-2').click();
   await page.getByTestId('profile-page').waitFor();
@@ -65,10 +69,10 @@ describe('back-office sign-in from the Profile tab', () => {
     await page.getByLabel('back').last().click();
     await page.getByTestId('bo-book').getByText('已通过').waitFor();
 
-    // A fresh start on the panels page, the administrator's session kept in storage.
-    await page.goto(`${baseUrl()}/#/dev/back_office`);
+    // A fresh start, the administrator's session kept in storage.
+    await page.goto(`${baseUrl()}/`);
     await page.reload();
-    await page.getByTestId('dev-back-office').waitFor();
+    await openProfileTab(page);
     await page.getByRole('button', { name: '重建索引' }).click();
     await page.getByText('重建搜索索引').waitFor();
     await shot(page, '05-rebuild-confirm');
