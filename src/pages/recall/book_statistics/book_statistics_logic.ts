@@ -9,6 +9,7 @@ import { SchedulingStrategy } from '../../../services/scheduling_strategy/schedu
 import { type BookAllocation, DailyStudyPlan } from '../../../services/study_plan/daily_target';
 import { StudyPlanService } from '../../../services/study_plan/study_plan_service';
 import { BookKey, type BookStatistics } from '../../../utils/schedule/schedule_types';
+import { RecallLogic } from '../recall_logic';
 import {
   type BookStatsBundle,
   BookStatsData,
@@ -30,6 +31,13 @@ export type BookStatsStatus = 'loading' | 'failed' | 'ready';
 export interface BookStatisticsDeps {
   /** Builds the session of a book from its goods when no session was handed over. */
   openSession?: (goods: SkuGoods) => Promise<BookStatsSession>;
+  /** The book of the study session that is open, when the page was opened without one. */
+  sessionGoods?: () => SkuGoods | null;
+}
+
+/** The session's menu and settings open the page without arguments: the book is the open session's. */
+function openSessionGoods(): SkuGoods | null {
+  return registry.isRegistered(RecallLogic) ? registry.find(RecallLogic).skuGoods : null;
 }
 
 /** The session of one book, read from the local study database and today's plan of the signed-in member. */
@@ -76,15 +84,17 @@ export class BookStatisticsLogic {
   bundle: BookStatsBundle | null = null;
   session: BookStatsSession | null = null;
   private readonly openSession: (goods: SkuGoods) => Promise<BookStatsSession>;
+  private readonly sessionGoods: () => SkuGoods | null;
 
   constructor(
     private readonly args: RouteArgs,
     deps: BookStatisticsDeps = {},
   ) {
     this.openSession = deps.openSession ?? sessionOfGoods;
-    makeAutoObservable<this, 'args' | 'openSession'>(
+    this.sessionGoods = deps.sessionGoods ?? openSessionGoods;
+    makeAutoObservable<this, 'args' | 'openSession' | 'sessionGoods'>(
       this,
-      { args: false, openSession: false, session: false },
+      { args: false, openSession: false, sessionGoods: false, session: false },
       { autoBind: true },
     );
   }
@@ -97,7 +107,9 @@ export class BookStatisticsLogic {
     this.setState('loading', '', null);
     try {
       const handed = this.args.book_stats_session as BookStatsSession | undefined;
-      const session = handed ?? (await this.openSession(this.args.sku_goods as SkuGoods));
+      const goods = (this.args.sku_goods as SkuGoods | undefined) ?? this.sessionGoods();
+      if (!handed && !goods) throw new Error('没有可统计的书籍');
+      const session = handed ?? (await this.openSession(goods as SkuGoods));
       this.session = session;
       const bundle = await loadBookStatsBundle(session.source);
       this.setState('ready', '', bundle);

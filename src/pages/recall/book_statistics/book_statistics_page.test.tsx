@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { initI18n } from '../../../app/i18n';
 import { registry } from '../../../common/registry';
+import type { SkuGoods } from '../../../models/goods/sku_goods';
 import { type BookAllocation, DailyStudyPlan } from '../../../services/study_plan/daily_target';
 import type { BookStatistics } from '../../../utils/schedule/schedule_types';
 import { BookStatisticsLogic, type BookStatsSession } from './book_statistics_logic';
@@ -103,5 +104,33 @@ describe('BookStatisticsPage', () => {
     // 40 server cards, 5 graduated and 3 begun today: the bar is no longer all new cards.
     expect(screen.getByTestId('lifecycle-bar').children.length).toBeGreaterThan(1);
     expect(within(screen.getByTestId('lifecycle-card')).getByText('共 40 张')).toBeInTheDocument();
+  });
+});
+
+describe('BookStatisticsLogic opened from the session without arguments', () => {
+  const goods = { goodsId: 'b1', id: 's1', goodsName: '书' } as SkuGoods;
+
+  it("takes the open session's book", async () => {
+    const opened: SkuGoods[] = [];
+    const logic = new BookStatisticsLogic(
+      {},
+      {
+        sessionGoods: () => goods,
+        openSession: async (given) => {
+          opened.push(given);
+          return { source: sourceOf(), dailyPlan: null, bookAllocation: null };
+        },
+      },
+    );
+    await logic.load();
+    expect(opened).toEqual([goods]);
+    expect(logic.status).toBe('ready');
+  });
+
+  it('with no session open, fails with a text instead of reading an absent book', async () => {
+    const logic = new BookStatisticsLogic({}, { sessionGoods: () => null });
+    await logic.load();
+    expect(logic.status).toBe('failed');
+    expect(logic.errorText).toBe('没有可统计的书籍');
   });
 });
