@@ -97,9 +97,7 @@ function HiddenRow({ row, card, onShow }: { row: CardShowConfig; card: Card | nu
         onClick={() => setOpen(!open)}
       >
         <span>{row.alias}（已隐藏，点击展开）</span>
-        <span className={`back-keys__arrow${open ? ' back-keys__arrow--open' : ''}`} aria-hidden>
-          ›
-        </span>
+        <span className={`back-keys__arrow${open ? ' back-keys__arrow--open' : ''}`} aria-hidden />
       </button>
       {open && (
         <div className="back-keys__hidden-body" data-testid="back-key-hidden-body">
