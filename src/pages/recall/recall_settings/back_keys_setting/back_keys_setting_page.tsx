@@ -18,7 +18,7 @@ import {
 import { CSS } from '@dnd-kit/utilities';
 import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useState } from 'react';
 import { CardFactory } from '../../../../components/card/card_factory';
 import { SectionBoundary } from '../../../../components/card/section_view';
 import { EmptyView } from '../../../../components/common/empty/empty_view';
@@ -45,6 +45,9 @@ function saving(change: Promise<void>): void {
     ToastUtil.error(SAVE_FAILED);
   });
 }
+
+/** Enter and Space on a row's own buttons press them; they do not lift the row. */
+const ownKeys = { onKeyDown: (event: KeyboardEvent) => event.stopPropagation() };
 
 function SortableRow({ id, children }: { id: string; children: ReactNode }) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
@@ -75,6 +78,7 @@ function ShownRow({ row, onHide }: { row: CardShowConfig; onHide: () => void }) 
         className="back-keys__hide"
         aria-label={`隐藏${row.alias}`}
         data-testid="back-key-hide"
+        {...ownKeys}
         onClick={onHide}
       >
         <BackKeysIcon name="eyeSlash" />
@@ -94,6 +98,7 @@ function HiddenRow({ row, card, onShow }: { row: CardShowConfig; card: Card | nu
         className="back-keys__hidden-title"
         aria-expanded={open}
         data-testid="back-key-expand"
+        {...ownKeys}
         onClick={() => setOpen(!open)}
       >
         <span>{row.alias}（已隐藏，点击展开）</span>
@@ -111,6 +116,7 @@ function HiddenRow({ row, card, onShow }: { row: CardShowConfig; card: Card | nu
             className="back-keys__show"
             aria-label={`显示${row.alias}`}
             data-testid="back-key-show"
+            {...ownKeys}
             onClick={onShow}
           >
             <BackKeysIcon name="eye" size={20} />
