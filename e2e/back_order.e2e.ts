@@ -52,7 +52,7 @@ async function centreOf(page: Page, index: number): Promise<{ x: number; y: numb
 }
 
 /** A finger rests on the row, then drags it up past the first row and lifts. */
-async function touchDrag(page: Page, cdp: CDPSession, from: number) {
+async function touchDrag(page: Page, cdp: CDPSession, from: number, beforeDrop?: () => Promise<unknown>) {
   const start = await centreOf(page, from);
   const target = await centreOf(page, 0);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
@@ -68,7 +68,20 @@ async function touchDrag(page: Page, cdp: CDPSession, from: number) {
     await page.waitForTimeout(16);
   }
   await page.waitForTimeout(100);
+  await beforeDrop?.();
   await touch('touchEnd', 0, 0);
+}
+
+/** A finger moves straight up without resting first. */
+async function touchSwipe(cdp: CDPSession, fromY: number, toY: number) {
+  const point = (y: number) => [{ x: 200, y, id: 2, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+  for (let i = 1; i <= 6; i += 1)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(fromY + ((toY - fromY) * i) / 6),
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** The mouse holds the row down past the press delay, then drops it just below the centre of row `to`. */
@@ -115,7 +128,9 @@ describe('back-face order', () => {
 
     // A finger's long press lifts the last row; dropped above the first, it becomes the first.
     const cdp = await context.newCDPSession(page);
-    await touchDrag(page, cdp, first.length - 1);
+    await touchDrag(page, cdp, first.length - 1, () =>
+      page.screenshot({ path: `${SHOTS}/01b-dragging.png` }),
+    );
     const moved = [first.at(-1), ...first.slice(0, -1)];
     await expect.poll(() => rowKeys(page)).toEqual(moved);
     await expect.poll(() => storedRows(page, cardId)).toEqual(moved.map((key, i) => `${key}:${i}`));
@@ -137,6 +152,12 @@ describe('back-face order', () => {
     await page.getByTestId('back-key-hidden-body').waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/04-hidden-open.png` });
+
+    // A quick swipe scrolls the longer list and moves no row.
+    const scrollTop = () => page.locator('.back-keys__scroll').evaluate((scroller) => scroller.scrollTop);
+    await touchSwipe(cdp, 600, 250);
+    await expect.poll(scrollTop).toBeGreaterThan(0);
+    expect(await rowKeys(page)).toEqual(again);
 
     // Back on the card; a new visit of the session loads the stored order into the page again.
     await page.locator('.back-keys__bar .adm-nav-bar-back').click();

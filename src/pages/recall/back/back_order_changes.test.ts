@@ -96,6 +96,13 @@ describe('the order page changes the current card through the session', () => {
     expect(inMemory(logic)).toEqual(['A0', 'B1', 'C2', 'D3']);
   });
 
+  it('a change made while the previous one is still being stored ends as the latest change', async () => {
+    const logic = await sessionOnCard();
+    await Promise.all([logic.reorderBackInterpretations(3, 0), logic.toggleBackInterpretationVisibility(0)]);
+    expect(inMemory(logic)).toEqual(['D0-', 'A1', 'B2', 'C3']);
+    expect(await stored()).toEqual(inMemory(logic));
+  });
+
   it('without a member id the order changes on screen only', async () => {
     const logic = await sessionOnCard();
     Object.assign(logic, { userId: '' });
