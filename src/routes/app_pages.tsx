@@ -138,11 +138,23 @@ function buildRoutes(): RouteEntry[] {
       load: () => import('../pages/recall/recall_route'),
       middlewares: memberOnly,
       requiredArgs: ['sku_goods'],
-    },
-    {
-      name: '/recall/recall_settings/book_statistics',
-      load: () => import('../pages/recall/book_statistics/book_statistics_route'),
-      middlewares: memberOnly,
+      // The session's settings pages use its controller: they open only over a running session.
+      children: [
+        {
+          name: '/recall_settings',
+          load: () => import('../pages/recall/recall_settings/card_settings_route'),
+          children: [
+            {
+              name: '/back_keys_setting',
+              load: () => import('../pages/recall/recall_settings/back_keys_setting/back_keys_setting_route'),
+            },
+            {
+              name: '/book_statistics',
+              load: () => import('../pages/recall/book_statistics/book_statistics_route'),
+            },
+          ],
+        },
+      ],
     },
     {
       name: '/aichat',

@@ -6,13 +6,27 @@ import { CardService } from '../../services/card/card_service';
 import { DailyPlanEngine } from '../../services/daily_plan_engine/daily_plan_engine';
 import { StudyPlanEvents } from '../../services/daily_plan_engine/study_plan_events';
 import { DatabaseService } from '../../services/database/database_service';
+import { DiscoveryCollectService } from '../../services/discovery/discovery_collect_service';
+import { DiscoveryTopicService } from '../../services/discovery/discovery_topic_service';
+import { DiscoveryUserService } from '../../services/discovery/discovery_user_service';
 import { SchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy';
 import { StudyPlanService } from '../../services/study_plan/study_plan_service';
+import { loadingIndicator } from '../../utils/loading/loading_indicator';
+import { InterpretationActions } from './back/interpretation_actions';
+import { InterpretationLoads } from './back/interpretation_loads';
 import { CardContentCache } from './cache/card_content_cache';
 import { type RecallDeps, RecallLogic } from './recall_logic';
 
+const showConfigs = () => registry.find(DatabaseService).database.cardShowConfigDao;
+
 /** The app's services as the session uses them, looked up when the session opens. */
 export function recallDeps(): RecallDeps {
+  // One per session: it serialises the loads of one card's back order.
+  const backLoads = new InterpretationLoads({
+    showConfigs,
+    users: registry.find(DiscoveryUserService),
+    collects: registry.find(DiscoveryCollectService),
+  });
   return {
     storage: kvStore,
     strategy: () => registry.find(SchedulingStrategy).getStrategy(),
@@ -22,6 +36,16 @@ export function recallDeps(): RecallDeps {
     openCache: (bookId) => CardContentCache.open(bookId),
     notifyCardSync: () => registry.find(DailyPlanEngine).notifyCardSync(),
     notifyProgressChanged: () => registry.find(StudyPlanEvents).notifyProgressChanged(),
+    loadInteractions: (logic) => backLoads.loadAll(logic),
+    interpretationActions: (redraw) =>
+      new InterpretationActions({
+        topics: registry.find(DiscoveryTopicService),
+        users: registry.find(DiscoveryUserService),
+        collects: registry.find(DiscoveryCollectService),
+        showConfigs,
+        redraw,
+        notices: { success: loadingIndicator.showSuccess, error: loadingIndicator.showError },
+      }),
   };
 }
 

@@ -28,6 +28,7 @@ import {
   MINUTES_PER_DAY,
   MS_PER_MINUTE,
 } from '../../utils/schedule/schedule_types';
+import type { InterpretationActions } from './back/interpretation_actions';
 import type { CardContentCache } from './cache/card_content_cache';
 import {
   DEFAULT_CARD_FLIP_SPEED_MS,
@@ -67,6 +68,8 @@ export interface RecallDeps {
   notifyProgressChanged: () => void;
   /** Loads the current card's notes, likes, favourites and back order (the back face fills this in). */
   loadInteractions?: (logic: RecallLogic, card: Card) => Promise<void>;
+  /** The back face's section actions, made once per session with its redraw. */
+  interpretationActions?: (redraw: () => void) => InterpretationActions;
   clock?: () => Date;
   wait?: (ms: number) => Promise<void>;
 }
@@ -133,6 +136,7 @@ export class RecallLogic {
   lastSyncMessage: string | null = null;
 
   private cache: CardContentCache | null = null;
+  private actions: InterpretationActions | null = null;
   /** Ids of the queued cards that were new when queued: they count against today's new-card quota. */
   private readonly queuedNewCardIds = new Set<string>();
   private runningSync: Promise<void> | null = null;
@@ -692,6 +696,25 @@ export class RecallLogic {
     }
     await this.backDataFuture;
     if (this.currentCard?.id === card.id) this._notifyCardUI();
+  }
+
+  private get interpretationActions(): InterpretationActions | null {
+    this.actions ??= this.deps.interpretationActions?.(() => this._notifyUI()) ?? null;
+    return this.actions;
+  }
+
+  /**
+   * Moves the current card's back row at `from` to `to` (its final position): the back face and the order
+   * page follow at once, then the renumbered rows are stored. A failed store rejects; the order in memory
+   * stays until the card's rows are loaded again.
+   */
+  async reorderBackInterpretations(from: number, to: number): Promise<void> {
+    await this.interpretationActions?.reorderBackInterpretations(this, from, to);
+  }
+
+  /** Hides or shows the current card's back row at `index`, stored like a reorder. */
+  async toggleBackInterpretationVisibility(index: number): Promise<void> {
+    await this.interpretationActions?.toggleBackInterpretationVisibility(this, index);
   }
 
   async _determineCompletionReason(): Promise<StudyCompletionReason> {

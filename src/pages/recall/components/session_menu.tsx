@@ -6,10 +6,10 @@ import { CircularMenu } from '../../../components/common/circular_menu/circular_
 import { LabeledCircularMenuItem } from '../../../components/common/labeled_circular_menu_item/labeled_circular_menu_item';
 import { appNavigator } from '../../../routes/navigator';
 import type { RecallLogic } from '../recall_logic';
+import { BACK_KEYS_SETTING_ROUTE, BOOK_STATISTICS_ROUTE } from '../recall_settings/recall_settings_routes';
 import { MAX_CARD_FLIP_SPEED_MS, normalizeCardFlipSpeed, stepCardFlipSpeed } from '../recall_state';
 
-export const BACK_KEYS_SETTING_ROUTE = '/recall/recall_settings/back_keys_setting';
-export const BOOK_STATISTICS_ROUTE = '/recall/recall_settings/book_statistics';
+export { BACK_KEYS_SETTING_ROUTE, BOOK_STATISTICS_ROUTE };
 
 /** The flip-speed dialog's body: its own value, applied and stored at every change. */
 export function FlipSpeedEditor({ initial, onChange }: { initial: number; onChange: (ms: number) => void }) {

@@ -1,0 +1,140 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { initI18n } from '../../../../app/i18n';
+import { registry } from '../../../../common/registry';
+import { Card } from '../../../../models/card/card';
+import { CardShowConfig } from '../../../../repos/entity/card_show_config';
+import { InterpretationActions } from '../../back/interpretation_actions';
+import { RecallLogic } from '../../recall_logic';
+import { BOOK_ID, openSessionHarness, type SessionHarness, SKU_ID, USER } from '../../recall_test_support';
+import { BackKeysSettingPage } from './back_keys_setting_page';
+
+const noServer = async () => null;
+const section = (key: string, text: string) => ({
+  key,
+  alias: `释义${key}`,
+  aliasKey: 'plain_text',
+  elements: [[{ type: 'text', key: 'plain_text', value: text }]],
+});
+const card = Card.fromMap({
+  id: 'c1',
+  back: [section('A', '甲的内容'), section('B', '乙的内容'), section('C', '丙')],
+});
+
+let harness: SessionHarness;
+
+beforeAll(async () => {
+  await initI18n('zh-CN');
+});
+beforeEach(async () => {
+  harness = await openSessionHarness();
+});
+afterEach(() => registry.reset());
+
+/** A session whose current card has rows A, B (hidden) and Z, a row whose section left the card. */
+async function openSession(): Promise<RecallLogic> {
+  const dao = harness.db.cardShowConfigDao;
+  const logic = new RecallLogic(null, {
+    ...harness.deps,
+    // Redraws follow real time, as on screen.
+    clock: () => new Date(),
+    interpretationActions: (redraw) =>
+      new InterpretationActions({
+        topics: { addInterpretation: noServer, voteTopic: noServer, updateTopic: noServer },
+        users: { cardInterpretationTopic: noServer },
+        collects: { collectTopic: async () => false, unCollectedTopic: async () => false },
+        showConfigs: () => dao,
+        redraw,
+        notices: { success: () => undefined, error: () => undefined },
+      }),
+  });
+  const now = new Date();
+  const rows = ['A', 'B', 'Z'].map(
+    (key, sort) =>
+      new CardShowConfig({
+        userId: USER,
+        bookId: BOOK_ID,
+        skuId: SKU_ID,
+        cardId: 'c1',
+        frontOrBack: 'back',
+        showHeader: true,
+        key,
+        alias: `释义${key}`,
+        aliasKey: 'plain_text',
+        sort,
+        show: key !== 'B',
+        createTime: now,
+        updateTime: now,
+      }),
+  );
+  await dao.saveCardShowConfigs(rows);
+  Object.assign(logic, {
+    userId: USER,
+    bookId: BOOK_ID,
+    skuId: SKU_ID,
+    currentCard: card,
+    backInterpretationOrder: rows,
+  });
+  registry.put(RecallLogic, logic);
+  return logic;
+}
+
+const rowTexts = () => screen.getAllByTestId('back-key-row').map((row) => row.textContent);
+const storedShow = async () =>
+  (
+    await harness.db.cardShowConfigDao.findByUniqueCardIdAndFrontOrBack(USER, BOOK_ID, SKU_ID, 'c1', 'back')
+  ).map((row) => `${row.key}${row.show ? '' : '-'}`);
+
+describe('the order page', () => {
+  it('lists the rows in order: shown rows as bars, hidden ones as collapsed grey tiles', async () => {
+    await openSession();
+    render(<BackKeysSettingPage />);
+    expect(screen.getByText('解释项顺序')).toBeTruthy();
+    expect(screen.getByText('长按并拖动图标可调整解释项顺序')).toBeTruthy();
+    expect(rowTexts()).toEqual(['释义A', '释义B（已隐藏，点击展开）', '释义Z']);
+    expect(screen.queryByTestId('back-key-hidden-body')).toBeNull();
+  });
+
+  it('hides a row in place and shows it again from its expanded tile, storing each change', async () => {
+    await openSession();
+    render(<BackKeysSettingPage />);
+    const [first] = screen.getAllByTestId('back-key-row');
+    await act(async () => {
+      fireEvent.click(within(first).getByTestId('back-key-hide'));
+    });
+    expect(rowTexts()).toEqual(['释义A（已隐藏，点击展开）', '释义B（已隐藏，点击展开）', '释义Z']);
+    expect(await storedShow()).toEqual(['A-', 'B-', 'Z']);
+
+    // Opened, a hidden tile shows its section's content and the button that shows it again.
+    const second = screen.getAllByTestId('back-key-row')[1];
+    fireEvent.click(within(second).getByTestId('back-key-expand'));
+    expect(within(second).getByText('乙的内容')).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(within(second).getByTestId('back-key-show'));
+    });
+    expect(rowTexts()).toEqual(['释义A（已隐藏，点击展开）', '释义B', '释义Z']);
+    expect(await storedShow()).toEqual(['A-', 'B', 'Z']);
+  });
+
+  it('a hidden row whose section left the card shows "无内容"', async () => {
+    const logic = await openSession();
+    await logic.toggleBackInterpretationVisibility(2);
+    render(<BackKeysSettingPage />);
+    const last = screen.getAllByTestId('back-key-row')[2];
+    fireEvent.click(within(last).getByTestId('back-key-expand'));
+    expect(within(last).getByText('无内容')).toBeTruthy();
+  });
+
+  it.each([
+    ['no session is open', false],
+    ['the card has no rows', true],
+  ])('shows the empty view when %s', async (_case, withSession) => {
+    if (withSession) {
+      const logic = await openSession();
+      logic.backInterpretationOrder = [];
+    }
+    render(<BackKeysSettingPage />);
+    expect(screen.getByTestId('empty-view')).toBeTruthy();
+    expect(screen.queryByTestId('back-keys-list')).toBeNull();
+  });
+});

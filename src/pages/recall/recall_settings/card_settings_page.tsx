@@ -1,0 +1,33 @@
+import { List, NavBar } from 'antd-mobile';
+import { useTranslation } from 'react-i18next';
+import { appNavigator } from '../../../routes/navigator';
+import { BACK_KEYS_SETTING_ROUTE, BOOK_STATISTICS_ROUTE } from './recall_settings_routes';
+import './card_settings_page.css';
+
+/** The session's card settings: the back-face order and the book's statistics. */
+export function CardSettingsPage() {
+  const { t } = useTranslation();
+  return (
+    <div className="card-settings" data-testid="card-settings-page">
+      <NavBar className="card-settings__bar" onBack={() => appNavigator.back()}>
+        {t('recall.card.settings.default')}
+      </NavBar>
+      <List className="card-settings__list" mode="card">
+        <List.Item
+          clickable
+          data-testid="settings-order"
+          onClick={() => void appNavigator.push(BACK_KEYS_SETTING_ROUTE)}
+        >
+          {t('recall.card.settings.orderOfInterpretation')}
+        </List.Item>
+        <List.Item
+          clickable
+          data-testid="settings-statistics"
+          onClick={() => void appNavigator.push(BOOK_STATISTICS_ROUTE)}
+        >
+          学习统计
+        </List.Item>
+      </List>
+    </div>
+  );
+}
