@@ -6,8 +6,12 @@ import { CardService } from '../../services/card/card_service';
 import { DailyPlanEngine } from '../../services/daily_plan_engine/daily_plan_engine';
 import { StudyPlanEvents } from '../../services/daily_plan_engine/study_plan_events';
 import { DatabaseService } from '../../services/database/database_service';
+import { DiscoveryCollectService } from '../../services/discovery/discovery_collect_service';
+import { DiscoveryTopicService } from '../../services/discovery/discovery_topic_service';
+import { DiscoveryUserService } from '../../services/discovery/discovery_user_service';
 import { SchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy';
 import { StudyPlanService } from '../../services/study_plan/study_plan_service';
+import { loadingIndicator } from '../../utils/loading/loading_indicator';
 import { CardContentCache } from './cache/card_content_cache';
 import { type RecallDeps, RecallLogic } from './recall_logic';
 
@@ -22,6 +26,13 @@ export function recallDeps(): RecallDeps {
     openCache: (bookId) => CardContentCache.open(bookId),
     notifyCardSync: () => registry.find(DailyPlanEngine).notifyCardSync(),
     notifyProgressChanged: () => registry.find(StudyPlanEvents).notifyProgressChanged(),
+    backData: {
+      showConfigs: () => registry.find(DatabaseService).database.cardShowConfigDao,
+      users: registry.find(DiscoveryUserService),
+      collects: registry.find(DiscoveryCollectService),
+      topics: registry.find(DiscoveryTopicService),
+      notices: { success: loadingIndicator.showSuccess, error: loadingIndicator.showError },
+    },
   };
 }
 
