@@ -2,60 +2,13 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { type Hooks, MEMBER_ID, openSession, planBook, startApp, swipe } from './study_helpers';
 
-const MEMBER_ID = '1790000000000000001';
-const BOOK = {
-  goodsId: '1600000000000000001',
-  skuId: '1610000000000000001',
-  name: '考研英语核心词汇 5500词 词根词缀详解版',
-};
 const SHOTS = 'test-results/study_session';
 mkdirSync(SHOTS, { recursive: true });
 
 async function graphqlFaults(body: Record<string, unknown>) {
   await fetch(`${baseUrl()}/__test__/graphql/faults`, { method: 'POST', body: JSON.stringify(body) });
-}
-
-interface Hooks {
-  registry: {
-    find(type: unknown): Record<string, (...args: unknown[]) => Promise<unknown>> & { database: unknown };
-  };
-  DatabaseService: unknown;
-  StudyPlanService: unknown;
-  SkuGoods: { fromMap(map: unknown): unknown };
-  navigator: { push(name: string, args?: unknown): Promise<unknown>; back(): void };
-}
-
-/** Puts the owned book into the member's plan with three new cards a day (what the plan wizard will do). */
-async function planBook(page: Page) {
-  await page.evaluate(
-    async ({ userId, book }) => {
-      const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
-      const plan = hooks.registry.find(hooks.StudyPlanService);
-      await plan.addBook({
-        userId,
-        bookId: book.goodsId,
-        skuId: book.skuId,
-        orderId: 'o-e2e',
-        bookName: book.name,
-        totalCards: 1246,
-      });
-      await plan.updateDailyNewCardLimit(userId, 3);
-      await plan.refreshDailyTarget(userId);
-    },
-    { userId: MEMBER_ID, book: BOOK },
-  );
-}
-
-/** Opens the session as the home tab or a book page would: "/recall" with the book's SkuGoods. */
-async function openSession(page: Page) {
-  await page.evaluate((book) => {
-    const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
-    void hooks.navigator.push('/recall', {
-      sku_goods: hooks.SkuGoods.fromMap({ id: book.skuId, goodsId: book.goodsId, goodsName: book.name }),
-    });
-  }, BOOK);
-  await page.getByTestId('recall-page').waitFor();
 }
 
 function reviewCount(page: Page): Promise<number> {
@@ -66,21 +19,6 @@ function reviewCount(page: Page): Promise<number> {
     };
     return db.cardReviewRecordDao.getTotalRecordCountByUser(userId);
   }, MEMBER_ID);
-}
-
-async function startApp(page: Page) {
-  await page.goto(`${baseUrl()}/`);
-  await page.getByTestId('index-page').waitFor();
-}
-
-async function swipe(page: Page, testId: string) {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`no ${testId}`);
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.7, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
-  await page.mouse.up();
 }
 
 const currentCardId = (page: Page) => page.getByTestId('flip-card').getAttribute('data-card-id');
