@@ -262,6 +262,26 @@ describe('back data of the current card', () => {
   });
 });
 
+describe('content replaced by the synchronisation', () => {
+  it('reloads only the back order of the card on screen', async () => {
+    topicAnswers['c1/0'] = { records: [noteMap({ id: 7, interpretationKey: 'a', content: '笔记' })] };
+    const logic = await sessionOn();
+    logic.cardQueue = [logic.currentCard as Card];
+    const calls = backData.users.cardInterpretationTopic as ReturnType<typeof vi.fn>;
+    const asked = calls.mock.calls.length;
+    const grown = Card.fromMap({
+      id: 'c1',
+      back: [section('d', '近义词'), section('a', '词根'), section('b', '例句'), section('c', '助记')],
+    });
+    logic._updateCardInQueue(grown);
+    await waitFor(() =>
+      expect(logic.backInterpretationOrder.map((row) => row.key)).toEqual(['a', 'b', 'c', 'd']),
+    );
+    expect(calls.mock.calls.length).toBe(asked);
+    expect(logic.interpretationNotes.get('a')?.content).toBe('笔记');
+  });
+});
+
 describe('trial back face', () => {
   it('shows every back section in card order; each entry only explains the feature', async () => {
     render(<TrialBackComponent card={cardWith('t1')} />);
