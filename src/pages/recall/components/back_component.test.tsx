@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../../app/i18n';
@@ -34,6 +34,8 @@ let backData: BackDataDeps & {
 
 beforeAll(async () => {
   await initI18n('zh-CN');
+  // The note dialog and the markdown engine load on first use: slow on a busy machine.
+  configure({ asyncUtilTimeout: 5000 });
 });
 
 beforeEach(async () => {
