@@ -44,6 +44,23 @@ describe('trial session', () => {
     await page.waitForTimeout(1100);
     await shot(page, '2_back');
 
+    // A long press on a title explains what the entry does in a bought book; nothing changes.
+    const titles = page.getByTestId('trial-back').getByTestId('card-section-title');
+    const before = await titles.allTextContents();
+    const box = await titles.first().boundingBox();
+    if (!box) throw new Error('no title bar');
+    await page.mouse.move(box.x + 60, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await page.getByTestId('back-menu').waitFor();
+    await page.getByTestId('back-menu-top').click();
+    await page.getByText(`${before[0]}-置顶`).waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, '2b_feature_dialog');
+    await page.getByText('知道了').click();
+    expect(await titles.allTextContents()).toEqual(before);
+
     // Easy sends each card out of the trial at once; the queue holds at most ten.
     let rated = 0;
     while (await page.getByTestId('trial-rate-easy').isVisible()) {

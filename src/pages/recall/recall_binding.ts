@@ -12,21 +12,11 @@ import { DiscoveryUserService } from '../../services/discovery/discovery_user_se
 import { SchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy';
 import { StudyPlanService } from '../../services/study_plan/study_plan_service';
 import { loadingIndicator } from '../../utils/loading/loading_indicator';
-import { InterpretationActions } from './back/interpretation_actions';
-import { InterpretationLoads } from './back/interpretation_loads';
 import { CardContentCache } from './cache/card_content_cache';
 import { type RecallDeps, RecallLogic } from './recall_logic';
 
-const showConfigs = () => registry.find(DatabaseService).database.cardShowConfigDao;
-
 /** The app's services as the session uses them, looked up when the session opens. */
 export function recallDeps(): RecallDeps {
-  // One per session: it serialises the loads of one card's back order.
-  const backLoads = new InterpretationLoads({
-    showConfigs,
-    users: registry.find(DiscoveryUserService),
-    collects: registry.find(DiscoveryCollectService),
-  });
   return {
     storage: kvStore,
     strategy: () => registry.find(SchedulingStrategy).getStrategy(),
@@ -36,16 +26,13 @@ export function recallDeps(): RecallDeps {
     openCache: (bookId) => CardContentCache.open(bookId),
     notifyCardSync: () => registry.find(DailyPlanEngine).notifyCardSync(),
     notifyProgressChanged: () => registry.find(StudyPlanEvents).notifyProgressChanged(),
-    loadInteractions: (logic) => backLoads.loadAll(logic),
-    interpretationActions: (redraw) =>
-      new InterpretationActions({
-        topics: registry.find(DiscoveryTopicService),
-        users: registry.find(DiscoveryUserService),
-        collects: registry.find(DiscoveryCollectService),
-        showConfigs,
-        redraw,
-        notices: { success: loadingIndicator.showSuccess, error: loadingIndicator.showError },
-      }),
+    backData: {
+      showConfigs: () => registry.find(DatabaseService).database.cardShowConfigDao,
+      users: registry.find(DiscoveryUserService),
+      collects: registry.find(DiscoveryCollectService),
+      topics: registry.find(DiscoveryTopicService),
+      notices: { success: loadingIndicator.showSuccess, error: loadingIndicator.showError },
+    },
   };
 }
 

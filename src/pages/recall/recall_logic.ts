@@ -6,7 +6,7 @@ import {
   recallNewCardShuffleKey,
   StorageKeys,
 } from '../../constant/storage_keys';
-import { Card } from '../../models/card/card';
+import { Card, type Interpretation } from '../../models/card/card';
 import type { Topic } from '../../models/discovery/topic';
 import type { SkuGoods } from '../../models/goods/sku_goods';
 import { PaginationQO } from '../../models/page/pagination_qo';
@@ -28,7 +28,12 @@ import {
   MINUTES_PER_DAY,
   MS_PER_MINUTE,
 } from '../../utils/schedule/schedule_types';
-import type { InterpretationActions } from './back/interpretation_actions';
+import {
+  InterpretationActions,
+  type InterpretationActionsDeps,
+  type ItemModel,
+} from './back/interpretation_actions';
+import { InterpretationLoads, type InterpretationLoadsDeps } from './back/interpretation_loads';
 import type { CardContentCache } from './cache/card_content_cache';
 import {
   DEFAULT_CARD_FLIP_SPEED_MS,
@@ -66,12 +71,20 @@ export interface RecallDeps {
   openCache: (bookId: string) => Promise<CardContentCache>;
   notifyCardSync: () => void;
   notifyProgressChanged: () => void;
-  /** Loads the current card's notes, likes, favourites and back order (the back face fills this in). */
-  loadInteractions?: (logic: RecallLogic, card: Card) => Promise<void>;
-  /** The back face's section actions, made once per session with its redraw. */
-  interpretationActions?: (redraw: () => void) => InterpretationActions;
+  /** The current card's back data (display rows, notes, likes, favourites) and the back face's actions. */
+  backData?: BackDataDeps;
   clock?: () => Date;
   wait?: (ms: number) => Promise<void>;
+}
+
+/** What the back-face loads and actions use of the app: the display rows, the discovery services, notices. */
+export interface BackDataDeps {
+  showConfigs: () => ReturnType<InterpretationLoadsDeps['showConfigs']> &
+    ReturnType<InterpretationActionsDeps['showConfigs']>;
+  users: InterpretationLoadsDeps['users'] & InterpretationActionsDeps['users'];
+  collects: InterpretationLoadsDeps['collects'] & InterpretationActionsDeps['collects'];
+  topics: InterpretationActionsDeps['topics'];
+  notices: InterpretationActionsDeps['notices'];
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -136,7 +149,6 @@ export class RecallLogic {
   lastSyncMessage: string | null = null;
 
   private cache: CardContentCache | null = null;
-  private actions: InterpretationActions | null = null;
   /** Ids of the queued cards that were new when queued: they count against today's new-card quota. */
   private readonly queuedNewCardIds = new Set<string>();
   private runningSync: Promise<void> | null = null;
@@ -148,6 +160,8 @@ export class RecallLogic {
   private readonly builderThrottle: RedrawThrottle;
   private readonly clock: () => Date;
   private readonly wait: (ms: number) => Promise<void>;
+  private readonly backLoads: InterpretationLoads | null;
+  private readonly backActions: InterpretationActions | null;
 
   constructor(
     readonly skuGoods: SkuGoods | null,
@@ -155,6 +169,11 @@ export class RecallLogic {
   ) {
     this.clock = deps.clock ?? (() => new Date());
     this.wait = deps.wait ?? pause;
+    const back = deps.backData;
+    this.backLoads = back ? new InterpretationLoads({ ...back, clock: this.clock }) : null;
+    this.backActions = back
+      ? new InterpretationActions({ ...back, redraw: () => this._notifyUI(), clock: this.clock })
+      : null;
     this.builderThrottle = new RedrawThrottle(
       () => this.bumpBuilder(),
       () => this.clock().getTime(),
@@ -680,10 +699,13 @@ export class RecallLogic {
     }
   }
 
+  /**
+   * Clears the back data and loads it for the card now current. Each load checks on arrival that its card is
+   * still current, so an answer for an earlier card never lands on this one.
+   */
   async _loadCurrentCardInteractions(): Promise<void> {
     this._resetCurrentCardInteractionState();
-    const card = this.currentCard;
-    if (card?.id && this.deps.loadInteractions) await this.deps.loadInteractions(this, card);
+    if (this.currentCard?.id) await this.backLoads?.loadAll(this);
   }
 
   /** Awaited before the card turns to its back, so the back never shows another card's data. */
@@ -696,25 +718,6 @@ export class RecallLogic {
     }
     await this.backDataFuture;
     if (this.currentCard?.id === card.id) this._notifyCardUI();
-  }
-
-  private get interpretationActions(): InterpretationActions | null {
-    this.actions ??= this.deps.interpretationActions?.(() => this._notifyUI()) ?? null;
-    return this.actions;
-  }
-
-  /**
-   * Moves the current card's back row at `from` to `to` (its final position): the back face and the order
-   * page follow at once, then the renumbered rows are stored. A failed store rejects; the order in memory
-   * stays until the card's rows are loaded again.
-   */
-  async reorderBackInterpretations(from: number, to: number): Promise<void> {
-    await this.interpretationActions?.reorderBackInterpretations(this, from, to);
-  }
-
-  /** Hides or shows the current card's back row at `index`, stored like a reorder. */
-  async toggleBackInterpretationVisibility(index: number): Promise<void> {
-    await this.interpretationActions?.toggleBackInterpretationVisibility(this, index);
   }
 
   async _determineCompletionReason(): Promise<StudyCompletionReason> {
@@ -1103,6 +1106,13 @@ export class RecallLogic {
     if (wasCurrent) {
       this.currentCard = card;
       this._notifyCardUI();
+      // New content may bring or drop sections: only the back order follows it.
+      void this.backLoads?.loadInterpretationOrder(this, card).then(
+        () => {
+          if (this.currentCard?.id === card.id) this._notifyCardUI();
+        },
+        (error) => console.error(`重新加载背面顺序失败: ${String(error)}`),
+      );
     }
   }
 
@@ -1132,6 +1142,55 @@ export class RecallLogic {
     this.syncState.reset();
     this._notifySyncUI(true);
     this._notifyUI();
+  }
+
+  // ---- back-face actions --------------------------------------------------------------------------
+
+  addInterpretationNotes(section: Interpretation): Promise<Topic | null> {
+    return this.backActions?.addNote(this, section) ?? Promise.resolve(null);
+  }
+
+  updateInterpretationNotes(section: Interpretation): Promise<Topic | null> {
+    return this.backActions?.updateNote(this, section) ?? Promise.resolve(null);
+  }
+
+  /** The note dialog's confirm: updates the section's note when it has one, else adds one. */
+  saveInterpretationNote(section: Interpretation): Promise<Topic | null> {
+    return this.backActions?.saveNote(this, section) ?? Promise.resolve(null);
+  }
+
+  /** The note dialog's starting text (the section's note, or ""), also put into `noteContent`. */
+  openInterpretationNote(section: Interpretation): string {
+    return this.backActions?.openNote(this, section) ?? '';
+  }
+
+  voteInterpretation(section: Interpretation): Promise<Topic | null> {
+    return this.backActions?.toggleLike(this, section) ?? Promise.resolve(null);
+  }
+
+  favoriteInterpretation(section: Interpretation): Promise<Topic | null> {
+    return this.backActions?.toggleFavorite(this, section) ?? Promise.resolve(null);
+  }
+
+  topInterpretation(section: Interpretation): Promise<boolean> {
+    return this.backActions?.pinInterpretationToTop(this, section) ?? Promise.resolve(false);
+  }
+
+  hideBackInterpretation(section: Interpretation): Promise<boolean> {
+    return this.backActions?.hideInterpretation(this, section) ?? Promise.resolve(false);
+  }
+
+  reorderBackInterpretations(from: number, to: number): Promise<void> {
+    return this.backActions?.reorderBackInterpretations(this, from, to) ?? Promise.resolve();
+  }
+
+  toggleBackInterpretationVisibility(index: number): Promise<void> {
+    return this.backActions?.toggleBackInterpretationVisibility(this, index) ?? Promise.resolve();
+  }
+
+  /** A menu entry other than the note dialog: like and favourite report their outcome. */
+  runBackMenuAction(action: ItemModel['action'], section: Interpretation): Promise<void> {
+    return this.backActions?.run(this, action, section) ?? Promise.resolve();
   }
 
   // ---- settings and plan changes -------------------------------------------------------------------

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { appNavigator } from '../../routes/navigator';
 import { PageContext, useController } from '../../routes/page_context';
 import { ToastUtil } from '../../utils/toast/toast_util';
-import { BackSections } from './components/back_sections';
+import { BackComponent } from './components/back_component';
 import { FlipCard } from './components/flip_card';
 import { FrontComponent } from './components/front_component';
 import { ScheduleButton } from './components/schedule_button';
@@ -85,7 +85,7 @@ const RecallCard = observer(function RecallCard({ logic }: { logic: RecallLogic 
       front={<FrontComponent card={card} />}
       back={
         <>
-          <BackSections card={card} />
+          <BackComponent logic={logic} />
           <SessionMenu logic={logic} />
         </>
       }

@@ -1,19 +1,36 @@
-import { ActionSheet, Dialog } from 'antd-mobile';
+import { Dialog } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useMemo, useRef } from 'react';
+import { type ReactElement, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CardFactory } from '../../components/card/card_factory';
 import { isEmptyComponent } from '../../components/card/empty/view';
-import { CardSectionView } from '../../components/card/section_view';
 import { EmptyView } from '../../components/common/empty/empty_view';
 import type { Card } from '../../models/card/card';
 import type { ScheduleCard } from '../../models/card/schedule_card';
+import { w } from '../../themes/screen_util';
 import { ScheduleUtil } from '../../utils/schedule/schedule_util';
+import { buildRestBackKeySets } from '../recall/back/back_rules';
+import { type BackMenuAction, BackSectionList, useBackMenuItems } from '../recall/components/back_face_parts';
+import { BackIcon } from '../recall/components/back_icons';
 import { scheduledCopy, type TrialLogic } from './trial_logic';
 
-/** A modal explanation of a feature the trial only shows. */
+/**
+ * An information dialog explaining a feature the trial only shows: an info icon, the title, the text and one
+ * button that only closes it.
+ */
 export function showTrialFeatureDialog(text: string, title: string): void {
-  void Dialog.alert({ title, content: text, confirmText: '知道了' });
+  void Dialog.alert({
+    className: 'trial-feature-dialog',
+    maskStyle: { background: 'rgba(0, 0, 0, 0.54)' },
+    header: (
+      <div className="trial-feature-dialog__icon">
+        <BackIcon name="infoOutline" size={w(220)} color="var(--adm-color-primary)" />
+      </div>
+    ),
+    title,
+    content: text,
+    confirmText: '知道了',
+  });
 }
 
 /** The front: the word's own view when the topic is a word, then one qualifying front section at random. */
@@ -40,37 +57,32 @@ export function TrialFront({ card }: { card: Card | null }) {
   );
 }
 
-const MENU_KEYS = ['notes', 'like', 'favorite', 'top', 'hide'] as const;
+/** What each menu entry does in a bought book; the trial stores nothing. */
+export const TRIAL_FEATURE_TEXTS: Record<BackMenuAction, string> = {
+  notes: '正式学习中可以为这个解释项添加笔记，之后会在标题栏右侧显示笔记入口。试用中仅展示功能，不保存笔记。',
+  like: '正式学习中可以点赞重要解释项，帮助后续筛选和回顾。试用中仅展示功能，不保存点赞。',
+  favorite: '正式学习中可以收藏解释项，方便之后集中复习。试用中仅展示功能，不保存收藏。',
+  top: '正式学习中可以将常用解释项置顶，让它在背面更靠前展示。试用中仅展示功能，不保存排序。',
+  hide: '正式学习中可以隐藏暂时不需要看的解释项，让背面内容更聚焦。试用中仅展示功能，不保存隐藏设置。',
+};
 
-/** The back: every back section in the card's order; a long press on a title explains the section actions. */
-export function TrialBack({ card }: { card: Card | null }) {
-  const { t } = useTranslation();
-  const pressTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  if (!card || !(card.back ?? []).length) return <EmptyView />;
-  const openMenu = () =>
-    ActionSheet.show({
-      actions: MENU_KEYS.map((key) => ({ key, text: t(`discovery.${key}`) })),
-      closeOnAction: true,
-      onAction: (action) =>
-        showTrialFeatureDialog(
-          `正式学习中可以对解释项${String(action.text)}。试用中仅展示功能，不保存任何内容。`,
-          String(action.text),
-        ),
-    });
-  const press = {
-    onPointerDown: () => {
-      pressTimer.current = setTimeout(openMenu, 500);
-    },
-    onPointerUp: () => clearTimeout(pressTimer.current),
-    onPointerLeave: () => clearTimeout(pressTimer.current),
-    onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
-  };
+/**
+ * The trial card's answer side: every back section in the card's order (the trial keeps no display rows); the
+ * long-press menu only explains each feature.
+ */
+export function BackComponent({ card }: { card: Card | null }) {
+  const items = useBackMenuItems();
+  if (!card) return <EmptyView />;
   return (
     <div className="trial-face__back" data-testid="trial-back">
-      {(card.back ?? []).map((section, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: sections keep the card's order
-        <CardSectionView key={`${section.key}-${i}`} section={section} card={card} titleBarProps={press} />
-      ))}
+      <BackSectionList
+        sections={buildRestBackKeySets(card, [])}
+        card={card}
+        items={items}
+        onPick={(entry, section) =>
+          showTrialFeatureDialog(TRIAL_FEATURE_TEXTS[entry.action], `${section.alias}-${entry.title}`)
+        }
+      />
     </div>
   );
 }

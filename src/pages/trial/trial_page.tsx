@@ -8,7 +8,7 @@ import { useController } from '../../routes/page_context';
 import { ToastUtil } from '../../utils/toast/toast_util';
 import { LoadingPage } from '../loading/loading_page';
 import { PlanIcon } from '../study_mode_wizard/plan_icon';
-import { showTrialFeatureDialog, TrialBack, TrialFront, TrialScheduleButton } from './trial_faces';
+import { BackComponent, showTrialFeatureDialog, TrialFront, TrialScheduleButton } from './trial_faces';
 import { TrialLogic } from './trial_logic';
 import './trial_page.css';
 
@@ -106,7 +106,7 @@ const TrialFlip = observer(function TrialFlip({ logic }: { logic: TrialLogic }) 
           onClick={onBackTap}
           aria-hidden={!logic.showingBack}
         >
-          {finished ? <EmptyView /> : <TrialBack card={card} />}
+          {finished ? <EmptyView /> : <BackComponent card={card} />}
           {logic.circularMenuVisible && !finished && (
             <div className="trial-menu" onClick={(event) => event.stopPropagation()}>
               <CircularMenu

@@ -5,8 +5,6 @@ import type { CardShowConfigDao } from '../../../repos/dao/card_show_config_dao'
 import { RecallLogic } from '../recall_logic';
 import { BOOK_ID, openSessionHarness, type SessionHarness, SKU_ID, USER } from '../recall_test_support';
 import { buildSortedBackKeySets } from './back_rules';
-import { InterpretationActions } from './interpretation_actions';
-import { InterpretationLoads } from './interpretation_loads';
 
 const noServer = async () => null;
 const card = Card.fromMap({
@@ -19,24 +17,19 @@ let dao: CardShowConfigDao;
 
 /** A session on the card, wired as the binding wires it, with the card's rows made on first show. */
 async function sessionOnCard(userId = USER): Promise<RecallLogic> {
-  const showConfigs = () => dao;
-  const loads = new InterpretationLoads({
-    showConfigs,
-    users: { cardInterpretationTopic: noServer },
-    collects: { cardCollect: noServer },
-  });
   const logic = new RecallLogic(null, {
     ...harness.deps,
-    loadInteractions: (session) => loads.loadAll(session),
-    interpretationActions: (redraw) =>
-      new InterpretationActions({
-        topics: { addInterpretation: noServer, voteTopic: noServer, updateTopic: noServer },
-        users: { cardInterpretationTopic: noServer },
-        collects: { collectTopic: async () => false, unCollectedTopic: async () => false },
-        showConfigs,
-        redraw,
-        notices: { success: () => undefined, error: () => undefined },
-      }),
+    backData: {
+      showConfigs: () => dao,
+      users: { cardInterpretationTopic: noServer },
+      collects: {
+        cardCollect: noServer,
+        collectTopic: async () => false,
+        unCollectedTopic: async () => false,
+      },
+      topics: { addInterpretation: noServer, voteTopic: noServer, updateTopic: noServer },
+      notices: { success: () => undefined, error: () => undefined },
+    },
   });
   Object.assign(logic, { userId, bookId: BOOK_ID, skuId: SKU_ID, currentCard: card });
   await logic.ensureBackDataReady();

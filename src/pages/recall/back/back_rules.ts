@@ -15,10 +15,11 @@ export function buildSortedBackKeySets(card: Card | null, rows: readonly CardSho
   });
 }
 
-/** The sections no row names (shown or hidden), in the card's order: they follow the configured ones. */
+/**
+ * The sections no row names (shown or hidden), in the card's order: they follow the configured ones. No test on
+ * empty keys here: the card factory decides whether such a section draws anything.
+ */
 export function buildRestBackKeySets(card: Card | null, rows: readonly CardShowConfig[]): Interpretation[] {
   const named = new Set(rows.map((row) => row.key));
-  return (card?.back ?? []).filter(
-    (section) => !named.has(section.key) && section.key !== '' && section.aliasKey !== '',
-  );
+  return (card?.back ?? []).filter((section) => !named.has(section.key));
 }

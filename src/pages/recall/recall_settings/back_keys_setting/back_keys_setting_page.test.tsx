@@ -4,7 +4,6 @@ import { initI18n } from '../../../../app/i18n';
 import { registry } from '../../../../common/registry';
 import { Card } from '../../../../models/card/card';
 import { CardShowConfig } from '../../../../repos/entity/card_show_config';
-import { InterpretationActions } from '../../back/interpretation_actions';
 import { RecallLogic } from '../../recall_logic';
 import { BOOK_ID, openSessionHarness, type SessionHarness, SKU_ID, USER } from '../../recall_test_support';
 import { BackKeysSettingPage } from './back_keys_setting_page';
@@ -38,15 +37,17 @@ async function openSession(): Promise<RecallLogic> {
     ...harness.deps,
     // Redraws follow real time, as on screen.
     clock: () => new Date(),
-    interpretationActions: (redraw) =>
-      new InterpretationActions({
-        topics: { addInterpretation: noServer, voteTopic: noServer, updateTopic: noServer },
-        users: { cardInterpretationTopic: noServer },
-        collects: { collectTopic: async () => false, unCollectedTopic: async () => false },
-        showConfigs: () => dao,
-        redraw,
-        notices: { success: () => undefined, error: () => undefined },
-      }),
+    backData: {
+      showConfigs: () => dao,
+      users: { cardInterpretationTopic: noServer },
+      collects: {
+        cardCollect: noServer,
+        collectTopic: async () => false,
+        unCollectedTopic: async () => false,
+      },
+      topics: { addInterpretation: noServer, voteTopic: noServer, updateTopic: noServer },
+      notices: { success: () => undefined, error: () => undefined },
+    },
   });
   const now = new Date();
   const rows = ['A', 'B', 'Z'].map(

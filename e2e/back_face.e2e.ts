@@ -1,0 +1,87 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { SESSION_MEMBER_ID as MEMBER_ID, openSession, planBook, startApp, swipe } from './recall_session';
+
+const SHOTS = 'test-results/back_face';
+mkdirSync(SHOTS, { recursive: true });
+
+const titleBars = (page: Page) => page.getByTestId('card-back').getByTestId('card-section-title');
+const titles = (page: Page) => titleBars(page).allTextContents();
+const currentCardId = (page: Page) => page.getByTestId('flip-card').getAttribute('data-card-id');
+
+/** A finger held on a section's title bar until its menu opens. */
+async function longPress(page: Page, title: string) {
+  const bar = titleBars(page).filter({ hasText: title }).first();
+  await bar.scrollIntoViewIfNeeded();
+  const box = await bar.boundingBox();
+  if (!box) throw new Error(`no title bar ${title}`);
+  await page.mouse.move(box.x + 60, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page.getByTestId('back-menu').waitFor();
+}
+
+/** From the session's first card to its back, with the turn finished. */
+async function turnToBack(page: Page) {
+  await page.getByTestId('card-front').waitFor();
+  await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 20_000 }).toBe(false);
+  await swipe(page, 'card-front');
+  await expect.poll(() => page.getByTestId('flip-card').getAttribute('data-side')).toBe('back');
+  await titleBars(page).first().waitFor();
+  await page.waitForTimeout(1300);
+}
+
+describe('back face', () => {
+  const browser = setupBrowser();
+
+  it('pins a section to the top for good and adds a note that shows in its bubble', async () => {
+    const member = await signedInMember(MEMBER_ID);
+    const { page, consoleErrors } = await phoneContext(browser());
+    await rememberSignIn(page, member);
+    await startApp(page);
+    await planBook(page);
+    await openSession(page);
+    await turnToBack(page);
+    const before = await titles(page);
+    expect(before.length).toBeGreaterThan(1);
+    await page.screenshot({ path: `${SHOTS}/01-back.png` });
+
+    const pinned = before[1];
+    const pinnedOrder = [pinned, before[0], ...before.slice(2)];
+    await longPress(page, pinned);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/02-menu.png` });
+    await page.getByTestId('back-menu-top').click();
+    await expect.poll(() => titles(page)).toEqual(pinnedOrder);
+    await page.getByTestId('back-menu').waitFor({ state: 'hidden' });
+
+    // The order is the member's: the app loaded afresh and a new session show it again on the same card.
+    const cardId = await currentCardId(page);
+    await startApp(page);
+    await openSession(page);
+    await turnToBack(page);
+    expect(await currentCardId(page)).toBe(cardId);
+    expect(await titles(page)).toEqual(pinnedOrder);
+
+    await longPress(page, pinned);
+    await page.getByTestId('back-menu-notes').click();
+    await page.getByText(`添加${pinned}-笔记`).waitFor();
+    await page.getByTestId('note-dialog').getByTestId('zmarkdown-parse-body').click();
+    await page.getByTestId('markdown-editor-field').fill('**词根** cred 表示“相信”\n\n- credit 信用');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/03-note-dialog.png` });
+    await page.getByText('保存', { exact: true }).click();
+    const noteButton = titleBars(page).first().getByTestId('note-button');
+    await noteButton.waitFor();
+    await noteButton.click();
+    const bubble = page.getByTestId('note-bubble');
+    await bubble.locator('strong', { hasText: '词根' }).waitFor();
+    expect(await bubble.textContent()).toContain('credit 信用');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/04-note-bubble.png` });
+    expect(consoleErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,304 @@
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
+import { Card } from '../../../models/card/card';
+import { Topic } from '../../../models/discovery/topic';
+import type { CardShowConfigDao } from '../../../repos/dao/card_show_config_dao';
+import { bookKey, cardShowConfig } from '../../../repos/testing/fixtures';
+import { openMemoryDatabase } from '../../../services/database/memory_database';
+import { TRIAL_FEATURE_TEXTS, BackComponent as TrialBackComponent } from '../../trial/trial_faces';
+import { ACTION_FAILED } from '../back/interpretation_actions';
+import { type BackDataDeps, type RecallDeps, RecallLogic } from '../recall_logic';
+import { BackComponent } from './back_component';
+
+const section = (key: string, alias: string) => ({
+  key,
+  alias,
+  aliasKey: 'plain_text',
+  elements: [[{ type: 'text', key, value: `${alias}的内容` }]],
+});
+
+const cardWith = (id: string) =>
+  Card.fromMap({ id, back: [section('a', '词根'), section('b', '例句'), section('c', '助记')] });
+
+const noteMap = (fields: Record<string, unknown>) => ({ type: 0, title: '[note]', ...fields });
+
+let dao: CardShowConfigDao;
+let notices: string[];
+/** What the discovery service answers, by card id and topic type. */
+let topicAnswers: Record<string, unknown>;
+let backData: BackDataDeps & {
+  topics: { [K in keyof BackDataDeps['topics']]: ReturnType<typeof vi.fn> };
+};
+
+beforeAll(async () => {
+  await initI18n('zh-CN');
+  // The note dialog and the markdown engine load on first use: slow on a busy machine.
+  configure({ asyncUtilTimeout: 5000 });
+});
+
+beforeEach(async () => {
+  dao = (await openMemoryDatabase()).cardShowConfigDao;
+  notices = [];
+  topicAnswers = {};
+  backData = {
+    showConfigs: () => dao,
+    users: {
+      cardInterpretationTopic: vi.fn(
+        async (cardId: string, type: number) => topicAnswers[`${cardId}/${type}`] ?? { records: [] },
+      ),
+    },
+    collects: {
+      cardCollect: vi.fn(async () => []),
+      collectTopic: vi.fn(async () => true),
+      unCollectedTopic: vi.fn(async () => true),
+    },
+    topics: {
+      addInterpretation: vi.fn(async (body: Record<string, unknown>) => Topic.fromMap({ id: 90, ...body })),
+      voteTopic: vi.fn(async () => 1),
+      updateTopic: vi.fn(async (body: Record<string, unknown>, id: number) =>
+        Topic.fromMap(noteMap({ id, ...body })),
+      ),
+    },
+    notices: { success: (m) => notices.push(`ok:${m}`), error: (m) => notices.push(`error:${m}`) },
+  };
+});
+
+/** A session on card c1 of the fixtures' book, with its back data loaded as the session loads it. */
+async function sessionOn(card = cardWith('c1')): Promise<RecallLogic> {
+  const logic = new RecallLogic(null, { backData } as unknown as RecallDeps);
+  Object.assign(logic, { userId: bookKey.userId, bookId: bookKey.bookId, skuId: bookKey.skuId });
+  logic.currentCard = card;
+  await logic._loadCurrentCardInteractions();
+  return logic;
+}
+
+const titles = () => screen.queryAllByTestId('card-section-title').map((bar) => bar.textContent);
+const bar = (alias: string) =>
+  screen.getAllByTestId('card-section-title').find((el) => el.textContent === alias) as HTMLElement;
+
+async function longPress(alias: string) {
+  fireEvent.pointerDown(bar(alias), { clientX: 20, clientY: 20 });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 550)));
+  return screen.findByTestId('back-menu');
+}
+
+describe('study back face', () => {
+  it('shows configured sections in row order, then sections without a row; a hidden row shows nowhere', async () => {
+    await dao.saveCardShowConfigs([
+      cardShowConfig({ key: 'b', sort: 0 }),
+      cardShowConfig({ key: 'a', sort: 1, show: false }),
+    ]);
+    // The merge gives "c" a row after the member's; without it "c" would be a remaining section all the same.
+    const logic = await sessionOn();
+    render(<BackComponent logic={logic} />);
+    expect(titles()).toEqual(['例句', '助记']);
+    expect(logic.backInterpretationOrder.map((row) => [row.key, row.sort, row.show])).toEqual([
+      ['b', 0, true],
+      ['a', 1, false],
+      ['c', 2, true],
+    ]);
+  });
+
+  it('without a current card shows the empty view', () => {
+    const logic = new RecallLogic(null, { backData } as unknown as RecallDeps);
+    render(<BackComponent logic={logic} />);
+    expect(screen.queryByTestId('back-component')).toBeNull();
+    expect(screen.getByTestId('empty-view')).toBeInTheDocument();
+  });
+
+  it('puts a note button exactly on the bars of sections with a note, also an empty one, and follows the map', async () => {
+    topicAnswers['c1/0'] = {
+      records: [noteMap({ id: 7, interpretationKey: 'c', content: '**词根** 记忆法' })],
+    };
+    const logic = await sessionOn();
+    render(<BackComponent logic={logic} />);
+    expect(within(bar('助记')).getByTestId('note-button')).toBeInTheDocument();
+    expect(screen.getAllByTestId('note-button')).toHaveLength(1);
+
+    act(() =>
+      runInAction(() =>
+        logic.interpretationNotes.set(
+          'a',
+          Topic.fromMap(noteMap({ id: 8, interpretationKey: 'a', content: '' })),
+        ),
+      ),
+    );
+    expect(within(bar('词根')).getByTestId('note-button')).toBeInTheDocument();
+
+    fireEvent.click(within(bar('助记')).getByTestId('note-button'));
+    const bubble = await screen.findByTestId('note-bubble');
+    await waitFor(() => expect(bubble.querySelector('strong')?.textContent).toBe('词根'));
+  });
+
+  it('the menu holds the five entries in order and marks like and favourite from the maps while open', async () => {
+    const logic = await sessionOn();
+    render(<BackComponent logic={logic} />);
+    const menu = await longPress('例句');
+    expect(
+      within(menu)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['笔记', '点赞', '收藏', '置顶', '隐藏']);
+    expect(menu.style.width).toBe('280px');
+    expect(screen.getByTestId('back-menu-like').dataset.marked).toBe('false');
+    act(() =>
+      runInAction(() => logic.interpretationLikes.set('b', Topic.fromMap({ id: 3, interpretationKey: 'b' }))),
+    );
+    expect(screen.getByTestId('back-menu-like').dataset.marked).toBe('true');
+    expect(screen.getByTestId('back-menu-favorite').dataset.marked).toBe('false');
+  });
+
+  it('"置顶" moves the section to the top and stores the renumbered rows; "隐藏" takes it off the face', async () => {
+    const logic = await sessionOn();
+    render(<BackComponent logic={logic} />);
+    expect(titles()).toEqual(['词根', '例句', '助记']);
+
+    fireEvent.click(within(await longPress('助记')).getByText('置顶'));
+    await waitFor(() => expect(titles()).toEqual(['助记', '词根', '例句']));
+    expect(screen.queryByTestId('back-menu')).toBeNull();
+    const stored = await dao.findByUniqueCardIdAndFrontOrBack(
+      bookKey.userId,
+      bookKey.bookId,
+      bookKey.skuId,
+      'c1',
+      'back',
+    );
+    expect(stored.map((row) => [row.key, row.sort])).toEqual([
+      ['c', 0],
+      ['a', 1],
+      ['b', 2],
+    ]);
+
+    fireEvent.click(within(await longPress('词根')).getByText('隐藏'));
+    await waitFor(() => expect(titles()).toEqual(['助记', '例句']));
+    const after = await dao.findByUniqueCardIdAndFrontOrBack(
+      bookKey.userId,
+      bookKey.bookId,
+      bookKey.skuId,
+      'c1',
+      'back',
+    );
+    expect(after.find((row) => row.key === 'a')?.show).toBe(false);
+  });
+
+  it('a like whose vote fails keeps the mark as it was and says so', async () => {
+    backData.topics.voteTopic.mockResolvedValueOnce(null);
+    const logic = await sessionOn();
+    render(<BackComponent logic={logic} />);
+    fireEvent.click(within(await longPress('词根')).getByText('点赞'));
+    await waitFor(() => expect(notices).toEqual([`error:${ACTION_FAILED}`]));
+    expect(logic.interpretationLikes.has('a')).toBe(false);
+
+    fireEvent.click(within(await longPress('词根')).getByText('点赞'));
+    await waitFor(() => expect(notices.at(-1)).toBe('ok:操作成功!'));
+    expect(logic.interpretationLikes.has('a')).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'a section with a note: the dialog starts from it and saving updates it',
+      notes: [noteMap({ id: 7, interpretationKey: 'c', content: '旧笔记' })],
+      startsWith: '旧笔记',
+      sent: () => backData.topics.updateTopic,
+      body: [{ title: '添加助记解释项笔记', content: '旧笔记，补充' }, 7],
+    },
+    {
+      name: 'a section without a note: the dialog starts empty and saving adds one',
+      notes: [],
+      startsWith: '',
+      sent: () => backData.topics.addInterpretation,
+      body: [expect.objectContaining({ type: 0, interpretationKey: 'c', content: '，补充', tag: 'Notes' })],
+    },
+  ])('$name', async ({ notes, startsWith, sent, body }) => {
+    topicAnswers['c1/0'] = { records: notes };
+    const logic = await sessionOn();
+    render(<BackComponent logic={logic} />);
+    fireEvent.click(within(await longPress('助记')).getByText('笔记'));
+    await screen.findByText('添加助记-笔记');
+    fireEvent.click(await screen.findByTestId('zmarkdown-parse-body'));
+    const field = (await screen.findByTestId('markdown-editor-field')) as HTMLTextAreaElement;
+    expect(field.value).toBe(startsWith);
+    expect(field.placeholder).toBe('输入符合Markdown语法的内容');
+    fireEvent.input(field, { target: { value: `${startsWith}，补充` } });
+    fireEvent.click(screen.getByText('保存'));
+    await waitFor(() => expect(sent()).toHaveBeenCalledWith(...body));
+    await waitFor(() => expect(logic.interpretationNotes.get('c')?.content).toBe(`${startsWith}，补充`));
+    expect(within(bar('助记')).getByTestId('note-button')).toBeInTheDocument();
+  });
+
+  it('a failed note save says so', async () => {
+    backData.topics.addInterpretation.mockResolvedValueOnce(null);
+    const logic = await sessionOn();
+    render(<BackComponent logic={logic} />);
+    fireEvent.click(within(await longPress('例句')).getByText('笔记'));
+    fireEvent.click(await screen.findByText('保存'));
+    await waitFor(() => expect(notices).toEqual(['error:添加笔记失败']));
+    expect(screen.queryByTestId('note-button')).toBeNull();
+  });
+});
+
+describe('back data of the current card', () => {
+  it('an answer that arrives after another card became current is dropped', async () => {
+    let release: (value: unknown) => void = () => undefined;
+    const slow = new Promise((resolve) => {
+      release = resolve;
+    });
+    topicAnswers['c2/0'] = { records: [noteMap({ id: 2, interpretationKey: 'b', content: 'c2 的笔记' })] };
+    backData.users.cardInterpretationTopic = vi.fn((cardId: string, type: number) =>
+      cardId === 'c1' && type === 0
+        ? slow
+        : Promise.resolve(topicAnswers[`${cardId}/${type}`] ?? { records: [] }),
+    );
+    const logic = await sessionOn(cardWith('c2'));
+    // c1 was current first; its notes answer is still on its way when c2 is on screen.
+    logic.currentCard = cardWith('c1');
+    const first = logic._loadCurrentCardInteractions();
+    logic.currentCard = cardWith('c2');
+    await logic._loadCurrentCardInteractions();
+    release({ records: [noteMap({ id: 1, interpretationKey: 'a', content: 'c1 的笔记' })] });
+    await first;
+    expect([...logic.interpretationNotes.keys()]).toEqual(['b']);
+    expect(logic.backInterpretationOrder.every((row) => row.cardId === 'c2')).toBe(true);
+  });
+});
+
+describe('content replaced by the synchronisation', () => {
+  it('reloads only the back order of the card on screen', async () => {
+    topicAnswers['c1/0'] = { records: [noteMap({ id: 7, interpretationKey: 'a', content: '笔记' })] };
+    const logic = await sessionOn();
+    logic.cardQueue = [logic.currentCard as Card];
+    const calls = backData.users.cardInterpretationTopic as ReturnType<typeof vi.fn>;
+    const asked = calls.mock.calls.length;
+    const grown = Card.fromMap({
+      id: 'c1',
+      back: [section('d', '近义词'), section('a', '词根'), section('b', '例句'), section('c', '助记')],
+    });
+    logic._updateCardInQueue(grown);
+    await waitFor(() =>
+      expect(logic.backInterpretationOrder.map((row) => row.key)).toEqual(['a', 'b', 'c', 'd']),
+    );
+    expect(calls.mock.calls.length).toBe(asked);
+    expect(logic.interpretationNotes.get('a')?.content).toBe('笔记');
+  });
+});
+
+describe('trial back face', () => {
+  it('shows every back section in card order; each entry only explains the feature', async () => {
+    render(<TrialBackComponent card={cardWith('t1')} />);
+    expect(titles()).toEqual(['词根', '例句', '助记']);
+    expect(screen.queryByTestId('note-button')).toBeNull();
+    const menu = await longPress('例句');
+    expect(
+      within(menu)
+        .getAllByRole('button')
+        .map((b) => b.dataset.marked),
+    ).toEqual(Array(5).fill('false'));
+    fireEvent.click(within(menu).getByText('置顶'));
+    await screen.findByText('例句-置顶');
+    expect(screen.getByText(TRIAL_FEATURE_TEXTS.top)).toBeInTheDocument();
+    fireEvent.click(screen.getByText('知道了'));
+    expect(titles()).toEqual(['词根', '例句', '助记']);
+  });
+});

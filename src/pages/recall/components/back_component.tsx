@@ -1,0 +1,128 @@
+import { Mask, Popover } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { EmptyView } from '../../../components/common/empty/empty_view';
+import { MarkdownEnhancedPreview } from '../../../components/markdown/markdown_enhanced_preview';
+import type { Interpretation } from '../../../models/card/card';
+import { buildRestBackKeySets, buildSortedBackKeySets } from '../back/back_rules';
+import type { RecallLogic } from '../recall_logic';
+import {
+  type BackMenuAction,
+  type BackMenuEntry,
+  BackSectionList,
+  useBackMenuItems,
+} from './back_face_parts';
+import { BackIcon } from './back_icons';
+
+const NOTE_ICON_COLOR = '#FFE6CC';
+
+/** The note's text, rendered; it follows the notes map while the bubble is open. */
+const NoteBubble = observer(function NoteBubble({
+  logic,
+  sectionKey,
+}: {
+  logic: RecallLogic;
+  sectionKey: string;
+}) {
+  const content = logic.interpretationNotes.get(sectionKey)?.content ?? '';
+  return (
+    <div className="back-note-bubble" data-testid="note-bubble">
+      <MarkdownEnhancedPreview data={content} />
+    </div>
+  );
+});
+
+/** Shown while the section has a note: a tap opens the note in a bubble over the dimmed face. */
+const NoteButton = observer(function NoteButton({
+  logic,
+  section,
+}: {
+  logic: RecallLogic;
+  section: Interpretation;
+}) {
+  const [open, setOpen] = useState(false);
+  if (!logic.interpretationNotes.has(section.key)) return null;
+  return (
+    <>
+      <Popover
+        visible={open}
+        onVisibleChange={setOpen}
+        trigger="click"
+        mode="light"
+        placement="bottom-end"
+        className="back-note-popover"
+        content={<NoteBubble logic={logic} sectionKey={section.key} />}
+      >
+        <button
+          type="button"
+          className="back-note-button"
+          data-testid="note-button"
+          aria-label="笔记"
+          // A tap on the button is not the start of a long press on its bar.
+          onPointerDown={(event) => event.stopPropagation()}
+          onPointerUp={(event) => event.stopPropagation()}
+        >
+          <BackIcon name="info" color={NOTE_ICON_COLOR} />
+        </button>
+      </Popover>
+      <Mask visible={open} opacity={0.1} />
+    </>
+  );
+});
+
+/** Opens the note editor on the section: its note's text when it has one, else empty. */
+async function editNote(
+  logic: RecallLogic,
+  section: Interpretation,
+  entry: BackMenuEntry,
+  t: (key: string) => string,
+) {
+  const initialText = logic.openInterpretationNote(section);
+  const { openNoteDialog } = await import('./note_dialog');
+  openNoteDialog({
+    title: `添加${section.alias}-${entry.title}`,
+    initialText,
+    saveText: t('save'),
+    cancelText: t('basic.cancel'),
+    onChanged: (text) => {
+      logic.noteContent = text;
+    },
+    onSave: () => void logic.saveInterpretationNote(section),
+  });
+}
+
+/**
+ * The study card's answer side: the member's configured sections in their order, then the sections that have
+ * no display row, each under a pinned title bar whose long press offers note, like, favourite, pin and hide.
+ */
+export const BackComponent = observer(function BackComponent({ logic }: { logic: RecallLogic }) {
+  const { t } = useTranslation();
+  const items = useBackMenuItems();
+  void logic.builderRevision;
+  void logic.cardRevision;
+  const card = logic.currentCard;
+  if (!card) return <EmptyView />;
+  const order = logic.backInterpretationOrder;
+  const sections = [...buildSortedBackKeySets(card, order), ...buildRestBackKeySets(card, order)];
+  const isMarked = (action: BackMenuAction, section: Interpretation) => {
+    if (action === 'notes') return logic.interpretationNotes.has(section.key);
+    if (action === 'like') return logic.interpretationLikes.has(section.key);
+    if (action === 'favorite') return logic.interpretationFavorites.has(section.key);
+    return false;
+  };
+  const onPick = (entry: BackMenuEntry, section: Interpretation) => {
+    if (entry.action === 'notes') void editNote(logic, section, entry, t);
+    else void logic.runBackMenuAction(entry.action, section);
+  };
+  return (
+    <BackSectionList
+      sections={sections}
+      card={card}
+      items={items}
+      isMarked={isMarked}
+      onPick={onPick}
+      accessory={(section) => <NoteButton logic={logic} section={section} />}
+    />
+  );
+});
