@@ -195,6 +195,28 @@ describe('back-face order', () => {
     await page.getByTestId('settings-order').click();
     await page.getByTestId('back-keys-list').waitFor();
     expect(await rowKeys(page)).toEqual(again);
+
+    // The session's menu opens the statistics of the session's book: its week of history and 20 days ahead.
+    await page.locator('.back-keys__bar .adm-nav-bar-back').click();
+    await page.getByTestId('card-settings-page').locator('.adm-nav-bar-back').click();
+    await page.getByTestId('card-back').waitFor();
+    await page.waitForTimeout(500);
+    // The menu stays over the back face while its pages are open, its fan open or closed.
+    const fan = page.locator('.circular-menu[data-testid="session-menu"]');
+    await fan.waitFor();
+    if ((await fan.getAttribute('data-open')) !== 'true')
+      await page.getByTestId('session-menu-toggle').click();
+    await page.getByTestId('menu-statistics-button').waitFor();
+    await page.waitForTimeout(500);
+    await page.getByTestId('menu-statistics-button').click();
+    await page.getByTestId('book-stats').waitFor();
+    const history = page.getByTestId('history-chart');
+    await history.locator('svg').waitFor();
+    await expect.poll(() => history.getByText(/^\d+日$/).count()).toBe(7);
+    const bars = page.getByTestId('forecast-chart');
+    await bars.locator('svg').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/07-statistics-from-menu.png` });
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
