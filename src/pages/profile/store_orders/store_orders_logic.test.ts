@@ -111,6 +111,19 @@ describe('StoreOrdersLogic', () => {
     expect(logic.orders.map((o) => o.sn)).toEqual(['O1', 'O2']);
   });
 
+  it('a first page that fails leaves no spinner, and a pull up asks for it again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const pages: Array<Order[] | Error> = [new Error('offline')];
+    const { logic, search } = seller(pages);
+    await logic._loadOrders();
+    expect(logic.isLoaded).toBe(true);
+    expect(logic.refreshController.footerStatus).toBe('failed');
+    pages[0] = [order('O1')];
+    await logic.loadMore();
+    expect(search.mock.calls.map(([, paging]) => paging.pageNumber)).toEqual([1, 1]);
+    expect(logic.orders.map((o) => o.sn)).toEqual(['O1']);
+  });
+
   it('a pull up overtaken by a refresh is dropped; the refresh asks for every detail again', async () => {
     let release: (page: Order[]) => void = () => undefined;
     const { logic, search, detail } = seller([[order('O1')]]);

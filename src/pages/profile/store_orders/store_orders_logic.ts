@@ -121,10 +121,22 @@ export class StoreOrdersLogic {
     this.pagination = pageOf(1);
     this.refreshController.resetNoData();
     this.asked = new Set();
-    const page = await this.orderService.search(paidOnly(), this.pagination);
-    const fresh = this.unheld(page, []);
-    const details = await this._fetchPriceDetails(fresh, generation);
-    if (generation === this.generation) this.replace(page, fresh, details);
+    try {
+      const page = await this.orderService.search(paidOnly(), this.pagination);
+      const fresh = this.unheld(page, []);
+      const details = await this._fetchPriceDetails(fresh, generation);
+      if (generation === this.generation) this.replace(page, fresh, details);
+    } catch (error) {
+      console.warn(`StoreOrdersLogic: loading the first page failed: ${String(error)}`);
+      if (generation === this.generation) this.firstPageFailed();
+    }
+  }
+
+  /** What was shown stays; the footer offers the way on: a pull down, or a pull up that asks again. */
+  private firstPageFailed(): void {
+    this.isLoaded = true;
+    if (this.orders.length === 0) this.pagination = pageOf(0);
+    this.refreshController.loadFailed();
   }
 
   async loadMore(): Promise<void> {
