@@ -1,27 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember, solveCaptcha } from './browser';
+import { openProfileTab, openSignedIn, solveCaptcha, stored } from './back_office_sign_in';
+import { baseUrl, phoneContext, setupBrowser } from './browser';
 
 const ADMIN_MEMBER = '1790000000000000003';
 const SELLER_MEMBER = '1790000000000000002';
 const SHOTS = 'test-results/back_office';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
-
-/** The Profile tab of a signed-in member, where the back-office panels sit. */
-async function openSignedIn(page: Page, memberId: string) {
-  await rememberSignIn(page, await signedInMember(memberId));
-  await page.goto(`${baseUrl()}/`);
-  await openProfileTab(page);
-}
-
-async function openProfileTab(page: Page) {
-  await page.getByTestId('index-page').waitFor();
-  await page.getByTestId('tab-2').click();
-  await page.getByTestId('profile-page').waitFor();
-}
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 describe('back-office sign-in from the Profile tab', () => {
   const browser = setupBrowser();

@@ -21,7 +21,7 @@ import { mountProfileTestFaults } from './routes/profile_faults';
 import { mountBuyerShop, mountZovShop } from './routes/shop';
 import { mountShopPaymentTestRoutes } from './routes/shop_payment';
 import { mountBuyerSignIn, mountCommonSignIn } from './routes/sign_in';
-import { mountStore } from './routes/store';
+import { mountStore, mountStoreTestRoutes } from './routes/store';
 import { baseHeaders, compression, mountServedApp, ownOriginsCors } from './served_app';
 import { ServerState } from './state';
 import type { BackOfficePasswords } from './state/back_office_accounts';
@@ -130,6 +130,7 @@ export function createServer(options: ServerOptions = {}) {
     mountAiChatTestRoutes(app, context);
     mountCoinsTestRoutes(app, context);
     mountShopPaymentTestRoutes(app, context);
+    mountStoreTestRoutes(app, context);
   }
 
   // The diagram server and the object store stand on their own paths, as they would on their own hosts.

@@ -252,14 +252,27 @@ export function orderView(c: Context, order: OrderRow, memberName: string) {
 
 export function orderDetailView(c: Context, order: OrderRow, memberName: string) {
   const { orderItems, ...head } = orderView(c, order, memberName);
-  const priceDetail = {
-    goodsPrice: yuan(order.goodsCents),
-    freightPrice: 0,
-    couponPrice: yuan(order.couponCents),
-    discountPrice: yuan(order.couponCents),
-    flowPrice: yuan(order.flowCents),
-    billPrice: yuan(order.flowCents),
-  };
+  const terms = order.sellerTerms;
+  const priceDetail = terms
+    ? {
+        goodsPrice: yuan(order.goodsCents),
+        freightPrice: 0,
+        discountPrice: yuan(terms.promotionCents),
+        couponPrice: yuan(order.couponCents),
+        siteCouponPrice: yuan(terms.siteCouponCents),
+        updatePrice: yuan(terms.updateCents),
+        platFormCommission: yuan(terms.commissionCents),
+        flowPrice: yuan(order.flowCents),
+        billPrice: yuan(order.flowCents - terms.commissionCents),
+      }
+    : {
+        goodsPrice: yuan(order.goodsCents),
+        freightPrice: 0,
+        couponPrice: yuan(order.couponCents),
+        discountPrice: yuan(order.couponCents),
+        flowPrice: yuan(order.flowCents),
+        billPrice: yuan(order.flowCents),
+      };
   return {
     order: {
       ...head,

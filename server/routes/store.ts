@@ -1,11 +1,14 @@
 // The seller service: the seller's sign-in, and the seller's own books and orders. Another store's book or
 // order answers 404, like one that does not exist, so the seller's token stays valid.
-import type { Context } from 'hono';
+import type { Context, Hono } from 'hono';
 import type { RouteContext, ServiceApp } from '../app';
+import type { AuthVariables } from '../auth';
 import { fail, ok, page } from '../envelope';
 import { memberView } from '../seed/members';
-import type { SellerAccount } from '../state/back_office_accounts';
+import { storeOrderSeeds } from '../seed/store_orders';
+import { SELLER_ACCOUNT, type SellerAccount } from '../state/back_office_accounts';
 import { BACK_OFFICE_BOOKS } from '../state/goods_audit';
+import type { OrderRow } from '../state/shop_state';
 import { backOfficeGoodsView, ID_PATTERN, requireSide, signInRoute } from './back_office_session';
 import { given, pagingOf } from './shop_query';
 import { orderDetailView, orderView } from './shop_trade_views';
@@ -21,8 +24,9 @@ export function mountStore(app: ServiceApp, ctx: RouteContext) {
     (c, account) => sellers.set(c, account),
   );
   const storeOf = (c: Context) => sellers.get(c)!.storeId;
-  const memberName = (memberId: string) => {
-    const member = state.member(memberId);
+  const buyerName = (order: OrderRow) => {
+    if (order.buyerName !== undefined) return order.buyerName;
+    const member = state.member(order.memberId);
     return member ? memberView(member).nickName : '';
   };
 
@@ -65,7 +69,7 @@ export function mountStore(app: ServiceApp, ctx: RouteContext) {
       .filter((order) => order.storeId === storeId && (!payStatus || order.payStatus === payStatus))
       .sort((a, b) => b.createdAt - a.createdAt);
     const { pageNumber, pageSize } = pagingOf(c);
-    const views = orders.map((order) => orderView(c, order, memberName(order.memberId)));
+    const views = orders.map((order) => orderView(c, order, buyerName(order)));
     return ok(c, page(views, pageNumber, pageSize));
   });
 
@@ -73,6 +77,33 @@ export function mountStore(app: ServiceApp, ctx: RouteContext) {
     const sn = c.req.param('sn');
     const order = ID_PATTERN.test(sn) ? state.shop.orders.find((o) => o.sn === sn) : undefined;
     if (!order || order.storeId !== storeOf(c)) return fail(c, 404, '订单不存在', 404);
-    return ok(c, orderDetailView(c, order, memberName(order.memberId)));
+    return ok(c, orderDetailView(c, order, buyerName(order)));
+  });
+}
+
+/**
+ * Test mode: POST /__test__/store/orders makes a new paid order of the seller's store, newer than every other,
+ * so a test can move the seller's order list on between two page requests. Answers the new order's sn.
+ */
+export function mountStoreTestRoutes(app: Hono<{ Variables: AuthVariables }>, context: RouteContext) {
+  const { shop } = context.state;
+  app.post('/__test__/store/orders', (c) => {
+    const own = shop.orders.filter((order) => order.storeId === SELLER_ACCOUNT.storeId);
+    const newest = Math.max(shop.now(), ...own.map((order) => order.createdAt + 1000));
+    const order = shop.addPaidStoreOrder(
+      {
+        skuId: storeOrderSeeds()[0].skuId,
+        buyerId: '1799000000000099999',
+        buyerName: '13900009999',
+        minutesAgo: 0,
+        promotionCents: 0,
+        couponCents: 0,
+        siteCouponCents: 0,
+        updateCents: 0,
+        commissionPerMille: 50,
+      },
+      newest,
+    );
+    return c.json({ sn: order.sn });
   });
 }

@@ -3,6 +3,7 @@
 import { SEED_ACCOUNTS } from '../seed/shop_accounts';
 import { bookBySkuId, type ShopBook } from '../seed/shop_catalogue';
 import { SEED_MEMBER_COUPONS, seedCouponOffers } from '../seed/shop_coupons';
+import { type StoreOrderSeed, storeOrderSeeds } from '../seed/store_orders';
 import { type CouponOffer, couponCovers, type PriceBreakdown, priceOf } from './shop_pricing';
 import { shopDay } from './shop_time';
 
@@ -35,6 +36,14 @@ export interface OrderLine {
 
 export type PayStatus = 'UNPAID' | 'PAID';
 
+/** What a seller's order carries beyond the buyer's price: all whole cents. */
+export interface SellerTerms {
+  promotionCents: number;
+  siteCouponCents: number;
+  updateCents: number;
+  commissionCents: number;
+}
+
 export interface OrderRow extends PriceBreakdown {
   sn: string;
   tradeSn: string;
@@ -46,6 +55,9 @@ export interface OrderRow extends PriceBreakdown {
   paymentMethod: string | null;
   createdAt: number;
   paidAt: number | null;
+  /** Orders of buyers who are not demo members carry their name here. */
+  buyerName?: string;
+  sellerTerms?: SellerTerms;
 }
 
 export interface TradeRow extends PriceBreakdown {
@@ -123,6 +135,53 @@ export class ShopState {
         if (seed.paid) this.settle(trade, 'WALLET', trade.createdAt + 60_000);
       }
     }
+    for (const seed of storeOrderSeeds()) this.addPaidStoreOrder(seed, now - seed.minutesAgo * 60_000);
+  }
+
+  /** A paid order of a seller's book with the seller's terms, as the buyer-side checkout never makes them. */
+  addPaidStoreOrder(seed: StoreOrderSeed, at: number): OrderRow {
+    const book = bookBySkuId(seed.skuId);
+    if (!book) throw new Error(`unknown sku ${seed.skuId}`);
+    const goodsCents = book.priceCents;
+    const flowCents = Math.max(
+      0,
+      goodsCents - seed.promotionCents - seed.couponCents - seed.siteCouponCents + seed.updateCents,
+    );
+    const price = { goodsCents, couponCents: seed.couponCents, flowCents };
+    const paidAt = at + 60_000;
+    const tradeSn = this.nextSerial('T', at);
+    const order: OrderRow = {
+      ...price,
+      sn: this.nextSerial('O', at),
+      tradeSn,
+      memberId: seed.buyerId,
+      storeId: book.store.id,
+      lines: [
+        { sn: this.nextSerial('OI', at), skuId: book.skuId, goodsId: book.goodsId, priceCents: goodsCents },
+      ],
+      memberCouponId: null,
+      payStatus: 'PAID',
+      paymentMethod: 'WALLET',
+      createdAt: at,
+      paidAt,
+      buyerName: seed.buyerName,
+      sellerTerms: {
+        promotionCents: seed.promotionCents,
+        siteCouponCents: seed.siteCouponCents,
+        updateCents: seed.updateCents,
+        commissionCents: Math.round((flowCents * seed.commissionPerMille) / 1000),
+      },
+    };
+    this.orders.push(order);
+    this.trades.push({
+      ...price,
+      sn: tradeSn,
+      memberId: seed.buyerId,
+      orderSns: [order.sn],
+      payStatus: 'PAID',
+      createdAt: at,
+    });
+    return order;
   }
 
   private nextSerial(prefix: string, at: number): string {

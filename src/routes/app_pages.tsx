@@ -87,6 +87,7 @@ function profileRoutes(): RouteEntry[] {
           name: '/ios_profile_coins',
           load: () => import('../pages/profile/components/coins/ios_coins_route'),
         },
+        { name: '/store_orders', load: () => import('../pages/profile/store_orders/store_orders_route') },
         { name: '/admin_books', load: () => import('../pages/profile/admin_books/admin_books_route') },
         {
           name: '/admin_book_detail',

@@ -49,7 +49,12 @@ export function covers(balance: number, price: number): boolean {
 
 /** Two decimals, for display only: 12 → "12.00", -0.5 → "-0.50". */
 export function formatMoney(amount: number): string {
-  const cents = toCents(amount);
+  return formatCents(toCents(amount));
+}
+
+/** Whole cents with two decimals, for display only: 1200 → "12.00", -300 → "-3.00". */
+export function formatCents(cents: number): string {
+  if (!Number.isSafeInteger(cents)) throw new RangeError(`not a whole number of cents: ${cents}`);
   const abs = Math.abs(cents);
   return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }

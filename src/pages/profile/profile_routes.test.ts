@@ -20,6 +20,7 @@ describe('the profile routes', () => {
     '/profile/qualification',
     '/profile/android_profile_coins',
     '/profile/ios_profile_coins',
+    '/profile/store_orders',
     '/card_notes',
   ])('%s opens only for a signed-in member, and its module loads', async (name) => {
     const route = named(name);

@@ -1,0 +1,214 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Order } from '../../../models/order/order';
+import type { PaginationQO } from '../../../models/page/pagination_qo';
+import type { JsonValue } from '../../../models/parse_rules';
+import {
+  _maskPhone,
+  amountText,
+  type PriceDetailCents,
+  priceRows,
+  readPriceDetail,
+} from './store_order_figures';
+import { StoreOrdersLogic } from './store_orders_logic';
+
+const order = (sn: string, flowPrice: number | null = 10) =>
+  new Order({ sn, flowPrice, payStatus: 'PAID', memberName: '13800138000' });
+
+const detailOf = (entries: Record<string, unknown>): JsonValue => ({
+  order: { priceDetail: JSON.stringify(entries) },
+});
+
+function seller(
+  pages: Array<Order[] | Error>,
+  options: { token?: boolean; signIn?: boolean; details?: (sn: string) => JsonValue | null } = {},
+) {
+  const search = vi.fn(async (_filter: unknown, paging: PaginationQO) => {
+    const page = pages[paging.pageNumber - 1] ?? [];
+    if (page instanceof Error) throw page;
+    return page;
+  });
+  const detail = vi.fn(async (sn: string) =>
+    options.details ? options.details(sn) : detailOf({ goodsPrice: 12, billPrice: 9.5 }),
+  );
+  const ports = { showLogin: vi.fn(async () => options.signIn ?? false), back: vi.fn() };
+  const logic = new StoreOrdersLogic(ports, { search, detail }, { hasStoreToken: options.token ?? true });
+  return { logic, search, detail, ports };
+}
+
+const sns = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `O${from + i}`);
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('StoreOrdersLogic', () => {
+  it('without a seller token asks for a sign-in; cancelling it closes the page and loads nothing', async () => {
+    const { logic, search, ports } = seller([[order('O1')]], { token: false, signIn: false });
+    await logic._checkAuthAndLoad();
+    expect(ports.showLogin).toHaveBeenCalledTimes(1);
+    expect(ports.back).toHaveBeenCalledTimes(1);
+    expect(search).not.toHaveBeenCalled();
+    expect(logic.isLoaded).toBe(false);
+  });
+
+  it('a sign-in loads the paid orders of the first page, twenty newest first', async () => {
+    const { logic, search, ports } = seller([[order('O1')]], { token: false, signIn: true });
+    await logic._checkAuthAndLoad();
+    expect(ports.back).not.toHaveBeenCalled();
+    const [filter, paging] = search.mock.calls[0];
+    expect((filter as { payStatus: string }).payStatus).toBe('PAID');
+    expect(paging.toMap()).toEqual({ pageNumber: 1, pageSize: 20, sort: 'createTime', order: 'desc' });
+    expect(logic.isLoaded).toBe(true);
+    expect(logic.orders.map((o) => o.sn)).toEqual(['O1']);
+  });
+
+  it('sums in whole cents: 0.1 + 0.2 paid shows as exactly 0.30', async () => {
+    const { logic } = seller([[order('O1', 0.1), order('O2', 0.2)]], {
+      details: (sn) =>
+        detailOf(sn === 'O1' ? { goodsPrice: 0.1, billPrice: 0.1 } : { goodsPrice: 0.2, billPrice: 0.2 }),
+    });
+    await logic._loadOrders();
+    expect(logic.totals.flowCents).toBe(30);
+    expect(logic.totalFlowPrice).toBe(0.3);
+    expect(logic.totalGoodsPrice).toBe(0.3);
+    expect(amountText(logic.totals.billCents, false)).toBe('¥0.30');
+  });
+
+  it('an order that comes back on the next page is listed, counted and asked for once', async () => {
+    // The server took a new order between the two requests: page 2 starts with the last order of page 1.
+    const page1 = sns(1, 20).map((sn) => order(sn));
+    const page2 = sns(20, 25).map((sn) => order(sn));
+    const { logic, search, detail } = seller([page1, page2], {
+      details: (sn) => (sn === 'O20' ? null : detailOf({ goodsPrice: 12, billPrice: 9.5 })),
+    });
+    await logic._loadOrders();
+    await logic.loadMore();
+    expect(logic.orders.map((o) => o.sn)).toEqual(sns(1, 25));
+    expect(logic.paidOrderCount).toBe(25);
+    expect(logic.totals.flowCents).toBe(25 * 1000);
+    expect(logic.totals.goodsCents).toBe(24 * 1200);
+    // O20's detail failed on page 1 and is not asked for again.
+    expect(detail.mock.calls.map(([sn]) => sn)).toEqual(sns(1, 25));
+    expect(logic.getPriceDetail('O20')).toBeNull();
+    expect(logic.refreshController.footerStatus).toBe('idle');
+
+    await logic.loadMore();
+    expect(logic.refreshController.footerStatus).toBe('noMore');
+    expect(search.mock.calls.map(([, paging]) => paging.pageNumber)).toEqual([1, 2, 3]);
+    expect(detail).toHaveBeenCalledTimes(25);
+  });
+
+  it('a failed pull up steps the page number back, so the next one asks for the same page', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const pages: Array<Order[] | Error> = [[order('O1')], new Error('offline')];
+    const { logic, search } = seller(pages);
+    await logic._loadOrders();
+    await logic.loadMore();
+    expect(logic.refreshController.footerStatus).toBe('failed');
+    expect(logic.pagination.pageNumber).toBe(1);
+    pages[1] = [order('O2')];
+    await logic.loadMore();
+    expect(search.mock.calls.map(([, paging]) => paging.pageNumber)).toEqual([1, 2, 2]);
+    expect(logic.orders.map((o) => o.sn)).toEqual(['O1', 'O2']);
+  });
+
+  it('a first page that fails leaves no spinner, and a pull up asks for it again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const pages: Array<Order[] | Error> = [new Error('offline')];
+    const { logic, search } = seller(pages);
+    await logic._loadOrders();
+    expect(logic.isLoaded).toBe(true);
+    expect(logic.refreshController.footerStatus).toBe('failed');
+    pages[0] = [order('O1')];
+    await logic.loadMore();
+    expect(search.mock.calls.map(([, paging]) => paging.pageNumber)).toEqual([1, 1]);
+    expect(logic.orders.map((o) => o.sn)).toEqual(['O1']);
+  });
+
+  it('a pull up overtaken by a refresh is dropped; the refresh asks for every detail again', async () => {
+    let release: (page: Order[]) => void = () => undefined;
+    const { logic, search, detail } = seller([[order('O1')]]);
+    await logic._loadOrders();
+    search.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+    const late = logic.loadMore();
+    await logic.onRefresh();
+    release([order('O9')]);
+    await late;
+    expect(logic.orders.map((o) => o.sn)).toEqual(['O1']);
+    expect(logic.getPriceDetail('O1')).not.toBeNull();
+    expect(detail.mock.calls.map(([sn]) => sn)).toEqual(['O1', 'O1']);
+  });
+});
+
+const detail = (entries: Partial<PriceDetailCents>): PriceDetailCents => ({
+  goodsPrice: 0,
+  discountPrice: 0,
+  couponPrice: 0,
+  siteCouponPrice: 0,
+  updatePrice: 0,
+  platFormCommission: 0,
+  billPrice: 0,
+  ...entries,
+});
+
+describe('the order card', () => {
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+    ['张伟', '张伟'],
+    ['1234', '1234'],
+    ['12345', '*2345'],
+    ['13800138000', '*******8000'],
+  ])('_maskPhone(%j) is %j', (name, shown) => {
+    expect(_maskPhone(name)).toBe(shown);
+  });
+
+  it.each([
+    ['only the goods price', detail({ goodsPrice: 4900 }), [['商品原价', '¥49.00']]],
+    [
+      'every deduction above 0, in order',
+      detail({
+        goodsPrice: 4900,
+        discountPrice: 500,
+        couponPrice: 300,
+        siteCouponPrice: 200,
+        platFormCommission: 195,
+      }),
+      [
+        ['商品原价', '¥49.00'],
+        ['优惠活动', '-¥5.00'],
+        ['优惠券', '-¥3.00'],
+        ['平台优惠券', '-¥2.00'],
+        ['平台佣金', '-¥1.95'],
+      ],
+    ],
+    [
+      'a price lowered by hand as a signed amount',
+      detail({ goodsPrice: 1990, updatePrice: -300 }),
+      [
+        ['商品原价', '¥19.90'],
+        ['价格调整', '¥-3.00'],
+      ],
+    ],
+  ])('price rows: %s', (_case, priceDetail, rows) => {
+    expect(priceRows(priceDetail).map((row) => [row.label, amountText(row.cents, row.isDiscount)])).toEqual(
+      rows,
+    );
+  });
+
+  it('a deduction of 0 shows without a minus sign', () => {
+    expect(amountText(0, true)).toBe('¥0.00');
+  });
+
+  it('a price-detail entry that is not a number counts as 0 and is reported', () => {
+    const bad = vi.fn();
+    const read = readPriceDetail(detailOf({ goodsPrice: '12.50', couponPrice: 3, billPrice: null }), bad);
+    expect(read).toEqual(detail({ couponPrice: 300 }));
+    expect(bad).toHaveBeenCalledWith('goodsPrice', '12.50');
+    expect(bad).toHaveBeenCalledTimes(1);
+    expect(readPriceDetail(detailOf({}), bad)).toEqual(detail({}));
+    expect(readPriceDetail({ order: { priceDetail: 'not json' } }, bad)).toBeNull();
+    expect(readPriceDetail({ order: { priceDetail: '[1]' } }, bad)).toBeNull();
+    expect(readPriceDetail({ order: null }, bad)).toBeNull();
+  });
+});
