@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { Card } from '../../../models/card/card';
-import type { JsonObject } from '../../../models/parse_rules';
+import { isJsonObject, type JsonObject } from '../../../models/parse_rules';
 import { cardAuditStatus } from '../../../services/card/card_audit/card_approval';
 import { AUDIT_PAGE_SIZE } from '../../../services/card/card_audit/card_audit_service';
 import type { CardListTab, CardPreviewSource } from '../card_review/card_preview_source';
@@ -22,8 +22,27 @@ export const CARD_LIST_TABS: readonly { key: CardListTab; label: string }[] = [
   { key: 'APPROVED', label: '已通过' },
 ];
 
+/** The back end writes a card in no chapter with null chapter ids too; a null names no chapter. */
+function withoutNullChapterIds(map: unknown): unknown {
+  if (!isJsonObject(map) || !isJsonObject(map.book)) return map;
+  const book = { ...map.book };
+  for (const key of ['chapterTreeIds', 'chapterTreeNames']) {
+    const list = book[key];
+    if (Array.isArray(list)) book[key] = list.filter((entry) => entry !== null && entry !== undefined);
+  }
+  return { ...map, book };
+}
+
+/** One card that cannot be read is left out (and logged) rather than losing the whole page. */
 const cardsOf = (maps: readonly unknown[] | null | undefined): Card[] =>
-  (maps ?? []).map((map) => Card.fromMap(map));
+  (maps ?? []).flatMap((map) => {
+    try {
+      return [Card.fromMap(withoutNullChapterIds(map))];
+    } catch (error) {
+      console.warn(`[card-list] a card was left out: ${String(error)}`);
+      return [];
+    }
+  });
 
 const integerOf = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
