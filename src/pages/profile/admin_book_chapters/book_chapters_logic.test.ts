@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { Chapter } from '../../../models/chapter/chapter';
+import type { JsonObject } from '../../../models/parse_rules';
 import type { ChapterStats } from '../../../services/chapter/chapter_service';
 import { AdminBookChaptersLogic } from './admin_book_chapters_logic';
 import { chapterCardListArgs } from './book_chapters_logic';
@@ -28,7 +29,7 @@ const withStats = (ids: string[]): ChapterStats => ({
   uncategorizedCardIds: ids,
 });
 
-function setUp(answers: Array<ChapterStats | null>, statistics: Record<string, unknown> | null = null) {
+function setUp(answers: Array<ChapterStats | null>, statistics: JsonObject | null = null) {
   const treeWithStats = vi.fn(async () => answers.shift() ?? null);
   const plainTree = vi.fn(async () => tree());
   const logic = new AdminBookChaptersLogic(

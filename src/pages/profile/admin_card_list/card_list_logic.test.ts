@@ -137,7 +137,7 @@ describe('book-mode paging', () => {
     const all = reads.fetchAllCards;
     reads.fetchAllCards = async (book, start) => {
       const page = await all(book, start);
-      return { ...page, total: 120, data: start === 50 ? [] : page.data };
+      return { ...page, total: 120, data: start === 50 ? [] : (page?.data ?? []) };
     };
     const logic = new AdminCardListLogic({ bookId: 'b1' }, reads);
     await logic._loadInitial();
