@@ -79,6 +79,15 @@ describe('card list modes and local tabs', () => {
     expect(await logic.loadMorePreview()).toBe(false);
   });
 
+  it('a card that cannot be read is left out and logged; the rest of its page stays', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { reads } = pagedReads([cardMap('1'), { ...cardMap('2'), front: 'broken' }, cardMap('3')]);
+    const logic = new AdminCardListLogic({ bookId: 'b1', cardIds: ['1', '2', '3'] }, reads);
+    await logic._loadInitial();
+    expect(logic.getCardsForTab(null).map((card) => card.id)).toEqual(['1', '3']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[card-list] a card was left out'));
+  });
+
   it.each([
     ['the first text', [[{ type: 'text', value: '甲' }]], '甲'],
     [
