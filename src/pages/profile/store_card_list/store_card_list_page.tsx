@@ -60,7 +60,7 @@ const SelectionTools = observer(function SelectionTools({
   children: ReactNode;
 }) {
   const selecting = logic.isSelectionMode;
-  const canDelete = selecting && logic.selectedCardIds.size > 0;
+  const canDelete = selecting && logic.selectedCardIds.size > 0 && !logic.isDeleting;
   return (
     <>
       {selecting && <SelectionBar logic={logic} />}
