@@ -67,6 +67,12 @@ describe('back-office chapter trees and card lists', () => {
     await expect.poll(() => rows(page).count()).toBe(50);
     await page.getByTestId('bo-cards-footer').waitFor();
     await shot(page, '02-admin-pending');
+    // Scrolling to the end loads the rest of the tab, and the footer goes.
+    await page.locator('.bo-cards__scroll').evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await expect.poll(() => rows(page).count()).toBe(84);
+    await expect.poll(() => page.getByTestId('bo-cards-footer').count()).toBe(0);
     await back(page);
 
     await tree.getByText('2.1 离散型随机变量').click();

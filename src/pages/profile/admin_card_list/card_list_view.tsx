@@ -156,7 +156,7 @@ const SearchField = observer(function SearchField({ logic }: { logic: CardListLo
         <CardToolIcon name="magnifyingGlass" size={14} />
       </span>
       <input
-        type="search"
+        type="text"
         enterKeyHint="search"
         value={logic.searchText}
         placeholder="搜索: ID/知识点/正面/背面/章节"
