@@ -130,8 +130,10 @@ export const auditResolvers = {
     const cards = auditCards(context, args.bookId as string);
     if (keyword === '') return [];
     const text = (c: ServerCard) =>
-      [c.topic, ...c.front, ...c.back]
-        .flatMap((s) => s.elements.flat().map((e) => e.value))
+      [
+        ...[c.topic, ...c.front, ...c.back].flatMap((s) => s.elements.flat().map((e) => e.value)),
+        ...c.chapterNames,
+      ]
         .join(' ')
         .toLowerCase();
     return cards

@@ -5,7 +5,6 @@ import { cardView } from '../graphql/card_resolvers';
 import { bodyLimit } from '../lib/body_limit';
 import type { SeedSection } from '../seed/card_sections';
 import type { ServerCard, ServerChapter } from '../seed/cards';
-import type { ContentState } from '../state/content';
 import { backOfficeBook } from '../state/goods_audit';
 import type { RouteContext, ServiceApp } from '../types';
 
@@ -49,12 +48,27 @@ function chapterReply(c: Context, data: unknown) {
   return c.json({ code: 200, msg: '操作成功', data });
 }
 
-function treeOf(content: ContentState, bookId: string, visibleOnly: boolean) {
-  const book = content.book(bookId);
-  if (!book) return undefined;
-  const cards = visibleOnly ? content.visibleCards(bookId) : content.allCards(bookId);
-  return { chapters: book.chapters.map((chapter) => chapterView(chapter, cards)), cards };
+/**
+ * A book's tree with the cards it shows. The seller's drafts never reached the shop: their cards and chapters
+ * are the back office's, and none of them is visible to learners.
+ */
+function treeOf(state: RouteContext['state'], bookId: string, visibleOnly: boolean) {
+  const book = state.content.book(bookId);
+  const draftTree = book ? undefined : state.cardAudit.draftTree(bookId);
+  if (!book && !draftTree) return undefined;
+  const cards = book
+    ? visibleOnly
+      ? state.content.visibleCards(bookId)
+      : state.content.allCards(bookId)
+    : visibleOnly
+      ? []
+      : state.cardAudit.cards(bookId);
+  const chapters = book ? book.chapters : (draftTree ?? []);
+  return { chapters: chapters.map((chapter) => chapterView(chapter, cards)), cards, draft: !book };
 }
+
+/** A card in no chapter has no chapter id that names one ("0" is the root, "" nothing). */
+const isLoose = (card: ServerCard) => !card.chapterIds.some((id) => id !== '' && id !== '0');
 
 function findSection(card: ServerCard, key: string): SeedSection | undefined {
   return [card.topic, ...card.front, ...card.back].find((section) => section.key === key);
@@ -99,7 +113,7 @@ export function mountZovContent(app: ServiceApp, { state, tokens }: RouteContext
   });
 
   app.get('/zov/knowledge/chapter/tree', (c) => {
-    const tree = treeOf(state.content, c.req.query('knowledgeId') ?? '', true);
+    const tree = treeOf(state, c.req.query('knowledgeId') ?? '', true);
     if (!tree) return c.json({ code: 404, msg: '书籍不存在', data: null });
     return chapterReply(c, tree.chapters);
   });
@@ -119,14 +133,17 @@ export function mountZovContent(app: ServiceApp, { state, tokens }: RouteContext
     const visibleOnly = c.req.query('visibleOnly') !== 'false';
     if (!visibleOnly && !(await mayReview(c, bookId)))
       return c.json({ code: 403, msg: '只有本书的卖家或管理员可以查看隐藏卡片', data: null }, 403);
-    const tree = treeOf(state.content, bookId, visibleOnly);
+    const tree = treeOf(state, bookId, visibleOnly);
     if (!tree) return c.json({ code: 404, msg: '书籍不存在', data: null });
-    const loose = tree.cards.filter((card) => card.chapterIds.length === 0);
+    const loose = tree.cards.filter(isLoose);
+    const looseIds = loose.map((card) => card.id);
+    // The drafts' back end joins two card sources and names one loose card twice; clients count it once.
+    if (tree.draft && looseIds.length > 0) looseIds.push(looseIds[0]);
     return chapterReply(c, {
       chapters: tree.chapters,
-      uncategorizedCardCount: loose.length,
+      uncategorizedCardCount: looseIds.length,
       uncategorizedCardTopics: loose.map(headword),
-      uncategorizedCardIds: loose.map((card) => card.id),
+      uncategorizedCardIds: looseIds,
     });
   });
 }

@@ -2,7 +2,7 @@
 // them, and deletions by the owning store. Learners keep reading the content state; a card the seller
 // deletes leaves it too.
 import { el, type SeedSection, section, topicOf } from '../seed/card_sections';
-import type { ServerCard } from '../seed/cards';
+import type { ServerCard, ServerChapter } from '../seed/cards';
 import { SEED_STORES } from '../seed/shop_catalogue';
 import { STORE_DRAFT_BOOKS } from '../seed/store_goods';
 import type { ContentState } from './content';
@@ -29,17 +29,85 @@ export interface AuditDecision {
 const DRAFT_CARDS = 120;
 const DRAFT_REVIEWED = 40;
 
-function draftCards(): ServerCard[] {
+/** The draft's outline: each chapter with the card numbers it holds itself (not its sub-chapters'). */
+interface DraftOutline {
+  name: string;
+  cards: [first: number, last: number] | null;
+  children?: DraftOutline[];
+}
+
+const DRAFT_OUTLINE: DraftOutline[] = [
+  {
+    name: '第一章 随机事件与概率',
+    cards: [1, 5],
+    children: [
+      { name: '1.1 样本空间', cards: [6, 20] },
+      {
+        name: '1.2 条件概率',
+        cards: [21, 25],
+        children: [{ name: '1.2.1 全概率公式', cards: [26, 40] }],
+      },
+    ],
+  },
+  {
+    name: '第二章 随机变量',
+    cards: null,
+    children: [
+      { name: '2.1 离散型随机变量', cards: [41, 70] },
+      { name: '2.2 连续型随机变量', cards: [71, 100] },
+    ],
+  },
+  { name: '第三章 数字特征', cards: null },
+];
+
+/**
+ * Cards 101 to 120 are in no chapter, written three ways as the back end has them: without chapter ids, with
+ * the root id "0" alone, and with an empty id.
+ */
+function looseChapterIds(n: number): string[] {
+  if (n <= 106) return [];
+  return n <= 112 ? ['0'] : [''];
+}
+
+function draftChapters(): { chapters: ServerChapter[]; pathOf: Map<number, ServerChapter[]> } {
+  const draft = STORE_DRAFT_BOOKS[0].book;
+  const pathOf = new Map<number, ServerChapter[]>();
+  let seq = 0;
+  const build = (entry: DraftOutline, path: ServerChapter[], order: number): ServerChapter => {
+    seq += 1;
+    const parent = path.at(-1) ?? null;
+    const chapter: ServerChapter = {
+      id: `165${draft.goodsId.slice(-3)}${String(seq).padStart(13, '0')}`,
+      bookId: draft.goodsId,
+      parentId: parent?.id ?? '0',
+      ancestors: ['0', ...path.map((p) => p.id)].join(','),
+      name: entry.name,
+      parentName: parent?.name ?? null,
+      description: '',
+      orderNum: order,
+      children: [],
+    };
+    if (entry.cards) {
+      for (let n = entry.cards[0]; n <= entry.cards[1]; n += 1) pathOf.set(n, [...path, chapter]);
+    }
+    chapter.children = (entry.children ?? []).map((child, i) => build(child, [...path, chapter], i + 1));
+    return chapter;
+  };
+  return { chapters: DRAFT_OUTLINE.map((entry, i) => build(entry, [], i + 1)), pathOf };
+}
+
+function draftCards(pathOf: Map<number, ServerChapter[]>): ServerCard[] {
   const draft = STORE_DRAFT_BOOKS[0].book;
   return Array.from({ length: DRAFT_CARDS }, (_, i) => {
     const n = i + 1;
+    const path = pathOf.get(n);
     const card: ServerCard = {
       id: `${draft.goodsId}${String(n).padStart(4, '0')}`,
       bookId: draft.goodsId,
       skuId: draft.skuId,
       bookName: draft.goodsName,
-      chapterIds: [],
-      chapterNames: [],
+      chapterIds: path ? path.map((c) => c.id) : looseChapterIds(n),
+      chapterNames: path ? path.map((c) => c.name) : looseChapterIds(n).map(() => ''),
       topic: topicOf(`概率论 第${n}题`, 'markdown', '题目'),
       front: [
         section('markdown', '题干', [
@@ -71,6 +139,8 @@ const setStatus = (sections: SeedSection[], status: AuditStatus) => {
 
 export class CardAuditState {
   private books = new Map<string, Map<string, ServerCard>>();
+  /** Chapter trees of the books that only the back office knows (the content state has the others'). */
+  private draftTrees = new Map<string, ServerChapter[]>();
   private deleted = new Map<string, { cards: number; elements: number }>();
   decisions: AuditDecision[] = [];
 
@@ -83,10 +153,13 @@ export class CardAuditState {
     this.decisions = [];
     this.deleted.clear();
     this.books.clear();
+    this.draftTrees.clear();
+    const draft = draftChapters();
+    this.draftTrees.set(STORE_DRAFT_BOOKS[0].book.goodsId, draft.chapters);
     for (const book of BACK_OFFICE_BOOKS) {
       const cards =
         book.goodsId === STORE_DRAFT_BOOKS[0].book.goodsId
-          ? draftCards()
+          ? draftCards(draft.pathOf)
           : this.content.allCards(book.goodsId).map((card) => structuredClone(card));
       if (book.store.id === SEED_STORES.seller.id) this.seedReviewWork(cards);
       this.books.set(book.goodsId, new Map(cards.map((card) => [card.id, card])));
@@ -111,6 +184,11 @@ export class CardAuditState {
   cards(bookId: string): ServerCard[] {
     const cards = [...(this.books.get(bookId)?.values() ?? [])];
     return cards.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  }
+
+  /** The chapter tree of a book the content state does not hold, or undefined. */
+  draftTree(bookId: string): ServerChapter[] | undefined {
+    return this.draftTrees.get(bookId);
   }
 
   card(bookId: string, cardId: string): ServerCard | undefined {

@@ -100,6 +100,26 @@ function profileRoutes(): RouteEntry[] {
           load: () => import('../pages/profile/store_book_detail/store_book_detail_route'),
           requiredArgs: ['goodsId'],
         },
+        {
+          name: '/admin_book_chapters',
+          load: () => import('../pages/profile/admin_book_chapters/admin_book_chapters_route'),
+          requiredArgs: ['goodsId'],
+        },
+        {
+          name: '/admin_card_list',
+          load: () => import('../pages/profile/admin_card_list/admin_card_list_route'),
+          requiredArgs: ['bookId'],
+        },
+        {
+          name: '/store_book_chapters',
+          load: () => import('../pages/profile/store_book_chapters/store_book_chapters_route'),
+          requiredArgs: ['goodsId'],
+        },
+        {
+          name: '/store_card_list',
+          load: () => import('../pages/profile/store_card_list/store_card_list_route'),
+          requiredArgs: ['bookId'],
+        },
       ],
     },
     {

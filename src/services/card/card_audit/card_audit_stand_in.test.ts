@@ -98,6 +98,10 @@ describe('card audit against the stand-in', () => {
     const foreign = standIn().state.cardAudit.cards(PLATFORM_BOOK)[0];
     expect(await seller.batchDeleteCards(SELLER_BOOK, [a.id, foreign.id])).toBe(false);
     expect(await seller.batchDeleteCards(PLATFORM_BOOK, [foreign.id])).toBe(false);
+    // Nothing of a refused request is deleted.
+    expect(standIn().state.cardAudit.card(SELLER_BOOK, a.id)).toBeDefined();
+    expect(standIn().state.cardAudit.card(PLATFORM_BOOK, foreign.id)).toBeDefined();
+    expect(standIn().state.cardAudit.deletedOf(SELLER_BOOK).cards).toBe(0);
     expect(await seller.batchDeleteCards(SELLER_BOOK, [a.id])).toBe(true);
     expect(standIn().state.content.card(a.id)).toBeUndefined();
     const key = b.back[0].key;

@@ -1,0 +1,161 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+
+const ADMIN_MEMBER = '1790000000000000003';
+const SELLER_MEMBER = '1790000000000000002';
+const DRAFT_BOOK = '1600000000000000101';
+const SHOTS = 'test-results/back_office_cards';
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+
+/** The member signed in and the back-office session of that side kept from an earlier sign-in. */
+async function openPanels(page: Page, memberId: string, kind: 'admin' | 'store') {
+  await rememberSignIn(page, await signedInMember(memberId));
+  const reply = await fetch(`${baseUrl()}/__test__/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ memberId, kind }),
+  });
+  const { token } = (await reply.json()) as { token: string };
+  await page.addInitScript(
+    ({ key, token }) => localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(token)),
+    { key: `${kind}_jwt_token`, token },
+  );
+  await page.goto(`${baseUrl()}/#/dev/back_office`);
+  await page.getByTestId('dev-back-office').waitFor();
+}
+
+const back = (page: Page) => page.getByLabel('back').last().click();
+const rows = (page: Page) => page.getByTestId('bo-card-row');
+
+describe('back-office chapter trees and card lists', () => {
+  const browser = setupBrowser();
+
+  it('administrator: the tree with its statistics, the whole book in tabs, a chapter, a parent and the loose cards', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await openPanels(page, ADMIN_MEMBER, 'admin');
+    await page.getByText('书籍卡片').click();
+    await page.getByTestId('bo-search').locator('input').fill(DRAFT_BOOK);
+    await page.getByTestId('bo-search').locator('input').press('Enter');
+    await expect.poll(() => page.getByTestId('bo-book').count()).toBe(1);
+    await page.getByTestId('bo-book').click();
+    await page.getByTestId('admin-book-detail').waitFor();
+    await page.getByRole('button', { name: '查看卡片' }).click();
+
+    const tree = page.getByTestId('admin-book-chapters');
+    await tree.getByText('审核统计').waitFor();
+    await tree.getByText('章节结构').waitFor();
+    expect(await page.getByTestId('bo-stat-totalCards').innerText()).toContain('120');
+    expect(await page.getByTestId('bo-stat-pendingCards').innerText()).toContain('84');
+    await expect.poll(() => page.getByTestId('bo-tree-chapter').count()).toBe(8);
+    await page.getByTestId('bo-tree-uncategorized').getByText('20 张').waitFor();
+    await shot(page, '01-admin-tree');
+
+    // Folding one chapter folds its subtree and turns the fold-all button.
+    await tree.getByText('第一章 随机事件与概率').click();
+    await expect.poll(() => page.getByTestId('bo-tree-chapter').count()).toBe(5);
+    expect(await page.getByTestId('bo-tree-fold').getAttribute('aria-label')).toBe('expand all');
+    await page.getByTestId('bo-tree-fold').click();
+    await expect.poll(() => page.getByTestId('bo-tree-chapter').count()).toBe(8);
+
+    await tree.getByText('查看全部卡片').click();
+    const list = page.getByTestId('admin-card-list');
+    await list.getByText('全部 (120)').waitFor();
+    await list.getByText('待审核 (84)').waitFor();
+    await list.getByText('已通过 (36)').waitFor();
+    await list.getByText('待审核 (84)').click();
+    await expect.poll(() => rows(page).count()).toBe(50);
+    await page.getByTestId('bo-cards-footer').waitFor();
+    await shot(page, '02-admin-pending');
+    // Scrolling to the end loads the rest of the tab, and the footer goes.
+    await page.locator('.bo-cards__scroll').evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await expect.poll(() => rows(page).count()).toBe(84);
+    await expect.poll(() => page.getByTestId('bo-cards-footer').count()).toBe(0);
+    await back(page);
+
+    await tree.getByText('2.1 离散型随机变量').click();
+    await page.getByTestId('admin-card-list').getByText('全部 (30)').waitFor();
+    await expect.poll(() => rows(page).count()).toBe(30);
+    expect(await page.getByTestId('bo-cards-footer').count()).toBe(0);
+    await shot(page, '03-admin-chapter');
+    await back(page);
+
+    await tree.getByText('第一章 随机事件与概率').click({ delay: 800 });
+    await page.getByTestId('admin-card-list').getByText('全部 (5)').waitFor();
+    await expect.poll(() => rows(page).count()).toBe(5);
+    await back(page);
+    // The long press opened the list and did not fold the chapter.
+    await expect.poll(() => page.getByTestId('bo-tree-chapter').count()).toBe(8);
+
+    await page.getByTestId('bo-tree-uncategorized').click();
+    const loose = page.getByTestId('admin-card-list');
+    await loose.getByText('未归属卡片').waitFor();
+    await loose.getByText('全部 (20)').waitFor();
+    await expect.poll(() => rows(page).count()).toBe(20);
+    await shot(page, '04-admin-uncategorized');
+    await page.getByTestId('bo-cards-search').fill('第110题');
+    await page.getByTestId('bo-cards-search').press('Enter');
+    await expect.poll(() => rows(page).count()).toBe(1);
+    await loose.getByText('全部 (1)').waitFor();
+    await shot(page, '05-admin-search');
+    expect(consoleErrors.join('\n')).toBe('');
+    await context.close();
+  });
+
+  it('seller: a chapter of cards selected and deleted; another book shows no selection', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await openPanels(page, SELLER_MEMBER, 'store');
+    await page.getByText('书籍管理').click();
+    await page.getByRole('tab', { name: '待审核' }).click();
+    await expect.poll(() => page.getByTestId('bo-book').count()).toBe(1);
+    await page.getByTestId('bo-book').click();
+    await page.getByTestId('store-book-detail').getByText('简介').waitFor();
+    await page.getByRole('button', { name: '查看卡片' }).click();
+    const tree = page.getByTestId('store-book-chapters');
+    await tree.getByText('审核统计').waitFor();
+    await shot(page, '06-store-tree');
+
+    await tree.getByText('1.1 样本空间').click();
+    const list = page.getByTestId('store-card-list');
+    await list.getByText('全部 (15)').waitFor();
+    await page.getByTestId('bo-select-menu-toggle').click();
+    await page.waitForTimeout(400);
+    await shot(page, '07-store-menu');
+    await page.getByTestId('bo-select-all').click();
+    await page.getByTestId('bo-selection-bar').getByText('已选择 15 张卡片').waitFor();
+    await expect.poll(() => page.getByTestId('bo-card-mark').count()).toBe(15);
+    await shot(page, '08-store-selected');
+    await page.getByTestId('bo-select-delete').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('确认删除').waitFor();
+    await dialog.getByText('确定要删除选中的 15 张卡片吗？').waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, '09-store-confirm');
+    await dialog.getByRole('button', { name: '删除' }).click();
+    await page.getByTestId('snackbar').getByText('成功').waitFor();
+    await page.getByTestId('snackbar').getByText('已删除 15 张卡片').waitFor();
+    await page.getByTestId('bo-cards-empty').waitFor();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await page.getByTestId('bo-selection-bar').count()).toBe(0);
+    await shot(page, '10-store-deleted');
+
+    // Another book: the list starts over, with nothing selected.
+    await back(page);
+    await back(page);
+    await back(page);
+    await page.getByRole('tab', { name: '全部' }).click();
+    await page.getByTestId('bo-book').filter({ hasText: '雅思' }).click();
+    await page.getByTestId('store-book-detail').getByText('简介').waitFor();
+    await page.getByRole('button', { name: '查看卡片' }).click();
+    await page.getByTestId('store-book-chapters').getByText('查看全部卡片').click();
+    await page.getByTestId('store-card-list').getByText('雅思', { exact: false }).first().waitFor();
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
+    expect(await page.getByTestId('bo-selection-bar').count()).toBe(0);
+    expect(await page.getByTestId('bo-card-mark').count()).toBe(0);
+    await shot(page, '11-store-other-book');
+    expect(consoleErrors.join('\n')).toBe('');
+    await context.close();
+  });
+});

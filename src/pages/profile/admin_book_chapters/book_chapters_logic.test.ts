@@ -1,0 +1,119 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { Chapter } from '../../../models/chapter/chapter';
+import type { JsonObject } from '../../../models/parse_rules';
+import type { ChapterStats } from '../../../services/chapter/chapter_service';
+import { AdminBookChaptersLogic } from './admin_book_chapters_logic';
+import { chapterCardListArgs } from './book_chapters_logic';
+
+/** a ─ a1 ─ a11, a ─ a2; b (leaf); c without id, with a child. */
+const tree = () =>
+  [
+    {
+      knowledgeChapterId: 'a',
+      knowledgeChapterName: '第一章',
+      cardIds: ['1'],
+      children: [
+        { knowledgeChapterId: 'a1', children: [{ knowledgeChapterId: 'a11' }] },
+        { knowledgeChapterId: 'a2' },
+      ],
+    },
+    { knowledgeChapterId: 'b' },
+    { knowledgeChapterName: '无编号', children: [{ knowledgeChapterId: 'c1' }] },
+  ].map((map) => Chapter.fromMap(map));
+
+const withStats = (ids: string[]): ChapterStats => ({
+  chapters: tree(),
+  uncategorizedCardCount: ids.length,
+  uncategorizedCardTopics: [],
+  uncategorizedCardIds: ids,
+});
+
+function setUp(answers: Array<ChapterStats | null>, statistics: JsonObject | null = null) {
+  const treeWithStats = vi.fn(async () => answers.shift() ?? null);
+  const plainTree = vi.fn(async () => tree());
+  const logic = new AdminBookChaptersLogic(
+    { goodsId: 'g1' },
+    { treeWithStats, tree: plainTree },
+    { fetchCardAuditStatistics: async () => statistics },
+  );
+  return { logic, treeWithStats, plainTree };
+}
+
+/** Folding works by id, so another copy of the tree's chapters will do. */
+const [a, , c] = tree();
+
+describe('AdminBookChaptersLogic', () => {
+  it('opens fully unfolded; folding follows the subtree and the fold-all button follows every id', async () => {
+    const { logic } = setUp([withStats(['x'])]);
+    expect(logic.goodsName).toBe('章节列表');
+    await logic._loadData();
+    expect([...logic.expandedIds].sort()).toEqual(['a', 'a1', 'a11', 'a2', 'b', 'c1']);
+    expect(logic.isAllExpanded).toBe(true);
+
+    logic.toggleChapter(a.children[0]); // fold a1: a11 folds with it
+    expect(logic.isExpanded(a.children[0])).toBe(false);
+    expect(logic.expandedIds.has('a11')).toBe(false);
+    expect(logic.isAllExpanded).toBe(false);
+
+    logic.toggleChapter(a); // fold a, then unfold it: the whole subtree opens again
+    expect(logic.expandedIds.has('a2')).toBe(false);
+    logic.toggleChapter(a);
+    expect(['a', 'a1', 'a11', 'a2'].every((id) => logic.expandedIds.has(id))).toBe(true);
+    expect(logic.isAllExpanded).toBe(true);
+
+    logic.toggleChapter(c); // no id: ignored, never expanded
+    expect(logic.isExpanded(c)).toBe(false);
+    logic.collapseAll();
+    expect([logic.expandedIds.size, logic.isAllExpanded]).toEqual([0, false]);
+    logic.expandAll();
+    expect(logic.isAllExpanded).toBe(true);
+  });
+
+  it('a reload keeps the fold state; a failed tree-with-statistics keeps the last loose cards', async () => {
+    const { logic, plainTree } = setUp([withStats(['x', 'y']), null], { totalCards: 9 });
+    await logic._loadData();
+    logic.toggleChapter(a);
+    await logic.refresh();
+    expect(plainTree).toHaveBeenCalledTimes(1);
+    expect(logic.isLoaded).toBe(true);
+    expect(logic.expandedIds.has('a')).toBe(false);
+    expect(logic.isAllExpanded).toBe(false);
+    expect([logic.uncategorizedCardCount, logic.uncategorizedCardIds]).toEqual([2, ['x', 'y']]);
+    expect([logic.statistic('totalCards'), logic.statistic('pendingCards')]).toEqual([9, 0]);
+    expect(logic.uncategorizedArgs).toEqual({
+      bookId: 'g1',
+      bookName: '未归属卡片',
+      chapterId: '_uncategorized_',
+      cardIds: ['x', 'y'],
+    });
+  });
+
+  it('a failing load empties the tree and still ends loading; without chapters the fold-all says folded', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logic = new AdminBookChaptersLogic(
+      { goodsId: 'g1', goodsName: '书' },
+      {
+        treeWithStats: async () => {
+          throw new Error('offline');
+        },
+        tree: async () => [],
+      },
+      { fetchCardAuditStatistics: async () => null },
+    );
+    await logic._loadData();
+    expect([logic.chapters, logic.isLoaded, logic.isAllExpanded]).toEqual([[], true, true]);
+    expect(console.warn).toHaveBeenCalledWith('AdminBookChapters _loadData error: Error: offline');
+    expect(logic._areAllExpanded()).toBe(false);
+  });
+
+  it('a chapter opens its list with its own ids; without a title the list is "卡片列表"', () => {
+    expect(chapterCardListArgs('g1', a)).toEqual({
+      bookId: 'g1',
+      bookName: '第一章',
+      chapterId: 'a',
+      cardIds: ['1'],
+    });
+    expect(chapterCardListArgs('g1', a.children[1])).toMatchObject({ bookName: '卡片列表', cardIds: null });
+  });
+});

@@ -1,0 +1,185 @@
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import type { Chapter } from '../../../models/chapter/chapter';
+import type { JsonObject } from '../../../models/parse_rules';
+import type { ChapterService } from '../../../services/chapter/chapter_service';
+
+/** The chapter id under which the card list shows the cards of no chapter. */
+export const UNCATEGORIZED_CHAPTER = '_uncategorized_';
+
+export type ChapterTreeSource = Pick<ChapterService, 'tree' | 'treeWithStats'>;
+export interface AuditStatisticsSource {
+  fetchCardAuditStatistics(bookId: string): Promise<JsonObject | null>;
+}
+
+/** Every chapter id of the forest, depth first. */
+export function _collectAllIds(chapters: readonly Chapter[], into: Set<string>): Set<string> {
+  for (const chapter of chapters) {
+    if (chapter.knowledgeChapterId) into.add(chapter.knowledgeChapterId);
+    _collectAllIds(chapter.children, into);
+  }
+  return into;
+}
+
+/** The ids below a chapter, without its own. */
+export function _collectDescendantIds(chapter: Chapter, into: Set<string>): Set<string> {
+  return _collectAllIds(chapter.children, into);
+}
+
+/** The argument map of the card list of one chapter, or of the cards of no chapter. */
+export function chapterCardListArgs(bookId: string, chapter: Chapter): Record<string, unknown> {
+  return {
+    bookId,
+    bookName: chapter.knowledgeChapterName ?? '卡片列表',
+    chapterId: chapter.knowledgeChapterId,
+    cardIds: chapter.cardIds,
+  };
+}
+
+/**
+ * One book's chapter tree with its audit statistics and the cards of no chapter. The fold state lives as long
+ * as the controller: fully unfolded after the first load, then as the taps and the fold-all button leave it.
+ */
+export class BookChaptersLogic {
+  readonly goodsId: string;
+  readonly goodsName: string;
+  chapters: Chapter[] = [];
+  auditStatistics: JsonObject | null = null;
+  isLoaded = false;
+  uncategorizedCardCount = 0;
+  uncategorizedCardIds: string[] = [];
+  expandedIds = new Set<string>();
+  isAllExpanded = true;
+  isFirstLoad = true;
+
+  constructor(
+    args: Record<string, unknown>,
+    private readonly chapterService: ChapterTreeSource,
+    private readonly auditService: AuditStatisticsSource,
+    private readonly logPrefix: string,
+  ) {
+    this.goodsId = typeof args.goodsId === 'string' ? args.goodsId : '';
+    this.goodsName = typeof args.goodsName === 'string' ? args.goodsName : '章节列表';
+    // Annotated one by one: the two sides are subclasses, which automatic annotation refuses.
+    makeObservable<this, 'applyLoad' | 'finishLoad' | 'emptyTree'>(this, {
+      chapters: observableRef,
+      auditStatistics: observableRef,
+      isLoaded: observable,
+      uncategorizedCardCount: observable,
+      uncategorizedCardIds: observableRef,
+      expandedIds: observableRef,
+      isAllExpanded: observable,
+      isFirstLoad: observable,
+      applyLoad: action,
+      finishLoad: action,
+      emptyTree: action,
+      refresh: action,
+      expandAll: action,
+      collapseAll: action,
+      toggleChapter: action,
+      uncategorizedArgs: computed,
+    });
+  }
+
+  onInit(): void {
+    void this._loadData();
+  }
+
+  async _loadData(): Promise<void> {
+    try {
+      const [stats, statistics] = await Promise.all([
+        this.chapterService.treeWithStats(this.goodsId, false),
+        this.auditService.fetchCardAuditStatistics(this.goodsId),
+      ]);
+      const chapters = stats ? stats.chapters : await this.chapterService.tree(this.goodsId);
+      this.applyLoad(chapters, statistics, stats);
+    } catch (error) {
+      console.warn(`${this.logPrefix} _loadData error: ${String(error)}`);
+      this.emptyTree();
+    }
+    this.finishLoad();
+  }
+
+  private applyLoad(
+    chapters: Chapter[],
+    statistics: JsonObject | null,
+    stats: { uncategorizedCardCount: number; uncategorizedCardIds: string[] } | null,
+  ): void {
+    this.auditStatistics = statistics;
+    this.chapters = chapters;
+    // A failed tree-with-statistics keeps what the last load said of the cards of no chapter.
+    if (stats) {
+      this.uncategorizedCardCount = stats.uncategorizedCardCount;
+      this.uncategorizedCardIds = stats.uncategorizedCardIds;
+    }
+  }
+
+  private emptyTree(): void {
+    this.chapters = [];
+  }
+
+  private finishLoad(): void {
+    this.isLoaded = true;
+    if (this.isFirstLoad) {
+      this.expandedIds = _collectAllIds(this.chapters, new Set());
+      this.isAllExpanded = true;
+      this.isFirstLoad = false;
+    } else this.isAllExpanded = this._areAllExpanded();
+  }
+
+  async refresh(): Promise<void> {
+    this.isLoaded = false;
+    await this._loadData();
+  }
+
+  expandAll(): void {
+    this.expandedIds = _collectAllIds(this.chapters, new Set());
+    this.isAllExpanded = true;
+  }
+
+  collapseAll(): void {
+    this.expandedIds = new Set();
+    this.isAllExpanded = false;
+  }
+
+  isExpanded(chapter: Chapter): boolean {
+    return chapter.knowledgeChapterId ? this.expandedIds.has(chapter.knowledgeChapterId) : false;
+  }
+
+  /** Folding or unfolding a chapter does the same to its whole subtree. */
+  toggleChapter(chapter: Chapter): void {
+    const id = chapter.knowledgeChapterId;
+    if (!id) return;
+    const next = new Set(this.expandedIds);
+    const subtree = _collectDescendantIds(chapter, new Set([id]));
+    const fold = next.has(id);
+    for (const each of subtree) {
+      if (fold) next.delete(each);
+      else next.add(each);
+    }
+    this.expandedIds = next;
+    this.isAllExpanded = this._areAllExpanded();
+  }
+
+  _areAllExpanded(): boolean {
+    const all = _collectAllIds(this.chapters, new Set());
+    if (all.size === 0) return false;
+    for (const id of all) if (!this.expandedIds.has(id)) return false;
+    return true;
+  }
+
+  /** The argument map of the list of the cards of no chapter. */
+  get uncategorizedArgs(): Record<string, unknown> {
+    return {
+      bookId: this.goodsId,
+      bookName: '未归属卡片',
+      chapterId: UNCATEGORIZED_CHAPTER,
+      cardIds: [...this.uncategorizedCardIds],
+    };
+  }
+
+  /** Five figures of the statistics card; an absent one reads 0. */
+  statistic(key: string): number {
+    const value = this.auditStatistics?.[key];
+    return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+  }
+}

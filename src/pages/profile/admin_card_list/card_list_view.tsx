@@ -1,0 +1,234 @@
+import { DotLoading, PullToRefresh, SpinLoading, Tabs } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useState } from 'react';
+import type { Card } from '../../../models/card/card';
+import { appNavigator } from '../../../routes/navigator';
+import { SchemeColors } from '../../../themes/app_themes';
+import { CardToolIcon } from '../admin_book_chapters/card_tool_icons';
+import type { CardListTab } from '../card_review/card_preview_source';
+import { CARD_LIST_TABS, CardListLogic } from './card_list_logic';
+import { cardRowTitle, sideCounts } from './card_rows';
+import '../../shop/shop.css';
+import './card_list.css';
+
+/** Less than this much content left below the viewport loads the next page. */
+const LOAD_MORE_SLACK = 100;
+
+/** What the seller's list adds to a row and a tab page; the administrator's list has none of it. */
+export interface CardListSelection {
+  isSelectionMode: boolean;
+  isCardSelected(cardId: string | null): boolean;
+  toggleCardSelection(cardId: string | null): void;
+  /** The selection bar and the circular menu around one tab page. */
+  wrapTabPage(tab: CardListTab, page: ReactNode): ReactNode;
+}
+
+function SideCount({ label, sections }: { label: string; sections: Card['front'] }) {
+  const { approved, total } = sideCounts(sections);
+  return (
+    <span className="bo-card__side">
+      {label}: <b style={{ color: approved === 0 ? '#e53935' : '#389e0d' }}>{approved}</b>/{total} 通过
+    </span>
+  );
+}
+
+const CardRow = observer(function CardRow({
+  logic,
+  tab,
+  card,
+  auditRoute,
+  selection,
+}: {
+  logic: CardListLogic;
+  tab: CardListTab;
+  card: Card;
+  auditRoute: string;
+  selection?: CardListSelection;
+}) {
+  const approved = CardListLogic.getCardAuditStatus(card) === 'APPROVED';
+  const selecting = selection?.isSelectionMode ?? false;
+  const selected = selecting && (selection?.isCardSelected(card.id) ?? false);
+  const open = () => {
+    if (selecting) {
+      selection?.toggleCardSelection(card.id);
+      return;
+    }
+    const index = logic.getCardsForTab(tab).findIndex((each) => each.equals(card));
+    if (index >= 0) logic.setPreviewContext(tab, index);
+    void appNavigator.push(auditRoute);
+  };
+  return (
+    <button
+      type="button"
+      className={selected ? 'bo-card bo-card--selected' : 'bo-card'}
+      onClick={open}
+      data-testid="bo-card-row"
+      data-card-id={card.id ?? ''}
+    >
+      <div className="bo-card__line">
+        {selecting && (
+          <span
+            className={selected ? 'bo-card__mark bo-card__mark--on' : 'bo-card__mark'}
+            data-testid="bo-card-mark"
+          >
+            {selected ? '✓' : ''}
+          </span>
+        )}
+        <span className="bo-card__title">{cardRowTitle(card)}</span>
+        <span className={approved ? 'bo-card__badge bo-card__badge--ok' : 'bo-card__badge'}>
+          {approved ? '已通过' : '待审核'}
+        </span>
+      </div>
+      <div className="bo-card__counts">
+        <SideCount label="正面" sections={card.front} />
+        <SideCount label="背面" sections={card.back} />
+      </div>
+    </button>
+  );
+});
+
+const TabPage = observer(function TabPage({
+  logic,
+  tab,
+  auditRoute,
+  selection,
+}: {
+  logic: CardListLogic;
+  tab: CardListTab;
+  auditRoute: string;
+  selection?: CardListSelection;
+}) {
+  if (logic.isSearching) {
+    return (
+      <div className="shop-page__center">
+        <DotLoading color={SchemeColors.primary} style={{ fontSize: 40 }} />
+      </div>
+    );
+  }
+  const cards = logic.getCardsForTab(tab);
+  const more = logic.hasMoreForTab(tab);
+  const loading = logic.isLoadingMoreForTab(tab);
+  const onScroll = (element: HTMLElement) => {
+    if (more && element.scrollHeight - element.scrollTop - element.clientHeight < LOAD_MORE_SLACK)
+      void logic.loadMoreForTab(tab);
+  };
+  return (
+    <div className="bo-cards__scroll" onScroll={(event) => onScroll(event.currentTarget)}>
+      <PullToRefresh onRefresh={() => logic.refresh()}>
+        {cards.length === 0 && !more ? (
+          <div className="bo-cards__empty" data-testid="bo-cards-empty">
+            暂无卡片，下拉刷新重试
+          </div>
+        ) : (
+          <div className="bo-cards__list">
+            {cards.map((card, index) => (
+              <CardRow
+                key={card.id ?? `row-${index}`}
+                logic={logic}
+                tab={tab}
+                card={card}
+                auditRoute={auditRoute}
+                selection={selection}
+              />
+            ))}
+            {(more || loading) && (
+              <div className="bo-cards__footer" data-testid="bo-cards-footer">
+                {loading ? <SpinLoading style={{ '--size': '18px' }} /> : '上拉加载更多'}
+              </div>
+            )}
+          </div>
+        )}
+      </PullToRefresh>
+    </div>
+  );
+});
+
+const SearchField = observer(function SearchField({ logic }: { logic: CardListLogic }) {
+  return (
+    <form
+      className="bo-cards__search"
+      onSubmit={(event) => {
+        event.preventDefault();
+        void logic.searchCards(logic.searchText);
+      }}
+    >
+      <span className="bo-cards__search-icon">
+        <CardToolIcon name="magnifyingGlass" size={14} />
+      </span>
+      <input
+        type="text"
+        enterKeyHint="search"
+        value={logic.searchText}
+        placeholder="搜索: ID/知识点/正面/背面/章节"
+        onChange={(event) => logic.setSearchText(event.target.value)}
+        data-testid="bo-cards-search"
+      />
+      {logic.keyword !== '' && (
+        <button
+          type="button"
+          className="bo-cards__search-clear"
+          aria-label="clear"
+          onClick={(event) => {
+            logic.clearSearch();
+            (event.currentTarget.closest('form')?.querySelector('input') as HTMLInputElement | null)?.blur();
+          }}
+        >
+          <CardToolIcon name="xmark" size={14} />
+        </button>
+      )}
+    </form>
+  );
+});
+
+/** The card list screen of either side. */
+export const CardListView = observer(function CardListView({
+  logic,
+  auditRoute,
+  testId,
+  selection,
+}: {
+  logic: CardListLogic;
+  auditRoute: string;
+  testId: string;
+  selection?: CardListSelection;
+}) {
+  const [active, setActive] = useState('all');
+  const counts = logic.isLoaded ? logic.getFilteredCounts() : null;
+  return (
+    <div className="shop-page bo-cards" data-testid={testId}>
+      <div className="shop-page__bar">
+        <button
+          type="button"
+          className="shop-page__back"
+          aria-label="back"
+          onClick={() => appNavigator.back()}
+        >
+          ‹
+        </button>
+        <div className="shop-page__title">{logic.bookName}</div>
+      </div>
+      <Tabs activeKey={active} onChange={setActive} className="bo-cards__tabs">
+        {CARD_LIST_TABS.map(({ key, label }) => (
+          <Tabs.Tab key={key ?? 'all'} title={counts ? `${label} (${counts.get(key) ?? 0})` : label} />
+        ))}
+      </Tabs>
+      {!logic.isLoaded ? (
+        <div className="shop-page__center" data-testid="bo-cards-loading">
+          <DotLoading color={SchemeColors.primary} style={{ fontSize: 50 }} />
+        </div>
+      ) : (
+        <>
+          <SearchField logic={logic} />
+          {CARD_LIST_TABS.filter(({ key }) => (key ?? 'all') === active).map(({ key }) => {
+            const page = <TabPage logic={logic} tab={key} auditRoute={auditRoute} selection={selection} />;
+            return (
+              <div key={key ?? 'all'} className="bo-cards__page" data-testid={`bo-cards-tab-${key ?? 'all'}`}>
+                {selection ? selection.wrapTabPage(key, page) : page}
+              </div>
+            );
+          })}
+        </>
+      )}
+    </div>
+  );
+});

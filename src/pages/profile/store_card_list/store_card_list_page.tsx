@@ -1,0 +1,124 @@
+import { Dialog } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { CircularMenu, CircularMenuItem } from '../../../components/common/circular_menu/circular_menu';
+import { useController } from '../../../routes/page_context';
+import { SchemeColors } from '../../../themes/app_themes';
+import { CardToolIcon } from '../admin_book_chapters/card_tool_icons';
+import { type CardListSelection, CardListView } from '../admin_card_list/card_list_view';
+import type { CardListTab } from '../card_review/card_preview_source';
+import { StoreCardListLogic } from './store_card_list_logic';
+
+const GREY = '#9e9e9e';
+const LIGHT_GREY = '#d0d0d0';
+
+function confirmDelete(logic: StoreCardListLogic): void {
+  const count = logic.selectedCardIds.size;
+  const dialog = Dialog.show({
+    title: '确认删除',
+    content: (
+      <div
+        style={{ whiteSpace: 'pre-line' }}
+      >{`确定要删除选中的 ${count} 张卡片吗？\n\n此操作不可恢复。`}</div>
+    ),
+    actions: [
+      [
+        { key: 'cancel', text: '取消', onClick: () => dialog.close() },
+        {
+          key: 'delete',
+          text: '删除',
+          danger: true,
+          onClick: () => {
+            dialog.close();
+            void logic.deleteSelectedCards();
+          },
+        },
+      ],
+    ],
+  });
+}
+
+const SelectionBar = observer(function SelectionBar({ logic }: { logic: StoreCardListLogic }) {
+  return (
+    <div className="bo-cards__selection" data-testid="bo-selection-bar">
+      <CardToolIcon name="circleCheck" size={16} />
+      <span>已选择 {logic.selectedCardIds.size} 张卡片</span>
+      <button type="button" onClick={() => logic.clearSelection()}>
+        清除
+      </button>
+    </div>
+  );
+});
+
+const SelectionTools = observer(function SelectionTools({
+  logic,
+  tab,
+  children,
+}: {
+  logic: StoreCardListLogic;
+  tab: CardListTab;
+  children: ReactNode;
+}) {
+  const selecting = logic.isSelectionMode;
+  const canDelete = selecting && logic.selectedCardIds.size > 0 && !logic.isDeleting;
+  return (
+    <>
+      {selecting && <SelectionBar logic={logic} />}
+      {children}
+      <CircularMenu
+        radius={110}
+        toggleButtonColor={selecting ? GREY : SchemeColors.primary}
+        testId="bo-select-menu"
+        items={[
+          <CircularMenuItem
+            key="mode"
+            color={selecting ? GREY : SchemeColors.primary}
+            icon={<CardToolIcon name={selecting ? 'xmark' : 'listCheck'} />}
+            iconSize={20}
+            onTap={() => logic.toggleSelectionMode()}
+            testId="bo-select-mode"
+          />,
+          <CircularMenuItem
+            key="all"
+            color={selecting ? '#1677ff' : LIGHT_GREY}
+            icon={<CardToolIcon name="checkDouble" />}
+            iconSize={20}
+            onTap={() => logic.selectAllFromMenu(tab)}
+            testId="bo-select-all"
+          />,
+          <CircularMenuItem
+            key="delete"
+            color={canDelete ? '#e53935' : LIGHT_GREY}
+            icon={<CardToolIcon name="trashCan" />}
+            iconSize={20}
+            onTap={() => canDelete && confirmDelete(logic)}
+            testId="bo-select-delete"
+          />,
+        ]}
+      />
+    </>
+  );
+});
+
+/** "/profile/store_card_list": the seller's cards of a book or chapter, with picking and batch delete. */
+export const StoreCardListPage = observer(function StoreCardListPage() {
+  const logic = useController(StoreCardListLogic);
+  const selection: CardListSelection = {
+    isSelectionMode: logic.isSelectionMode,
+    isCardSelected: (id) => logic.isCardSelected(id),
+    toggleCardSelection: (id) => logic.toggleCardSelection(id),
+    wrapTabPage: (tab, page) => (
+      <SelectionTools logic={logic} tab={tab}>
+        {page}
+      </SelectionTools>
+    ),
+  };
+  return (
+    <CardListView
+      logic={logic}
+      auditRoute="/profile/store_card_audit"
+      testId="store-card-list"
+      selection={selection}
+    />
+  );
+});
