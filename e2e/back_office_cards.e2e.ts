@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { openProfileTab } from './back_office_sign_in';
 import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 
 const ADMIN_MEMBER = '1790000000000000003';
@@ -21,8 +22,8 @@ async function openPanels(page: Page, memberId: string, kind: 'admin' | 'store')
     ({ key, token }) => localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(token)),
     { key: `${kind}_jwt_token`, token },
   );
-  await page.goto(`${baseUrl()}/#/dev/back_office`);
-  await page.getByTestId('dev-back-office').waitFor();
+  await page.goto(`${baseUrl()}/`);
+  await openProfileTab(page);
 }
 
 const back = (page: Page) => page.getByLabel('back').last().click();
