@@ -93,6 +93,14 @@ function profileRoutes(): RouteEntry[] {
           load: () => import('../pages/profile/admin_book_detail/admin_book_detail_route'),
           requiredArgs: ['goodsId'],
         },
+        {
+          name: '/admin_card_audit',
+          load: () => import('../pages/profile/admin_card_audit/admin_card_audit_route'),
+        },
+        {
+          name: '/store_card_audit',
+          load: () => import('../pages/profile/store_card_audit/store_card_audit_route'),
+        },
         { name: '/store_books', load: () => import('../pages/profile/store_books/store_books_route') },
         {
           name: '/store_book_detail',
