@@ -1,59 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { ADMIN_MEMBER, openSignedIn, SELLER_MEMBER, solveCaptcha } from './back_office_sign_in';
 import { baseUrl, phoneContext, setupBrowser } from './browser';
 
-const ADMIN_MEMBER = '1790000000000000003';
-const SELLER_MEMBER = '1790000000000000002';
 const SHOTS = 'test-results/back_office';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
-
-async function standIn<T>(path: string): Promise<T> {
-  return (await (await fetch(`${baseUrl()}${path}`)).json()) as T;
-}
-
-async function openSignedIn(page: Page, memberId: string) {
-  const tokenReply = await fetch(`${baseUrl()}/__test__/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ memberId }),
-  });
-  const { token } = (await tokenReply.json()) as { token: string };
-  const member = await fetch(`${baseUrl()}/api/buyer/buyer/passport/member`, {
-    headers: { accessToken: token },
-  });
-  const memberJson = JSON.stringify(((await member.json()) as { result: unknown }).result);
-  await page.addInitScript(
-    ({ token, memberJson }) => {
-      localStorage.setItem('CapacitorStorage.intro_completed', 'true');
-      localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
-      localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
-    },
-    { token, memberJson },
-  );
-  await page.goto(`${baseUrl()}/#/dev/back_office`);
-  await page.getByTestId('dev-back-office').waitFor();
-}
-
-/** Solves the captcha on screen: its id is the newest the stand-in handed out. */
-async function solveCaptcha(page: Page) {
-  await page.getByTestId('captcha-knob').waitFor();
-  let uuid: string | undefined;
-  await expect
-    .poll(async () => {
-      uuid = (await standIn<{ uuids: string[] }>('/__test__/captchas')).uuids.at(-1);
-      return uuid;
-    })
-    .toBeTruthy();
-  const { holeX } = await standIn<{ holeX: number }>(`/__test__/captcha/${uuid}`);
-  const knob = await page.getByTestId('captcha-knob').boundingBox();
-  if (!knob) throw new Error('no knob');
-  const x = knob.x + knob.width / 2;
-  const y = knob.y + knob.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + holeX, y, { steps: 10 });
-  await page.mouse.up();
-}
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);

@@ -33,6 +33,7 @@ function devRoutes(): RouteEntry[] {
     { name: '/dev/markdown', load: () => import('../pages/dev_markdown/dev_markdown_route') },
     { name: '/dev/markdown_editor', load: () => import('../pages/gallery/markdown_editor_gallery_route') },
     { name: '/dev/back_office', load: () => import('../pages/dev_back_office/dev_back_office_route') },
+    { name: '/dev/card_review', load: () => import('../pages/dev_card_review/dev_card_review_route') },
   ];
 }
 
