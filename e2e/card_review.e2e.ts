@@ -29,6 +29,14 @@ describe('card review on a seeded book', () => {
     await expect.poll(() => position.textContent()).toMatch(/^1 \/ \d+$/);
     await shot(page, '01-admin-first-card');
 
+    // The first card is approved throughout; asking for a new "单词" leaves it waiting, as sent.
+    const firstWord = frontSections(page).first();
+    await firstWord.getByRole('button', { name: '重新生成' }).click();
+    await page.getByTestId('loading-indicator').getByText('已提交重新生成').waitFor();
+    await expect.poll(() => firstWord.getByTestId('review-badge').textContent()).toBe('未通过');
+    await firstWord.getByRole('button', { name: '通过' }).waitFor();
+    await page.getByTestId('loading-indicator').waitFor({ state: 'hidden' });
+
     // The second card waits for review on its front.
     await page.getByLabel('next').click();
     await expect.poll(() => position.textContent()).toMatch(/^2 \//);
