@@ -1,10 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openProfileTab, openSignedIn, solveCaptcha, stored } from './back_office_sign_in';
+import {
+  ADMIN_MEMBER,
+  openProfileTab,
+  openSignedIn,
+  SELLER_MEMBER,
+  solveCaptcha,
+  stored,
+} from './back_office_sign_in';
 import { baseUrl, phoneContext, setupBrowser } from './browser';
 
-const ADMIN_MEMBER = '1790000000000000003';
-const SELLER_MEMBER = '1790000000000000002';
 const SHOTS = 'test-results/back_office';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
 

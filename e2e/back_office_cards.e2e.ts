@@ -1,10 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openProfileTab } from './back_office_sign_in';
+import { ADMIN_MEMBER, openProfileTab, SELLER_MEMBER } from './back_office_sign_in';
 import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 
-const ADMIN_MEMBER = '1790000000000000003';
-const SELLER_MEMBER = '1790000000000000002';
 const DRAFT_BOOK = '1600000000000000101';
 const SHOTS = 'test-results/back_office_cards';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });

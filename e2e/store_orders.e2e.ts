@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openSignedIn, solveCaptcha, stored } from './back_office_sign_in';
+import { openSignedIn, SELLER_MEMBER, solveCaptcha, stored } from './back_office_sign_in';
 import { baseUrl, phoneContext, setupBrowser } from './browser';
 
-const SELLER_MEMBER = '1790000000000000002';
 const SHOTS = 'test-results/store_orders';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
 

@@ -33,6 +33,7 @@ function devRoutes(): RouteEntry[] {
     { name: '/dev/markdown', load: () => import('../pages/dev_markdown/dev_markdown_route') },
     { name: '/dev/markdown_editor', load: () => import('../pages/gallery/markdown_editor_gallery_route') },
     { name: '/dev/back_office', load: () => import('../pages/dev_back_office/dev_back_office_route') },
+    { name: '/dev/card_review', load: () => import('../pages/dev_card_review/dev_card_review_route') },
   ];
 }
 
@@ -93,6 +94,14 @@ function profileRoutes(): RouteEntry[] {
           name: '/admin_book_detail',
           load: () => import('../pages/profile/admin_book_detail/admin_book_detail_route'),
           requiredArgs: ['goodsId'],
+        },
+        {
+          name: '/admin_card_audit',
+          load: () => import('../pages/profile/admin_card_audit/admin_card_audit_route'),
+        },
+        {
+          name: '/store_card_audit',
+          load: () => import('../pages/profile/store_card_audit/store_card_audit_route'),
         },
         { name: '/store_books', load: () => import('../pages/profile/store_books/store_books_route') },
         {

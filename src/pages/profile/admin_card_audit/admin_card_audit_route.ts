@@ -1,0 +1,2 @@
+export { AdminCardAuditBinding as binding } from './admin_card_audit_binding';
+export { AdminCardAuditPage as page } from './admin_card_audit_page';

@@ -1,0 +1,210 @@
+import { observer } from 'mobx-react-lite';
+import type { MouseEvent, ReactNode } from 'react';
+import { useState } from 'react';
+import { CardFactory } from '../../../components/card/card_factory';
+import { CardSectionView } from '../../../components/card/section_view';
+import type { Card, Interpretation } from '../../../models/card/card';
+import { appNavigator } from '../../../routes/navigator';
+import { isSectionApproved } from '../../../services/card/card_audit/card_approval';
+import { FlipCard } from '../../recall/components/flip_card';
+import { ReviewIcon } from './review_icons';
+import { type ReviewSide, sectionsOf } from './review_rules';
+import type { ReviewSession } from './review_session';
+import { shownTopic } from './shown_sections';
+import '../../recall/recall_page.css';
+import './card_review.css';
+
+const TURN_MS = 1000;
+
+export function FilterChip({ label, on, onToggle }: { label: string; on: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      className={on ? 'review-chip review-chip--on' : 'review-chip'}
+      aria-pressed={on}
+      onClick={onToggle}
+    >
+      <ReviewIcon name={on ? 'squareCheck' : 'square'} size={14} />
+      {label}
+    </button>
+  );
+}
+
+export function AuditStatusBadge({ section }: { section: Interpretation }) {
+  const approved = isSectionApproved(section);
+  return (
+    <span
+      className={approved ? 'review-badge review-badge--approved' : 'review-badge review-badge--pending'}
+      data-testid="review-badge"
+    >
+      {approved ? '已通过' : '未通过'}
+    </span>
+  );
+}
+
+/** "正面 3 项 · 背面 2 项": every section, whatever the filter. */
+export function faceCounts(card: Card | null): string {
+  const front = card ? sectionsOf(card, 'FRONT').length : 0;
+  const back = card ? sectionsOf(card, 'BACK').length : 0;
+  return `正面 ${front} 项 · 背面 ${back} 项`;
+}
+
+/** Interactive content inside a face (players, links, the header's chips) keeps its taps. */
+const INTERACTIVE = 'button, a, input, textarea, select, audio, video, [role="button"]';
+
+/** The recall flip card, turned by a tap anywhere but on interactive content, or by a sideways swipe. */
+function ReviewFlipCard({ card, front, back }: { card: Card; front: ReactNode; back: ReactNode }) {
+  const [flipped, setFlipped] = useState(false);
+  const turn = () => setFlipped((side) => !side);
+  const onClick = (event: MouseEvent) => {
+    if ((event.target as Element).closest(INTERACTIVE)) return;
+    turn();
+  };
+  return (
+    <div className="review-flip" onClick={onClick} data-testid="review-flip">
+      <FlipCard
+        cardId={card.id ?? ''}
+        serial={0}
+        front={front}
+        back={back}
+        flipped={flipped}
+        durationMs={TURN_MS}
+        onFrontSwipe={turn}
+        onBackSwipe={turn}
+        onBackDoubleTap={() => undefined}
+      />
+    </div>
+  );
+}
+
+/**
+ * One face: the word topic (front only), a lead (approve-all button or hint) when sections are shown, each
+ * shown section under its pinned header, or the empty text.
+ */
+export function FaceList({
+  card,
+  side,
+  sections,
+  lead,
+  accessory,
+}: {
+  card: Card;
+  side: ReviewSide;
+  sections: readonly Interpretation[];
+  lead: ReactNode;
+  accessory: (section: Interpretation) => ReactNode;
+}) {
+  const topic = side === 'FRONT' ? shownTopic(card) : null;
+  if (!topic && sections.length === 0) {
+    return (
+      <div className="review-face review-face--empty" data-testid={`review-face-${side}`}>
+        {side === 'FRONT' ? '正面无内容' : '背面无内容'}
+      </div>
+    );
+  }
+  return (
+    <div className="review-face" data-testid={`review-face-${side}`}>
+      {topic && <div className="review-face__topic">{CardFactory.build(topic, { cardIfNeeded: card })}</div>}
+      {sections.length > 0 && lead}
+      {sections.map((section) => (
+        <div
+          key={section.key}
+          data-testid="review-section"
+          data-key={section.key}
+          data-status={section.auditStatus ?? ''}
+        >
+          <CardSectionView
+            section={section}
+            card={card}
+            titleAccessory={<div className="review-header__tail">{accessory(section)}</div>}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * Both review screens: the app bar (back, title over the face counts, two chips, reload), the position line,
+ * the flip card keyed by card id, and the prev / next buttons.
+ */
+export const ReviewFrame = observer(function ReviewFrame({
+  testId,
+  title,
+  session,
+  chips,
+  onReload,
+  face,
+}: {
+  testId: string;
+  title: string;
+  session: ReviewSession;
+  chips: ReactNode;
+  onReload: () => void;
+  face: (card: Card, side: ReviewSide) => ReactNode;
+}) {
+  const card = session.currentCard;
+  return (
+    <div className="review-page" data-testid={testId}>
+      <div className="review-bar">
+        <button
+          type="button"
+          className="review-bar__back"
+          aria-label="back"
+          onClick={() => appNavigator.back()}
+        >
+          ‹
+        </button>
+        <div className="review-bar__title">
+          <div className="review-bar__name">{title}</div>
+          <div className="review-bar__counts" data-testid="review-counts">
+            {faceCounts(card)}
+          </div>
+        </div>
+        {chips}
+        <button
+          type="button"
+          className="review-bar__reload"
+          title="刷新当前卡片"
+          aria-label="刷新当前卡片"
+          onClick={onReload}
+        >
+          <ReviewIcon name="arrowsRotate" size={16} />
+        </button>
+      </div>
+      {card ? (
+        <div className="review-body">
+          <div className="review-position" data-testid="review-position">
+            {session.position}
+          </div>
+          <ReviewFlipCard
+            key={card.id ?? ''}
+            card={card}
+            front={face(card, 'FRONT')}
+            back={face(card, 'BACK')}
+          />
+        </div>
+      ) : (
+        <div className="review-missing">卡片加载失败</div>
+      )}
+      <div className="review-pager">
+        <button
+          type="button"
+          className="review-pager__prev"
+          aria-label="prev"
+          onClick={() => session.previousCard()}
+        >
+          <ReviewIcon name="circleArrowUp" size={26} />
+        </button>
+        <button
+          type="button"
+          className="review-pager__next"
+          aria-label="next"
+          onClick={() => void session.nextCard()}
+        >
+          <ReviewIcon name="arrowDown" size={20} />
+        </button>
+      </div>
+    </div>
+  );
+});

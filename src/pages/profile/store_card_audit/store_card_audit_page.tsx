@@ -1,0 +1,86 @@
+import { Dialog } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import type { Interpretation } from '../../../models/card/card';
+import { useController } from '../../../routes/page_context';
+import { ReviewIcon } from '../card_review/review_icons';
+import type { ReviewSide } from '../card_review/review_rules';
+import { AuditStatusBadge, FaceList, FilterChip, ReviewFrame } from '../card_review/review_views';
+import { StoreCardAuditLogic } from './store_card_audit_logic';
+
+/** Asks first; "删除" closes the dialog and then deletes. */
+function confirmDelete(logic: StoreCardAuditLogic, section: Interpretation, side: ReviewSide): void {
+  const dialog = Dialog.show({
+    title: '确认删除',
+    content: `确定要删除「${section.alias}」吗？`,
+    closeOnAction: false,
+    actions: [
+      [
+        { key: 'cancel', text: '取消', onClick: () => dialog.close() },
+        {
+          key: 'delete',
+          text: '删除',
+          danger: true,
+          onClick: () => {
+            dialog.close();
+            void logic.deleteInterpretation(section, side);
+          },
+        },
+      ],
+    ],
+  });
+}
+
+/** "/profile/store_card_audit": the seller's preview of a card tapped in the card list. */
+export const StoreCardAuditPage = observer(function StoreCardAuditPage() {
+  const logic = useController(StoreCardAuditLogic);
+  return (
+    <ReviewFrame
+      testId="store-card-audit"
+      title="卡片预览"
+      session={logic.session}
+      onReload={() => void logic.reloadCurrentCard()}
+      chips={
+        <>
+          <FilterChip
+            label="已通过"
+            on={logic.showApproved}
+            onToggle={() => logic.setInterpretationFilter({ showApproved: !logic.showApproved })}
+          />
+          <FilterChip
+            label="未通过"
+            on={logic.showNotApproved}
+            onToggle={() => logic.setInterpretationFilter({ showNotApproved: !logic.showNotApproved })}
+          />
+        </>
+      }
+      face={(card, side) => (
+        <FaceList
+          card={card}
+          side={side}
+          sections={logic.shownSections(side)}
+          lead={
+            side === 'FRONT' ? (
+              <div className="review-face__lead review-hint" data-testid="review-hint">
+                <ReviewIcon name="circleInfo" size={14} />
+                审核通过后，正面将随机展示其中一项给学习者
+              </div>
+            ) : null
+          }
+          accessory={(section) => (
+            <>
+              <AuditStatusBadge section={section} />
+              <button
+                type="button"
+                className="review-delete"
+                aria-label={`删除 ${section.alias}`}
+                onClick={() => confirmDelete(logic, section, side)}
+              >
+                <ReviewIcon name="trashCan" size={14} />
+              </button>
+            </>
+          )}
+        />
+      )}
+    />
+  );
+});
