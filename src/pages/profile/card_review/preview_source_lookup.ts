@@ -1,4 +1,6 @@
 import { registry as appRegistry, type Registry, type TypeKey } from '../../../common/registry';
+import { AdminCardListLogic } from '../admin_card_list/admin_card_list_logic';
+import { StoreCardListLogic } from '../store_card_list/store_card_list_logic';
 import type { CardPreviewSource } from './card_preview_source';
 
 /** Whose card list lends the review screen its preview context. */
@@ -20,10 +22,15 @@ export function registerPreviewSource(
   registry.put(KEY, source, { tag: owner, scope: scopeOf(owner) });
 }
 
-/** The preview context of the side's card list, or null when no list has offered one. */
+/**
+ * The preview context of the side's card list (the route's list, or one offered in its place, as the
+ * development page does), or null when there is none.
+ */
 export function findPreviewSource(
   owner: ReviewOwner,
   registry: Registry = appRegistry,
 ): CardPreviewSource | null {
-  return registry.isRegistered(KEY, owner) ? registry.find(KEY, owner) : null;
+  if (registry.isRegistered(KEY, owner)) return registry.find(KEY, owner);
+  const list = owner === 'admin' ? AdminCardListLogic : StoreCardListLogic;
+  return registry.isRegistered(list) ? registry.find<CardPreviewSource>(list) : null;
 }
