@@ -99,6 +99,17 @@ describe('back-office chapter trees and card lists', () => {
     await expect.poll(() => rows(page).count()).toBe(1);
     await loose.getByText('全部 (1)').waitFor();
     await shot(page, '05-admin-search');
+
+    // A row opens the review at that card; a section approved there shows in the list.
+    await rows(page).first().click();
+    await page.getByTestId('admin-card-audit').waitFor();
+    await expect.poll(() => page.getByTestId('review-position').textContent()).toMatch(/^1 \//);
+    const section = page.getByTestId('review-face-FRONT').getByTestId('review-section').first();
+    await section.getByRole('button', { name: '通过' }).click();
+    await expect.poll(() => section.getByTestId('review-badge').textContent()).toBe('已通过');
+    await shot(page, '06-admin-review-from-list');
+    await back(page);
+    await loose.getByText('全部 (1)').waitFor();
     expect(consoleErrors.join('\n')).toBe('');
     await context.close();
   });
