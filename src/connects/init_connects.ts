@@ -1,6 +1,5 @@
 import { registry } from '../common/registry';
 import { AddressProvider } from './address/address_provider';
-import { AdminGoodsProvider, AdminPassportProvider } from './admin/admin_providers';
 import { AzureAiProvider } from './ai/azure_ai_provider';
 import { ArticleProvider } from './article/article_provider';
 import { CardProvider } from './card/card_provider';
@@ -20,7 +19,6 @@ import { OrderProvider } from './order/order_provider';
 import { OssProvider } from './oss/oss_provider';
 import { CashierProvider } from './payment/cashier_provider';
 import { SearchProvider } from './search/search_provider';
-import { StoreGoodsProvider, StoreOrderProvider, StorePassportProvider } from './store/store_providers';
 import { TradeProvider } from './trade/trade_provider';
 import { CoinsProvider } from './wallet/coins_provider';
 import { WalletProvider } from './wallet/wallet_provider';
@@ -54,9 +52,4 @@ export async function initConnects(): Promise<void> {
   registry.lazyPut(CoinsProvider, () => new CoinsProvider());
   registry.lazyPut(CouponProvider, () => new CouponProvider());
   registry.lazyPut(CashierProvider, () => new CashierProvider());
-  registry.lazyPut(AdminGoodsProvider, () => new AdminGoodsProvider());
-  registry.lazyPut(AdminPassportProvider, () => new AdminPassportProvider());
-  registry.lazyPut(StorePassportProvider, () => new StorePassportProvider());
-  registry.lazyPut(StoreGoodsProvider, () => new StoreGoodsProvider());
-  registry.lazyPut(StoreOrderProvider, () => new StoreOrderProvider());
 }

@@ -1,4 +1,10 @@
 import { registry } from '../common/registry';
+import { AdminGoodsProvider, AdminPassportProvider } from '../connects/admin/admin_providers';
+import {
+  StoreGoodsProvider,
+  StoreOrderProvider,
+  StorePassportProvider,
+} from '../connects/store/store_providers';
 import { registerSignOutReset } from '../pages/profile/sign_out';
 import { AdminAuthService } from './admin/admin_auth_service';
 import { AdminCardAuditService } from './admin/admin_card_audit_service';
@@ -8,10 +14,15 @@ import { StoreAuthService } from './store/store_auth_service';
 import { StoreGoodsService, StoreOrderService } from './store/store_services';
 
 /**
- * The back office's services, registered by the pages and panels that use them rather than at start-up, so
+ * The back office's providers and services, registered by the pages and panels that use them rather than at start-up, so
  * that their code stays out of the first screen. Registering twice changes nothing.
  */
 export function ensureBackOfficeServices(): void {
+  registry.lazyPut(AdminGoodsProvider, () => new AdminGoodsProvider());
+  registry.lazyPut(AdminPassportProvider, () => new AdminPassportProvider());
+  registry.lazyPut(StorePassportProvider, () => new StorePassportProvider());
+  registry.lazyPut(StoreGoodsProvider, () => new StoreGoodsProvider());
+  registry.lazyPut(StoreOrderProvider, () => new StoreOrderProvider());
   registry.lazyPut(AdminGoodsService, () => new AdminGoodsService());
   registry.lazyPut(StoreGoodsService, () => new StoreGoodsService());
   registry.lazyPut(StoreOrderService, () => new StoreOrderService());
