@@ -1,6 +1,6 @@
 import { ADMONITION_TYPES } from '../admonition_types';
 import { iconSvg } from '../markdown_icons';
-import { shapeOf } from './fa_icon';
+import { ShapeIcon, shapeOf } from './fa_icon';
 
 export interface AdmonitionChoice {
   type: string;
@@ -16,14 +16,7 @@ export const ADMONITION_CHOICES: readonly AdmonitionChoice[] = Object.entries(AD
 /** The icon the preview draws in the box's header, drawn from its path data. */
 export function AdmonitionIcon({ type, size }: { type: string; size: number }) {
   const look = ADMONITION_TYPES[type];
-  const { viewBox, paths } = shapeOf(iconSvg(look.icon));
-  return (
-    <svg width={size} height={size} viewBox={viewBox} fill={look.color} aria-hidden>
-      {paths.map((d) => (
-        <path key={d} d={d} />
-      ))}
-    </svg>
-  );
+  return <ShapeIcon shape={shapeOf(iconSvg(look.icon))} size={size} color={look.color} />;
 }
 
 /** A colour `#RRGGBB` at the given opacity. */

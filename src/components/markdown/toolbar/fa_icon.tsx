@@ -25,6 +25,7 @@ import superscript from '@fortawesome/fontawesome-free/svgs/solid/superscript.sv
 import table from '@fortawesome/fontawesome-free/svgs/solid/table.svg?raw';
 import textWidth from '@fortawesome/fontawesome-free/svgs/solid/text-width.svg?raw';
 import xmark from '@fortawesome/fontawesome-free/svgs/solid/xmark.svg?raw';
+import type { CSSProperties } from 'react';
 
 /** The shapes of one icon: its view box and path data, read from the SVG text. */
 export interface IconShape {
@@ -80,21 +81,42 @@ export function iconShape(name: FaIconName): IconShape {
   return shape;
 }
 
-/** Drawn from the path data alone (no markup from the file is inserted), in the current text colour. */
-export function FaIcon({ name, size = 16, color }: { name: FaIconName; size?: number; color?: string }) {
-  const { viewBox, paths } = iconShape(name);
+/**
+ * An icon drawn from its path data alone (no markup from the file is inserted), in the current text colour
+ * unless one is given. Every icon set of the app draws through this.
+ */
+export function ShapeIcon({
+  shape,
+  size = 16,
+  color,
+  name,
+  style,
+}: {
+  shape: IconShape;
+  size?: number;
+  color?: string;
+  /** Names the icon for tests (`data-icon`). */
+  name?: string;
+  style?: CSSProperties;
+}) {
   return (
     <svg
       width={size}
       height={size}
-      viewBox={viewBox}
+      viewBox={shape.viewBox}
       fill={color ?? 'currentColor'}
       aria-hidden
+      focusable="false"
       data-icon={name}
+      style={style}
     >
-      {paths.map((d) => (
+      {shape.paths.map((d) => (
         <path key={d} d={d} />
       ))}
     </svg>
   );
+}
+
+export function FaIcon({ name, size = 16, color }: { name: FaIconName; size?: number; color?: string }) {
+  return <ShapeIcon shape={iconShape(name)} size={size} color={color} name={name} />;
 }

@@ -8,7 +8,7 @@ import listCheck from '@fortawesome/fontawesome-free/svgs/solid/list-check.svg?r
 import magnifyingGlass from '@fortawesome/fontawesome-free/svgs/solid/magnifying-glass.svg?raw';
 import trashCan from '@fortawesome/fontawesome-free/svgs/solid/trash-can.svg?raw';
 import xmark from '@fortawesome/fontawesome-free/svgs/solid/xmark.svg?raw';
-import { shapeOf } from '../../../components/markdown/toolbar/fa_icon';
+import { ShapeIcon, shapeOf } from '../../../components/markdown/toolbar/fa_icon';
 
 const SOURCES = { circleQuestion, checkDouble, circleCheck, listCheck, magnifyingGlass, trashCan, xmark };
 
@@ -31,12 +31,5 @@ export function CardToolIcon({ name, size = 18 }: { name: CardToolIconName; size
       </svg>
     );
   }
-  const { viewBox, paths } = shapeOf(SOURCES[name]);
-  return (
-    <svg width={size} height={size} viewBox={viewBox} fill="currentColor" aria-hidden data-icon={name}>
-      {paths.map((d) => (
-        <path key={d} d={d} />
-      ))}
-    </svg>
-  );
+  return <ShapeIcon shape={shapeOf(SOURCES[name])} size={size} name={name} />;
 }

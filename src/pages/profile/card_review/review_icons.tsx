@@ -9,7 +9,7 @@ import checkDouble from '@fortawesome/fontawesome-free/svgs/solid/check-double.s
 import circleArrowUp from '@fortawesome/fontawesome-free/svgs/solid/circle-arrow-up.svg?raw';
 import circleInfo from '@fortawesome/fontawesome-free/svgs/solid/circle-info.svg?raw';
 import squareCheck from '@fortawesome/fontawesome-free/svgs/solid/square-check.svg?raw';
-import { shapeOf } from '../../../components/markdown/toolbar/fa_icon';
+import { ShapeIcon, shapeOf } from '../../../components/markdown/toolbar/fa_icon';
 
 const SOURCES = {
   square: squareRegular,
@@ -27,12 +27,5 @@ export type ReviewIconName = keyof typeof SOURCES;
 
 /** Drawn from the path data alone, in the current text colour. */
 export function ReviewIcon({ name, size = 16 }: { name: ReviewIconName; size?: number }) {
-  const { viewBox, paths } = shapeOf(SOURCES[name]);
-  return (
-    <svg width={size} height={size} viewBox={viewBox} fill="currentColor" aria-hidden data-icon={name}>
-      {paths.map((d) => (
-        <path key={d} d={d} />
-      ))}
-    </svg>
-  );
+  return <ShapeIcon shape={shapeOf(SOURCES[name])} size={size} name={name} />;
 }

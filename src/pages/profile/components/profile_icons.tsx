@@ -16,7 +16,7 @@ import logout from '@fortawesome/fontawesome-free/svgs/solid/right-from-bracket.
 import shield from '@fortawesome/fontawesome-free/svgs/solid/shield-halved.svg?raw';
 import ticket from '@fortawesome/fontawesome-free/svgs/solid/ticket.svg?raw';
 import userXmark from '@fortawesome/fontawesome-free/svgs/solid/user-xmark.svg?raw';
-import { shapeOf } from '../../../components/markdown/toolbar/fa_icon';
+import { ShapeIcon, shapeOf } from '../../../components/markdown/toolbar/fa_icon';
 
 const SOURCES = {
   bookmark,
@@ -50,19 +50,5 @@ export function ProfileIcon({
   size?: number;
   color?: string;
 }) {
-  const { viewBox, paths } = shapeOf(SOURCES[name]);
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox={viewBox}
-      fill={color}
-      aria-hidden="true"
-      style={{ display: 'block' }}
-    >
-      {paths.map((d) => (
-        <path key={d} d={d} />
-      ))}
-    </svg>
-  );
+  return <ShapeIcon shape={shapeOf(SOURCES[name])} size={size} color={color} style={{ display: 'block' }} />;
 }

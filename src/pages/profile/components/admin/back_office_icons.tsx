@@ -13,7 +13,7 @@ import chevronUp from '@fortawesome/fontawesome-free/svgs/solid/chevron-up.svg?r
 import lock from '@fortawesome/fontawesome-free/svgs/solid/lock.svg?raw';
 import magnifyingGlass from '@fortawesome/fontawesome-free/svgs/solid/magnifying-glass.svg?raw';
 import userGear from '@fortawesome/fontawesome-free/svgs/solid/user-gear.svg?raw';
-import { shapeOf } from '../../../../components/markdown/toolbar/fa_icon';
+import { ShapeIcon, shapeOf } from '../../../../components/markdown/toolbar/fa_icon';
 
 const SOURCES = {
   chevronDown,
@@ -35,12 +35,5 @@ export type BackOfficeIconName = keyof typeof SOURCES;
 
 /** Drawn from the path data alone, in the current text colour. */
 export function BackOfficeIcon({ name, size = 18 }: { name: BackOfficeIconName; size?: number }) {
-  const { viewBox, paths } = shapeOf(SOURCES[name]);
-  return (
-    <svg width={size} height={size} viewBox={viewBox} fill="currentColor" aria-hidden data-icon={name}>
-      {paths.map((d) => (
-        <path key={d} d={d} />
-      ))}
-    </svg>
-  );
+  return <ShapeIcon shape={shapeOf(SOURCES[name])} size={size} name={name} />;
 }

@@ -4,7 +4,7 @@ import circleInfo from '@fortawesome/fontawesome-free/svgs/solid/circle-info.svg
 import eyeSolid from '@fortawesome/fontawesome-free/svgs/solid/eye.svg?raw';
 import eyeSlash from '@fortawesome/fontawesome-free/svgs/solid/eye-slash.svg?raw';
 import gripVertical from '@fortawesome/fontawesome-free/svgs/solid/grip-vertical.svg?raw';
-import { shapeOf } from '../../../../components/markdown/toolbar/fa_icon';
+import { ShapeIcon, shapeOf } from '../../../../components/markdown/toolbar/fa_icon';
 
 const SHAPES = {
   eye: shapeOf(eyeSolid),
@@ -14,12 +14,5 @@ const SHAPES = {
 };
 
 export function BackKeysIcon({ name, size = 18 }: { name: keyof typeof SHAPES; size?: number }) {
-  const shape = SHAPES[name];
-  return (
-    <svg viewBox={shape.viewBox} width={size} height={size} fill="currentColor" aria-hidden focusable="false">
-      {shape.paths.map((d) => (
-        <path key={d} d={d} />
-      ))}
-    </svg>
-  );
+  return <ShapeIcon shape={SHAPES[name]} size={size} />;
 }
