@@ -1,10 +1,15 @@
-import {
-  encodeKey,
-  type OssCredentials,
-  presignedQuery,
-  type SignableRequest,
-  signedHeaders,
-} from './oss_signer';
+import { encodeKey } from './oss_key';
+import type { OssCredentials, SignableRequest } from './oss_signer';
+
+/** The signer and its hashing load with the first signature, not with the first screen. */
+let signer: Promise<typeof import('./oss_signer')> | null = null;
+const loadSigner = () => {
+  signer ??= import('./oss_signer').catch((error: unknown) => {
+    signer = null;
+    throw error;
+  });
+  return signer;
+};
 
 /** Gives fresh temporary credentials; it fails when none can be had. */
 export type CredentialsCallback = () => Promise<OssCredentials>;
@@ -113,6 +118,7 @@ export class OssClient {
   ): Promise<string> {
     const credentials = await this.credentials();
     const expires = Math.floor(this.now() / 1000) + expiresSeconds;
+    const { presignedQuery } = await loadSigner();
     return this.objectUrl(key, bucket) + query(presignedQuery(bucket, key, credentials, expires));
   }
 
@@ -142,6 +148,7 @@ export class OssClient {
     body?: Uint8Array,
   ): Promise<OssReply> {
     const credentials = await this.credentials();
+    const { signedHeaders } = await loadSigner();
     const headers = signedHeaders(request, credentials, new Date(this.now()));
     const response = await this.send(this.objectUrl(request.key, request.bucket) + query(params), {
       method: request.method,

@@ -97,8 +97,3 @@ export function presignedQuery(
     'security-token': credentials.securityToken,
   };
 }
-
-/** An object key as a URL path: each segment encoded, the slashes kept. */
-export function encodeKey(key: string): string {
-  return key.split('/').map(encodeURIComponent).join('/');
-}
