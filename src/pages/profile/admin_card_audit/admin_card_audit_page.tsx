@@ -4,7 +4,7 @@ import { useController } from '../../../routes/page_context';
 import { isSectionApproved } from '../../../services/card/card_audit/card_approval';
 import { ReviewIcon } from '../card_review/review_icons';
 import type { ReviewSide } from '../card_review/review_rules';
-import { AuditStatusBadge, FaceList, FilterChip, ReviewFrame } from '../card_review/review_views';
+import { AuditStatusBadge, FaceList, FilterChips, ReviewFrame } from '../card_review/review_views';
 import { AdminCardAuditLogic } from './admin_card_audit_logic';
 
 function SectionDecision({
@@ -52,20 +52,7 @@ export const AdminCardAuditPage = observer(function AdminCardAuditPage() {
       title="卡片审核"
       session={logic.session}
       onReload={() => void logic.reloadCurrentCard()}
-      chips={
-        <>
-          <FilterChip
-            label="已审核"
-            on={logic.showApproved}
-            onToggle={() => logic.setInterpretationFilter({ showApproved: !logic.showApproved })}
-          />
-          <FilterChip
-            label="未审核"
-            on={logic.showNotApproved}
-            onToggle={() => logic.setInterpretationFilter({ showNotApproved: !logic.showNotApproved })}
-          />
-        </>
-      }
+      chips={<FilterChips filter={logic} approvedLabel="已审核" notApprovedLabel="未审核" />}
       face={(card, side) => (
         <FaceList
           card={card}

@@ -30,6 +30,39 @@ export function FilterChip({ label, on, onToggle }: { label: string; on: boolean
   );
 }
 
+/** What the filter chips read and set: both off shows every section. */
+export interface SectionFilter {
+  readonly showApproved: boolean;
+  readonly showNotApproved: boolean;
+  setInterpretationFilter(filter: { showApproved?: boolean; showNotApproved?: boolean }): void;
+}
+
+/** The two chips of the app bar, each side with its own words for "approved" and "not approved". */
+export const FilterChips = observer(function FilterChips({
+  filter,
+  approvedLabel,
+  notApprovedLabel,
+}: {
+  filter: SectionFilter;
+  approvedLabel: string;
+  notApprovedLabel: string;
+}) {
+  return (
+    <>
+      <FilterChip
+        label={approvedLabel}
+        on={filter.showApproved}
+        onToggle={() => filter.setInterpretationFilter({ showApproved: !filter.showApproved })}
+      />
+      <FilterChip
+        label={notApprovedLabel}
+        on={filter.showNotApproved}
+        onToggle={() => filter.setInterpretationFilter({ showNotApproved: !filter.showNotApproved })}
+      />
+    </>
+  );
+});
+
 export function AuditStatusBadge({ section }: { section: Interpretation }) {
   const approved = isSectionApproved(section);
   return (

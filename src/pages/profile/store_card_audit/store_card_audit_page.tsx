@@ -4,7 +4,7 @@ import type { Interpretation } from '../../../models/card/card';
 import { useController } from '../../../routes/page_context';
 import { ReviewIcon } from '../card_review/review_icons';
 import type { ReviewSide } from '../card_review/review_rules';
-import { AuditStatusBadge, FaceList, FilterChip, ReviewFrame } from '../card_review/review_views';
+import { AuditStatusBadge, FaceList, FilterChips, ReviewFrame } from '../card_review/review_views';
 import { StoreCardAuditLogic } from './store_card_audit_logic';
 
 /** Asks first; "删除" closes the dialog and then deletes. */
@@ -39,20 +39,7 @@ export const StoreCardAuditPage = observer(function StoreCardAuditPage() {
       title="卡片预览"
       session={logic.session}
       onReload={() => void logic.reloadCurrentCard()}
-      chips={
-        <>
-          <FilterChip
-            label="已通过"
-            on={logic.showApproved}
-            onToggle={() => logic.setInterpretationFilter({ showApproved: !logic.showApproved })}
-          />
-          <FilterChip
-            label="未通过"
-            on={logic.showNotApproved}
-            onToggle={() => logic.setInterpretationFilter({ showNotApproved: !logic.showNotApproved })}
-          />
-        </>
-      }
+      chips={<FilterChips filter={logic} approvedLabel="已通过" notApprovedLabel="未通过" />}
       face={(card, side) => (
         <FaceList
           card={card}
