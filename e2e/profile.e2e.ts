@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, phoneContext, setupBrowser } from './browser';
+import { planBook, SESSION_MEMBER_ID } from './recall_session';
 
 // 赵敏: a dozen orders (three books paid), long favourite and note lists.
 const ZHAO = '1790000000000000004';
@@ -40,6 +41,11 @@ async function openSignedIn(page: Page, memberId: string, route: string) {
   );
   await page.goto(`${baseUrl()}/#${route}`);
   return token;
+}
+
+async function openHomeTab(page: Page) {
+  await page.getByTestId('tab-0').click();
+  await expect.poll(() => page.getByTestId('index-page').getAttribute('data-tab')).toBe('0');
 }
 
 async function openProfileTab(page: Page) {
@@ -132,6 +138,50 @@ describe('the profile tab and its pages', () => {
     await expect.poll(() => page.getByTestId('profile-nickname').textContent()).toBe('小明同学');
     await expect.poll(() => countOf(page, 'books')).toBe('2');
     await page.screenshot({ path: `${SHOTS}/04-next-member.png` });
+    expect(consoleErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+    await context.close();
+  });
+
+  it('the quote switch hides the home quote card of a member with a plan, also after a reload', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    // The quote card is drawn only above a plan: one of 小明同学's books is put into it.
+    expect(SESSION_MEMBER_ID).toBe(XIAOMING);
+    await openSignedIn(page, XIAOMING, '/index');
+    await page.getByTestId('index-page').waitFor();
+    await planBook(page);
+    await page.reload();
+    await openHomeTab(page);
+    const home = page.getByTestId('tab-body-0');
+    await home.getByTestId('plan-card').waitFor();
+    await home.getByTestId('quote-card').waitFor();
+    await page.waitForTimeout(1100);
+    await page.screenshot({ path: `${SHOTS}/14-home-quote.png` });
+
+    await openProfileTab(page);
+    await page.getByTestId('profile-settings-link').click();
+    await page.getByTestId('settings-page').waitFor();
+    const input = page.getByTestId('settings-nickname').locator('input');
+    await expect.poll(() => input.inputValue()).toBe('小明同学');
+    const quoteSwitch = page.getByTestId('settings-quote-switch');
+    expect(await quoteSwitch.getAttribute('aria-checked')).toBe('true');
+    await quoteSwitch.click();
+    expect(await quoteSwitch.getAttribute('aria-checked')).toBe('false');
+    await input.fill('小明');
+    await page.getByTestId('settings-save').click();
+    await page.getByText('昵称修改成功！').waitFor();
+    await page.getByLabel('back').last().click();
+    await page.getByTestId('settings-page').waitFor({ state: 'detached' });
+
+    await openHomeTab(page);
+    await home.getByTestId('plan-card').waitFor();
+    await expect.poll(() => home.getByTestId('quote-card').count()).toBe(0);
+    await page.waitForTimeout(1100);
+    await page.screenshot({ path: `${SHOTS}/15-home-no-quote.png` });
+
+    await page.reload();
+    await openHomeTab(page);
+    await home.getByTestId('plan-card').waitFor();
+    expect(await home.getByTestId('quote-card').count()).toBe(0);
     expect(consoleErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
     await context.close();
   });

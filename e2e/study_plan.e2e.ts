@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { rateToCompletion, startApp } from './recall_session';
 
 const MEMBER_ID = '1790000000000000001';
 const SHOTS = 'test-results/study_plan';
@@ -36,6 +37,8 @@ async function longPressDrag(page: Page, testId: string, dy: number) {
   await page.mouse.move(x, y + dy, { steps: 8 });
   await page.waitForTimeout(150);
   await page.mouse.up();
+  // The sortable list swallows clicks for 50 ms after a drop; a finger is never that quick.
+  await page.waitForTimeout(100);
 }
 
 const bookNames = (page: Page) =>
@@ -87,12 +90,15 @@ describe('study plan wizard', () => {
     await next(page);
     expect(await page.getByTestId('new-card-limit').inputValue()).toBe('35');
 
-    // Sprint: its defaults, a higher intensity and a target date.
+    // Sprint: both books picked afresh and reordered, its defaults, a higher intensity and a target date.
     await page.getByTestId('wizard-primary').waitFor();
     await page.getByText('上一步').click();
     await page.getByText('上一步').click();
     await page.getByTestId('mode-sprint').click();
     await next(page);
+    const sprintOrder = await pickAndReorder(page, [1, 0]);
+    expect(sprintOrder).toEqual(before);
+    await page.screenshot({ path: `${SHOTS}/5_books_sprint.png` });
     await next(page);
     expect(await page.getByTestId('new-card-limit').inputValue()).toBe('50');
     await page.locator('.adm-slider-track').click({ position: { x: 200, y: 2 } });
@@ -108,10 +114,13 @@ describe('study plan wizard', () => {
     await next(page);
     await page.getByText('学习计划已保存').waitFor();
 
-    // Exam: the date gate, then a date.
+    // Exam: the sprint's order comes back; both books picked afresh and reordered; the date gate, then a date.
     await openWizard(page);
     await page.getByTestId('mode-exam').click();
     await next(page);
+    await expect.poll(() => bookNames(page)).toEqual(sprintOrder);
+    const examOrder = await pickAndReorder(page, [0, 1]);
+    expect(examOrder).toEqual([before[1], before[0]]);
     await next(page);
     await next(page);
     await page.getByText('请设置考试日期').last().waitFor();
@@ -126,10 +135,12 @@ describe('study plan wizard', () => {
     await next(page);
     await page.getByText('学习计划已保存').waitFor();
 
-    // Free: nothing to set.
+    // Free: the exam's order comes back; both books picked afresh and reordered; nothing to set.
     await openWizard(page);
     await page.getByTestId('mode-free').click();
     await next(page);
+    await expect.poll(() => bookNames(page)).toEqual(examOrder);
+    const freeOrder = await pickAndReorder(page, [1, 0]);
     await next(page);
     await page.screenshot({ path: `${SHOTS}/9_settings_free.png` });
     await next(page);
@@ -138,7 +149,69 @@ describe('study plan wizard', () => {
     await page.getByText('学习计划已保存').waitFor();
     await openWizard(page);
     await expect.poll(() => page.getByTestId('mode-free').getAttribute('aria-pressed')).toBe('true');
+    await next(page);
+    await expect.poll(() => bookNames(page)).toEqual(freeOrder);
 
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("drives the next session of a planned book by the saved plan's quota", {
+    timeout: 120_000,
+  }, async () => {
+    const { context, page, consoleErrors } = await signedInPage(browser());
+    await startApp(page);
+    await page.getByTestId('tab-0').click();
+    await page.getByTestId('no-plan-tile').click();
+    await page.getByTestId('study-mode-wizard').waitFor();
+
+    // Six new cards a day over two books: three each.
+    await page.getByTestId('mode-daily').click();
+    await next(page);
+    await page.getByTestId('open-book-search').click();
+    await page.getByText('全选').click();
+    await page.getByTestId('confirm-books').click();
+    await page.getByTestId('book-search').waitFor({ state: 'detached' });
+    await next(page);
+    await page.getByTestId('new-card-limit').fill('6');
+    await next(page);
+    await page
+      .getByTestId('preview')
+      .getByText(/^预计新卡3张 · 复习\d+张$/)
+      .first()
+      .waitFor();
+    await next(page);
+    await page.getByText('学习计划已保存').waitFor();
+    await page.getByTestId('study-mode-wizard').waitFor({ state: 'detached' });
+
+    // The wizard was opened from the home tab, so a save lands back there, the plan drawn.
+    const home = page.getByTestId('tab-body-0');
+    await expect.poll(() => home.getByTestId('book-row').count()).toBe(2);
+    const book = home.getByTestId('book-row').first();
+    const bookName = (await book.locator('.home-book__title').textContent()) ?? '';
+    await book.click();
+    await page.getByTestId('recall-page').waitFor();
+    await page.getByTestId('card-front').waitFor();
+    await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 20_000 }).toBe(false);
+    expect(bookName.startsWith((await page.getByTestId('recall-title').textContent()) ?? '?')).toBe(true);
+
+    // A new member has nothing to review: the session ends after exactly the book's three new cards, each
+    // shown until it graduates (a new card takes two ratings: it learns, then graduates).
+    const rated = await rateToCompletion(page, 20);
+    expect(new Set(rated).size).toBe(3);
+    expect(await page.getByTestId('completion-view').getAttribute('data-reason')).toBe('quotaCompleted');
+    await expect.poll(() => page.getByTestId('rating-total').textContent()).toBe(String(rated.length));
+    // The swipe hint of the session's start stays five seconds; it would hide the completion's title.
+    await expect.poll(() => page.getByTestId('toast').count(), { timeout: 8000 }).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/15_session_quota_done.png` });
+
+    // Home counts them against the day's six.
+    await page.getByTestId('completion-back').click();
+    await page.getByTestId('recall-page').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => home.getByTestId('gauge-new').getAttribute('aria-label'))
+      .toBe('新卡：已完成 3 / 6，50%');
+    await page.screenshot({ path: `${SHOTS}/17_home_after_session.png` });
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
@@ -184,8 +257,9 @@ describe('study plan wizard', () => {
     await context.close();
   });
 
-  it('asks before leaving with changes', async () => {
-    const { context, page } = await signedInPage(browser());
+  it('asks before leaving with changes, on the header back and on the system back', async () => {
+    const { context, page, consoleErrors } = await signedInPage(browser());
+    await startApp(page);
     await openWizard(page);
     await page.getByTestId('mode-sprint').click();
 
@@ -213,6 +287,25 @@ describe('study plan wizard', () => {
     await page.getByTestId('wizard-back').click();
     await page.getByRole('button', { name: '确认退出' }).click();
     await page.getByTestId('study-mode-wizard').waitFor({ state: 'detached' });
+
+    // The browser's back (Android's back button) asks the same: cancel keeps the wizard, confirm leaves it.
+    await openWizard(page);
+    await page.getByTestId('mode-exam').click();
+    await page.goBack();
+    await page.getByText('退出后当前的设置将不会保存，确定要退出吗？').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/18_exit_dialog_system_back.png` });
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByText('确认退出').first().waitFor({ state: 'detached' });
+    await page.getByTestId('study-mode-wizard').waitFor();
+    await expect.poll(() => page.getByTestId('mode-exam').getAttribute('aria-pressed')).toBe('true');
+    expect(new URL(page.url()).hash).toBe('#/study_mode_wizard');
+    await page.goBack();
+    await page.getByRole('button', { name: '确认退出' }).click();
+    await page.getByTestId('study-mode-wizard').waitFor({ state: 'detached' });
+    await page.getByTestId('index-page').waitFor();
+    expect(new URL(page.url()).hash).toBe('#/index');
+    expect(consoleErrors).toEqual([]);
     await context.close();
   });
 });
@@ -239,6 +332,29 @@ async function saveDailyPlan(page: Page) {
   await next(page);
   await page.getByText('学习计划已保存').waitFor();
   await page.getByTestId('study-mode-wizard').waitFor({ state: 'detached' });
+}
+
+/**
+ * Picks both books afresh in the search, at the given places of its list in that order, then drags the first
+ * row below the second; returns the names in their final order.
+ */
+async function pickAndReorder(page: Page, pickOrder: [number, number]): Promise<string[]> {
+  await page.getByTestId('open-book-search').click();
+  await page.getByTestId('book-search').waitFor();
+  await page.getByText('清空').click();
+  await page.getByTestId('confirm-books').getByText('确定(0)').waitFor();
+  const picks = page.locator('[data-testid^="pick-"]');
+  await expect.poll(() => picks.count()).toBe(2);
+  const names = await picks.locator('.wizard-name').allTextContents();
+  for (const at of pickOrder) await picks.nth(at).click();
+  await page.getByTestId('confirm-books').click();
+  await page.getByTestId('book-search').waitFor({ state: 'detached' });
+  const picked = pickOrder.map((at) => names[at]);
+  await expect.poll(() => bookNames(page)).toEqual(picked);
+  await longPressDrag(page, `sortable-${await firstRowId(page)}`, 110);
+  const reordered = [picked[1], picked[0]];
+  await expect.poll(() => bookNames(page)).toEqual(reordered);
+  return reordered;
 }
 
 async function firstRowId(page: Page): Promise<string> {
