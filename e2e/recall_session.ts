@@ -27,7 +27,10 @@ export async function startApp(page: Page): Promise<void> {
   await page.getByTestId('index-page').waitFor();
 }
 
-/** Puts the owned book into the member's plan with three new cards a day (what the plan wizard will do). */
+/**
+ * Puts the owned book into the member's plan with the default daily limits, as a member who has never saved
+ * study settings has them.
+ */
 export async function planBook(page: Page): Promise<void> {
   await page.evaluate(
     async ({ userId, book }) => {
@@ -41,7 +44,6 @@ export async function planBook(page: Page): Promise<void> {
         bookName: book.name,
         totalCards: 1246,
       });
-      await plan.updateDailyNewCardLimit(userId, 3);
       await plan.refreshDailyTarget(userId);
     },
     { userId: SESSION_MEMBER_ID, book: SESSION_BOOK },
