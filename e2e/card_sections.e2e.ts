@@ -8,7 +8,7 @@ const MEMBER_ID = '1790000000000000001';
 const NOT_YET_BUILT = new Set<string>([]);
 
 /** Diagram types the stand-in's diagram server does not lay out: their sections show the failure state. */
-const NOT_RENDERED = ['plantuml', 'excalidraw'];
+const NOT_RENDERED = ['plantuml'];
 
 /** Per card, in card order: the renderer keys of its front and back sections that should be drawn. */
 function expectedSections(): string[][] {
@@ -137,10 +137,25 @@ describe('card sections', () => {
           .evaluate((img: HTMLImageElement) =>
             img.complete && img.naturalWidth > 0 ? img.src.split(':')[0] : null,
           );
-      for (const testId of ['graphviz-diagram', 'vega-diagram', 'svg-diagram']) {
+      for (const testId of ['graphviz-diagram', 'vega-diagram', 'svg-diagram', 'excalidraw-diagram']) {
         await expect.poll(() => loaded(testId), { timeout: 15000 }).toBe('data');
       }
       await expect.poll(() => loaded('mermaid-diagram'), { timeout: 15000 }).toBe('http');
+      // The hand-drawn sketch is drawn by the stand-in, as wide as the screen and as tall as its proportions.
+      const sketch = page.locator('[data-renderer="excalidraw"]');
+      await sketch.scrollIntoViewIfNeeded();
+      const picture = await sketch
+        .getByTestId('excalidraw-diagram')
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => ({
+          width: img.getBoundingClientRect().width,
+          ratio: img.getBoundingClientRect().height / img.getBoundingClientRect().width,
+          natural: img.naturalHeight / img.naturalWidth,
+        }));
+      expect(picture.width).toBeGreaterThan(350);
+      expect(picture.ratio).toBeCloseTo(picture.natural, 1);
+      await page.screenshot({ path: 'e2e/.artifacts/diagram_excalidraw_screen.png' });
+      await sketch.screenshot({ path: 'e2e/.artifacts/diagram_excalidraw.png' });
       for (const type of ['nomnoml', 'wavedrom', 'bytefield']) {
         await expect.poll(() => loaded(`${type}-diagram`), { timeout: 15000 }).toBe('data');
       }
