@@ -143,7 +143,7 @@ function arigatouCard(): SeedCardContent {
       ]),
       records('word_in_movie', '影视片段', [
         {
-          wim_clip_url: media('clips/arigatou_01.mp4'),
+          wim_clip_url: media('clips/arigatou_01.m3u8'),
           wim_poster: media('clips/arigatou_01.jpg'),
           wim_movie_name: '动画短片《夏日车站》',
           wim_subtitle_en: 'ありがとう！また明日ね。',
@@ -153,7 +153,7 @@ function arigatouCard(): SeedCardContent {
           wim_duration: '3',
         },
         {
-          wim_clip_url: media('clips/arigatou_02.mp4'),
+          wim_clip_url: media('clips/arigatou_02.m3u8'),
           wim_poster: media('clips/arigatou_02.jpg'),
           wim_movie_name: '纪录片《京都四季》',
           wim_subtitle_en: 'いつもありがとうございます。',
