@@ -57,7 +57,17 @@ describe('the stand-in diagram server', () => {
     );
     const response = await get('tikz', source);
     expect(response.status).toBe(200);
-    expect(await response.text()).toMatch(/^<svg[^>]* width="[0-9.]+pt" height="[0-9.]+pt"/);
+    const svg = await response.text();
+    expect(svg).toMatch(/^<svg[^>]* width="[0-9.]+pt" height="[0-9.]+pt"/);
+    // TeX has no CJK glyphs: the label is drawn as SVG text where TeX kept room for it.
+    expect(svg).toMatch(/<text [^>]*font-family="sans-serif"[^>]*>行<\/text>/);
+    // Where the room cannot be kept (a node named in CJK), the document is typeset with "?".
+    const named = await get(
+      'tikz',
+      '\\begin{tikzpicture}\\node (行) {行}; \\draw (行) -- (1,1);\\end{tikzpicture}',
+    );
+    expect(named.status).toBe(200);
+    expect(await named.text()).toContain('>?</text>');
     expect((await get('tikz', '\\begin{tikzpicture}\\undefinedcommand\\end{tikzpicture}')).status).toBe(400);
   }, 60000);
 
