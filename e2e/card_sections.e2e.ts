@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { kanaPrimer } from '../server/seed/cards_kana';
 import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
@@ -8,7 +9,20 @@ const MEMBER_ID = '1790000000000000001';
 const NOT_YET_BUILT = new Set<string>([]);
 
 /** Diagram types the stand-in's diagram server does not lay out: their sections show the failure state. */
-const NOT_RENDERED = ['plantuml', 'excalidraw'];
+const NOT_RENDERED = ['plantuml'];
+
+/**
+ * This Chromium plays HLS itself, as recent web views do; older ones do not, and the player then loads hls.js.
+ * Hiding the browser's own support makes the page take that road.
+ */
+async function hideNativeHls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const canPlayType = HTMLMediaElement.prototype.canPlayType;
+    HTMLMediaElement.prototype.canPlayType = function (this: HTMLMediaElement, type: string) {
+      return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
+    };
+  });
+}
 
 /** Per card, in card order: the renderer keys of its front and back sections that should be drawn. */
 function expectedSections(): string[][] {
@@ -24,14 +38,23 @@ describe('card sections', () => {
     const { token, memberJson } = await signedInMember(MEMBER_ID);
     const { context, page, consoleErrors } = await phoneContext(browser());
     await rememberSignIn(page, { token, memberJson });
+    await hideNativeHls(page);
     const storeRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('a_strokes.png')) storeRequests.push(request.url());
     });
-    // The stand-in's store holds no videos (nothing here encodes them): the player's failure state is expected.
+    // Videos without a made file are missing from the stand-in's store: their players' failure state is expected.
     const missingVideos: string[] = [];
     page.on('response', (response) => {
       if (response.status() === 404 && /\.mp4(\?|$)/.test(response.url())) missingVideos.push(response.url());
+    });
+    // The film clips stream: a signed playlist, then its segments, each signed by the store.
+    const segments: Array<{ status: number; signed: boolean }> = [];
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.pathname.endsWith('.ts') && url.pathname.includes('/clips/')) {
+        segments.push({ status: response.status(), signed: url.searchParams.has('Signature') });
+      }
     });
     const diagramFailures: string[] = [];
     page.on('response', (response) => {
@@ -84,10 +107,15 @@ describe('card sections', () => {
     await expect
       .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15000 })
       .toBeGreaterThan(0.5);
+    // Chromium has no HLS of its own: hls.js feeds the element through media source extensions.
+    expect(await video.evaluate((v: HTMLVideoElement) => v.currentSrc.split(':')[0])).toBe('blob');
+    expect(segments.length).toBeGreaterThan(0);
+    expect(segments.every((segment) => segment.status === 200 && segment.signed)).toBe(true);
     const marked = clip.getByTestId('clip-cue').locator('span[style*="color"]');
     await marked.first().waitFor({ timeout: 10000 });
     expect(await marked.first().textContent()).toBe('ありがとう');
     await clip.screenshot({ path: 'e2e/.artifacts/film_clip_playing.png' });
+    await page.screenshot({ path: 'e2e/.artifacts/film_clip_playing_screen.png' });
     // The stroke-order picture is a bare object key: signed, then fetched from the stand-in's store.
     const picture = page.locator('[data-renderer="markdown_pictures"]').getByTestId('oss-image');
     await expect
@@ -117,6 +145,22 @@ describe('card sections', () => {
     await context.close();
   });
 
+  it("plays a streaming film clip with the browser's own HLS where it has it", async () => {
+    const { token, memberJson } = await signedInMember(MEMBER_ID);
+    const { context, page } = await phoneContext(browser());
+    await rememberSignIn(page, { token, memberJson });
+    await page.goto(`${baseUrl()}/#/dev/cards`);
+    const clip = page.locator('[data-renderer="word_in_movie"]').getByTestId('word-in-movie');
+    await clip.scrollIntoViewIfNeeded();
+    await clip.click();
+    const video = clip.getByTestId('clip-video');
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15000 })
+      .toBeGreaterThan(0.5);
+    expect(await video.evaluate((v: HTMLVideoElement) => new URL(v.currentSrc).pathname)).toMatch(/\.m3u8$/);
+    await context.close();
+  });
+
   it('draws the diagrams through the stand-in, then from the cache once the diagram server is stopped', async () => {
     const { token, memberJson } = await signedInMember(MEMBER_ID);
     const { context, page } = await phoneContext(browser());
@@ -137,10 +181,25 @@ describe('card sections', () => {
           .evaluate((img: HTMLImageElement) =>
             img.complete && img.naturalWidth > 0 ? img.src.split(':')[0] : null,
           );
-      for (const testId of ['graphviz-diagram', 'vega-diagram', 'svg-diagram']) {
+      for (const testId of ['graphviz-diagram', 'vega-diagram', 'svg-diagram', 'excalidraw-diagram']) {
         await expect.poll(() => loaded(testId), { timeout: 15000 }).toBe('data');
       }
       await expect.poll(() => loaded('mermaid-diagram'), { timeout: 15000 }).toBe('http');
+      // The hand-drawn sketch is drawn by the stand-in, as wide as the screen and as tall as its proportions.
+      const sketch = page.locator('[data-renderer="excalidraw"]');
+      await sketch.scrollIntoViewIfNeeded();
+      const picture = await sketch
+        .getByTestId('excalidraw-diagram')
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => ({
+          width: img.getBoundingClientRect().width,
+          ratio: img.getBoundingClientRect().height / img.getBoundingClientRect().width,
+          natural: img.naturalHeight / img.naturalWidth,
+        }));
+      expect(picture.width).toBeGreaterThan(350);
+      expect(picture.ratio).toBeCloseTo(picture.natural, 1);
+      await page.screenshot({ path: 'e2e/.artifacts/diagram_excalidraw_screen.png' });
+      await sketch.screenshot({ path: 'e2e/.artifacts/diagram_excalidraw.png' });
       for (const type of ['nomnoml', 'wavedrom', 'bytefield']) {
         await expect.poll(() => loaded(`${type}-diagram`), { timeout: 15000 }).toBe('data');
       }

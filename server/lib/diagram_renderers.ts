@@ -118,6 +118,16 @@ async function bytefield(source: string): Promise<string> {
   }
 }
 
+async function excalidraw(source: string): Promise<string> {
+  const scene = parseJson('excalidraw', source);
+  const { sceneToSvg } = await import('./excalidraw_svg');
+  try {
+    return sceneToSvg(scene);
+  } catch (error) {
+    throw new DiagramError(`excalidraw: ${shortReason(error)}`);
+  }
+}
+
 async function tikz(source: string): Promise<string> {
   const { renderTikz } = await import('./tikz');
   try {
@@ -173,6 +183,8 @@ export function rendererFor(type: string, timeoutMs: number): Renderer | null {
       return wavedrom;
     case 'bytefield':
       return bytefield;
+    case 'excalidraw':
+      return excalidraw;
     case 'tikz':
       return tikz;
     case 'plantuml':

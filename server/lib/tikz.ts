@@ -2,8 +2,10 @@ import { Worker } from 'node:worker_threads';
 
 // TikZ for the stand-in's diagram server, typeset offline by a WebAssembly TeX. That TeX has a fixed set of
 // packages and no CJK fonts, so the document is adapted first: its class line and the packages it lacks are
-// left out (it always uses the standalone class), CJK environments are dropped and characters outside ASCII
-// become "?". One document at a time: the TeX engine keeps global state.
+// left out (it always uses the standalone class) and CJK environments are dropped. Text outside ASCII is typeset
+// as a rule of its width in a colour that names it, and each such rule in the SVG is then replaced by the text,
+// drawn with the viewer's fonts. Where a rule cannot stand (a node's name, say), the document is typeset once
+// more with those characters as "?". One document at a time: the TeX engine keeps global state.
 
 const AVAILABLE_PACKAGES = new Set([
   'tikz',
@@ -20,7 +22,10 @@ const AVAILABLE_PACKAGES = new Set([
 ]);
 const MISSING_LIBRARIES = new Set(['calligraphy']);
 
-export function adaptTikzDocument(source: string): string {
+export function adaptTikzDocument(
+  source: string,
+  replaceRun: (run: string, offset: number, doc: string) => string = () => '?',
+): string {
   let doc = source.includes('\\begin{document}') ? source : `\\begin{document}\n${source}\n\\end{document}`;
   doc = doc.replace(/^\s*\\documentclass(\[[^\]]*\])?\{[^}]*\}[ \t]*$/m, '');
   doc = doc.replace(/^\s*\\usepackage(\[[^\]]*\])?\{([^}]*)\}[ \t]*$/gm, (line, _options, names: string) =>
@@ -30,8 +35,60 @@ export function adaptTikzDocument(source: string): string {
     MISSING_LIBRARIES.has(name.trim()) ? '' : line,
   );
   doc = doc.replace(/\\begin\{CJK\*?\}\{[^}]*\}\{[^}]*\}|\\end\{CJK\*?\}/g, '');
-  return doc.replace(/[^\p{ASCII}]+/gu, '?');
+  return doc.replace(/[^\p{ASCII}]+/gu, replaceRun);
 }
+
+/** Marks in the red and green of a rule's colour; the blue is the run's number. */
+const MARK = { red: 1, green: 254, runs: 255 };
+const WIDE =
+  /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\u3000-\u303f\uff00-\uffef]/u;
+
+/** The adapted document with each run of text outside ASCII as a marked rule, and the runs by number. */
+export function markedTikzDocument(source: string): { doc: string; runs: string[] } {
+  const runs: string[] = [];
+  const doc = adaptTikzDocument(source, (run, offset, whole) => {
+    if (runs.length >= MARK.runs || inComment(whole, offset)) return '?';
+    runs.push(run);
+    const ems = [...run].reduce((sum, char) => sum + (WIDE.test(char) ? 1 : 0.55), 0);
+    return `\\textcolor[RGB]{${MARK.red},${MARK.green},${runs.length}}{\\rule{${ems.toFixed(2)}em}{0.8em}}`;
+  });
+  return { doc, runs };
+}
+
+/** Whether the offset is behind an unescaped "%" on its line. */
+function inComment(doc: string, offset: number): boolean {
+  const line = doc.slice(doc.lastIndexOf('\n', offset - 1) + 1, offset);
+  return /(^|[^\\])(\\\\)*%/.test(line);
+}
+
+const hex = (n: number) => n.toString(16).padStart(2, '0');
+const NUMBER = String.raw`-?(?:\d+\.?\d*|\.\d+)`;
+const MARKED_RULE = new RegExp(
+  `<path fill="#${hex(MARK.red)}${hex(MARK.green)}([0-9a-f]{2})"(?: stroke="none")? ` +
+    `d="M(${NUMBER})[ ,]?(${NUMBER})h(${NUMBER})v(${NUMBER})h${NUMBER}z"/>`,
+  'g',
+);
+
+const escapeXml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The SVG with each marked rule replaced by its text, fitted to the rule's box and sitting on its baseline. */
+export function drawMarkedRuns(svg: string, runs: string[]): string {
+  return svg.replace(
+    MARKED_RULE,
+    (whole, index: string, x: string, y: string, width: string, height: string) => {
+      const run = runs[Number.parseInt(index, 16) - 1];
+      if (run === undefined) return whole;
+      const top = Number(y);
+      const size = Number(height) / 0.8;
+      return (
+        `<text x="${x}" y="${+(top + Number(height)).toFixed(3)}" font-size="${+size.toFixed(3)}" ` +
+        `stroke="none" font-family="sans-serif" textLength="${width}" lengthAdjust="spacingAndGlyphs">${escapeXml(run)}</text>`
+      );
+    },
+  );
+}
+
+class TexTimeout extends Error {}
 
 const WORKER = new URL('./tikz_worker.mjs', import.meta.url);
 
@@ -52,7 +109,7 @@ function typeset(source: string, timeoutMs: number): Promise<string> {
       // A runaway document never returns: the worker goes, and the next document starts a fresh one.
       void current.terminate();
       if (worker === current) worker = null;
-      reject(new Error('TeX took too long'));
+      reject(new TexTimeout('TeX took too long'));
     }, timeoutMs);
     const onMessage = (reply: { id: number; svg?: string; error?: string }) => {
       if (reply.id !== id) return;
@@ -72,7 +129,7 @@ function typeset(source: string, timeoutMs: number): Promise<string> {
  */
 export function renderTikz(source: string, timeoutMs = 20_000): Promise<string> {
   const run = queue.then(async () => {
-    const svg = await typeset(adaptTikzDocument(source), timeoutMs);
+    const svg = await typesetWithText(source, timeoutMs);
     return svg.replace(
       /^<svg([^>]*?) width="([0-9.]+)" height="([0-9.]+)"/,
       '<svg$1 width="$2pt" height="$3pt"',
@@ -80,6 +137,17 @@ export function renderTikz(source: string, timeoutMs = 20_000): Promise<string> 
   });
   queue = run.catch(() => undefined);
   return run;
+}
+
+async function typesetWithText(source: string, timeoutMs: number): Promise<string> {
+  const { doc, runs } = markedTikzDocument(source);
+  if (runs.length === 0) return typeset(doc, timeoutMs);
+  try {
+    return drawMarkedRuns(await typeset(doc, timeoutMs), runs);
+  } catch (error) {
+    if (error instanceof TexTimeout) throw error;
+    return typeset(adaptTikzDocument(source), timeoutMs);
+  }
 }
 
 /** Stops the TeX worker (tests and shutdown). */

@@ -4,6 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createServer } from '../app';
 import { rendererFor, resolveColourVariables } from '../lib/diagram_renderers';
 import { renderTikz, stopTikz } from '../lib/tikz';
+import { kanaSketchScene } from '../seed/excalidraw_scene';
 
 const { app } = createServer({ testMode: true, log: () => undefined });
 afterAll(() => stopTikz());
@@ -40,6 +41,7 @@ describe('the stand-in diagram server', () => {
     ['nomnoml', '[栈|push;pop]->[队列]'],
     ['wavedrom', '{ signal: [{ name: "clk", wave: "p...." }] }'],
     ['bytefield', '(draw-column-headers)\n(draw-box "Address" {:span 4})'],
+    ['excalidraw', JSON.stringify(kanaSketchScene())],
   ])('renders %s as SVG', async (type, source) => {
     const response = await get(type, source);
     expect(response.status).toBe(200);
@@ -55,7 +57,17 @@ describe('the stand-in diagram server', () => {
     );
     const response = await get('tikz', source);
     expect(response.status).toBe(200);
-    expect(await response.text()).toMatch(/^<svg[^>]* width="[0-9.]+pt" height="[0-9.]+pt"/);
+    const svg = await response.text();
+    expect(svg).toMatch(/^<svg[^>]* width="[0-9.]+pt" height="[0-9.]+pt"/);
+    // TeX has no CJK glyphs: the label is drawn as SVG text where TeX kept room for it.
+    expect(svg).toMatch(/<text [^>]*font-family="sans-serif"[^>]*>行<\/text>/);
+    // Where the room cannot be kept (a node named in CJK), the document is typeset with "?".
+    const named = await get(
+      'tikz',
+      '\\begin{tikzpicture}\\node (行) {行}; \\draw (行) -- (1,1);\\end{tikzpicture}',
+    );
+    expect(named.status).toBe(200);
+    expect(await named.text()).toContain('>?</text>');
     expect((await get('tikz', '\\begin{tikzpicture}\\undefinedcommand\\end{tikzpicture}')).status).toBe(400);
   }, 60000);
 
@@ -102,6 +114,13 @@ describe('the stand-in diagram server', () => {
       400,
       /external data/,
     ],
+    [
+      'a scene that is not JSON',
+      () => get('excalidraw', '{ elements: ['),
+      400,
+      /excalidraw: the source is not JSON/,
+    ],
+    ['a scene without elements', () => get('excalidraw', '{"type":"excalidraw"}'), 400, /"elements" list/],
     ['a type it does not render', () => get('svgbob', '---'), 404, /not rendered/],
     ['a format it does not give', () => get('graphviz', 'digraph {}', 'pdf'), 400, /format/],
     ['a source that is not base64url', () => app.request('/kroki/graphviz/svg/a%2Fb.c'), 400, /base64url/],

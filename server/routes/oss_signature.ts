@@ -111,3 +111,20 @@ function verifyHeader(oss: OssState, request: StoreRequest): Verdict {
 export function verifyRequest(oss: OssState, request: StoreRequest): Verdict {
   return request.query.has('OSSAccessKeyId') ? verifyPresigned(oss, request) : verifyHeader(oss, request);
 }
+
+/** The query of a GET URL for the key, signed with the same credentials and expiry as a checked one. */
+export function presignedQuery(
+  credentials: IssuedCredentials,
+  bucket: string,
+  key: string,
+  expires: string,
+): URLSearchParams {
+  const query = new URLSearchParams({
+    OSSAccessKeyId: credentials.accessKeyId,
+    Expires: expires,
+    'security-token': credentials.securityToken,
+  });
+  const request: StoreRequest = { method: 'GET', bucket, key, query, headers: {} };
+  query.set('Signature', sign(credentials.accessKeySecret, canonical(request, expires, true)));
+  return query;
+}

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { setupTestStandIn } from '../../src/test/stand_in';
 import { OssClient } from '../../src/utils/oss/oss_client';
 import { OSS_BUCKET } from '../state/oss';
+import { signedPlaylist } from './oss_playlist';
 
 const standIn = setupTestStandIn();
 const ME = '1790000000000000001';
@@ -81,6 +82,52 @@ describe('the stand-in object store', () => {
     clock.now -= 601_000;
     const stale = await me.signatureUrl('covers/1600000000000000001.svg', { expiresSeconds: 600 });
     expect((await fetch(stale)).status).toBe(403);
+  });
+
+  it('signs the segments of a streaming playlist fetched by a signed URL, each for its own key', async () => {
+    const clock = { now: Date.now() };
+    const me = clientOf(ME, clock);
+    const playlistUrl = await me.signatureUrl('cards/kana/clips/arigatou_01.m3u8', { expiresSeconds: 600 });
+    const reply = await fetch(playlistUrl);
+    expect(reply.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
+    const playlist = await reply.text();
+    expect(playlist.startsWith('#EXTM3U')).toBe(true);
+    const segments = playlist.split('\n').filter((line) => line !== '' && !line.startsWith('#'));
+    expect(segments.length).toBeGreaterThan(1);
+    const expires = new URL(playlistUrl).searchParams.get('Expires');
+    for (const segment of segments) {
+      const url = new URL(segment, playlistUrl);
+      expect(url.searchParams.get('Expires')).toBe(expires);
+      const media = await fetch(url);
+      expect([media.status, media.headers.get('content-type')]).toEqual([200, 'video/mp2t']);
+      // MPEG-TS packets start with the sync byte.
+      expect(new Uint8Array(await media.arrayBuffer())[0]).toBe(0x47);
+    }
+    const [first, second] = segments.map((segment) => new URL(segment, playlistUrl));
+    expect((await fetch(`${first.origin}${first.pathname}`)).status).toBe(403);
+    const borrowed = `${second.origin}${second.pathname}${first.search}`;
+    expect(codeOf(await (await fetch(borrowed)).text())).toBe('SignatureDoesNotMatch');
+    clock.now += 601_000;
+    standIn().state.oss.now = () => clock.now;
+    expect((await fetch(first)).status).toBe(403);
+    standIn().state.oss.now = Date.now;
+  });
+
+  it.each([
+    ['a relative segment', 'seg_0.ts', true],
+    ['a segment in a sub-folder', 'low/seg_0.ts', true],
+    ['a comment or tag', '#EXTINF:1.0,', false],
+    ['an absolute URL', 'https://cdn.example/seg.ts', false],
+    ['a path from the root', '/other/seg.ts', false],
+    ['a step up', '../secret/seg.ts', false],
+    ['a path with its own query', 'seg.ts?x=1', false],
+  ])('signs %s in a playlist: %s', (_, line, signed) => {
+    const issued = standIn().state.oss.issue(ME);
+    const out = signedPlaylist(`#EXTM3U\n${line}\n`, 'cards/a/b.m3u8', OSS_BUCKET, issued, '99999999999');
+    const written = out.split('\n')[1];
+    if (signed)
+      expect(written).toMatch(new RegExp(`^${line.replace('.', '\\.')}\\?OSSAccessKeyId=.+&Signature=`));
+    else expect(written).toBe(line);
   });
 
   it('refuses credentials after their expiry', async () => {

@@ -6,6 +6,7 @@ import { readBytes } from '../lib/body_limit';
 import { ownOriginsCors } from '../served_app';
 import { OSS_BUCKET, type OssState } from '../state/oss';
 import type { RouteContext, ServiceApp } from '../types';
+import { PLAYLIST_TYPE, signedPlaylist } from './oss_playlist';
 import { type StoreRequest, verifyRequest } from './oss_signature';
 
 export const OSS_STORE_PATH = '/oss';
@@ -156,16 +157,29 @@ export function mountObjectStore(app: ServiceApp, { state, allowedOrigins = [] }
       if (owner !== null && owner !== memberId) return errorReply(c, 403, 'AccessDenied', 'Access denied.');
       const object = state.oss.objects.get(key);
       if (!object) return errorReply(c, 404, 'NoSuchKey', 'The specified key does not exist.');
+      const expires = url.searchParams.get('Expires');
+      const bytes =
+        object.contentType === PLAYLIST_TYPE && expires !== null
+          ? Buffer.from(
+              signedPlaylist(
+                Buffer.from(object.bytes).toString('utf8'),
+                key,
+                target.bucket,
+                verdict.credentials,
+                expires,
+              ),
+            )
+          : object.bytes;
       const headers = {
         'Content-Type': object.contentType,
-        'Content-Length': String(object.bytes.length),
+        'Content-Length': String(bytes.length),
         'Last-Modified': object.lastModified.toUTCString(),
         'X-Content-Type-Options': 'nosniff',
         // Opened directly, a stored SVG must not run script on the app's origin.
         'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
       };
       if (method === 'HEAD') return c.body(null, 200, headers);
-      return c.body(object.bytes as Uint8Array<ArrayBuffer>, 200, headers);
+      return c.body(bytes as Uint8Array<ArrayBuffer>, 200, headers);
     }
 
     if (!key.startsWith(`${memberId}/image/`) || key.split('/').includes('..'))

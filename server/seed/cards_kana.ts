@@ -16,6 +16,7 @@ import {
   single,
   topicOf,
 } from './card_sections';
+import { kanaSketchScene } from './excalidraw_scene';
 
 const media = (path: string) => `cards/kana/${path}`;
 
@@ -142,7 +143,7 @@ function arigatouCard(): SeedCardContent {
       ]),
       records('word_in_movie', '影视片段', [
         {
-          wim_clip_url: media('clips/arigatou_01.mp4'),
+          wim_clip_url: media('clips/arigatou_01.m3u8'),
           wim_poster: media('clips/arigatou_01.jpg'),
           wim_movie_name: '动画短片《夏日车站》',
           wim_subtitle_en: 'ありがとう！また明日ね。',
@@ -152,7 +153,7 @@ function arigatouCard(): SeedCardContent {
           wim_duration: '3',
         },
         {
-          wim_clip_url: media('clips/arigatou_02.mp4'),
+          wim_clip_url: media('clips/arigatou_02.m3u8'),
           wim_poster: media('clips/arigatou_02.jpg'),
           wim_movie_name: '纪录片《京都四季》',
           wim_subtitle_en: 'いつもありがとうございます。',
@@ -254,77 +255,6 @@ function youonCard(): SeedCardContent {
   };
 }
 
-const EXCALIDRAW_SCENE = {
-  type: 'excalidraw',
-  version: 2,
-  source: 'https://excalidraw.com',
-  elements: [
-    {
-      id: 'kana-box',
-      type: 'rectangle',
-      x: 40,
-      y: 40,
-      width: 220,
-      height: 90,
-      angle: 0,
-      strokeColor: '#1e1e1e',
-      backgroundColor: '#ffec99',
-      fillStyle: 'solid',
-      strokeWidth: 2,
-      strokeStyle: 'solid',
-      roughness: 1,
-      opacity: 100,
-      groupIds: [],
-      roundness: { type: 3 },
-      seed: 1201,
-      version: 1,
-      versionNonce: 1,
-      isDeleted: false,
-      boundElements: null,
-      updated: 1,
-      link: null,
-      locked: false,
-    },
-    {
-      id: 'kana-text',
-      type: 'text',
-      x: 70,
-      y: 70,
-      width: 160,
-      height: 30,
-      angle: 0,
-      strokeColor: '#1e1e1e',
-      backgroundColor: 'transparent',
-      fillStyle: 'solid',
-      strokeWidth: 1,
-      strokeStyle: 'solid',
-      roughness: 1,
-      opacity: 100,
-      groupIds: [],
-      roundness: null,
-      seed: 1202,
-      version: 1,
-      versionNonce: 1,
-      isDeleted: false,
-      boundElements: null,
-      updated: 1,
-      link: null,
-      locked: false,
-      text: 'a · i · u · e · o',
-      fontSize: 24,
-      fontFamily: 1,
-      textAlign: 'center',
-      verticalAlign: 'middle',
-      containerId: null,
-      originalText: 'a · i · u · e · o',
-      lineHeight: 1.25,
-      baseline: 21,
-    },
-  ],
-  appState: { viewBackgroundColor: '#ffffff', gridSize: null },
-  files: {},
-};
-
 function diagramsCard(): SeedCardContent {
   return {
     chapter: 'kana-notes',
@@ -374,7 +304,7 @@ function diagramsCard(): SeedCardContent {
         }),
         'diagram',
       ),
-      single('excalidraw', '手绘板书', json(EXCALIDRAW_SCENE), 'diagram'),
+      single('excalidraw', '手绘板书', json(kanaSketchScene()), 'diagram'),
       single(
         'tikz',
         'あ段网格',

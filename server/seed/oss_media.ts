@@ -14,9 +14,15 @@ export interface SeedObject {
   contentType: string;
 }
 
-const MEDIA_KEY = /cards\/[\w\-./]+?\.(png|jpe?g|gif|svg|mp3|mp4)\b/g;
+const MEDIA_KEY = /cards\/[\w\-./]+?\.(png|jpe?g|gif|svg|mp3|mp4|m3u8)\b/g;
 const MADE_MEDIA = new URL('./media/', import.meta.url);
-const MADE_TYPES: Record<string, string> = { mp4: 'video/mp4', jpg: 'image/jpeg', jpeg: 'image/jpeg' };
+const MADE_TYPES: Record<string, string> = {
+  mp4: 'video/mp4',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  m3u8: 'application/vnd.apple.mpegurl',
+  ts: 'video/mp2t',
+};
 
 /** A file made by the media script for the key ("cards/" left off), if there is one. */
 function madeFile(key: string, extension: string): SeedObject | null {
@@ -24,6 +30,17 @@ function madeFile(key: string, extension: string): SeedObject | null {
   if (!type) return null;
   const file = new URL(key.slice('cards/'.length), MADE_MEDIA);
   return existsSync(file) ? { bytes: readFileSync(file), contentType: type } : null;
+}
+
+/** The segment files a made playlist names, stored beside it. */
+function playlistSegments(key: string, playlist: SeedObject, objects: Map<string, SeedObject>): void {
+  const folder = key.slice(0, key.lastIndexOf('/') + 1);
+  for (const line of Buffer.from(playlist.bytes).toString('utf8').split('\n')) {
+    const name = line.trim();
+    if (!/^[\w-]+\.ts$/.test(name)) continue;
+    const segment = madeFile(folder + name, 'ts');
+    if (segment) objects.set(folder + name, segment);
+  }
 }
 
 function picture(key: string): Uint8Array {
@@ -106,9 +123,10 @@ function cardMedia(): Map<string, SeedObject> {
       const made = madeFile(key, extension);
       if (made) {
         objects.set(key, made);
+        if (extension === 'm3u8') playlistSegments(key, made, objects);
         continue;
       }
-      if (extension === 'mp4') continue;
+      if (extension === 'mp4' || extension === 'm3u8') continue;
       objects.set(
         key,
         extension === 'mp3'
