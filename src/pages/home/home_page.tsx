@@ -331,7 +331,9 @@ const BookRow = observer(function BookRow({ logic, goods }: { logic: HomeLogic; 
   const summary = allocation === null ? null : bookTaskSummary(logic, allocation);
   const open = async () => {
     await appNavigator.push('/recall', { sku_goods: goods });
-    await logic.refreshProgress();
+    await logic.refreshProgress(
+      goods.goodsId === null || goods.id === null ? null : [{ bookId: goods.goodsId, skuId: goods.id }],
+    );
   };
   return (
     <button
