@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, PHONE, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { rateToCompletion, type SessionHooks } from './recall_session';
 
 const MEMBER_ID = '1790000000000000001';
 const SHOTS = 'test-results/home_dashboard';
@@ -45,6 +46,37 @@ async function saveDailyPlan(page: Page) {
   await next();
   await next();
   await page.getByTestId('study-mode-wizard').waitFor({ state: 'detached' });
+}
+
+/** Both owned books in today's plan, with one new card a day between them each. */
+async function planTwoBooks(page: Page) {
+  await page.evaluate(async (userId) => {
+    const hooks = (window as unknown as { __quibraTest: SessionHooks }).__quibraTest;
+    const plan = hooks.registry.find(hooks.StudyPlanService);
+    const books = [
+      ['1600000000000000001', '1610000000000000001', '考研英语核心词汇 5500词 词根词缀详解版', 1246],
+      ['1600000000000000009', '1610000000000000009', '高等数学 公式与定理笔记', 1248],
+    ] as const;
+    for (const [index, [bookId, skuId, bookName, totalCards]] of books.entries()) {
+      await plan.addBook({ userId, bookId, skuId, orderId: `o-chain-${index}`, bookName, totalCards });
+    }
+    await plan.updateDailyNewCardLimit(userId, 2);
+    await plan.refreshDailyTarget(userId);
+  }, MEMBER_ID);
+}
+
+/** Studies the open session's book to its end and leaves by the completion view; returns the book's title. */
+async function finishSession(page: Page): Promise<string> {
+  const session = page.getByTestId('recall-page');
+  await session.waitFor();
+  await session.getByTestId('card-front').waitFor({ timeout: 20_000 });
+  await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 30_000 }).toBe(false);
+  const title = (await page.getByTestId('recall-title').textContent()) ?? '';
+  await rateToCompletion(page);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/chain_${title}.png` });
+  await page.getByTestId('completion-back').click();
+  return title;
 }
 
 describe('home dashboard', () => {
@@ -123,6 +155,38 @@ describe('home dashboard', () => {
     await page.screenshot({ path: `${SHOTS}/4_plan_en.png` });
     await home.getByTestId('achievement-card').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/5_bookshelf_en.png` });
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('goes from the most urgent book to the next once the first is finished', async () => {
+    const { context, page, consoleErrors } = await signedInPage(browser());
+    await page.goto(`${baseUrl()}/`);
+    await page.getByTestId('index-page').waitFor();
+    await planTwoBooks(page);
+    await openHomeTab(page);
+    const home = page.getByTestId('tab-body-0');
+    await expect.poll(() => home.getByTestId('book-row').count()).toBe(2);
+    expect(await home.getByTestId('primary-cta').getAttribute('data-kind')).toBe('start');
+
+    await home.getByTestId('primary-cta').click();
+    const first = await finishSession(page);
+    // The first book is finished for today: the chain opens the other one by itself.
+    await expect
+      .poll(async () => (await page.getByTestId('recall-title').textContent()) ?? first, { timeout: 15_000 })
+      .not.toBe(first);
+    const second = await finishSession(page);
+    expect([first, second].sort()).toEqual(['考研英语核心词汇', '高等数学']);
+
+    // Nothing is left: the chain ends on the dashboard, both books show finished, the button sums up the day.
+    await page.getByTestId('recall-page').waitFor({ state: 'detached' });
+    await home.getByTestId('plan-card').waitFor();
+    await expect.poll(() => home.getByTestId('primary-cta').getAttribute('data-kind')).toBe('summary');
+    for (const row of await home.getByTestId('book-row').all()) {
+      expect(await row.evaluate((element) => getComputedStyle(element).opacity)).toBe('0.5');
+    }
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/6_chain_done.png` });
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { baseUrl } from './browser';
 
 // Opening a study session as the app does, shared by the session's browser flows.
@@ -67,4 +68,22 @@ export async function swipe(page: Page, testId: string): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
   await page.mouse.up();
+}
+
+/** Rates with the last button offered (the longest interval) until the completion view shows. */
+export async function rateToCompletion(page: Page, limit = 120): Promise<void> {
+  for (let i = 0; i < limit; i += 1) {
+    if (await page.getByTestId('completion-view').isVisible()) return;
+    const before = await page.getByTestId('flip-card').getAttribute('data-serial');
+    await page.getByTestId('schedule-bar').locator('button').last().click();
+    await expect
+      .poll(
+        async () =>
+          (await page.getByTestId('completion-view').isVisible()) ||
+          ((await page.getByTestId('flip-card').getAttribute('data-serial')) !== before &&
+            (await page.getByTestId('schedule-bar').isVisible())),
+      )
+      .toBe(true);
+  }
+  throw new Error('the queue never ran out');
 }

@@ -5,6 +5,7 @@ import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } f
 import {
   openSession,
   planBook,
+  rateToCompletion,
   SESSION_MEMBER_ID,
   type SessionHooks,
   startApp,
@@ -32,24 +33,6 @@ function reviewCount(page: Page): Promise<number> {
 }
 
 const currentCardId = (page: Page) => page.getByTestId('flip-card').getAttribute('data-card-id');
-
-/** Rates with the last button offered (the longest interval) until the completion view shows. */
-async function rateToCompletion(page: Page, limit = 120) {
-  for (let i = 0; i < limit; i += 1) {
-    if (await page.getByTestId('completion-view').isVisible()) return;
-    const before = await page.getByTestId('flip-card').getAttribute('data-serial');
-    await page.getByTestId('schedule-bar').locator('button').last().click();
-    await expect
-      .poll(
-        async () =>
-          (await page.getByTestId('completion-view').isVisible()) ||
-          ((await page.getByTestId('flip-card').getAttribute('data-serial')) !== before &&
-            (await page.getByTestId('schedule-bar').isVisible())),
-      )
-      .toBe(true);
-  }
-  throw new Error('the queue never ran out');
-}
 
 describe('study session', () => {
   const browser = setupBrowser();
