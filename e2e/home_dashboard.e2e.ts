@@ -109,8 +109,19 @@ describe('home dashboard', () => {
     await home.getByTestId('quote-card').waitFor();
     await page.waitForTimeout(600);
     await page.screenshot({ path: `${SHOTS}/1_plan.png` });
+    const bar = home.getByTestId('home-app-bar');
+    expect(await bar.getAttribute('data-scrolled')).toBe('false');
+    const barTop = (await bar.boundingBox())?.y;
     await home.getByTestId('achievement-card').scrollIntoViewIfNeeded();
+    // The bar stays pinned over the scrolled page, lifted off it.
+    await expect.poll(() => bar.getAttribute('data-scrolled')).toBe('true');
+    expect((await bar.boundingBox())?.y).toBe(barTop);
+    expect(await bar.evaluate((element) => getComputedStyle(element).boxShadow)).not.toBe('none');
+    await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/2_bookshelf_achievements.png` });
+    await home.getByTestId('plan-card').scrollIntoViewIfNeeded();
+    await home.getByTestId('home-page').evaluate((element) => element.scrollIntoView());
+    await expect.poll(() => bar.getAttribute('data-scrolled')).toBe('false');
 
     // The main button opens the most urgent book's session; a session left unfinished ends the chain.
     await home.getByTestId('primary-cta').click();
@@ -151,6 +162,14 @@ describe('home dashboard', () => {
     await home.getByTestId('plan-card').waitFor();
     await home.getByText("Today's plan").waitFor();
     await expect.poll(() => home.getByTestId('book-row').count()).toBe(2);
+    // The typed slogan is Latin here: drawn in the bundled display face.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.fonts].some((face) => face.family.includes('WorkSans') && face.status === 'loaded'),
+        ),
+      )
+      .toBe(true);
     await page.waitForTimeout(600);
     await page.screenshot({ path: `${SHOTS}/4_plan_en.png` });
     await home.getByTestId('achievement-card').scrollIntoViewIfNeeded();
