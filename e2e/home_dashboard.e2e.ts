@@ -66,7 +66,7 @@ async function planTwoBooks(page: Page) {
 }
 
 /** Studies the open session's book to its end and leaves by the completion view; returns the book's title. */
-async function finishSession(page: Page): Promise<string> {
+async function finishSession(page: Page, shot: string): Promise<string> {
   const session = page.getByTestId('recall-page');
   await session.waitFor();
   await session.getByTestId('card-front').waitFor({ timeout: 20_000 });
@@ -74,7 +74,7 @@ async function finishSession(page: Page): Promise<string> {
   const title = (await page.getByTestId('recall-title').textContent()) ?? '';
   await rateToCompletion(page);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/chain_${title}.png` });
+  await page.screenshot({ path: `${SHOTS}/${shot}.png` });
   await page.getByTestId('completion-back').click();
   return title;
 }
@@ -189,12 +189,12 @@ describe('home dashboard', () => {
     expect(await home.getByTestId('primary-cta').getAttribute('data-kind')).toBe('start');
 
     await home.getByTestId('primary-cta').click();
-    const first = await finishSession(page);
+    const first = await finishSession(page, '6_chain_first_done');
     // The first book is finished for today: the chain opens the other one by itself.
     await expect
       .poll(async () => (await page.getByTestId('recall-title').textContent()) ?? first, { timeout: 15_000 })
       .not.toBe(first);
-    const second = await finishSession(page);
+    const second = await finishSession(page, '7_chain_second_done');
     expect([first, second].sort()).toEqual(['考研英语核心词汇', '高等数学']);
 
     // Nothing is left: the chain ends on the dashboard, both books show finished, the button sums up the day.
@@ -205,7 +205,7 @@ describe('home dashboard', () => {
       expect(await row.evaluate((element) => getComputedStyle(element).opacity)).toBe('0.5');
     }
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `${SHOTS}/6_chain_done.png` });
+    await page.screenshot({ path: `${SHOTS}/8_chain_day_done.png` });
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
