@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, PHONE, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { rateToCompletion, type SessionHooks } from './recall_session';
 
 const MEMBER_ID = '1790000000000000001';
 const SHOTS = 'test-results/home_dashboard';
@@ -47,6 +48,37 @@ async function saveDailyPlan(page: Page) {
   await page.getByTestId('study-mode-wizard').waitFor({ state: 'detached' });
 }
 
+/** Both owned books in today's plan, with one new card a day between them each. */
+async function planTwoBooks(page: Page) {
+  await page.evaluate(async (userId) => {
+    const hooks = (window as unknown as { __quibraTest: SessionHooks }).__quibraTest;
+    const plan = hooks.registry.find(hooks.StudyPlanService);
+    const books = [
+      ['1600000000000000001', '1610000000000000001', '考研英语核心词汇 5500词 词根词缀详解版', 1246],
+      ['1600000000000000009', '1610000000000000009', '高等数学 公式与定理笔记', 1248],
+    ] as const;
+    for (const [index, [bookId, skuId, bookName, totalCards]] of books.entries()) {
+      await plan.addBook({ userId, bookId, skuId, orderId: `o-chain-${index}`, bookName, totalCards });
+    }
+    await plan.updateDailyNewCardLimit(userId, 2);
+    await plan.refreshDailyTarget(userId);
+  }, MEMBER_ID);
+}
+
+/** Studies the open session's book to its end and leaves by the completion view; returns the book's title. */
+async function finishSession(page: Page, shot: string): Promise<string> {
+  const session = page.getByTestId('recall-page');
+  await session.waitFor();
+  await session.getByTestId('card-front').waitFor({ timeout: 20_000 });
+  await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 30_000 }).toBe(false);
+  const title = (await page.getByTestId('recall-title').textContent()) ?? '';
+  await rateToCompletion(page);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+  await page.getByTestId('completion-back').click();
+  return title;
+}
+
 describe('home dashboard', () => {
   const browser = setupBrowser();
 
@@ -77,8 +109,19 @@ describe('home dashboard', () => {
     await home.getByTestId('quote-card').waitFor();
     await page.waitForTimeout(600);
     await page.screenshot({ path: `${SHOTS}/1_plan.png` });
+    const bar = home.getByTestId('home-app-bar');
+    expect(await bar.getAttribute('data-scrolled')).toBe('false');
+    const barTop = (await bar.boundingBox())?.y;
     await home.getByTestId('achievement-card').scrollIntoViewIfNeeded();
+    // The bar stays pinned over the scrolled page, lifted off it.
+    await expect.poll(() => bar.getAttribute('data-scrolled')).toBe('true');
+    expect((await bar.boundingBox())?.y).toBe(barTop);
+    expect(await bar.evaluate((element) => getComputedStyle(element).boxShadow)).not.toBe('none');
+    await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/2_bookshelf_achievements.png` });
+    await home.getByTestId('plan-card').scrollIntoViewIfNeeded();
+    await home.getByTestId('home-page').evaluate((element) => element.scrollIntoView());
+    await expect.poll(() => bar.getAttribute('data-scrolled')).toBe('false');
 
     // The main button opens the most urgent book's session; a session left unfinished ends the chain.
     await home.getByTestId('primary-cta').click();
@@ -119,10 +162,50 @@ describe('home dashboard', () => {
     await home.getByTestId('plan-card').waitFor();
     await home.getByText("Today's plan").waitFor();
     await expect.poll(() => home.getByTestId('book-row').count()).toBe(2);
+    // The typed slogan is Latin here: drawn in the bundled display face.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.fonts].some((face) => face.family.includes('WorkSans') && face.status === 'loaded'),
+        ),
+      )
+      .toBe(true);
     await page.waitForTimeout(600);
     await page.screenshot({ path: `${SHOTS}/4_plan_en.png` });
     await home.getByTestId('achievement-card').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/5_bookshelf_en.png` });
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('goes from the most urgent book to the next once the first is finished', async () => {
+    const { context, page, consoleErrors } = await signedInPage(browser());
+    await page.goto(`${baseUrl()}/`);
+    await page.getByTestId('index-page').waitFor();
+    await planTwoBooks(page);
+    await openHomeTab(page);
+    const home = page.getByTestId('tab-body-0');
+    await expect.poll(() => home.getByTestId('book-row').count()).toBe(2);
+    expect(await home.getByTestId('primary-cta').getAttribute('data-kind')).toBe('start');
+
+    await home.getByTestId('primary-cta').click();
+    const first = await finishSession(page, '6_chain_first_done');
+    // The first book is finished for today: the chain opens the other one by itself.
+    await expect
+      .poll(async () => (await page.getByTestId('recall-title').textContent()) ?? first, { timeout: 15_000 })
+      .not.toBe(first);
+    const second = await finishSession(page, '7_chain_second_done');
+    expect([first, second].sort()).toEqual(['考研英语核心词汇', '高等数学']);
+
+    // Nothing is left: the chain ends on the dashboard, both books show finished, the button sums up the day.
+    await page.getByTestId('recall-page').waitFor({ state: 'detached' });
+    await home.getByTestId('plan-card').waitFor();
+    await expect.poll(() => home.getByTestId('primary-cta').getAttribute('data-kind')).toBe('summary');
+    for (const row of await home.getByTestId('book-row').all()) {
+      expect(await row.evaluate((element) => getComputedStyle(element).opacity)).toBe('0.5');
+    }
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/8_chain_day_done.png` });
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

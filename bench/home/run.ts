@@ -1,8 +1,35 @@
-// npm run bench: the home dashboard's load and progress refresh. The app's modules need Vite's transforms
-// (environment settings, translation files), so the measurement runs under Vitest.
+// npm run bench: the home dashboard's load and progress refresh, in Node on the in-memory engine (under
+// Vitest: the app's modules need Vite's transforms) and in Chromium on the OPFS database.
 import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium, withBenchPage } from '../shared/bench_page';
+import { printDashboardBench } from './dashboard_report';
 
-const result = spawnSync('npx', ['vitest', 'run', '-c', 'bench/home/vitest.config.ts', '--reporter=dot'], {
+const here = dirname(fileURLToPath(import.meta.url));
+
+const node = spawnSync('npx', ['vitest', 'run', '-c', 'bench/home/vitest.config.ts', '--reporter=dot'], {
   stdio: 'inherit',
 });
-process.exit(result.status ?? 1);
+if (node.status !== 0) process.exit(node.status ?? 1);
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.log('home bench: Chromium not found, the OPFS figures skipped');
+} else {
+  const result = await withBenchPage(
+    executablePath,
+    {
+      root: join(here, 'browser'),
+      vite: {
+        define: { __DEV_TOOLS__: 'false' },
+        worker: { format: 'es' },
+        optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+      },
+      profileOnDisk: true,
+    },
+    (page) =>
+      page.evaluate((runs) => window.runHomeBench(runs), { load: 10, progress: 20, firstProgress: 5 }),
+  );
+  printDashboardBench('Chromium, OPFS database', result);
+}

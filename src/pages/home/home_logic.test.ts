@@ -260,6 +260,7 @@ describe('HomeLogic: overlapping refreshes', () => {
     const logic = makeLogic({ strategy: () => gate.strategy });
     gate.stopHolding();
     await logic.load();
+    await logic.whenIdle();
     const held = gatedStrategy(fixture.strategies.getStrategy());
     const heldLogic = logic as unknown as { deps: HomeDependencies };
     (heldLogic.deps as { strategy: () => ISchedulingStrategy }).strategy = () => held.strategy;
@@ -307,6 +308,97 @@ describe('HomeLogic: overlapping refreshes', () => {
     await vi.waitFor(() => expect(refreshDailyTarget).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(logic.isRefreshingPlan).toBe(false));
     expect(logic.dashboardVersion).toBe(2);
+  });
+});
+
+describe('HomeLogic.refreshProgress: figures kept from the last pass', () => {
+  /** Two books of the plan, loaded, with the background read after the load done. */
+  async function twoBooks() {
+    const first = await seedBook(fixture, {
+      orderId: 'o1',
+      bookId: 'b1',
+      skuId: 's1',
+      cards: { new: 5, review: 3 },
+    });
+    const second = await seedBook(fixture, {
+      orderId: 'o2',
+      bookId: 'b2',
+      skuId: 's2',
+      cards: { new: 5, review: 2 },
+    });
+    // Not overdue yet: falls due half an hour from now.
+    await TABLES.fsrs(fixture.db, [
+      { cardId: 'b2-later', phase: 'review', due: minutesFromNow(30), key: second },
+    ]);
+    const inner = fixture.strategies.getStrategy();
+    const statisticsRead: string[] = [];
+    const strategy = new Proxy(inner, {
+      get(target, property, receiver) {
+        const value = Reflect.get(target, property, receiver);
+        if (property !== 'getBookStatistics' || typeof value !== 'function') return value;
+        return (key: BookKey) => {
+          statisticsRead.push(key.bookId);
+          return value.call(target, key);
+        };
+      },
+    });
+    const logic = makeLogic({ strategy: () => strategy });
+    await logic.onInit();
+    await logic.whenIdle();
+    statisticsRead.length = 0;
+    const o2 = () => logic.dailyStudyPlan?.allocations.find((a) => a.orderId === 'o2') as BookAllocation;
+    return { logic, first, second, statisticsRead, o2 };
+  }
+
+  it('reads only the book a session names, and shows its rating', async () => {
+    const { logic, first, statisticsRead } = await twoBooks();
+    await recordGraduation(fixture.db, first, 'b1-review-0', false);
+    events.notifyProgressChanged(first);
+    await vi.waitFor(() => expect(logic.completedReviewByOrder.get('o1')).toBe(1));
+    expect(statisticsRead).toEqual(['b1']);
+    expect(logic.todayCompletedReview).toBe(1);
+  });
+
+  it.each<[string, (setup: Awaited<ReturnType<typeof twoBooks>>) => Promise<void>, number]>([
+    [
+      'a review card of an unnamed book falls due',
+      async ({ logic, first }) => {
+        fixture.clock.advanceMinutes(31);
+        await logic.refreshProgress([first]);
+      },
+      3,
+    ],
+    [
+      'a change that names no book',
+      async ({ logic, second }) => {
+        await TABLES.fsrs(fixture.db, [
+          { cardId: 'b2-synced', phase: 'review', due: minutesFromNow(-5), key: second },
+        ]);
+        await logic.refreshProgress();
+      },
+      3,
+    ],
+    [
+      'nothing changed in the unnamed book',
+      async ({ logic, first }) => {
+        await logic.refreshProgress([first]);
+      },
+      2,
+    ],
+  ])('%s: the other book shows its current overdue count', async (_name, change, overdue) => {
+    const setup = await twoBooks();
+    expect(setup.logic.bookStats(setup.o2()).overdue).toBe(2);
+    await change(setup);
+    expect(setup.logic.bookStats(setup.o2()).overdue).toBe(overdue);
+  });
+
+  it('reads every book again on a new day', async () => {
+    const { logic, first, second, statisticsRead } = await twoBooks();
+    fixture.clock.set(new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + 1, 0, 5));
+    await recordGraduation(fixture.db, second, 'b2-review-0', false, fixture.clock.read());
+    await logic.refreshProgress([first]);
+    expect(statisticsRead.sort()).toEqual(['b1', 'b2']);
+    expect(logic.completedReviewByOrder.get('o2')).toBe(1);
   });
 });
 

@@ -6,7 +6,7 @@ import { isTokenExpired } from '../../middlewares/jwt';
 import { SkuGoods, type SkuGoodsInfo } from '../../models/goods/sku_goods';
 import type { Member } from '../../models/member/member';
 import type { CardReviewRecordDao } from '../../repos/dao/card_review_record_dao';
-import type { StudyPlanEvents } from '../../services/daily_plan_engine/study_plan_events';
+import type { StudiedBook, StudyPlanEvents } from '../../services/daily_plan_engine/study_plan_events';
 import type { GoodsService } from '../../services/goods/goods_service';
 import type { MemberService } from '../../services/member/member_service';
 import { LiveBookStatsCorrector } from '../../services/quota_allocator/live_book_stats_corrector';
@@ -20,7 +20,7 @@ import type { StudyPlanService } from '../../services/study_plan/study_plan_serv
 import { OssUtil } from '../../utils/oss/oss';
 import { OverloadLevel } from '../../utils/schedule/enums';
 import { endOfLocalDay, localMidnight } from '../../utils/schedule/local_time';
-import { BookKey, type BookStatistics } from '../../utils/schedule/schedule_types';
+import { BookKey, type BookStatistics, type TodayStudyProgress } from '../../utils/schedule/schedule_types';
 import { pickQuoteForDate } from './motivation_quotes';
 
 /** The update id the dashboard's page rebuilds on; other pages ask for it after changing what it shows. */
@@ -42,7 +42,7 @@ export interface HomeDependencies {
   readonly plans: Pick<StudyPlanService, 'generateDailyPlan' | 'refreshDailyTarget'>;
   readonly strategy: () => ISchedulingStrategy;
   readonly reviewRecords: Pick<CardReviewRecordDao, 'countGraduatedByQuarterHour'>;
-  readonly events: Pick<StudyPlanEvents, 'progressChanges' | 'targetInvalidations'>;
+  readonly events: Pick<StudyPlanEvents, 'progressChanges' | 'targetInvalidations' | 'takeChangedBooks'>;
 }
 
 function describe(error: unknown): string {
@@ -103,6 +103,21 @@ interface ProgressFigures {
 }
 
 /**
+ * One book's figures as a progress pass read them. They hold while nothing is written to the book, the day
+ * is the same and no review card has become overdue since (`validUntil`).
+ */
+interface KeptBookFigures {
+  readonly day: number;
+  readonly validUntil: number;
+  readonly statistics: BookStatistics;
+  readonly progress: TodayStudyProgress;
+  readonly learning: number;
+  readonly relearning: number;
+}
+
+const keptName = (key: BookKey) => `${key.userId}|${key.bookId}|${key.skuId}`;
+
+/**
  * The home dashboard: today's plan over the active books, today's progress per book, the bookshelf, six
  * months of graduating ratings, the streak and the daily quote, and which book to study next. Registered once
  * by the tab frame and kept for the life of the app.
@@ -138,6 +153,9 @@ export class HomeLogic implements Lifecycle {
   targetWorker: IReactionDisposer | null = null;
   /** Raised by every aggregation pass; a pass whose number is no longer the latest applies nothing. */
   private aggregationGeneration = 0;
+  /** Per book, the figures of the last progress pass that read them; a session drops its own book's. */
+  private readonly keptFigures = new Map<string, KeptBookFigures>();
+  private readingAhead: Promise<void> = Promise.resolve();
   private readonly deps: HomeDependencies;
 
   constructor(
@@ -146,7 +164,10 @@ export class HomeLogic implements Lifecycle {
     private readonly clock: Clock = systemClock,
   ) {
     this.deps = deps;
-    makeAutoObservable<this, 'deps' | 'storage' | 'clock' | 'aggregationGeneration'>(
+    makeAutoObservable<
+      this,
+      'deps' | 'storage' | 'clock' | 'aggregationGeneration' | 'keptFigures' | 'readingAhead'
+    >(
       this,
       {
         deps: false,
@@ -155,6 +176,8 @@ export class HomeLogic implements Lifecycle {
         progressWorker: false,
         targetWorker: false,
         aggregationGeneration: false,
+        keptFigures: false,
+        readingAhead: false,
         // Replaced whole, never changed in place: observed by reference.
         profile: observableRef,
         dailyStudyPlan: observableRef,
@@ -199,7 +222,7 @@ export class HomeLogic implements Lifecycle {
     }
     this.progressWorker = reaction(
       () => events.progressChanges,
-      () => void this.refreshProgress(),
+      () => void this.refreshProgress(events.takeChangedBooks()),
     );
     this.targetWorker = reaction(
       () => events.targetInvalidations,
@@ -237,12 +260,31 @@ export class HomeLogic implements Lifecycle {
       const planIsFresh = this.dailyStudyPlan !== null;
       await this.step('聚合今日进度失败', () => this.aggregateTodayProgress(planIsFresh));
       await this.step('加载书架失败', () => this.initRecentItems());
+      if (planIsFresh) this.readAhead();
     } finally {
       runInAction(() => {
         this.isLoading = false;
       });
       this.rebuild();
     }
+  }
+
+  /**
+   * After a load, reads every book's figures once more in the background, so the refresh after the first
+   * session reads only the book studied. The figures are today's as well; a later pass supersedes them.
+   */
+  private readAhead(): void {
+    // Started after the load has returned, so it never delays the first drawing.
+    this.readingAhead = new Promise<void>((resolve) => {
+      setTimeout(() => {
+        void this.step('聚合今日进度失败', () => this.aggregateTodayProgress()).then(resolve);
+      }, 0);
+    });
+  }
+
+  /** Resolves when the background read after a load has finished. */
+  whenIdle(): Promise<void> {
+    return this.readingAhead;
   }
 
   private async step(label: string, run: () => Promise<void>): Promise<void> {
@@ -332,8 +374,19 @@ export class HomeLogic implements Lifecycle {
     }
   }
 
-  /** Today's progress only (after a session); the heat map and the streak stay. */
-  async refreshProgress(): Promise<void> {
+  /**
+   * Today's progress only (after a session); the heat map and the streak stay. `changedBooks` are the books
+   * studied since the last pass: the others keep the figures read then while those still hold. Without it,
+   * every book is read again.
+   */
+  async refreshProgress(changedBooks: readonly StudiedBook[] | null = null): Promise<void> {
+    const memberId = this.memberId;
+    if (changedBooks === null || memberId === null) this.keptFigures.clear();
+    else {
+      for (const book of changedBooks) {
+        this.keptFigures.delete(keptName(new BookKey(memberId, book.bookId, book.skuId)));
+      }
+    }
     try {
       await this.aggregateTodayProgress();
     } catch (error) {
@@ -367,6 +420,10 @@ export class HomeLogic implements Lifecycle {
       return;
     }
     const strategy = this.deps.strategy();
+    // A fresh plan's statistics were read by the planner at a moment not known here: nothing is kept from
+    // them, and what was kept before is read again next time.
+    if (planIsFresh) this.keptFigures.clear();
+    const day = localMidnight(this.clock()).getTime();
     const figures: ProgressFigures = {
       started: new Map(),
       graduated: new Map(),
@@ -377,13 +434,34 @@ export class HomeLogic implements Lifecycle {
       completedReview: 0,
       stableCards: 0,
     };
+    const kept = new Map<string, KeptBookFigures>();
+    const read = new Map<
+      string,
+      { statistics: BookStatistics; progress: TodayStudyProgress; validUntil: number }
+    >();
     for (const allocation of plan.allocations) {
       const key = new BookKey(memberId, allocation.bookId, allocation.skuId);
+      const name = keptName(key);
       try {
-        const [statistics, progress] = await Promise.all([
-          planIsFresh ? allocation.bookStatistics : strategy.getBookStatistics(key),
-          strategy.getTodayProgress(key),
-        ]);
+        let statistics: BookStatistics;
+        let progress: TodayStudyProgress;
+        const known = planIsFresh ? undefined : this.keptFigures.get(name);
+        if (known !== undefined && known.day === day && this.clock().getTime() <= known.validUntil) {
+          kept.set(name, known);
+          ({ statistics, progress } = known);
+        } else if (planIsFresh) {
+          statistics = allocation.bookStatistics;
+          progress = await strategy.getTodayProgress(key);
+        } else {
+          // Asked before the statistics: a card falling due between the two reads shortens the validity.
+          const nextOverdue = await strategy.getNextOverdueTime(key);
+          [statistics, progress] = await Promise.all([
+            strategy.getBookStatistics(key),
+            strategy.getTodayProgress(key),
+          ]);
+          const validUntil = nextOverdue === null ? Number.POSITIVE_INFINITY : nextOverdue.getTime();
+          read.set(name, { statistics, progress, validUntil });
+        }
         const started = progress.newCardsStarted;
         const graduated = progress.newCardsGraduated;
         const reviewed = progress.reviewCardsCompleted;
@@ -416,14 +494,17 @@ export class HomeLogic implements Lifecycle {
 
     const endOfDay = endOfLocalDay(this.clock());
     const dueRelearning = new Map<string, number>();
+    const inflight = new Map<string, { learning: number; relearning: number }>();
     let learningTotal = 0;
     let relearningTotal = 0;
     try {
       for (const allocation of plan.allocations) {
         const key = new BookKey(memberId, allocation.bookId, allocation.skuId);
+        const known = kept.get(keptName(key));
         // The same predicates as the due learning and relearning lists, counted without reading the rows.
-        const learning = await strategy.countLearningCardsDueToday(key, endOfDay);
-        const relearning = await strategy.countDueRelearningCardsToday(key, endOfDay);
+        const learning = known?.learning ?? (await strategy.countLearningCardsDueToday(key, endOfDay));
+        const relearning = known?.relearning ?? (await strategy.countDueRelearningCardsToday(key, endOfDay));
+        inflight.set(keptName(key), { learning, relearning });
         dueRelearning.set(allocation.orderId, relearning);
         learningTotal += learning;
         relearningTotal += relearning;
@@ -433,6 +514,10 @@ export class HomeLogic implements Lifecycle {
       return;
     }
     if (!isLatest()) return;
+    for (const [name, figuresRead] of read) {
+      const counts = inflight.get(name);
+      if (counts !== undefined) this.keptFigures.set(name, { day, ...figuresRead, ...counts });
+    }
     runInAction(() => {
       this.dueRelearningByOrder = dueRelearning;
       this.inflightLearningTotal = learningTotal;

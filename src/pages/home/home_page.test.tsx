@@ -67,6 +67,7 @@ async function renderHome(options: {
 }) {
   const strategy = {
     getBookStatistics: async () => stats,
+    getNextOverdueTime: async () => null,
     getTodayProgress: async (key: { bookId: string }) => options.progress(key.bookId),
     countLearningCardsDueToday: async () => 0,
     countDueRelearningCardsToday: async () => 0,

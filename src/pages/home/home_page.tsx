@@ -21,6 +21,7 @@ import {
 import { HomeLogic, heatmapWindowStart } from './home_logic';
 import { Heatmap, ModeChip, RingGauge, Typewriter } from './home_widgets';
 import { startLearningFromUrgentBook } from './study_chain';
+import '../../components/card/fonts/work_sans.css';
 import './home_page.css';
 
 type Translate = ReturnType<typeof useTranslation>['t'];
@@ -44,11 +45,40 @@ function showNoBookLeft(t: Translate): void {
   });
 }
 
-const AppBar = observer(function AppBar({ logic, animate }: { logic: HomeLogic; animate: boolean }) {
+/**
+ * Whether the page has scrolled under its pinned bar: a marker at the very top of the page leaves the
+ * screen. One observer, no scroll handler.
+ */
+function useScrolledUnder(): [React.RefObject<HTMLDivElement | null>, boolean] {
+  const marker = useRef<HTMLDivElement | null>(null);
+  const [scrolled, setScrolled] = useState(false);
+  useEffect(() => {
+    const element = marker.current;
+    if (element === null || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(([entry]) => setScrolled(!entry.isIntersecting));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [marker, scrolled];
+}
+
+const AppBar = observer(function AppBar({
+  logic,
+  animate,
+  scrolled,
+}: {
+  logic: HomeLogic;
+  animate: boolean;
+  scrolled: boolean;
+}) {
   const { t } = useTranslation();
   const nickName = logic.profile?.nickName;
   return (
-    <header className="home-page__bar" data-testid="home-app-bar">
+    <header
+      className={scrolled ? 'home-page__bar home-page__bar--scrolled' : 'home-page__bar'}
+      data-testid="home-app-bar"
+      data-scrolled={scrolled}
+    >
       <div className="home-page__nick">{nickName ? nickName : t('appTitle')}</div>
       <div className="home-page__slogan">
         {t('home.slogan_prefix')}
@@ -331,7 +361,9 @@ const BookRow = observer(function BookRow({ logic, goods }: { logic: HomeLogic; 
   const summary = allocation === null ? null : bookTaskSummary(logic, allocation);
   const open = async () => {
     await appNavigator.push('/recall', { sku_goods: goods });
-    await logic.refreshProgress();
+    await logic.refreshProgress(
+      goods.goodsId === null || goods.id === null ? null : [{ bookId: goods.goodsId, skuId: goods.id }],
+    );
   };
   return (
     <button
@@ -479,6 +511,7 @@ export const HomePage = observer(function HomePage() {
   const frame = useController(IndexLogic);
   const [logic] = useState(() => registry.find(HomeLogic));
   const visible = frame.currentPageIndex === TAB_HOME;
+  const [topMarker, scrolled] = useScrolledUnder();
   // The controller outlives the frame: a member who signed in after it was made is loaded when the tab shows.
   useEffect(() => {
     if (visible && logic.profile === null && !logic.isLoading) void logic.load();
@@ -514,7 +547,8 @@ export const HomePage = observer(function HomePage() {
   }
   return (
     <div className="home-page" data-testid="home-page">
-      <AppBar logic={logic} animate={visible} />
+      <div ref={topMarker} className="home-page__top" aria-hidden />
+      <AppBar logic={logic} animate={visible} scrolled={scrolled} />
       <PullToRefresh onRefresh={() => logic.load()}>
         <div className="home-page__body">{body}</div>
       </PullToRefresh>

@@ -25,7 +25,7 @@ export function recallDeps(): RecallDeps {
     reviewRecords: () => registry.find(DatabaseService).database.cardReviewRecordDao,
     openCache: (bookId) => CardContentCache.open(bookId),
     notifyCardSync: () => registry.find(DailyPlanEngine).notifyCardSync(),
-    notifyProgressChanged: () => registry.find(StudyPlanEvents).notifyProgressChanged(),
+    notifyProgressChanged: (book) => registry.find(StudyPlanEvents).notifyProgressChanged(book),
     backData: {
       showConfigs: () => registry.find(DatabaseService).database.cardShowConfigDao,
       users: registry.find(DiscoveryUserService),

@@ -70,7 +70,8 @@ export interface RecallDeps {
   };
   openCache: (bookId: string) => Promise<CardContentCache>;
   notifyCardSync: () => void;
-  notifyProgressChanged: () => void;
+  /** Told the session's book, whose progress may have moved. */
+  notifyProgressChanged: (book: BookKey) => void;
   /** The current card's back data (display rows, notes, likes, favourites) and the back face's actions. */
   backData?: BackDataDeps;
   clock?: () => Date;
@@ -308,7 +309,7 @@ export class RecallLogic {
         void this.cache?.close();
       });
     try {
-      this.deps.notifyProgressChanged();
+      this.deps.notifyProgressChanged(this.currentBookKey);
     } catch (error) {
       console.error(`notifyProgressChanged failed: ${String(error)}\n${(error as Error)?.stack ?? ''}`);
     }

@@ -58,6 +58,10 @@ function statisticsSql(shape: StateTableShape): string {
 const forecastSql = (shape: StateTableShape) =>
   `SELECT ${shape.due} AS due FROM ${shape.table} ${BOOK_FILTER} AND ${shape.due} < ?4`;
 
+/** The earliest due instant of a review-phase card not overdue at ?4. */
+const nextReviewDueSql = (shape: StateTableShape) =>
+  `SELECT MIN(${shape.due}) AS next_due FROM ${shape.table} ${BOOK_FILTER} AND ${shape.isReview} AND ${shape.due} >= ?4`;
+
 const anyStateSql = (shape: StateTableShape) => `SELECT 1 FROM ${shape.table} ${BOOK_FILTER} LIMIT 1`;
 
 const count = (row: SqlRow | undefined, column: string) => Number(row?.[column] ?? 0);
@@ -76,6 +80,7 @@ export class BookCountQueries {
   private readonly statistics: string;
   private readonly forecast: string;
   private readonly anyState: string;
+  private readonly nextReviewDue: string;
 
   constructor(
     private readonly sql: () => SqlExecutor,
@@ -84,6 +89,17 @@ export class BookCountQueries {
     this.statistics = statisticsSql(shape);
     this.forecast = forecastSql(shape);
     this.anyState = anyStateSql(shape);
+    this.nextReviewDue = nextReviewDueSql(shape);
+  }
+
+  /**
+   * When the book's overdue count next grows by itself: the statistics of `now` hold until then, unless a
+   * write changes the book or the day ends. Null when no review card is due later.
+   */
+  async nextOverdueAt(key: BookKey, now: Date): Promise<Date | null> {
+    const [row] = await this.sql().query(this.nextReviewDue, [...keyParams(key), now.getTime()]);
+    const due = row?.next_due;
+    return due === null || due === undefined ? null : new Date(Number(due));
   }
 
   async bookStatistics(key: BookKey, now: Date): Promise<BookStatistics> {

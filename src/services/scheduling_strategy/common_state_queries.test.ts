@@ -240,6 +240,25 @@ describe.each(ALGORITHMS)('%s strategy: common queries and counts', (algorithm) 
     expect((await strategy.getFutureReviewForecast(BOOK, 20)).days).toEqual(referenceForecast(specs));
   });
 
+  it('tells when the statistics next change by the clock alone', async () => {
+    await write([
+      { cardId: 'overdue', phase: 'review', due: minutes(-5) },
+      { cardId: 'soon', phase: 'review', due: minutes(40) },
+      { cardId: 'later', phase: 'review', due: minutes(90) },
+      { cardId: 'learning', phase: 'learning', due: minutes(20) },
+      { cardId: 'relearning', phase: 'relearning', due: minutes(10) },
+      { cardId: 'new', phase: 'new', due: minutes(-1) },
+    ]);
+    const atNow = await strategy.getBookStatistics(BOOK);
+    expect(await strategy.getNextOverdueTime(BOOK)).toEqual(minutes(40));
+    clock.set(minutes(40));
+    expect(await strategy.getBookStatistics(BOOK)).toEqual(atNow);
+    clock.set(new Date(minutes(40).getTime() + 1));
+    expect((await strategy.getBookStatistics(BOOK)).overdue).toBe(atNow.overdue + 1);
+    clock.set(minutes(91));
+    expect(await strategy.getNextOverdueTime(BOOK)).toBeNull();
+  });
+
   it("reports today's progress from the states and the review records", async () => {
     await write([
       {

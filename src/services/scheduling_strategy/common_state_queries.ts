@@ -208,6 +208,10 @@ export abstract class CommonStateQueries<R extends StateRow, D extends CommonSta
     return this.bookCounts.bookStatistics(key, this.clock());
   }
 
+  getNextOverdueTime(key: BookKey): Promise<Date | null> {
+    return this.bookCounts.nextOverdueAt(key, this.clock());
+  }
+
   /** The horizon is always 20 days, whatever `days` says. */
   getFutureReviewForecast(key: BookKey, _days: number): Promise<FutureReviewForecast> {
     return this.bookCounts.reviewForecast(key, this.clock());

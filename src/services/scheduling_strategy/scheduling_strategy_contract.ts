@@ -47,6 +47,11 @@ export interface ISchedulingStrategy {
   /** Review-state cards due by the given day at 23:59:59.000 local time. */
   countDueReviewCardsToday(key: BookKey, day: Date): Promise<number>;
   getBookStatistics(key: BookKey): Promise<BookStatistics>;
+  /**
+   * The earliest due time of a review card that is not overdue yet: until then, and while nothing is written
+   * to the book on the same day, `getBookStatistics` gives the same figures. Null when there is none.
+   */
+  getNextOverdueTime(key: BookKey): Promise<Date | null>;
   countDueRelearningCardsToday(key: BookKey, day: Date): Promise<number>;
 }
 
