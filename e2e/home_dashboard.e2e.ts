@@ -204,6 +204,8 @@ describe('home dashboard', () => {
     for (const row of await home.getByTestId('book-row').all()) {
       expect(await row.evaluate((element) => getComputedStyle(element).opacity)).toBe('0.5');
     }
+    // The sessions' hints left with them.
+    await expect.poll(() => page.getByTestId('toast').count()).toBe(0);
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/8_chain_day_done.png` });
     expect(consoleErrors).toEqual([]);

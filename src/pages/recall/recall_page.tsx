@@ -146,6 +146,9 @@ export const RecallPage = observer(function RecallPage() {
     });
   }, [entry, logic, t]);
 
+  // The session's hints go with it.
+  useEffect(() => () => ToastUtil.clear(), []);
+
   const state = bodyState(logic);
   const hasCard = state === 'card';
   useEffect(() => {

@@ -141,6 +141,8 @@ export const TrialPage = observer(function TrialPage() {
     if (ready && logic.takeFrontHint())
       ToastUtil.info('左右滑动卡片，可以翻到背面查看解释。', '滑动翻卡', { autoCloseDuration: 5000 });
   }, [ready, logic]);
+  // The trial's hints go with it.
+  useEffect(() => () => ToastUtil.clear(), []);
   if (!logic.isLoaded) return <LoadingPage />;
   return (
     <div className="trial-page" data-testid="trial-page">

@@ -57,6 +57,11 @@ export const ToastUtil = {
     });
   },
 
+  /** Takes down what is shown: a page's hints do not outlive the page. */
+  clear(): void {
+    Toast.clear();
+  },
+
   _buildText(text: string, className: string): ReactNode {
     const trimmed = text.trim();
     return trimmed === '' ? null : <div className={className}>{trimmed}</div>;
