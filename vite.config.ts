@@ -33,8 +33,9 @@ function startDatabaseWorkerEarly(): Plugin {
         // plugins and the database driver. Named here, they load with it instead of after it.
         const startupChunks = Object.values(bundle).flatMap((chunk) =>
           chunk.type === 'chunk' &&
-          /(@capacitor\/preferences\/dist\/esm\/web|repos\/driver\/(worker|serial)_driver)\.(js|ts)$/.test(
-            chunk.facadeModuleId ?? '',
+          !chunk.isEntry &&
+          chunk.moduleIds.some((id) =>
+            /(@capacitor\/preferences\/dist\/esm\/web|repos\/driver\/(worker|serial)_driver)\.(js|ts)$/.test(id),
           )
             ? [chunk.fileName]
             : [],

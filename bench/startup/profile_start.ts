@@ -170,6 +170,7 @@ try {
   const totals = new Map<string, number>();
   for (const e of events) {
     if (e.ph !== 'X' || e.tid !== mainThread || e.ts - base > timing.at * 1000) continue;
+    if (rootView && process.env.FROM_MARK !== '' && e.ts < rootView.ts) continue;
     totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0));
   }
   for (const [name, us] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
