@@ -1,6 +1,9 @@
 // One start of a built app in Chromium with the CPU slowed (4x by default), for finding where the time goes:
 // prints the start-up steps' marks, the fetches, and the longest main-thread tasks from a performance trace.
 //   node --import tsx bench/startup/profile_start.ts <dist> [intro|tabs] [slowdown]
+// The CPU profile covers the time from the mark FROM_MARK (default "startup:root view"; empty: from the start)
+// to TO_MARK (default: the end); MIN_US is the shortest task listed (default 15,000 us). A build made with
+// `--minify false` gives readable function names.
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium, serveDirectory } from './first_screen';
@@ -42,7 +45,7 @@ function printProfile(profile: CpuProfile, from = 0): void {
   let ts = profile.startTime;
   profile.samples.forEach((id, i) => {
     ts += profile.timeDeltas[i] ?? 0;
-    if (ts < from) return;
+    if (ts < from || ts > Number(process.env.TO_TS ?? Infinity)) return;
     const frame = byNode.get(id)?.callFrame;
     if (!frame) return;
     const seen = new Set<string>();
@@ -129,7 +132,7 @@ try {
   const main = events.find((e) => e.name === 'TracingStartedInBrowser');
   void main;
   const tasks = events
-    .filter((e) => e.ph === 'X' && (e.dur ?? 0) > 15_000)
+    .filter((e) => e.ph === 'X' && (e.dur ?? 0) > Number(process.env.MIN_US ?? 15_000))
     .filter((e) =>
       [
         'RunTask',
@@ -162,6 +165,8 @@ try {
     );
   }
   const rootView = events.find((e) => e.name === (process.env.FROM_MARK ?? 'startup:root view'));
+  const toMark = events.find((e) => e.name === process.env.TO_MARK);
+  if (toMark) process.env.TO_TS = String(toMark.ts);
   printProfile(profile, process.env.FROM_MARK === '' ? 0 : (rootView?.ts ?? 0));
   for (const e of events.filter((e) => e.name.startsWith('sqlite:') || e.name.startsWith('startup:'))) {
     console.log(`  mark ${String(Math.round((e.ts - base) / 1000)).padStart(5)} ms ${e.name} tid=${e.tid}`);
