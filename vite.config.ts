@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -31,8 +33,9 @@ function startDatabaseWorkerEarly(): Plugin {
         // plugins and the database driver. Named here, they load with it instead of after it.
         const startupChunks = Object.values(bundle).flatMap((chunk) =>
           chunk.type === 'chunk' &&
-          /(@capacitor\/preferences\/dist\/esm\/web|repos\/driver\/(worker|serial)_driver)\.(js|ts)$/.test(
-            chunk.facadeModuleId ?? '',
+          !chunk.isEntry &&
+          chunk.moduleIds.some((id) =>
+            /(@capacitor\/preferences\/dist\/esm\/web|repos\/driver\/(worker|serial)_driver)\.(js|ts)$/.test(id),
           )
             ? [chunk.fileName]
             : [],
@@ -82,10 +85,30 @@ function startDatabaseWorkerEarly(): Plugin {
   };
 }
 
+/**
+ * Marks the main chunk for eager compilation (V8's compile hint, a comment that must open the file): nearly all
+ * of it runs while the app starts, and compiled on the stream's background thread, its functions no longer
+ * compile one by one on the main thread at their first call. Browsers that do not know the hint ignore it.
+ */
+function compileMainChunkEagerly(): Plugin {
+  return {
+    name: 'compile-main-chunk-eagerly',
+    apply: 'build',
+    // On the written file: the minifier drops comments, and the bundle's code can no longer be changed after it.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue;
+        const file = join(options.dir, chunk.fileName);
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+      }
+    },
+  };
+}
+
 // The app is served from a file:// or capacitor:// origin on devices, so every asset path is relative.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), katexWoff2Only(), startDatabaseWorkerEarly()],
+  plugins: [react(), katexWoff2Only(), startDatabaseWorkerEarly(), compileMainChunkEagerly()],
   define: {
     __DEV_TOOLS__: JSON.stringify(mode !== 'production' || process.env.VITE_DEV_TOOLS === 'true'),
   },

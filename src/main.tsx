@@ -38,6 +38,9 @@ const container = document.getElementById('root') as HTMLElement;
 const root = createRoot(container);
 
 async function main(): Promise<void> {
+  // The browser opens the box store's file while the steps before it run; the step itself still comes in its
+  // place and reports a failure there.
+  boxStore.prepare();
   await runStartup([
     // 1. The native splash stays up (launchAutoHide is off) until the last step.
     { name: 'localisation', run: () => initI18n().then(() => undefined) },

@@ -83,6 +83,9 @@ function gzipSize(file: string): number {
   return size;
 }
 
+/** The console message the page gives once the first screen's frame was drawn. */
+const FIRST_SCREEN_SIGNAL = 'first-screen-drawn';
+
 /** The database worker's own files: it starts with the page but runs beside it, not in it. */
 const WORKER_FILE = /^(sqlite_worker|sqlite3)[-.]/;
 
@@ -116,7 +119,10 @@ export async function measureFirstScreen(
         // What had arrived when the screen's root went in: the shell (a lazy tab body is still on its way).
         window.__shellResources = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname);
         // The frame that draws it.
-        requestAnimationFrame(() => setTimeout(() => { window.__firstScreenAt = performance.now(); }, 0));
+        requestAnimationFrame(() => setTimeout(() => {
+          window.__firstScreenAt = performance.now();
+          console.debug('${FIRST_SCREEN_SIGNAL}');
+        }, 0));
       }).observe(document, { childList: true, subtree: true });
     `);
     const fetched: string[] = [];
@@ -125,8 +131,14 @@ export async function measureFirstScreen(
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     }
+    // Told by a console message: waiting with a locator would inject Playwright's own script into the page
+    // while it starts, a tenth of a second of work on the slowed CPU that the app does not do.
+    const drawn = page.waitForEvent('console', {
+      predicate: (message) => message.text() === FIRST_SCREEN_SIGNAL,
+      timeout: 60_000,
+    });
     await page.goto(`${url}/`);
-    await page.getByTestId(testId).waitFor({ timeout: 60_000 });
+    await drawn;
     const shellFetched = new Set(
       await page.evaluate(() => (window as unknown as { __shellResources: string[] }).__shellResources),
     );

@@ -30,10 +30,23 @@ function mergeInto(target: Texts, source: Texts): Texts {
 
 export function translationsOf(locale: SupportedLocale, base: Texts): Texts {
   const merged = mergeInto({}, base);
-  for (const [path, texts] of Object.entries(featureFiles).sort(([a], [b]) => a.localeCompare(b))) {
+  // A plain code-unit order: `localeCompare` builds a collator first, which costs a slow phone a tenth of a
+  // second at start-up.
+  for (const [path, texts] of Object.entries(featureFiles).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
     if (path.split('/').at(-2) === locale) mergeInto(merged, texts);
   }
   return merged;
+}
+
+const sharedTexts: Record<SupportedLocale, Texts> = { 'en-US': enUS, 'zh-CN': zhCN };
+
+/** The texts of the locale and of the fallback: the only ones a run of the app can show. */
+function resourcesFor(lng: SupportedLocale) {
+  const resources: Partial<Record<SupportedLocale, { translation: Texts }>> = {};
+  for (const locale of new Set([lng, FALLBACK_LOCALE])) {
+    resources[locale] = { translation: translationsOf(locale, sharedTexts[locale]) };
+  }
+  return resources;
 }
 
 /** Starts localisation once; the locale never changes while the app runs. */
@@ -42,6 +55,9 @@ export async function initI18n(deviceLocale?: string): Promise<i18n> {
     deviceLocale ?? (typeof navigator === 'undefined' ? undefined : navigator.language),
   );
   if (i18next.isInitialized) {
+    if (!i18next.hasResourceBundle(lng, 'translation')) {
+      i18next.addResourceBundle(lng, 'translation', translationsOf(lng, sharedTexts[lng]));
+    }
     if (i18next.language !== lng) await i18next.changeLanguage(lng);
     return i18next;
   }
@@ -49,10 +65,7 @@ export async function initI18n(deviceLocale?: string): Promise<i18n> {
     lng,
     fallbackLng: FALLBACK_LOCALE,
     supportedLngs: [...SUPPORTED_LOCALES],
-    resources: {
-      'en-US': { translation: translationsOf('en-US', enUS) },
-      'zh-CN': { translation: translationsOf('zh-CN', zhCN) },
-    },
+    resources: resourcesFor(lng),
     interpolation: { escapeValue: false },
     returnNull: false,
   });

@@ -55,4 +55,19 @@ describe('BoxStore', () => {
   it('rejects a key that is not 32 bytes', async () => {
     await expect(store.openBox('x', { encryptionKey: new Uint8Array(16) })).rejects.toThrow(/32 bytes/);
   });
+
+  it('opens the file that an early prepare asked for, and the named one when init names another', async () => {
+    const early = new BoxStore();
+    early.prepare(dbName);
+    await early.init(dbName);
+    const before = await early.openBox<number>('one');
+    await before.put('x', 1);
+    early.close();
+
+    const other = new BoxStore();
+    other.prepare(`${dbName}_early`);
+    await other.init(dbName);
+    expect((await other.openBox<number>('one')).get('x')).toBe(1);
+    other.close();
+  });
 });

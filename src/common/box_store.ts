@@ -157,17 +157,37 @@ function entryId(box: string, key: string): string {
 
 export class BoxStore {
   private db?: IDBDatabase;
+  private opening?: { name: string; db: Promise<IDBDatabase> };
   private readonly open = new Map<string, Promise<Box<unknown>>>();
 
-  /** Opens the database that holds every box. */
-  async init(databaseName = 'tarvomel_boxes'): Promise<void> {
-    if (this.db) return;
+  /**
+   * Asks the browser to open the database now, so that the file is ready when `init` runs; start-up calls it
+   * before the steps ahead of the box store. A failure is reported by `init`.
+   */
+  prepare(databaseName = 'tarvomel_boxes'): void {
+    if (this.db || this.opening) return;
     const req = indexedDB.open(databaseName, 1);
     req.onupgradeneeded = () => {
       const store = req.result.createObjectStore(STORE, { keyPath: 'id' });
       store.createIndex('box', 'box');
     };
-    this.db = await request(req);
+    this.opening = { name: databaseName, db: request(req) };
+    // Seen by `init`; a failure here alone is no unhandled rejection.
+    this.opening.db.catch(() => undefined);
+  }
+
+  /** Opens the database that holds every box. */
+  async init(databaseName = 'tarvomel_boxes'): Promise<void> {
+    if (this.db) return;
+    if (this.opening?.name !== databaseName) this.opening = undefined;
+    this.prepare(databaseName);
+    const opening = this.opening as unknown as { name: string; db: Promise<IDBDatabase> };
+    try {
+      this.db = await opening.db;
+    } finally {
+      // A failed open is tried afresh on the next call (a retry of start-up).
+      if (this.opening === opening) this.opening = undefined;
+    }
   }
 
   private get database(): IDBDatabase {

@@ -106,9 +106,12 @@ export async function initServices(): Promise<void> {
   registry.lazyPut(StudyModeService, () => new StudyModeService(registry.find(DatabaseService).database));
   registry.lazyPut(StudyPlanService, () => new StudyPlanService(registry.find(DatabaseService).database));
   registry.lazyPut(ReviewLoadBalancer, () => new ReviewLoadBalancer());
+  // The diagram cache reads its box while the worker opens the database; it is registered after it, in order.
+  const krokiCache = new KrokiCacheService().init();
+  krokiCache.catch(() => undefined);
   // Opened and migrated before the first frame; a failure stops start-up.
   await registry.putAsync(DatabaseService, () => new DatabaseService(DATABASE_FILE).init());
-  await registry.putAsync(KrokiCacheService, () => new KrokiCacheService().init());
+  await registry.putAsync(KrokiCacheService, () => krokiCache);
   registry.put(DailyPlanEngine, new DailyPlanEngine());
   registry.put(StudyPlanEvents, new StudyPlanEvents());
   // Neither ever fails start-up: without WeChat or a store they answer with their flags down.

@@ -1,5 +1,7 @@
 // The dedicated worker that owns the browser's study database. Only this worker touches the file, so the
 // synchronous OPFS access handles can be used and a whole transaction costs one message.
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { schemaStatements } from '../schema/schema';
 import { StorageUnavailableError } from './driver_errors';
 import { WasmEngine } from './wasm_engine';
 import { loadSqlite3 } from './wasm_module';
@@ -58,9 +60,34 @@ interface WorkerScope {
   postMessage(message: WorkerResponse): void;
 }
 
+/**
+ * The engine's WebAssembly functions compile at their first call. A throwaway database in memory opens and
+ * receives the schema once while the page is still starting, so that opening the real file (and giving a new
+ * file its schema) no longer pays for that. It touches no file and takes no lock.
+ */
+function warmUp(sqlite3: Sqlite3Static): void {
+  const engine = new WasmEngine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+  try {
+    for (const pragma of OPEN_PRAGMAS) engine.run(pragma);
+    engine.runBatch(schemaStatements.map((sql) => ({ sql })));
+    engine.all("SELECT COUNT(*) AS count FROM sqlite_master WHERE type = 'table'");
+  } finally {
+    engine.close();
+  }
+}
+
 // Compiling the engine touches no file, so it starts at once, before the page asks to open the database.
 void loadSqlite3().then(
-  () => performance.mark('sqlite:compiled'),
+  (sqlite3) => {
+    performance.mark('sqlite:compiled');
+    try {
+      warmUp(sqlite3);
+      performance.mark('sqlite:warm');
+    } catch (error) {
+      // Only a lost head start: the real open reports its own failures.
+      console.warn(`[sqlite] warm-up failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  },
   () => undefined,
 );
 

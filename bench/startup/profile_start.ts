@@ -1,0 +1,188 @@
+// One start of a built app in Chromium with the CPU slowed (4x by default), for finding where the time goes:
+// prints the start-up steps' marks, the fetches, and the longest main-thread tasks from a performance trace.
+//   node --import tsx bench/startup/profile_start.ts <dist> [intro|tabs] [slowdown]
+// The CPU profile covers the time from the mark FROM_MARK (default "startup:root view"; empty: from the start)
+// to TO_MARK (default: the end); MIN_US is the shortest task listed (default 15,000 us). A build made with
+// `--minify false` gives readable function names.
+import { resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium, serveDirectory } from './first_screen';
+
+const dist = resolve(process.argv[2] ?? 'dist');
+const screen = process.argv[3] === 'tabs' ? 'tabs' : 'intro';
+const slowdown = Number(process.argv[4] ?? 4);
+const testId = screen === 'intro' ? 'intro-page' : 'index-page';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { data?: { url?: string; functionName?: string } };
+}
+
+interface CpuProfile {
+  startTime: number;
+  nodes: {
+    id: number;
+    children?: number[];
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    hitCount?: number;
+  }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Self time by function, the top 40. */
+function printProfile(profile: CpuProfile, from = 0): void {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const self = new Map<string, number>();
+  const inclusive = new Map<string, number>();
+  let ts = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    ts += profile.timeDeltas[i] ?? 0;
+    if (ts < from || ts > Number(process.env.TO_TS ?? Infinity)) return;
+    const frame = byNode.get(id)?.callFrame;
+    if (!frame) return;
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const f = byNode.get(at)?.callFrame;
+      if (!f) break;
+      const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+      if (!seen.has(k)) inclusive.set(k, (inclusive.get(k) ?? 0) + (profile.timeDeltas[i] ?? 0));
+      seen.add(k);
+    }
+    const key = `${frame.functionName || '(anon)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  });
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 40);
+  for (const [key, us] of top) console.log(`  self ${(us / 1000).toFixed(1).padStart(7)} ms ${key}`);
+  const topInclusive = [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 60);
+  for (const [key, us] of topInclusive) console.log(`  incl ${(us / 1000).toFixed(1).padStart(7)} ms ${key}`);
+}
+
+const { url, server } = await serveDirectory(dist);
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+});
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  await page.addInitScript(`
+    ${screen === 'tabs' ? "localStorage.setItem('CapacitorStorage.intro_completed', 'true');" : ''}
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="${testId}"]')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => {
+        window.__firstScreenAt = performance.now();
+        console.debug('first-screen-drawn');
+      }, 0));
+    }).observe(document, { childList: true, subtree: true });
+  `);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    categories:
+      'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline,blink.user_timing,loading',
+    transferMode: 'ReportEvents',
+  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const drawn = page.waitForEvent('console', {
+    predicate: (message) => message.text() === 'first-screen-drawn',
+    timeout: 60_000,
+  });
+  await page.goto(`${url}/`);
+  await drawn;
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.end');
+  await done;
+  const timing = await page.evaluate(() => ({
+    at: (window as unknown as { __firstScreenAt: number }).__firstScreenAt,
+    marks: performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)]),
+    paints: performance.getEntriesByType('paint').map((m) => [m.name, Math.round(m.startTime)]),
+    resources: performance
+      .getEntriesByType('resource')
+      .map((r) => [
+        new URL(r.name).pathname.split('/').pop(),
+        Math.round(r.startTime),
+        Math.round((r as PerformanceResourceTiming).responseEnd),
+      ]),
+  }));
+  console.log(`${screen}, CPU ${slowdown}x: screen drawn at ${Math.round(timing.at)} ms`);
+  console.log('paints', JSON.stringify(timing.paints));
+  console.log('marks', JSON.stringify(timing.marks));
+  for (const r of timing.resources) console.log('  fetch', r.join(' '));
+  const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStartToFirstPaint');
+  const base = nav?.ts ?? Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts));
+  const main = events.find((e) => e.name === 'TracingStartedInBrowser');
+  void main;
+  const tasks = events
+    .filter((e) => e.ph === 'X' && (e.dur ?? 0) > Number(process.env.MIN_US ?? 15_000))
+    .filter((e) =>
+      [
+        'RunTask',
+        'v8.compile',
+        'v8.compileModule',
+        'EvaluateScript',
+        'v8.evaluateModule',
+        'FunctionCall',
+        'ParseHTML',
+        'Layout',
+        'UpdateLayoutTree',
+        'Paint',
+        'v8.parseOnBackground',
+        'CompileScript',
+        'v8.run',
+        'TimerFire',
+        'FireAnimationFrame',
+        'RunMicrotasks',
+        'v8.wasm.compiledModule',
+        'v8.wasm.streamFromResponseCallback',
+        'MajorGC',
+        'MinorGC',
+        'V8.GC_MC_BACKGROUND_MARKING',
+      ].includes(e.name),
+    )
+    .sort((a, b) => a.ts - b.ts);
+  for (const t of tasks) {
+    console.log(
+      `  ${String(Math.round((t.ts - base) / 1000)).padStart(5)} ms +${String(Math.round((t.dur ?? 0) / 1000)).padStart(4)} ${t.name} tid=${t.tid} ${t.args?.data?.url?.split('/').pop() ?? t.args?.data?.functionName ?? ''}`,
+    );
+  }
+  const rootView = events.find((e) => e.name === (process.env.FROM_MARK ?? 'startup:root view'));
+  const toMark = events.find((e) => e.name === process.env.TO_MARK);
+  if (toMark) process.env.TO_TS = String(toMark.ts);
+  printProfile(profile, process.env.FROM_MARK === '' ? 0 : (rootView?.ts ?? 0));
+  for (const e of events.filter((e) => e.name.startsWith('sqlite:') || e.name.startsWith('startup:'))) {
+    console.log(`  mark ${String(Math.round((e.ts - base) / 1000)).padStart(5)} ms ${e.name} tid=${e.tid}`);
+  }
+  const mainThread = events.find((e) => e.name === 'ParseHTML')?.tid;
+  const totals = new Map<string, number>();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.tid !== mainThread || e.ts - base > timing.at * 1000) continue;
+    if (rootView && process.env.FROM_MARK !== '' && e.ts < rootView.ts) continue;
+    totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0));
+  }
+  for (const [name, us] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    console.log(`  main ${(us / 1000).toFixed(1).padStart(7)} ms ${name}`);
+  }
+  await context.close();
+} finally {
+  await browser.close();
+  server.close();
+}
