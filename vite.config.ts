@@ -35,7 +35,9 @@ function startDatabaseWorkerEarly(): Plugin {
           chunk.type === 'chunk' &&
           !chunk.isEntry &&
           chunk.moduleIds.some((id) =>
-            /(@capacitor\/preferences\/dist\/esm\/web|repos\/driver\/(worker|serial)_driver)\.(js|ts)$/.test(id),
+            /(@capacitor\/preferences\/dist\/esm\/web|repos\/driver\/(worker|serial)_driver)\.(js|ts)$/.test(
+              id,
+            ),
           )
             ? [chunk.fileName]
             : [],

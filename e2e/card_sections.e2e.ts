@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { kanaPrimer } from '../server/seed/cards_kana';
@@ -9,7 +10,9 @@ const MEMBER_ID = '1790000000000000001';
 const NOT_YET_BUILT = new Set<string>([]);
 
 /** Diagram types the stand-in's diagram server does not lay out: their sections show the failure state. */
-const NOT_RENDERED = ['plantuml'];
+/** PlantUML is laid out by Debian's plantuml with Java where both are installed; elsewhere it fails, as it should. */
+const PLANTUML_INSTALLED = existsSync('/usr/bin/plantuml') && existsSync('/usr/bin/java');
+const NOT_RENDERED = PLANTUML_INSTALLED ? [] : ['plantuml'];
 
 /**
  * This Chromium plays HLS itself, as recent web views do; older ones do not, and the player then loads hls.js.
@@ -200,6 +203,9 @@ describe('card sections', () => {
       expect(picture.ratio).toBeCloseTo(picture.natural, 1);
       await page.screenshot({ path: 'e2e/.artifacts/diagram_excalidraw_screen.png' });
       await sketch.screenshot({ path: 'e2e/.artifacts/diagram_excalidraw.png' });
+      if (PLANTUML_INSTALLED) {
+        await expect.poll(() => loaded('plantuml-diagram'), { timeout: 20000 }).toBe('data');
+      }
       for (const type of ['nomnoml', 'wavedrom', 'bytefield']) {
         await expect.poll(() => loaded(`${type}-diagram`), { timeout: 15000 }).toBe('data');
       }

@@ -47,8 +47,9 @@ export function ensureChromium() {
   if (process.getuid?.() === 0 && findOnPath('apt-get')) {
     console.log("• Installing Debian's chromium for the browser tests…");
     run('apt-get', ['update', '-qq']);
-    // The CJK fonts make the flows' screenshots of the Chinese screens readable.
-    run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], {
+    // The CJK fonts make the flows' screenshots of the Chinese screens readable; plantuml (with Java) lets the
+    // stand-in's diagram server lay out PlantUML diagrams, which the browser flows then check.
+    run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk', 'plantuml'], {
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
     const installed = findOnPath('chromium');
