@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium, withBenchPage } from '../shared/bench_page';
+import { DATABASE_PAGE_VITE, findChromium, withBenchPage } from '../shared/bench_page';
 import { printDashboardBench } from './dashboard_report';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -21,11 +21,7 @@ if (!executablePath) {
     executablePath,
     {
       root: join(here, 'browser'),
-      vite: {
-        define: { __DEV_TOOLS__: 'false' },
-        worker: { format: 'es' },
-        optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-      },
+      vite: DATABASE_PAGE_VITE,
       profileOnDisk: true,
     },
     (page) =>

@@ -4,7 +4,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demoLibrary } from '../../server/seed/cards';
-import { findChromium, withBenchPage } from '../shared/bench_page';
+import { DATABASE_PAGE_VITE, findChromium, withBenchPage } from '../shared/bench_page';
 import type { RecallBenchResult } from './browser/bench_page';
 
 const RUNS = 5;
@@ -43,11 +43,7 @@ function runInBrowser(executablePath: string): Promise<RecallBenchResult> {
     executablePath,
     {
       root: join(here, 'browser'),
-      vite: {
-        define: { __DEV_TOOLS__: 'false' },
-        worker: { format: 'es' },
-        optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-      },
+      vite: DATABASE_PAGE_VITE,
       profileOnDisk: true,
     },
     (page) => {

@@ -36,6 +36,13 @@ export function findChromium(): string | undefined {
   return undefined;
 }
 
+/** The build of a page that runs the app's database worker (SQLite on OPFS). */
+export const DATABASE_PAGE_VITE: BenchPageOptions['vite'] = {
+  define: { __DEV_TOOLS__: 'false' },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+};
+
 export interface BenchPageOptions {
   /** The folder of the page's index.html. */
   root: string;
