@@ -47,11 +47,16 @@ export function ensureChromium() {
   if (process.getuid?.() === 0 && findOnPath('apt-get')) {
     console.log("• Installing Debian's chromium for the browser tests…");
     run('apt-get', ['update', '-qq']);
-    // The CJK fonts make the flows' screenshots of the Chinese screens readable; plantuml (with Java) lets the
-    // stand-in's diagram server lay out PlantUML diagrams, which the browser flows then check.
-    run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk', 'plantuml'], {
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env });
+    // Helpful, not required: the CJK fonts make the flows' screenshots of the Chinese screens readable, and
+    // plantuml (with Java) lets the stand-in lay out PlantUML diagrams; the flows check whichever state they find.
+    const extras = spawnSync('apt-get', ['install', '-y', '-qq', 'fonts-noto-cjk', 'plantuml'], {
+      stdio: 'inherit',
+      env,
     });
+    if (extras.status !== 0)
+      console.log('• The CJK fonts and plantuml could not be installed; the tests go on without.');
     const installed = findOnPath('chromium');
     if (installed) return installed;
   }
