@@ -1,8 +1,9 @@
 import './lazy_signed_video.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { cueNodes } from './cue_text';
 import { LazySignedVideoLogic } from './lazy_signed_video_logic';
+import { useDrawnCues } from './use_drawn_cues';
 import type { VideoController } from './video_controller';
 
 export interface SubtitleTrack {
@@ -42,34 +43,7 @@ function VideoSurface({
   controller: VideoController;
   subtitles: SubtitleTrack[];
 }) {
-  const element = useRef<HTMLVideoElement>(null);
-  const [cue, setCue] = useState('');
-
-  useEffect(() => {
-    const video = element.current;
-    if (!video) return;
-    void controller.attach(video);
-    const tracks = video.textTracks;
-    const showing = () => {
-      const active = [...tracks].find((track) => track.mode !== 'disabled');
-      const cues = active?.activeCues ? [...active.activeCues] : [];
-      setCue(cues.map((c) => (c as VTTCue).text ?? '').join('\n'));
-    };
-    const listen = () => {
-      for (const track of tracks) {
-        // The browser's own rendering would show the markup as text; ours draws it.
-        if (track.mode === 'showing') track.mode = 'hidden';
-        track.oncuechange = showing;
-      }
-    };
-    listen();
-    tracks.addEventListener?.('addtrack', listen);
-    tracks.addEventListener?.('change', listen);
-    return () => {
-      tracks.removeEventListener?.('addtrack', listen);
-      tracks.removeEventListener?.('change', listen);
-    };
-  }, [controller]);
+  const { element, cue } = useDrawnCues(controller);
 
   return (
     <div className="lazy-video">

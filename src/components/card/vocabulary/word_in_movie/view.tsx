@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cueNodes } from '../../../common/lazy_signed_video/cue_text';
+import { useDrawnCues } from '../../../common/lazy_signed_video/use_drawn_cues';
 import type { VideoController } from '../../../common/lazy_signed_video/video_controller';
 import { OssCachedImage } from '../../../common/oss_cached_image/oss_cached_image';
 import { findValue, topicWordOrEmpty } from '../../row_fields';
@@ -43,31 +44,7 @@ function CoverVideoPlayer({
   controller: VideoController;
   subtitles: SubtitleSource[];
 }) {
-  const element = useRef<HTMLVideoElement>(null);
-  const [cue, setCue] = useState('');
-  useEffect(() => {
-    const video = element.current;
-    if (!video) return;
-    void controller.attach(video);
-    const tracks = video.textTracks;
-    const listen = () => {
-      for (const track of tracks) {
-        if (track.mode === 'showing') track.mode = 'hidden';
-        track.oncuechange = () => {
-          const cues = track.activeCues ? [...track.activeCues] : [];
-          setCue(cues.map((c) => (c as VTTCue).text ?? '').join('\n'));
-        };
-      }
-    };
-    listen();
-    // The default track turns "showing" once loaded: the browser's own drawing would drop the colour.
-    tracks.addEventListener?.('addtrack', listen);
-    tracks.addEventListener?.('change', listen);
-    return () => {
-      tracks.removeEventListener?.('addtrack', listen);
-      tracks.removeEventListener?.('change', listen);
-    };
-  }, [controller]);
+  const { element, cue } = useDrawnCues(controller);
   return (
     <div className="clip-page__video" data-testid="clip-player">
       {/* biome-ignore lint/a11y/useMediaCaption: the clip's subtitles are the track below when it has them */}
