@@ -126,11 +126,83 @@ export const ChapterRows = observer(function ChapterRows({
   );
 });
 
+/** What the administrator's and the seller's book details both show. */
+export interface BookDetailView extends ChapterTree {
+  readonly goodsId: string;
+  readonly goodsName: string;
+  readonly chapterCount: number;
+  readonly totalCards: number;
+  readonly mobileIntro: string | null;
+  readonly chapters: readonly Chapter[];
+}
+
+/** "查看卡片": the book's chapter tree on the given side. */
+export function ViewCardsButton({ book, route }: { book: BookDetailView; route: string }) {
+  return (
+    <Button
+      color="primary"
+      onClick={() => void appNavigator.push(route, { goodsId: book.goodsId, goodsName: book.goodsName })}
+    >
+      查看卡片
+    </Button>
+  );
+}
+
+/** The cover and facts, the folding introduction, and the tabs "详情" and "章节". */
+export const BookDetailBody = observer(function BookDetailBody({
+  book,
+  title,
+  cover,
+  category,
+  sellingPoint,
+}: {
+  book: BookDetailView;
+  title: string;
+  cover: string | null;
+  category: string;
+  sellingPoint: string;
+}) {
+  const [tab, setTab] = useState('intro');
+  const [more, setMore] = useState(false);
+  return (
+    <>
+      <div className="bo-detail__head">
+        <OssCachedImage source={cover} width={110} height={150} fit="cover" />
+        <div className="bo-detail__facts">
+          <div className="bo-detail__name">{title}</div>
+          <div>分类 : {category}</div>
+          <div>章节 : {book.chapterCount}</div>
+          <div data-testid="bo-total-cards">卡片 : {book.totalCards}</div>
+          {/* No rating is made up: goods carry none yet. */}
+          <div>评分 : </div>
+        </div>
+      </div>
+      <div className="bo-detail__info">
+        <div className="bo-detail__heading">简介</div>
+        <div className={more ? undefined : 'bo-detail__clamp'}>{sellingPoint}</div>
+        <button type="button" className="bo-detail__more" onClick={() => setMore(!more)}>
+          {more ? '折叠' : '更多'}
+        </button>
+      </div>
+      <Tabs activeKey={tab} onChange={setTab}>
+        <Tabs.Tab key="intro" title="详情">
+          {book.mobileIntro ? <MarkdownEnhancedPreview data={book.mobileIntro} /> : <EmptyView />}
+        </Tabs.Tab>
+        <Tabs.Tab key="chapters" title="章节">
+          {book.chapters.length === 0 ? (
+            <EmptyView />
+          ) : (
+            <ChapterRows tree={book} chapters={book.chapters} depth={0} />
+          )}
+        </Tabs.Tab>
+      </Tabs>
+    </>
+  );
+});
+
 /** "/profile/admin_book_detail": one book for the administrator, with its review and sale actions. */
 export const AdminBookDetailPage = observer(function AdminBookDetailPage() {
   const logic = useController(AdminBookDetailLogic);
-  const [tab, setTab] = useState('intro');
-  const [more, setMore] = useState(false);
   if (!logic.loaded) return <LoadingPage />;
   const record = logic.goodsData ?? {};
   const cover = (record.thumbnail || record.small || null) as string | null;
@@ -149,51 +221,18 @@ export const AdminBookDetailPage = observer(function AdminBookDetailPage() {
           {ACTION_TEXTS[action].button}
         </Button>
       ))}
-      <Button
-        color="primary"
-        onClick={() =>
-          void appNavigator.push('/profile/admin_book_chapters', {
-            goodsId: logic.goodsId,
-            goodsName: logic.goodsName,
-          })
-        }
-      >
-        查看卡片
-      </Button>
+      <ViewCardsButton book={logic} route="/profile/admin_book_chapters" />
     </div>
   );
   return (
     <ShopFrame title={title} testId="admin-book-detail" footer={footer}>
-      <div className="bo-detail__head">
-        <OssCachedImage source={cover} width={110} height={150} fit="cover" />
-        <div className="bo-detail__facts">
-          <div className="bo-detail__name">{title}</div>
-          <div>分类 : {String(record.categoryNamePath ?? '')}</div>
-          <div>章节 : {logic.chapterCount}</div>
-          <div>卡片 : {logic.totalCards}</div>
-          {/* No rating is made up: goods carry none yet. */}
-          <div>评分 : </div>
-        </div>
-      </div>
-      <div className="bo-detail__info">
-        <div className="bo-detail__heading">简介</div>
-        <div className={more ? undefined : 'bo-detail__clamp'}>{String(record.sellingPoint ?? '')}</div>
-        <button type="button" className="bo-detail__more" onClick={() => setMore(!more)}>
-          {more ? '折叠' : '更多'}
-        </button>
-      </div>
-      <Tabs activeKey={tab} onChange={setTab}>
-        <Tabs.Tab key="intro" title="详情">
-          {logic.mobileIntro ? <MarkdownEnhancedPreview data={logic.mobileIntro} /> : <EmptyView />}
-        </Tabs.Tab>
-        <Tabs.Tab key="chapters" title="章节">
-          {logic.chapters.length === 0 ? (
-            <EmptyView />
-          ) : (
-            <ChapterRows tree={logic} chapters={logic.chapters} depth={0} />
-          )}
-        </Tabs.Tab>
-      </Tabs>
+      <BookDetailBody
+        book={logic}
+        title={title}
+        cover={cover}
+        category={String(record.categoryNamePath ?? '')}
+        sellingPoint={String(record.sellingPoint ?? '')}
+      />
     </ShopFrame>
   );
 });
