@@ -20,6 +20,11 @@ export function _collectAllIds(chapters: readonly Chapter[], into: Set<string>):
   return into;
 }
 
+/** Whether the chapter is open among the expanded ids; a chapter without an id never is. */
+export function isChapterOpen(expandedIds: ReadonlySet<string>, chapter: Chapter): boolean {
+  return chapter.knowledgeChapterId ? expandedIds.has(chapter.knowledgeChapterId) : false;
+}
+
 /** The ids below a chapter, without its own. */
 export function _collectDescendantIds(chapter: Chapter, into: Set<string>): Set<string> {
   return _collectAllIds(chapter.children, into);
@@ -142,7 +147,7 @@ export class BookChaptersLogic {
   }
 
   isExpanded(chapter: Chapter): boolean {
-    return chapter.knowledgeChapterId ? this.expandedIds.has(chapter.knowledgeChapterId) : false;
+    return isChapterOpen(this.expandedIds, chapter);
   }
 
   /** Folding or unfolding a chapter does the same to its whole subtree. */

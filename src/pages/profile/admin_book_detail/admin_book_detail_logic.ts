@@ -5,6 +5,7 @@ import { isJsonObject, type JsonObject } from '../../../models/parse_rules';
 import { AdminGoodsService } from '../../../services/admin/admin_goods_service';
 import { ChapterService } from '../../../services/chapter/chapter_service';
 import { showSnackbar } from '../../../utils/snackbar/snackbar';
+import { _collectAllIds, isChapterOpen } from '../admin_book_chapters/book_chapters_logic';
 import { BookDetailActions } from './book_detail_actions';
 
 export function _countAllChapters(chapters: readonly Chapter[]): number {
@@ -19,12 +20,18 @@ export function _countTotalCards(chapters: readonly Chapter[]): number {
   );
 }
 
-export function _collectAllIds(chapters: readonly Chapter[], into: Set<string>): Set<string> {
-  for (const c of chapters) {
-    if (c.knowledgeChapterId) into.add(c.knowledgeChapterId);
-    _collectAllIds(c.children, into);
-  }
-  return into;
+/**
+ * The book details' fold: opening a chapter opens only it, collapsing it collapses everything below it too.
+ * A chapter without an id changes nothing.
+ */
+export function toggledChapters(expandedIds: ReadonlySet<string>, chapter: Chapter): Set<string> {
+  const next = new Set(expandedIds);
+  const id = chapter.knowledgeChapterId;
+  if (!id) return next;
+  if (next.has(id)) {
+    for (const below of _collectAllIds([chapter], new Set())) next.delete(below);
+  } else next.add(id);
+  return next;
 }
 
 /** The administrator's view of one book: header, introduction, chapter tree and the four actions. */
@@ -117,17 +124,10 @@ export class AdminBookDetailLogic {
   }
 
   isExpanded(chapter: Chapter): boolean {
-    return chapter.knowledgeChapterId ? this.expandedIds.has(chapter.knowledgeChapterId) : false;
+    return isChapterOpen(this.expandedIds, chapter);
   }
 
-  /** Collapsing a chapter collapses everything below it too. */
   toggleChapter(chapter: Chapter): void {
-    const id = chapter.knowledgeChapterId;
-    if (!id) return;
-    const next = new Set(this.expandedIds);
-    if (next.has(id)) {
-      for (const below of _collectAllIds([chapter], new Set())) next.delete(below);
-    } else next.add(id);
-    this.expandedIds = next;
+    if (chapter.knowledgeChapterId) this.expandedIds = toggledChapters(this.expandedIds, chapter);
   }
 }

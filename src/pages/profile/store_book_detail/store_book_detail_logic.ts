@@ -5,10 +5,11 @@ import type { StoreGoods } from '../../../models/store/store_goods';
 import { CardAuditService } from '../../../services/card/card_audit/card_audit_service';
 import { ChapterService } from '../../../services/chapter/chapter_service';
 import { StoreGoodsService } from '../../../services/store/store_services';
+import { _collectAllIds, isChapterOpen } from '../admin_book_chapters/book_chapters_logic';
 import {
-  _collectAllIds,
   _countAllChapters,
   _countTotalCards,
+  toggledChapters,
 } from '../admin_book_detail/admin_book_detail_logic';
 
 /** The statistics' count, when it is a number. */
@@ -113,16 +114,10 @@ export class StoreBookDetailLogic {
   }
 
   isExpanded(chapter: Chapter): boolean {
-    return chapter.knowledgeChapterId ? this.expandedIds.has(chapter.knowledgeChapterId) : false;
+    return isChapterOpen(this.expandedIds, chapter);
   }
 
   toggleChapter(chapter: Chapter): void {
-    const id = chapter.knowledgeChapterId;
-    if (!id) return;
-    const next = new Set(this.expandedIds);
-    if (next.has(id)) {
-      for (const below of _collectAllIds([chapter], new Set())) next.delete(below);
-    } else next.add(id);
-    this.expandedIds = next;
+    if (chapter.knowledgeChapterId) this.expandedIds = toggledChapters(this.expandedIds, chapter);
   }
 }
