@@ -23,9 +23,7 @@ export const OrderPage = observer(function OrderPage() {
           testId="order-list"
         >
           {logic.orders.length === 0 ? (
-            <div style={{ height: 400 }}>
-              <EmptyView />
-            </div>
+            <EmptyView height={400} />
           ) : (
             <div className="shop-list">
               {logic.orders.map((order) => (

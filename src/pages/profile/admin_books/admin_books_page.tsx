@@ -47,9 +47,7 @@ export const AdminBooksPage = observer(function AdminBooksPage() {
             testId="admin-books-list"
           >
             {logic.goodsList.length === 0 ? (
-              <div style={{ height: 400 }}>
-                <EmptyView />
-              </div>
+              <EmptyView height={400} />
             ) : (
               <div className="bo-books">
                 {logic.goodsList.map((record, index) => {

@@ -32,9 +32,7 @@ export const StoreBooksPage = observer(function StoreBooksPage() {
           testId="store-books-list"
         >
           {logic.goodsList.length === 0 ? (
-            <div style={{ height: 400 }}>
-              <EmptyView />
-            </div>
+            <EmptyView height={400} />
           ) : (
             <div className="bo-books">
               {logic.goodsList.map((goods, index) => (

@@ -137,9 +137,7 @@ export const StoreOrdersPage = observer(function StoreOrdersPage() {
           testId="store-orders-list"
         >
           {logic.orders.length === 0 ? (
-            <div style={{ height: 400 }}>
-              <EmptyView />
-            </div>
+            <EmptyView height={400} />
           ) : (
             <div className="so-list">
               <StatisticsCard logic={logic} />
