@@ -1,11 +1,10 @@
 import { makeAutoObservable } from 'mobx';
 import { registry } from '../../../common/registry';
 import type { Card, Interpretation } from '../../../models/card/card';
-import { isSectionApproved } from '../../../services/card/card_audit/card_approval';
 import { CardAuditService } from '../../../services/card/card_audit/card_audit_service';
 import { loadingIndicator } from '../../../utils/loading/loading_indicator';
 import type { CardPreviewSource } from '../card_review/card_preview_source';
-import { type ReviewSide, removeSections } from '../card_review/review_rules';
+import { matchesFilter, type ReviewSide, removeSections } from '../card_review/review_rules';
 import { ReviewSession } from '../card_review/review_session';
 import { shownSections } from '../card_review/shown_sections';
 
@@ -43,10 +42,9 @@ export class StoreCardAuditLogic {
     return this.session.hasMore;
   }
 
+  /** The same rule as the administrator's chips: `auditFilter` is that rule folded into one value. */
   _matchesFilter(section: Interpretation): boolean {
-    const filter = this.auditFilter;
-    if (filter === null) return true;
-    return filter === 'APPROVED' ? isSectionApproved(section) : !isSectionApproved(section);
+    return matchesFilter(section, this.showApproved, this.showNotApproved);
   }
 
   shownSections(side: ReviewSide): Interpretation[] {
