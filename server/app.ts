@@ -43,8 +43,6 @@ export interface ServerOptions {
   backOfficePasswords?: BackOfficePasswords;
 }
 
-export type { RouteContext, ServiceApp } from './types';
-
 /** The one-segment paths of the six services, as the app's default deployment settings have them. */
 export const SERVICE_SEGMENTS = ['buyer', 'common', 'zov', 'discovery', 'store', 'manager'] as const;
 

@@ -2,8 +2,9 @@ import { createServer as createHttpServer, type IncomingMessage } from 'node:htt
 import type { AddressInfo } from 'node:net';
 import { Hono } from 'hono';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createServer, type ServiceApp } from '../app';
+import { createServer } from '../app';
 import type { AuthVariables } from '../auth';
+import type { ServiceApp } from '../types';
 import { CHAT_LIMITS, type ChatUpstream, mountAiChatTestRoutes, mountZovAiChat } from './ai_chat';
 
 const MEMBER = '1790000000000000001';

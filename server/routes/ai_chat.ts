@@ -1,8 +1,8 @@
 import type { Context, Hono } from 'hono';
-import type { RouteContext, ServiceApp } from '../app';
 import type { AuthVariables } from '../auth';
 import { memberIdOf } from '../auth';
 import type { ServerState } from '../state';
+import type { RouteContext, ServiceApp } from '../types';
 
 /** Limits of the chat proxy: what one member may send, and how often. */
 export const CHAT_LIMITS = {

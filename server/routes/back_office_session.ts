@@ -1,7 +1,6 @@
 // What the manager and seller services share: the guard that knows the account from its token, the sign-in
 // with a JSON body and a solved captcha, and the view of a book as both sides read it.
 import type { Context, MiddlewareHandler } from 'hono';
-import type { RouteContext } from '../app';
 import type { AuthVariables, TokenKind } from '../auth';
 import { fail, ok } from '../envelope';
 import { bodyLimit } from '../lib/body_limit';
@@ -10,6 +9,7 @@ import type { ShopBook } from '../seed/shop_catalogue';
 import type { GoodsAuditRow } from '../state/goods_audit';
 import { yuan } from '../state/shop_pricing';
 import { shopTime } from '../state/shop_time';
+import type { RouteContext } from '../types';
 import { categoryNamePath, coverUrl } from './shop_goods_views';
 
 const DAY = 24 * 3600 * 1000;

@@ -1,11 +1,11 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import type { RouteContext, ServiceApp } from '../app';
 import type { AuthVariables } from '../auth';
 import { memberIdOf } from '../auth';
 import { fail, ok } from '../envelope';
 import { CENTS_PER_COIN, COIN_PACKS, type RechargeRow, STORE_PRODUCTS } from '../state/coins';
+import type { RouteContext, ServiceApp } from '../types';
 
 const RECHARGE_SN = /^R[0-9]{14}$/;
 const TRANSACTION_ID = /^[A-Za-z0-9._:-]{1,64}$/;

@@ -1,7 +1,8 @@
 import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
-import { createServer, type ServiceApp } from '../app';
+import { createServer } from '../app';
 import type { AuthVariables } from '../auth';
+import type { ServiceApp } from '../types';
 import { mountContentTestRoutes } from './content';
 
 const CALCULUS = '1600000000000000009';

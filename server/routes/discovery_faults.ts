@@ -1,4 +1,4 @@
-import type { RouteContext, ServiceApp } from '../app';
+import type { RouteContext, ServiceApp } from '../types';
 
 /**
  * Test mode only: POST /api/discovery/__test__/fail_next {"count": n, "after": k} lets k discovery answers

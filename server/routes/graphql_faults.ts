@@ -1,6 +1,6 @@
 import { bodyLimit } from 'hono/body-limit';
-import type { ServiceApp } from '../app';
 import { GraphqlFaults } from '../state/graphql_faults';
+import type { ServiceApp } from '../types';
 
 const MAX_DELAY_MS = 60_000;
 const MAX_COUNT = 10_000;

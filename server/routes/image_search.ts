@@ -2,8 +2,8 @@
 // mnemonic pictures expect, with thumbnails of its own. Public, like the outside engine it stands for; it
 // reads no member data.
 import { createHash } from 'node:crypto';
-import type { ServiceApp } from '../app';
 import { encodePng, Raster } from '../lib/png';
+import type { ServiceApp } from '../types';
 
 const MAX_QUERY = 100;
 const THUMBNAILS = 9;

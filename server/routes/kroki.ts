@@ -3,8 +3,8 @@
 // token: the app's client sends none, and nothing here reads or writes member data.
 import { inflateSync } from 'node:zlib';
 import type { Context } from 'hono';
-import type { ServiceApp } from '../app';
 import { DiagramError, rendererFor, svgToPng } from '../lib/diagram_renderers';
+import type { ServiceApp } from '../types';
 
 /** The base path; the app's deployment setting for local and test builds is "origin/kroki/". */
 export const KROKI_BASE = '/kroki';

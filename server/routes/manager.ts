@@ -1,9 +1,9 @@
 // The manager service: the administrator's sign-in and account, and the review and sale state of every book.
 import type { Context } from 'hono';
-import type { RouteContext, ServiceApp } from '../app';
 import { fail, ok, page } from '../envelope';
 import type { AdminAccount } from '../state/back_office_accounts';
 import { BACK_OFFICE_BOOKS, backOfficeBook } from '../state/goods_audit';
+import type { RouteContext, ServiceApp } from '../types';
 import { backOfficeGoodsView, ID_PATTERN, requireSide, signInRoute } from './back_office_session';
 import { given, pagingOf } from './shop_query';
 

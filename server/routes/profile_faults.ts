@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import type { RouteContext } from '../app';
+import type { RouteContext } from '../types';
 
 /** The requests a test may make fail once: a page of the member's topics, or the cards of some topics. */
 const TARGETS = {

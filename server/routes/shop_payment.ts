@@ -1,9 +1,9 @@
 import type { Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import type { RouteContext, ServiceApp } from '../app';
 import { memberIdOf } from '../auth';
 import { fail } from '../envelope';
 import type { Outcome } from '../state/shop_state';
+import type { RouteContext, ServiceApp } from '../types';
 
 /** The wallet payment's own success code: the app counts a payment only on this, never on the usual 200. */
 export const WALLET_PAID = 32001;

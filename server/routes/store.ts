@@ -1,7 +1,6 @@
 // The seller service: the seller's sign-in, and the seller's own books and orders. Another store's book or
 // order answers 404, like one that does not exist, so the seller's token stays valid.
 import type { Context, Hono } from 'hono';
-import type { RouteContext, ServiceApp } from '../app';
 import type { AuthVariables } from '../auth';
 import { fail, ok, page } from '../envelope';
 import { memberView } from '../seed/members';
@@ -9,6 +8,7 @@ import { storeOrderSeeds } from '../seed/store_orders';
 import { SELLER_ACCOUNT, type SellerAccount } from '../state/back_office_accounts';
 import { BACK_OFFICE_BOOKS } from '../state/goods_audit';
 import type { OrderRow } from '../state/shop_state';
+import type { RouteContext, ServiceApp } from '../types';
 import { backOfficeGoodsView, ID_PATTERN, requireSide, signInRoute } from './back_office_session';
 import { given, pagingOf } from './shop_query';
 import { orderDetailView, orderView } from './shop_trade_views';

@@ -1,7 +1,11 @@
 // Books of the seeded seller that are not (or no longer) in the shop: one waiting for review, one refused,
 // one taken off sale. With the seller's catalogue books they give the seller's list a book in every state.
-import type { AuthFlag, MarketEnable } from '../state/goods_audit';
 import { SEED_STORES, type ShopBook } from './shop_catalogue';
+
+/** A book's review state: approved, refused, or waiting for a reviewer. */
+export type AuthFlag = 'PASS' | 'NOT_PASS' | 'TOBEAUDITED';
+/** On sale, or taken off sale. */
+export type MarketEnable = 'UPPER' | 'DOWN';
 
 export interface StoreDraftBook {
   book: ShopBook;

@@ -1,10 +1,7 @@
 // The audit and sale state of every book, one table that the shop and both back-office sides read: the shop
 // sells a book only while it is approved ("PASS") and on sale ("UPPER").
 import { SHOP_BOOKS, type ShopBook } from '../seed/shop_catalogue';
-import { STORE_DRAFT_BOOKS } from '../seed/store_goods';
-
-export type AuthFlag = 'PASS' | 'NOT_PASS' | 'TOBEAUDITED';
-export type MarketEnable = 'UPPER' | 'DOWN';
+import { type AuthFlag, type MarketEnable, STORE_DRAFT_BOOKS } from '../seed/store_goods';
 
 export interface GoodsAuditRow {
   authFlag: AuthFlag;
