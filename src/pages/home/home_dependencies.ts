@@ -1,11 +1,22 @@
 import { registry } from '../../common/registry';
+import type { CardReviewRecordDao } from '../../repos/dao/card_review_record_dao';
 import { StudyPlanEvents } from '../../services/daily_plan_engine/study_plan_events';
 import { DatabaseService } from '../../services/database/database_service';
 import { GoodsService } from '../../services/goods/goods_service';
 import { MemberService } from '../../services/member/member_service';
 import { SchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy';
+import type { ISchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy_contract';
 import { StudyPlanService } from '../../services/study_plan/study_plan_service';
-import type { HomeDependencies } from './home_logic';
+
+/** What the dashboard reads; each is looked up on first use, so a missing service fails only its own step. */
+export interface HomeDependencies {
+  readonly members: Pick<MemberService, 'userInfo'>;
+  readonly goods: Pick<GoodsService, 'sku'>;
+  readonly plans: Pick<StudyPlanService, 'generateDailyPlan' | 'refreshDailyTarget'>;
+  readonly strategy: () => ISchedulingStrategy;
+  readonly reviewRecords: Pick<CardReviewRecordDao, 'countGraduatedByQuarterHour'>;
+  readonly events: Pick<StudyPlanEvents, 'progressChanges' | 'targetInvalidations' | 'takeChangedBooks'>;
+}
 
 /** The registered services, each looked up when first used, so a missing one fails only its own step. */
 export function registryHomeDependencies(): HomeDependencies {

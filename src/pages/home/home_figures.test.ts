@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { KeyValueStore } from '../../common/kv_store';
 import { type BookAllocation, DailyStudyPlan } from '../../services/study_plan/daily_target';
-import { OverloadLevel } from '../../utils/schedule/enums';
+import type { HomeDependencies } from './home_dependencies';
 import {
   bookTaskSummary,
   etaMinutes,
@@ -11,7 +11,8 @@ import {
   heatmapWeeks,
   primaryCta,
 } from './home_figures';
-import { type HomeDependencies, HomeLogic } from './home_logic';
+import { HomeLogic } from './home_logic';
+import { allocation } from './home_test_support';
 
 describe('the main button', () => {
   it.each([
@@ -110,31 +111,6 @@ describe('the plan date', () => {
 });
 
 describe("a bookshelf row's tasks", () => {
-  const allocation = (overrides: Partial<BookAllocation>): BookAllocation => ({
-    orderId: 'o',
-    bookId: 'b',
-    skuId: 's',
-    priority: 1,
-    newCardQuota: 0,
-    reviewDueTotal: 0,
-    reviewCardSoftCap: 0,
-    remainingNewCards: 0,
-    dueReviewsToday: 0,
-    bookStatistics: {
-      totalCards: 10,
-      newCards: 5,
-      learningCards: 0,
-      reviewCards: 5,
-      matureCards: 0,
-      dueToday: 0,
-      dueTomorrow: 0,
-      overdue: 0,
-    },
-    inflightLearning: 0,
-    inflightRelearning: 0,
-    overloadLevel: OverloadLevel.none,
-    ...overrides,
-  });
   const logicWith = (
     row: BookAllocation,
     counts: { started?: number; graduated?: number; reviewed?: number },
@@ -169,7 +145,7 @@ describe("a bookshelf row's tasks", () => {
       { kind: 'cells', newLeft: 1, reviewsLeft: 0, overdue: 0 },
     ],
   ])('%s', (_name, overrides, counts, summary) => {
-    const row = allocation(overrides);
+    const row = allocation('o', overrides);
     expect(bookTaskSummary(logicWith(row, counts), row)).toEqual(summary);
   });
 });

@@ -2,10 +2,9 @@
 
 import type { BookAllocation } from '../../services/study_plan/daily_target';
 import { roundHalfAwayFromZero } from '../../utils/schedule/local_time';
+import { clampCount } from './book_tasks';
 import type { HomeLogic } from './home_logic';
 
-const COUNT_CEILING = 99_999;
-const clampCount = (value: number) => Math.max(0, Math.min(value, COUNT_CEILING));
 const clamp = (value: number, low: number, high: number) => Math.max(low, Math.min(value, high));
 
 export const HomeColors = {

@@ -3,126 +3,32 @@ import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import type { Lifecycle } from '../../common/registry';
 import { StorageKeys } from '../../constant/storage_keys';
 import { isTokenExpired } from '../../middlewares/jwt';
-import { SkuGoods, type SkuGoodsInfo } from '../../models/goods/sku_goods';
+import type { SkuGoods } from '../../models/goods/sku_goods';
 import type { Member } from '../../models/member/member';
-import type { CardReviewRecordDao } from '../../repos/dao/card_review_record_dao';
-import type { StudiedBook, StudyPlanEvents } from '../../services/daily_plan_engine/study_plan_events';
-import type { GoodsService } from '../../services/goods/goods_service';
-import type { MemberService } from '../../services/member/member_service';
-import { LiveBookStatsCorrector } from '../../services/quota_allocator/live_book_stats_corrector';
-import {
-  type Clock,
-  type ISchedulingStrategy,
-  systemClock,
-} from '../../services/scheduling_strategy/scheduling_strategy_contract';
+import type { StudiedBook } from '../../services/daily_plan_engine/study_plan_events';
+import { type Clock, systemClock } from '../../services/scheduling_strategy/scheduling_strategy_contract';
 import type { BookAllocation, DailyStudyPlan } from '../../services/study_plan/daily_target';
-import type { StudyPlanService } from '../../services/study_plan/study_plan_service';
-import { OssUtil } from '../../utils/oss/oss';
+import { errorText } from '../../utils/error_text';
 import { OverloadLevel } from '../../utils/schedule/enums';
-import { endOfLocalDay, localMidnight } from '../../utils/schedule/local_time';
-import { BookKey, type BookStatistics, type TodayStudyProgress } from '../../utils/schedule/schedule_types';
+import type { BookStatistics } from '../../utils/schedule/schedule_types';
+import * as books from './book_tasks';
+import { loadBookshelf } from './bookshelf';
+import type { HomeDependencies } from './home_dependencies';
 import { pickQuoteForDate } from './motivation_quotes';
+import * as totals from './plan_totals';
+import { heatmapWindowStart, readRecallTrace, recallCountOn, streakOf } from './recall_trace';
+import { type InflightFigures, type ProgressFigures, TodayProgressReader } from './today_progress';
 
 /** The update id the dashboard's page rebuilds on; other pages ask for it after changing what it shows. */
 export const DASHBOARD_BUILDER = 'dashboard_get_builder';
 
-const COUNT_CEILING = 99_999;
-const STREAK_BUDGET = 3650;
-const clampCount = (value: number) => Math.max(0, Math.min(value, COUNT_CEILING));
-
-export interface HomeHeadlineViewModel {
-  readonly emoji: string;
-  readonly message: string;
-}
-
-/** What the dashboard reads; each is looked up on first use, so a missing service fails only its own step. */
-export interface HomeDependencies {
-  readonly members: Pick<MemberService, 'userInfo'>;
-  readonly goods: Pick<GoodsService, 'sku'>;
-  readonly plans: Pick<StudyPlanService, 'generateDailyPlan' | 'refreshDailyTarget'>;
-  readonly strategy: () => ISchedulingStrategy;
-  readonly reviewRecords: Pick<CardReviewRecordDao, 'countGraduatedByQuarterHour'>;
-  readonly events: Pick<StudyPlanEvents, 'progressChanges' | 'targetInvalidations' | 'takeChangedBooks'>;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** The local midnight `days` calendar days from `day` (a day of a clock change is still one day). */
-function calendarDay(day: Date, days: number): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days);
-}
-
-/** Local midnight six calendar months before `now`, normalised as calendar dates are (Aug 31 → Mar 3). */
-export function heatmapWindowStart(now: Date): Date {
-  return new Date(now.getFullYear(), now.getMonth() - 6, now.getDate());
-}
-
-/** Greeting by the local hour. */
-export function timeAwareGreeting(now: Date): string {
-  const hour = now.getHours();
-  if (hour <= 4) return '夜深了,慢慢来';
-  if (hour <= 10) return '早安,慢慢来';
-  if (hour <= 13) return '午安,慢慢来';
-  if (hour <= 18) return '下午好,慢慢来';
-  return '晚上好,慢慢来';
-}
-
-/**
- * Days in a row with a graduating rating, ending today, or yesterday while today has none yet; at most
- * 3650 (the six-month window bounds it sooner).
- */
-export function streakOf(trace: ReadonlyMap<number, number>, now: Date): number {
-  if (trace.size === 0) return 0;
-  const countOn = (day: Date) => trace.get(day.getTime()) ?? 0;
-  let day = localMidnight(now);
-  if (countOn(day) < 1) day = calendarDay(day, -1);
-  let count = 0;
-  let budget = STREAK_BUDGET;
-  while (countOn(day) >= 1 && budget >= 1) {
-    count += 1;
-    budget -= 1;
-    day = calendarDay(day, -1);
-  }
-  return count;
-}
-
-const MODE_NAMES: Record<string, string> = { exam: '考试模式', sprint: '冲刺模式', free: '自由模式' };
-
-/** Today's figures of the aggregation, built aside and applied at once. */
-interface ProgressFigures {
-  started: Map<string, number>;
-  graduated: Map<string, number>;
-  reviewed: Map<string, number>;
-  live: Map<string, BookStatistics>;
-  completedNew: number;
-  startedNew: number;
-  completedReview: number;
-  stableCards: number;
-}
-
-/**
- * One book's figures as a progress pass read them. They hold while nothing is written to the book, the day
- * is the same and no review card has become overdue since (`validUntil`).
- */
-interface KeptBookFigures {
-  readonly day: number;
-  readonly validUntil: number;
-  readonly statistics: BookStatistics;
-  readonly progress: TodayStudyProgress;
-  readonly learning: number;
-  readonly relearning: number;
-}
-
-const keptName = (key: BookKey) => `${key.userId}|${key.bookId}|${key.skuId}`;
-
 /**
  * The home dashboard: today's plan over the active books, today's progress per book, the bookshelf, six
  * months of graduating ratings, the streak and the daily quote, and which book to study next. Registered once
- * by the tab frame and kept for the life of the app.
+ * by the tab frame and kept for the life of the app. The figures are worked out by the modules beside it;
+ * this class loads them, keeps them observable and refreshes them on the plan's events.
  */
-export class HomeLogic implements Lifecycle {
+export class HomeLogic implements Lifecycle, totals.TodayFigures {
   profile: Member | null = null;
   dailyStudyPlan: DailyStudyPlan | null = null;
   recentItems: SkuGoods[] = [];
@@ -151,10 +57,7 @@ export class HomeLogic implements Lifecycle {
   /** The subscriptions to the two counters of the plan events; never cancelled. */
   progressWorker: IReactionDisposer | null = null;
   targetWorker: IReactionDisposer | null = null;
-  /** Raised by every aggregation pass; a pass whose number is no longer the latest applies nothing. */
-  private aggregationGeneration = 0;
-  /** Per book, the figures of the last progress pass that read them; a session drops its own book's. */
-  private readonly keptFigures = new Map<string, KeptBookFigures>();
+  private readonly progress: TodayProgressReader;
   private readingAhead: Promise<void> = Promise.resolve();
   private readonly deps: HomeDependencies;
 
@@ -164,19 +67,16 @@ export class HomeLogic implements Lifecycle {
     private readonly clock: Clock = systemClock,
   ) {
     this.deps = deps;
-    makeAutoObservable<
-      this,
-      'deps' | 'storage' | 'clock' | 'aggregationGeneration' | 'keptFigures' | 'readingAhead'
-    >(
+    this.progress = new TodayProgressReader(clock);
+    makeAutoObservable<this, 'deps' | 'storage' | 'clock' | 'progress' | 'readingAhead'>(
       this,
       {
         deps: false,
         storage: false,
         clock: false,
+        progress: false,
         progressWorker: false,
         targetWorker: false,
-        aggregationGeneration: false,
-        keptFigures: false,
         readingAhead: false,
         // Replaced whole, never changed in place: observed by reference.
         profile: observableRef,
@@ -217,7 +117,7 @@ export class HomeLogic implements Lifecycle {
     try {
       events = this.deps.events;
     } catch (error) {
-      console.warn(`[HomeLogic] 订阅学习计划事件失败: ${describe(error)}`);
+      console.warn(`[HomeLogic] 订阅学习计划事件失败: ${errorText(error)}`);
       return;
     }
     this.progressWorker = reaction(
@@ -291,7 +191,7 @@ export class HomeLogic implements Lifecycle {
     try {
       await run();
     } catch (error) {
-      console.warn(`[HomeLogic] ${label}: ${describe(error)}`);
+      console.warn(`[HomeLogic] ${label}: ${errorText(error)}`);
     }
   }
 
@@ -301,7 +201,7 @@ export class HomeLogic implements Lifecycle {
     try {
       profile = await this.deps.members.userInfo();
     } catch (error) {
-      console.warn(`[HomeLogic] 加载用户信息失败: ${describe(error)}`);
+      console.warn(`[HomeLogic] 加载用户信息失败: ${errorText(error)}`);
     }
     runInAction(() => {
       this.profile = profile;
@@ -315,30 +215,24 @@ export class HomeLogic implements Lifecycle {
     try {
       plan = await this.deps.plans.generateDailyPlan(memberId);
     } catch (error) {
-      console.warn(`[HomeLogic] 加载学习计划失败: ${describe(error)}`);
+      console.warn(`[HomeLogic] 加载学习计划失败: ${errorText(error)}`);
     }
     runInAction(() => {
       this.dailyStudyPlan = plan;
     });
   }
 
-  /** Graduating ratings per local day from `start` to `end`. */
   private async initRecallTrace(start: Date, end: Date): Promise<void> {
     const memberId = this.memberId;
     if (memberId === null) return;
-    const buckets = await this.deps.reviewRecords.countGraduatedByQuarterHour(memberId, start, end);
-    const trace = new Map<number, number>();
-    for (const { start: bucketStart, count } of buckets) {
-      const day = localMidnight(bucketStart).getTime();
-      trace.set(day, (trace.get(day) ?? 0) + count);
-    }
+    const trace = await readRecallTrace(this.deps.reviewRecords, memberId, start, end);
     runInAction(() => {
       this.recallTrace = trace;
     });
   }
 
   recallCountOn(day: Date): number {
-    return this.recallTrace.get(localMidnight(day).getTime()) ?? 0;
+    return recallCountOn(this.recallTrace, day);
   }
 
   /** Recomputes today's target and plan; calls during a run lead to exactly one more run. */
@@ -359,7 +253,7 @@ export class HomeLogic implements Lifecycle {
       await this.aggregateTodayProgress(true);
       await this.initRecentItems();
     } catch (error) {
-      console.warn(`[HomeLogic] 刷新学习计划失败: ${describe(error)}`);
+      console.warn(`[HomeLogic] 刷新学习计划失败: ${errorText(error)}`);
     } finally {
       this.rebuild();
       runInAction(() => {
@@ -380,149 +274,19 @@ export class HomeLogic implements Lifecycle {
    * every book is read again.
    */
   async refreshProgress(changedBooks: readonly StudiedBook[] | null = null): Promise<void> {
-    const memberId = this.memberId;
-    if (changedBooks === null || memberId === null) this.keptFigures.clear();
-    else {
-      for (const book of changedBooks) {
-        this.keptFigures.delete(keptName(new BookKey(memberId, book.bookId, book.skuId)));
-      }
-    }
+    this.progress.forget(this.memberId, changedBooks);
     try {
       await this.aggregateTodayProgress();
     } catch (error) {
-      console.warn(`[HomeLogic] 聚合今日进度失败: ${describe(error)}`);
+      console.warn(`[HomeLogic] 聚合今日进度失败: ${errorText(error)}`);
     }
     this.rebuild();
   }
 
-  /**
-   * Today's counters per book of the plan, then the learning and relearning cards still due today. Passes
-   * may overlap (a pull-to-refresh during an event's refresh): only the latest pass applies its figures.
-   * Right after the plan was made (`planIsFresh`), its statistics were read a moment ago and are used as they
-   * are; after a session they are read again.
-   */
-  private async aggregateTodayProgress(planIsFresh = false): Promise<void> {
-    const generation = ++this.aggregationGeneration;
-    const isLatest = () => generation === this.aggregationGeneration;
-    const plan = this.dailyStudyPlan;
-    const memberId = this.memberId;
-    if (plan === null || memberId === null) {
-      this.applyProgress({
-        started: new Map(),
-        graduated: new Map(),
-        reviewed: new Map(),
-        live: new Map(),
-        completedNew: 0,
-        startedNew: 0,
-        completedReview: 0,
-        stableCards: 0,
-      });
-      return;
-    }
-    const strategy = this.deps.strategy();
-    // A fresh plan's statistics were read by the planner at a moment not known here: nothing is kept from
-    // them, and what was kept before is read again next time.
-    if (planIsFresh) this.keptFigures.clear();
-    const day = localMidnight(this.clock()).getTime();
-    const figures: ProgressFigures = {
-      started: new Map(),
-      graduated: new Map(),
-      reviewed: new Map(),
-      live: new Map(),
-      completedNew: 0,
-      startedNew: 0,
-      completedReview: 0,
-      stableCards: 0,
-    };
-    const kept = new Map<string, KeptBookFigures>();
-    const read = new Map<
-      string,
-      { statistics: BookStatistics; progress: TodayStudyProgress; validUntil: number }
-    >();
-    for (const allocation of plan.allocations) {
-      const key = new BookKey(memberId, allocation.bookId, allocation.skuId);
-      const name = keptName(key);
-      try {
-        let statistics: BookStatistics;
-        let progress: TodayStudyProgress;
-        const known = planIsFresh ? undefined : this.keptFigures.get(name);
-        if (known !== undefined && known.day === day && this.clock().getTime() <= known.validUntil) {
-          kept.set(name, known);
-          ({ statistics, progress } = known);
-        } else if (planIsFresh) {
-          statistics = allocation.bookStatistics;
-          progress = await strategy.getTodayProgress(key);
-        } else {
-          // Asked before the statistics: a card falling due between the two reads shortens the validity.
-          const nextOverdue = await strategy.getNextOverdueTime(key);
-          [statistics, progress] = await Promise.all([
-            strategy.getBookStatistics(key),
-            strategy.getTodayProgress(key),
-          ]);
-          const validUntil = nextOverdue === null ? Number.POSITIVE_INFINITY : nextOverdue.getTime();
-          read.set(name, { statistics, progress, validUntil });
-        }
-        const started = progress.newCardsStarted;
-        const graduated = progress.newCardsGraduated;
-        const reviewed = progress.reviewCardsCompleted;
-        figures.started.set(allocation.orderId, started);
-        figures.graduated.set(allocation.orderId, graduated);
-        figures.reviewed.set(allocation.orderId, reviewed);
-        figures.live.set(
-          allocation.orderId,
-          LiveBookStatsCorrector.correctLive(
-            allocation.bookStatistics.totalCards,
-            statistics,
-            graduated,
-            started,
-          ),
-        );
-        figures.completedNew += graduated;
-        figures.startedNew += started;
-        figures.completedReview += reviewed;
-      } catch (error) {
-        console.warn(`[HomeLogic] 聚合今日进度失败 book=${allocation.bookId}: ${describe(error)}`);
-      }
-    }
-    if (!isLatest()) return;
-    figures.stableCards = plan.allocations.reduce(
-      (sum, allocation) =>
-        sum + (figures.live.get(allocation.orderId) ?? allocation.bookStatistics).matureCards,
-      0,
-    );
-    this.applyProgress(figures);
-
-    const endOfDay = endOfLocalDay(this.clock());
-    const dueRelearning = new Map<string, number>();
-    const inflight = new Map<string, { learning: number; relearning: number }>();
-    let learningTotal = 0;
-    let relearningTotal = 0;
-    try {
-      for (const allocation of plan.allocations) {
-        const key = new BookKey(memberId, allocation.bookId, allocation.skuId);
-        const known = kept.get(keptName(key));
-        // The same predicates as the due learning and relearning lists, counted without reading the rows.
-        const learning = known?.learning ?? (await strategy.countLearningCardsDueToday(key, endOfDay));
-        const relearning = known?.relearning ?? (await strategy.countDueRelearningCardsToday(key, endOfDay));
-        inflight.set(keptName(key), { learning, relearning });
-        dueRelearning.set(allocation.orderId, relearning);
-        learningTotal += learning;
-        relearningTotal += relearning;
-      }
-    } catch (error) {
-      console.warn(`[HomeLogic] 查询 inflight 计数失败: ${describe(error)}`);
-      return;
-    }
-    if (!isLatest()) return;
-    for (const [name, figuresRead] of read) {
-      const counts = inflight.get(name);
-      if (counts !== undefined) this.keptFigures.set(name, { day, ...figuresRead, ...counts });
-    }
-    runInAction(() => {
-      this.dueRelearningByOrder = dueRelearning;
-      this.inflightLearningTotal = learningTotal;
-      this.inflightRelearningTotal = relearningTotal;
-      this.inflightLoaded = true;
+  private aggregateTodayProgress(planIsFresh = false): Promise<void> {
+    return this.progress.read(this.dailyStudyPlan, this.memberId, () => this.deps.strategy(), planIsFresh, {
+      progress: this.applyProgress,
+      inflight: this.applyInflight,
     });
   }
 
@@ -537,34 +301,15 @@ export class HomeLogic implements Lifecycle {
     this.stableCards = figures.stableCards;
   }
 
-  /** The books of the plan, or without one the books with card states; goods that give nothing are left off. */
+  private applyInflight(figures: InflightFigures): void {
+    this.dueRelearningByOrder = figures.dueRelearning;
+    this.inflightLearningTotal = figures.learningTotal;
+    this.inflightRelearningTotal = figures.relearningTotal;
+    this.inflightLoaded = true;
+  }
+
   private async initRecentItems(): Promise<void> {
-    const plan = this.dailyStudyPlan;
-    const memberId = this.memberId;
-    const keys: { bookId: string; skuId: string }[] = [];
-    if (plan !== null && plan.allocations.length > 0) {
-      keys.push(...plan.allocations);
-    } else if (memberId !== null) {
-      keys.push(...(await this.deps.strategy().findOverdueBooksForUser(memberId)));
-    }
-    const items: SkuGoods[] = [];
-    for (const key of keys) {
-      let info: SkuGoodsInfo | null = null;
-      try {
-        info = await this.deps.goods.sku(key.bookId, key.skuId);
-      } catch (error) {
-        console.warn(`[HomeLogic] 加载书籍失败 book=${key.bookId}: ${describe(error)}`);
-      }
-      if (info === null) continue;
-      const goods = info.data;
-      items.push(
-        new SkuGoods({
-          ...goods,
-          small: goods.small === null ? null : OssUtil.extractOssKey(goods.small),
-          goodsName: goods.goodsName === null ? null : goods.goodsName.split(' ')[0],
-        }),
-      );
-    }
+    const items = await loadBookshelf(this.deps, this.dailyStudyPlan, this.memberId);
     runInAction(() => {
       this.recentItems = items;
     });
@@ -579,177 +324,111 @@ export class HomeLogic implements Lifecycle {
   // --- per book ---
 
   findAllocation(goods: SkuGoods | null | undefined): BookAllocation | null {
-    if (!goods || this.dailyStudyPlan === null) return null;
-    return (
-      this.dailyStudyPlan.allocations.find(
-        (allocation) => allocation.bookId === goods.goodsId && allocation.skuId === goods.id,
-      ) ?? null
-    );
+    return books.findAllocation(this, goods);
   }
 
   bookStats(allocation: BookAllocation): BookStatistics {
-    return this.liveStatsByOrder.get(allocation.orderId) ?? allocation.bookStatistics;
+    return books.bookStats(this, allocation);
   }
 
   bookStartedNew(allocation: BookAllocation): number {
-    return this.startedNewByOrder.get(allocation.orderId) ?? 0;
+    return books.bookStartedNew(this, allocation);
   }
 
   bookGraduatedNew(allocation: BookAllocation): number {
-    const graduated = this.graduatedNewByOrder.get(allocation.orderId) ?? 0;
-    if (allocation.newCardQuota > 0 && graduated > allocation.newCardQuota) {
-      console.info(
-        `[HomeLogic] book ${allocation.bookId} graduated=${graduated} exceeds allocated=${allocation.newCardQuota}; likely cross-day graduation or quota recalc. View will clamp.`,
-      );
-    }
-    return graduated;
+    return books.bookGraduatedNew(this, allocation);
   }
 
   bookCompletedReview(allocation: BookAllocation): number {
-    return this.completedReviewByOrder.get(allocation.orderId) ?? 0;
+    return books.bookCompletedReview(this, allocation);
   }
 
   bookInLearning(allocation: BookAllocation): number {
-    const graduated = this.graduatedNewByOrder.get(allocation.orderId) ?? 0;
-    return clampCount(this.bookStartedNew(allocation) - graduated);
+    return books.bookInLearning(this, allocation);
   }
 
   bookInflightRelearning(allocation: BookAllocation): number {
-    return this.dueRelearningByOrder.get(allocation.orderId) ?? allocation.inflightRelearning;
+    return books.bookInflightRelearning(this, allocation);
   }
 
-  /** The book's review soft cap when it has one, else its review target. */
   bookReviewCap(allocation: BookAllocation): number {
-    return allocation.reviewCardSoftCap >= 1 ? allocation.reviewCardSoftCap : allocation.reviewDueTotal;
-  }
-
-  /** Reviews left and new cards left, before clamping. */
-  private bookLefts(allocation: BookAllocation): { reviews: number; newCards: number } {
-    return {
-      reviews: this.bookReviewCap(allocation) - this.bookCompletedReview(allocation),
-      newCards: allocation.newCardQuota - this.bookStartedNew(allocation),
-    };
+    return books.bookReviewCap(allocation);
   }
 
   isBookFinishedToday(allocation: BookAllocation | null): boolean {
-    if (allocation === null) return false;
-    const lefts = this.bookLefts(allocation);
-    return (
-      lefts.newCards < 1 &&
-      this.bookInLearning(allocation) === 0 &&
-      this.bookInflightRelearning(allocation) === 0 &&
-      lefts.reviews < 1 &&
-      this.bookStats(allocation).overdue === 0
-    );
+    return books.isBookFinishedToday(this, allocation);
   }
 
   /** The bookshelf's most urgent book with a task left, never the one just studied. */
   pickNextUrgentBook(justStudied: SkuGoods | null = null): SkuGoods | null {
-    let best: SkuGoods | null = null;
-    let bestScore = -1;
-    for (const goods of this.recentItems) {
-      if (justStudied !== null && goods.id === justStudied.id && goods.goodsId === justStudied.goodsId)
-        continue;
-      const allocation = this.findAllocation(goods);
-      if (allocation === null) continue;
-      const overdue = this.bookStats(allocation).overdue;
-      const relearning = this.bookInflightRelearning(allocation);
-      const learning = this.bookInLearning(allocation);
-      const lefts = this.bookLefts(allocation);
-      const hasTask =
-        overdue >= 1 || relearning >= 1 || learning >= 1 || lefts.reviews >= 1 || lefts.newCards >= 1;
-      if (!hasTask) continue;
-      const score =
-        overdue * 1000 +
-        clampCount(lefts.reviews) * 10 +
-        relearning * 8 +
-        learning * 5 +
-        clampCount(lefts.newCards);
-      if (score > bestScore) {
-        best = goods;
-        bestScore = score;
-      }
-    }
-    return best;
+    return books.pickNextUrgentBook(this, this.recentItems, justStudied);
   }
 
-  // --- plan figures ---
-
-  private sumOverAllocations(field: (allocation: BookAllocation) => number): number {
-    return (this.dailyStudyPlan?.allocations ?? []).reduce((sum, allocation) => sum + field(allocation), 0);
+  /** Whether the allocation's book carries more work than its share (shown with a mark). */
+  isOverloaded(allocation: BookAllocation | null): boolean {
+    return allocation !== null && allocation.overloadLevel !== OverloadLevel.none;
   }
+
+  // --- the plan's totals ---
 
   get hasStudyPlan(): boolean {
-    return (this.dailyStudyPlan?.allocations.length ?? 0) > 0;
+    return totals.hasStudyPlan(this);
   }
 
   get amountCardsNeedLearn(): number {
-    return this.dailyStudyPlan?.totalNewCards ?? 0;
+    return totals.newCardsPlanned(this);
   }
 
   get amountCardsNeedReview(): number {
-    return this.dailyStudyPlan?.totalReviewCards ?? 0;
+    return totals.reviewsPlanned(this);
   }
 
   get reviewCardSoftCap(): number {
-    return this.dailyStudyPlan?.totalReviewCardSoftCap ?? 0;
+    return totals.reviewSoftCap(this);
   }
 
-  /** The summed soft caps when there are any, else the summed review targets. */
   get reviewCap(): number {
-    return this.reviewCardSoftCap >= 1 ? this.reviewCardSoftCap : this.amountCardsNeedReview;
+    return totals.reviewCap(this);
   }
 
   get reviewOverflowCount(): number {
-    const overflow = this.amountCardsNeedReview - this.reviewCardSoftCap;
-    return overflow >= 1 ? overflow : 0;
+    return totals.reviewOverflow(this);
   }
 
   get todayInflightLearning(): number {
-    return this.inflightLoaded
-      ? this.inflightLearningTotal
-      : (this.dailyStudyPlan?.totalInflightLearning ?? 0);
+    return totals.inflightLearning(this);
   }
 
   get todayInflightRelearning(): number {
-    return this.inflightLoaded
-      ? this.inflightRelearningTotal
-      : (this.dailyStudyPlan?.totalInflightRelearning ?? 0);
+    return totals.inflightRelearning(this);
   }
 
   get todayPlanTotal(): number {
-    return (
-      this.amountCardsNeedLearn + this.reviewCap + this.todayInflightLearning + this.todayInflightRelearning
-    );
+    return totals.planTotal(this);
   }
 
   get todayPendingNew(): number {
-    return Math.max(0, this.amountCardsNeedLearn - this.todayStartedNew);
+    return totals.pendingNew(this);
   }
 
   get newCardCompletionRate(): number {
-    if (this.amountCardsNeedLearn < 1) return 0;
-    return Math.max(0, Math.min(this.todayCompletedNew / this.amountCardsNeedLearn, 1));
+    return totals.newCardCompletionRate(this);
   }
 
   get reviewCompletionRate(): number {
-    if (this.reviewCap < 1) return 0;
-    return Math.max(0, Math.min(this.todayCompletedReview / this.reviewCap, 1));
+    return totals.reviewCompletionRate(this);
   }
 
   get amountOverdueCards(): number {
-    return this.sumOverAllocations((allocation) => this.bookStats(allocation).overdue);
+    return totals.overdueCards(this);
   }
 
   get amountLearnedCards(): number {
-    return this.sumOverAllocations((allocation) => {
-      const stats = this.bookStats(allocation);
-      return stats.reviewCards + stats.learningCards;
-    });
+    return totals.learnedCards(this);
   }
 
   get totalCards(): number {
-    return this.sumOverAllocations((allocation) => allocation.bookStatistics.totalCards);
+    return totals.totalCards(this);
   }
 
   get studyModeKey(): string {
@@ -757,29 +436,14 @@ export class HomeLogic implements Lifecycle {
   }
 
   get studyModeName(): string {
-    if (this.dailyStudyPlan === null) return '日常模式';
-    return MODE_NAMES[this.dailyStudyPlan.studyModeKey] ?? '日常模式';
+    return totals.studyModeName(this);
   }
 
-  get headlineViewModel(): HomeHeadlineViewModel {
-    const done = this.todayCompletedNew + this.todayCompletedReview;
-    const total = this.todayPlanTotal;
-    const ratio = total < 1 ? 0 : done / total;
-    const allDone = total >= 1 && done >= total;
-    const overdue = this.amountOverdueCards;
-    if (!this.hasStudyPlan) return { emoji: '👋', message: '还没计划,先选一本书' };
-    if (total === 0) return { emoji: '🌿', message: '无任务,放松一下' };
-    if (allDone && overdue === 0) return { emoji: '🎉', message: '已完成,漂亮' };
-    if (allDone) return { emoji: '🎯', message: '已完成,顺手把落下的也复习了' };
-    if (ratio > 0.7) return { emoji: '🔥', message: '还差一点点' };
-    if (ratio > 0.3) return { emoji: '💪', message: '学习中,加油' };
-    if (done > 0) return { emoji: '👍', message: '开了好头' };
-    return { emoji: '☕', message: this.timeAwareGreeting() };
+  get headlineViewModel(): totals.HomeHeadlineViewModel {
+    return totals.headline(this, this.clock());
   }
 
-  timeAwareGreeting(): string {
-    return timeAwareGreeting(this.clock());
-  }
+  // --- the quote card ---
 
   get personalMotto(): string {
     return this.storage.getString(StorageKeys.personalMotto) ?? '';
@@ -792,10 +456,5 @@ export class HomeLogic implements Lifecycle {
   get todayQuote(): string {
     const motto = this.personalMotto.trim();
     return motto !== '' ? motto : pickQuoteForDate(this.clock());
-  }
-
-  /** Whether the allocation's book carries more work than its share (shown with a mark). */
-  isOverloaded(allocation: BookAllocation | null): boolean {
-    return allocation !== null && allocation.overloadLevel !== OverloadLevel.none;
   }
 }

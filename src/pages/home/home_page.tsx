@@ -18,8 +18,9 @@ import {
   type PrimaryCta,
   primaryCta,
 } from './home_figures';
-import { HomeLogic, heatmapWindowStart } from './home_logic';
+import { HomeLogic } from './home_logic';
 import { Heatmap, ModeChip, RingGauge, Typewriter } from './home_widgets';
+import { heatmapWindowStart } from './recall_trace';
 import { startLearningFromUrgentBook } from './study_chain';
 import '../../components/card/fonts/work_sans.css';
 import './home_page.css';
