@@ -8,7 +8,8 @@ import { Card } from '../../../src/models/card/card';
 import { SkuGoods } from '../../../src/models/goods/sku_goods';
 import { IndexedDbBoxKey } from '../../../src/pages/recall/cache/card_box_key';
 import { CardContentCache } from '../../../src/pages/recall/cache/card_content_cache';
-import { type RecallDeps, RecallLogic } from '../../../src/pages/recall/recall_logic';
+import type { RecallDeps } from '../../../src/pages/recall/recall_deps';
+import { RecallLogic } from '../../../src/pages/recall/recall_logic';
 import { FSRSState } from '../../../src/repos/entity/fsrs_state';
 import { UserStudyConfig } from '../../../src/repos/entity/user_study_config';
 import { CardVersionSyncResult } from '../../../src/services/card/card_version_sync_result';
@@ -251,7 +252,7 @@ window.runRecallBench = async ({ template, demoBook, runs }) => {
     await sync.syncSettled;
     server.prepare();
     const started = performance.now();
-    await sync._performIncrementalSync();
+    await sync.checkCardVersions();
     incrementalSyncClientMs.push(performance.now() - started);
     sync.onClose();
     await sync.syncSettled;

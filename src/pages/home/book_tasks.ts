@@ -1,6 +1,10 @@
 // A book's figures of today as the bookshelf and the plan's totals read them, and which book to study next.
 import type { SkuGoods } from '../../models/goods/sku_goods';
-import type { BookAllocation, DailyStudyPlan } from '../../services/study_plan/daily_target';
+import {
+  type BookAllocation,
+  type DailyStudyPlan,
+  reviewCapOf,
+} from '../../services/study_plan/daily_target';
 import type { BookStatistics } from '../../utils/schedule/schedule_types';
 
 const COUNT_CEILING = 99_999;
@@ -61,15 +65,10 @@ export function bookInflightRelearning(today: TodayByBook, allocation: BookAlloc
   return today.dueRelearningByOrder.get(allocation.orderId) ?? allocation.inflightRelearning;
 }
 
-/** The book's review soft cap when it has one, else its review target. */
-export function bookReviewCap(allocation: BookAllocation): number {
-  return allocation.reviewCardSoftCap >= 1 ? allocation.reviewCardSoftCap : allocation.reviewDueTotal;
-}
-
 /** Reviews left and new cards left, before clamping. */
 function bookLefts(today: TodayByBook, allocation: BookAllocation): { reviews: number; newCards: number } {
   return {
-    reviews: bookReviewCap(allocation) - bookCompletedReview(today, allocation),
+    reviews: reviewCapOf(allocation) - bookCompletedReview(today, allocation),
     newCards: allocation.newCardQuota - bookStartedNew(today, allocation),
   };
 }

@@ -7,7 +7,11 @@ import type { SkuGoods } from '../../models/goods/sku_goods';
 import type { Member } from '../../models/member/member';
 import type { StudiedBook } from '../../services/daily_plan_engine/study_plan_events';
 import { type Clock, systemClock } from '../../services/scheduling_strategy/scheduling_strategy_contract';
-import type { BookAllocation, DailyStudyPlan } from '../../services/study_plan/daily_target';
+import {
+  type BookAllocation,
+  type DailyStudyPlan,
+  reviewCapOf,
+} from '../../services/study_plan/daily_target';
 import { errorText } from '../../utils/error_text';
 import { OverloadLevel } from '../../utils/schedule/enums';
 import type { BookStatistics } from '../../utils/schedule/schedule_types';
@@ -351,8 +355,9 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     return books.bookInflightRelearning(this, allocation);
   }
 
+  /** The book's review soft cap when it has one, else its review target. */
   bookReviewCap(allocation: BookAllocation): number {
-    return books.bookReviewCap(allocation);
+    return reviewCapOf(allocation);
   }
 
   isBookFinishedToday(allocation: BookAllocation | null): boolean {

@@ -13,7 +13,8 @@ import { SchedulingStrategy } from '../../services/scheduling_strategy/schedulin
 import { StudyPlanService } from '../../services/study_plan/study_plan_service';
 import { loadingIndicator } from '../../utils/loading/loading_indicator';
 import { CardContentCache } from './cache/card_content_cache';
-import { type RecallDeps, RecallLogic } from './recall_logic';
+import type { RecallDeps } from './recall_deps';
+import { RecallLogic } from './recall_logic';
 
 /** The app's services as the session uses them, looked up when the session opens. */
 export function recallDeps(): RecallDeps {

@@ -1,8 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CardReviewRecord } from '../../repos/entity/card_review_record';
 import type { Phase } from '../../services/scheduling_strategy/strategy_test_support';
 import { ScheduleRating } from '../../utils/schedule/enums';
 import { StudyCompletionReason } from './recall_state';
-import { minutesFromNow, openSessionHarness, queueIds, type SessionHarness } from './recall_test_support';
+import {
+  BOOK_ID,
+  minutesFromNow,
+  openSessionHarness,
+  queueIds,
+  type SessionHarness,
+  SKU_ID,
+  USER,
+} from './recall_test_support';
 
 const YESTERDAY = minutesFromNow(-60 * 24);
 
@@ -106,6 +115,18 @@ describe('a rating', () => {
     expect(await h.records()).toHaveLength(1);
   });
 
+  it('sends a card rated again to the back of the queue: the next card shows first', async () => {
+    const h = await openSessionHarness();
+    const ids = h.server.seed(2);
+    await h.seedStates(ids.map((cardId) => ({ cardId, phase: 'new' as const, due: minutesFromNow(-5) })));
+    await h.cacheCards(ids);
+    const logic = await h.open();
+    expect(logic.currentCard?.id).toBe('c0000');
+    await logic.onRecallWithRating(ScheduleRating.again);
+    expect(logic.currentCard?.id).toBe('c0001');
+    expect(queueIds(logic)).toEqual(['c0001', 'c0000']);
+  });
+
   it('records a double tap once', async () => {
     const h = await openSessionHarness();
     const ids = h.server.seed(2);
@@ -142,5 +163,49 @@ describe('a rating', () => {
     const again = await h.open();
     expect(again.isCompleted).toBe(true);
     expect(again.todayGraduatedNewCards).toBe(3);
+  });
+});
+
+describe("today's rating breakdown", () => {
+  const YESTERDAY_EVENING = minutesFromNow(-15 * 60);
+  const rated = (rating: number, at = minutesFromNow(-10), bookId = BOOK_ID) =>
+    new CardReviewRecord({
+      userId: USER,
+      bookId,
+      skuId: SKU_ID,
+      cardId: `c-${rating}-${at.getTime()}`,
+      rating,
+      timeSpentMs: 1_000,
+      isNewCard: false,
+      graduated: rating > 0,
+      isCrossDay: false,
+      viewTime: at,
+      reviewTime: at,
+      createTime: at,
+    });
+
+  it.each<[string, CardReviewRecord[], Record<0 | 1 | 2 | 3, number>]>([
+    ['no rating yet', [], { 0: 0, 1: 0, 2: 0, 3: 0 }],
+    ['one of each', [rated(0), rated(1), rated(2), rated(3)], { 0: 1, 1: 1, 2: 1, 3: 1 }],
+    [
+      'mixed counts, each button its own',
+      [rated(0), rated(0), rated(0), rated(1), rated(2), rated(2), rated(3, minutesFromNow(-20))],
+      { 0: 3, 1: 1, 2: 2, 3: 1 },
+    ],
+    [
+      "yesterday's ratings and another book's left out",
+      [
+        rated(1),
+        rated(1, YESTERDAY_EVENING),
+        rated(2, YESTERDAY_EVENING),
+        rated(3, minutesFromNow(-5), 'b2'),
+      ],
+      { 0: 0, 1: 1, 2: 0, 3: 0 },
+    ],
+  ])('%s', async (_name, records, breakdown) => {
+    const h = await openSessionHarness();
+    for (const record of records) await h.db.cardReviewRecordDao.save(record);
+    const logic = await h.open();
+    expect(await logic.todayRatingDistribution()).toEqual(breakdown);
   });
 });

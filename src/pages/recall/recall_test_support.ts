@@ -21,7 +21,8 @@ import { OverloadLevel } from '../../utils/schedule/enums';
 import { BookKey } from '../../utils/schedule/schedule_types';
 import { IndexedDbBoxKey } from './cache/card_box_key';
 import { CardContentCache } from './cache/card_content_cache';
-import { type RecallDeps, RecallLogic } from './recall_logic';
+import type { RecallDeps } from './recall_deps';
+import { RecallLogic } from './recall_logic';
 
 export const USER = 'u1';
 export const BOOK_ID = 'b1';

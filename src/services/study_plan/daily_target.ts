@@ -49,6 +49,11 @@ export interface BookAllocation {
   readonly overloadLevel: OverloadLevel;
 }
 
+/** How many reviews the book takes today: its review soft cap when it has one, else its review target. */
+export function reviewCapOf(allocation: BookAllocation): number {
+  return allocation.reviewCardSoftCap >= 1 ? allocation.reviewCardSoftCap : allocation.reviewDueTotal;
+}
+
 /** A book without an entry in the target still gets its row, with zero quotas. */
 export function toBookAllocation(
   row: BookStudyConfig,

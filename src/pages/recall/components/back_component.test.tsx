@@ -9,7 +9,8 @@ import { bookKey, cardShowConfig } from '../../../repos/testing/fixtures';
 import { openMemoryDatabase } from '../../../services/database/memory_database';
 import { TRIAL_FEATURE_TEXTS, BackComponent as TrialBackComponent } from '../../trial/trial_faces';
 import { ACTION_FAILED } from '../back/interpretation_actions';
-import { type BackDataDeps, type RecallDeps, RecallLogic } from '../recall_logic';
+import type { BackDataDeps, RecallDeps } from '../recall_deps';
+import { RecallLogic } from '../recall_logic';
 import { BackComponent } from './back_component';
 
 const section = (key: string, alias: string) => ({
@@ -268,14 +269,14 @@ describe('content replaced by the synchronisation', () => {
   it('reloads only the back order of the card on screen', async () => {
     topicAnswers['c1/0'] = { records: [noteMap({ id: 7, interpretationKey: 'a', content: '笔记' })] };
     const logic = await sessionOn();
-    logic.cardQueue = [logic.currentCard as Card];
+    logic.queue.append([logic.currentCard as Card], []);
     const calls = backData.users.cardInterpretationTopic as ReturnType<typeof vi.fn>;
     const asked = calls.mock.calls.length;
     const grown = Card.fromMap({
       id: 'c1',
       back: [section('d', '近义词'), section('a', '词根'), section('b', '例句'), section('c', '助记')],
     });
-    logic._updateCardInQueue(grown);
+    logic.cardUpdated(grown);
     await waitFor(() =>
       expect(logic.backInterpretationOrder.map((row) => row.key)).toEqual(['a', 'b', 'c', 'd']),
     );

@@ -1,0 +1,50 @@
+// What the study session needs of the rest of the app; the binding wires the real services.
+import type { KeyValueStore } from '../../common/kv_store';
+import type { CardReviewRecord } from '../../repos/entity/card_review_record';
+import type { UserStudyConfig } from '../../repos/entity/user_study_config';
+import type { CardService } from '../../services/card/card_service';
+import type { ISchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy_contract';
+import type { BookAllocation } from '../../services/study_plan/daily_target';
+import type { BookKey } from '../../utils/schedule/schedule_types';
+import type { InterpretationActionsDeps } from './back/interpretation_actions';
+import type { InterpretationLoadsDeps } from './back/interpretation_loads';
+import type { CardContentCache } from './cache/card_content_cache';
+
+export interface RecallDeps {
+  storage: KeyValueStore;
+  strategy: () => ISchedulingStrategy;
+  studyPlan: {
+    getUserConfig(userId: string): Promise<UserStudyConfig>;
+    getBookAllocation(userId: string, bookId: string, skuId: string): Promise<BookAllocation | null>;
+    refreshDailyTarget(userId: string): Promise<unknown>;
+  };
+  cards: Pick<CardService, 'fetchCards' | 'fetchByCardIds' | 'syncCardVersions'>;
+  reviewRecords: () => ReviewRecordStore;
+  openCache: (bookId: string) => Promise<CardContentCache>;
+  notifyCardSync: () => void;
+  /** Told the session's book, whose progress may have moved. */
+  notifyProgressChanged: (book: BookKey) => void;
+  /** The current card's back data (display rows, notes, likes, favourites) and the back face's actions. */
+  backData?: BackDataDeps;
+  clock?: () => Date;
+  wait?: (ms: number) => Promise<void>;
+}
+
+/** The review records the session writes, and today's counts by rating it reads. */
+export interface ReviewRecordStore {
+  save(record: CardReviewRecord): Promise<number>;
+  countTodayRatingAgain(u: string, b: string, s: string, since: Date): Promise<number>;
+  countTodayRatingHard(u: string, b: string, s: string, since: Date): Promise<number>;
+  countTodayRatingGood(u: string, b: string, s: string, since: Date): Promise<number>;
+  countTodayRatingEasy(u: string, b: string, s: string, since: Date): Promise<number>;
+}
+
+/** What the back-face loads and actions use of the app: the display rows, the discovery services, notices. */
+export interface BackDataDeps {
+  showConfigs: () => ReturnType<InterpretationLoadsDeps['showConfigs']> &
+    ReturnType<InterpretationActionsDeps['showConfigs']>;
+  users: InterpretationLoadsDeps['users'] & InterpretationActionsDeps['users'];
+  collects: InterpretationLoadsDeps['collects'] & InterpretationActionsDeps['collects'];
+  topics: InterpretationActionsDeps['topics'];
+  notices: InterpretationActionsDeps['notices'];
+}

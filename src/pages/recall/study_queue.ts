@@ -1,0 +1,84 @@
+// Today's queue of the session: the cards in the order they show, each once, and which of them were new
+// when queued (they use up part of today's new-card quota until they are rated).
+import type { Card } from '../../models/card/card';
+import type { GenericCardState } from '../../utils/schedule/schedule_types';
+
+export class StudyQueue {
+  /** Replaced whole on every change, so a copy a reader holds never changes under it. */
+  cards: readonly Card[] = [];
+  private readonly newIds = new Set<string>();
+
+  get length(): number {
+    return this.cards.length;
+  }
+
+  /** The card that shows next, if any. */
+  get first(): Card | null {
+    return this.cards[0] ?? null;
+  }
+
+  ids(): Set<string | null> {
+    return new Set(this.cards.map((card) => card.id));
+  }
+
+  /** New cards already waiting (not yet rated). */
+  newCount(): number {
+    let count = 0;
+    for (const card of this.cards) if (card.id && this.newIds.has(card.id)) count += 1;
+    return count;
+  }
+
+  /** New states beyond what today's quota leaves, counting the new cards already queued, are dropped. */
+  capNew(fresh: readonly GenericCardState[], newLeft: number): GenericCardState[] {
+    const queued = this.ids();
+    let room = newLeft - this.newCount();
+    return fresh.filter((state) => {
+      if (queued.has(state.cardId)) return true;
+      if (room < 1) return false;
+      room -= 1;
+      return true;
+    });
+  }
+
+  /** Appends the cards with an id that are not queued yet, noting which of them are new by their states. */
+  append(cards: readonly Card[], states: readonly GenericCardState[]): void {
+    const newIds = new Set(states.filter((state) => state.isNew).map((state) => state.cardId));
+    const queued = this.ids();
+    const added: Card[] = [];
+    for (const card of cards) {
+      if (!card.id || queued.has(card.id)) continue;
+      queued.add(card.id);
+      added.push(card);
+      if (newIds.has(card.id)) this.newIds.add(card.id);
+    }
+    if (added.length > 0) this.cards = [...this.cards, ...added];
+  }
+
+  /**
+   * After the card's rating: it leaves the queue, or goes to its back when it did not graduate and is due
+   * again within a day. Either way it no longer counts as a waiting new card.
+   */
+  rated(card: Card, graduated: boolean, intervalDays: number): void {
+    if (card.id) this.newIds.delete(card.id);
+    const rest = this.cards.filter((queued) => queued.id !== card.id);
+    this.cards = !graduated && intervalDays < 1 ? [...rest, card] : rest;
+  }
+
+  /** Puts new content in the place of the queued card with its id; false when it is not queued. */
+  replace(card: Card): boolean {
+    const index = this.cards.findIndex((queued) => queued.id === card.id);
+    if (index < 0) return false;
+    this.cards = this.cards.map((queued, i) => (i === index ? card : queued));
+    return true;
+  }
+
+  remove(cardId: string): void {
+    this.cards = this.cards.filter((card) => card.id !== cardId);
+    this.newIds.delete(cardId);
+  }
+
+  clear(): void {
+    this.cards = [];
+    this.newIds.clear();
+  }
+}
