@@ -116,6 +116,70 @@ describe('study session', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  it.each([
+    ['reloaded', 'reload'],
+    ['closed', 'close'],
+  ] as const)('keeps a rating when the page is %s as soon as the next card shows', async (_name, how) => {
+    const { token, memberJson } = await signedInMember(MEMBER_ID);
+    const { context, page } = await phoneContext(browser());
+    await rememberSignIn(page, { token, memberJson });
+    await startApp(page);
+    await planBook(page);
+    await openSession(page);
+    await page.getByTestId('schedule-bar').waitFor();
+    await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 20_000 }).toBe(false);
+    const rated = await currentCardId(page);
+    const serial = await page.getByTestId('flip-card').getAttribute('data-serial');
+    const nextFace = `[data-testid="flip-card"]:not([data-serial="${serial}"]) [data-testid="front-component"]`;
+    // The database is kept busy by a long query, so the rating cannot be stored before the page goes; at the
+    // reload, the next card's face has only just reached the page.
+    await page.evaluate(
+      ({ reload, selector }) => {
+        const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
+        const db = hooks.registry.find(hooks.DatabaseService).database as {
+          database: { query(sql: string): Promise<unknown> };
+        };
+        void db.database.query(
+          'WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < 4000000) SELECT COUNT(*) FROM n',
+        );
+        const pending = () => localStorage.getItem('tarvomel.pending_writes') ?? '';
+        new MutationObserver((_records, observer) => {
+          if (!document.querySelector(selector)) return;
+          observer.disconnect();
+          sessionStorage.setItem('pending at the next face', pending());
+          if (reload) location.reload();
+        }).observe(document, { childList: true, subtree: true, attributes: true });
+      },
+      { reload: how === 'reload', selector: nextFace },
+    );
+    await page.getByTestId('schedule-bar').locator('button').last().click({ noWaitAfter: true });
+    let after = page;
+    if (how === 'reload') {
+      await page.waitForURL(/recall/);
+      await page.waitForLoadState();
+    } else {
+      await page.locator(nextFace).waitFor({ state: 'attached' });
+      expect(await page.evaluate(() => sessionStorage.getItem('pending at the next face'))).toContain(rated);
+      await page.close();
+      after = await context.newPage();
+      await startApp(after);
+    }
+    await after.getByTestId('index-page').waitFor({ state: 'attached' });
+    // The rating was still on its way when the next card showed: it was kept and written at the start.
+    if (how === 'reload')
+      expect(await after.evaluate(() => sessionStorage.getItem('pending at the next face'))).toContain(rated);
+    expect(await reviewCount(after)).toBe(1);
+    const stored = await after.evaluate(async (userId) => {
+      const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
+      const db = hooks.registry.find(hooks.DatabaseService).database as {
+        database: { query(sql: string, params: unknown[]): Promise<Array<{ card_id: string }>> };
+      };
+      return db.database.query('SELECT card_id FROM card_review_record WHERE user_id = ?1', [userId]);
+    }, MEMBER_ID);
+    expect(stored.map((row) => row.card_id)).toEqual([rated]);
+    expect(await after.evaluate(() => localStorage.getItem('tarvomel.pending_writes'))).toBeNull();
+  });
+
   it('offers a retry, not completion, when the GraphQL answers fail and nothing is cached', async () => {
     const { token, memberJson } = await signedInMember(MEMBER_ID);
     const { page } = await phoneContext(browser());

@@ -26,9 +26,7 @@ export interface QueueSession {
   completionReason: StudyCompletionReason | null;
   contentUnavailable: boolean;
   /** Makes the card current at once; its back data loads behind it. */
-  showFirstCard(card: Card): void;
-  /** Makes the card current once its back data is loaded. */
-  showCard(card: Card): Promise<void>;
+  showCard(card: Card): void;
   completionReasonNow(): Promise<StudyCompletionReason>;
 }
 
@@ -124,7 +122,7 @@ export class QueueBuilder {
         return;
       }
       if (session.currentCard !== null) return;
-      session.showFirstCard(first);
+      session.showCard(first);
       session.isCompleted = false;
       if (fastMode) this.backgroundLoad = this.appendInBackground(session, states.slice(1), queuedBefore);
       return;
@@ -145,7 +143,7 @@ export class QueueBuilder {
         session.queue.append(await this.sources.contents(again), again);
         const first = session.queue.first;
         if (first !== null) {
-          if (session.currentCard === null) await session.showCard(first);
+          if (session.currentCard === null) session.showCard(first);
           session.isCompleted = false;
           return;
         }
@@ -192,7 +190,7 @@ export class QueueBuilder {
     const [card] = await this.sources.contents([first]);
     if (!card?.id || session.currentCard !== null) return false;
     session.queue.append([card], [first]);
-    session.showFirstCard(card);
+    session.showCard(card);
     session.isCompleted = false;
     session.completionReason = null;
     this.secondPass = new Promise<void>((resolve) => {

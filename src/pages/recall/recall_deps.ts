@@ -1,8 +1,10 @@
 // What the study session needs of the rest of the app; the binding wires the real services.
 import type { KeyValueStore } from '../../common/kv_store';
+import type { SqlStatement } from '../../repos/driver/sql_driver';
 import type { CardReviewRecord } from '../../repos/entity/card_review_record';
 import type { UserStudyConfig } from '../../repos/entity/user_study_config';
 import type { CardService } from '../../services/card/card_service';
+import type { PendingWrites } from '../../services/database/pending_writes';
 import type { ISchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy_contract';
 import type { BookAllocation } from '../../services/study_plan/daily_target';
 import type { BookKey } from '../../utils/schedule/schedule_types';
@@ -20,6 +22,8 @@ export interface RecallDeps {
   };
   cards: Pick<CardService, 'fetchCards' | 'fetchByCardIds' | 'syncCardVersions'>;
   reviewRecords: () => ReviewRecordStore;
+  /** Where ratings wait until they are stored; the app's journal by default. */
+  pending?: PendingWrites;
   openCache: (bookId: string) => Promise<CardContentCache>;
   notifyCardSync: () => void;
   /** Told the session's book, whose progress may have moved. */
@@ -28,11 +32,14 @@ export interface RecallDeps {
   backData?: BackDataDeps;
   clock?: () => Date;
   wait?: (ms: number) => Promise<void>;
+  /** Runs the work once the frame being drawn is on screen. */
+  afterPaint?: (work: () => void) => void;
 }
 
 /** The review records the session writes, and today's counts by rating it reads. */
 export interface ReviewRecordStore {
-  save(record: CardReviewRecord): Promise<number>;
+  saveStatement(record: CardReviewRecord): SqlStatement;
+  ratingQuery(userId: string, cardId: string, reviewTime: Date): SqlStatement;
   countTodayRatingAgain(u: string, b: string, s: string, since: Date): Promise<number>;
   countTodayRatingHard(u: string, b: string, s: string, since: Date): Promise<number>;
   countTodayRatingGood(u: string, b: string, s: string, since: Date): Promise<number>;

@@ -4,6 +4,7 @@ import type { Card, Interpretation } from '../../models/card/card';
 import type { Topic } from '../../models/discovery/topic';
 import type { SkuGoods } from '../../models/goods/sku_goods';
 import type { CardShowConfig } from '../../repos/entity/card_show_config';
+import { pendingWrites } from '../../services/database/pending_writes';
 import type { ISchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy_contract';
 import type { BookAllocation, DailyStudyPlan } from '../../services/study_plan/daily_target';
 import type { ScheduleRating } from '../../utils/schedule/enums';
@@ -18,12 +19,13 @@ import { InterpretationActions, type ItemModel } from './back/interpretation_act
 import { InterpretationLoads } from './back/interpretation_loads';
 import type { CardContentCache } from './cache/card_content_cache';
 import { fetchCardContents } from './card_contents';
+import { PREPARED_AHEAD, PreparedCards } from './prepared_cards';
 import { QueueBuilder, type QueueSession } from './queue_builder';
 import { completionReasonOf, outsidePlanReason } from './recall_completion';
 import type { RecallDeps } from './recall_deps';
 import { loadSessionPlan, memberIdFromProfile } from './recall_plan';
 import { type RatingDistribution, RatingRecorder } from './recall_rating';
-import { SessionRedraws } from './recall_redraws';
+import { afterNextPaint, SessionRedraws } from './recall_redraws';
 import {
   DEFAULT_CARD_FLIP_SPEED_MS,
   normalizeCardFlipSpeed,
@@ -80,6 +82,8 @@ export class RecallLogic implements QueueSession, SyncSession {
   /** A rating of the current card is being processed: further taps are ignored until the next card. */
   isRating = false;
   readonly redraws: SessionRedraws;
+  /** The states of the card on screen and the next ones, read ahead for the rating bar and the rating. */
+  readonly prepared: PreparedCards;
 
   private cache: CardContentCache | null = null;
   private closed = false;
@@ -90,6 +94,7 @@ export class RecallLogic implements QueueSession, SyncSession {
   private readonly sync: CardSync;
   private readonly backLoads: InterpretationLoads | null;
   private readonly backActions: InterpretationActions | null;
+  private readonly afterPaint: (work: () => void) => void;
 
   constructor(
     readonly skuGoods: SkuGoods | null,
@@ -105,7 +110,17 @@ export class RecallLogic implements QueueSession, SyncSession {
       contents: (states) => this.fetchContents(states),
       cachedIds: () => this.cache?.cardIds() ?? null,
     });
-    this.rating = new RatingRecorder({ strategy, reviewRecords: () => deps.reviewRecords(), clock });
+    this.rating = new RatingRecorder({
+      strategy,
+      reviewRecords: () => deps.reviewRecords(),
+      pending: deps.pending ?? pendingWrites,
+      clock,
+    });
+    this.prepared = new PreparedCards((cardId) =>
+      deps.strategy().prepareCard(this.currentBookKey.toCardKey(cardId)),
+    );
+    this.queue.onAppend = () => this.prepareAhead();
+    this.afterPaint = deps.afterPaint ?? afterNextPaint;
     this.sync = new CardSync({
       cards: deps.cards,
       storage: deps.storage,
@@ -335,49 +350,50 @@ export class RecallLogic implements QueueSession, SyncSession {
   private setCurrentCard(card: Card | null): void {
     this.currentCard = card;
     this.currentCardSerial += 1;
-    this.isRating = false;
   }
 
-  showFirstCard(card: Card): void {
+  /**
+   * Makes the card current at once: its rating bar from its prepared state (read now when it is not at
+   * hand), its back data after the frame that shows its face.
+   */
+  showCard(card: Card): void {
     this.setCurrentCard(card);
     this.resetCurrentCardInteractionState();
     this.redraws.quietSync();
-    this.startCardTimer();
-    void this.refreshCurrentPreviews();
-    if (card.id) {
-      this.backDataCardId = card.id;
-      this.backDataFuture = this._loadCurrentCardInteractions().then(
+    this.cardStartTime = this.clock();
+    this.showPreviews(card);
+    this.prepareAhead();
+    this.redraws.card();
+    this.afterPaint(() => {
+      if (this.currentCard !== card || this.closed) return;
+      this.loadBackData(card).then(
         () => {
-          if (this.currentCard?.id === card.id) this.redraws.card();
+          if (this.currentCard === card) this.redraws.card();
         },
         (error) => console.error(`预加载背面数据失败: ${String(error)}`),
       );
-    }
-  }
-
-  async showCard(card: Card): Promise<void> {
-    this.setCurrentCard(card);
-    await this._loadCurrentCardInteractions();
-    this.startCardTimer();
-    void this.refreshCurrentPreviews();
+    });
   }
 
   /** The queue's first card after a rating or a removal; with the queue empty, a fresh build or the end. */
-  private async showNextCard(): Promise<void> {
-    if (this.queue.length === 0) {
-      this.completionReason = null;
-      await this.buildQueue();
-      if (this.currentCard !== null && this.queue.first === this.currentCard) {
-        // The build made a card current itself (the fast first card or the recount).
-        return;
-      }
-    }
+  private showNextCard(stored: Promise<unknown>): Promise<void> {
     const next = this.queue.first;
-    if (next !== null) {
-      await this.showCard(next);
-      return;
-    }
-    await this.showNothing();
+    if (next === null) return this.refillOrFinish(stored);
+    this.showCard(next);
+    return Promise.resolve();
+  }
+
+  private async refillOrFinish(stored: Promise<unknown>): Promise<void> {
+    // The build reads the card states: the rating that emptied the queue is stored first.
+    await stored;
+    if (this.closed) return;
+    this.completionReason = null;
+    await this.buildQueue();
+    // The build made a card current itself (the fast first card or the recount).
+    if (this.currentCard !== null && this.queue.first === this.currentCard) return;
+    const next = this.queue.first;
+    if (next !== null) this.showCard(next);
+    else await this.showNothing();
   }
 
   private async showNothing(): Promise<void> {
@@ -390,26 +406,27 @@ export class RecallLogic implements QueueSession, SyncSession {
     this.redraws.page();
   }
 
-  private startCardTimer(): void {
-    this.cardStartTime = this.clock();
-    console.info(`卡片计时开始: cardId=${this.currentCard?.id ?? ''}`);
+  private showPreviews(card: Card): void {
+    const id = card.id;
+    const ready = id ? this.prepared.ready(id) : null;
+    this.currentPreviews = ready ? ready.previews(this.clock()) : [];
+    this.redraws.schedule();
+    if (ready || !id) return;
+    this.prepared.load(id).then(
+      (prepared) => {
+        if (this.currentCard !== card) return;
+        this.currentPreviews = prepared.previews(this.clock());
+        this.redraws.schedule();
+      },
+      (error) => console.error(`刷新间隔预览失败: ${String(error)}`),
+    );
   }
 
-  private async refreshCurrentPreviews(): Promise<void> {
-    const key = this.currentCardKey;
-    if (!key) {
-      this.currentPreviews = [];
-      this.redraws.schedule();
-      return;
-    }
-    try {
-      const previews = await this.strategy.previewIntervals(key);
-      if (this.currentCard?.id !== key.cardId) return;
-      this.currentPreviews = previews;
-      this.redraws.schedule();
-    } catch (error) {
-      console.error(`刷新间隔预览失败: ${String(error)}`);
-    }
+  /** Reads ahead the states of the card on screen and the next ones. */
+  private prepareAhead(): void {
+    const ids: string[] = [];
+    for (const card of this.queue.cards.slice(0, PREPARED_AHEAD)) if (card.id) ids.push(card.id);
+    this.prepared.keepAhead(ids);
   }
 
   private resetCurrentCardInteractionState(): void {
@@ -431,47 +448,59 @@ export class RecallLogic implements QueueSession, SyncSession {
     if (this.currentCard?.id) await this.backLoads?.loadAll(this);
   }
 
-  /** Awaited before the card turns to its back, so the back never shows another card's data. */
-  async ensureBackDataReady(): Promise<void> {
-    const card = this.currentCard;
-    if (!card?.id) return;
+  /** The back data of the card, loaded once while it is current. */
+  private loadBackData(card: Card): Promise<void> {
     if (!this.backDataFuture || this.backDataCardId !== card.id) {
       this.backDataCardId = card.id;
       this.backDataFuture = this._loadCurrentCardInteractions();
     }
-    await this.backDataFuture;
+    return this.backDataFuture;
+  }
+
+  /** Awaited before the card turns to its back, so the back never shows another card's data. */
+  async ensureBackDataReady(): Promise<void> {
+    const card = this.currentCard;
+    if (!card?.id) return;
+    await this.loadBackData(card);
     if (this.currentCard?.id === card.id) this.redraws.card();
   }
 
   // ---- rating --------------------------------------------------------------------------------------
 
-  /** The rating bar's tap. A tap while the current card's rating is still running is ignored. */
+  /**
+   * The rating bar's tap: the next card shows in the same task, from the rated card's prepared state; the
+   * rating is stored behind it (the returned promise settles once it is). A tap while the current card's
+   * rating is still being worked out is ignored.
+   */
   async onRecallWithRating(rating: ScheduleRating): Promise<void> {
-    if (this.isRating || !this.currentCardKey) return;
-    this.isRating = true;
-    const serial = this.currentCardSerial;
-    try {
-      await this.submitReview(rating);
-    } finally {
-      // A failed rating leaves the same card on screen: it takes taps again.
-      if (this.currentCardSerial === serial) this.isRating = false;
-    }
-  }
-
-  private async submitReview(rating: ScheduleRating): Promise<void> {
+    const card = this.currentCard;
     const key = this.currentCardKey;
-    if (!key) return;
-    const card = this.currentCard as Card;
-    const outcome = await this.rating.rate(key, card, rating, this.cardStartTime);
-    if (outcome === null) return;
-    if (outcome.graduated) {
-      if (!outcome.isNew) this.todayReviewCards += 1;
-      else if (!outcome.isCrossDay) this.todayGraduatedNewCards += 1;
+    if (this.isRating || !card?.id || !key) return;
+    this.isRating = true;
+    try {
+      // Read while the card was on screen; read now only when the tap came first.
+      const prepared = this.prepared.ready(card.id) ?? (await this.prepared.load(card.id));
+      if (this.currentCard !== card || this.closed) return;
+      const rated = this.rating.rate(prepared, card, rating, this.cardStartTime);
+      this.prepared.rated(card.id, rated.next);
+      const outcome = rated.outcome;
+      if (outcome.graduated) {
+        if (!outcome.isNew) this.todayReviewCards += 1;
+        else if (!outcome.isCrossDay) this.todayGraduatedNewCards += 1;
+      }
+      this.queue.rated(card, outcome.graduated, outcome.intervalDays);
+      const painted = new Promise<void>((resolve) => this.afterPaint(resolve));
+      await this.showNextCard(rated.stored);
+      // A tap that comes before the next card's face is on screen was meant for the rated card: ignored.
+      await painted;
+      this.isRating = false;
+      await rated.stored;
+    } catch (error) {
+      // The card's state could not be read: it stays on screen and takes the next tap.
+      console.error(`记录评分失败: ${String(error)}`);
+    } finally {
+      this.isRating = false;
     }
-    this.queue.rated(card, outcome.graduated, outcome.intervalDays);
-    await this.showNextCard();
-    this.redraws.card();
-    this.redraws.schedule();
   }
 
   /** Today's ratings of this book by index (again 0 … easy 3); all zero when a count fails. */
@@ -505,10 +534,11 @@ export class RecallLogic implements QueueSession, SyncSession {
   async cardRemoved(cardId: string): Promise<void> {
     const wasCurrent = this.currentCard?.id === cardId;
     this.queue.remove(cardId);
+    this.prepared.forget(cardId);
     if (!wasCurrent) return;
     const next = this.queue.first;
     if (next !== null) {
-      await this.showCard(next);
+      this.showCard(next);
     } else {
       this.setCurrentCard(null);
       this.currentPreviews = [];
@@ -607,6 +637,7 @@ export class RecallLogic implements QueueSession, SyncSession {
     this.bookAllocation = null;
     this.dailyPlan = null;
     this.queue.clear();
+    this.prepared.clear();
     this.setCurrentCard(null);
     this.currentPreviews = [];
     this.redraws.page();

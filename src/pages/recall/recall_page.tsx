@@ -1,6 +1,6 @@
 import { Button, Dialog, NavBar, Skeleton, SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useState } from 'react';
+import { startTransition, useContext, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appNavigator } from '../../routes/navigator';
 import { PageContext, useController } from '../../routes/page_context';
@@ -14,6 +14,7 @@ import { StudyCompletionView } from './components/study_completion_view';
 import { SyncBar } from './components/sync_bar';
 import { FeatureDiscoveryToastStore } from './feature_discovery_toast_store';
 import { RecallLogic } from './recall_logic';
+import { afterNextPaint } from './recall_redraws';
 import './recall_page.css';
 
 /** The title: the book's name up to its first blank. */
@@ -58,6 +59,18 @@ const RecallCard = observer(function RecallCard({ logic }: { logic: RecallLogic 
   void logic.cardRevision;
   const card = logic.currentCard;
   const [flipped, setFlipped] = useState(false);
+  // The back is drawn after the front is on screen, as work that gives way to a tap: the next face after a
+  // rating never waits for it.
+  const [backDrawn, setBackDrawn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterNextPaint(() => {
+      if (live) startTransition(() => setBackDrawn(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   const turnToBack = async () => {
     try {
       await logic.ensureBackDataReady();
@@ -84,10 +97,12 @@ const RecallCard = observer(function RecallCard({ logic }: { logic: RecallLogic 
       durationMs={logic.cardFlipSpeedMs}
       front={<FrontComponent card={card} />}
       back={
-        <>
-          <BackComponent logic={logic} />
-          <SessionMenu logic={logic} />
-        </>
+        backDrawn || flipped ? (
+          <>
+            <BackComponent logic={logic} />
+            <SessionMenu logic={logic} />
+          </>
+        ) : null
       }
       onFrontSwipe={() => void turnToBack()}
       onBackSwipe={() => setFlipped(false)}
@@ -188,7 +203,11 @@ export const RecallPage = observer(function RecallPage() {
       </NavBar>
       <SyncBar logic={logic} onExit={exitDuringSync} />
       <div className="recall-page__body">
-        <div className="recall-page__fade" key={state}>
+        {/* A card's face shows at once; the other states fade in. */}
+        <div
+          className={state === 'card' ? 'recall-page__state' : 'recall-page__state recall-page__fade'}
+          key={state}
+        >
           {state === 'unavailable' && <ContentUnavailable logic={logic} />}
           {state === 'completion' && <StudyCompletionView logic={logic} />}
           {state === 'card' && <RecallCardHost logic={logic} />}

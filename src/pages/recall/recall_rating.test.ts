@@ -100,17 +100,37 @@ describe('a rating', () => {
     }
   });
 
-  it('writes nothing and keeps the card when the strategy cannot record the review', async () => {
+  it('shows the next card when the write fails, keeps the rating noted and stores it at the next start', async () => {
     const h = await openSessionHarness();
-    const logic = await oneCardSession(h, 'new');
+    const ids = h.server.seed(2);
+    await h.seedStates(ids.map((cardId) => ({ cardId, phase: 'review' as const, due: minutesFromNow(-5) })));
+    await h.cacheCards(ids);
+    const logic = await h.open();
     // The strategy in force hands each call to its implementation, loaded on first use: fail that one.
     const strategy = await h.strategies.loadStrategy();
-    vi.spyOn(strategy, 'recordReview').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(strategy, 'storeReview').mockRejectedValueOnce(new Error('disk full'));
+    await logic.onRecallWithRating(ScheduleRating.good);
+    expect(logic.currentCard?.id).toBe('c0001');
+    expect(await h.records()).toHaveLength(0);
+    expect(h.pending.list()).toHaveLength(1);
+
+    expect(await h.pending.replay(h.db.database)).toBe(1);
+    expect((await h.records()).map((row) => [row.card_id, row.rating])).toEqual([['c0000', 2]]);
+    const state = await h.db.fsrsStateDao.findByCardKey(USER, BOOK_ID, SKU_ID, 'c0000');
+    expect(state?.due.getTime()).toBeGreaterThan(minutesFromNow(60 * 24).getTime());
+    expect(h.pending.list()).toEqual([]);
+  });
+
+  it("keeps the card and takes the next tap when the card's state cannot be read", async () => {
+    const h = await openSessionHarness();
+    const logic = await oneCardSession(h, 'new');
+    const strategy = await h.strategies.loadStrategy();
+    logic.prepared.clear();
+    vi.spyOn(strategy, 'prepareCard').mockRejectedValueOnce(new Error('disk gone'));
     await logic.onRecallWithRating(ScheduleRating.good);
     expect(await h.records()).toHaveLength(0);
     expect(logic.currentCard?.id).toBe('c0000');
     expect(logic.isRating).toBe(false);
-    // The bar takes the next tap.
     await logic.onRecallWithRating(ScheduleRating.good);
     expect(await h.records()).toHaveLength(1);
   });

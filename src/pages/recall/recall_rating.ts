@@ -2,15 +2,14 @@
 // and the queue; and today's ratings of the book by button.
 import type { Card } from '../../models/card/card';
 import { CardReviewRecord } from '../../repos/entity/card_review_record';
-import type { ISchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy_contract';
+import type { PendingWrites } from '../../services/database/pending_writes';
+import type {
+  ISchedulingStrategy,
+  PreparedCard,
+} from '../../services/scheduling_strategy/scheduling_strategy_contract';
 import { CardPhase, type ScheduleRating } from '../../utils/schedule/enums';
-import { localMidnight, toOneDecimal } from '../../utils/schedule/local_time';
-import {
-  type BookKey,
-  type CardKey,
-  MINUTES_PER_DAY,
-  MS_PER_MINUTE,
-} from '../../utils/schedule/schedule_types';
+import { localMidnight } from '../../utils/schedule/local_time';
+import { type BookKey, MINUTES_PER_DAY, MS_PER_MINUTE } from '../../utils/schedule/schedule_types';
 import type { ReviewRecordStore } from './recall_deps';
 
 export interface RatingOutcome {
@@ -26,107 +25,80 @@ export interface RatingOutcome {
 /** Today's ratings by index: again 0, hard 1, good 2, easy 3. */
 export type RatingDistribution = Record<0 | 1 | 2 | 3, number>;
 
-export class RatingRecorder {
-  constructor(
-    private readonly sources: {
-      strategy: () => ISchedulingStrategy;
-      reviewRecords: () => ReviewRecordStore;
-      clock: () => Date;
-    },
-  ) {}
+export interface RatingSources {
+  strategy: () => ISchedulingStrategy;
+  reviewRecords: () => ReviewRecordStore;
+  /** Where a rating waits until it is stored, so that a page closed meanwhile does not lose it. */
+  pending: Pick<PendingWrites, 'run'>;
+  clock: () => Date;
+}
 
-  private get strategy(): ISchedulingStrategy {
-    return this.sources.strategy();
-  }
+/** A rating worked out: what it means now, the card as it leaves it, and its write under way. */
+export interface Rated {
+  readonly outcome: RatingOutcome;
+  readonly next: PreparedCard;
+  /** Settles once the card's state and its review record are stored (false: the write failed). */
+  readonly stored: Promise<boolean>;
+}
+
+let ratingSerial = 0;
+
+export class RatingRecorder {
+  constructor(private readonly sources: RatingSources) {}
 
   /**
-   * Schedules the card by the rating and writes its review record (a failed write is logged; the schedule
-   * stands). Null when the schedule could not be written: nothing has changed and the card stays.
+   * Schedules the card by the rating from its prepared state, without waiting for anything: the card's new
+   * state and its review record are noted as a pending write and stored in one transaction behind it. A
+   * write that fails stays noted and is stored at the next start.
    */
-  async rate(
-    key: CardKey,
-    card: Card,
-    rating: ScheduleRating,
-    shownAt: Date | null,
-  ): Promise<RatingOutcome | null> {
-    const timeSpentMs = shownAt ? Math.trunc(this.sources.clock().getTime() - shownAt.getTime()) : 0;
-    console.info(`卡片学习时长: ${timeSpentMs}ms (${toOneDecimal(timeSpentMs / 1000)}秒)`);
-    let isNew = false;
-    try {
-      const phase = await this.strategy.getCardPhase(key);
-      isNew = phase === CardPhase.newCard || phase === CardPhase.learning;
-    } catch (error) {
-      console.warn(`判断新卡失败: ${String(error)}`);
-    }
-    let result: { interval: number; graduated: boolean };
-    try {
-      result = await this.strategy.recordReview(key, rating);
-    } catch (error) {
-      console.error(`记录评分失败: ${String(error)}`);
-      return null;
-    }
-    const isCrossDay = isNew ? !(await this.usesNewQuotaToday(key)) : false;
+  rate(prepared: PreparedCard, card: Card, rating: ScheduleRating, shownAt: Date | null): Rated {
+    const now = this.sources.clock();
+    const key = prepared.key;
+    const timeSpentMs = shownAt ? Math.trunc(now.getTime() - shownAt.getTime()) : 0;
+    const isNew = prepared.phase === CardPhase.newCard || prepared.phase === CardPhase.learning;
+    const first = prepared.firstLearnedTime;
+    // A learning card first studied on an earlier day graduates without using today's new-card quota.
+    const isCrossDay = isNew && first !== null && first.getTime() < localMidnight(now).getTime();
+    const review = prepared.rate(rating, now);
     const outcome: RatingOutcome = {
-      graduated: result.graduated,
+      graduated: review.result.graduated,
       isNew,
       isCrossDay,
-      intervalDays: Math.trunc(result.interval / MS_PER_MINUTE) / MINUTES_PER_DAY,
+      intervalDays: Math.trunc(review.result.interval / MS_PER_MINUTE) / MINUTES_PER_DAY,
     };
-    await this.saveRecord(key, card, rating, shownAt, timeSpentMs, outcome);
-    return outcome;
-  }
-
-  private async usesNewQuotaToday(key: CardKey): Promise<boolean> {
-    try {
-      const first = await this.strategy.getCardFirstLearnedTime(key);
-      if (!first) return true;
-      if (first.getTime() >= localMidnight(this.sources.clock()).getTime()) return true;
-      console.info(
-        `跨天 Learning 卡片毕业，不消耗今日新卡配额: cardId=${key.cardId}, firstLearned=${first.toISOString()}`,
+    const records = this.sources.reviewRecords();
+    const record = new CardReviewRecord({
+      userId: key.userId,
+      bookId: key.bookId,
+      skuId: key.skuId,
+      cardId: card.id ?? key.cardId,
+      rating: rating.index,
+      timeSpentMs,
+      isNewCard: isNew,
+      graduated: outcome.graduated,
+      isCrossDay,
+      viewTime: shownAt ?? now,
+      reviewTime: now,
+      createTime: now,
+    });
+    ratingSerial += 1;
+    const stored = this.sources.pending
+      .run(
+        {
+          id: `rating:${key.cardId}:${now.getTime()}:${ratingSerial}`,
+          statements: [review.stateStatement, records.saveStatement(record)],
+          storedWhen: records.ratingQuery(key.userId, record.cardId, now),
+        },
+        (statements) => this.sources.strategy().storeReview(statements),
+      )
+      .then(
+        () => true,
+        (error) => {
+          console.error(`保存评分失败, 下次启动时补写: ${String(error)}`);
+          return false;
+        },
       );
-      return false;
-    } catch (error) {
-      console.warn(`判断配额消耗失败: ${String(error)}`);
-      return true;
-    }
-  }
-
-  private async saveRecord(
-    key: CardKey,
-    card: Card,
-    rating: ScheduleRating,
-    shownAt: Date | null,
-    timeSpentMs: number,
-    outcome: RatingOutcome,
-  ): Promise<void> {
-    if (!card.id || !shownAt) {
-      console.error('无法保存学习记录: cardId或viewTime为空');
-      return;
-    }
-    const now = this.sources.clock();
-    try {
-      await this.sources.reviewRecords().save(
-        new CardReviewRecord({
-          userId: key.userId,
-          bookId: key.bookId,
-          skuId: key.skuId,
-          cardId: card.id,
-          rating: rating.index,
-          timeSpentMs,
-          isNewCard: outcome.isNew,
-          graduated: outcome.graduated,
-          isCrossDay: outcome.isCrossDay,
-          viewTime: shownAt,
-          reviewTime: now,
-          createTime: now,
-        }),
-      );
-      console.info(
-        `学习记录已保存 - cardId: ${card.id}, rating: ${rating.name}, time: ${toOneDecimal(timeSpentMs / 1000)}s, isNew: ${outcome.isNew}, completedForToday: ${outcome.graduated}`,
-      );
-    } catch (error) {
-      console.error(`保存学习记录失败: ${String(error)}`);
-    }
+    return { outcome, next: review.next, stored };
   }
 
   /** Today's ratings of the book since local midnight; all zero when a count fails. */

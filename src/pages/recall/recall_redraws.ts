@@ -88,3 +88,19 @@ export class SessionRedraws {
     this.pageThrottle.dispose();
   }
 }
+
+/**
+ * Runs the work once the frame being prepared is on screen and the page is idle: from that frame's animation
+ * callback, as an idle task (a plain task where there are none; at once into a task without frames). Nothing
+ * queued this way runs between the frame and what follows it at normal priority.
+ */
+export function afterNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(work, 0);
+    return;
+  }
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 300 });
+    else setTimeout(work, 0);
+  });
+}

@@ -9,6 +9,7 @@ import { SkuGoods } from '../../models/goods/sku_goods';
 import { UserStudyConfig } from '../../repos/entity/user_study_config';
 import { CardVersionSyncResult } from '../../services/card/card_version_sync_result';
 import type { AppDatabase } from '../../services/database/app_database';
+import { PendingWrites, type SyncStorage } from '../../services/database/pending_writes';
 import { SchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy';
 import {
   FakeClock,
@@ -139,6 +140,17 @@ export function allocation(overrides: Partial<BookAllocation> = {}): BookAllocat
   };
 }
 
+/** Synchronous storage in memory, as the page's local storage behaves. */
+export function memoryStorage(): SyncStorage & { values: Map<string, string> } {
+  const values = new Map<string, string>();
+  return {
+    values,
+    getItem: (key) => values.get(key) ?? null,
+    setItem: (key, value) => void values.set(key, value),
+    removeItem: (key) => void values.delete(key),
+  };
+}
+
 let boxDatabases = 0;
 
 export interface SessionHarness {
@@ -152,6 +164,8 @@ export interface SessionHarness {
   deps: RecallDeps;
   notifyCardSync: ReturnType<typeof vi.fn>;
   notifyProgressChanged: ReturnType<typeof vi.fn>;
+  /** Where the session's ratings wait until they are stored. */
+  pending: PendingWrites;
   /** A new session on the book, started and awaited until its first build is done. */
   open(): Promise<RecallLogic>;
   /** A new session on the book, started but not awaited. */
@@ -185,6 +199,7 @@ export async function openSessionHarness(): Promise<SessionHarness> {
     allocation: allocation(),
     fail: false,
   };
+  const pending = new PendingWrites(memoryStorage());
   const notifyCardSync = vi.fn();
   const notifyProgressChanged = vi.fn();
   const deps: RecallDeps = {
@@ -200,11 +215,13 @@ export async function openSessionHarness(): Promise<SessionHarness> {
     },
     cards: server,
     reviewRecords: () => db.cardReviewRecordDao,
+    pending,
     openCache: (bookId) => CardContentCache.open(bookId, { boxes, key }),
     notifyCardSync,
     notifyProgressChanged,
     clock: clock.read,
     wait: async () => undefined,
+    afterPaint: (work) => setTimeout(work, 0),
   };
   const harness: SessionHarness = {
     db,
@@ -217,6 +234,7 @@ export async function openSessionHarness(): Promise<SessionHarness> {
     deps,
     notifyCardSync,
     notifyProgressChanged,
+    pending,
     async open() {
       const logic = harness.start();
       await logic.idle();

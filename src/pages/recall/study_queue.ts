@@ -7,6 +7,8 @@ export class StudyQueue {
   /** Replaced whole on every change, so a copy a reader holds never changes under it. */
   cards: readonly Card[] = [];
   private readonly newIds = new Set<string>();
+  /** Told after cards were added. */
+  onAppend: () => void = () => undefined;
 
   get length(): number {
     return this.cards.length;
@@ -51,7 +53,9 @@ export class StudyQueue {
       added.push(card);
       if (newIds.has(card.id)) this.newIds.add(card.id);
     }
-    if (added.length > 0) this.cards = [...this.cards, ...added];
+    if (added.length === 0) return;
+    this.cards = [...this.cards, ...added];
+    this.onAppend();
   }
 
   /**

@@ -1,4 +1,4 @@
-import type { SqlDriver } from '../driver/sql_driver';
+import type { SqlDriver, SqlStatement } from '../driver/sql_driver';
 import { CardReviewRecord, cardReviewRecordType } from '../entity/card_review_record';
 import { type TimeArg, toMillis } from '../record/date_time_converter';
 import { RecordStore } from './record_store';
@@ -20,6 +20,8 @@ const queries = {
   countGraduatedByQuarterHour:
     'SELECT review_time / 900000 AS bucket, COUNT(*) AS n FROM card_review_record WHERE user_id = ?1 AND review_time >= ?2 AND review_time <= ?3 AND graduated = 1 GROUP BY bucket ORDER BY bucket',
   getTotalRecordCountByUser: 'SELECT COUNT(*) FROM card_review_record WHERE user_id = ?1',
+  findRating:
+    'SELECT id FROM card_review_record WHERE user_id = ?1 AND card_id = ?2 AND review_time = ?3 LIMIT 1',
   getTotalTimeSpentByUser:
     'SELECT COALESCE(SUM(time_spent_ms), 0) FROM card_review_record WHERE user_id = ?1',
 } as const;
@@ -38,6 +40,16 @@ export class CardReviewRecordDao {
   /** Returns the new row id; a duplicate id fails. */
   save(record: CardReviewRecord): Promise<number> {
     return this.store.insert(record);
+  }
+
+  /** The statement `save` runs, for a transaction that stores more beside it. */
+  saveStatement(record: CardReviewRecord): SqlStatement {
+    return this.store.insertStatement(record);
+  }
+
+  /** A query with a row once the member's rating of the card at that instant is stored (none before). */
+  ratingQuery(userId: string, cardId: string, reviewTime: TimeArg): SqlStatement {
+    return { sql: queries.findRating, params: [userId, cardId, toMillis(reviewTime)] };
   }
 
   getRecentRecords(

@@ -1,4 +1,4 @@
-import type { SqlDriver, SqlRow } from '../driver/sql_driver';
+import type { SqlDriver, SqlRow, SqlStatement } from '../driver/sql_driver';
 import { FSRSState, fsrsStateType } from '../entity/fsrs_state';
 import { SM2State, sm2StateType } from '../entity/sm2_state';
 import type { FieldSpecs, FieldValues } from '../record/column_kinds';
@@ -191,6 +191,16 @@ export abstract class CardStateDao<S extends FieldSpecs, R extends FieldValues<S
 
   deleteState(state: R): Promise<number> {
     return this.written(this.store.delete(state));
+  }
+
+  /** The statement that stores the state, whether or not the card has a row yet. */
+  saveStatement(state: R): SqlStatement {
+    return this.store.insertStatement(state, 'REPLACE');
+  }
+
+  /** Runs the statements (a state and what is stored with it) in one transaction: all of them or none. */
+  async writeTogether(statements: readonly SqlStatement[]): Promise<void> {
+    await this.written(this.store.driver.batch(statements));
   }
 }
 

@@ -9,6 +9,7 @@ import {
   migration10to11,
 } from '../../repos/schema/migrations';
 import { type AppDatabase, databaseBuilder } from './app_database';
+import { type PendingWrites, pendingWrites } from './pending_writes';
 
 /**
  * Opens the study database once at start-up and holds it for the life of the app. A failure to open is
@@ -20,6 +21,7 @@ export class DatabaseService {
   constructor(
     readonly fileName = 'tarvomel.db',
     private readonly driverFactory: SqlDriverFactory = openPlatformDriver,
+    private readonly pending: Pick<PendingWrites, 'replay'> = pendingWrites,
   ) {}
 
   get database(): AppDatabase {
@@ -39,6 +41,9 @@ export class DatabaseService {
         migration10to11,
       ])
       .build();
+    // What a page closed too early left unwritten (a rating shown before it was stored) is written before
+    // anything reads the database.
+    await this.pending.replay(this.opened.database);
     return this;
   }
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScheduleRating } from '../../utils/schedule/enums';
 import { localMidnight } from '../../utils/schedule/local_time';
 import { BookKey, type BookStatistics } from '../../utils/schedule/schedule_types';
 import type { AppDatabase } from '../database/app_database';
@@ -28,7 +29,8 @@ function strategyFor(
     clock: clock.read,
   };
   return algorithm === 'fsrs'
-    ? new FSRSSchedulingStrategy({ ...environment, dao: db.fsrsStateDao })
+    ? // A fixed draw for the fuzz, so that two strategies schedule alike.
+      new FSRSSchedulingStrategy({ ...environment, dao: db.fsrsStateDao }, { random: () => 0.37 })
     : new SM2SchedulingStrategy({ ...environment, dao: db.sm2StateDao });
 }
 
@@ -297,5 +299,41 @@ describe.each(ALGORITHMS)('%s strategy: common queries and counts', (algorithm) 
       newCardsGraduated: 1,
       reviewCardsCompleted: 1,
     });
+  });
+});
+
+describe.each(ALGORITHMS)('%s strategy: a prepared card', (algorithm) => {
+  const phases: Array<Phase | 'no row'> = ['no row', 'new', 'learning', 'review', 'relearning'];
+  const table = algorithm === 'fsrs' ? 'fsrs_state' : 'sm2_state';
+  const rows = (db: AppDatabase) => db.database.query(`SELECT * FROM ${table}`);
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+
+  it.each(phases)('%s: previews, rates and stores as the reading calls do, twice in a row', async (phase) => {
+    const clock = new FakeClock(minutes(-30));
+    const direct = await openTestDatabase();
+    const inMemory = await openTestDatabase();
+    if (phase !== 'no row') {
+      for (const db of [direct, inMemory])
+        await TABLES[algorithm](db, [{ cardId: 'c1', phase, due: minutes(-40) }]);
+    }
+    const reading = strategyFor(algorithm, direct, clock);
+    const preparing = strategyFor(algorithm, inMemory, clock);
+    const key = BOOK.toCardKey('c1');
+    let card = await preparing.prepareCard(key);
+    for (const rating of [ScheduleRating.good, ScheduleRating.again]) {
+      clock.advanceMinutes(12);
+      expect(card.phase).toBe(await reading.getCardPhase(key));
+      expect(card.firstLearnedTime).toEqual(await reading.getCardFirstLearnedTime(key));
+      expect(card.previews(clock.read())).toEqual(await reading.previewIntervals(key));
+      const review = card.rate(rating, clock.read());
+      expect(review.result).toEqual(await reading.recordReview(key, rating));
+      // Nothing is stored until the statement runs.
+      expect(await rows(inMemory)).not.toEqual(await rows(direct));
+      await preparing.storeReview([review.stateStatement]);
+      expect(await rows(inMemory)).toEqual(await rows(direct));
+      card = review.next;
+    }
   });
 });

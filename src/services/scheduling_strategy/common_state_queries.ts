@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../../repos/driver/sql_driver';
+import type { SqlExecutor, SqlStatement } from '../../repos/driver/sql_driver';
 import { endOfLocalDay, localMidnight } from '../../utils/schedule/local_time';
 import {
   BookKey,
@@ -61,6 +61,8 @@ export interface CommonStateDao<R extends StateRow> {
   insertStates(states: readonly R[]): Promise<unknown>;
   updateState(state: R): Promise<number>;
   deleteState(state: R): Promise<number>;
+  saveStatement(state: R): SqlStatement;
+  writeTogether(statements: readonly SqlStatement[]): Promise<void>;
 }
 
 /** The two review-record counts behind today's progress. */
@@ -106,6 +108,11 @@ export abstract class CommonStateQueries<R extends StateRow, D extends CommonSta
 
   protected findRow(key: CardKey): Promise<R | null> {
     return this.dao.findByCardKey(key.userId, key.bookId, key.skuId, key.cardId);
+  }
+
+  /** A rating's statements (its card's state and its review record) in one transaction. */
+  storeReview(statements: readonly SqlStatement[]): Promise<void> {
+    return this.dao.writeTogether(statements);
   }
 
   private summaries(rows: readonly R[], isNew: (row: R) => boolean = () => false): GenericCardState[] {

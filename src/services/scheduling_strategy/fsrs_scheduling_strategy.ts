@@ -24,7 +24,11 @@ import {
 } from '../../utils/schedule/schedule_types';
 import { FSRS_TABLE } from './book_count_queries';
 import { type CommonStateDao, CommonStateQueries, type StrategyEnvironment } from './common_state_queries';
-import { FSRS_DAILY_REVIEW_FACTOR, type ISchedulingStrategy } from './scheduling_strategy_contract';
+import {
+  FSRS_DAILY_REVIEW_FACTOR,
+  type ISchedulingStrategy,
+  type PreparedCard,
+} from './scheduling_strategy_contract';
 
 /**
  * The review traces are formatted only in development and test builds: formatting four lines cost a release
@@ -85,17 +89,7 @@ export class FSRSSchedulingStrategy
   }
 
   async getCardPhase(key: CardKey): Promise<CardPhase> {
-    const row = await this.findRow(key);
-    switch (row?.state) {
-      case State.Learning:
-        return row.step === 0 ? CardPhase.newCard : CardPhase.learning;
-      case State.Review:
-        return CardPhase.review;
-      case State.Relearning:
-        return CardPhase.relearning;
-      default:
-        return CardPhase.newCard;
-    }
+    return phaseOf(await this.findRow(key));
   }
 
   private ratingsFor(row: FSRSState | null): ScheduleRating[] {
@@ -141,11 +135,14 @@ export class FSRSSchedulingStrategy
     return row ? rowToLibraryCard(row) : freshLibraryCard(now.getTime(), now);
   }
 
-  async recordReview(key: CardKey, rating: ScheduleRating): Promise<ReviewResult> {
-    const began = this.clock();
-    const row = await this.findRow(key);
-    const card = this.cardOf(row, began);
-    const reviewTime = this.clock();
+  /** The card's next state after the rating at `reviewTime`, and the review's result. */
+  private review(
+    key: CardKey,
+    row: FSRSState | null,
+    rating: ScheduleRating,
+    reviewTime: Date,
+  ): { stored: FSRSState; result: ReviewResult } {
+    const card = this.cardOf(row, reviewTime);
     trace(() => `[FSRS Record] Card before review: ${describeFsrsCard(card)}`);
     trace(() => `[FSRS Record] Review time: ${formatLocal(reviewTime)}, Rating: ${rating}`);
 
@@ -164,9 +161,15 @@ export class FSRSSchedulingStrategy
       createTime: row?.createTime ?? reviewTime,
       updateTime: reviewTime,
     });
+    return { stored, result: reviewResultBetween(reviewTime, next.due) };
+  }
+
+  async recordReview(key: CardKey, rating: ScheduleRating): Promise<ReviewResult> {
+    const row = await this.findRow(key);
+    const { stored, result } = this.review(key, row, rating, this.clock());
     if (row) await this.dao.updateState(stored);
     else await this.dao.insertState(stored);
-    return reviewResultBetween(reviewTime, next.due);
+    return result;
   }
 
   /**
@@ -174,8 +177,10 @@ export class FSRSSchedulingStrategy
    * unfuzzed interval at 90 % retention), so the buttons do not jitter with the fuzz.
    */
   async previewIntervals(key: CardKey): Promise<IntervalPreview[]> {
-    const now = this.clock();
-    const row = await this.findRow(key);
+    return this.previewsOf(await this.findRow(key), this.clock());
+  }
+
+  private previewsOf(row: FSRSState | null, now: Date): IntervalPreview[] {
     const card = this.cardOf(row, now);
     trace(() => `[FSRS Preview] Card before review: ${describeFsrsCard(card)}`);
     trace(() => `[FSRS Preview] Review time: ${formatLocal(now)}`);
@@ -193,5 +198,35 @@ export class FSRSSchedulingStrategy
       );
       return { rating, label: HumanFriendlyTimeMixin.humanFriendlyTime(theoretical ?? days) };
     });
+  }
+
+  async prepareCard(key: CardKey): Promise<PreparedCard> {
+    return this.prepared(key, await this.findRow(key));
+  }
+
+  private prepared(key: CardKey, row: FSRSState | null): PreparedCard {
+    return {
+      key,
+      phase: phaseOf(row),
+      firstLearnedTime: row?.firstLearnedTime ?? null,
+      previews: (now) => this.previewsOf(row, now),
+      rate: (rating, now) => {
+        const { stored, result } = this.review(key, row, rating, now);
+        return { result, stateStatement: this.dao.saveStatement(stored), next: this.prepared(key, stored) };
+      },
+    };
+  }
+}
+
+function phaseOf(row: FSRSState | null): CardPhase {
+  switch (row?.state) {
+    case State.Learning:
+      return row.step === 0 ? CardPhase.newCard : CardPhase.learning;
+    case State.Review:
+      return CardPhase.review;
+    case State.Relearning:
+      return CardPhase.relearning;
+    default:
+      return CardPhase.newCard;
   }
 }

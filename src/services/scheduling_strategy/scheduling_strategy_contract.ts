@@ -1,3 +1,4 @@
+import type { SqlStatement } from '../../repos/driver/sql_driver';
 import type { CardPhase, ScheduleRating } from '../../utils/schedule/enums';
 import type {
   BookKey,
@@ -9,6 +10,28 @@ import type {
   ReviewResult,
   TodayStudyProgress,
 } from '../../utils/schedule/schedule_types';
+
+/**
+ * One card's state read once: its previews and what each rating does follow from it without another read,
+ * so a study session rates the card on screen and shows the next one in the same frame as the tap.
+ */
+export interface PreparedCard {
+  readonly key: CardKey;
+  readonly phase: CardPhase;
+  readonly firstLearnedTime: Date | null;
+  /** One label per rating the card offers at `now`. */
+  previews(now: Date): IntervalPreview[];
+  /** What the rating at `now` does: nothing is stored until the review's statement runs. */
+  rate(rating: ScheduleRating, now: Date): PreparedReview;
+}
+
+export interface PreparedReview {
+  readonly result: ReviewResult;
+  /** Stores the card's new state, whether or not it had one (for `storeReview`). */
+  readonly stateStatement: SqlStatement;
+  /** The card as the review leaves it, for its next rating in the same session. */
+  readonly next: PreparedCard;
+}
 
 /**
  * Every question about a learner's card states. Bounds on due times are inclusive; callers pass today's
@@ -31,6 +54,10 @@ export interface ISchedulingStrategy {
   hasCardState(key: CardKey): Promise<boolean>;
   recordReview(key: CardKey, rating: ScheduleRating): Promise<ReviewResult>;
   previewIntervals(key: CardKey): Promise<IntervalPreview[]>;
+  /** The card's state for previews and ratings worked out in memory; a card without a row counts as new. */
+  prepareCard(key: CardKey): Promise<PreparedCard>;
+  /** Runs a review's statements (its state, its record) in one transaction, all or none. */
+  storeReview(statements: readonly SqlStatement[]): Promise<void>;
   getAvailableRatings(key: CardKey): Promise<ScheduleRating[]>;
   /** Expected reviews per learned card and day, for the exam estimate. */
   readonly dailyReviewFactor: number;

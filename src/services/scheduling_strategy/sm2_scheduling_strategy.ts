@@ -19,7 +19,11 @@ import {
 } from '../../utils/schedule/sm2_rules';
 import { SM2_TABLE } from './book_count_queries';
 import { type CommonStateDao, CommonStateQueries, type StrategyEnvironment } from './common_state_queries';
-import { type ISchedulingStrategy, SM2_DAILY_REVIEW_FACTOR } from './scheduling_strategy_contract';
+import {
+  type ISchedulingStrategy,
+  type PreparedCard,
+  SM2_DAILY_REVIEW_FACTOR,
+} from './scheduling_strategy_contract';
 
 export interface Sm2StateDaoLike extends CommonStateDao<SM2State> {
   countLearnedStateDueCards(
@@ -74,10 +78,7 @@ export class SM2SchedulingStrategy
   }
 
   async getCardPhase(key: CardKey): Promise<CardPhase> {
-    const row = await this.findRow(key);
-    if (row === null) return CardPhase.newCard;
-    if (row.status === 'learning') return row.stepsIndex === 0 ? CardPhase.newCard : CardPhase.learning;
-    return PHASE_OF_STATUS[row.status] ?? CardPhase.newCard;
+    return phaseOf(await this.findRow(key));
   }
 
   async getAvailableRatings(key: CardKey): Promise<ScheduleRating[]> {
@@ -112,6 +113,27 @@ export class SM2SchedulingStrategy
     await this.dao.insertStates(cardIds.map((cardId) => this.newCardRow(key.toCardKey(cardId), now)));
   }
 
+  /** The row after the rating at `now`, and the review's result. */
+  private review(
+    row: SM2State,
+    rating: ScheduleRating,
+    now: Date,
+  ): { stored: SM2State; result: ReviewResult } {
+    const schedule = scheduleOf(row);
+    const interval = applySm2Rating(schedule, rating.name) ?? REFUSED_INTERVAL;
+    const stored = row.copyWith({
+      ...schedule,
+      lastReviewedTime: now,
+      nextDueTime: sm2DueAfter(now, interval),
+      firstLearnedTime: row.firstLearnedTime ?? now,
+      updateTime: now,
+    });
+    return {
+      stored,
+      result: { interval: roundHalfAwayFromZero(interval * MS_PER_DAY), graduated: interval >= 1 },
+    };
+  }
+
   async recordReview(key: CardKey, rating: ScheduleRating): Promise<ReviewResult> {
     let row = await this.findRow(key);
     if (row === null) {
@@ -119,27 +141,44 @@ export class SM2SchedulingStrategy
       row = await this.findRow(key);
       if (row === null) throw new Error(`The SM-2 state of card ${key.cardId} was not stored`);
     }
-    const schedule = scheduleOf(row);
-    const interval = applySm2Rating(schedule, rating.name) ?? REFUSED_INTERVAL;
-    const now = this.clock();
-    await this.dao.updateState(
-      row.copyWith({
-        ...schedule,
-        lastReviewedTime: now,
-        nextDueTime: sm2DueAfter(now, interval),
-        firstLearnedTime: row.firstLearnedTime ?? now,
-        updateTime: now,
-      }),
-    );
-    return { interval: roundHalfAwayFromZero(interval * MS_PER_DAY), graduated: interval >= 1 };
+    const { stored, result } = this.review(row, rating, this.clock());
+    await this.dao.updateState(stored);
+    return result;
   }
 
-  async previewIntervals(key: CardKey): Promise<IntervalPreview[]> {
-    const now = this.clock();
-    const row = (await this.findRow(key)) ?? this.newCardRow(key, now, now);
+  private previewsOf(row: SM2State): IntervalPreview[] {
     return ratingsOf(row.status).map((rating) => {
       const interval = applySm2Rating(scheduleOf(row), rating.name) ?? REFUSED_INTERVAL;
       return { rating, label: HumanFriendlyTimeMixin.humanFriendlyTime(interval) };
     });
   }
+
+  async previewIntervals(key: CardKey): Promise<IntervalPreview[]> {
+    const now = this.clock();
+    return this.previewsOf((await this.findRow(key)) ?? this.newCardRow(key, now, now));
+  }
+
+  async prepareCard(key: CardKey): Promise<PreparedCard> {
+    return this.prepared(key, await this.findRow(key));
+  }
+
+  /** A card without a row is rated as the new row `recordReview` would create for it. */
+  private prepared(key: CardKey, row: SM2State | null): PreparedCard {
+    return {
+      key,
+      phase: phaseOf(row),
+      firstLearnedTime: row?.firstLearnedTime ?? null,
+      previews: (now) => this.previewsOf(row ?? this.newCardRow(key, now, now)),
+      rate: (rating, now) => {
+        const { stored, result } = this.review(row ?? this.newCardRow(key, now), rating, now);
+        return { result, stateStatement: this.dao.saveStatement(stored), next: this.prepared(key, stored) };
+      },
+    };
+  }
+}
+
+function phaseOf(row: SM2State | null): CardPhase {
+  if (row === null) return CardPhase.newCard;
+  if (row.status === 'learning') return row.stepsIndex === 0 ? CardPhase.newCard : CardPhase.learning;
+  return PHASE_OF_STATUS[row.status] ?? CardPhase.newCard;
 }

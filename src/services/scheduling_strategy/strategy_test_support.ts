@@ -7,9 +7,12 @@ import { EPOCH } from '../../utils/schedule/fsrs_card_mapping';
 import { BookKey } from '../../utils/schedule/schedule_types';
 import type { AppDatabase } from '../database/app_database';
 import { DatabaseService } from '../database/database_service';
+import { PendingWrites } from '../database/pending_writes';
 
 export async function openTestDatabase(): Promise<AppDatabase> {
-  return (await new DatabaseService('test.db', () => openMemoryDriver()).init()).database;
+  // No journal of pending writes: nothing of another test is replayed into this database.
+  return (await new DatabaseService('test.db', () => openMemoryDriver(), new PendingWrites(null)).init())
+    .database;
 }
 
 export class FakeClock {

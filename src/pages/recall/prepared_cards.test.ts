@@ -1,0 +1,65 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { PreparedCard } from '../../services/scheduling_strategy/scheduling_strategy_contract';
+import { CardPhase } from '../../utils/schedule/enums';
+import { BookKey } from '../../utils/schedule/schedule_types';
+import { PREPARED_AHEAD, PreparedCards } from './prepared_cards';
+import { gate } from './recall_test_support';
+
+const KEY = new BookKey('u1', 'b1', 's1');
+/** A prepared state that only says which read (or rating) it came from. */
+const state = (cardId: string, source: string) =>
+  ({
+    key: KEY.toCardKey(cardId),
+    phase: CardPhase.newCard,
+    firstLearnedTime: null,
+    source,
+  }) as unknown as PreparedCard & { source: string };
+const sourceOf = (card: PreparedCard | null) => (card as (PreparedCard & { source: string }) | null)?.source;
+
+describe('the prepared card states', () => {
+  it('read a card once for every caller, and read it again after a failure', async () => {
+    let reads = 0;
+    const prepare = vi.fn(async (id: string) => {
+      reads += 1;
+      if (reads === 1) throw new Error('busy');
+      return state(id, `read ${reads}`);
+    });
+    const cards = new PreparedCards(prepare);
+    await expect(cards.load('a')).rejects.toThrow('busy');
+    expect(cards.ready('a')).toBeNull();
+    const [first, second] = await Promise.all([cards.load('a'), cards.load('a')]);
+    expect(first).toBe(second);
+    expect(sourceOf(cards.ready('a'))).toBe('read 2');
+    await cards.load('a');
+    expect(prepare).toHaveBeenCalledTimes(2);
+  });
+
+  it('never let a read that started before a rating replace the state the rating left', async () => {
+    const held = gate();
+    const cards = new PreparedCards(async (id) => {
+      await held.promise;
+      return state(id, 'stale read');
+    });
+    const reading = cards.load('a');
+    cards.rated('a', state('a', 'after the rating'));
+    held.release();
+    await reading;
+    expect(sourceOf(cards.ready('a'))).toBe('after the rating');
+  });
+
+  it('keep the head of the queue only, reading what is missing', async () => {
+    const prepare = vi.fn(async (id: string) => state(id, 'read'));
+    const cards = new PreparedCards(prepare);
+    const ids = ['a', 'b', 'c', 'd', 'e'];
+    cards.keepAhead(ids);
+    await Promise.all(ids.slice(0, PREPARED_AHEAD).map((id) => cards.load(id)));
+    expect(prepare.mock.calls.map(([id]) => id)).toEqual(ids.slice(0, PREPARED_AHEAD));
+    cards.rated('b', state('b', 'rated'));
+    cards.keepAhead(['b', 'c', 'd', 'e']);
+    await cards.load('d');
+    expect(cards.size).toBe(PREPARED_AHEAD);
+    expect(cards.ready('a')).toBeNull();
+    expect(sourceOf(cards.ready('b'))).toBe('rated');
+    expect(prepare).toHaveBeenCalledTimes(PREPARED_AHEAD + 1);
+  });
+});

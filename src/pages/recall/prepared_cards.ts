@@ -1,0 +1,77 @@
+// The card states of the head of today's queue, read ahead while the learner looks at a card, so that a
+// rating is worked out and the next card's rating bar drawn without waiting for the database.
+import type { PreparedCard } from '../../services/scheduling_strategy/scheduling_strategy_contract';
+
+/** The card on screen and the next ones: how many states are kept ready. */
+export const PREPARED_AHEAD = 3;
+
+interface Entry {
+  ready: PreparedCard | null;
+  loading: Promise<PreparedCard> | null;
+}
+
+export class PreparedCards {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(private readonly prepare: (cardId: string) => Promise<PreparedCard>) {}
+
+  /** The card's state when it has been read (or left by a rating in this session); null before. */
+  ready(cardId: string): PreparedCard | null {
+    return this.entries.get(cardId)?.ready ?? null;
+  }
+
+  /** The card's state, read once however many ask; a failed read is forgotten, for a later try. */
+  load(cardId: string): Promise<PreparedCard> {
+    const known = this.entries.get(cardId);
+    if (known?.ready) return Promise.resolve(known.ready);
+    if (known?.loading) return known.loading;
+    const entry: Entry = { ready: null, loading: null };
+    // A source that throws at once fails the read like one that rejects.
+    const loading = new Promise<PreparedCard>((resolve) => resolve(this.prepare(cardId))).then(
+      (card) => {
+        // A rating or a forget meanwhile replaced the entry: this read is older than what it holds.
+        if (this.entries.get(cardId) === entry) {
+          entry.ready = card;
+          entry.loading = null;
+        }
+        return card;
+      },
+      (error: unknown) => {
+        if (this.entries.get(cardId) === entry) this.entries.delete(cardId);
+        throw error;
+      },
+    );
+    entry.loading = loading;
+    this.entries.set(cardId, entry);
+    return loading;
+  }
+
+  /** The card as its rating left it: its next rating in this session starts from there. */
+  rated(cardId: string, next: PreparedCard): void {
+    this.entries.set(cardId, { ready: next, loading: null });
+  }
+
+  /** Keeps the states of these cards only, reading those not at hand; a failed read is logged. */
+  keepAhead(cardIds: readonly string[]): void {
+    const wanted = new Set(cardIds.slice(0, PREPARED_AHEAD));
+    for (const id of this.entries.keys()) if (!wanted.has(id)) this.entries.delete(id);
+    for (const id of wanted) {
+      if (this.entries.has(id)) continue;
+      this.load(id).catch((error) => console.warn(`预读卡片状态失败: ${String(error)}`));
+    }
+  }
+
+  /** The card's state changed outside a rating (deleted or recreated by a sync). */
+  forget(cardId: string): void {
+    this.entries.delete(cardId);
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+
+  /** How many cards' states are held (for the memory tests). */
+  get size(): number {
+    return this.entries.size;
+  }
+}
