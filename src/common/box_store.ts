@@ -256,6 +256,34 @@ export class BoxStore {
     }
   }
 
+  /**
+   * The texts of a box's encrypted entries whose keys start with `prefix`, by key, read in one request;
+   * a wrong key throws `BoxStoreError`.
+   */
+  async readSealedRange(name: string, prefix: string, cryptoKey: CryptoKey): Promise<Map<string, string>> {
+    const tx = this.database.transaction(STORE, 'readonly');
+    const from = entryId(name, prefix);
+    const rows = await request(
+      tx.objectStore(STORE).getAll(IDBKeyRange.bound(from, `${from}\uffff`)) as IDBRequest<StoredEntry[]>,
+    );
+    const cipher = Cipher.of(cryptoKey);
+    const texts = await Promise.all(
+      rows.map((row) => {
+        if (!ArrayBuffer.isView(row.data)) throw new BoxStoreError(`Box "${name}" is not encrypted`);
+        return cipher.open(row.data).catch(() => {
+          throw new BoxStoreError(`Box "${name}" cannot be opened with this key`);
+        });
+      }),
+    );
+    return new Map(rows.map((row, i) => [row.key, texts[i]]));
+  }
+
+  /** How many entries a box holds, without reading them. */
+  async countOf(name: string): Promise<number> {
+    const tx = this.database.transaction(STORE, 'readonly');
+    return request(tx.objectStore(STORE).index('box').count(name));
+  }
+
   /** Encrypts and writes texts and deletes keys of a box in one transaction: all of them or none. */
   async writeSealed(
     name: string,
@@ -264,10 +292,15 @@ export class BoxStore {
     cryptoKey: CryptoKey,
   ): Promise<void> {
     const cipher = Cipher.of(cryptoKey);
-    const rows: StoredEntry[] = [];
-    for (const [key, text] of puts) {
-      rows.push({ id: entryId(name, key), box: name, key, data: await cipher.seal(text) });
-    }
+    // The encryptions run side by side (off the page's thread); the rows go in in one transaction.
+    const entries = [...puts];
+    const sealed = await Promise.all(entries.map(([, text]) => cipher.seal(text)));
+    const rows: StoredEntry[] = entries.map(([key], i) => ({
+      id: entryId(name, key),
+      box: name,
+      key,
+      data: sealed[i],
+    }));
     await this.write(
       rows,
       deletes.map((key) => entryId(name, key)),

@@ -36,7 +36,7 @@ export interface QueueSources {
   /** The contents of the states' cards, cached or fetched; those to be had in neither are left out. */
   contents: (states: readonly GenericCardState[]) => Promise<Card[]>;
   /** Ids of the cards whose contents are cached; null before the cache is open. */
-  cachedIds: () => ReadonlySet<string> | null;
+  cachedIds: () => Promise<ReadonlySet<string> | null>;
 }
 
 /** New cards left of today's quota and reviews left of today's cap, after what today's ratings used. */
@@ -83,6 +83,7 @@ export class QueueBuilder {
     const key = session.currentBookKey;
     const strategy = this.sources.strategy();
     const progress = await strategy.getTodayProgress(key);
+
     session.todayGraduatedNewCards = progress.newCardsGraduated;
     session.todayReviewCards = progress.reviewCardsCompleted;
     const now = this.sources.clock();
@@ -186,8 +187,10 @@ export class QueueBuilder {
         ? await this.newStates(session, now, 1)
         : [];
     const first = selectFirstRecallCardState(crossDay, reviews, learning, relearning, fresh);
+
     if (!first) return false;
     const [card] = await this.sources.contents([first]);
+
     if (!card?.id || session.currentCard !== null) return false;
     session.queue.append([card], [first]);
     session.showCard(card);
@@ -207,8 +210,8 @@ export class QueueBuilder {
     if (limit < 1) return [];
     const key = session.currentBookKey;
     const strategy = this.sources.strategy();
-    const cachedIds = this.sources.cachedIds();
-    if (session.newCardShuffleEnabled && cachedIds) {
+    const cachedIds = session.newCardShuffleEnabled ? await this.sources.cachedIds() : null;
+    if (cachedIds) {
       const drawn = selectCachedNewCardsForStudy(
         await strategy.findAllCardsForBook(key),
         cachedIds,

@@ -108,7 +108,7 @@ export class RecallLogic implements QueueSession, SyncSession {
       strategy,
       clock,
       contents: (states) => this.fetchContents(states),
-      cachedIds: () => this.cache?.cardIds() ?? null,
+      cachedIds: async () => (this.cache ? this.cache.cardIds() : null),
     });
     this.rating = new RatingRecorder({
       strategy,
@@ -261,13 +261,15 @@ export class RecallLogic implements QueueSession, SyncSession {
     this.isInitialized = true;
     this.redraws.page();
 
-    this.cache = await this.deps.openCache(bookId);
+    // The box opens (its index is read behind it) while today's plan is read.
+    const [cache] = await Promise.all([this.deps.openCache(bookId), this.loadStudyPlan()]);
+    this.cache = cache;
     if (this.closed) {
       void this.cache.close();
       return;
     }
     this.loadPreferences();
-    await this.loadStudyPlan();
+
     if (this.planLoadFailed || !this.bookAllocation) {
       this.endEarly(outsidePlanReason(this.planLoadFailed));
       return;

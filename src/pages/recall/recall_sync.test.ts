@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { globalVisibilityHashKey } from '../../constant/storage_keys';
 import { SYNC_MAX_BATCHES } from '../../services/card/card_sync';
+import { HASH_INDEX_KEY } from './cache/card_content_cache';
 import { StudyCompletionReason } from './recall_state';
+import { INITIAL_SYNC_PARALLEL_PAGES } from './recall_sync';
 import {
   BOOK_ID,
   cardMap,
@@ -15,6 +17,9 @@ import {
 } from './recall_test_support';
 
 const statesOf = (h: SessionHarness) => h.strategies.getStrategy().findAllCardsForBook(KEY);
+/** The cards in the book's box, without the index entries beside them. */
+const cardEntries = async (h: SessionHarness) =>
+  (await h.boxes.rawEntries(BOOK_ID)).filter((entry) => !entry.key.startsWith(HASH_INDEX_KEY));
 
 /** Waits for the background version check that starts 300 ms after the cached cards show. */
 async function afterIncrementalSync(logic: { syncSettled: Promise<void> }) {
@@ -55,29 +60,41 @@ describe('first download', () => {
     const logic = await h.open();
     expect(h.server.pageRequests.map((r) => r.offset)).toEqual([0, 40, 80, 120, 160, 200, 240]);
     expect(await statesOf(h)).toHaveLength(250);
-    expect(await h.boxes.rawEntries(BOOK_ID)).toHaveLength(250 + 1);
+    expect(await cardEntries(h)).toHaveLength(250);
     expect(logic.cardQueue.length).toBeGreaterThan(0);
   });
 
-  it('stops at the next page when cancelled, and a closed session stores nothing more', async () => {
+  it('asks again for the rest of a page that came back short, and stores each card once', async () => {
+    const h = await openSessionHarness();
+    h.server.seed(1000);
+    h.server.shortPages.set(300, 60);
+    await h.open();
+    const offsets = h.server.pageRequests.map((request) => request.offset).sort((a, b) => a - b);
+    expect(offsets).toEqual([0, 100, 200, 300, 360, 400, 500, 600, 700, 800, 900]);
+    const states = await statesOf(h);
+    expect(new Set(states.map((state) => state.cardId)).size).toBe(1000);
+    expect(await cardEntries(h)).toHaveLength(1000);
+  });
+
+  it('asks for a few pages at once, stops asking when cancelled, and a closed session stores nothing more', async () => {
     for (const stop of ['cancel', 'close'] as const) {
       const h = await openSessionHarness();
-      h.server.seed(300);
+      h.server.seed(1000);
       const held = gate();
       h.server.gate = held.promise;
       const logic = h.start();
-      await until(() => logic.currentCard !== null && h.server.pageRequests.length === 2);
+      const inFlight = 1 + INITIAL_SYNC_PARALLEL_PAGES;
+      await until(() => logic.currentCard !== null && h.server.pageRequests.length === inFlight);
       if (stop === 'cancel') logic.cancelSync();
       else logic.onClose();
       held.release();
       await logic.syncSettled;
       await logic.idle();
-      expect(h.server.pageRequests).toHaveLength(2);
+      expect(h.server.pageRequests).toHaveLength(inFlight);
       expect(logic.syncState.isSyncing).toBe(false);
       await settle(20);
-      // The cards of the pages stored, and the hash index beside them.
-      const stored = await h.boxes.rawEntries(BOOK_ID);
-      expect(stored).toHaveLength((stop === 'close' ? 100 : 200) + 1);
+      // A cancel keeps the pages already asked for; a close keeps the first page only.
+      expect(await cardEntries(h)).toHaveLength(stop === 'close' ? 100 : 100 * inFlight);
     }
   });
 

@@ -17,6 +17,10 @@ import type { StudyQueue } from './study_queue';
 export const INITIAL_SYNC_PAGE_SIZE = 100;
 /** A first download never asks more often than this, whatever the server answers. */
 export const INITIAL_SYNC_MAX_PAGES = 1000;
+/** Pages of a first download asked for at once. */
+export const INITIAL_SYNC_PARALLEL_PAGES = 4;
+/** A first download stores the cards of its pages in batches of at least this many. */
+export const INITIAL_SYNC_WRITE_BATCH = 500;
 export const INCREMENTAL_SYNC_DELAY_MS = 300;
 
 /** How the first page of a download went: a server error is not an empty book. */
@@ -85,52 +89,29 @@ export class CardSync {
     session.redraws.page();
     let firstPage: PageOutcome = 'empty';
     try {
-      let offset = 0;
-      let synced = 0;
-      let total = 0;
-      for (let page = 0; state.isSyncing && page < INITIAL_SYNC_MAX_PAGES; page += 1) {
-        state.updateProgress(synced, total);
-        session.redraws.sync(state);
-        const answer = await this.sources.cards.fetchCards(
-          session.bookId,
-          new PaginationQO({ pageNumber: offset, pageSize: INITIAL_SYNC_PAGE_SIZE, sort: '', order: '' }),
-        );
-        const block = answer?.cards as { total?: unknown; data?: unknown } | undefined;
-        if (!block || typeof block !== 'object') {
-          if (page === 0) firstPage = 'failed';
-          break;
-        }
-        if (total === 0) {
-          total = typeof block.total === 'number' ? block.total : 0;
-          if (total === 0) {
-            session.isCompleted = true;
-            break;
-          }
-          state.total = total;
-        }
-        const data = Array.isArray(block.data) ? block.data : [];
-        const cards = data.filter((entry) => entry != null).map((entry) => Card.fromMap(entry));
-        if (cards.length === 0) break;
-        if (session.isClosed) break;
-        const ids = cards.map((card) => card.id).filter((id): id is string => !!id);
-        await this.strategy.batchCreateCardStates(session.currentBookKey, ids);
-        await session.contentCache?.putAll(cards);
-        synced += cards.length;
-        state.updateProgress(synced, total);
-        if (page === 0) {
-          firstPage = 'ok';
-          state.firstBatchLoaded = true;
-          session.isLoaded = true;
-          await session.buildQueue();
-          session.isCompleted = session.queue.length === 0;
-          session.redraws.quietSync();
-          session.redraws.page();
-        }
-        // The server may send fewer cards than asked: the next page starts after the last one received.
-        offset += cards.length;
-        if (synced >= total) break;
+      state.updateProgress(0, 0);
+      session.redraws.sync(state);
+      const first = await this.fetchPage(session, 0);
+      if (first === null) {
+        firstPage = 'failed';
+      } else if (first.total === 0) {
+        session.isCompleted = true;
+      } else if (first.cards.length > 0 && !session.isClosed) {
+        const seen = new Set<string>();
+        state.total = first.total;
+        await this.storePage(session, first.cards, seen);
+        state.updateProgress(seen.size, first.total);
+        firstPage = 'ok';
+        state.firstBatchLoaded = true;
+        session.isLoaded = true;
+        await session.buildQueue();
+        session.isCompleted = session.queue.length === 0;
+        session.redraws.quietSync();
+        session.redraws.page();
+        await this.downloadRest(session, first.cards.length, first.total, seen);
       }
       if (!session.isClosed) {
+        await session.contentCache?.flush();
         await session.buildQueue();
         session.isCompleted = session.queue.length === 0 && !session.contentUnavailable;
         await this.storeWholeBookHash(session);
@@ -140,7 +121,8 @@ export class CardSync {
       session.isCompleted = true;
       if (firstPage !== 'ok') firstPage = 'failed';
     } finally {
-      if (firstPage === 'failed' && session.queue.length === 0 && (session.contentCache?.length ?? 0) === 0) {
+      const cached = firstPage === 'failed' ? ((await session.contentCache?.count()) ?? 0) : 1;
+      if (firstPage === 'failed' && session.queue.length === 0 && cached === 0) {
         // Nothing could be downloaded and nothing is cached: offer a retry, not a completion.
         session.contentUnavailable = true;
         session.isCompleted = false;
@@ -152,11 +134,96 @@ export class CardSync {
     }
   }
 
+  /** One page of the book: its cards and the book's total; null when the server gave no page. */
+  private async fetchPage(
+    session: SyncSession,
+    offset: number,
+  ): Promise<{ cards: Card[]; total: number } | null> {
+    const answer = await this.sources.cards.fetchCards(
+      session.bookId,
+      new PaginationQO({ pageNumber: offset, pageSize: INITIAL_SYNC_PAGE_SIZE, sort: '', order: '' }),
+    );
+    const block = answer?.cards as { total?: unknown; data?: unknown } | undefined;
+    if (!block || typeof block !== 'object') return null;
+    const data = Array.isArray(block.data) ? block.data : [];
+    return {
+      cards: data.filter((entry) => entry != null).map((entry) => Card.fromMap(entry)),
+      total: typeof block.total === 'number' ? block.total : 0,
+    };
+  }
+
+  /**
+   * The pages after the first, a few in flight at once, each starting where the server's pages end (its
+   * first page tells how many it sends); a page that comes back short has its rest asked for again. Their
+   * cards are stored in batches. Stops at a failed page, on a cancel or a close, or at the request limit.
+   */
+  private async downloadRest(
+    session: SyncSession,
+    served: number,
+    total: number,
+    seen: Set<string>,
+  ): Promise<void> {
+    const state = session.syncState;
+    const offsets: number[] = [];
+    for (let offset = served; offset < total; offset += served) offsets.push(offset);
+    const running = new Set<Promise<void>>();
+    let requests = 1;
+    let failed = false;
+    let batch: Card[] = [];
+    const stopped = () => failed || !state.isSyncing || session.isClosed;
+    while (!stopped() && (offsets.length > 0 || running.size > 0)) {
+      while (!stopped() && offsets.length > 0 && running.size < INITIAL_SYNC_PARALLEL_PAGES) {
+        if (requests >= INITIAL_SYNC_MAX_PAGES) {
+          offsets.length = 0;
+          break;
+        }
+        requests += 1;
+        const offset = offsets.shift() as number;
+        const page: Promise<void> = this.fetchPage(session, offset)
+          .then((answer) => {
+            if (answer === null || answer.cards.length === 0) {
+              failed = true;
+              return;
+            }
+            const end = offset + answer.cards.length;
+            // Fewer cards than the server's page: the rest of that page is asked for on its own.
+            if (answer.cards.length < served && end < total && !offsets.includes(end)) offsets.unshift(end);
+            batch.push(...answer.cards);
+          })
+          .finally(() => running.delete(page));
+        running.add(page);
+      }
+      if (running.size > 0) await Promise.race(running).catch(() => undefined);
+      if (session.isClosed) return;
+      if (batch.length >= INITIAL_SYNC_WRITE_BATCH || running.size === 0) {
+        const cards = batch;
+        batch = [];
+        await this.storePage(session, cards, seen);
+        state.updateProgress(seen.size, total);
+        session.redraws.sync(state);
+      }
+    }
+    // Pages that arrived after a cancel are kept: they cost nothing more.
+    await Promise.allSettled(running);
+    if (!session.isClosed && batch.length > 0) await this.storePage(session, batch, seen);
+  }
+
+  /** New cards get their card states in one transaction; their contents go to the cache's next write. */
+  private async storePage(session: SyncSession, cards: readonly Card[], seen: Set<string>): Promise<void> {
+    const fresh = new Map<string, Card>();
+    for (const card of cards) if (card.id && !seen.has(card.id)) fresh.set(card.id, card);
+    if (fresh.size === 0) return;
+    const ids = [...fresh.keys()];
+    await this.strategy.batchCreateCardStates(session.currentBookKey, ids);
+    for (const id of ids) seen.add(id);
+    void session.contentCache?.putAll([...fresh.values()]);
+  }
+
   private async storeWholeBookHash(session: SyncSession): Promise<void> {
     try {
       await this.sources.storage.write(
         globalVisibilityHashKey(session.bookId),
-        session.contentCache?.wholeBookHash() ?? '',
+        (await session.contentCache?.wholeBookHash()) ?? '',
       );
     } catch (error) {
       console.error(`计算全局可见性哈希失败: ${String(error)}`);
@@ -193,7 +260,7 @@ export class CardSync {
         isSyncing: () => state.isSyncing && !session.isClosed,
         wait: this.sources.wait,
         cache: {
-          clientCardHashes: async () => cache.clientCardHashes(),
+          clientCardHashes: () => cache.clientCardHashes(),
           saveCard: async (card) => {
             await this.saveCard(session, cache, card);
             session.cardUpdated(card);

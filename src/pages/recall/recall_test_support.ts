@@ -53,6 +53,8 @@ export class FakeCardServer {
   cards = new Map<string, ReturnType<typeof cardMap>>();
   /** The server sends at most this many cards a page, whatever was asked. */
   pageCap = Number.POSITIVE_INFINITY;
+  /** Pages that come back shorter: offset → cards sent. */
+  shortPages = new Map<number, number>();
   failing = false;
   /** Every version answer says there is more. */
   endlessMore = false;
@@ -76,7 +78,7 @@ export class FakeCardServer {
     if (this.pageRequests.length > 1 && this.gate) await this.gate;
     if (this.failing) return null;
     const all = [...this.cards.values()];
-    const size = Math.min(page.pageSize, this.pageCap);
+    const size = Math.min(page.pageSize, this.pageCap, this.shortPages.get(page.pageNumber) ?? Infinity);
     return {
       cards: {
         start: page.pageNumber,

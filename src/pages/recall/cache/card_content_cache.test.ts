@@ -5,7 +5,7 @@ import { StorageKeys } from '../../../constant/storage_keys';
 import { Card } from '../../../models/card/card';
 import { globalVisibilityHash } from '../../../services/card/visibility_hash';
 import { IndexedDbBoxKey, SecureStorageBoxKey } from './card_box_key';
-import { CardContentCache, HASH_INDEX_KEY } from './card_content_cache';
+import { CardContentCache, HASH_INDEX_KEY, MAX_INDEX_CHANGES } from './card_content_cache';
 
 const card = (id: string, hash: string | null, text = id) =>
   Card.fromMap({
@@ -37,20 +37,20 @@ afterEach(() => boxes.close());
 async function expectIndexMatchesBox(cache: CardContentCache, ids: string[]) {
   const decoded = (await Promise.all(ids.map((id) => cache.get(id)))).filter((c): c is Card => c !== null);
   const expected = decoded.filter((c) => c.visibilityHash !== null).map((c) => `${c.id}:${c.visibilityHash}`);
-  expect(cache.clientCardHashes().sort()).toEqual(expected.sort());
-  expect(cache.wholeBookHash()).toBe(globalVisibilityHash(decoded));
-  expect(cache.cardIds()).toEqual(new Set(decoded.map((c) => c.id)));
+  expect((await cache.clientCardHashes()).sort()).toEqual(expected.sort());
+  expect(await cache.wholeBookHash()).toBe(globalVisibilityHash(decoded));
+  expect(await cache.cardIds()).toEqual(new Set(decoded.map((c) => c.id)));
 }
 
 describe('CardContentCache', () => {
   it('keeps its id → hash index equal to the box after puts, updates, deletes and a reopen', async () => {
     const key = new IndexedDbBoxKey(keyDb);
     let cache = await CardContentCache.open('b1', { boxes, key });
-    expect(cache.wholeBookHash()).toBe('');
+    expect(await cache.wholeBookHash()).toBe('');
     await cache.putAll([card('b', 'y'), card('a', 'x'), card('c', null)]);
     await expectIndexMatchesBox(cache, ['a', 'b', 'c']);
     // Order in the box does not matter to the whole-book hash.
-    expect(cache.wholeBookHash()).toBe(globalVisibilityHash([card('a', 'x'), card('b', 'y')]));
+    expect(await cache.wholeBookHash()).toBe(globalVisibilityHash([card('a', 'x'), card('b', 'y')]));
     await cache.put(card('a', 'x2', 'edited'));
     expect((await cache.get('a'))?.topic?.elements[0][0].value).toBe('edited');
     await cache.delete('b');
@@ -61,11 +61,11 @@ describe('CardContentCache', () => {
     boxes = new BoxStore();
     await boxes.init(dbName);
     cache = await CardContentCache.open('b1', { boxes, key });
-    expect(cache.clientCardHashes()).toEqual(['a:x2']);
+    expect(await cache.clientCardHashes()).toEqual(['a:x2']);
     await expectIndexMatchesBox(cache, ['a', 'b', 'c']);
     // Nothing readable reaches the disk, the index included.
     const raw = await boxes.rawEntries('b1');
-    expect(raw.map((row) => row.key).sort()).toEqual([HASH_INDEX_KEY, 'a', 'c'].sort());
+    expect(raw.map((row) => row.key).filter((k) => !k.startsWith(HASH_INDEX_KEY))).toEqual(['a', 'c']);
     expect(raw.every((row) => ArrayBuffer.isView(row.data))).toBe(true);
     expect(raw.some((row) => new TextDecoder().decode(row.data as Uint8Array).includes('x2'))).toBe(false);
   });
@@ -80,8 +80,61 @@ describe('CardContentCache', () => {
     await boxes.writeSealed('b1', new Map([[HASH_INDEX_KEY, JSON.stringify({ a: 'x' })]]), [], cryptoKey);
     const read = vi.spyOn(boxes, 'readSealed');
     const again = await CardContentCache.open('b1', { boxes, key });
-    expect(read.mock.calls.map((call) => call[1]).sort()).toEqual([HASH_INDEX_KEY, 'b'].sort());
-    expect(again.clientCardHashes().sort()).toEqual(['a:x', 'b:y']);
+    expect((await again.clientCardHashes()).sort()).toEqual(['a:x', 'b:y']);
+    expect(read.mock.calls.map((call) => call[1])).toEqual(['b']);
+  });
+
+  it('shows a card before its index is read, and the index read late undoes no write', async () => {
+    const key = new IndexedDbBoxKey(keyDb);
+    const first = await CardContentCache.open('b1', { boxes, key });
+    await first.putAll([card('a', 'x'), card('b', 'y'), card('c', 'z')]);
+    await first.close();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const range = boxes.readSealedRange.bind(boxes);
+    vi.spyOn(boxes, 'readSealedRange').mockImplementation(async (...args) => {
+      await held;
+      return range(...args);
+    });
+    const cache = await CardContentCache.open('b1', { boxes, key });
+    expect((await cache.get('a'))?.visibilityHash).toBe('x');
+    // Taken at once; they reach the disk after the index, which they change.
+    const written = cache.put(card('b', 'y2', 'edited'));
+    void cache.delete('c');
+    expect((await cache.get('b'))?.topic?.elements[0][0].value).toBe('edited');
+    release();
+    await written;
+    expect((await cache.clientCardHashes()).sort()).toEqual(['a:x', 'b:y2']);
+    expect(await cache.get('c')).toBeNull();
+    await cache.close();
+    vi.restoreAllMocks();
+    const reopened = await CardContentCache.open('b1', { boxes, key });
+    expect((await reopened.clientCardHashes()).sort()).toEqual(['a:x', 'b:y2']);
+  });
+
+  it('writes a small change of the index with each write, and the whole index every few writes', async () => {
+    const key = new IndexedDbBoxKey(keyDb);
+    const cache = await CardContentCache.open('b1', { boxes, key });
+    const indexEntries = async () =>
+      (await boxes.rawEntries('b1')).filter((row) => row.key.startsWith(HASH_INDEX_KEY)).length;
+    await cache.put(card('c0', 'h0'));
+    expect(await indexEntries()).toBe(1);
+    for (let i = 1; i <= MAX_INDEX_CHANGES; i += 1) await cache.put(card(`c${i}`, `h${i}`));
+    expect(await indexEntries()).toBe(1 + MAX_INDEX_CHANGES);
+    await cache.delete('c3');
+    expect(await indexEntries()).toBe(1);
+    await cache.put(card('c1', 'again'));
+    await cache.close();
+    const reopened = await CardContentCache.open('b1', { boxes, key });
+    const expected = Array.from(
+      { length: MAX_INDEX_CHANGES + 1 },
+      (_, i) => `c${i}:${i === 1 ? 'again' : `h${i}`}`,
+    );
+    expect((await reopened.clientCardHashes()).sort()).toEqual(
+      expected.filter((e) => !e.startsWith('c3:')).sort(),
+    );
   });
 
   it('rebuilds a box that the device key cannot open', async () => {
@@ -89,7 +142,7 @@ describe('CardContentCache', () => {
     await stale.put('old', { id: 'old' });
     boxes.closeBox('b1');
     const cache = await CardContentCache.open('b1', { boxes, key: new IndexedDbBoxKey(keyDb) });
-    expect(cache.length).toBe(0);
+    expect(await cache.count()).toBe(0);
     await cache.put(card('n', 'h'));
     expect((await boxes.rawEntries('b1')).map((row) => row.key).sort()).toEqual([HASH_INDEX_KEY, 'n'].sort());
   });

@@ -8,23 +8,60 @@ export interface CardCacheOptions {
   key?: CardBoxKeySource;
 }
 
-/** The entry beside the cards that holds the id → visibility hash index (card ids never start with NUL). */
+/**
+ * The entry beside the cards that holds the id → visibility hash index (card ids never start with NUL), and
+ * the prefix of the changes written after it: "…:0000000001", "…:0000000002", ….
+ */
 export const HASH_INDEX_KEY = '\u0000hash_index';
+const INDEX_CHANGE_PREFIX = `${HASH_INDEX_KEY}:`;
+/** After this many changes beside the index, the next write puts the whole index back in their place. */
+export const MAX_INDEX_CHANGES = 32;
 
 type HashIndex = Record<string, string | null>;
+interface IndexChange {
+  /** Cards stored, with their hashes. */
+  p: HashIndex;
+  /** Cards deleted. */
+  d: string[];
+}
+
+/** The key of a box is loaded once per source: every book's box uses the same one. */
+const loadedKeys = new WeakMap<CardBoxKeySource, Promise<CryptoKey>>();
+let platformKey: CardBoxKeySource | null = null;
+
+function boxKey(source: CardBoxKeySource | undefined): Promise<CryptoKey> {
+  platformKey ??= platformBoxKey();
+  const chosen = source ?? platformKey;
+  let loading = loadedKeys.get(chosen);
+  if (!loading) {
+    loading = chosen.load();
+    loadedKeys.set(chosen, loading);
+    loading.catch(() => loadedKeys.delete(chosen));
+  }
+  return loading;
+}
 
 /**
  * One book's card contents on the device, in an encrypted box named by the book id: each card's JSON under
- * its id, and beside them an index of card id → visibility hash, written in the same transaction as the
- * cards. Opening reads the keys and the index only; a card is decrypted when it is first read. So a session
- * shows its first card without decrypting the book, and the synchronisation lists the cache's hashes, and
- * the whole-book hash is computed, without decoding a single card.
+ * its id, and beside them an index of card id → visibility hash. Each write stores its cards together with
+ * a small change of the index, in one transaction; every few writes the whole index replaces the changes.
+ * Opening reads nothing: a card is read (and decrypted) when it is first asked for, and the index when
+ * something needs it, so a session shows its first card without waiting for the book's index. The synchronisation
+ * lists the hashes, and the whole-book hash is computed, from the index, without decoding a card.
  *
  * Writes are taken at once (a stored card is readable straight away) and reach the disk together shortly
  * after; `flush` waits for them.
  */
 export class CardContentCache {
+  /** Cards read from the box (never those only written), so that a card read twice is decoded once. */
   private readonly decoded = new Map<string, Card>();
+  private readonly hashes = new Map<string, string | null>();
+  /** Until the index is read: the ids written or deleted since the open, which the stored index must not undo. */
+  private touched: Set<string> | null = new Set();
+  private indexing: Promise<void> | null = null;
+  private hasWholeIndex = false;
+  private indexChanges = 0;
+  private nextChange = 1;
   private pendingPuts = new Map<string, string>();
   private pendingDeletes = new Set<string>();
   private scheduled: Promise<void> | null = null;
@@ -33,75 +70,96 @@ export class CardContentCache {
 
   private constructor(
     readonly bookId: string,
-    private readonly hashes: Map<string, string | null>,
     private readonly boxes: BoxStore,
     private readonly cryptoKey: CryptoKey,
   ) {}
 
   /**
-   * Opens the book's box. A box that this device's key cannot open is only a cache: it is deleted and
-   * built again by the next download.
+   * Opens the book's box without reading it; its index is read when first needed. A box that this device's key cannot open is
+   * only a cache: it is deleted and built again by the next download.
    */
   static async open(bookId: string, options: CardCacheOptions = {}): Promise<CardContentCache> {
-    const boxes = options.boxes ?? boxStore;
-    const cryptoKey = await (options.key ?? platformBoxKey()).load();
-    let hashes: Map<string, string | null>;
+    const cryptoKey = await boxKey(options.key);
+    return new CardContentCache(bookId, options.boxes ?? boxStore, cryptoKey);
+  }
+
+  /** Reads the stored index (once) and checks the box against it; settles when that is done. */
+  indexed(): Promise<void> {
+    this.indexing ??= this.readIndex();
+    return this.indexing;
+  }
+
+  private async readIndex(): Promise<void> {
+    let stored = new Map<string, string | null>();
     try {
-      hashes = await CardContentCache.readIndex(bookId, boxes, cryptoKey);
+      stored = await this.readStoredIndex();
     } catch (error) {
       if (!(error instanceof BoxStoreError) && !(error instanceof SyntaxError)) throw error;
       console.warn(`卡片缓存无法解密, 重建: ${error.message}`);
-      await boxes.deleteBox(bookId);
-      hashes = new Map();
+      await this.boxes.deleteBox(this.bookId);
     }
-    console.info(`卡片缓存已打开: ${hashes.size} 张`);
-    return new CardContentCache(bookId, hashes, boxes, cryptoKey);
+    const touched = this.touched ?? new Set<string>();
+    for (const [id, hash] of stored) if (!touched.has(id)) this.hashes.set(id, hash);
+    this.touched = null;
+    console.info(`卡片缓存已打开: ${this.hashes.size} 张`);
   }
 
-  /** The stored index, checked against the keys on disk; cards it does not know are read once. */
-  private static async readIndex(
-    bookId: string,
-    boxes: BoxStore,
-    cryptoKey: CryptoKey,
-  ): Promise<Map<string, string | null>> {
-    const keys = await boxes.keysOf(bookId);
-    const stored = keys.includes(HASH_INDEX_KEY)
-      ? (JSON.parse((await boxes.readSealed(bookId, HASH_INDEX_KEY, cryptoKey)) ?? '{}') as HashIndex)
-      : {};
-    const hashes = new Map<string, string | null>();
-    for (const id of keys) {
-      if (id === HASH_INDEX_KEY) continue;
-      if (Object.hasOwn(stored, id)) {
-        hashes.set(id, stored[id]);
-        continue;
-      }
-      const text = await boxes.readSealed(bookId, id, cryptoKey);
+  /** The stored index with its changes applied; cards it does not know (an older box) are read once. */
+  private async readStoredIndex(): Promise<Map<string, string | null>> {
+    const entries = await this.boxes.readSealedRange(this.bookId, HASH_INDEX_KEY, this.cryptoKey);
+    const whole = entries.get(HASH_INDEX_KEY);
+    this.hasWholeIndex = whole !== undefined;
+    const index = new Map(Object.entries(whole === undefined ? {} : (JSON.parse(whole) as HashIndex)));
+    const changes = [...entries.keys()].filter((key) => key.startsWith(INDEX_CHANGE_PREFIX)).sort();
+    for (const key of changes) {
+      const change = JSON.parse(entries.get(key) as string) as IndexChange;
+      for (const [id, hash] of Object.entries(change.p)) index.set(id, hash);
+      for (const id of change.d) index.delete(id);
+    }
+    this.indexChanges = changes.length;
+    const last = changes.at(-1);
+    this.nextChange = last ? Number(last.slice(INDEX_CHANGE_PREFIX.length)) + 1 : 1;
+    if ((await this.boxes.countOf(this.bookId)) === index.size + entries.size) return index;
+    for (const id of await this.boxes.keysOf(this.bookId)) {
+      if (id.startsWith(HASH_INDEX_KEY) || index.has(id)) continue;
+      const text = await this.boxes.readSealed(this.bookId, id, this.cryptoKey);
       const hash =
         text === undefined ? null : (JSON.parse(text) as { visibilityHash?: unknown }).visibilityHash;
-      hashes.set(id, typeof hash === 'string' ? hash : null);
+      index.set(id, typeof hash === 'string' ? hash : null);
     }
-    return hashes;
+    // The repaired index is stored with the next write.
+    this.hasWholeIndex = false;
+    return index;
   }
 
-  get length(): number {
+  /** Whether the index is read, or the card was written or deleted since the open: `hashes` knows it. */
+  private knows(cardId: string): boolean {
+    return this.touched === null || this.touched.has(cardId);
+  }
+
+  async count(): Promise<number> {
+    await this.indexed();
     return this.hashes.size;
   }
 
-  has(cardId: string): boolean {
-    return this.hashes.has(cardId);
+  async cardIds(): Promise<Set<string>> {
+    await this.indexed();
+    return new Set(this.hashes.keys());
   }
 
   /** The cached card, or null when absent or unreadable. */
   async get(cardId: string): Promise<Card | null> {
-    if (!this.hashes.has(cardId)) return null;
+    if (this.knows(cardId) && !this.hashes.has(cardId)) return null;
     const known = this.decoded.get(cardId);
     if (known) return known;
     try {
-      const text =
-        this.pendingPuts.get(cardId) ?? (await this.boxes.readSealed(this.bookId, cardId, this.cryptoKey));
+      const pending = this.pendingPuts.get(cardId);
+      const text = pending ?? (await this.boxes.readSealed(this.bookId, cardId, this.cryptoKey));
       if (text === undefined) return null;
       const card = Card.fromMap(JSON.parse(text));
-      if (this.hashes.has(cardId)) this.decoded.set(cardId, card);
+      // Not kept when it was written again or deleted while it was being read.
+      const deleted = this.knows(cardId) && !this.hashes.has(cardId);
+      if (this.pendingPuts.get(cardId) === pending && !deleted) this.decoded.set(cardId, card);
       return card;
     } catch (error) {
       console.warn(`缓存卡片无法读取: cardId=${cardId} ${String(error)}`);
@@ -119,10 +177,6 @@ export class CardContentCache {
     return out;
   }
 
-  cardIds(): Set<string> {
-    return new Set(this.hashes.keys());
-  }
-
   /** Takes cards (those without an id are skipped); the returned promise settles once they are on disk. */
   putAll(cards: readonly Card[]): Promise<void> {
     if (this.closed) return Promise.resolve();
@@ -133,7 +187,8 @@ export class CardContentCache {
       this.pendingPuts.set(card.id, card.toJson());
       this.pendingDeletes.delete(card.id);
       this.hashes.set(card.id, card.visibilityHash);
-      this.decoded.set(card.id, card);
+      this.touched?.add(card.id);
+      this.decoded.delete(card.id);
     }
     return any ? this.schedule() : this.flush();
   }
@@ -142,13 +197,21 @@ export class CardContentCache {
     return this.putAll([card]);
   }
 
+  /** Forgets cards; the returned promise settles once they are gone from the disk. */
+  deleteAll(cardIds: readonly string[]): Promise<void> {
+    if (this.closed) return this.flush();
+    for (const id of cardIds) {
+      this.hashes.delete(id);
+      this.touched?.add(id);
+      this.decoded.delete(id);
+      this.pendingPuts.delete(id);
+      this.pendingDeletes.add(id);
+    }
+    return cardIds.length > 0 ? this.schedule() : this.flush();
+  }
+
   delete(cardId: string): Promise<void> {
-    if (this.closed || !this.hashes.has(cardId)) return this.flush();
-    this.hashes.delete(cardId);
-    this.decoded.delete(cardId);
-    this.pendingPuts.delete(cardId);
-    this.pendingDeletes.add(cardId);
-    return this.schedule();
+    return this.deleteAll([cardId]);
   }
 
   /** Settles once every write taken so far is on disk. */
@@ -166,39 +229,63 @@ export class CardContentCache {
   }
 
   private async writeOut(): Promise<void> {
-    // Everything taken until this write starts goes into it.
-    await Promise.resolve();
+    // Everything taken until this write starts goes into it; the index it changes is read first.
+    await this.indexed().catch(() => undefined);
     this.scheduled = null;
     const puts = this.pendingPuts;
     const deletes = [...this.pendingDeletes];
     this.pendingPuts = new Map();
     this.pendingDeletes = new Set();
     if (puts.size === 0 && deletes.length === 0) return;
-    puts.set(HASH_INDEX_KEY, JSON.stringify(Object.fromEntries(this.hashes)));
+    const removed: string[] = [];
+    if (!this.hasWholeIndex || this.indexChanges >= MAX_INDEX_CHANGES) {
+      puts.set(HASH_INDEX_KEY, JSON.stringify(Object.fromEntries(this.hashes)));
+      for (let n = this.nextChange - this.indexChanges; n < this.nextChange; n += 1)
+        removed.push(changeKey(n));
+      this.indexChanges = 0;
+      this.hasWholeIndex = true;
+    } else {
+      const stored: HashIndex = {};
+      for (const id of puts.keys()) stored[id] = this.hashes.get(id) ?? null;
+      const change: IndexChange = { p: stored, d: deletes.filter((id) => !this.hashes.has(id)) };
+      puts.set(changeKey(this.nextChange), JSON.stringify(change));
+      this.nextChange += 1;
+      this.indexChanges += 1;
+    }
     try {
-      await this.boxes.writeSealed(this.bookId, puts, deletes, this.cryptoKey);
+      await this.boxes.writeSealed(this.bookId, puts, [...deletes, ...removed], this.cryptoKey);
     } catch (error) {
-      // Only a cache: what did not reach the disk is downloaded again by a later sync.
+      // Only a cache: what did not reach the disk is downloaded again by a later sync; the next write
+      // stores the whole index.
+      this.hasWholeIndex = false;
       console.error(`卡片缓存写入失败: ${String(error)}`);
     }
   }
 
   /** "id:visibilityHash" of every cached card that has a hash. */
-  clientCardHashes(): string[] {
+  async clientCardHashes(): Promise<string[]> {
+    await this.indexed();
     const out: string[] = [];
     for (const [id, hash] of this.hashes) if (hash !== null) out.push(`${id}:${hash}`);
     return out;
   }
 
   /** The whole-book hash of what is cached ("" when nothing is). */
-  wholeBookHash(): string {
+  async wholeBookHash(): Promise<string> {
+    await this.indexed();
     return globalVisibilityHash([...this.hashes].map(([id, visibilityHash]) => ({ id, visibilityHash })));
   }
 
   /** Lets the writes taken so far reach the disk, then drops later ones. */
   async close(): Promise<void> {
+    await this.indexing?.catch(() => undefined);
     await this.flush().catch(() => undefined);
     this.closed = true;
+    this.decoded.clear();
     this.boxes.closeBox(this.bookId);
   }
+}
+
+function changeKey(n: number): string {
+  return `${INDEX_CHANGE_PREFIX}${String(n).padStart(10, '0')}`;
 }
