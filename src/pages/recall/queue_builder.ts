@@ -83,7 +83,6 @@ export class QueueBuilder {
     const key = session.currentBookKey;
     const strategy = this.sources.strategy();
     const progress = await strategy.getTodayProgress(key);
-
     session.todayGraduatedNewCards = progress.newCardsGraduated;
     session.todayReviewCards = progress.reviewCardsCompleted;
     const now = this.sources.clock();
@@ -187,10 +186,8 @@ export class QueueBuilder {
         ? await this.newStates(session, now, 1)
         : [];
     const first = selectFirstRecallCardState(crossDay, reviews, learning, relearning, fresh);
-
     if (!first) return false;
     const [card] = await this.sources.contents([first]);
-
     if (!card?.id || session.currentCard !== null) return false;
     session.queue.append([card], [first]);
     session.showCard(card);

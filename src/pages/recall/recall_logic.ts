@@ -269,7 +269,6 @@ export class RecallLogic implements QueueSession, SyncSession {
       return;
     }
     this.loadPreferences();
-
     if (this.planLoadFailed || !this.bookAllocation) {
       this.endEarly(outsidePlanReason(this.planLoadFailed));
       return;
@@ -315,6 +314,10 @@ export class RecallLogic implements QueueSession, SyncSession {
       this.isCompleted = this.queue.length === 0 && !this.contentUnavailable;
       this.isLoaded = true;
       this.redraws.page();
+      // The version check lists the cache's hashes: its index is read once the first card is on screen.
+      this.afterPaint(() => {
+        this.cache?.indexed().catch((error) => console.warn(`读取卡片索引失败: ${String(error)}`));
+      });
       this.sync.scheduleIncremental(this);
     } else {
       await this.sync.download(this);
@@ -518,10 +521,11 @@ export class RecallLogic implements QueueSession, SyncSession {
     this.redraws.page();
   }
 
-  /** A card updated while it is on screen stays there with its new content. */
-  cardUpdated(card: Card): void {
-    if (!this.queue.replace(card)) return;
-    if (this.currentCard?.id !== card.id) return;
+  /** Cards updated in the queue keep their places; one on screen stays there with its new content. */
+  cardsUpdated(cards: readonly Card[]): void {
+    this.queue.replaceAll(cards);
+    const card = cards.find((each) => each.id !== null && each.id === this.currentCard?.id);
+    if (!card) return;
     this.currentCard = card;
     this.redraws.card();
     // New content may bring or drop sections: only the back order follows it.

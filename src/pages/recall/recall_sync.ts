@@ -41,8 +41,8 @@ export interface SyncSession {
   contentUnavailable: boolean;
   /** Adds today's cards not queued yet, showing the first when nothing is on screen. */
   buildQueue(): Promise<void>;
-  /** A queued card's new content. */
-  cardUpdated(card: Card): void;
+  /** New content of cards, some of them queued perhaps. */
+  cardsUpdated(cards: readonly Card[]): void;
   /** A card the server no longer has, already gone from the cache and the card states. */
   cardRemoved(cardId: string): Promise<void>;
 }
@@ -253,6 +253,7 @@ export class CardSync {
     try {
       const cache = session.contentCache;
       if (!cache) return;
+      let created = 0;
       const outcome = await runCardVersionSync({
         bookId: session.bookId,
         source: this.sources.cards,
@@ -261,25 +262,25 @@ export class CardSync {
         wait: this.sources.wait,
         cache: {
           clientCardHashes: () => cache.clientCardHashes(),
-          saveCard: async (card) => {
-            await this.saveCard(session, cache, card);
-            session.cardUpdated(card);
+          saveCards: async (cards) => {
+            created += await this.saveCards(session, cache, cards);
+            session.cardsUpdated(cards);
           },
-          deleteCard: async (id) => {
-            void cache.delete(id);
-            await this.strategy.deleteCardState(session.currentBookKey.toCardKey(id));
-            await session.cardRemoved(id);
+          deleteCards: async (ids) => {
+            void cache.deleteAll(ids);
+            for (const id of ids) {
+              await this.strategy.deleteCardState(session.currentBookKey.toCardKey(id));
+              await session.cardRemoved(id);
+            }
           },
         },
         onProgress: (updated, total) => state.updateProgress(updated, total),
-        onBatch: () => {
-          session.redraws.sync(state);
-          session.redraws.card();
-        },
+        onBatch: () => session.redraws.sync(state),
       });
       await cache.flush();
       if (session.isClosed) return;
-      await session.buildQueue();
+      // New cards may belong in today's queue; changed ones are already in their place.
+      if (created > 0 || !session.currentCard) await session.buildQueue();
       if (session.currentCard) session.isCompleted = false;
       if (outcome.updated > 0) {
         try {
@@ -297,11 +298,18 @@ export class CardSync {
     }
   }
 
-  /** A changed or new card: into the cache, with a new card state when the book had none for it. */
-  private async saveCard(session: SyncSession, cache: CardContentCache, card: Card): Promise<void> {
-    if (!card.id) return;
-    void cache.put(card);
-    const key = session.currentBookKey.toCardKey(card.id);
-    if (!(await this.strategy.hasCardState(key))) await this.strategy.createNewCardState(key);
+  /**
+   * Changed and new cards: into the cache's next write, and a new card state, in one transaction, for each
+   * card the book had none for. How many states were created.
+   */
+  private async saveCards(
+    session: SyncSession,
+    cache: CardContentCache,
+    cards: readonly Card[],
+  ): Promise<number> {
+    const ids = cards.flatMap((card) => (card.id ? [card.id] : []));
+    if (ids.length === 0) return 0;
+    void cache.putAll(cards);
+    return this.strategy.createMissingCardStates(session.currentBookKey, ids);
   }
 }

@@ -68,12 +68,11 @@ export class StudyQueue {
     this.cards = !graduated && intervalDays < 1 ? [...rest, card] : rest;
   }
 
-  /** Puts new content in the place of the queued card with its id; false when it is not queued. */
-  replace(card: Card): boolean {
-    const index = this.cards.findIndex((queued) => queued.id === card.id);
-    if (index < 0) return false;
-    this.cards = this.cards.map((queued, i) => (i === index ? card : queued));
-    return true;
+  /** Puts new content in the places of the queued cards with their ids; the others are not queued. */
+  replaceAll(cards: readonly Card[]): void {
+    const byId = new Map(cards.map((card) => [card.id, card]));
+    if (!this.cards.some((queued) => byId.has(queued.id))) return;
+    this.cards = this.cards.map((queued) => byId.get(queued.id) ?? queued);
   }
 
   remove(cardId: string): void {

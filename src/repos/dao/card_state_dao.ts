@@ -184,6 +184,14 @@ export abstract class CardStateDao<S extends FieldSpecs, R extends FieldValues<S
     return this.written(this.store.insertAll(states));
   }
 
+  /** Stores the states of cards that have none, in one transaction; returns how many were stored. */
+  async insertMissingStates(states: readonly R[]): Promise<number> {
+    if (states.length === 0) return 0;
+    const statements = states.map((state) => this.store.insertStatement(state, 'IGNORE'));
+    const results = await this.written(this.store.driver.batch(statements));
+    return results.reduce((sum, result) => sum + result.changes, 0);
+  }
+
   /** Rows changed: 0 when the card has no row. */
   updateState(state: R): Promise<number> {
     return this.written(this.store.update(state));

@@ -10,7 +10,7 @@ import {
 } from './column_kinds';
 import { hashValue, sameValue } from './value_hash';
 
-export type ConflictRule = 'ABORT' | 'REPLACE';
+export type ConflictRule = 'ABORT' | 'REPLACE' | 'IGNORE';
 
 const quote = (identifier: string) => `"${identifier}"`;
 const placeholders = (from: number, count: number) =>
@@ -27,6 +27,7 @@ export class RecordType<S extends FieldSpecs> {
   private readonly statements: {
     insertOrAbort: string;
     insertOrReplace: string;
+    insertOrIgnore: string;
     update: string;
     delete: string;
   };
@@ -46,6 +47,7 @@ export class RecordType<S extends FieldSpecs> {
     const set = this.columns.map((name, i) => `${quote(name)} = ?${i + 1}`).join(', ');
     this.statements = {
       insertOrAbort: insert('ABORT'),
+      insertOrIgnore: insert('IGNORE'),
       insertOrReplace: insert('REPLACE'),
       update: `UPDATE OR ABORT ${quotedTable} SET ${set} WHERE ${this.keyCondition(this.columns.length + 1)}`,
       delete: `DELETE FROM ${quotedTable} WHERE ${this.keyCondition(1)}`,
@@ -93,7 +95,8 @@ export class RecordType<S extends FieldSpecs> {
   }
 
   insertSql(conflict: ConflictRule): string {
-    return conflict === 'ABORT' ? this.statements.insertOrAbort : this.statements.insertOrReplace;
+    if (conflict === 'ABORT') return this.statements.insertOrAbort;
+    return conflict === 'REPLACE' ? this.statements.insertOrReplace : this.statements.insertOrIgnore;
   }
 
   /** Sets every column of the row found by the key; parameters: the row, then the key. */

@@ -28,11 +28,11 @@ class MemoryCache implements CardSyncCache {
   async clientCardHashes() {
     return [...this.cards.values()].flatMap((card) => clientCardHash(card) ?? []);
   }
-  async saveCard(card: Card) {
-    if (card.id) this.cards.set(card.id, card);
+  async saveCards(cards: readonly Card[]) {
+    for (const card of cards) if (card.id) this.cards.set(card.id, card);
   }
-  async deleteCard(id: string) {
-    this.cards.delete(id);
+  async deleteCards(ids: readonly string[]) {
+    for (const id of ids) this.cards.delete(id);
   }
 }
 
@@ -78,7 +78,7 @@ describe('runCardVersionSync against the stand-in', () => {
       );
       const page = data?.cards as { total: number; data: unknown[] };
       total = page.total;
-      for (const map of page.data) await cache.saveCard(Card.fromMap(map));
+      await cache.saveCards(page.data.map((map) => Card.fromMap(map)));
     }
     await saveComputedBookHash(CALCULUS, cache.cards.values());
     expect(cache.cards.size).toBe(1246);

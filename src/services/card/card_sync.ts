@@ -11,10 +11,10 @@ export const SYNC_BATCH_GAP_MS = 100;
 export interface CardSyncCache {
   /** "id:visibilityHash" of every cached card that has both, from the cache's current content. */
   clientCardHashes(): Promise<string[]>;
-  /** Stores a changed or new card (and whatever the cache keeps beside it). */
-  saveCard(card: Card): Promise<void>;
-  /** Drops a card the server no longer has for this member. */
-  deleteCard(cardId: string): Promise<void>;
+  /** Stores the changed and new cards of one answer (and whatever the cache keeps beside them). */
+  saveCards(cards: readonly Card[]): Promise<void>;
+  /** Drops cards the server no longer has for this member. */
+  deleteCards(cardIds: readonly string[]): Promise<void>;
 }
 
 /** The server side of one round; `CardService` is one. */
@@ -32,9 +32,9 @@ export interface CardSyncRun {
   cache: CardSyncCache;
   /** Holds the whole-book hash under "globalVisibilityHash_" + book id. */
   storage?: KeyValueStore;
-  /** Cleared by the caller to stop: tested before each round and each card. */
+  /** Cleared by the caller to stop: tested before each round and before its cards are stored. */
   isSyncing?: () => boolean;
-  /** After each stored card: cards stored so far in this run, and the run's total of changed cards. */
+  /** After each answer's cards are stored: cards stored so far in this run, and the run's total. */
   onProgress?: (updated: number, total: number) => void;
   /** After each round that brought cards or deletions. */
   onBatch?: () => void;
@@ -103,22 +103,22 @@ export async function runCardVersionSync(run: CardSyncRun): Promise<CardSyncOutc
       end = 'empty-batch';
       break;
     }
-    for (const card of cards) {
-      if (!isSyncing()) {
-        console.info('增量同步: 用户取消，退出循环');
-        end = 'cancelled';
-        break;
-      }
-      await run.cache.saveCard(card);
-      updated += 1;
+    if (!isSyncing()) {
+      console.info('增量同步: 用户取消，退出循环');
+      end = 'cancelled';
+      break;
+    }
+    // Each answer is stored at once: its cards in one write, its deletions in another.
+    if (cards.length > 0) {
+      await run.cache.saveCards(cards);
+      updated += cards.length;
       run.onProgress?.(updated, total);
     }
-    for (const id of gone) {
-      await run.cache.deleteCard(id);
-      deleted += 1;
+    if (gone.length > 0) {
+      await run.cache.deleteCards(gone);
+      deleted += gone.length;
     }
     run.onBatch?.();
-    if (end === 'cancelled') break;
     if (!hasMore && result.globalVisibilityHash !== null)
       await storage.write(hashKey, result.globalVisibilityHash);
     if (hasMore) await wait(SYNC_BATCH_GAP_MS);

@@ -59,6 +59,7 @@ export interface CommonStateDao<R extends StateRow> {
   countTodayNewLearned(userId: string, bookId: string, skuId: string, since: Date): Count;
   insertState(state: R): Promise<unknown>;
   insertStates(states: readonly R[]): Promise<unknown>;
+  insertMissingStates(states: readonly R[]): Promise<number>;
   updateState(state: R): Promise<number>;
   deleteState(state: R): Promise<number>;
   saveStatement(state: R): SqlStatement;

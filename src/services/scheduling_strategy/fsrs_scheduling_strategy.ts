@@ -131,6 +131,12 @@ export class FSRSSchedulingStrategy
     await this.dao.insertStates(rows);
   }
 
+  async createMissingCardStates(key: BookKey, cardIds: readonly string[]): Promise<number> {
+    const now = this.clock();
+    const rows = cardIds.map((cardId, i) => this.newCardRow(key.toCardKey(cardId), now, now.getTime() + i));
+    return this.dao.insertMissingStates(rows);
+  }
+
   private cardOf(row: FSRSState | null, now: Date): LibraryCard {
     return row ? rowToLibraryCard(row) : freshLibraryCard(now.getTime(), now);
   }

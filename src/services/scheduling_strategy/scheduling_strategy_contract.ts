@@ -47,6 +47,8 @@ export interface ISchedulingStrategy {
   countStartedCards(key: BookKey, since: Date): Promise<number>;
   getFutureReviewForecast(key: BookKey, days: number): Promise<FutureReviewForecast>;
   batchCreateCardStates(key: BookKey, cardIds: readonly string[]): Promise<void>;
+  /** New-card states for those of the cards that have none, in one transaction; how many were created. */
+  createMissingCardStates(key: BookKey, cardIds: readonly string[]): Promise<number>;
   findNewCards(key: BookKey, dueBefore: Date, limit: number): Promise<GenericCardState[]>;
   hasAnyCardForBook(key: BookKey): Promise<boolean>;
   deleteCardState(key: CardKey): Promise<void>;

@@ -113,6 +113,11 @@ export class SM2SchedulingStrategy
     await this.dao.insertStates(cardIds.map((cardId) => this.newCardRow(key.toCardKey(cardId), now)));
   }
 
+  async createMissingCardStates(key: BookKey, cardIds: readonly string[]): Promise<number> {
+    const now = this.clock();
+    return this.dao.insertMissingStates(cardIds.map((cardId) => this.newCardRow(key.toCardKey(cardId), now)));
+  }
+
   /** The row after the rating at `now`, and the review's result. */
   private review(
     row: SM2State,

@@ -276,7 +276,7 @@ describe('content replaced by the synchronisation', () => {
       id: 'c1',
       back: [section('d', '近义词'), section('a', '词根'), section('b', '例句'), section('c', '助记')],
     });
-    logic.cardUpdated(grown);
+    logic.cardsUpdated([grown]);
     await waitFor(() =>
       expect(logic.backInterpretationOrder.map((row) => row.key)).toEqual(['a', 'b', 'c', 'd']),
     );
