@@ -5,10 +5,10 @@ import type { AppDatabase } from '../../services/database/app_database';
 import type { DatabaseService } from '../../services/database/database_service';
 import { openMemoryDatabase } from '../../services/database/memory_database';
 import type { MemberService } from '../../services/member/member_service';
+import { registerSignOutReset, SESSION_KEYS } from '../../services/session/sign_out';
 import { recordNotices } from '../../test/notices';
 import { cancelAccount } from './account_cancellation';
 import { ProfileLogic } from './profile_logic';
-import { registerSignOutReset, SESSION_KEYS } from './sign_out';
 
 const ME = 'm1';
 const OTHER = 'm2';
