@@ -44,11 +44,7 @@ type RenderEnv = { media: MediaSlot[] } & Record<string, unknown>;
 
 const PLACEHOLDER = '_Markdown text_';
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function typeset(formula: string, displayMode: boolean): string {
+function typeset(md: Md, formula: string, displayMode: boolean): string {
   const tex = formula.trim();
   try {
     return katex.renderToString(tex, {
@@ -58,7 +54,7 @@ function typeset(formula: string, displayMode: boolean): string {
       output: 'htmlAndMathml',
     });
   } catch {
-    return `<span class="md-tex-error">${escapeHtml(tex)}</span>`;
+    return `<span class="md-tex-error">${md.utils.escapeHtml(tex)}</span>`;
   }
 }
 
@@ -111,9 +107,9 @@ function mediaRules(md: Md): void {
 
 function mathRules(md: Md): void {
   md.renderer.rules.inline_equation = (tokens, idx) =>
-    `<span class="md-math-inline">${typeset(tokens[idx].content, false)}</span>`;
+    `<span class="md-math-inline">${typeset(md, tokens[idx].content, false)}</span>`;
   md.renderer.rules.block_equation = (tokens, idx) =>
-    `<div class="md-math-block">${typeset(tokens[idx].content, true)}</div>\n`;
+    `<div class="md-math-block">${typeset(md, tokens[idx].content, true)}</div>\n`;
 }
 
 function base(): Md {
@@ -156,7 +152,7 @@ function admonitionRule(md: Md): void {
     const { type, title, body } = tokens[idx].meta as unknown as AdmonitionMeta;
     const look = admonitionLook(type);
     return [
-      `<div class="md-admonition" data-type="${escapeHtml(type)}" style="--md-tone:${look.color}">`,
+      `<div class="md-admonition" data-type="${md.utils.escapeHtml(type)}" style="--md-tone:${look.color}">`,
       '<div class="md-admonition__header">',
       `<span class="md-admonition__icon" aria-hidden="true">${iconSvg(look.icon)}</span>`,
       `<span class="md-admonition__title">${admonitionTitle().renderInline(title, env)}</span>`,

@@ -1,10 +1,10 @@
 import { makeAutoObservable } from 'mobx';
-import { v4 as uuidv4 } from 'uuid';
 import { registry } from '../../../common/registry';
 import { reviewAccounts } from '../../../configs/review_accounts';
 import { type AppNavigator, appNavigator } from '../../../routes/navigator';
 import { CommonService } from '../../../services/member/common_service';
 import { UserService } from '../../../services/member/user_service';
+import { randomUuid } from '../../../utils/ids';
 import { ToastUtil } from '../../../utils/toast/toast_util';
 
 export const COUNTDOWN_SECONDS = 60;
@@ -31,7 +31,7 @@ export class OtpLogic {
   }
 
   onInit(): void {
-    this.uuid = uuidv4();
+    this.uuid = randomUuid();
   }
 
   setUuid(uuid: string): void {

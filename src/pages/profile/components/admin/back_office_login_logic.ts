@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { type KeyValueStore, kvStore } from '../../../../common/kv_store';
 import { StorageKeys } from '../../../../constant/storage_keys';
 import { Member } from '../../../../models/member/member';
+import { randomUuid } from '../../../../utils/ids';
 import { loadingIndicator } from '../../../../utils/loading/loading_indicator';
 
 /** What tells the administrator's dialog from the seller's. */
@@ -31,7 +32,7 @@ export class BackOfficeLoginLogic {
   obscurePassword = true;
   isLoading = false;
   /** The captcha id the sign-in sends; the captcha replaces it with each puzzle it loads. */
-  uuid: string = crypto.randomUUID();
+  uuid: string = randomUuid();
   captchaOpen = false;
 
   constructor(
