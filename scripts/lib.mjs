@@ -7,6 +7,15 @@ import { delimiter, join } from 'node:path';
 export const root = new URL('..', import.meta.url).pathname;
 const stampFile = join(root, 'node_modules', '.install-stamp');
 
+/** The build settings of `npm start`: the app talks to the stand-in that serves it (its own origin). */
+export const LOCAL_BUILD_ENV = {
+  VITE_APP_ENV: 'local',
+  VITE_DEV_HOST: 'origin',
+  VITE_OSS_URL: 'origin/oss',
+  VITE_KROKI_URL: 'origin/kroki/',
+  VITE_IMAGE_SEARCH_ORIGIN: 'origin',
+};
+
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
   if (result.status !== 0) {

@@ -1,18 +1,11 @@
 // npm start: install what is missing, build the app for the local environment, serve it with the stand-in.
 import { spawn } from 'node:child_process';
-import { ensureDependencies, root, run } from './lib.mjs';
+import { ensureDependencies, LOCAL_BUILD_ENV, root, run } from './lib.mjs';
 
 ensureDependencies();
 console.log('• Building the app (local environment)…');
 run('npx', ['vite', 'build', '--logLevel', 'warn'], {
-  env: {
-    ...process.env,
-    VITE_APP_ENV: 'local',
-    VITE_DEV_HOST: 'origin',
-    VITE_OSS_URL: 'origin/oss',
-    VITE_KROKI_URL: 'origin/kroki/',
-    VITE_IMAGE_SEARCH_ORIGIN: 'origin',
-  },
+  env: { ...process.env, ...LOCAL_BUILD_ENV },
 });
 run('node', ['scripts/precompress.mjs', 'dist']);
 console.log('• Starting the stand-in back end…');

@@ -148,9 +148,18 @@ export function mountZovContent(app: ServiceApp, { state, tokens }: RouteContext
   });
 }
 
+/** The largest book a test may ask for: enough for any timing, small enough for the stand-in's memory. */
+export const MAX_TEST_BOOK_CARDS = 50_000;
+
+/** A whole number within the bounds, or null. */
+function boundedInteger(value: unknown, min: number, max: number): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max ? value : null;
+}
+
 /**
- * Test-only routes: change or delete a card so that a browser test can watch a synchronisation. They
- * belong behind the stand-in's test mode and never on a served back end.
+ * Test-only routes: change or delete a card so that a browser test can watch a synchronisation, grow a book
+ * to the number of cards a learner sees that a benchmark needs, and change a share of its cards at once. They belong behind the stand-in's
+ * test mode and never on a served back end.
  */
 export function mountContentTestRoutes(app: ServiceApp, { state }: RouteContext) {
   app.post('/__test__/cards/:cardId', async (c) => {
@@ -166,6 +175,26 @@ export function mountContentTestRoutes(app: ServiceApp, { state }: RouteContext)
       version: edited.version,
       visibilityHash: edited.visibilityHash,
     });
+  });
+
+  app.post('/__test__/books/:bookId/cards', bodyLimit(1024), async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { count?: unknown };
+    const count = boundedInteger(body.count, 1, MAX_TEST_BOOK_CARDS);
+    if (count === null) return c.json({ ok: false, message: `count: 1 to ${MAX_TEST_BOOK_CARDS}` }, 400);
+    if (!state.content.resize(c.req.param('bookId'), count)) return c.json({ ok: false }, 404);
+    return c.json({ ok: true, count: state.content.visibleCards(c.req.param('bookId')).length });
+  });
+
+  /** Edits every `every`-th visible card from the `offset`-th: `{"every": 100}` changes 1% of the book. */
+  app.post('/__test__/books/:bookId/edits', bodyLimit(1024), async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { every?: unknown; offset?: unknown };
+    const every = boundedInteger(body.every, 1, MAX_TEST_BOOK_CARDS);
+    const offset = boundedInteger(body.offset ?? 0, 0, MAX_TEST_BOOK_CARDS);
+    if (every === null || offset === null)
+      return c.json({ ok: false, message: 'every ≥ 1, offset ≥ 0' }, 400);
+    const bookId = c.req.param('bookId');
+    if (!state.content.book(bookId)) return c.json({ ok: false }, 404);
+    return c.json({ ok: true, edited: state.content.editEvery(bookId, every, offset) });
   });
 
   app.delete('/__test__/cards/:cardId', (c) => {

@@ -1,4 +1,4 @@
-import { type DemoBook, demoLibrary, type ServerCard } from '../seed/cards';
+import { type DemoBook, demoLibrary, grownCards, type ServerCard } from '../seed/cards';
 import { contentHash } from './content_hash';
 
 /**
@@ -57,6 +57,21 @@ export class ContentState {
     next.visibilityHash = contentHash(next);
     this.cards.get(next.bookId)?.set(next.id, next);
     return next;
+  }
+
+  /** The book now shows learners `visibleCount` cards: its own, then copies of them (see `grownCards`). */
+  resize(bookId: string, visibleCount: number): boolean {
+    const book = this.library.get(bookId);
+    if (!book) return false;
+    this.cards.set(bookId, new Map(grownCards(book, visibleCount).map((card) => [card.id, card])));
+    return true;
+  }
+
+  /** A new version of every `every`-th visible card of the book, from the `offset`-th on; how many. */
+  editEvery(bookId: string, every: number, offset: number): number {
+    const targets = this.visibleCards(bookId).filter((_, index) => index % every === offset % every);
+    for (const card of targets) this.edit(card.id);
+    return targets.length;
   }
 
   remove(cardId: string): boolean {
