@@ -55,7 +55,12 @@ const USERNAME_MAX = 64;
 function lockedReply(c: Context, lockedMs: number) {
   const minutes = Math.ceil(lockedMs / 60_000);
   return c.json(
-    { code: 429, success: false, result: null, message: `密码错误次数过多，该账号已锁定，请${minutes}分钟后再试` },
+    {
+      code: 429,
+      success: false,
+      result: null,
+      message: `密码错误次数过多，该账号已锁定，请${minutes}分钟后再试`,
+    },
     429,
     { 'Retry-After': String(Math.ceil(lockedMs / 1000)) },
   );

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { makePuzzle, type Puzzle } from '../lib/puzzle';
 import { FailureLockout } from '../lib/lockout';
+import { makePuzzle, type Puzzle } from '../lib/puzzle';
 import { RateLimiter } from '../lib/rate_limit';
 
 /** How close a released piece must be to its hole, in pixels. */

@@ -28,18 +28,10 @@ export const CouponGoodsPage = observer(function CouponGoodsPage() {
         <div style={{ flex: 1, minHeight: 0 }}>
           {!logic.loaded ? (
             <ShopLoading />
-          ) : logic.goods.length === 0 ? (
+          ) : logic.list.isEmpty ? (
             <EmptyView />
           ) : (
-            <RefreshList
-              controller={logic.refreshController}
-              onRefresh={async () => {
-                await logic.loadGoods();
-                logic.refreshController.refreshCompleted();
-              }}
-              onLoading={() => void logic.loadMoreGoods()}
-              testId="coupon-goods-list"
-            >
+            <RefreshList list={logic.list} testId="coupon-goods-list">
               <div className="shop-list">
                 {logic.goods.map((goods, index) => (
                   <EsGoodsItem

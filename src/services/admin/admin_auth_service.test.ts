@@ -49,7 +49,9 @@ describe('AdminAuthService', () => {
     const sent = recordRequests(provider);
     const auth = new AdminAuthService(provider);
     const uuid = solved('c-1');
-    expect(await auth.login(ADMIN_ACCOUNT.username, DEMO_BACK_OFFICE_PASSWORDS.admin, uuid)).toEqual(SIGNED_IN);
+    expect(await auth.login(ADMIN_ACCOUNT.username, DEMO_BACK_OFFICE_PASSWORDS.admin, uuid)).toEqual(
+      SIGNED_IN,
+    );
     expect(sent[0]).toMatchObject({ url: '/manager/passport/user/login', data: undefined, uuid: 'c-1' });
     expect(sent[0].params).toEqual({
       username: ADMIN_ACCOUNT.username,
@@ -144,7 +146,10 @@ describe('StoreAuthService', () => {
     expect(sent[0]).toMatchObject({
       url: '/store/passport/login/userLogin',
       data: undefined,
-      params: { username: SELLER_ACCOUNT.username, password: passwordDigest(DEMO_BACK_OFFICE_PASSWORDS.seller) },
+      params: {
+        username: SELLER_ACCOUNT.username,
+        password: passwordDigest(DEMO_BACK_OFFICE_PASSWORDS.seller),
+      },
       uuid: 's-1',
     });
     expect(auth.hasStoreToken).toBe(true);

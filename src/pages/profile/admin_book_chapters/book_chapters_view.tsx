@@ -4,6 +4,7 @@ import { useRef } from 'react';
 import type { Chapter } from '../../../models/chapter/chapter';
 import { appNavigator } from '../../../routes/navigator';
 import { SchemeColors } from '../../../themes/app_themes';
+import { useRefreshAfterReview } from '../card_review/review_changes';
 import { BackOfficeIcon } from '../components/admin/back_office_icons';
 import { type BookChaptersLogic, chapterCardListArgs } from './book_chapters_logic';
 import { CardToolIcon } from './card_tool_icons';
@@ -141,6 +142,9 @@ export const BookChaptersView = observer(function BookChaptersView({
   listRoute: string;
   testId: string;
 }) {
+  // Review decisions made further up: the statistics and the counts are fetched again once the tree shows,
+  // the tree staying as it is meanwhile.
+  useRefreshAfterReview(() => void logic._loadData());
   return (
     <div className="shop-page bo-tree" data-testid={testId}>
       <div className="shop-page__bar">
