@@ -74,7 +74,7 @@ describe("the seller's orders and income", () => {
     await scrollToEnd(page);
     await expect.poll(() => page.getByTestId('so-order').count()).toBe(26);
     await scrollToEnd(page);
-    await page.getByText('没有更多的数据~').waitFor();
+    await page.getByTestId('store-orders-list').getByText('没有更多的数据~').waitFor();
     const all = await listedSns(page);
     expect(all.slice(0, 20)).toEqual(firstPage);
     expect(new Set(all).size).toBe(26);
@@ -129,7 +129,8 @@ describe("the seller's orders and income", () => {
     await page.getByText('订单查看').click();
     await page.getByTestId('store-orders-page').getByTestId('empty-view').waitFor();
     expect(await page.getByTestId('so-stats').count()).toBe(0);
-    await page.getByText('没有更多的数据~').waitFor();
+    // The empty view speaks alone: no footer repeats it.
+    expect(await page.getByTestId('store-orders-list').getByTestId('refresh-footer').textContent()).toBe('');
     // The empty view fades in.
     await page.waitForTimeout(1000);
     await shot(page, '07-no-orders');

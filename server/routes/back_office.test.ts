@@ -221,10 +221,15 @@ describe('one goods state for the back office and the shop', () => {
     expect(await inShop()).toBe(true);
     await s.call(`${M}/goods/goods/${SELLER_BOOK}/auth?authFlag=NOT_PASS`, { method: 'PUT', token: admin });
     expect(await inShop()).toBe(false);
-    // A refused book cannot be put up until it passes.
+    // Refused, it is taken off sale, not only hidden by its review flag.
+    const refused = await s.call(`${M}/goods/goods/get/${SELLER_BOOK}`, { token: admin });
+    expect(refused.body.result).toMatchObject({ authFlag: 'NOT_PASS', marketEnable: 'DOWN' });
+    // A refused book cannot be put up until it passes, and the refusal says why.
     const up = await s.call(`${M}/goods/goods/${SELLER_BOOK}/up`, { method: 'PUT', token: admin });
-    expect(up.body.success).toBe(false);
+    expect(up.body).toMatchObject({ success: false, message: '未通过审核的商品不能上架' });
+    // Passing alone does not put it back on sale.
     await s.call(`${M}/goods/goods/${SELLER_BOOK}/auth?authFlag=PASS`, { method: 'PUT', token: admin });
+    expect(await inShop()).toBe(false);
     await s.call(`${M}/goods/goods/${SELLER_BOOK}/up`, { method: 'PUT', token: admin });
     expect(await inShop()).toBe(true);
   });

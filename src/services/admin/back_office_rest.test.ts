@@ -43,7 +43,7 @@ describe('the envelope test', () => {
   it.each(cases)('$name fails every service', async ({ status, data }) => {
     const admin = new AdminGoodsService(replying<AdminGoodsProvider>(status, data));
     expect(await admin.list(1)).toBeNull();
-    expect(await admin.up('1')).toBe(false);
+    expect((await admin.up('1')).ok).toBe(false);
     const store = new StoreGoodsService(replying<StoreGoodsProvider>(status, data));
     expect(await store.search(new GoodsSearchParams(), page(1))).toBeNull();
     expect(await store.detail('1')).toBeNull();
@@ -52,7 +52,10 @@ describe('the envelope test', () => {
   });
 
   it('up succeeds with a null result; a detail with a null result is null', async () => {
-    expect(await new AdminGoodsService(replying<AdminGoodsProvider>(200, envelope(null))).up('1')).toBe(true);
+    expect(await new AdminGoodsService(replying<AdminGoodsProvider>(200, envelope(null))).up('1')).toEqual({
+      ok: true,
+      message: null,
+    });
     expect(
       await new StoreOrderService(replying<StoreOrderProvider>(200, envelope(null))).detail('1'),
     ).toBeNull();
