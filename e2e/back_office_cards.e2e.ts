@@ -205,14 +205,18 @@ describe('back-office chapter trees and card lists', () => {
     await tree.getByText('1.1 样本空间').click();
     const list = page.getByTestId('store-card-list');
     await list.getByText('全部 (15)').waitFor();
-    await page.getByTestId('bo-select-menu-toggle').click();
+    await page.getByRole('button', { name: '选择工具' }).click();
     await page.waitForTimeout(400);
+    // Each button says what it does, and what is behind the open menu is dimmed.
+    for (const name of ['选择', '全选', '删除'])
+      await page.getByRole('button', { name, exact: true }).waitFor();
+    await page.getByTestId('bo-select-menu-backdrop').waitFor();
     await shot(page, '07-store-menu');
-    await page.getByTestId('bo-select-all').click();
+    await page.getByTestId('bo-select-all-button').click();
     await page.getByTestId('bo-selection-bar').getByText('已选择 15 张卡片').waitFor();
     await expect.poll(() => page.getByTestId('bo-card-mark').count()).toBe(15);
     await shot(page, '08-store-selected');
-    await page.getByTestId('bo-select-delete').click();
+    await page.getByTestId('bo-select-delete-button').click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('确认删除').waitFor();
     await dialog.getByText('确定要删除选中的 15 张卡片吗？').waitFor();

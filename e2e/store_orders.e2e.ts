@@ -81,7 +81,9 @@ describe("the seller's orders and income", () => {
     await shot(page, '02-end-of-list');
 
     await page.getByText('价格调整').first().scrollIntoViewIfNeeded();
-    await page.getByText('¥-3.00').first().waitFor();
+    // Lowered by hand: a deduction in the same red form as the others.
+    const adjusted = page.locator('.so-price-row', { hasText: '价格调整' }).first();
+    expect(await adjusted.locator('.so-amount--deduction').textContent()).toBe('-¥3.00');
     await shot(page, '03-price-rows');
 
     await page.getByTestId('store-orders-list').evaluate((list) => {

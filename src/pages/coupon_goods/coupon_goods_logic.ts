@@ -35,6 +35,9 @@ export class CouponGoodsLogic {
   readonly categoryId: string | null;
   readonly couponPrice: number | null;
   readonly consumeThreshold: number | null;
+  /** "DISCOUNT" coupons take a share of the price ("couponDiscount", in tenths) instead of an amount. */
+  readonly couponType: string | null;
+  readonly couponDiscount: number | null;
   purchasedGoodsIds = new Set<string>();
   started: Promise<void> = Promise.resolve();
 
@@ -47,6 +50,8 @@ export class CouponGoodsLogic {
     this.categoryId = optionalText(args, 'categoryId');
     this.couponPrice = optionalNumber(args, 'couponPrice');
     this.consumeThreshold = optionalNumber(args, 'consumeThreshold');
+    this.couponType = optionalText(args, 'couponType');
+    this.couponDiscount = optionalNumber(args, 'couponDiscount');
     this.list = new PagedList({ pageSize: PAGE_SIZE, load: (pageNumber) => this.page(pageNumber) });
     makeAutoObservable<CouponGoodsLogic, 'search' | 'orders'>(
       this,

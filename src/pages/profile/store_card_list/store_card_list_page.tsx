@@ -1,7 +1,8 @@
 import { Dialog } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { CircularMenu, CircularMenuItem } from '../../../components/common/circular_menu/circular_menu';
+import { CircularMenu } from '../../../components/common/circular_menu/circular_menu';
+import { LabeledCircularMenuItem } from '../../../components/common/labeled_circular_menu_item/labeled_circular_menu_item';
 import { useController } from '../../../routes/page_context';
 import { SchemeColors } from '../../../themes/app_themes';
 import { CardToolIcon } from '../admin_book_chapters/card_tool_icons';
@@ -68,29 +69,31 @@ const SelectionTools = observer(function SelectionTools({
       <CircularMenu
         radius={110}
         toggleButtonColor={selecting ? GREY : SchemeColors.primary}
+        label="选择工具"
+        backdrop
         testId="bo-select-menu"
         items={[
-          <CircularMenuItem
+          <LabeledCircularMenuItem
             key="mode"
             color={selecting ? GREY : SchemeColors.primary}
             icon={<CardToolIcon name={selecting ? 'xmark' : 'listCheck'} />}
-            iconSize={20}
+            label={selecting ? '退出选择' : '选择'}
             onTap={() => logic.toggleSelectionMode()}
             testId="bo-select-mode"
           />,
-          <CircularMenuItem
+          <LabeledCircularMenuItem
             key="all"
             color={selecting ? '#1677ff' : LIGHT_GREY}
             icon={<CardToolIcon name="checkDouble" />}
-            iconSize={20}
+            label="全选"
             onTap={() => logic.selectAllFromMenu(tab)}
             testId="bo-select-all"
           />,
-          <CircularMenuItem
+          <LabeledCircularMenuItem
             key="delete"
             color={canDelete ? '#e53935' : LIGHT_GREY}
             icon={<CardToolIcon name="trashCan" />}
-            iconSize={20}
+            label="删除"
             onTap={() => canDelete && confirmDelete(logic)}
             testId="bo-select-delete"
           />,

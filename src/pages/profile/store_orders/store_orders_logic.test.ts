@@ -209,11 +209,19 @@ describe('the order card', () => {
       ],
     ],
     [
-      'a price lowered by hand as a signed amount',
+      'a price lowered by hand as a deduction like the others',
       detail({ goodsPrice: 1990, updatePrice: -300 }),
       [
         ['商品原价', '¥19.90'],
-        ['价格调整', '¥-3.00'],
+        ['价格调整', '-¥3.00'],
+      ],
+    ],
+    [
+      'a price raised by hand as an amount',
+      detail({ goodsPrice: 1990, updatePrice: 150 }),
+      [
+        ['商品原价', '¥19.90'],
+        ['价格调整', '¥1.50'],
       ],
     ],
   ])('price rows: %s', (_case, priceDetail, rows) => {
