@@ -88,6 +88,7 @@ describe('buying a book with coins', () => {
     await page.getByTestId('order-item').first().waitFor();
     expect(await page.getByTestId('order-status').allTextContents()).toEqual(['已支付']);
     expect(await page.getByTestId('order-action').textContent()).toBe('开始学习');
+    await page.getByTestId('order-list').getByText('没有更多的数据~').waitFor();
     await shot(page, '08-orders');
     expect(consoleErrors).toEqual([]);
     await context.close();
