@@ -5,6 +5,7 @@ import { RefreshList } from '../../../components/common/refresh_list/refresh_lis
 import type { Card } from '../../../models/card/card';
 import { appNavigator } from '../../../routes/navigator';
 import { SchemeColors } from '../../../themes/app_themes';
+import { ShopBar } from '../../shop/shop_frame';
 import { CardToolIcon } from '../admin_book_chapters/card_tool_icons';
 import type { CardListTab } from '../card_review/card_preview_source';
 import { useRefreshAfterReview } from '../card_review/review_changes';
@@ -193,17 +194,7 @@ export const CardListView = observer(function CardListView({
   const counts = logic.isLoaded ? logic.getFilteredCounts() : null;
   return (
     <div className="shop-page bo-cards" data-testid={testId}>
-      <div className="shop-page__bar">
-        <button
-          type="button"
-          className="shop-page__back"
-          aria-label="back"
-          onClick={() => appNavigator.back()}
-        >
-          ‹
-        </button>
-        <div className="shop-page__title">{logic.bookName}</div>
-      </div>
+      <ShopBar title={logic.bookName} />
       <Tabs activeKey={active} onChange={setActive} className="bo-cards__tabs">
         {CARD_LIST_TABS.map(({ key, label }) => (
           <Tabs.Tab key={key ?? 'all'} title={counts ? `${label} (${counts.get(key) ?? 0})` : label} />

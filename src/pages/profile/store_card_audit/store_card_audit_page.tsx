@@ -1,43 +1,26 @@
-import { Dialog } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { Interpretation } from '../../../models/card/card';
 import { useController } from '../../../routes/page_context';
+import { confirmDelete } from '../card_review/confirm_delete';
 import { ReviewIcon } from '../card_review/review_icons';
 import type { ReviewSide } from '../card_review/review_rules';
 import { AuditStatusBadge, ReviewScreen } from '../card_review/review_views';
 import { StoreCardAuditLogic } from './store_card_audit_logic';
 
-/** Asks first, and says so when the card would be left unable to pass; "删除" closes and then deletes. */
-function confirmDelete(logic: StoreCardAuditLogic, section: Interpretation, side: ReviewSide): void {
+/** Asks first, and says so when the card would be left unable to pass. */
+function confirmDeleteSection(logic: StoreCardAuditLogic, section: Interpretation, side: ReviewSide): void {
   const warning = logic.deletionWarning(section, side);
-  const dialog = Dialog.show({
-    title: '确认删除',
-    content: (
-      <div data-testid="review-delete-confirm">
-        <div>{`确定要删除「${section.alias}」吗？`}</div>
-        {warning && (
-          <div className="review-delete-warning" data-testid="review-delete-warning">
-            {warning}
-          </div>
-        )}
-      </div>
-    ),
-    closeOnAction: false,
-    actions: [
-      [
-        { key: 'cancel', text: '取消', onClick: () => dialog.close() },
-        {
-          key: 'delete',
-          text: '删除',
-          danger: true,
-          onClick: () => {
-            dialog.close();
-            void logic.deleteInterpretation(section, side);
-          },
-        },
-      ],
-    ],
-  });
+  confirmDelete(
+    <div data-testid="review-delete-confirm">
+      <div>{`确定要删除「${section.alias}」吗？`}</div>
+      {warning && (
+        <div className="review-delete-warning" data-testid="review-delete-warning">
+          {warning}
+        </div>
+      )}
+    </div>,
+    () => void logic.deleteInterpretation(section, side),
+  );
 }
 
 /** "/profile/store_card_audit": the seller's preview of a card tapped in the card list. */
@@ -64,7 +47,7 @@ export const StoreCardAuditPage = observer(function StoreCardAuditPage() {
             type="button"
             className="review-delete"
             aria-label={`删除 ${section.alias}`}
-            onClick={() => confirmDelete(logic, section, side)}
+            onClick={() => confirmDeleteSection(logic, section, side)}
           >
             <ReviewIcon name="trashCan" size={14} />
           </button>

@@ -1,4 +1,3 @@
-import { Dialog } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { CircularMenu } from '../../../components/common/circular_menu/circular_menu';
@@ -8,35 +7,20 @@ import { SchemeColors } from '../../../themes/app_themes';
 import { CardToolIcon } from '../admin_book_chapters/card_tool_icons';
 import { type CardListSelection, CardListView } from '../admin_card_list/card_list_view';
 import type { CardListTab } from '../card_review/card_preview_source';
+import { confirmDelete } from '../card_review/confirm_delete';
 import { StoreCardListLogic } from './store_card_list_logic';
 
 const GREY = '#9e9e9e';
 const LIGHT_GREY = '#d0d0d0';
 
-function confirmDelete(logic: StoreCardListLogic): void {
+function confirmDeleteSelected(logic: StoreCardListLogic): void {
   const count = logic.selectedCardIds.size;
-  const dialog = Dialog.show({
-    title: '确认删除',
-    content: (
-      <div
-        style={{ whiteSpace: 'pre-line' }}
-      >{`确定要删除选中的 ${count} 张卡片吗？\n\n此操作不可恢复。`}</div>
-    ),
-    actions: [
-      [
-        { key: 'cancel', text: '取消', onClick: () => dialog.close() },
-        {
-          key: 'delete',
-          text: '删除',
-          danger: true,
-          onClick: () => {
-            dialog.close();
-            void logic.deleteSelectedCards();
-          },
-        },
-      ],
-    ],
-  });
+  confirmDelete(
+    <div
+      style={{ whiteSpace: 'pre-line' }}
+    >{`确定要删除选中的 ${count} 张卡片吗？\n\n此操作不可恢复。`}</div>,
+    () => void logic.deleteSelectedCards(),
+  );
 }
 
 const SelectionBar = observer(function SelectionBar({ logic }: { logic: StoreCardListLogic }) {
@@ -94,7 +78,7 @@ const SelectionTools = observer(function SelectionTools({
             color={canDelete ? '#e53935' : LIGHT_GREY}
             icon={<CardToolIcon name="trashCan" />}
             label="删除"
-            onTap={() => canDelete && confirmDelete(logic)}
+            onTap={() => canDelete && confirmDeleteSelected(logic)}
             testId="bo-select-delete"
           />,
         ]}
