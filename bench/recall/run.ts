@@ -5,6 +5,7 @@
 // its cards changed (the client's own work), and the first download of the demo calculus book (1,248 cards).
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { cardView } from '../../server/graphql/card_resolvers';
 import { demoLibrary } from '../../server/seed/cards';
 import { DATABASE_PAGE_VITE, findChromium, withBenchPage } from '../shared/bench_page';
 import { formatMs, printFigure } from '../shared/stats';
@@ -17,22 +18,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 function demoCards() {
   const book = demoLibrary().get('1600000000000000009');
   if (!book) throw new Error('no demo book');
-  return book.cards.map((card) => ({
-    id: card.id,
-    visibilityHash: card.visibilityHash,
-    book: {
-      bookId: card.bookId,
-      skuId: card.skuId,
-      bookName: card.bookName,
-      chapterTreeIds: card.chapterIds,
-      chapterTreeNames: card.chapterNames,
-    },
-    topic: card.topic,
-    front: card.front,
-    back: card.back,
-    version: card.version,
-    aiGenerated: card.aiGenerated,
-  }));
+  return book.cards.map(cardView);
 }
 
 function runInBrowser(executablePath: string): Promise<RecallBenchResult> {
