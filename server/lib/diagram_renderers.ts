@@ -1,7 +1,5 @@
 // Diagram renderers of the stand-in's diagram server: libraries that lay diagrams out in this process, with
 // no browser and no network. Each turns a source into SVG text or throws with a short reason.
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
@@ -137,27 +135,14 @@ async function tikz(source: string): Promise<string> {
   }
 }
 
-const PLANTUML = '/usr/bin/plantuml';
-
-/** Debian's plantuml with the machine's Java, when both are installed; otherwise the type is unavailable. */
-function plantuml(source: string, timeoutMs: number): Promise<string> {
-  if (!existsSync(PLANTUML) || !existsSync('/usr/bin/java')) {
-    return Promise.reject(new DiagramError('plantuml is not installed on this server', 503));
+async function plantuml(source: string, timeoutMs: number): Promise<string> {
+  const { PlantumlError, renderPlantuml } = await import('./plantuml');
+  try {
+    return await renderPlantuml(source, timeoutMs);
+  } catch (error) {
+    if (error instanceof PlantumlError) throw new DiagramError(error.message, error.status);
+    throw error;
   }
-  return new Promise((resolve, reject) => {
-    const child = spawn(PLANTUML, ['-tsvg', '-pipe', '-charset', 'UTF-8'], { stdio: 'pipe' });
-    const out: Buffer[] = [];
-    const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
-    child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
-    child.on('error', () => reject(new DiagramError('plantuml could not be started', 503)));
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      const svg = Buffer.concat(out).toString('utf8');
-      if (code === 0 && svg.includes('<svg')) resolve(svg);
-      else reject(new DiagramError('plantuml: the source could not be rendered'));
-    });
-    child.stdin.end(source);
-  });
 }
 
 function shortReason(error: unknown): string {
