@@ -9,6 +9,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DiagramError } from './diagram_errors';
 import { plantumlRefusal } from './plantuml_guard';
 
 export const PLANTUML_JAR = '/usr/share/plantuml/plantuml.jar';
@@ -23,16 +24,6 @@ export const PLANTUML_LIMITS = {
 };
 
 const POLICY = fileURLToPath(new URL('./plantuml.policy', import.meta.url));
-
-/** A failure the route answers with its status. */
-export class PlantumlError extends Error {
-  constructor(
-    message: string,
-    readonly status: 400 | 503 | 504,
-  ) {
-    super(message);
-  }
-}
 
 export function plantumlInstalled(): boolean {
   return existsSync(PLANTUML_JAR) && existsSync(JAVA);
@@ -74,7 +65,7 @@ function javaArguments(folder: string): string[] {
 }
 
 /**
- * The SVG of the source; rejects with a PlantumlError (400 refused or not drawn, 503 not installed,
+ * The SVG of the source; rejects with a DiagramError (400 refused or not drawn, 503 not installed,
  * 504 too slow, the child killed). `signal` stops it early.
  */
 export async function renderPlantuml(
@@ -83,13 +74,13 @@ export async function renderPlantuml(
   signal?: AbortSignal,
 ): Promise<string> {
   const refusal = plantumlRefusal(source);
-  if (refusal) throw new PlantumlError(refusal, 400);
+  if (refusal) throw new DiagramError(refusal, 400);
   return drawPlantuml(source, timeoutMs, signal);
 }
 
 /** Runs plantuml on a source the caller has checked (tests call it unchecked to try the walls behind the check). */
 export async function drawPlantuml(source: string, timeoutMs: number, signal?: AbortSignal): Promise<string> {
-  if (!plantumlInstalled()) throw new PlantumlError('plantuml is not installed on this server', 503);
+  if (!plantumlInstalled()) throw new DiagramError('plantuml is not installed on this server', 503);
   const folder = await mkdtemp(join(tmpdir(), 'plantuml-'));
   try {
     return await runJava(source, folder, timeoutMs, signal);
@@ -99,6 +90,7 @@ export async function drawPlantuml(source: string, timeoutMs: number, signal?: A
 }
 
 function runJava(source: string, folder: string, timeoutMs: number, signal?: AbortSignal): Promise<string> {
+  if (signal?.aborted) return Promise.reject(new DiagramError('rendering took too long', 504));
   return new Promise((resolve, reject) => {
     const child = spawn(JAVA, javaArguments(folder), {
       cwd: folder,
@@ -108,23 +100,23 @@ function runJava(source: string, folder: string, timeoutMs: number, signal?: Abo
     });
     const out: Buffer[] = [];
     let size = 0;
-    let failure: PlantumlError | null = null;
-    const stop = (reason: PlantumlError) => {
+    let failure: DiagramError | null = null;
+    const stop = (reason: DiagramError) => {
       failure ??= reason;
       child.kill('SIGKILL');
     };
-    const timer = setTimeout(() => stop(new PlantumlError('rendering took too long', 504)), timeoutMs);
-    const onAbort = () => stop(new PlantumlError('rendering took too long', 504));
+    const timer = setTimeout(() => stop(new DiagramError('rendering took too long', 504)), timeoutMs);
+    const onAbort = () => stop(new DiagramError('rendering took too long', 504));
     signal?.addEventListener('abort', onAbort, { once: true });
     child.stdout.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > PLANTUML_LIMITS.outputBytes)
-        stop(new PlantumlError('plantuml: the diagram is too large', 400));
+        stop(new DiagramError('plantuml: the diagram is too large', 400));
       else out.push(chunk);
     });
     child.stdin.on('error', () => undefined);
     child.on('error', () => {
-      failure ??= new PlantumlError('plantuml could not be started', 503);
+      failure ??= new DiagramError('plantuml could not be started', 503);
     });
     child.on('close', (code) => {
       clearTimeout(timer);
@@ -132,7 +124,7 @@ function runJava(source: string, folder: string, timeoutMs: number, signal?: Abo
       const svg = Buffer.concat(out).toString('utf8');
       if (failure) reject(failure);
       else if (code === 0 && svg.includes('<svg')) resolve(svg);
-      else reject(new PlantumlError('plantuml: the source could not be rendered', 400));
+      else reject(new DiagramError('plantuml: the source could not be rendered', 400));
     });
     child.stdin.end(source);
   });
