@@ -23,7 +23,8 @@ export const PLANTUML_LIMITS = {
   imageSide: 4096,
 };
 
-const POLICY = fileURLToPath(new URL('./plantuml.policy', import.meta.url));
+// Paths from this file's own (a test's jsdom replaces the URL class, so no `new URL(…, import.meta.url)`).
+const POLICY = join(dirname(fileURLToPath(import.meta.url)), 'plantuml.policy');
 
 export function plantumlInstalled(): boolean {
   return existsSync(PLANTUML_JAR) && existsSync(JAVA);

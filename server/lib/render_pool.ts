@@ -7,6 +7,7 @@
 // programs (plantuml's Java) take a slot too and are stopped by the same deadline through an AbortSignal.
 import { type ChildProcess, fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DiagramError } from './diagram_errors';
 
@@ -45,7 +46,8 @@ interface Reply {
   error?: { message: string; status: DiagramError['status'] };
 }
 
-const JOBS = fileURLToPath(new URL('./render_jobs.ts', import.meta.url));
+// From this file's path (a test's jsdom replaces the URL class, so no `new URL(…, import.meta.url)`).
+const JOBS = join(dirname(fileURLToPath(import.meta.url)), 'render_jobs.ts');
 const TOO_MUCH_MEMORY = 'the diagram needs more memory than this server gives a diagram';
 
 /** Resident megabytes of a process, where the system says (Linux); null elsewhere. */
