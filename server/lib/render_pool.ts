@@ -48,6 +48,8 @@ interface Reply {
 
 // From this file's path (a test's jsdom replaces the URL class, so no `new URL(…, import.meta.url)`).
 const JOBS = join(dirname(fileURLToPath(import.meta.url)), 'render_jobs.ts');
+/** The checkout, where the TypeScript loader is found whatever folder the server was started from. */
+const ROOT = join(dirname(JOBS), '..', '..');
 const TOO_MUCH_MEMORY = 'the diagram needs more memory than this server gives a diagram';
 
 /** Resident megabytes of a process, where the system says (Linux); null elsewhere. */
@@ -96,10 +98,16 @@ class RenderProcess {
         if (reply.png) return settle(null, { body: new Uint8Array(reply.png), contentType: 'image/png' });
         settle(null, { body: reply.svg ?? '', contentType: 'image/svg+xml' });
       };
-      const onExit = () => {
-        // A process that ends in the middle of a render has run out of heap (V8 aborts it) or was killed.
+      const onExit = (code: number | null, exitSignal: NodeJS.Signals | null) => {
         if (this.child === child) this.child = null;
-        settle(new DiagramError(TOO_MUCH_MEMORY));
+        // V8 aborts a process whose heap is full; any other end mid-render is the server's fault.
+        const outOfHeap = exitSignal === 'SIGABRT' || code === 134;
+        settle(
+          new DiagramError(
+            outOfHeap ? TOO_MUCH_MEMORY : 'the diagram could not be rendered',
+            outOfHeap ? 400 : 503,
+          ),
+        );
       };
       // A layout that never returns is stopped the only way there is: its process goes.
       const onAbort = () => kill(new DiagramError('rendering took too long', 504));
@@ -113,6 +121,7 @@ class RenderProcess {
   private ensureChild(): ChildProcess {
     if (this.child) return this.child;
     const child = fork(JOBS, [], {
+      cwd: ROOT,
       execArgv: ['--import', 'tsx', `--max-old-space-size=${this.limits.heapMb}`],
       // The renderers read no setting: nothing of the server's environment goes with them.
       env: {},
