@@ -103,7 +103,7 @@ function deployedHosts(): ContentHosts {
 }
 
 /** Whether the page may fetch `value` for content: its own, the object store's, or an allowed host's. */
-export function contentAddressAllowed(value: string, tag: string, hosts: ContentHosts): boolean {
+function contentAddressAllowed(value: string, tag: string, hosts: ContentHosts): boolean {
   if (/^data:/i.test(value)) return tag === 'img' && DATA_IMAGE.test(value);
   // No scheme and no host of its own: an address of the app.
   if (!/^[a-z][a-z0-9+.-]*:/i.test(value) && !/^[/\\]{2}/.test(value)) return true;
