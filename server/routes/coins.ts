@@ -1,9 +1,9 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import type { AuthVariables } from '../auth';
 import { memberIdOf } from '../auth';
 import { fail, ok } from '../envelope';
+import { bodyLimit } from '../lib/body_limit';
 import { CENTS_PER_COIN, COIN_PACKS, type RechargeRow, STORE_PRODUCTS } from '../state/coins';
 import type { RouteContext, ServiceApp } from '../types';
 
@@ -63,7 +63,7 @@ export function mountZovCoins(app: ServiceApp, context: RouteContext) {
   app.post(
     '/zov/coins/iap/verify',
     tokens.requireMember(),
-    bodyLimit({ maxSize: 8 * 1024, onError: (c) => fail(c, 413, '请求过大', 400) }),
+    bodyLimit(8 * 1024, (c) => fail(c, 413, '请求过大', 400)),
     async (c) => {
       const memberId = memberIdOf(c);
       const body = (await c.req.json().catch(() => null)) as {

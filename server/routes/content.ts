@@ -118,14 +118,19 @@ export function mountZovContent(app: ServiceApp, { state, tokens }: RouteContext
     return chapterReply(c, tree.chapters);
   });
 
-  /** Hidden cards are for the book's seller and for administrators, known from the token alone. */
+  /**
+   * Hidden cards are for the book's seller and for administrators, known by the back-office token the review
+   * screens hold (a member token says nothing about the back office, whatever the member's flags).
+   */
   const mayReview = async (c: Context, bookId: string) => {
-    const memberId = await tokens.memberOf(c.req.header('accessToken'));
-    const reviewer = memberId ? state.member(memberId) : undefined;
-    if (!reviewer) return false;
+    const token = c.req.header('accessToken');
+    const adminMember = await tokens.memberOf(token, 'admin');
+    if (adminMember && state.member(adminMember) && state.accounts.adminOfMember(adminMember)) return true;
+    const storeMember = await tokens.memberOf(token, 'store');
+    const seller =
+      storeMember && state.member(storeMember) ? state.accounts.sellerOfMember(storeMember) : null;
     // The seller's unpublished books count too: they are reviewed before they reach the shop.
-    const storeId = backOfficeBook(bookId)?.store.id;
-    return reviewer.isAdmin || (reviewer.storeId !== null && reviewer.storeId === storeId);
+    return seller !== null && seller.storeId === backOfficeBook(bookId)?.store.id;
   };
 
   app.get('/zov/knowledge/chapter/tree-with-stats', async (c) => {

@@ -32,6 +32,8 @@ export interface MediaSlot {
 export interface RenderedMarkdown {
   html: string;
   media: MediaSlot[];
+  /** Marks this render's media placeholders ("<token>:<slot>"); the text cannot know it, so cannot forge one. */
+  token: string;
 }
 
 /**
@@ -40,7 +42,7 @@ export interface RenderedMarkdown {
  */
 export type MarkdownFlavour = 'preview' | 'audios' | 'videos' | 'pictures';
 
-type RenderEnv = { media: MediaSlot[] } & Record<string, unknown>;
+type RenderEnv = { media: MediaSlot[]; token: string } & Record<string, unknown>;
 
 const PLACEHOLDER = '_Markdown text_';
 
@@ -59,10 +61,14 @@ function typeset(md: Md, formula: string, displayMode: boolean): string {
 }
 
 function mediaPlaceholder(env: unknown, kind: MediaKind, source: string): string {
-  const media = (env as RenderEnv).media;
+  const { media, token } = env as RenderEnv;
   media.push({ kind, source });
   // A span even for a video (drawn as a block by its class): the placeholder stands inside a paragraph.
-  return `<span class="md-media md-media--${kind}" data-md-media="${media.length - 1}"></span>`;
+  return `<span class="md-media md-media--${kind}" data-md-media="${token}:${media.length - 1}"></span>`;
+}
+
+function renderToken(): string {
+  return Array.from(crypto.getRandomValues(new Uint32Array(2)), (n) => n.toString(36)).join('');
 }
 
 /** Links to scripts and files are refused; data URLs only for images (the sanitiser checks again). */
@@ -186,10 +192,13 @@ const cache = new Map<string, RenderedMarkdown>();
 
 function renderUncached(text: string, flavour: MarkdownFlavour): RenderedMarkdown {
   engines ??= build();
-  const env: RenderEnv = { media: [] };
+  const env: RenderEnv = { media: [], token: renderToken() };
   const source = flavour === 'preview' ? (text === '' ? PLACEHOLDER : _escapePipesInInlineMath(text)) : text;
-  const html = sanitizeHtml(engines[flavour].render(source, env), { svgAsImage: true });
-  return { html, media: env.media };
+  const html = sanitizeHtml(engines[flavour].render(source, env), {
+    svgAsImage: true,
+    mediaToken: env.token,
+  });
+  return { html, media: env.media, token: env.token };
 }
 
 /**
