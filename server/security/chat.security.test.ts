@@ -24,8 +24,8 @@ describe.each(MODES)('the chat proxy under a burst (%s mode)', (mode) => {
   });
   afterAll(() => close());
 
-  /** A question on a connection of its own: its headers go at once, its body `delayMs` later. */
-  const ask = (delayMs = 0) =>
+  /** A question on a connection of its own: its headers go at once, its body once `bodyAfter` settles. */
+  const ask = (bodyAfter: Promise<void> = Promise.resolve()) =>
     new Promise<number>((resolve, reject) => {
       const request = httpRequest(url, {
         method: 'POST',
@@ -38,11 +38,27 @@ describe.each(MODES)('the chat proxy under a burst (%s mode)', (mode) => {
       });
       request.on('error', reject);
       request.flushHeaders();
-      setTimeout(() => request.end(QUESTION), delayMs);
+      void bodyAfter.then(() => request.end(QUESTION));
     });
 
   it('parallel questions with slow bodies: one answered, the rest 429; then the minute runs out serially', async () => {
-    const burst = await Promise.all(Array.from({ length: 30 }, () => ask(400)));
+    // Every body is held back until the refusals are in (or 3 s have passed, for a proxy that refuses
+    // nothing before the body), so a busy machine cannot let the first question finish before the last one's
+    // headers arrive.
+    let sendBodies: () => void = () => undefined;
+    const bodies = new Promise<void>((resolve) => {
+      sendBodies = resolve;
+      setTimeout(resolve, 3000);
+    });
+    let settled = 0;
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, () =>
+        ask(bodies).then((status) => {
+          if (++settled === 29) sendBodies();
+          return status;
+        }),
+      ),
+    );
     expect(burst.filter((status) => status === 200)).toHaveLength(1);
     expect(burst.filter((status) => status === 429)).toHaveLength(29);
     const serial: number[] = [];
