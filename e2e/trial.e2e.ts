@@ -68,8 +68,13 @@ describe('trial session', () => {
       rated += 1;
       expect(rated).toBeLessThanOrEqual(10);
     }
+    // The end is said, and the visitor is back on the book's detail, where the buy button is.
     await page.getByText('卡片试用已结束！').waitFor();
     expect(rated).toBeGreaterThan(1);
+    await page.getByTestId('detail-page').waitFor({ state: 'visible' });
+    await page.getByTestId('detail-trial').waitFor();
+    expect(await page.getByTestId('trial-page').count()).toBe(0);
+    await page.getByText('卡片试用已结束！').waitFor();
     await shot(page, '3_ended');
     // The detail page asks a visitor's paid orders and is refused (401); nothing else may fail.
     expect(consoleErrors.filter((line) => !line.includes('status of 401'))).toEqual([]);

@@ -1,7 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 import { registry } from '../../../common/registry';
 import type { Chapter } from '../../../models/chapter/chapter';
-import type { StoreGoods } from '../../../models/store/store_goods';
+import { StoreGoods } from '../../../models/store/store_goods';
+import { recordArgument } from '../../../routes/route_args';
 import { CardAuditService } from '../../../services/card/card_audit/card_audit_service';
 import { ChapterService } from '../../../services/chapter/chapter_service';
 import { StoreGoodsService } from '../../../services/store/store_services';
@@ -45,7 +46,7 @@ export class StoreBookDetailLogic {
   ) {
     this.goodsId = typeof args.goodsId === 'string' ? args.goodsId : '';
     this.goodsName = typeof args.goodsName === 'string' ? args.goodsName : '书籍详情';
-    this.storeGoods = (args.storeGoods as StoreGoods | undefined) ?? null;
+    this.storeGoods = recordArgument(args.storeGoods, StoreGoods);
     makeAutoObservable<this, 'chapterService' | 'goodsService' | 'auditService'>(
       this,
       { chapterService: false, goodsService: false, auditService: false, storeGoods: false },
