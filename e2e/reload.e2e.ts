@@ -1,7 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import {
+  baseUrl,
+  finishedIntro,
+  phoneContext,
+  rememberSignIn,
+  setupBrowser,
+  signedInMember,
+} from './browser';
 import { openSession, planBook, SESSION_MEMBER_ID, startApp, swipe } from './recall_session';
 
 const SHOTS = 'test-results/reload';
@@ -11,7 +18,9 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${n
 const shownRoute = (page: Page) =>
   page.evaluate(() => document.querySelector('.app-page:not([hidden])')?.getAttribute('data-route'));
 const openRoutes = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('.app-page')].map((node) => node.getAttribute('data-route')));
+  page.evaluate(() =>
+    [...document.querySelectorAll('.app-page')].map((node) => node.getAttribute('data-route')),
+  );
 
 /** Reloads and waits for the page with `testId` to be the one shown. */
 async function reloadTo(page: Page, testId: string) {
@@ -103,7 +112,7 @@ describe('a reload reopens the page shown, with what it was opened with', () => 
 
   it("reopens a visitor's trial with its book", async () => {
     const { context, page } = await phoneContext(browser());
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.intro_completed', 'true'));
+    await finishedIntro(page);
     await startApp(page);
     await page.getByTestId('es-goods-item').first().waitFor();
     await page.getByTestId('explore-search').fill('四六级高频词汇');
