@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fitNodeLabels } from './graphviz_fit';
 
 const require = createRequire(import.meta.url);
 
@@ -26,7 +27,7 @@ async function graphviz(source: string): Promise<string> {
   vizReady ??= import('@viz-js/viz').then((viz) => viz.instance());
   const viz = await vizReady;
   try {
-    return viz.renderString(source, { format: 'svg', engine: 'dot' });
+    return fitNodeLabels(viz.renderString(source, { format: 'svg', engine: 'dot' }));
   } catch (error) {
     throw new DiagramError(`graphviz: ${shortReason(error)}`);
   }
