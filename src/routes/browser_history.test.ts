@@ -22,6 +22,8 @@ class Book {
 class FakeTab implements HistoryWindow {
   entries: Array<{ state: unknown; hash: string }> = [{ state: null, hash: '' }];
   index = 0;
+  /** Traversals asked for that have not landed yet. */
+  pending = 0;
   private listeners = new Set<(event: PopStateEvent) => void>();
 
   readonly history = {
@@ -37,7 +39,9 @@ class FakeTab implements HistoryWindow {
       this.entries[this.index] = { state: structuredClone(state), hash: String(url) };
     },
     go: (delta?: number) => {
+      this.pending += 1;
       setTimeout(() => {
+        this.pending -= 1;
         const target = Math.min(Math.max(this.index + (delta ?? 0), 0), this.entries.length - 1);
         if (target === this.index) return;
         this.index = target;
@@ -81,7 +85,14 @@ const TABLE: RouteEntry[] = [
   },
 ];
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Until every traversal has landed, and what it set off has run: however busy the machine is. */
+async function settle() {
+  for (let turn = 0; turn < 200; turn++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (tab.pending === 0) return;
+  }
+  throw new Error('the history did not settle');
+}
 
 const stops: Array<() => void> = [];
 /** Starts the app in the tab as a page load does: the first pages, then the history's synchronisation. */
