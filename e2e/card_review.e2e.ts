@@ -85,7 +85,8 @@ describe('card review on a seeded book', () => {
     await page.reload();
     await page.getByTestId('admin-card-audit').getByText('卡片加载失败').waitFor();
     expect(await page.getByTestId('review-counts').textContent()).toBe('正面 0 项 · 背面 0 项');
-    await page.getByLabel('back').waitFor();
+    // The reload reopens the pages below it too; the way back is the shown page's own.
+    await page.getByTestId('admin-card-audit').getByLabel('back').waitFor();
     await shot(page, '07-admin-no-card');
     expect(consoleErrors.join('\n')).toBe('');
     await context.close();

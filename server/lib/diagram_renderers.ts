@@ -3,6 +3,7 @@
 // with a short reason.
 import { createRequire } from 'node:module';
 import { DiagramError } from './diagram_errors';
+import { fitNodeLabels } from './graphviz_fit';
 
 const require = createRequire(import.meta.url);
 
@@ -16,7 +17,7 @@ async function graphviz(source: string): Promise<string> {
   vizReady ??= import('@viz-js/viz').then((viz) => viz.instance());
   const viz = await vizReady;
   try {
-    return viz.renderString(source, { format: 'svg', engine: 'dot' });
+    return fitNodeLabels(viz.renderString(source, { format: 'svg', engine: 'dot' }));
   } catch (error) {
     throw new DiagramError(`graphviz: ${shortReason(error)}`);
   }

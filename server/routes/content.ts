@@ -10,6 +10,11 @@ import type { RouteContext, ServiceApp } from '../types';
 
 /** How many cards a book's trial shows. */
 export const TRIAL_CARDS = 10;
+
+/** The cards anyone may see before buying the book: its first visible ones. */
+export function trialCards(content: RouteContext['state']['content'], bookId: string): ServerCard[] {
+  return content.visibleCards(bookId).slice(0, TRIAL_CARDS);
+}
 /** A cards-by-topics request lists one page of topics; more is refused rather than served. */
 const MAX_TOPICS = 200;
 
@@ -81,8 +86,8 @@ export function mountZovContent(app: ServiceApp, { state, tokens }: RouteContext
     const bookId = c.req.query('bookId') ?? '';
     const book = state.content.book(bookId);
     if (!book || book.skuId !== c.req.query('skuId')) return fail(c, 404, '书籍不存在');
-    const cards = state.content.visibleCards(bookId);
-    return ok(c, { total: cards.length, data: cards.slice(0, TRIAL_CARDS).map(cardView) });
+    const total = state.content.visibleCards(bookId).length;
+    return ok(c, { total, data: trialCards(state.content, bookId).map(cardView) });
   });
 
   app.post('/zov/goods/card/topics/list', tokens.requireMember(), bodyLimit(256 * 1024), async (c) => {

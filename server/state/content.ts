@@ -7,15 +7,22 @@ import { contentHash } from './content_hash';
  */
 export class ContentState {
   private cards = new Map<string, Map<string, ServerCard>>();
+  /** Counts every change of the cards, so that what is derived from them knows when to derive again. */
+  revision = 0;
 
   constructor(private readonly library: ReadonlyMap<string, DemoBook> = demoLibrary()) {
     this.reset();
   }
 
   reset(): void {
+    this.revision += 1;
     this.cards = new Map(
       [...this.library].map(([bookId, book]) => [bookId, new Map(book.cards.map((card) => [card.id, card]))]),
     );
+  }
+
+  bookIds(): string[] {
+    return [...this.library.keys()];
   }
 
   /** The book's catalogue data and chapter tree, or undefined for an unknown book. */
@@ -56,6 +63,7 @@ export class ContentState {
     element.value = text && text.length > 0 ? text : `${element.value}（第${next.version}版修订）`;
     next.visibilityHash = contentHash(next);
     this.cards.get(next.bookId)?.set(next.id, next);
+    this.revision += 1;
     return next;
   }
 
@@ -76,6 +84,8 @@ export class ContentState {
 
   remove(cardId: string): boolean {
     const current = this.card(cardId);
-    return current ? (this.cards.get(current.bookId)?.delete(cardId) ?? false) : false;
+    const removed = current ? (this.cards.get(current.bookId)?.delete(cardId) ?? false) : false;
+    if (removed) this.revision += 1;
+    return removed;
   }
 }

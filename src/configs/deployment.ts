@@ -51,6 +51,15 @@ export const deployment = {
   /** WeChat Open SDK registration: the app id (two letters and 16 hex digits) and the universal link. */
   wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx0000000000000000'),
   wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', 'https://www.tarvomel.com/app/'),
+  /**
+   * How a browser build pays: "simulated" when the stand-in is the payment provider (a simulated WeChat Pay
+   * sheet and store, as `npm start` and the test build have them; development builds by default), "none"
+   * otherwise. Android and iOS builds always use the native plugins.
+   */
+  get browserPayments(): 'simulated' | 'none' {
+    const value = setting('VITE_BROWSER_PAYMENTS', __DEV_TOOLS__ ? 'simulated' : 'none');
+    return value === 'simulated' ? 'simulated' : 'none';
+  },
   /** The product's public web page, shared into WeChat chats. */
   productWebUrl: setting('VITE_PRODUCT_WEB_URL', 'https://www.tarvomel.com/'),
   /**

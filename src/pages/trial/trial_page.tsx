@@ -142,8 +142,13 @@ export const TrialPage = observer(function TrialPage() {
     if (ready && logic.takeFrontHint())
       ToastUtil.info('左右滑动卡片，可以翻到背面查看解释。', '滑动翻卡', { autoCloseDuration: 5000 });
   }, [ready, logic]);
-  // The trial's hints go with it.
-  useEffect(() => () => ToastUtil.clear(), []);
+  // The trial's hints go with it; the notice of its end stays over the detail it returns to.
+  useEffect(
+    () => () => {
+      if (!logic.ended) ToastUtil.clear();
+    },
+    [logic],
+  );
   if (!logic.isLoaded) return <LoadingPage />;
   return (
     <div className="trial-page" data-testid="trial-page">

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { registry } from '../../../common/registry';
-import type { StoreGoods } from '../../../models/store/store_goods';
+import { StoreGoods } from '../../../models/store/store_goods';
+import { recordArgument } from '../../../routes/route_args';
 import { CardAuditService } from '../../../services/card/card_audit/card_audit_service';
 import { ChapterService } from '../../../services/chapter/chapter_service';
 import { StoreGoodsService } from '../../../services/store/store_services';
@@ -27,7 +28,7 @@ export class StoreBookDetailLogic extends BookDetailLogic {
     ),
   ) {
     super(args, chapterService, 'StoreBookDetail');
-    this.storeGoods = (args.storeGoods as StoreGoods | undefined) ?? null;
+    this.storeGoods = recordArgument(args.storeGoods, StoreGoods);
     makeObservable<this, 'statisticsTotal' | 'setDetail' | 'setStatisticsTotal'>(this, {
       categoryNamePath: observable,
       statisticsTotal: observable,
