@@ -1,7 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { buildPolicyOrigins, cspDirectives, cspMeta } from './server/lib/csp.js';
+import { DEPLOYMENT_DEFAULTS } from './src/configs/deployment_defaults.js';
 
 /** KaTeX's style sheet names three files per font; every browser we ship to reads woff2, so only those ship. */
 function katexWoff2Only(): Plugin {
@@ -11,6 +13,32 @@ function katexWoff2Only(): Plugin {
     transform(code, id) {
       if (!/katex(\.min)?\.css(\?|$)/.test(id)) return null;
       return code.replace(/,\s*url\([^)]*\.(?:woff|ttf)\)\s*format\("(?:woff|truetype)"\)/g, '');
+    },
+  };
+}
+
+/**
+ * The page's content policy in index.html as well, for wherever it is served without the stand-in's header (a
+ * device's web view, a plain file server): the same directives as the header, less those a <meta> element
+ * cannot carry, with the origins of this build's settings. Only in builds: the dev server's inline scripts
+ * would be refused.
+ */
+function contentPolicyMeta(settings: Record<string, string>): Plugin {
+  const policy = cspMeta(cspDirectives(buildPolicyOrigins(settings, DEPLOYMENT_DEFAULTS)));
+  return {
+    name: 'content-policy-meta',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      // After every other plugin's tags: the policy stands first in the head (behind the character set, which
+      // must come within the first kilobyte), so that it covers all that follows.
+      handler: (html) =>
+        html
+          .replace(/\s*<meta charset="UTF-8" \/>/, '')
+          .replace(
+            '<head>',
+            `<head>\n    <meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+          ),
     },
   };
 }
@@ -110,7 +138,13 @@ function compileMainChunkEagerly(): Plugin {
 // The app is served from a file:// or capacitor:// origin on devices, so every asset path is relative.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), katexWoff2Only(), startDatabaseWorkerEarly(), compileMainChunkEagerly()],
+  plugins: [
+    react(),
+    katexWoff2Only(),
+    startDatabaseWorkerEarly(),
+    compileMainChunkEagerly(),
+    contentPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_')),
+  ],
   define: {
     __DEV_TOOLS__: JSON.stringify(mode !== 'production' || process.env.VITE_DEV_TOOLS === 'true'),
   },

@@ -6,7 +6,7 @@ export default defineConfig({
   define: { __DEV_TOOLS__: 'true' },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.mjs'],
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 20000,
     // Lazy chunks (markdown, formulas) can take seconds on a busy machine.

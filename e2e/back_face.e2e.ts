@@ -70,7 +70,12 @@ describe('back face', () => {
     await page.getByTestId('back-menu-notes').click();
     await page.getByText(`添加${pinned}-笔记`).waitFor();
     await page.getByTestId('note-dialog').getByTestId('zmarkdown-parse-body').click();
-    await page.getByTestId('markdown-editor-field').fill('**词根** cred 表示“相信”\n\n- credit 信用');
+    // A note may carry hostile markup: it is drawn inert, and the content policy has nothing to report.
+    await page
+      .getByTestId('markdown-editor-field')
+      .fill(
+        '**词根** cred 表示“相信”\n\n- credit 信用\n\n<img src="data:,x" onerror="document.body.dataset.pwned=1"><p onclick="x()" style="position:fixed;inset:0">盖住</p>',
+      );
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/03-note-dialog.png` });
     await page.getByText('保存', { exact: true }).click();
@@ -80,6 +85,10 @@ describe('back face', () => {
     const bubble = page.getByTestId('note-bubble');
     await bubble.locator('strong', { hasText: '词根' }).waitFor();
     expect(await bubble.textContent()).toContain('credit 信用');
+    expect(await bubble.getByText('盖住').evaluate((element) => getComputedStyle(element).position)).toBe(
+      'static',
+    );
+    expect(await page.evaluate(() => document.body.dataset.pwned)).toBeUndefined();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/04-note-bubble.png` });
     expect(consoleErrors).toEqual([]);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -5,10 +6,30 @@ import {
   openProfileTab,
   openSignedIn,
   SELLER_MEMBER,
+  signInFromPanel,
   solveCaptcha,
   stored,
 } from './back_office_sign_in';
-import { baseUrl, phoneContext, setupBrowser } from './browser';
+import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember, standIn } from './browser';
+
+const DRAFT_BOOK = '1600000000000000101';
+
+/** A wrong administrator password sent as the app sends one, each with a captcha solved through the API. */
+async function wrongAdminPassword(attempt: number): Promise<void> {
+  const uuid = `wrong-${attempt}`;
+  const api = `${baseUrl()}/api`;
+  await fetch(`${api}/common/common/common/slider/LOGIN`, { headers: { uuid } });
+  const { holeX } = await standIn<{ holeX: number }>(`/__test__/captcha/${uuid}`);
+  await fetch(`${api}/common/common/common/slider/LOGIN?xPos=${holeX}`, {
+    method: 'POST',
+    headers: { uuid },
+  });
+  const password = createHash('md5').update(`guess ${attempt}`).digest('hex');
+  await fetch(`${api}/manager/manager/passport/user/login?username=13700137000&password=${password}`, {
+    method: 'POST',
+    headers: { uuid },
+  });
+}
 
 const SHOTS = 'test-results/back_office';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -47,7 +68,28 @@ describe('back-office sign-in from the Profile tab', () => {
     await page.getByTestId('bo-book').click();
     await page.getByTestId('admin-book-detail').waitFor();
     await page.getByText('简介').waitFor();
+    // The administrator's count leaves out the cards of no chapter, and says so.
+    await page.getByTestId('bo-total-cards').getByText('章节内卡片 : 90').waitFor();
+    expect(await page.getByText('评分').count()).toBe(0);
     await shot(page, '04c-admin-detail');
+    // Scrolled, the header collapses under the pinned bar, and the tabs pin under it.
+    await page.getByTestId('admin-book-detail-scroll').evaluate((element) => {
+      element.scrollTop = 400;
+    });
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('admin-book-detail')
+          .evaluate((element) => getComputedStyle(element).getPropertyValue('--collapse')),
+      )
+      .toBe('1');
+    const bar = await page.getByTestId('collapsing-bar').boundingBox();
+    const tabs = await page.getByTestId('collapsing-tabs').boundingBox();
+    expect([bar?.y, tabs?.y]).toEqual([0, 56]);
+    await shot(page, '04c2-admin-detail-collapsed');
+    await page.getByTestId('admin-book-detail-scroll').evaluate((element) => {
+      element.scrollTop = 0;
+    });
     await page.getByTestId('bo-action-approve').click();
     await page.getByRole('dialog').getByText('确定审核通过「概率论与数理统计 核心笔记」？').waitFor();
     await page.getByRole('dialog').getByRole('button', { name: '审核通过' }).click();
@@ -71,6 +113,69 @@ describe('back-office sign-in from the Profile tab', () => {
     await page.getByText('重建搜索索引').waitFor({ state: 'hidden' });
     await shot(page, '06-rebuild-done');
     expect(consoleErrors.join('\n')).toBe('');
+    await context.close();
+  });
+
+  it('administrator: a rejected book is off sale and offers no action that must fail, and says why', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await openSignedIn(page, ADMIN_MEMBER);
+    await signInFromPanel(page, 'admin');
+    await page.getByTestId('bo-search').locator('input').fill(DRAFT_BOOK);
+    await page.getByTestId('bo-search').locator('input').press('Enter');
+    await expect.poll(() => page.getByTestId('bo-book').count()).toBe(1);
+    await page.getByTestId('bo-book').click();
+    await page.getByTestId('bo-action-reject').click();
+    await page.getByRole('dialog').getByRole('button', { name: '审核不通过' }).click();
+    await page.getByTestId('snackbar').getByText('已拒绝').waitFor();
+    await page.getByTestId('bo-state-notice').getByText('未通过审核，不能上架；修改后重新提交审核').waitFor();
+    expect(await page.locator('[data-testid^="bo-action-"]').count()).toBe(0);
+    await page.getByRole('button', { name: '查看卡片' }).waitFor();
+    await page.getByTestId('snackbar').waitFor({ state: 'hidden' });
+    await shot(page, '06b-admin-rejected');
+    await page.getByLabel('back').last().click();
+    await page.getByTestId('bo-book').getByText('未通过').waitFor();
+    expect(consoleErrors.join('\n')).toBe('');
+    await context.close();
+  });
+
+  it("an administrator page's address without the back office's session asks for that sign-in", async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    // A member who is no administrator: told what the page needs, not shown an empty page.
+    await rememberSignIn(page, await signedInMember('1790000000000000001'));
+    await page.goto(`${baseUrl()}/#/profile/admin_books`);
+    const gate = page.getByTestId('admin-sign-in-needed');
+    await gate.getByText('此页面需要管理员登录').waitFor();
+    expect(await page.getByText('未知世界').count()).toBe(0);
+    await shot(page, '06c-admin-page-needs-sign-in');
+    await context.close();
+
+    // The administrator's member: signs in from there, and the page opens.
+    const second = await phoneContext(browser());
+    await rememberSignIn(second.page, await signedInMember(ADMIN_MEMBER));
+    await second.page.goto(`${baseUrl()}/#/profile/admin_books`);
+    await second.page.getByTestId('admin-gate-sign-in').click();
+    await second.page.locator('#bo-password').fill('Admin@2026');
+    await second.page.getByTestId('bo-verify').click();
+    await solveCaptcha(second.page);
+    await second.page.getByTestId('admin-books-page').getByText('卡片审核 - 书籍列表').waitFor();
+    await expect.poll(() => second.page.getByTestId('bo-book').count()).toBe(10);
+    expect([...consoleErrors, ...second.consoleErrors].join('\n')).toBe('');
+    await second.context.close();
+  });
+
+  it('administrator: ten wrong passwords from anywhere lock the account, and the dialog says so', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    for (let attempt = 0; attempt < 10; attempt++) await wrongAdminPassword(attempt);
+    await openSignedIn(page, ADMIN_MEMBER);
+    await page.getByText('书籍卡片').click();
+    await page.locator('#bo-password').fill('Admin@2026');
+    await page.getByTestId('bo-verify').click();
+    await solveCaptcha(page);
+    await page.getByText('密码错误次数过多，该账号已锁定，请15分钟后再试').waitFor({ timeout: 8000 });
+    await shot(page, '06d-admin-locked');
+    expect(await stored(page, 'admin_jwt_token')).toBeNull();
+    // The refusal is an HTTP 429, which the browser reports on its console.
+    expect(consoleErrors.filter((line) => !line.includes('429'))).toEqual([]);
     await context.close();
   });
 
@@ -100,7 +205,7 @@ describe('back-office sign-in from the Profile tab', () => {
     await shot(page, '09-store-books-pending');
     await page.getByTestId('bo-book').click();
     await page.getByTestId('store-book-detail').getByText('简介').waitFor();
-    await page.getByTestId('bo-total-cards').getByText('卡片 : 120').waitFor();
+    await page.getByTestId('bo-total-cards').getByText('卡片 : 120', { exact: true }).waitFor();
     await shot(page, '10-store-book-detail');
     // The refused attempt is the one error the console may show (the stand-in answered 200, so none).
     expect(consoleErrors.join('\n')).toBe('');

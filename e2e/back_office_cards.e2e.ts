@@ -26,6 +26,15 @@ async function openPanels(page: Page, memberId: string, kind: 'admin' | 'store')
 
 const back = (page: Page) => page.getByLabel('back').last().click();
 const rows = (page: Page) => page.getByTestId('bo-card-row');
+/** The footer of the card list on top. */
+const footer = (page: Page) => page.getByTestId('bo-cards-scroll').last().getByTestId('refresh-footer');
+const scrollToEnd = (page: Page) =>
+  page
+    .getByTestId('bo-cards-scroll')
+    .last()
+    .evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
 
 describe('back-office chapter trees and card lists', () => {
   const browser = setupBrowser();
@@ -64,20 +73,18 @@ describe('back-office chapter trees and card lists', () => {
     await list.getByText('已通过 (36)').waitFor();
     await list.getByText('待审核 (84)').click();
     await expect.poll(() => rows(page).count()).toBe(50);
-    await page.getByTestId('bo-cards-footer').waitFor();
+    await footer(page).getByText('上拉加载更多数据~').waitFor();
     await shot(page, '02-admin-pending');
-    // Scrolling to the end loads the rest of the tab, and the footer goes.
-    await page.locator('.bo-cards__scroll').evaluate((element) => {
-      element.scrollTop = element.scrollHeight;
-    });
+    // Scrolling to the end loads the rest of the tab, and the footer says there is no more.
+    await scrollToEnd(page);
     await expect.poll(() => rows(page).count()).toBe(84);
-    await expect.poll(() => page.getByTestId('bo-cards-footer').count()).toBe(0);
+    await footer(page).getByText('没有更多的数据~').waitFor();
     await back(page);
 
     await tree.getByText('2.1 离散型随机变量').click();
     await page.getByTestId('admin-card-list').getByText('全部 (30)').waitFor();
     await expect.poll(() => rows(page).count()).toBe(30);
-    expect(await page.getByTestId('bo-cards-footer').count()).toBe(0);
+    await footer(page).getByText('没有更多的数据~').waitFor();
     await shot(page, '03-admin-chapter');
     await back(page);
 
@@ -100,7 +107,10 @@ describe('back-office chapter trees and card lists', () => {
     await loose.getByText('全部 (1)').waitFor();
     await shot(page, '05-admin-search');
 
-    // A row opens the review at that card; a section approved there shows in the list.
+    expect(await rows(page).first().locator('.bo-card__badge').textContent()).toBe('待审核');
+    await loose.getByText('待审核 (1)').waitFor();
+
+    // A row opens the review at that card; every section approved there shows in the list and the tree.
     await rows(page).first().click();
     await page.getByTestId('admin-card-audit').waitFor();
     await expect.poll(() => page.getByTestId('review-position').textContent()).toMatch(/^1 \//);
@@ -108,9 +118,74 @@ describe('back-office chapter trees and card lists', () => {
     await section.getByRole('button', { name: '通过' }).click();
     await expect.poll(() => section.getByTestId('review-badge').textContent()).toBe('已通过');
     await shot(page, '06-admin-review-from-list');
+    await page.getByTestId('review-face-FRONT').getByText('全部通过(正面)').click();
+    await page.getByText('已全部通过').waitFor();
+    await page.getByTestId('review-flip').click({ position: { x: 20, y: 20 } });
+    await page.getByTestId('review-face-BACK').getByText('全部通过(背面)').click();
+    await expect
+      .poll(() => page.getByTestId('review-face-BACK').getByTestId('review-badge').allTextContents())
+      .not.toContain('待审核');
     await back(page);
-    await loose.getByText('全部 (1)').waitFor();
+    const row = rows(page).first();
+    await expect.poll(() => row.locator('.bo-card__badge').textContent()).toBe('已通过');
+    expect(await row.locator('.bo-card__counts b').allTextContents()).not.toContain('0');
+    await loose.getByText('待审核 (0)').waitFor();
+    await loose.getByText('已通过 (1)').waitFor();
+    await shot(page, '06b-admin-list-after-review');
+    await page.getByTestId('bo-cards-search').fill('');
+    await page.getByTestId('bo-cards-search').press('Enter');
+    await back(page);
+    await expect.poll(() => page.getByTestId('bo-stat-pendingCards').innerText()).toContain('83');
+    await shot(page, '06c-admin-tree-after-review');
     expect(consoleErrors.join('\n')).toBe('');
+    await context.close();
+  });
+
+  it('administrator offline at the end of a tab: one failed request, a retry in the footer, the rest once online', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await openPanels(page, ADMIN_MEMBER, 'admin');
+    await page.getByText('书籍卡片').click();
+    await page.getByTestId('bo-search').locator('input').fill(DRAFT_BOOK);
+    await page.getByTestId('bo-search').locator('input').press('Enter');
+    await expect.poll(() => page.getByTestId('bo-book').count()).toBe(1);
+    await page.getByTestId('bo-book').click();
+    await page.getByRole('button', { name: '查看卡片' }).click();
+    await page.getByTestId('admin-book-chapters').getByText('查看全部卡片').click();
+    await page.getByTestId('admin-card-list').getByText('待审核 (84)').click();
+    await expect.poll(() => rows(page).count()).toBe(50);
+
+    let cardRequests = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('graphql')) cardRequests += 1;
+    });
+    await context.setOffline(true);
+    // Scrolled at the end for three seconds, as a user who keeps pulling would.
+    for (let i = 0; i < 15; i++) {
+      await page
+        .getByTestId('bo-cards-scroll')
+        .last()
+        .evaluate((element) => {
+          element.scrollTop = element.scrollHeight - element.clientHeight - 40;
+          element.scrollTop = element.scrollHeight;
+        });
+      await page.waitForTimeout(200);
+    }
+    await footer(page).getByTestId('refresh-footer-retry').waitFor();
+    expect(await footer(page).textContent()).toBe('加载失败，点击重试');
+    expect(cardRequests).toBe(1);
+    expect(await rows(page).count()).toBe(50);
+    await shot(page, '06d-admin-offline-retry');
+
+    // Still offline, a tap tries once more and fails again; back online, the list asks by itself.
+    await footer(page).getByTestId('refresh-footer-retry').click();
+    await footer(page).getByTestId('refresh-footer-retry').waitFor();
+    expect(cardRequests).toBe(2);
+    await context.setOffline(false);
+    await expect.poll(() => rows(page).count()).toBe(84);
+    expect(cardRequests).toBe(3);
+    await footer(page).getByText('没有更多的数据~').waitFor();
+    await shot(page, '06e-admin-back-online');
+    expect(consoleErrors.filter((line) => !line.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
     await context.close();
   });
 
@@ -130,14 +205,18 @@ describe('back-office chapter trees and card lists', () => {
     await tree.getByText('1.1 样本空间').click();
     const list = page.getByTestId('store-card-list');
     await list.getByText('全部 (15)').waitFor();
-    await page.getByTestId('bo-select-menu-toggle').click();
+    await page.getByRole('button', { name: '选择工具' }).click();
     await page.waitForTimeout(400);
+    // Each button says what it does, and what is behind the open menu is dimmed.
+    for (const name of ['选择', '全选', '删除'])
+      await page.getByRole('button', { name, exact: true }).waitFor();
+    await page.getByTestId('bo-select-menu-backdrop').waitFor();
     await shot(page, '07-store-menu');
-    await page.getByTestId('bo-select-all').click();
+    await page.getByTestId('bo-select-all-button').click();
     await page.getByTestId('bo-selection-bar').getByText('已选择 15 张卡片').waitFor();
     await expect.poll(() => page.getByTestId('bo-card-mark').count()).toBe(15);
     await shot(page, '08-store-selected');
-    await page.getByTestId('bo-select-delete').click();
+    await page.getByTestId('bo-select-delete-button').click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('确认删除').waitFor();
     await dialog.getByText('确定要删除选中的 15 张卡片吗？').waitFor();

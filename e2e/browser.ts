@@ -90,6 +90,16 @@ export async function signedInMember(memberId: string): Promise<{ token: string;
   return { token, memberJson: JSON.stringify(result) };
 }
 
+/**
+ * Before every load of the page: the intro finished, as a returning visitor has it. Only in the top frame: a
+ * sandboxed frame (the TikZ page) has no storage, and touching it there would be this script's own error.
+ */
+export async function finishedIntro(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window.top === window) localStorage.setItem('CapacitorStorage.intro_completed', 'true');
+  });
+}
+
 /** Before every load of the page: the intro finished and the member signed in, as the app would have left it. */
 export async function rememberSignIn(
   page: Page,

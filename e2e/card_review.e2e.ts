@@ -29,18 +29,18 @@ describe('card review on a seeded book', () => {
     await expect.poll(() => position.textContent()).toMatch(/^1 \/ \d+$/);
     await shot(page, '01-admin-first-card');
 
-    // The first card is approved throughout; asking for a new "单词" leaves it waiting, as sent.
+    // The first card is approved throughout; asking for a new "单词" leaves it waiting for that, as sent.
     const firstWord = frontSections(page).first();
     await firstWord.getByRole('button', { name: '重新生成' }).click();
     await page.getByTestId('loading-indicator').getByText('已提交重新生成').waitFor();
-    await expect.poll(() => firstWord.getByTestId('review-badge').textContent()).toBe('未通过');
+    await expect.poll(() => firstWord.getByTestId('review-badge').textContent()).toBe('需重新生成');
     await firstWord.getByRole('button', { name: '通过' }).waitFor();
     await page.getByTestId('loading-indicator').waitFor({ state: 'hidden' });
 
     // The second card waits for review on its front.
     await page.getByLabel('next').click();
     await expect.poll(() => position.textContent()).toMatch(/^2 \//);
-    await expect.poll(() => badgesOf(frontSections(page))).toEqual(['未通过', '未通过']);
+    await expect.poll(() => badgesOf(frontSections(page))).toEqual(['待审核', '待审核']);
     await shot(page, '02-admin-pending-card');
 
     const word = frontSections(page).first();
@@ -49,14 +49,14 @@ describe('card review on a seeded book', () => {
     await word.getByRole('button', { name: '重新生成' }).waitFor();
     await shot(page, '03-admin-approved-one');
 
-    await chip(page, '未审核').click();
+    await chip(page, '待审核').click();
     await expect.poll(() => frontSections(page).count()).toBe(1);
-    expect(await badgesOf(frontSections(page))).toEqual(['未通过']);
+    expect(await badgesOf(frontSections(page))).toEqual(['待审核']);
     await shot(page, '04-admin-filter-pending');
 
     await page.getByRole('button', { name: '全部通过(正面)' }).click();
     await expect.poll(() => frontSections(page).count()).toBe(0);
-    await chip(page, '未审核').click();
+    await chip(page, '待审核').click();
     await expect.poll(() => badgesOf(frontSections(page))).toEqual(['已通过', '已通过']);
     // The server holds the decisions: the card fetched again says the same.
     await page.getByLabel('刷新当前卡片').click();
@@ -85,7 +85,8 @@ describe('card review on a seeded book', () => {
     await page.reload();
     await page.getByTestId('admin-card-audit').getByText('卡片加载失败').waitFor();
     expect(await page.getByTestId('review-counts').textContent()).toBe('正面 0 项 · 背面 0 项');
-    await page.getByLabel('back').waitFor();
+    // The reload reopens the pages below it too; the way back is the shown page's own.
+    await page.getByTestId('admin-card-audit').getByLabel('back').waitFor();
     await shot(page, '07-admin-no-card');
     expect(consoleErrors.join('\n')).toBe('');
     await context.close();

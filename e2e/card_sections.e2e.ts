@@ -148,6 +148,46 @@ describe('card sections', () => {
     await context.close();
   });
 
+  it('draws a wide sequence diagram at a readable size and the radical lines in Chinese, inside the card', async () => {
+    const { context, page } = await phoneContext(browser());
+    await rememberSignIn(page, await signedInMember(MEMBER_ID));
+    await page.goto(`${baseUrl()}/#/dev/cards`);
+    await page.getByTestId('dev-cards').waitFor();
+
+    const sequence = page.getByTestId('dev-diagram-sequence');
+    await sequence.scrollIntoViewIfNeeded();
+    const image = sequence.locator('img');
+    await expect
+      .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeTruthy();
+    const drawn = await image.evaluate((img: HTMLImageElement) => ({
+      // The PNG is twice the diagram's own size.
+      scale: img.getBoundingClientRect().width / (img.naturalWidth / 2),
+      scrolls: (img.parentElement?.scrollWidth ?? 0) > (img.parentElement?.clientWidth ?? 0),
+    }));
+    // Scaled to the 390-px screen it would be drawn at a quarter of the PNG, its labels about 5 px high.
+    expect(drawn.scale).toBeGreaterThanOrEqual(0.8);
+    expect(drawn.scrolls).toBe(true);
+    await sequence.getByText('点击图片可放大').waitFor();
+    await sequence.screenshot({ path: 'test-results/sequence-diagram.png' });
+
+    const radical = page.getByTestId('character-radical').first();
+    await radical.scrollIntoViewIfNeeded();
+    const label = radical.getByTestId('radical-label');
+    expect((await label.innerText()).split('\n').map((line) => line.split('：')[0])).toEqual([
+      '部首',
+      '释义',
+      '拼音',
+    ]);
+    const [box, lines] = await Promise.all([
+      radical.boundingBox(),
+      label.evaluate((node) => node.getBoundingClientRect().right),
+    ]);
+    expect(lines).toBeLessThanOrEqual((box?.x ?? 0) + (box?.width ?? 0));
+    await radical.screenshot({ path: 'test-results/character-radical.png' });
+    await context.close();
+  });
+
   it("plays a streaming film clip with the browser's own HLS where it has it", async () => {
     const { token, memberJson } = await signedInMember(MEMBER_ID);
     const { context, page } = await phoneContext(browser());

@@ -54,6 +54,11 @@ async function walk(page: Page) {
   const document = await page.goto(`${baseUrl()}/?privacy_dialog=1`);
   const policy = (await document?.allHeaders())?.['content-security-policy'] ?? '';
   expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  // The page carries the policy itself too, for wherever it is served without the header.
+  const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(meta).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  expect(meta).toContain("object-src 'none'");
+  expect(meta).not.toContain('frame-ancestors');
 
   await page.getByText('同意并继续').click();
   await page.getByTestId('intro-page').waitFor();

@@ -58,6 +58,23 @@ describe('markdown and media page', () => {
     expect(await page.evaluate(() => document.body.dataset.pwned)).toBeUndefined();
     expect(await preview.locator('script').count()).toBe(0);
     expect(await preview.getByText('无害的链接').getAttribute('href')).toBeNull();
+    // Boxes that would cover the app stay in the flow of the text, and inside the section's box.
+    const section = await preview.boundingBox();
+    for (const id of ['hostile-fixed', 'hostile-absolute']) {
+      const box = preview.getByTestId(id);
+      expect(await box.evaluate((element) => getComputedStyle(element).position)).toBe('static');
+      const drawn = await box.boundingBox();
+      expect(
+        drawn && section && drawn.y >= section.y && drawn.y + drawn.height <= section.y + section.height,
+      ).toBe(true);
+    }
+    await preview.getByTestId('hostile-fixed').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/dev-markdown-hostile.png' });
+    // The text's own picture is drawn where the engine put it, never inside the forged link.
+    expect(await preview.getByTestId('hostile-capture').locator('[data-md-media], img').count()).toBe(0);
+    // A broken in-page link does nothing (no error, the page stays).
+    await preview.getByTestId('hostile-fragment').click();
+    expect(page.url()).toContain('#/dev/markdown');
 
     // hls.js is fetched only for HLS sources; none here.
     expect(scripts.some((url) => /hls/i.test(url))).toBe(false);
@@ -66,12 +83,8 @@ describe('markdown and media page', () => {
     await page.screenshot({ path: 'test-results/dev-markdown.png' });
     await page.getByTestId('dev-markdown-videos').scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/dev-markdown-end.png' });
-    // The sanitiser parses hostile markup in a document of its own, without scripting: the hostile image's
-    // handler never runs there (checked above), but the page's content policy still reports it.
-    const unexpected = consoleErrors.filter(
-      (text) => !/status of 404/.test(text) && !/^Executing inline event handler violates/.test(text),
-    );
-    expect(unexpected).toEqual([]);
+    // No handler ever reaches a document, not even the sanitiser's own: the content policy reports nothing.
+    expect(consoleErrors.filter((text) => !/status of 404/.test(text))).toEqual([]);
     await context.close();
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fakeJwt } from '../src/middlewares/test_tokens';
-import { baseUrl, phoneContext, setupBrowser } from './browser';
+import { baseUrl, finishedIntro, phoneContext, setupBrowser } from './browser';
 
 interface NavigatorHooks {
   navigator: {
@@ -10,8 +10,7 @@ interface NavigatorHooks {
   };
 }
 
-const returning = (page: Page) =>
-  page.addInitScript(() => localStorage.setItem('CapacitorStorage.intro_completed', 'true'));
+const returning = finishedIntro;
 const shownRoute = (page: Page) =>
   page.evaluate(() => document.querySelector('.app-page:not([hidden])')?.getAttribute('data-route'));
 
@@ -86,6 +85,11 @@ describe('browser navigation', () => {
     await page.goto(`${baseUrl()}/`);
     await page.getByTestId('index-page').waitFor();
     const second = await context.newPage();
+    // Waiting is a notice: the second tab logs no error for it.
+    const secondErrors: string[] = [];
+    second.on('console', (message) => {
+      if (message.type() === 'error') secondErrors.push(message.text());
+    });
     await second.goto(`${baseUrl()}/`);
     await second.getByTestId('startup-waiting').waitFor({ timeout: 15000 });
     const message = await second.getByTestId('startup-error-message').textContent();
@@ -94,6 +98,7 @@ describe('browser navigation', () => {
     await second.screenshot({ path: 'test-results/second-tab-waiting.png' });
     await page.close();
     await second.getByTestId('index-page').waitFor({ timeout: 15000 });
+    expect(secondErrors).toEqual([]);
     await context.close();
   });
 });

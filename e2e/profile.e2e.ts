@@ -192,11 +192,28 @@ describe('the profile tab and its pages', () => {
     const { context, page } = await phoneContext(browser());
     await openSignedIn(page, ZHAO, '/profile/user_collect');
     await page.getByTestId('collect-list').waitFor();
-    await scrollToEnd(page, 'collect-list');
-    // 21 favourites over three pages; one points to a card that is no longer shown, so its row is empty.
     const rows = (id: string) =>
       page.getByTestId(id).locator('[data-testid^=interpretation-item-], [data-testid=empty-view]').count();
+    const footer = page.getByTestId('collect-list').getByTestId('refresh-footer');
+    await footer.getByText('上拉加载更多数据~').waitFor();
+    const before = await rows('collect-list');
+    // Offline at the end of what is loaded: one failed request, then a retry in the footer and no more
+    // requests however long the list is scrolled; back online, the list goes on by itself.
+    let asked = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/topic/collects')) asked += 1;
+    });
+    await context.setOffline(true);
+    await scrollToEnd(page, 'collect-list');
+    await footer.getByText('加载失败，点击重试').waitFor();
+    expect(asked).toBe(1);
+    await page.screenshot({ path: `${SHOTS}/05a-collect-offline.png` });
+    await context.setOffline(false);
+    await expect.poll(() => rows('collect-list'), { timeout: 10_000 }).toBeGreaterThan(before);
+    await scrollToEnd(page, 'collect-list');
+    // 21 favourites over three pages; one points to a card that is no longer shown, so its row is empty.
     await expect.poll(() => rows('collect-list'), { timeout: 10_000 }).toBe(21);
+    await footer.getByText('没有更多的数据~').waitFor();
     await page.getByTestId('collect-list').evaluate((el) => el.scrollTo(0, 0));
     await page
       .getByTestId('collect-list')
@@ -209,6 +226,7 @@ describe('the profile tab and its pages', () => {
     await page.getByTestId('card-note-list').waitFor();
     await scrollToEnd(page, 'card-note-list');
     await expect.poll(() => rows('card-note-list'), { timeout: 10_000 }).toBe(8);
+    await page.getByTestId('card-note-list').getByText('没有更多的数据~').waitFor();
     const notes = page.getByTestId('card-note-list');
     await notes.evaluate((el) => el.scrollTo(0, 0));
     await notes.locator('[data-testid^=interpretation-item-] button').first().click();

@@ -52,7 +52,16 @@ describe('buying a book with coins', () => {
     expect(await page.getByTestId('detail-name').textContent()).toBe('线性代数');
     await page.getByTestId('detail-intro').getByText('内容简介').waitFor();
     await page.getByTestId('detail-buy').waitFor();
+    // No rating exists, so no rating row is drawn.
+    expect(await page.getByTestId('detail-page').getByText('评分').count()).toBe(0);
     await shot(page, '02-detail');
+    // Scrolled up, the header goes under the pinned bar, and the tab bar pins under that.
+    await page.getByTestId('detail-page-scroll').evaluate((element) => {
+      element.scrollTop = 400;
+    });
+    await expect.poll(async () => (await page.getByTestId('collapsing-tabs').boundingBox())?.y).toBe(56);
+    expect((await page.getByTestId('collapsing-bar').boundingBox())?.y).toBe(0);
+    await shot(page, '02b-detail-collapsed');
     await page.getByTestId('detail-tab-1').click();
     await page.getByTestId('chapter-tile').first().waitFor();
     await shot(page, '03-detail-chapters');
@@ -79,6 +88,7 @@ describe('buying a book with coins', () => {
     await page.getByTestId('order-item').first().waitFor();
     expect(await page.getByTestId('order-status').allTextContents()).toEqual(['已支付']);
     expect(await page.getByTestId('order-action').textContent()).toBe('开始学习');
+    await page.getByTestId('order-list').getByText('没有更多的数据~').waitFor();
     await shot(page, '08-orders');
     expect(consoleErrors).toEqual([]);
     await context.close();
@@ -132,6 +142,9 @@ describe('buying a book with coins', () => {
     await page.getByTestId('coupon-page').waitFor();
     const newcomer = page.getByTestId('coupon-ticket').filter({ hasText: '新人专享券' });
     await newcomer.waitFor();
+    // A coupon of a share of the price says how much, not "¥0".
+    const share = page.getByTestId('coupon-ticket').filter({ hasText: '理工图书8.8折券' });
+    expect(await share.getByTestId('ticket-amount').textContent()).toBe('8.8折');
     await shot(page, '21-coupon-centre');
     await newcomer.getByTestId('coupon-claim').click();
     await page.getByText('领取成功').waitFor();
@@ -194,8 +207,15 @@ describe('buying a book with coins', () => {
     await page.getByTestId('category-panel').waitFor({ state: 'detached' });
     expect(await page.getByTestId('filter-category').textContent()).not.toContain('分类');
 
+    // Three hits: the footer says there are no more, rather than offering to load more.
+    await page.getByTestId('explore-search').fill('笔记');
+    await expect.poll(() => page.getByTestId('es-goods-item').count(), { timeout: 5000 }).toBeLessThan(20);
+    await page.getByTestId('explore-list').getByText('没有更多的数据~').waitFor();
+    expect(await page.getByTestId('explore-list').getByText('上拉加载更多数据~').count()).toBe(0);
     await page.getByTestId('explore-search').fill('没有这样的书');
     await page.getByTestId('explore-list').getByTestId('empty-view').waitFor();
+    // The empty view speaks alone.
+    expect(await page.getByTestId('explore-list').getByTestId('refresh-footer').textContent()).toBe('');
     await shot(page, '33-explore-empty');
     expect(consoleErrors).toEqual([]);
     await context.close();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, dragCaptcha, phoneContext, setupBrowser, standIn } from './browser';
+import { baseUrl, dragCaptcha, finishedIntro, phoneContext, setupBrowser, standIn } from './browser';
 
 const MOBILE = '13800138000';
 
@@ -63,19 +63,22 @@ describe('sign in', () => {
         { timeout: 5000 },
       )
       .toMatch(/^\d{6}$/);
+    await page.getByText('验证码发送成功!').waitFor();
     await page.getByTestId('code-field').fill(code as string);
 
+    // Back on the tab that asked for the sign-in; the code page's notice went with the page.
     await page.getByTestId('index-page').waitFor();
+    await expect
+      .poll(() => page.getByTestId('index-page').getAttribute('data-tab'), { timeout: 5000 })
+      .toBe('2');
+    await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 1000 });
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.user_profile')), {
         timeout: 5000,
       })
       .toContain('13800138000');
-    // Signed in, the Profile tab no longer sends the member away.
-    await page.getByTestId('tab-2').click();
-    await expect
-      .poll(() => page.getByTestId('index-page').getAttribute('data-tab'), { timeout: 5000 })
-      .toBe('2');
+    await page.getByTestId('profile-page').waitFor({ state: 'visible' });
+    await page.screenshot({ path: 'test-results/signed-in-profile.png' });
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
@@ -107,6 +110,27 @@ describe('sign in', () => {
 
 describe('sign-in screens', () => {
   const browser = setupBrowser();
+
+  it('leads back from the code page to the sign-in page, and from there to the tab frame', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await finishedIntro(page);
+    await page.goto(`${baseUrl()}/`);
+    await openLoginFromTabs(page);
+    await page.getByTestId('phone-input').locator('input').fill(MOBILE);
+    await page.getByText('我已阅读并同意').click();
+    await page.screenshot({ path: 'test-results/login-page.png' });
+    await page.getByTestId('next-step').click();
+    await page.getByTestId('otp-page').waitFor();
+    await page.screenshot({ path: 'test-results/otp-page.png' });
+    await page.getByTestId('otp-page').getByTestId('sign-in-back').locator('.adm-nav-bar-back').click();
+    await page.getByTestId('login-page').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('phone-input').locator('input').inputValue()).toBe(MOBILE);
+    await page.getByTestId('login-page').getByTestId('sign-in-back').locator('.adm-nav-bar-back').click();
+    await page.getByTestId('index-page').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('index-page').getAttribute('data-tab')).toBe('1');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
 
   it('hints at the phone only once typed, centres the captcha, and offers a retry when the puzzle cannot load', async () => {
     const { context, page } = await phoneContext(browser());

@@ -74,14 +74,16 @@ describe("the seller's orders and income", () => {
     await scrollToEnd(page);
     await expect.poll(() => page.getByTestId('so-order').count()).toBe(26);
     await scrollToEnd(page);
-    await page.getByText('没有更多的数据~').waitFor();
+    await page.getByTestId('store-orders-list').getByText('没有更多的数据~').waitFor();
     const all = await listedSns(page);
     expect(all.slice(0, 20)).toEqual(firstPage);
     expect(new Set(all).size).toBe(26);
     await shot(page, '02-end-of-list');
 
     await page.getByText('价格调整').first().scrollIntoViewIfNeeded();
-    await page.getByText('¥-3.00').first().waitFor();
+    // Lowered by hand: a deduction in the same red form as the others.
+    const adjusted = page.locator('.so-price-row', { hasText: '价格调整' }).first();
+    expect(await adjusted.locator('.so-amount--deduction').textContent()).toBe('-¥3.00');
     await shot(page, '03-price-rows');
 
     await page.getByTestId('store-orders-list').evaluate((list) => {
@@ -129,7 +131,8 @@ describe("the seller's orders and income", () => {
     await page.getByText('订单查看').click();
     await page.getByTestId('store-orders-page').getByTestId('empty-view').waitFor();
     expect(await page.getByTestId('so-stats').count()).toBe(0);
-    await page.getByText('没有更多的数据~').waitFor();
+    // The empty view speaks alone: no footer repeats it.
+    expect(await page.getByTestId('store-orders-list').getByTestId('refresh-footer').textContent()).toBe('');
     // The empty view fades in.
     await page.waitForTimeout(1000);
     await shot(page, '07-no-orders');

@@ -75,7 +75,10 @@ describe('study plan wizard', () => {
     await page.getByTestId('new-card-limit').fill('35');
     await page.getByTestId('review-limit').fill('200');
     await page.screenshot({ path: `${SHOTS}/3_settings_daily.png` });
-    await next(page);
+    // The refusal of the step left behind does not cover the preview.
+    await page.getByTestId('wizard-primary').click();
+    await page.getByTestId('short-toast').waitFor({ state: 'detached', timeout: 500 });
+    await page.waitForTimeout(350);
     await page.getByTestId('preview').getByText('预计新卡18张 · 复习100张').first().waitFor();
     await page.screenshot({ path: `${SHOTS}/4_preview_daily.png` });
     await next(page);
@@ -128,6 +131,13 @@ describe('study plan wizard', () => {
     await confirmPicker(page);
     await page.getByTestId('exam-countdown').waitFor();
     await page.screenshot({ path: `${SHOTS}/7_settings_exam.png` });
+    // A reload goes on from this step, with the exam, its books and its date.
+    const countdown = await page.getByTestId('exam-countdown').textContent();
+    await page.reload();
+    await page.getByTestId('exam-countdown').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('exam-countdown').textContent()).toBe(countdown);
+    expect(await bookNames(page)).toEqual(examOrder);
+    await page.screenshot({ path: `${SHOTS}/7b_settings_exam_reloaded.png` });
     await next(page);
     await page.getByTestId('exam-analysis').waitFor();
     await page.getByTestId('exam-analysis').scrollIntoViewIfNeeded();

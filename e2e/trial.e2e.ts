@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, setupBrowser } from './browser';
+import { baseUrl, finishedIntro, phoneContext, setupBrowser } from './browser';
 
 const SHOTS = 'test-results/trial';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -21,7 +21,7 @@ describe('trial session', () => {
 
   it('signed out, tries a book from its detail page to the end of the trial', async () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.intro_completed', 'true'));
+    await finishedIntro(page);
     await page.goto(`${baseUrl()}/`);
     await page.getByTestId('index-page').waitFor();
     if (!(await page.getByTestId('explore-page').isVisible())) await page.getByTestId('tab-1').click();
@@ -68,11 +68,64 @@ describe('trial session', () => {
       rated += 1;
       expect(rated).toBeLessThanOrEqual(10);
     }
+    // The end is said, and the visitor is back on the book's detail, where the buy button is.
     await page.getByText('卡片试用已结束！').waitFor();
     expect(rated).toBeGreaterThan(1);
+    await page.getByTestId('detail-page').waitFor({ state: 'visible' });
+    await page.getByTestId('detail-trial').waitFor();
+    expect(await page.getByTestId('trial-page').count()).toBe(0);
+    await page.getByText('卡片试用已结束！').waitFor();
     await shot(page, '3_ended');
     // The detail page asks a visitor's paid orders and is refused (401); nothing else may fail.
     expect(consoleErrors.filter((line) => !line.includes('status of 401'))).toEqual([]);
+    await context.close();
+  });
+
+  it("shows a visitor the stored media of the trial's cards, with one request for credentials", async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await finishedIntro(page);
+    const credentialCalls: string[] = [];
+    const refused: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/oss/') && request.url().includes('sts'))
+        credentialCalls.push(request.url());
+    });
+    page.on('response', (response) => {
+      if (response.status() === 403) refused.push(new URL(response.url()).pathname);
+    });
+    await page.goto(`${baseUrl()}/`);
+    await page.getByTestId('es-goods-item').first().waitFor();
+    await page.getByTestId('explore-search').fill('常用汉字');
+    await expect.poll(() => page.getByTestId('es-goods-item').count(), { timeout: 5000 }).toBe(1);
+    await page.getByTestId('es-goods-item').click();
+    await page.getByTestId('detail-trial').click();
+    await page.getByTestId('trial-front').waitFor();
+    await swipe(page);
+    await page.getByTestId('trial-back').waitFor();
+    // Every glyph picture of the card is signed and drawn, none left as the grey placeholder.
+    const glyphs = page.getByTestId('trial-back').locator('[data-testid="glyph-cell"] img');
+    await expect.poll(() => glyphs.count()).toBeGreaterThan(0);
+    await expect
+      .poll(
+        () =>
+          glyphs.evaluateAll((images) =>
+            images.every((image) => {
+              const img = image as HTMLImageElement;
+              return img.dataset.signed === 'true' && img.complete && img.naturalWidth > 0;
+            }),
+          ),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
+    await shot(page, '4_visitor_glyphs');
+    expect(credentialCalls.map((url) => new URL(url).pathname)).toEqual(['/api/zov/zov/oss/trial/sts']);
+    // The detail asks for the visitor's orders and is refused; the film clips the seed has no file for are
+    // refused by the store as keys it does not hold for a visitor. Nothing else fails.
+    expect(refused.filter((path) => !/\/cards\/hanzi\/video\/\w+\.mp4$/.test(path))).toEqual([]);
+    expect(
+      consoleErrors.filter((line) => !line.includes('status of 401') && !line.includes('status of 403')),
+    ).toEqual([]);
     await context.close();
   });
 });

@@ -7,6 +7,15 @@ import { delimiter, join } from 'node:path';
 export const root = new URL('..', import.meta.url).pathname;
 const stampFile = join(root, 'node_modules', '.install-stamp');
 
+/** The build settings of `npm start`: the app talks to the stand-in that serves it (its own origin). */
+export const LOCAL_BUILD_ENV = {
+  VITE_APP_ENV: 'local',
+  VITE_DEV_HOST: 'origin',
+  VITE_OSS_URL: 'origin/oss',
+  VITE_KROKI_URL: 'origin/kroki/',
+  VITE_IMAGE_SEARCH_ORIGIN: 'origin',
+};
+
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
   if (result.status !== 0) {
@@ -21,10 +30,43 @@ function lockHash() {
     .digest('hex');
 }
 
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether node_modules holds exactly what package-lock.json asks for, as npm itself recorded the tree it
+ * installed in node_modules/.package-lock.json: every package at the lock's version, none besides, and only
+ * optional ones (other platforms' binaries) left out. So an install by hand with `npm ci` counts, and a lock
+ * file changed since does not.
+ */
+export function installedFromLock(dir = root) {
+  const wanted = readJson(join(dir, 'package-lock.json'))?.packages;
+  const installed = readJson(join(dir, 'node_modules', '.package-lock.json'))?.packages;
+  if (!wanted || !installed) return false;
+  for (const [path, entry] of Object.entries(wanted)) {
+    if (!path.startsWith('node_modules/')) continue;
+    const found = installed[path];
+    if (!found) {
+      if (entry.optional || entry.devOptional) continue;
+      return false;
+    }
+    if (found.version !== entry.version) return false;
+  }
+  return Object.keys(installed).every((path) => path in wanted);
+}
+
 /** Runs `npm ci` when node_modules is missing or was installed from another lock file. */
 export function ensureDependencies() {
   const current = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
-  if (existsSync(join(root, 'node_modules')) && current === lockHash()) return;
+  if (existsSync(join(root, 'node_modules')) && (current === lockHash() || installedFromLock())) {
+    if (current !== lockHash()) writeFileSync(stampFile, lockHash());
+    return;
+  }
   console.log('• Installing dependencies (npm ci)…');
   run('npm', ['ci', '--no-audit', '--no-fund']);
   writeFileSync(stampFile, lockHash());

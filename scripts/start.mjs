@@ -1,25 +1,16 @@
 // npm start: install what is missing, build the app for the local environment, serve it with the stand-in.
 import { spawn } from 'node:child_process';
-import { ensureDependencies, root, run } from './lib.mjs';
+import { ensureDependencies, root } from './lib.mjs';
+import { buildAsStart, START_SERVER_ENV } from './start_build.mjs';
 
 ensureDependencies();
 console.log('• Building the app (local environment)…');
-run('npx', ['vite', 'build', '--logLevel', 'warn'], {
-  env: {
-    ...process.env,
-    VITE_APP_ENV: 'local',
-    VITE_DEV_HOST: 'origin',
-    VITE_OSS_URL: 'origin/oss',
-    VITE_KROKI_URL: 'origin/kroki/',
-    VITE_IMAGE_SEARCH_ORIGIN: 'origin',
-  },
-});
-run('node', ['scripts/precompress.mjs', 'dist']);
+buildAsStart('dist');
 console.log('• Starting the stand-in back end…');
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, DIST_DIR: 'dist' },
+  env: { ...process.env, ...START_SERVER_ENV, DIST_DIR: 'dist' },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,5 +1,6 @@
 // npm test: install what is missing (Chromium included), then type-check, lint, unit tests and browser flows.
 import { ensureChromium, ensureDependencies, run } from './lib.mjs';
+import { buildAsStart } from './start_build.mjs';
 
 const started = Date.now();
 ensureDependencies();
@@ -25,6 +26,8 @@ run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-e2e', '--logLev
   },
 });
 run('node', ['scripts/precompress.mjs', 'dist-e2e']);
+step('Build as npm start serves it (for its browser flow)');
+buildAsStart('dist-start');
 step('First-screen budget (release build)');
 run('npx', ['vite', 'build', '--outDir', 'dist', '--emptyOutDir', '--logLevel', 'warn']);
 run(process.execPath, ['--import', 'tsx', 'bench/startup/budget.ts', 'dist'], {

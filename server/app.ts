@@ -41,6 +41,8 @@ export interface ServerOptions {
   policyOrigins?: PolicyOrigins;
   /** The back-office passwords; the demo ones where unset. */
   backOfficePasswords?: BackOfficePasswords;
+  /** Plays the payment provider of a build with simulated payments (`npm start`). */
+  simulatedPayments?: boolean;
 }
 
 /** The one-segment paths of the six services, as the app's default deployment settings have them. */
@@ -58,6 +60,7 @@ export function createServer(options: ServerOptions = {}) {
     announce: (line) => log(`[dev] ${line}`),
     allowedOrigins: options.allowedOrigins ?? [],
     testMode: options.testMode === true,
+    simulatedPayments: options.simulatedPayments === true,
   };
   const app = new Hono<{ Variables: AuthVariables }>();
 

@@ -32,6 +32,12 @@ describe('request log redaction', () => {
     ['/x?q=eyJhbGciOi.eyJleHAiOjF9.c2ln', '/x?q=***'],
     ['/x?who=%2B8613800138000&note=call%2013800138000', '/x?who=138****8000&note=call 138****8000'],
     ['/x/eyJhbGciOi.eyJleHAiOjF9.c2ln%2Bx/y', '/x/***/y'],
+    // A sign-in query is left out whole: the account name goes with the password.
+    [
+      '/api/manager/manager/passport/user/login?username=chief.editor&password=0b4e7a0e5fe84ad35fb5f95b9ceeac79',
+      '/api/manager/manager/passport/user/login?***',
+    ],
+    ['/x?userPwd=secret&user=someone', '/x?***'],
     // Ids are longer digit runs and stay readable.
     [
       '/api/zov/card/1700900000000000001?bookId=1600000000000000009',

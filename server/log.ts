@@ -21,10 +21,14 @@ export function redactedText(text: string): string {
   return decoded(text).replace(TOKEN, '***').replace(MOBILE, '$1****$2');
 }
 
+/** A query that carries a password: none of it is logged, the account name beside the password included. */
+const CREDENTIAL_NAME = /pass|pwd/i;
+
 /** A request path with every sensitive value replaced, safe for a log line. */
 export function redactedPath(url: string): string {
   const parsed = new URL(url, 'http://local');
   const path = parsed.pathname.split('/').map(redactedText).join('/');
+  if ([...parsed.searchParams.keys()].some((name) => CREDENTIAL_NAME.test(name))) return `${path}?***`;
   const pairs = [...parsed.searchParams.entries()].map(
     ([name, value]) => `${redactedText(name)}=${SENSITIVE_NAME.test(name) ? '***' : redactedText(value)}`,
   );

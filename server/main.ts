@@ -13,6 +13,7 @@ const distDir = relative(process.cwd(), resolve(process.env.DIST_DIR ?? 'dist'))
 const { app } = createServer({
   secret: process.env.STANDIN_JWT_SECRET,
   testMode,
+  simulatedPayments: process.env.STANDIN_SIMULATED_PAYMENTS === '1',
   distDir,
   allowedOrigins: originsOf(process.env.STANDIN_ALLOWED_ORIGINS),
   backOfficePasswords: {

@@ -14,6 +14,12 @@ export interface RouteContext {
   allowedOrigins?: readonly string[];
   /** The test-only routes are on, and simulated store receipts are accepted. */
   testMode?: boolean;
+  /**
+   * The stand-in is the payment provider of a browser build that simulates WeChat Pay and the store: a
+   * payment confirmed in the simulated WeChat sheet is called back at once, and simulated store receipts are
+   * accepted. Without it, a stand-in in test mode leaves the callback to the tests.
+   */
+  simulatedPayments?: boolean;
 }
 
 export type ServiceApp = Hono<{ Variables: AuthVariables }>;

@@ -78,11 +78,14 @@ async function main(): Promise<void> {
 
 function start(): void {
   main().catch((error: unknown) => {
-    console.error(`[startup] ${error instanceof Error ? error.message : String(error)}`);
+    const { waiting } = describeStartupFailure(error);
+    // Waiting for another tab is a notice, not a fault.
+    const log = waiting ? console.info : console.error;
+    log(`[startup] ${error instanceof Error ? error.message : String(error)}`);
     void SplashScreen.hide().catch(() => undefined);
     root.render(<StartupErrorScreen error={error} onRetry={start} />);
     // The study database is open in another tab: start again as soon as that tab lets go of it.
-    if (describeStartupFailure(error).waiting && navigator.locks) {
+    if (waiting && navigator.locks) {
       void waitForLockRelease(navigator.locks, databaseLockName(DATABASE_FILE)).then(start, () => undefined);
     }
   });

@@ -15,24 +15,18 @@ const DAY_MS = 86_400_000;
 
 export interface WorkloadResult {
   seedMs: number;
-  /** Operation to median milliseconds. */
-  medians: [string, number][];
+  /** Operation to its samples in milliseconds. */
+  samples: [string, number[]][];
 }
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-async function time(runs: number, body: (run: number) => Promise<unknown>): Promise<number> {
+async function time(runs: number, body: (run: number) => Promise<unknown>): Promise<number[]> {
   const samples: number[] = [];
   for (let run = 0; run < runs; run++) {
     const start = performance.now();
     await body(run);
     samples.push(performance.now() - start);
   }
-  return median(samples);
+  return samples;
 }
 
 const state = (bookId: string, index: number) =>
@@ -136,7 +130,7 @@ export async function runWorkload(db: AppDatabase): Promise<WorkloadResult> {
 
   return {
     seedMs,
-    medians: [
+    samples: [
       ['single-row insert of a review record (one transaction)', singleInsert],
       ['single-row update of a card state', singleUpdate],
       ['10,000 card states in one transaction', batchInsert],

@@ -18,14 +18,9 @@ import { BOOKS, fillPlanningDatabase, MEMBER, REVIEW_RECORDS, STATES_PER_BOOK } 
 import type { DashboardBenchResult, DashboardBenchRuns } from './dashboard_report';
 
 const WARM_UP = 3;
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
-/** The median time of `operation`, or of the part it times itself when it returns a number. */
-async function measure(runs: number, operation: () => Promise<unknown>): Promise<number> {
+/** The times of `operation`, or of the part it times itself when it returns a number. */
+async function measure(runs: number, operation: () => Promise<unknown>): Promise<number[]> {
   const samples: number[] = [];
   for (let i = 0; i < WARM_UP + runs; i += 1) {
     const before = performance.now();
@@ -33,7 +28,7 @@ async function measure(runs: number, operation: () => Promise<unknown>): Promise
     const elapsed = typeof own === 'number' ? own : performance.now() - before;
     if (i >= WARM_UP) samples.push(elapsed);
   }
-  return median(samples);
+  return samples;
 }
 
 export async function runDashboardBench(

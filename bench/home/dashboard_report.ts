@@ -1,4 +1,5 @@
-// The home dashboard benchmark's figures and their table; free of app modules, so plain Node can print them.
+// The home dashboard benchmark's figures against their goals; free of app modules, so plain Node can print them.
+import { printFigure, type Summary } from '../shared/stats';
 
 export const GOALS = { load: 200, progress: 50 };
 
@@ -8,29 +9,21 @@ export interface DashboardBenchRuns {
   firstProgress: number;
 }
 
-/** Medians in milliseconds, and what the dashboard showed at the end. */
+/** Samples in milliseconds, and what the dashboard showed at the end. */
 export interface DashboardBenchResult {
   buildSeconds: number;
-  load: number;
-  progress: number;
-  firstProgress: number;
+  load: number[];
+  progress: number[];
+  firstProgress: number[];
   summary: string;
 }
 
-/** The result as a table against the goals. */
+/** The result against the goals. */
 export function printDashboardBench(title: string, result: DashboardBenchResult): void {
-  const rows: [string, number, number][] = [
-    ['HomeLogic.load', result.load, GOALS.load],
-    ['rating + HomeLogic.refreshProgress', result.progress, GOALS.progress],
-    ['the same, first after a load', result.firstProgress, GOALS.progress],
-  ];
-  const width = Math.max(...rows.map(([name]) => name.length));
-  console.log(`\n${title}; member built in ${result.buildSeconds.toFixed(1)} s`);
-  console.log(`${'median (ms)'.padEnd(width)}  ${'ours'.padStart(8)}  goal`);
-  for (const [name, ms, goal] of rows) {
-    console.log(
-      `${name.padEnd(width)}  ${ms.toFixed(2).padStart(8)}  under ${goal} ms: ${ms < goal ? 'yes' : 'NO'}`,
-    );
-  }
+  console.log(`\nengine-only, ${title}; member built in ${result.buildSeconds.toFixed(1)} s`);
+  const goal = (ms: number) => ({ text: `< ${ms} ms`, met: (s: Summary) => s.median < ms });
+  printFigure('HomeLogic.load', result.load, goal(GOALS.load));
+  printFigure('rating + HomeLogic.refreshProgress', result.progress, goal(GOALS.progress));
+  printFigure('the same, first after a load', result.firstProgress, goal(GOALS.progress));
   console.log(result.summary);
 }

@@ -1,4 +1,4 @@
-// npm run bench: the home dashboard's load and progress refresh, in Node on the in-memory engine (under
+// npm run bench -- home: engine-only figures of the home dashboard's load and progress refresh, in Node on the in-memory engine (under
 // Vitest: the app's modules need Vite's transforms) and in Chromium on the OPFS database.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';

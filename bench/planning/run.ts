@@ -1,4 +1,4 @@
-// npm run bench: today's plan and a full daily-target computation for a member with 10 active books of
+// npm run bench -- planning: engine-only figures of today's plan and a full daily-target computation for a member with 10 active books of
 // 5,000 card states each and 100,000 review records, on the SQLite WebAssembly build the browser uses (in
 // memory here) and the box store over an in-memory IndexedDB.
 import 'fake-indexeddb/auto';
@@ -6,29 +6,18 @@ import { BoxStore } from '../../src/common/box_store';
 import { openMemoryDatabase } from '../../src/services/database/memory_database';
 import { SchedulingStrategy } from '../../src/services/scheduling_strategy/scheduling_strategy';
 import { StudyPlanService } from '../../src/services/study_plan/study_plan_service';
+import { printFigure } from '../shared/stats';
 import { BOOKS, fillPlanningDatabase, MEMBER, REVIEW_RECORDS, STATES_PER_BOOK } from './workload';
 
 const WARM_UP = 5;
 const RUNS = { plan: 50, target: 30, firstPlan: 20 };
 const GOALS = { plan: 25, firstPlan: 150 };
 
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-interface Timing {
-  median: number;
-  min: number;
-  max: number;
-}
-
 async function measure(
   runs: number,
   operation: (i: number) => Promise<unknown>,
   before?: (i: number) => void,
-): Promise<Timing> {
+): Promise<number[]> {
   const samples: number[] = [];
   for (let i = 0; i < WARM_UP + runs; i += 1) {
     before?.(i);
@@ -36,7 +25,7 @@ async function measure(
     await operation(i);
     if (i >= WARM_UP) samples.push(performance.now() - start);
   }
-  return { median: median(samples), min: Math.min(...samples), max: Math.max(...samples) };
+  return samples;
 }
 
 async function main() {
@@ -88,21 +77,17 @@ async function main() {
   const allocation = await measure(RUNS.plan, () => plan.getBookAllocation(MEMBER, 'book-0', 'sku-0'));
 
   const check = await plan.generateDailyPlan(MEMBER);
-  const rows: [string, Timing, number | null][] = [
-    ['generateDailyPlan (target stored)', dailyPlan, GOALS.plan],
-    ['generateDailyPlan (first of the day)', firstPlan, GOALS.firstPlan],
-    ['calculateAndSaveDailyTarget (statistics kept)', target, null],
-    ['getBookAllocation (one book)', allocation, null],
-  ];
-  const width = Math.max(...rows.map(([name]) => name.length));
-  console.log(
-    `\n${'ms'.padEnd(width)}  ${'median'.padStart(8)}  ${'min'.padStart(8)}  ${'max'.padStart(8)}  goal`,
-  );
-  for (const [name, t, goal] of rows) {
-    const verdict = goal === null ? '' : `median under ${goal} ms: ${t.median < goal ? 'yes' : 'NO'}`;
-    const cells = [t.median, t.min, t.max].map((v) => v.toFixed(2).padStart(8)).join('  ');
-    console.log(`${name.padEnd(width)}  ${cells}  ${verdict}`);
-  }
+  console.log('\nengine-only, in-memory engine in Node:');
+  printFigure('generateDailyPlan (target stored)', dailyPlan, {
+    text: `< ${GOALS.plan} ms`,
+    met: (s) => s.median < GOALS.plan,
+  });
+  printFigure('generateDailyPlan (first of the day)', firstPlan, {
+    text: `< ${GOALS.firstPlan} ms`,
+    met: (s) => s.median < GOALS.firstPlan,
+  });
+  printFigure('calculateAndSaveDailyTarget (statistics kept)', target);
+  printFigure('getBookAllocation (one book)', allocation);
   console.log(
     `\nPlan: ${check.allocations.length} allocations, ${check.totalNewCards} new cards, ` +
       `${check.totalReviewCards} reviews (soft cap ${check.totalReviewCardSoftCap}). ` +

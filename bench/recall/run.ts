@@ -1,41 +1,24 @@
-// npm run bench: the study session in Chromium on the OPFS database and a filled card box: the first card
-// of a 20,000-card book, the next card after a rating, an incremental sync of a 10,000-card book with 1% of
+// npm run bench -- recall: engine-only figures of the study session, beside the session suite's figures taken
+// through the app. The session controller runs in a bare page in Chromium on the OPFS database and a filled
+// card box, with the card server answering in the page, no React tree and no timer on a painted frame: the first
+// card of a 20,000-card book, the next card after a rating, an incremental sync of a 10,000-card book with 1% of
 // its cards changed (the client's own work), and the first download of the demo calculus book (1,248 cards).
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { cardView } from '../../server/graphql/card_resolvers';
 import { demoLibrary } from '../../server/seed/cards';
 import { DATABASE_PAGE_VITE, findChromium, withBenchPage } from '../shared/bench_page';
+import { formatMs, printFigure } from '../shared/stats';
 import type { RecallBenchResult } from './browser/bench_page';
 
 const RUNS = 5;
 const here = dirname(fileURLToPath(import.meta.url));
 
-const quantile = (values: readonly number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-};
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-
 /** The demo book's cards as the server sends them. */
 function demoCards() {
   const book = demoLibrary().get('1600000000000000009');
   if (!book) throw new Error('no demo book');
-  return book.cards.map((card) => ({
-    id: card.id,
-    visibilityHash: card.visibilityHash,
-    book: {
-      bookId: card.bookId,
-      skuId: card.skuId,
-      bookName: card.bookName,
-      chapterTreeIds: card.chapterIds,
-      chapterTreeNames: card.chapterNames,
-    },
-    topic: card.topic,
-    front: card.front,
-    back: card.back,
-    version: card.version,
-    aiGenerated: card.aiGenerated,
-  }));
+  return book.cards.map(cardView);
 }
 
 function runInBrowser(executablePath: string): Promise<RecallBenchResult> {
@@ -62,23 +45,24 @@ if (!executablePath) {
   console.log('recall bench: Chromium not found, skipped');
 } else {
   const result = await runInBrowser(executablePath);
-  const line = (name: string, value: string, goal: string, met: boolean) =>
-    console.log(`${name.padEnd(44)} ${value.padStart(22)}   goal ${goal} ${met ? '✓' : '✗'}`);
-  const first = quantile(result.firstCardMs, 0.5);
-  line('first card, 20,000 cached cards (median)', ms(first), '< 300 ms', first < 300);
-  const next50 = quantile(result.nextCardMs, 0.5);
-  const next95 = quantile(result.nextCardMs, 0.95);
-  line(
-    `next card after a rating (${result.nextCardMs.length} ratings) median`,
-    ms(next50),
-    '< 16 ms',
-    next50 < 16,
+  console.log(
+    'Engine-only (no React tree, no painted frame: see the session suite for what the learner feels)',
   );
-  line('next card after a rating p95', ms(next95), '< 50 ms', next95 < 50);
-  const sync = quantile(result.incrementalSyncClientMs, 0.5);
-  line('incremental sync, 10,000 cards, 1% changed', ms(sync), '< 200 ms', sync < 200);
+  printFigure('engine-only: first card, 20,000 cached cards', result.firstCardMs, {
+    text: '< 300 ms',
+    met: (s) => s.median < 300,
+  });
+  printFigure(`engine-only: next card after a rating`, result.nextCardMs, {
+    text: '< 16 ms median, < 50 ms p95',
+    met: (s) => s.median < 16 && s.p95 < 50,
+  });
+  printFigure('engine-only: incremental sync, 10,000 cards, 1% changed', result.incrementalSyncClientMs, {
+    text: '< 200 ms',
+    met: (s) => s.median < 200,
+  });
   const d = result.initialDownload;
   console.log(
-    `${'first download of the demo book'.padEnd(44)} ${`${d.cards} cards in ${ms(d.ms)}`.padStart(22)}   ${Math.round(d.cardsPerSecond)} cards/s`,
+    `  ${'engine-only: first download of the demo book'.padEnd(50)} ${d.cards} cards in ${formatMs(d.ms)}, ` +
+      `${Math.round(d.cardsPerSecond)} cards/s, n 1`,
   );
 }

@@ -1,9 +1,11 @@
-// npm run bench: the back face of a ten-section card rendered in Chromium through the card factory: the
-// first render (new texts: parsed and typeset) and the warm re-render of the same face. Prints medians.
+// npm run bench -- render: engine-only figures of the back face of a ten-section card rendered in Chromium
+// through the card factory, in a bare page: the first render (new texts: parsed and typeset) and the warm
+// re-render of the same face.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { findChromium, withBenchPage } from '../shared/bench_page';
+import { printFigure } from '../shared/stats';
 import type { RenderBenchResult } from './browser/bench_page';
 
 const RUNS = 30;
@@ -11,12 +13,6 @@ const RUNS = 30;
 const GOAL_MS = 16;
 
 const here = dirname(fileURLToPath(import.meta.url));
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 function runInBrowser(executablePath: string): Promise<RenderBenchResult> {
   return withBenchPage(
@@ -35,16 +31,13 @@ if (!chromiumPath) {
   console.log('Chromium not found (set CHROMIUM_PATH): render figures skipped.');
 } else {
   const result = await runInBrowser(chromiumPath);
-  const warm = median(result.warmDecodedCardMs);
-  console.log(`\nback face of a ${result.sections}-section card, Chromium 390 x 844, ${RUNS} runs`);
   console.log(
-    `  ${'first render (new texts: parsed, typeset, laid out)'.padEnd(58)} median ${median(result.firstRenderMs).toFixed(3)} ms`,
+    `\nengine-only: back face of a ${result.sections}-section card, Chromium 390 x 844, ${RUNS} runs`,
   );
-  console.log(
-    `  ${'warm re-render, same card objects'.padEnd(58)} median ${median(result.warmSameCardMs).toFixed(3)} ms`,
-  );
-  console.log(
-    `  ${'warm re-render, card decoded again (equal content)'.padEnd(58)} median ${warm.toFixed(3)} ms`,
-  );
-  console.log(`  goal: warm re-render under ${GOAL_MS} ms: ${warm < GOAL_MS ? 'met' : 'NOT met'}`);
+  printFigure('first render (new texts: parsed, typeset, laid out)', result.firstRenderMs);
+  printFigure('warm re-render, same card objects', result.warmSameCardMs);
+  printFigure('warm re-render, card decoded again (equal content)', result.warmDecodedCardMs, {
+    text: `< ${GOAL_MS} ms`,
+    met: (s) => s.median < GOAL_MS,
+  });
 }

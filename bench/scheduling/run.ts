@@ -13,6 +13,7 @@ import { SM2SchedulingStrategy } from '../../src/services/scheduling_strategy/sm
 import { ScheduleRating } from '../../src/utils/schedule/enums';
 import { rowToLibraryCard } from '../../src/utils/schedule/fsrs_card_mapping';
 import { endOfLocalDay, localMidnight } from '../../src/utils/schedule/local_time';
+import { summarize } from '../shared/stats';
 import { isSql, type RecordedStatement, RecordingDriver } from './recording_driver';
 import { BOOK, COUNTS, fillStudyDatabase, REVIEW_RECORDS } from './study_fixture';
 
@@ -101,6 +102,8 @@ interface Measured extends Sample {
   cachedMax: number | null;
   /** The first call, before any warm-up: cold statement caches. */
   first: number;
+  oursP95: number;
+  n: number;
 }
 
 /**
@@ -138,6 +141,8 @@ async function measure(
     native: pick((s) => s.native),
     cached: pick((s) => s.cached),
     driverOnly: median(samples.map((s) => s.driverOnly)),
+    oursP95: summarize(samples.map(pickOurs)).p95,
+    n: samples.length,
     oursMin: Math.min(...samples.map(pickOurs)),
     oursMax: Math.max(...samples.map(pickOurs)),
     cachedMin: replays ? Math.min(...cachedTimes) : null,
@@ -168,16 +173,18 @@ function report(
   rows.push([
     name,
     fmt(m.ours),
+    fmt(m.oursP95),
     spread(m.oursMin, m.oursMax),
     fmt(m.first),
     fmt(adjust(m.cached)),
     spread(adjust(m.cachedMin), adjust(m.cachedMax)),
     ratio(m.ours, adjust(m.cached), flagOver),
     fmt(adjust(m.native)),
+    String(m.n),
   ]);
 }
 const note = (name: string, value: string, verdict = '') =>
-  rows.push([name, value, '', '', '', '', verdict, '']);
+  rows.push([name, value, '', '', '', '', '', verdict, '', '']);
 
 async function main() {
   console.debug = () => undefined; // the review traces are still formatted, just not printed
@@ -294,14 +301,16 @@ async function main() {
   }
 
   const header = [
-    'ms',
+    'engine-only, ms',
     'ours',
+    'ours p95',
     'ours min-max',
     'first',
     'native*',
     'native* min-max',
     'ours/native*',
     'native',
+    'n',
   ];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) =>
@@ -310,7 +319,7 @@ async function main() {
   for (const row of rows) console.log(line(row));
   console.log(
     '\nours: the strategy call over @sqlite.org/sqlite-wasm in memory (statements prepared once and kept in the ' +
-      "driver's cache, rows mapped to records), median with min-max over the runs; first: the first call, before " +
+      "driver's cache, rows mapped to records), median, p95 and min-max over the n runs; first: the first call, before " +
       'any warm-up. native*: the statements that call issued, with the same values, on better-sqlite3 in memory, ' +
       'prepared once and cached as ours are (the like-for-like reference, flagged over 1.5x for a rating and 2x ' +
       'otherwise); native: the same, prepared on every call. recordReview on native includes ts-fsrs next for ' +

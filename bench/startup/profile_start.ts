@@ -1,17 +1,15 @@
-// One start of a built app in Chromium with the CPU slowed (4x by default), for finding where the time goes:
-// prints the start-up steps' marks, the fetches, and the longest main-thread tasks from a performance trace.
-//   node --import tsx bench/startup/profile_start.ts <dist> [intro|tabs] [slowdown]
+// One cold start through the app (as the startup bench makes it) with the CPU slowed (4x by default), for
+// finding where the time goes: prints the start-up steps' marks, the fetches, and the longest main-thread tasks
+// from a performance trace, until the default tab's first content (UNTIL=frame: the frame).
+//   node --import tsx bench/startup/profile_start.ts [new-user|visitor|member] [slowdown]   (BENCH_DIST: a build)
 // The CPU profile covers the time from the mark FROM_MARK (default "startup:root view"; empty: from the start)
 // to TO_MARK (default: the end); MIN_US is the shortest task listed (default 15,000 us). A build made with
 // `--minify false` gives readable function names.
-import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium, serveDirectory } from './first_screen';
+import { openPhoneProfile, serveRelease } from '../shared/served_app';
+import { type Starter, startScripts } from './cold_start';
 
-const dist = resolve(process.argv[2] ?? 'dist');
-const screen = process.argv[3] === 'tabs' ? 'tabs' : 'intro';
-const slowdown = Number(process.argv[4] ?? 4);
-const testId = screen === 'intro' ? 'intro-page' : 'index-page';
+const starter = (process.argv[2]?.replace('-', ' ') ?? 'visitor') as Starter;
+const slowdown = Number(process.argv[3] ?? 4);
 
 interface TraceEvent {
   name: string;
@@ -65,30 +63,11 @@ function printProfile(profile: CpuProfile, from = 0): void {
   for (const [key, us] of topInclusive) console.log(`  incl ${(us / 1000).toFixed(1).padStart(7)} ms ${key}`);
 }
 
-const { url, server } = await serveDirectory(dist);
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-});
+const app = await serveRelease(process.env.BENCH_DIST);
+const target = process.env.UNTIL === 'frame' ? 'frame' : 'content';
+const phone = await openPhoneProfile({ initScripts: await startScripts(app, starter) });
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  await page.addInitScript(`
-    ${screen === 'tabs' ? "localStorage.setItem('CapacitorStorage.intro_completed', 'true');" : ''}
-    new MutationObserver((_, observer) => {
-      if (!document.querySelector('[data-testid="${testId}"]')) return;
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => {
-        window.__firstScreenAt = performance.now();
-        console.debug('first-screen-drawn');
-      }, 0));
-    }).observe(document, { childList: true, subtree: true });
-  `);
+  const { context, page } = phone;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   const events: TraceEvent[] = [];
@@ -102,28 +81,35 @@ try {
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
   const drawn = page.waitForEvent('console', {
-    predicate: (message) => message.text() === 'first-screen-drawn',
-    timeout: 60_000,
+    predicate: (message) => message.text() === `bench:${target}`,
+    timeout: 90_000,
   });
-  await page.goto(`${url}/`);
+  await page.goto(`${app.url}/`);
   await drawn;
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
   const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
   await cdp.send('Tracing.end');
   await done;
-  const timing = await page.evaluate(() => ({
-    at: (window as unknown as { __firstScreenAt: number }).__firstScreenAt,
-    marks: performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)]),
-    paints: performance.getEntriesByType('paint').map((m) => [m.name, Math.round(m.startTime)]),
-    resources: performance
-      .getEntriesByType('resource')
-      .map((r) => [
-        new URL(r.name).pathname.split('/').pop(),
-        Math.round(r.startTime),
-        Math.round((r as PerformanceResourceTiming).responseEnd),
-      ]),
-  }));
-  console.log(`${screen}, CPU ${slowdown}x: screen drawn at ${Math.round(timing.at)} ms`);
+  const timing = await page.evaluate(
+    async (key) => ({
+      at: (
+        (await (
+          window as unknown as { __bench: { result(k: string): Promise<{ steps: { painted: number }[] }> } }
+        ).__bench.result(key)) as { steps: { painted: number }[] }
+      ).steps[0].painted,
+      marks: performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)]),
+      paints: performance.getEntriesByType('paint').map((m) => [m.name, Math.round(m.startTime)]),
+      resources: performance
+        .getEntriesByType('resource')
+        .map((r) => [
+          new URL(r.name).pathname.split('/').pop(),
+          Math.round(r.startTime),
+          Math.round((r as PerformanceResourceTiming).responseEnd),
+        ]),
+    }),
+    target,
+  );
+  console.log(`${starter}, CPU ${slowdown}x: ${target} drawn at ${Math.round(timing.at)} ms`);
   console.log('paints', JSON.stringify(timing.paints));
   console.log('marks', JSON.stringify(timing.marks));
   for (const r of timing.resources) console.log('  fetch', r.join(' '));
@@ -181,8 +167,7 @@ try {
   for (const [name, us] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
     console.log(`  main ${(us / 1000).toFixed(1).padStart(7)} ms ${name}`);
   }
-  await context.close();
 } finally {
-  await browser.close();
-  server.close();
+  await phone.close();
+  await app.stop();
 }

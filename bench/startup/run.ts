@@ -1,65 +1,80 @@
-// npm run bench (startup): the release build's first interactive screen in Chromium, 5 starts per case, each
-// in a fresh profile, at full speed and with the CPU slowed 4x; median with the spread (min and max).
-import { spawnSync } from 'node:child_process';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import {
-  FIRST_SCREEN_BUDGET_BYTES,
-  type FirstScreen,
-  kb,
-  measureFirstScreen,
-  serveDirectory,
-  total,
-} from './first_screen';
+// npm run bench -- startup [visitor] [member] [new-user]
+// Cold starts through the app as `npm start` serves it (the release build, compressed, the stand-in answering),
+// each in a new browser profile, with the CPU slowed 4x; the starters taken in turn. For each: the first
+// screen's frame, the default tab's first content (Explore's first goods; the intro for a new user), the
+// longest task before it, and the JavaScript and CSS fetched before it.
+//   BENCH_RUNS  starts per starter (default 5)   BENCH_CPU  the CPU slowdown (default 4)
+//   BENCH_DIST  a build to serve instead of a fresh release build
+import { loadLine, serveRelease } from '../shared/served_app';
+import { formatMs, kb, printFigure, summarize } from '../shared/stats';
+import { type ColdStart, coldStart, STARTERS, type Starter, total } from './cold_start';
 
-const RUNS = 5;
-const GOAL_SLOW_MS = 1000;
-const root = resolve(import.meta.dirname, '..', '..');
-// A build directory may be given (to measure an older build); by default the current release is built.
-const given = process.argv[2];
-// Outside the repository, so the linter and git never see the build.
-const dist = given ? resolve(given) : join(tmpdir(), 'quibra-startup-bench');
-if (!given) {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CPU = Number(process.env.BENCH_CPU ?? 4);
+/** The first start of each starter stays open this long after its content, for the later console warnings. */
+const LINGER_MS = 5000;
+const asked = process.argv.slice(2).map((arg) => arg.replace('-', ' ') as Starter);
+const unknown = asked.filter((arg) => !STARTERS.includes(arg));
+if (unknown.length > 0) {
+  console.error(`unknown starter ${unknown.join(', ')}; choose from visitor, member, new-user`);
+  process.exit(1);
 }
+const starters = asked.length > 0 ? asked : (['visitor', 'member', 'new user'] as Starter[]);
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-const ms = (value: number) => `${Math.round(value)} ms`;
-
-const { url, server } = await serveDirectory(dist);
+const app = await serveRelease(process.env.BENCH_DIST);
 try {
-  console.log(`Release build, Chromium at 390 x 844, ${RUNS} starts per case, each in a fresh profile`);
-  for (const screen of ['intro', 'tabs'] as FirstScreen[]) {
-    for (const slowdown of [1, 4]) {
-      const runs = [];
-      for (let i = 0; i < RUNS; i += 1) runs.push(await measureFirstScreen(dist, url, screen, slowdown));
-      const interactive = runs.map((r) => r.interactiveMs);
-      const paints = runs.map((r) => r.firstContentfulPaintMs ?? Number.NaN);
-      const goal =
-        slowdown === 4
-          ? ` (goal under ${ms(GOAL_SLOW_MS)}: ${median(interactive) < GOAL_SLOW_MS ? 'met' : 'NOT met'})`
-          : '';
-      console.log(
-        `${screen}, CPU ${slowdown}x: interactive median ${ms(median(interactive))} ` +
-          `[${ms(Math.min(...interactive))} to ${ms(Math.max(...interactive))}]${goal}; ` +
-          `first paint median ${ms(median(paints))} [${ms(Math.min(...paints))} to ${ms(Math.max(...paints))}]`,
-      );
-      if (slowdown === 1) {
-        const size = total(runs[0].pageAssets);
-        console.log(
-          `  page JavaScript and CSS ${kb(size)} gzip (budget ${kb(FIRST_SCREEN_BUDGET_BYTES)}), ` +
-            `database worker ${kb(total(runs[0].workerAssets))} gzip`,
-        );
-      }
+  console.log(
+    `Cold starts through the app: release build served compressed by the stand-in, Chromium at 390 x 844, ` +
+      `a new profile on disk for each start, CPU slowed ${CPU}x, ${RUNS} starts per starter taken in turn; ${loadLine()}`,
+  );
+  const runs = new Map<Starter, ColdStart[]>(starters.map((s) => [s, []]));
+  for (let i = 0; i < RUNS; i += 1) {
+    // Turns rotate, so no starter always comes first after a quiet spell.
+    for (let k = 0; k < starters.length; k += 1) {
+      const starter = starters[(i + k) % starters.length];
+      runs.get(starter)?.push(await coldStart(app, starter, CPU, i === 0 ? LINGER_MS : 0));
     }
   }
+  console.log(`Figures (from the start of navigation); ${loadLine()}`);
+  for (const [starter, list] of runs) {
+    const explore = starter !== 'new user';
+    console.log(`${starter}${explore ? ' (opens on Explore)' : ' (the intro)'}:`);
+    printFigure(
+      'frame drawn',
+      list.map((r) => r.frameMs),
+      { text: '< 1 s', met: (s) => s.median < 1000 },
+    );
+    printFigure(
+      explore ? "Explore's first goods drawn" : "the intro's content drawn",
+      list.map((r) => r.contentMs),
+      explore ? { text: '< 1.5 s', met: (s) => s.median < 1500 } : undefined,
+    );
+    printFigure(
+      'first contentful paint (the splash)',
+      list.map((r) => r.firstContentfulPaintMs ?? Number.NaN),
+    );
+    printFigure(
+      'longest task before it (≥ 50 ms; 0: none)',
+      list.map((r) => r.longestTaskMs),
+    );
+    const first = list[0];
+    const bytes = summarize(list.map((r) => total(r.contentAssets)));
+    console.log(
+      `  JS and CSS before the frame ${kb(total(first.frameAssets))} gzip, before the content ${kb(bytes.median)} ` +
+        `gzip (${kb(summarize(list.map((r) => r.contentTransferBytes)).median)} on the wire), ` +
+        `database worker beside it ${kb(total(first.workerAssets))} gzip`,
+    );
+    const files = Object.entries(first.contentAssets)
+      .sort((a, b) => b[1] - a[1])
+      .map(([name, size]) => `${name} ${kb(size)}`);
+    console.log(`  files: ${files.join(', ')}`);
+    const steps = Object.entries(first.marks)
+      .filter(([name]) => name.startsWith('startup:'))
+      .map(([name, at]) => `${name.slice(8)} ${formatMs(at)}`);
+    if (steps.length > 0) console.log(`  start-up steps (first start): ${steps.join(', ')}`);
+    const warnings = [...new Set(list.flatMap((r) => r.warnings))];
+    for (const warning of warnings) console.log(`  console (first start): ${warning.slice(0, 200)}`);
+  }
 } finally {
-  server.close();
+  await app.stop();
 }

@@ -1,11 +1,10 @@
 // The card-audit operations of the GraphQL endpoint: reads for an administrator on any book and for a
 // seller on the seller's own; decisions only for an administrator, deletions only for the owning seller.
-import { GraphQLError } from 'graphql';
 import type { SeedSection } from '../seed/card_sections';
 import type { ServerCard } from '../seed/cards';
 import type { AuditStatus, Side } from '../state/card_audit';
 import { backOfficeBook } from '../state/goods_audit';
-import type { CardContext } from './card_resolvers';
+import { type CardContext, cardHead, refuse } from './card_resolvers';
 
 export interface BackOfficeCaller {
   kind: 'admin' | 'store';
@@ -20,10 +19,6 @@ export interface AuditContext extends CardContext {
 type Args = Record<string, unknown>;
 
 const PAGE_LIMIT = 100;
-
-function refuse(message: string, code: string): never {
-  throw new GraphQLError(message, { extensions: { code } });
-}
 
 /** The book's cards as the caller may read them; another store's book is as unknown as a missing one. */
 function auditCards(context: AuditContext, bookId: string): ServerCard[] {
@@ -47,18 +42,10 @@ const sectionView = (card: ServerCard, side: Side) => (s: SeedSection) => ({
   name: s.alias,
 });
 
+/** A card as a reviewer is sent it: each section named and with an id of its own, hidden ones included. */
 export function auditCardView(card: ServerCard) {
   return {
-    id: card.id,
-    visibilityHash: card.visibilityHash,
-    book: {
-      bookId: card.bookId,
-      skuId: card.skuId,
-      bookName: card.bookName,
-      chapterTreeIds: card.chapterIds,
-      chapterTreeNames: card.chapterNames,
-    },
-    topic: card.topic,
+    ...cardHead(card),
     front: card.front.map(sectionView(card, 'FRONT')),
     back: card.back.map(sectionView(card, 'BACK')),
   };

@@ -13,7 +13,8 @@ export interface CardContext {
 /** The largest page and the largest synchronisation answer the server gives. */
 export const MAX_CARDS_PER_ANSWER = 500;
 
-function refuse(message: string, code: string): never {
+/** Ends the field with an error the client reads by its code. */
+export function refuse(message: string, code: string): never {
   throw new GraphQLError(message, { extensions: { code } });
 }
 
@@ -24,7 +25,8 @@ function readableCards(context: CardContext, bookId: string): ServerCard[] {
   return context.state.content.visibleCards(bookId);
 }
 
-export function cardView(card: ServerCard) {
+/** What every reader of a card is sent about it besides its faces: ids, its book and chapters, its topic. */
+export function cardHead(card: ServerCard) {
   return {
     id: card.id,
     visibilityHash: card.visibilityHash,
@@ -36,6 +38,13 @@ export function cardView(card: ServerCard) {
       chapterTreeNames: card.chapterNames,
     },
     topic: card.topic,
+  };
+}
+
+/** A card as a learner who owns its book is sent it. */
+export function cardView(card: ServerCard) {
+  return {
+    ...cardHead(card),
     front: card.front,
     back: card.back,
     version: card.version,

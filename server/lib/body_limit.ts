@@ -1,9 +1,15 @@
+// The one way a route of the stand-in limits what it reads: the middleware for routes that parse the body
+// themselves, readBytes for routes that take it whole. Both refuse from Content-Length without reading and
+// stop a stream without a length as soon as it passes the limit.
 import type { Context, MiddlewareHandler } from 'hono';
 
 /** What a JSON route accepts unless it says otherwise. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
 
 class BodyTooLarge extends Error {}
+
+/** The answer to a body over the limit. */
+export type TooLarge = (c: Context, maxBytes: number) => Response | Promise<Response>;
 
 function tooLarge(c: Context, maxBytes: number) {
   return c.json(
@@ -16,15 +22,15 @@ function tooLarge(c: Context, maxBytes: number) {
  * Refuses a body over `maxBytes`: at once when Content-Length says so, else as soon as the stream passes
  * it. Nothing is read here: the count happens while the route reads, so a route that checks the token
  * first never reads a stranger's body at all. Put it after the token middleware:
- * `app.post('/x', member, bodyLimit(16 * 1024), handler)`.
+ * `app.post('/x', member, bodyLimit(16 * 1024), handler)`. `refuse` answers in the route's own shape.
  */
-export function bodyLimit(maxBytes = JSON_BODY_LIMIT): MiddlewareHandler {
+export function bodyLimit(maxBytes = JSON_BODY_LIMIT, refuse: TooLarge = tooLarge): MiddlewareHandler {
   return async (c, next) => {
     const raw = c.req.raw;
     if (!raw.body) return next();
     const declared = raw.headers.get('content-length');
     if (declared !== null && !raw.headers.has('transfer-encoding') && Number(declared) > maxBytes) {
-      return tooLarge(c, maxBytes);
+      return refuse(c, maxBytes);
     }
     let seen = 0;
     let over = false;
@@ -44,7 +50,7 @@ export function bodyLimit(maxBytes = JSON_BODY_LIMIT): MiddlewareHandler {
     c.req.raw = new Request(raw, { body: counted, duplex: 'half' } as RequestInit);
     await next();
     // The route saw a failed read (and may have answered 400); the sender must learn the real reason.
-    if (over) c.res = tooLarge(c, maxBytes);
+    if (over) c.res = await refuse(c, maxBytes);
   };
 }
 

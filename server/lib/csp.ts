@@ -51,3 +51,39 @@ export function originsOf(setting: string | undefined): string[] {
       }
     });
 }
+
+/** Directives a policy in a <meta> element cannot carry (browsers ignore them there, with a warning). */
+const HEADER_ONLY = new Set(['frame-ancestors', 'report-uri', 'sandbox']);
+
+/** The policy as the page's own <meta> element carries it, for wherever the page is served without the header. */
+export function cspMeta(directives: Directives): string {
+  return cspHeader(Object.fromEntries(Object.entries(directives).filter(([name]) => !HEADER_ONLY.has(name))));
+}
+
+type Settings = Record<string, string | undefined>;
+
+/**
+ * The origins a build talks to, from its deployment settings (defaults where a setting is empty): the API
+ * hosts, the diagram server and the image search for connections; the image search, the object store (its
+ * buckets' hosts, or a path-style address) and the allowed content hosts for pictures and media. "origin" is
+ * the page's own, which 'self' already covers.
+ */
+export function buildPolicyOrigins(settings: Settings, defaults: Settings): PolicyOrigins {
+  const value = (name: string) => settings[name] || defaults[name] || '';
+  const own = (setting: string) => (setting === 'origin' || setting.startsWith('origin/') ? '' : setting);
+  const api = [
+    'VITE_PROD_HOST',
+    'VITE_DEV_HOST',
+    'VITE_STAGING_HOST',
+    'VITE_KROKI_URL',
+    'VITE_IMAGE_SEARCH_ORIGIN',
+  ]
+    .map((name) => own(value(name)))
+    .join(',');
+  const domain = value('VITE_OSS_DOMAIN') || value('VITE_OSS_ENDPOINT');
+  // The image search's thumbnails are pictures of its own host; the allowed content hosts may add others.
+  const pictures = [own(value('VITE_IMAGE_SEARCH_ORIGIN')), own(value('VITE_OSS_URL'))];
+  const objectStore = originsOf([...pictures, value('VITE_CONTENT_MEDIA_ORIGINS')].join(','));
+  if (domain) objectStore.push(`https://*.${domain}`);
+  return { api: originsOf(api), objectStore };
+}

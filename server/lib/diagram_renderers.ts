@@ -1,20 +1,11 @@
-// Diagram renderers of the stand-in's diagram server: libraries that lay diagrams out in this process, with
-// no browser and no network. Each turns a source into SVG text or throws with a short reason.
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// Diagram renderers of the stand-in's diagram server: libraries that lay diagrams out with no browser and no
+// network, run in the render pool's worker threads (render_jobs). Each turns a source into SVG text or throws
+// with a short reason.
 import { createRequire } from 'node:module';
+import { DiagramError } from './diagram_errors';
+import { fitNodeLabels } from './graphviz_fit';
 
 const require = createRequire(import.meta.url);
-
-export class DiagramError extends Error {
-  constructor(
-    message: string,
-    /** The HTTP status the server answers with. */
-    readonly status: 400 | 404 | 503 | 504 = 400,
-  ) {
-    super(message);
-  }
-}
 
 type Renderer = (source: string) => Promise<string>;
 
@@ -26,7 +17,7 @@ async function graphviz(source: string): Promise<string> {
   vizReady ??= import('@viz-js/viz').then((viz) => viz.instance());
   const viz = await vizReady;
   try {
-    return viz.renderString(source, { format: 'svg', engine: 'dot' });
+    return fitNodeLabels(viz.renderString(source, { format: 'svg', engine: 'dot' }));
   } catch (error) {
     throw new DiagramError(`graphviz: ${shortReason(error)}`);
   }
@@ -42,13 +33,19 @@ function parseJson(kind: string, source: string): unknown {
 
 async function vegaSvg(spec: unknown): Promise<string> {
   const vega = await import('vega');
-  // A spec may name data by URL; the stand-in loads nothing from outside.
+  // A spec may name data, images and links by URL; the stand-in loads nothing from outside, and the SVG
+  // names no outside address either. Only data URLs pass.
   let asked = false;
   const loader = vega.loader();
-  loader.load = async () => {
+  const refuse = async (): Promise<never> => {
     asked = true;
     throw new Error('external data is not loaded');
   };
+  loader.load = refuse;
+  loader.http = refuse;
+  loader.file = refuse;
+  // An image or link by an outside address is drawn without it.
+  loader.sanitize = async (uri: string) => ({ href: /^data:/i.test(uri.trim()) ? uri : '' });
   let svg: string;
   try {
     const view = new vega.View(vega.parse(spec as never), { renderer: 'none', loader });
@@ -137,36 +134,13 @@ async function tikz(source: string): Promise<string> {
   }
 }
 
-const PLANTUML = '/usr/bin/plantuml';
-
-/** Debian's plantuml with the machine's Java, when both are installed; otherwise the type is unavailable. */
-function plantuml(source: string, timeoutMs: number): Promise<string> {
-  if (!existsSync(PLANTUML) || !existsSync('/usr/bin/java')) {
-    return Promise.reject(new DiagramError('plantuml is not installed on this server', 503));
-  }
-  return new Promise((resolve, reject) => {
-    const child = spawn(PLANTUML, ['-tsvg', '-pipe', '-charset', 'UTF-8'], { stdio: 'pipe' });
-    const out: Buffer[] = [];
-    const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
-    child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
-    child.on('error', () => reject(new DiagramError('plantuml could not be started', 503)));
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      const svg = Buffer.concat(out).toString('utf8');
-      if (code === 0 && svg.includes('<svg')) resolve(svg);
-      else reject(new DiagramError('plantuml: the source could not be rendered'));
-    });
-    child.stdin.end(source);
-  });
-}
-
 function shortReason(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.split('\n')[0].slice(0, 200);
 }
 
-/** The renderers by endpoint; every other endpoint is answered with an error status. */
-export function rendererFor(type: string, timeoutMs: number): Renderer | null {
+/** The renderers that run in a worker, by endpoint (plantuml runs as its own process, see plantuml.ts). */
+export function rendererFor(type: string): Renderer | null {
   switch (type) {
     case 'graphviz':
     case 'dot':
@@ -187,9 +161,6 @@ export function rendererFor(type: string, timeoutMs: number): Renderer | null {
       return excalidraw;
     case 'tikz':
       return tikz;
-    case 'plantuml':
-    case 'c4plantuml':
-      return (source) => plantuml(source, timeoutMs);
     default:
       return null;
   }
@@ -232,14 +203,39 @@ export function resolveColourVariables(svg: string): string {
   return svg.replace(/var\((--_?[a-z-]+)\)/g, (whole, name: string) => colours.get(name) ?? whole);
 }
 
-/** A PNG of the SVG, rasterised in this process (fonts from the system, so CJK labels draw). */
+export const PNG_LIMITS = {
+  /** The zoom a diagram is drawn at, for sharp text on phone screens. */
+  zoom: 2,
+  /** Pixels of the PNG (16 million: 64 MB of colour); a bigger drawing is drawn smaller, down to zoom 1. */
+  pixels: 4096 * 4096,
+};
+
+/** The rasteriser would read an image file the SVG names by path: only in-document and data references stay. */
+export function withoutOutsideReferences(svg: string): string {
+  return svg.replace(/\s(?:[\w-]+:)?href\s*=\s*(["'])(?!\s*(?:#|data:))[^"']*\1/gi, '');
+}
+
+/** A PNG of the SVG (fonts from the system, so CJK labels draw), its area within the limit. */
 export async function svgToPng(svg: string): Promise<Uint8Array<ArrayBuffer>> {
   const { Resvg } = await import('@resvg/resvg-js');
+  const font = { loadSystemFonts: true, defaultFontFamily: 'WenQuanYi Micro Hei' };
+  const text = withoutOutsideReferences(resolveColourVariables(svg));
+  let size: { width: number; height: number };
   try {
-    const resvg = new Resvg(resolveColourVariables(svg), {
-      fitTo: { mode: 'zoom', value: 2 },
-      font: { loadSystemFonts: true, defaultFontFamily: 'WenQuanYi Micro Hei' },
-    });
+    size = new Resvg(text, { font: { loadSystemFonts: false } });
+  } catch (error) {
+    throw new DiagramError(`png: ${shortReason(error)}`);
+  }
+  const area = Math.max(1, size.width * size.height);
+  const zoom = Math.min(PNG_LIMITS.zoom, Math.sqrt(PNG_LIMITS.pixels / area));
+  if (zoom < 1) {
+    throw new DiagramError(
+      `png: the diagram is too large to draw (${Math.round(size.width)} × ${Math.round(size.height)}; ` +
+        `at most ${Math.floor(PNG_LIMITS.pixels / 1e6)} million pixels)`,
+    );
+  }
+  try {
+    const resvg = new Resvg(text, { fitTo: { mode: 'zoom', value: zoom }, font });
     return new Uint8Array(resvg.render().asPng());
   } catch (error) {
     throw new DiagramError(`png: ${shortReason(error)}`);

@@ -1,11 +1,9 @@
-import { Worker } from 'node:worker_threads';
-
 // TikZ for the stand-in's diagram server, typeset offline by a WebAssembly TeX. That TeX has a fixed set of
 // packages and no CJK fonts, so the document is adapted first: its class line and the packages it lacks are
 // left out (it always uses the standalone class) and CJK environments are dropped. Text outside ASCII is typeset
 // as a rule of its width in a colour that names it, and each such rule in the SVG is then replaced by the text,
 // drawn with the viewer's fonts. Where a rule cannot stand (a node's name, say), the document is typeset once
-// more with those characters as "?". One document at a time: the TeX engine keeps global state.
+// more with those characters as "?". One document at a time per thread: the TeX engine keeps global state.
 
 const AVAILABLE_PACKAGES = new Set([
   'tikz',
@@ -88,70 +86,38 @@ export function drawMarkedRuns(svg: string, runs: string[]): string {
   );
 }
 
-class TexTimeout extends Error {}
+type Tex2Svg = (source: string, options: { showConsole: boolean }) => Promise<string>;
 
-const WORKER = new URL('./tikz_worker.mjs', import.meta.url);
+let tex: Promise<Tex2Svg> | null = null;
 
-let worker: Worker | null = null;
-let queue: Promise<unknown> = Promise.resolve();
-let nextId = 0;
-
-function typeset(source: string, timeoutMs: number): Promise<string> {
-  if (!worker) {
-    worker = new Worker(WORKER);
-    // An idle TeX must not keep the process alive.
-    worker.unref();
-  }
-  const current = worker;
-  const id = ++nextId;
-  return new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      // A runaway document never returns: the worker goes, and the next document starts a fresh one.
-      void current.terminate();
-      if (worker === current) worker = null;
-      reject(new TexTimeout('TeX took too long'));
-    }, timeoutMs);
-    const onMessage = (reply: { id: number; svg?: string; error?: string }) => {
-      if (reply.id !== id) return;
-      clearTimeout(timer);
-      current.off('message', onMessage);
-      if (reply.svg) resolve(reply.svg);
-      else reject(new Error(reply.error ?? 'TeX gave no picture'));
-    };
-    current.on('message', onMessage);
-    current.postMessage({ id, source });
+async function typeset(doc: string): Promise<string> {
+  tex ??= import('node-tikzjax').then((module) => {
+    const exported = module.default as unknown as Tex2Svg | { default: Tex2Svg };
+    return typeof exported === 'function' ? exported : exported.default;
   });
+  const svg = await (await tex)(doc, { showConsole: false });
+  if (!svg) throw new Error('TeX gave no picture');
+  return svg;
 }
 
 /**
- * The SVG of the document, sized in points as a diagram server gives it; throws when TeX fails. The limit leaves
- * room for a busy machine (the WebAssembly TeX is slow there) while still stopping a runaway document.
+ * The SVG of the document, sized in points as a diagram server gives it; throws when TeX fails. It runs in a
+ * render worker, one document at a time (the render pool ends the worker of a runaway document).
  */
-export function renderTikz(source: string, timeoutMs = 20_000): Promise<string> {
-  const run = queue.then(async () => {
-    const svg = await typesetWithText(source, timeoutMs);
-    return svg.replace(
-      /^<svg([^>]*?) width="([0-9.]+)" height="([0-9.]+)"/,
-      '<svg$1 width="$2pt" height="$3pt"',
-    );
-  });
-  queue = run.catch(() => undefined);
-  return run;
+export async function renderTikz(source: string): Promise<string> {
+  const svg = await typesetWithText(source);
+  return svg.replace(
+    /^<svg([^>]*?) width="([0-9.]+)" height="([0-9.]+)"/,
+    '<svg$1 width="$2pt" height="$3pt"',
+  );
 }
 
-async function typesetWithText(source: string, timeoutMs: number): Promise<string> {
+async function typesetWithText(source: string): Promise<string> {
   const { doc, runs } = markedTikzDocument(source);
-  if (runs.length === 0) return typeset(doc, timeoutMs);
+  if (runs.length === 0) return typeset(doc);
   try {
-    return drawMarkedRuns(await typeset(doc, timeoutMs), runs);
-  } catch (error) {
-    if (error instanceof TexTimeout) throw error;
-    return typeset(adaptTikzDocument(source), timeoutMs);
+    return drawMarkedRuns(await typeset(doc), runs);
+  } catch {
+    return typeset(adaptTikzDocument(source));
   }
-}
-
-/** Stops the TeX worker (tests and shutdown). */
-export async function stopTikz(): Promise<void> {
-  await worker?.terminate();
-  worker = null;
 }

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { AuthVariables } from '../auth';
 import { memberIdOf } from '../auth';
+import { readBytes } from '../lib/body_limit';
 import type { ServerState } from '../state';
 import type { RouteContext, ServiceApp } from '../types';
 
@@ -53,28 +54,6 @@ function proxyState(state: ServerState): ProxyState {
 }
 
 type Refusal = { status: 400 | 413; message: string };
-
-/** Reads the body as text, refusing it once it passes the limit (declared or streamed) before any parsing. */
-async function readLimited(c: Context, limit: number): Promise<string | Refusal> {
-  const declared = Number(c.req.header('Content-Length') ?? 'NaN');
-  if (Number.isFinite(declared) && declared > limit) return { status: 413, message: 'Body too large' };
-  const stream = c.req.raw.body;
-  if (!stream) return '';
-  const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel();
-      return { status: 413, message: 'Body too large' };
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
 
 /** The conversation the client sent, or why it is refused. */
 export function parseChatMessages(text: string): ChatMessage[] | Refusal {
@@ -166,23 +145,28 @@ export function mountZovAiChat(
   const proxy = proxyState(state);
   app.post('/zov/ai/chat/completions', tokens.requireMember(), async (c) => {
     const memberId = memberIdOf(c);
-    const minuteAgo = now() - 60_000;
-    const recent = (proxy.recent.get(memberId) ?? []).filter((at) => at > minuteAgo);
+    const askedAt = now();
+    const recent = (proxy.recent.get(memberId) ?? []).filter((at) => at > askedAt - 60_000);
+    proxy.recent.set(memberId, recent);
     if (recent.length >= CHAT_LIMITS.perMinute) {
-      proxy.recent.set(memberId, recent);
-      return tooMany(c, (recent[0] + 60_000 - now()) / 1000, 'Too many questions; wait a moment');
+      return tooMany(c, (recent[0] + 60_000 - askedAt) / 1000, 'Too many questions; wait a moment');
     }
     if (proxy.inFlight.has(memberId)) return tooMany(c, 1, 'One question at a time');
-
-    const text = await readLimited(c, CHAT_LIMITS.bodyBytes);
-    if (typeof text !== 'string') return c.json({ error: { message: text.message } }, text.status);
-    const messages = parseChatMessages(text);
-    if (!Array.isArray(messages)) return c.json({ error: { message: messages.message } }, messages.status);
-
-    recent.push(now());
-    proxy.recent.set(memberId, recent);
+    // The member's slot and the minute's count are taken before anything is awaited: questions sent side by
+    // side, their bodies still on the way, meet the same count as questions sent one after another.
+    recent.push(askedAt);
     proxy.inFlight.add(memberId);
     try {
+      const bytes = await readBytes(c, CHAT_LIMITS.bodyBytes);
+      const messages = bytes
+        ? parseChatMessages(new TextDecoder().decode(bytes))
+        : ({ status: 413, message: 'Body too large' } as const);
+      if (!Array.isArray(messages)) {
+        // Nothing was asked: a refused body does not use up the minute.
+        const counted = proxy.recent.get(memberId) ?? [];
+        if (counted.includes(askedAt)) counted.splice(counted.lastIndexOf(askedAt), 1);
+        return c.json({ error: { message: messages.message } }, messages.status);
+      }
       const fault = proxy.nextFault;
       proxy.nextFault = null;
       if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createServer } from '../app';
-import { ADMIN_ACCOUNT, DEMO_BACK_OFFICE_PASSWORDS, SELLER_ACCOUNT } from '../state/back_office_accounts';
+import {
+  ADMIN_ACCOUNT,
+  DEMO_BACK_OFFICE_PASSWORDS,
+  passwordDigest,
+  SELLER_ACCOUNT,
+} from '../state/back_office_accounts';
 
 type Row = Record<string, string>;
 interface Reply {
@@ -15,7 +20,11 @@ const SELLER_BOOK = '1600000000000000003';
 const DRAFT_BOOK = '1600000000000000101';
 
 function server(passwords?: { admin?: string; seller?: string }) {
-  const standIn = createServer({ log: () => undefined, backOfficePasswords: passwords });
+  const logged: string[] = [];
+  const standIn = createServer({
+    log: (line) => logged.push(line),
+    backOfficePasswords: passwords,
+  });
   const call = async (
     path: string,
     init: { method?: string; token?: string; body?: unknown; uuid?: string } = {},
@@ -43,6 +52,12 @@ function server(passwords?: { admin?: string; seller?: string }) {
     });
     return uuid;
   };
+  /** A sign-in as the app sends it, with a freshly solved captcha unless one is given. */
+  const signIn = async (path: string, username: string, password: string, uuid?: string) =>
+    call(`${path}?${new URLSearchParams({ username, password: passwordDigest(password) })}`, {
+      method: 'POST',
+      uuid: uuid ?? (await solvedCaptcha(`c-${Math.random()}`)),
+    });
   const tokens = async () => ({
     member: await standIn.tokens.issue(XIAOMING),
     admin: await standIn.tokens.issue(ADMIN_ACCOUNT.memberId, 'admin'),
@@ -50,88 +65,81 @@ function server(passwords?: { admin?: string; seller?: string }) {
     // A store token of a member who runs no store: a valid signature, but no live seller account.
     strayStore: await standIn.tokens.issue(XIAOMING, 'store'),
   });
-  return { ...standIn, call, solvedCaptcha, tokens };
+  return { ...standIn, call, solvedCaptcha, signIn, tokens, logged };
 }
 
 const ADMIN_LOGIN = '/api/manager/manager/passport/user/login';
 const SELLER_LOGIN = '/api/store/store/passport/login/userLogin';
+const SIDES = [
+  {
+    side: 'admin',
+    path: ADMIN_LOGIN,
+    username: ADMIN_ACCOUNT.username,
+    password: DEMO_BACK_OFFICE_PASSWORDS.admin,
+  },
+  {
+    side: 'store',
+    path: SELLER_LOGIN,
+    username: SELLER_ACCOUNT.username,
+    password: DEMO_BACK_OFFICE_PASSWORDS.seller,
+  },
+];
 
 describe('back-office sign-in', () => {
-  it.each([
-    {
-      side: 'admin',
-      path: ADMIN_LOGIN,
-      username: ADMIN_ACCOUNT.username,
-      password: DEMO_BACK_OFFICE_PASSWORDS.admin,
-    },
-    {
-      side: 'store',
-      path: SELLER_LOGIN,
-      username: SELLER_ACCOUNT.username,
-      password: DEMO_BACK_OFFICE_PASSWORDS.seller,
-    },
-  ])(
-    '$side: a solved captcha and the JSON body sign in once; the captcha is used up',
+  it.each(SIDES)(
+    '$side: the digest in the query and a solved captcha sign in once; the captcha is used up; nothing of the query is logged',
     async ({ path, username, password }) => {
       const s = server();
       const uuid = await s.solvedCaptcha('u1');
-      const first = await s.call(path, { method: 'POST', uuid, body: { username, password } });
+      const first = await s.signIn(path, username, password, uuid);
       expect(first.body).toMatchObject({ code: 200, success: true });
       expect(first.body.result.accessToken).toEqual(expect.any(String));
-      const again = await s.call(path, { method: 'POST', uuid, body: { username, password } });
+      const again = await s.signIn(path, username, password, uuid);
       expect(again.body).toMatchObject({ code: 20002, success: false });
+      const lines = s.logged.filter((line) => line.includes('login') || line.includes('Login'));
+      expect(lines).toHaveLength(2);
+      for (const line of lines) {
+        expect(line).not.toContain(username);
+        expect(line).not.toContain(passwordDigest(password));
+      }
     },
   );
 
-  it('a wrong password, an unsolved captcha and a query password are refused, and each spends the captcha', async () => {
+  it('refuses every other form: the password in the clear, a JSON body, a wrong password, an unsolved captcha', async () => {
     const s = server();
-    const wrong = await s.solvedCaptcha('w');
-    const refused = await s.call(ADMIN_LOGIN, {
+    const { username, password } = SIDES[0];
+    const inClear = await s.call(`${ADMIN_LOGIN}?${new URLSearchParams({ username, password })}`, {
       method: 'POST',
-      uuid: wrong,
-      body: { username: ADMIN_ACCOUNT.username, password: 'nope' },
+      uuid: await s.solvedCaptcha('clear'),
     });
-    expect(refused.body).toMatchObject({ code: 20001, success: false });
+    expect(inClear).toMatchObject({ status: 400, body: { success: false } });
+    const inBody = await s.call(ADMIN_LOGIN, {
+      method: 'POST',
+      uuid: await s.solvedCaptcha('body'),
+      body: { username, password },
+    });
+    expect(inBody).toMatchObject({ status: 400, body: { success: false } });
+    const bodyBeside = await s.call(
+      `${ADMIN_LOGIN}?${new URLSearchParams({ username, password: passwordDigest(password) })}`,
+      { method: 'POST', uuid: await s.solvedCaptcha('beside'), body: { note: 'x' } },
+    );
+    expect(bodyBeside.status).toBe(400);
+
+    const wrong = await s.signIn(ADMIN_LOGIN, username, 'nope', await s.solvedCaptcha('w'));
+    expect(wrong.body).toMatchObject({ code: 20001, success: false });
     expect(s.state.signIn.captchas.has('w')).toBe(false);
 
     await s.app.request('/api/common/common/common/slider/LOGIN', { headers: { uuid: 'unsolved' } });
-    const unsolved = await s.call(ADMIN_LOGIN, {
-      method: 'POST',
-      uuid: 'unsolved',
-      body: { username: ADMIN_ACCOUNT.username, password: DEMO_BACK_OFFICE_PASSWORDS.admin },
-    });
-    expect(unsolved.body.success).toBe(false);
-
-    const q = await s.solvedCaptcha('q');
-    const inQuery = await s.call(
-      `${SELLER_LOGIN}?username=${SELLER_ACCOUNT.username}&password=${DEMO_BACK_OFFICE_PASSWORDS.seller}`,
-      { method: 'POST', uuid: q },
-    );
-    expect(inQuery.status).toBe(400);
-    expect(inQuery.body.success).toBe(false);
+    expect((await s.signIn(ADMIN_LOGIN, username, password, 'unsolved')).body.success).toBe(false);
   });
 
   it('the passwords are settings: a configured one replaces the demo one', async () => {
     const s = server({ admin: 'a long configured secret' });
-    const demo = await s.call(ADMIN_LOGIN, {
-      method: 'POST',
-      uuid: await s.solvedCaptcha('d'),
-      body: { username: ADMIN_ACCOUNT.username, password: DEMO_BACK_OFFICE_PASSWORDS.admin },
-    });
-    expect(demo.body.success).toBe(false);
-    const set = await s.call(ADMIN_LOGIN, {
-      method: 'POST',
-      uuid: await s.solvedCaptcha('s'),
-      body: { username: ADMIN_ACCOUNT.username, password: 'a long configured secret' },
-    });
-    expect(set.body.success).toBe(true);
+    const name = ADMIN_ACCOUNT.username;
+    expect((await s.signIn(ADMIN_LOGIN, name, DEMO_BACK_OFFICE_PASSWORDS.admin)).body.success).toBe(false);
+    expect((await s.signIn(ADMIN_LOGIN, name, 'a long configured secret')).body.success).toBe(true);
     // A password is the password as typed: blanks around it are part of it.
-    const padded = await s.call(ADMIN_LOGIN, {
-      method: 'POST',
-      uuid: await s.solvedCaptcha('p'),
-      body: { username: ADMIN_ACCOUNT.username, password: ' a long configured secret ' },
-    });
-    expect(padded.body.success).toBe(false);
+    expect((await s.signIn(ADMIN_LOGIN, name, ' a long configured secret ')).body.success).toBe(false);
   });
 });
 
@@ -213,10 +221,15 @@ describe('one goods state for the back office and the shop', () => {
     expect(await inShop()).toBe(true);
     await s.call(`${M}/goods/goods/${SELLER_BOOK}/auth?authFlag=NOT_PASS`, { method: 'PUT', token: admin });
     expect(await inShop()).toBe(false);
-    // A refused book cannot be put up until it passes.
+    // Refused, it is taken off sale, not only hidden by its review flag.
+    const refused = await s.call(`${M}/goods/goods/get/${SELLER_BOOK}`, { token: admin });
+    expect(refused.body.result).toMatchObject({ authFlag: 'NOT_PASS', marketEnable: 'DOWN' });
+    // A refused book cannot be put up until it passes, and the refusal says why.
     const up = await s.call(`${M}/goods/goods/${SELLER_BOOK}/up`, { method: 'PUT', token: admin });
-    expect(up.body.success).toBe(false);
+    expect(up.body).toMatchObject({ success: false, message: '未通过审核的商品不能上架' });
+    // Passing alone does not put it back on sale.
     await s.call(`${M}/goods/goods/${SELLER_BOOK}/auth?authFlag=PASS`, { method: 'PUT', token: admin });
+    expect(await inShop()).toBe(false);
     await s.call(`${M}/goods/goods/${SELLER_BOOK}/up`, { method: 'PUT', token: admin });
     expect(await inShop()).toBe(true);
   });

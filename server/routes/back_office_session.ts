@@ -1,5 +1,5 @@
 // What the manager and seller services share: the guard that knows the account from its token, the sign-in
-// with a JSON body and a solved captcha, and the view of a book as both sides read it.
+// with the password's digest in the query and a solved captcha, and the view of a book as both sides read it.
 import type { Context, MiddlewareHandler } from 'hono';
 import type { AuthVariables, TokenKind } from '../auth';
 import { fail, ok } from '../envelope';
@@ -48,27 +48,56 @@ export function requireSide<A>(
   };
 }
 
+/** The password as the back office sends it: the MD5 digest of its UTF-8 bytes in lower-case hex. */
+const PASSWORD_DIGEST = /^[0-9a-f]{32}$/;
+const USERNAME_MAX = 64;
+
+function lockedReply(c: Context, lockedMs: number) {
+  const minutes = Math.ceil(lockedMs / 60_000);
+  return c.json(
+    {
+      code: 429,
+      success: false,
+      result: null,
+      message: `密码错误次数过多，该账号已锁定，请${minutes}分钟后再试`,
+    },
+    429,
+    { 'Retry-After': String(Math.ceil(lockedMs / 1000)) },
+  );
+}
+
 /**
- * POST sign-in: the credentials only in a JSON body, the captcha (spent by the attempt, right or wrong)
- * under the header "uuid". A password in the query is refused before anything else is looked at.
+ * POST sign-in in the back office's wire form: "username" and "password" (its MD5 digest) in the query,
+ * no body, the solved captcha's id in the header "uuid" (spent by the attempt, right or wrong). Wrong
+ * passwords lock the account's sign-in for a while, from whatever address they came. The request log
+ * leaves this query out (log.ts).
  */
 export function signInRoute(
   { state, tokens }: RouteContext,
   kind: 'admin' | 'store',
-  check: (username: string, password: string) => { memberId: string } | null,
+  check: (username: string, passwordDigest: string) => { memberId: string } | null,
 ): MiddlewareHandler[] {
   const handler: MiddlewareHandler = async (c) => {
-    const query = c.req.queries();
-    if ('password' in query || 'username' in query) return fail(c, 400, '用户名和密码只能放在请求体中', 400);
+    const username = c.req.query('username') ?? '';
+    const password = c.req.query('password') ?? '';
     const uuid = c.req.header('uuid') ?? '';
-    const body = (await c.req.json().catch(() => null)) as { username?: unknown; password?: unknown } | null;
+    const body = await c.req.text().catch(() => null);
     const captchaPassed = uuid !== '' && state.signIn.spendPassedCaptcha(uuid);
-    if (!body || typeof body.username !== 'string' || typeof body.password !== 'string') {
+    if (body !== '' || username === '' || username.length > USERNAME_MAX || !PASSWORD_DIGEST.test(password)) {
       return fail(c, 400, '请求格式错误', 400);
     }
     if (!captchaPassed) return fail(c, 20002, '请先完成滑块验证');
-    const account = check(body.username, body.password);
-    if (!account) return fail(c, 20001, '用户名或密码错误');
+    const lockout = state.signIn.backOfficeLockout;
+    const key = `${kind}:${username}`;
+    if (lockout.lockedFor(key) > 0) return lockedReply(c, lockout.lockedFor(key));
+    const account = check(username, password);
+    if (!account) {
+      lockout.failed(key);
+      // The failure that locks says so at once.
+      const locked = lockout.lockedFor(key);
+      return locked > 0 ? lockedReply(c, locked) : fail(c, 20001, '用户名或密码错误');
+    }
+    lockout.succeeded(key);
     return ok(c, await tokens.pair(account.memberId, kind));
   };
   return [rateLimit(state.signIn.signInsPerAddress), bodyLimit(SIGN_IN_BODY_LIMIT), handler];

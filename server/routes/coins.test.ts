@@ -4,8 +4,8 @@ import { createServer } from '../app';
 const MEMBER = '1790000000000000001';
 const OTHER = '1790000000000000002';
 
-function setUp(testMode = true) {
-  const server = createServer({ log: () => undefined, testMode });
+function setUp(testMode = true, simulatedPayments = false) {
+  const server = createServer({ log: () => undefined, testMode, simulatedPayments });
   const call = async (method: string, path: string, memberId?: string, body?: unknown) => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (memberId) headers.accessToken = await server.tokens.issue(memberId);
@@ -78,6 +78,48 @@ describe('coin recharges on the stand-in', () => {
   });
 });
 
+describe("the simulated WeChat sheet's payment", () => {
+  async function prepay(call: ReturnType<typeof setUp>['call']) {
+    const created = await call('POST', '/api/zov/zov/coins/recharge?coinItemId=2', MEMBER);
+    const sn = created.body.result.rechargeSn as string;
+    const q = `orderType=RECHARGE&sn=${sn}&clientType=APP`;
+    const params = await call('GET', `/api/buyer/buyer/payment/cashier/pay/WECHAT/APP?${q}`, MEMBER);
+    return {
+      prepayId: params.body.result.prepayid as string,
+      result: `/api/buyer/buyer/payment/cashier/result?${q}`,
+    };
+  }
+  const CONFIRM = '/api/zov/zov/coins/wechat/simulated/paid';
+
+  it.each([
+    // The provider calls back at once: the coins arrive, once, however often the sheet says so.
+    ['the provider of simulated payments', false, true, 200, 12 * 100],
+    ['the provider of simulated payments in test mode', true, true, 200, 12 * 100],
+    // The tests make the callback themselves, when they choose.
+    ['test mode', true, false, 200, 0],
+    ['a stand-in that simulates no payments', false, false, 404, 0],
+  ])('is called back by %s', async (_, testMode, simulated, status, credited) => {
+    const { call, balance } = setUp(testMode, simulated);
+    const { prepayId, result } = await prepay(call);
+    const before = balance(MEMBER);
+    const first = await call('POST', CONFIRM, MEMBER, { prepayId });
+    await call('POST', CONFIRM, MEMBER, { prepayId });
+    expect(first.status).toBe(status);
+    expect(balance(MEMBER) - before).toBe(credited);
+    expect((await call('GET', result, MEMBER)).body.result).toBe(credited > 0);
+  });
+
+  it("confirms only the caller's own recharge", async () => {
+    const { call, balance } = setUp(false, true);
+    const { prepayId } = await prepay(call);
+    const before = [balance(MEMBER), balance(OTHER)];
+    expect((await call('POST', CONFIRM, OTHER, { prepayId })).body.success).toBe(false);
+    expect((await call('POST', CONFIRM, undefined, { prepayId })).status).toBe(401);
+    expect((await call('POST', CONFIRM, MEMBER, { prepayId: 'wx-unknown' })).body.success).toBe(false);
+    expect([balance(MEMBER), balance(OTHER)]).toEqual(before);
+  });
+});
+
 describe('store purchases on the stand-in', () => {
   const purchase = (transactionId: string, productId = 'quibra_18_coins') => ({
     productId,
@@ -108,12 +150,15 @@ describe('store purchases on the stand-in', () => {
     expect(balance(MEMBER)).toBe(before);
   });
 
-  it('accepts no simulated receipt outside test mode', async () => {
-    const { call, balance } = setUp(false);
+  it.each([
+    ['outside test mode', false, false, false],
+    ['as the provider of simulated payments', false, true, true],
+  ])('accepts a simulated receipt %s: %s', async (_, testMode, simulated, accepted) => {
+    const { call, balance } = setUp(testMode, simulated);
     const before = balance(MEMBER);
     expect((await call('POST', '/api/zov/zov/coins/iap/verify', MEMBER, purchase('t-4'))).body.success).toBe(
-      false,
+      accepted,
     );
-    expect(balance(MEMBER)).toBe(before);
+    expect(balance(MEMBER) - before).toBe(accepted ? 18 * 100 : 0);
   });
 });

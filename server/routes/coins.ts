@@ -1,9 +1,9 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import type { AuthVariables } from '../auth';
 import { memberIdOf } from '../auth';
 import { fail, ok } from '../envelope';
+import { bodyLimit } from '../lib/body_limit';
 import { CENTS_PER_COIN, COIN_PACKS, type RechargeRow, STORE_PRODUCTS } from '../state/coins';
 import type { RouteContext, ServiceApp } from '../types';
 
@@ -59,11 +59,35 @@ export function mountZovCoins(app: ServiceApp, context: RouteContext) {
     return ok(c, { rechargeSn: row.sn, rechargeMoney: yuan(row.priceCents), payStatus: 'UNPAID' });
   });
 
+  /**
+   * The simulated WeChat sheet's "paid": in the world of a build with simulated payments the stand-in is
+   * WeChat Pay too, and a confirmed payment is called back as the provider would. The member confirms only
+   * their own recharges. A stand-in in test mode that does not play the provider leaves the callback to the
+   * tests, which make it when they choose.
+   */
+  app.post(
+    '/zov/coins/wechat/simulated/paid',
+    tokens.requireMember(),
+    bodyLimit(1024, (c) => fail(c, 413, '请求过大', 400)),
+    async (c) => {
+      if (!context.simulatedPayments && !context.testMode) return fail(c, 404, '未启用模拟支付', 404);
+      const body = (await c.req.json().catch(() => null)) as { prepayId?: unknown } | null;
+      const prepayId = typeof body?.prepayId === 'string' ? body.prepayId : '';
+      const memberId = memberIdOf(c);
+      const row = [...state.coins.recharges.values()].find(
+        (candidate) => candidate.prepayId === prepayId && candidate.memberId === memberId,
+      );
+      if (!row) return fail(c, 32002, '充值订单不存在');
+      if (context.simulatedPayments) settleRecharge(context, row);
+      return ok(c, { paid: row.paid });
+    },
+  );
+
   /** Store purchases: the receipt is checked here and each transaction credits once. */
   app.post(
     '/zov/coins/iap/verify',
     tokens.requireMember(),
-    bodyLimit({ maxSize: 8 * 1024, onError: (c) => fail(c, 413, '请求过大', 400) }),
+    bodyLimit(8 * 1024, (c) => fail(c, 413, '请求过大', 400)),
     async (c) => {
       const memberId = memberIdOf(c);
       const body = (await c.req.json().catch(() => null)) as {
@@ -90,11 +114,13 @@ export function mountZovCoins(app: ServiceApp, context: RouteContext) {
 }
 
 /**
- * The stand-in has no store to ask; it accepts only the development fallback's simulated receipts, and only
- * in test mode. Everywhere else a receipt cannot be verified and nothing is credited.
+ * The stand-in has no store to ask; it accepts only the simulated store's receipts, and only in test mode or
+ * as the provider of a build with simulated payments. Everywhere else a receipt cannot be verified and
+ * nothing is credited.
  */
 function receiptValid(context: RouteContext, productId: string, transactionId: string, receipt: string) {
-  return context.testMode === true && receipt === `simulated:${productId}:${transactionId}`;
+  const simulated = context.testMode === true || context.simulatedPayments === true;
+  return simulated && receipt === `simulated:${productId}:${transactionId}`;
 }
 
 export function mountBuyerCashierWechat(app: ServiceApp, context: RouteContext) {

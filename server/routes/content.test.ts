@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createServer } from '../app';
 import type { AuthVariables } from '../auth';
 import type { ServiceApp } from '../types';
-import { mountContentTestRoutes } from './content';
+import { MAX_TEST_BOOK_CARDS, mountContentTestRoutes } from './content';
 
 const CALCULUS = '1600000000000000009';
 
@@ -71,5 +71,67 @@ describe('the test-only card routes', () => {
     expect(content.card(card.id)).toBeUndefined();
     expect((await app.request(`/__test__/cards/${card.id}`, { method: 'DELETE' })).status).toBe(404);
     expect((await app.request('/__test__/cards/nope', { method: 'POST' })).status).toBe(404);
+  });
+
+  const post = (app: ServiceApp, path: string, body: unknown) =>
+    app.request(path, { method: 'POST', body: JSON.stringify(body) });
+
+  it('grow a book to a number of visible cards with copies, each its own id and hash; a reset restores it', async () => {
+    const { app, content } = setUp();
+    const own = content.allCards(CALCULUS);
+    const response = await post(app, `/__test__/books/${CALCULUS}/cards`, { count: 3000 });
+    expect(await response.json()).toEqual({ ok: true, count: 3000 });
+    const grown = content.allCards(CALCULUS);
+    expect(grown.slice(0, own.length)).toEqual(own);
+    // The book's hidden cards stay hidden and are not counted; every copy is one a learner sees.
+    const visible = content.visibleCards(CALCULUS);
+    expect(visible.length).toBe(3000);
+    expect(grown.length - visible.length).toBe(own.filter((card) => !card.visible).length);
+    const ids = grown.map((card) => card.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect([...ids].sort()).toEqual(ids);
+    // A copy is a card of its own: a different headword and hash, the chapters of its original.
+    const copy = grown[own.length];
+    const original = own.find((card) => card.visible);
+    expect(copy.visibilityHash).not.toBe(original?.visibilityHash);
+    expect(copy.topic.elements[0][0].value).not.toBe(original?.topic.elements[0][0].value);
+    expect(copy.chapterIds).toEqual(original?.chapterIds);
+    expect(new Set(visible.map((card) => card.visibilityHash)).size).toBe(3000);
+    // Smaller than the book: the first cards only.
+    await post(app, `/__test__/books/${CALCULUS}/cards`, { count: 10 });
+    expect(content.visibleCards(CALCULUS).map((card) => card.id)).toEqual(
+      own
+        .filter((card) => card.visible)
+        .slice(0, 10)
+        .map((card) => card.id),
+    );
+    content.reset();
+    expect(content.allCards(CALCULUS)).toEqual(own);
+  });
+
+  it.each([
+    [{ count: 0 }, 400],
+    [{ count: MAX_TEST_BOOK_CARDS + 1 }, 400],
+    [{ count: 2.5 }, 400],
+    [{ count: '100' }, 400],
+    [{}, 400],
+  ])('refuse to grow a book to %j', async (body, status) => {
+    const { app, content } = setUp();
+    const before = content.allCards(CALCULUS);
+    expect((await post(app, `/__test__/books/${CALCULUS}/cards`, body)).status).toBe(status);
+    expect(content.allCards(CALCULUS)).toEqual(before);
+  });
+
+  it('change every n-th card of a book from an offset, and answer 404 for an unknown book', async () => {
+    const { app, content } = setUp();
+    await post(app, `/__test__/books/${CALCULUS}/cards`, { count: 10_000 });
+    const response = await post(app, `/__test__/books/${CALCULUS}/edits`, { every: 100, offset: 7 });
+    expect(await response.json()).toEqual({ ok: true, edited: 100 });
+    const versions = content.visibleCards(CALCULUS).map((card) => card.version);
+    expect(versions.filter((v) => v === 2).length).toBe(100);
+    expect(versions.every((v, index) => v === (index % 100 === 7 ? 2 : 1))).toBe(true);
+    expect((await post(app, '/__test__/books/nope/edits', { every: 100 })).status).toBe(404);
+    expect((await post(app, '/__test__/books/nope/cards', { count: 10 })).status).toBe(404);
+    expect((await post(app, `/__test__/books/${CALCULUS}/edits`, { every: 0 })).status).toBe(400);
   });
 });

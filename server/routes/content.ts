@@ -10,6 +10,11 @@ import type { RouteContext, ServiceApp } from '../types';
 
 /** How many cards a book's trial shows. */
 export const TRIAL_CARDS = 10;
+
+/** The cards anyone may see before buying the book: its first visible ones. */
+export function trialCards(content: RouteContext['state']['content'], bookId: string): ServerCard[] {
+  return content.visibleCards(bookId).slice(0, TRIAL_CARDS);
+}
 /** A cards-by-topics request lists one page of topics; more is refused rather than served. */
 const MAX_TOPICS = 200;
 
@@ -81,8 +86,8 @@ export function mountZovContent(app: ServiceApp, { state, tokens }: RouteContext
     const bookId = c.req.query('bookId') ?? '';
     const book = state.content.book(bookId);
     if (!book || book.skuId !== c.req.query('skuId')) return fail(c, 404, '书籍不存在');
-    const cards = state.content.visibleCards(bookId);
-    return ok(c, { total: cards.length, data: cards.slice(0, TRIAL_CARDS).map(cardView) });
+    const total = state.content.visibleCards(bookId).length;
+    return ok(c, { total, data: trialCards(state.content, bookId).map(cardView) });
   });
 
   app.post('/zov/goods/card/topics/list', tokens.requireMember(), bodyLimit(256 * 1024), async (c) => {
@@ -118,14 +123,19 @@ export function mountZovContent(app: ServiceApp, { state, tokens }: RouteContext
     return chapterReply(c, tree.chapters);
   });
 
-  /** Hidden cards are for the book's seller and for administrators, known from the token alone. */
+  /**
+   * Hidden cards are for the book's seller and for administrators, known by the back-office token the review
+   * screens hold (a member token says nothing about the back office, whatever the member's flags).
+   */
   const mayReview = async (c: Context, bookId: string) => {
-    const memberId = await tokens.memberOf(c.req.header('accessToken'));
-    const reviewer = memberId ? state.member(memberId) : undefined;
-    if (!reviewer) return false;
+    const token = c.req.header('accessToken');
+    const adminMember = await tokens.memberOf(token, 'admin');
+    if (adminMember && state.member(adminMember) && state.accounts.adminOfMember(adminMember)) return true;
+    const storeMember = await tokens.memberOf(token, 'store');
+    const seller =
+      storeMember && state.member(storeMember) ? state.accounts.sellerOfMember(storeMember) : null;
     // The seller's unpublished books count too: they are reviewed before they reach the shop.
-    const storeId = backOfficeBook(bookId)?.store.id;
-    return reviewer.isAdmin || (reviewer.storeId !== null && reviewer.storeId === storeId);
+    return seller !== null && seller.storeId === backOfficeBook(bookId)?.store.id;
   };
 
   app.get('/zov/knowledge/chapter/tree-with-stats', async (c) => {
@@ -148,9 +158,18 @@ export function mountZovContent(app: ServiceApp, { state, tokens }: RouteContext
   });
 }
 
+/** The largest book a test may ask for: enough for any timing, small enough for the stand-in's memory. */
+export const MAX_TEST_BOOK_CARDS = 50_000;
+
+/** A whole number within the bounds, or null. */
+function boundedInteger(value: unknown, min: number, max: number): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max ? value : null;
+}
+
 /**
- * Test-only routes: change or delete a card so that a browser test can watch a synchronisation. They
- * belong behind the stand-in's test mode and never on a served back end.
+ * Test-only routes: change or delete a card so that a browser test can watch a synchronisation, grow a book
+ * to the number of cards a learner sees that a benchmark needs, and change a share of its cards at once. They belong behind the stand-in's
+ * test mode and never on a served back end.
  */
 export function mountContentTestRoutes(app: ServiceApp, { state }: RouteContext) {
   app.post('/__test__/cards/:cardId', async (c) => {
@@ -166,6 +185,26 @@ export function mountContentTestRoutes(app: ServiceApp, { state }: RouteContext)
       version: edited.version,
       visibilityHash: edited.visibilityHash,
     });
+  });
+
+  app.post('/__test__/books/:bookId/cards', bodyLimit(1024), async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { count?: unknown };
+    const count = boundedInteger(body.count, 1, MAX_TEST_BOOK_CARDS);
+    if (count === null) return c.json({ ok: false, message: `count: 1 to ${MAX_TEST_BOOK_CARDS}` }, 400);
+    if (!state.content.resize(c.req.param('bookId'), count)) return c.json({ ok: false }, 404);
+    return c.json({ ok: true, count: state.content.visibleCards(c.req.param('bookId')).length });
+  });
+
+  /** Edits every `every`-th visible card from the `offset`-th: `{"every": 100}` changes 1% of the book. */
+  app.post('/__test__/books/:bookId/edits', bodyLimit(1024), async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { every?: unknown; offset?: unknown };
+    const every = boundedInteger(body.every, 1, MAX_TEST_BOOK_CARDS);
+    const offset = boundedInteger(body.offset ?? 0, 0, MAX_TEST_BOOK_CARDS);
+    if (every === null || offset === null)
+      return c.json({ ok: false, message: 'every ≥ 1, offset ≥ 0' }, 400);
+    const bookId = c.req.param('bookId');
+    if (!state.content.book(bookId)) return c.json({ ok: false }, 404);
+    return c.json({ ok: true, edited: state.content.editEvery(bookId, every, offset) });
   });
 
   app.delete('/__test__/cards/:cardId', (c) => {

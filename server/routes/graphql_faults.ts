@@ -1,4 +1,4 @@
-import { bodyLimit } from 'hono/body-limit';
+import { bodyLimit } from '../lib/body_limit';
 import { GraphqlFaults } from '../state/graphql_faults';
 import type { ServiceApp } from '../types';
 
@@ -24,7 +24,7 @@ export function mountGraphqlFaults(app: ServiceApp) {
     await next();
   });
 
-  app.post('/__test__/graphql/faults', bodyLimit({ maxSize: 1024 }), async (c) => {
+  app.post('/__test__/graphql/faults', bodyLimit(1024), async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
     faults.failing = count(body.fail, true);
     faults.slow = count(body.slow, false);

@@ -2,6 +2,7 @@
 // mnemonic pictures expect, with thumbnails of its own. Public, like the outside engine it stands for; it
 // reads no member data.
 import { createHash } from 'node:crypto';
+import MarkdownIt from 'markdown-it';
 import { encodePng, Raster } from '../lib/png';
 import type { ServiceApp } from '../types';
 
@@ -9,9 +10,8 @@ const MAX_QUERY = 100;
 const THUMBNAILS = 9;
 const THUMB_ID = /^([0-9a-f]{8})-(\d)\.png$/;
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+// The HTML escaping the app's markdown uses, for the word in the page's title and alt texts.
+const { escapeHtml } = new MarkdownIt().utils;
 
 function digestOf(word: string): string {
   return createHash('sha1').update(word, 'utf8').digest('hex').slice(0, 8);

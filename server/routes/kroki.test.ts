@@ -1,13 +1,11 @@
 // @vitest-environment node
 import { deflateSync } from 'node:zlib';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createServer } from '../app';
 import { rendererFor, resolveColourVariables } from '../lib/diagram_renderers';
-import { renderTikz, stopTikz } from '../lib/tikz';
 import { kanaSketchScene } from '../seed/excalidraw_scene';
 
 const { app } = createServer({ testMode: true, log: () => undefined });
-afterAll(() => stopTikz());
 const encode = (source: string) => deflateSync(Buffer.from(source, 'utf8')).toString('base64url');
 const get = (type: string, source: string, format = 'svg') =>
   app.request(`/kroki//${type}/${format}/${encode(source)}`);
@@ -71,16 +69,6 @@ describe('the stand-in diagram server', () => {
     expect((await get('tikz', '\\begin{tikzpicture}\\undefinedcommand\\end{tikzpicture}')).status).toBe(400);
   }, 60000);
 
-  it('stops a runaway TeX document and typesets the next one', async () => {
-    await expect(renderTikz('\\begin{tikzpicture}\\def\\x{\\x}\\x\\end{tikzpicture}', 2000)).rejects.toThrow(
-      /too long/,
-    );
-    // A generous limit: a busy machine makes the WebAssembly TeX slow, and this only checks it recovered.
-    expect(
-      await renderTikz('\\begin{tikzpicture}\\draw (0,0) -- (1,1);\\end{tikzpicture}', 40_000),
-    ).toContain('<svg');
-  }, 60000);
-
   it('rasterises a Mermaid diagram to PNG', async () => {
     const response = await get('mermaid', 'flowchart TD\n  A --> B', 'png');
     expect(response.status).toBe(200);
@@ -90,7 +78,7 @@ describe('the stand-in diagram server', () => {
   });
 
   it('writes the Mermaid colours in place for the rasteriser, and asks for no web font', async () => {
-    const svg = await rendererFor('mermaid', 5000)?.('flowchart LR\n  A --> B');
+    const svg = await rendererFor('mermaid')?.('flowchart LR\n  A --> B');
     expect(svg).toContain('var(--_node-fill)');
     expect(svg).not.toContain('@import');
     const resolved = resolveColourVariables(svg ?? '');

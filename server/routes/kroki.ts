@@ -1,9 +1,15 @@
 // The stand-in's diagram server: GET <base>/<type>/<format>/<source>, the source compressed as a zlib stream
 // and encoded in base64url, as the app's diagram client sends it. Like a public diagram server it takes no
 // token: the app's client sends none, and nothing here reads or writes member data.
+
+import { availableParallelism } from 'node:os';
 import { inflateSync } from 'node:zlib';
 import type { Context } from 'hono';
-import { DiagramError, rendererFor, svgToPng } from '../lib/diagram_renderers';
+import { DiagramError } from '../lib/diagram_errors';
+import { rendererFor } from '../lib/diagram_renderers';
+import { renderPlantuml } from '../lib/plantuml';
+import { plantumlRefusal } from '../lib/plantuml_guard';
+import { type PoolLimits, type Rendered, RenderPool } from '../lib/render_pool';
 import type { ServiceApp } from '../types';
 
 /** The base path; the app's deployment setting for local and test builds is "origin/kroki/". */
@@ -14,18 +20,25 @@ const LIMITS = {
   encodedChars: 64 * 1024,
   /** Bytes of the inflated source. */
   sourceBytes: 256 * 1024,
-  renderMs: 10_000,
   cachedDiagrams: 100,
 };
+
+/** How renders run: two at a time, eight more waiting, each answered within its deadline. */
+export const RENDER_LIMITS: PoolLimits = {
+  slots: Math.max(1, Math.min(2, availableParallelism() - 1)),
+  waiting: 8,
+  deadlineMs: 10_000,
+  texDeadlineMs: 20_000,
+  heapMb: 256,
+  residentMb: 640,
+  idleMs: 60_000,
+};
+
+const PLANTUML_TYPES = new Set(['plantuml', 'c4plantuml']);
 
 const TYPE = /^[a-z0-9]{1,24}$/;
 const FORMAT = /^(svg|png)$/;
 const ENCODED = /^[A-Za-z0-9_=-]+$/;
-
-interface Rendered {
-  body: string | Uint8Array<ArrayBuffer>;
-  contentType: string;
-}
 
 export class DiagramServer {
   /** Diagram requests received (test mode reads it to see that the app shares requests). */
@@ -33,6 +46,11 @@ export class DiagramServer {
   /** While stopped, every diagram request fails as an unreachable server would answer through a proxy. */
   stopped = false;
   private readonly cache = new Map<string, Rendered>();
+  private readonly pool: RenderPool;
+
+  constructor(limits: PoolLimits = RENDER_LIMITS) {
+    this.pool = new RenderPool(limits);
+  }
 
   reset(): void {
     this.requests = 0;
@@ -56,7 +74,7 @@ export class DiagramServer {
     let rendered = this.cache.get(cacheKey);
     if (!rendered) {
       try {
-        rendered = await this.render(type, format, decodeSource(encoded));
+        rendered = await this.render(type, format as 'svg' | 'png', decodeSource(encoded));
       } catch (error) {
         const failure =
           error instanceof DiagramError ? error : new DiagramError('the diagram could not be rendered');
@@ -77,20 +95,25 @@ export class DiagramServer {
     });
   }
 
-  private async render(type: string, format: string, source: string): Promise<Rendered> {
-    const renderer = rendererFor(type, LIMITS.renderMs);
-    if (!renderer) throw new DiagramError(`diagram type "${type}" is not rendered by this server`, 404);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new DiagramError('rendering took too long', 504)), LIMITS.renderMs);
-    });
-    try {
-      const svg = await Promise.race([renderer(source), timeout]);
-      if (format === 'png') return { body: await svgToPng(svg), contentType: 'image/png' };
-      return { body: svg, contentType: 'image/svg+xml' };
-    } finally {
-      clearTimeout(timer);
+  private render(type: string, format: 'svg' | 'png', source: string): Promise<Rendered> {
+    if (PLANTUML_TYPES.has(type)) {
+      const refusal = plantumlRefusal(source);
+      if (refusal) return Promise.reject(new DiagramError(refusal));
+      return this.pool.schedule(async (signal, slot) => {
+        const svg = await renderPlantuml(source, this.pool.limits.deadlineMs, signal);
+        if (format === 'svg') return { body: svg, contentType: 'image/svg+xml' };
+        return this.pool.inProcess(slot, { type: 'svg', format, source: svg }, signal);
+      });
     }
+    if (!rendererFor(type)) {
+      return Promise.reject(new DiagramError(`diagram type "${type}" is not rendered by this server`, 404));
+    }
+    return this.pool.render({ type, format, source });
+  }
+
+  /** Ends the render workers (tests and shutdown). */
+  stop(): void {
+    this.pool.stop();
   }
 
   private remember(key: string, rendered: Rendered): void {
@@ -114,8 +137,11 @@ function decodeSource(encoded: string): string {
   return bytes.toString('utf8');
 }
 
-export function mountKroki(app: ServiceApp, { testMode }: { testMode: boolean }): DiagramServer {
-  const server = new DiagramServer();
+export function mountKroki(
+  app: ServiceApp,
+  { testMode, limits = RENDER_LIMITS }: { testMode: boolean; limits?: PoolLimits },
+): DiagramServer {
+  const server = new DiagramServer(limits);
   app.get(`${KROKI_BASE}/*`, (c) => server.handle(c));
   if (testMode) {
     app.get('/__test__/kroki/requests', (c) => c.json({ requests: server.requests }));

@@ -4,6 +4,7 @@ import { setupTestStandIn } from '../../src/test/stand_in';
 import { OssClient } from '../../src/utils/oss/oss_client';
 import { OSS_BUCKET } from '../state/oss';
 import { signedPlaylist } from './oss_playlist';
+import { trialMediaKeys } from './oss_trial_media';
 
 const standIn = setupTestStandIn();
 const ME = '1790000000000000001';
@@ -28,6 +29,24 @@ function clientOf(memberId: string, clock = { now: Date.now() }) {
 }
 
 const codeOf = (xml: string) => /<Code>(\w+)<\/Code>/.exec(xml)?.[1];
+
+/** A client holding a visitor's credentials, as the trial route hands them to anyone. */
+async function visitorClient() {
+  const reply = await fetch(`${standIn().url}/api/zov/zov/oss/trial/sts`);
+  expect(reply.status).toBe(200);
+  const body = (await reply.json()) as Record<string, string>;
+  return new OssClient({
+    endpoint: 'unused',
+    bucket: OSS_BUCKET,
+    baseUrl: `${standIn().url}/oss`,
+    credentials: async () => ({
+      accessKeyId: body.access_key_id,
+      accessKeySecret: body.access_key_secret,
+      securityToken: body.security_token,
+      expiration: body.expiration,
+    }),
+  });
+}
 
 describe('the stand-in object store', () => {
   it('lets a member write, list and delete only below the own image folder', async () => {
@@ -128,6 +147,51 @@ describe('the stand-in object store', () => {
     if (signed)
       expect(written).toMatch(new RegExp(`^${line.replace('.', '\\.')}\\?OSSAccessKeyId=.+&Signature=`));
     else expect(written).toBe(line);
+  });
+
+  it("lets a visitor's credentials read the media of the trial cards and nothing else", async () => {
+    const visitor = await visitorClient();
+    const status = async (key: string) => (await fetch(await visitor.signatureUrl(key))).status;
+    // The first cards of a book (its trial) name these; the same book's later cards and other folders do not.
+    expect(await status('cards/english/audio/uk/campus.mp3')).toBe(200);
+    expect(await status('cards/hanzi/glyphs/ri/oracle.svg')).toBe(200);
+    const later = [...standIn().state.oss.objects.keys()].find(
+      (key) => key.startsWith('cards/english/audio/') && !trialMediaKeys(standIn().state).has(key),
+    );
+    expect(later).toBeDefined();
+    for (const refused of [later ?? '', 'covers/1600000000000000001.svg', `${ME}/image/a.png`])
+      expect(await status(refused)).toBe(403);
+    expect((await visitor.put('cards/english/audio/uk/campus.mp3', new Uint8Array([1]), PNG)).status).toBe(
+      403,
+    );
+    expect((await visitor.listV2({ prefix: 'cards/', maxKeys: 5 })).status).toBe(403);
+
+    // A card that leaves the trial takes its media with it.
+    const card = standIn()
+      .state.content.visibleCards('1600000000000000002')
+      .find((candidate) => JSON.stringify(candidate).includes('campus.mp3'));
+    if (!card) throw new Error('the seed has no campus card');
+    standIn().state.content.remove(card.id);
+    expect(await status('cards/english/audio/uk/campus.mp3')).toBe(403);
+  });
+
+  it("streams a trial card's film clip to a visitor, segments included", async () => {
+    const visitor = await visitorClient();
+    const playlist = [...trialMediaKeys(standIn().state)].find((key) => key.endsWith('.m3u8'));
+    expect(playlist).toBeDefined();
+    const url = await visitor.signatureUrl(playlist ?? '');
+    const text = await (await fetch(url)).text();
+    const segment = text.split('\n').find((line) => line !== '' && !line.startsWith('#')) ?? '';
+    expect((await fetch(new URL(segment, url))).status).toBe(200);
+  });
+
+  it("counts visitors' credentials per address", async () => {
+    const limit = standIn().state.oss.trialIssues.limit;
+    const statuses: number[] = [];
+    for (let i = 0; i <= limit; i++)
+      statuses.push((await fetch(`${standIn().url}/api/zov/zov/oss/trial/sts`)).status);
+    expect(statuses.filter((code) => code === 200)).toHaveLength(limit);
+    expect(statuses.at(-1)).toBe(429);
   });
 
   it('refuses credentials after their expiry', async () => {

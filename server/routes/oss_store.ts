@@ -1,6 +1,7 @@
 // A small object store in the storage service's REST dialect, path style: /oss/<bucket>/<key>. It serves
 // signed GET URLs, signed listings (list type 2 with continuation), uploads and deletions. Members may read
 // the shared media and their own folder, list their own folder, and write only below "<member id>/image/".
+// Visitors' credentials read the trial cards' media and nothing else.
 import type { Context } from 'hono';
 import { readBytes } from '../lib/body_limit';
 import { ownOriginsCors } from '../served_app';
@@ -8,6 +9,7 @@ import { OSS_BUCKET, type OssState } from '../state/oss';
 import type { RouteContext, ServiceApp } from '../types';
 import { PLAYLIST_TYPE, signedPlaylist } from './oss_playlist';
 import { type StoreRequest, verifyRequest } from './oss_signature';
+import { trialMediaKeys } from './oss_trial_media';
 
 export const OSS_STORE_PATH = '/oss';
 const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
@@ -142,6 +144,11 @@ export function mountObjectStore(app: ServiceApp, { state, allowedOrigins = [] }
     if (!verdict.ok) return errorReply(c, verdict.status, verdict.code, verdict.message);
     const memberId = verdict.credentials.memberId;
     const method = c.req.method;
+    if (verdict.credentials.trialOnly) {
+      const reads = method === 'GET' || method === 'HEAD';
+      if (!reads || key === '' || !trialMediaKeys(state).has(key))
+        return errorReply(c, 403, 'AccessDenied', "A visitor may read the trial cards' media only.");
+    }
 
     if (key === '') {
       if (method !== 'GET') return errorReply(c, 403, 'AccessDenied', 'Buckets are not managed here.');

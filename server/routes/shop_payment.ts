@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { memberIdOf } from '../auth';
 import { fail } from '../envelope';
+import { bodyLimit } from '../lib/body_limit';
 import type { Outcome } from '../state/shop_state';
 import type { RouteContext, ServiceApp } from '../types';
 
@@ -60,7 +60,7 @@ const MEMBER_ID_PATTERN = /^[0-9]{1,24}$/;
 
 /** Test mode only: sets a member's coin balance, as a top-up would. */
 export function mountShopPaymentTestRoutes(app: ServiceApp, { state }: RouteContext) {
-  app.post('/__test__/wallet', bodyLimit({ maxSize: 1024 }), async (c) => {
+  app.post('/__test__/wallet', bodyLimit(1024), async (c) => {
     const body = (await c.req.json().catch(() => null)) as { memberId?: unknown; coins?: unknown } | null;
     const coins = typeof body?.coins === 'number' ? body.coins : Number.NaN;
     if (typeof body?.memberId !== 'string' || !MEMBER_ID_PATTERN.test(body.memberId)) {

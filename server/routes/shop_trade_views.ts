@@ -190,7 +190,7 @@ export function cashierView(shop: ShopState, trade: TradeRow, wallet: WalletRow)
     support: ['WALLET'],
     createTime: shopIsoTime(trade.createdAt),
     autoCancel: trade.createdAt + AUTO_CANCEL_MS,
-    walletValue: yuan(wallet.balanceCents - wallet.frozenCents),
+    walletValue: yuan(wallet.balanceCents),
   };
 }
 
@@ -301,6 +301,7 @@ export function walletView(wallet: WalletRow, memberName: string) {
     memberId: wallet.memberId,
     memberName,
     memberWallet: yuan(wallet.balanceCents),
-    frozenPrice: yuan(wallet.frozenCents),
+    // The stand-in never holds back part of a balance (no withdrawal, no pending charge).
+    frozenPrice: 0,
   };
 }

@@ -63,3 +63,38 @@ export function standIn(mode: Mode = 'normal') {
 }
 
 export type StandIn = ReturnType<typeof standIn>;
+
+/** The stand-in as `npm start` runs it, in its own process (for probes of time and memory), on a free port. */
+export async function spawnedStandIn(mode: Mode = 'normal') {
+  const { spawn } = await import('node:child_process');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: '0', STANDIN_TEST_MODE: mode === 'test' ? '1' : '0', DIST_DIR: 'no-dist' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`stand-in did not start:\n${output}`)), 30_000);
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /LISTENING (\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`stand-in exited with ${code}:\n${output}`));
+    });
+  });
+  const stop = () =>
+    new Promise<void>((done) => {
+      if (child.exitCode !== null) return done();
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    });
+  return { url, pid: child.pid ?? -1, stop };
+}

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
+import { DEPLOYMENT_DEFAULTS } from '../../src/configs/deployment_defaults';
 import { createServer } from '../app';
-import { cspDirectives } from '../lib/csp';
+import { buildPolicyOrigins, cspDirectives, cspHeader, cspMeta } from '../lib/csp';
 import { MODES, XIAOMING } from './probe';
 
 const root = mkdtempSync(join(tmpdir(), 'served-app-'));
@@ -115,6 +116,38 @@ describe('the policy is built in one place', () => {
     expect(directives['img-src']).toContain('https://oss.example');
     expect(directives['media-src']).toEqual(["'self'", 'blob:', 'https://oss.example']);
     expect(directives['script-src']).not.toContain('https://api.example');
+  });
+
+  it("the page's <meta> policy is the header's, less what a <meta> cannot carry, with the build's hosts", () => {
+    const meta = cspMeta(cspDirectives(buildPolicyOrigins({}, DEPLOYMENT_DEFAULTS)));
+    expect(meta).not.toContain('frame-ancestors');
+    const header = cspHeader(cspDirectives(buildPolicyOrigins({}, DEPLOYMENT_DEFAULTS)));
+    expect(header.replace("; frame-ancestors 'self'", '')).toBe(meta);
+    expect(meta).toContain("connect-src 'self' https://api.tarvomel.com https://dev-api.tarvomel.com");
+    expect(meta).toContain('https://kroki.tarvomel.com https://images.search.tarvomel.com');
+    expect(meta).toContain(
+      "img-src 'self' data: blob: https://images.search.tarvomel.com https://*.oss-cn-hangzhou.aliyuncs.com",
+    );
+    // A local build talks to its own origin only, as the stand-in's header says.
+    const local = {
+      VITE_PROD_HOST: 'origin',
+      VITE_DEV_HOST: 'origin',
+      VITE_STAGING_HOST: 'origin',
+      VITE_KROKI_URL: 'origin/kroki/',
+      VITE_IMAGE_SEARCH_ORIGIN: 'origin',
+      VITE_OSS_URL: 'origin/oss',
+      VITE_OSS_DOMAIN: 'oss.test',
+    };
+    expect(cspDirectives(buildPolicyOrigins(local, DEPLOYMENT_DEFAULTS))['connect-src']).toEqual([
+      "'self'",
+      'https://*.oss.test',
+    ]);
+    expect(
+      buildPolicyOrigins(
+        { ...local, VITE_CONTENT_MEDIA_ORIGINS: 'https://cdn.example/x, nonsense' },
+        DEPLOYMENT_DEFAULTS,
+      ).objectStore,
+    ).toEqual(['https://cdn.example', 'https://*.oss.test']);
   });
 });
 

@@ -2,6 +2,12 @@ import { sign } from 'hono/jwt';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makePuzzle } from '../lib/puzzle';
 import { randomInt, seededRandom } from '../lib/random';
+import {
+  ADMIN_ACCOUNT,
+  DEMO_BACK_OFFICE_PASSWORDS,
+  passwordDigest,
+  SELLER_ACCOUNT,
+} from '../state/back_office_accounts';
 import { CODE_ATTEMPTS, SIGN_IN_LIMITS, SMS_RESEND_MS } from '../state/sign_in';
 import { MODES, standIn, XIAOMING } from './probe';
 
@@ -94,6 +100,48 @@ describe.each(MODES)('sign-in and accounts (%s mode)', (mode) => {
     vi.setSystemTime(Date.now() + 3600_000 + 1);
     expect((await server.requestCode('13400000001', 'later')).success).toBe(true);
   });
+
+  it.each([
+    { side: 'admin', wrong: SIGN_IN_LIMITS.backOfficeFailuresPerAccount - 1, signsIn: true },
+    { side: 'admin', wrong: SIGN_IN_LIMITS.backOfficeFailuresPerAccount, signsIn: false },
+    { side: 'store', wrong: SIGN_IN_LIMITS.backOfficeFailuresPerAccount, signsIn: false },
+  ])(
+    '$side: after $wrong wrong back-office passwords the right one signs in: $signsIn, until the lock runs out',
+    async ({ side, wrong, signsIn }) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const server = standIn(mode);
+      const [path, account, password] =
+        side === 'admin'
+          ? ['/api/manager/manager/passport/user/login', ADMIN_ACCOUNT, DEMO_BACK_OFFICE_PASSWORDS.admin]
+          : ['/api/store/store/passport/login/userLogin', SELLER_ACCOUNT, DEMO_BACK_OFFICE_PASSWORDS.seller];
+      const attempt = async (username: string, typed: string) => {
+        const uuid = `c-${Math.random()}`;
+        server.state.signIn.check(uuid, server.state.signIn.newPuzzle(uuid).holeX);
+        const query = new URLSearchParams({ username, password: passwordDigest(typed) });
+        const reply = await server.request(`${path}?${query}`, { method: 'POST', headers: { uuid } });
+        return { status: reply.status, ...((await reply.json()) as { success: boolean; message: string }) };
+      };
+      const replies = [];
+      for (let i = 0; i < wrong; i++) replies.push(await attempt(account.username, `guess ${i}`));
+      // Below the per-address limit: it is the account that is counted.
+      expect(wrong).toBeLessThan(SIGN_IN_LIMITS.signInsPerAddressPerMinute);
+      expect(replies.slice(0, -1).every((reply) => reply.message === '用户名或密码错误')).toBe(true);
+      const right = await attempt(account.username, password);
+      expect(right.success).toBe(signsIn);
+      if (signsIn) return;
+      // The failure that locked said so, and so does every attempt while the lock holds.
+      for (const reply of [replies.at(-1), right]) {
+        expect(reply).toMatchObject({ status: 429, success: false });
+        expect(reply?.message).toMatch(/锁定.*15分钟/);
+      }
+      // Another account is not locked by these failures.
+      expect((await attempt('someone else', 'x')).message).toBe('用户名或密码错误');
+      vi.setSystemTime(Date.now() + SIGN_IN_LIMITS.backOfficeLockMs - 60_000);
+      expect((await attempt(account.username, password)).message).toMatch(/请1分钟后再试/);
+      vi.setSystemTime(Date.now() + 60_000 + 1);
+      expect((await attempt(account.username, password)).success).toBe(true);
+    },
+  );
 
   it("a cancelled member's tokens get 401 everywhere, create nothing, and the next member gets a new id", async () => {
     const server = standIn(mode);

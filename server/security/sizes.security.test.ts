@@ -9,6 +9,7 @@ import { queryByBookIdDocument, syncCardVersionsDocument } from '../../src/servi
 import { createServer } from '../app';
 import { QUERY_LIMITS } from '../graphql/query_limits';
 import { readBytes } from '../lib/body_limit';
+import { CHAT_LIMITS } from '../routes/ai_chat';
 import { TOPIC_LIMITS } from '../routes/discovery';
 import { MODES, standIn, XIAOMING } from './probe';
 
@@ -164,6 +165,20 @@ describe.each(MODES)('body limits over HTTP (%s mode)', (mode) => {
     expect(signedIn.pulled).toBeLessThan(20 * MB);
     expect(signedIn.heapGrowth).toBeLessThan(40 * MB);
   });
+
+  it.each([
+    ['the chat proxy', '/api/zov/zov/ai/chat/completions', CHAT_LIMITS.bodyBytes, 413],
+    // The purchase route answers every refusal 400, its reason in the envelope.
+    ['a store purchase', '/api/zov/zov/coins/iap/verify', 8 * 1024, 400],
+    ['a topic', '/api/discovery/discovery/topic', TOPIC_LIMITS.body, 413],
+    ['the topics-by-section list', '/api/zov/zov/goods/card/topics/list', 256 * 1024, 413],
+  ])(
+    '%s: one byte over its own limit is refused signed in, 401 without a token',
+    async (_name, path, limit, status) => {
+      expect(await declared(path, limit + 1, { accessToken: token })).toBe(status);
+      expect(await declared(path, limit + 1)).toBe(401);
+    },
+  );
 
   it('a stream without a token is answered 401 before it is read', async () => {
     const anonymous = await streamed('/api/discovery/discovery/topic', 60 * MB);

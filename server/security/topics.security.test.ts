@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { TokenKind } from '../auth';
 import { SEED_STORES, SHOP_BOOKS } from '../seed/shop_catalogue';
 import { CHENJING, MODES, standIn, WANGLEI, XIAOMING } from './probe';
 
@@ -90,9 +91,9 @@ describe.each(MODES)('notes, likes and favourites (%s mode)', (mode) => {
 
 describe.each(MODES)('hidden cards in the chapter statistics (%s mode)', (mode) => {
   const sellerBook = SHOP_BOOKS.find((book) => book.store.id === SEED_STORES.seller.id)!.goodsId;
-  const stats = async (bookId: string, visibleOnly: boolean, memberId?: string) => {
+  const stats = async (bookId: string, visibleOnly: boolean, memberId?: string, kind?: TokenKind) => {
     const server = standIn(mode);
-    const token = memberId ? await server.tokenOf(memberId) : undefined;
+    const token = memberId ? (await server.tokens.pair(memberId, kind)).accessToken : undefined;
     const reply = await server.request(
       `/api/zov/zov/knowledge/chapter/tree-with-stats?knowledgeId=${bookId}&visibleOnly=${visibleOnly}`,
       { token },
@@ -101,13 +102,17 @@ describe.each(MODES)('hidden cards in the chapter statistics (%s mode)', (mode) 
   };
 
   it.each([
-    ['no token', VOCABULARY.goodsId, undefined, 403],
-    ['a learner who owns the book', VOCABULARY.goodsId, XIAOMING, 403],
-    ["a seller of another store's book", VOCABULARY.goodsId, CHENJING, 403],
-    ['the seller of the book', sellerBook, CHENJING, 200],
-    ['an administrator', VOCABULARY.goodsId, WANGLEI, 200],
-  ])('visibleOnly=false with %s → %i', async (_name, bookId, memberId, status) => {
-    const reply = await stats(bookId, false, memberId);
+    ['no token', VOCABULARY.goodsId, undefined, undefined, 403],
+    ['a learner who owns the book', VOCABULARY.goodsId, XIAOMING, 'member', 403],
+    ["the seller's member token, on the seller's book", sellerBook, CHENJING, 'member', 403],
+    ["the administrator's member token", VOCABULARY.goodsId, WANGLEI, 'member', 403],
+    ["a seller's back-office token, on another store's book", VOCABULARY.goodsId, CHENJING, 'store', 403],
+    ["a learner's id in a seller's back-office token", sellerBook, XIAOMING, 'store', 403],
+    ["a learner's id in an administrator's back-office token", sellerBook, XIAOMING, 'admin', 403],
+    ["the book's seller, back-office token", sellerBook, CHENJING, 'store', 200],
+    ['an administrator, back-office token', VOCABULARY.goodsId, WANGLEI, 'admin', 200],
+  ] as const)('visibleOnly=false with %s → %i', async (_name, bookId, memberId, kind, status) => {
+    const reply = await stats(bookId, false, memberId, kind);
     expect(reply.status).toBe(status);
     if (status !== 200) expect(reply.body.data).toBeNull();
   });
@@ -120,7 +125,7 @@ describe.each(MODES)('hidden cards in the chapter statistics (%s mode)', (mode) 
         .split(',').length;
     const learner = await stats(VOCABULARY.goodsId, true);
     expect(learner.status).toBe(200);
-    const office = await stats(VOCABULARY.goodsId, false, WANGLEI);
+    const office = await stats(VOCABULARY.goodsId, false, WANGLEI, 'admin');
     expect(count(office.body.data)).toBeGreaterThan(count(learner.body.data) ?? 0);
   });
 });

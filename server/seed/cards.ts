@@ -142,6 +142,31 @@ function buildBook(book: ShopBook): DemoBook {
   };
 }
 
+/**
+ * A book as large as a test needs: `visibleCount` cards a learner sees, in ascending id order. First the book's
+ * own cards (its hidden ones among them), then numbered copies of its visible ones, each with its own id, a
+ * headword that names the copy, and the hash of that content.
+ */
+export function grownCards(book: DemoBook, visibleCount: number): ServerCard[] {
+  const cards: ServerCard[] = [];
+  let visible = 0;
+  for (const card of book.cards) {
+    if (visible >= visibleCount) return cards;
+    cards.push(card);
+    if (card.visible) visible += 1;
+  }
+  const originals = book.cards.filter((card) => card.visible);
+  for (let copy = 0; visible < visibleCount && originals.length > 0; copy += 1, visible += 1) {
+    const card = structuredClone(originals[copy % originals.length]) as ServerCard;
+    card.id = cardId(book.goodsId, book.cards.length + copy + 1);
+    const headword = card.topic.elements[0]?.[0];
+    if (headword) headword.value = `${headword.value} · ${Math.floor(copy / originals.length) + 2}`;
+    card.visibilityHash = contentHash(card);
+    cards.push(card);
+  }
+  return cards;
+}
+
 /** Builds every catalogue book's content afresh. */
 export function buildLibrary(books: readonly ShopBook[] = SHOP_BOOKS): ReadonlyMap<string, DemoBook> {
   return new Map(books.map((book) => [book.goodsId, deepFreeze(buildBook(book))]));

@@ -5,7 +5,6 @@ export interface SeedAccount {
   memberId: string;
   walletId: string;
   balanceCents: number;
-  frozenCents: number;
   hasAddress: boolean;
   /** Orders placed this many days ago, one book each; paid ones make the book owned. */
   orders: ReadonlyArray<{ skuId: string; paid: boolean; daysAgo: number }>;
@@ -16,7 +15,6 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
     memberId: '1790000000000000001',
     walletId: '1720000000000000001',
     balanceCents: 10000,
-    frozenCents: 0,
     hasAddress: true,
     orders: [
       { skuId: '1610000000000000001', paid: true, daysAgo: 40 },
@@ -28,7 +26,6 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
     memberId: '1790000000000000002',
     walletId: '1720000000000000002',
     balanceCents: 50000,
-    frozenCents: 0,
     hasAddress: false,
     orders: [{ skuId: '1610000000000000002', paid: true, daysAgo: 25 }],
   },
@@ -36,7 +33,6 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
     memberId: '1790000000000000003',
     walletId: '1720000000000000003',
     balanceCents: 0,
-    frozenCents: 0,
     hasAddress: false,
     orders: [],
   },
@@ -45,7 +41,6 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
     memberId: '1790000000000000004',
     walletId: '1720000000000000004',
     balanceCents: 2000,
-    frozenCents: 0,
     hasAddress: false,
     orders: [
       { skuId: '1610000000000000001', paid: true, daysAgo: 30 },

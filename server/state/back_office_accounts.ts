@@ -1,6 +1,7 @@
-// The administrator and seller accounts of the back office. Passwords are settings; only a salted scrypt
-// hash of each is kept, and a sign-in compares hashes in constant time.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+// The administrator and seller accounts of the back office. Passwords are settings. The app sends the MD5
+// digest of a password, never the password; only a salted scrypt hash of that digest is kept, and a sign-in
+// compares hashes in constant time.
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { SEED_STORES } from '../seed/shop_catalogue';
 
 /** The demo passwords, used when the settings STANDIN_ADMIN_PASSWORD / STANDIN_SELLER_PASSWORD are unset. */
@@ -18,12 +19,17 @@ interface PasswordHash {
   hash: Buffer;
 }
 
-function hashOf(password: string, salt: Buffer = randomBytes(16)): PasswordHash {
-  return { salt, hash: scryptSync(password.normalize('NFC'), salt, KEY_LENGTH) };
+/** What the app sends for a password: the MD5 digest of its UTF-8 bytes, in lower-case hex. */
+export function passwordDigest(password: string): string {
+  return createHash('md5').update(password, 'utf8').digest('hex');
 }
 
-function matches(stored: PasswordHash, password: string): boolean {
-  return timingSafeEqual(stored.hash, hashOf(password, stored.salt).hash);
+function hashOf(digest: string, salt: Buffer = randomBytes(16)): PasswordHash {
+  return { salt, hash: scryptSync(digest, salt, KEY_LENGTH) };
+}
+
+function matches(stored: PasswordHash, digest: string): boolean {
+  return timingSafeEqual(stored.hash, hashOf(digest, stored.salt).hash);
 }
 
 export interface AdminAccount {
@@ -63,22 +69,24 @@ export class BackOfficeAccounts {
   private readonly adminHash: PasswordHash;
   private readonly sellerHash: PasswordHash;
   /** Compared against when the user name is unknown, so an unknown name costs as much as a wrong password. */
-  private readonly decoy = hashOf(randomBytes(12).toString('hex'));
+  private readonly decoy = hashOf(randomBytes(16).toString('hex'));
 
   constructor(passwords: BackOfficePasswords = {}) {
-    this.adminHash = hashOf(passwords.admin || DEMO_BACK_OFFICE_PASSWORDS.admin);
-    this.sellerHash = hashOf(passwords.seller || DEMO_BACK_OFFICE_PASSWORDS.seller);
+    // The clear passwords are dropped here; only their digests' hashes stay.
+    this.adminHash = hashOf(passwordDigest(passwords.admin || DEMO_BACK_OFFICE_PASSWORDS.admin));
+    this.sellerHash = hashOf(passwordDigest(passwords.seller || DEMO_BACK_OFFICE_PASSWORDS.seller));
   }
 
-  admin(username: string, password: string): AdminAccount | null {
+  /** The account whose user name and password digest these are, or null. */
+  admin(username: string, passwordDigest: string): AdminAccount | null {
     const known = username === ADMIN_ACCOUNT.username;
-    const right = matches(known ? this.adminHash : this.decoy, password);
+    const right = matches(known ? this.adminHash : this.decoy, passwordDigest);
     return known && right ? ADMIN_ACCOUNT : null;
   }
 
-  seller(username: string, password: string): SellerAccount | null {
+  seller(username: string, passwordDigest: string): SellerAccount | null {
     const known = username === SELLER_ACCOUNT.username;
-    const right = matches(known ? this.sellerHash : this.decoy, password);
+    const right = matches(known ? this.sellerHash : this.decoy, passwordDigest);
     return known && right ? SELLER_ACCOUNT : null;
   }
 

@@ -1,4 +1,4 @@
-import { type DemoBook, demoLibrary, type ServerCard } from '../seed/cards';
+import { type DemoBook, demoLibrary, grownCards, type ServerCard } from '../seed/cards';
 import { contentHash } from './content_hash';
 
 /**
@@ -7,15 +7,22 @@ import { contentHash } from './content_hash';
  */
 export class ContentState {
   private cards = new Map<string, Map<string, ServerCard>>();
+  /** Counts every change of the cards, so that what is derived from them knows when to derive again. */
+  revision = 0;
 
   constructor(private readonly library: ReadonlyMap<string, DemoBook> = demoLibrary()) {
     this.reset();
   }
 
   reset(): void {
+    this.revision += 1;
     this.cards = new Map(
       [...this.library].map(([bookId, book]) => [bookId, new Map(book.cards.map((card) => [card.id, card]))]),
     );
+  }
+
+  bookIds(): string[] {
+    return [...this.library.keys()];
   }
 
   /** The book's catalogue data and chapter tree, or undefined for an unknown book. */
@@ -56,11 +63,29 @@ export class ContentState {
     element.value = text && text.length > 0 ? text : `${element.value}（第${next.version}版修订）`;
     next.visibilityHash = contentHash(next);
     this.cards.get(next.bookId)?.set(next.id, next);
+    this.revision += 1;
     return next;
+  }
+
+  /** The book now shows learners `visibleCount` cards: its own, then copies of them (see `grownCards`). */
+  resize(bookId: string, visibleCount: number): boolean {
+    const book = this.library.get(bookId);
+    if (!book) return false;
+    this.cards.set(bookId, new Map(grownCards(book, visibleCount).map((card) => [card.id, card])));
+    return true;
+  }
+
+  /** A new version of every `every`-th visible card of the book, from the `offset`-th on; how many. */
+  editEvery(bookId: string, every: number, offset: number): number {
+    const targets = this.visibleCards(bookId).filter((_, index) => index % every === offset % every);
+    for (const card of targets) this.edit(card.id);
+    return targets.length;
   }
 
   remove(cardId: string): boolean {
     const current = this.card(cardId);
-    return current ? (this.cards.get(current.bookId)?.delete(cardId) ?? false) : false;
+    const removed = current ? (this.cards.get(current.bookId)?.delete(cardId) ?? false) : false;
+    if (removed) this.revision += 1;
+    return removed;
   }
 }

@@ -1,16 +1,22 @@
 import { randomBytes } from 'node:crypto';
+import { RateLimiter } from '../lib/rate_limit';
 import { type SeedObject, seedObjects } from '../seed/oss_media';
 
 /** The one bucket of the stand-in store; the app's default bucket setting names it. */
 export const OSS_BUCKET = 'tarvomel-media';
 /** How long handed-out credentials stay valid. */
 export const STS_TTL_SECONDS = 3600;
+/** A visitor's credentials are short-lived: they only read the media of the trial cards. */
+export const TRIAL_STS_TTL_SECONDS = 900;
 
 export interface IssuedCredentials {
   accessKeyId: string;
   accessKeySecret: string;
   securityToken: string;
+  /** Empty for a visitor's credentials. */
   memberId: string;
+  /** A visitor's: the store lets them read the trial cards' media and nothing else. */
+  trialOnly: boolean;
   /** Milliseconds since the epoch. */
   expiresAt: number;
 }
@@ -25,9 +31,12 @@ export class OssState {
   objects = new Map<string, StoredObject>();
   /** The store's clock; tests move it. */
   now: () => number = Date.now;
+  /** Visitors' credentials per client address: a page load needs one set, a quarter of an hour. */
+  readonly trialIssues = new RateLimiter(20, 10 * 60 * 1000);
 
   reset(): void {
     this.credentials.clear();
+    this.trialIssues.reset();
     this.now = Date.now;
     const seeded = new Date(Date.UTC(2025, 0, 1));
     this.objects = new Map(
@@ -42,15 +51,17 @@ export class OssState {
     for (const key of [...this.objects.keys()]) if (key.startsWith(`${memberId}/`)) this.objects.delete(key);
   }
 
-  issue(memberId: string): IssuedCredentials {
+  /** A member's credentials, or (with `trialOnly`) a visitor's. */
+  issue(memberId: string, { trialOnly = false } = {}): IssuedCredentials {
     const now = this.now();
     for (const [id, issued] of this.credentials) if (issued.expiresAt < now) this.credentials.delete(id);
     const issued: IssuedCredentials = {
       accessKeyId: `STS.${randomBytes(12).toString('hex')}`,
       accessKeySecret: randomBytes(24).toString('base64'),
       securityToken: randomBytes(48).toString('base64'),
-      memberId,
-      expiresAt: now + STS_TTL_SECONDS * 1000,
+      memberId: trialOnly ? '' : memberId,
+      trialOnly,
+      expiresAt: now + (trialOnly ? TRIAL_STS_TTL_SECONDS : STS_TTL_SECONDS) * 1000,
     };
     this.credentials.set(issued.accessKeyId, issued);
     return issued;

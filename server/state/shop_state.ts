@@ -72,7 +72,6 @@ export interface WalletRow {
   id: string;
   memberId: string;
   balanceCents: number;
-  frozenCents: number;
   createdAt: number;
 }
 
@@ -125,7 +124,6 @@ export class ShopState {
         id: account.walletId,
         memberId,
         balanceCents: account.balanceCents,
-        frozenCents: account.frozenCents,
         createdAt: now - 90 * DAY,
       });
       if (account.hasAddress) this.addresses.add(memberId);
@@ -457,7 +455,7 @@ export class ShopState {
     }
     const wallet = this.wallet(memberId);
     const due = orders.reduce((sum, order) => sum + order.flowCents, 0);
-    if (wallet.balanceCents - wallet.frozenCents < due) return refused(32004, '余额不足，请先充值');
+    if (wallet.balanceCents < due) return refused(32004, '余额不足，请先充值');
     wallet.balanceCents -= due;
     const at = this.now();
     for (const order of orders) this.markPaid(order, 'WALLET', at);
@@ -469,7 +467,7 @@ export class ShopState {
     let wallet = this.wallets.get(memberId);
     if (!wallet) {
       const now = this.now();
-      wallet = { id: this.nextSerial('W', now), memberId, balanceCents: 0, frozenCents: 0, createdAt: now };
+      wallet = { id: this.nextSerial('W', now), memberId, balanceCents: 0, createdAt: now };
       this.wallets.set(memberId, wallet);
     }
     return wallet;

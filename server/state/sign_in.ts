@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { FailureLockout } from '../lib/lockout';
 import { makePuzzle, type Puzzle } from '../lib/puzzle';
 import { RateLimiter } from '../lib/rate_limit';
 
@@ -16,6 +17,9 @@ export const SIGN_IN_LIMITS = {
   smsPerAddressPerHour: 20,
   puzzlesPerAddressPerMinute: 30,
   signInsPerAddressPerMinute: 30,
+  /** Wrong back-office passwords (from any address) that lock the account's sign-in, and for how long. */
+  backOfficeFailuresPerAccount: 10,
+  backOfficeLockMs: 15 * 60_000,
 } as const;
 
 /** A float in [0, 1) from the platform's cryptographic source: no seed to learn, no sequence to predict. */
@@ -47,6 +51,11 @@ export class SignInState {
   readonly smsPerAddress = new RateLimiter(SIGN_IN_LIMITS.smsPerAddressPerHour, HOUR);
   readonly puzzlesPerAddress = new RateLimiter(SIGN_IN_LIMITS.puzzlesPerAddressPerMinute, 60_000);
   readonly signInsPerAddress = new RateLimiter(SIGN_IN_LIMITS.signInsPerAddressPerMinute, 60_000);
+  /** Keyed by side and user name, so guessing one account from many addresses is bounded too. */
+  readonly backOfficeLockout = new FailureLockout(
+    SIGN_IN_LIMITS.backOfficeFailuresPerAccount,
+    SIGN_IN_LIMITS.backOfficeLockMs,
+  );
 
   constructor(private readonly random: () => number = secureRandom) {}
 
@@ -60,6 +69,7 @@ export class SignInState {
       this.signInsPerAddress,
     ])
       limiter.reset();
+    this.backOfficeLockout.reset();
   }
 
   newPuzzle(uuid: string): Puzzle {

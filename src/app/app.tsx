@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StartupPrivacyGate } from '../components/privacy/startup_privacy_gate';
 import { IntroLogic } from '../pages/intro/intro_logic';
 import { AppPages } from '../routes/app_pages';
-import { routeNameOf } from '../routes/browser_history';
+import { openFirstPages } from '../routes/browser_history';
 import { appNavigator } from '../routes/navigator';
 import { PageStack } from '../routes/page_stack';
 import { layoutKind, publishDesignUnits } from '../themes/adapt';
@@ -40,13 +40,8 @@ export function firstRoute(): string {
 function startNavigator(): void {
   if (appNavigator.stack.length > 0) return;
   appNavigator.setRoutes(AppPages.routes, AppPages.notFound);
-  appNavigator.offAll(firstRoute());
-  // A reload or a typed address names another page: open it above the first one.
-  const typed = routeNameOf(window.location.hash);
-  // A page whose guard sends the user to the first page is not opened twice.
-  if (typed !== '/' && appNavigator.resolvedName(typed) !== appNavigator.currentName) {
-    void appNavigator.push(typed);
-  }
+  // A reload reopens the pages that were open; a typed address opens its page above the first one.
+  openFirstPages(appNavigator, firstRoute());
 }
 
 /** The application proper: every page sits under the privacy gate and the global loading indicator's host. */

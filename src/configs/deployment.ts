@@ -1,4 +1,6 @@
 // Deployment settings fixed at build time (Vite env variables). Each has a default so a plain build works.
+import { DEPLOYMENT_DEFAULTS as DEFAULTS } from './deployment_defaults';
+
 const env = import.meta.env as Record<string, string | undefined>;
 
 function setting(name: string, fallback: string): string {
@@ -26,13 +28,13 @@ export const deployment = {
     return env.VITE_APP_ENV ?? 'dev';
   },
   get prodHost(): string {
-    return host('VITE_PROD_HOST', 'https://api.tarvomel.com');
+    return host('VITE_PROD_HOST', DEFAULTS.VITE_PROD_HOST);
   },
   get devHost(): string {
-    return host('VITE_DEV_HOST', 'https://dev-api.tarvomel.com');
+    return host('VITE_DEV_HOST', DEFAULTS.VITE_DEV_HOST);
   },
   get stagingHost(): string {
-    return host('VITE_STAGING_HOST', 'http://192.0.2.10');
+    return host('VITE_STAGING_HOST', DEFAULTS.VITE_STAGING_HOST);
   },
   paths: {
     buyer: setting('VITE_PATH_BUYER', 'buyer'),
@@ -49,12 +51,37 @@ export const deployment = {
   /** WeChat Open SDK registration: the app id (two letters and 16 hex digits) and the universal link. */
   wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx0000000000000000'),
   wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', 'https://www.tarvomel.com/app/'),
+  /**
+   * How a browser build pays: "simulated" when the stand-in is the payment provider (a simulated WeChat Pay
+   * sheet and store, as `npm start` and the test build have them; development builds by default), "none"
+   * otherwise. Android and iOS builds always use the native plugins.
+   */
+  get browserPayments(): 'simulated' | 'none' {
+    const value = setting('VITE_BROWSER_PAYMENTS', __DEV_TOOLS__ ? 'simulated' : 'none');
+    return value === 'simulated' ? 'simulated' : 'none';
+  },
   /** The product's public web page, shared into WeChat chats. */
   productWebUrl: setting('VITE_PRODUCT_WEB_URL', 'https://www.tarvomel.com/'),
-  ossEndpoint: setting('VITE_OSS_ENDPOINT', 'oss-cn-hangzhou.aliyuncs.com'),
+  /**
+   * Origins beyond the app and the object store whose pictures and media card content may show, comma
+   * separated (VITE_CONTENT_MEDIA_ORIGINS); none unless a build names them.
+   */
+  get contentMediaOrigins(): string[] {
+    return setting('VITE_CONTENT_MEDIA_ORIGINS', '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .flatMap((entry) => {
+        try {
+          return entry ? [new URL(entry).origin] : [];
+        } catch {
+          return [];
+        }
+      });
+  },
+  ossEndpoint: setting('VITE_OSS_ENDPOINT', DEFAULTS.VITE_OSS_ENDPOINT),
   ossBucket: setting('VITE_OSS_BUCKET', 'tarvomel-media'),
   /** The host suffix shared by every bucket host; a text naming it followed by "/" is a storage address. */
-  ossDomain: setting('VITE_OSS_DOMAIN', setting('VITE_OSS_ENDPOINT', 'oss-cn-hangzhou.aliyuncs.com')),
+  ossDomain: setting('VITE_OSS_DOMAIN', setting('VITE_OSS_ENDPOINT', DEFAULTS.VITE_OSS_ENDPOINT)),
   /**
    * A path-style base URL of an object store that stands in for the service (local and test builds), for
    * example "origin/oss": "origin" is the page's origin. Empty: the bucket's own host on the endpoint.
@@ -64,7 +91,7 @@ export const deployment = {
    * and test builds, where the stand-in renders diagrams).
    */
   get krokiUrl(): string {
-    const value = setting('VITE_KROKI_URL', 'https://kroki.tarvomel.com/kroki/');
+    const value = setting('VITE_KROKI_URL', DEFAULTS.VITE_KROKI_URL);
     if (value !== 'origin' && !value.startsWith('origin/')) return value;
     return pageOrigin() + value.slice('origin'.length);
   },
@@ -73,7 +100,7 @@ export const deployment = {
    * (local and test builds) is the stand-in's own search page.
    */
   get imageSearchOrigin(): string {
-    return host('VITE_IMAGE_SEARCH_ORIGIN', 'https://images.search.tarvomel.com');
+    return host('VITE_IMAGE_SEARCH_ORIGIN', DEFAULTS.VITE_IMAGE_SEARCH_ORIGIN);
   },
   get ossUrl(): string {
     const value = setting('VITE_OSS_URL', '').replace(/\/+$/, '');

@@ -18,7 +18,8 @@ function defaultHeaders(): Record<string, string> {
   return nativeHttp ? { 'Accept-Encoding': 'gzip, deflate' } : {};
 }
 
-function client(baseURL: string): HttpClient {
+/** A client of one back-end service, without interceptors. */
+export function client(baseURL: string): HttpClient {
   return new LazyHttpClient({ baseURL, timeout: RestService.timeoutMs, headers: defaultHeaders() });
 }
 

@@ -64,6 +64,20 @@ export class AdminTokenInterceptor extends TokenInterceptor {
   }
 }
 
+/**
+ * A review request on the zov service (the chapter statistics with hidden cards): the back office's token,
+ * the administrator's where one is held, else the seller's. A refusal signs nobody out: the page falls back
+ * to what learners see.
+ */
+export class ReviewerTokenInterceptor extends TokenInterceptor {
+  override onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const token =
+      this.storage.getString(StorageKeys.adminJwtToken) ?? this.storage.getString(StorageKeys.storeJwtToken);
+    if (token) config.headers.set('accessToken', token);
+    return config;
+  }
+}
+
 function platformName(): string | null {
   switch (Capacitor.getPlatform()) {
     case 'android':

@@ -94,6 +94,19 @@ export class AppNavigator {
     return this.current?.route.name;
   }
 
+  /** Whether the named route lacks an argument it cannot show anything without (or does not exist). */
+  lacksArgs(name: string, args: RouteArgs): boolean {
+    const route = this.routes.get(name);
+    if (!route) return true;
+    return route.requiredArgs.some((key) => args[key] === undefined || args[key] === null);
+  }
+
+  /** Adds to the arguments the open page with `key` is kept with; a closed page is left alone. */
+  saveArgs(key: string, patch: RouteArgs): void {
+    const entry = this.stack.find((candidate) => candidate.key === key);
+    if (entry) entry.args = { ...entry.args, ...patch };
+  }
+
   /** The name of the route that opens for `name` once its guards have had their say. */
   resolvedName(name: string): string {
     return this.resolve(name, {}).route.name;
@@ -137,6 +150,11 @@ export class AppNavigator {
         registry: this.registry,
         lazyPut: (type, factory, tag) => this.registry.lazyPut(type, factory, { tag, scope: entry.key }),
         put: (type, instance, tag) => this.registry.put(type, instance, { tag, scope: entry.key }),
+        // A binding that runs as its page opens saves into the entry that is about to join the stack.
+        saveArgs: (patch) => {
+          if (this.stack.some((open) => open.key === entry.key)) this.saveArgs(entry.key, patch);
+          else entry.args = { ...entry.args, ...patch };
+        },
       },
       entry.args,
     );

@@ -20,6 +20,12 @@ export interface BindingScope {
   lazyPut<T>(type: TypeKey<T>, factory: () => T, tag?: string): void;
   put<T>(type: TypeKey<T>, instance: T, tag?: string): T;
   readonly registry: Registry;
+  /**
+   * Keeps more arguments with the page (the tab shown, a choice made on it): a reload, or Forward after a
+   * Back, reopens the page with them. Values must be plain data, and never a secret: they go into the
+   * browser's history.
+   */
+  saveArgs(patch: RouteArgs): void;
 }
 export type Binding = (scope: BindingScope, args: RouteArgs) => void;
 

@@ -5,11 +5,11 @@ import {
   StoreOrderProvider,
   StorePassportProvider,
 } from '../connects/store/store_providers';
-import { registerSignOutReset } from '../pages/profile/sign_out';
 import { AdminAuthService } from './admin/admin_auth_service';
 import { AdminCardAuditService } from './admin/admin_card_audit_service';
 import { AdminGoodsService } from './admin/admin_goods_service';
 import { CardAuditService } from './card/card_audit/card_audit_service';
+import { registerSignOutReset } from './session/sign_out';
 import { StoreAuthService } from './store/store_auth_service';
 import { StoreGoodsService, StoreOrderService } from './store/store_services';
 

@@ -6,7 +6,7 @@ import { createServer } from '../../../server/app';
 import { BoxStore } from '../../common/box_store';
 import { registry } from '../../common/registry';
 import { KrokiCacheService } from '../../services/cache/kroki_cache';
-import { base64UrlEncode, encodeDiagramSource, Kroki, KrokiRequestError } from './base';
+import { encodeDiagramSource, Kroki, KrokiRequestError } from './base';
 
 const BASE = 'http://diagrams.test/kroki/';
 
@@ -45,21 +45,6 @@ beforeEach(async () => {
 afterEach(() => registry.reset());
 
 describe('encoding of a diagram source', () => {
-  it.each([
-    ['no padding', [0xfb, 0xff, 0xbf], '-_-_'],
-    ['one "="', [0xfb, 0xff], '-_8='],
-    ['two "="', [0xfb], '-w=='],
-    ['empty', [], ''],
-  ])('base64url with %s', (_, bytes, expected) => {
-    expect(base64UrlEncode(new Uint8Array(bytes))).toBe(expected);
-  });
-
-  it('matches the standard alphabet mapped to the URL-safe one, padding kept', () => {
-    const bytes = new Uint8Array(Array.from({ length: 1000 }, (_, i) => (i * 37 + 11) % 256));
-    const standard = Buffer.from(bytes).toString('base64').replaceAll('+', '-').replaceAll('/', '_');
-    expect(base64UrlEncode(bytes)).toBe(standard);
-  });
-
   it.each([
     ['non-ASCII text', 'digraph { 队头 -> 队尾 [label="→ ✓"] }'],
     ['a source whose encoding needs padding', 'graph TD\n  A --> B'],

@@ -3,6 +3,7 @@ import SparkMD5 from 'spark-md5';
 import { registry } from '../../common/registry';
 import { deployment } from '../../configs/deployment';
 import { KrokiCacheService } from '../../services/cache/kroki_cache';
+import { bytesToBase64Url } from '../../utils/text/base64';
 
 /** The diagram types the server lays out; the lower-cased name is also its endpoint. */
 export const KROKI_DIAGRAM_TYPES: ReadonlySet<string> = new Set([
@@ -34,30 +35,9 @@ export const KROKI_DIAGRAM_TYPES: ReadonlySet<string> = new Set([
   'diagramsnet',
 ]);
 
-const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-/** RFC 4648 base64 with the URL-safe alphabet, padded with "=" as the diagram server expects. */
-export function base64UrlEncode(bytes: Uint8Array): string {
-  let out = '';
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out += BASE64URL[n >> 18] + BASE64URL[(n >> 12) & 63] + BASE64URL[(n >> 6) & 63] + BASE64URL[n & 63];
-  }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = bytes[i] << 16;
-    out += `${BASE64URL[n >> 18]}${BASE64URL[(n >> 12) & 63]}==`;
-  } else if (rest === 2) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
-    out += `${BASE64URL[n >> 18]}${BASE64URL[(n >> 12) & 63]}${BASE64URL[(n >> 6) & 63]}=`;
-  }
-  return out;
-}
-
 /** A source as the server's URL carries it: UTF-8, a zlib stream at level 6, base64url. */
 export function encodeDiagramSource(source: string): string {
-  return base64UrlEncode(zlibSync(new TextEncoder().encode(source), { level: 6 }));
+  return bytesToBase64Url(zlibSync(new TextEncoder().encode(source), { level: 6 }));
 }
 
 export type FetchLike = (url: string) => Promise<Response>;

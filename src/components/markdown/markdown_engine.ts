@@ -32,6 +32,8 @@ export interface MediaSlot {
 export interface RenderedMarkdown {
   html: string;
   media: MediaSlot[];
+  /** Marks this render's media placeholders ("<token>:<slot>"); the text cannot know it, so cannot forge one. */
+  token: string;
 }
 
 /**
@@ -40,15 +42,11 @@ export interface RenderedMarkdown {
  */
 export type MarkdownFlavour = 'preview' | 'audios' | 'videos' | 'pictures';
 
-type RenderEnv = { media: MediaSlot[] } & Record<string, unknown>;
+type RenderEnv = { media: MediaSlot[]; token: string } & Record<string, unknown>;
 
 const PLACEHOLDER = '_Markdown text_';
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function typeset(formula: string, displayMode: boolean): string {
+function typeset(md: Md, formula: string, displayMode: boolean): string {
   const tex = formula.trim();
   try {
     return katex.renderToString(tex, {
@@ -58,15 +56,19 @@ function typeset(formula: string, displayMode: boolean): string {
       output: 'htmlAndMathml',
     });
   } catch {
-    return `<span class="md-tex-error">${escapeHtml(tex)}</span>`;
+    return `<span class="md-tex-error">${md.utils.escapeHtml(tex)}</span>`;
   }
 }
 
 function mediaPlaceholder(env: unknown, kind: MediaKind, source: string): string {
-  const media = (env as RenderEnv).media;
+  const { media, token } = env as RenderEnv;
   media.push({ kind, source });
   // A span even for a video (drawn as a block by its class): the placeholder stands inside a paragraph.
-  return `<span class="md-media md-media--${kind}" data-md-media="${media.length - 1}"></span>`;
+  return `<span class="md-media md-media--${kind}" data-md-media="${token}:${media.length - 1}"></span>`;
+}
+
+function renderToken(): string {
+  return Array.from(crypto.getRandomValues(new Uint32Array(2)), (n) => n.toString(36)).join('');
 }
 
 /** Links to scripts and files are refused; data URLs only for images (the sanitiser checks again). */
@@ -111,9 +113,9 @@ function mediaRules(md: Md): void {
 
 function mathRules(md: Md): void {
   md.renderer.rules.inline_equation = (tokens, idx) =>
-    `<span class="md-math-inline">${typeset(tokens[idx].content, false)}</span>`;
+    `<span class="md-math-inline">${typeset(md, tokens[idx].content, false)}</span>`;
   md.renderer.rules.block_equation = (tokens, idx) =>
-    `<div class="md-math-block">${typeset(tokens[idx].content, true)}</div>\n`;
+    `<div class="md-math-block">${typeset(md, tokens[idx].content, true)}</div>\n`;
 }
 
 function base(): Md {
@@ -156,7 +158,7 @@ function admonitionRule(md: Md): void {
     const { type, title, body } = tokens[idx].meta as unknown as AdmonitionMeta;
     const look = admonitionLook(type);
     return [
-      `<div class="md-admonition" data-type="${escapeHtml(type)}" style="--md-tone:${look.color}">`,
+      `<div class="md-admonition" data-type="${md.utils.escapeHtml(type)}" style="--md-tone:${look.color}">`,
       '<div class="md-admonition__header">',
       `<span class="md-admonition__icon" aria-hidden="true">${iconSvg(look.icon)}</span>`,
       `<span class="md-admonition__title">${admonitionTitle().renderInline(title, env)}</span>`,
@@ -190,10 +192,13 @@ const cache = new Map<string, RenderedMarkdown>();
 
 function renderUncached(text: string, flavour: MarkdownFlavour): RenderedMarkdown {
   engines ??= build();
-  const env: RenderEnv = { media: [] };
+  const env: RenderEnv = { media: [], token: renderToken() };
   const source = flavour === 'preview' ? (text === '' ? PLACEHOLDER : _escapePipesInInlineMath(text)) : text;
-  const html = sanitizeHtml(engines[flavour].render(source, env), { svgAsImage: true });
-  return { html, media: env.media };
+  const html = sanitizeHtml(engines[flavour].render(source, env), {
+    svgAsImage: true,
+    mediaToken: env.token,
+  });
+  return { html, media: env.media, token: env.token };
 }
 
 /**

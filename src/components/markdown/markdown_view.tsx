@@ -65,7 +65,14 @@ function followInPageLink(host: HTMLElement, event: MouseEvent): void {
   const link = (event.target as Element | null)?.closest?.('a[href^="#"]');
   if (!link || !host.contains(link)) return;
   event.preventDefault();
-  const id = decodeURIComponent((link.getAttribute('href') ?? '').slice(1));
+  const fragment = (link.getAttribute('href') ?? '').slice(1);
+  let id: string;
+  try {
+    id = decodeURIComponent(fragment);
+  } catch {
+    // A malformed escape ("#%E0") names nothing: the click does nothing.
+    return;
+  }
   const target = [...host.querySelectorAll('[id]')].find((element) => element.id === id);
   target?.scrollIntoView({ block: 'nearest' });
 }
@@ -94,10 +101,11 @@ export function MarkdownView({ data, flavour = 'preview', selectable = false }: 
     const seen = new Set<number>();
     const found: Mounted[] = [];
     for (const element of host.querySelectorAll('[data-md-media]')) {
-      const index = Number(element.getAttribute('data-md-media'));
+      const [token, slotIndex] = (element.getAttribute('data-md-media') ?? '').split(':');
+      const index = Number(slotIndex);
       const slot = rendered.media[index];
-      // Hostile HTML may forge a placeholder; it can only repeat a slot of this text, once.
-      if (!slot || seen.has(index)) continue;
+      // Only the engine's own placeholders, each once (the sanitiser has already dropped any other).
+      if (token !== rendered.token || !slot || seen.has(index)) continue;
       seen.add(index);
       found.push({ host: element, slot });
     }

@@ -1,4 +1,5 @@
 import type { AxiosResponse } from 'axios';
+import { backOfficeSignIn } from '../back_office_sign_in';
 import { RestService, seg } from '../rest_service';
 
 /** The administrator's goods calls on the manager service. Raw responses; nothing caught. */
@@ -41,16 +42,13 @@ export class AdminGoodsProvider extends RestService {
   }
 }
 
-/**
- * The administrator's sign-in and account. The credentials travel in the JSON body as typed (the channel is
- * HTTPS when deployed), never in the query, where logs and proxies would keep them.
- */
+/** The administrator's sign-in and account. */
 export class AdminPassportProvider extends RestService {
   login(username: string, password: string, uuid: string): Promise<AxiosResponse> {
     return this.managerClient.post(
       '/manager/passport/user/login',
-      { username, password },
-      { headers: { uuid } },
+      undefined,
+      backOfficeSignIn(username, password, uuid),
     );
   }
 

@@ -1,7 +1,12 @@
 import type { AxiosResponse } from 'axios';
 import { deployment } from '../../configs/deployment';
-import type { HistoryEntry } from '../../pages/aichat/chat_history';
 import { RestService } from '../rest_service';
+
+/** One turn of the conversation as the chat service takes it. */
+export interface HistoryEntry {
+  role: 'user' | 'assistant';
+  content: string;
+}
 
 /**
  * The chat assistant's client. It talks to our own chat proxy on the zov service with the member's token; the

@@ -1,6 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import type { PaginationQO } from '../../models/page/pagination_qo';
 import type { GoodsSearchParams, StoreOrderSearchParams } from '../../models/store/store_goods';
+import { backOfficeSignIn } from '../back_office_sign_in';
 import { listQuery } from '../order/list_query';
 import { RestService, seg } from '../rest_service';
 
@@ -9,8 +10,8 @@ export class StorePassportProvider extends RestService {
   userLogin(username: string, password: string, uuid: string): Promise<AxiosResponse> {
     return this.sellerClient.post(
       '/store/passport/login/userLogin',
-      { username, password },
-      { headers: { uuid } },
+      undefined,
+      backOfficeSignIn(username, password, uuid),
     );
   }
 }

@@ -40,6 +40,11 @@ export class CoinsProvider extends RestService {
     return this.zovClient.post('/zov/coins/recharge', undefined, { params: { coinItemId } });
   }
 
+  /** Only where the stand-in is the payment provider: the simulated WeChat sheet's payment of a prepay. */
+  simulatedWeChatPaid(prepayId: string): Promise<AxiosResponse> {
+    return this.zovClient.post('/zov/coins/wechat/simulated/paid', { prepayId });
+  }
+
   /** Hands a store purchase's receipt to the back end, which verifies it and credits the coins once. */
   verifyStorePurchase(body: {
     productId: string;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type ChatMessage, type HistoryEntry, historyOf, trimHistory } from './chat_history';
+import type { HistoryEntry } from '../../connects/ai/azure_ai_provider';
+import { type ChatMessage, historyOf, trimHistory } from './chat_history';
 
 const user = (content: string): HistoryEntry => ({ role: 'user', content });
 const answer = (content: string): HistoryEntry => ({ role: 'assistant', content });

@@ -1,12 +1,9 @@
+import type { HistoryEntry } from '../../connects/ai/azure_ai_provider';
+
 /** One bubble of the conversation: the learner ("user"), an answer or the placeholder ("bot"), a failure ("error"). */
 export interface ChatMessage {
   content: string;
   role: 'user' | 'bot' | 'error';
-}
-
-export interface HistoryEntry {
-  role: 'user' | 'assistant';
-  content: string;
 }
 
 /** What one question may carry of the conversation before it. */

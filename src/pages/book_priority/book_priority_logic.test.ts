@@ -81,8 +81,10 @@ describe('BookPriorityLogic', () => {
       await fixture.service.reorderBooks(ids);
     };
     const logic = await manager(plan);
-    void logic.reorderBooks(0, 4);
-    await logic.reorderBooks(0, 4);
+    const slow = logic.reorderBooks(0, 4);
+    const fast = logic.reorderBooks(0, 4);
+    // Once both writes are done, whichever finished last: the stored order is the one shown last.
+    await Promise.all([slow, fast]);
     expect(shown(logic)).toEqual(['o3', 'o4', 'o1', 'o2']);
     expect((await stored()).map(([id]) => id)).toEqual(['o3', 'o4', 'o1', 'o2']);
   });

@@ -1,10 +1,10 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import { registry } from '../../common/registry';
-import { RefreshController } from '../../components/common/smart_refresh_footer/refresh_controller';
-import type { Topic } from '../../models/discovery/topic';
+import { PagedList } from '../../components/common/paged_list/paged_list';
+import type { Page } from '../../models/page/page';
 import { RestCardService } from '../../services/card/rest_card_service';
 import { DiscoveryUserService } from '../../services/discovery/discovery_user_service';
-import { type CardMap, readCards, readTopicPage } from '../profile/collect/topic_pages';
+import { readCards, readTopicPage, type TopicEntry, topicEntries } from '../profile/collect/topic_pages';
 
 const NOTE = 0;
 
@@ -13,90 +13,56 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * The member's notes. The member's topics mix notes with likes and favourites, so a page may hold no note:
- * the next page is then asked at once, until a page with notes or the last page. A failed page is asked
- * again by the next load.
+ * The member's notes. The member's topics mix notes with likes and favourites, so a server page may hold no
+ * note: the next server page is then asked at once, until a page with notes or the last page. The list's
+ * pages are therefore not the server's: the server page to ask next is kept here, and moves on only when a
+ * list page has been added, so a failed one is asked again from where it failed.
  */
 export class CardNoteLogic {
-  esSearchRefreshController = new RefreshController();
-  topics: Topic[] = [];
-  cards: CardMap[] = [];
-  pageNumber = 0;
-  loading = true;
+  readonly list: PagedList<TopicEntry>;
+  /** The server page the next list page starts at. */
+  private nextTopicPage = 1;
 
   constructor(
     private readonly discovery: DiscoveryUserService = registry.find(DiscoveryUserService),
     private readonly restCards: RestCardService = registry.find(RestCardService),
   ) {
-    makeAutoObservable<CardNoteLogic, 'discovery' | 'restCards'>(
+    // Every page says whether more follow; the size is not used.
+    this.list = new PagedList({ pageSize: 1, load: (pageNumber) => this.page(pageNumber) });
+    makeAutoObservable<CardNoteLogic, 'discovery' | 'restCards' | 'nextTopicPage'>(
       this,
-      { discovery: false, restCards: false },
+      { discovery: false, restCards: false, nextTopicPage: false, list: false },
       { autoBind: true },
     );
   }
 
   onInit(): void {
-    void this.loadMoreCardNotes();
+    void this.list.reload();
   }
 
   onClose(): void {
-    this.esSearchRefreshController.dispose();
+    this.list.dispose();
   }
 
-  async loadMoreCardNotes(): Promise<void> {
-    if (this.pageNumber === 0) this.loading = true;
-    const controller = this.esSearchRefreshController;
-    try {
-      for (;;) {
-        const asked = this.pageNumber + 1;
-        runInAction(() => {
-          this.pageNumber = asked;
-        });
-        const answer = await this.discovery.topics(asked);
-        if (answer === null) {
-          runInAction(() => {
-            this.pageNumber = asked - 1;
-          });
-          throw new Error(`page ${asked} of the topics did not load`);
-        }
-        if (!isObject(answer) || !('topics' in answer) || !('user' in answer)) {
-          controller.loadNoData();
-          return;
-        }
-        const page = readTopicPage(answer.topics);
-        const current = page.current ?? 0;
-        const pages = page.pages ?? 0;
-        const notes = (page.records ?? []).filter((topic) => topic.type === NOTE);
-        if (notes.length === 0) {
-          if (current < pages) continue;
-          controller.loadNoData();
-          return;
-        }
-        let cards: CardMap[];
-        try {
-          cards = readCards(await this.restCards.listByTopics(notes));
-        } catch (error) {
-          // This page is asked again; the pages without notes before it are not.
-          runInAction(() => {
-            this.pageNumber = asked - 1;
-          });
-          throw error;
-        }
-        runInAction(() => {
-          this.topics.push(...notes);
-          this.cards.push(...cards);
-        });
-        if (current < pages) controller.loadComplete();
-        else controller.loadNoData();
-        return;
+  private async page(listPage: number): Promise<Page<TopicEntry> | null> {
+    if (listPage === 1) this.nextTopicPage = 1;
+    for (let asked = this.nextTopicPage; ; asked++) {
+      const answer = await this.discovery.topics(asked);
+      if (answer === null) return null;
+      if (!isObject(answer) || !('topics' in answer) || !('user' in answer))
+        return { items: [], more: false };
+      const page = readTopicPage(answer.topics);
+      const more = (page.current ?? 0) < (page.pages ?? 0);
+      const notes = (page.records ?? []).filter((topic) => topic.type === NOTE);
+      if (notes.length === 0) {
+        // Nothing to add from this one: a retry after a later failure need not ask it again.
+        this.nextTopicPage = asked + 1;
+        if (more) continue;
+        return { items: [], more: false };
       }
-    } catch (error) {
-      console.warn(`[card_notes] ${String(error)}`);
-      controller.loadFailed();
-    } finally {
-      runInAction(() => {
-        this.loading = false;
-      });
+      const cards = readCards(await this.restCards.listByTopics(notes));
+      this.nextTopicPage = asked + 1;
+      return { items: topicEntries(notes, cards), more };
     }
   }
 }

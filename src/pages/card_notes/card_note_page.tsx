@@ -12,15 +12,7 @@ export const CardNotePage = observer(function CardNotePage() {
   const { t } = useTranslation();
   return (
     <ShopFrame title={t('notes.basic')} testId="card-note-page">
-      <TopicListView
-        loading={logic.loading}
-        topics={logic.topics}
-        cards={logic.cards}
-        kind={KIND_NOTE}
-        controller={logic.esSearchRefreshController}
-        onLoading={() => void logic.loadMoreCardNotes()}
-        testId="card-note-list"
-      />
+      <TopicListView list={logic.list} kind={KIND_NOTE} testId="card-note-list" />
     </ShopFrame>
   );
 });

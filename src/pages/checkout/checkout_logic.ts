@@ -2,10 +2,11 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { registry } from '../../common/registry';
 import type { CartCheckedResult } from '../../models/cart/cart_checked_result';
 import type { MemberCoupon } from '../../models/coupon/coupon';
-import type { SkuGoods } from '../../models/goods/sku_goods';
+import { SkuGoods } from '../../models/goods/sku_goods';
 import type { Order } from '../../models/order/order';
 import type { CashierParam, Trade } from '../../models/trade/trade';
 import { type AppNavigator, appNavigator } from '../../routes/navigator';
+import { recordArgument } from '../../routes/route_args';
 import type { RouteArgs } from '../../routes/route_kit';
 import { AddressService } from '../../services/address/address_service';
 import { MemberService } from '../../services/member/member_service';
@@ -72,7 +73,8 @@ export class CheckoutLogic {
     services?: Partial<CheckoutServices>,
     private readonly navigator: AppNavigator = appNavigator,
   ) {
-    this.goods = args.sku_goods as SkuGoods;
+    // The route opens only with a book; one that does not parse shows as an empty one.
+    this.goods = recordArgument(args.sku_goods, SkuGoods) ?? new SkuGoods();
     this.services = servicesWith(services);
     makeAutoObservable<CheckoutLogic, 'args' | 'services' | 'navigator'>(
       this,

@@ -5,6 +5,7 @@ import type { MemberCoupon } from '../../models/coupon/coupon';
 import { useController } from '../../routes/page_context';
 import { SchemeColors } from '../../themes/app_themes';
 import { compareMoney, formatMoney } from '../../utils/money';
+import { couponValueText } from '../coupon/coupon_value';
 import { formatAmount } from '../shop/goods_display';
 import { SkuGoodsItem } from '../shop/goods_items';
 import { PaymentDialog } from '../shop/payment_dialog';
@@ -53,7 +54,7 @@ const CouponRow = observer(function CouponRow({
       aria-pressed={selected}
       onClick={() => void logic.selectCoupon(coupon)}
     >
-      <span className="coupon-row__tag">¥{_formatPrice(coupon.price)}</span>
+      <span className="coupon-row__tag">{couponValueText(coupon)}</span>
       <span className="coupon-row__lines">
         <span>满{_formatPrice(coupon.consumeThreshold)}元可用</span>
         <span>有效期至: {coupon.endTime ?? ''}</span>

@@ -3,6 +3,7 @@ import { listQuery } from '../../connects/order/list_query';
 import { CouponVO, MemberCoupon } from '../../models/coupon/coupon';
 import type { EsGoodsSearchQO } from '../../models/goods/goods_search';
 import { Order } from '../../models/order/order';
+import type { Page } from '../../models/page/page';
 import type { PaginationQO } from '../../models/page/pagination_qo';
 import type { CouponService } from '../../services/coupon/coupon_service';
 import type { OrderService } from '../../services/order/order_service';
@@ -13,11 +14,12 @@ import { CouponLogic, TAB_FREE, TAB_MINE } from './coupon_logic';
 function couponFakes() {
   let release: () => void = () => undefined;
   const service = {
-    search: vi.fn().mockResolvedValue([new CouponVO({ id: 'C1' })]),
+    search: vi.fn().mockResolvedValue({ items: [new CouponVO({ id: 'C1' })] }),
     getCoupons: vi.fn(
       () =>
-        new Promise<MemberCoupon[]>((resolve) => {
-          release = () => resolve([new MemberCoupon({ id: 'MC1' }), new MemberCoupon({ id: 'MC2' })]);
+        new Promise<Page<MemberCoupon>>((resolve) => {
+          release = () =>
+            resolve({ items: [new MemberCoupon({ id: 'MC1' }), new MemberCoupon({ id: 'MC2' })] });
         }),
     ),
     receive: vi.fn().mockResolvedValue({ success: true, message: null }),
@@ -94,12 +96,15 @@ describe('CouponLogic', () => {
     expect(service.search).not.toHaveBeenCalled();
   });
 
-  it('keeps the page number after an empty next page', async () => {
+  it('pages twenty at a time and says no more after a short page', async () => {
     const { logic, service } = couponFakes();
+    const full = Array.from({ length: 20 }, (_, i) => new CouponVO({ id: `C${i}` }));
+    service.search.mockResolvedValueOnce({ items: full }).mockResolvedValueOnce({ items: [full[0]] });
     await logic.loadFreeCoupons();
-    service.search.mockResolvedValueOnce([]);
-    await logic.loadMoreFreeCoupons();
-    expect([logic.freePaging.pageNumber, logic.freeRefreshController.footerStatus]).toEqual([1, 'noMore']);
+    expect(logic.free.controller.footerStatus).toBe('idle');
+    await logic.free.loadMore();
+    expect(service.search.mock.calls.map(([paging]) => paging.pageNumber)).toEqual([1, 2]);
+    expect([logic.freeCoupons.length, logic.free.controller.footerStatus]).toEqual([21, 'noMore']);
   });
 });
 
@@ -123,8 +128,8 @@ describe('CouponGoodsLogic', () => {
   it('searches by the coupon without a category when none is given, and marks bought goods on any page', async () => {
     sent.length = 0;
     const pages = {
-      1: { records: [{ id: 's1', goodsId: 'g1', goodsName: '高等数学 笔记' }] },
-      2: { records: [{ id: 's2', goodsId: 'g2' }] },
+      1: { records: [{ id: 's1', goodsId: 'g1', goodsName: '高等数学 笔记' }], total: 2 },
+      2: { records: [{ id: 's2', goodsId: 'g2' }], total: 2 },
     };
     const logic = new CouponGoodsLogic({ couponId: 'TPL1', couponPrice: 10 }, search(pages), paidOrders);
     logic.onInit();
@@ -137,7 +142,7 @@ describe('CouponGoodsLogic', () => {
       sort: '',
       order: '',
     });
-    await logic.loadMoreGoods();
+    await logic.list.loadMore();
     expect(logic.goods.map((g) => [g.goodsId, logic.isGoodsPurchased(g.goodsId)])).toEqual([
       ['g1', false],
       ['g2', true],
@@ -145,17 +150,22 @@ describe('CouponGoodsLogic', () => {
     expect(logic.isGoodsPurchased(null)).toBe(false);
   });
 
-  it('asks for the same page again after a failed or empty one', async () => {
-    const logic = new CouponGoodsLogic(
-      { couponId: 'TPL1', categoryId: 'cat' },
-      search({ 1: { records: [{ id: 's1', goodsId: 'g1' }] }, 2: new Error('offline') }),
-      paidOrders,
-    );
+  it('a failed page offers the retry, which asks for the same page', async () => {
+    sent.length = 0;
+    const pages: Record<number, unknown> = {
+      1: { records: [{ id: 's1', goodsId: 'g1' }], total: 2 },
+      2: new Error('offline'),
+    };
+    const logic = new CouponGoodsLogic({ couponId: 'TPL1', categoryId: 'cat' }, search(pages), paidOrders);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     logic.onInit();
     await logic.started;
-    await logic.loadMoreGoods();
-    expect([logic.paging.pageNumber, logic.refreshController.footerStatus]).toEqual([1, 'failed']);
+    await logic.list.loadMore();
+    expect(logic.list.controller.footerStatus).toBe('failed');
+    pages[2] = { records: [{ id: 's2', goodsId: 'g2' }], total: 2 };
+    await logic.list.retry();
+    expect(sent.map((query) => query.pageNumber)).toEqual([1, 2, 2]);
+    expect([logic.goods.length, logic.list.controller.footerStatus]).toEqual([2, 'noMore']);
   });
 
   it('refuses route arguments of the wrong type', () => {

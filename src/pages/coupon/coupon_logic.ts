@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { registry } from '../../common/registry';
-import { RefreshController } from '../../components/common/smart_refresh_footer/refresh_controller';
+import { PagedList } from '../../components/common/paged_list/paged_list';
 import type { CouponVO, MemberCoupon } from '../../models/coupon/coupon';
 import { PaginationQO } from '../../models/page/pagination_qo';
 import { CouponService } from '../../services/coupon/coupon_service';
@@ -12,39 +12,36 @@ export const TAB_FREE = 0;
 export const TAB_MINE = 1;
 const PAGE_SIZE = 20;
 
-const firstPage = () => new PaginationQO({ pageNumber: 1, pageSize: PAGE_SIZE, sort: '', order: '' });
+const paging = (pageNumber: number) =>
+  new PaginationQO({ pageNumber, pageSize: PAGE_SIZE, sort: '', order: '' });
 
 /** The coupon centre: coupons to claim, and the member's unused ones (loaded when their tab is first shown). */
 export class CouponLogic {
   tabIndex = TAB_FREE;
-  readonly freeRefreshController = new RefreshController();
-  readonly myRefreshController = new RefreshController();
-  freeCoupons: CouponVO[] = [];
-  myCoupons: MemberCoupon[] = [];
-  readonly freePaging = firstPage();
-  readonly myPaging = firstPage();
-  freeLoaded = false;
+  readonly free: PagedList<CouponVO>;
+  readonly mine: PagedList<MemberCoupon>;
+  /** My coupons are loaded and current: false until their tab is first shown, and again after a claim. */
   myLoaded = false;
-  /** The first-page load of my coupons in flight: a second request for it joins this one. */
-  private myLoading: Promise<void> | null = null;
 
   constructor(
     private readonly coupons: CouponService = registry.find(CouponService),
     private readonly indicator: LoadingIndicator = loadingIndicator,
   ) {
-    makeAutoObservable<CouponLogic, 'coupons' | 'indicator' | 'myLoading'>(
+    this.free = new PagedList({ pageSize: PAGE_SIZE, load: (n) => this.coupons.search(paging(n)) });
+    this.mine = new PagedList({ pageSize: PAGE_SIZE, load: (n) => this.coupons.getCoupons(paging(n)) });
+    makeAutoObservable<CouponLogic, 'coupons' | 'indicator'>(
       this,
-      {
-        coupons: false,
-        indicator: false,
-        myLoading: false,
-        freeRefreshController: false,
-        myRefreshController: false,
-        freePaging: false,
-        myPaging: false,
-      },
+      { coupons: false, indicator: false, free: false, mine: false },
       { autoBind: true },
     );
+  }
+
+  get freeCoupons(): CouponVO[] {
+    return this.free.items;
+  }
+
+  get myCoupons(): MemberCoupon[] {
+    return this.mine.items;
   }
 
   onInit(): void {
@@ -52,8 +49,8 @@ export class CouponLogic {
   }
 
   onClose(): void {
-    this.freeRefreshController.dispose();
-    this.myRefreshController.dispose();
+    this.free.dispose();
+    this.mine.dispose();
   }
 
   setTab(index: number): void {
@@ -66,71 +63,15 @@ export class CouponLogic {
     if (this.tabIndex === TAB_MINE && !this.myLoaded) void this.loadMyCoupons();
   }
 
-  async loadFreeCoupons(): Promise<void> {
-    this.freePaging.pageNumber = 1;
-    this.freeCoupons = [];
-    this.freeRefreshController.resetNoData();
-    const page = await this.coupons.search(this.freePaging);
-    runInAction(() => {
-      this.freeCoupons.push(...page);
-      if (page.length === 0) this.freeRefreshController.loadNoData();
-      else this.freeRefreshController.loadComplete();
-      this.freeLoaded = true;
-    });
+  /** What is listed stays until the new first page is in: a claim reloads under the member's eyes. */
+  loadFreeCoupons(): Promise<void> {
+    return this.free.reload({ keep: true });
   }
 
-  /** The first page of my coupons. `fresh`: a load already running was sent too early and is followed by another. */
-  loadMyCoupons(fresh = false): Promise<void> {
-    const running = this.myLoading;
-    if (running && !fresh) return running;
-    const load = running ? running.then(() => this.fetchMyFirstPage()) : this.fetchMyFirstPage();
-    this.myLoading = load;
-    void load.finally(() => {
-      if (this.myLoading === load) this.myLoading = null;
-    });
-    return load;
-  }
-
-  private async fetchMyFirstPage(): Promise<void> {
-    runInAction(() => {
-      this.myPaging.pageNumber = 1;
-      this.myRefreshController.resetNoData();
-    });
-    const page = await this.coupons.getCoupons(this.myPaging);
-    runInAction(() => {
-      this.myCoupons = [...page];
-      if (page.length === 0) this.myRefreshController.loadNoData();
-      else this.myRefreshController.loadComplete();
-      this.myLoaded = true;
-    });
-  }
-
-  async loadMoreFreeCoupons(): Promise<void> {
-    this.freePaging.pageNumber += 1;
-    const page = await this.coupons.search(this.freePaging);
-    runInAction(() => {
-      if (page.length === 0) {
-        this.freeRefreshController.loadNoData();
-        this.freePaging.pageNumber -= 1;
-      } else {
-        this.freeCoupons.push(...page);
-        this.freeRefreshController.loadComplete();
-      }
-    });
-  }
-
-  async loadMoreMyCoupons(): Promise<void> {
-    this.myPaging.pageNumber += 1;
-    const page = await this.coupons.getCoupons(this.myPaging);
-    runInAction(() => {
-      if (page.length === 0) {
-        this.myRefreshController.loadNoData();
-        this.myPaging.pageNumber -= 1;
-      } else {
-        this.myCoupons.push(...page);
-        this.myRefreshController.loadComplete();
-      }
-    });
+  /** The first page of my coupons; a newer load replaces one still running, so nothing is listed twice. */
+  async loadMyCoupons(): Promise<void> {
+    this.myLoaded = true;
+    await this.mine.reload({ keep: true });
   }
 
   async claimCoupon(coupon: CouponVO): Promise<void> {
@@ -147,6 +88,6 @@ export class CouponLogic {
     this.indicator.showSuccess('领取成功');
     await this.loadFreeCoupons();
     runInAction(() => (this.myLoaded = false));
-    if (this.tabIndex === TAB_MINE) void this.loadMyCoupons(true);
+    if (this.tabIndex === TAB_MINE) void this.loadMyCoupons();
   }
 }

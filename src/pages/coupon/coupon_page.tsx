@@ -7,18 +7,10 @@ import { CouponLogic, TAB_FREE, TAB_MINE } from './coupon_logic';
 import { CouponTicketItem, MemberCouponTicketItem } from './coupon_tickets';
 
 const FreeList = observer(function FreeList({ logic }: { logic: CouponLogic }) {
-  if (!logic.freeLoaded) return <ShopLoading />;
-  if (logic.freeCoupons.length === 0) return <EmptyView />;
+  if (!logic.free.loaded) return <ShopLoading />;
+  if (logic.free.isEmpty) return <EmptyView />;
   return (
-    <RefreshList
-      controller={logic.freeRefreshController}
-      onRefresh={async () => {
-        await logic.loadFreeCoupons();
-        logic.freeRefreshController.refreshCompleted();
-      }}
-      onLoading={() => void logic.loadMoreFreeCoupons()}
-      testId="free-coupon-list"
-    >
+    <RefreshList list={logic.free} testId="free-coupon-list">
       <div className="shop-list">
         {logic.freeCoupons.map((coupon) => (
           <CouponTicketItem key={coupon.id} coupon={coupon} onClaim={() => void logic.claimCoupon(coupon)} />
@@ -29,18 +21,10 @@ const FreeList = observer(function FreeList({ logic }: { logic: CouponLogic }) {
 });
 
 const MyList = observer(function MyList({ logic }: { logic: CouponLogic }) {
-  if (!logic.myLoaded) return <ShopLoading />;
-  if (logic.myCoupons.length === 0) return <EmptyView />;
+  if (!logic.mine.loaded) return <ShopLoading />;
+  if (logic.mine.isEmpty) return <EmptyView />;
   return (
-    <RefreshList
-      controller={logic.myRefreshController}
-      onRefresh={async () => {
-        await logic.loadMyCoupons(true);
-        logic.myRefreshController.refreshCompleted();
-      }}
-      onLoading={() => void logic.loadMoreMyCoupons()}
-      testId="my-coupon-list"
-    >
+    <RefreshList list={logic.mine} testId="my-coupon-list">
       <div className="shop-list" style={{ gap: 18 }}>
         {logic.myCoupons.map((coupon) => (
           <MemberCouponTicketItem key={coupon.id} coupon={coupon} />

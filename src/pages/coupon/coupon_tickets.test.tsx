@@ -8,19 +8,24 @@ describe('coupon tickets', () => {
   afterEach(() => appNavigator.reset());
 
   it.each([
-    [5, 49.9, '¥5', '满49.90元可用'],
-    [10, 99.5, '¥10', '满99.50元可用'],
-    [null, null, '¥0', '满0元可用'],
-  ])('shows %s off from %s as "%s" and "%s"', (price, threshold, amount, line) => {
-    render(
-      <CouponTicketItem
-        coupon={new CouponVO({ id: 'C', price, consumeThreshold: threshold })}
-        onClaim={() => {}}
-      />,
-    );
-    expect(screen.getByTestId('ticket-amount').textContent).toBe(amount);
-    expect(screen.getByTestId('ticket-threshold').textContent).toBe(line);
-  });
+    ['PRICE', 5, null, 49.9, '¥5', '满49.90元可用'],
+    ['PRICE', 10, null, 99.5, '¥10', '满99.50元可用'],
+    [null, null, null, null, '¥0', '满0元可用'],
+    // A coupon that takes a share of the price says so, not "¥0".
+    ['DISCOUNT', 0, 8.8, 0, '8.8折', '满0元可用'],
+  ])(
+    'a %s coupon of %s (%s折) from %s reads "%s" and "%s"',
+    (couponType, price, couponDiscount, threshold, amount, line) => {
+      render(
+        <CouponTicketItem
+          coupon={new CouponVO({ id: 'C', couponType, price, couponDiscount, consumeThreshold: threshold })}
+          onClaim={() => {}}
+        />,
+      );
+      expect(screen.getByTestId('ticket-amount').textContent).toBe(amount);
+      expect(screen.getByTestId('ticket-threshold').textContent).toBe(line);
+    },
+  );
 
   it('falls back to the scope line without a name and store', () => {
     render(<CouponTicketItem coupon={new CouponVO({ id: 'C' })} onClaim={() => {}} />);
@@ -38,6 +43,8 @@ describe('coupon tickets', () => {
       scopeId: null,
       price: 10,
       consumeThreshold: 99.9,
+      couponType: 'PRICE',
+      discount: 0,
     });
     render(<MemberCouponTicketItem coupon={coupon} />);
     fireEvent.click(screen.getByTestId('member-coupon-ticket'));
@@ -49,6 +56,8 @@ describe('coupon tickets', () => {
       categoryId: null,
       couponPrice: 10,
       consumeThreshold: 99.9,
+      couponType: 'PRICE',
+      couponDiscount: 0,
     });
     expect(screen.getByText('有效期：')).toBeInTheDocument();
   });

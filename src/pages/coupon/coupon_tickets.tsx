@@ -1,14 +1,14 @@
 import type { CouponVO, MemberCoupon } from '../../models/coupon/coupon';
 import { appNavigator } from '../../routes/navigator';
 import { formatAmount } from '../shop/goods_display';
+import { CouponValue, type CouponValueSource } from './coupon_value';
 import './coupon.css';
 
-function TicketLeft({ price, threshold }: { price: number | null; threshold: number | null }) {
+function TicketLeft({ value, threshold }: { value: CouponValueSource; threshold: number | null }) {
   return (
     <div className="ticket__left">
       <div className="ticket__amount" data-testid="ticket-amount">
-        <small>¥</small>
-        {formatAmount(price)}
+        <CouponValue coupon={value} />
       </div>
       <div className="ticket__threshold" data-testid="ticket-threshold">
         满{formatAmount(threshold)}元可用
@@ -22,7 +22,10 @@ export function CouponTicketItem({ coupon, onClaim }: { coupon: CouponVO; onClai
   const name = coupon.couponName ? coupon.couponName : `使用范围：${coupon.storeName ?? ''}部分分类商品可用`;
   return (
     <div className="ticket" data-testid="coupon-ticket">
-      <TicketLeft price={coupon.price} threshold={coupon.consumeThreshold} />
+      <TicketLeft
+        value={{ couponType: coupon.couponType, price: coupon.price, discount: coupon.couponDiscount }}
+        threshold={coupon.consumeThreshold}
+      />
       <div className="ticket__right">
         <div className="ticket__info">
           <div className="ticket__name">{name}</div>
@@ -48,6 +51,8 @@ export function couponGoodsArgs(coupon: MemberCoupon) {
     categoryId: coupon.scopeId,
     couponPrice: coupon.price,
     consumeThreshold: coupon.consumeThreshold,
+    couponType: coupon.couponType,
+    couponDiscount: coupon.discount,
   };
 }
 
@@ -55,7 +60,7 @@ export function couponGoodsArgs(coupon: MemberCoupon) {
 export function MemberCouponTicketItem({ coupon }: { coupon: MemberCoupon }) {
   return (
     <div className="ticket" data-testid="member-coupon-ticket">
-      <TicketLeft price={coupon.price} threshold={coupon.consumeThreshold} />
+      <TicketLeft value={coupon} threshold={coupon.consumeThreshold} />
       <div className="ticket__right">
         <div className="ticket__info">
           <div className="ticket__name">使用范围：部分分类商品可用</div>

@@ -1,14 +1,17 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { registry } from '../../common/registry';
-import { RefreshController } from '../../components/common/smart_refresh_footer/refresh_controller';
+import { PagedList } from '../../components/common/paged_list/paged_list';
 import { type EsGoodsContent, EsGoodsSearchQO } from '../../models/goods/goods_search';
 import { OrderSearchParams } from '../../models/order/order';
+import type { Page } from '../../models/page/page';
 import { PaginationQO } from '../../models/page/pagination_qo';
 import type { RouteArgs } from '../../routes/route_kit';
 import { OrderService } from '../../services/order/order_service';
 import { SearchService } from '../../services/search/search_service';
 import { parseGoodsRecords, processGoodsItems } from '../shop/goods_display';
 import { describeError } from '../shop/payment_errors';
+
+const PAGE_SIZE = 20;
 
 function optionalText(args: RouteArgs, key: string): string | null {
   const value = args[key];
@@ -26,15 +29,15 @@ function optionalNumber(args: RouteArgs, key: string): number | null {
 
 /** The goods one of the member's coupons applies to, with the ones already bought marked. */
 export class CouponGoodsLogic {
-  readonly refreshController = new RefreshController();
-  goods: EsGoodsContent[] = [];
+  readonly list: PagedList<EsGoodsContent>;
   readonly query = new EsGoodsSearchQO({ categoryId: '' });
-  readonly paging = new PaginationQO({ pageNumber: 1, pageSize: 20, sort: '', order: '' });
-  loaded = false;
   readonly couponId: string | null;
   readonly categoryId: string | null;
   readonly couponPrice: number | null;
   readonly consumeThreshold: number | null;
+  /** "DISCOUNT" coupons take a share of the price ("couponDiscount", in tenths) instead of an amount. */
+  readonly couponType: string | null;
+  readonly couponDiscount: number | null;
   purchasedGoodsIds = new Set<string>();
   started: Promise<void> = Promise.resolve();
 
@@ -47,11 +50,22 @@ export class CouponGoodsLogic {
     this.categoryId = optionalText(args, 'categoryId');
     this.couponPrice = optionalNumber(args, 'couponPrice');
     this.consumeThreshold = optionalNumber(args, 'consumeThreshold');
+    this.couponType = optionalText(args, 'couponType');
+    this.couponDiscount = optionalNumber(args, 'couponDiscount');
+    this.list = new PagedList({ pageSize: PAGE_SIZE, load: (pageNumber) => this.page(pageNumber) });
     makeAutoObservable<CouponGoodsLogic, 'search' | 'orders'>(
       this,
-      { search: false, orders: false, refreshController: false, query: false, paging: false },
+      { search: false, orders: false, list: false, query: false },
       { autoBind: true },
     );
+  }
+
+  get goods(): EsGoodsContent[] {
+    return this.list.items;
+  }
+
+  get loaded(): boolean {
+    return this.list.loaded;
   }
 
   onInit(): void {
@@ -63,7 +77,7 @@ export class CouponGoodsLogic {
   }
 
   onClose(): void {
-    this.refreshController.dispose();
+    this.list.dispose();
   }
 
   isGoodsPurchased(goodsId: string | null | undefined): boolean {
@@ -86,45 +100,16 @@ export class CouponGoodsLogic {
     runInAction(() => (this.purchasedGoodsIds = ids));
   }
 
-  async loadGoods(): Promise<void> {
-    this.paging.pageNumber = 1;
-    this.goods = [];
-    this.refreshController.resetNoData();
-    try {
-      const hits = parseGoodsRecords(await this.search.search(this.query, this.paging));
-      processGoodsItems(hits);
-      runInAction(() => {
-        this.goods.push(...hits);
-        if (hits.length > 0) this.refreshController.loadComplete();
-        else this.refreshController.loadNoData();
-      });
-    } catch (error) {
-      console.warn(`[CouponGoodsLogic.loadGoods] ${describeError(error)}`);
-      this.refreshController.loadFailed();
-    }
-    runInAction(() => (this.loaded = true));
+  loadGoods(): Promise<void> {
+    return this.list.reload();
   }
 
-  async loadMoreGoods(): Promise<void> {
-    this.paging.pageNumber += 1;
-    try {
-      const hits = parseGoodsRecords(await this.search.search(this.query, this.paging));
-      runInAction(() => {
-        if (hits.length > 0) {
-          processGoodsItems(hits);
-          this.goods.push(...hits);
-          this.refreshController.loadComplete();
-        } else {
-          this.refreshController.loadNoData();
-          this.paging.pageNumber -= 1;
-        }
-      });
-    } catch (error) {
-      console.warn(`[CouponGoodsLogic.loadMoreGoods] ${describeError(error)}`);
-      runInAction(() => {
-        this.refreshController.loadFailed();
-        this.paging.pageNumber -= 1;
-      });
-    }
+  private async page(pageNumber: number): Promise<Page<EsGoodsContent> | null> {
+    const paging = new PaginationQO({ pageNumber, pageSize: PAGE_SIZE, sort: '', order: '' });
+    const result = await this.search.search(this.query, paging);
+    if (!result) return null;
+    const hits = parseGoodsRecords(result);
+    processGoodsItems(hits);
+    return { items: hits, ...(typeof result.total === 'number' ? { total: result.total } : {}) };
   }
 }

@@ -3,6 +3,7 @@ import { EmptyView } from '../../components/common/empty/empty_view';
 import { RefreshList } from '../../components/common/refresh_list/refresh_list';
 import { appNavigator } from '../../routes/navigator';
 import { useController } from '../../routes/page_context';
+import { couponValueText } from '../coupon/coupon_value';
 import { formatAmount } from '../shop/goods_display';
 import { EsGoodsItem } from '../shop/goods_items';
 import { ShopFrame, ShopLoading } from '../shop/shop_frame';
@@ -19,7 +20,14 @@ export const CouponGoodsPage = observer(function CouponGoodsPage() {
         <div className="coupon-summary" data-testid="coupon-summary">
           <OfferIcon size={32} color="#ff8a00" />
           <div>
-            <strong>¥{formatAmount(logic.couponPrice)} 优惠券</strong>
+            <strong data-testid="coupon-summary-value">
+              {couponValueText({
+                couponType: logic.couponType,
+                price: logic.couponPrice,
+                discount: logic.couponDiscount,
+              })}{' '}
+              优惠券
+            </strong>
             <div style={{ color: '#8a8f99', fontSize: 13 }}>
               满{formatAmount(logic.consumeThreshold)}元可用
             </div>
@@ -28,18 +36,10 @@ export const CouponGoodsPage = observer(function CouponGoodsPage() {
         <div style={{ flex: 1, minHeight: 0 }}>
           {!logic.loaded ? (
             <ShopLoading />
-          ) : logic.goods.length === 0 ? (
+          ) : logic.list.isEmpty ? (
             <EmptyView />
           ) : (
-            <RefreshList
-              controller={logic.refreshController}
-              onRefresh={async () => {
-                await logic.loadGoods();
-                logic.refreshController.refreshCompleted();
-              }}
-              onLoading={() => void logic.loadMoreGoods()}
-              testId="coupon-goods-list"
-            >
+            <RefreshList list={logic.list} testId="coupon-goods-list">
               <div className="shop-list">
                 {logic.goods.map((goods, index) => (
                   <EsGoodsItem

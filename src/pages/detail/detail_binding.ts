@@ -1,11 +1,11 @@
-import type { EsGoodsContent } from '../../models/goods/goods_search';
+import { EsGoodsContent } from '../../models/goods/goods_search';
+import { recordArgument } from '../../routes/route_args';
 import type { Binding, RouteArgs } from '../../routes/route_kit';
 import { DetailLogic } from './detail_logic';
 
 /** The SKU id of the route's hit: the tag the detail controller is registered under. */
 export function detailTagOf(args: RouteArgs): string | undefined {
-  const hit = args.es_goods_content as EsGoodsContent | undefined;
-  return hit?.id ?? undefined;
+  return recordArgument(args.es_goods_content, EsGoodsContent)?.id ?? undefined;
 }
 
 /** One controller per SKU: a second detail page of the same book shares the one already registered. */

@@ -3,10 +3,11 @@ import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
 import { StorageKeys } from '../../constant/storage_keys';
 import type { Chapter } from '../../models/chapter/chapter';
-import type { EsGoodsContent } from '../../models/goods/goods_search';
+import { EsGoodsContent } from '../../models/goods/goods_search';
 import { SkuGoods } from '../../models/goods/sku_goods';
 import { Member } from '../../models/member/member';
 import { isJsonObject } from '../../models/parse_rules';
+import { recordArgument } from '../../routes/route_args';
 import type { RouteArgs } from '../../routes/route_kit';
 import { RestCardService } from '../../services/card/rest_card_service';
 import { ChapterService } from '../../services/chapter/chapter_service';
@@ -159,7 +160,7 @@ export class DetailLogic {
   }
 
   initSkuGoodsDetail(): void {
-    const hit = this.args.es_goods_content as EsGoodsContent | undefined;
+    const hit = recordArgument(this.args.es_goods_content, EsGoodsContent);
     if (!hit) {
       console.error('es_goods_content is null in arguments');
       this.hasError = true;

@@ -60,7 +60,8 @@ describe('DetailPage', () => {
     expect(html).not.toMatch(/<script|<iframe|onerror|javascript:/i);
     expect((window as { hacked?: number }).hacked).toBeUndefined();
     expect(screen.getByTestId('detail-name').textContent).toBe('图解');
-    expect(screen.getByTestId('detail-rating').textContent).toBe('☆☆☆☆☆');
+    // No rating exists, so no rating row is drawn.
+    expect(screen.queryByText(/评分/)).toBeNull();
     expect(await screen.findByTestId('detail-buy')).toBeInTheDocument();
   });
 });

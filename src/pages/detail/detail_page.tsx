@@ -2,6 +2,7 @@ import { DotLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { CollapsingDetail } from '../../components/common/collapsing_detail/collapsing_detail';
 import { EmptyView } from '../../components/common/empty/empty_view';
 import { Price } from '../../components/kit/price';
 import { MarkdownEnhancedPreview } from '../../components/markdown/markdown_enhanced_preview';
@@ -19,15 +20,6 @@ import { detailTagOf } from './detail_binding';
 import { DetailLogic, TAB_CHAPTERS, TAB_INTRO } from './detail_logic';
 import { type ButtonItem, GoodsAction } from './goods_action';
 import './detail_page.css';
-
-/** Five stars and no value: the goods carry no rating yet, and none is made up. */
-function RatingStars() {
-  return (
-    <span className="detail-page__stars" data-testid="detail-rating" role="img" aria-label="no rating">
-      ☆☆☆☆☆
-    </span>
-  );
-}
 
 const ChapterTree = observer(function ChapterTree({ logic }: { logic: DetailLogic }) {
   if (!logic.chapterStatsLoaded) {
@@ -143,47 +135,32 @@ export const DetailPage = observer(function DetailPage() {
     );
   }
   const name = firstWord(goods.goodsName);
+  // Goods carry no rating: its row is left out rather than made up or drawn empty.
   const facts: Array<[string, ReactNode]> = [
     ['detail.category', goods.categoryNamePath ?? ''],
     ['detail.chapters', logic.chapterCount],
     ['detail.cards', logic.totalCards],
-    ['detail.rating', <RatingStars key="rating" />],
   ];
   return (
-    <div className="detail-page" data-testid="detail-page">
-      <div className="detail-page__scroll">
-        <div className="detail-page__header">
-          <div className="detail-page__backdrop">
-            <ShopCover source={goods.small} />
+    <CollapsingDetail
+      testId="detail-page"
+      title={name}
+      onBack={() => appNavigator.back()}
+      backdrop={<ShopCover source={goods.small} />}
+      cover={<ShopCover source={goods.small} alt={name} testId="detail-cover" />}
+      facts={
+        <>
+          <div className="detail-page__name" data-testid="detail-name">
+            {name}
           </div>
-          <div className="detail-page__veil" />
-          <div className="detail-page__toolbar">
-            <button
-              type="button"
-              className="shop-page__back"
-              aria-label="back"
-              onClick={() => appNavigator.back()}
-            >
-              ‹
-            </button>
-            <div className="detail-page__toolbar-title">{name}</div>
-          </div>
-          <div className="detail-page__head-row">
-            <div className="detail-page__cover">
-              <ShopCover source={goods.small} alt={name} testId="detail-cover" />
+          {facts.map(([key, value]) => (
+            <div className="detail-page__fact" key={key}>
+              {t(key)} : {value}
             </div>
-            <div className="detail-page__facts">
-              <div className="detail-page__name" data-testid="detail-name">
-                {name}
-              </div>
-              {facts.map(([key, value]) => (
-                <div className="detail-page__fact" key={key}>
-                  {t(key)} : {value}
-                </div>
-              ))}
-            </div>
-          </div>
-        </div>
+          ))}
+        </>
+      }
+      about={
         <div className="detail-page__about">
           <h3>{t('basic.about')}</h3>
           <p className={aboutOpen ? undefined : 'detail-page__clamp'}>{goods.sellingPoint ?? ''}</p>
@@ -191,36 +168,26 @@ export const DetailPage = observer(function DetailPage() {
             {t(aboutOpen ? 'basic.readLess' : 'basic.readMore')}
           </button>
         </div>
-        <div className="detail-page__tabs" role="tablist">
-          {[TAB_INTRO, TAB_CHAPTERS].map((tab) => (
-            <button
-              type="button"
-              role="tab"
-              key={tab}
-              className="detail-page__tab"
-              aria-selected={logic.tabIndex === tab}
-              onClick={() => logic.setTab(tab)}
-              data-testid={`detail-tab-${tab}`}
-            >
-              {t(tab === TAB_INTRO ? 'detail.default' : 'detail.chapters')}
-            </button>
-          ))}
-        </div>
-        <div className="detail-page__tabpage" data-testid="detail-tabpage">
-          {logic.tabIndex === TAB_INTRO ? (
-            logic.introContent ? (
-              <div data-testid="detail-intro">
-                <MarkdownEnhancedPreview data={logic.introContent} selectable={false} />
-              </div>
-            ) : (
-              <EmptyView />
-            )
-          ) : (
-            <ChapterTree logic={logic} />
-          )}
-        </div>
-      </div>
-      <BottomBar logic={logic} />
-    </div>
+      }
+      tabs={[
+        { key: String(TAB_INTRO), label: t('detail.default') },
+        { key: String(TAB_CHAPTERS), label: t('detail.chapters') },
+      ]}
+      activeTab={String(logic.tabIndex)}
+      onTab={(key) => logic.setTab(Number(key))}
+      footer={<BottomBar logic={logic} />}
+    >
+      {logic.tabIndex === TAB_INTRO ? (
+        logic.introContent ? (
+          <div data-testid="detail-intro">
+            <MarkdownEnhancedPreview data={logic.introContent} selectable={false} />
+          </div>
+        ) : (
+          <EmptyView />
+        )
+      ) : (
+        <ChapterTree logic={logic} />
+      )}
+    </CollapsingDetail>
   );
 });

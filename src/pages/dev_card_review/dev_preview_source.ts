@@ -45,6 +45,9 @@ export class DevPreviewSource implements CardPreviewSource {
     this.previewCards = [...this.held];
   }
 
+  /** Nothing else shows these cards. */
+  cardsChanged(): void {}
+
   /** The next page; false when it failed or brought nothing. */
   async loadMorePreview(): Promise<boolean> {
     const page = await this.fetchPage(this.held.length);

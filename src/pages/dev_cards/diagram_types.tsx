@@ -1,4 +1,6 @@
 import { FullWidthSvg, KrokiDiagram } from '../../components/card/diagram/diagram_view';
+import { MermaidComponent } from '../../components/card/mermaid/view';
+import { Element, Interpretation } from '../../models/card/card';
 
 // Diagram types the diagram server lays out but no card section names: shown here through the same client,
 // cache and drawing as the sections, so each can be looked at.
@@ -24,6 +26,23 @@ const SAMPLES: ReadonlyArray<{ type: string; title: string; source: string }> = 
   },
 ];
 
+/** A wide Mermaid diagram, as a network book's card has it: five lanes of a sequence. */
+const SEQUENCE = new Interpretation({
+  key: 'mermaid',
+  alias: 'DNS 递归查询',
+  aliasKey: 'mermaid',
+  elements: [
+    [
+      new Element({
+        type: 'text',
+        key: 'mermaid',
+        value:
+          'sequenceDiagram\n  participant H as 主机\n  participant L as 本地DNS\n  participant R as 根服务器\n  participant T as .com 服务器\n  participant A as 权威服务器\n  H->>L: 查询 www.example.com\n  L->>R: 查询\n  R-->>L: 去问 .com 服务器\n  L->>T: 查询\n  T-->>L: 去问权威服务器\n  L->>A: 查询\n  A-->>L: 93.184.216.34\n  L-->>H: 93.184.216.34',
+      }),
+    ],
+  ],
+});
+
 export function DiagramTypesPanel() {
   return (
     <article data-testid="dev-diagram-types" style={{ margin: '12px 0', background: '#fff' }}>
@@ -40,6 +59,10 @@ export function DiagramTypesPanel() {
           </KrokiDiagram>
         </section>
       ))}
+      <section data-testid="dev-diagram-sequence" style={{ padding: '0 16px 12px' }}>
+        <div style={{ color: '#969799', fontSize: 12, padding: '4px 0' }}>mermaid：时序图</div>
+        <MermaidComponent section={SEQUENCE} />
+      </section>
     </article>
   );
 }

@@ -13,10 +13,10 @@ type Query = Record<string, unknown>;
 /** A search service whose replies the test releases one by one; each request is recorded as it went out. */
 function scriptedSearch() {
   const sent: Query[] = [];
-  const pending: Array<{ resolve: (result: JsonObject) => void; reject: (error: Error) => void }> = [];
+  const pending: Array<{ resolve: (result: JsonObject | null) => void; reject: (error: Error) => void }> = [];
   const search = vi.fn((query: EsGoodsSearchQO, paging: PaginationQO) => {
     sent.push(listQuery(query.toMap(), paging.toMap()));
-    return new Promise<JsonObject>((resolve, reject) => pending.push({ resolve, reject }));
+    return new Promise<JsonObject | null>((resolve, reject) => pending.push({ resolve, reject }));
   });
   return { service: { search } as unknown as SearchService, sent, pending, search };
 }
@@ -67,7 +67,8 @@ describe('ExploreLogic', () => {
     );
     logic.onInit();
     await vi.advanceTimersByTimeAsync(0);
-    search.pending.shift()?.resolve(page('1', '2'));
+    // Two of many: more follow.
+    search.pending.shift()?.resolve({ ...page('1', '2'), total: 40 });
     await vi.advanceTimersByTimeAsync(0);
     return logic;
   }
@@ -83,7 +84,7 @@ describe('ExploreLogic', () => {
       order: '',
     });
     expect(logic.goodsList.map((g) => g.id)).toEqual(['1', '2']);
-    expect([logic.isLoaded, logic.refreshController.footerStatus]).toEqual([true, 'idle']);
+    expect([logic.isLoaded, logic.list.controller.footerStatus]).toEqual([true, 'idle']);
     expect(logic.firstLevelRows).toEqual(['t:all', '外语', '理工']);
   });
 
@@ -99,7 +100,6 @@ describe('ExploreLogic', () => {
       const logic = await started();
       logic.searchQO.promotionsId = 'P1';
       logic.searchQO.promotionType = 'COUPON';
-      logic.paginationQO.pageNumber = 3;
       logic.chooseSort(row);
       expect(search.sent[1]).toMatchObject({ sort, order, pageNumber: 1 });
       expect(search.sent[1]).not.toHaveProperty('promotionsId');
@@ -159,27 +159,39 @@ describe('ExploreLogic', () => {
     expect(search.sent).toHaveLength(2);
   });
 
-  it('appends a page of hits, stops at an empty one and steps back after a failure', async () => {
+  it('appends pages, asks a failed page again only when told, and ends at the total or a short page', async () => {
     const logic = await started();
-    const more = logic.loadMoreSearchGoods();
-    expect(search.sent.at(-1)?.pageNumber).toBe(2);
-    search.pending.shift()?.resolve(page('3'));
-    await more;
-    expect(logic.goodsList.map((g) => g.id)).toEqual(['1', '2', '3']);
-    expect(logic.paginationQO.pageNumber).toBe(2);
-
-    const empty = logic.loadMoreSearchGoods();
-    search.pending.shift()?.resolve({ records: [] });
-    await empty;
-    expect([logic.paginationQO.pageNumber, logic.refreshController.footerStatus]).toEqual([2, 'noMore']);
-
-    logic.paginationQO.pageNumber = 1;
-    const failing = logic.loadMoreSearchGoods();
-    expect(search.sent.at(-1)?.pageNumber).toBe(2);
-    search.pending.shift()?.reject(new Error('malformed'));
+    const failing = logic.list.loadMore();
+    search.pending.shift()?.resolve(null);
     await failing;
-    expect([logic.paginationQO.pageNumber, logic.refreshController.footerStatus]).toEqual([1, 'failed']);
-    expect(logic.goodsList).toHaveLength(3);
+    expect([logic.list.controller.footerStatus, logic.goodsList.length]).toEqual(['failed', 2]);
+    // Scrolling asks for nothing while the page has failed; the retry asks for the same page.
+    const retried = logic.list.retry();
+    expect(search.sent.map((sent) => sent.pageNumber)).toEqual([1, 2, 2]);
+    search.pending.shift()?.resolve({ ...page('3'), total: 3 });
+    await retried;
+    expect(logic.goodsList.map((g) => g.id)).toEqual(['1', '2', '3']);
+    expect(logic.list.controller.footerStatus).toBe('noMore');
+    expect(await logic.list.loadMore()).toBe(false);
+    expect(search.sent).toHaveLength(3);
+  });
+
+  it.each([
+    ['three hits of three', { ...page('1', '2', '3'), total: 3 }, 'noMore'],
+    ['a short page without a total', page('1', '2', '3'), 'noMore'],
+    [
+      'a full page of more',
+      { records: Array.from({ length: 20 }, (_, i) => hit(`${i}`)), total: 21 },
+      'idle',
+    ],
+    ['no hits', { records: [], total: 0 }, null],
+  ])('%s: one footer rule', async (_case, first, footer) => {
+    const logic = new ExploreLogic('', categories as unknown as CategoryService, search.service, (k) => k);
+    logic.onInit();
+    search.pending.shift()?.resolve(first);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.list.controller.footerStatus).toBe(footer);
+    expect(logic.list.isEmpty).toBe(footer === null);
   });
 
   it('drops a slow reply to an earlier search once a later one has been sent', async () => {
@@ -196,8 +208,11 @@ describe('ExploreLogic', () => {
   });
 
   it('drops a load-more whose search was replaced meanwhile', async () => {
-    const logic = await started();
-    const more = logic.loadMoreSearchGoods();
+    const logic = new ExploreLogic('', categories as unknown as CategoryService, search.service, (k) => k);
+    logic.onInit();
+    search.pending.shift()?.resolve({ records: Array.from({ length: 20 }, (_, i) => hit(`${i}`)) });
+    await vi.advanceTimersByTimeAsync(0);
+    const more = logic.list.loadMore();
     void logic.searchGoods();
     const [late, fresh] = search.pending.splice(0);
     fresh.resolve(page('x'));
@@ -205,7 +220,6 @@ describe('ExploreLogic', () => {
     late.resolve(page('stale'));
     await more;
     expect(logic.goodsList.map((g) => g.id)).toEqual(['x']);
-    expect(logic.paginationQO.pageNumber).toBe(1);
   });
 
   it('keeps names whole and reduces storage addresses to object keys', async () => {

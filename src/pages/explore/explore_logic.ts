@@ -1,10 +1,11 @@
 import i18next from 'i18next';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { registry } from '../../common/registry';
-import { RefreshController } from '../../components/common/smart_refresh_footer/refresh_controller';
+import { PagedList } from '../../components/common/paged_list/paged_list';
 import type { GoodsCategory } from '../../models/goods/goods_category';
 import type { EsGoodsContent } from '../../models/goods/goods_search';
 import { EsGoodsSearchQO, SortCondition } from '../../models/goods/goods_search';
+import type { Page } from '../../models/page/page';
 import { PaginationQO } from '../../models/page/pagination_qo';
 import { CategoryService } from '../../services/category/category_service';
 import { SearchService } from '../../services/search/search_service';
@@ -23,21 +24,17 @@ const SORTS: ReadonlyArray<{ name: string; key: string; order: string | null }> 
   { name: 'explore.search_order_price_asc', key: 'price', order: 'asc' },
 ];
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The Explore tab: goods searched by keyword, category and sort, 20 at a time. Searches may overlap (the
- * debounce, the menus and pull-down all start one without waiting); each carries a number, and only the
- * latest search's reply, or a load-more started after it, may touch the list.
+ * debounce, the menus and pull-down all start one without waiting); the list's paging keeps only the latest
+ * search's pages.
  */
 export class ExploreLogic {
-  readonly refreshController = new RefreshController();
-  goodsList: EsGoodsContent[] = [];
+  readonly list: PagedList<EsGoodsContent>;
   categories: GoodsCategory[] = [];
   keyword = '';
   searchQO = new EsGoodsSearchQO({ categoryId: '' });
+  /** The sort and order of every page; the page number is the list's. */
   paginationQO = new PaginationQO({ pageNumber: 1, pageSize: EXPLORE_PAGE_SIZE, sort: '', order: '' });
   firstLevelIndex = 0;
   secondLevelIndex = -1;
@@ -47,14 +44,11 @@ export class ExploreLogic {
   sortConditions: SortCondition[];
   /** The selected sort row; the rows' own flags follow it. */
   selectedSortIndex = 0;
+  /** The first search has answered. */
   isLoaded = false;
-  isSearching = false;
   /** The drop-down panel that is open, if any. */
   openPanel: ExplorePanel | null = null;
 
-  /** Raised by every new search; a reply answers the search it was sent for only. */
-  private searchSeq = 0;
-  private loadMoreSeq = 0;
   private debounce: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -66,6 +60,7 @@ export class ExploreLogic {
     this.sortConditions = SORTS.map(
       (sort, index) => new SortCondition({ ...sort, name: translate(sort.name), isSelected: index === 0 }),
     );
+    this.list = new PagedList({ pageSize: EXPLORE_PAGE_SIZE, load: (pageNumber) => this.page(pageNumber) });
     makeAutoObservable<ExploreLogic, 'categoryService' | 'searchService' | 'translate' | 'debounce'>(
       this,
       {
@@ -73,10 +68,19 @@ export class ExploreLogic {
         searchService: false,
         translate: false,
         debounce: false,
-        refreshController: false,
+        list: false,
       },
       { autoBind: true },
     );
+  }
+
+  get goodsList(): EsGoodsContent[] {
+    return this.list.items;
+  }
+
+  /** A new search is on its way while the last one's results are gone. */
+  get isSearching(): boolean {
+    return this.isLoaded && this.list.phase === 'loading';
   }
 
   onInit(): void {
@@ -86,16 +90,9 @@ export class ExploreLogic {
     void this.initSearchGoods();
   }
 
-  onReady(): void {
-    const status = this.refreshController.footerStatus;
-    if (status !== 'idle' && status !== 'loading' && status !== 'noMore')
-      this.refreshController.loadComplete();
-  }
-
   onClose(): void {
     clearTimeout(this.debounce);
-    this.searchSeq += 1;
-    this.refreshController.dispose();
+    this.list.dispose();
   }
 
   /** The search box: every change lands here; the search starts once the text has been still for a second. */
@@ -124,71 +121,25 @@ export class ExploreLogic {
   }
 
   async initSearchGoods(): Promise<void> {
-    const seq = ++this.searchSeq;
-    this.goodsList = [];
-    await this.runSearch(seq);
+    await this.searchGoods();
   }
 
   /** A new search from page 1 with the current query and sort. */
   async searchGoods(): Promise<void> {
-    const seq = ++this.searchSeq;
-    this.isSearching = true;
-    this.paginationQO.pageNumber = 1;
-    this.goodsList = [];
-    this.refreshController.resetNoData();
-    await this.runSearch(seq);
-  }
-
-  private async runSearch(seq: number): Promise<void> {
-    try {
-      const result = await this.searchService.search(this.searchQO, this.paginationQO);
-      if (seq !== this.searchSeq) return;
-      const hits = parseGoodsRecords(result);
-      processGoodsItems(hits);
-      runInAction(() => {
-        this.goodsList.push(...hits);
-        if (hits.length > 0) this.refreshController.loadComplete();
-        else this.refreshController.loadNoData();
-      });
-    } catch (error) {
-      if (seq !== this.searchSeq) return;
-      console.warn(`[ExploreLogic.search] ${describe(error)}`);
-      this.refreshController.loadFailed();
-    }
+    await this.list.reload();
     runInAction(() => {
-      this.isSearching = false;
       this.isLoaded = true;
     });
   }
 
-  async loadMoreSearchGoods(): Promise<void> {
-    const search = this.searchSeq;
-    const seq = ++this.loadMoreSeq;
-    const page = this.paginationQO.pageNumber;
-    this.paginationQO.pageNumber = page + 1;
-    const stale = () => search !== this.searchSeq || seq !== this.loadMoreSeq;
-    try {
-      const result = await this.searchService.search(this.searchQO, this.paginationQO);
-      if (stale()) return;
-      const hits = parseGoodsRecords(result);
-      runInAction(() => {
-        if (hits.length > 0) {
-          processGoodsItems(hits);
-          this.goodsList.push(...hits);
-          this.refreshController.loadComplete();
-        } else {
-          this.refreshController.loadNoData();
-          this.paginationQO.pageNumber = page;
-        }
-      });
-    } catch (error) {
-      if (stale()) return;
-      console.warn(`[ExploreLogic.loadMoreSearchGoods] ${describe(error)}`);
-      runInAction(() => {
-        this.refreshController.loadFailed();
-        this.paginationQO.pageNumber = Math.max(1, this.paginationQO.pageNumber - 1);
-      });
-    }
+  private async page(pageNumber: number): Promise<Page<EsGoodsContent> | null> {
+    const { pageSize, sort, order } = this.paginationQO;
+    const paging = new PaginationQO({ pageNumber, pageSize, sort, order });
+    const result = await this.searchService.search(this.searchQO, paging);
+    if (!result) return null;
+    const hits = parseGoodsRecords(result);
+    processGoodsItems(hits);
+    return { items: hits, ...(typeof result.total === 'number' ? { total: result.total } : {}) };
   }
 
   // The drop-down menus ----------------------------------------------------------------------------------
@@ -224,7 +175,6 @@ export class ExploreLogic {
   }
 
   private searchCategory(categoryId: string | null, title: string): void {
-    this.goodsList = [];
     this.searchQO.categoryId = categoryId;
     this.categoryTitle = title;
     this.clearPromotionParams();
@@ -263,7 +213,6 @@ export class ExploreLogic {
     this.sortConditions.forEach((sort, i) => {
       sort.isSelected = i === index;
     });
-    this.goodsList = [];
     this.paginationQO.sort = chosen.key ?? '';
     this.paginationQO.order = chosen.order ?? 'desc';
     this.clearPromotionParams();

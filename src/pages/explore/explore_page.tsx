@@ -1,6 +1,6 @@
 import { DotLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { registry } from '../../common/registry';
 import { EmptyView } from '../../components/common/empty/empty_view';
@@ -22,9 +22,6 @@ function useExploreLogic(): ExploreLogic {
     const keyword = typeof entry?.args.keyword === 'string' ? entry.args.keyword : '';
     return registry.put(ExploreLogic, new ExploreLogic(keyword));
   });
-  useEffect(() => {
-    logic.onReady();
-  }, [logic]);
   return logic;
 }
 
@@ -142,19 +139,9 @@ export const ExplorePage = observer(function ExplorePage() {
             </button>
           </div>
           <div className="explore-page__stack">
-            <RefreshList
-              controller={logic.refreshController}
-              onRefresh={() => {
-                void logic.searchGoods();
-                logic.refreshController.refreshCompleted();
-              }}
-              onLoading={() => void logic.loadMoreSearchGoods()}
-              testId="explore-list"
-            >
-              {logic.goodsList.length === 0 ? (
-                <div style={{ height: 360 }}>
-                  <EmptyView />
-                </div>
+            <RefreshList list={logic.list} testId="explore-list">
+              {logic.list.isEmpty ? (
+                <EmptyView height={360} />
               ) : (
                 <div className="shop-list">
                   {logic.goodsList.map((goods, index) => (

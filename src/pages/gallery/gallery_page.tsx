@@ -1,10 +1,11 @@
+import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { CircularMenu } from '../../components/common/circular_menu/circular_menu';
 import { EmptyView } from '../../components/common/empty/empty_view';
 import { LabeledCircularMenuItem } from '../../components/common/labeled_circular_menu_item/labeled_circular_menu_item';
+import { PagedList } from '../../components/common/paged_list/paged_list';
 import { RefreshList } from '../../components/common/refresh_list/refresh_list';
-import { RefreshController } from '../../components/common/smart_refresh_footer/refresh_controller';
 import { FlowGraphView, GraphNode } from '../../components/git/flow_graph/flow_graph';
 import { ActionSheet } from '../../components/kit/action_sheet';
 import { Cell } from '../../components/kit/cell';
@@ -80,20 +81,40 @@ const NEXT_PAGE = 4;
 const LAST_ROW = 24;
 const rowLabels = (count: number) => Array.from({ length: count }, (_, i) => `第 ${i + 1} 行`);
 
+/** The demo's rows of one page: the first is longer, and the list ends at row 24. */
+function demoPage(pageNumber: number): string[] {
+  const from = pageNumber === 1 ? 0 : FIRST_PAGE + (pageNumber - 2) * NEXT_PAGE;
+  const to = Math.min(LAST_ROW, pageNumber === 1 ? FIRST_PAGE : from + NEXT_PAGE);
+  return rowLabels(to).slice(from);
+}
+
 /**
  * Over the whole screen, outside the gallery's own scroller: a pull-down only starts when no scrolling box
- * around the list is scrolled.
+ * around the list is scrolled. "fail next" makes the next page fail, to show the retry.
  */
 function RefreshDemo({ onClose }: { onClose: () => void }) {
-  const [controller] = useState(() => new RefreshController());
-  const [rows, setRows] = useState(() => rowLabels(FIRST_PAGE));
-  useEffect(() => () => controller.dispose(), [controller]);
-  const report: Array<[string, () => void]> = [
-    ['complete', controller.loadComplete],
-    ['no-more', controller.loadNoData],
-    ['failed', controller.loadFailed],
-    ['reset', controller.resetNoData],
-  ];
+  const [failNext] = useState(() => ({ on: false }));
+  const [list] = useState(
+    () =>
+      new PagedList<string>({
+        pageSize: NEXT_PAGE,
+        load: (pageNumber) =>
+          new Promise((resolve) =>
+            setTimeout(() => {
+              const fail = failNext.on;
+              failNext.on = false;
+              const rows = demoPage(pageNumber);
+              resolve(
+                fail ? null : { items: rows, more: rows.length > 0 && !rows.includes(`第 ${LAST_ROW} 行`) },
+              );
+            }, 600),
+          ),
+      }),
+  );
+  useEffect(() => {
+    void list.reload();
+    return () => list.dispose();
+  }, [list]);
   return createPortal(
     <div
       data-testid="gallery-refresh-panel"
@@ -110,42 +131,29 @@ function RefreshDemo({ onClose }: { onClose: () => void }) {
         <button type="button" data-testid="gallery-refresh-close" onClick={onClose}>
           close
         </button>
-        {report.map(([name, run]) => (
-          <button key={name} type="button" data-testid={`gallery-refresh-${name}`} onClick={run}>
-            {name}
-          </button>
-        ))}
+        <button type="button" data-testid="gallery-refresh-fail" onClick={() => (failNext.on = true)}>
+          fail next
+        </button>
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
-        <RefreshList
-          controller={controller}
-          onRefresh={() =>
-            setTimeout(() => {
-              setRows(rowLabels(FIRST_PAGE));
-              controller.resetNoData();
-              controller.refreshCompleted();
-            }, 500)
-          }
-          onLoading={() =>
-            setTimeout(() => {
-              const next = rowLabels(rows.length + NEXT_PAGE);
-              setRows(next);
-              if (next.length >= LAST_ROW) controller.loadNoData();
-              else controller.loadComplete();
-            }, 600)
-          }
-        >
-          {rows.map((label) => (
-            <div key={label} style={{ padding: 16, borderBottom: `1px solid ${KitColors.border}` }}>
-              {label}
-            </div>
-          ))}
-        </RefreshList>
+        <RefreshDemoRows list={list} />
       </div>
     </div>,
     document.body,
   );
 }
+
+const RefreshDemoRows = observer(function RefreshDemoRows({ list }: { list: PagedList<string> }) {
+  return (
+    <RefreshList list={list}>
+      {list.items.map((label) => (
+        <div key={label} style={{ padding: 16, borderBottom: `1px solid ${KitColors.border}` }}>
+          {label}
+        </div>
+      ))}
+    </RefreshList>
+  );
+});
 
 export function GalleryPage() {
   const [nickname] = useState(() => new TextController('沃塔米'));

@@ -56,7 +56,8 @@ describe('IndexLogic', () => {
     logic.switchBottomTabBar(tab);
     frames.advance(200);
     expect(off).toHaveBeenCalledTimes(1);
-    expect(off).toHaveBeenCalledWith('/login');
+    // The sign-in page is told which tab asked, so that it can come back to it.
+    expect(off).toHaveBeenCalledWith('/login', { tab });
     expect(logic.currentPageIndex).toBe(TAB_EXPLORE);
     // The page view stops where it gave way: no frame keeps moving a closed page.
     const stoppedAt = logic.position;
@@ -85,5 +86,47 @@ describe('IndexLogic', () => {
     expect(logic.currentPageIndex).toBe(TAB_PROFILE);
     expect(logic.position).toBe(TAB_PROFILE);
     expect(off).not.toHaveBeenCalled();
+  });
+
+  describe('a reopened frame', () => {
+    const signedIn = () => kvStore.write('jwt_token', fakeJwt({ exp: Math.floor(Date.now() / 1000) + 3600 }));
+
+    it.each([
+      ['Home, signed in', TAB_HOME, true, TAB_HOME],
+      ['Profile, signed in', TAB_PROFILE, true, TAB_PROFILE],
+      ['Home, signed out since', TAB_HOME, false, TAB_EXPLORE],
+      ['Explore, signed out', TAB_EXPLORE, false, TAB_EXPLORE],
+      ['no known tab', 7, true, TAB_EXPLORE],
+      ['a tab as text', '0', true, TAB_EXPLORE],
+    ])('saved on %s starts on tab %#', async (_label, saved, member, expected) => {
+      if (member) await signedIn();
+      const reopened = new IndexLogic(kvStore, { off } as unknown as AppNavigator, frames.clock, {
+        tab: saved,
+      });
+      expect([reopened.currentPageIndex, reopened.position, [...reopened.visitedTabs]]).toEqual([
+        expected,
+        expected,
+        [expected],
+      ]);
+    });
+
+    it('saves each tab it selects, and none that gave way to the sign-in page', async () => {
+      const refused = vi.fn();
+      const signedOut = new IndexLogic(kvStore, { off } as unknown as AppNavigator, frames.clock, {
+        save: refused,
+      });
+      signedOut.switchBottomTabBar(TAB_PROFILE);
+      frames.advance(1100);
+      expect(refused).not.toHaveBeenCalled();
+
+      await signedIn();
+      const save = vi.fn();
+      const frame = new IndexLogic(kvStore, { off } as unknown as AppNavigator, frames.clock, { save });
+      frame.switchBottomTabBar(TAB_HOME);
+      frames.advance(1100);
+      frame.switchBottomTabBar(TAB_PROFILE);
+      frames.advance(1100);
+      expect(save.mock.calls.flat()).toEqual([TAB_HOME, TAB_EXPLORE, TAB_PROFILE]);
+    });
   });
 });

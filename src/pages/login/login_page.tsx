@@ -10,6 +10,7 @@ import { h, sp, w } from '../../themes/screen_util';
 import { TextUtil } from '../../utils/text/text_util';
 import { AlternatingTextLogo } from './alternating_text_logo';
 import { LoginLogic } from './login_logic';
+import { SignInBackBar } from './sign_in_back_bar';
 import './login_page.css';
 
 const TITLE_LARGE = { fontSize: 22, fontWeight: 500 };
@@ -30,6 +31,7 @@ export const LoginPage = observer(function LoginPage() {
   const box = useMemo(() => TextUtil.calculateTextSize(TITLE_LARGE, e1), [e1]);
   return (
     <div className="login-page" data-testid="login-page">
+      <SignInBackBar />
       <h1 className="login-page__title" style={{ marginTop: h(280) }}>
         {t('login.title')}
       </h1>

@@ -65,38 +65,36 @@ describe('OrderLogic', () => {
     expect([logic.loaded, search.mock.calls.length]).toEqual([true, 0]);
   });
 
-  it('loads page 1 for the member, appends pages and steps back after a failed one, never below 1', async () => {
-    const pages: Record<number, Order[] | Error> = {
-      1: [
-        order('O1', 'PAID', [
-          { name: '图解 数据结构', image: 'https://b.oss-cn-hangzhou.aliyuncs.com/i/1.png?s=1' },
-        ]),
-      ],
-      2: new Error('offline'),
-    };
-    const search = vi.fn(async (filter: OrderSearchParams, paging: PaginationQO) => {
-      expect(filter.memberId).toBe('m1');
-      const page = pages[paging.pageNumber] ?? [];
-      if (page instanceof Error) throw page;
-      return page;
-    });
-    const logic = new OrderLogic(
-      { search } as unknown as OrderService,
-      storage(JSON.stringify({ id: 'm1' })),
+  it('loads page 1 for the member, appends pages, asks a failed page again only on retry, and ends', async () => {
+    const full = Array.from({ length: 10 }, (_, i) =>
+      order(`O${i}`, 'PAID', [
+        { name: '图解 数据结构', image: 'https://b.oss-cn-hangzhou.aliyuncs.com/i/1.png?s=1' },
+      ]),
     );
+    const pages: Record<number, Order[] | null> = { 1: full, 2: null };
+    const asked: number[] = [];
+    const page = vi.fn(async (filter: OrderSearchParams, paging: PaginationQO) => {
+      expect(filter.memberId).toBe('m1');
+      asked.push(paging.pageNumber);
+      const orders = pages[paging.pageNumber];
+      return orders ? { items: orders } : null;
+    });
+    const logic = new OrderLogic({ page } as unknown as OrderService, storage(JSON.stringify({ id: 'm1' })));
     logic.onInit();
     await logic.started;
     expect(logic.orders[0].orderItems?.[0].toMap()).toMatchObject({ name: '图解', image: 'i/1.png' });
 
-    await logic.loadMoreOrders();
-    expect([logic.paging.pageNumber, logic.orderRefreshController.footerStatus]).toEqual([1, 'failed']);
-    logic.paging.pageNumber = 0;
-    pages[1] = new Error('offline');
-    await logic.loadMoreOrders();
-    expect(logic.paging.pageNumber).toBe(1);
+    await logic.list.loadMore();
+    expect([logic.orders.length, logic.list.controller.footerStatus]).toEqual([10, 'failed']);
+    await logic.list.loadMore();
+    expect(asked).toEqual([1, 2, 2]);
 
-    pages[2] = [];
-    await logic.loadMoreOrders();
-    expect([logic.orders.length, logic.orderRefreshController.footerStatus]).toEqual([1, 'noMore']);
+    pages[2] = [order('O10', 'PAID', [])];
+    await logic.list.retry();
+    expect([asked, logic.orders.length, logic.list.controller.footerStatus]).toEqual([
+      [1, 2, 2, 2],
+      11,
+      'noMore',
+    ]);
   });
 });

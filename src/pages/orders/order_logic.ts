@@ -1,11 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
-import { RefreshController } from '../../components/common/smart_refresh_footer/refresh_controller';
+import { PagedList } from '../../components/common/paged_list/paged_list';
 import { StorageKeys } from '../../constant/storage_keys';
 import { SkuGoods } from '../../models/goods/sku_goods';
 import { Member } from '../../models/member/member';
 import { type Order, OrderSearchParams } from '../../models/order/order';
+import type { Page } from '../../models/page/page';
 import { PaginationQO } from '../../models/page/pagination_qo';
 import { OrderService } from '../../services/order/order_service';
 import { OssUtil } from '../../utils/oss/oss';
@@ -39,12 +40,10 @@ export function orderActionOf(order: Order): OrderAction {
 
 /** The member's orders, ten at a time, in server order. */
 export class OrderLogic {
-  readonly orderRefreshController = new RefreshController();
+  readonly list: PagedList<Order>;
   member: Member = new Member({});
   memberId: string | null = null;
-  orders: Order[] = [];
   readonly search = new OrderSearchParams({ tag: 'ALL' });
-  readonly paging = new PaginationQO({ pageNumber: 1, pageSize: ORDER_PAGE_SIZE, sort: '', order: '' });
   loaded = false;
   started: Promise<void> = Promise.resolve();
 
@@ -52,11 +51,20 @@ export class OrderLogic {
     private readonly orderService: OrderService = registry.find(OrderService),
     private readonly storage: KeyValueStore = kvStore,
   ) {
+    this.list = new PagedList({
+      pageSize: ORDER_PAGE_SIZE,
+      keyOf: (order) => order.sn,
+      load: (pageNumber) => this.fetchPage(pageNumber),
+    });
     makeAutoObservable<OrderLogic, 'orderService' | 'storage'>(
       this,
-      { orderService: false, storage: false, orderRefreshController: false, search: false, paging: false },
+      { orderService: false, storage: false, list: false, search: false },
       { autoBind: true },
     );
+  }
+
+  get orders(): Order[] {
+    return this.list.items;
   }
 
   onInit(): void {
@@ -64,7 +72,7 @@ export class OrderLogic {
   }
 
   onClose(): void {
-    this.orderRefreshController.dispose();
+    this.list.dispose();
   }
 
   async _loadData(): Promise<void> {
@@ -84,42 +92,17 @@ export class OrderLogic {
     }
   }
 
-  private async fetchPage(): Promise<Order[]> {
+  private async fetchPage(pageNumber: number): Promise<Page<Order> | null> {
     this.search.memberId = this.memberId;
-    const page = await this.orderService.search(this.search, this.paging);
-    this._normalizeOrderItems(page);
+    const paging = new PaginationQO({ pageNumber, pageSize: ORDER_PAGE_SIZE, sort: '', order: '' });
+    const page = await this.orderService.page(this.search, paging);
+    if (page) this._normalizeOrderItems(page.items);
     return page;
   }
 
-  async initMemberOrders(): Promise<void> {
-    this.paging.pageNumber = 1;
-    this.orderRefreshController.resetNoData();
-    this.orders = [];
-    const page = await this.fetchPage();
-    runInAction(() => {
-      this.orders.push(...page);
-      if (page.length === 0) this.orderRefreshController.loadNoData();
-      else this.orderRefreshController.loadComplete();
-    });
-  }
-
-  /** The next page; a failed one steps the page number back (never below 1), so the next pull asks again. */
-  async loadMoreOrders(): Promise<void> {
-    this.paging.pageNumber += 1;
-    try {
-      const page = await this.fetchPage();
-      runInAction(() => {
-        this.orders.push(...page);
-        if (page.length === 0) this.orderRefreshController.loadNoData();
-        else this.orderRefreshController.loadComplete();
-      });
-    } catch (error) {
-      console.warn(`[OrderLogic.loadMoreOrders] ${describeError(error)}`);
-      runInAction(() => {
-        this.paging.pageNumber = Math.max(1, this.paging.pageNumber - 1);
-        this.orderRefreshController.loadFailed();
-      });
-    }
+  /** Page 1 again; what is listed stays until it is in (a payment elsewhere refreshes the list). */
+  initMemberOrders(): Promise<void> {
+    return this.list.reload({ keep: true });
   }
 
   _normalizeOrderItems(orders: readonly Order[]): void {

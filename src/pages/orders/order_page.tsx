@@ -16,13 +16,8 @@ export const OrderPage = observer(function OrderPage() {
       {!logic.loaded ? (
         <ShopLoading />
       ) : (
-        <RefreshList
-          controller={logic.orderRefreshController}
-          enablePullDown={false}
-          onLoading={() => void logic.loadMoreOrders()}
-          testId="order-list"
-        >
-          {logic.orders.length === 0 ? (
+        <RefreshList list={logic.list} enablePullDown={false} testId="order-list">
+          {logic.list.isEmpty ? (
             <EmptyView height={400} />
           ) : (
             <div className="shop-list">

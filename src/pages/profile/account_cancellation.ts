@@ -4,8 +4,8 @@ import { StorageKeys } from '../../constant/storage_keys';
 import { type AppNavigator, appNavigator } from '../../routes/navigator';
 import { DatabaseService } from '../../services/database/database_service';
 import { MemberService } from '../../services/member/member_service';
+import { clearSession, forgetMember } from '../../services/session/sign_out';
 import { loadingIndicator } from '../../utils/loading/loading_indicator';
-import { clearSession, removeMemberKeys, wipeMemberStudyData } from './sign_out';
 
 export interface CancellationDeps {
   members: MemberService;
@@ -56,14 +56,7 @@ export async function cancelAccount(partial: Partial<CancellationDeps> = {}): Pr
     loadingIndicator.showError('注销失败，请稍后重试');
     return false;
   }
-  if (memberId !== null) {
-    try {
-      await wipeMemberStudyData(deps.database().database.database, memberId);
-    } catch (error) {
-      console.warn(`[profile] 清除本地学习数据失败: ${String(error)}`);
-    }
-    await removeMemberKeys(memberId, deps.storage);
-  }
+  if (memberId !== null) await forgetMember(memberId, () => deps.database().database.database, deps.storage);
   await clearSession(deps.storage);
   loadingIndicator.showSuccess('账号已注销');
   void deps.navigator.offAll('/login');

@@ -9,8 +9,8 @@ import { type AppNavigator, appNavigator } from '../../routes/navigator';
 import { DatabaseService } from '../../services/database/database_service';
 import { MemberService } from '../../services/member/member_service';
 import { OrderService } from '../../services/order/order_service';
+import { clearSession, registerSignOutReset } from '../../services/session/sign_out';
 import { findDashboard } from './dashboard_hook';
-import { clearSession, registerSignOutReset } from './sign_out';
 
 export const ORDER_PAGE_SIZE = 10;
 /** Far beyond any member's purchases; stops a server that never sends a short page. */

@@ -15,12 +15,13 @@ import {
 
 const YESTERDAY = minutesFromNow(-60 * 24);
 
-async function oneCardSession(h: SessionHarness, phase: Phase, firstLearnedTime?: Date) {
-  const [id] = h.server.seed(1);
-  await h.seedStates([{ cardId: id, phase, due: minutesFromNow(-5), firstLearnedTime }]);
-  await h.cacheCards([id]);
+/** A session on `count` cached cards of one phase, all due, the first of them on screen. */
+async function cachedSession(h: SessionHarness, count: number, phase: Phase, firstLearnedTime?: Date) {
+  const ids = h.server.seed(count);
+  await h.seedStates(ids.map((cardId) => ({ cardId, phase, due: minutesFromNow(-5), firstLearnedTime })));
+  await h.cacheCards(ids);
   const logic = await h.open();
-  expect(logic.currentCard?.id).toBe(id);
+  expect(logic.currentCard?.id).toBe(ids[0]);
   return logic;
 }
 
@@ -79,7 +80,7 @@ describe('a rating', () => {
 
   it.each(cases)('$name', async ({ phase, firstLearned, rating, row, counters, requeued }) => {
     const h = await openSessionHarness();
-    const logic = await oneCardSession(h, phase, firstLearned);
+    const logic = await cachedSession(h, 1, phase, firstLearned);
     const serial = logic.currentCardSerial;
     h.clock.advanceMinutes(0.5);
     await logic.onRecallWithRating(rating);
@@ -102,10 +103,7 @@ describe('a rating', () => {
 
   it('shows the next card when the write fails, keeps the rating noted and stores it at the next start', async () => {
     const h = await openSessionHarness();
-    const ids = h.server.seed(2);
-    await h.seedStates(ids.map((cardId) => ({ cardId, phase: 'review' as const, due: minutesFromNow(-5) })));
-    await h.cacheCards(ids);
-    const logic = await h.open();
+    const logic = await cachedSession(h, 2, 'review');
     // The strategy in force hands each call to its implementation, loaded on first use: fail that one.
     const strategy = await h.strategies.loadStrategy();
     vi.spyOn(strategy, 'storeReview').mockRejectedValueOnce(new Error('disk full'));
@@ -123,7 +121,7 @@ describe('a rating', () => {
 
   it("keeps the card and takes the next tap when the card's state cannot be read", async () => {
     const h = await openSessionHarness();
-    const logic = await oneCardSession(h, 'new');
+    const logic = await cachedSession(h, 1, 'new');
     const strategy = await h.strategies.loadStrategy();
     logic.prepared.clear();
     vi.spyOn(strategy, 'prepareCard').mockRejectedValueOnce(new Error('disk gone'));
@@ -137,11 +135,7 @@ describe('a rating', () => {
 
   it('sends a card rated again to the back of the queue: the next card shows first', async () => {
     const h = await openSessionHarness();
-    const ids = h.server.seed(2);
-    await h.seedStates(ids.map((cardId) => ({ cardId, phase: 'new' as const, due: minutesFromNow(-5) })));
-    await h.cacheCards(ids);
-    const logic = await h.open();
-    expect(logic.currentCard?.id).toBe('c0000');
+    const logic = await cachedSession(h, 2, 'new');
     await logic.onRecallWithRating(ScheduleRating.again);
     expect(logic.currentCard?.id).toBe('c0001');
     expect(queueIds(logic)).toEqual(['c0001', 'c0000']);
@@ -149,10 +143,7 @@ describe('a rating', () => {
 
   it('records a double tap once', async () => {
     const h = await openSessionHarness();
-    const ids = h.server.seed(2);
-    await h.seedStates(ids.map((cardId) => ({ cardId, phase: 'review' as const, due: minutesFromNow(-5) })));
-    await h.cacheCards(ids);
-    const logic = await h.open();
+    const logic = await cachedSession(h, 2, 'review');
     await Promise.all([
       logic.onRecallWithRating(ScheduleRating.good),
       logic.onRecallWithRating(ScheduleRating.easy),
@@ -165,10 +156,7 @@ describe('a rating', () => {
 
   it('rates a whole queue to completion, and a new session of the same day starts where it ended', async () => {
     const h = await openSessionHarness();
-    const ids = h.server.seed(3);
-    await h.seedStates(ids.map((cardId) => ({ cardId, phase: 'new' as const, due: minutesFromNow(-5) })));
-    await h.cacheCards(ids);
-    const logic = await h.open();
+    const logic = await cachedSession(h, 3, 'new');
     let guard = 0;
     while (logic.currentCard && guard < 40) {
       guard += 1;

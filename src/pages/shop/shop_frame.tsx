@@ -7,6 +7,38 @@ import { appNavigator } from '../../routes/navigator';
 import { SchemeColors } from '../../themes/app_themes';
 import './shop.css';
 
+/** The app bar of a shop or back-office screen: the back arrow (or room for it), the title, and an action. */
+export function ShopBar({
+  title,
+  back = true,
+  titleClassName = 'shop-page__title',
+  action,
+}: {
+  title: string;
+  back?: boolean;
+  titleClassName?: string;
+  action?: ReactNode;
+}) {
+  return (
+    <div className="shop-page__bar">
+      {back ? (
+        <button
+          type="button"
+          className="shop-page__back"
+          aria-label="back"
+          onClick={() => appNavigator.back()}
+        >
+          ‹
+        </button>
+      ) : (
+        <span style={{ width: 40 }} />
+      )}
+      <div className={titleClassName}>{title}</div>
+      {action}
+    </div>
+  );
+}
+
 /** A shop screen: an app bar with the back arrow and a title, and a scrolling body. */
 export function ShopFrame({
   title,
@@ -23,21 +55,7 @@ export function ShopFrame({
 }) {
   return (
     <div className="shop-page" data-testid={testId}>
-      <div className="shop-page__bar">
-        {back ? (
-          <button
-            type="button"
-            className="shop-page__back"
-            aria-label="back"
-            onClick={() => appNavigator.back()}
-          >
-            ‹
-          </button>
-        ) : (
-          <span style={{ width: 40 }} />
-        )}
-        <div className="shop-page__title">{title}</div>
-      </div>
+      <ShopBar title={title} back={back} />
       <div className="shop-page__body">{children}</div>
       {footer}
     </div>

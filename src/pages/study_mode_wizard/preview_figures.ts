@@ -13,6 +13,14 @@ export function perBookShares(
   };
 }
 
+/**
+ * A book's new cards a day, capped at the cards the book has: no day promises more new cards of a book than
+ * it holds. (The reviews are a quota's share, not a promise, and stay as they are.)
+ */
+export function bookNewCards(share: number, totalCards: number): number {
+  return Math.min(share, Math.max(totalCards, 0));
+}
+
 /** As 2025年3月7日: no leading zeros. */
 export function formatPlanDate(date: Date): string {
   return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;

@@ -28,8 +28,10 @@ function loaded(fields: Partial<WizardConfig> = {}, books = [book('a', 100), boo
 async function wizard(
   config: WizardConfig = loaded(),
   save: (c: WizardConfig) => Promise<void> = async () => undefined,
+  kept: { draft?: unknown; saved?: unknown[] } = {},
 ) {
   const toasts: Array<[string, string | undefined]> = [];
+  const cleared: number[] = [];
   const back = vi.fn();
   const analyzeExamMode = vi.fn((limit: number, examDate: Date, remaining: number) =>
     analyzeExam({
@@ -46,11 +48,15 @@ async function wizard(
     navigator: { current: { key: 'page-1' }, back } as unknown as AppNavigator,
     clock: () => NOW,
     toast: (message, options) => toasts.push([message, options?.background]),
+    clearToast: () => cleared.push(toasts.length),
     log: () => undefined,
+    draft: kept.draft,
+    saveDraft: (draft) => kept.saved?.push(draft),
   });
   logic.attachPage('page-1');
+  logic.keepDraft();
   await logic.loadConfig();
-  return { logic, toasts, back, analyzeExamMode };
+  return { logic, toasts, cleared, back, analyzeExamMode };
 }
 
 describe('StudyModeWizardLogic: loading and step gates', () => {
@@ -164,11 +170,17 @@ describe('StudyModeWizardLogic: limits, dirty tracking and intensity', () => {
   });
 
   it('holds step 2 on a limit error in daily mode; choosing exam clears it and the exam rules apply', async () => {
-    const { logic, toasts } = await wizard();
+    const { logic, toasts, cleared } = await wizard();
     logic.currentStep = 2;
     logic.updateNewCardLimit('501');
     logic.nextStep();
     expect([logic.currentStep, toasts.at(-1)?.[0]]).toEqual([2, '范围为 1~500']);
+    // The refusal stays on screen while the step does; the next step takes it down.
+    expect(cleared).toEqual([]);
+    logic.updateNewCardLimit('35');
+    logic.nextStep();
+    expect([logic.currentStep, cleared]).toEqual([3, [1]]);
+    logic.previousStep();
     logic.updateNewCardLimit('35');
     logic.updateReviewLimit('');
     logic.nextStep();
@@ -319,6 +331,50 @@ describe('StudyModeWizardLogic: books and the picker', () => {
     expect(logic.filteredBooks.map((b) => b.orderId)).toEqual(['a', 'b', 'c']);
     logic.searchBooks('   ');
     expect(logic.filteredBooks).toHaveLength(3);
+  });
+});
+
+describe('StudyModeWizardLogic: a reload mid-wizard', () => {
+  it('keeps the unsaved choices with the page, and a reopened wizard goes on from them', async () => {
+    const saved: unknown[] = [];
+    const examDate = new Date(NOW.getTime() + 20 * DAY);
+    const first = await wizard(loaded(), undefined, { saved });
+    expect(saved).toEqual([]);
+    first.logic.selectMode('exam');
+    first.logic.removeBook('b');
+    first.logic.setExamDate(examDate);
+    first.logic.currentStep = 2;
+    // What the history keeps is plain data.
+    const draft = JSON.parse(JSON.stringify(saved.at(-1)));
+
+    const again = await wizard(loaded(), undefined, { draft, saved: [] });
+    const { config } = again.logic;
+    expect([again.logic.currentStep, again.logic.isDirty]).toEqual([2, true]);
+    expect([config.modeKey, config.selectedBookIds, config.examDate?.getTime()]).toEqual([
+      'exam',
+      ['a'],
+      examDate.getTime(),
+    ]);
+    expect(again.logic.newCardLimitController.text).toBe(String(config.dailyNewCardLimit));
+  });
+
+  it('drops a book no longer offered, and keeps nothing once saved', async () => {
+    const saved: unknown[] = [];
+    const draft = { ...(await wizard()).logic.draft, selectedBookIds: ['gone', 'b'], step: 9 };
+    const { logic } = await wizard(loaded(), undefined, { draft, saved });
+    expect([logic.config.selectedBookIds, logic.currentStep]).toEqual([['b'], 3]);
+    await logic.saveConfig();
+    expect(saved.at(-1)).toBeNull();
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['a text', 'draft'],
+    ['a step as text', { step: '2' }],
+    ['book ids that are not texts', { step: 1, selectedBookIds: [1] }],
+  ])('opens the stored plan for a draft of %s', async (_label, draft) => {
+    const { logic } = await wizard(loaded(), undefined, { draft });
+    expect([logic.currentStep, logic.isDirty, logic.config.modeKey]).toEqual([0, false, 'daily']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, reaction } from 'mobx';
 import { registry } from '../../common/registry';
 import { TextController } from '../../components/kit/text_controller';
 import { type AppNavigator, appNavigator } from '../../routes/navigator';
@@ -13,7 +13,12 @@ import type { ExamModeAnalysis } from '../../services/study_plan/exam_analysis';
 import { StudyPlanService } from '../../services/study_plan/study_plan_service';
 import { roundHalfAwayFromZero } from '../../utils/schedule/local_time';
 import { MS_PER_DAY } from '../../utils/schedule/schedule_types';
-import { SHORT_TOAST_ERROR, type ShortToast, shortToast } from '../../utils/toast/short_toast';
+import {
+  clearShortToast,
+  SHORT_TOAST_ERROR,
+  type ShortToast,
+  shortToast,
+} from '../../utils/toast/short_toast';
 import { MODE_MARKS, WizardModeKey, WizardModeKeyX } from './mode_key';
 import type { PlanIconName } from './plan_icon';
 
@@ -48,13 +53,61 @@ function checkLimit(text: string, rule: LimitRule): { error: string } | { value:
   return { value };
 }
 
+/** The choices of an unsaved wizard as plain data, kept with its page so that a reload goes on from them. */
+export interface WizardDraft {
+  step: number;
+  modeKey: string | null;
+  selectedBookIds: string[];
+  dailyNewCardLimit: number;
+  dailyReviewLimit: number;
+  examDate: string | null;
+  sprintTargetDate: string | null;
+  sprintIntensity: number;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function dateOf(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** A draft read back from the page's entry; null for anything that is not one. */
+export function readDraft(value: unknown): WizardDraft | null {
+  if (!isRecord(value)) return null;
+  const { step, modeKey, selectedBookIds, dailyNewCardLimit, dailyReviewLimit, sprintIntensity } = value;
+  const whole = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n);
+  if (!whole(step) || !whole(dailyNewCardLimit) || !whole(dailyReviewLimit)) return null;
+  if (modeKey !== null && typeof modeKey !== 'string') return null;
+  if (!Array.isArray(selectedBookIds) || !selectedBookIds.every((id) => typeof id === 'string')) return null;
+  if (typeof sprintIntensity !== 'number' || !Number.isFinite(sprintIntensity)) return null;
+  return {
+    step: Math.min(Math.max(step, 0), LAST_STEP),
+    modeKey,
+    selectedBookIds,
+    dailyNewCardLimit,
+    dailyReviewLimit,
+    examDate: dateOf(value.examDate)?.toISOString() ?? null,
+    sprintTargetDate: dateOf(value.sprintTargetDate)?.toISOString() ?? null,
+    sprintIntensity,
+  };
+}
+
 export interface WizardLogicDeps {
   service?: Pick<StudyModeWizardService, 'initWizardConfig' | 'saveWizardConfig'>;
   plan?: () => Pick<StudyPlanService, 'analyzeExamMode'>;
   navigator?: AppNavigator;
   clock?: () => Date;
   toast?: ShortToast;
+  /** Takes down the notice shown, when the step changes under it. */
+  clearToast?: () => void;
   log?: (line: string) => void;
+  /** The draft the page was kept with (a reload); it is applied over the loaded configuration once. */
+  draft?: unknown;
+  /** Keeps the draft with the page (null once nothing is unsaved). */
+  saveDraft?: (draft: WizardDraft | null) => void;
 }
 
 /** The study-plan wizard: four steps over one working configuration, saved as a whole at the end. */
@@ -90,7 +143,11 @@ export class StudyModeWizardLogic {
   private readonly navigator: AppNavigator;
   private readonly clock: () => Date;
   private readonly toast: ShortToast;
+  private readonly clearToast: () => void;
   private readonly log: (line: string) => void;
+  private pendingDraft: WizardDraft | null;
+  private readonly saveDraft: (draft: WizardDraft | null) => void;
+  private stopDraft?: () => void;
 
   constructor(deps: WizardLogicDeps = {}) {
     this.service = deps.service ?? registry.find(StudyModeWizardService);
@@ -98,10 +155,24 @@ export class StudyModeWizardLogic {
     this.navigator = deps.navigator ?? appNavigator;
     this.clock = deps.clock ?? (() => new Date());
     this.toast = deps.toast ?? shortToast;
+    this.clearToast = deps.clearToast ?? clearShortToast;
     this.log = deps.log ?? ((line) => console.warn(line));
+    this.pendingDraft = readDraft(deps.draft);
+    this.saveDraft = deps.saveDraft ?? (() => undefined);
     makeAutoObservable<
       StudyModeWizardLogic,
-      'filterMemo' | 'pageKey' | 'service' | 'plan' | 'navigator' | 'clock' | 'toast' | 'log'
+      | 'filterMemo'
+      | 'pageKey'
+      | 'service'
+      | 'plan'
+      | 'navigator'
+      | 'clock'
+      | 'toast'
+      | 'clearToast'
+      | 'log'
+      | 'pendingDraft'
+      | 'saveDraft'
+      | 'stopDraft'
     >(
       this,
       {
@@ -116,14 +187,42 @@ export class StudyModeWizardLogic {
         navigator: false,
         clock: false,
         toast: false,
+        clearToast: false,
         log: false,
+        pendingDraft: false,
+        saveDraft: false,
+        stopDraft: false,
       },
       { autoBind: true },
     );
   }
 
   onInit(): void {
+    this.keepDraft();
     void this.loadConfig();
+  }
+
+  /** From now on the unsaved choices go with the page (none once clean). */
+  keepDraft(): void {
+    this.stopDraft?.();
+    this.stopDraft = reaction(() => (this.isDirty ? this.draft : null), this.saveDraft, {
+      equals: (a, b) => JSON.stringify(a) === JSON.stringify(b),
+    });
+  }
+
+  /** What is unsaved, as plain data. */
+  get draft(): WizardDraft {
+    const { config } = this;
+    return {
+      step: this.currentStep,
+      modeKey: config.modeKey,
+      selectedBookIds: [...config.selectedBookIds],
+      dailyNewCardLimit: config.dailyNewCardLimit,
+      dailyReviewLimit: config.dailyReviewLimit,
+      examDate: config.examDate?.toISOString() ?? null,
+      sprintTargetDate: config.sprintTargetDate?.toISOString() ?? null,
+      sprintIntensity: config.sprintIntensity,
+    };
   }
 
   async loadConfig(): Promise<void> {
@@ -146,13 +245,18 @@ export class StudyModeWizardLogic {
   }
 
   private setLoaded(config: WizardConfig): void {
+    const draft = this.pendingDraft;
+    this.pendingDraft = null;
+    if (draft) applyDraft(config, draft);
     this.config = config;
     this.newCardLimitController.text = String(config.dailyNewCardLimit);
     this.reviewLimitController.text = String(config.dailyReviewLimit);
     this.newCardLimitError = null;
     this.reviewLimitError = null;
     this.isLoading = false;
-    this.markClean();
+    // A reloaded wizard goes on where it stood, with its choices still unsaved.
+    this.currentStep = draft?.step ?? 0;
+    this.isDirty = draft !== null;
   }
 
   attachPage(key: string): void {
@@ -161,6 +265,7 @@ export class StudyModeWizardLogic {
 
   onClose(): void {
     this.bookSearchOpen = false;
+    this.stopDraft?.();
   }
 
   markDirty(): void {
@@ -210,7 +315,7 @@ export class StudyModeWizardLogic {
 
   nextStep(): void {
     if (this.canProceed) {
-      if (this.currentStep < LAST_STEP) this.currentStep += 1;
+      if (this.currentStep < LAST_STEP) this.goToStep(this.currentStep + 1);
       return;
     }
     const message = this.getValidationMessage();
@@ -218,7 +323,13 @@ export class StudyModeWizardLogic {
   }
 
   previousStep(): void {
-    if (this.currentStep > 0) this.currentStep -= 1;
+    if (this.currentStep > 0) this.goToStep(this.currentStep - 1);
+  }
+
+  /** A notice of the step left behind (a limit out of range) would cover the next one. */
+  private goToStep(step: number): void {
+    this.currentStep = step;
+    this.clearToast();
   }
 
   async saveConfig(): Promise<void> {
@@ -453,6 +564,18 @@ export class StudyModeWizardLogic {
   now(): Date {
     return this.clock();
   }
+}
+
+/** The draft's choices over a loaded configuration; books no longer offered are left out. */
+function applyDraft(config: WizardConfig, draft: WizardDraft): void {
+  const offered = new Set(config.availableBooks.map((book) => book.orderId));
+  config.modeKey = draft.modeKey;
+  config.selectedBookIds = draft.selectedBookIds.filter((id) => offered.has(id));
+  config.dailyNewCardLimit = draft.dailyNewCardLimit;
+  config.dailyReviewLimit = draft.dailyReviewLimit;
+  config.examDate = dateOf(draft.examDate);
+  config.sprintTargetDate = dateOf(draft.sprintTargetDate);
+  config.sprintIntensity = draft.sprintIntensity;
 }
 
 /** Whole days in (date − now), truncated toward zero. */

@@ -27,6 +27,7 @@ function trialOf(
         },
       },
       warn: (message, title) => warnings.push(`${title}:${message}`),
+      leave: () => warnings.push('left for the detail'),
       defer: (task) => deferred.push(task),
     },
   );
@@ -111,7 +112,9 @@ describe('rating', () => {
       await rate(logic, 'good');
     }
     expect(shown).toEqual(['1', '2', '3', '1', '2', '3']);
-    expect(warnings).toEqual([`警告:${TRIAL_END_MESSAGE}`]);
+    // The end is said once, and the trial gives way to the detail it came from.
+    expect(warnings).toEqual([`警告:${TRIAL_END_MESSAGE}`, 'left for the detail']);
+    expect(logic.ended).toBe(true);
     expect(logic.currentTrialCard.card).toBeNull();
     expect(logic.isEmpty).toBe(false);
   });
@@ -130,7 +133,7 @@ describe('rating', () => {
       expect(warnings).toEqual([]);
     } else {
       expect(logic.currentTrialCard.card).toBeNull();
-      expect(warnings).toHaveLength(1);
+      expect(warnings).toEqual([`警告:${TRIAL_END_MESSAGE}`, 'left for the detail']);
     }
   });
 

@@ -2,8 +2,10 @@ import { makeAutoObservable } from 'mobx';
 import { registry } from '../../common/registry';
 import { Card } from '../../models/card/card';
 import { ScheduleCard } from '../../models/card/schedule_card';
-import type { SkuGoods } from '../../models/goods/sku_goods';
+import { SkuGoods } from '../../models/goods/sku_goods';
 import { isJsonObject } from '../../models/parse_rules';
+import { appNavigator } from '../../routes/navigator';
+import { recordArgument } from '../../routes/route_args';
 import type { RouteArgs } from '../../routes/route_kit';
 import { RestCardService } from '../../services/card/rest_card_service';
 import { ToastUtil } from '../../utils/toast/toast_util';
@@ -16,6 +18,8 @@ export const TRIAL_END_TITLE = '警告';
 export interface TrialDeps {
   cards?: Pick<RestCardService, 'trialByBookId'>;
   warn?: (message: string, title: string) => void;
+  /** Leaves the trial once it has ended: back to the book's detail, where the buy button is. */
+  leave?: () => void;
   /** Runs the append of the remaining cards after the first card is shown. */
   defer?: (task: () => void) => void;
 }
@@ -54,18 +58,22 @@ export class TrialLogic {
   circularMenuVisible = false;
   /** Which face is up; a new card starts on its front. */
   showingBack = false;
+  /** The last card has left the queue; the end's notice outlives the page. */
+  ended = false;
   private readonly cards: Pick<RestCardService, 'trialByBookId'>;
   private readonly warn: (message: string, title: string) => void;
+  private readonly leave: () => void;
   private readonly defer: (task: () => void) => void;
 
   constructor(args: RouteArgs, deps: TrialDeps = {}) {
-    this.skuGoods = (args.sku_goods as SkuGoods | undefined) ?? null;
+    this.skuGoods = recordArgument(args.sku_goods, SkuGoods);
     this.cards = deps.cards ?? registry.find(RestCardService);
     this.warn = deps.warn ?? ((message, title) => ToastUtil.warning(message, title));
+    this.leave = deps.leave ?? (() => appNavigator.back());
     this.defer = deps.defer ?? ((task) => setTimeout(task, 0));
-    makeAutoObservable<this, 'cards' | 'warn' | 'defer'>(
+    makeAutoObservable<this, 'cards' | 'warn' | 'leave' | 'defer'>(
       this,
-      { skuGoods: false, cards: false, warn: false, defer: false },
+      { skuGoods: false, cards: false, warn: false, leave: false, defer: false },
       { autoBind: true },
     );
   }
@@ -136,12 +144,19 @@ export class TrialLogic {
     this.circularMenuVisible = false;
   }
 
-  /** A card still being learned goes behind every other card; one due a day or more later leaves the trial. */
+  /**
+   * A card still being learned goes behind every other card; one due a day or more later leaves the trial.
+   * When the last one has left, the trial says so and gives way to the page that opened it (the detail).
+   */
   onPerform(rated: ScheduleCard): void {
     const id = rated.card?.id ?? null;
     this.trialQueue = this.trialQueue.filter((entry) => (entry.card?.id ?? null) !== id);
     if (rated.interval < 1) this.trialQueue.push(rated);
-    if (this.trialQueue.length === 0) this.warn(TRIAL_END_MESSAGE, TRIAL_END_TITLE);
+    if (this.trialQueue.length === 0 && !this.ended) {
+      this.ended = true;
+      this.warn(TRIAL_END_MESSAGE, TRIAL_END_TITLE);
+      this.leave();
+    }
   }
 
   toggleCircularMenuVisibility(): void {

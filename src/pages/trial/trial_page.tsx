@@ -5,6 +5,7 @@ import { EmptyView } from '../../components/common/empty/empty_view';
 import { LabeledCircularMenuItem } from '../../components/common/labeled_circular_menu_item/labeled_circular_menu_item';
 import { appNavigator } from '../../routes/navigator';
 import { useController } from '../../routes/page_context';
+import { randomUuid } from '../../utils/ids';
 import { ToastUtil } from '../../utils/toast/toast_util';
 import { LoadingPage } from '../loading/loading_page';
 import { PlanIcon } from '../study_mode_wizard/plan_icon';
@@ -93,7 +94,7 @@ const TrialFlip = observer(function TrialFlip({ logic }: { logic: TrialLogic }) 
       lastTap.current = 0;
     } else lastTap.current = now;
   };
-  const key = useMemo(() => card?.id ?? crypto.randomUUID(), [card]);
+  const key = useMemo(() => card?.id ?? randomUuid(), [card]);
   return (
     <div className={`trial-flip${logic.showingBack ? ' is-back' : ''}`} key={key} data-testid="trial-flip">
       <div className="trial-flip__inner">
@@ -141,8 +142,13 @@ export const TrialPage = observer(function TrialPage() {
     if (ready && logic.takeFrontHint())
       ToastUtil.info('左右滑动卡片，可以翻到背面查看解释。', '滑动翻卡', { autoCloseDuration: 5000 });
   }, [ready, logic]);
-  // The trial's hints go with it.
-  useEffect(() => () => ToastUtil.clear(), []);
+  // The trial's hints go with it; the notice of its end stays over the detail it returns to.
+  useEffect(
+    () => () => {
+      if (!logic.ended) ToastUtil.clear();
+    },
+    [logic],
+  );
   if (!logic.isLoaded) return <LoadingPage />;
   return (
     <div className="trial-page" data-testid="trial-page">

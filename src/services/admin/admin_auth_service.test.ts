@@ -4,8 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   ADMIN_ACCOUNT,
   DEMO_BACK_OFFICE_PASSWORDS,
+  passwordDigest,
   SELLER_ACCOUNT,
 } from '../../../server/state/back_office_accounts';
+import { SIGN_IN_LIMITS } from '../../../server/state/sign_in';
 import { kvStore } from '../../common/kv_store';
 import { AdminPassportProvider } from '../../connects/admin/admin_providers';
 import type { HttpClient } from '../../connects/lazy_http_client';
@@ -15,6 +17,8 @@ import { envelope, made, startShopStandIn } from '../trade/shop_test_support';
 import { AdminAuthService } from './admin_auth_service';
 
 const shop = startShopStandIn();
+const SIGNED_IN = { signedIn: true };
+const REFUSED = { signedIn: false, reason: null };
 
 /** A captcha the stand-in has seen solved under this uuid. */
 function solved(uuid: string): string {
@@ -40,16 +44,18 @@ function recordRequests(provider: { managerClient: HttpClient; sellerClient: Htt
 }
 
 describe('AdminAuthService', () => {
-  it('signs in with the JSON body and the uuid, stores both tokens and the account', async () => {
+  it('signs in with the user name and the password digest in the query and the uuid, stores both tokens and the account', async () => {
     const provider = made(AdminPassportProvider);
     const sent = recordRequests(provider);
     const auth = new AdminAuthService(provider);
     const uuid = solved('c-1');
-    expect(await auth.login(ADMIN_ACCOUNT.username, DEMO_BACK_OFFICE_PASSWORDS.admin, uuid)).toBe(true);
-    expect(sent[0]).toMatchObject({ url: '/manager/passport/user/login', params: undefined, uuid: 'c-1' });
-    expect(sent[0].data).toEqual({
+    expect(await auth.login(ADMIN_ACCOUNT.username, DEMO_BACK_OFFICE_PASSWORDS.admin, uuid)).toEqual(
+      SIGNED_IN,
+    );
+    expect(sent[0]).toMatchObject({ url: '/manager/passport/user/login', data: undefined, uuid: 'c-1' });
+    expect(sent[0].params).toEqual({
       username: ADMIN_ACCOUNT.username,
-      password: DEMO_BACK_OFFICE_PASSWORDS.admin,
+      password: passwordDigest(DEMO_BACK_OFFICE_PASSWORDS.admin),
     });
     expect(kvStore.getString('admin_jwt_token')).toEqual(expect.any(String));
     expect(kvStore.getString('admin_refresh_jwt_token')).toEqual(expect.any(String));
@@ -58,17 +64,28 @@ describe('AdminAuthService', () => {
       username: ADMIN_ACCOUNT.username,
     });
     // The captcha was used up: the same uuid does not sign in twice.
-    expect(await auth.login(ADMIN_ACCOUNT.username, DEMO_BACK_OFFICE_PASSWORDS.admin, uuid)).toBe(false);
+    expect(await auth.login(ADMIN_ACCOUNT.username, DEMO_BACK_OFFICE_PASSWORDS.admin, uuid)).toEqual(REFUSED);
   });
 
-  it('sends the password as typed, blanks and all', async () => {
+  // Blanks are part of a password; text beyond ASCII is digested as its UTF-8 bytes, as the back end does.
+  it.each([' pass word ', '密码'])('sends the MD5 digest of %j, nothing in the clear', async (typed) => {
     const provider = made(AdminPassportProvider);
     const sent = recordRequests(provider);
-    expect(await new AdminAuthService(provider).login('13700137000', ' pass word ', solved('c-2'))).toBe(
-      false,
-    );
-    expect(sent[0].data).toMatchObject({ password: ' pass word ' });
+    expect(await new AdminAuthService(provider).login('13700137000', typed, solved('c-2'))).toEqual(REFUSED);
+    expect(sent[0].params).toMatchObject({ password: passwordDigest(typed) });
+    expect(JSON.stringify(sent[0])).not.toContain(typed);
     expect(kvStore.getString('admin_jwt_token')).toBeNull();
+  });
+
+  it("shows a locked account's reason: the stand-in's lock after too many wrong passwords", async () => {
+    const auth = new AdminAuthService(made(AdminPassportProvider));
+    const { backOfficeFailuresPerAccount } = SIGN_IN_LIMITS;
+    const outcomes = [];
+    for (let i = 0; i < backOfficeFailuresPerAccount; i++)
+      outcomes.push(await auth.login(ADMIN_ACCOUNT.username, `guess ${i}`, solved(`g-${i}`)));
+    expect(outcomes[0]).toEqual(REFUSED);
+    expect(outcomes.at(-1)).toEqual({ signedIn: false, reason: expect.stringMatching(/锁定.*15分钟/) });
+    shop.standIn.state.signIn.backOfficeLockout.reset();
   });
 
   it('counts as signed in when the account request after it fails', async () => {
@@ -79,7 +96,7 @@ describe('AdminAuthService', () => {
     } as unknown as AdminPassportProvider;
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const auth = new AdminAuthService(provider);
-    expect(await auth.login('u', 'p', 'id')).toBe(true);
+    expect(await auth.login('u', 'p', 'id')).toEqual(SIGNED_IN);
     expect(auth.adminInfo).toBeNull();
     expect(kvStore.getString('admin_jwt_token')).toBe('a');
     expect(warn.mock.calls.flat().join(' ')).toContain('Error fetching admin info: ');
@@ -94,7 +111,7 @@ describe('AdminAuthService', () => {
     },
   ])('a reply with $name stores nothing', async ({ data }) => {
     const provider = { login: async () => ({ status: 200, data }) } as unknown as AdminPassportProvider;
-    expect(await new AdminAuthService(provider).login('u', 'p', 'id')).toBe(false);
+    expect(await new AdminAuthService(provider).login('u', 'p', 'id')).toEqual(REFUSED);
     expect(kvStore.getString('admin_jwt_token')).toBeNull();
   });
 
@@ -123,15 +140,23 @@ describe('StoreAuthService', () => {
     const sent = recordRequests(provider);
     const auth = new StoreAuthService(provider);
     expect(auth.hasStoreToken).toBe(false);
-    expect(await auth.login(SELLER_ACCOUNT.username, DEMO_BACK_OFFICE_PASSWORDS.seller, solved('s-1'))).toBe(
-      true,
-    );
-    expect(sent[0]).toMatchObject({ url: '/store/passport/login/userLogin', params: undefined, uuid: 's-1' });
+    expect(
+      await auth.login(SELLER_ACCOUNT.username, DEMO_BACK_OFFICE_PASSWORDS.seller, solved('s-1')),
+    ).toEqual(SIGNED_IN);
+    expect(sent[0]).toMatchObject({
+      url: '/store/passport/login/userLogin',
+      data: undefined,
+      params: {
+        username: SELLER_ACCOUNT.username,
+        password: passwordDigest(DEMO_BACK_OFFICE_PASSWORDS.seller),
+      },
+      uuid: 's-1',
+    });
     expect(auth.hasStoreToken).toBe(true);
     expect(kvStore.getString('admin_jwt_token')).toBeNull();
     // The administrator's password is no seller's.
-    expect(await auth.login(SELLER_ACCOUNT.username, DEMO_BACK_OFFICE_PASSWORDS.admin, solved('s-2'))).toBe(
-      false,
-    );
+    expect(
+      await auth.login(SELLER_ACCOUNT.username, DEMO_BACK_OFFICE_PASSWORDS.admin, solved('s-2')),
+    ).toEqual(REFUSED);
   });
 });

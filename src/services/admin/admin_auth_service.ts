@@ -5,6 +5,7 @@ import type { Lifecycle } from '../../common/registry';
 import { registry } from '../../common/registry';
 import { AdminPassportProvider } from '../../connects/admin/admin_providers';
 import { isEnvelopeSuccess } from '../../connects/envelope';
+import { isHttpFailure } from '../../connects/lazy_http_client';
 import { StorageKeys } from '../../constant/storage_keys';
 import { isJsonObject } from '../../models/parse_rules';
 import { AdminUserInfo } from '../../models/store/admin_user_info';
@@ -24,6 +25,28 @@ export function signInTokens(response: AxiosResponse): { accessToken: string; re
     return null;
   }
   return { accessToken: String(accessToken), refreshToken: String(refreshToken) };
+}
+
+/** Signed in, or refused; `reason` is the server's own word when a limit refused it (a locked account). */
+export type SignInOutcome = { signedIn: true } | { signedIn: false; reason: string | null };
+
+/**
+ * The outcome of a sign-in request: the tokens to store, or the reason to show. A limit answers with HTTP
+ * 429, which the client raises; its message is read from the raised error.
+ */
+export async function signInAnswer(
+  request: () => Promise<AxiosResponse>,
+): Promise<{ accessToken: string; refreshToken: string } | { reason: string | null }> {
+  try {
+    return signInTokens(await request()) ?? { reason: null };
+  } catch (error) {
+    const response = isHttpFailure(error)
+      ? (error.response as { status: number; data?: unknown } | undefined)
+      : undefined;
+    if (response?.status !== 429) throw error;
+    const message = isJsonObject(response.data) ? response.data.message : null;
+    return { reason: typeof message === 'string' && message !== '' ? message : null };
+  }
 }
 
 /** The administrator's session: tokens and the account, kept beside the member's own. */
@@ -62,18 +85,18 @@ export class AdminAuthService implements Lifecycle {
     }
   }
 
-  /** True once the tokens are stored, whatever the account request after them achieves. */
-  async login(username: string, password: string, uuid: string): Promise<boolean> {
+  /** Signed in once the tokens are stored, whatever the account request after them achieves. */
+  async login(username: string, password: string, uuid: string): Promise<SignInOutcome> {
     try {
-      const tokens = signInTokens(await this.provider.login(username, password, uuid));
-      if (!tokens) return false;
-      await this.store.write(StorageKeys.adminJwtToken, tokens.accessToken);
-      await this.store.write(StorageKeys.adminRefreshJwtToken, tokens.refreshToken);
+      const answer = await signInAnswer(() => this.provider.login(username, password, uuid));
+      if ('reason' in answer) return { signedIn: false, reason: answer.reason };
+      await this.store.write(StorageKeys.adminJwtToken, answer.accessToken);
+      await this.store.write(StorageKeys.adminRefreshJwtToken, answer.refreshToken);
       await this.fetchAdminInfo();
-      return true;
+      return { signedIn: true };
     } catch (error) {
       console.warn(`Admin login error: ${String(error)}`);
-      return false;
+      return { signedIn: false, reason: null };
     }
   }
 

@@ -2,6 +2,7 @@ import type { AxiosResponse } from 'axios';
 import { registry } from '../../common/registry';
 import { AdminGoodsProvider } from '../../connects/admin/admin_providers';
 import { isEnvelopeSuccess } from '../../connects/envelope';
+import { isHttpFailure } from '../../connects/lazy_http_client';
 import { isJsonObject, type JsonObject } from '../../models/parse_rules';
 
 /** A copy of the envelope's "result" when it holds; a result that is not an object is a failure. */
@@ -10,6 +11,18 @@ function resultMap(response: AxiosResponse): JsonObject | null {
   const result = (response.data as { result?: unknown }).result;
   if (!isJsonObject(result)) throw new TypeError('result is not an object');
   return { ...result };
+}
+
+/** A change the server accepted, or refused with its reason when it gave one. */
+export interface ActionOutcome {
+  ok: boolean;
+  message: string | null;
+}
+
+/** The refusal's own words: in the envelope, or in the body of an HTTP error. */
+function refusalMessage(body: unknown): string | null {
+  const message = isJsonObject(body) ? body.message : null;
+  return typeof message === 'string' && message !== '' ? message : null;
 }
 
 /** The administrator's view of all books: list, detail, sale state, review and the search index. */
@@ -22,6 +35,18 @@ export class AdminGoodsService {
     } catch (error) {
       console.warn(`AdminGoodsService.${name} error: ${String(error)}`);
       return null;
+    }
+  }
+
+  private async act(name: string, call: () => Promise<AxiosResponse>): Promise<ActionOutcome> {
+    try {
+      const response = await call();
+      if (isEnvelopeSuccess(response)) return { ok: true, message: null };
+      return { ok: false, message: refusalMessage(response.data) };
+    } catch (error) {
+      console.warn(`AdminGoodsService.${name} error: ${String(error)}`);
+      const response = isHttpFailure(error) ? (error.response as { data?: unknown } | undefined) : undefined;
+      return { ok: false, message: refusalMessage(response?.data) };
     }
   }
 
@@ -44,15 +69,15 @@ export class AdminGoodsService {
   }
 
   up(goodsId: string) {
-    return this.ack('up', () => this.provider.up(goodsId));
+    return this.act('up', () => this.provider.up(goodsId));
   }
 
   under(goodsId: string, reason: string) {
-    return this.ack('under', () => this.provider.under(goodsId, reason));
+    return this.act('under', () => this.provider.under(goodsId, reason));
   }
 
   auth(goodsId: string, authFlag: 'PASS' | 'NOT_PASS') {
-    return this.ack('auth', () => this.provider.auth(goodsId, authFlag));
+    return this.act('auth', () => this.provider.auth(goodsId, authFlag));
   }
 
   rebuildElasticsearch() {

@@ -43,37 +43,40 @@ describe('the envelope test', () => {
   it.each(cases)('$name fails every service', async ({ status, data }) => {
     const admin = new AdminGoodsService(replying<AdminGoodsProvider>(status, data));
     expect(await admin.list(1)).toBeNull();
-    expect(await admin.up('1')).toBe(false);
+    expect((await admin.up('1')).ok).toBe(false);
     const store = new StoreGoodsService(replying<StoreGoodsProvider>(status, data));
-    expect(await store.search(new GoodsSearchParams(), page(1))).toEqual([]);
+    expect(await store.search(new GoodsSearchParams(), page(1))).toBeNull();
     expect(await store.detail('1')).toBeNull();
     const orders = new StoreOrderService(replying<StoreOrderProvider>(status, data));
     expect(await orders.detail('1')).toBeNull();
   });
 
   it('up succeeds with a null result; a detail with a null result is null', async () => {
-    expect(await new AdminGoodsService(replying<AdminGoodsProvider>(200, envelope(null))).up('1')).toBe(true);
+    expect(await new AdminGoodsService(replying<AdminGoodsProvider>(200, envelope(null))).up('1')).toEqual({
+      ok: true,
+      message: null,
+    });
     expect(
       await new StoreOrderService(replying<StoreOrderProvider>(200, envelope(null))).detail('1'),
     ).toBeNull();
     expect(await new AdminGoodsService(replying<AdminGoodsProvider>(200, envelope([1]))).list(1)).toBeNull();
   });
 
-  it('one record with a wrong type empties the page; null records too', async () => {
+  it('one record with a wrong type fails the page; null records are an empty page', async () => {
     const bad = envelope({ records: [{ id: '1' }, { id: 2 }] });
     expect(
       await new StoreGoodsService(replying<StoreGoodsProvider>(200, bad)).search(
         new GoodsSearchParams(),
         page(1),
       ),
-    ).toEqual([]);
+    ).toBeNull();
     const none = envelope({ records: null });
     expect(
       await new StoreGoodsService(replying<StoreGoodsProvider>(200, none)).search(
         new GoodsSearchParams(),
         page(1),
       ),
-    ).toEqual([]);
+    ).toEqual({ items: [] });
   });
 });
 
@@ -145,10 +148,10 @@ describe('against the stand-in', () => {
     const provider = made(StoreGoodsProvider);
     const paths = recordPaths(provider.sellerClient);
     const service = new StoreGoodsService(provider);
-    const all = await service.search(new GoodsSearchParams(), page(1));
+    const all = (await service.search(new GoodsSearchParams(), page(1)))?.items ?? [];
     expect(all.length).toBeGreaterThan(3);
-    const passed = await service.search(new GoodsSearchParams({ authFlag: 'PASS' }), page(1));
-    expect(passed.every((g) => g.authFlag === 'PASS')).toBe(true);
+    const passed = (await service.search(new GoodsSearchParams({ authFlag: 'PASS' }), page(1)))?.items;
+    expect(passed?.every((g) => g.authFlag === 'PASS')).toBe(true);
     expect(paths).toEqual([
       '/api/store/store/goods/goods/list?pageNumber=1&pageSize=10&sort=createTime&order=desc',
       '/api/store/store/goods/goods/list?authFlag=PASS&pageNumber=1&pageSize=10&sort=createTime&order=desc',
@@ -172,7 +175,7 @@ describe('against the stand-in', () => {
     await kvStore.write('store_jwt_token', 'stale');
     await kvStore.write('store_refresh_jwt_token', 'stale');
     const orders = new StoreOrderService(made(StoreOrderProvider));
-    expect(await orders.search(new StoreOrderSearchParams({ payStatus: 'PAID' }), page(1, 20))).toEqual([]);
+    expect(await orders.search(new StoreOrderSearchParams({ payStatus: 'PAID' }), page(1, 20))).toBeNull();
     expect(kvStore.getString('store_jwt_token')).toBeNull();
     expect(kvStore.getString('store_refresh_jwt_token')).toBeNull();
   });

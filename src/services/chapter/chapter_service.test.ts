@@ -1,7 +1,9 @@
 // @vitest-environment node
 import type { AxiosResponse } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvStore } from '../../common/kv_store';
 import { ChapterProvider } from '../../connects/chapter/chapter_provider';
+import { StorageKeys } from '../../constant/storage_keys';
 import { setupTestStandIn } from '../../test/stand_in';
 import { ChapterService } from './chapter_service';
 
@@ -9,6 +11,8 @@ const standIn = setupTestStandIn();
 /** The demo administrator: hidden cards are for reviewers only. */
 const REVIEWER = '1790000000000000003';
 const KAOYAN = '1600000000000000001';
+/** The demo seller, whose store does not sell that book. */
+const SELLER = '1790000000000000002';
 
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -42,25 +46,43 @@ describe('ChapterService against the stand-in', () => {
     expect(list1.cardTopics).toContain('abandon');
   });
 
-  it('sends visibleOnly as text: the back office also counts cards kept back from learners', async () => {
+  it('sends visibleOnly as text: the back office, by its own token, also counts cards kept back from learners', async () => {
+    // A member token says nothing of the back office, whatever the member: the reviewer's is the administrator's.
     await standIn().signIn(REVIEWER);
+    await kvStore.write(
+      StorageKeys.adminJwtToken,
+      (await standIn().tokens.pair(REVIEWER, 'admin')).accessToken,
+    );
     const provider = realProvider();
-    const params: unknown[] = [];
-    provider.zovClient.interceptors.request.use((config) => {
-      params.push(config.params);
-      return config;
-    });
+    const sent: unknown[] = [];
+    for (const http of [provider.zovClient, provider.reviewerClient]) {
+      http.interceptors.request.use((config) => {
+        sent.push(config.params);
+        return config;
+      });
+    }
     const service = new ChapterService(provider);
     const count = (stats: Awaited<ReturnType<ChapterService['treeWithStats']>>) =>
       stats?.chapters.flatMap((c) => c.children).reduce((n, c) => n + (c.cardCount ?? 0), 0);
     const learner = await service.treeWithStats(KAOYAN, true);
     const office = await service.treeWithStats(KAOYAN, false);
-    expect(params).toEqual([
+    expect(sent).toEqual([
       { knowledgeId: KAOYAN, visibleOnly: 'true' },
       { knowledgeId: KAOYAN, visibleOnly: 'false' },
     ]);
     expect(count(office)).toBe((count(learner) ?? 0) + 1);
     expect(learner).toMatchObject({ uncategorizedCardCount: 1, uncategorizedCardTopics: ['bureaucracy'] });
+  });
+
+  it.each([
+    ['only a member token', null],
+    ["a seller's token, on another store's book", StorageKeys.storeJwtToken],
+  ])('the hidden cards stay hidden with %s', async (_name, backOfficeKey) => {
+    await standIn().signIn(REVIEWER);
+    if (backOfficeKey) {
+      await kvStore.write(backOfficeKey, (await standIn().tokens.pair(SELLER, 'store')).accessToken);
+    }
+    expect(await new ChapterService(realProvider()).treeWithStats(KAOYAN, false)).toBeNull();
   });
 });
 

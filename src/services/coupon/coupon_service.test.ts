@@ -25,7 +25,7 @@ function service() {
 describe('CouponService against the stand-in', () => {
   it('lists the free coupons on offer, leaving empty paging texts out of the query', async () => {
     const { coupons, paths } = service();
-    const offers = await coupons.search(paging());
+    const offers = (await coupons.search(paging()))?.items ?? [];
     expect(offers.map((offer) => offer.couponName)).toEqual([
       '新人专享券',
       '外语学习满减券',
@@ -40,13 +40,14 @@ describe('CouponService against the stand-in', () => {
 
   it("lists the member's new coupons, signed in only, and a claim adds one there", async () => {
     const { coupons, paths } = service();
-    expect(await coupons.getCoupons(paging())).toEqual([]);
+    // Signed out, the server refuses: a failure, not an empty page.
+    expect(await coupons.getCoupons(paging())).toBeNull();
     await shop.signIn();
-    expect((await coupons.getCoupons(paging('createTime', 'desc'))).map((c) => c.id)).toEqual([
+    expect((await coupons.getCoupons(paging('createTime', 'desc')))?.items.map((c) => c.id)).toEqual([
       '1710000000000000001',
     ]);
     expect(await coupons.receive('1700000000000000002')).toEqual({ message: null, success: true });
-    const held = await coupons.getCoupons(paging());
+    const held = (await coupons.getCoupons(paging()))?.items ?? [];
     expect(held.map((c) => [c.couponId, c.memberId, c.memberCouponStatus])).toEqual([
       ['1700000000000000001', MEMBER_ID, 'NEW'],
       ['1700000000000000002', MEMBER_ID, 'NEW'],
@@ -61,9 +62,9 @@ describe('CouponService against the stand-in', () => {
     ['success missing', () => replying(200, { code: 200, result: { records: [] } })],
     ['a malformed coupon', () => replying(200, envelope({ records: [{ id: '1', price: '5' }] }))],
     ['records that are not a list', () => replying(200, envelope({ records: {} }))],
-  ])('gives empty lists on %s, silently', async (_case, provider) => {
+  ])('fails (null, not an empty page) on %s, silently', async (_case, provider) => {
     const coupons = new CouponService(provider() as CouponProvider);
-    expect([await coupons.search(paging()), await coupons.getCoupons(paging())]).toEqual([[], []]);
+    expect([await coupons.search(paging()), await coupons.getCoupons(paging())]).toEqual([null, null]);
     expect(shop.warnings).toBe(0);
   });
 });

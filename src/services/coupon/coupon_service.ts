@@ -3,20 +3,24 @@ import { registry } from '../../common/registry';
 import { CouponProvider } from '../../connects/coupon/coupon_provider';
 import { envelopeResult, isEnvelopeSuccess } from '../../connects/envelope';
 import { type CouponClaimResult, CouponVO, MemberCoupon } from '../../models/coupon/coupon';
+import { type Page, readPage } from '../../models/page/page';
 import type { PaginationQO } from '../../models/page/pagination_qo';
 import { isJsonObject } from '../../models/parse_rules';
 
 /** Shown when the server gave no reason of its own. */
 export const CLAIM_FAILED = '领取失败';
 
-async function records<T>(call: () => Promise<AxiosResponse>, read: (map: unknown) => T): Promise<T[]> {
+/** A page of coupons; null when the request or the reading failed, which no coupons is not. */
+async function records<T>(
+  call: () => Promise<AxiosResponse>,
+  read: (map: unknown) => T,
+): Promise<Page<T> | null> {
   try {
-    const result = envelopeResult(await call());
-    if (!isJsonObject(result) || result.records === null || result.records === undefined) return [];
-    if (!Array.isArray(result.records)) throw new TypeError('the coupon records are not a list');
-    return result.records.map(read);
+    const response = await call();
+    if (!isEnvelopeSuccess(response)) return null;
+    return readPage(envelopeResult(response), read);
   } catch {
-    return [];
+    return null;
   }
 }
 
@@ -24,14 +28,14 @@ async function records<T>(call: () => Promise<AxiosResponse>, read: (map: unknow
 export class CouponService {
   constructor(private readonly provider: CouponProvider = registry.find(CouponProvider)) {}
 
-  search(paging: PaginationQO): Promise<CouponVO[]> {
+  search(paging: PaginationQO): Promise<Page<CouponVO> | null> {
     return records(
       () => this.provider.search(paging),
       (map) => CouponVO.fromMap(map),
     );
   }
 
-  getCoupons(paging: PaginationQO): Promise<MemberCoupon[]> {
+  getCoupons(paging: PaginationQO): Promise<Page<MemberCoupon> | null> {
     return records(
       () => this.provider.getCoupons(paging),
       (map) => MemberCoupon.fromMap(map),

@@ -1,23 +1,29 @@
 import { registry } from '../../common/registry';
-import { envelopeResult } from '../../connects/envelope';
+import { envelopeResult, isEnvelopeSuccess } from '../../connects/envelope';
 import { OrderProvider } from '../../connects/order/order_provider';
 import { Order, type OrderSearchParams } from '../../models/order/order';
+import { type Page, readPage } from '../../models/page/page';
 import type { PaginationQO } from '../../models/page/pagination_qo';
-import { isJsonObject, type JsonValue } from '../../models/parse_rules';
+import type { JsonValue } from '../../models/parse_rules';
 
 /** The member's orders. Silent: each calling page decides between an empty view and a toast. */
 export class OrderService {
   constructor(private readonly provider: OrderProvider = registry.find(OrderProvider)) {}
 
-  /** One page in server order; a failure, or one malformed order, gives an empty page. */
-  async search(filter: OrderSearchParams, paging: PaginationQO): Promise<Order[]> {
+  /** One page in server order; null on a failure, or when one order in it does not read. */
+  async page(filter: OrderSearchParams, paging: PaginationQO): Promise<Page<Order> | null> {
     try {
-      const result = envelopeResult(await this.provider.search(filter, paging));
-      if (!isJsonObject(result) || !Array.isArray(result.records)) return [];
-      return result.records.map((record) => Order.fromMap(record));
+      const response = await this.provider.search(filter, paging);
+      if (!isEnvelopeSuccess(response)) return null;
+      return readPage(envelopeResult(response), (record) => Order.fromMap(record));
     } catch {
-      return [];
+      return null;
     }
+  }
+
+  /** One page's orders; a failure gives none. */
+  async search(filter: OrderSearchParams, paging: PaginationQO): Promise<Order[]> {
+    return [...((await this.page(filter, paging))?.items ?? [])];
   }
 
   /** The order detail as the server sent it ({order, orderItems, payStatusValue, ...}), or null. */

@@ -1,4 +1,4 @@
-import { v1 as uuidV1 } from 'uuid';
+import { timeBasedUuid } from '../../utils/ids';
 
 /** A media type: primary type and subtype. */
 export interface MediaType {
@@ -23,7 +23,7 @@ export class OSSObject {
 
   /** A new time-based UUID, "." and the subtype. */
   get name(): string {
-    return `${uuidV1()}.${this.mediaType.subtype}`;
+    return `${timeBasedUuid()}.${this.mediaType.subtype}`;
   }
 
   /** `type`, then today's local date as year/month/day. */

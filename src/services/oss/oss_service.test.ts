@@ -6,7 +6,13 @@ import { registry } from '../../common/registry';
 import { OssProvider } from '../../connects/oss/oss_provider';
 import { setupTestStandIn } from '../../test/stand_in';
 import { OssClient } from '../../utils/oss/oss_client';
-import { ossCredentials } from './oss_credentials';
+import {
+  credentialsCallback,
+  memberToken,
+  ossCredentials,
+  SignInRequiredError,
+  VISITOR_RETRY_MS,
+} from './oss_credentials';
 import { OssService } from './oss_service';
 
 const standIn = setupTestStandIn();
@@ -34,6 +40,8 @@ const answering = (data: unknown, status = 200) =>
 describe('OssService.stsCredentials', () => {
   it('returns the bare answer for a member, and an empty map signed out', async () => {
     expect(await registry.find(OssService).stsCredentials()).toEqual({});
+    // A visitor has credentials of its own, for the trial.
+    expect(Object.keys(await registry.find(OssService).trialCredentials())).toHaveLength(4);
     await signIn();
     const map = await registry.find(OssService).stsCredentials();
     expect(Object.keys(map).sort()).toEqual([
@@ -67,6 +75,7 @@ describe('the credentials callback', () => {
   });
 
   it('fails on credentials nested under "result", and on a value that is not a text', async () => {
+    await signIn();
     const nested = { code: 200, success: true, result: { access_key_id: 'a' } };
     registry.reset();
     registry.put(OssService, answering(nested));
@@ -80,6 +89,10 @@ describe('the credentials callback', () => {
   });
 
   it('lets a failed fetch fail one signing; the next signing asks again and its URL loads', async () => {
+    await signIn();
+    const failing = answering({}, 500);
+    registry.reset();
+    registry.put(OssService, failing);
     const client = new OssClient({
       endpoint: 'unused',
       bucket: 'tarvomel-media',
@@ -87,10 +100,41 @@ describe('the credentials callback', () => {
       credentials: ossCredentials,
     });
     await expect(client.signatureUrl('covers/1600000000000000001.svg')).rejects.toThrow('access_key_id');
-    await signIn();
+    registry.reset();
+    registry.lazyPut(OssService, () => new OssService(provider()));
     const url = await client.signatureUrl('covers/1600000000000000001.svg');
     const response = await fetch(url);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/svg+xml');
+  });
+
+  it("signs a visitor's trial media with a visitor's credentials, and the member's once signed in", async () => {
+    const client = new OssClient({
+      endpoint: 'unused',
+      bucket: 'tarvomel-media',
+      baseUrl: `${standIn().url}/oss`,
+      credentials: credentialsCallback(),
+      holder: () => memberToken() ?? '',
+    });
+    const status = async (key: string) => (await fetch(await client.signatureUrl(key))).status;
+    expect(await status('cards/english/audio/uk/campus.mp3')).toBe(200);
+    expect(await status('covers/1600000000000000001.svg')).toBe(403);
+    await signIn();
+    expect(await status('covers/1600000000000000001.svg')).toBe(200);
+  });
+
+  it('tells a refused visitor to sign in, and asks again only after a minute', async () => {
+    const clock = { now: 1_000_000 };
+    const trialCredentials = vi.fn().mockResolvedValue({});
+    const callback = credentialsCallback({
+      service: () => ({ trialCredentials, stsCredentials: vi.fn() }),
+      token: () => null,
+      now: () => clock.now,
+    });
+    for (let i = 0; i < 5; i++) await expect(callback()).rejects.toBeInstanceOf(SignInRequiredError);
+    expect(trialCredentials).toHaveBeenCalledTimes(1);
+    clock.now += VISITOR_RETRY_MS;
+    await expect(callback()).rejects.toBeInstanceOf(SignInRequiredError);
+    expect(trialCredentials).toHaveBeenCalledTimes(2);
   });
 });

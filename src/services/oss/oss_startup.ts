@@ -1,6 +1,6 @@
 import { deployment } from '../../configs/deployment';
 import { OssClient } from '../../utils/oss/oss_client';
-import { ossCredentials } from './oss_credentials';
+import { memberToken, ossCredentials } from './oss_credentials';
 
 /** Sets up the process-wide object-storage client; synchronous, it asks for credentials only when signing. */
 export function initObjectStorage(): void {
@@ -9,5 +9,7 @@ export function initObjectStorage(): void {
     bucket: deployment.ossBucket,
     baseUrl: deployment.ossUrl,
     credentials: ossCredentials,
+    // A sign-in or a sign-out changes whose credentials sign: a visitor's read only the trial's media.
+    holder: () => memberToken() ?? '',
   });
 }

@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import type { Lifecycle } from '../../common/registry';
 import { deployment } from '../../configs/deployment';
 import { loadingIndicator } from '../../utils/loading/loading_indicator';
+import { bytesToBase64 } from '../../utils/text/base64';
 import { platformWeChatBridge, type WeChatBridge, type WeChatResponse } from './wechat_bridge';
 
 export interface PaymentResponse {
@@ -227,7 +228,7 @@ export class FluwxService implements Lifecycle {
         webpageUrl: deployment.productWebUrl,
         title: '沃塔米',
         description: '沃塔米，终身成长',
-        thumbnail: base64(thumbnail),
+        thumbnail: bytesToBase64(thumbnail),
         scene: 'session' as const,
       };
       console.info(`📤 FluwxService: 分享网页\n${request.webpageUrl}\n${request.title}\n${request.scene}`);
@@ -251,10 +252,4 @@ export class FluwxService implements Lifecycle {
     this.subscription = null;
     if (!this.payments.closed) this.payments.close();
   }
-}
-
-function base64(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
 }

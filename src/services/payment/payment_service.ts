@@ -101,7 +101,6 @@ export class PaymentService {
           console.info('PaymentService: 丢弃过期的支付响应');
           return;
         }
-        if (Date.now() <= invokedAt - 100) return;
         clearTimeout(timer);
         unsubscribe();
         resolve(response);

@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
+import { paymentPlatform } from './payment_platform';
 
 export type PurchaseStatus = 'pending' | 'purchased' | 'error' | 'restored' | 'canceled';
 
@@ -87,8 +88,9 @@ export const SIMULATED_PRODUCTS: readonly StoreProduct[] = [
 ];
 
 /**
- * Development and test builds in the browser: a store that sells the six products at once and hands out a
- * simulated receipt, which the stand-in accepts in test mode only. Tests may replay an update.
+ * Browser builds whose payment provider is the stand-in: a store that sells the six products at once and
+ * hands out a simulated receipt, which only such a stand-in (or one in test mode) accepts. Tests may replay
+ * an update.
  */
 export class SimulatedStoreBridge implements StoreBridge {
   available = true;
@@ -144,8 +146,14 @@ export function simulatedStore(): SimulatedStoreBridge {
   return simulated;
 }
 
-/** Chosen once, at start-up. */
+/** Chosen once, at start-up, by the payment platform. */
 export function platformStoreBridge(): StoreBridge {
-  if (Capacitor.isNativePlatform()) return deviceStoreBridge();
-  return __DEV_TOOLS__ ? simulatedStore() : absentStoreBridge;
+  switch (paymentPlatform()) {
+    case 'device':
+      return deviceStoreBridge();
+    case 'simulated':
+      return simulatedStore();
+    default:
+      return absentStoreBridge;
+  }
 }

@@ -1,4 +1,7 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
+import { registry } from '../../common/registry';
+import { CoinsProvider } from '../../connects/wallet/coins_provider';
+import { paymentPlatform } from './payment_platform';
 
 export type WeChatResponseKind = 'payment' | 'share' | 'auth' | 'launchMiniProgram';
 
@@ -82,10 +85,14 @@ export interface SimulatedPayAnswer {
   delayMs?: number;
 }
 
+/** Tells the simulated provider that the user paid in the sheet, as WeChat's servers learn of a payment. */
+export type SimulatedPaidNotice = (prepayId: string) => Promise<unknown>;
+
 /**
- * Development and test builds in the browser: a pay sheet drawn over the page with success, cancel and
- * failure, so a top-up can be walked through without a phone. Tests switch "installed" and may preset the
- * next answer instead of tapping the sheet.
+ * Browser builds whose payment provider is the stand-in: a pay sheet drawn over the page with success,
+ * cancel and failure, so a top-up can be walked through without a phone. A success is told to the provider
+ * first, which credits the coins through its callback (at once for `npm start`; in test mode the tests call
+ * back themselves). Tests switch "installed" and may preset the next answer instead of tapping the sheet.
  */
 export class SimulatedWeChatBridge implements WeChatBridge {
   installed = true;
@@ -94,6 +101,8 @@ export class SimulatedWeChatBridge implements WeChatBridge {
   readonly payments: WeChatPayRequest[] = [];
   readonly shares: WeChatShareRequest[] = [];
   private listeners = new Set<(response: WeChatResponse) => void>();
+
+  constructor(private readonly notifyPaid: SimulatedPaidNotice = async () => undefined) {}
 
   async register(): Promise<boolean> {
     return this.registered;
@@ -123,7 +132,7 @@ export class SimulatedWeChatBridge implements WeChatBridge {
     if (preset) {
       this.respond({ kind: 'payment', errCode: preset.errCode, errStr: preset.errStr }, preset.delayMs ?? 50);
     } else if (typeof document !== 'undefined') {
-      this.showSheet();
+      this.showSheet(request.prepayId);
     }
     return true;
   }
@@ -135,7 +144,7 @@ export class SimulatedWeChatBridge implements WeChatBridge {
     return true;
   }
 
-  private showSheet(): void {
+  private showSheet(prepayId: string): void {
     const sheet = document.createElement('div');
     sheet.className = 'simulated-wechat-sheet';
     sheet.dataset.testid = 'simulated-wechat-sheet';
@@ -163,7 +172,15 @@ export class SimulatedWeChatBridge implements WeChatBridge {
       );
       button.addEventListener('click', () => {
         sheet.remove();
-        this.respond(response);
+        if (response.errCode !== 0) {
+          this.respond(response);
+          return;
+        }
+        // WeChat answers the app only after its servers have the payment; a provider that cannot be told
+        // simply never calls back, and the app goes on asking the cashier as it would.
+        void this.notifyPaid(prepayId)
+          .catch((error: unknown) => console.warn(`[simulated WeChat] ${String(error)}`))
+          .finally(() => this.respond(response));
       });
       sheet.append(button);
     }
@@ -172,14 +189,22 @@ export class SimulatedWeChatBridge implements WeChatBridge {
 }
 
 let simulated: SimulatedWeChatBridge | undefined;
-/** The development fallback, shared with the test hooks. */
+/** The simulated WeChat of the browser build, shared with the test hooks; it tells the stand-in of payments. */
 export function simulatedWeChat(): SimulatedWeChatBridge {
-  simulated ??= new SimulatedWeChatBridge();
+  simulated ??= new SimulatedWeChatBridge((prepayId) =>
+    registry.find(CoinsProvider).simulatedWeChatPaid(prepayId),
+  );
   return simulated;
 }
 
-/** Chosen once, at start-up. */
+/** Chosen once, at start-up, by the payment platform. */
 export function platformWeChatBridge(): WeChatBridge {
-  if (Capacitor.isNativePlatform()) return deviceWeChatBridge();
-  return __DEV_TOOLS__ ? simulatedWeChat() : absentWeChatBridge;
+  switch (paymentPlatform()) {
+    case 'device':
+      return deviceWeChatBridge();
+    case 'simulated':
+      return simulatedWeChat();
+    default:
+      return absentWeChatBridge;
+  }
 }

@@ -20,7 +20,7 @@ const paging = (over: Partial<ConstructorParameters<typeof PaginationQO>[0]> = {
 
 async function hits(service: SearchService, query: EsGoodsSearchQO, page = paging()) {
   const result = await service.search(query, page);
-  return ((result.records ?? []) as unknown[]).map((record) => EsGoodsContent.fromMap(record));
+  return ((result?.records ?? []) as unknown[]).map((record) => EsGoodsContent.fromMap(record));
 }
 
 describe('SearchService against the stand-in', () => {
@@ -89,12 +89,12 @@ describe('SearchService against the stand-in', () => {
     ['success without a result', () => replying(200, { code: 200, success: true }), 0],
     ['a result that is not an object', () => replying(200, envelope([1])), 1],
     ['an HTTP error', () => failingWith(SearchProvider, 500), 1],
-  ])('gives an empty map on %s (log lines: %s)', async (_case, provider, lines) => {
+  ])('gives null on %s (log lines: %s)', async (_case, provider, lines) => {
     const result = await new SearchService(provider() as SearchProvider).search(
       new EsGoodsSearchQO(),
       paging(),
     );
-    expect(result).toEqual({});
+    expect(result).toBeNull();
     expect(shop.warnings).toBe(lines);
   });
 });

@@ -5,12 +5,12 @@ import type { EsGoodsSearchQO } from '../../models/goods/goods_search';
 import type { PaginationQO } from '../../models/page/pagination_qo';
 import { isJsonObject, type JsonObject } from '../../models/parse_rules';
 
-/** Goods search. Callers read `records` from the result themselves and tell no error from no hits. */
+/** Goods search. Callers read `records` from the result themselves. */
 export class SearchService {
   constructor(private readonly provider: SearchProvider = registry.find(SearchProvider)) {}
 
-  /** The reply's result as it came, or an empty map. */
-  search(query: EsGoodsSearchQO, paging: PaginationQO): Promise<JsonObject> {
+  /** The reply's result as it came; null when the search failed, which a page without hits is not. */
+  search(query: EsGoodsSearchQO, paging: PaginationQO): Promise<JsonObject | null> {
     return fetchValue(
       'SearchService.search',
       () => this.provider.search(query, paging),
@@ -18,7 +18,7 @@ export class SearchService {
         if (!isJsonObject(result)) throw new TypeError('the search result is not an object');
         return result;
       },
-      {},
+      null,
     );
   }
 }

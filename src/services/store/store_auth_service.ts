@@ -2,7 +2,7 @@ import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
 import { StorePassportProvider } from '../../connects/store/store_providers';
 import { StorageKeys } from '../../constant/storage_keys';
-import { signInTokens } from '../admin/admin_auth_service';
+import { type SignInOutcome, signInAnswer } from '../admin/admin_auth_service';
 
 /** The seller's session: its two tokens only. */
 export class StoreAuthService {
@@ -16,16 +16,16 @@ export class StoreAuthService {
     return this.store.getString(StorageKeys.storeJwtToken) !== null;
   }
 
-  async login(username: string, password: string, uuid: string): Promise<boolean> {
+  async login(username: string, password: string, uuid: string): Promise<SignInOutcome> {
     try {
-      const tokens = signInTokens(await this.provider.userLogin(username, password, uuid));
-      if (!tokens) return false;
-      await this.store.write(StorageKeys.storeJwtToken, tokens.accessToken);
-      await this.store.write(StorageKeys.storeRefreshJwtToken, tokens.refreshToken);
-      return true;
+      const answer = await signInAnswer(() => this.provider.userLogin(username, password, uuid));
+      if ('reason' in answer) return { signedIn: false, reason: answer.reason };
+      await this.store.write(StorageKeys.storeJwtToken, answer.accessToken);
+      await this.store.write(StorageKeys.storeRefreshJwtToken, answer.refreshToken);
+      return { signedIn: true };
     } catch (error) {
       console.warn(String(error));
-      return false;
+      return { signedIn: false, reason: null };
     }
   }
 

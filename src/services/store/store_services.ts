@@ -1,33 +1,43 @@
 import type { AxiosResponse } from 'axios';
 import { registry } from '../../common/registry';
-import { envelopeResult } from '../../connects/envelope';
+import { envelopeResult, isEnvelopeSuccess } from '../../connects/envelope';
 import { StoreGoodsProvider, StoreOrderProvider } from '../../connects/store/store_providers';
 import { Order } from '../../models/order/order';
+import { type Page, readPage } from '../../models/page/page';
 import type { PaginationQO } from '../../models/page/pagination_qo';
-import { isJsonObject, type JsonValue } from '../../models/parse_rules';
+import type { JsonValue } from '../../models/parse_rules';
 import {
   type GoodsSearchParams,
   StoreGoods,
   type StoreOrderSearchParams,
 } from '../../models/store/store_goods';
 
-/** The records of a page, each through `read`; one unreadable record fails the page (thrown). */
-function records<T>(response: AxiosResponse, read: (map: unknown) => T): T[] {
-  const result = envelopeResult(response);
-  if (!isJsonObject(result) || !Array.isArray(result.records)) return [];
-  return result.records.map(read);
+/**
+ * A page of records, each through `read`; null when the envelope does not hold or one record does not read,
+ * which a page without records is not.
+ */
+async function records<T>(
+  call: () => Promise<AxiosResponse>,
+  read: (map: unknown) => T,
+): Promise<Page<T> | null> {
+  try {
+    const response = await call();
+    if (!isEnvelopeSuccess(response)) return null;
+    return readPage(envelopeResult(response), read);
+  } catch {
+    return null;
+  }
 }
 
-/** The seller's own books. Silent: the page decides between the empty view and a toast. */
+/** The seller's own books. Silent: the page decides what a failure shows. */
 export class StoreGoodsService {
   constructor(private readonly provider: StoreGoodsProvider = registry.find(StoreGoodsProvider)) {}
 
-  async search(filter: GoodsSearchParams, paging: PaginationQO): Promise<StoreGoods[]> {
-    try {
-      return records(await this.provider.search(filter, paging), (map) => StoreGoods.fromMap(map));
-    } catch {
-      return [];
-    }
+  search(filter: GoodsSearchParams, paging: PaginationQO): Promise<Page<StoreGoods> | null> {
+    return records(
+      () => this.provider.search(filter, paging),
+      (map) => StoreGoods.fromMap(map),
+    );
   }
 
   async detail(goodsId: string): Promise<StoreGoods | null> {
@@ -44,12 +54,11 @@ export class StoreGoodsService {
 export class StoreOrderService {
   constructor(private readonly provider: StoreOrderProvider = registry.find(StoreOrderProvider)) {}
 
-  async search(filter: StoreOrderSearchParams, paging: PaginationQO): Promise<Order[]> {
-    try {
-      return records(await this.provider.search(filter, paging), (map) => Order.fromMap(map));
-    } catch {
-      return [];
-    }
+  search(filter: StoreOrderSearchParams, paging: PaginationQO): Promise<Page<Order> | null> {
+    return records(
+      () => this.provider.search(filter, paging),
+      (map) => Order.fromMap(map),
+    );
   }
 
   /** The order detail as the server sent it, or null. */

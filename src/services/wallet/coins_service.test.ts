@@ -131,9 +131,9 @@ describe('paying on the stand-in', () => {
     await shop.signIn(newcomer);
     const coupons = new CouponService(made(CouponProvider));
     expect((await coupons.receive('1700000000000000007')).success).toBe(true);
-    const [held] = await coupons.getCoupons(
-      new PaginationQO({ pageNumber: 1, pageSize: 10, sort: '', order: '' }),
-    );
+    const [held] =
+      (await coupons.getCoupons(new PaginationQO({ pageNumber: 1, pageSize: 10, sort: '', order: '' })))
+        ?.items ?? [];
     const trade = new TradeService(made(TradeProvider));
     expect(
       await trade.add2Cart(new SkuGoods({ id: '1610000000000000010', goodsId: '1600000000000000010' })),

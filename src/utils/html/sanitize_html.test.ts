@@ -98,7 +98,7 @@ describe('sanitizeHtml', () => {
     );
     expect(root.querySelector('h1')?.textContent).toBe('Title');
     expect(root.querySelectorAll('strong, em, del, code')).toHaveLength(4);
-    expect(root.querySelector('th')?.getAttribute('style')).toBe('text-align:center');
+    expect(root.querySelector('th')?.getAttribute('style')).toMatch(/^text-align: ?center;?$/);
     expect([...root.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
       'https://example.com/x',
       'mailto:a@example.com',
@@ -126,6 +126,150 @@ describe('sanitizeHtml', () => {
     );
     expect(root.querySelector('annotation')?.textContent).toBe('x');
     expect(root.querySelector('semantics mrow mi')?.textContent).toBe('x');
-    expect(root.querySelector('.strut')?.getAttribute('style')).toContain('height:0.43em');
+    expect(root.querySelector('.strut')?.getAttribute('style')).toMatch(/height: ?0\.43em/);
+  });
+});
+
+describe('what card content may make the page draw or fetch', () => {
+  const hosts = {
+    origins: ['https://cdn.allowed.example'],
+    storeDomain: 'oss-cn-hangzhou.aliyuncs.com',
+    storeUrl: 'http://127.0.0.1:4000/oss',
+  };
+  const out = (html: string, mediaToken?: string) => sanitizeHtml(html, { hosts, mediaToken });
+  const evil = 'https://evil.example';
+  const svg = (inner: string) => `<svg viewBox="0 0 9 9">${inner}</svg>`;
+
+  it.each([
+    // Styles are judged as parsed: comments, escapes, case and shorthands do not hide a declaration.
+    ['fixed positioning', '<p style="position:fixed;inset:0">x</p>', /fixed/],
+    ['fixed behind a comment', '<p style="position:/**/fixed">x</p>', /fixed/],
+    ['fixed spelt by an escape', '<p style="position:\\66ixed">x</p>', /fixed|position/],
+    ['fixed, upper case and important', '<p style="POSITION: FIXED !important">x</p>', /fixed/i],
+    ['absolute positioning', '<div style="position: absolute; top: 0">x</div>', /absolute/],
+    ['sticky positioning', '<div style="position:sticky;top:0">x</div>', /sticky/],
+    ['positioning through a variable', '<div style="--p: fixed; position: var(--p)">x</div>', /position/],
+    ['a background by URL', `<p style="background:url(${evil}/t.png)">x</p>`, /evil/],
+    ['a background URL spelt by an escape', `<p style="background:u\\72l(${evil}/t.png)">x</p>`, /evil/],
+    ['an image set', `<p style="background-image:image-set('${evil}/t.png' 1x)">x</p>`, /evil/],
+    ['a list marker by URL', `<ul style="list-style:url(${evil}/m.png)"><li>x</li></ul>`, /evil/],
+    ['a cursor by URL', `<p style="cursor:url(${evil}/c.cur),auto">x</p>`, /evil/],
+    ['a URL in a custom property', `<p style="--x:url(${evil}/t.png)">x</p>`, /evil/],
+    // Data URLs are pictures drawn by <img> only.
+    ['a data URL in a video source', '<video><source src="data:image/svg+xml,<svg/>"></video>', /data:/],
+    ['a data URL as a video', '<video src="data:video/mp4;base64,AAAA"></video>', /data:/],
+    ['a data URL as a poster', '<video poster="data:image/png;base64,AAAA"></video>', /data:/],
+    ['a data URL as a sound', '<audio src="data:audio/mpeg;base64,AAAA"></audio>', /data:/],
+    ['a data URL as subtitles', '<video><track src="data:text/vtt,WEBVTT"></video>', /data:/],
+    ['a data URL in an SVG image', svg('<image href="data:image/svg+xml,<svg/>"/>'), /data:/],
+    ['a data URL in an SVG image, old link', svg('<image xlink:href="data:image/png;base64,AA"/>'), /data:/],
+    [
+      'a data URL in an SVG filter image',
+      svg('<filter><feImage href="data:image/png;base64,AA"/></filter>'),
+      /data:/,
+    ],
+    [
+      'a data URL as a table background',
+      '<table background="data:image/png;base64,AA"><tr><td>x</td></tr></table>',
+      /data:/,
+    ],
+    ['a data URL that is no picture', '<img src="data:text/html,<script>alert(1)</script>">', /data:/],
+    // Pictures and media from hosts the app does not know.
+    ['a picture from another host', `<img src="${evil}/x.png">`, /evil/],
+    ['a picture from another host, no scheme', '<img src="//evil.example/x.png">', /evil/],
+    ['a poster from another host', `<video poster="${evil}/p.png"></video>`, /evil/],
+    ['a video source from another host', `<video><source src="${evil}/a.mp4"></video>`, /evil/],
+    ['an SVG image from another host', svg(`<image href="${evil}/x.png"/>`), /evil/],
+    [
+      'a host that only names the store in its query',
+      `<img src="${evil}/?oss-cn-hangzhou.aliyuncs.com/x">`,
+      /evil/,
+    ],
+    [
+      'a host that only starts like the store',
+      '<img src="https://oss-cn-hangzhou.aliyuncs.com.evil.example/x">',
+      /evil/,
+    ],
+    // SVG paint is CSS: only the drawing's own gradients and masks.
+    ['a fill by URL', svg(`<rect fill="url(${evil}/#g)"/>`), /evil/],
+    ['a stroke by URL', svg(`<path stroke="url(${evil}/p.svg#s)"/>`), /evil/],
+    ['a mask by URL', svg(`<rect mask="url(${evil}/m.svg#m)"/>`), /evil/],
+    ['a clip path by URL', svg(`<rect clip-path="url(${evil}/c.svg#c)"/>`), /evil/],
+    ['a marker by URL', svg(`<path marker-end="url(${evil}/m.svg#a)"/>`), /evil/],
+    ['a filter by URL', svg(`<rect filter="url(${evil}/f.svg#f)"/>`), /evil/],
+    ['a paint URL spelt by an escape', svg(`<rect fill="u\\72l(${evil}/#g)"/>`), /evil/],
+    ['a gradient from another document', svg(`<linearGradient href="${evil}/g.svg#g"/>`), /evil/],
+    // The engine's media placeholders.
+    [
+      'a placeholder without the render token',
+      '<a href="https://x.example/"><span data-md-media="0"></span></a>',
+      /data-md-media/,
+    ],
+    ['a placeholder with a guessed token', '<span data-md-media="guess:0"></span>', /data-md-media/],
+    // Links: the listed schemes only.
+    ['a scheme with a digit', '<a href="x1:payload">x</a>', /x1:/],
+    ['an object-store scheme', '<a href="s3:bucket/key">x</a>', /s3:/],
+    ['a file link', '<a href="file:///etc/passwd">x</a>', /file:/],
+    ['a blob link', '<a href="blob:https://x.example/1">x</a>', /blob:/],
+    ['a link script hidden by a tab', '<a href="jav&#x09;ascript:alert(1)">x</a>', /script:/],
+    // Handlers never reach even the sanitiser's own document.
+    ['a handler after a slash', '<img/src="a.png"/onerror="alert(1)">', /onerror/],
+    ['a handler after a quoted value', '<img src="a.png"onerror="alert(1)">', /onerror/],
+    ['a repeated handler', '<p onclick="a()" onclick="b()">x</p>', /onclick/],
+  ])('%s: removed', (_case, html, trace) => {
+    expect(out(html, 'tok')).not.toMatch(trace);
+  });
+
+  it.each([
+    [
+      'a flowing, relative box',
+      '<p style="position: relative; top: 2px; color: red">x</p>',
+      /position: ?relative/,
+    ],
+    ['a colour of our own admonitions', '<div style="--md-tone: #1e88e5">x</div>', /--md-tone: ?#1e88e5/],
+    ['a data picture', '<img src="data:image/png;base64,iVBORw0KGgo=">', /src="data:image\/png/],
+    [
+      'a picture of the app',
+      '<img src="/assets/a.png"><img src="pictures/b.png">',
+      /src="\/assets\/a\.png".*src="pictures\/b\.png"/,
+    ],
+    [
+      'a picture of the object store',
+      '<img src="https://b.oss-cn-hangzhou.aliyuncs.com/a.png">',
+      /aliyuncs\.com\/a\.png/,
+    ],
+    [
+      'a picture of the local object store',
+      '<img src="http://127.0.0.1:4000/oss/b/a.png">',
+      /4000\/oss\/b\/a\.png/,
+    ],
+    [
+      'a picture of an allowed host',
+      '<img src="https://cdn.allowed.example/a.png">',
+      /cdn\.allowed\.example/,
+    ],
+    [
+      'a video of the object store',
+      '<video src="https://b.oss-cn-hangzhou.aliyuncs.com/v.mp4"></video>',
+      /v\.mp4/,
+    ],
+    [
+      'a gradient of the drawing',
+      svg('<rect fill="url(#g)"/><rect stroke="url(\'#g\') red"/>'),
+      /url\(#g\).*url\('#g'\) red/,
+    ],
+    ['a placeholder of this render', '<span data-md-media="tok:0"></span>', /data-md-media="tok:0"/],
+    [
+      'web, mail, in-page and relative links',
+      '<a href="https://a.example">a</a><a href="mailto:b@example.com">b</a><a href="#n">c</a><a href="d/e?f=1">d</a>',
+      /https:\/\/a\.example.*mailto:b@example\.com.*#n.*d\/e\?f=1/,
+    ],
+    [
+      'text that speaks of handlers',
+      '<p>turn on = off, and onion=tears</p>',
+      /turn on = off, and onion=tears/,
+    ],
+  ])('%s: kept', (_case, html, kept) => {
+    expect(out(html, 'tok')).toMatch(kept);
   });
 });

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { createHash, createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { hmacSha1, sha1, toBase64 } from './hmac_sha1';
+import { bytesToBase64 } from '../text/base64';
+import { hmacSha1, sha1 } from './hmac_sha1';
 
 const encoder = new TextEncoder();
 
@@ -19,6 +20,8 @@ describe('HMAC-SHA1 agrees with the platform', () => {
     expect(Buffer.from(sha1(encoder.encode(message))).toString('hex')).toBe(
       createHash('sha1').update(message).digest('hex'),
     );
-    expect(toBase64(hmacSha1(key, message))).toBe(createHmac('sha1', key).update(message).digest('base64'));
+    expect(bytesToBase64(hmacSha1(key, message))).toBe(
+      createHmac('sha1', key).update(message).digest('base64'),
+    );
   });
 });

@@ -15,9 +15,3 @@ export function sha1(message: Uint8Array): Uint8Array {
 export function hmacSha1(key: string, message: string): Uint8Array {
   return hmac(nobleSha1, encoder.encode(key), encoder.encode(message));
 }
-
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}

@@ -25,6 +25,8 @@ export interface OssClientOptions {
    */
   baseUrl?: string;
   credentials: CredentialsCallback;
+  /** Whom the callback's credentials are for now; credentials held for someone else are asked for again. */
+  holder?: () => string;
   now?: () => number;
   fetch?: typeof fetch;
 }
@@ -65,6 +67,7 @@ export class OssClient {
   }
 
   private held: OssCredentials | null = null;
+  private heldFor = '';
   /** Callers that need credentials at the same moment share one callback run. */
   private pending: Promise<OssCredentials> | null = null;
   private readonly now: () => number;
@@ -79,8 +82,12 @@ export class OssClient {
     return this.options.bucket;
   }
 
+  private holder(): string {
+    return this.options.holder?.() ?? '';
+  }
+
   private usable(credentials: OssCredentials | null): credentials is OssCredentials {
-    if (!credentials) return false;
+    if (!credentials || this.heldFor !== this.holder()) return false;
     const expiresAt = Date.parse(credentials.expiration);
     // An expiry that cannot be read is treated as passed, so the next operation asks again.
     return !Number.isNaN(expiresAt) && this.now() <= expiresAt;
@@ -88,10 +95,12 @@ export class OssClient {
 
   async credentials(): Promise<OssCredentials> {
     if (this.usable(this.held)) return this.held;
+    const holder = this.holder();
     this.pending ??= this.options.credentials().then(
       (credentials) => {
         this.pending = null;
         this.held = credentials;
+        this.heldFor = holder;
         return credentials;
       },
       (error: unknown) => {

@@ -1,4 +1,5 @@
-import { hmacSha1, toBase64 } from './hmac_sha1';
+import { bytesToBase64 } from '../text/base64';
+import { hmacSha1 } from './hmac_sha1';
 
 // The storage service's version 1 signatures: the header form ("Authorization: OSS id:signature") for list,
 // upload and delete, and the query form (OSSAccessKeyId, Expires, Signature) for shareable GET URLs. Temporary
@@ -57,7 +58,7 @@ export function stringToSign(request: SignableRequest, dateOrExpires: string): s
 }
 
 export function signature(secret: string, text: string): string {
-  return toBase64(hmacSha1(secret, text));
+  return bytesToBase64(hmacSha1(secret, text));
 }
 
 /**

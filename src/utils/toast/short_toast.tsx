@@ -25,3 +25,8 @@ export function shortToast(message: string, { background }: ShortToastOptions = 
 }
 
 export type ShortToast = typeof shortToast;
+
+/** Takes the notice down before its time, when what it spoke of has gone. */
+export function clearShortToast(): void {
+  Toast.clear();
+}

@@ -1,5 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import { Card } from '../../../models/card/card';
 import { CardFactory } from '../card_factory';
 import { single } from '../test_sections';
@@ -16,6 +17,10 @@ const RADICALS = JSON.stringify([
 const cardOf = (character: string | null, front = [single('character', character)]) =>
   new Card({ id: 'c1', topic: single('character', character), front, back: [] });
 
+beforeAll(async () => {
+  await initI18n('zh-CN');
+});
+
 describe('character cards', () => {
   it('draws the character, and an empty text for a null one', () => {
     render(<CharacterComponent section={single('character', '明')} />);
@@ -30,7 +35,8 @@ describe('character cards', () => {
     expect(RADICAL_ROW_HEIGHT * 3).toBe(336);
     expect((tree.firstElementChild as HTMLElement).style.height).toBe('336px');
     expect(screen.getByText('明')).toBeInTheDocument();
-    for (const line of ['Radical: 月', 'Meanings: 树木', 'Pinyin: rì']) {
+    // The labels speak the locale's language.
+    for (const line of ['部首：月', '释义：树木', '拼音：rì']) {
       expect(
         screen.getByText((_, el) => el?.tagName === 'DIV' && el.textContent === line),
       ).toBeInTheDocument();

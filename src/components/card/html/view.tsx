@@ -1,3 +1,4 @@
+import './html_section.css';
 import { useMemo } from 'react';
 import { sanitizeHtml } from '../../../utils/html/sanitize_html';
 import { DocumentFrame } from '../markdown/document_section';

@@ -12,9 +12,24 @@ export function mermaidPngUrl(svgUrl: string): string {
   return svgUrl.replace('svg', 'png');
 }
 
+/** The diagram server draws a PNG at twice the diagram's own size. */
+const PNG_SCALE = 2;
 /**
- * A Mermaid diagram as a PNG the image loader fetches itself (no cache, no shared request); a tap opens it in
- * a zoomable viewer, up to three times the size that covers the screen.
+ * The smallest share of the diagram's own size it is drawn at in the card: a wide diagram (a sequence of
+ * five lanes) scaled to a phone's width would bring its 11-px labels down to 5 px; at this share they keep
+ * about 9. Wider than the card, it scrolls sideways, and a tap opens the zoomable viewer.
+ */
+export const MIN_DIAGRAM_SCALE = 0.82;
+
+/** The narrowest the picture is drawn, in CSS pixels, for a PNG of the given natural width. */
+export function readableWidth(pngWidth: number): number {
+  return Math.round((pngWidth / PNG_SCALE) * MIN_DIAGRAM_SCALE);
+}
+
+/**
+ * A Mermaid diagram as a PNG the image loader fetches itself (no cache, no shared request), scaled to the
+ * card's width but never below a readable size; a tap opens it in a zoomable viewer, up to three times the
+ * size that covers the screen.
  */
 export function MermaidComponent({ section }: SectionProps) {
   const kroki = useKroki();
@@ -25,6 +40,7 @@ export function MermaidComponent({ section }: SectionProps) {
   );
   const [zoomed, setZoomed] = useState(false);
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState<{ url: string; width: number; reduced: boolean } | null>(null);
   const { t } = useTranslation();
   if (url === null) return <ZeroHeight />;
   if (brokenUrl === url) {
@@ -34,16 +50,27 @@ export function MermaidComponent({ section }: SectionProps) {
       </div>
     );
   }
+  const minWidth = loaded?.url === url ? readableWidth(loaded.width) : undefined;
   return (
     <div className="diagram" data-testid="mermaid-diagram">
-      <img
-        src={url}
-        alt=""
-        className="diagram__mermaid"
-        onClick={() => setZoomed(true)}
-        onError={() => setBrokenUrl(url)}
-        draggable={false}
-      />
+      <div className="diagram__scroll">
+        <img
+          src={url}
+          alt=""
+          className="diagram__mermaid"
+          style={minWidth === undefined ? undefined : { minWidth }}
+          onClick={() => setZoomed(true)}
+          onLoad={(event) => {
+            const image = event.currentTarget;
+            const room = image.parentElement?.clientWidth ?? 0;
+            // Drawn smaller than its own size (or scrolling): the viewer shows what the card cannot.
+            setLoaded({ url, width: image.naturalWidth, reduced: image.naturalWidth / PNG_SCALE > room });
+          }}
+          onError={() => setBrokenUrl(url)}
+          draggable={false}
+        />
+      </div>
+      {loaded?.url === url && loaded.reduced && <div className="diagram__hint">{t('diagram.zoom_hint')}</div>}
       <ImageViewer image={url} visible={zoomed} maxZoom={3} onClose={() => setZoomed(false)} />
     </div>
   );

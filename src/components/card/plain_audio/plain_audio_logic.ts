@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx';
+import { needsSignIn } from '../../../services/oss/oss_credentials';
 import type { AudioPlayer } from './audio_player';
 import { SignedAudioUrlCache } from './audio_source';
 
@@ -43,7 +44,8 @@ export class PlainAudioLogic {
     } catch (error) {
       if (this.disposed) return false;
       this.failed(error);
-      console.warn('Error loading audio source: ', error instanceof Error ? error.message : error);
+      if (!needsSignIn(error))
+        console.warn('Error loading audio source: ', error instanceof Error ? error.message : error);
       return false;
     }
   }

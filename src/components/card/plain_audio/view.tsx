@@ -2,6 +2,8 @@ import './plain_audio.css';
 import { Dialog, Slider } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { needsSignIn } from '../../../services/oss/oss_credentials';
+import { SignInToPlay } from '../../common/sign_in_to_play/sign_in_to_play';
 import { type AudioPlayer, HtmlAudioPlayer } from './audio_player';
 import { SignedAudioUrlCache } from './audio_source';
 import { MediaIcon } from './media_icons';
@@ -58,6 +60,8 @@ const AudioRow = observer(function AudioRow({
   let action: React.ReactNode;
   if (loading || player.processingState === 'loading' || player.processingState === 'buffering') {
     action = <span className="plain-audio__spinner" data-testid="audio-loading" />;
+  } else if (needsSignIn(loadError)) {
+    action = <SignInToPlay compact />;
   } else if (loadError) {
     action = (
       <button

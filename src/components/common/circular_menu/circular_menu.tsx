@@ -12,6 +12,8 @@ export interface CircularMenuItemProps {
   boxShadow?: string;
   /** The icon's colour; white when absent. */
   iconColor?: string;
+  /** The button's accessible name: an icon alone says nothing to a screen reader. */
+  label?: string;
   testId?: string;
 }
 
@@ -25,6 +27,7 @@ export function CircularMenuItem({
   margin = 10,
   boxShadow,
   iconColor = '#FFFFFF',
+  label,
   testId,
 }: CircularMenuItemProps) {
   const style: CSSProperties = {
@@ -36,7 +39,14 @@ export function CircularMenuItem({
     fontSize: iconSize,
   };
   return (
-    <button type="button" className="circular-menu-item" style={style} onClick={onTap} data-testid={testId}>
+    <button
+      type="button"
+      className="circular-menu-item"
+      style={style}
+      onClick={onTap}
+      aria-label={label}
+      data-testid={testId}
+    >
       <span className="circular-menu-item__icon" style={{ width: iconSize, height: iconSize }}>
         {icon}
       </span>
@@ -53,6 +63,10 @@ export interface CircularMenuProps {
   endingAngle?: number;
   toggleButtonColor?: string;
   onToggle?: (open: boolean) => void;
+  /** The toggle's accessible name. */
+  label?: string;
+  /** Dims what is behind the open menu, over the menu's positioned container; a tap on it closes the menu. */
+  backdrop?: boolean;
   testId?: string;
 }
 
@@ -69,6 +83,8 @@ export function CircularMenu({
   endingAngle = 180,
   toggleButtonColor = '#238DF9',
   onToggle,
+  label = 'menu',
+  backdrop = false,
   testId = 'circular-menu',
 }: CircularMenuProps) {
   const [open, setOpen] = useState(false);
@@ -78,37 +94,48 @@ export function CircularMenu({
   };
   const step = items.length > 1 ? (endingAngle - startingAngle) / (items.length - 1) : 0;
   return (
-    <div className="circular-menu" data-testid={testId} data-open={open}>
-      {items.map((item, i) => {
-        const angle = ((startingAngle + step * i) * Math.PI) / 180;
-        // Rounded so that cos 90° does not come out as 6e-15.
-        const x = open ? Math.round(radius * Math.cos(angle) * 100) / 100 : 0;
-        const y = open ? Math.round(-radius * Math.sin(angle) * 100) / 100 : 0;
-        return (
-          <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: items keep their places on the arc
-            key={i}
-            className="circular-menu__slot"
-            aria-hidden={!open}
-            style={{ transform: `translate(-50%, -50%) translate(${x}px, ${y}px) scale(${open ? 1 : 0})` }}
-          >
-            {item}
-          </div>
-        );
-      })}
-      <button
-        type="button"
-        className="circular-menu__toggle"
-        aria-expanded={open}
-        aria-label="menu"
-        style={{ width: TOGGLE_SIZE, height: TOGGLE_SIZE, background: toggleButtonColor }}
-        onClick={toggle}
-        data-testid={`${testId}-toggle`}
-      >
-        <span className="circular-menu__toggle-icon" style={{ transform: `rotate(${open ? 45 : 0}deg)` }}>
-          +
-        </span>
-      </button>
-    </div>
+    <>
+      {backdrop && open && (
+        <button
+          type="button"
+          className="circular-menu__backdrop"
+          aria-label="关闭菜单"
+          onClick={toggle}
+          data-testid={`${testId}-backdrop`}
+        />
+      )}
+      <div className="circular-menu" data-testid={testId} data-open={open}>
+        {items.map((item, i) => {
+          const angle = ((startingAngle + step * i) * Math.PI) / 180;
+          // Rounded so that cos 90° does not come out as 6e-15.
+          const x = open ? Math.round(radius * Math.cos(angle) * 100) / 100 : 0;
+          const y = open ? Math.round(-radius * Math.sin(angle) * 100) / 100 : 0;
+          return (
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: items keep their places on the arc
+              key={i}
+              className="circular-menu__slot"
+              aria-hidden={!open}
+              style={{ transform: `translate(-50%, -50%) translate(${x}px, ${y}px) scale(${open ? 1 : 0})` }}
+            >
+              {item}
+            </div>
+          );
+        })}
+        <button
+          type="button"
+          className="circular-menu__toggle"
+          aria-expanded={open}
+          aria-label={label}
+          style={{ width: TOGGLE_SIZE, height: TOGGLE_SIZE, background: toggleButtonColor }}
+          onClick={toggle}
+          data-testid={`${testId}-toggle`}
+        >
+          <span className="circular-menu__toggle-icon" style={{ transform: `rotate(${open ? 45 : 0}deg)` }}>
+            +
+          </span>
+        </button>
+      </div>
+    </>
   );
 }

@@ -58,6 +58,7 @@ export function LabeledCircularMenuItem({
           }
           onTap();
         }}
+        label={label}
         testId={testId && `${testId}-button`}
       />
       <div

@@ -1,12 +1,18 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import { registry } from '../../../common/registry';
+import { SignInRequiredError } from '../../../services/oss/oss_credentials';
 import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service';
 import { cueNodes } from './cue_text';
 import { LazySignedVideo } from './lazy_signed_video';
 
 let signed = 0;
 const sign = vi.fn(async (key: string) => `/oss/media/${key}?Signature=s${++signed}`);
+
+beforeAll(async () => {
+  await initI18n('zh-CN');
+});
 
 beforeEach(() => {
   registry.reset();
@@ -47,14 +53,17 @@ describe('LazySignedVideo', () => {
     expect(sign).toHaveBeenCalledTimes(2);
   });
 
-  it('shows the error view without a retry when signing fails', async () => {
+  it.each([
+    ['the error view', new Error('no credentials'), '❌错误的视频'],
+    ['"sign in to play" to a visitor', new SignInRequiredError(), '登录后可播放'],
+  ])('shows %s without a retry when signing fails', async (_label, error, text) => {
     registry.reset();
     const failing = vi.fn(async () => {
-      throw new Error('no credentials');
+      throw error;
     });
     registry.put(OssSignedUrlService, new OssSignedUrlService(failing));
     render(<LazySignedVideo source="cards/v.mp4" />);
-    expect(await screen.findByText('❌错误的视频')).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
     expect(failing).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
 import './lazy_signed_video.css';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { SignInToPlay } from '../sign_in_to_play/sign_in_to_play';
 import { cueNodes } from './cue_text';
 import { LazySignedVideoLogic } from './lazy_signed_video_logic';
 import { useDrawnCues } from './use_drawn_cues';
@@ -79,6 +80,12 @@ const VideoView = observer(function VideoView({
   logic: LazySignedVideoLogic;
   subtitles: SubtitleTrack[];
 }) {
+  if (logic.failed && logic.needsSignIn)
+    return (
+      <div className="lazy-video__error">
+        <SignInToPlay />
+      </div>
+    );
   if (logic.failed) return <DefaultError />;
   if (!logic.controller) return <DefaultPlaceholder />;
   return <VideoSurface key={logic.controller.id} controller={logic.controller} subtitles={subtitles} />;

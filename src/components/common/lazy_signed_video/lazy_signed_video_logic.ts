@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { registry } from '../../../common/registry';
+import { needsSignIn } from '../../../services/oss/oss_credentials';
 import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service';
 import { resolveMediaSource } from '../../card/plain_audio/audio_source';
 import { VideoController } from './video_controller';
@@ -13,6 +14,8 @@ export const _resolveVideoSource = (source: string) => resolveMediaSource(source
 export class LazySignedVideoLogic {
   controller: VideoController | null = null;
   failed = false;
+  /** The failure is a visitor's, whom signing in would let play the video. */
+  needsSignIn = false;
   retried = false;
   private disposed = false;
 
@@ -36,7 +39,8 @@ export class LazySignedVideoLogic {
       try {
         url = await registry.find(OssSignedUrlService).getSignedUrl(key);
       } catch (error) {
-        console.warn('video signing failed', key, error);
+        if (needsSignIn(error)) this.needsSignIn = true;
+        else console.warn('video signing failed', key, error);
         return this.fail();
       }
     }

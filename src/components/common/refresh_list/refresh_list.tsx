@@ -1,12 +1,8 @@
 import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, type TouchEvent, type UIEvent, useRef, useState } from 'react';
-import type { RefreshController } from '../smart_refresh_footer/refresh_controller';
-import {
-  FOOTER_TRIGGER_HEIGHT,
-  RefreshFooterScope,
-  SmartRefreshFooter,
-} from '../smart_refresh_footer/smart_refresh_footer';
+import type { PagedListView } from '../paged_list/paged_list';
+import { FOOTER_TRIGGER_HEIGHT, SmartRefreshFooter } from '../smart_refresh_footer/smart_refresh_footer';
 import { WaterDropHeader } from './water_drop_header';
 import './refresh_list.css';
 
@@ -19,12 +15,17 @@ const END_REACHED = 15;
 const PULL_RESISTANCE = 0.5;
 
 export interface RefreshListProps {
-  controller: RefreshController;
+  /** The list's paging: its footer, and what a scroll, a pull or the retry button asks of it. */
+  list: PagedListView;
   /** Pull-down refresh; off for the lists that only page forward. */
   enablePullDown?: boolean;
-  onRefresh?: () => void;
-  /** Loads the next page; the page then reports through the controller. */
-  onLoading: () => void;
+  /** What a pull down does, when it is more than the list's own first page again. */
+  onRefresh?: () => Promise<void>;
+  /**
+   * What the list shows is empty though its source is not (a tab filtering a shared list): a "no more"
+   * footer would only repeat the empty view under it.
+   */
+  shownEmpty?: boolean;
   /** The list, or the empty view or the loading placeholder when there is nothing to list. */
   children: ReactNode;
   testId?: string;
@@ -36,29 +37,30 @@ function atEnd(element: HTMLElement, slack: number): boolean {
 
 /**
  * Every paged list's scroll view: the water-drop header above the content when pull-down refresh is on, the
- * load-more footer always below it. Pulling up past the footer's trigger height and letting go, or scrolling
- * to the end, loads the next page until the page reports that there is no more.
+ * load-more footer always below it. Scrolling to the end loads the next page while more may follow; after a
+ * failed page only a deliberate act asks again: the footer's retry button, a pull up past the footer and
+ * letting go, or a pull down.
  */
 export const RefreshList = observer(function RefreshList({
-  controller,
+  list,
   enablePullDown = true,
   onRefresh,
-  onLoading,
+  shownEmpty = false,
   children,
   testId = 'refresh-list',
 }: RefreshListProps) {
+  const { controller } = list;
   const scrollRef = useRef<HTMLDivElement>(null);
   const pull = useRef<{ startY: number } | null>(null);
   const [pullDistance, setPullDistance] = useState(0);
 
   const load = () => {
-    if (controller.startLoading()) onLoading();
+    if (controller.startLoading()) void list.loadMore();
   };
 
   const refresh = async () => {
     const completed = controller.beginRefresh();
-    onRefresh?.();
-    if (!onRefresh) controller.refreshCompleted();
+    void (onRefresh ? onRefresh().then(controller.refreshCompleted) : list.refresh());
     await completed;
     setTimeout(controller.headerSettled, HEADER_COMPLETE_MS);
   };
@@ -97,9 +99,9 @@ export const RefreshList = observer(function RefreshList({
       style={pullDistance > 0 ? { transform: `translateY(${-pullDistance}px)` } : undefined}
     >
       {children}
-      <RefreshFooterScope.Provider value={controller}>
-        <SmartRefreshFooter />
-      </RefreshFooterScope.Provider>
+      {!(shownEmpty && controller.footerStatus === 'noMore') && (
+        <SmartRefreshFooter controller={controller} onRetry={() => void list.retry()} />
+      )}
     </div>
   );
 

@@ -1,12 +1,15 @@
 import { makeAutoObservable } from 'mobx';
 
-/** The load-more footer's status: pulled far enough to load on release ("canLoading"), or the last answer. */
+/**
+ * The load-more footer's status: pulled far enough to load on release ("canLoading"), or the last answer;
+ * null shows nothing (under an empty list, or while a first page loads).
+ */
 export type LoadStatus = 'idle' | 'canLoading' | 'loading' | 'noMore' | 'failed';
 export type RefreshStatus = 'idle' | 'refreshing' | 'completed';
 
 /**
- * The state of one paged list's header and footer. The page's controller creates it, reports through it how
- * each refresh and load went, and disposes it with itself.
+ * The state of one paged list's header and footer, as its view shows them. `PagedList` owns one and reports
+ * through it how each page went; the view reports the user's pulls.
  */
 export class RefreshController {
   headerStatus: RefreshStatus = 'idle';
@@ -37,9 +40,10 @@ export class RefreshController {
     if (this.headerStatus === 'completed') this.headerStatus = 'idle';
   }
 
-  /** Whether a pull-up may start a load now: not while one runs, and not after the last page. */
+  /** Whether a pull-up may start a load now: not while one runs, after the last page, or with no footer. */
   get canStartLoading(): boolean {
-    return this.footerStatus !== 'loading' && this.footerStatus !== 'noMore';
+    const status = this.footerStatus;
+    return status !== null && status !== 'loading' && status !== 'noMore';
   }
 
   /** The list reports how far past the last item the user pulls. */
@@ -66,6 +70,14 @@ export class RefreshController {
 
   loadFailed(): void {
     this.footerStatus = 'failed';
+  }
+
+  showLoading(): void {
+    this.footerStatus = 'loading';
+  }
+
+  hide(): void {
+    this.footerStatus = null;
   }
 
   resetNoData(): void {

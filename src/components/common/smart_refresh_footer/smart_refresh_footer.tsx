@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext } from 'react';
 import { useTranslation } from 'react-i18next';
 import { h } from '../../../themes/screen_util';
 import type { LoadStatus, RefreshController } from './refresh_controller';
@@ -9,14 +8,10 @@ import './smart_refresh_footer.css';
 export const FOOTER_TRIGGER_HEIGHT = 60;
 const FOOTER_HEIGHT = 80;
 
-/** The controller of the list the footer sits in. */
-export const RefreshFooterScope = createContext<RefreshController | null>(null);
-
 const TEXT_KEYS: Partial<Record<LoadStatus, string>> = {
   idle: 'refresh.footer.idle',
   canLoading: 'refresh.footer.can_load',
   noMore: 'refresh.footer.no_more',
-  failed: 'refresh.footer.failed',
 };
 
 function Spinner() {
@@ -34,13 +29,33 @@ function Spinner() {
   );
 }
 
-/** The load-more footer of every paged list: one centred view per load status. */
-export const SmartRefreshFooter = observer(function SmartRefreshFooter() {
+/**
+ * The load-more footer of every paged list: one centred view per load status; after a failed page, the
+ * button that asks for it again.
+ */
+export const SmartRefreshFooter = observer(function SmartRefreshFooter({
+  controller,
+  onRetry,
+}: {
+  controller: RefreshController;
+  onRetry: () => void;
+}) {
   const { t } = useTranslation();
-  const status = useContext(RefreshFooterScope)?.footerStatus ?? null;
+  const status = controller.footerStatus;
   let content = null;
   if (status === 'loading') content = <Spinner />;
-  else if (status) {
+  else if (status === 'failed') {
+    content = (
+      <button
+        type="button"
+        className="refresh-footer__retry"
+        onClick={onRetry}
+        data-testid="refresh-footer-retry"
+      >
+        {t('refresh.footer.failed')}
+      </button>
+    );
+  } else if (status) {
     content = (
       <span className="refresh-footer__text" style={status === 'noMore' ? { margin: 8 } : undefined}>
         {t(TEXT_KEYS[status]!)}
@@ -50,7 +65,7 @@ export const SmartRefreshFooter = observer(function SmartRefreshFooter() {
   return (
     <div
       className="refresh-footer"
-      style={{ height: h(FOOTER_HEIGHT) }}
+      style={{ height: status ? h(FOOTER_HEIGHT) : 0 }}
       data-testid="refresh-footer"
       data-status={status ?? ''}
     >

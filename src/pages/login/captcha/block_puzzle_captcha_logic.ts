@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { v4 as uuidv4 } from 'uuid';
 import type { CommonProvider } from '../../../connects/member/common_provider';
+import { randomUuid } from '../../../utils/ids';
 
 export const BANNER_MS = 500;
 export const BANNER_HOLD_MS = 1000;
@@ -205,5 +205,5 @@ export const defaultCaptchaEnvironment = (provider: CaptchaEnvironment['provider
   provider,
   imageSize: browserImageSize,
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  newUuid: uuidv4,
+  newUuid: randomUuid,
 });

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppNavigator } from '../../../routes/navigator';
+import { Registry } from '../../../common/registry';
+import { AppNavigator } from '../../../routes/navigator';
 import type { CommonService } from '../../../services/member/common_service';
 import type { UserService } from '../../../services/member/user_service';
 import { ToastUtil } from '../../../utils/toast/toast_util';
-import { OtpLogic } from './otp_logic';
+import { leaveSignIn, OtpLogic } from './otp_logic';
 
 describe('OtpLogic', () => {
   let sms: ReturnType<typeof vi.fn>;
@@ -28,7 +29,7 @@ describe('OtpLogic', () => {
       mobile,
       { loginBySms: login } as unknown as UserService,
       { sms } as unknown as CommonService,
-      { offAll } as unknown as AppNavigator,
+      { offAll, stack: [] } as unknown as AppNavigator,
       new Set(review),
     );
     logic.onInit();
@@ -67,7 +68,7 @@ describe('OtpLogic', () => {
     expect(ToastUtil.info).toHaveBeenCalledWith('验证码发送成功!', '正确');
     await logic.smsLogin('123456');
     expect(login).toHaveBeenCalledWith('123456', '13800138000', 'captcha-2');
-    expect(offAll).toHaveBeenCalledWith('/index');
+    expect(offAll).toHaveBeenCalledWith('/index', {});
   });
 
   it('reports a failed sign-in and stays', async () => {
@@ -89,4 +90,48 @@ describe('OtpLogic', () => {
   it('starts with a fresh version-4 captcha id', () => {
     expect(make().uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
+});
+
+const Page = () => null;
+
+describe('leaving the sign-in pages', () => {
+  const navigatorAt = (pages: Array<[string, Record<string, unknown>?]>) => {
+    const navigator = new AppNavigator(new Registry());
+    navigator.setRoutes(
+      ['/index', '/detail', '/login', '/login/otp'].map((name) => ({ name, page: Page })),
+      { name: '/not_found', page: Page },
+    );
+    const [[bottom, bottomArgs], ...above] = pages;
+    navigator.offAll(bottom, bottomArgs);
+    for (const [name, args] of above) void navigator.push(name, args);
+    return navigator;
+  };
+  const shown = (navigator: AppNavigator) => navigator.stack.map((entry) => [entry.route.name, entry.args]);
+
+  it.each([
+    [
+      'a tab of the frame asked',
+      [
+        ['/login', { tab: 2 }],
+        ['/login/otp', { phone: '13800138000' }],
+      ],
+      [['/index', { tab: 2 }]],
+    ],
+    [
+      'a page guard asked',
+      [['/index'], ['/detail', { id: 'g1' }], ['/login'], ['/login/otp']],
+      [
+        ['/index', {}],
+        ['/detail', { id: 'g1' }],
+      ],
+    ],
+    ['signed out before', [['/login'], ['/login/otp']], [['/index', {}]]],
+  ] as Array<[string, Array<[string, Record<string, unknown>?]>, unknown[]]>)(
+    'returns where %s',
+    (_label, pages, expected) => {
+      const navigator = navigatorAt(pages);
+      leaveSignIn(navigator);
+      expect(shown(navigator)).toEqual(expected);
+    },
+  );
 });

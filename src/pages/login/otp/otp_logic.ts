@@ -1,13 +1,30 @@
 import { makeAutoObservable } from 'mobx';
-import { v4 as uuidv4 } from 'uuid';
 import { registry } from '../../../common/registry';
 import { reviewAccounts } from '../../../configs/review_accounts';
 import { type AppNavigator, appNavigator } from '../../../routes/navigator';
 import { CommonService } from '../../../services/member/common_service';
 import { UserService } from '../../../services/member/user_service';
+import { randomUuid } from '../../../utils/ids';
 import { ToastUtil } from '../../../utils/toast/toast_util';
 
 export const COUNTDOWN_SECONDS = 60;
+
+const SIGN_IN_PAGES = new Set(['/login', '/login/otp']);
+
+/**
+ * After signing in: back to the page that asked for it. The sign-in pages close and the page below them is
+ * shown again; when they replaced the tab frame (a tab that needs a member), the frame opens on that tab.
+ */
+export function leaveSignIn(navigator: AppNavigator): void {
+  const { stack } = navigator;
+  const first = stack.findIndex((entry) => SIGN_IN_PAGES.has(entry.route.name));
+  if (first > 0) {
+    navigator.until(stack[first - 1].route.name);
+    return;
+  }
+  const tab = first === 0 ? stack[0].args.tab : undefined;
+  navigator.offAll('/index', tab === undefined ? {} : { tab });
+}
 
 /** The SMS-code step of signing in: one captcha id ties the captcha, the SMS and the sign-in together. */
 export class OtpLogic {
@@ -31,7 +48,7 @@ export class OtpLogic {
   }
 
   onInit(): void {
-    this.uuid = uuidv4();
+    this.uuid = randomUuid();
   }
 
   setUuid(uuid: string): void {
@@ -68,12 +85,14 @@ export class OtpLogic {
   async smsLogin(code: string): Promise<void> {
     const sentCode = this.reviewNumbers.has(this.mobile) ? '0' : code;
     const signedIn = await this.userService.loginBySms(sentCode, this.mobile, this.uuid);
-    if (signedIn) this.navigator.offAll('/index');
+    if (signedIn) leaveSignIn(this.navigator);
     else ToastUtil.error('登录失败', '错误');
   }
 
   onClose(): void {
     clearInterval(this.timer);
     this.timer = undefined;
+    // The SMS notice belongs to this page: it does not linger over the page the user returns to.
+    ToastUtil.clear();
   }
 }

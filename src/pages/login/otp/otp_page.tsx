@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { useController } from '../../../routes/page_context';
 import { h } from '../../../themes/screen_util';
 import { BlockPuzzleCaptcha } from '../captcha/block_puzzle_captcha';
+import { SignInBackBar } from '../sign_in_back_bar';
 import { CodeInput } from './code_input';
 import { OtpLogic } from './otp_logic';
 import '../login_page.css';
@@ -17,6 +18,7 @@ export const OtpPage = observer(function OtpPage() {
   const counting = logic.countdown > 0;
   return (
     <div className="login-page" data-testid="otp-page">
+      <SignInBackBar />
       <h1 className="login-page__title" style={{ marginTop: h(280) }}>
         {t('login.otp.title')}
       </h1>

@@ -30,6 +30,23 @@ export function _collectDescendantIds(chapter: Chapter, into: Set<string>): Set<
   return _collectAllIds(chapter.children, into);
 }
 
+/**
+ * The fold of every chapter tree in the back office: a chapter opens and closes with its whole subtree, so
+ * opening one again shows everything below it, even what was folded one by one before. A chapter without an
+ * id changes nothing.
+ */
+export function toggledChapters(expandedIds: ReadonlySet<string>, chapter: Chapter): Set<string> {
+  const next = new Set(expandedIds);
+  const id = chapter.knowledgeChapterId;
+  if (!id) return next;
+  const fold = next.has(id);
+  for (const each of _collectDescendantIds(chapter, new Set([id]))) {
+    if (fold) next.delete(each);
+    else next.add(each);
+  }
+  return next;
+}
+
 /** The argument map of the card list of one chapter, or of the cards of no chapter. */
 export function chapterCardListArgs(bookId: string, chapter: Chapter): Record<string, unknown> {
   return {
@@ -152,16 +169,8 @@ export class BookChaptersLogic {
 
   /** Folding or unfolding a chapter does the same to its whole subtree. */
   toggleChapter(chapter: Chapter): void {
-    const id = chapter.knowledgeChapterId;
-    if (!id) return;
-    const next = new Set(this.expandedIds);
-    const subtree = _collectDescendantIds(chapter, new Set([id]));
-    const fold = next.has(id);
-    for (const each of subtree) {
-      if (fold) next.delete(each);
-      else next.add(each);
-    }
-    this.expandedIds = next;
+    if (!chapter.knowledgeChapterId) return;
+    this.expandedIds = toggledChapters(this.expandedIds, chapter);
     this.isAllExpanded = this._areAllExpanded();
   }
 

@@ -4,6 +4,8 @@ import { useRef } from 'react';
 import type { Chapter } from '../../../models/chapter/chapter';
 import { appNavigator } from '../../../routes/navigator';
 import { SchemeColors } from '../../../themes/app_themes';
+import { ShopBar } from '../../shop/shop_frame';
+import { useRefreshAfterReview } from '../card_review/review_changes';
 import { BackOfficeIcon } from '../components/admin/back_office_icons';
 import { type BookChaptersLogic, chapterCardListArgs } from './book_chapters_logic';
 import { CardToolIcon } from './card_tool_icons';
@@ -141,28 +143,26 @@ export const BookChaptersView = observer(function BookChaptersView({
   listRoute: string;
   testId: string;
 }) {
+  // Review decisions made further up: the statistics and the counts are fetched again once the tree shows,
+  // the tree staying as it is meanwhile.
+  useRefreshAfterReview(() => void logic._loadData());
   return (
     <div className="shop-page bo-tree" data-testid={testId}>
-      <div className="shop-page__bar">
-        <button
-          type="button"
-          className="shop-page__back"
-          aria-label="back"
-          onClick={() => appNavigator.back()}
-        >
-          ‹
-        </button>
-        <div className="bo-tree__title">{logic.goodsName}</div>
-        <button
-          type="button"
-          className="bo-tree__all"
-          onClick={() =>
-            void appNavigator.push(listRoute, { bookId: logic.goodsId, bookName: logic.goodsName })
-          }
-        >
-          查看全部卡片
-        </button>
-      </div>
+      <ShopBar
+        title={logic.goodsName}
+        titleClassName="bo-tree__title"
+        action={
+          <button
+            type="button"
+            className="bo-tree__all"
+            onClick={() =>
+              void appNavigator.push(listRoute, { bookId: logic.goodsId, bookName: logic.goodsName })
+            }
+          >
+            查看全部卡片
+          </button>
+        }
+      />
       {!logic.isLoaded ? (
         <div className="shop-page__center" data-testid="bo-tree-loading">
           <DotLoading color={SchemeColors.primary} style={{ fontSize: 50 }} />

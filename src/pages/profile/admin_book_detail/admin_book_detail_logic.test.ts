@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Chapter } from '../../../models/chapter/chapter';
 import type { JsonObject } from '../../../models/parse_rules';
 import type { AdminGoodsService } from '../../../services/admin/admin_goods_service';
-import { _countAllChapters, _countTotalCards, AdminBookDetailLogic } from './admin_book_detail_logic';
+import { AdminBookDetailLogic } from './admin_book_detail_logic';
+import { _countAllChapters, _countTotalCards } from './book_detail_logic';
 
 const tree = [
   Chapter.fromMap({
@@ -52,11 +53,14 @@ describe('AdminBookDetailLogic', () => {
     await made._loadData();
     expect(chapters.tree).toHaveBeenCalledWith('9');
     expect([made.chapterCount, made.totalCards, made.mobileIntro, made.loaded]).toEqual([5, 0, '已有', true]);
+    expect(made.cardsLabel).toBe('章节内卡片');
     expect([...made.expandedIds].sort()).toEqual(['a', 'a1', 'a2', 'a21', 'b']);
+    // Folding a child first, then the parent and opening it again: the whole subtree opens.
+    made.toggleChapter(tree[0].children[1]);
     made.toggleChapter(tree[0]);
     expect(made.isExpanded(tree[0].children[1])).toBe(false);
     made.toggleChapter(tree[0]);
-    expect(made.isExpanded(tree[0])).toBe(true);
+    expect([...made.expandedIds].sort()).toEqual(['a', 'a1', 'a2', 'a21', 'b']);
   });
 
   it('fetches the introduction once and keeps it in the list record; none gives ""', async () => {

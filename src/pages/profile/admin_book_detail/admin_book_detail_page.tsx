@@ -1,6 +1,7 @@
-import { Button, Dialog, Tabs, TextArea } from 'antd-mobile';
+import { Button, Dialog, TextArea } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
+import { CollapsingDetail } from '../../../components/common/collapsing_detail/collapsing_detail';
 import { EmptyView } from '../../../components/common/empty/empty_view';
 import { OssCachedImage } from '../../../components/common/oss_cached_image/oss_cached_image';
 import { MarkdownEnhancedPreview } from '../../../components/markdown/markdown_enhanced_preview';
@@ -9,7 +10,7 @@ import { appNavigator } from '../../../routes/navigator';
 import { useController } from '../../../routes/page_context';
 import { showSnackbar } from '../../../utils/snackbar/snackbar';
 import { LoadingPage } from '../../loading/loading_page';
-import { ShopFrame } from '../../shop/shop_frame';
+import { shopSettings } from '../../shop/shop_settings';
 import { shortTitle } from '../admin_books/book_item';
 import { BackOfficeIcon } from '../components/admin/back_office_icons';
 import { AdminBookDetailLogic } from './admin_book_detail_logic';
@@ -132,6 +133,7 @@ export interface BookDetailView extends ChapterTree {
   readonly goodsName: string;
   readonly chapterCount: number;
   readonly totalCards: number;
+  readonly cardsLabel: string;
   readonly mobileIntro: string | null;
   readonly chapters: readonly Chapter[];
 }
@@ -148,91 +150,127 @@ export function ViewCardsButton({ book, route }: { book: BookDetailView; route: 
   );
 }
 
-/** The cover and facts, the folding introduction, and the tabs "详情" and "章节". */
-export const BookDetailBody = observer(function BookDetailBody({
+const DETAIL_TABS = [
+  { key: 'intro', label: '详情' },
+  { key: 'chapters', label: '章节' },
+];
+
+/**
+ * A back-office book detail of either side: the collapsing header with the blurred cover and the facts, the
+ * folding introduction, the tabs "详情" and "章节", and the side's bottom bar.
+ */
+export const BookDetailScreen = observer(function BookDetailScreen({
   book,
-  title,
+  testId,
   cover,
   category,
   sellingPoint,
+  footer,
 }: {
   book: BookDetailView;
-  title: string;
+  testId: string;
   cover: string | null;
   category: string;
   sellingPoint: string;
+  footer: ReactNode;
 }) {
   const [tab, setTab] = useState('intro');
   const [more, setMore] = useState(false);
+  const title = shortTitle(book.goodsName);
+  const image = (
+    <OssCachedImage
+      source={cover ?? shopSettings.goodsPlaceholderImage}
+      width="100%"
+      height="100%"
+      fit="cover"
+    />
+  );
   return (
-    <>
-      <div className="bo-detail__head">
-        <OssCachedImage source={cover} width={110} height={150} fit="cover" />
-        <div className="bo-detail__facts">
+    <CollapsingDetail
+      testId={testId}
+      title={title}
+      onBack={() => appNavigator.back()}
+      backdrop={image}
+      blurBackdrop
+      cover={image}
+      facts={
+        <>
           <div className="bo-detail__name">{title}</div>
           <div>分类 : {category}</div>
           <div>章节 : {book.chapterCount}</div>
-          <div data-testid="bo-total-cards">卡片 : {book.totalCards}</div>
-          {/* No rating is made up: goods carry none yet. */}
-          <div>评分 : </div>
+          <div data-testid="bo-total-cards">
+            {book.cardsLabel} : {book.totalCards}
+          </div>
+        </>
+      }
+      about={
+        <div className="bo-detail__info">
+          <div className="bo-detail__heading">简介</div>
+          <div className={more ? undefined : 'bo-detail__clamp'}>{sellingPoint}</div>
+          <button type="button" className="bo-detail__more" onClick={() => setMore(!more)}>
+            {more ? '折叠' : '更多'}
+          </button>
         </div>
-      </div>
-      <div className="bo-detail__info">
-        <div className="bo-detail__heading">简介</div>
-        <div className={more ? undefined : 'bo-detail__clamp'}>{sellingPoint}</div>
-        <button type="button" className="bo-detail__more" onClick={() => setMore(!more)}>
-          {more ? '折叠' : '更多'}
-        </button>
-      </div>
-      <Tabs activeKey={tab} onChange={setTab}>
-        <Tabs.Tab key="intro" title="详情">
-          {book.mobileIntro ? <MarkdownEnhancedPreview data={book.mobileIntro} /> : <EmptyView />}
-        </Tabs.Tab>
-        <Tabs.Tab key="chapters" title="章节">
-          {book.chapters.length === 0 ? (
-            <EmptyView />
-          ) : (
-            <ChapterRows tree={book} chapters={book.chapters} depth={0} />
-          )}
-        </Tabs.Tab>
-      </Tabs>
-    </>
+      }
+      tabs={DETAIL_TABS}
+      activeTab={tab}
+      onTab={setTab}
+      footer={footer}
+    >
+      {tab === 'intro' ? (
+        book.mobileIntro ? (
+          <MarkdownEnhancedPreview data={book.mobileIntro} />
+        ) : (
+          <EmptyView />
+        )
+      ) : book.chapters.length === 0 ? (
+        <EmptyView />
+      ) : (
+        <ChapterRows tree={book} chapters={book.chapters} depth={0} />
+      )}
+    </CollapsingDetail>
   );
 });
 
-/** "/profile/admin_book_detail": one book for the administrator, with its review and sale actions. */
+/** "/profile/admin_book_detail": one book for the administrator, with the actions its state allows. */
 export const AdminBookDetailPage = observer(function AdminBookDetailPage() {
   const logic = useController(AdminBookDetailLogic);
   if (!logic.loaded) return <LoadingPage />;
   const record = logic.goodsData ?? {};
   const cover = (record.thumbnail || record.small || null) as string | null;
-  const title = shortTitle(logic.goodsName);
+  const { notice } = logic.actions;
   const footer = (
-    <div className="bo-detail__bar">
-      {logic.actions.actions.map((action) => (
-        <Button
-          key={action}
-          fill="outline"
-          disabled={logic.actions.running !== null}
-          style={{ color: COLORS[action], borderColor: COLORS[action] }}
-          onClick={() => void confirmAndRun(logic, action)}
-          data-testid={`bo-action-${action}`}
-        >
-          {ACTION_TEXTS[action].button}
-        </Button>
-      ))}
-      <ViewCardsButton book={logic} route="/profile/admin_book_chapters" />
+    <div className="bo-detail__footer">
+      {notice && (
+        <div className="bo-detail__notice" data-testid="bo-state-notice">
+          {notice}
+        </div>
+      )}
+      <div className="bo-detail__bar">
+        {logic.actions.actions.map((action) => (
+          <Button
+            key={action}
+            fill="outline"
+            disabled={logic.actions.running !== null}
+            style={{ color: COLORS[action], borderColor: COLORS[action] }}
+            onClick={() => void confirmAndRun(logic, action)}
+            data-testid={`bo-action-${action}`}
+          >
+            {ACTION_TEXTS[action].button}
+          </Button>
+        ))}
+        <ViewCardsButton book={logic} route="/profile/admin_book_chapters" />
+      </div>
     </div>
   );
   return (
-    <ShopFrame title={title} testId="admin-book-detail" footer={footer}>
-      <BookDetailBody
-        book={logic}
-        title={title}
-        cover={cover}
-        category={String(record.categoryNamePath ?? '')}
-        sellingPoint={String(record.sellingPoint ?? '')}
-      />
-    </ShopFrame>
+    <BookDetailScreen
+      book={logic}
+      testId="admin-book-detail"
+      cover={cover}
+      category={String(record.categoryNamePath ?? '')}
+      sellingPoint={String(record.sellingPoint ?? '')}
+      footer={footer}
+    />
   );
 });

@@ -1,13 +1,24 @@
 import { makeAutoObservable } from 'mobx';
 import type { JsonObject } from '../../../models/parse_rules';
-import type { AdminGoodsService } from '../../../services/admin/admin_goods_service';
+import type { ActionOutcome, AdminGoodsService } from '../../../services/admin/admin_goods_service';
 
 export type BookAction = 'approve' | 'reject' | 'unpublish' | 'publish';
 
-/** The action buttons of the bottom bar for a book's audit and sale state; "查看卡片" always follows. */
+/**
+ * The action buttons of the bottom bar for a book's audit and sale state; "查看卡片" always follows. A book
+ * awaiting review is approved or rejected; one on sale can be taken off; one off sale can be put up, unless
+ * it was rejected: the server refuses that, so nothing is offered and the page says why.
+ */
 export function bottomBarActions(authFlag: string | null, marketEnable: string | null): BookAction[] {
   if (authFlag === 'TOBEAUDITED') return ['approve', 'reject'];
-  return marketEnable === 'UPPER' ? ['unpublish'] : ['publish'];
+  if (marketEnable === 'UPPER') return ['unpublish'];
+  return authFlag === 'NOT_PASS' ? [] : ['publish'];
+}
+
+/** What the bar says in place of the actions a book's state rules out. */
+export function stateNotice(authFlag: string | null, marketEnable: string | null): string | null {
+  if (authFlag === 'NOT_PASS' && marketEnable !== 'UPPER') return '未通过审核，不能上架；修改后重新提交审核';
+  return null;
 }
 
 /** Title, confirm label, message and success snackbar of each action. */
@@ -60,6 +71,10 @@ export class BookDetailActions {
     return bottomBarActions(this.authFlag, this.marketEnable);
   }
 
+  get notice(): string | null {
+    return stateNotice(this.authFlag, this.marketEnable);
+  }
+
   /** Unpublishing needs a reason; a blank one sends nothing. */
   async run(action: BookAction, reason = ''): Promise<boolean> {
     if (this.running) return false;
@@ -68,12 +83,12 @@ export class BookDetailActions {
       return false;
     }
     this.running = action;
-    const ok = await this.call(action, reason.trim());
-    this.finish(action, ok);
-    return ok;
+    const outcome = await this.call(action, reason.trim());
+    this.finish(action, outcome);
+    return outcome.ok;
   }
 
-  private call(action: BookAction, reason: string): Promise<boolean> {
+  private call(action: BookAction, reason: string): Promise<ActionOutcome> {
     switch (action) {
       case 'publish':
         return this.goods.up(this.goodsId);
@@ -86,17 +101,22 @@ export class BookDetailActions {
     }
   }
 
-  private finish(action: BookAction, ok: boolean): void {
+  /** The server's reason when it gave one; the new state only once the server accepted it. */
+  private finish(action: BookAction, { ok, message }: ActionOutcome): void {
     this.running = null;
     if (!ok) {
-      this.snackbar('失败', '操作失败，请稍后重试');
+      this.snackbar('失败', message ?? '操作失败，请稍后重试');
       return;
     }
     if (this.goodsData) {
       if (action === 'publish') this.goodsData.marketEnable = 'UPPER';
       if (action === 'unpublish') this.goodsData.marketEnable = 'DOWN';
       if (action === 'approve') this.goodsData.authFlag = 'PASS';
-      if (action === 'reject') this.goodsData.authFlag = 'NOT_PASS';
+      if (action === 'reject') {
+        // The server takes a rejected book off sale too.
+        this.goodsData.authFlag = 'NOT_PASS';
+        this.goodsData.marketEnable = 'DOWN';
+      }
     }
     this.snackbar('成功', ACTION_TEXTS[action].done);
   }

@@ -76,24 +76,40 @@ describe('AdminBooksLogic paging', () => {
     const logic = new AdminBooksLogic(service, stats);
     await logic._loadData();
     expect(logic.isLoaded).toBe(true);
-    expect(logic.refreshController.footerStatus).toBe('idle');
-    await logic.loadMore();
-    await logic.loadMore();
+    expect(logic.list.controller.footerStatus).toBe('idle');
+    await logic.list.loadMore();
+    await logic.list.loadMore();
     expect(logic.goodsList).toHaveLength(25);
-    expect(logic.refreshController.footerStatus).toBe('noMore');
+    expect(logic.list.controller.footerStatus).toBe('noMore');
     expect(calls.map((c) => c[0])).toEqual([1, 2, 3]);
     expect(logic.getBookPublishBadgeText('1')).toBe('全部审核');
     expect(logic.getBookPublishBadgeText('2')).toBe('未审核完');
   });
 
-  it('a failed page is asked again by the next pull up', async () => {
+  it.each([
+    [9, 'noMore', 1],
+    [10, 'noMore', 1],
+    [11, 'idle', 2],
+  ])(
+    'the first page of a total of %i: the footer says %s, and a pull asks %i page(s) in all',
+    async (total, footer, asked) => {
+      const { service, calls } = goods(total);
+      const logic = new AdminBooksLogic(service, stats);
+      await logic._loadData();
+      expect(logic.list.controller.footerStatus).toBe(footer);
+      await logic.list.loadMore();
+      expect(calls).toHaveLength(asked);
+    },
+  );
+
+  it('a failed page is asked again only by the retry', async () => {
     const { service, calls } = goods(25, [2]);
     const logic = new AdminBooksLogic(service, stats);
     await logic._loadData();
-    await logic.loadMore();
-    expect(logic.refreshController.footerStatus).toBe('failed');
+    await logic.list.loadMore();
+    expect(logic.list.controller.footerStatus).toBe('failed');
     expect(logic.goodsList).toHaveLength(10);
-    await logic.loadMore();
+    await logic.list.retry();
     expect(calls.map((c) => c[0])).toEqual([1, 2, 2]);
     expect(logic.goodsList.map((b) => b.id)).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1)));
   });

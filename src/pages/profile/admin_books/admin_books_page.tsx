@@ -4,6 +4,7 @@ import { EmptyView } from '../../../components/common/empty/empty_view';
 import { RefreshList } from '../../../components/common/refresh_list/refresh_list';
 import { appNavigator } from '../../../routes/navigator';
 import { useController } from '../../../routes/page_context';
+import { isCardAuditComplete, publishBadgeText } from '../../../utils/card_audit/card_audit_statistics';
 import { ShopFrame, ShopLoading } from '../../shop/shop_frame';
 import { BackOfficeIcon } from '../components/admin/back_office_icons';
 import { AdminBooksLogic } from './admin_books_logic';
@@ -40,17 +41,12 @@ export const AdminBooksPage = observer(function AdminBooksPage() {
               </button>
             )}
           </div>
-          <RefreshList
-            controller={logic.refreshController}
-            onRefresh={() => void logic.onRefresh()}
-            onLoading={() => void logic.loadMore()}
-            testId="admin-books-list"
-          >
-            {logic.goodsList.length === 0 ? (
+          <RefreshList list={logic.list} testId="admin-books-list">
+            {logic.list.isEmpty ? (
               <EmptyView height={400} />
             ) : (
               <div className="bo-books">
-                {logic.goodsList.map((record, index) => {
+                {logic.list.items.map(({ book: record, stats }, index) => {
                   const id = text(record.id);
                   return (
                     <BookItem
@@ -63,8 +59,8 @@ export const AdminBooksPage = observer(function AdminBooksPage() {
                         price: typeof record.price === 'number' ? record.price : null,
                         authFlag: record.authFlag,
                         marketEnable: record.marketEnable,
-                        complete: logic.isBookFullyPublished(id),
-                        badge: logic.getBookPublishBadgeText(id),
+                        complete: isCardAuditComplete(stats),
+                        badge: publishBadgeText(isCardAuditComplete(stats)),
                       }}
                       onTap={() =>
                         void appNavigator.push('/profile/admin_book_detail', {

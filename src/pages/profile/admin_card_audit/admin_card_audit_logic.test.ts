@@ -3,6 +3,7 @@ import { AdminUserInfo } from '../../../models/store/admin_user_info';
 import type { AdminCardAuditService } from '../../../services/admin/admin_card_audit_service';
 import { recordNotices } from '../../../test/notices';
 import { loadingIndicator } from '../../../utils/loading/loading_indicator';
+import { reviewChanges } from '../card_review/review_changes';
 import { deferred, FakePreviewSource, reviewCard, reviewSection } from '../card_review/test_preview_source';
 import { AdminCardAuditLogic } from './admin_card_audit_logic';
 
@@ -45,6 +46,7 @@ describe('section decisions', () => {
       [reviewSection('k', 'PENDING')],
     );
     const { service, logic, source } = setUp([[card]]);
+    const changesBefore = reviewChanges.version;
     await logic.approveElement(card.front?.[0] ?? reviewSection('x', null), 'FRONT');
     expect(service.auditCardElement).toHaveBeenCalledWith({
       auditorId: 'admin-7',
@@ -58,6 +60,8 @@ describe('section decisions', () => {
     expect(statuses(source.held[0].front)).toEqual(['k:APPROVED', 'k:APPROVED', 'other:PENDING']);
     expect(statuses(card.back)).toEqual(['k:PENDING']);
     expect(notices()).toEqual(['审核中...', '已通过']);
+    // The list under the screen, and the pages that count decisions, are told.
+    expect([source.changes, reviewChanges.version]).toEqual([1, changesBefore + 1]);
   });
 
   it('regenerating sends NEED_REGENERATE with its reason and keeps that status locally', async () => {
@@ -80,7 +84,7 @@ describe('section decisions', () => {
     ['regenerate', '操作失败'],
   ] as const)('a refused %s changes nothing and says "%s"', async (kind, message) => {
     const card = reviewCard('c1', [reviewSection('f1', 'APPROVED')]);
-    const { service, logic } = setUp([[card]]);
+    const { service, logic, source } = setUp([[card]]);
     service.auditCardElement.mockResolvedValue(false);
     const section = card.front?.[0] ?? reviewSection('x', null);
     await (kind === 'approve'
@@ -88,6 +92,7 @@ describe('section decisions', () => {
       : logic.regenerateElement(section, 'FRONT'));
     expect(statuses(card.front)).toEqual(['f1:APPROVED']);
     expect(notices().at(-1)).toBe(message);
+    expect(source.changes).toBe(0);
   });
 
   it('does nothing without a current card, or for a card without a book', async () => {
@@ -117,8 +122,8 @@ describe('approve all', () => {
 
   it.each([
     ['no chip', {}, ['approved', 'pending', 'regenerate']],
-    ['"已审核"', { showApproved: true }, ['approved']],
-    ['"未审核"', { showNotApproved: true }, ['pending', 'regenerate']],
+    ['"已通过"', { showApproved: true }, ['approved']],
+    ['"待审核"', { showNotApproved: true }, ['pending', 'regenerate']],
     ['both chips', { showApproved: true, showNotApproved: true }, ['approved', 'pending', 'regenerate']],
   ])('with %s it sends exactly the keys the face shows', async (_, filter, keys) => {
     const card = reviewCard('c1', face(), face());

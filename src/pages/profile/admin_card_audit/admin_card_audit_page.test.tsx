@@ -48,7 +48,7 @@ describe('AdminCardAuditPage', () => {
         .map((s) => s.dataset.key),
     ).toEqual(['f1', 'f2']);
     const first = face('FRONT').getAllByTestId('review-section')[0];
-    expect(within(first).getByTestId('review-badge').textContent).toBe('未通过');
+    expect(within(first).getByTestId('review-badge').textContent).toBe('待审核');
     await act(async () => fireEvent.click(within(first).getByText('通过')));
     expect(service.auditCardElement).toHaveBeenCalledWith(
       expect.objectContaining({ elementId: 'f1', side: 'FRONT' }),
@@ -57,12 +57,13 @@ describe('AdminCardAuditPage', () => {
     expect(within(first).getByText('重新生成')).toBeInTheDocument();
   });
 
-  it('"已审核" narrows both faces; a face with nothing shown says so and offers no approve-all', () => {
+  it('"已通过" narrows both faces; a face with nothing shown says so and offers no approve-all', () => {
     const card = reviewCard('c1', [reviewSection('f1', 'PENDING'), reviewSection('f2', 'APPROVED')]);
     open(new FakePreviewSource([[card]]));
     expect(face('FRONT').getByText('全部通过(正面)')).toBeInTheDocument();
-    fireEvent.click(screen.getByText('已审核'));
-    expect(screen.getByText('已审核').closest('button')).toHaveAttribute('aria-pressed', 'true');
+    const chip = screen.getByRole('button', { name: '已通过' });
+    fireEvent.click(chip);
+    expect(chip).toHaveAttribute('aria-pressed', 'true');
     expect(
       face('FRONT')
         .getAllByTestId('review-section')

@@ -4,7 +4,7 @@ import { useController } from '../../../routes/page_context';
 import { isSectionApproved } from '../../../services/card/card_audit/card_approval';
 import { ReviewIcon } from '../card_review/review_icons';
 import type { ReviewSide } from '../card_review/review_rules';
-import { AuditStatusBadge, FaceList, FilterChips, ReviewFrame } from '../card_review/review_views';
+import { AuditStatusBadge, ReviewScreen } from '../card_review/review_views';
 import { AdminCardAuditLogic } from './admin_card_audit_logic';
 
 function SectionDecision({
@@ -47,32 +47,20 @@ function SectionDecision({
 export const AdminCardAuditPage = observer(function AdminCardAuditPage() {
   const logic = useController(AdminCardAuditLogic);
   return (
-    <ReviewFrame
+    <ReviewScreen
+      logic={logic}
       testId="admin-card-audit"
       title="卡片审核"
-      session={logic.session}
       onReload={() => void logic.reloadCurrentCard()}
-      chips={<FilterChips filter={logic} approvedLabel="已审核" notApprovedLabel="未审核" />}
-      face={(card, side) => (
-        <FaceList
-          card={card}
-          side={side}
-          sections={logic.shownSections(side)}
-          lead={
-            <div className="review-face__lead">
-              <button
-                type="button"
-                className="review-approve-all"
-                onClick={() => void logic.approveAll(side)}
-              >
-                <ReviewIcon name="checkDouble" size={16} />
-                {side === 'FRONT' ? '全部通过(正面)' : '全部通过(背面)'}
-              </button>
-            </div>
-          }
-          accessory={(section) => <SectionDecision logic={logic} section={section} side={side} />}
-        />
+      lead={(side) => (
+        <div className="review-face__lead">
+          <button type="button" className="review-approve-all" onClick={() => void logic.approveAll(side)}>
+            <ReviewIcon name="checkDouble" size={16} />
+            {side === 'FRONT' ? '全部通过(正面)' : '全部通过(背面)'}
+          </button>
+        </div>
       )}
+      accessory={(section, side) => <SectionDecision logic={logic} section={section} side={side} />}
     />
   );
 });

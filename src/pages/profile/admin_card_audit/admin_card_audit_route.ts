@@ -1,2 +1,5 @@
+import { behindAdminSignIn } from '../components/admin/admin_sign_in_gate';
+import { AdminCardAuditPage } from './admin_card_audit_page';
+
 export { AdminCardAuditBinding as binding } from './admin_card_audit_binding';
-export { AdminCardAuditPage as page } from './admin_card_audit_page';
+export const page = behindAdminSignIn(AdminCardAuditPage);

@@ -1,2 +1,5 @@
+import { behindAdminSignIn } from '../components/admin/admin_sign_in_gate';
+import { AdminCardListPage } from './admin_card_list_page';
+
 export { AdminCardListBinding as binding } from './admin_card_list_binding';
-export { AdminCardListPage as page } from './admin_card_list_page';
+export const page = behindAdminSignIn(AdminCardListPage);

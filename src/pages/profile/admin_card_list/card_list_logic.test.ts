@@ -206,6 +206,29 @@ describe('book-mode paging', () => {
     expect(logic.getCardsForTab(null).length).toBe(100);
   });
 
+  it('a failed page stops the tab: the footer offers the retry, and only a deliberate load asks again', async () => {
+    const { reads, starts } = pagedReads(numbered(120));
+    const all = reads.fetchAllCards;
+    let offline = false;
+    reads.fetchAllCards = async (book, start) => {
+      const page = await all(book, start);
+      return offline ? null : page;
+    };
+    const logic = new AdminCardListLogic({ bookId: 'b1' }, reads);
+    await logic._loadInitial();
+    offline = true;
+    expect(await logic.loadMoreForTab(null)).toBe(false);
+    const list = logic.listForTab(null);
+    expect([list.controller.footerStatus, list.controller.canStartLoading]).toEqual(['failed', true]);
+    // The review screen's "next" is such a load: the tab still counts as having more.
+    logic.setPreviewContext(null, 49);
+    expect(logic.previewHasMore).toBe(true);
+    offline = false;
+    expect(await logic.loadMorePreview()).toBe(true);
+    expect(starts.filter(([tab]) => tab === 'all').map(([, start]) => start)).toEqual([0, 50, 50]);
+    expect([logic.previewCards.length, list.controller.footerStatus]).toEqual([100, 'idle']);
+  });
+
   it('the preview context holds the tab cards themselves and grows with the next page', async () => {
     const { reads } = pagedReads(numbered(70));
     const logic = new AdminCardListLogic({ bookId: 'b1' }, reads);

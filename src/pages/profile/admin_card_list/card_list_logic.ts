@@ -1,5 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { PagedList, type PageLoader } from '../../../components/common/paged_list/paged_list';
 import { Card } from '../../../models/card/card';
+import type { Page } from '../../../models/page/page';
 import { isJsonObject, type JsonObject } from '../../../models/parse_rules';
 import { cardAuditStatus } from '../../../services/card/card_audit/card_approval';
 import { AUDIT_PAGE_SIZE } from '../../../services/card/card_audit/card_audit_service';
@@ -68,10 +70,8 @@ export function readCardListArgs(args: Record<string, unknown>): CardListArgs {
 
 /**
  * The cards of one book or chapter in three status tabs. Book mode pages through the server's three lists;
- * card-id mode and search mode hold one list and derive the tabs from it.
- *
- * Every load carries the generation it started in: a refresh, a search or a new book starts a new one, and a
- * reply of an older generation is dropped rather than added to the list that replaced its own.
+ * card-id mode and search mode hold one list and derive the tabs from it. Every list is a `PagedList`: a
+ * refresh, a search or a new book starts it over, and a reply to a load it replaced is dropped.
  */
 export class CardListLogic implements CardPreviewSource {
   bookId = '';
@@ -81,44 +81,43 @@ export class CardListLogic implements CardPreviewSource {
   previewIndex = 0;
   previewCards: Card[] = [];
   previewTab: CardListTab = null;
-  idCards: Card[] = [];
-  cardsByTab = new Map<CardListTab, Card[]>();
-  nextPageByTab = new Map<CardListTab, number>();
-  hasMoreByTab = new Map<CardListTab, boolean>();
-  loadingMoreByTab = new Map<CardListTab, boolean>();
-  totalByTab = new Map<CardListTab, number>();
+  /** The book's three server lists, 50 a page. */
+  readonly tabLists: ReadonlyMap<CardListTab, PagedList<Card>>;
+  /** Card-id mode: the given cards, asked for in one request. */
+  readonly idList: PagedList<Card>;
+  /** Search mode: the cards of the last keyword search. */
+  readonly searchList: PagedList<Card>;
   statistics: JsonObject | null = null;
   isLoaded = false;
-  isSearching = false;
-  searchResults: Card[] = [];
   keyword = '';
   /** The search field's text. */
   searchText = '';
+  /**
+   * Raised when a review changed a card record in place (a section's status, a removed section): the
+   * records are plain objects, so rows, local tabs and counts read this to follow them.
+   */
+  revision = 0;
   /** For a pending or approved tab whose last page brought nothing new: how far past the held cards to ask. */
   private skipByTab = new Map<CardListTab, number>();
   private generation = 0;
-  private searchGeneration = 0;
-  private loadMoreRequest = 0;
-  private loadMoreOwner = new Map<CardListTab, number>();
 
   constructor(
     args: Record<string, unknown>,
     protected readonly service: CardListReads,
   ) {
     this._initFromArgs(args);
+    const cardList = (load: PageLoader<Card>, firstPage = 1) =>
+      new PagedList<Card>({ load, pageSize: AUDIT_PAGE_SIZE, firstPage, keyOf: (card) => card.id });
+    this.tabLists = new Map(
+      CARD_LIST_TABS.map(({ key }) => [
+        key,
+        cardList((page, isCurrent) => this.tabPage(key, page, isCurrent), 0),
+      ]),
+    );
+    this.idList = cardList(() => this.idPage());
+    this.searchList = cardList(() => this.searchPage());
     // Annotated one by one: the seller's list is a subclass, which automatic annotation refuses.
-    makeObservable<
-      this,
-      | 'applyPage'
-      | 'applyIdCards'
-      | 'applyStatistics'
-      | 'setLoaded'
-      | 'setLoadingMore'
-      | 'beginSearch'
-      | 'applySearch'
-      | '_initFromArgs'
-      | 'replacePreviewCards'
-    >(this, {
+    makeObservable<this, 'applyStatistics' | 'setLoaded' | '_initFromArgs' | 'replacePreviewCards'>(this, {
       bookId: observable,
       bookName: observable,
       chapterId: observable,
@@ -126,33 +125,24 @@ export class CardListLogic implements CardPreviewSource {
       previewIndex: observable,
       previewCards: observable,
       previewTab: observable,
-      idCards: observableRef,
-      cardsByTab: observable,
-      nextPageByTab: observable,
-      hasMoreByTab: observable,
-      loadingMoreByTab: observable,
-      totalByTab: observable,
       statistics: observableRef,
       isLoaded: observable,
-      isSearching: observable,
-      searchResults: observableRef,
       keyword: observable,
       searchText: observable,
+      revision: observable,
       previewHasMore: computed,
       isSearchMode: computed,
+      isSearching: computed,
       replacePreviewCards: action,
       _initFromArgs: action,
       _resetAll: action,
-      applyPage: action,
-      applyIdCards: action,
       applyStatistics: action,
       setLoaded: action,
-      setLoadingMore: action,
-      beginSearch: action,
-      applySearch: action,
+      searchCards: action,
       clearSearch: action,
       setSearchText: action,
       setPreviewContext: action,
+      cardsChanged: action,
     });
   }
 
@@ -176,19 +166,26 @@ export class CardListLogic implements CardPreviewSource {
     return this.keyword !== '';
   }
 
+  get isSearching(): boolean {
+    return this.searchList.phase === 'loading';
+  }
+
+  /** The cards of card-id mode, after the chapter filter. */
+  get idCards(): Card[] {
+    return this.idList.items;
+  }
+
+  get searchResults(): Card[] {
+    return this.searchList.items;
+  }
+
   _resetAll(): void {
-    this.idCards = [];
-    this.cardsByTab.clear();
-    this.nextPageByTab.clear();
-    this.hasMoreByTab.clear();
-    this.loadingMoreByTab.clear();
-    this.totalByTab.clear();
+    for (const list of [...this.tabLists.values(), this.idList]) list.reset();
     this.skipByTab.clear();
-    this.loadMoreOwner.clear();
     this.statistics = null;
   }
 
-  /** Starts a new generation: whatever is still in flight from the last one is dropped when it answers. */
+  /** Starts a new generation: statistics still in flight from the last one are dropped when they answer. */
   protected nextGeneration(): number {
     this.generation += 1;
     return this.generation;
@@ -202,17 +199,23 @@ export class CardListLogic implements CardPreviewSource {
     const generation = this.nextGeneration();
     this._resetAll();
     if (this._isCardIdsMode()) {
-      await this._fetchByIds(this.cardIds ?? [], generation);
+      await this.idList.reload();
     } else {
-      const [, , , statistics] = await Promise.all([
-        this._fetchPage(null, 0, generation),
-        this._fetchPage('PENDING', 0, generation),
-        this._fetchPage('APPROVED', 0, generation),
+      const [statistics] = await Promise.all([
         this.service.fetchCardAuditStatistics(this.bookId),
+        ...[...this.tabLists.values()].map((list) => list.reload()),
       ]);
       if (this.isCurrent(generation)) this.applyStatistics(statistics);
     }
     if (this.isCurrent(generation)) this.setLoaded(true);
+  }
+
+  /** The statistics again, as the counts of the tabs read them; the pages stay as they are. */
+  async refreshStatistics(): Promise<void> {
+    if (this._isCardIdsMode()) return;
+    const generation = this.generation;
+    const statistics = await this.service.fetchCardAuditStatistics(this.bookId);
+    if (this.isCurrent(generation) && statistics) this.applyStatistics(statistics);
   }
 
   private applyStatistics(statistics: JsonObject | null): void {
@@ -227,15 +230,19 @@ export class CardListLogic implements CardPreviewSource {
    * Where a tab's next page starts. "全部" counts pages. A status tab counts the cards it holds that still
    * have its status, so cards that a review moved to the other tab do not make it skip cards on the server.
    */
-  _nextStart(tab: CardListTab): number {
-    if (tab === null) return (this.nextPageByTab.get(null) ?? 0) * AUDIT_PAGE_SIZE;
-    const held = (this.cardsByTab.get(tab) ?? []).filter((card) => cardAuditStatus(card) === tab).length;
-    return held + (this.skipByTab.get(tab) ?? 0);
+  _nextStart(tab: CardListTab, held: readonly Card[] = this.tabLists.get(tab)?.items ?? []): number {
+    if (tab === null) return Math.ceil(held.length / AUDIT_PAGE_SIZE) * AUDIT_PAGE_SIZE;
+    return held.filter((card) => cardAuditStatus(card) === tab).length + (this.skipByTab.get(tab) ?? 0);
   }
 
-  /** Fetches one page of a tab; true when the page held cards. A reply of an older generation changes nothing. */
-  async _fetchPage(tab: CardListTab, page: number, generation = this.generation): Promise<boolean> {
-    const start = tab === null ? page * AUDIT_PAGE_SIZE : page === 0 ? 0 : this._nextStart(tab);
+  /** One page of a tab; the more to come is counted as `_nextStart` counts. */
+  private async tabPage(
+    tab: CardListTab,
+    page: number,
+    isCurrent: () => boolean,
+  ): Promise<Page<Card> | null> {
+    const held = page === 0 ? [] : (this.tabLists.get(tab)?.items ?? []);
+    const start = tab === null ? page * AUDIT_PAGE_SIZE : page === 0 ? 0 : this._nextStart(tab, held);
     const fetch =
       tab === 'PENDING'
         ? this.service.fetchPendingCards
@@ -243,35 +250,30 @@ export class CardListLogic implements CardPreviewSource {
           ? this.service.fetchApprovedCards
           : this.service.fetchAllCards;
     const result = await fetch.call(this.service, this.bookId, start);
-    if (!result || !this.isCurrent(generation)) return false;
-    const data = Array.isArray(result.data) ? result.data : [];
-    this.applyPage(tab, page, start, cardsOf(data), integerOf(result.total));
-    return data.length > 0;
-  }
-
-  private applyPage(tab: CardListTab, page: number, start: number, received: Card[], total: number): void {
-    const held = this.cardsByTab.get(tab) ?? [];
+    if (!result) return null;
+    const received = cardsOf(Array.isArray(result.data) ? result.data : []);
+    const total = integerOf(result.total);
     const heldIds = new Set(held.map((card) => card.id).filter((id) => id !== null));
     const fresh = received.filter((card) => card.id === null || !heldIds.has(card.id));
-    this.cardsByTab.set(tab, [...held, ...fresh]);
-    this.totalByTab.set(tab, total);
-    this.nextPageByTab.set(tab, page + 1);
-    if (tab !== null) {
-      // A page that brought nothing new would be asked for again; step past it instead.
-      const counted = this._nextStart(tab) - (this.skipByTab.get(tab) ?? 0);
-      this.skipByTab.set(tab, fresh.length === 0 ? Math.max(0, start + AUDIT_PAGE_SIZE - counted) : 0);
-    }
-    const next = tab === null ? (this.cardsByTab.get(tab)?.length ?? 0) : this._nextStart(tab);
-    this.hasMoreByTab.set(tab, next < total);
+    const after = [...held, ...fresh];
+    if (tab === null) return { items: received, total, more: after.length < total };
+    // A page that brought nothing new would be asked for again; step past it instead.
+    const counted = after.filter((card) => cardAuditStatus(card) === tab).length;
+    const skip = fresh.length === 0 ? Math.max(0, start + AUDIT_PAGE_SIZE - counted) : 0;
+    if (isCurrent()) this.skipByTab.set(tab, skip);
+    return { items: received, total, more: counted + skip < total };
   }
 
-  async _fetchByIds(ids: readonly string[], generation = this.generation): Promise<void> {
-    const maps = await this.service.fetchCardsByIds(this.bookId, ids);
-    if (this.isCurrent(generation)) this.applyIdCards(cardsOf(maps));
+  private async idPage(): Promise<Page<Card> | null> {
+    const maps = await this.service.fetchCardsByIds(this.bookId, this.cardIds ?? []);
+    if (maps === null) return null;
+    const cards = cardsOf(maps);
+    return { items: this.chapterId ? _filterByChapter(cards, this.chapterId) : cards, more: false };
   }
 
-  private applyIdCards(cards: Card[]): void {
-    this.idCards = this.chapterId ? _filterByChapter(cards, this.chapterId) : cards;
+  private async searchPage(): Promise<Page<Card> | null> {
+    const maps = await this.service.searchCardsByKeyword(this.bookId, this.keyword);
+    return maps === null ? null : { items: cardsOf(maps), more: false };
   }
 
   async refresh(): Promise<void> {
@@ -286,36 +288,26 @@ export class CardListLogic implements CardPreviewSource {
       this.clearSearch();
       return;
     }
-    const generation = ++this.searchGeneration;
-    this.beginSearch(keyword);
-    const maps = await this.service.searchCardsByKeyword(this.bookId, keyword);
-    if (generation !== this.searchGeneration) return;
-    this.applySearch(cardsOf(maps));
-  }
-
-  private beginSearch(keyword: string): void {
     this.keyword = keyword;
-    this.isSearching = true;
-  }
-
-  private applySearch(results: Card[]): void {
-    this.searchResults = results;
-    this.isSearching = false;
-    this.isLoaded = true;
+    await this.searchList.reload();
+    if (this.keyword === keyword) this.setLoaded(true);
   }
 
   /** Back to the book's pages as they were; a search still in flight is dropped. */
   clearSearch(): void {
-    this.searchGeneration += 1;
+    this.searchList.reset();
     this.keyword = '';
     this.searchText = '';
-    this.searchResults = [];
-    this.isSearching = false;
     this.isLoaded = true;
   }
 
   setSearchText(text: string): void {
     this.searchText = text;
+  }
+
+  /** A review changed card records in place; what is shown of them follows. */
+  cardsChanged(): void {
+    this.revision += 1;
   }
 
   static getCardAuditStatus(card: Card): 'APPROVED' | 'PENDING' {
@@ -328,13 +320,22 @@ export class CardListLogic implements CardPreviewSource {
     return null;
   }
 
+  /** The list whose paging a tab page shows: its own in book mode, else the one list all tabs filter. */
+  listForTab(tab: CardListTab): PagedList<Card> {
+    if (this.isSearchMode) return this.searchList;
+    if (this._isCardIdsMode()) return this.idList;
+    return this.tabLists.get(tab) as PagedList<Card>;
+  }
+
   getCardsForTab(tab: CardListTab): Card[] {
+    void this.revision;
     const local = this.localCards();
     if (local) return tab === null ? local : local.filter((card) => cardAuditStatus(card) === tab);
-    return this.cardsByTab.get(tab) ?? [];
+    return this.tabLists.get(tab)?.items ?? [];
   }
 
   getFilteredCounts(): Map<CardListTab, number> {
+    void this.revision;
     const local = this.localCards();
     if (local) {
       const pending = local.filter((card) => cardAuditStatus(card) === 'PENDING').length;
@@ -352,32 +353,21 @@ export class CardListLogic implements CardPreviewSource {
     ]);
   }
 
+  /** More may follow, or the last page failed and a deliberate act may ask for it again. */
   hasMoreForTab(tab: CardListTab): boolean {
     if (this.isSearchMode || this._isCardIdsMode()) return false;
-    if (tab === null || !this.totalByTab.has(tab)) return this.hasMoreByTab.get(tab) ?? false;
-    // Review decisions change what a status tab holds; the footer follows the cards as they stand now.
-    return this._nextStart(tab) < (this.totalByTab.get(tab) ?? 0);
+    const list = this.tabLists.get(tab);
+    return list ? list.hasMore || list.failed : false;
   }
 
   isLoadingMoreForTab(tab: CardListTab): boolean {
-    return this.loadingMoreByTab.get(tab) ?? false;
+    return this.tabLists.get(tab)?.isLoadingMore ?? false;
   }
 
-  private setLoadingMore(tab: CardListTab, loading: boolean, request: number): void {
-    if (loading) this.loadMoreOwner.set(tab, request);
-    else if (this.loadMoreOwner.get(tab) !== request) return;
-    this.loadingMoreByTab.set(tab, loading);
-  }
-
+  /** The tab's next page (or its failed page again); true when the tab grew. */
   async loadMoreForTab(tab: CardListTab): Promise<boolean> {
     if (!this.hasMoreForTab(tab) || this.isLoadingMoreForTab(tab)) return false;
-    const request = ++this.loadMoreRequest;
-    this.setLoadingMore(tab, true, request);
-    try {
-      return await this._fetchPage(tab, this.nextPageByTab.get(tab) ?? 0);
-    } finally {
-      this.setLoadingMore(tab, false, request);
-    }
+    return (await this.tabLists.get(tab)?.loadMore()) ?? false;
   }
 
   setPreviewContext(tab: CardListTab, index: number): void {

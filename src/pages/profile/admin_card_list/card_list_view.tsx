@@ -1,18 +1,18 @@
-import { DotLoading, PullToRefresh, SpinLoading, Tabs } from 'antd-mobile';
+import { DotLoading, Tabs } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
+import { RefreshList } from '../../../components/common/refresh_list/refresh_list';
 import type { Card } from '../../../models/card/card';
 import { appNavigator } from '../../../routes/navigator';
 import { SchemeColors } from '../../../themes/app_themes';
+import { ShopBar } from '../../shop/shop_frame';
 import { CardToolIcon } from '../admin_book_chapters/card_tool_icons';
 import type { CardListTab } from '../card_review/card_preview_source';
+import { useRefreshAfterReview } from '../card_review/review_changes';
 import { CARD_LIST_TABS, CardListLogic } from './card_list_logic';
 import { cardRowTitle, sideCounts } from './card_rows';
 import '../../shop/shop.css';
 import './card_list.css';
-
-/** Less than this much content left below the viewport loads the next page. */
-const LOAD_MORE_SLACK = 100;
 
 /** What the seller's list adds to a row and a tab page; the administrator's list has none of it. */
 export interface CardListSelection {
@@ -45,6 +45,8 @@ const CardRow = observer(function CardRow({
   auditRoute: string;
   selection?: CardListSelection;
 }) {
+  // The records change in place under a review: the revision says when.
+  void logic.revision;
   const approved = CardListLogic.getCardAuditStatus(card) === 'APPROVED';
   const selecting = selection?.isSelectionMode ?? false;
   const selected = selecting && (selection?.isCardSelected(card.id) ?? false);
@@ -106,40 +108,34 @@ const TabPage = observer(function TabPage({
     );
   }
   const cards = logic.getCardsForTab(tab);
-  const more = logic.hasMoreForTab(tab);
-  const loading = logic.isLoadingMoreForTab(tab);
-  const onScroll = (element: HTMLElement) => {
-    if (more && element.scrollHeight - element.scrollTop - element.clientHeight < LOAD_MORE_SLACK)
-      void logic.loadMoreForTab(tab);
-  };
+  const list = logic.listForTab(tab);
+  const empty = cards.length === 0 && !list.hasMore && !list.failed;
   return (
-    <div className="bo-cards__scroll" onScroll={(event) => onScroll(event.currentTarget)}>
-      <PullToRefresh onRefresh={() => logic.refresh()}>
-        {cards.length === 0 && !more ? (
-          <div className="bo-cards__empty" data-testid="bo-cards-empty">
-            暂无卡片，下拉刷新重试
-          </div>
-        ) : (
-          <div className="bo-cards__list">
-            {cards.map((card, index) => (
-              <CardRow
-                key={card.id ?? `row-${index}`}
-                logic={logic}
-                tab={tab}
-                card={card}
-                auditRoute={auditRoute}
-                selection={selection}
-              />
-            ))}
-            {(more || loading) && (
-              <div className="bo-cards__footer" data-testid="bo-cards-footer">
-                {loading ? <SpinLoading style={{ '--size': '18px' }} /> : '上拉加载更多'}
-              </div>
-            )}
-          </div>
-        )}
-      </PullToRefresh>
-    </div>
+    <RefreshList
+      list={list}
+      onRefresh={() => logic.refresh()}
+      shownEmpty={cards.length === 0}
+      testId="bo-cards-scroll"
+    >
+      {empty ? (
+        <div className="bo-cards__empty" data-testid="bo-cards-empty">
+          暂无卡片，下拉刷新重试
+        </div>
+      ) : (
+        <div className="bo-cards__list">
+          {cards.map((card, index) => (
+            <CardRow
+              key={card.id ?? `row-${index}`}
+              logic={logic}
+              tab={tab}
+              card={card}
+              auditRoute={auditRoute}
+              selection={selection}
+            />
+          ))}
+        </div>
+      )}
+    </RefreshList>
   );
 });
 
@@ -193,20 +189,12 @@ export const CardListView = observer(function CardListView({
   selection?: CardListSelection;
 }) {
   const [active, setActive] = useState('all');
+  // Decisions made in the review screen above: the tab counts are fetched again once this list shows.
+  useRefreshAfterReview(() => void logic.refreshStatistics());
   const counts = logic.isLoaded ? logic.getFilteredCounts() : null;
   return (
     <div className="shop-page bo-cards" data-testid={testId}>
-      <div className="shop-page__bar">
-        <button
-          type="button"
-          className="shop-page__back"
-          aria-label="back"
-          onClick={() => appNavigator.back()}
-        >
-          ‹
-        </button>
-        <div className="shop-page__title">{logic.bookName}</div>
-      </div>
+      <ShopBar title={logic.bookName} />
       <Tabs activeKey={active} onChange={setActive} className="bo-cards__tabs">
         {CARD_LIST_TABS.map(({ key, label }) => (
           <Tabs.Tab key={key ?? 'all'} title={counts ? `${label} (${counts.get(key) ?? 0})` : label} />

@@ -7,9 +7,10 @@ import { sanitizeHtml } from '../../../utils/html/sanitize_html';
 export function articleHtml(content: string): string {
   const clean = sanitizeHtml(content);
   if (clean === '') return '';
-  const host = document.createElement('div');
+  // A template's content is inert: nothing of the article loads before the page shows it.
+  const host = document.createElement('template');
   host.innerHTML = clean;
-  for (const link of host.querySelectorAll('a[href]')) {
+  for (const link of host.content.querySelectorAll('a[href]')) {
     const href = link.getAttribute('href') ?? '';
     if (!/^https?:\/\//i.test(href)) link.removeAttribute('href');
   }

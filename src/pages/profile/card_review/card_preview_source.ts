@@ -18,4 +18,6 @@ export interface CardPreviewSource {
   /** False in card-id mode or when nothing more came; else true once `previewCards` holds the next page. */
   loadMorePreview(): Promise<boolean>;
   hasMoreForTab(tab: CardListTab): boolean;
+  /** The review changed card records in place: the list's rows and counts follow. */
+  cardsChanged(): void;
 }

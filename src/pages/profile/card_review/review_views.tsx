@@ -9,12 +9,15 @@ import { isSectionApproved } from '../../../services/card/card_audit/card_approv
 import { FlipCard } from '../../recall/components/flip_card';
 import { ReviewIcon } from './review_icons';
 import { type ReviewSide, sectionsOf } from './review_rules';
+import type { ReviewScreenLogic } from './review_screen_logic';
 import type { ReviewSession } from './review_session';
 import { shownTopic } from './shown_sections';
 import '../../recall/recall_page.css';
 import './card_review.css';
 
 const TURN_MS = 1000;
+export const APPROVED_WORD = '已通过';
+export const PENDING_WORD = '待审核';
 
 export function FilterChip({ label, on, onToggle }: { label: string; on: boolean; onToggle: () => void }) {
   return (
@@ -37,25 +40,20 @@ export interface SectionFilter {
   setInterpretationFilter(filter: { showApproved?: boolean; showNotApproved?: boolean }): void;
 }
 
-/** The two chips of the app bar, each side with its own words for "approved" and "not approved". */
-export const FilterChips = observer(function FilterChips({
-  filter,
-  approvedLabel,
-  notApprovedLabel,
-}: {
-  filter: SectionFilter;
-  approvedLabel: string;
-  notApprovedLabel: string;
-}) {
+/**
+ * The two chips of the app bar, in the words the rows and badges use: "已通过", and "待审核" for every section
+ * not approved (waiting for its first review or for its regeneration).
+ */
+export const FilterChips = observer(function FilterChips({ filter }: { filter: SectionFilter }) {
   return (
     <>
       <FilterChip
-        label={approvedLabel}
+        label={APPROVED_WORD}
         on={filter.showApproved}
         onToggle={() => filter.setInterpretationFilter({ showApproved: !filter.showApproved })}
       />
       <FilterChip
-        label={notApprovedLabel}
+        label={PENDING_WORD}
         on={filter.showNotApproved}
         onToggle={() => filter.setInterpretationFilter({ showNotApproved: !filter.showNotApproved })}
       />
@@ -63,14 +61,18 @@ export const FilterChips = observer(function FilterChips({
   );
 });
 
+/** A section's review state in one word, the same on both sides and in the card lists. */
+export function sectionStatusWord(section: Interpretation): { word: string; tone: string } {
+  if (isSectionApproved(section)) return { word: APPROVED_WORD, tone: 'approved' };
+  if (section.auditStatus === 'NEED_REGENERATE') return { word: '需重新生成', tone: 'regenerate' };
+  return { word: PENDING_WORD, tone: 'pending' };
+}
+
 export function AuditStatusBadge({ section }: { section: Interpretation }) {
-  const approved = isSectionApproved(section);
+  const { word, tone } = sectionStatusWord(section);
   return (
-    <span
-      className={approved ? 'review-badge review-badge--approved' : 'review-badge review-badge--pending'}
-      data-testid="review-badge"
-    >
-      {approved ? '已通过' : '未通过'}
+    <span className={`review-badge review-badge--${tone}`} data-testid="review-badge">
+      {word}
     </span>
   );
 }
@@ -239,5 +241,44 @@ export const ReviewFrame = observer(function ReviewFrame({
         </button>
       </div>
     </div>
+  );
+});
+
+/**
+ * A review screen of either side: the frame, the two chips, and each face's shown sections with the side's
+ * own lead above them and its own action beside each.
+ */
+export const ReviewScreen = observer(function ReviewScreen({
+  logic,
+  testId,
+  title,
+  onReload,
+  lead,
+  accessory,
+}: {
+  logic: ReviewScreenLogic;
+  testId: string;
+  title: string;
+  onReload: () => void;
+  lead: (side: ReviewSide) => ReactNode;
+  accessory: (section: Interpretation, side: ReviewSide) => ReactNode;
+}) {
+  return (
+    <ReviewFrame
+      testId={testId}
+      title={title}
+      session={logic.session}
+      onReload={onReload}
+      chips={<FilterChips filter={logic} />}
+      face={(card, side) => (
+        <FaceList
+          card={card}
+          side={side}
+          sections={logic.shownSections(side)}
+          lead={lead(side)}
+          accessory={(section) => accessory(section, side)}
+        />
+      )}
+    />
   );
 });

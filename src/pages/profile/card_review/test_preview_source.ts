@@ -47,6 +47,8 @@ export class FakePreviewSource implements CardPreviewSource {
   held: Card[];
   loads = 0;
   failLoads = false;
+  /** How often the screen said it changed card records in place. */
+  changes = 0;
   private nextPage = 1;
 
   constructor(private readonly pages: Card[][]) {
@@ -66,6 +68,10 @@ export class FakePreviewSource implements CardPreviewSource {
     this.previewTab = tab;
     this.previewIndex = index;
     this.previewCards = [...this.held];
+  }
+
+  cardsChanged(): void {
+    this.changes += 1;
   }
 
   async loadMorePreview(): Promise<boolean> {

@@ -39,16 +39,19 @@ describe('collections', () => {
     return { logic, topicCollects, cards };
   }
 
+  const ids = (logic: { list: { items: Array<{ topic: { id: unknown } }> } }) =>
+    logic.list.items.map((entry) => entry.topic.id);
+
   it.each([
     ['without current and pages: the only page', [{ records: [topic(1)] }], 'noMore'],
     ['page 1 of 3', [{ records: [topic(1)], current: 1, pages: 3 }], 'idle'],
-    ['no records at all', [{ current: 1, pages: 1 }], 'noMore'],
-    ['no answer', [null], 'noMore'],
+    ['no records at all: the empty view alone', [{ current: 1, pages: 1 }], null],
+    ['no answer: a failure, with the retry', [null], 'failed'],
   ])('first page %s', async (_, pages, footer) => {
     const { logic } = collect(pages as Page[]);
-    await logic._initTopicCollects();
-    expect(logic.loading).toBe(false);
-    expect(logic.refreshController.footerStatus).toBe(footer);
+    await logic.list.reload();
+    expect(logic.list.loaded).toBe(true);
+    expect(logic.list.controller.footerStatus).toBe(footer);
   });
 
   it('a failed card request adds nothing; the retry asks the same page and adds it once', async () => {
@@ -57,18 +60,17 @@ describe('collections', () => {
       { records: [topic(2), topic(3)], current: 2, pages: 3 },
       { records: [topic(4)], current: 3, pages: 3 },
     ]);
-    await logic._initTopicCollects();
+    await logic.list.reload();
     cards.state.failNext = true;
-    await logic.loadMoreCollects();
-    expect(logic.refreshController.footerStatus).toBe('failed');
-    expect(logic.pageNumber).toBe(1);
-    expect(logic.topics.map((t) => t.id)).toEqual([1]);
-    await logic.loadMoreCollects();
-    await logic.loadMoreCollects();
+    await logic.list.loadMore();
+    expect(logic.list.controller.footerStatus).toBe('failed');
+    expect(ids(logic)).toEqual([1]);
+    await logic.list.retry();
+    await logic.list.loadMore();
     expect(topicCollects.mock.calls.map(([n]) => n)).toEqual([1, 2, 2, 3]);
-    expect(logic.topics.map((t) => t.id)).toEqual([1, 2, 3, 4]);
-    expect(logic.cards.map((c) => c.topicId)).toEqual([1, 2, 3, 4]);
-    expect(logic.refreshController.footerStatus).toBe('noMore');
+    expect(ids(logic)).toEqual([1, 2, 3, 4]);
+    expect(logic.list.items.map((entry) => entry.card?.topicId)).toEqual([1, 2, 3, 4]);
+    expect(logic.list.controller.footerStatus).toBe('noMore');
   });
 
   it('a page whose cards are all gone keeps its topics (rows show the empty view) and paging goes on', async () => {
@@ -76,21 +78,24 @@ describe('collections', () => {
       { records: [topic(1)], current: 1, pages: 3 },
       { records: [topic(2)], current: 2, pages: 3 },
     ]);
-    await logic._initTopicCollects();
+    await logic.list.reload();
     cards.listByTopics.mockResolvedValueOnce([]);
-    await logic.loadMoreCollects();
-    expect(logic.topics.map((t) => t.id)).toEqual([1, 2]);
-    expect(logic.cards).toHaveLength(1);
-    expect(logic.pageNumber).toBe(2);
-    expect(logic.refreshController.footerStatus).toBe('idle');
+    await logic.list.loadMore();
+    expect(ids(logic)).toEqual([1, 2]);
+    expect(logic.list.items.map((entry) => entry.card === undefined)).toEqual([false, true]);
+    expect(logic.list.controller.footerStatus).toBe('idle');
   });
 
-  it('an empty later page steps back and ends the list', async () => {
-    const { logic } = collect([{ records: [topic(1)], current: 1, pages: 2 }, { records: [] }]);
-    await logic._initTopicCollects();
-    await logic.loadMoreCollects();
-    expect(logic.pageNumber).toBe(1);
-    expect(logic.refreshController.footerStatus).toBe('noMore');
+  it('an empty later page ends the list', async () => {
+    const { logic, topicCollects } = collect([
+      { records: [topic(1)], current: 1, pages: 2 },
+      { records: [] },
+    ]);
+    await logic.list.reload();
+    await logic.list.loadMore();
+    expect(logic.list.controller.footerStatus).toBe('noMore');
+    await logic.list.loadMore();
+    expect(topicCollects).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -107,55 +112,49 @@ describe('card notes', () => {
     return { logic, topics, cards };
   }
 
+  const ids = (logic: CardNoteLogic) => logic.list.items.map((entry) => entry.topic.id);
+
   it('a page of likes and favourites only asks the next page at once, which holds the notes', async () => {
     const { logic, topics, cards } = notes([
       { records: [topic(1, 0)], current: 1, pages: 3 },
       { records: [topic(2, 1), topic(3, 2)], current: 2, pages: 3 },
       { records: [topic(4, 0), topic(5, 1)], current: 3, pages: 3 },
     ]);
-    await logic.loadMoreCardNotes();
-    await logic.loadMoreCardNotes();
+    await logic.list.reload();
+    await logic.list.loadMore();
     expect(topics.mock.calls.map(([n]) => n)).toEqual([1, 2, 3]);
-    expect(logic.topics.map((t) => t.id)).toEqual([1, 4]);
+    expect(ids(logic)).toEqual([1, 4]);
     expect(cards.listByTopics).toHaveBeenCalledTimes(2);
-    expect(logic.esSearchRefreshController.footerStatus).toBe('noMore');
+    expect(logic.list.controller.footerStatus).toBe('noMore');
   });
 
   it.each([
     ['without current and pages: the last page', [{ records: [topic(1, 0)] }], 'noMore', [1]],
-    ['without "user"', ['no-user'], 'noMore', []],
-    ['a last page of likes only', [{ records: [topic(1, 1)], current: 1, pages: 1 }], 'noMore', []],
-  ] as const)('%s', async (_, pages, footer, ids) => {
-    const { logic } = notes([...pages] as Array<Page | 'no-user'>);
-    await logic.loadMoreCardNotes();
-    expect(logic.loading).toBe(false);
-    expect(logic.esSearchRefreshController.footerStatus).toBe(footer);
-    expect(logic.topics.map((t) => t.id)).toEqual(ids);
+    ['without "user"', ['no-user'], null, []],
+    ['a last page of likes only', [{ records: [topic(1, 1)], current: 1, pages: 1 }], null, []],
+    ['a failed topics request', ['fail'], 'failed', []],
+  ] as const)('%s', async (_, pages, footer, expected) => {
+    const { logic } = notes([...pages] as Array<Page | 'no-user' | 'fail'>);
+    await logic.list.reload();
+    expect(logic.list.loaded).toBe(true);
+    expect(logic.list.controller.footerStatus).toBe(footer);
+    expect(ids(logic)).toEqual(expected);
   });
 
-  it('a failed card request adds nothing and the retry asks that page again', async () => {
+  it('a failed card request adds nothing; the retry asks that page again, not the pages without notes before it', async () => {
     const { logic, topics, cards } = notes([
-      { records: [topic(1, 0)], current: 1, pages: 2 },
-      { records: [topic(2, 0)], current: 2, pages: 2 },
+      { records: [topic(1, 0)], current: 1, pages: 3 },
+      { records: [topic(2, 1)], current: 2, pages: 3 },
+      { records: [topic(3, 0)], current: 3, pages: 3 },
     ]);
-    await logic.loadMoreCardNotes();
+    await logic.list.reload();
     cards.state.failNext = true;
-    await logic.loadMoreCardNotes();
-    expect(logic.esSearchRefreshController.footerStatus).toBe('failed');
-    expect(logic.topics.map((t) => t.id)).toEqual([1]);
-    await logic.loadMoreCardNotes();
-    expect(topics.mock.calls.map(([n]) => n)).toEqual([1, 2, 2]);
-    expect(logic.topics.map((t) => t.id)).toEqual([1, 2]);
-    expect(logic.cards.map((c) => c.topicId)).toEqual([1, 2]);
-  });
-
-  it('a failed topics request steps back too', async () => {
-    const { logic, topics } = notes(['fail']);
-    await logic.loadMoreCardNotes();
-    expect(logic.loading).toBe(false);
-    expect(logic.pageNumber).toBe(0);
-    expect(logic.esSearchRefreshController.footerStatus).toBe('failed');
-    await logic.loadMoreCardNotes();
-    expect(topics.mock.calls.map(([n]) => n)).toEqual([1, 1]);
+    await logic.list.loadMore();
+    expect(logic.list.controller.footerStatus).toBe('failed');
+    expect(ids(logic)).toEqual([1]);
+    await logic.list.retry();
+    expect(topics.mock.calls.map(([n]) => n)).toEqual([1, 2, 3, 3]);
+    expect(ids(logic)).toEqual([1, 3]);
+    expect(logic.list.items.map((entry) => entry.card?.topicId)).toEqual([1, 3]);
   });
 });

@@ -1,97 +1,47 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import { registry } from '../../../common/registry';
-import { RefreshController } from '../../../components/common/smart_refresh_footer/refresh_controller';
-import type { Topic } from '../../../models/discovery/topic';
+import { PagedList } from '../../../components/common/paged_list/paged_list';
+import type { Page } from '../../../models/page/page';
 import { RestCardService } from '../../../services/card/rest_card_service';
 import { DiscoveryUserService } from '../../../services/discovery/discovery_user_service';
-import { type CardMap, readCards, readTopicPage } from './topic_pages';
+import { readCards, readTopicPage, type TopicEntry, topicEntries } from './topic_pages';
 
 /**
  * The member's favourite sections, page by page. A page's topics and cards are added together, only once
- * both answers are in; a failed page adds nothing and is asked again by the next load.
+ * both answers are in; a failed page adds nothing and is asked again by the retry.
  */
 export class CollectLogic {
-  topics: Topic[] = [];
-  cards: CardMap[] = [];
-  pageNumber = 1;
-  refreshController = new RefreshController();
-  loading = true;
+  readonly list: PagedList<TopicEntry>;
 
   constructor(
     private readonly discovery: DiscoveryUserService = registry.find(DiscoveryUserService),
     private readonly restCards: RestCardService = registry.find(RestCardService),
   ) {
+    // Every page says whether more follow (the server's own count of pages); the size is not used.
+    this.list = new PagedList({ pageSize: 1, load: (pageNumber) => this.page(pageNumber) });
     makeAutoObservable<CollectLogic, 'discovery' | 'restCards'>(
       this,
-      { discovery: false, restCards: false },
+      { discovery: false, restCards: false, list: false },
       { autoBind: true },
     );
   }
 
   onInit(): void {
-    void this._initTopicCollects();
+    void this.list.reload();
   }
 
   onClose(): void {
-    this.refreshController.dispose();
+    this.list.dispose();
   }
 
-  async _initTopicCollects(): Promise<void> {
-    this.loading = true;
-    try {
-      const page = readTopicPage(await this.discovery.topicCollects(this.pageNumber));
-      if (page.records === null || page.records.length === 0) {
-        this.refreshController.loadNoData();
-        return;
-      }
-      const topics = page.records;
-      const cards = readCards(await this.restCards.listByTopics(topics));
-      runInAction(() => {
-        this.topics.push(...topics);
-        this.cards.push(...cards);
-      });
-      const current = page.current ?? this.pageNumber;
-      const pages = page.pages ?? 1;
-      if (current < pages) this.refreshController.loadComplete();
-      else this.refreshController.loadNoData();
-    } catch (error) {
-      console.warn(`[collect] ${String(error)}`);
-      this.refreshController.loadNoData();
-    } finally {
-      runInAction(() => {
-        this.loading = false;
-      });
-    }
-  }
-
-  async loadMoreCollects(): Promise<void> {
-    this.pageNumber += 1;
-    const asked = this.pageNumber;
-    try {
-      const page = readTopicPage(await this.discovery.topicCollects(asked));
-      if (page.records === null || page.records.length === 0) {
-        runInAction(() => {
-          this.pageNumber = asked - 1;
-        });
-        this.refreshController.loadNoData();
-        return;
-      }
-      const topics = page.records;
-      const cards = readCards(await this.restCards.listByTopics(topics));
-      runInAction(() => {
-        this.topics.push(...topics);
-        this.cards.push(...cards);
-      });
-      const current = page.current ?? asked;
-      const pages = page.pages ?? asked;
-      if (current < pages) this.refreshController.loadComplete();
-      else this.refreshController.loadNoData();
-    } catch (error) {
-      console.warn(`[collect] ${String(error)}`);
-      runInAction(() => {
-        this.pageNumber = asked - 1;
-      });
-      this.refreshController.loadFailed();
-    }
+  private async page(pageNumber: number): Promise<Page<TopicEntry> | null> {
+    const answer = await this.discovery.topicCollects(pageNumber);
+    if (answer === null) return null;
+    const page = readTopicPage(answer);
+    const topics = page.records ?? [];
+    if (topics.length === 0) return { items: [], more: false };
+    const cards = readCards(await this.restCards.listByTopics(topics));
+    const current = page.current ?? pageNumber;
+    return { items: topicEntries(topics, cards), more: current < (page.pages ?? current) };
   }
 }

@@ -12,15 +12,7 @@ export const CollectPage = observer(function CollectPage() {
   const { t } = useTranslation();
   return (
     <ShopFrame title={t('favorite')} testId="collect-page">
-      <TopicListView
-        loading={logic.loading}
-        topics={logic.topics}
-        cards={logic.cards}
-        kind={KIND_COLLECT}
-        controller={logic.refreshController}
-        onLoading={() => void logic.loadMoreCollects()}
-        testId="collect-list"
-      />
+      <TopicListView list={logic.list} kind={KIND_COLLECT} testId="collect-list" />
     </ShopFrame>
   );
 });

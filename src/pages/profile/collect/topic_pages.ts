@@ -27,3 +27,13 @@ export function readCards(result: unknown): CardMap[] {
 export function cardOf(cards: readonly CardMap[], topic: Topic): CardMap | undefined {
   return cards.find((card) => card.topicId !== undefined && String(card.topicId) === String(topic.id));
 }
+
+/** One row of the favourites or notes list: the topic, and its card when the card is still there. */
+export interface TopicEntry {
+  topic: Topic;
+  card: CardMap | undefined;
+}
+
+export function topicEntries(topics: readonly Topic[], cards: readonly CardMap[]): TopicEntry[] {
+  return topics.map((topic) => ({ topic, card: cardOf(cards, topic) }));
+}

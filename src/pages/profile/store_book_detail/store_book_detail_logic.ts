@@ -1,16 +1,11 @@
-import { makeAutoObservable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { registry } from '../../../common/registry';
-import type { Chapter } from '../../../models/chapter/chapter';
-import type { StoreGoods } from '../../../models/store/store_goods';
+import { StoreGoods } from '../../../models/store/store_goods';
+import { recordArgument } from '../../../routes/route_args';
 import { CardAuditService } from '../../../services/card/card_audit/card_audit_service';
 import { ChapterService } from '../../../services/chapter/chapter_service';
 import { StoreGoodsService } from '../../../services/store/store_services';
-import { _collectAllIds, isChapterOpen } from '../admin_book_chapters/book_chapters_logic';
-import {
-  _countAllChapters,
-  _countTotalCards,
-  toggledChapters,
-} from '../admin_book_detail/admin_book_detail_logic';
+import { BookDetailLogic, type ChapterTreeSource } from '../admin_book_detail/book_detail_logic';
 
 /** The statistics' count, when it is a number. */
 const statsTotal = (stats: Record<string, unknown> | null): number | null =>
@@ -19,73 +14,42 @@ const statsTotal = (stats: Record<string, unknown> | null): number | null =>
     : null;
 
 /** The seller's read-only view of one own book. */
-export class StoreBookDetailLogic {
-  readonly goodsId: string;
-  readonly goodsName: string;
+export class StoreBookDetailLogic extends BookDetailLogic {
   readonly storeGoods: StoreGoods | null;
-  chapters: Chapter[] = [];
-  chapterCount = 0;
   categoryNamePath = '';
-  mobileIntro: string | null = null;
-  loaded = false;
-  expandedIds = new Set<string>();
-  /** The card total has one source: the statistics when they answer, else the tree's sum, whatever comes first. */
-  private treeTotal: number | null = null;
   private statisticsTotal: number | null = null;
 
   constructor(
     args: Record<string, unknown>,
-    private readonly chapterService: Pick<ChapterService, 'tree' | 'treeWithStats'> = registry.find(
-      ChapterService,
-    ),
+    chapterService: ChapterTreeSource = registry.find(ChapterService),
     private readonly goodsService: Pick<StoreGoodsService, 'detail'> = registry.find(StoreGoodsService),
     private readonly auditService: Pick<CardAuditService, 'fetchCardAuditStatistics'> = registry.find(
       CardAuditService,
     ),
   ) {
-    this.goodsId = typeof args.goodsId === 'string' ? args.goodsId : '';
-    this.goodsName = typeof args.goodsName === 'string' ? args.goodsName : '书籍详情';
-    this.storeGoods = (args.storeGoods as StoreGoods | undefined) ?? null;
-    makeAutoObservable<this, 'chapterService' | 'goodsService' | 'auditService'>(
-      this,
-      { chapterService: false, goodsService: false, auditService: false, storeGoods: false },
-      { autoBind: true },
-    );
+    super(args, chapterService, 'StoreBookDetail');
+    this.storeGoods = recordArgument(args.storeGoods, StoreGoods);
+    makeObservable<this, 'statisticsTotal' | 'setDetail' | 'setStatisticsTotal'>(this, {
+      categoryNamePath: observable,
+      statisticsTotal: observable,
+      totalCards: computed,
+      cardsLabel: computed,
+      setDetail: action,
+      setStatisticsTotal: action,
+    });
   }
 
+  /** All the book's cards, from the statistics when they answer; else the cards of its chapters. */
   get totalCards(): number {
     return this.statisticsTotal ?? this.treeTotal ?? 0;
   }
 
-  onInit(): void {
-    void this._loadData();
+  get cardsLabel(): string {
+    return this.statisticsTotal === null ? '章节内卡片' : '卡片';
   }
 
-  async _loadData(): Promise<void> {
-    try {
-      await Promise.all([this._loadChapters(), this._loadGoodsDetail(), this._loadCardStats()]);
-    } catch (error) {
-      console.warn(`StoreBookDetail _loadData error: ${String(error)}`);
-    }
-    this.finishLoad();
-  }
-
-  private finishLoad(): void {
-    this.expandedIds = _collectAllIds(this.chapters, new Set());
-    if (this.mobileIntro === null) this.mobileIntro = '';
-    this.loaded = true;
-  }
-
-  async _loadChapters(): Promise<void> {
-    const stats = await this.chapterService.treeWithStats(this.goodsId, false);
-    const chapters = stats ? stats.chapters : await this.chapterService.tree(this.goodsId);
-    this.setChapters(chapters, stats ? _countTotalCards(chapters) : null);
-  }
-
-  private setChapters(chapters: Chapter[], total: number | null): void {
-    this.chapters = chapters;
-    this.chapterCount = _countAllChapters(chapters);
-    this.treeTotal = total;
+  protected otherLoads(): Promise<unknown>[] {
+    return [this._loadGoodsDetail(), this._loadCardStats()];
   }
 
   async _loadGoodsDetail(): Promise<void> {
@@ -99,8 +63,8 @@ export class StoreBookDetailLogic {
   }
 
   private setDetail(goods: StoreGoods | null): void {
-    if (goods?.mobileIntro) this.mobileIntro = goods.mobileIntro;
-    if (this.mobileIntro === null) this.mobileIntro = '';
+    if (goods?.mobileIntro) this.setIntro(goods.mobileIntro);
+    if (this.mobileIntro === null) this.setIntro('');
     this.categoryNamePath = goods?.categoryNamePath || this.storeGoods?.categoryNamePath || '';
   }
 
@@ -111,13 +75,5 @@ export class StoreBookDetailLogic {
 
   private setStatisticsTotal(total: number | null): void {
     this.statisticsTotal = total;
-  }
-
-  isExpanded(chapter: Chapter): boolean {
-    return isChapterOpen(this.expandedIds, chapter);
-  }
-
-  toggleChapter(chapter: Chapter): void {
-    if (chapter.knowledgeChapterId) this.expandedIds = toggledChapters(this.expandedIds, chapter);
   }
 }

@@ -5,9 +5,9 @@ import { type GoodsSearchParams, StoreGoods } from '../../../models/store/store_
 import { StoreBooksLogic } from './store_books_logic';
 
 function seller(pages: StoreGoods[][], options: { token?: boolean; signIn?: boolean } = {}) {
-  const search = vi.fn(
-    async (_filter: GoodsSearchParams, paging: PaginationQO) => pages[paging.pageNumber - 1] ?? [],
-  );
+  const search = vi.fn(async (_filter: GoodsSearchParams, paging: PaginationQO) => ({
+    items: pages[paging.pageNumber - 1] ?? [],
+  }));
   const ports = { showLogin: vi.fn(async () => options.signIn ?? false), back: vi.fn() };
   const stats = { fetchCardAuditStatistics: vi.fn(async () => null) };
   const logic = new StoreBooksLogic(ports, { search }, { hasStoreToken: options.token ?? true }, stats);
@@ -28,10 +28,10 @@ describe('StoreBooksLogic', () => {
     const { logic, search, stats } = seller([ten], { token: false, signIn: true });
     await logic._checkAuthAndLoad();
     expect(logic.isLoaded).toBe(true);
-    expect(logic.refreshController.footerStatus).toBe('idle');
+    expect(logic.list.controller.footerStatus).toBe('idle');
     expect(stats.fetchCardAuditStatistics).toHaveBeenCalledTimes(10);
-    await logic.loadMore();
-    expect(logic.refreshController.footerStatus).toBe('noMore');
+    await logic.list.loadMore();
+    expect(logic.list.controller.footerStatus).toBe('noMore');
     expect(search.mock.calls.map(([, paging]) => paging.pageNumber)).toEqual([1, 2]);
   });
 

@@ -4,6 +4,7 @@ import { EmptyView } from '../../../components/common/empty/empty_view';
 import { RefreshList } from '../../../components/common/refresh_list/refresh_list';
 import { appNavigator } from '../../../routes/navigator';
 import { useController } from '../../../routes/page_context';
+import { isCardAuditComplete, publishBadgeText } from '../../../utils/card_audit/card_audit_statistics';
 import { ShopFrame, ShopLoading } from '../../shop/shop_frame';
 import { BookItem } from '../admin_books/book_item';
 import { STORE_BOOK_TABS, StoreBooksLogic } from './store_books_logic';
@@ -25,17 +26,12 @@ export const StoreBooksPage = observer(function StoreBooksPage() {
       {!logic.isLoaded ? (
         <ShopLoading />
       ) : (
-        <RefreshList
-          controller={logic.refreshController}
-          onRefresh={() => void logic.onRefresh()}
-          onLoading={() => void logic.loadMore()}
-          testId="store-books-list"
-        >
-          {logic.goodsList.length === 0 ? (
+        <RefreshList list={logic.list} testId="store-books-list">
+          {logic.list.isEmpty ? (
             <EmptyView height={400} />
           ) : (
             <div className="bo-books">
-              {logic.goodsList.map((goods, index) => (
+              {logic.list.items.map(({ book: goods, stats }, index) => (
                 <BookItem
                   key={goods.id ?? `row-${index}`}
                   seller
@@ -46,8 +42,8 @@ export const StoreBooksPage = observer(function StoreBooksPage() {
                     price: goods.price,
                     authFlag: goods.authFlag,
                     marketEnable: goods.marketEnable,
-                    complete: logic.isBookFullyPublished(goods.id),
-                    badge: logic.getBookPublishBadgeText(goods.id),
+                    complete: isCardAuditComplete(stats),
+                    badge: publishBadgeText(isCardAuditComplete(stats)),
                   }}
                   onTap={() =>
                     void appNavigator.push('/profile/store_book_detail', {

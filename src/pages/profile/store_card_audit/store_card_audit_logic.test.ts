@@ -65,7 +65,7 @@ describe('the filter', () => {
     expect(auditFilterOf(a, b)).toBe(filter);
   });
 
-  it('"未通过" shows sections waiting for regeneration or without a status, never an approved one', () => {
+  it('"待审核" shows sections waiting for regeneration or without a status, never an approved one', () => {
     const { logic } = setUp(
       reviewCard('c1', [
         reviewSection('approved', 'APPROVED'),

@@ -1,12 +1,10 @@
-import { makeAutoObservable } from 'mobx';
 import { registry } from '../../../common/registry';
-import type { Card, Interpretation } from '../../../models/card/card';
+import type { Interpretation } from '../../../models/card/card';
 import { CardAuditService } from '../../../services/card/card_audit/card_audit_service';
 import { loadingIndicator } from '../../../utils/loading/loading_indicator';
 import type { CardPreviewSource } from '../card_review/card_preview_source';
-import { matchesFilter, type ReviewSide, removeSections } from '../card_review/review_rules';
-import { ReviewSession } from '../card_review/review_session';
-import { shownSections } from '../card_review/shown_sections';
+import { type ReviewSide, removeSections, sectionsOf } from '../card_review/review_rules';
+import { ReviewScreenLogic } from '../card_review/review_screen_logic';
 
 type PreviewService = Pick<CardAuditService, 'executeCardElementDeletion' | 'fetchCardById'>;
 
@@ -17,93 +15,51 @@ export function auditFilterOf(showApproved: boolean, showNotApproved: boolean): 
 }
 
 /** The seller's preview of the cards of one card-list tab: review states, section deletion, reload. */
-export class StoreCardAuditLogic {
-  showApproved = false;
-  showNotApproved = false;
-  readonly session: ReviewSession;
-
+export class StoreCardAuditLogic extends ReviewScreenLogic {
   constructor(
     source: CardPreviewSource | null,
     private readonly service: PreviewService = registry.find(CardAuditService),
   ) {
-    this.session = new ReviewSession(source);
-    makeAutoObservable<this, 'service'>(this, { service: false, session: false }, { autoBind: true });
+    super(source);
   }
 
+  /** The chips' one rule, folded into one value. */
   get auditFilter(): 'APPROVED' | 'OTHER' | null {
     return auditFilterOf(this.showApproved, this.showNotApproved);
   }
 
-  get currentCard(): Card | null {
-    return this.session.currentCard;
-  }
-
-  get hasMore(): boolean {
-    return this.session.hasMore;
-  }
-
-  /** The same rule as the administrator's chips: `auditFilter` is that rule folded into one value. */
-  _matchesFilter(section: Interpretation): boolean {
-    return matchesFilter(section, this.showApproved, this.showNotApproved);
-  }
-
-  shownSections(side: ReviewSide): Interpretation[] {
-    void this.session.revision;
+  /**
+   * What the delete confirmation adds when the section is the last of its face: a card needs an approved
+   * section on each face, so without one it can never be approved.
+   */
+  deletionWarning(section: Interpretation, side: ReviewSide): string | null {
     const card = this.currentCard;
-    return card ? shownSections(card, side, this._matchesFilter) : [];
-  }
-
-  setInterpretationFilter({
-    showApproved,
-    showNotApproved,
-  }: {
-    showApproved?: boolean;
-    showNotApproved?: boolean;
-  }) {
-    if (showApproved !== undefined) this.showApproved = showApproved;
-    if (showNotApproved !== undefined) this.showNotApproved = showNotApproved;
-    this.session.rebuild();
+    if (!card) return null;
+    const others = sectionsOf(card, side).filter((each) => each.key !== section.key);
+    if (others.length > 0) return null;
+    const face = side === 'FRONT' ? '正面' : '背面';
+    return `这是${face}唯一的一项：删除后${face}无内容，这张卡片将无法通过审核。`;
   }
 
   deleteInterpretation(section: Interpretation, side: ReviewSide): Promise<void> {
-    const target = this.session.target;
-    if (!target) return Promise.resolve();
-    return this.session.exclusive(async () => {
+    return this.act(async ({ card, cardId, bookId }) => {
       loadingIndicator.show('删除中...');
-      const ok = await this.service.executeCardElementDeletion(
-        target.bookId,
-        target.cardId,
-        [section.key],
-        side,
-      );
+      const ok = await this.service.executeCardElementDeletion(bookId, cardId, [section.key], side);
       if (!ok) {
         loadingIndicator.showError('删除失败');
         return;
       }
-      this.removeSection(target.card, section.key, side);
+      removeSections(card, section.key, side);
+      this.changed();
       loadingIndicator.showSuccess('已删除');
     });
   }
 
-  private removeSection(card: Card, key: string, side: ReviewSide): void {
-    removeSections(card, key, side);
-    this.session.rebuild();
-  }
-
-  nextCard(): Promise<void> {
-    return this.session.nextCard();
-  }
-
-  previousCard(): void {
-    this.session.previousCard();
-  }
-
+  /** Unlike the administrator's, the seller is told how the reload went, and a failed one changes nothing. */
   reloadCurrentCard(): Promise<void> {
-    const target = this.session.target;
-    if (!target) return Promise.resolve();
-    return this.session.exclusive(async () => {
+    return this.act(async ({ cardId, bookId }) => {
       loadingIndicator.show('刷新中...');
-      const map = await this.service.fetchCardById(target.bookId, target.cardId);
+      const map = await this.service.fetchCardById(bookId, cardId);
       if (!map || !this.session.replaceCurrent(map)) {
         loadingIndicator.showError('刷新失败');
         return;

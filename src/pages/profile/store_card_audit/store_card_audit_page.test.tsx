@@ -35,6 +35,7 @@ describe('StoreCardAuditPage', () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('确认删除')).toBeInTheDocument();
     expect(within(dialog).getByText('确定要删除「标题 f1」吗？')).toBeInTheDocument();
+    expect(within(dialog).queryByTestId('review-delete-warning')).toBeNull();
     fireEvent.click(within(dialog).getByText('取消'));
     await waitFor(() => expect(screen.queryByText('确认删除')).toBeNull());
     expect(service.executeCardElementDeletion).not.toHaveBeenCalled();
@@ -52,21 +53,30 @@ describe('StoreCardAuditPage', () => {
     ).toEqual(['f2']);
   });
 
-  it('the hint stands above the front sections only while one is shown; "未通过" keeps the waiting one', () => {
+  it('the confirmation says so when the section is the last of its face', async () => {
+    open();
+    fireEvent.click(screen.getByLabelText('删除 标题 b1'));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByTestId('review-delete-warning').textContent).toBe(
+      '这是背面唯一的一项：删除后背面无内容，这张卡片将无法通过审核。',
+    );
+  });
+
+  it('the hint stands above the front sections only while one is shown; "待审核" keeps the waiting one', () => {
     open();
     expect(face('FRONT').getByText(HINT)).toBeInTheDocument();
     expect(face('BACK').queryByText(HINT)).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: '未通过' }));
+    fireEvent.click(screen.getByRole('button', { name: '待审核' }));
     expect(
       face('FRONT')
         .getAllByTestId('review-section')
         .map((s) => s.dataset.key),
     ).toEqual(['f1']);
     expect(within(face('FRONT').getByTestId('review-section')).getByTestId('review-badge').textContent).toBe(
-      '未通过',
+      '需重新生成',
     );
     fireEvent.click(screen.getByRole('button', { name: '已通过' }));
-    fireEvent.click(screen.getByRole('button', { name: '未通过' }));
+    fireEvent.click(screen.getByRole('button', { name: '待审核' }));
     expect(
       face('FRONT')
         .getAllByTestId('review-section')

@@ -1,72 +1,57 @@
-import { Dialog } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { Interpretation } from '../../../models/card/card';
 import { useController } from '../../../routes/page_context';
+import { confirmDelete } from '../card_review/confirm_delete';
 import { ReviewIcon } from '../card_review/review_icons';
 import type { ReviewSide } from '../card_review/review_rules';
-import { AuditStatusBadge, FaceList, FilterChips, ReviewFrame } from '../card_review/review_views';
+import { AuditStatusBadge, ReviewScreen } from '../card_review/review_views';
 import { StoreCardAuditLogic } from './store_card_audit_logic';
 
-/** Asks first; "删除" closes the dialog and then deletes. */
-function confirmDelete(logic: StoreCardAuditLogic, section: Interpretation, side: ReviewSide): void {
-  const dialog = Dialog.show({
-    title: '确认删除',
-    content: `确定要删除「${section.alias}」吗？`,
-    closeOnAction: false,
-    actions: [
-      [
-        { key: 'cancel', text: '取消', onClick: () => dialog.close() },
-        {
-          key: 'delete',
-          text: '删除',
-          danger: true,
-          onClick: () => {
-            dialog.close();
-            void logic.deleteInterpretation(section, side);
-          },
-        },
-      ],
-    ],
-  });
+/** Asks first, and says so when the card would be left unable to pass. */
+function confirmDeleteSection(logic: StoreCardAuditLogic, section: Interpretation, side: ReviewSide): void {
+  const warning = logic.deletionWarning(section, side);
+  confirmDelete(
+    <div data-testid="review-delete-confirm">
+      <div>{`确定要删除「${section.alias}」吗？`}</div>
+      {warning && (
+        <div className="review-delete-warning" data-testid="review-delete-warning">
+          {warning}
+        </div>
+      )}
+    </div>,
+    () => void logic.deleteInterpretation(section, side),
+  );
 }
 
 /** "/profile/store_card_audit": the seller's preview of a card tapped in the card list. */
 export const StoreCardAuditPage = observer(function StoreCardAuditPage() {
   const logic = useController(StoreCardAuditLogic);
   return (
-    <ReviewFrame
+    <ReviewScreen
+      logic={logic}
       testId="store-card-audit"
       title="卡片预览"
-      session={logic.session}
       onReload={() => void logic.reloadCurrentCard()}
-      chips={<FilterChips filter={logic} approvedLabel="已通过" notApprovedLabel="未通过" />}
-      face={(card, side) => (
-        <FaceList
-          card={card}
-          side={side}
-          sections={logic.shownSections(side)}
-          lead={
-            side === 'FRONT' ? (
-              <div className="review-face__lead review-hint" data-testid="review-hint">
-                <ReviewIcon name="circleInfo" size={14} />
-                审核通过后，正面将随机展示其中一项给学习者
-              </div>
-            ) : null
-          }
-          accessory={(section) => (
-            <>
-              <AuditStatusBadge section={section} />
-              <button
-                type="button"
-                className="review-delete"
-                aria-label={`删除 ${section.alias}`}
-                onClick={() => confirmDelete(logic, section, side)}
-              >
-                <ReviewIcon name="trashCan" size={14} />
-              </button>
-            </>
-          )}
-        />
+      lead={(side) =>
+        side === 'FRONT' ? (
+          <div className="review-face__lead review-hint" data-testid="review-hint">
+            <ReviewIcon name="circleInfo" size={14} />
+            审核通过后，正面将随机展示其中一项给学习者
+          </div>
+        ) : null
+      }
+      accessory={(section, side) => (
+        <>
+          <AuditStatusBadge section={section} />
+          <button
+            type="button"
+            className="review-delete"
+            aria-label={`删除 ${section.alias}`}
+            onClick={() => confirmDeleteSection(logic, section, side)}
+          >
+            <ReviewIcon name="trashCan" size={14} />
+          </button>
+        </>
       )}
     />
   );

@@ -1,7 +1,7 @@
 import { registry } from '../../../common/registry';
 import type { Binding } from '../../../routes/route_kit';
 import { ensureBackOfficeServices } from '../../../services/back_office_services';
-import { registerSignOutReset } from '../sign_out';
+import { registerSignOutReset } from '../../../services/session/sign_out';
 import { StoreCardListLogic } from './store_card_list_logic';
 
 /**

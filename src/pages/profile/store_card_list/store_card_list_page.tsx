@@ -1,41 +1,26 @@
-import { Dialog } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { CircularMenu, CircularMenuItem } from '../../../components/common/circular_menu/circular_menu';
+import { CircularMenu } from '../../../components/common/circular_menu/circular_menu';
+import { LabeledCircularMenuItem } from '../../../components/common/labeled_circular_menu_item/labeled_circular_menu_item';
 import { useController } from '../../../routes/page_context';
 import { SchemeColors } from '../../../themes/app_themes';
 import { CardToolIcon } from '../admin_book_chapters/card_tool_icons';
 import { type CardListSelection, CardListView } from '../admin_card_list/card_list_view';
 import type { CardListTab } from '../card_review/card_preview_source';
+import { confirmDelete } from '../card_review/confirm_delete';
 import { StoreCardListLogic } from './store_card_list_logic';
 
 const GREY = '#9e9e9e';
 const LIGHT_GREY = '#d0d0d0';
 
-function confirmDelete(logic: StoreCardListLogic): void {
+function confirmDeleteSelected(logic: StoreCardListLogic): void {
   const count = logic.selectedCardIds.size;
-  const dialog = Dialog.show({
-    title: '确认删除',
-    content: (
-      <div
-        style={{ whiteSpace: 'pre-line' }}
-      >{`确定要删除选中的 ${count} 张卡片吗？\n\n此操作不可恢复。`}</div>
-    ),
-    actions: [
-      [
-        { key: 'cancel', text: '取消', onClick: () => dialog.close() },
-        {
-          key: 'delete',
-          text: '删除',
-          danger: true,
-          onClick: () => {
-            dialog.close();
-            void logic.deleteSelectedCards();
-          },
-        },
-      ],
-    ],
-  });
+  confirmDelete(
+    <div
+      style={{ whiteSpace: 'pre-line' }}
+    >{`确定要删除选中的 ${count} 张卡片吗？\n\n此操作不可恢复。`}</div>,
+    () => void logic.deleteSelectedCards(),
+  );
 }
 
 const SelectionBar = observer(function SelectionBar({ logic }: { logic: StoreCardListLogic }) {
@@ -68,30 +53,32 @@ const SelectionTools = observer(function SelectionTools({
       <CircularMenu
         radius={110}
         toggleButtonColor={selecting ? GREY : SchemeColors.primary}
+        label="选择工具"
+        backdrop
         testId="bo-select-menu"
         items={[
-          <CircularMenuItem
+          <LabeledCircularMenuItem
             key="mode"
             color={selecting ? GREY : SchemeColors.primary}
             icon={<CardToolIcon name={selecting ? 'xmark' : 'listCheck'} />}
-            iconSize={20}
+            label={selecting ? '退出选择' : '选择'}
             onTap={() => logic.toggleSelectionMode()}
             testId="bo-select-mode"
           />,
-          <CircularMenuItem
+          <LabeledCircularMenuItem
             key="all"
             color={selecting ? '#1677ff' : LIGHT_GREY}
             icon={<CardToolIcon name="checkDouble" />}
-            iconSize={20}
+            label="全选"
             onTap={() => logic.selectAllFromMenu(tab)}
             testId="bo-select-all"
           />,
-          <CircularMenuItem
+          <LabeledCircularMenuItem
             key="delete"
             color={canDelete ? '#e53935' : LIGHT_GREY}
             icon={<CardToolIcon name="trashCan" />}
-            iconSize={20}
-            onTap={() => canDelete && confirmDelete(logic)}
+            label="删除"
+            onTap={() => canDelete && confirmDeleteSelected(logic)}
             testId="bo-select-delete"
           />,
         ]}

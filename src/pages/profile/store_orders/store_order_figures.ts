@@ -111,7 +111,13 @@ export function priceRows(detail: PriceDetailCents): PriceRow[] {
       isDiscount: true,
       shown: detail.siteCouponPrice > 0,
     },
-    { label: '价格调整', cents: detail.updatePrice, isDiscount: false, shown: detail.updatePrice !== 0 },
+    // A lowered price is a deduction like the others ("-¥3.00" in red); a raised one an amount.
+    {
+      label: '价格调整',
+      cents: Math.abs(detail.updatePrice),
+      isDiscount: detail.updatePrice < 0,
+      shown: detail.updatePrice !== 0,
+    },
     {
       label: '平台佣金',
       cents: detail.platFormCommission,
@@ -122,7 +128,7 @@ export function priceRows(detail: PriceDetailCents): PriceRow[] {
   return rows.filter((row) => row.shown).map(({ shown: _, ...row }) => row);
 }
 
-/** "-¥5.00" for a deduction above 0; otherwise "¥" and the signed amount ("¥0.00", "¥-3.00"). */
+/** "-¥5.00" for a deduction above 0; otherwise "¥" and the amount ("¥0.00", "¥12.00"). */
 export function amountText(cents: number, isDeduction: boolean): string {
   return isDeduction && cents > 0 ? `-¥${formatCents(cents)}` : `¥${formatCents(cents)}`;
 }

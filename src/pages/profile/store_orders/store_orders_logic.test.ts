@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Order } from '../../../models/order/order';
+import type { Page } from '../../../models/page/page';
 import type { PaginationQO } from '../../../models/page/pagination_qo';
 import type { JsonValue } from '../../../models/parse_rules';
 import {
@@ -20,13 +21,12 @@ const detailOf = (entries: Record<string, unknown>): JsonValue => ({
 });
 
 function seller(
-  pages: Array<Order[] | Error>,
+  pages: Array<Order[] | null>,
   options: { token?: boolean; signIn?: boolean; details?: (sn: string) => JsonValue | null } = {},
 ) {
-  const search = vi.fn(async (_filter: unknown, paging: PaginationQO) => {
-    const page = pages[paging.pageNumber - 1] ?? [];
-    if (page instanceof Error) throw page;
-    return page;
+  const search = vi.fn(async (_filter: unknown, paging: PaginationQO): Promise<Page<Order> | null> => {
+    const page = pages[paging.pageNumber - 1];
+    return page === null ? null : { items: page ?? [] };
   });
   const detail = vi.fn(async (sn: string) =>
     options.details ? options.details(sn) : detailOf({ goodsPrice: 12, billPrice: 9.5 }),
@@ -73,6 +73,32 @@ describe('StoreOrdersLogic', () => {
     expect(amountText(logic.totals.billCents, false)).toBe('¥0.30');
   });
 
+  it('every total of the summary covers every loaded order', async () => {
+    const details: Record<string, Record<string, number>> = {
+      O1: { goodsPrice: 30, discountPrice: 2, couponPrice: 3, platFormCommission: 1.25, billPrice: 23.75 },
+      O2: {
+        goodsPrice: 20.5,
+        discountPrice: 0.5,
+        couponPrice: 5,
+        platFormCommission: 0.75,
+        billPrice: 14.25,
+      },
+    };
+    const { logic } = seller([[order('O1', 25), order('O2', 15)]], {
+      details: (sn) => detailOf(details[sn]),
+    });
+    await logic._loadOrders();
+    expect({
+      paid: logic.paidOrderCount,
+      flow: logic.totalFlowPrice,
+      goods: logic.totalGoodsPrice,
+      discount: logic.totalDiscountPrice,
+      coupon: logic.totalCouponPrice,
+      commission: logic.totalCommission,
+      bill: logic.totalBillPrice,
+    }).toEqual({ paid: 2, flow: 40, goods: 50.5, discount: 2.5, coupon: 8, commission: 2, bill: 38 });
+  });
+
   it('an order that comes back on the next page is listed, counted and asked for once', async () => {
     // The server took a new order between the two requests: page 2 starts with the last order of page 1.
     const page1 = sns(1, 20).map((sn) => order(sn));
@@ -81,7 +107,8 @@ describe('StoreOrdersLogic', () => {
       details: (sn) => (sn === 'O20' ? null : detailOf({ goodsPrice: 12, billPrice: 9.5 })),
     });
     await logic._loadOrders();
-    await logic.loadMore();
+    expect(logic.list.controller.footerStatus).toBe('idle');
+    await logic.list.loadMore();
     expect(logic.orders.map((o) => o.sn)).toEqual(sns(1, 25));
     expect(logic.paidOrderCount).toBe(25);
     expect(logic.totals.flowCents).toBe(25 * 1000);
@@ -89,53 +116,52 @@ describe('StoreOrdersLogic', () => {
     // O20's detail failed on page 1 and is not asked for again.
     expect(detail.mock.calls.map(([sn]) => sn)).toEqual(sns(1, 25));
     expect(logic.getPriceDetail('O20')).toBeNull();
-    expect(logic.refreshController.footerStatus).toBe('idle');
-
-    await logic.loadMore();
-    expect(logic.refreshController.footerStatus).toBe('noMore');
-    expect(search.mock.calls.map(([, paging]) => paging.pageNumber)).toEqual([1, 2, 3]);
-    expect(detail).toHaveBeenCalledTimes(25);
+    // A short page is the last.
+    expect(logic.list.controller.footerStatus).toBe('noMore');
+    expect(search.mock.calls.map(([, paging]) => paging.pageNumber)).toEqual([1, 2]);
   });
 
-  it('a failed pull up steps the page number back, so the next one asks for the same page', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const pages: Array<Order[] | Error> = [[order('O1')], new Error('offline')];
+  it('a failed page is asked for again by the retry, not by the next scroll', async () => {
+    const page1 = sns(1, 20).map((sn) => order(sn));
+    const pages: Array<Order[] | null> = [page1, null];
     const { logic, search } = seller(pages);
     await logic._loadOrders();
-    await logic.loadMore();
-    expect(logic.refreshController.footerStatus).toBe('failed');
-    expect(logic.pagination.pageNumber).toBe(1);
-    pages[1] = [order('O2')];
-    await logic.loadMore();
+    await logic.list.loadMore();
+    expect(logic.list.controller.footerStatus).toBe('failed');
+    pages[1] = [order('O21')];
+    await logic.list.retry();
     expect(search.mock.calls.map(([, paging]) => paging.pageNumber)).toEqual([1, 2, 2]);
-    expect(logic.orders.map((o) => o.sn)).toEqual(['O1', 'O2']);
+    expect(logic.orders.map((o) => o.sn)).toEqual(sns(1, 21));
   });
 
-  it('a first page that fails leaves no spinner, and a pull up asks for it again', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const pages: Array<Order[] | Error> = [new Error('offline')];
+  it('a first page that fails leaves no spinner, and the retry asks for it again', async () => {
+    const pages: Array<Order[] | null> = [null];
     const { logic, search } = seller(pages);
     await logic._loadOrders();
     expect(logic.isLoaded).toBe(true);
-    expect(logic.refreshController.footerStatus).toBe('failed');
+    expect(logic.list.controller.footerStatus).toBe('failed');
     pages[0] = [order('O1')];
-    await logic.loadMore();
+    await logic.list.retry();
     expect(search.mock.calls.map(([, paging]) => paging.pageNumber)).toEqual([1, 1]);
     expect(logic.orders.map((o) => o.sn)).toEqual(['O1']);
   });
 
-  it('a pull up overtaken by a refresh is dropped; the refresh asks for every detail again', async () => {
-    let release: (page: Order[]) => void = () => undefined;
-    const { logic, search, detail } = seller([[order('O1')]]);
+  it('a page asked for before a refresh and answered after it is dropped, its details never asked for', async () => {
+    let release: (page: Page<Order>) => void = () => undefined;
+    const first = sns(1, 20).map((sn) => order(sn, 1));
+    const { logic, search, detail } = seller([first]);
     await logic._loadOrders();
     search.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
-    const late = logic.loadMore();
-    await logic.onRefresh();
-    release([order('O9')]);
+    const late = logic.list.loadMore();
+    await logic.list.refresh();
+    release({ items: [order('O99', 500)] });
     await late;
-    expect(logic.orders.map((o) => o.sn)).toEqual(['O1']);
-    expect(logic.getPriceDetail('O1')).not.toBeNull();
-    expect(detail.mock.calls.map(([sn]) => sn)).toEqual(['O1', 'O1']);
+    expect(logic.orders.map((o) => o.sn)).toEqual(sns(1, 20));
+    expect([logic.paidOrderCount, logic.totals.flowCents]).toEqual([20, 2000]);
+    expect(detail.mock.calls.map(([sn]) => sn)).not.toContain('O99');
+    // The refresh asked for every detail again, and the next page after it is page 2 again.
+    expect(detail).toHaveBeenCalledTimes(40);
+    expect(logic.list.controller.footerStatus).toBe('idle');
   });
 });
 
@@ -183,11 +209,19 @@ describe('the order card', () => {
       ],
     ],
     [
-      'a price lowered by hand as a signed amount',
+      'a price lowered by hand as a deduction like the others',
       detail({ goodsPrice: 1990, updatePrice: -300 }),
       [
         ['商品原价', '¥19.90'],
-        ['价格调整', '¥-3.00'],
+        ['价格调整', '-¥3.00'],
+      ],
+    ],
+    [
+      'a price raised by hand as an amount',
+      detail({ goodsPrice: 1990, updatePrice: 150 }),
+      [
+        ['商品原价', '¥19.90'],
+        ['价格调整', '¥1.50'],
       ],
     ],
   ])('price rows: %s', (_case, priceDetail, rows) => {

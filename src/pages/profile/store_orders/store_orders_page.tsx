@@ -130,13 +130,8 @@ export const StoreOrdersPage = observer(function StoreOrdersPage() {
       {!logic.isLoaded ? (
         <ShopLoading />
       ) : (
-        <RefreshList
-          controller={logic.refreshController}
-          onRefresh={() => void logic.onRefresh()}
-          onLoading={() => void logic.loadMore()}
-          testId="store-orders-list"
-        >
-          {logic.orders.length === 0 ? (
+        <RefreshList list={logic.list} testId="store-orders-list">
+          {logic.list.isEmpty ? (
             <EmptyView height={400} />
           ) : (
             <div className="so-list">

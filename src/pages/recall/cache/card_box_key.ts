@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { type KeyValueStore, kvStore } from '../../../common/kv_store';
 import { StorageKeys } from '../../../constant/storage_keys';
+import { base64ToBytes, bytesToBase64 } from '../../../utils/text/base64';
 
 /**
  * The one key of every book's card-content box on this device. It never sits in plain storage: a device
@@ -15,19 +16,16 @@ export interface CardBoxKeySource {
 const ALGORITHM = { name: 'AES-GCM', length: 256 } as const;
 const USAGES: KeyUsage[] = ['encrypt', 'decrypt'];
 
-const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
-const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-
 /** Android and iOS: 32 random bytes in secure storage, imported as a non-extractable key. */
 export class SecureStorageBoxKey implements CardBoxKeySource {
   constructor(private readonly storage: KeyValueStore = kvStore) {}
 
   async load(): Promise<CryptoKey> {
     const stored = this.storage.getString(StorageKeys.cardBoxKey);
-    let bytes = stored ? fromBase64(stored) : null;
+    let bytes = stored ? base64ToBytes(stored) : null;
     if (bytes?.length !== 32) {
       bytes = crypto.getRandomValues(new Uint8Array(32));
-      await this.storage.write(StorageKeys.cardBoxKey, toBase64(bytes));
+      await this.storage.write(StorageKeys.cardBoxKey, bytesToBase64(bytes));
     }
     return crypto.subtle.importKey('raw', bytes, 'AES-GCM', false, USAGES);
   }

@@ -1,12 +1,21 @@
-import { useMemo } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { Card, Interpretation } from '../../../../models/card/card';
 import { FlowGraphView, GraphNode } from '../../../git/flow_graph/flow_graph';
+import { LEVEL_GAP, SIBLING_GAP } from '../../../git/flow_graph/src/graph/graph';
 import { frontCharacter } from '../../row_fields';
 import type { SectionProps } from '../../section_props';
 import { firstValue, passesGuard } from '../../section_reading';
 
-/** Height of the tree box per radical. */
+/** Height of the tree box per radical, at the least: a radical whose lines wrap takes what they need. */
 export const RADICAL_ROW_HEIGHT = 112;
+/** The board's padding on each side. */
+const BOARD_PADDING = 16;
+/**
+ * What the labels leave of the box's width: the board's padding on both sides, the character's node and the
+ * gap to its radicals, and the frames of a node. A label wraps within the rest instead of running off the box.
+ */
+const LABEL_INSET = 2 * BOARD_PADDING + 40 + LEVEL_GAP + 16;
 
 type RadicalNode = GraphNode<string | Record<string, unknown>>;
 
@@ -39,11 +48,11 @@ function asText(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-/** "Label: value" with the value in red. */
+/** "Label: value" with the value in red; a long value wraps. */
 function LabelledLine({ label, value }: { label: string; value: unknown }) {
   const text = asText(value);
   return (
-    <div style={{ ...TEXT, textAlign: 'center', whiteSpace: 'nowrap' }}>
+    <div style={{ ...TEXT, overflowWrap: 'anywhere' }}>
       {label}
       <span style={{ color: '#f44336' }}>{text}</span>
     </div>
@@ -51,26 +60,64 @@ function LabelledLine({ label, value }: { label: string; value: unknown }) {
 }
 
 function RadicalLabel({ node }: { node: RadicalNode }) {
+  const { t } = useTranslation();
   if (node.isRoot || typeof node.payload === 'string') {
     return <span style={{ ...TEXT, display: 'block', padding: 5 }}>{String(node.payload)}</span>;
   }
   const item = node.payload;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', padding: 5 }}>
-      <LabelledLine label="Radical: " value={item.radical} />
-      <LabelledLine label="Meanings: " value={item.meanings} />
-      <LabelledLine label="Pinyin: " value={item.pinyin} />
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        padding: 5,
+        maxWidth: `max(8em, calc(100cqw - ${LABEL_INSET}px))`,
+      }}
+      data-testid="radical-label"
+    >
+      <LabelledLine label={t('character_card.radical')} value={item.radical} />
+      <LabelledLine label={t('character_card.meanings')} value={item.meanings} />
+      <LabelledLine label={t('character_card.pinyin')} value={item.pinyin} />
     </div>
   );
+}
+
+/** The box's height: 112 a radical, or what the radicals' nodes need once their labels have wrapped. */
+function useTreeHeight(rows: number) {
+  const box = useRef<HTMLDivElement>(null);
+  const [needed, setNeeded] = useState(0);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const measure = () => {
+      const labels = [...element.querySelectorAll('[data-testid="radical-label"]')];
+      const heights = labels.map(
+        (label) => label.closest('[data-testid="flow-graph-node"]')?.getBoundingClientRect().height ?? 0,
+      );
+      const total = heights.reduce((sum, height) => sum + height, 0);
+      setNeeded(Math.ceil(total + SIBLING_GAP * Math.max(heights.length - 1, 0) + 2 * BOARD_PADDING));
+    };
+    const observer = new ResizeObserver(measure);
+    for (const label of element.querySelectorAll('[data-testid="radical-label"]')) observer.observe(label);
+    measure();
+    return () => observer.disconnect();
+  });
+  return { box, height: Math.max(RADICAL_ROW_HEIGHT * rows, needed) };
 }
 
 /** The card's character on the left and its radicals to the right, each with meanings and pinyin. */
 export function CharacterRadicalComponent({ section, card }: SectionProps) {
   const root = useMemo(() => radicalTree(section, card), [section, card]);
+  const { box, height } = useTreeHeight(root?.nextList.length ?? 0);
   if (root === null) return null;
   return (
-    <div style={{ overflowX: 'auto' }} data-testid="character-radical">
-      <div style={{ width: '100%', height: RADICAL_ROW_HEIGHT * root.nextList.length }}>
+    <div
+      style={{ overflowX: 'auto', containerType: 'inline-size' }}
+      data-testid="character-radical"
+      ref={box}
+    >
+      <div style={{ width: '100%', height }}>
         <FlowGraphView root={root} builder={(node) => <RadicalLabel node={node} />} />
       </div>
     </div>

@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { registry } from '../../../../common/registry';
 import { URL_PATTERN } from '../../../../constant/patterns';
 import type { Element } from '../../../../models/card/card';
+import { needsSignIn } from '../../../../services/oss/oss_credentials';
 import { OssSignedUrlService } from '../../../../services/oss/oss_signed_url_service';
 import { OssUtil } from '../../../../utils/oss/oss';
 import { VideoController } from '../../../common/lazy_signed_video/video_controller';
@@ -66,6 +67,8 @@ export class ClipState {
   controller: VideoController | null = null;
   loading = false;
   hasError = false;
+  /** The clip could not be signed for a visitor: signing in would let it play. */
+  needsSignIn = false;
   autoRetried = false;
   subtitles: SubtitleSource[] = [];
   private disposed = false;
@@ -106,7 +109,8 @@ export class ClipState {
     try {
       url = await this.resolveSignedClipUrl(clip);
     } catch (error) {
-      console.warn('[word-in-movie] 片段签名失败', error);
+      this.needsSignIn = needsSignIn(error);
+      if (!this.needsSignIn) console.warn('[word-in-movie] 片段签名失败', error);
       url = '';
     }
     if (this.disposed) return;

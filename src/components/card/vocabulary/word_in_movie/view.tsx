@@ -5,6 +5,7 @@ import { cueNodes } from '../../../common/lazy_signed_video/cue_text';
 import { useDrawnCues } from '../../../common/lazy_signed_video/use_drawn_cues';
 import type { VideoController } from '../../../common/lazy_signed_video/video_controller';
 import { OssCachedImage } from '../../../common/oss_cached_image/oss_cached_image';
+import { SignInToPlay } from '../../../common/sign_in_to_play/sign_in_to_play';
 import { findValue, topicWordOrEmpty } from '../../row_fields';
 import type { SectionProps } from '../../section_props';
 import { _isValidRow, _takeRandomRow, ClipState, type Row, type SubtitleSource } from './clip_state';
@@ -97,6 +98,12 @@ const ClipPage = observer(function ClipPage({ state, topicWord }: { state: ClipS
     middle = (
       <div className="clip-page__centre clip-page__loading" data-testid="clip-loading">
         <span className="lazy-video__spinner" />
+      </div>
+    );
+  } else if (state.hasError && state.needsSignIn) {
+    middle = (
+      <div className="clip-page__centre clip-page__error">
+        <SignInToPlay />
       </div>
     );
   } else if (state.hasError) {

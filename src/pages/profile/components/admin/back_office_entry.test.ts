@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvStore, memoryBackend } from '../../../../common/kv_store';
-import type { AdminAuthService } from '../../../../services/admin/admin_auth_service';
+import type { AdminAuthService, SignInOutcome } from '../../../../services/admin/admin_auth_service';
 import type { AdminGoodsService } from '../../../../services/admin/admin_goods_service';
 import type { StoreAuthService } from '../../../../services/store/store_auth_service';
 import { loadingIndicator } from '../../../../utils/loading/loading_indicator';
@@ -13,7 +13,9 @@ beforeEach(async () => {
   loadingIndicator.dismiss();
 });
 
-function side(login = vi.fn(async () => true)): BackOfficeSide & { login: typeof login } {
+function side(
+  login = vi.fn(async (): Promise<SignInOutcome> => ({ signedIn: true })),
+): BackOfficeSide & { login: typeof login } {
   return {
     title: '管理员身份验证',
     hint: '',
@@ -65,8 +67,8 @@ describe('the sign-in dialog', () => {
   });
 
   it('a refused sign-in leaves the dialog open and usable; cancel is blocked only while it runs', async () => {
-    let answer: (ok: boolean) => void = () => undefined;
-    const s = side(vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve))));
+    let answer: (outcome: SignInOutcome) => void = () => undefined;
+    const s = side(vi.fn(() => new Promise<SignInOutcome>((resolve) => (answer = resolve))));
     const close = vi.fn();
     const logic = new BackOfficeLoginLogic(s, close);
     logic.setUsername('u');
@@ -77,12 +79,24 @@ describe('the sign-in dialog', () => {
     logic._showCaptcha();
     expect(close).not.toHaveBeenCalled();
     expect(logic.captchaOpen).toBe(false);
-    answer(false);
+    answer({ signedIn: false, reason: null });
     await running;
     expect(logic.isLoading).toBe(false);
     expect(loadingIndicator).toMatchObject({ status: 'error', message: '登录失败，请检查用户名和密码' });
     logic.cancel();
     expect(close).toHaveBeenCalledWith(false);
+  });
+
+  it("a locked account shows the server's reason instead of the wrong-password text", async () => {
+    const reason = '密码错误次数过多，该账号已锁定，请15分钟后再试';
+    const logic = new BackOfficeLoginLogic(
+      side(vi.fn(async () => ({ signedIn: false, reason }))),
+      () => undefined,
+    );
+    logic.setUsername('u');
+    logic.setPassword('p');
+    await logic.onCaptchaPassed();
+    expect(loadingIndicator).toMatchObject({ status: 'error', message: reason });
   });
 
   it('the eye inverts the hidden password', () => {

@@ -2,6 +2,8 @@ import { makeAutoObservable } from 'mobx';
 import { type KeyValueStore, kvStore } from '../../../../common/kv_store';
 import { StorageKeys } from '../../../../constant/storage_keys';
 import { Member } from '../../../../models/member/member';
+import type { SignInOutcome } from '../../../../services/admin/admin_auth_service';
+import { randomUuid } from '../../../../utils/ids';
 import { loadingIndicator } from '../../../../utils/loading/loading_indicator';
 
 /** What tells the administrator's dialog from the seller's. */
@@ -11,7 +13,7 @@ export interface BackOfficeSide {
   successText: string;
   /** The user name from the cached member, or "". */
   prefill(member: Member): string;
-  login(username: string, password: string, uuid: string): Promise<boolean>;
+  login(username: string, password: string, uuid: string): Promise<SignInOutcome>;
 }
 
 function cachedMember(storage: KeyValueStore): Member | null {
@@ -31,7 +33,7 @@ export class BackOfficeLoginLogic {
   obscurePassword = true;
   isLoading = false;
   /** The captcha id the sign-in sends; the captcha replaces it with each puzzle it loads. */
-  uuid: string = crypto.randomUUID();
+  uuid: string = randomUuid();
   captchaOpen = false;
 
   constructor(
@@ -90,15 +92,16 @@ export class BackOfficeLoginLogic {
       return;
     }
     loadingIndicator.show('登录中...');
-    const signedIn = await this.side.login(username, password, this.uuid);
+    const outcome = await this.side.login(username, password, this.uuid);
     loadingIndicator.dismiss();
-    if (signedIn) {
+    if (outcome.signedIn) {
       loadingIndicator.showSuccess(this.side.successText);
       this.close(true);
       return;
     }
     this.setLoading(false);
-    loadingIndicator.showError('登录失败，请检查用户名和密码');
+    // A locked account says for how long; any other refusal keeps the dialog's own words.
+    loadingIndicator.showError(outcome.reason ?? '登录失败，请检查用户名和密码');
   }
 
   private setLoading(loading: boolean): void {

@@ -103,7 +103,7 @@ describe('the order page', () => {
     await act(async () => {
       fireEvent.click(within(first).getByTestId('back-key-hide'));
     });
-    // The page redraws at most once per 16 ms: the change may show in the next window.
+    // The row turns once its change is stored, which may take the database a moment longer than the click.
     await waitFor(() =>
       expect(rowTexts()).toEqual(['释义A（已隐藏，点击展开）', '释义B（已隐藏，点击展开）', '释义Z']),
     );

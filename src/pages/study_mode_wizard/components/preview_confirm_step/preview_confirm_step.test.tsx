@@ -83,7 +83,8 @@ describe('PreviewConfirmStep', () => {
       },
       [5, 5],
     );
-    expect(details).toEqual(['1书1预计新卡15张 · 复习113张', '2书2预计新卡15张 · 复习113张']);
+    // Five cards a book: no day promises more new cards of a book than it holds.
+    expect(details).toEqual(['1书1预计新卡5张 · 复习113张', '2书2预计新卡5张 · 复习113张']);
     const rows = screen.getAllByTestId('quota-row').map((row) => row.textContent?.replace(/\s/g, ''));
     expect(rows).toEqual(['每日新卡20→30', '最大复习配额150→225']);
     expect(screen.getByText('冲刺强度: 150%')).toBeInTheDocument();
@@ -105,6 +106,13 @@ describe('PreviewConfirmStep', () => {
     expect(within(analysis).getByText('11')).toBeInTheDocument();
     expect(screen.getByTestId('last-week-box')).toBeInTheDocument();
     expect(within(screen.getByTestId('mode-card')).getByText('自动计算')).toBeInTheDocument();
+  });
+
+  it('exam mode never promises a book more cards a day than it has', async () => {
+    const examDate = new Date(NOW.getTime() + 10 * DAY + 60_000);
+    const { details } = await preview({ modeKey: 'exam', examDate }, [12, 288]);
+    // 300 cards over 10 days is 30 a day, 15 a book: the 12-card book can give 12.
+    expect(details).toEqual(['1书1共12张 · 预计每日12张', '2书2共288张 · 预计每日15张']);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ExamModeAnalysis } from '../../../../services/study_plan/exam_analysis';
 import { WizardModeKey, WizardModeKeyX } from '../../mode_key';
-import { formatPlanDate, perBookShares } from '../../preview_figures';
+import { bookNewCards, formatPlanDate, perBookShares } from '../../preview_figures';
 import { daysUntil, type StudyModeWizardLogic, UNLIMITED } from '../../study_mode_wizard_logic';
 import './preview_confirm_step.css';
 import { PlanIcon, type PlanIconName } from '../../plan_icon';
@@ -206,8 +206,9 @@ export const PreviewConfirmStep = observer(function PreviewConfirmStep({
 
   const detail = (totalCards: number) => {
     if (mode === WizardModeKey.free) return `共${totalCards}张卡片`;
-    if (mode === WizardModeKey.exam) return `共${totalCards}张 · 预计每日${share.newCards}张`;
-    return `预计新卡${share.newCards}张 · 复习${share.reviews}张`;
+    const newCards = bookNewCards(share.newCards, totalCards);
+    if (mode === WizardModeKey.exam) return `共${totalCards}张 · 预计每日${newCards}张`;
+    return `预计新卡${newCards}张 · 复习${share.reviews}张`;
   };
 
   const dateCard = (title: string, date: Date, testId: string, note?: string) => (

@@ -1,4 +1,4 @@
-import { ulid, ulidToUUID } from 'ulid';
+import { randomIdBytes } from '../../../../../utils/ids';
 import { hashText } from '../../../../../utils/text/string_hash';
 import { GraphFocusNode } from '../focus/graph_focus';
 import { ChangeNotifier } from './change_notifier';
@@ -63,9 +63,7 @@ export class GraphNodeBox extends ChangeNotifier {
 }
 
 function newNodeId(): number {
-  const hex = ulidToUUID(ulid()).replaceAll('-', '');
-  let digits = '';
-  for (let i = 0; i < hex.length; i += 2) digits += Number.parseInt(hex.slice(i, i + 2), 16).toString();
+  const digits = Array.from(randomIdBytes(), (byte) => byte.toString()).join('');
   return hashText(digits);
 }
 

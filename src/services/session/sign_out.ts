@@ -1,5 +1,8 @@
+// The end of a signed-in session, for every page that ends one (sign-out, account cancellation): the session
+// keys go, the registered resets run, and after a cancellation the device forgets the member's study.
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { StorageKeys, TOKEN_KEYS } from '../../constant/storage_keys';
+import { deleteMemberStudyData } from '../../repos/dao/member_study_data';
 import type { SqlDriver } from '../../repos/driver/sql_driver';
 
 /**
@@ -36,46 +39,25 @@ export async function clearSession(storage: KeyValueStore = kvStore): Promise<vo
   await Promise.all(SESSION_KEYS.map((key) => storage.remove(key)));
 }
 
-/** The member's rows in the tables keyed by member id. */
-const MEMBER_TABLES = [
-  'card_recall_trace',
-  'card_review_record',
-  'sm2_state',
-  'fsrs_state',
-  'sm2_config',
-  'fsrs_config',
-  'user_books_config',
-  'card_show_config',
-  'user_study_config',
-] as const;
-
-/** The mode configs hang off the member's book configs by order id. */
-const MODE_TABLES = [
-  'study_mode_exam_config',
-  'study_mode_daily_config',
-  'study_mode_sprint_config',
-] as const;
-
-/**
- * Deletes everything the device keeps of one member's study, in one transaction: all of it or, on a failure,
- * none of it. Other members' rows stay.
- */
-export async function wipeMemberStudyData(driver: SqlDriver, memberId: string): Promise<void> {
-  await driver.transaction(async (tx) => {
-    for (const table of MODE_TABLES) {
-      await tx.execute(
-        `DELETE FROM ${table} WHERE order_id IN (SELECT order_id FROM book_study_config WHERE user_id = ?1)`,
-        [memberId],
-      );
-    }
-    await tx.execute('DELETE FROM book_study_config WHERE user_id = ?1', [memberId]);
-    for (const table of MEMBER_TABLES)
-      await tx.execute(`DELETE FROM ${table} WHERE user_id = ?1`, [memberId]);
-  });
-}
-
 /** Keys that carry the member id ("study_hours_<id>", "recall_card_flip_speed_<id>_…"). */
 export async function removeMemberKeys(memberId: string, storage: KeyValueStore = kvStore): Promise<void> {
   const keys = storage.keys().filter((key) => key.includes(`_${memberId}`));
   await Promise.all(keys.map((key) => storage.remove(key)));
+}
+
+/**
+ * Forgets a cancelled member on this device: the member's study rows and the keys named after the member.
+ * Rows that cannot be deleted are logged and the keys still go.
+ */
+export async function forgetMember(
+  memberId: string,
+  studyDatabase: () => SqlDriver,
+  storage: KeyValueStore = kvStore,
+): Promise<void> {
+  try {
+    await deleteMemberStudyData(studyDatabase(), memberId);
+  } catch (error) {
+    console.warn(`[profile] 清除本地学习数据失败: ${String(error)}`);
+  }
+  await removeMemberKeys(memberId, storage);
 }

@@ -5,10 +5,10 @@ import type { AppDatabase } from '../../services/database/app_database';
 import type { DatabaseService } from '../../services/database/database_service';
 import { openMemoryDatabase } from '../../services/database/memory_database';
 import type { MemberService } from '../../services/member/member_service';
+import { registerSignOutReset, SESSION_KEYS } from '../../services/session/sign_out';
 import { recordNotices } from '../../test/notices';
 import { cancelAccount } from './account_cancellation';
 import { ProfileLogic } from './profile_logic';
-import { registerSignOutReset, SESSION_KEYS } from './sign_out';
 
 const ME = 'm1';
 const OTHER = 'm2';
@@ -59,6 +59,21 @@ async function signedIn(): Promise<void> {
   await kvStore.write('show_motivation_quote', false);
 }
 
+/** Cancels the account of the cached profile, the server agreeing or refusing. */
+async function cancelWith(db: AppDatabase, serverAgrees: boolean) {
+  const navigator = { offAll: vi.fn(async () => undefined) } as unknown as AppNavigator;
+  const members = {
+    cancellation: vi.fn(async () => serverAgrees),
+    getUserContext: () => null,
+  } as unknown as MemberService;
+  const cancelled = await cancelAccount({
+    members,
+    navigator,
+    database: () => ({ database: db }) as DatabaseService,
+  });
+  return { cancelled, navigator };
+}
+
 beforeEach(async () => {
   await kvStore.init(memoryBackend());
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -100,14 +115,8 @@ describe('the one sign-out clean-up', () => {
     await signedIn();
     const reset = vi.fn();
     const unregister = registerSignOutReset('test', reset);
-    const navigator = { offAll: vi.fn(async () => undefined) } as unknown as AppNavigator;
-    const members = {
-      cancellation: vi.fn(async () => true),
-      getUserContext: () => null,
-    } as unknown as MemberService;
-    expect(
-      await cancelAccount({ members, navigator, database: () => ({ database: db }) as DatabaseService }),
-    ).toBe(true);
+    const { cancelled, navigator } = await cancelWith(db, true);
+    expect(cancelled).toBe(true);
     unregister();
     const tables = await studyTables(db);
     expect(tables.length).toBeGreaterThanOrEqual(13);
@@ -127,14 +136,8 @@ describe('the one sign-out clean-up', () => {
     const db = await openMemoryDatabase();
     await seedMember(db, ME);
     await signedIn();
-    const navigator = { offAll: vi.fn(async () => undefined) } as unknown as AppNavigator;
-    const members = {
-      cancellation: vi.fn(async () => false),
-      getUserContext: () => null,
-    } as unknown as MemberService;
-    expect(
-      await cancelAccount({ members, navigator, database: () => ({ database: db }) as DatabaseService }),
-    ).toBe(false);
+    const { cancelled, navigator } = await cancelWith(db, false);
+    expect(cancelled).toBe(false);
     for (const key of SESSION_KEYS) expect(kvStore.has(key), key).toBe(true);
     expect(await rowsOf(db, 'card_review_record', ME)).toBe(1);
     expect(notices()).toEqual(['正在注销...', '注销失败，请稍后重试']);

@@ -1,0 +1,341 @@
+// npm run bench -- session [first-download] [first-card] [sync] [next-card] [memory]
+// The study session as the learner feels it, through the app as `npm start` serves it: the release build,
+// compressed, served by the stand-in; the whole React tree (Home mounted behind the session); the database in
+// its worker on OPFS in a profile on disk. The member owns a 20,000-card and a 10,000-card book (grown for the
+// run by the stand-in's test routes) and plans both in the wizard. Each figure runs from the tap's pointerdown
+// to the end of the frame that drew the new face.
+//   BENCH_ROUNDS   fresh profiles, each with its own first downloads (default 1; 3 for first-download alone)
+//   BENCH_DIST     a build to serve instead of a fresh release build
+import type { Page, Request } from 'playwright-core';
+import {
+  loadLine,
+  memberSignIn,
+  openPhoneProfile,
+  type ServedApp,
+  serveRelease,
+  signInScript,
+} from '../shared/served_app';
+import { formatMs, printFigure } from '../shared/stats';
+import {
+  bookRow,
+  FACE,
+  heapAfterCollection,
+  leaveSession,
+  longestTaskBetween,
+  openHomeTab,
+  planAllBooks,
+  SYNC_BAR,
+  sinceInput,
+  syncSettled,
+  tap,
+  timed,
+} from './learner';
+
+const MEMBER = '1790000000000000001';
+const BIG = { id: '1600000000000000001', cards: 20_000, label: '20,000-card book' };
+const MID = { id: '1600000000000000009', cards: 10_000, label: '10,000-card book' };
+/** The wizard's largest daily limit: 250 new cards for each book, each rated about twice before it is done. */
+const NEW_CARDS_A_DAY = 500;
+const FIRST_CARD_RUNS = 8;
+const SYNC_RUNS = 6;
+const RATINGS = 100;
+const RATINGS_FOR_MEMORY = 500;
+/** A learner looks at a card before rating it; the previous rating's writes may run meanwhile. */
+const THINK_MS = 200;
+/** Mostly remembered, one in four forgotten: a forgotten card comes back in the same session. */
+const RATING_PATTERN = ['good', 'good', 'good', 'again'] as const;
+
+const FIGURES = ['first-download', 'first-card', 'sync', 'next-card', 'memory'] as const;
+type Figure = (typeof FIGURES)[number];
+const asked = process.argv
+  .slice(2)
+  .filter((arg): arg is Figure => (FIGURES as readonly string[]).includes(arg));
+const unknown = process.argv.slice(2).filter((arg) => !(FIGURES as readonly string[]).includes(arg));
+if (unknown.length > 0) {
+  console.error(`unknown figure ${unknown.join(', ')}; choose from ${FIGURES.join(', ')}`);
+  process.exit(1);
+}
+const chosen = new Set<Figure>(asked.length > 0 ? asked : FIGURES);
+const rounds = Number(
+  process.env.BENCH_ROUNDS ?? (asked.length === 1 && chosen.has('first-download') ? 3 : 1),
+);
+
+interface Samples {
+  downloadFirstCard: Record<string, number[]>;
+  downloadTotal: Record<string, number[]>;
+  firstCard: Record<string, number[]>;
+  firstCardVisible: Record<string, number[]>;
+  syncWall: Record<string, number[]>;
+  syncRequest: Record<string, number[]>;
+  syncClient: Record<string, number[]>;
+  syncLongest: Record<string, number[]>;
+  syncLongTasks: Record<string, number[]>;
+  nextCard: number[];
+  nextCardDom: number[];
+  nextCardLater: number[];
+  heap: { at: number; bytes: number }[];
+}
+
+const samples: Samples = {
+  downloadFirstCard: {},
+  downloadTotal: {},
+  firstCard: {},
+  firstCardVisible: {},
+  syncWall: {},
+  syncRequest: {},
+  syncClient: {},
+  syncLongest: {},
+  syncLongTasks: {},
+  nextCard: [],
+  nextCardDom: [],
+  nextCardLater: [],
+  heap: [],
+};
+const add = (table: Record<string, number[]>, key: string, value: number) => {
+  table[key] ??= [];
+  table[key].push(value);
+};
+
+/** Opens a book's session from Home; the first card's face and, when a sync runs, its bar coming and going. */
+async function openBook(page: Page, bookId: string) {
+  return timed(
+    page,
+    {
+      face: [[FACE, true]],
+      sync: [
+        [SYNC_BAR, true],
+        [SYNC_BAR, false],
+      ],
+    },
+    () => tap(page, bookRow(page, bookId)),
+  );
+}
+
+/** The first download of both books: from the tap to the first face, and to the end of the download. */
+async function firstDownloads(page: Page) {
+  for (const book of [BIG, MID]) {
+    // The pages the download asked for, to show that the whole book came.
+    const pages: number[] = [];
+    const onRequest = (request: Request) => {
+      const body = request.postData();
+      if (!body?.includes('queryByBookId')) return;
+      const { variables } = JSON.parse(body) as {
+        variables?: { bookId?: string; start?: number; size?: number };
+      };
+      if (variables?.bookId === book.id) pages.push((variables.start ?? 0) + (variables.size ?? 0));
+    };
+    page.on('request', onRequest);
+    const times = await timed(
+      page,
+      {
+        face: [[FACE, true]],
+        sync: [
+          [SYNC_BAR, true],
+          [SYNC_BAR, false],
+        ],
+      },
+      () => tap(page, bookRow(page, book.id)),
+      300_000,
+    );
+    page.off('request', onRequest);
+    add(samples.downloadFirstCard, book.label, sinceInput(times.face));
+    add(samples.downloadTotal, book.label, sinceInput(times.sync, 1));
+    console.log(
+      `    first download, ${book.label}: first card ${formatMs(sinceInput(times.face))}, ` +
+        `all cards ${formatMs(sinceInput(times.sync, 1))} (${pages.length} pages, ` +
+        `up to card ${Math.max(0, ...pages)})`,
+    );
+    await leaveSession(page);
+  }
+}
+
+/** The face of the first card of a cached book, both books in turn; and when its fade-in has ended. */
+async function firstCards(page: Page) {
+  for (let run = 0; run < FIRST_CARD_RUNS; run += 1) {
+    for (const book of run % 2 === 0 ? [BIG, MID] : [MID, BIG]) {
+      const times = await timed(page, { face: [[FACE, true]] }, () => tap(page, bookRow(page, book.id)));
+      const visibleAt = await page.evaluate(async () => {
+        const fade = document.querySelector('.recall-page__fade');
+        await Promise.all((fade?.getAnimations() ?? []).map((animation) => animation.finished));
+        return performance.now();
+      });
+      add(samples.firstCard, book.label, sinceInput(times.face));
+      add(samples.firstCardVisible, book.label, visibleAt - times.face.input);
+      await leaveSession(page);
+    }
+  }
+}
+
+/**
+ * The incremental synchronisation of the 10,000-card book as the session starts it, with 1% of its cards
+ * changed on the server, in turn with nothing changed. Wall: from the sync bar's appearance to the frame
+ * after it went; request: the sync request's own time; client work: the rest. The longest task of the main
+ * thread in that time comes from a trace (long-task entries only see 50 ms or more; they are counted too).
+ */
+async function syncs(page: Page, app: ServedApp) {
+  const requests: { start: number; ms: number }[] = [];
+  const onFinished = async (request: Request) => {
+    if (!request.postData()?.includes('syncCardVersions')) return;
+    const timing = request.timing();
+    requests.push({ start: timing.startTime, ms: timing.responseEnd });
+  };
+  page.on('requestfinished', onFinished);
+  try {
+    for (let run = 0; run < SYNC_RUNS * 2; run += 1) {
+      const changed = run % 2 === 0;
+      const label = changed ? '1% changed' : 'nothing changed';
+      if (changed) await app.call(`/__test__/books/${MID.id}/edits`, { every: 100, offset: run });
+      requests.length = 0;
+      const before = await page.evaluate(
+        () => (window as unknown as { __bench: { longTasks: unknown[] } }).__bench.longTasks.length,
+      );
+      let times: Awaited<ReturnType<typeof openBook>> | undefined;
+      const longestTraced = await longestTaskBetween(page, 'bench:sync:0', 'bench:sync:1', async () => {
+        times = await openBook(page, MID.id);
+      });
+      if (!times) throw new Error('the session did not open');
+      const [shown, gone] = times.sync.steps;
+      const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+      const longTasks = await page.evaluate(
+        (from) =>
+          (window as unknown as { __bench: { longTasks: [number, number][] } }).__bench.longTasks.slice(from),
+        before,
+      );
+      const wall = gone.painted - shown.dom;
+      const inWindow = requests.filter((r) => r.start - timeOrigin >= shown.dom - 50);
+      const request = inWindow.reduce((sum, r) => sum + r.ms, 0);
+      const long = longTasks.filter(([start]) => start >= shown.dom && start <= gone.painted);
+      add(samples.syncWall, label, wall);
+      add(samples.syncRequest, label, request);
+      add(samples.syncClient, label, wall - request);
+      add(samples.syncLongest, label, longestTraced);
+      add(samples.syncLongTasks, label, long.length);
+      await leaveSession(page);
+    }
+  } finally {
+    page.off('requestfinished', onFinished);
+  }
+}
+
+/** Ratings in one session of the big book: each from the tap on the rating to the next card's face. */
+async function ratings(page: Page, count: number) {
+  await openBook(page, BIG.id);
+  await syncSettled(page);
+  await page.waitForTimeout(1000);
+  if (chosen.has('memory')) samples.heap.push({ at: 0, bytes: await heapAfterCollection(page) });
+  for (let i = 0; i < count; i += 1) {
+    const card = page.getByTestId('flip-card');
+    const serial = await card.getAttribute('data-serial');
+    const rating = RATING_PATTERN[i % RATING_PATTERN.length];
+    const next = `[data-testid="flip-card"]:not([data-serial="${serial}"]) [data-testid="front-component"]`;
+    const times = await timed(page, { next: [[next, true]] }, () =>
+      tap(page, page.getByTestId(`rate-${rating}`)),
+    );
+    const ms = sinceInput(times.next);
+    if (i < RATINGS) {
+      samples.nextCard.push(ms);
+      samples.nextCardDom.push(times.next.steps[0].dom - times.next.input);
+    } else samples.nextCardLater.push(ms);
+    await page.waitForTimeout(THINK_MS);
+    if (chosen.has('memory') && (i + 1 === RATINGS || i + 1 === RATINGS_FOR_MEMORY)) {
+      await page.waitForTimeout(1000);
+      samples.heap.push({ at: i + 1, bytes: await heapAfterCollection(page) });
+    }
+  }
+  await leaveSession(page);
+}
+
+async function round(app: ServedApp, index: number) {
+  await app.call('/__test__/reset', {});
+  for (const book of [BIG, MID]) await app.call(`/__test__/books/${book.id}/cards`, { count: book.cards });
+  const member = await memberSignIn(app, MEMBER);
+  const profile = await openPhoneProfile({ initScripts: [signInScript(member)] });
+  const { page } = profile;
+  try {
+    console.log(`  round ${index + 1}: a fresh profile; ${loadLine()}`);
+    await page.goto(`${app.url}/`);
+    await page.getByTestId('index-page').waitFor();
+    await openHomeTab(page);
+    await planAllBooks(page, NEW_CARDS_A_DAY);
+    await bookRow(page, BIG.id).waitFor();
+    await bookRow(page, MID.id).waitFor();
+    await firstDownloads(page);
+    if (chosen.has('first-card')) await firstCards(page);
+    if (chosen.has('sync')) await syncs(page, app);
+    if (chosen.has('next-card') || chosen.has('memory'))
+      await ratings(page, chosen.has('memory') ? RATINGS_FOR_MEMORY : RATINGS);
+  } finally {
+    await profile.close();
+  }
+}
+
+const app = await serveRelease(process.env.BENCH_DIST);
+try {
+  console.log(
+    'Through the app: release build served compressed by the stand-in, Chromium at 390 x 844 with touch, ' +
+      `a profile on disk; member ${MEMBER} with a ${BIG.label} and a ${MID.label}, both planned, ` +
+      `${NEW_CARDS_A_DAY} new cards a day`,
+  );
+  for (let i = 0; i < rounds; i += 1) await round(app, i);
+  console.log(`Figures (from the pointerdown to the end of the frame that drew the new face); ${loadLine()}`);
+  const perBook = (
+    title: string,
+    table: Record<string, number[]>,
+    goal?: Parameters<typeof printFigure>[2],
+    format?: (value: number) => string,
+  ) => {
+    for (const [label, values] of Object.entries(table))
+      printFigure(`${title}, ${label}`, values, goal, format);
+  };
+  if (chosen.has('first-download')) {
+    perBook('first download: first card', samples.downloadFirstCard, {
+      text: '< 1 s',
+      met: (s) => s.median < 1000,
+    });
+    perBook('first download: all cards', samples.downloadTotal, {
+      text: '< 10 s',
+      met: (s) => s.median < 10_000,
+    });
+  }
+  if (chosen.has('first-card')) {
+    perBook('first card, cached', samples.firstCard, { text: '< 300 ms', met: (s) => s.median < 300 });
+    perBook('first card fully faded in', samples.firstCardVisible);
+  }
+  if (chosen.has('sync')) {
+    perBook('sync: client work', samples.syncClient, { text: '< 200 ms', met: (s) => s.median < 200 });
+    perBook('sync: wall', samples.syncWall);
+    perBook('sync: request', samples.syncRequest);
+    perBook('sync: longest task (trace)', samples.syncLongest, {
+      text: 'none over 50 ms',
+      met: (s) => s.max <= 50,
+    });
+    perBook('sync: tasks of 50 ms or more', samples.syncLongTasks, undefined, (n) => String(n));
+  }
+  if (chosen.has('next-card') || chosen.has('memory')) {
+    printFigure(`next card, ratings 1–${RATINGS}`, samples.nextCard, {
+      text: '< 16 ms median, < 50 ms p95',
+      met: (s) => s.median < 16 && s.p95 < 50,
+    });
+    printFigure('next card, its face in the DOM (before the frame)', samples.nextCardDom);
+    if (samples.nextCardLater.length > 0)
+      printFigure(`next card, ratings ${RATINGS + 1}–${RATINGS_FOR_MEMORY}`, samples.nextCardLater);
+  }
+  if (chosen.has('memory') && samples.heap.length > 0) {
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+    console.log(
+      `  JS heap after a full collection: ${samples.heap.map((h) => `${mb(h.bytes)} after ${h.at}`).join(', ')}`,
+    );
+    const at100 = samples.heap.find((h) => h.at === RATINGS);
+    const at500 = samples.heap.find((h) => h.at === RATINGS_FOR_MEMORY);
+    if (at100 && at500) {
+      const growth = at500.bytes - at100.bytes;
+      console.log(
+        `  heap growth from ${RATINGS} to ${RATINGS_FOR_MEMORY} ratings: ${mb(growth)} ` +
+          `(${(growth / 1024 / (RATINGS_FOR_MEMORY - RATINGS)).toFixed(1)} KB a rating)   ` +
+          `goal within 3 MB ${Math.abs(growth) <= 3 * 1024 * 1024 ? '✓' : '✗'}`,
+      );
+    }
+  }
+} finally {
+  await app.stop();
+}

@@ -1,0 +1,141 @@
+// The app as `npm start` serves it: the release build for the local environment, precompressed, served by the
+// stand-in (in test mode, so that a benchmark can seed its member's books), with the browser that opens it.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type RunningStandIn, startStandIn } from '../../e2e/stand_in';
+import { LOCAL_BUILD_ENV } from '../../scripts/lib.mjs';
+import { findChromium } from './bench_page';
+
+const root = resolve(import.meta.dirname, '..', '..');
+
+/** Builds the release into `outDir` and writes its compressed copies, as `npm start` does. */
+export function buildRelease(outDir: string): void {
+  const step = (command: string, args: string[]) => {
+    const result = spawnSync(command, args, {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...LOCAL_BUILD_ENV },
+    });
+    if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+  };
+  step('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']);
+  step(process.execPath, ['scripts/precompress.mjs', outDir]);
+}
+
+export interface ServedApp {
+  url: string;
+  dist: string;
+  standIn: RunningStandIn;
+  /** A test route of the stand-in: POST with a JSON body, or GET without one. */
+  call<T>(path: string, body?: unknown): Promise<T>;
+  stop(): Promise<void>;
+}
+
+/**
+ * Serves a build (the one given, else a fresh release build outside the repository) with the stand-in in test
+ * mode on a free port.
+ */
+export async function serveRelease(given?: string): Promise<ServedApp> {
+  const dist = given ? resolve(given) : join(tmpdir(), `quibra-release-${process.pid}`);
+  if (!given) buildRelease(dist);
+  const standIn = await startStandIn({ DIST_DIR: dist });
+  const url = standIn.url;
+  return {
+    url,
+    dist,
+    standIn,
+    async call<T>(path: string, body?: unknown): Promise<T> {
+      const response = await fetch(`${url}${path}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+      return (await response.json()) as T;
+    },
+    async stop() {
+      await standIn.stop();
+      if (!given) rmSync(dist, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A member's token and profile as a sign-in leaves them, for `signInScript`. */
+export async function memberSignIn(app: ServedApp, memberId: string) {
+  const { token } = await app.call<{ token: string }>('/__test__/token', { memberId });
+  const reply = await fetch(`${app.url}/api/buyer/buyer/passport/member`, {
+    headers: { accessToken: token },
+  });
+  const { result } = (await reply.json()) as { result: unknown };
+  return { token, memberJson: JSON.stringify(result) };
+}
+
+/**
+ * Run before the app's scripts: the intro was finished, and the member (when one is given) is signed in, as
+ * the app would have left its storage. A script text: the loader would wrap a function's names in helpers.
+ */
+export function signInScript(member?: { token: string; memberJson: string }): string {
+  const lines = ["localStorage.setItem('CapacitorStorage.intro_completed', 'true');"];
+  if (member) {
+    lines.push(
+      `localStorage.setItem('CapacitorStorage.jwt_token', ${JSON.stringify(JSON.stringify(member.token))});`,
+      `localStorage.setItem('CapacitorStorage.user_profile', ${JSON.stringify(JSON.stringify(member.memberJson))});`,
+    );
+  }
+  return `if (window.top === window) { ${lines.join(' ')} }`;
+}
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface PhoneProfile {
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/**
+ * A new browser profile on disk (as a learner's browser keeps OPFS and its caches; an off-the-record one keeps
+ * them in memory) at 390 x 844 with touch, and the page probe installed. `cpuSlowdown` slows the page's CPU.
+ */
+export async function openPhoneProfile(options: { cpuSlowdown?: number; initScripts?: string[] } = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'quibra-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.addInitScript({ path: join(import.meta.dirname, 'page_probe.js') });
+  for (const script of options.initScripts ?? []) await page.addInitScript(script);
+  if (options.cpuSlowdown && options.cpuSlowdown !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+  }
+  return {
+    context,
+    page,
+    async close() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  } satisfies PhoneProfile;
+}
+
+/** The machine's load, printed with each suite: other engineers' runs share it. */
+export function loadLine(): string {
+  const [one, five] = loadavg();
+  return `load ${one.toFixed(2)} (1 min), ${five.toFixed(2)} (5 min) on ${cpus().length} CPUs`;
+}

@@ -1,0 +1,106 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { Chapter } from '../../../models/chapter/chapter';
+import type { ChapterService } from '../../../services/chapter/chapter_service';
+import { _collectAllIds, isChapterOpen, toggledChapters } from '../admin_book_chapters/book_chapters_logic';
+
+export function _countAllChapters(chapters: readonly Chapter[]): number {
+  return chapters.reduce((n, c) => n + 1 + _countAllChapters(c.children), 0);
+}
+
+/** Leaves only: a chapter with children counts through them. */
+export function _countTotalCards(chapters: readonly Chapter[]): number {
+  return chapters.reduce(
+    (n, c) => n + (c.children.length === 0 ? (c.cardCount ?? 0) : _countTotalCards(c.children)),
+    0,
+  );
+}
+
+export type ChapterTreeSource = Pick<ChapterService, 'tree' | 'treeWithStats'>;
+
+/**
+ * What the administrator's and the seller's book details share: the chapter tree with its counts and its
+ * fold, the introduction, and the one load that ends with the tree fully open. Each side adds its own loads
+ * (the introduction from its own service, the seller's statistics) and says what its card count counts.
+ */
+export abstract class BookDetailLogic {
+  readonly goodsId: string;
+  readonly goodsName: string;
+  chapters: Chapter[] = [];
+  chapterCount = 0;
+  /** The cards of the chapters: the leaves' counts, without the cards of no chapter; null without them. */
+  treeTotal: number | null = null;
+  mobileIntro: string | null = null;
+  loaded = false;
+  expandedIds = new Set<string>();
+
+  constructor(
+    args: Record<string, unknown>,
+    protected readonly chapterService: ChapterTreeSource,
+    private readonly logPrefix: string,
+  ) {
+    this.goodsId = typeof args.goodsId === 'string' ? args.goodsId : '';
+    this.goodsName = typeof args.goodsName === 'string' ? args.goodsName : '书籍详情';
+    makeObservable<this, 'setChapters' | 'finishLoad'>(this, {
+      chapters: observableRef,
+      chapterCount: observable,
+      treeTotal: observable,
+      mobileIntro: observable,
+      loaded: observable,
+      expandedIds: observableRef,
+      setChapters: action,
+      setIntro: action,
+      finishLoad: action,
+      toggleChapter: action,
+    });
+  }
+
+  /** The card count the header shows. */
+  abstract get totalCards(): number;
+  /** What that count counts, as the header labels it. */
+  abstract get cardsLabel(): string;
+  /** The side's loads beside the chapter tree. */
+  protected abstract otherLoads(): Promise<unknown>[];
+
+  onInit(): void {
+    void this._loadData();
+  }
+
+  async _loadData(): Promise<void> {
+    try {
+      await Promise.all([this._loadChapters(), ...this.otherLoads()]);
+    } catch (error) {
+      console.warn(`${this.logPrefix} _loadData error: ${String(error)}`);
+    }
+    this.finishLoad();
+  }
+
+  private finishLoad(): void {
+    this.expandedIds = _collectAllIds(this.chapters, new Set());
+    if (this.mobileIntro === null) this.mobileIntro = '';
+    this.loaded = true;
+  }
+
+  async _loadChapters(): Promise<void> {
+    const stats = await this.chapterService.treeWithStats(this.goodsId, false);
+    const chapters = stats ? stats.chapters : await this.chapterService.tree(this.goodsId);
+    this.setChapters(chapters, stats ? _countTotalCards(chapters) : null);
+  }
+
+  private setChapters(chapters: Chapter[], total: number | null): void {
+    this.chapters = chapters;
+    this.chapterCount = _countAllChapters(chapters);
+    this.treeTotal = total;
+  }
+
+  setIntro(intro: string): void {
+    this.mobileIntro = intro;
+  }
+
+  isExpanded(chapter: Chapter): boolean {
+    return isChapterOpen(this.expandedIds, chapter);
+  }
+
+  toggleChapter(chapter: Chapter): void {
+    if (chapter.knowledgeChapterId) this.expandedIds = toggledChapters(this.expandedIds, chapter);
+  }
+}

@@ -1,0 +1,32 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { KeyValueStore, memoryBackend } from '../../common/kv_store';
+import { forgetMember } from './sign_out';
+
+let storage: KeyValueStore;
+
+beforeEach(async () => {
+  storage = new KeyValueStore();
+  await storage.init(
+    memoryBackend({
+      study_hours_m1: '3',
+      recall_card_flip_speed_m1_b_s: '900',
+      study_hours_m2: '5',
+      jwt_token: 't',
+    }),
+  );
+});
+
+describe('forgetting a cancelled member', () => {
+  it("drops the member's keys even when the study database cannot be reached, and keeps the others", async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await forgetMember(
+      'm1',
+      () => {
+        throw new Error('The study database is not open yet.');
+      },
+      storage,
+    );
+    expect(storage.keys().sort()).toEqual(['jwt_token', 'study_hours_m2']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('not open yet'));
+  });
+});
