@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PreparedCard } from '../../services/scheduling_strategy/scheduling_strategy_contract';
 import { CardPhase } from '../../utils/schedule/enums';
 import { BookKey } from '../../utils/schedule/schedule_types';
-import { PREPARED_AHEAD, PreparedCards } from './prepared_cards';
+import { PREPARED_AHEAD, PREVIEWS_KEPT_MS, PreparedCards } from './prepared_cards';
 import { gate } from './recall_test_support';
 
 const KEY = new BookKey('u1', 'b1', 's1');
@@ -45,6 +45,29 @@ describe('the prepared card states', () => {
     held.release();
     await reading;
     expect(sourceOf(cards.ready('a'))).toBe('after the rating');
+  });
+
+  it("work out a card's rating bar once a minute, and afresh for the state a rating left", async () => {
+    let computed = 0;
+    const withPreviews = (source: string) =>
+      ({
+        ...state('a', source),
+        previews: (now: Date) => {
+          computed += 1;
+          return [{ rating: null, label: `${source} at ${now.getTime()}` }];
+        },
+      }) as unknown as PreparedCard;
+    const cards = new PreparedCards(async () => withPreviews('read'));
+    expect(cards.previews('a', new Date(0))).toBeNull();
+    await cards.load('a');
+    const labels = (at: number) => cards.previews('a', new Date(at))?.[0].label;
+    expect(labels(1000)).toBe('read at 1000');
+    expect(labels(1000 + PREVIEWS_KEPT_MS - 1)).toBe('read at 1000');
+    expect(computed).toBe(1);
+    expect(labels(1000 + PREVIEWS_KEPT_MS)).toBe(`read at ${1000 + PREVIEWS_KEPT_MS}`);
+    cards.rated('a', withPreviews('rated'));
+    expect(labels(1000 + PREVIEWS_KEPT_MS)).toBe(`rated at ${1000 + PREVIEWS_KEPT_MS}`);
+    expect(computed).toBe(3);
   });
 
   it('keep the head of the queue only, reading what is missing', async () => {

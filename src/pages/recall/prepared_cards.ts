@@ -1,13 +1,17 @@
 // The card states of the head of today's queue, read ahead while the learner looks at a card, so that a
 // rating is worked out and the next card's rating bar drawn without waiting for the database.
 import type { PreparedCard } from '../../services/scheduling_strategy/scheduling_strategy_contract';
+import type { IntervalPreview } from '../../utils/schedule/schedule_types';
 
 /** The card on screen and the next ones: how many states are kept ready. */
 export const PREPARED_AHEAD = 3;
+/** Previews worked out ahead are shown for this long: their labels change by the day, not the second. */
+export const PREVIEWS_KEPT_MS = 60_000;
 
 interface Entry {
   ready: PreparedCard | null;
   loading: Promise<PreparedCard> | null;
+  previews?: { at: number; labels: IntervalPreview[] };
 }
 
 export class PreparedCards {
@@ -44,6 +48,21 @@ export class PreparedCards {
     entry.loading = loading;
     this.entries.set(cardId, entry);
     return loading;
+  }
+
+  /**
+   * The rating bar of a card whose state is at hand, worked out once: ahead of its showing (while the card
+   * before it is on screen), or at it. Null while the state is being read.
+   */
+  previews(cardId: string, now: Date): IntervalPreview[] | null {
+    const entry = this.entries.get(cardId);
+    if (!entry?.ready) return null;
+    const kept = entry.previews;
+    if (kept && now.getTime() - kept.at >= 0 && now.getTime() - kept.at < PREVIEWS_KEPT_MS)
+      return kept.labels;
+    const labels = entry.ready.previews(now);
+    entry.previews = { at: now.getTime(), labels };
+    return labels;
   }
 
   /** The card as its rating left it: its next rating in this session starts from there. */

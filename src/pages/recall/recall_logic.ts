@@ -371,6 +371,9 @@ export class RecallLogic implements QueueSession, SyncSession {
     this.redraws.card();
     this.afterPaint(() => {
       if (this.currentCard !== card || this.closed) return;
+      // The rating bar of the card that comes next is worked out while this one is looked at.
+      const next = this.queue.cards[1]?.id;
+      if (next) this.prepared.previews(next, this.clock());
       this.loadBackData(card).then(
         () => {
           if (this.currentCard === card) this.redraws.card();
@@ -413,8 +416,8 @@ export class RecallLogic implements QueueSession, SyncSession {
 
   private showPreviews(card: Card): void {
     const id = card.id;
-    const ready = id ? this.prepared.ready(id) : null;
-    this.currentPreviews = ready ? ready.previews(this.clock()) : [];
+    const ready = id ? this.prepared.previews(id, this.clock()) : null;
+    this.currentPreviews = ready ?? [];
     this.redraws.schedule();
     if (ready || !id) return;
     this.prepared.load(id).then(
