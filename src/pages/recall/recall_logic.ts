@@ -23,7 +23,7 @@ import { PREPARED_AHEAD, PreparedCards } from './prepared_cards';
 import { QueueBuilder, type QueueSession } from './queue_builder';
 import { completionReasonOf, outsidePlanReason } from './recall_completion';
 import type { RecallDeps } from './recall_deps';
-import { loadSessionPlan, memberIdFromProfile } from './recall_plan';
+import { loadSessionPlan, memberIdFromProfile, refreshedSessionPlan } from './recall_plan';
 import { type RatingDistribution, RatingRecorder } from './recall_rating';
 import { afterNextPaint, SessionRedraws } from './recall_redraws';
 import {
@@ -294,9 +294,14 @@ export class RecallLogic implements QueueSession, SyncSession {
     this.cardFlipSpeedMs = normalizeCardFlipSpeed(speed ?? DEFAULT_CARD_FLIP_SPEED_MS);
   }
 
-  private async loadStudyPlan(): Promise<void> {
+  private async loadStudyPlan(refreshFirst = false): Promise<void> {
     this.planLoadFailed = false;
-    const plan = await loadSessionPlan(this.deps.studyPlan, this.userId, this.bookId, this.skuId);
+    const plan = await (refreshFirst ? refreshedSessionPlan : loadSessionPlan)(
+      this.deps.studyPlan,
+      this.userId,
+      this.bookId,
+      this.skuId,
+    );
     if (plan === null) {
       this.planLoadFailed = true;
       this.dailyPlan = null;
@@ -652,32 +657,10 @@ export class RecallLogic implements QueueSession, SyncSession {
     this.redraws.page();
   }
 
+  /** The plan changed: today's target is worked out again, then the session starts afresh from it. */
   async reloadAfterPlanChange(): Promise<void> {
     this.resetForReload();
-    console.info('学习计划变更: 开始重新加载');
-    try {
-      await this.deps.studyPlan.refreshDailyTarget(this.userId);
-      console.info('学习计划变更: DailyTarget 刷新完成');
-    } catch (error) {
-      console.warn(`学习计划变更: DailyTarget 刷新失败,使用现有缓存: ${String(error)}`);
-    }
-    await this.loadStudyPlan();
-    if (this.planLoadFailed) {
-      console.info('学习计划变更: 加载失败,显示重试入口');
-      this.endEarly(StudyCompletionReason.planLoadFailed);
-      return;
-    }
-    if (!this.bookAllocation) {
-      console.info('学习计划变更: 书籍不在学习计划中');
-      this.endEarly(StudyCompletionReason.notInPlan);
-      return;
-    }
-    const allocation = this.bookAllocation;
-    console.info(`学习计划变更: 配额 - 新卡=${allocation.newCardQuota}, 复习=${allocation.reviewDueTotal}`);
-    console.info(
-      `学习计划变更: 可学 - 新卡=${allocation.remainingNewCards}, 待复习=${allocation.dueReviewsToday}`,
-    );
-    await this.loadCards();
+    await this.startFromPlan(true);
   }
 
   async retryLoadStudyPlan(): Promise<void> {
@@ -685,11 +668,15 @@ export class RecallLogic implements QueueSession, SyncSession {
     this.isCompleted = true;
     this.completionReason = null;
     this.redraws.page();
-    await this.loadStudyPlan();
-    if (!this.planLoadFailed && this.bookAllocation) {
-      await this.loadCards();
+    await this.startFromPlan(false);
+  }
+
+  private async startFromPlan(refreshFirst: boolean): Promise<void> {
+    await this.loadStudyPlan(refreshFirst);
+    if (this.planLoadFailed || !this.bookAllocation) {
+      this.endEarly(outsidePlanReason(this.planLoadFailed));
       return;
     }
-    this.endEarly(outsidePlanReason(this.planLoadFailed));
+    await this.loadCards();
   }
 }

@@ -22,6 +22,24 @@ export interface SessionPlan {
   readonly allocation: BookAllocation | null;
 }
 
+/**
+ * After a change of the plan: today's target worked out again (the one kept is used when that fails), then
+ * read as `loadSessionPlan` does.
+ */
+export async function refreshedSessionPlan(
+  studyPlan: RecallDeps['studyPlan'],
+  userId: string,
+  bookId: string,
+  skuId: string,
+): Promise<SessionPlan | null> {
+  try {
+    await studyPlan.refreshDailyTarget(userId);
+  } catch (error) {
+    console.warn(`学习计划变更: DailyTarget 刷新失败,使用现有缓存: ${String(error)}`);
+  }
+  return loadSessionPlan(studyPlan, userId, bookId, skuId);
+}
+
 /** Today's plan as far as the book is concerned; null when it could not be read. */
 export async function loadSessionPlan(
   studyPlan: RecallDeps['studyPlan'],
