@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Card } from '../../../models/card/card';
 import { DailyStudyPlan } from '../../../services/study_plan/daily_target';
+import { TrialFront } from '../../trial/trial_faces';
 import type { RecallLogic } from '../recall_logic';
 import { StudyCompletionReason } from '../recall_state';
 import { cardMap, openSessionHarness } from '../recall_test_support';
@@ -67,6 +68,43 @@ describe('front face', () => {
     for (let i = 0; i < 5; i += 1) expect(chooseFrontSection(Card.fromMap(card.toMap()))?.key).toBe(chosen);
     const { container } = render(<FrontComponent card={card} />);
     expect(container.querySelectorAll('[data-section-key]')).toHaveLength(1);
+  });
+
+  it("shows a word card's headword once, with its phonetics and their audio, in the session and the trial", () => {
+    const phonetics = {
+      key: 'word_phonetic_sign',
+      alias: '音标',
+      aliasKey: 'word_phonetic_sign',
+      elements: [
+        [
+          { type: 'text', key: 'phonetic_sign', value: '英 /ˈkæmpəs/' },
+          { type: 'audio', key: 'phonetic_sign_audio', value: 'cards/english/audio/uk/campus.mp3' },
+        ],
+      ],
+    };
+    // Several ids: the session's seeded choice must not land on the repeated headword for any of them.
+    for (const id of ['1700100000000000031', 'card-1', 'card-2', 'card-3', 'card-4']) {
+      const card = Card.fromMap({
+        ...cardMap(id, 'h', 'campus'),
+        front: [section('word', 'word', 'campus'), phonetics],
+      });
+      for (const face of [<FrontComponent key="s" card={card} />, <TrialFront key="t" card={card} />]) {
+        const { container, unmount } = render(face);
+        expect(container.textContent?.match(/campus/g)).toHaveLength(1);
+        expect(screen.getByTestId('phonetic-sign').textContent).toContain('/ˈkæmpəs/');
+        unmount();
+      }
+    }
+  });
+
+  it('shows the word topic alone when the headword is its only front section', () => {
+    const card = Card.fromMap({
+      ...cardMap('solo', 'h', 'campus'),
+      front: [section('word', 'word', 'campus')],
+    });
+    const { container } = render(<FrontComponent card={card} />);
+    expect(container.textContent).toBe('campus');
+    expect(container.querySelector('[data-section-key]')).toBeNull();
   });
 
   it('falls back to the empty view without a usable front section or word topic', () => {
