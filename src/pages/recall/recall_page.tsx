@@ -92,6 +92,7 @@ const RecallCard = observer(function RecallCard({ logic }: { logic: RecallLogic 
       onFrontSwipe={() => void turnToBack()}
       onBackSwipe={() => setFlipped(false)}
       onBackDoubleTap={() => logic.toggleCircularMenuVisibility()}
+      onBackTap={() => logic.setCircularMenuVisible(false)}
     />
   );
 });
