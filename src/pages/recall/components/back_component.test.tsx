@@ -6,11 +6,13 @@ import { Card } from '../../../models/card/card';
 import { Topic } from '../../../models/discovery/topic';
 import type { CardShowConfigDao } from '../../../repos/dao/card_show_config_dao';
 import { bookKey, cardShowConfig } from '../../../repos/testing/fixtures';
+import { appNavigator } from '../../../routes/navigator';
 import { openMemoryDatabase } from '../../../services/database/memory_database';
 import { TRIAL_FEATURE_TEXTS, BackComponent as TrialBackComponent } from '../../trial/trial_faces';
 import { ACTION_FAILED } from '../back/interpretation_actions';
 import type { BackDataDeps, RecallDeps } from '../recall_deps';
 import { RecallLogic } from '../recall_logic';
+import { BACK_KEYS_SETTING_ROUTE } from '../recall_settings/recall_settings_routes';
 import { BackComponent } from './back_component';
 
 const section = (key: string, alias: string) => ({
@@ -182,6 +184,34 @@ describe('study back face', () => {
       'back',
     );
     expect(after.find((row) => row.key === 'a')?.show).toBe(false);
+  });
+
+  it('with every section hidden says so and leads to the order page; showing one brings the face back', async () => {
+    appNavigator.setRoutes([{ name: BACK_KEYS_SETTING_ROUTE, load: () => new Promise<never>(() => {}) }], {
+      name: '/not_found',
+      page: () => null,
+    });
+    await dao.saveCardShowConfigs(
+      ['a', 'b', 'c'].map((key, sort) => cardShowConfig({ key, sort, show: false })),
+    );
+    const logic = await sessionOn();
+    render(<BackComponent logic={logic} />);
+    expect(titles()).toEqual([]);
+    expect(screen.getByText('解释项都已隐藏')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('show-hidden-sections'));
+    expect(appNavigator.currentName).toBe(BACK_KEYS_SETTING_ROUTE);
+    appNavigator.reset();
+
+    await act(() => logic.toggleBackInterpretationVisibility(1));
+    await waitFor(() => expect(titles()).toEqual(['例句']));
+    expect(screen.queryByTestId('back-all-hidden')).toBeNull();
+  });
+
+  it('a card without back sections shows the plain empty view, not the hidden-sections one', async () => {
+    const logic = await sessionOn(Card.fromMap({ id: 'c2', back: [] }));
+    render(<BackComponent logic={logic} />);
+    expect(screen.queryByTestId('back-all-hidden')).toBeNull();
+    expect(screen.getByTestId('empty-view')).toBeInTheDocument();
   });
 
   it('a like whose vote fails keeps the mark as it was and says so', async () => {
