@@ -122,8 +122,6 @@ describe('back-face order', () => {
     const first = await rowKeys(page);
     expect(first.length).toBeGreaterThanOrEqual(3);
     await expect.poll(() => storedRows(page, cardId)).toEqual(first.map((key, i) => `${key}:${i}`));
-    // The back face's hint toast has gone before the page is looked at.
-    await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
     await page.screenshot({ path: `${SHOTS}/01-order-page.png` });
 
     // A finger's long press lifts the last row; dropped above the first, it becomes the first.

@@ -47,7 +47,7 @@ describe('study session', () => {
 
     // The first download shows its bar; the first card follows its first page.
     await page.getByTestId('card-front').waitFor();
-    await page.getByTestId('toast').first().waitFor();
+    await page.getByTestId('gesture-hint').first().waitFor();
     await page.screenshot({ path: `${SHOTS}/01-first-card.png` });
     await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 20_000 }).toBe(false);
     expect(await page.getByTestId('recall-title').textContent()).toBe('考研英语核心词汇');

@@ -5,8 +5,15 @@ import { EmptyView } from '../../components/common/empty/empty_view';
 import { LabeledCircularMenuItem } from '../../components/common/labeled_circular_menu_item/labeled_circular_menu_item';
 import { appNavigator } from '../../routes/navigator';
 import { useController } from '../../routes/page_context';
-import { ToastUtil } from '../../utils/toast/toast_util';
 import { LoadingPage } from '../loading/loading_page';
+import {
+  BACK_HINT_MS,
+  FRONT_HINT,
+  FRONT_HINT_MS,
+  GestureHintStrip,
+  type GestureHints,
+  useGestureHints,
+} from '../recall/components/gesture_hint';
 import { PlanIcon } from '../study_mode_wizard/plan_icon';
 import { BackComponent, showTrialFeatureDialog, TrialFront, TrialScheduleButton } from './trial_faces';
 import { TrialLogic } from './trial_logic';
@@ -45,11 +52,13 @@ const FEATURES = [
   },
 ];
 
-function showBackHint(logic: TrialLogic) {
-  if (logic.takeBackHint())
-    ToastUtil.info('双击背面可打开更多功能；长按标题栏可体验笔记、点赞、收藏、置顶、隐藏。', '背面功能', {
-      autoCloseDuration: 6000,
-    });
+const BACK_HINT = {
+  title: '背面功能',
+  message: '双击背面可打开更多功能；长按标题栏可体验笔记、点赞、收藏、置顶、隐藏。',
+};
+
+function showBackHint(logic: TrialLogic, hints: GestureHints) {
+  if (logic.takeBackHint()) hints.show(BACK_HINT, BACK_HINT_MS);
 }
 
 /** A horizontal drag of more than 40 px, once per change of direction within one drag. */
@@ -76,12 +85,12 @@ function useSwipe(onSwipe: () => void) {
   };
 }
 
-const TrialFlip = observer(function TrialFlip({ logic }: { logic: TrialLogic }) {
+const TrialFlip = observer(function TrialFlip({ logic, hints }: { logic: TrialLogic; hints: GestureHints }) {
   const card = logic.currentTrialCard.card;
   const finished = logic.isEmpty || !card;
   const frontSwipe = useSwipe(() => {
     logic.flip(true);
-    showBackHint(logic);
+    showBackHint(logic, hints);
   });
   const backSwipe = useSwipe(() => logic.flip(false));
   const lastTap = useRef(0);
@@ -89,7 +98,7 @@ const TrialFlip = observer(function TrialFlip({ logic }: { logic: TrialLogic }) 
     const now = Date.now();
     if (now - lastTap.current < 300) {
       logic.toggleCircularMenuVisibility();
-      showBackHint(logic);
+      showBackHint(logic, hints);
       lastTap.current = 0;
     } else lastTap.current = now;
   };
@@ -137,12 +146,10 @@ const TrialFlip = observer(function TrialFlip({ logic }: { logic: TrialLogic }) 
 export const TrialPage = observer(function TrialPage() {
   const logic = useController(TrialLogic);
   const ready = logic.isLoaded && !logic.isEmpty;
+  const hints = useGestureHints();
   useEffect(() => {
-    if (ready && logic.takeFrontHint())
-      ToastUtil.info('左右滑动卡片，可以翻到背面查看解释。', '滑动翻卡', { autoCloseDuration: 5000 });
-  }, [ready, logic]);
-  // The trial's hints go with it.
-  useEffect(() => () => ToastUtil.clear(), []);
+    if (ready && logic.takeFrontHint()) hints.show(FRONT_HINT, FRONT_HINT_MS);
+  }, [ready, logic, hints]);
   if (!logic.isLoaded) return <LoadingPage />;
   return (
     <div className="trial-page" data-testid="trial-page">
@@ -158,7 +165,10 @@ export const TrialPage = observer(function TrialPage() {
         <h1>{logic.title}</h1>
         <span className="trial-page__back" />
       </header>
-      <div className="trial-page__body">{logic.isEmpty ? <EmptyView /> : <TrialFlip logic={logic} />}</div>
+      <GestureHintStrip hints={hints} />
+      <div className="trial-page__body">
+        {logic.isEmpty ? <EmptyView /> : <TrialFlip logic={logic} hints={hints} />}
+      </div>
       <TrialScheduleButton logic={logic} />
     </div>
   );
