@@ -214,17 +214,22 @@ describe('study back face', () => {
     expect(screen.getByTestId('empty-view')).toBeInTheDocument();
   });
 
-  it('a like whose vote fails keeps the mark as it was and says so', async () => {
+  it('a like or favourite shows on its bar once the server agrees; a failed vote says so and shows nothing', async () => {
     backData.topics.voteTopic.mockResolvedValueOnce(null);
     const logic = await sessionOn();
     render(<BackComponent logic={logic} />);
     fireEvent.click(within(await longPress('词根')).getByText('点赞'));
     await waitFor(() => expect(notices).toEqual([`error:${ACTION_FAILED}`]));
     expect(logic.interpretationLikes.has('a')).toBe(false);
+    expect(within(bar('词根')).queryByTestId('section-marks')).toBeNull();
 
     fireEvent.click(within(await longPress('词根')).getByText('点赞'));
     await waitFor(() => expect(notices.at(-1)).toBe('ok:操作成功!'));
-    expect(logic.interpretationLikes.has('a')).toBe(true);
+    expect(within(bar('词根')).getByTestId('mark-like')).toBeInTheDocument();
+    expect(within(bar('词根')).queryByTestId('mark-favorite')).toBeNull();
+    fireEvent.click(within(await longPress('词根')).getByText('收藏'));
+    await waitFor(() => expect(within(bar('词根')).getByTestId('mark-favorite')).toBeInTheDocument());
+    expect(within(bar('例句')).queryByTestId('section-marks')).toBeNull();
   });
 
   it.each([
@@ -247,16 +252,17 @@ describe('study back face', () => {
     const logic = await sessionOn();
     render(<BackComponent logic={logic} />);
     fireEvent.click(within(await longPress('助记')).getByText('笔记'));
-    await screen.findByText('添加助记-笔记');
+    const dialog = (await screen.findByText('添加助记-笔记')).closest('.adm-dialog') as HTMLElement;
     fireEvent.click(await screen.findByTestId('zmarkdown-parse-body'));
     const field = (await screen.findByTestId('markdown-editor-field')) as HTMLTextAreaElement;
     expect(field.value).toBe(startsWith);
     expect(field.placeholder).toBe('输入符合Markdown语法的内容');
     fireEvent.input(field, { target: { value: `${startsWith}，补充` } });
-    fireEvent.click(screen.getByText('保存'));
+    fireEvent.click(within(dialog).getByText('保存'));
     await waitFor(() => expect(sent()).toHaveBeenCalledWith(...body));
     await waitFor(() => expect(logic.interpretationNotes.get('c')?.content).toBe(`${startsWith}，补充`));
     expect(within(bar('助记')).getByTestId('note-button')).toBeInTheDocument();
+    expect(notices).toEqual(['ok:操作成功!']);
   });
 
   it('a failed note save says so', async () => {
@@ -264,7 +270,8 @@ describe('study back face', () => {
     const logic = await sessionOn();
     render(<BackComponent logic={logic} />);
     fireEvent.click(within(await longPress('例句')).getByText('笔记'));
-    fireEvent.click(await screen.findByText('保存'));
+    const dialog = (await screen.findByText('添加例句-笔记')).closest('.adm-dialog') as HTMLElement;
+    fireEvent.click(within(dialog).getByText('保存'));
     await waitFor(() => expect(notices).toEqual(['error:添加笔记失败']));
     expect(screen.queryByTestId('note-button')).toBeNull();
   });

@@ -75,6 +75,36 @@ const NoteButton = observer(function NoteButton({
   );
 });
 
+/**
+ * The section's like and favourite, on its bar: what the member did shows on the face itself, not only
+ * inside the menu. They follow the maps, which change only once the server has said yes.
+ */
+const SectionMarks = observer(function SectionMarks({
+  logic,
+  section,
+}: {
+  logic: RecallLogic;
+  section: Interpretation;
+}) {
+  const liked = logic.interpretationLikes.has(section.key);
+  const favourite = logic.interpretationFavorites.has(section.key);
+  if (!liked && !favourite) return null;
+  return (
+    <span className="back-section-marks" data-testid="section-marks">
+      {liked && (
+        <span data-testid="mark-like" aria-label="已点赞">
+          <BackIcon name="thumbUp" size={16} color="#FF9800" />
+        </span>
+      )}
+      {favourite && (
+        <span data-testid="mark-favorite" aria-label="已收藏">
+          <BackIcon name="favorite" size={16} color="#F44336" />
+        </span>
+      )}
+    </span>
+  );
+});
+
 /** Opens the note editor on the section: its note's text when it has one, else empty. */
 async function editNote(
   logic: RecallLogic,
@@ -155,7 +185,12 @@ export const BackComponent = observer(function BackComponent({ logic }: { logic:
       items={items}
       isMarked={isMarked}
       onPick={onPick}
-      accessory={(section) => <NoteButton logic={logic} section={section} />}
+      accessory={(section) => (
+        <>
+          <SectionMarks logic={logic} section={section} />
+          <NoteButton logic={logic} section={section} />
+        </>
+      )}
     />
   );
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initI18n } from '../../../../app/i18n';
 import { registry } from '../../../../common/registry';
@@ -103,7 +103,10 @@ describe('the order page', () => {
     await act(async () => {
       fireEvent.click(within(first).getByTestId('back-key-hide'));
     });
-    expect(rowTexts()).toEqual(['释义A（已隐藏，点击展开）', '释义B（已隐藏，点击展开）', '释义Z']);
+    // The page follows the session's redraws, which are throttled in real time.
+    await waitFor(() =>
+      expect(rowTexts()).toEqual(['释义A（已隐藏，点击展开）', '释义B（已隐藏，点击展开）', '释义Z']),
+    );
     expect(await storedShow()).toEqual(['A-', 'B-', 'Z']);
 
     // Opened, a hidden tile shows its section's content and the button that shows it again.
@@ -113,7 +116,7 @@ describe('the order page', () => {
     await act(async () => {
       fireEvent.click(within(second).getByTestId('back-key-show'));
     });
-    expect(rowTexts()).toEqual(['释义A（已隐藏，点击展开）', '释义B', '释义Z']);
+    await waitFor(() => expect(rowTexts()).toEqual(['释义A（已隐藏，点击展开）', '释义B', '释义Z']));
     expect(await storedShow()).toEqual(['A-', 'B', 'Z']);
   });
 
