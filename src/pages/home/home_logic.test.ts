@@ -173,10 +173,17 @@ describe('HomeLogic offline', () => {
     expect(logic.lastFreshLoadAt).toEqual(fixture.clock.read());
   });
 
-  it('without a profile ever kept, stays without one (the page offers a retry)', async () => {
-    const logic = makeLogic({ members: { userInfo: async () => null } });
-    await logic.load();
+  it('without a profile ever kept, stays without one (the page offers a retry) until the network is back', async () => {
+    let online = false;
+    const logic = makeLogic({
+      members: { userInfo: async () => (online ? Member.fromMap({ id: USER, nickName: '小林' }) : null) },
+    });
+    await logic.onInit();
     expect([logic.profile, logic.isStale]).toEqual([null, false]);
+    online = true;
+    network.back();
+    await vi.waitFor(() => expect(logic.profile?.nickName).toBe('小林'));
+    expect(logic.isStale).toBe(false);
   });
 });
 

@@ -134,12 +134,16 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     }
   }
 
-  /** What was shown from the device while offline is loaded afresh once the network is back. */
+  /**
+   * What was shown from the device while offline is loaded afresh once the network is back, and so is a
+   * dashboard whose load found nothing at all to show.
+   */
   private subscribeNetwork(): void {
     if (this.networkWorker !== null) return;
     try {
       this.networkWorker = this.deps.network.whenBack(() => {
-        if (this.isStale && !this.isLoading) void this.load();
+        const incomplete = this.isStale || this.profile === null;
+        if (incomplete && !this.isLoading && this.isSignedIn()) void this.load();
       });
     } catch (error) {
       console.warn(`[HomeLogic] 订阅网络状态失败: ${errorText(error)}`);
