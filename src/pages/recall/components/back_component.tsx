@@ -92,12 +92,12 @@ const SectionMarks = observer(function SectionMarks({
   return (
     <span className="back-section-marks" data-testid="section-marks">
       {liked && (
-        <span data-testid="mark-like" aria-label="已点赞">
+        <span data-testid="mark-like" role="img" aria-label="已点赞">
           <BackIcon name="thumbUp" size={16} color="#FF9800" />
         </span>
       )}
       {favourite && (
-        <span data-testid="mark-favorite" aria-label="已收藏">
+        <span data-testid="mark-favorite" role="img" aria-label="已收藏">
           <BackIcon name="favorite" size={16} color="#F44336" />
         </span>
       )}
