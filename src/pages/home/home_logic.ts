@@ -251,7 +251,8 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     } catch (error) {
       console.warn(`[HomeLogic] 加载用户信息失败: ${errorText(error)}`);
     }
-    if (profile !== null) {
+    // A sign-out while the answer was on its way has cleared the device's copy: it stays cleared.
+    if (profile !== null && this.isSignedIn()) {
       await this.step('保存用户信息失败', () =>
         this.storage.write(StorageKeys.userProfile, (profile as Member).toJson()),
       );
