@@ -44,6 +44,8 @@ describe('studying offline', () => {
     await rememberSignIn(page, await signedInMember(SESSION_MEMBER_ID));
     await startApp(page);
     await planBook(page);
+    // The plan is written behind the dashboard's back (the wizard would tell it): start again to show it.
+    await page.reload();
     await openHomeTab(page);
     const home = page.getByTestId('tab-body-0');
     await home.getByTestId('book-row').waitFor();
