@@ -1,5 +1,5 @@
 // npm test: install what is missing (Chromium included), then type-check, lint, unit tests and browser flows.
-import { ensureChromium, ensureDependencies, run } from './lib.mjs';
+import { ensureChromium, ensureDependencies, LOCAL_BUILD_ENV, run } from './lib.mjs';
 
 const started = Date.now();
 ensureDependencies();
@@ -14,19 +14,13 @@ step('Unit and component tests');
 run('npx', ['vitest', 'run']);
 step('Build for the browser flows');
 run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-e2e', '--logLevel', 'warn'], {
-  env: {
-    ...process.env,
-    VITE_APP_ENV: 'local',
-    VITE_DEV_HOST: 'origin',
-    VITE_OSS_URL: 'origin/oss',
-    VITE_KROKI_URL: 'origin/kroki/',
-    VITE_IMAGE_SEARCH_ORIGIN: 'origin',
-    VITE_PRIVACY_DIALOG: 'query',
-  },
+  env: { ...process.env, ...LOCAL_BUILD_ENV, VITE_PRIVACY_DIALOG: 'query' },
 });
 run('node', ['scripts/precompress.mjs', 'dist-e2e']);
-step('First-screen budget (release build)');
-run('npx', ['vite', 'build', '--outDir', 'dist', '--emptyOutDir', '--logLevel', 'warn']);
+step("First-screen budget (the release build as npm start serves it, until the default tab's first content)");
+run('npx', ['vite', 'build', '--outDir', 'dist', '--emptyOutDir', '--logLevel', 'warn'], {
+  env: { ...process.env, ...LOCAL_BUILD_ENV },
+});
 run(process.execPath, ['--import', 'tsx', 'bench/startup/budget.ts', 'dist'], {
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });
