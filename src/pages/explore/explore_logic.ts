@@ -4,14 +4,16 @@ import { registry } from '../../common/registry';
 import { RefreshController } from '../../components/common/smart_refresh_footer/refresh_controller';
 import type { GoodsCategory } from '../../models/goods/goods_category';
 import type { EsGoodsContent } from '../../models/goods/goods_search';
-import { EsGoodsSearchQO, SortCondition } from '../../models/goods/goods_search';
-import { PaginationQO } from '../../models/page/pagination_qo';
+import { type EsGoodsSearchQO, SortCondition } from '../../models/goods/goods_search';
+import type { PaginationQO } from '../../models/page/pagination_qo';
+import type { JsonObject } from '../../models/parse_rules';
 import { CategoryService } from '../../services/category/category_service';
 import { SearchService } from '../../services/search/search_service';
 import { parseGoodsRecords, processGoodsItems } from '../shop/goods_display';
+import { type EarlySearch, exploreFirstGoods, openingSearch } from './explore_first_goods';
 
+export { EXPLORE_PAGE_SIZE } from './explore_first_goods';
 export const KEYWORD_DEBOUNCE_MS = 1000;
-export const EXPLORE_PAGE_SIZE = 20;
 
 export type ExplorePanel = 'category' | 'sort';
 
@@ -37,8 +39,8 @@ export class ExploreLogic {
   goodsList: EsGoodsContent[] = [];
   categories: GoodsCategory[] = [];
   keyword = '';
-  searchQO = new EsGoodsSearchQO({ categoryId: '' });
-  paginationQO = new PaginationQO({ pageNumber: 1, pageSize: EXPLORE_PAGE_SIZE, sort: '', order: '' });
+  searchQO: EsGoodsSearchQO;
+  paginationQO: PaginationQO;
   firstLevelIndex = 0;
   secondLevelIndex = -1;
   thirdLevelIndex = -1;
@@ -62,16 +64,22 @@ export class ExploreLogic {
     private readonly categoryService: CategoryService = registry.find(CategoryService),
     private readonly searchService: SearchService = registry.find(SearchService),
     private readonly translate: (key: string) => string = (key) => i18next.t(key),
+    private readonly firstGoods: Pick<EarlySearch, 'take'> = exploreFirstGoods,
   ) {
+    ({ query: this.searchQO, paging: this.paginationQO } = openingSearch());
     this.sortConditions = SORTS.map(
       (sort, index) => new SortCondition({ ...sort, name: translate(sort.name), isSelected: index === 0 }),
     );
-    makeAutoObservable<ExploreLogic, 'categoryService' | 'searchService' | 'translate' | 'debounce'>(
+    makeAutoObservable<
+      ExploreLogic,
+      'categoryService' | 'searchService' | 'translate' | 'firstGoods' | 'debounce'
+    >(
       this,
       {
         categoryService: false,
         searchService: false,
         translate: false,
+        firstGoods: false,
         debounce: false,
         refreshController: false,
       },
@@ -123,10 +131,19 @@ export class ExploreLogic {
     });
   }
 
+  /**
+   * The first search: the answer asked for at start-up when it is this search's (see `EarlySearch`). An answer
+   * already in is listed at once, so the tab's first render draws the goods.
+   */
   async initSearchGoods(): Promise<void> {
     const seq = ++this.searchSeq;
     this.goodsList = [];
-    await this.runSearch(seq);
+    const early = this.firstGoods.take(this.searchQO, this.paginationQO);
+    if (early?.value !== undefined) {
+      this.showSearchResult(seq, early.value);
+      return;
+    }
+    await this.runSearch(seq, early?.answer);
   }
 
   /** A new search from page 1 with the current query and sort. */
@@ -139,26 +156,34 @@ export class ExploreLogic {
     await this.runSearch(seq);
   }
 
-  private async runSearch(seq: number): Promise<void> {
+  private async runSearch(seq: number, early?: Promise<JsonObject>): Promise<void> {
     try {
-      const result = await this.searchService.search(this.searchQO, this.paginationQO);
-      if (seq !== this.searchSeq) return;
-      const hits = parseGoodsRecords(result);
-      processGoodsItems(hits);
-      runInAction(() => {
-        this.goodsList.push(...hits);
-        if (hits.length > 0) this.refreshController.loadComplete();
-        else this.refreshController.loadNoData();
-      });
+      this.showSearchResult(
+        seq,
+        await (early ?? this.searchService.search(this.searchQO, this.paginationQO)),
+      );
     } catch (error) {
       if (seq !== this.searchSeq) return;
       console.warn(`[ExploreLogic.search] ${describe(error)}`);
       this.refreshController.loadFailed();
+      this.endSearch();
     }
-    runInAction(() => {
-      this.isSearching = false;
-      this.isLoaded = true;
-    });
+  }
+
+  /** Lists the hits of search `seq`, unless a newer search started since. */
+  private showSearchResult(seq: number, result: JsonObject): void {
+    if (seq !== this.searchSeq) return;
+    const hits = parseGoodsRecords(result);
+    processGoodsItems(hits);
+    this.goodsList.push(...hits);
+    if (hits.length > 0) this.refreshController.loadComplete();
+    else this.refreshController.loadNoData();
+    this.endSearch();
+  }
+
+  private endSearch(): void {
+    this.isSearching = false;
+    this.isLoaded = true;
   }
 
   async loadMoreSearchGoods(): Promise<void> {
