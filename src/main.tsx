@@ -19,6 +19,7 @@ import { initConnects } from './connects/init_connects';
 import { databaseLockName, waitForLockRelease } from './repos/driver/web_lock';
 import { initObjectStorage } from './services/oss/oss_startup';
 import { DATABASE_FILE, initServices } from './services/services';
+import { publishDesignUnits } from './themes/adapt';
 import { applyTheme } from './themes/app_themes';
 import { configureLoadingIndicator } from './utils/loading/loading_indicator';
 import 'antd-mobile/es/global';
@@ -66,6 +67,8 @@ async function main(): Promise<void> {
       name: 'root view',
       run: () => {
         applyTheme();
+        // Before the first render, so that the styles the first frame computes are final.
+        publishDesignUnits();
         root.render(
           <StrictMode>
             <I18nextProvider i18n={i18next}>
