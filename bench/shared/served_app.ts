@@ -97,6 +97,22 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/** A slower network than the loopback, as the browser's network emulation makes it (the page's requests). */
+export interface NetworkConditions {
+  latencyMs: number;
+  downloadKbps: number;
+  uploadKbps: number;
+}
+
+/** "latency,down,up" (ms, kbit/s, kbit/s), as BENCH_NETWORK gives it, or undefined. */
+export function networkFromText(text: string | undefined): NetworkConditions | undefined {
+  if (!text) return undefined;
+  const [latencyMs, downloadKbps, uploadKbps] = text.split(',').map(Number);
+  if (![latencyMs, downloadKbps, uploadKbps].every((n) => Number.isFinite(n) && n > 0))
+    throw new Error(`BENCH_NETWORK: "latency,down,up" in ms and kbit/s, not "${text}"`);
+  return { latencyMs, downloadKbps, uploadKbps };
+}
+
 export interface PhoneProfile {
   context: BrowserContext;
   page: Page;
@@ -107,7 +123,9 @@ export interface PhoneProfile {
  * A new browser profile on disk (as a learner's browser keeps OPFS and its caches; an off-the-record one keeps
  * them in memory) at 390 x 844 with touch, and the page probe installed. `cpuSlowdown` slows the page's CPU.
  */
-export async function openPhoneProfile(options: { cpuSlowdown?: number; initScripts?: string[] } = {}) {
+export async function openPhoneProfile(
+  options: { cpuSlowdown?: number; initScripts?: string[]; network?: NetworkConditions } = {},
+) {
   const dir = mkdtempSync(join(tmpdir(), 'quibra-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
@@ -120,9 +138,19 @@ export async function openPhoneProfile(options: { cpuSlowdown?: number; initScri
   const page = context.pages()[0] ?? (await context.newPage());
   await page.addInitScript({ path: join(import.meta.dirname, 'page_probe.js') });
   for (const script of options.initScripts ?? []) await page.addInitScript(script);
-  if (options.cpuSlowdown && options.cpuSlowdown !== 1) {
+  if ((options.cpuSlowdown && options.cpuSlowdown !== 1) || options.network) {
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+    if (options.cpuSlowdown && options.cpuSlowdown !== 1)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+    if (options.network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: options.network.latencyMs,
+        downloadThroughput: (options.network.downloadKbps * 1024) / 8,
+        uploadThroughput: (options.network.uploadKbps * 1024) / 8,
+      });
+    }
   }
   return {
     context,

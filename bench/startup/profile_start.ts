@@ -149,10 +149,15 @@ try {
   for (const t of tasks) {
     if (process.env.CHILDREN && t.tid === mainTid && t.name === 'RunTask') {
       const inner = events
-        .filter((e) => e.tid === t.tid && e.ph === 'X' && e !== t && e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0))
+        .filter(
+          (e) => e.tid === t.tid && e.ph === 'X' && e !== t && e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0),
+        )
         .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
         .slice(0, 4)
-        .map((e) => `${e.name}:${Math.round((e.dur ?? 0) / 1000)}${e.args?.data?.url ? `(${e.args.data.url.split('/').pop()})` : ''}`);
+        .map(
+          (e) =>
+            `${e.name}:${Math.round((e.dur ?? 0) / 1000)}${e.args?.data?.url ? `(${e.args.data.url.split('/').pop()})` : ''}`,
+        );
       console.log(`        inside: ${inner.join(' ')}`);
     }
     console.log(

@@ -6,6 +6,8 @@
 //   BENCH_RUNS  starts per starter (default 5)   BENCH_CPU  the CPU slowdown (default 4)
 //   BENCH_DIST  a build to serve instead of a fresh release build
 //   BENCH_BASELINE  another build (say, of the main branch) started in turn with this one, for a comparison
+//   BENCH_NETWORK  "latency,down,up" (ms, kbit/s): the page's requests over an emulated slower network
+//   BENCH_TRACE=1  also the main thread's CPU time before the first content, from a trace (steadier under load)
 import { loadLine, type ServedApp, serveRelease } from '../shared/served_app';
 import { formatMs, kb, printFigure, summarize } from '../shared/stats';
 import { type ColdStart, coldStart, STARTERS, type Starter, total } from './cold_start';
@@ -62,6 +64,12 @@ try {
       'first contentful paint (the splash)',
       list.map((r) => r.firstContentfulPaintMs ?? Number.NaN),
     );
+    if (list.some((r) => r.mainThreadCpuMs !== undefined)) {
+      printFigure(
+        "main thread's CPU time before it (trace)",
+        list.map((r) => r.mainThreadCpuMs ?? Number.NaN),
+      );
+    }
     printFigure(
       'longest task before it (≥ 50 ms; 0: none)',
       list.map((r) => r.longestTaskMs),
