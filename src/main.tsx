@@ -6,7 +6,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { App } from './app/app';
-import { startFirstScreen } from './app/first_screen';
+import { askForFirstGoods, fetchFirstTabBody } from './app/first_screen';
 import { initI18n } from './app/i18n';
 import { runStartup, waitForScreenSize } from './app/startup';
 import { describeStartupFailure, StartupErrorScreen } from './app/startup_error_screen';
@@ -56,9 +56,10 @@ async function main(): Promise<void> {
     { name: 'environment', run: () => Environment.instance.initConfig() },
     { name: 'box store', run: () => boxStore.init() },
     { name: 'providers', run: initConnects },
-    // Starts fetches only; the steps after it do not wait for them.
-    { name: 'first screen', run: startFirstScreen },
+    // These two start fetches only; the steps after them do not wait for them.
+    { name: 'first goods', run: askForFirstGoods },
     { name: 'services', run: initServices },
+    { name: 'first tab', run: fetchFirstTabBody },
     { name: 'test hooks', run: installTestHooks },
     { name: 'object-storage client', run: initObjectStorage },
     { name: 'screen size', run: () => waitForScreenSize() },
