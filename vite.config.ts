@@ -44,9 +44,11 @@ function contentPolicyMeta(settings: Record<string, string>): Plugin {
 }
 
 /**
- * Starts the database worker from index.html itself, while the main script is still downloading, and names
- * its WebAssembly as a preload hint, so that neither waits for the main script. The entry adopts the worker
- * (`prestartSqliteWorker`); on a device, where the native database is used, nothing is started.
+ * Starts the database worker from index.html itself, while the main script is still downloading, so that it
+ * does not wait for the main script. The entry adopts the worker (`prestartSqliteWorker`); on a device, where
+ * the native database is used, nothing is started. The worker fetches its WebAssembly itself: a preload hint
+ * in the page is not used by a worker (the browser warns of an unused preload on every start), and measured
+ * through the app it made the first screen no faster, on the loopback or on a slow network.
  */
 function startDatabaseWorkerEarly(): Plugin {
   return {
@@ -71,25 +73,11 @@ function startDatabaseWorkerEarly(): Plugin {
             : [],
         );
         const worker = files.find((file) => /(^|\/)sqlite_worker-[\w-]+\.js$/.test(file));
-        const wasm = files.find((file) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(file));
         const tags = [];
         for (const file of startupChunks) {
           tags.push({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
-            injectTo: 'head' as const,
-          });
-        }
-        if (wasm) {
-          tags.push({
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'fetch',
-              type: 'application/wasm',
-              crossorigin: '',
-              href: `./${wasm}`,
-            },
             injectTo: 'head' as const,
           });
         }

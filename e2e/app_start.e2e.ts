@@ -18,6 +18,37 @@ describe('app start', () => {
     await context.close();
   });
 
+  it("asks for Explore's first goods while starting, before the tab's body is drawn, and only once", async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.intro_completed', 'true');
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="explore-page"]')) return;
+        seen.disconnect();
+        (window as unknown as { explorePageAt: number }).explorePageAt = performance.now();
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(`${baseUrl()}/`);
+    await page.getByTestId('es-goods-item').first().waitFor();
+    await page.screenshot({ path: 'test-results/app_start/explore-first-goods.png' });
+    await page.waitForLoadState('networkidle');
+    const { searches, explorePageAt } = await page.evaluate(() => ({
+      searches: performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith('/buyer/goods/goods/es'))
+        .map((entry) => ({ url: entry.name, startTime: entry.startTime })),
+      explorePageAt: (window as unknown as { explorePageAt: number }).explorePageAt,
+    }));
+    // One search: the tab took the answer asked for at start-up instead of asking again; and it went out
+    // before the tab's body was on the page (the tab's own search starts only once the body is built).
+    expect(searches).toHaveLength(1);
+    expect(new URL(searches[0].url).searchParams.get('pageNumber')).toBe('1');
+    expect(searches[0].startTime).toBeLessThan(explorePageAt);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   it('sends a signed-out member from Home to the sign-in page', async () => {
     const { context, page } = await phoneContext(browser());
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.intro_completed', 'true'));

@@ -77,8 +77,14 @@ describe('back face', () => {
         '**词根** cred 表示“相信”\n\n- credit 信用\n\n<img src="data:,x" onerror="document.body.dataset.pwned=1"><p onclick="x()" style="position:fixed;inset:0">盖住</p>',
       );
     await page.waitForTimeout(300);
+    // The editor's toolbar sits whole above the dialog's buttons.
+    const toolbar = await page.getByTestId('note-dialog').getByTestId('markdown-toolbar').boundingBox();
+    const buttons = await page.locator('.back-note-dialog .adm-dialog-footer').boundingBox();
+    expect(toolbar && buttons && toolbar.height > 30 && toolbar.y + toolbar.height <= buttons.y).toBe(true);
     await page.screenshot({ path: `${SHOTS}/03-note-dialog.png` });
     await page.getByText('保存', { exact: true }).click();
+    // The saved note says so at once and shows on its bar.
+    await page.getByText('操作成功!').waitFor();
     const noteButton = titleBars(page).first().getByTestId('note-button');
     await noteButton.waitFor();
     await noteButton.click();
@@ -91,6 +97,20 @@ describe('back face', () => {
     expect(await page.evaluate(() => document.body.dataset.pwned)).toBeUndefined();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/04-note-bubble.png` });
+    await page.mouse.click(195, 30);
+    await bubble.waitFor({ state: 'hidden' });
+    // A favourite says it is done at once and marks the bar; taken back, the mark goes.
+    await longPress(page, pinned);
+    await page.getByTestId('back-menu-favorite').click();
+    await page.getByText('操作成功!').waitFor();
+    const marks = titleBars(page).first().getByTestId('mark-favorite');
+    await marks.waitFor();
+    await page.screenshot({ path: `${SHOTS}/05-favourite.png` });
+    // The notice holds the screen for its second.
+    await page.getByText('操作成功!').waitFor({ state: 'hidden' });
+    await longPress(page, pinned);
+    await page.getByTestId('back-menu-favorite').click();
+    await marks.waitFor({ state: 'detached' });
     expect(consoleErrors).toEqual([]);
   });
 });

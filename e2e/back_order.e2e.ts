@@ -122,8 +122,6 @@ describe('back-face order', () => {
     const first = await rowKeys(page);
     expect(first.length).toBeGreaterThanOrEqual(3);
     await expect.poll(() => storedRows(page, cardId)).toEqual(first.map((key, i) => `${key}:${i}`));
-    // The back face's hint toast has gone before the page is looked at.
-    await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
     await page.screenshot({ path: `${SHOTS}/01-order-page.png` });
 
     // A finger's long press lifts the last row; dropped above the first, it becomes the first.
@@ -201,11 +199,9 @@ describe('back-face order', () => {
     await page.getByTestId('card-settings-page').locator('.adm-nav-bar-back').click();
     await page.getByTestId('card-back').waitFor();
     await page.waitForTimeout(500);
-    // The menu stays over the back face while its pages are open, its fan open or closed.
-    const fan = page.locator('.circular-menu[data-testid="session-menu"]');
-    await fan.waitFor();
-    if ((await fan.getAttribute('data-open')) !== 'true')
-      await page.getByTestId('session-menu-toggle').click();
+    // The menu closed when its item was used: the back face is clear until it is opened again.
+    expect(await page.getByTestId('session-menu').count()).toBe(0);
+    await page.getByTestId('card-back').dblclick({ position: { x: 180, y: 400 } });
     await page.getByTestId('menu-statistics-button').waitFor();
     await page.waitForTimeout(500);
     await page.getByTestId('menu-statistics-button').click();
@@ -217,6 +213,48 @@ describe('back-face order', () => {
     await bars.locator('svg').waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/07-statistics-from-menu.png` });
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('with every section hidden, the back says so and leads to the order page to show them again', async () => {
+    const { page, context, consoleErrors } = await phoneContext(browser());
+    await rememberSignIn(page, await signedInMember(SESSION_MEMBER_ID));
+    await startApp(page);
+    await planBook(page);
+    await openSession(page);
+    await page.getByTestId('card-front').waitFor();
+    await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 20_000 }).toBe(false);
+    await swipe(page, 'card-front');
+    await page.getByTestId('card-section').first().waitFor();
+    await page.getByTestId('card-back').dblclick({ position: { x: 180, y: 400 } });
+    await page.getByTestId('menu-back-order-button').waitFor();
+    await page.waitForTimeout(500);
+    await page.getByTestId('menu-back-order-button').click();
+    await page.getByTestId('back-keys-list').waitFor();
+    const hide = page.getByTestId('back-key-hide');
+    const rows = await page.getByTestId('back-key-row').count();
+    for (let left = rows; left > 0; left -= 1) {
+      await hide.first().click();
+      await expect.poll(() => hide.count()).toBe(left - 1);
+    }
+    await page.locator('.back-keys__bar .adm-nav-bar-back').click();
+
+    const hidden = page.getByTestId('back-all-hidden');
+    await hidden.waitFor();
+    expect(await page.getByTestId('card-section').count()).toBe(0);
+    await hidden.getByText('解释项都已隐藏').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/08-all-hidden.png` });
+
+    await page.getByTestId('show-hidden-sections').click();
+    await page.getByTestId('back-keys-list').waitFor();
+    await page.getByTestId('back-key-expand').first().click();
+    await page.getByTestId('back-key-show').first().click();
+    await expect.poll(() => hide.count()).toBe(1);
+    await page.locator('.back-keys__bar .adm-nav-bar-back').click();
+    await page.getByTestId('card-section').first().waitFor();
+    expect(await page.getByTestId('back-all-hidden').count()).toBe(0);
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

@@ -88,9 +88,15 @@ describe('home dashboard', () => {
     await page.getByTestId('no-plan-tile').waitFor();
     expect(await page.getByTestId('plan-card').count()).toBe(0);
     expect(await page.getByTestId('quote-card').count()).toBe(0);
+    // The tile spells out the way in: the shop to pick a book, the wizard to plan it.
+    await page.getByText('在书城挑选想学的书').waitFor();
     await page.screenshot({ path: `${SHOTS}/0_no_plan.png` });
-
-    await page.getByTestId('no-plan-tile').click();
+    await page.getByTestId('no-plan-shop').click();
+    await expect.poll(() => page.getByTestId('index-page').getAttribute('data-tab')).toBe('1');
+    await page.getByTestId('explore-page').waitFor();
+    await page.getByTestId('tab-0').click();
+    await page.waitForTimeout(1100);
+    await page.getByTestId('no-plan-wizard').click();
     await saveDailyPlan(page);
 
     const home = page.getByTestId('tab-body-0');

@@ -211,8 +211,6 @@ describe('study plan wizard', () => {
     expect(new Set(rated).size).toBe(3);
     expect(await page.getByTestId('completion-view').getAttribute('data-reason')).toBe('quotaCompleted');
     await expect.poll(() => page.getByTestId('rating-total').textContent()).toBe(String(rated.length));
-    // The swipe hint of the session's start stays five seconds; it would hide the completion's title.
-    await expect.poll(() => page.getByTestId('toast').count(), { timeout: 8000 }).toBe(0);
     await page.screenshot({ path: `${SHOTS}/15_session_quota_done.png` });
 
     // Home counts them against the day's six.

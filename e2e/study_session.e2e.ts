@@ -47,7 +47,10 @@ describe('study session', () => {
 
     // The first download shows its bar; the first card follows its first page.
     await page.getByTestId('card-front').waitFor();
-    await page.getByTestId('toast').first().waitFor();
+    // The hint stands above the card, hiding none of it.
+    const hint = await page.getByTestId('gesture-hint').boundingBox();
+    const card = await page.getByTestId('flip-card').boundingBox();
+    expect(hint && card && hint.y + hint.height <= card.y).toBe(true);
     await page.screenshot({ path: `${SHOTS}/01-first-card.png` });
     await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 20_000 }).toBe(false);
     expect(await page.getByTestId('recall-title').textContent()).toBe('考研英语核心词汇');
@@ -58,26 +61,58 @@ describe('study session', () => {
     await page.waitForTimeout(1300);
     await page.screenshot({ path: `${SHOTS}/02-back.png` });
 
-    // A double tap on the back opens the session menu; the flip-speed dialog applies at once.
-    await page.getByTestId('card-back').dblclick({ position: { x: 180, y: 400 } });
-    await page.getByTestId('menu-flip-speed-button').waitFor();
-    await page.waitForTimeout(500);
+    // A double tap on the back opens the session menu; the flip-speed dialog applies at once, and the menu
+    // it came from is gone.
+    const menu = page.locator('.session-menu');
+    const openMenu = async () => {
+      await page.getByTestId('card-back').dblclick({ position: { x: 180, y: 400 } });
+      await page.getByTestId('menu-ai-chat-button').waitFor();
+      await page.waitForTimeout(400);
+    };
+    await openMenu();
     await page.screenshot({ path: `${SHOTS}/02b-menu.png` });
     await page.getByTestId('menu-flip-speed-button').click();
+    await menu.waitFor({ state: 'detached' });
     await page.getByTestId('flip-speed-plus').click();
     await expect.poll(() => page.getByTestId('flip-speed-value').textContent()).toBe('1700 ms');
     await page.screenshot({ path: `${SHOTS}/02c-flip-speed.png` });
     await page.mouse.click(195, 800);
     await page.getByTestId('flip-speed').waitFor({ state: 'detached' });
-    await page.getByTestId('card-back').dblclick({ position: { x: 40, y: 100 } });
-    await page.getByTestId('session-menu').waitFor({ state: 'detached' });
 
-    // Rated again: it comes back first on the next open, as the learning card due soonest.
+    // A single tap on the back closes the menu, and so does a tap off the card.
+    await openMenu();
+    await page.getByTestId('card-back').click({ position: { x: 40, y: 100 } });
+    await menu.waitFor({ state: 'detached' });
+    await openMenu();
+    await page.getByTestId('recall-title').click();
+    await menu.waitFor({ state: 'detached' });
+
+    // The AI assistant from the menu; its Back returns to the same card, on its back.
+    const studied = await currentCardId(page);
+    await openMenu();
+    await page.getByTestId('menu-ai-chat-button').click();
+    await page.getByTestId('aichat-page').waitFor();
+    expect(await page.locator('.aichat__back').textContent()).toBe('沃塔米');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/02d-ai-chat.png` });
+    await page.getByTestId('aichat-back').click();
+    await page.getByTestId('aichat-page').waitFor({ state: 'detached' });
+    expect(await currentCardId(page)).toBe(studied);
+    expect(await page.getByTestId('flip-card').getAttribute('data-side')).toBe('back');
+    expect(await menu.count()).toBe(0);
+
+    // Rated again with the menu left open: it comes back first on the next open, as the learning card due
+    // soonest; the next card's back has no menu over it.
     const edited = await currentCardId(page);
+    await openMenu();
     await page.getByTestId('schedule-bar').locator('button').first().click();
     await expect.poll(() => reviewCount(page)).toBe(1);
     // The next card (or the same one, again) starts on its front.
     await expect.poll(() => page.getByTestId('flip-card').getAttribute('data-side')).toBe('front');
+    await swipe(page, 'card-front');
+    await expect.poll(() => page.getByTestId('flip-card').getAttribute('data-side')).toBe('back');
+    await page.getByTestId('card-section').first().waitFor();
+    expect(await menu.count()).toBe(0);
     await page.getByTestId('schedule-bar').locator('button').last().click();
     await expect.poll(() => reviewCount(page)).toBe(2);
 

@@ -1,5 +1,5 @@
 // npm test: install what is missing (Chromium included), then type-check, lint, unit tests and browser flows.
-import { ensureChromium, ensureDependencies, run } from './lib.mjs';
+import { ensureChromium, ensureDependencies, LOCAL_BUILD_ENV, run } from './lib.mjs';
 import { buildAsStart } from './start_build.mjs';
 
 const started = Date.now();
@@ -15,22 +15,13 @@ step('Unit and component tests');
 run('npx', ['vitest', 'run']);
 step('Build for the browser flows');
 run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-e2e', '--logLevel', 'warn'], {
-  env: {
-    ...process.env,
-    VITE_APP_ENV: 'local',
-    VITE_DEV_HOST: 'origin',
-    VITE_OSS_URL: 'origin/oss',
-    VITE_KROKI_URL: 'origin/kroki/',
-    VITE_IMAGE_SEARCH_ORIGIN: 'origin',
-    VITE_PRIVACY_DIALOG: 'query',
-  },
+  env: { ...process.env, ...LOCAL_BUILD_ENV, VITE_PRIVACY_DIALOG: 'query' },
 });
 run('node', ['scripts/precompress.mjs', 'dist-e2e']);
-step('Build as npm start serves it (for its browser flow)');
+step('Build as npm start serves it (its browser flow and the first-screen budget)');
 buildAsStart('dist-start');
-step('First-screen budget (release build)');
-run('npx', ['vite', 'build', '--outDir', 'dist', '--emptyOutDir', '--logLevel', 'warn']);
-run(process.execPath, ['--import', 'tsx', 'bench/startup/budget.ts', 'dist'], {
+step("First-screen budget (the build npm start serves, until the default tab's first content)");
+run(process.execPath, ['--import', 'tsx', 'bench/startup/budget.ts', 'dist-start'], {
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });
 step('Browser flows');

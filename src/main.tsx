@@ -6,6 +6,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { App } from './app/app';
+import { askForFirstGoods, fetchFirstTabBody } from './app/first_screen';
 import { initI18n } from './app/i18n';
 import { runStartup, waitForScreenSize } from './app/startup';
 import { describeStartupFailure, StartupErrorScreen } from './app/startup_error_screen';
@@ -18,6 +19,7 @@ import { initConnects } from './connects/init_connects';
 import { databaseLockName, waitForLockRelease } from './repos/driver/web_lock';
 import { initObjectStorage } from './services/oss/oss_startup';
 import { DATABASE_FILE, initServices } from './services/services';
+import { publishDesignUnits } from './themes/adapt';
 import { applyTheme } from './themes/app_themes';
 import { configureLoadingIndicator } from './utils/loading/loading_indicator';
 import 'antd-mobile/es/global';
@@ -54,7 +56,10 @@ async function main(): Promise<void> {
     { name: 'environment', run: () => Environment.instance.initConfig() },
     { name: 'box store', run: () => boxStore.init() },
     { name: 'providers', run: initConnects },
+    // These two start fetches only; the steps after them do not wait for them.
+    { name: 'first goods', run: askForFirstGoods },
     { name: 'services', run: initServices },
+    { name: 'first tab', run: fetchFirstTabBody },
     { name: 'test hooks', run: installTestHooks },
     { name: 'object-storage client', run: initObjectStorage },
     { name: 'screen size', run: () => waitForScreenSize() },
@@ -63,6 +68,8 @@ async function main(): Promise<void> {
       name: 'root view',
       run: () => {
         applyTheme();
+        // Before the first render, so that the styles the first frame computes are final.
+        publishDesignUnits();
         root.render(
           <StrictMode>
             <I18nextProvider i18n={i18next}>

@@ -67,6 +67,7 @@ export async function runDashboardBench(
       strategy: () => strategies.getStrategy(),
       reviewRecords: db.cardReviewRecordDao,
       events: new StudyPlanEvents(),
+      network: { whenBack: () => () => undefined },
     },
     storage,
   );

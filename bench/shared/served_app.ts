@@ -1,29 +1,12 @@
 // The app as `npm start` serves it: the release build for the local environment, precompressed, served by the
 // stand-in (in test mode, so that a benchmark can seed its member's books), with the browser that opens it.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { type RunningStandIn, startStandIn } from '../../e2e/stand_in';
-import { LOCAL_BUILD_ENV } from '../../scripts/lib.mjs';
+import { buildAsStart, START_SERVER_ENV } from '../../scripts/start_build.mjs';
 import { findChromium } from './bench_page';
-
-const root = resolve(import.meta.dirname, '..', '..');
-
-/** Builds the release into `outDir` and writes its compressed copies, as `npm start` does. */
-export function buildRelease(outDir: string): void {
-  const step = (command: string, args: string[]) => {
-    const result = spawnSync(command, args, {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, ...LOCAL_BUILD_ENV },
-    });
-    if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
-  };
-  step('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']);
-  step(process.execPath, ['scripts/precompress.mjs', outDir]);
-}
 
 export interface ServedApp {
   url: string;
@@ -40,8 +23,9 @@ export interface ServedApp {
  */
 export async function serveRelease(given?: string): Promise<ServedApp> {
   const dist = given ? resolve(given) : join(tmpdir(), `quibra-release-${process.pid}`);
-  if (!given) buildRelease(dist);
-  const standIn = await startStandIn({ DIST_DIR: dist });
+  // Built exactly as `npm start` builds it, compressed copies included.
+  if (!given) buildAsStart(dist);
+  const standIn = await startStandIn({ ...START_SERVER_ENV, DIST_DIR: dist });
   const url = standIn.url;
   return {
     url,
@@ -97,6 +81,22 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/** A slower network than the loopback, as the browser's network emulation makes it (the page's requests). */
+export interface NetworkConditions {
+  latencyMs: number;
+  downloadKbps: number;
+  uploadKbps: number;
+}
+
+/** "latency,down,up" (ms, kbit/s, kbit/s), as BENCH_NETWORK gives it, or undefined. */
+export function networkFromText(text: string | undefined): NetworkConditions | undefined {
+  if (!text) return undefined;
+  const [latencyMs, downloadKbps, uploadKbps] = text.split(',').map(Number);
+  if (![latencyMs, downloadKbps, uploadKbps].every((n) => Number.isFinite(n) && n > 0))
+    throw new Error(`BENCH_NETWORK: "latency,down,up" in ms and kbit/s, not "${text}"`);
+  return { latencyMs, downloadKbps, uploadKbps };
+}
+
 export interface PhoneProfile {
   context: BrowserContext;
   page: Page;
@@ -107,7 +107,9 @@ export interface PhoneProfile {
  * A new browser profile on disk (as a learner's browser keeps OPFS and its caches; an off-the-record one keeps
  * them in memory) at 390 x 844 with touch, and the page probe installed. `cpuSlowdown` slows the page's CPU.
  */
-export async function openPhoneProfile(options: { cpuSlowdown?: number; initScripts?: string[] } = {}) {
+export async function openPhoneProfile(
+  options: { cpuSlowdown?: number; initScripts?: string[]; network?: NetworkConditions } = {},
+) {
   const dir = mkdtempSync(join(tmpdir(), 'quibra-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
@@ -120,9 +122,19 @@ export async function openPhoneProfile(options: { cpuSlowdown?: number; initScri
   const page = context.pages()[0] ?? (await context.newPage());
   await page.addInitScript({ path: join(import.meta.dirname, 'page_probe.js') });
   for (const script of options.initScripts ?? []) await page.addInitScript(script);
-  if (options.cpuSlowdown && options.cpuSlowdown !== 1) {
+  if ((options.cpuSlowdown && options.cpuSlowdown !== 1) || options.network) {
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+    if (options.cpuSlowdown && options.cpuSlowdown !== 1)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+    if (options.network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: options.network.latencyMs,
+        downloadThroughput: (options.network.downloadKbps * 1024) / 8,
+        uploadThroughput: (options.network.uploadKbps * 1024) / 8,
+      });
+    }
   }
   return {
     context,

@@ -1,42 +1,48 @@
-// npm test: fails when the shell of either first screen of the release build in `dist` (what is fetched before
-// the screen is drawn) loads more JavaScript and CSS than the budget, so that later pages cannot creep into the
-// first chunk. What the tab frame's lazy tab body adds on top is printed beside it.
+// npm test: fails when a cold start of the release build in `dist` (built as `npm start` builds it, served by
+// the stand-in) fetches more JavaScript and CSS before its default tab's first content than the budget: for
+// a visitor and a member that is Explore's first goods, for a new user the intro. So neither later pages nor
+// the tab bodies' libraries can creep into what the first screen waits for. The shell (what came before the
+// frame) and the database worker beside it are printed too.
 import { resolve } from 'node:path';
-import {
-  FIRST_SCREEN_BUDGET_BYTES,
-  type FirstScreen,
-  kb,
-  measureFirstScreen,
-  serveDirectory,
-  total,
-} from './first_screen';
+import { serveRelease } from '../shared/served_app';
+import { kb } from '../shared/stats';
+import { coldStart, STARTERS, total } from './cold_start';
+
+/**
+ * JavaScript and CSS, gzip level 9, fetched before the default tab's first content: a visitor's and a member's
+ * start fetch 240.1 KB before Explore's first goods (the main chunk 191.6 KB, axios 20.7 KB, the Explore tab and
+ * its list), a new user's 198.1 KB before the intro. About 2% above the largest, so that it fails when that
+ * grows by a few kilobytes, not on a change of a few hundred bytes.
+ */
+export const FIRST_CONTENT_BUDGET_BYTES = 245 * 1024;
 
 const dist = resolve(process.argv[2] ?? 'dist');
-const { url, server } = await serveDirectory(dist);
+const app = await serveRelease(dist);
 let failed = false;
 try {
-  for (const screen of ['intro', 'tabs'] as FirstScreen[]) {
-    const run = await measureFirstScreen(dist, url, screen, 1);
-    const size = total(run.shellAssets);
-    const files = Object.entries(run.shellAssets)
-      .sort((a, b) => b[1] - a[1])
-      .map(([name, bytes]) => `${name} ${kb(bytes)}`)
-      .join(', ');
-    const verdict = size <= FIRST_SCREEN_BUDGET_BYTES ? 'within' : 'OVER';
+  for (const starter of STARTERS) {
+    const start = await coldStart(app, starter, 1);
+    const size = total(start.contentAssets);
+    const verdict = size <= FIRST_CONTENT_BUDGET_BYTES ? 'within' : 'OVER';
+    const content = starter === 'new user' ? 'the intro' : "Explore's first goods";
     console.log(
-      `${screen}: ${kb(size)} gzip, ${verdict} the ${kb(FIRST_SCREEN_BUDGET_BYTES)} budget (${files})`,
+      `${starter}: ${kb(size)} gzip before ${content}, ${verdict} the ${kb(FIRST_CONTENT_BUDGET_BYTES)} budget ` +
+        `(before the frame ${kb(total(start.frameAssets))}; database worker beside it ${kb(total(start.workerAssets))})`,
     );
-    const body = total(run.pageAssets) - size;
-    if (body > 0) console.log(`  with the tab body and what it loads: ${kb(total(run.pageAssets))} gzip`);
-    console.log(`  database worker beside it: ${kb(total(run.workerAssets))} gzip`);
-    if (size > FIRST_SCREEN_BUDGET_BYTES) failed = true;
+    const files = Object.entries(start.contentAssets)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([name, bytes]) => `${name} ${kb(bytes)}`);
+    console.log(`  largest: ${files.join(', ')}`);
+    if (size > FIRST_CONTENT_BUDGET_BYTES) failed = true;
   }
 } finally {
-  server.close();
+  await app.stop();
 }
 if (failed) {
   console.error(
-    'The first screen is over its budget: import pages from their route (`load`) and heavy libraries with import().',
+    'The first screen waits for more than its budget: import pages from their route (`load`), heavy libraries ' +
+      'with import() where they are used, and keep the tab bodies free of what their first content does not draw.',
   );
   process.exit(1);
 }

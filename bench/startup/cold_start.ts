@@ -4,7 +4,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { memberSignIn, openPhoneProfile, type ServedApp, signInScript } from '../shared/served_app';
+import {
+  memberSignIn,
+  networkFromText,
+  openPhoneProfile,
+  type ServedApp,
+  signInScript,
+} from '../shared/served_app';
 
 /**
  * Who starts the app: a new user (the intro), a visitor who finished the intro but never signed in, and a
@@ -51,6 +57,34 @@ export interface ColdStart {
   marks: Record<string, number>;
   /** Console warnings and errors of the start. */
   warnings: string[];
+  /**
+   * With a trace (BENCH_TRACE=1): the main thread's CPU time in tasks before the first content went into the
+   * DOM. Unlike the times above it hardly moves with the machine's load, so it compares two builds on a busy
+   * machine; it leaves out waiting (the network, the database worker).
+   */
+  mainThreadCpuMs?: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  tid: number;
+  pid: number;
+}
+
+/** CPU time of the main thread's tasks that began before the probe's mark `until` (see page_probe.js). */
+function mainThreadCpuBefore(events: readonly TraceEvent[], until: string): number | undefined {
+  const mark = events.find((e) => e.name === until);
+  if (!mark) return undefined;
+  let us = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || e.pid !== mark.pid || e.tid !== mark.tid || e.ts > mark.ts) continue;
+    if (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') us += e.tdur ?? e.dur ?? 0;
+  }
+  return us / 1000;
 }
 
 const gzipSizes = new Map<string, number>();
@@ -103,7 +137,11 @@ export async function coldStart(
   cpuSlowdown: number,
   lingerMs = 0,
 ): Promise<ColdStart> {
-  const profile = await openPhoneProfile({ cpuSlowdown, initScripts: await startScripts(app, starter) });
+  const profile = await openPhoneProfile({
+    cpuSlowdown,
+    initScripts: await startScripts(app, starter),
+    network: networkFromText(process.env.BENCH_NETWORK),
+  });
   const { page, context } = profile;
   try {
     const fetched: string[] = [];
@@ -118,8 +156,22 @@ export async function coldStart(
       predicate: (message) => message.text() === 'bench:content',
       timeout: 90_000,
     });
+    const events: TraceEvent[] = [];
+    const cdp = process.env.BENCH_TRACE === '1' ? await context.newCDPSession(page) : undefined;
+    if (cdp) {
+      cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
+      await cdp.send('Tracing.start', {
+        categories: 'toplevel,blink.user_timing,__metadata',
+        transferMode: 'ReportEvents',
+      });
+    }
     await page.goto(`${app.url}/`);
     await shown;
+    if (cdp) {
+      const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+      await cdp.send('Tracing.end');
+      await done;
+    }
     if (lingerMs > 0) await page.waitForTimeout(lingerMs);
     const figures = (await page.evaluate(async () => {
       const bench = (
@@ -179,6 +231,7 @@ export async function coldStart(
       workerAssets,
       marks: Object.fromEntries(figures.marks),
       warnings,
+      mainThreadCpuMs: cdp ? mainThreadCpuBefore(events, 'bench:content:0') : undefined,
     };
   } finally {
     await profile.close();

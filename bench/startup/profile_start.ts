@@ -145,7 +145,21 @@ try {
       ].includes(e.name),
     )
     .sort((a, b) => a.ts - b.ts);
+  const mainTid = events.find((e) => e.name === 'startup:root view')?.tid;
   for (const t of tasks) {
+    if (process.env.CHILDREN && t.tid === mainTid && t.name === 'RunTask') {
+      const inner = events
+        .filter(
+          (e) => e.tid === t.tid && e.ph === 'X' && e !== t && e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0),
+        )
+        .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+        .slice(0, 4)
+        .map(
+          (e) =>
+            `${e.name}:${Math.round((e.dur ?? 0) / 1000)}${e.args?.data?.url ? `(${e.args.data.url.split('/').pop()})` : ''}`,
+        );
+      console.log(`        inside: ${inner.join(' ')}`);
+    }
     console.log(
       `  ${String(Math.round((t.ts - base) / 1000)).padStart(5)} ms +${String(Math.round((t.dur ?? 0) / 1000)).padStart(4)} ${t.name} tid=${t.tid} ${t.args?.data?.url?.split('/').pop() ?? t.args?.data?.functionName ?? ''}`,
     );
@@ -157,7 +171,7 @@ try {
   for (const e of events.filter((e) => e.name.startsWith('sqlite:') || e.name.startsWith('startup:'))) {
     console.log(`  mark ${String(Math.round((e.ts - base) / 1000)).padStart(5)} ms ${e.name} tid=${e.tid}`);
   }
-  const mainThread = events.find((e) => e.name === 'ParseHTML')?.tid;
+  const mainThread = events.find((e) => e.name === 'startup:root view')?.tid;
   const totals = new Map<string, number>();
   for (const e of events) {
     if (e.ph !== 'X' || e.tid !== mainThread || e.ts - base > timing.at * 1000) continue;

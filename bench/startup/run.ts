@@ -5,7 +5,10 @@
 // longest task before it, and the JavaScript and CSS fetched before it.
 //   BENCH_RUNS  starts per starter (default 5)   BENCH_CPU  the CPU slowdown (default 4)
 //   BENCH_DIST  a build to serve instead of a fresh release build
-import { loadLine, serveRelease } from '../shared/served_app';
+//   BENCH_BASELINE  another build (say, of the main branch) started in turn with this one, for a comparison
+//   BENCH_NETWORK  "latency,down,up" (ms, kbit/s): the page's requests over an emulated slower network
+//   BENCH_TRACE=1  also the main thread's CPU time before the first content, from a trace (steadier under load)
+import { loadLine, type ServedApp, serveRelease } from '../shared/served_app';
 import { formatMs, kb, printFigure, summarize } from '../shared/stats';
 import { type ColdStart, coldStart, STARTERS, type Starter, total } from './cold_start';
 
@@ -21,24 +24,32 @@ if (unknown.length > 0) {
 }
 const starters = asked.length > 0 ? asked : (['visitor', 'member', 'new user'] as Starter[]);
 
-const app = await serveRelease(process.env.BENCH_DIST);
+const builds: { label: string; app: ServedApp }[] = [
+  { label: 'this build', app: await serveRelease(process.env.BENCH_DIST) },
+];
+if (process.env.BENCH_BASELINE) {
+  builds.push({ label: 'baseline', app: await serveRelease(process.env.BENCH_BASELINE) });
+}
 try {
   console.log(
     `Cold starts through the app: release build served compressed by the stand-in, Chromium at 390 x 844, ` +
-      `a new profile on disk for each start, CPU slowed ${CPU}x, ${RUNS} starts per starter taken in turn; ${loadLine()}`,
+      `a new profile on disk for each start, CPU slowed ${CPU}x, ${RUNS} starts per starter taken in turn` +
+      `${builds.length > 1 ? ', build by build' : ''}; ${loadLine()}`,
   );
-  const runs = new Map<Starter, ColdStart[]>(starters.map((s) => [s, []]));
+  const cases = builds.flatMap((build) => starters.map((starter) => ({ build, starter })));
+  const runs = new Map(cases.map((c) => [c, [] as ColdStart[]]));
   for (let i = 0; i < RUNS; i += 1) {
-    // Turns rotate, so no starter always comes first after a quiet spell.
-    for (let k = 0; k < starters.length; k += 1) {
-      const starter = starters[(i + k) % starters.length];
-      runs.get(starter)?.push(await coldStart(app, starter, CPU, i === 0 ? LINGER_MS : 0));
+    // Turns rotate, so no case always comes first after a quiet spell.
+    for (let k = 0; k < cases.length; k += 1) {
+      const c = cases[(i + k) % cases.length];
+      runs.get(c)?.push(await coldStart(c.build.app, c.starter, CPU, i === 0 ? LINGER_MS : 0));
     }
   }
   console.log(`Figures (from the start of navigation); ${loadLine()}`);
-  for (const [starter, list] of runs) {
+  for (const [{ build, starter }, list] of runs) {
     const explore = starter !== 'new user';
-    console.log(`${starter}${explore ? ' (opens on Explore)' : ' (the intro)'}:`);
+    const which = builds.length > 1 ? `${build.label}, ` : '';
+    console.log(`${which}${starter}${explore ? ' (opens on Explore)' : ' (the intro)'}:`);
     printFigure(
       'frame drawn',
       list.map((r) => r.frameMs),
@@ -53,6 +64,12 @@ try {
       'first contentful paint (the splash)',
       list.map((r) => r.firstContentfulPaintMs ?? Number.NaN),
     );
+    if (list.some((r) => r.mainThreadCpuMs !== undefined)) {
+      printFigure(
+        "main thread's CPU time before it (trace)",
+        list.map((r) => r.mainThreadCpuMs ?? Number.NaN),
+      );
+    }
     printFigure(
       'longest task before it (≥ 50 ms; 0: none)',
       list.map((r) => r.longestTaskMs),
@@ -76,5 +93,5 @@ try {
     for (const warning of warnings) console.log(`  console (first start): ${warning.slice(0, 200)}`);
   }
 } finally {
-  await app.stop();
+  for (const { app } of builds) await app.stop();
 }

@@ -2,8 +2,11 @@ import { DESIGN_HEIGHT, DESIGN_WIDTH } from './screen_util';
 
 /** Publishes one design unit of width and of height as CSS variables (--wu, --hu) for stylesheets. */
 export function publishDesignUnits(root: HTMLElement = document.documentElement): void {
-  root.style.setProperty('--wu', `${window.innerWidth / DESIGN_WIDTH}px`);
-  root.style.setProperty('--hu', `${window.innerHeight / DESIGN_HEIGHT}px`);
+  // Only a change is written: every rule that uses the units is worked out again after a write.
+  const units = { '--wu': window.innerWidth / DESIGN_WIDTH, '--hu': window.innerHeight / DESIGN_HEIGHT };
+  for (const [name, value] of Object.entries(units)) {
+    if (root.style.getPropertyValue(name) !== `${value}px`) root.style.setProperty(name, `${value}px`);
+  }
 }
 
 export type LayoutKind = 'desktop' | 'tablet' | 'phone';

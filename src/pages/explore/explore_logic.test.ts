@@ -6,6 +6,7 @@ import type { PaginationQO } from '../../models/page/pagination_qo';
 import type { JsonObject } from '../../models/parse_rules';
 import type { CategoryService } from '../../services/category/category_service';
 import type { SearchService } from '../../services/search/search_service';
+import { EarlySearch, openingSearch } from './explore_first_goods';
 import { ExploreLogic } from './explore_logic';
 
 type Query = Record<string, unknown>;
@@ -238,5 +239,73 @@ describe('ExploreLogic', () => {
     expect(logic.goodsList.map((g) => [g.goodsName, g.small])).toEqual([
       ['考研英语 核心词汇', 'covers/1.png'],
     ]);
+  });
+
+  describe('the first goods asked for at start-up', () => {
+    function withEarlySearch(keyword: string) {
+      const early = scriptedSearch();
+      const firstGoods = new EarlySearch();
+      firstGoods.start(early.service);
+      const logic = new ExploreLogic(
+        keyword,
+        categories as unknown as CategoryService,
+        search.service,
+        (k) => k,
+        firstGoods,
+      );
+      return { early, logic, firstGoods };
+    }
+
+    it('lists the early answer without asking again, and asks the server for every later search', async () => {
+      const { early, logic } = withEarlySearch('');
+      expect(early.sent).toEqual([
+        { keyword: '', categoryId: '', pageNumber: 1, pageSize: 20, sort: '', order: '' },
+      ]);
+      logic.onInit();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(search.search).not.toHaveBeenCalled();
+      early.pending.shift()?.resolve(page('1', '2'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(logic.goodsList.map((g) => g.id)).toEqual(['1', '2']);
+      expect(logic.isLoaded).toBe(true);
+      // Pull to refresh: the same search again, answered afresh.
+      void logic.searchGoods();
+      expect(search.search).toHaveBeenCalledTimes(1);
+      expect(early.search).toHaveBeenCalledTimes(1);
+    });
+
+    it('lists an answer already in during the first search itself, so the first render draws the goods', async () => {
+      const { early, logic } = withEarlySearch('');
+      early.pending.shift()?.resolve(page('7', '8'));
+      await vi.advanceTimersByTimeAsync(0);
+      logic.onInit();
+      expect(logic.goodsList.map((g) => g.id)).toEqual(['7', '8']);
+      // Two goods of a page of twenty: nothing more to come.
+      expect([logic.isLoaded, logic.list.controller.footerStatus]).toEqual([true, 'noMore']);
+      expect(search.search).not.toHaveBeenCalled();
+    });
+
+    it('is dropped by a first search of another query, which asks the server itself', async () => {
+      const { early, logic, firstGoods } = withEarlySearch('词汇');
+      logic.onInit();
+      expect(search.sent[0]).toMatchObject({ keyword: '词汇' });
+      early.pending.shift()?.resolve(page('early'));
+      search.pending.shift()?.resolve(page('3'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(logic.goodsList.map((g) => g.id)).toEqual(['3']);
+      // Nothing is left for a later search of the opening query.
+      const { query, paging } = openingSearch();
+      expect(firstGoods.take(query, paging)).toBeNull();
+    });
+
+    it('shows the failure of an early search that failed, with a retry that asks again', async () => {
+      const { early, logic } = withEarlySearch('');
+      logic.onInit();
+      early.pending.shift()?.reject(new Error('offline'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect([logic.isLoaded, logic.list.controller.footerStatus]).toEqual([true, 'failed']);
+      void logic.searchGoods();
+      expect(search.search).toHaveBeenCalledTimes(1);
+    });
   });
 });

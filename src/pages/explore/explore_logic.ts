@@ -4,15 +4,17 @@ import { registry } from '../../common/registry';
 import { PagedList } from '../../components/common/paged_list/paged_list';
 import type { GoodsCategory } from '../../models/goods/goods_category';
 import type { EsGoodsContent } from '../../models/goods/goods_search';
-import { EsGoodsSearchQO, SortCondition } from '../../models/goods/goods_search';
+import { type EsGoodsSearchQO, SortCondition } from '../../models/goods/goods_search';
 import type { Page } from '../../models/page/page';
 import { PaginationQO } from '../../models/page/pagination_qo';
+import type { JsonObject } from '../../models/parse_rules';
 import { CategoryService } from '../../services/category/category_service';
 import { SearchService } from '../../services/search/search_service';
 import { parseGoodsRecords, processGoodsItems } from '../shop/goods_display';
+import { type EarlySearch, EXPLORE_PAGE_SIZE, exploreFirstGoods, openingSearch } from './explore_first_goods';
 
+export { EXPLORE_PAGE_SIZE } from './explore_first_goods';
 export const KEYWORD_DEBOUNCE_MS = 1000;
-export const EXPLORE_PAGE_SIZE = 20;
 
 export type ExplorePanel = 'category' | 'sort';
 
@@ -24,6 +26,13 @@ const SORTS: ReadonlyArray<{ name: string; key: string; order: string | null }> 
   { name: 'explore.search_order_price_asc', key: 'price', order: 'asc' },
 ];
 
+/** One answer of the search as a page of the list. */
+function pageOf(result: JsonObject): Page<EsGoodsContent> {
+  const hits = parseGoodsRecords(result);
+  processGoodsItems(hits);
+  return { items: hits, ...(typeof result.total === 'number' ? { total: result.total } : {}) };
+}
+
 /**
  * The Explore tab: goods searched by keyword, category and sort, 20 at a time. Searches may overlap (the
  * debounce, the menus and pull-down all start one without waiting); the list's paging keeps only the latest
@@ -33,9 +42,9 @@ export class ExploreLogic {
   readonly list: PagedList<EsGoodsContent>;
   categories: GoodsCategory[] = [];
   keyword = '';
-  searchQO = new EsGoodsSearchQO({ categoryId: '' });
+  searchQO: EsGoodsSearchQO;
   /** The sort and order of every page; the page number is the list's. */
-  paginationQO = new PaginationQO({ pageNumber: 1, pageSize: EXPLORE_PAGE_SIZE, sort: '', order: '' });
+  paginationQO: PaginationQO;
   firstLevelIndex = 0;
   secondLevelIndex = -1;
   thirdLevelIndex = -1;
@@ -50,23 +59,32 @@ export class ExploreLogic {
   openPanel: ExplorePanel | null = null;
 
   private debounce: ReturnType<typeof setTimeout> | undefined;
+  /** The opening search's answer, still on its way when the first search began: its first page. */
+  private earlyAnswer: Promise<JsonObject | null> | null = null;
 
   constructor(
     private readonly initialKeyword = '',
     private readonly categoryService: CategoryService = registry.find(CategoryService),
     private readonly searchService: SearchService = registry.find(SearchService),
     private readonly translate: (key: string) => string = (key) => i18next.t(key),
+    private readonly firstGoods: Pick<EarlySearch, 'take'> = exploreFirstGoods,
   ) {
+    ({ query: this.searchQO, paging: this.paginationQO } = openingSearch());
     this.sortConditions = SORTS.map(
       (sort, index) => new SortCondition({ ...sort, name: translate(sort.name), isSelected: index === 0 }),
     );
     this.list = new PagedList({ pageSize: EXPLORE_PAGE_SIZE, load: (pageNumber) => this.page(pageNumber) });
-    makeAutoObservable<ExploreLogic, 'categoryService' | 'searchService' | 'translate' | 'debounce'>(
+    makeAutoObservable<
+      ExploreLogic,
+      'categoryService' | 'searchService' | 'translate' | 'firstGoods' | 'earlyAnswer' | 'debounce'
+    >(
       this,
       {
         categoryService: false,
         searchService: false,
         translate: false,
+        firstGoods: false,
+        earlyAnswer: false,
         debounce: false,
         list: false,
       },
@@ -120,7 +138,18 @@ export class ExploreLogic {
     });
   }
 
+  /**
+   * The first search: the answer asked for at start-up when it is this search's (see `EarlySearch`). An answer
+   * already in is listed at once, so the tab's first render draws the goods.
+   */
   async initSearchGoods(): Promise<void> {
+    const early = this.firstGoods.take(this.searchQO, this.paginationQO);
+    if (early?.value) {
+      this.list.showFirstPage(pageOf(early.value));
+      this.isLoaded = true;
+      return;
+    }
+    this.earlyAnswer = early?.answer ?? null;
     await this.searchGoods();
   }
 
@@ -135,11 +164,10 @@ export class ExploreLogic {
   private async page(pageNumber: number): Promise<Page<EsGoodsContent> | null> {
     const { pageSize, sort, order } = this.paginationQO;
     const paging = new PaginationQO({ pageNumber, pageSize, sort, order });
-    const result = await this.searchService.search(this.searchQO, paging);
-    if (!result) return null;
-    const hits = parseGoodsRecords(result);
-    processGoodsItems(hits);
-    return { items: hits, ...(typeof result.total === 'number' ? { total: result.total } : {}) };
+    const early = pageNumber === 1 ? this.earlyAnswer : null;
+    this.earlyAnswer = null;
+    const result = await (early ?? this.searchService.search(this.searchQO, paging));
+    return result ? pageOf(result) : null;
   }
 
   // The drop-down menus ----------------------------------------------------------------------------------

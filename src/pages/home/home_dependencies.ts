@@ -16,7 +16,21 @@ export interface HomeDependencies {
   readonly strategy: () => ISchedulingStrategy;
   readonly reviewRecords: Pick<CardReviewRecordDao, 'countGraduatedByQuarterHour'>;
   readonly events: Pick<StudyPlanEvents, 'progressChanges' | 'targetInvalidations' | 'takeChangedBooks'>;
+  /** Calls back each time the device is online again; returns the unsubscription. */
+  readonly network: { whenBack(listener: () => void): () => void };
 }
+
+/**
+ * The browser's own online event: it fires in the app's web view on Android and iOS as well, so one
+ * implementation serves every platform.
+ */
+export const windowNetwork: HomeDependencies['network'] = {
+  whenBack(listener) {
+    if (typeof window === 'undefined') return () => undefined;
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  },
+};
 
 /** The registered services, each looked up when first used, so a missing one fails only its own step. */
 export function registryHomeDependencies(): HomeDependencies {
@@ -37,5 +51,6 @@ export function registryHomeDependencies(): HomeDependencies {
     get events() {
       return registry.find(StudyPlanEvents);
     },
+    network: windowNetwork,
   };
 }

@@ -20,6 +20,8 @@ import { pickQuoteForDate } from './motivation_quotes';
 let fixture: PlanFixture;
 let storage: KeyValueStore;
 let events: StudyPlanEvents;
+/** The device's network: `back()` plays its coming back online. */
+let network: HomeDependencies['network'] & { back(): void };
 
 beforeEach(async () => {
   fixture = await openPlanFixture();
@@ -27,6 +29,16 @@ beforeEach(async () => {
   await storage.init(memoryBackend());
   await storage.write('jwt_token', fakeJwt({ exp: Math.floor(Date.now() / 1000) + 3600 }));
   events = new StudyPlanEvents();
+  const listeners = new Set<() => void>();
+  network = {
+    whenBack(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    back: () => {
+      for (const listener of listeners) listener();
+    },
+  };
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
@@ -38,6 +50,7 @@ function dependencies(overrides: Partial<HomeDependencies> = {}): HomeDependenci
     strategy: () => fixture.strategies.getStrategy(),
     reviewRecords: fixture.db.cardReviewRecordDao,
     events,
+    network,
     ...overrides,
   };
 }
@@ -119,6 +132,58 @@ describe('HomeLogic: a failing step of the first load', () => {
     await logic.load();
     expect(logic.dailyStudyPlan).toBeNull();
     expect(logic.recentItems.map((goods) => goods.goodsId)).toEqual(['b1']);
+  });
+});
+
+describe('HomeLogic offline', () => {
+  it('after a restart shows the kept profile and bookshelf, marked stale, with today from the database; online again, it reloads', async () => {
+    const first = await seedBook(fixture, {
+      orderId: 'o1',
+      bookId: 'b1',
+      skuId: 's1',
+      cards: { new: 5, review: 2 },
+    });
+    await seedBook(fixture, { orderId: 'o2', bookId: 'b2', skuId: 's2', cards: { new: 3 } });
+    let online = true;
+    const reachable = (): Partial<HomeDependencies> => ({
+      members: { userInfo: async () => (online ? Member.fromMap({ id: USER, nickName: '小林' }) : null) },
+      goods: { sku: async (goodsId, skuId) => (online ? goodsInfo(goodsId, skuId) : null) },
+    });
+    const before = makeLogic(reachable());
+    await before.load();
+    expect([before.isStale, before.lastFreshLoadAt]).toEqual([false, NOW]);
+
+    online = false;
+    await recordGraduation(fixture.db, first, 'b1-review-0', false);
+    fixture.clock.advanceMinutes(180);
+    const logic = makeLogic(reachable());
+    await logic.onInit();
+    expect(logic.profile?.nickName).toBe('小林');
+    expect(logic.recentItems.map((goods) => [goods.goodsId, goods.goodsName, goods.small])).toEqual([
+      ['b1', 'b1', 'covers/b1.png'],
+      ['b2', 'b2', 'covers/b2.png'],
+    ]);
+    expect([logic.profileStale, logic.bookshelfStale, logic.lastFreshLoadAt]).toEqual([true, true, NOW]);
+    expect(logic.hasStudyPlan).toBe(true);
+    expect(logic.todayCompletedReview).toBe(1);
+
+    online = true;
+    network.back();
+    await vi.waitFor(() => expect(logic.isStale).toBe(false));
+    expect(logic.lastFreshLoadAt).toEqual(fixture.clock.read());
+  });
+
+  it('without a profile ever kept, stays without one (the page offers a retry) until the network is back', async () => {
+    let online = false;
+    const logic = makeLogic({
+      members: { userInfo: async () => (online ? Member.fromMap({ id: USER, nickName: '小林' }) : null) },
+    });
+    await logic.onInit();
+    expect([logic.profile, logic.isStale]).toEqual([null, false]);
+    online = true;
+    network.back();
+    await vi.waitFor(() => expect(logic.profile?.nickName).toBe('小林'));
+    expect(logic.isStale).toBe(false);
   });
 });
 

@@ -4,7 +4,7 @@ import type { Lifecycle } from '../../common/registry';
 import { StorageKeys } from '../../constant/storage_keys';
 import { isTokenExpired } from '../../middlewares/jwt';
 import type { SkuGoods } from '../../models/goods/sku_goods';
-import type { Member } from '../../models/member/member';
+import { Member } from '../../models/member/member';
 import type { StudiedBook } from '../../services/daily_plan_engine/study_plan_events';
 import { type Clock, systemClock } from '../../services/scheduling_strategy/scheduling_strategy_contract';
 import {
@@ -16,7 +16,7 @@ import { errorText } from '../../utils/error_text';
 import { OverloadLevel } from '../../utils/schedule/enums';
 import type { BookStatistics } from '../../utils/schedule/schedule_types';
 import * as books from './book_tasks';
-import { loadBookshelf } from './bookshelf';
+import { type BookshelfCache, loadBookshelf, storedBookshelf } from './bookshelf';
 import type { HomeDependencies } from './home_dependencies';
 import { pickQuoteForDate } from './motivation_quotes';
 import * as totals from './plan_totals';
@@ -25,6 +25,9 @@ import { type InflightFigures, type ProgressFigures, TodayProgressReader } from 
 
 /** The update id the dashboard's page rebuilds on; other pages ask for it after changing what it shows. */
 export const DASHBOARD_BUILDER = 'dashboard_get_builder';
+
+/** When the member's dashboard last loaded with every part fresh from the server (an ISO date text). */
+export const freshLoadKey = (memberId: string) => `home_fresh_load_${memberId}`;
 
 /**
  * The home dashboard: today's plan over the active books, today's progress per book, the bookshelf, six
@@ -55,13 +58,21 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
   refreshPending = false;
   /** True while `load` runs; the page shows its first-load state from it. */
   isLoading = false;
+  /** The profile is the one kept on the device: the server could not be asked. */
+  profileStale = false;
+  /** Some book of the bookshelf shows the goods kept from an earlier load. */
+  bookshelfStale = false;
+  /** The last load in which every part came fresh; null when none is known. */
+  lastFreshLoadAt: Date | null = null;
   /** Raised by every rebuild of "dashboard_get_builder"; the page reads it to redraw. */
   dashboardVersion = 0;
 
   /** The subscriptions to the two counters of the plan events; never cancelled. */
   progressWorker: IReactionDisposer | null = null;
   targetWorker: IReactionDisposer | null = null;
+  private networkWorker: (() => void) | null = null;
   private readonly progress: TodayProgressReader;
+  private readonly shelfCache: BookshelfCache;
   private readingAhead: Promise<void> = Promise.resolve();
   private readonly deps: HomeDependencies;
 
@@ -72,7 +83,11 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
   ) {
     this.deps = deps;
     this.progress = new TodayProgressReader(clock);
-    makeAutoObservable<this, 'deps' | 'storage' | 'clock' | 'progress' | 'readingAhead'>(
+    this.shelfCache = storedBookshelf(storage);
+    makeAutoObservable<
+      this,
+      'deps' | 'storage' | 'clock' | 'progress' | 'readingAhead' | 'networkWorker' | 'shelfCache'
+    >(
       this,
       {
         deps: false,
@@ -82,8 +97,11 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
         progressWorker: false,
         targetWorker: false,
         readingAhead: false,
+        networkWorker: false,
+        shelfCache: false,
         // Replaced whole, never changed in place: observed by reference.
         profile: observableRef,
+        lastFreshLoadAt: observableRef,
         dailyStudyPlan: observableRef,
         recentItems: observableRef,
         recallTrace: observableRef,
@@ -112,7 +130,29 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
       if (this.isSignedIn()) await this.load();
     } finally {
       this.subscribeStudyPlanEvents();
+      this.subscribeNetwork();
     }
+  }
+
+  /**
+   * What was shown from the device while offline is loaded afresh once the network is back, and so is a
+   * dashboard whose load found nothing at all to show.
+   */
+  private subscribeNetwork(): void {
+    if (this.networkWorker !== null) return;
+    try {
+      this.networkWorker = this.deps.network.whenBack(() => {
+        const incomplete = this.isStale || this.profile === null;
+        if (incomplete && !this.isLoading && this.isSignedIn()) void this.load();
+      });
+    } catch (error) {
+      console.warn(`[HomeLogic] 订阅网络状态失败: ${errorText(error)}`);
+    }
+  }
+
+  /** Some of what the page shows is the device's copy from an earlier load. */
+  get isStale(): boolean {
+    return this.profileStale || this.bookshelfStale;
   }
 
   private subscribeStudyPlanEvents(): void {
@@ -165,6 +205,7 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
       await this.step('聚合今日进度失败', () => this.aggregateTodayProgress(planIsFresh));
       await this.step('加载书架失败', () => this.initRecentItems());
       if (planIsFresh) this.readAhead();
+      await this.step('记录加载时间失败', () => this.noteFreshLoad(now));
     } finally {
       runInAction(() => {
         this.isLoading = false;
@@ -199,7 +240,10 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     }
   }
 
-  /** The profile, or null when it cannot be had. Raises no rebuild of its own. */
+  /**
+   * The profile from the server, kept on the device for the next time; when the server cannot be asked, the
+   * device's copy (stale), or null without one. Raises no rebuild of its own.
+   */
   async initProfile(): Promise<void> {
     let profile: Member | null = null;
     try {
@@ -207,8 +251,45 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     } catch (error) {
       console.warn(`[HomeLogic] 加载用户信息失败: ${errorText(error)}`);
     }
+    // A sign-out while the answer was on its way has cleared the device's copy: it stays cleared.
+    if (profile !== null && this.isSignedIn()) {
+      await this.step('保存用户信息失败', () =>
+        this.storage.write(StorageKeys.userProfile, (profile as Member).toJson()),
+      );
+    }
+    const kept = profile === null ? this.keptProfile() : null;
     runInAction(() => {
-      this.profile = profile;
+      this.profile = profile ?? kept;
+      this.profileStale = profile === null && kept !== null;
+    });
+  }
+
+  private keptProfile(): Member | null {
+    const text = this.storage.getString(StorageKeys.userProfile);
+    if (text === null) return null;
+    try {
+      return Member.fromJson(text);
+    } catch (error) {
+      console.warn(`[HomeLogic] 本地用户信息无法读取: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Notes a load in which everything came fresh; otherwise reads when that last happened. */
+  private async noteFreshLoad(now: Date): Promise<void> {
+    const memberId = this.memberId;
+    if (memberId === null) return;
+    if (!this.isStale) {
+      await this.storage.write(freshLoadKey(memberId), now.toISOString());
+      runInAction(() => {
+        this.lastFreshLoadAt = now;
+      });
+      return;
+    }
+    const text = this.storage.getString(freshLoadKey(memberId));
+    const at = text === null ? null : new Date(text);
+    runInAction(() => {
+      this.lastFreshLoadAt = at !== null && !Number.isNaN(at.getTime()) ? at : null;
     });
   }
 
@@ -313,9 +394,10 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
   }
 
   private async initRecentItems(): Promise<void> {
-    const items = await loadBookshelf(this.deps, this.dailyStudyPlan, this.memberId);
+    const shelf = await loadBookshelf(this.deps, this.dailyStudyPlan, this.memberId, this.shelfCache);
     runInAction(() => {
-      this.recentItems = items;
+      this.recentItems = shelf.items;
+      this.bookshelfStale = shelf.stale;
     });
   }
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../app/i18n';
 import { KeyValueStore, memoryBackend } from '../../common/kv_store';
@@ -64,9 +64,11 @@ async function renderHome(options: {
   allocations: BookAllocation[];
   progress: (bookId: string) => TodayStudyProgress;
   goods?: boolean;
+  /** What the study database says of each book now; the plan's copy is `stats`. */
+  live?: typeof stats;
 }) {
   const strategy = {
-    getBookStatistics: async () => stats,
+    getBookStatistics: async () => options.live ?? stats,
     getNextOverdueTime: async () => null,
     getTodayProgress: async (key: { bookId: string }) => options.progress(key.bookId),
     countLearningCardsDueToday: async () => 0,
@@ -93,6 +95,7 @@ async function renderHome(options: {
       strategy: () => strategy,
       reviewRecords: { countGraduatedByQuarterHour: async () => [] },
       events: new StudyPlanEvents(),
+      network: { whenBack: () => () => undefined },
     },
     storage,
   );
@@ -148,5 +151,17 @@ describe('HomePage', () => {
     await waitFor(() => expect(screen.queryByTestId('quote-card')).toBeNull());
     expect(storage.getBool('show_motivation_quote')).toBe(false);
     expect(logic.showMotivationQuote).toBe(false);
+  });
+
+  it("counts the stable cards from the books' live statistics, not from the plan's copy of them", async () => {
+    const logic = await renderHome({
+      allocations: [allocation('a'), allocation('b')],
+      progress: () => ({ newCardsStarted: 0, newCardsGraduated: 0, reviewCardsCompleted: 0 }),
+      // A session since the plan was made took three cards of each book past 21 days.
+      live: { ...stats, matureCards: 7 },
+    });
+    await logic.whenIdle();
+    const stable = screen.getByText('稳定掌握').closest('.home-achievement') as HTMLElement;
+    await waitFor(() => expect(within(stable).getByRole('strong')).toHaveTextContent('14'));
   });
 });

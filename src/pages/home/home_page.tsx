@@ -9,7 +9,7 @@ import type { SkuGoods } from '../../models/goods/sku_goods';
 import { appNavigator } from '../../routes/navigator';
 import { useController } from '../../routes/page_context';
 import { w } from '../../themes/screen_util';
-import { IndexLogic, TAB_HOME } from '../index/index_logic';
+import { IndexLogic, TAB_EXPLORE, TAB_HOME } from '../index/index_logic';
 import {
   bookTaskSummary,
   formatPlanDate,
@@ -89,37 +89,96 @@ const AppBar = observer(function AppBar({
   );
 });
 
-function NoPlanTile({ logic }: { logic: HomeLogic }) {
+/**
+ * The no-plan tile (a tap opens the wizard), with the way in spelled out for a new member: the shop to pick a
+ * book, the wizard to plan it.
+ */
+function NoPlanTile({ logic, frame }: { logic: HomeLogic; frame: IndexLogic }) {
   const { t } = useTranslation();
   return (
-    <button
-      type="button"
-      className="home-card home-no-plan"
-      style={cardStyle}
-      data-testid="no-plan-tile"
-      onClick={() => void openWizard(logic)}
-    >
-      <span className="home-no-plan__icon">
-        <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden>
-          <path
-            d="M6 3h9l4 4v14H6zM9 11h7M9 15h7M9 7h3"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth={2}
-            strokeLinejoin="round"
-          />
-        </svg>
-      </span>
-      <span className="home-no-plan__texts">
-        <strong>{t('home.no_plan.title')}</strong>
-        <span>{t('home.no_plan.subtitle')}</span>
-      </span>
-      <span className="home-no-plan__arrow" aria-hidden>
-        ›
-      </span>
-    </button>
+    <section className="home-card home-no-plan-card" style={cardStyle}>
+      <button
+        type="button"
+        className="home-no-plan"
+        data-testid="no-plan-tile"
+        onClick={() => void openWizard(logic)}
+      >
+        <span className="home-no-plan__icon">
+          <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden>
+            <path
+              d="M6 3h9l4 4v14H6zM9 11h7M9 15h7M9 7h3"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth={2}
+              strokeLinejoin="round"
+            />
+          </svg>
+        </span>
+        <span className="home-no-plan__texts">
+          <strong>{t('home.no_plan.title')}</strong>
+          <span>{t('home.no_plan.subtitle')}</span>
+        </span>
+        <span className="home-no-plan__arrow" aria-hidden>
+          ›
+        </span>
+      </button>
+      <hr className="home-divider" />
+      <ol className="home-no-plan__steps">
+        {(['step_1', 'step_2', 'step_3'] as const).map((step, index) => (
+          <li key={step}>
+            <span className="home-no-plan__step-number">{index + 1}</span>
+            {t(`home.no_plan.${step}`)}
+          </li>
+        ))}
+      </ol>
+      <div className="home-no-plan__actions">
+        <Button
+          fill="outline"
+          color="primary"
+          data-testid="no-plan-shop"
+          onClick={() => frame.switchBottomTabBar(TAB_EXPLORE)}
+        >
+          {t('home.no_plan.to_shop')}
+        </Button>
+        <Button color="primary" data-testid="no-plan-wizard" onClick={() => void openWizard(logic)}>
+          {t('home.no_plan.to_wizard')}
+        </Button>
+      </div>
+    </section>
   );
 }
+
+/** What the page shows from the device while the server cannot be reached, and since when. */
+const StaleNotice = observer(function StaleNotice({ logic }: { logic: HomeLogic }) {
+  const { t, i18n } = useTranslation();
+  if (!logic.isStale) return null;
+  const at = logic.lastFreshLoadAt;
+  const time =
+    at === null
+      ? null
+      : new Intl.DateTimeFormat(i18n.language, {
+          month: 'long',
+          day: 'numeric',
+          hour: '2-digit',
+          minute: '2-digit',
+        }).format(at);
+  return (
+    <div className="home-stale" role="status" data-testid="home-stale">
+      <span className="home-stale__text">
+        {time === null ? t('home.stale.message') : t('home.stale.message_at', { time })}
+      </span>
+      <Button
+        size="mini"
+        fill="outline"
+        disabled={logic.isLoading}
+        data-testid="home-stale-retry"
+        onClick={() => void logic.load()}
+      >
+        {t('home.stale.retry')}
+      </Button>
+    </div>
+  );
+});
 
 const QuoteCard = observer(function QuoteCard({ logic }: { logic: HomeLogic }) {
   const { t } = useTranslation();
@@ -451,7 +510,14 @@ const BookshelfCard = observer(function BookshelfCard({ logic }: { logic: HomeLo
     <section className="home-card" style={cardStyle} data-testid="bookshelf-card">
       <div className="home-card__header">
         <strong>{t('home.bookshelf.title')}</strong>
-        <span className="home-card__aside">{t('home.bookshelf.count', { n: String(items.length) })}</span>
+        <span className="home-card__aside">
+          {logic.bookshelfStale && (
+            <span className="home-card__stale" data-testid="bookshelf-stale">
+              {t('home.bookshelf.stale')}
+            </span>
+          )}
+          {t('home.bookshelf.count', { n: String(items.length) })}
+        </span>
       </div>
       <hr className="home-divider" />
       {items.length === 0 ? (
@@ -535,7 +601,7 @@ export const HomePage = observer(function HomePage() {
       </div>
     );
   } else if (empty) {
-    body = <NoPlanTile logic={logic} />;
+    body = <NoPlanTile logic={logic} frame={frame} />;
   } else {
     body = (
       <>
@@ -551,7 +617,10 @@ export const HomePage = observer(function HomePage() {
       <div ref={topMarker} className="home-page__top" aria-hidden />
       <AppBar logic={logic} animate={visible} scrolled={scrolled} />
       <PullToRefresh onRefresh={() => logic.load()}>
-        <div className="home-page__body">{body}</div>
+        <div className="home-page__body">
+          {logic.profile !== null && <StaleNotice logic={logic} />}
+          {body}
+        </div>
       </PullToRefresh>
     </div>
   );

@@ -41,6 +41,7 @@ beforeEach(async () => {
       strategy: () => fixture.strategies.getStrategy(),
       reviewRecords: fixture.db.cardReviewRecordDao,
       events: new StudyPlanEvents(),
+      network: { whenBack: () => () => undefined },
     },
     storage,
     fixture.clock.read,

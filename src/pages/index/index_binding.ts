@@ -4,6 +4,15 @@ import type { Binding } from '../../routes/route_kit';
 import { browserFrames } from '../../utils/animation/curves';
 import { IndexLogic } from './index_logic';
 
+/** At most this long after the frame is built, the dashboard is registered even if the page never idles. */
+const DASHBOARD_AT_LATEST_MS = 1000;
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(task, { timeout: DASHBOARD_AT_LATEST_MS });
+  else setTimeout(task, 0);
+}
+
 export const IndexBinding: Binding = (scope, args) => {
   scope.lazyPut(
     IndexLogic,
@@ -13,9 +22,14 @@ export const IndexBinding: Binding = (scope, args) => {
         save: (tab) => scope.saveArgs({ tab }),
       }),
   );
-  // The dashboard listens to plan events from the start, but its code stays out of the first screen's chunk.
-  void import('../home/home_registration').then(
-    ({ ensureHomeLogic }) => ensureHomeLogic(),
-    (error: unknown) => console.warn(`[home] the dashboard could not be loaded: ${String(error)}`),
-  );
+  // The dashboard listens to plan events for the rest of the run, but its code stays out of the first screen's
+  // chunk, and its registration (a member's dashboard then loads from the database and the server) waits until
+  // the first screen is drawn: only a session or the plan wizard sends it events, and none is open before that.
+  // The Home tab's chunk registers it itself when it is shown first.
+  whenIdle(() => {
+    void import('../home/home_registration').then(
+      ({ ensureHomeLogic }) => ensureHomeLogic(),
+      (error: unknown) => console.warn(`[home] the dashboard could not be loaded: ${String(error)}`),
+    );
+  });
 };

@@ -6,6 +6,17 @@ import type { TabBodyLoader } from './tab_bodies';
 /** Bodies already fetched, by loader: a tab shown again renders at once. */
 const loaded = new WeakMap<TabBodyLoader, ComponentType>();
 
+/**
+ * Fetches a tab body ahead of the frame (the start-up does it for the tab the frame opens on), so that the
+ * frame's first render draws the body instead of a spinner. A failure is left to the body's own fetch.
+ */
+export function preloadTabBody(load: TabBodyLoader): void {
+  load().then(
+    (module) => loaded.set(load, module.default),
+    () => undefined,
+  );
+}
+
 /** Fetches a tab body's chunk the first time it is shown; a failed fetch offers a retry. */
 export function LazyTabBody({ load }: { load: TabBodyLoader }) {
   const { t } = useTranslation();

@@ -32,7 +32,11 @@ export function recallDeps(): RecallDeps {
       users: registry.find(DiscoveryUserService),
       collects: registry.find(DiscoveryCollectService),
       topics: registry.find(DiscoveryTopicService),
-      notices: { success: loadingIndicator.showSuccess, error: loadingIndicator.showError },
+      notices: {
+        working: () => loadingIndicator.show(),
+        success: loadingIndicator.showSuccess,
+        error: loadingIndicator.showError,
+      },
     },
   };
 }

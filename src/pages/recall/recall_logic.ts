@@ -357,9 +357,11 @@ export class RecallLogic implements QueueSession, SyncSession {
     return fetchCardContents(states, this.cache, this.deps.cards, this.bookId);
   }
 
+  /** The session menu belongs to the card it was opened on: another card starts with it closed. */
   private setCurrentCard(card: Card | null): void {
     this.currentCard = card;
     this.currentCardSerial += 1;
+    this.setCircularMenuVisible(false);
   }
 
   /**

@@ -8,6 +8,14 @@ import { ToastUtil } from '../../utils/toast/toast_util';
 import { BackComponent } from './components/back_component';
 import { FlipCard } from './components/flip_card';
 import { FrontComponent } from './components/front_component';
+import {
+  BACK_HINT_MS,
+  FRONT_HINT,
+  FRONT_HINT_MS,
+  GestureHintStrip,
+  type GestureHints,
+  useGestureHints,
+} from './components/gesture_hint';
 import { ScheduleButton } from './components/schedule_button';
 import { SessionMenu } from './components/session_menu';
 import { StudyCompletionView } from './components/study_completion_view';
@@ -49,13 +57,25 @@ async function confirmExit(logic: RecallLogic, t: (key: string) => string): Prom
   return yes;
 }
 
+const BACK_HINT = {
+  title: '背面功能',
+  message: '双击背面可打开更多功能；长按标题栏可使用笔记、点赞、收藏、置顶、隐藏。',
+};
+
+interface CardProps {
+  logic: RecallLogic;
+  hints: GestureHints;
+}
+
 /** Each showing of a card gets a flip card of its own, so it always starts on its front. */
-const RecallCardHost = observer(function RecallCardHost({ logic }: { logic: RecallLogic }) {
+const RecallCardHost = observer(function RecallCardHost({ logic, hints }: CardProps) {
   void logic.cardRevision;
-  return <RecallCard key={`${logic.currentCard?.id}-${logic.currentCardSerial}`} logic={logic} />;
+  return (
+    <RecallCard key={`${logic.currentCard?.id}-${logic.currentCardSerial}`} logic={logic} hints={hints} />
+  );
 });
 
-const RecallCard = observer(function RecallCard({ logic }: { logic: RecallLogic }) {
+const RecallCard = observer(function RecallCard({ logic, hints }: CardProps) {
   void logic.cardRevision;
   const card = logic.currentCard;
   const [flipped, setFlipped] = useState(false);
@@ -82,11 +102,7 @@ const RecallCard = observer(function RecallCard({ logic }: { logic: RecallLogic 
     if (logic.backDiscoveryToastPending && !logic.backDiscoveryToastShown) {
       logic.backDiscoveryToastShown = true;
       logic.backDiscoveryToastPending = false;
-      requestAnimationFrame(() =>
-        ToastUtil.info('双击背面可打开更多功能；长按标题栏可使用笔记、点赞、收藏、置顶、隐藏。', '背面功能', {
-          autoCloseDuration: 6000,
-        }),
-      );
+      requestAnimationFrame(() => hints.show(BACK_HINT, BACK_HINT_MS));
     }
   };
   return (
@@ -107,6 +123,7 @@ const RecallCard = observer(function RecallCard({ logic }: { logic: RecallLogic 
       onFrontSwipe={() => void turnToBack()}
       onBackSwipe={() => setFlipped(false)}
       onBackDoubleTap={() => logic.toggleCircularMenuVisibility()}
+      onBackTap={() => logic.setCircularMenuVisible(false)}
     />
   );
 });
@@ -161,7 +178,8 @@ export const RecallPage = observer(function RecallPage() {
     });
   }, [entry, logic, t]);
 
-  // The session's hints go with it.
+  const hints = useGestureHints();
+  // The session's notices go with it.
   useEffect(() => () => ToastUtil.clear(), []);
 
   const state = bodyState(logic);
@@ -173,10 +191,8 @@ export const RecallPage = observer(function RecallPage() {
     if (store.hasSeenRecallDiscovery()) return;
     logic.backDiscoveryToastPending = true;
     void store.markRecallDiscoverySeen();
-    requestAnimationFrame(() =>
-      ToastUtil.info('左右滑动卡片，可以翻到背面查看解释。', '滑动翻卡', { autoCloseDuration: 5000 }),
-    );
-  }, [hasCard, logic]);
+    requestAnimationFrame(() => hints.show(FRONT_HINT, FRONT_HINT_MS));
+  }, [hasCard, logic, hints]);
 
   if (!logic.isInitialized) {
     return (
@@ -202,6 +218,7 @@ export const RecallPage = observer(function RecallPage() {
         <span data-testid="recall-title">{title}</span>
       </NavBar>
       <SyncBar logic={logic} onExit={exitDuringSync} />
+      <GestureHintStrip hints={hints} />
       <div className="recall-page__body">
         {/* A card's face shows at once; the other states fade in. */}
         <div
@@ -210,7 +227,7 @@ export const RecallPage = observer(function RecallPage() {
         >
           {state === 'unavailable' && <ContentUnavailable logic={logic} />}
           {state === 'completion' && <StudyCompletionView logic={logic} />}
-          {state === 'card' && <RecallCardHost logic={logic} />}
+          {state === 'card' && <RecallCardHost logic={logic} hints={hints} />}
           {state === 'skeleton' && <CardSkeleton />}
         </div>
       </div>

@@ -1,9 +1,8 @@
 import { Dialog } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useMemo } from 'react';
+import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CardFactory } from '../../components/card/card_factory';
-import { isEmptyComponent } from '../../components/card/empty/view';
 import { EmptyView } from '../../components/common/empty/empty_view';
 import type { Card } from '../../models/card/card';
 import type { ScheduleCard } from '../../models/card/schedule_card';
@@ -12,6 +11,7 @@ import { ScheduleUtil } from '../../utils/schedule/schedule_util';
 import { buildRestBackKeySets } from '../recall/back/back_rules';
 import { type BackMenuAction, BackSectionList, useBackMenuItems } from '../recall/components/back_face_parts';
 import { BackIcon } from '../recall/components/back_icons';
+import { frontCandidates, qualifyingFrontSections, wordTopicView } from '../recall/components/front_rules';
 import { scheduledCopy, type TrialLogic } from './trial_logic';
 
 /**
@@ -33,25 +33,23 @@ export function showTrialFeatureDialog(text: string, title: string): void {
   });
 }
 
-/** The front: the word's own view when the topic is a word, then one qualifying front section at random. */
+/**
+ * The front: the word's own view when the topic is a word, then one qualifying front section at random (not
+ * the headword a second time under the word topic).
+ */
 export function TrialFront({ card }: { card: Card | null }) {
   const chosen = useMemo(() => {
-    if (!card) return null;
-    const topic =
-      card.topic?.aliasKey === 'word' ? CardFactory.build(card.topic, { cardIfNeeded: card }) : null;
-    const qualifying = (card.front ?? []).flatMap((section) => {
-      if (section.key === '' || section.aliasKey === '') return [];
-      const view = CardFactory.build(section, { cardIfNeeded: card });
-      return isEmptyComponent(view) ? [] : [view];
-    });
-    if (qualifying.length === 0) return null;
-    const pick = qualifying[Math.floor(Math.random() * qualifying.length)] as ReactElement;
-    return { topic: topic && !isEmptyComponent(topic) ? topic : null, pick };
+    if (!card || qualifyingFrontSections(card).length === 0) return null;
+    const topic = wordTopicView(card);
+    const candidates = frontCandidates(card, topic !== null);
+    const section = candidates[Math.floor(Math.random() * candidates.length)];
+    const pick = section ? CardFactory.build(section, { cardIfNeeded: card }) : null;
+    return { topic, pick };
   }, [card]);
   if (!chosen) return <EmptyView />;
   return (
     <div className="trial-face__front" data-testid="trial-front">
-      {chosen.topic && <div style={{ marginBottom: 15 }}>{chosen.topic}</div>}
+      {chosen.topic && <div style={{ marginBottom: chosen.pick ? 15 : 0 }}>{chosen.topic}</div>}
       {chosen.pick}
     </div>
   );

@@ -8,6 +8,14 @@ import { useController } from '../../routes/page_context';
 import { randomUuid } from '../../utils/ids';
 import { ToastUtil } from '../../utils/toast/toast_util';
 import { LoadingPage } from '../loading/loading_page';
+import {
+  BACK_HINT_MS,
+  FRONT_HINT,
+  FRONT_HINT_MS,
+  GestureHintStrip,
+  type GestureHints,
+  useGestureHints,
+} from '../recall/components/gesture_hint';
 import { PlanIcon } from '../study_mode_wizard/plan_icon';
 import { BackComponent, showTrialFeatureDialog, TrialFront, TrialScheduleButton } from './trial_faces';
 import { TrialLogic } from './trial_logic';
@@ -46,11 +54,13 @@ const FEATURES = [
   },
 ];
 
-function showBackHint(logic: TrialLogic) {
-  if (logic.takeBackHint())
-    ToastUtil.info('双击背面可打开更多功能；长按标题栏可体验笔记、点赞、收藏、置顶、隐藏。', '背面功能', {
-      autoCloseDuration: 6000,
-    });
+const BACK_HINT = {
+  title: '背面功能',
+  message: '双击背面可打开更多功能；长按标题栏可体验笔记、点赞、收藏、置顶、隐藏。',
+};
+
+function showBackHint(logic: TrialLogic, hints: GestureHints) {
+  if (logic.takeBackHint()) hints.show(BACK_HINT, BACK_HINT_MS);
 }
 
 /** A horizontal drag of more than 40 px, once per change of direction within one drag. */
@@ -77,12 +87,12 @@ function useSwipe(onSwipe: () => void) {
   };
 }
 
-const TrialFlip = observer(function TrialFlip({ logic }: { logic: TrialLogic }) {
+const TrialFlip = observer(function TrialFlip({ logic, hints }: { logic: TrialLogic; hints: GestureHints }) {
   const card = logic.currentTrialCard.card;
   const finished = logic.isEmpty || !card;
   const frontSwipe = useSwipe(() => {
     logic.flip(true);
-    showBackHint(logic);
+    showBackHint(logic, hints);
   });
   const backSwipe = useSwipe(() => logic.flip(false));
   const lastTap = useRef(0);
@@ -90,7 +100,7 @@ const TrialFlip = observer(function TrialFlip({ logic }: { logic: TrialLogic }) 
     const now = Date.now();
     if (now - lastTap.current < 300) {
       logic.toggleCircularMenuVisibility();
-      showBackHint(logic);
+      showBackHint(logic, hints);
       lastTap.current = 0;
     } else lastTap.current = now;
   };
@@ -138,11 +148,11 @@ const TrialFlip = observer(function TrialFlip({ logic }: { logic: TrialLogic }) 
 export const TrialPage = observer(function TrialPage() {
   const logic = useController(TrialLogic);
   const ready = logic.isLoaded && !logic.isEmpty;
+  const hints = useGestureHints();
   useEffect(() => {
-    if (ready && logic.takeFrontHint())
-      ToastUtil.info('左右滑动卡片，可以翻到背面查看解释。', '滑动翻卡', { autoCloseDuration: 5000 });
-  }, [ready, logic]);
-  // The trial's hints go with it; the notice of its end stays over the detail it returns to.
+    if (ready && logic.takeFrontHint()) hints.show(FRONT_HINT, FRONT_HINT_MS);
+  }, [ready, logic, hints]);
+  // Leaving the trial takes its notices with it; the notice of its end stays over the detail it returns to.
   useEffect(
     () => () => {
       if (!logic.ended) ToastUtil.clear();
@@ -164,7 +174,10 @@ export const TrialPage = observer(function TrialPage() {
         <h1>{logic.title}</h1>
         <span className="trial-page__back" />
       </header>
-      <div className="trial-page__body">{logic.isEmpty ? <EmptyView /> : <TrialFlip logic={logic} />}</div>
+      <GestureHintStrip hints={hints} />
+      <div className="trial-page__body">
+        {logic.isEmpty ? <EmptyView /> : <TrialFlip logic={logic} hints={hints} />}
+      </div>
       <TrialScheduleButton logic={logic} />
     </div>
   );

@@ -121,6 +121,13 @@ export class PagedList<T> implements PagedListView {
     await this.ask(this.firstPage, generation, true);
   }
 
+  /** A first page already in hand (asked for before the list existed): shown at once, as a reload's answer. */
+  showFirstPage(page: Page<T>): void {
+    this.generation += 1;
+    this.stopWaitingForNetwork();
+    this.apply(this.firstPage, page, true);
+  }
+
   /** Pull-down: the first page again, the list kept until it answers, then the header told it is done. */
   async refresh(): Promise<void> {
     await this.reload({ keep: true });

@@ -23,3 +23,12 @@ export function buildRestBackKeySets(card: Card | null, rows: readonly CardShowC
   const named = new Set(rows.map((row) => row.key));
   return (card?.back ?? []).filter((section) => !named.has(section.key));
 }
+
+/**
+ * Whether the member has hidden every section of the card's back: it has sections, and neither the configured
+ * nor the remaining ones leave anything to show.
+ */
+export function allBackSectionsHidden(card: Card | null, rows: readonly CardShowConfig[]): boolean {
+  if ((card?.back ?? []).length === 0 || !rows.some((row) => !row.show)) return false;
+  return buildSortedBackKeySets(card, rows).length === 0 && buildRestBackKeySets(card, rows).length === 0;
+}

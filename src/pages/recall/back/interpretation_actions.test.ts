@@ -126,6 +126,30 @@ describe('like and favourite against the stand-in', () => {
     ]);
   });
 
+  it('says it is working the moment a favourite is tapped, and a tap while it runs sends nothing more', async () => {
+    const collects = new DiscoveryCollectService(made(DiscoveryCollectProvider));
+    const collect = vi.spyOn(collects, 'collectTopic');
+    const run = new InterpretationActions({
+      topics: new DiscoveryTopicService(made(DiscoveryTopicProvider)),
+      users: new DiscoveryUserService(made(DiscoveryUserProvider)),
+      collects,
+      showConfigs: () => dao,
+      redraw: () => undefined,
+      notices: {
+        working: () => notices.push('working'),
+        success: (m) => notices.push(`ok:${m}`),
+        error: (m) => notices.push(`error:${m}`),
+      },
+    });
+    const first = run.run(target, 'favorite', section);
+    expect(notices).toEqual(['working']);
+    await run.run(target, 'favorite', section);
+    await first;
+    expect(collect).toHaveBeenCalledTimes(1);
+    expect(target.interpretationFavorites.has('chinese')).toBe(true);
+    expect(notices).toEqual(['working', `ok:${ACTION_DONE}`]);
+  });
+
   it('with no current card nothing is sent and the failure text is shown', async () => {
     const run = actions();
     const empty = targetOn(null);
@@ -151,7 +175,7 @@ describe('notes against the stand-in', () => {
     const updated = await run.saveNote(target, section);
     expect(updated).toMatchObject({ id: added?.id, content: '改过的笔记', title: '添加中文释义解释项笔记' });
     expect(target.interpretationNotes.get('chinese')?.content).toBe('改过的笔记');
-    expect(notices).toEqual([]);
+    expect(notices).toEqual([`ok:${ACTION_DONE}`, `ok:${ACTION_DONE}`]);
   });
 
   it('a failed save shows the note failure text', async () => {

@@ -47,7 +47,8 @@ export interface InterpretationActionsDeps {
   showConfigs: () => Pick<CardShowConfigDao, 'updateCardShowConfig' | 'replaceCardShowConfigs'>;
   /** The session's throttled redraw. */
   redraw: () => void;
-  notices: { success(message: string): void; error(message: string): void };
+  /** `working` is shown the moment an action starts, until its outcome replaces it. */
+  notices: { working?(): void; success(message: string): void; error(message: string): void };
   clock?: () => Date;
 }
 
@@ -75,6 +76,8 @@ const copyRow = (row: CardShowConfig, change: Partial<{ show: boolean; sort: num
  */
 export class InterpretationActions {
   private readonly clock: () => Date;
+  /** The like, favourite and note requests under way, by kind and section: a repeat tap waits for the first. */
+  private readonly running = new Set<string>();
 
   constructor(private readonly deps: InterpretationActionsDeps) {
     this.clock = deps.clock ?? (() => new Date());
@@ -177,12 +180,36 @@ export class InterpretationActions {
     return topic;
   }
 
+  /**
+   * Runs one request of a kind on a section, with its notices: "working" at once, then the outcome. A tap while
+   * the same request is still under way sends nothing more and gives null (the first one reports).
+   */
+  private async once(
+    kind: string,
+    section: Interpretation,
+    failure: string,
+    request: () => Promise<Topic | null>,
+  ): Promise<Topic | null> {
+    const key = `${kind}|${section.key}`;
+    if (this.running.has(key)) return null;
+    this.running.add(key);
+    this.deps.notices.working?.();
+    try {
+      const topic = await request();
+      if (topic) this.deps.notices.success(ACTION_DONE);
+      else this.deps.notices.error(failure);
+      return topic;
+    } finally {
+      this.running.delete(key);
+    }
+  }
+
   /** Saves the note dialog's text: an update when the section has a note, else a new note. */
-  async saveNote(target: ActionTarget, section: Interpretation): Promise<Topic | null> {
-    const hasNote = target.interpretationNotes.get(section.key)?.id != null;
-    const topic = hasNote ? await this.updateNote(target, section) : await this.addNote(target, section);
-    if (!topic) this.deps.notices.error(NOTE_FAILED);
-    return topic;
+  saveNote(target: ActionTarget, section: Interpretation): Promise<Topic | null> {
+    return this.once('notes', section, NOTE_FAILED, () => {
+      const hasNote = target.interpretationNotes.get(section.key)?.id != null;
+      return hasNote ? this.updateNote(target, section) : this.addNote(target, section);
+    });
   }
 
   /** The note dialog's starting text: the section's note, or empty. */
@@ -259,15 +286,11 @@ export class InterpretationActions {
   async run(target: ActionTarget, action: ItemModel['action'], section: Interpretation): Promise<void> {
     switch (action) {
       case 'like':
-      case 'favorite': {
-        const topic =
-          action === 'like'
-            ? await this.toggleLike(target, section)
-            : await this.toggleFavorite(target, section);
-        if (topic) this.deps.notices.success(ACTION_DONE);
-        else this.deps.notices.error(ACTION_FAILED);
+        await this.once(action, section, ACTION_FAILED, () => this.toggleLike(target, section));
         return;
-      }
+      case 'favorite':
+        await this.once(action, section, ACTION_FAILED, () => this.toggleFavorite(target, section));
+        return;
       case 'top':
         await this.pinInterpretationToTop(target, section);
         return;

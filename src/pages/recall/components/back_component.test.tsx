@@ -6,11 +6,13 @@ import { Card } from '../../../models/card/card';
 import { Topic } from '../../../models/discovery/topic';
 import type { CardShowConfigDao } from '../../../repos/dao/card_show_config_dao';
 import { bookKey, cardShowConfig } from '../../../repos/testing/fixtures';
+import { appNavigator } from '../../../routes/navigator';
 import { openMemoryDatabase } from '../../../services/database/memory_database';
 import { TRIAL_FEATURE_TEXTS, BackComponent as TrialBackComponent } from '../../trial/trial_faces';
 import { ACTION_FAILED } from '../back/interpretation_actions';
 import type { BackDataDeps, RecallDeps } from '../recall_deps';
 import { RecallLogic } from '../recall_logic';
+import { BACK_KEYS_SETTING_ROUTE } from '../recall_settings/recall_settings_routes';
 import { BackComponent } from './back_component';
 
 const section = (key: string, alias: string) => ({
@@ -184,17 +186,50 @@ describe('study back face', () => {
     expect(after.find((row) => row.key === 'a')?.show).toBe(false);
   });
 
-  it('a like whose vote fails keeps the mark as it was and says so', async () => {
+  it('with every section hidden says so and leads to the order page; showing one brings the face back', async () => {
+    appNavigator.setRoutes([{ name: BACK_KEYS_SETTING_ROUTE, load: () => new Promise<never>(() => {}) }], {
+      name: '/not_found',
+      page: () => null,
+    });
+    await dao.saveCardShowConfigs(
+      ['a', 'b', 'c'].map((key, sort) => cardShowConfig({ key, sort, show: false })),
+    );
+    const logic = await sessionOn();
+    render(<BackComponent logic={logic} />);
+    expect(titles()).toEqual([]);
+    expect(screen.getByText('解释项都已隐藏')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('show-hidden-sections'));
+    expect(appNavigator.currentName).toBe(BACK_KEYS_SETTING_ROUTE);
+    appNavigator.reset();
+
+    await act(() => logic.toggleBackInterpretationVisibility(1));
+    await waitFor(() => expect(titles()).toEqual(['例句']));
+    expect(screen.queryByTestId('back-all-hidden')).toBeNull();
+  });
+
+  it('a card without back sections shows the plain empty view, not the hidden-sections one', async () => {
+    const logic = await sessionOn(Card.fromMap({ id: 'c2', back: [] }));
+    render(<BackComponent logic={logic} />);
+    expect(screen.queryByTestId('back-all-hidden')).toBeNull();
+    expect(screen.getByTestId('empty-view')).toBeInTheDocument();
+  });
+
+  it('a like or favourite shows on its bar once the server agrees; a failed vote says so and shows nothing', async () => {
     backData.topics.voteTopic.mockResolvedValueOnce(null);
     const logic = await sessionOn();
     render(<BackComponent logic={logic} />);
     fireEvent.click(within(await longPress('词根')).getByText('点赞'));
     await waitFor(() => expect(notices).toEqual([`error:${ACTION_FAILED}`]));
     expect(logic.interpretationLikes.has('a')).toBe(false);
+    expect(within(bar('词根')).queryByTestId('section-marks')).toBeNull();
 
     fireEvent.click(within(await longPress('词根')).getByText('点赞'));
     await waitFor(() => expect(notices.at(-1)).toBe('ok:操作成功!'));
-    expect(logic.interpretationLikes.has('a')).toBe(true);
+    expect(within(bar('词根')).getByTestId('mark-like')).toBeInTheDocument();
+    expect(within(bar('词根')).queryByTestId('mark-favorite')).toBeNull();
+    fireEvent.click(within(await longPress('词根')).getByText('收藏'));
+    await waitFor(() => expect(within(bar('词根')).getByTestId('mark-favorite')).toBeInTheDocument());
+    expect(within(bar('例句')).queryByTestId('section-marks')).toBeNull();
   });
 
   it.each([
@@ -217,16 +252,17 @@ describe('study back face', () => {
     const logic = await sessionOn();
     render(<BackComponent logic={logic} />);
     fireEvent.click(within(await longPress('助记')).getByText('笔记'));
-    await screen.findByText('添加助记-笔记');
+    const dialog = (await screen.findByText('添加助记-笔记')).closest('.adm-dialog') as HTMLElement;
     fireEvent.click(await screen.findByTestId('zmarkdown-parse-body'));
     const field = (await screen.findByTestId('markdown-editor-field')) as HTMLTextAreaElement;
     expect(field.value).toBe(startsWith);
     expect(field.placeholder).toBe('输入符合Markdown语法的内容');
     fireEvent.input(field, { target: { value: `${startsWith}，补充` } });
-    fireEvent.click(screen.getByText('保存'));
+    fireEvent.click(within(dialog).getByText('保存'));
     await waitFor(() => expect(sent()).toHaveBeenCalledWith(...body));
     await waitFor(() => expect(logic.interpretationNotes.get('c')?.content).toBe(`${startsWith}，补充`));
     expect(within(bar('助记')).getByTestId('note-button')).toBeInTheDocument();
+    expect(notices).toEqual(['ok:操作成功!']);
   });
 
   it('a failed note save says so', async () => {
@@ -234,7 +270,8 @@ describe('study back face', () => {
     const logic = await sessionOn();
     render(<BackComponent logic={logic} />);
     fireEvent.click(within(await longPress('例句')).getByText('笔记'));
-    fireEvent.click(await screen.findByText('保存'));
+    const dialog = (await screen.findByText('添加例句-笔记')).closest('.adm-dialog') as HTMLElement;
+    fireEvent.click(within(dialog).getByText('保存'));
     await waitFor(() => expect(notices).toEqual(['error:添加笔记失败']));
     expect(screen.queryByTestId('note-button')).toBeNull();
   });

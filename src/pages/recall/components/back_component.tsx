@@ -1,12 +1,16 @@
-import { Mask, Popover } from 'antd-mobile';
+import { Button, Mask, Popover } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { type SyntheticEvent, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import emptyIcon from '../../../../assets/images/empty_widget/im_empty_icon_3.svg';
 import { EmptyView } from '../../../components/common/empty/empty_view';
+import { EmptyWidget } from '../../../components/git/empty_widget/src/empty_widget';
 import { MarkdownEnhancedPreview } from '../../../components/markdown/markdown_enhanced_preview';
 import type { Interpretation } from '../../../models/card/card';
-import { buildRestBackKeySets, buildSortedBackKeySets } from '../back/back_rules';
+import { appNavigator } from '../../../routes/navigator';
+import { allBackSectionsHidden, buildRestBackKeySets, buildSortedBackKeySets } from '../back/back_rules';
 import type { RecallLogic } from '../recall_logic';
+import { BACK_KEYS_SETTING_ROUTE } from '../recall_settings/recall_settings_routes';
 import {
   type BackMenuAction,
   type BackMenuEntry,
@@ -71,6 +75,36 @@ const NoteButton = observer(function NoteButton({
   );
 });
 
+/**
+ * The section's like and favourite, on its bar: what the member did shows on the face itself, not only
+ * inside the menu. They follow the maps, which change only once the server has said yes.
+ */
+const SectionMarks = observer(function SectionMarks({
+  logic,
+  section,
+}: {
+  logic: RecallLogic;
+  section: Interpretation;
+}) {
+  const liked = logic.interpretationLikes.has(section.key);
+  const favourite = logic.interpretationFavorites.has(section.key);
+  if (!liked && !favourite) return null;
+  return (
+    <span className="back-section-marks" data-testid="section-marks">
+      {liked && (
+        <span data-testid="mark-like" role="img" aria-label="已点赞">
+          <BackIcon name="thumbUp" size={16} color="#FF9800" />
+        </span>
+      )}
+      {favourite && (
+        <span data-testid="mark-favorite" role="img" aria-label="已收藏">
+          <BackIcon name="favorite" size={16} color="#F44336" />
+        </span>
+      )}
+    </span>
+  );
+});
+
 /** Opens the note editor on the section: its note's text when it has one, else empty. */
 async function editNote(
   logic: RecallLogic,
@@ -92,6 +126,33 @@ async function editNote(
   });
 }
 
+const stopHere = (event: SyntheticEvent) => event.stopPropagation();
+
+/** Every section hidden: the face says so and leads to the order page, where they can be shown again. */
+function AllSectionsHidden() {
+  const { t } = useTranslation();
+  return (
+    <div className="back-all-hidden" data-testid="back-all-hidden">
+      <EmptyWidget
+        title={t('recall.back_hidden.title')}
+        subTitle={t('recall.back_hidden.subtitle')}
+        image={emptyIcon}
+      />
+      {/* Taps on the button are not taps of the face (whose double tap opens the menu). */}
+      <span onPointerDown={stopHere} onPointerUp={stopHere}>
+        <Button
+          color="primary"
+          fill="outline"
+          data-testid="show-hidden-sections"
+          onClick={() => void appNavigator.push(BACK_KEYS_SETTING_ROUTE)}
+        >
+          {t('recall.back_hidden.show')}
+        </Button>
+      </span>
+    </div>
+  );
+}
+
 /**
  * The study card's answer side: the member's configured sections in their order, then the sections that have
  * no display row, each under a pinned title bar whose long press offers note, like, favourite, pin and hide.
@@ -104,7 +165,9 @@ export const BackComponent = observer(function BackComponent({ logic }: { logic:
   const card = logic.currentCard;
   if (!card) return <EmptyView />;
   const order = logic.backInterpretationOrder;
+  if (allBackSectionsHidden(card, order)) return <AllSectionsHidden />;
   const sections = [...buildSortedBackKeySets(card, order), ...buildRestBackKeySets(card, order)];
+  if (sections.length === 0) return <EmptyView />;
   const isMarked = (action: BackMenuAction, section: Interpretation) => {
     if (action === 'notes') return logic.interpretationNotes.has(section.key);
     if (action === 'like') return logic.interpretationLikes.has(section.key);
@@ -122,7 +185,12 @@ export const BackComponent = observer(function BackComponent({ logic }: { logic:
       items={items}
       isMarked={isMarked}
       onPick={onPick}
-      accessory={(section) => <NoteButton logic={logic} section={section} />}
+      accessory={(section) => (
+        <>
+          <SectionMarks logic={logic} section={section} />
+          <NoteButton logic={logic} section={section} />
+        </>
+      )}
     />
   );
 });

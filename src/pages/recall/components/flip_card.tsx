@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useRef } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
 
 /** A sideways move of more than this many pixels is a swipe. */
 export const SWIPE_THRESHOLD_PX = 40;
@@ -8,17 +8,21 @@ const TAP_SLOP_PX = 10;
 interface Gestures {
   onSwipe: () => void;
   onDoubleTap?: () => void;
+  /** A tap that no second tap followed within the double-tap time. */
+  onTap?: () => void;
 }
 
 /**
  * Swipes fire once the finger has moved more than 40 px sideways; within one drag they fire again only after
- * the direction changes. Two taps within 300 ms are a double tap.
+ * the direction changes. Two taps within 300 ms are a double tap; a tap alone is told once that time is over.
  */
-function useGestures({ onSwipe, onDoubleTap }: Gestures) {
+function useGestures({ onSwipe, onDoubleTap, onTap }: Gestures) {
   const drag = useRef<{ x: number; y: number; originX: number; direction: number; moved: boolean } | null>(
     null,
   );
   const lastTapAt = useRef(0);
+  const singleTap = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(singleTap.current), []);
   return {
     onPointerDown: (event: PointerEvent) => {
       drag.current = {
@@ -51,11 +55,13 @@ function useGestures({ onSwipe, onDoubleTap }: Gestures) {
       drag.current = null;
       if (!state || state.moved || !onDoubleTap) return;
       const now = Date.now();
+      clearTimeout(singleTap.current);
       if (now - lastTapAt.current <= DOUBLE_TAP_MS) {
         lastTapAt.current = 0;
         onDoubleTap();
       } else {
         lastTapAt.current = now;
+        if (onTap) singleTap.current = setTimeout(onTap, DOUBLE_TAP_MS);
       }
     },
     onPointerCancel: () => {
@@ -76,6 +82,8 @@ export interface FlipCardProps {
   onFrontSwipe: () => void;
   onBackSwipe: () => void;
   onBackDoubleTap: () => void;
+  /** A single tap on the back. */
+  onBackTap?: () => void;
 }
 
 /** Two faces turned only by code; a plain touch never turns it. */
@@ -89,9 +97,14 @@ export function FlipCard({
   onFrontSwipe,
   onBackSwipe,
   onBackDoubleTap,
+  onBackTap,
 }: FlipCardProps) {
   const frontGestures = useGestures({ onSwipe: onFrontSwipe });
-  const backGestures = useGestures({ onSwipe: onBackSwipe, onDoubleTap: onBackDoubleTap });
+  const backGestures = useGestures({
+    onSwipe: onBackSwipe,
+    onDoubleTap: onBackDoubleTap,
+    onTap: onBackTap,
+  });
   return (
     <div
       className="flip-card"

@@ -1,6 +1,6 @@
 import { Button, Dialog, Slider, Toast } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { type SyntheticEvent, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CircularMenu } from '../../../components/common/circular_menu/circular_menu';
 import { LabeledCircularMenuItem } from '../../../components/common/labeled_circular_menu_item/labeled_circular_menu_item';
@@ -90,7 +90,33 @@ export async function confirmShuffle(logic: RecallLogic, cancelText: string): Pr
 
 const Icon = ({ glyph }: { glyph: string }) => <span style={{ fontSize: 22, lineHeight: 1 }}>{glyph}</span>;
 
-/** The circular menu over the back face, opened (already fanning out) by a double tap. */
+function ChatIcon() {
+  return (
+    <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden>
+      <path
+        d="M4 4h16a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1H9l-4.4 3.5A.4.4 0 0 1 4 20.2V5a1 1 0 0 1 1-1z"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2}
+        strokeLinejoin="round"
+      />
+      <circle cx={8.5} cy={10.5} r={1.3} fill="currentColor" />
+      <circle cx={12} cy={10.5} r={1.3} fill="currentColor" />
+      <circle cx={15.5} cy={10.5} r={1.3} fill="currentColor" />
+    </svg>
+  );
+}
+
+export const AI_CHAT_ROUTE = '/aichat';
+
+// Pointer events inside the menu are the menu's: they are neither taps nor double taps of the face under it.
+const keepInside = (event: SyntheticEvent) => event.stopPropagation();
+
+/**
+ * The circular menu over the back face, opened (already fanning out) by a double tap. It closes when one of
+ * its items is used, when the card changes (the controller closes it) and on a tap anywhere off the card's
+ * back; a tap on the back itself closes it through the face's single tap.
+ */
 export const SessionMenu = observer(function SessionMenu({ logic }: { logic: RecallLogic }) {
   const { t } = useTranslation();
   const host = useRef<HTMLDivElement>(null);
@@ -101,9 +127,22 @@ export const SessionMenu = observer(function SessionMenu({ logic }: { logic: Rec
     const frame = requestAnimationFrame(() => {
       host.current?.querySelector<HTMLButtonElement>('[data-testid="session-menu-toggle"]')?.click();
     });
-    return () => cancelAnimationFrame(frame);
-  }, [visible]);
+    const face = host.current?.closest('[data-testid="card-back"]') ?? host.current;
+    const closeOffTheCard = (event: Event) => {
+      if (event.target instanceof Node && face?.contains(event.target)) return;
+      logic.setCircularMenuVisible(false);
+    };
+    document.addEventListener('pointerdown', closeOffTheCard, true);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('pointerdown', closeOffTheCard, true);
+    };
+  }, [visible, logic]);
   if (!visible) return null;
+  const used = (action: () => void) => () => {
+    logic.setCircularMenuVisible(false);
+    action();
+  };
   const items = [
     <LabeledCircularMenuItem
       key="order"
@@ -111,7 +150,7 @@ export const SessionMenu = observer(function SessionMenu({ logic }: { logic: Rec
       icon={<Icon glyph="☰" />}
       label="背面排序"
       tooltip="设置背面解释项显示顺序"
-      onTap={() => void appNavigator.push(BACK_KEYS_SETTING_ROUTE)}
+      onTap={used(() => void appNavigator.push(BACK_KEYS_SETTING_ROUTE))}
       testId="menu-back-order"
     />,
     ...(logic.shouldShowNewCardShuffleControl
@@ -122,7 +161,7 @@ export const SessionMenu = observer(function SessionMenu({ logic }: { logic: Rec
             icon={<Icon glyph="⤮" />}
             label="新卡乱序"
             tooltip="从本地缓存的新卡中随机抽取学习"
-            onTap={() => void confirmShuffle(logic, t('recall.cancel'))}
+            onTap={used(() => void confirmShuffle(logic, t('recall.cancel')))}
             testId="menu-shuffle"
           />,
         ]
@@ -133,7 +172,7 @@ export const SessionMenu = observer(function SessionMenu({ logic }: { logic: Rec
       icon={<Icon glyph="▥" />}
       label="学习统计"
       tooltip="查看当前书籍学习统计"
-      onTap={() => void appNavigator.push(BOOK_STATISTICS_ROUTE)}
+      onTap={used(() => void appNavigator.push(BOOK_STATISTICS_ROUTE))}
       testId="menu-statistics"
     />,
     <LabeledCircularMenuItem
@@ -142,12 +181,28 @@ export const SessionMenu = observer(function SessionMenu({ logic }: { logic: Rec
       icon={<Icon glyph="⚙" />}
       label="翻转速度"
       tooltip="设置卡片翻转动画速度"
-      onTap={() => openFlipSpeedDialog(logic)}
+      onTap={used(() => openFlipSpeedDialog(logic))}
       testId="menu-flip-speed"
+    />,
+    <LabeledCircularMenuItem
+      key="chat"
+      color="#009688"
+      icon={<ChatIcon />}
+      label="AI 助手"
+      tooltip="向 AI 助手沃塔米提问"
+      onTap={used(() => void appNavigator.push(AI_CHAT_ROUTE))}
+      testId="menu-ai-chat"
     />,
   ];
   return (
-    <div className="session-menu" ref={host} data-testid="session-menu">
+    <div
+      className="session-menu"
+      ref={host}
+      data-testid="session-menu"
+      onPointerDown={keepInside}
+      onPointerUp={keepInside}
+      onPointerMove={keepInside}
+    >
       <CircularMenu
         items={items}
         radius={110}

@@ -1,13 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Card } from '../../../models/card/card';
+import { appNavigator } from '../../../routes/navigator';
 import { DailyStudyPlan } from '../../../services/study_plan/daily_target';
+import { ScheduleRating } from '../../../utils/schedule/enums';
+import { TrialFront } from '../../trial/trial_faces';
 import type { RecallLogic } from '../recall_logic';
 import { StudyCompletionReason } from '../recall_state';
 import { cardMap, openSessionHarness } from '../recall_test_support';
 import { chooseFrontSection, FrontComponent } from './front_component';
 import { sliceTitle, wholePercent } from './rating_doughnut';
-import { FlipSpeedEditor, SessionMenu } from './session_menu';
+import {
+  AI_CHAT_ROUTE,
+  BACK_KEYS_SETTING_ROUTE,
+  BOOK_STATISTICS_ROUTE,
+  FlipSpeedEditor,
+  SessionMenu,
+} from './session_menu';
 import { StudyCompletionView } from './study_completion_view';
 
 const section = (key: string, aliasKey: string, value: string) => ({
@@ -32,10 +41,10 @@ describe('flip-speed dialog', () => {
 });
 
 describe('session menu', () => {
-  it('offers the new-card shuffle only for a word book', async () => {
+  it('offers the new-card shuffle only for a word book, and the AI chat always', async () => {
     for (const [aliasKey, expected] of [
-      ['word', 4],
-      ['plain_text', 3],
+      ['word', 5],
+      ['plain_text', 4],
     ] as const) {
       const h = await openSessionHarness();
       const [id] = h.server.seed(1);
@@ -45,11 +54,67 @@ describe('session menu', () => {
       act(() => logic.toggleCircularMenuVisibility());
       const { unmount } = render(<SessionMenu logic={logic} />);
       expect(screen.getAllByTestId(/^menu-.*-button$/)).toHaveLength(expected);
-      expect(screen.queryByText('新卡乱序') !== null).toBe(expected === 4);
+      expect(screen.queryByText('新卡乱序') !== null).toBe(expected === 5);
+      expect(screen.getByText('AI 助手')).toBeInTheDocument();
       act(() => logic.toggleCircularMenuVisibility());
       expect(screen.queryByTestId('session-menu')).toBeNull();
       unmount();
     }
+  });
+
+  async function sessionWithMenuOpen(cards = 1) {
+    const h = await openSessionHarness();
+    const ids = h.server.seed(cards);
+    await h.seedStates(ids.map((cardId) => ({ cardId, phase: 'new' as const, due: new Date(0) })));
+    const logic = await h.open();
+    act(() => logic.setCircularMenuVisible(true));
+    return logic;
+  }
+
+  it.each([
+    ['menu-back-order', BACK_KEYS_SETTING_ROUTE],
+    ['menu-statistics', BOOK_STATISTICS_ROUTE],
+    ['menu-ai-chat', AI_CHAT_ROUTE],
+  ])('%s closes the menu and opens %s', async (item, route) => {
+    const pending = () => new Promise<never>(() => {});
+    appNavigator.setRoutes(
+      [BACK_KEYS_SETTING_ROUTE, BOOK_STATISTICS_ROUTE, AI_CHAT_ROUTE].map((name) => ({
+        name,
+        load: pending,
+      })),
+      { name: '/not_found', page: () => null },
+    );
+    const logic = await sessionWithMenuOpen();
+    render(<SessionMenu logic={logic} />);
+    fireEvent.click(screen.getByTestId(`${item}-button`));
+    expect(appNavigator.currentName).toBe(route);
+    expect(logic.circularMenuVisible).toBe(false);
+    expect(screen.queryByTestId('session-menu')).toBeNull();
+    appNavigator.reset();
+  });
+
+  it('closes on a tap off the card, not on a tap inside the menu', async () => {
+    const logic = await sessionWithMenuOpen();
+    render(
+      <div>
+        <div data-testid="card-back">
+          <SessionMenu logic={logic} />
+        </div>
+        <button type="button">elsewhere</button>
+      </div>,
+    );
+    fireEvent.pointerDown(screen.getByTestId('session-menu-toggle'));
+    expect(logic.circularMenuVisible).toBe(true);
+    fireEvent.pointerDown(screen.getByText('elsewhere'));
+    expect(logic.circularMenuVisible).toBe(false);
+  });
+
+  it('is closed on the next card', async () => {
+    const logic = await sessionWithMenuOpen(2);
+    const first = logic.currentCard?.id;
+    await logic.onRecallWithRating(ScheduleRating.easy);
+    expect(logic.currentCard?.id).not.toBe(first);
+    expect(logic.circularMenuVisible).toBe(false);
   });
 });
 
@@ -67,6 +132,43 @@ describe('front face', () => {
     for (let i = 0; i < 5; i += 1) expect(chooseFrontSection(Card.fromMap(card.toMap()))?.key).toBe(chosen);
     const { container } = render(<FrontComponent card={card} />);
     expect(container.querySelectorAll('[data-section-key]')).toHaveLength(1);
+  });
+
+  it("shows a word card's headword once, with its phonetics and their audio, in the session and the trial", () => {
+    const phonetics = {
+      key: 'word_phonetic_sign',
+      alias: '音标',
+      aliasKey: 'word_phonetic_sign',
+      elements: [
+        [
+          { type: 'text', key: 'phonetic_sign', value: '英 /ˈkæmpəs/' },
+          { type: 'audio', key: 'phonetic_sign_audio', value: 'cards/english/audio/uk/campus.mp3' },
+        ],
+      ],
+    };
+    // Several ids: the session's seeded choice must not land on the repeated headword for any of them.
+    for (const id of ['1700100000000000031', 'card-1', 'card-2', 'card-3', 'card-4']) {
+      const card = Card.fromMap({
+        ...cardMap(id, 'h', 'campus'),
+        front: [section('word', 'word', 'campus'), phonetics],
+      });
+      for (const face of [<FrontComponent key="s" card={card} />, <TrialFront key="t" card={card} />]) {
+        const { container, unmount } = render(face);
+        expect(container.textContent?.match(/campus/g)).toHaveLength(1);
+        expect(screen.getByTestId('phonetic-sign').textContent).toContain('/ˈkæmpəs/');
+        unmount();
+      }
+    }
+  });
+
+  it('shows the word topic alone when the headword is its only front section', () => {
+    const card = Card.fromMap({
+      ...cardMap('solo', 'h', 'campus'),
+      front: [section('word', 'word', 'campus')],
+    });
+    const { container } = render(<FrontComponent card={card} />);
+    expect(container.textContent).toBe('campus');
+    expect(container.querySelector('[data-section-key]')).toBeNull();
   });
 
   it('falls back to the empty view without a usable front section or word topic', () => {

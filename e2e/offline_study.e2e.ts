@@ -1,0 +1,94 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { goOffline, goOnline, isOfflineNoise } from './offline';
+import { planBook, SESSION_MEMBER_ID, type SessionHooks, startApp } from './recall_session';
+
+const SHOTS = 'test-results/offline_study';
+mkdirSync(SHOTS, { recursive: true });
+
+function reviewCount(page: Page): Promise<number> {
+  return page.evaluate(async (userId) => {
+    const hooks = (window as unknown as { __quibraTest: SessionHooks }).__quibraTest;
+    const db = hooks.registry.find(hooks.DatabaseService).database as {
+      cardReviewRecordDao: { getTotalRecordCountByUser(u: string): Promise<number> };
+    };
+    return db.cardReviewRecordDao.getTotalRecordCountByUser(userId);
+  }, SESSION_MEMBER_ID);
+}
+
+async function openHomeTab(page: Page) {
+  await page.getByTestId('index-page').waitFor();
+  await page.getByTestId('tab-0').click();
+  await expect.poll(() => page.getByTestId('index-page').getAttribute('data-tab')).toBe('0');
+  // The page view's slide takes a second.
+  await page.waitForTimeout(1100);
+}
+
+/** Leaves the session by its back arrow, confirming when a check of the cards is still running. */
+async function leaveSession(page: Page) {
+  const session = page.getByTestId('recall-page');
+  await session.locator('.adm-nav-bar-back').click();
+  const confirmExit = page.getByRole('button', { name: '确认退出' });
+  await expect.poll(async () => (await session.count()) === 0 || (await confirmExit.count()) > 0).toBe(true);
+  if ((await confirmExit.count()) > 0) await confirmExit.click();
+  await session.waitFor({ state: 'detached' });
+}
+
+describe('studying offline', () => {
+  const browser = setupBrowser();
+
+  it('after a restart without network shows the kept bookshelf, studies its book, and refreshes once online', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await rememberSignIn(page, await signedInMember(SESSION_MEMBER_ID));
+    await startApp(page);
+    await planBook(page);
+    // The plan is written behind the dashboard's back (the wizard would tell it): start again to show it.
+    await page.reload();
+    await openHomeTab(page);
+    const home = page.getByTestId('tab-body-0');
+    await home.getByTestId('book-row').waitFor();
+    const nickName = (await home.getByTestId('home-app-bar').locator('.home-page__nick').textContent()) ?? '';
+    expect(nickName).not.toBe('Quibra');
+
+    // The book's cards come down in its first session.
+    await home.getByTestId('book-row').click();
+    await page.getByTestId('card-front').waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 30_000 }).toBe(false);
+    await leaveSession(page);
+
+    // The app starts again without a network.
+    await goOffline(context);
+    await page.reload();
+    await openHomeTab(page);
+    await home.getByTestId('home-stale').waitFor();
+    expect(await home.getByTestId('home-stale').textContent()).toMatch(/^离线中 · 资料和书架为 .+ 的内容/);
+    expect(await home.locator('.home-page__nick').textContent()).toBe(nickName);
+    await home.getByTestId('plan-card').waitFor();
+    await home.getByTestId('bookshelf-stale').waitFor();
+    expect(await home.getByTestId('book-row').count()).toBe(1);
+    expect(await home.getByTestId('home-error').count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/1_home_offline.png` });
+
+    // Its book opens from the device and takes a rating.
+    await home.getByTestId('book-row').click();
+    await page.getByTestId('card-front').waitFor({ timeout: 20_000 });
+    const before = await reviewCount(page);
+    await page.getByTestId('schedule-bar').locator('button').last().click();
+    await expect.poll(() => reviewCount(page)).toBe(before + 1);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/2_session_offline.png` });
+    await leaveSession(page);
+
+    // Online again: the dashboard reloads by itself and the marks go.
+    await home.getByTestId('home-stale').waitFor();
+    await goOnline(context);
+    await home.getByTestId('home-stale').waitFor({ state: 'detached', timeout: 15_000 });
+    expect(await home.getByTestId('bookshelf-stale').count()).toBe(0);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/3_home_online_again.png` });
+    expect(consoleErrors.filter((line) => !isOfflineNoise(line))).toEqual([]);
+    await context.close();
+  });
+});
