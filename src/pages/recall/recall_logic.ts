@@ -228,9 +228,8 @@ export class RecallLogic implements QueueSession, SyncSession {
     this.sync.cancelPending();
     this.redraws.dispose();
     this.syncState.reset();
-    void this.sync.settled.finally(() => {
-      void this.cache?.close();
-    });
+    // The book's box opens again (in a next session) only once what this one wrote is on disk.
+    void this.cache?.close(this.sync.settled);
     try {
       this.deps.notifyProgressChanged(this.currentBookKey);
     } catch (error) {

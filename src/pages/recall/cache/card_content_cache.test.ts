@@ -147,6 +147,30 @@ describe('CardContentCache', () => {
     expect((await boxes.rawEntries('b1')).map((row) => row.key).sort()).toEqual([HASH_INDEX_KEY, 'n'].sort());
   });
 
+  it("opens a box again once the last session's writes are on disk", async () => {
+    const key = new IndexedDbBoxKey(keyDb);
+    const first = await CardContentCache.open('b1', { boxes, key });
+    let release: () => void = () => undefined;
+    const syncEnded = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    void first.put(card('a', 'x'));
+    const closed = first.close(syncEnded);
+    // The last session's sync still writes before it stops.
+    void first.put(card('b', 'y'));
+    let opened = false;
+    const next = CardContentCache.open('b1', { boxes, key }).then((cache) => {
+      opened = true;
+      return cache;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(opened).toBe(false);
+    release();
+    await closed;
+    const again = await next;
+    expect((await again.clientCardHashes()).sort()).toEqual(['a:x', 'b:y']);
+  });
+
   it('drops writes once closed', async () => {
     const cache = await CardContentCache.open('b1', { boxes, key: new IndexedDbBoxKey(keyDb) });
     await cache.close();

@@ -25,6 +25,14 @@ interface IndexChange {
   d: string[];
 }
 
+/**
+ * Boxes being closed, by store and book: a box opens again once the writes of its last session are in, or
+ * after this long (a sync that hangs on the network must not hold the next session; should both write, the
+ * index's check of the box repairs it at its next read).
+ */
+const closing = new WeakMap<BoxStore, Map<string, Promise<void>>>();
+export const REOPEN_WAIT_MS = 1500;
+
 /** The key of a box is loaded once per source: every book's box uses the same one. */
 const loadedKeys = new WeakMap<CardBoxKeySource, Promise<CryptoKey>>();
 let platformKey: CardBoxKeySource | null = null;
@@ -79,8 +87,13 @@ export class CardContentCache {
    * only a cache: it is deleted and built again by the next download.
    */
   static async open(bookId: string, options: CardCacheOptions = {}): Promise<CardContentCache> {
-    const cryptoKey = await boxKey(options.key);
-    return new CardContentCache(bookId, options.boxes ?? boxStore, cryptoKey);
+    const boxes = options.boxes ?? boxStore;
+    const previous = closing.get(boxes)?.get(bookId);
+    const waited = previous
+      ? Promise.race([previous, new Promise<void>((resolve) => setTimeout(resolve, REOPEN_WAIT_MS))])
+      : undefined;
+    const [cryptoKey] = await Promise.all([boxKey(options.key), waited]);
+    return new CardContentCache(bookId, boxes, cryptoKey);
   }
 
   /** Reads the stored index (once) and checks the box against it; settles when that is done. */
@@ -276,13 +289,27 @@ export class CardContentCache {
     return globalVisibilityHash([...this.hashes].map(([id, visibilityHash]) => ({ id, visibilityHash })));
   }
 
-  /** Lets the writes taken so far reach the disk, then drops later ones. */
-  async close(): Promise<void> {
-    await this.indexing?.catch(() => undefined);
-    await this.flush().catch(() => undefined);
-    this.closed = true;
-    this.decoded.clear();
-    this.boxes.closeBox(this.bookId);
+  /**
+   * Lets the writes taken until `after` settles (at once without it) reach the disk, then drops later ones.
+   * The book's box opens again only after that.
+   */
+  close(after?: Promise<unknown>): Promise<void> {
+    const byBook = closing.get(this.boxes) ?? new Map<string, Promise<void>>();
+    closing.set(this.boxes, byBook);
+    const previous = byBook.get(this.bookId);
+    const done = (async () => {
+      await Promise.all([previous, after?.catch(() => undefined)]);
+      await this.indexing?.catch(() => undefined);
+      await this.flush().catch(() => undefined);
+      this.closed = true;
+      this.decoded.clear();
+      this.boxes.closeBox(this.bookId);
+    })();
+    byBook.set(this.bookId, done);
+    void done.finally(() => {
+      if (byBook.get(this.bookId) === done) byBook.delete(this.bookId);
+    });
+    return done;
   }
 }
 
