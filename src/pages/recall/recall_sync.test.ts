@@ -92,7 +92,8 @@ describe('first download', () => {
       await logic.idle();
       expect(h.server.pageRequests).toHaveLength(inFlight);
       expect(logic.syncState.isSyncing).toBe(false);
-      await settle(20);
+      // The box opens again once what the session wrote is on disk.
+      await h.deps.openCache(BOOK_ID);
       // A cancel keeps the pages already asked for; a close keeps the first page only.
       expect(await cardEntries(h)).toHaveLength(stop === 'close' ? 100 : 100 * inFlight);
     }
