@@ -256,34 +256,6 @@ export class BoxStore {
     }
   }
 
-  /**
-   * The texts of a box's encrypted entries whose keys start with `prefix`, by key, read in one request;
-   * a wrong key throws `BoxStoreError`.
-   */
-  async readSealedRange(name: string, prefix: string, cryptoKey: CryptoKey): Promise<Map<string, string>> {
-    const tx = this.database.transaction(STORE, 'readonly');
-    const from = entryId(name, prefix);
-    const rows = await request(
-      tx.objectStore(STORE).getAll(IDBKeyRange.bound(from, `${from}\uffff`)) as IDBRequest<StoredEntry[]>,
-    );
-    const cipher = Cipher.of(cryptoKey);
-    const texts = await Promise.all(
-      rows.map((row) => {
-        if (!ArrayBuffer.isView(row.data)) throw new BoxStoreError(`Box "${name}" is not encrypted`);
-        return cipher.open(row.data).catch(() => {
-          throw new BoxStoreError(`Box "${name}" cannot be opened with this key`);
-        });
-      }),
-    );
-    return new Map(rows.map((row, i) => [row.key, texts[i]]));
-  }
-
-  /** How many entries a box holds, without reading them. */
-  async countOf(name: string): Promise<number> {
-    const tx = this.database.transaction(STORE, 'readonly');
-    return request(tx.objectStore(STORE).index('box').count(name));
-  }
-
   /** Encrypts and writes texts and deletes keys of a box in one transaction: all of them or none. */
   async writeSealed(
     name: string,

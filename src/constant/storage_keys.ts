@@ -19,6 +19,9 @@ export const StorageKeys = {
   pendingPaymentRechargeSn: 'pending_payment_recharge_sn',
 } as const;
 
+/** A key of the page's own local storage, not of the key-value store: the writes not yet stored. */
+export const PENDING_WRITES_STORAGE_KEY = 'tarvomel.pending_writes';
+
 export const globalVisibilityHashKey = (bookId: string) => `globalVisibilityHash_${bookId}`;
 export const recallCardFlipSpeedKey = (userId: string, bookId: string, skuId: string) =>
   `recall_card_flip_speed_${userId}_${bookId}_${skuId}`;

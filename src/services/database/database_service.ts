@@ -1,3 +1,4 @@
+import { PENDING_WRITES_STORAGE_KEY } from '../../constant/storage_keys';
 import { openPlatformDriver } from '../../repos/driver/driver_factory';
 import type { SqlDriverFactory } from '../../repos/driver/sql_driver';
 import {
@@ -9,7 +10,7 @@ import {
   migration10to11,
 } from '../../repos/schema/migrations';
 import { type AppDatabase, databaseBuilder } from './app_database';
-import { type PendingWrites, pendingWrites } from './pending_writes';
+import type { PendingWrites } from './pending_writes';
 
 /**
  * Opens the study database once at start-up and holds it for the life of the app. A failure to open is
@@ -21,8 +22,15 @@ export class DatabaseService {
   constructor(
     readonly fileName = 'tarvomel.db',
     private readonly driverFactory: SqlDriverFactory = openPlatformDriver,
-    private readonly pending: Pick<PendingWrites, 'replay'> = pendingWrites,
+    /** The app's journal when absent, loaded only when it holds something. */
+    private readonly pending?: Pick<PendingWrites, 'replay'>,
   ) {}
+
+  private async pendingWrites(): Promise<Pick<PendingWrites, 'replay'> | null> {
+    if (this.pending) return this.pending;
+    if (!globalThis.localStorage?.getItem(PENDING_WRITES_STORAGE_KEY)) return null;
+    return (await import('./pending_writes')).pendingWrites;
+  }
 
   get database(): AppDatabase {
     if (!this.opened) throw new Error('DatabaseService.init has not completed.');
@@ -43,7 +51,7 @@ export class DatabaseService {
       .build();
     // What a page closed too early left unwritten (a rating shown before it was stored) is written before
     // anything reads the database.
-    await this.pending.replay(this.opened.database);
+    await (await this.pendingWrites())?.replay(this.opened.database);
     return this;
   }
 }

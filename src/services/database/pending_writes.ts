@@ -1,3 +1,4 @@
+import { PENDING_WRITES_STORAGE_KEY } from '../../constant/storage_keys';
 import type { SqlDriver, SqlStatement } from '../../repos/driver/sql_driver';
 
 /**
@@ -17,8 +18,6 @@ export interface PendingWrite {
 /** The part of the Web Storage interface the journal uses; its calls finish before they return. */
 export type SyncStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
-export const PENDING_WRITES_KEY = 'tarvomel.pending_writes';
-
 export class PendingWrites {
   /**
    * `storage` is the page's local storage by default (in a device's web view too): the key-value store
@@ -26,7 +25,7 @@ export class PendingWrites {
    */
   constructor(
     private readonly storage: SyncStorage | null = globalThis.localStorage ?? null,
-    private readonly key = PENDING_WRITES_KEY,
+    private readonly key = PENDING_WRITES_STORAGE_KEY,
   ) {}
 
   list(): PendingWrite[] {

@@ -70,18 +70,25 @@ describe('CardContentCache', () => {
     expect(raw.some((row) => new TextDecoder().decode(row.data as Uint8Array).includes('x2'))).toBe(false);
   });
 
-  it('opens without decrypting cards, and repairs an index that lost entries', async () => {
+  it('opens without decrypting cards, and builds the index of a box written before there was one', async () => {
     const key = new IndexedDbBoxKey(keyDb);
     const cache = await CardContentCache.open('b1', { boxes, key });
     await cache.putAll([card('a', 'x'), card('b', 'y')]);
     await cache.close();
-    // An index written before "b" existed: the card is read once to learn its hash.
     const cryptoKey = await key.load();
-    await boxes.writeSealed('b1', new Map([[HASH_INDEX_KEY, JSON.stringify({ a: 'x' })]]), [], cryptoKey);
+    await boxes.writeSealed('b1', new Map(), [HASH_INDEX_KEY], cryptoKey);
     const read = vi.spyOn(boxes, 'readSealed');
     const again = await CardContentCache.open('b1', { boxes, key });
+    expect(read).not.toHaveBeenCalled();
+    // The cards are read once to learn their hashes; the index is stored with the next write.
     expect((await again.clientCardHashes()).sort()).toEqual(['a:x', 'b:y']);
-    expect(read.mock.calls.map((call) => call[1])).toEqual(['b']);
+    expect(read.mock.calls.map((call) => call[1]).sort()).toEqual([HASH_INDEX_KEY, 'a', 'b'].sort());
+    await again.put(card('c', 'z'));
+    await again.close();
+    read.mockClear();
+    const third = await CardContentCache.open('b1', { boxes, key });
+    expect((await third.clientCardHashes()).sort()).toEqual(['a:x', 'b:y', 'c:z']);
+    expect(read.mock.calls.map((call) => call[1]).filter((id) => !id.startsWith(HASH_INDEX_KEY))).toEqual([]);
   });
 
   it('shows a card before its index is read, and the index read late undoes no write', async () => {
@@ -93,10 +100,11 @@ describe('CardContentCache', () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const range = boxes.readSealedRange.bind(boxes);
-    vi.spyOn(boxes, 'readSealedRange').mockImplementation(async (...args) => {
-      await held;
-      return range(...args);
+    // Every read of the index waits; the cards' own reads do not.
+    const readSealed = boxes.readSealed.bind(boxes);
+    vi.spyOn(boxes, 'readSealed').mockImplementation(async (name, key, cryptoKey) => {
+      if (key.startsWith(HASH_INDEX_KEY)) await held;
+      return readSealed(name, key, cryptoKey);
     });
     const cache = await CardContentCache.open('b1', { boxes, key });
     expect((await cache.get('a'))?.visibilityHash).toBe('x');

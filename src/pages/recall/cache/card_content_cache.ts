@@ -18,6 +18,13 @@ const INDEX_CHANGE_PREFIX = `${HASH_INDEX_KEY}:`;
 export const MAX_INDEX_CHANGES = 32;
 
 type HashIndex = Record<string, string | null>;
+/** The whole index as stored: the card hashes, and the number of the first change written after it. */
+interface StoredIndex {
+  n: number;
+  h: HashIndex;
+}
+const isStoredIndex = (value: StoredIndex | HashIndex): value is StoredIndex =>
+  typeof (value as StoredIndex).n === 'number' && typeof (value as StoredIndex).h === 'object';
 interface IndexChange {
   /** Cards stored, with their hashes. */
   p: HashIndex;
@@ -117,30 +124,43 @@ export class CardContentCache {
     console.info(`卡片缓存已打开: ${this.hashes.size} 张`);
   }
 
-  /** The stored index with its changes applied; cards it does not know (an older box) are read once. */
+  /**
+   * The stored index with the changes written after it applied, read entry by entry (the index says where
+   * its changes start). A box without an index (written before there was one) has its cards read once.
+   */
   private async readStoredIndex(): Promise<Map<string, string | null>> {
-    const entries = await this.boxes.readSealedRange(this.bookId, HASH_INDEX_KEY, this.cryptoKey);
-    const whole = entries.get(HASH_INDEX_KEY);
-    this.hasWholeIndex = whole !== undefined;
-    const index = new Map(Object.entries(whole === undefined ? {} : (JSON.parse(whole) as HashIndex)));
-    const changes = [...entries.keys()].filter((key) => key.startsWith(INDEX_CHANGE_PREFIX)).sort();
-    for (const key of changes) {
-      const change = JSON.parse(entries.get(key) as string) as IndexChange;
+    const read = (key: string) => this.boxes.readSealed(this.bookId, key, this.cryptoKey);
+    const whole = await read(HASH_INDEX_KEY);
+    if (whole === undefined) return this.indexFromCards();
+    const parsed = JSON.parse(whole) as StoredIndex | HashIndex;
+    // The first indexes were the bare map, with no changes beside them.
+    const stored = isStoredIndex(parsed) ? parsed : { n: 1, h: parsed };
+    const index = new Map(Object.entries(stored.h));
+    this.hasWholeIndex = true;
+    this.nextChange = stored.n;
+    this.indexChanges = 0;
+    for (;;) {
+      const text = await read(changeKey(this.nextChange));
+      if (text === undefined) break;
+      const change = JSON.parse(text) as IndexChange;
       for (const [id, hash] of Object.entries(change.p)) index.set(id, hash);
       for (const id of change.d) index.delete(id);
+      this.nextChange += 1;
+      this.indexChanges += 1;
     }
-    this.indexChanges = changes.length;
-    const last = changes.at(-1);
-    this.nextChange = last ? Number(last.slice(INDEX_CHANGE_PREFIX.length)) + 1 : 1;
-    if ((await this.boxes.countOf(this.bookId)) === index.size + entries.size) return index;
+    return index;
+  }
+
+  private async indexFromCards(): Promise<Map<string, string | null>> {
+    const index = new Map<string, string | null>();
     for (const id of await this.boxes.keysOf(this.bookId)) {
-      if (id.startsWith(HASH_INDEX_KEY) || index.has(id)) continue;
+      if (id.startsWith(HASH_INDEX_KEY)) continue;
       const text = await this.boxes.readSealed(this.bookId, id, this.cryptoKey);
       const hash =
         text === undefined ? null : (JSON.parse(text) as { visibilityHash?: unknown }).visibilityHash;
       index.set(id, typeof hash === 'string' ? hash : null);
     }
-    // The repaired index is stored with the next write.
+    // The index built here is stored with the next write.
     this.hasWholeIndex = false;
     return index;
   }
@@ -252,7 +272,8 @@ export class CardContentCache {
     if (puts.size === 0 && deletes.length === 0) return;
     const removed: string[] = [];
     if (!this.hasWholeIndex || this.indexChanges >= MAX_INDEX_CHANGES) {
-      puts.set(HASH_INDEX_KEY, JSON.stringify(Object.fromEntries(this.hashes)));
+      const whole: StoredIndex = { n: this.nextChange, h: Object.fromEntries(this.hashes) };
+      puts.set(HASH_INDEX_KEY, JSON.stringify(whole));
       for (let n = this.nextChange - this.indexChanges; n < this.nextChange; n += 1)
         removed.push(changeKey(n));
       this.indexChanges = 0;
