@@ -1,6 +1,6 @@
 import { DotLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useContext, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { registry } from '../../common/registry';
 import { EmptyView } from '../../components/common/empty/empty_view';
@@ -9,6 +9,7 @@ import { appNavigator } from '../../routes/navigator';
 import { PageContext } from '../../routes/page_context';
 import { SchemeColors } from '../../themes/app_themes';
 import { h } from '../../themes/screen_util';
+import { markFirstContentDrawn } from '../index/first_content';
 import { EsGoodsItem } from '../shop/goods_items';
 import { ExploreLogic } from './explore_logic';
 import '../shop/shop.css';
@@ -93,6 +94,10 @@ const SortPanel = observer(function SortPanel({ logic }: { logic: ExploreLogic }
 export const ExplorePage = observer(function ExplorePage() {
   const logic = useExploreLogic();
   const { t } = useTranslation();
+  const firstPageShown = logic.isLoaded && !logic.isSearching;
+  useEffect(() => {
+    if (firstPageShown) markFirstContentDrawn();
+  }, [firstPageShown]);
   const openDetail = (index: number) => {
     const goods = logic.goodsList[index];
     if (goods) void appNavigator.push('/detail', { es_goods_content: goods });

@@ -2,10 +2,13 @@ import { kvStore } from '../../common/kv_store';
 import { appNavigator } from '../../routes/navigator';
 import type { Binding } from '../../routes/route_kit';
 import { browserFrames } from '../../utils/animation/curves';
+import { afterFirstContent } from './first_content';
 import { IndexLogic } from './index_logic';
 
-/** At most this long after the frame is built, the dashboard is registered even if the page never idles. */
+/** At most this long after the first content, the dashboard is registered even if the page never idles. */
 const DASHBOARD_AT_LATEST_MS = 1000;
+/** A first tab that never reports its content drawn holds the dashboard back no longer than this. */
+const FIRST_CONTENT_AT_LATEST_MS = 3000;
 
 function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function')
@@ -24,12 +27,16 @@ export const IndexBinding: Binding = (scope, args) => {
   );
   // The dashboard listens to plan events for the rest of the run, but its code stays out of the first screen's
   // chunk, and its registration (a member's dashboard then loads from the database and the server) waits until
-  // the first screen is drawn: only a session or the plan wizard sends it events, and none is open before that.
-  // The Home tab's chunk registers it itself when it is shown first.
-  whenIdle(() => {
-    void import('../home/home_registration').then(
-      ({ ensureHomeLogic }) => ensureHomeLogic(),
-      (error: unknown) => console.warn(`[home] the dashboard could not be loaded: ${String(error)}`),
-    );
-  });
+  // the first tab's content is drawn, then for an idle moment: only a session or the plan wizard sends it
+  // events, and none is open before that. The Home tab's chunk registers it itself when it is shown first.
+  afterFirstContent(
+    () =>
+      whenIdle(() => {
+        void import('../home/home_registration').then(
+          ({ ensureHomeLogic }) => ensureHomeLogic(),
+          (error: unknown) => console.warn(`[home] the dashboard could not be loaded: ${String(error)}`),
+        );
+      }),
+    FIRST_CONTENT_AT_LATEST_MS,
+  );
 };

@@ -1,9 +1,11 @@
 import { TabBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useController } from '../../routes/page_context';
 import { w } from '../../themes/screen_util';
-import { IndexLogic } from './index_logic';
+import { markFirstContentDrawn } from './first_content';
+import { IndexLogic, TAB_EXPLORE } from './index_logic';
 import { LazyTabBody } from './lazy_tab_body';
 import { tabBodyLoaders } from './tab_bodies';
 import { DashboardIcon, ExploreIcon, PersonIcon } from './tab_icons';
@@ -19,6 +21,10 @@ const TABS = [
 export const IndexPage = observer(function IndexPage() {
   const logic = useController(IndexLogic);
   const { t } = useTranslation();
+  // Explore says itself when its goods are drawn; on any other tab, what waits for them need wait no longer.
+  useEffect(() => {
+    if (logic.currentPageIndex !== TAB_EXPLORE) markFirstContentDrawn();
+  }, [logic.currentPageIndex]);
   return (
     <div className="index-page" data-testid="index-page" data-tab={logic.currentPageIndex}>
       <div className="index-page__viewport">

@@ -1,0 +1,27 @@
+/**
+ * When the tab frame's first tab has drawn its first content (Explore: its first goods, or the state that
+ * stands for them). Work the first screen does not need waits for it, so that its code and requests do not
+ * compete with that content on a slow phone; a tab that never says so lets the work start `latestMs` later.
+ */
+let drawn = false;
+const waiting: Array<() => void> = [];
+
+export function markFirstContentDrawn(): void {
+  if (drawn) return;
+  drawn = true;
+  for (const task of waiting.splice(0)) task();
+}
+
+/** Runs `task` once the first content is drawn, or after `latestMs` at the latest; once either way. */
+export function afterFirstContent(task: () => void, latestMs: number): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    task();
+  };
+  const timer = setTimeout(once, latestMs);
+  if (drawn) once();
+  else waiting.push(once);
+}
