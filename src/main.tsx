@@ -10,7 +10,6 @@ import { askForFirstGoods, fetchFirstTabBody } from './app/first_screen';
 import { initI18n } from './app/i18n';
 import { runStartup, waitForScreenSize } from './app/startup';
 import { describeStartupFailure, StartupErrorScreen } from './app/startup_error_screen';
-import { installTestHooks } from './app/test_hooks';
 import { boxStore } from './common/box_store';
 import { platformBackends } from './common/kv_backends';
 import { kvStore } from './common/kv_store';
@@ -60,7 +59,13 @@ async function main(): Promise<void> {
     { name: 'first goods', run: askForFirstGoods },
     { name: 'services', run: initServices },
     { name: 'first tab', run: fetchFirstTabBody },
-    { name: 'test hooks', run: installTestHooks },
+    {
+      name: 'test hooks',
+      // A chunk of its own, only in development and test builds: the classes it hands the browser tests would
+      // otherwise stay in a release's main chunk, as the imports of a module whose body the build dropped.
+      run: () =>
+        __DEV_TOOLS__ ? import('./app/test_hooks').then((hooks) => hooks.installTestHooks()) : undefined,
+    },
     { name: 'object-storage client', run: initObjectStorage },
     { name: 'screen size', run: () => waitForScreenSize() },
     { name: 'loading indicator', run: configureLoadingIndicator },

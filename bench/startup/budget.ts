@@ -10,11 +10,11 @@ import { coldStart, STARTERS, total } from './cold_start';
 
 /**
  * JavaScript and CSS, gzip level 9, fetched before the default tab's first content: a visitor's and a member's
- * start fetch 245.1 KB before Explore's first goods (the main chunk 195.5 KB, axios 20.7 KB, the gesture library,
- * the Explore tab and its list), a new user's 202.1 KB before the intro. About 2% above the largest, so that it
- * fails when that grows by a few kilobytes, not on a change of a few hundred bytes.
+ * start fetch 218.9 KB before Explore's first goods (the main chunk 188.7 KB, the Explore tab and its list; the
+ * HTTP library is no longer among them), a new user's 194.7 KB before the intro. About 1.5% above the largest,
+ * so that it fails when that grows by a few kilobytes, not on a change of a few hundred bytes.
  */
-export const FIRST_CONTENT_BUDGET_BYTES = 250 * 1024;
+export const FIRST_CONTENT_BUDGET_BYTES = 222 * 1024;
 
 const dist = resolve(process.argv[2] ?? 'dist');
 const app = await serveRelease(dist);

@@ -11,10 +11,9 @@ import { StudyPlanService } from '../services/study_plan/study_plan_service';
 
 /**
  * What the browser tests reach into: the registry and a few classes. Installed only in development and test
- * builds (the constant is false in release builds, so this module is left out of them).
+ * builds: the entry imports this module only when the constant is true, so a release build leaves it out.
  */
 export function installTestHooks(): void {
-  if (!__DEV_TOOLS__) return;
   Object.assign(window, {
     __quibraTest: {
       registry,

@@ -36,7 +36,7 @@ function describe(error: unknown): string {
  */
 export async function fetchValue<T, F>(
   tag: string,
-  call: () => Promise<AxiosResponse>,
+  call: () => Promise<Pick<AxiosResponse, 'status' | 'data'>>,
   build: (result: unknown) => T,
   fallback: F,
 ): Promise<T | F> {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createServer } from '../../server/app';
 import { kvStore, memoryBackend } from '../common/kv_store';
 import { Environment } from '../configs/environment';
-import { AppPlatformInterceptor } from '../interceptors/interceptors';
+import { AppPlatformInterceptor, TokenInterceptor } from '../interceptors/interceptors';
 import { envelopeResult, fetchAck, fetchValue, isEnvelopeSuccess } from './envelope';
 import { RestService } from './rest_service';
 
@@ -102,25 +102,43 @@ describe('REST clients', () => {
     expect(kvStore.getString('admin_jwt_token')).toBe('x');
   });
 
-  it('turns a time-out into a failure value', async () => {
+  it.each([
+    ['through the client', (rest: RestService) => rest.buyerClient.get('/__test__/slow/1000')],
+    ['without the library', (rest: RestService) => rest.buyerClient.fetchGet('/__test__/slow/1000', {})],
+  ])('turns a time-out into a failure value, %s', async (_way, call) => {
     const before = RestService.timeoutMs;
     RestService.timeoutMs = 100;
     try {
       const quick = new RestService();
       quick.onInit();
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const value = await fetchValue(
-        'test',
-        () => quick.buyerClient.get('/__test__/slow/1000'),
-        String,
-        null,
-      );
+      const value = await fetchValue('test', () => call(quick), String, null);
       expect(value).toBeNull();
-      expect(warn).toHaveBeenCalledWith(expect.stringContaining('timeout'));
+      expect(warn).toHaveBeenCalledWith('[test] timeout of 100ms exceeded');
       warn.mockRestore();
     } finally {
       RestService.timeoutMs = before;
     }
+  });
+
+  it('sends a GET without the library to the same address, with the token header its interceptor sets', async () => {
+    await kvStore.write('jwt_token', 'member-token');
+    const echo = (response: { data: unknown }) =>
+      (response.data as { result: { headers: Record<string, string>; path: string } }).result;
+    const plain = echo(
+      await rest.buyerClient.fetchGet('/__test__/echo', { headers: new TokenInterceptor().headers() }),
+    );
+    const client = echo(await rest.buyerClient.get('/__test__/echo'));
+    expect(plain.path).toBe(client.path);
+    expect([plain.headers.accesstoken, client.headers.accesstoken]).toEqual(['member-token', 'member-token']);
+    await kvStore.remove('jwt_token');
+    expect(new TokenInterceptor().headers()).toEqual({});
+  });
+
+  it('answers a failed status without the library as it came, which the envelope rule turns down', async () => {
+    const response = await rest.buyerClient.fetchGet('/__test__/status/500', {});
+    expect(response).toEqual({ status: 500, data: { code: 500, success: false, message: 'forced' } });
+    expect(await fetchValue('test', async () => response, String, 'fallback')).toBe('fallback');
   });
 });
 

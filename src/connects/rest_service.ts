@@ -48,6 +48,11 @@ export class RestService implements Lifecycle {
 
   private initialised = false;
 
+  /** What `buyerClient`'s interceptors would set on a request made now, for one sent by `fetchGet`. */
+  protected buyerHeaders(): Record<string, string> {
+    return new TokenInterceptor().headers();
+  }
+
   onInit(): void {
     if (this.initialised) return;
     this.initialised = true;

@@ -17,9 +17,14 @@ export class TokenInterceptor implements Interceptor {
   ) {}
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const token = this.storage.getString(this.tokenKey);
-    if (token) config.headers.set('accessToken', token);
+    for (const [name, value] of Object.entries(this.headers())) config.headers.set(name, value);
     return config;
+  }
+
+  /** The header a request gets now, for one sent without the client (`HttpClient.fetchGet`). */
+  headers(): Record<string, string> {
+    const token = this.storage.getString(this.tokenKey);
+    return token ? { accessToken: token } : {};
   }
 
   onError(error: unknown): Promise<never> {

@@ -5,16 +5,12 @@ import { UserProvider } from '../connects/member/user_provider';
 import { StorageKeys } from '../constant/storage_keys';
 import { type AppNavigator, appNavigator } from '../routes/navigator';
 import type { RouteMiddleware } from '../routes/route_kit';
+import { afterFrame } from '../utils/after_frame';
 import { tokenExpiry } from './jwt';
 
 const DAY_MS = 24 * 3600 * 1000;
 
 type Outcome = 'refreshed' | 'rejected' | 'kept';
-
-function afterFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
-}
 
 /**
  * Renews the token pair in the background when a member-only page is shown with less than one whole day left.

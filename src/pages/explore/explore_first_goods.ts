@@ -33,12 +33,12 @@ export class EarlySearch {
   private early: ({ request: string } & EarlyAnswer) | null = null;
 
   /** Starts the opening search, once. */
-  start(service: Pick<SearchService, 'search'>): void {
+  start(send: (query: EsGoodsSearchQO, paging: PaginationQO) => Promise<JsonObject | null>): void {
     if (this.early) return;
     const { query, paging } = openingSearch();
     const early: { request: string } & EarlyAnswer = {
       request: requestOf(query, paging),
-      answer: service.search(query, paging),
+      answer: send(query, paging),
       value: undefined,
     };
     early.answer.then(
@@ -60,7 +60,12 @@ export class EarlySearch {
 
 export const exploreFirstGoods = new EarlySearch();
 
-/** The start-up's step: the first goods are on their way before the tab frame is drawn. */
+/**
+ * The start-up's step: the first goods are on their way before the tab frame is drawn. Sent without the HTTP
+ * client's library, whose chunk and start would otherwise come before the first goods; it arrives with the
+ * first later request.
+ */
 export function startExploreFirstGoods(): void {
-  exploreFirstGoods.start(new SearchService());
+  const service = new SearchService();
+  exploreFirstGoods.start((query, paging) => service.searchByFetch(query, paging));
 }

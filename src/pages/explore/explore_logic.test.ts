@@ -47,8 +47,18 @@ const tree = [
 describe('ExploreLogic', () => {
   let search: ReturnType<typeof scriptedSearch>;
   let categories: { all: ReturnType<typeof vi.fn> };
+  /** What the logic put off until the tab's first frame was drawn. */
+  let afterDraw: Array<() => void>;
+  const putOff = (run: () => void) => {
+    afterDraw.push(run);
+  };
+  async function drawFrame() {
+    for (const run of afterDraw.splice(0)) run();
+    await vi.advanceTimersByTimeAsync(0);
+  }
 
   beforeEach(() => {
+    afterDraw = [];
     vi.useFakeTimers();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     search = scriptedSearch();
@@ -65,14 +75,36 @@ describe('ExploreLogic', () => {
       categories as unknown as CategoryService,
       search.service,
       (k) => `t:${k}`,
+      undefined,
+      putOff,
     );
     logic.onInit();
     await vi.advanceTimersByTimeAsync(0);
     // Two of many: more follow.
     search.pending.shift()?.resolve({ ...page('1', '2'), total: 40 });
     await vi.advanceTimersByTimeAsync(0);
+    await drawFrame();
     return logic;
   }
+
+  it("asks for the category tree only after the tab's first frame, not before its first goods", async () => {
+    const logic = new ExploreLogic(
+      '',
+      categories as unknown as CategoryService,
+      search.service,
+      (k) => k,
+      undefined,
+      putOff,
+    );
+    logic.onInit();
+    search.pending.shift()?.resolve(page('1'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.goodsList.map((g) => g.id)).toEqual(['1']);
+    expect(categories.all).not.toHaveBeenCalled();
+    await drawFrame();
+    expect(categories.all).toHaveBeenCalledTimes(1);
+    expect(logic.firstLevelRows).toEqual(['all', '外语', '理工']);
+  });
 
   it('starts with the route keyword, empty category and no sort, and lists the first page', async () => {
     const logic = await started('词汇');
@@ -245,7 +277,7 @@ describe('ExploreLogic', () => {
     function withEarlySearch(keyword: string) {
       const early = scriptedSearch();
       const firstGoods = new EarlySearch();
-      firstGoods.start(early.service);
+      firstGoods.start(early.search);
       const logic = new ExploreLogic(
         keyword,
         categories as unknown as CategoryService,

@@ -10,6 +10,7 @@ import { PaginationQO } from '../../models/page/pagination_qo';
 import type { JsonObject } from '../../models/parse_rules';
 import { CategoryService } from '../../services/category/category_service';
 import { SearchService } from '../../services/search/search_service';
+import { afterFrame } from '../../utils/after_frame';
 import { parseGoodsRecords, processGoodsItems } from '../shop/goods_display';
 import { type EarlySearch, EXPLORE_PAGE_SIZE, exploreFirstGoods, openingSearch } from './explore_first_goods';
 
@@ -68,6 +69,7 @@ export class ExploreLogic {
     private readonly searchService: SearchService = registry.find(SearchService),
     private readonly translate: (key: string) => string = (key) => i18next.t(key),
     private readonly firstGoods: Pick<EarlySearch, 'take'> = exploreFirstGoods,
+    private readonly afterFirstDraw: (run: () => void) => void = afterFrame,
   ) {
     ({ query: this.searchQO, paging: this.paginationQO } = openingSearch());
     this.sortConditions = SORTS.map(
@@ -76,7 +78,13 @@ export class ExploreLogic {
     this.list = new PagedList({ pageSize: EXPLORE_PAGE_SIZE, load: (pageNumber) => this.page(pageNumber) });
     makeAutoObservable<
       ExploreLogic,
-      'categoryService' | 'searchService' | 'translate' | 'firstGoods' | 'earlyAnswer' | 'debounce'
+      | 'categoryService'
+      | 'searchService'
+      | 'translate'
+      | 'firstGoods'
+      | 'afterFirstDraw'
+      | 'earlyAnswer'
+      | 'debounce'
     >(
       this,
       {
@@ -84,6 +92,7 @@ export class ExploreLogic {
         searchService: false,
         translate: false,
         firstGoods: false,
+        afterFirstDraw: false,
         earlyAnswer: false,
         debounce: false,
         list: false,
@@ -104,8 +113,11 @@ export class ExploreLogic {
   onInit(): void {
     this.keyword = this.initialKeyword;
     this.searchQO.keyword = this.initialKeyword;
-    void this.initSearchCategories();
     void this.initSearchGoods();
+    // The category tree is only read when its menu opens. Asked for after the tab's first frame, its request
+    // (the first through the HTTP client, which brings that library's chunk and start) does not come before
+    // the first goods.
+    this.afterFirstDraw(() => void this.initSearchCategories());
   }
 
   onClose(): void {

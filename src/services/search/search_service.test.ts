@@ -1,8 +1,10 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { kvStore } from '../../common/kv_store';
 import { SearchProvider } from '../../connects/search/search_provider';
 import { EsGoodsContent, EsGoodsSearchQO } from '../../models/goods/goods_search';
 import { PaginationQO } from '../../models/page/pagination_qo';
+import type { JsonObject } from '../../models/parse_rules';
 import {
   envelope,
   failingWith,
@@ -82,6 +84,50 @@ describe('SearchService against the stand-in', () => {
       sizes.push((await hits(service, new EsGoodsSearchQO(), paging({ pageNumber, pageSize: 4 }))).length);
     }
     expect(sizes).toEqual([4, 4, 2, 0]);
+  });
+
+  it.each([
+    ['the opening search', new EsGoodsSearchQO({ keyword: '', categoryId: '' }), paging()],
+    [
+      'a keyword with spaces and reserved characters',
+      new EsGoodsSearchQO({ keyword: '协议 TCP/IP' }),
+      paging(),
+    ],
+    [
+      'a category, a sort and a later page',
+      new EsGoodsSearchQO({ categoryId: '1500000000000000300' }),
+      paging({ pageNumber: 2, pageSize: 2, sort: 'price', order: 'asc' }),
+    ],
+  ])('answers %s without the HTTP library as through it', async (_case, query, page) => {
+    const service = new SearchService(made(SearchProvider));
+    // The goods, their order and the paging; release times follow the clock.
+    const seen = (result: JsonObject | null) => ({
+      ids: ((result?.records ?? []) as JsonObject[]).map((record) => record.id),
+      total: result?.total,
+      pages: result?.pages,
+    });
+    const plain = seen(await service.searchByFetch(query, page));
+    expect(plain.ids.length).toBeGreaterThan(0);
+    expect(plain).toEqual(seen(await service.search(query, page)));
+  });
+
+  it("sends the opening search without the library with the member's token", async () => {
+    await shop.signIn();
+    const sent = vi.spyOn(globalThis, 'fetch');
+    try {
+      const { query, paging: first } = {
+        query: new EsGoodsSearchQO({ keyword: '', categoryId: '' }),
+        paging: paging(),
+      };
+      await new SearchService(made(SearchProvider)).searchByFetch(query, first);
+      const [url, init] = sent.mock.calls[0];
+      expect(new URL(String(url)).pathname + new URL(String(url)).search).toBe(
+        `${ES}?keyword=&categoryId=&pageNumber=1&pageSize=20&sort=&order=`,
+      );
+      expect(new Headers(init?.headers).get('accessToken')).toBe(kvStore.getString('jwt_token'));
+    } finally {
+      sent.mockRestore();
+    }
   });
 
   it.each([
