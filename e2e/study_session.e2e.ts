@@ -48,9 +48,14 @@ describe('study session', () => {
     // The first download shows its bar; the first card follows its first page.
     await page.getByTestId('card-front').waitFor();
     // The hint stands above the card, hiding none of it.
-    const hint = await page.getByTestId('gesture-hint').boundingBox();
-    const card = await page.getByTestId('flip-card').boundingBox();
-    expect(hint && card && hint.y + hint.height <= card.y).toBe(true);
+    // Both boxes are read in one frame: the download bar above them may go in between two separate reads.
+    await page.getByTestId('gesture-hint').waitFor();
+    const hintClearsCard = await page.evaluate(() => {
+      const hint = document.querySelector('[data-testid="gesture-hint"]')?.getBoundingClientRect();
+      const card = document.querySelector('[data-testid="flip-card"]')?.getBoundingClientRect();
+      return Boolean(hint && card && hint.bottom <= card.top + 0.5);
+    });
+    expect(hintClearsCard).toBe(true);
     await page.screenshot({ path: `${SHOTS}/01-first-card.png` });
     await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 20_000 }).toBe(false);
     expect(await page.getByTestId('recall-title').textContent()).toBe('考研英语核心词汇');
