@@ -1,6 +1,6 @@
 // The page's Content-Security-Policy, in one place. A screen that needs another source adds it here, to the
 // one directive it needs, and says why beside it.
-import { originsOf } from '../../src/configs/origin_list';
+import { originsOf } from '../../src/configs/origin_list.js';
 
 export interface PolicyOrigins {
   /** Where the app's API services answer, when not on the page's own origin. */
