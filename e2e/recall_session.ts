@@ -72,6 +72,14 @@ export async function openSession(page: Page): Promise<void> {
   await page.getByTestId('recall-page').waitFor();
 }
 
+/** Opens the session menu by a double tap on the back face and, once the menu has slid in, taps `item`. */
+export async function chooseFromSessionMenu(page: Page, item: string): Promise<void> {
+  await page.getByTestId('card-back').dblclick({ position: { x: 180, y: 400 } });
+  await page.getByTestId(item).waitFor();
+  await page.waitForTimeout(500);
+  await page.getByTestId(item).click();
+}
+
 /** A sideways swipe across the element, right to left. */
 export async function swipe(page: Page, testId: string): Promise<void> {
   const box = await page.getByTestId(testId).boundingBox();
