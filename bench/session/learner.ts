@@ -2,6 +2,7 @@
 // its pointerdown to the frame that draws what it brought (see shared/page_probe.js).
 import type { Locator, Page } from 'playwright-core';
 import { saveDailyPlanOfAllBooks } from '../../e2e/study_wizard';
+import type { TraceEvent } from '../shared/trace_event';
 
 /** One step's times in the page's clock (performance.now()). */
 export interface StepTimes {
@@ -107,16 +108,6 @@ export async function heapAfterCollection(page: Page): Promise<number> {
   } finally {
     await cdp.detach();
   }
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string };
 }
 
 /**
