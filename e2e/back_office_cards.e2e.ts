@@ -24,6 +24,16 @@ async function openPanels(page: Page, memberId: string, kind: 'admin' | 'store')
   await openProfileTab(page);
 }
 
+/** The administrator's book cards, searched for the draft book, which is then opened. */
+async function openDraftBookAsAdmin(page: Page) {
+  await openPanels(page, ADMIN_MEMBER, 'admin');
+  await page.getByText('书籍卡片').click();
+  await page.getByTestId('bo-search').locator('input').fill(DRAFT_BOOK);
+  await page.getByTestId('bo-search').locator('input').press('Enter');
+  await expect.poll(() => page.getByTestId('bo-book').count()).toBe(1);
+  await page.getByTestId('bo-book').click();
+}
+
 const back = (page: Page) => page.getByLabel('back').last().click();
 const rows = (page: Page) => page.getByTestId('bo-card-row');
 /** The footer of the card list on top. */
@@ -41,12 +51,7 @@ describe('back-office chapter trees and card lists', () => {
 
   it('administrator: the tree with its statistics, the whole book in tabs, a chapter, a parent and the loose cards', async () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
-    await openPanels(page, ADMIN_MEMBER, 'admin');
-    await page.getByText('书籍卡片').click();
-    await page.getByTestId('bo-search').locator('input').fill(DRAFT_BOOK);
-    await page.getByTestId('bo-search').locator('input').press('Enter');
-    await expect.poll(() => page.getByTestId('bo-book').count()).toBe(1);
-    await page.getByTestId('bo-book').click();
+    await openDraftBookAsAdmin(page);
     await page.getByTestId('admin-book-detail').waitFor();
     await page.getByRole('button', { name: '查看卡片' }).click();
 
@@ -143,12 +148,7 @@ describe('back-office chapter trees and card lists', () => {
 
   it('administrator offline at the end of a tab: one failed request, a retry in the footer, the rest once online', async () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
-    await openPanels(page, ADMIN_MEMBER, 'admin');
-    await page.getByText('书籍卡片').click();
-    await page.getByTestId('bo-search').locator('input').fill(DRAFT_BOOK);
-    await page.getByTestId('bo-search').locator('input').press('Enter');
-    await expect.poll(() => page.getByTestId('bo-book').count()).toBe(1);
-    await page.getByTestId('bo-book').click();
+    await openDraftBookAsAdmin(page);
     await page.getByRole('button', { name: '查看卡片' }).click();
     await page.getByTestId('admin-book-chapters').getByText('查看全部卡片').click();
     await page.getByTestId('admin-card-list').getByText('待审核 (84)').click();

@@ -3,6 +3,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 import {
+  chooseFromSessionMenu,
   openSession,
   planBook,
   SESSION_BOOK,
@@ -113,10 +114,7 @@ describe('back-face order', () => {
     await swipe(page, 'card-front');
     await expect.poll(() => page.getByTestId('flip-card').getAttribute('data-side')).toBe('back');
     await page.getByTestId('card-section').first().waitFor();
-    await page.getByTestId('card-back').dblclick({ position: { x: 180, y: 400 } });
-    await page.getByTestId('menu-back-order-button').waitFor();
-    await page.waitForTimeout(500);
-    await page.getByTestId('menu-back-order-button').click();
+    await chooseFromSessionMenu(page, 'menu-back-order-button');
 
     await page.getByTestId('back-keys-list').waitFor();
     const first = await rowKeys(page);
@@ -170,10 +168,7 @@ describe('back-face order', () => {
     expect(await page.getByTestId('flip-card').getAttribute('data-card-id')).toBe(cardId);
     await swipe(page, 'card-front');
     await expect.poll(() => page.getByTestId('flip-card').getAttribute('data-side')).toBe('back');
-    await page.getByTestId('card-back').dblclick({ position: { x: 180, y: 400 } });
-    await page.getByTestId('menu-back-order-button').waitFor();
-    await page.waitForTimeout(500);
-    await page.getByTestId('menu-back-order-button').click();
+    await chooseFromSessionMenu(page, 'menu-back-order-button');
     await page.getByTestId('back-keys-list').waitFor();
     expect(await rowKeys(page)).toEqual(again);
     await expect(page.getByTestId('back-key-row').nth(1).textContent()).resolves.toContain(
@@ -201,10 +196,7 @@ describe('back-face order', () => {
     await page.waitForTimeout(500);
     // The menu closed when its item was used: the back face is clear until it is opened again.
     expect(await page.getByTestId('session-menu').count()).toBe(0);
-    await page.getByTestId('card-back').dblclick({ position: { x: 180, y: 400 } });
-    await page.getByTestId('menu-statistics-button').waitFor();
-    await page.waitForTimeout(500);
-    await page.getByTestId('menu-statistics-button').click();
+    await chooseFromSessionMenu(page, 'menu-statistics-button');
     await page.getByTestId('book-stats').waitFor();
     const history = page.getByTestId('history-chart');
     await history.locator('svg').waitFor();
@@ -227,10 +219,7 @@ describe('back-face order', () => {
     await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 20_000 }).toBe(false);
     await swipe(page, 'card-front');
     await page.getByTestId('card-section').first().waitFor();
-    await page.getByTestId('card-back').dblclick({ position: { x: 180, y: 400 } });
-    await page.getByTestId('menu-back-order-button').waitFor();
-    await page.waitForTimeout(500);
-    await page.getByTestId('menu-back-order-button').click();
+    await chooseFromSessionMenu(page, 'menu-back-order-button');
     await page.getByTestId('back-keys-list').waitFor();
     const hide = page.getByTestId('back-key-hide');
     const rows = await page.getByTestId('back-key-row').count();

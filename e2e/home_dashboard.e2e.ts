@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, PHONE, rememberSignIn, setupBrowser, signedInMember } from './browser';
 import { rateToCompletion, type SessionHooks } from './recall_session';
+import { saveDailyPlanOfAllBooks } from './study_wizard';
 
 const MEMBER_ID = '1790000000000000001';
 const SHOTS = 'test-results/home_dashboard';
@@ -26,26 +27,6 @@ async function openHomeTab(page: Page) {
   await expect.poll(() => page.getByTestId('index-page').getAttribute('data-tab')).toBe('0');
   // The page view's slide takes a second.
   await page.waitForTimeout(1100);
-}
-
-/** The wizard's daily mode with both purchased books and the default limits. */
-async function saveDailyPlan(page: Page) {
-  await page.getByTestId('study-mode-wizard').waitFor();
-  const next = async () => {
-    await page.getByTestId('wizard-primary').click();
-    await page.waitForTimeout(350);
-  };
-  await page.getByTestId('mode-daily').click();
-  await next();
-  await page.getByTestId('open-book-search').click();
-  await page.getByTestId('book-search').waitFor();
-  await page.getByText('全选').click();
-  await page.getByTestId('confirm-books').click();
-  await page.getByTestId('book-search').waitFor({ state: 'detached' });
-  await next();
-  await next();
-  await next();
-  await page.getByTestId('study-mode-wizard').waitFor({ state: 'detached' });
 }
 
 /** Both owned books in today's plan, with one new card a day between them each. */
@@ -97,7 +78,7 @@ describe('home dashboard', () => {
     await page.getByTestId('tab-0').click();
     await page.waitForTimeout(1100);
     await page.getByTestId('no-plan-wizard').click();
-    await saveDailyPlan(page);
+    await saveDailyPlanOfAllBooks(page);
 
     const home = page.getByTestId('tab-body-0');
     await home.getByTestId('plan-card').waitFor();
@@ -163,7 +144,7 @@ describe('home dashboard', () => {
     await page.getByText('No study plan yet').waitFor();
     await page.screenshot({ path: `${SHOTS}/3_no_plan_en.png` });
     await page.getByTestId('no-plan-tile').click();
-    await saveDailyPlan(page);
+    await saveDailyPlanOfAllBooks(page);
     const home = page.getByTestId('tab-body-0');
     await home.getByTestId('plan-card').waitFor();
     await home.getByText("Today's plan").waitFor();

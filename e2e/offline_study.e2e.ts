@@ -3,20 +3,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 import { goOffline, goOnline, isOfflineNoise } from './offline';
-import { planBook, SESSION_MEMBER_ID, type SessionHooks, startApp } from './recall_session';
+import { planBook, reviewCount, SESSION_MEMBER_ID, startApp } from './recall_session';
 
 const SHOTS = 'test-results/offline_study';
 mkdirSync(SHOTS, { recursive: true });
-
-function reviewCount(page: Page): Promise<number> {
-  return page.evaluate(async (userId) => {
-    const hooks = (window as unknown as { __quibraTest: SessionHooks }).__quibraTest;
-    const db = hooks.registry.find(hooks.DatabaseService).database as {
-      cardReviewRecordDao: { getTotalRecordCountByUser(u: string): Promise<number> };
-    };
-    return db.cardReviewRecordDao.getTotalRecordCountByUser(userId);
-  }, SESSION_MEMBER_ID);
-}
 
 async function openHomeTab(page: Page) {
   await page.getByTestId('index-page').waitFor();

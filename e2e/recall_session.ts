@@ -50,6 +50,17 @@ export async function planBook(page: Page): Promise<void> {
   );
 }
 
+/** The ratings the member's device has stored, read from its database. */
+export function reviewCount(page: Page): Promise<number> {
+  return page.evaluate(async (userId) => {
+    const hooks = (window as unknown as { __quibraTest: SessionHooks }).__quibraTest;
+    const db = hooks.registry.find(hooks.DatabaseService).database as {
+      cardReviewRecordDao: { getTotalRecordCountByUser(u: string): Promise<number> };
+    };
+    return db.cardReviewRecordDao.getTotalRecordCountByUser(userId);
+  }, SESSION_MEMBER_ID);
+}
+
 /** Opens the session as the home tab or a book page would: "/recall" with the book's SkuGoods. */
 export async function openSession(page: Page): Promise<void> {
   await page.evaluate((book) => {
@@ -59,6 +70,14 @@ export async function openSession(page: Page): Promise<void> {
     });
   }, SESSION_BOOK);
   await page.getByTestId('recall-page').waitFor();
+}
+
+/** Opens the session menu by a double tap on the back face and, once the menu has slid in, taps `item`. */
+export async function chooseFromSessionMenu(page: Page, item: string): Promise<void> {
+  await page.getByTestId('card-back').dblclick({ position: { x: 180, y: 400 } });
+  await page.getByTestId(item).waitFor();
+  await page.waitForTimeout(500);
+  await page.getByTestId(item).click();
 }
 
 /** A sideways swipe across the element, right to left. */

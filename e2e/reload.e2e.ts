@@ -9,7 +9,15 @@ import {
   setupBrowser,
   signedInMember,
 } from './browser';
-import { openSession, planBook, SESSION_MEMBER_ID, startApp, swipe } from './recall_session';
+import { openFoundBook } from './explore';
+import {
+  chooseFromSessionMenu,
+  openSession,
+  planBook,
+  SESSION_MEMBER_ID,
+  startApp,
+  swipe,
+} from './recall_session';
 
 const SHOTS = 'test-results/reload';
 mkdirSync(SHOTS, { recursive: true });
@@ -46,10 +54,7 @@ describe('a reload reopens the page shown, with what it was opened with', () => 
     await page.getByTestId('explore-page').waitFor({ state: 'visible' });
 
     // Detail, then checkout over it: each reopens for the same book, and Back goes to the page below.
-    await page.getByTestId('es-goods-item').first().waitFor();
-    await page.getByTestId('explore-search').fill('线性代数');
-    await expect.poll(() => page.getByTestId('es-goods-item').count(), { timeout: 5000 }).toBe(1);
-    await page.getByTestId('es-goods-item').click();
+    await openFoundBook(page, '线性代数');
     await page.getByTestId('detail-page').waitFor();
     await reloadTo(page, 'detail-page');
     await expect.poll(() => page.getByTestId('detail-name').textContent()).toBe('线性代数');
@@ -78,10 +83,7 @@ describe('a reload reopens the page shown, with what it was opened with', () => 
     await page.getByTestId('card-front').waitFor();
     expect(await page.getByTestId('flip-card').getAttribute('data-card-id')).toBe(cardId);
     await swipe(page, 'card-front');
-    await page.getByTestId('card-back').dblclick({ position: { x: 180, y: 400 } });
-    await page.getByTestId('menu-back-order-button').waitFor();
-    await page.waitForTimeout(500);
-    await page.getByTestId('menu-back-order-button').click();
+    await chooseFromSessionMenu(page, 'menu-back-order-button');
     await page.getByTestId('back-keys-list').waitFor();
     const rows = await page.getByTestId('back-key-row').count();
     await reloadTo(page, 'back-keys-list');
@@ -114,10 +116,7 @@ describe('a reload reopens the page shown, with what it was opened with', () => 
     const { context, page } = await phoneContext(browser());
     await finishedIntro(page);
     await startApp(page);
-    await page.getByTestId('es-goods-item').first().waitFor();
-    await page.getByTestId('explore-search').fill('四六级高频词汇');
-    await expect.poll(() => page.getByTestId('es-goods-item').count(), { timeout: 5000 }).toBe(1);
-    await page.getByTestId('es-goods-item').click();
+    await openFoundBook(page, '四六级高频词汇');
     await page.getByTestId('detail-trial').click();
     await page.getByTestId('trial-front').waitFor();
     await reloadTo(page, 'trial-page');

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { openFoundBook } from './explore';
 
 // 王磊: an empty wallet, no orders and no coupons at the start of every flow.
 const MEMBER_ID = '1790000000000000003';
@@ -28,9 +29,7 @@ async function openBookFromExplore(page: Page, keyword: string) {
   await page.getByTestId('explore-page').waitFor();
   await page.getByTestId('es-goods-item').first().waitFor();
   await shot(page, '01-explore');
-  await page.getByTestId('explore-search').fill(keyword);
-  await expect.poll(() => page.getByTestId('es-goods-item').count(), { timeout: 5000 }).toBe(1);
-  await page.getByTestId('es-goods-item').click();
+  await openFoundBook(page, keyword);
   await page.getByTestId('detail-page').waitFor();
 }
 

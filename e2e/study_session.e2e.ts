@@ -6,6 +6,7 @@ import {
   openSession,
   planBook,
   rateToCompletion,
+  reviewCount,
   SESSION_MEMBER_ID,
   type SessionHooks,
   startApp,
@@ -21,16 +22,6 @@ async function graphqlFaults(body: Record<string, unknown>) {
 }
 
 type Hooks = SessionHooks;
-
-function reviewCount(page: Page): Promise<number> {
-  return page.evaluate(async (userId) => {
-    const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
-    const db = hooks.registry.find(hooks.DatabaseService).database as {
-      cardReviewRecordDao: { getTotalRecordCountByUser(u: string): Promise<number> };
-    };
-    return db.cardReviewRecordDao.getTotalRecordCountByUser(userId);
-  }, MEMBER_ID);
-}
 
 const currentCardId = (page: Page) => page.getByTestId('flip-card').getAttribute('data-card-id');
 

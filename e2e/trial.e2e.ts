@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, finishedIntro, phoneContext, setupBrowser } from './browser';
+import { openFoundBook } from './explore';
 
 const SHOTS = 'test-results/trial';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -26,10 +27,7 @@ describe('trial session', () => {
     await page.getByTestId('index-page').waitFor();
     if (!(await page.getByTestId('explore-page').isVisible())) await page.getByTestId('tab-1').click();
     await page.getByTestId('explore-page').waitFor();
-    await page.getByTestId('es-goods-item').first().waitFor();
-    await page.getByTestId('explore-search').fill('四六级高频词汇');
-    await expect.poll(() => page.getByTestId('es-goods-item').count(), { timeout: 5000 }).toBe(1);
-    await page.getByTestId('es-goods-item').click();
+    await openFoundBook(page, '四六级高频词汇');
     await page.getByTestId('detail-page').waitFor();
     await page.getByTestId('detail-trial').click();
 
@@ -94,10 +92,7 @@ describe('trial session', () => {
       if (response.status() === 403) refused.push(new URL(response.url()).pathname);
     });
     await page.goto(`${baseUrl()}/`);
-    await page.getByTestId('es-goods-item').first().waitFor();
-    await page.getByTestId('explore-search').fill('常用汉字');
-    await expect.poll(() => page.getByTestId('es-goods-item').count(), { timeout: 5000 }).toBe(1);
-    await page.getByTestId('es-goods-item').click();
+    await openFoundBook(page, '常用汉字');
     await page.getByTestId('detail-trial').click();
     await page.getByTestId('trial-front').waitFor();
     await swipe(page);

@@ -1,7 +1,7 @@
 import { relative, resolve } from 'node:path';
 import { serve } from '@hono/node-server';
+import { originsOf } from '../src/configs/origin_list';
 import { createServer } from './app';
-import { originsOf } from './lib/csp';
 import { SEED_MEMBERS } from './seed/members';
 import { ADMIN_ACCOUNT, DEMO_BACK_OFFICE_PASSWORDS, SELLER_ACCOUNT } from './state/back_office_accounts';
 

@@ -1,6 +1,8 @@
 // What the learner does in the app, by touch on the elements a learner sees, and the timing of each tap from
 // its pointerdown to the frame that draws what it brought (see shared/page_probe.js).
 import type { Locator, Page } from 'playwright-core';
+import { saveDailyPlanOfAllBooks } from '../../e2e/study_wizard';
+import type { TraceEvent } from '../shared/trace_event';
 
 /** One step's times in the page's clock (performance.now()). */
 export interface StepTimes {
@@ -76,24 +78,7 @@ export async function openHomeTab(page: Page): Promise<void> {
 export async function planAllBooks(page: Page, newCards: number): Promise<void> {
   // Set-up, not timed: clicks as the browser flows make them.
   await page.getByTestId('no-plan-tile').click();
-  await page.getByTestId('study-mode-wizard').waitFor();
-  const next = async () => {
-    await page.getByTestId('wizard-primary').click();
-    await page.waitForTimeout(400);
-  };
-  await page.getByTestId('mode-daily').click();
-  await next();
-  await page.getByTestId('open-book-search').click();
-  await page.getByTestId('book-search').waitFor();
-  await page.getByText('全选').click();
-  await page.getByTestId('confirm-books').click();
-  await page.getByTestId('book-search').waitFor({ state: 'detached' });
-  await next();
-  await page.getByTestId('new-card-limit').fill(String(newCards));
-  await page.getByTestId('new-card-limit').blur();
-  await next();
-  await next();
-  await page.getByTestId('study-mode-wizard').waitFor({ state: 'detached' });
+  await saveDailyPlanOfAllBooks(page, newCards);
 }
 
 /** Waits until the session's synchronisation (if one starts within `startMs`) has ended. */
@@ -123,16 +108,6 @@ export async function heapAfterCollection(page: Page): Promise<number> {
   } finally {
     await cdp.detach();
   }
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string };
 }
 
 /**

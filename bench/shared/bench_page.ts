@@ -1,13 +1,15 @@
 // Builds a benchmark page with Vite, serves it on a free local port and opens it in Chromium, so that each
 // browser benchmark only says what its page measures.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, extname, join } from 'node:path';
+import { extname, join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { build, type InlineConfig } from 'vite';
+
+export { findChromium } from '../../e2e/chromium';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -23,18 +25,6 @@ const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
 ];
-
-/** `CHROMIUM_PATH`, else the first chromium on the PATH; undefined when there is none. */
-export function findChromium(): string | undefined {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (dir && existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  return undefined;
-}
 
 /** The build of a page that runs the app's database worker (SQLite on OPFS). */
 export const DATABASE_PAGE_VITE: BenchPageOptions['vite'] = {

@@ -4,9 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium';
 import { type RunningStandIn, startStandIn } from '../../e2e/stand_in';
 import { buildAsStart, START_SERVER_ENV } from '../../scripts/start_build.mjs';
-import { findChromium } from './bench_page';
 
 export interface ServedApp {
   url: string;
@@ -71,15 +71,6 @@ export function signInScript(member?: { token: string; memberJson: string }): st
   }
   return `if (window.top === window) { ${lines.join(' ')} }`;
 }
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** A slower network than the loopback, as the browser's network emulation makes it (the page's requests). */
 export interface NetworkConditions {

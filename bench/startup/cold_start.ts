@@ -11,6 +11,7 @@ import {
   type ServedApp,
   signInScript,
 } from '../shared/served_app';
+import type { TraceEvent } from '../shared/trace_event';
 
 /**
  * Who starts the app: a new user (the intro), a visitor who finished the intro but never signed in, and a
@@ -63,16 +64,6 @@ export interface ColdStart {
    * machine; it leaves out waiting (the network, the database worker).
    */
   mainThreadCpuMs?: number;
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tdur?: number;
-  tid: number;
-  pid: number;
 }
 
 /** CPU time of the main thread's tasks that began before the probe's mark `until` (see page_probe.js). */

@@ -6,20 +6,11 @@
 // to TO_MARK (default: the end); MIN_US is the shortest task listed (default 15,000 us). A build made with
 // `--minify false` gives readable function names.
 import { openPhoneProfile, serveRelease } from '../shared/served_app';
+import type { TraceEvent } from '../shared/trace_event';
 import { type Starter, startScripts } from './cold_start';
 
 const starter = (process.argv[2]?.replace('-', ' ') ?? 'visitor') as Starter;
 const slowdown = Number(process.argv[3] ?? 4);
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { data?: { url?: string; functionName?: string } };
-}
 
 interface CpuProfile {
   startTime: number;

@@ -1,5 +1,6 @@
 // The page's Content-Security-Policy, in one place. A screen that needs another source adds it here, to the
 // one directive it needs, and says why beside it.
+import { originsOf } from '../../src/configs/origin_list.js';
 
 export interface PolicyOrigins {
   /** Where the app's API services answer, when not on the page's own origin. */
@@ -36,20 +37,6 @@ export function cspHeader(directives: Directives): string {
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)
     .join('; ');
-}
-
-/** Origins from a comma-separated setting, each reduced to scheme://host[:port]; bad entries dropped. */
-export function originsOf(setting: string | undefined): string[] {
-  return (setting ?? '')
-    .split(',')
-    .map((entry) => entry.trim())
-    .flatMap((entry) => {
-      try {
-        return entry ? [new URL(entry).origin] : [];
-      } catch {
-        return [];
-      }
-    });
 }
 
 /** Directives a policy in a <meta> element cannot carry (browsers ignore them there, with a warning). */

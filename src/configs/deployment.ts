@@ -1,5 +1,6 @@
 // Deployment settings fixed at build time (Vite env variables). Each has a default so a plain build works.
 import { DEPLOYMENT_DEFAULTS as DEFAULTS } from './deployment_defaults';
+import { originsOf } from './origin_list';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -67,16 +68,7 @@ export const deployment = {
    * separated (VITE_CONTENT_MEDIA_ORIGINS); none unless a build names them.
    */
   get contentMediaOrigins(): string[] {
-    return setting('VITE_CONTENT_MEDIA_ORIGINS', '')
-      .split(',')
-      .map((entry) => entry.trim())
-      .flatMap((entry) => {
-        try {
-          return entry ? [new URL(entry).origin] : [];
-        } catch {
-          return [];
-        }
-      });
+    return originsOf(setting('VITE_CONTENT_MEDIA_ORIGINS', ''));
   },
   ossEndpoint: setting('VITE_OSS_ENDPOINT', DEFAULTS.VITE_OSS_ENDPOINT),
   ossBucket: setting('VITE_OSS_BUCKET', 'tarvomel-media'),

@@ -1,4 +1,5 @@
 import type { AxiosResponse } from 'axios';
+import { type Page, readPage } from '../models/page/page';
 
 /** The body every REST answer carries. */
 export interface Envelope {
@@ -57,5 +58,22 @@ export async function fetchAck(tag: string, call: () => Promise<AxiosResponse>):
   } catch (error) {
     console.warn(`[${tag}] ${describe(error)}`);
     return false;
+  }
+}
+
+/**
+ * Runs a provider call for one page of a paged list, each record through `read`. Silent: a thrown call, a
+ * failed envelope or a record `read` refuses gives null, which a page without records is not.
+ */
+export async function fetchPage<T>(
+  call: () => Promise<AxiosResponse>,
+  read: (map: unknown) => T,
+): Promise<Page<T> | null> {
+  try {
+    const response = await call();
+    if (!isEnvelopeSuccess(response)) return null;
+    return readPage(envelopeResult(response), read);
+  } catch {
+    return null;
   }
 }

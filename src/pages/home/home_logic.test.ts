@@ -14,7 +14,7 @@ import {
 } from '../../services/study_plan/plan_test_support';
 import type { HomeDependencies } from './home_dependencies';
 import { HomeLogic } from './home_logic';
-import { countingStatistics, goodsInfo } from './home_test_support';
+import { countingStatistics, goodsInfo, planHomeDependencies } from './home_test_support';
 import { pickQuoteForDate } from './motivation_quotes';
 
 let fixture: PlanFixture;
@@ -42,21 +42,12 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
-function dependencies(overrides: Partial<HomeDependencies> = {}): HomeDependencies {
-  return {
-    members: { userInfo: async () => Member.fromMap({ id: USER, nickName: '小林' }) },
-    goods: { sku: async (goodsId: string, skuId: string) => goodsInfo(goodsId, skuId) },
-    plans: fixture.service,
-    strategy: () => fixture.strategies.getStrategy(),
-    reviewRecords: fixture.db.cardReviewRecordDao,
-    events,
-    network,
-    ...overrides,
-  };
-}
-
 const makeLogic = (overrides: Partial<HomeDependencies> = {}) =>
-  new HomeLogic(dependencies(overrides), storage, fixture.clock.read);
+  new HomeLogic(
+    planHomeDependencies(fixture, { events, network, ...overrides }),
+    storage,
+    fixture.clock.read,
+  );
 
 describe('HomeLogic.load', () => {
   it('aggregates today per book of the plan, fills the bookshelf in plan order and counts the streak', async () => {

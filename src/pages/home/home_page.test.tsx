@@ -10,41 +10,23 @@ import type { AppNavigator } from '../../routes/navigator';
 import { StudyPlanEvents } from '../../services/daily_plan_engine/study_plan_events';
 import type { ISchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy_contract';
 import { type BookAllocation, DailyStudyPlan } from '../../services/study_plan/daily_target';
-import { OverloadLevel } from '../../utils/schedule/enums';
 import type { TodayStudyProgress } from '../../utils/schedule/schedule_types';
 import { IndexLogic, TAB_HOME } from '../index/index_logic';
 import { HomeLogic } from './home_logic';
 import { HomePage } from './home_page';
+import { allocation as planAllocation, statistics } from './home_test_support';
 
-const stats = {
-  totalCards: 40,
-  newCards: 30,
-  learningCards: 0,
-  reviewCards: 10,
-  matureCards: 4,
-  dueToday: 0,
-  dueTomorrow: 0,
-  overdue: 0,
-};
+const stats = statistics({ totalCards: 40, newCards: 30, reviewCards: 10, matureCards: 4 });
 
-function allocation(orderId: string, overrides: Partial<BookAllocation> = {}): BookAllocation {
-  return {
-    orderId,
+/** A book `g-<orderId>` of the plan with five new cards to learn today. */
+const allocation = (orderId: string, overrides: Partial<BookAllocation> = {}) =>
+  planAllocation(orderId, {
     bookId: `g-${orderId}`,
-    skuId: `s-${orderId}`,
-    priority: 1,
     newCardQuota: 5,
-    reviewDueTotal: 0,
-    reviewCardSoftCap: 0,
     remainingNewCards: 30,
-    dueReviewsToday: 0,
     bookStatistics: stats,
-    inflightLearning: 0,
-    inflightRelearning: 0,
-    overloadLevel: OverloadLevel.none,
     ...overrides,
-  };
-}
+  });
 
 let storage: KeyValueStore;
 

@@ -1,12 +1,15 @@
 // Shared by the dashboard's tests: goods as the shop answers them, a plan's allocation and its statistics,
-// and a strategy that records which books' statistics were read.
+// the dashboard's services over a plan fixture, and a strategy that records which books' statistics were read.
 import { deployment } from '../../configs/deployment';
 import { SkuGoods, SkuGoodsInfo } from '../../models/goods/sku_goods';
+import { Member } from '../../models/member/member';
+import { StudyPlanEvents } from '../../services/daily_plan_engine/study_plan_events';
 import type { ISchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy_contract';
 import type { BookAllocation } from '../../services/study_plan/daily_target';
-import { NOW } from '../../services/study_plan/plan_test_support';
+import { NOW, type PlanFixture, USER } from '../../services/study_plan/plan_test_support';
 import { OverloadLevel } from '../../utils/schedule/enums';
 import type { BookKey, BookStatistics } from '../../utils/schedule/schedule_types';
+import type { HomeDependencies } from './home_dependencies';
 
 /** The shop's answer for a book: a two-word name and a signed cover address. */
 export const goodsInfo = (goodsId: string, skuId: string) =>
@@ -20,6 +23,26 @@ export const goodsInfo = (goodsId: string, skuId: string) =>
     categoryName: [],
     promotionMap: {},
   });
+
+/**
+ * What the dashboard reads, over the fixture's plan, strategy and review records: the fixture's member and the
+ * shop's goods, fresh plan events, and a network that never comes back online unless an override says so.
+ */
+export function planHomeDependencies(
+  fixture: PlanFixture,
+  overrides: Partial<HomeDependencies> = {},
+): HomeDependencies {
+  return {
+    members: { userInfo: async () => Member.fromMap({ id: USER, nickName: '小林' }) },
+    goods: { sku: async (goodsId: string, skuId: string) => goodsInfo(goodsId, skuId) },
+    plans: fixture.service,
+    strategy: () => fixture.strategies.getStrategy(),
+    reviewRecords: fixture.db.cardReviewRecordDao,
+    events: new StudyPlanEvents(),
+    network: { whenBack: () => () => undefined },
+    ...overrides,
+  };
+}
 
 /** A local time `days` calendar days before the fixture's now. */
 export const daysAgo = (days: number, hour = 9) =>

@@ -2,9 +2,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore, memoryBackend } from '../../common/kv_store';
 import type { SkuGoods } from '../../models/goods/sku_goods';
-import { SkuGoodsInfo } from '../../models/goods/sku_goods';
-import { Member } from '../../models/member/member';
-import { StudyPlanEvents } from '../../services/daily_plan_engine/study_plan_events';
 import {
   openPlanFixture,
   type PlanFixture,
@@ -15,6 +12,7 @@ import {
 import { ScheduleRating } from '../../utils/schedule/enums';
 import { BookKey } from '../../utils/schedule/schedule_types';
 import { HomeLogic } from './home_logic';
+import { planHomeDependencies } from './home_test_support';
 import { startLearningFromUrgentBook } from './study_chain';
 
 let fixture: PlanFixture;
@@ -26,26 +24,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const storage = new KeyValueStore();
   await storage.init(memoryBackend());
-  logic = new HomeLogic(
-    {
-      members: { userInfo: async () => Member.fromMap({ id: USER, nickName: 'n' }) },
-      goods: {
-        sku: async (goodsId: string, skuId: string) =>
-          SkuGoodsInfo.fromMap({
-            data: { id: skuId, goodsId, goodsName: goodsId },
-            categoryName: [],
-            promotionMap: {},
-          }),
-      },
-      plans: fixture.service,
-      strategy: () => fixture.strategies.getStrategy(),
-      reviewRecords: fixture.db.cardReviewRecordDao,
-      events: new StudyPlanEvents(),
-      network: { whenBack: () => () => undefined },
-    },
-    storage,
-    fixture.clock.read,
-  );
+  logic = new HomeLogic(planHomeDependencies(fixture), storage, fixture.clock.read);
   // Two books with overdue reviews only: b1 has two, b2 one, so b1 is the more urgent.
   await seedBook(fixture, { orderId: 'o1', bookId: 'b1', skuId: 's1', cards: { review: 2 } });
   await seedBook(fixture, { orderId: 'o2', bookId: 'b2', skuId: 's2', cards: { review: 1 } });

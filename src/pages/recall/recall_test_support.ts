@@ -9,7 +9,8 @@ import { SkuGoods } from '../../models/goods/sku_goods';
 import { UserStudyConfig } from '../../repos/entity/user_study_config';
 import { CardVersionSyncResult } from '../../services/card/card_version_sync_result';
 import type { AppDatabase } from '../../services/database/app_database';
-import { PendingWrites, type SyncStorage } from '../../services/database/pending_writes';
+import { PendingWrites } from '../../services/database/pending_writes';
+import { memoryStorage } from '../../services/database/pending_writes_test_support';
 import { SchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy';
 import {
   FakeClock,
@@ -139,17 +140,6 @@ export function allocation(overrides: Partial<BookAllocation> = {}): BookAllocat
     inflightRelearning: 0,
     overloadLevel: OverloadLevel.none,
     ...overrides,
-  };
-}
-
-/** Synchronous storage in memory, as the page's local storage behaves. */
-export function memoryStorage(): SyncStorage & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    values,
-    getItem: (key) => values.get(key) ?? null,
-    setItem: (key, value) => void values.set(key, value),
-    removeItem: (key) => void values.delete(key),
   };
 }
 

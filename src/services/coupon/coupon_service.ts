@@ -1,42 +1,27 @@
-import type { AxiosResponse } from 'axios';
 import { registry } from '../../common/registry';
 import { CouponProvider } from '../../connects/coupon/coupon_provider';
-import { envelopeResult, isEnvelopeSuccess } from '../../connects/envelope';
+import { fetchPage, isEnvelopeSuccess } from '../../connects/envelope';
 import { type CouponClaimResult, CouponVO, MemberCoupon } from '../../models/coupon/coupon';
-import { type Page, readPage } from '../../models/page/page';
+import type { Page } from '../../models/page/page';
 import type { PaginationQO } from '../../models/page/pagination_qo';
 import { isJsonObject } from '../../models/parse_rules';
 
 /** Shown when the server gave no reason of its own. */
 export const CLAIM_FAILED = '领取失败';
 
-/** A page of coupons; null when the request or the reading failed, which no coupons is not. */
-async function records<T>(
-  call: () => Promise<AxiosResponse>,
-  read: (map: unknown) => T,
-): Promise<Page<T> | null> {
-  try {
-    const response = await call();
-    if (!isEnvelopeSuccess(response)) return null;
-    return readPage(envelopeResult(response), read);
-  } catch {
-    return null;
-  }
-}
-
 /** The coupon centre: coupons on offer, the member's unused ones, and claiming. Nothing here is logged. */
 export class CouponService {
   constructor(private readonly provider: CouponProvider = registry.find(CouponProvider)) {}
 
   search(paging: PaginationQO): Promise<Page<CouponVO> | null> {
-    return records(
+    return fetchPage(
       () => this.provider.search(paging),
       (map) => CouponVO.fromMap(map),
     );
   }
 
   getCoupons(paging: PaginationQO): Promise<Page<MemberCoupon> | null> {
-    return records(
+    return fetchPage(
       () => this.provider.getCoupons(paging),
       (map) => MemberCoupon.fromMap(map),
     );

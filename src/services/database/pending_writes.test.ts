@@ -2,17 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryDriver } from '../../repos/driver/memory_driver';
 import type { SqlDriver } from '../../repos/driver/sql_driver';
-import { type PendingWrite, PendingWrites, type SyncStorage } from './pending_writes';
-
-function memoryStorage(): SyncStorage & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    values,
-    getItem: (key) => values.get(key) ?? null,
-    setItem: (key, value) => void values.set(key, value),
-    removeItem: (key) => void values.delete(key),
-  };
-}
+import { type PendingWrite, PendingWrites } from './pending_writes';
+import { memoryStorage } from './pending_writes_test_support';
 
 /** A rating of card `id` at `at`: its state row and its record, stored once. */
 const rating = (id: string, at: number, state = 'reviewed'): PendingWrite => ({

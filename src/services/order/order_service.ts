@@ -1,8 +1,8 @@
 import { registry } from '../../common/registry';
-import { envelopeResult, isEnvelopeSuccess } from '../../connects/envelope';
+import { envelopeResult, fetchPage } from '../../connects/envelope';
 import { OrderProvider } from '../../connects/order/order_provider';
 import { Order, type OrderSearchParams } from '../../models/order/order';
-import { type Page, readPage } from '../../models/page/page';
+import type { Page } from '../../models/page/page';
 import type { PaginationQO } from '../../models/page/pagination_qo';
 import type { JsonValue } from '../../models/parse_rules';
 
@@ -11,14 +11,11 @@ export class OrderService {
   constructor(private readonly provider: OrderProvider = registry.find(OrderProvider)) {}
 
   /** One page in server order; null on a failure, or when one order in it does not read. */
-  async page(filter: OrderSearchParams, paging: PaginationQO): Promise<Page<Order> | null> {
-    try {
-      const response = await this.provider.search(filter, paging);
-      if (!isEnvelopeSuccess(response)) return null;
-      return readPage(envelopeResult(response), (record) => Order.fromMap(record));
-    } catch {
-      return null;
-    }
+  page(filter: OrderSearchParams, paging: PaginationQO): Promise<Page<Order> | null> {
+    return fetchPage(
+      () => this.provider.search(filter, paging),
+      (record) => Order.fromMap(record),
+    );
   }
 
   /** One page's orders; a failure gives none. */

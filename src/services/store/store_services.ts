@@ -1,9 +1,8 @@
-import type { AxiosResponse } from 'axios';
 import { registry } from '../../common/registry';
-import { envelopeResult, isEnvelopeSuccess } from '../../connects/envelope';
+import { envelopeResult, fetchPage } from '../../connects/envelope';
 import { StoreGoodsProvider, StoreOrderProvider } from '../../connects/store/store_providers';
 import { Order } from '../../models/order/order';
-import { type Page, readPage } from '../../models/page/page';
+import type { Page } from '../../models/page/page';
 import type { PaginationQO } from '../../models/page/pagination_qo';
 import type { JsonValue } from '../../models/parse_rules';
 import {
@@ -12,29 +11,12 @@ import {
   type StoreOrderSearchParams,
 } from '../../models/store/store_goods';
 
-/**
- * A page of records, each through `read`; null when the envelope does not hold or one record does not read,
- * which a page without records is not.
- */
-async function records<T>(
-  call: () => Promise<AxiosResponse>,
-  read: (map: unknown) => T,
-): Promise<Page<T> | null> {
-  try {
-    const response = await call();
-    if (!isEnvelopeSuccess(response)) return null;
-    return readPage(envelopeResult(response), read);
-  } catch {
-    return null;
-  }
-}
-
 /** The seller's own books. Silent: the page decides what a failure shows. */
 export class StoreGoodsService {
   constructor(private readonly provider: StoreGoodsProvider = registry.find(StoreGoodsProvider)) {}
 
   search(filter: GoodsSearchParams, paging: PaginationQO): Promise<Page<StoreGoods> | null> {
-    return records(
+    return fetchPage(
       () => this.provider.search(filter, paging),
       (map) => StoreGoods.fromMap(map),
     );
@@ -55,7 +37,7 @@ export class StoreOrderService {
   constructor(private readonly provider: StoreOrderProvider = registry.find(StoreOrderProvider)) {}
 
   search(filter: StoreOrderSearchParams, paging: PaginationQO): Promise<Page<Order> | null> {
-    return records(
+    return fetchPage(
       () => this.provider.search(filter, paging),
       (map) => Order.fromMap(map),
     );

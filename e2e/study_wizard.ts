@@ -1,0 +1,30 @@
+// The study plan wizard as a learner fills it in, shared by the browser flows and the session benchmark.
+import type { Page } from 'playwright-core';
+
+/**
+ * With the wizard open: daily mode, every owned book, the default limits unless `newCards` sets the new cards
+ * a day; the plan is saved at the last step and the wizard has closed.
+ */
+export async function saveDailyPlanOfAllBooks(page: Page, newCards?: number): Promise<void> {
+  await page.getByTestId('study-mode-wizard').waitFor();
+  // The primary button, then the 300 ms slide to the next page.
+  const next = async () => {
+    await page.getByTestId('wizard-primary').click();
+    await page.waitForTimeout(400);
+  };
+  await page.getByTestId('mode-daily').click();
+  await next();
+  await page.getByTestId('open-book-search').click();
+  await page.getByTestId('book-search').waitFor();
+  await page.getByText('全选').click();
+  await page.getByTestId('confirm-books').click();
+  await page.getByTestId('book-search').waitFor({ state: 'detached' });
+  await next();
+  if (newCards !== undefined) {
+    await page.getByTestId('new-card-limit').fill(String(newCards));
+    await page.getByTestId('new-card-limit').blur();
+  }
+  await next();
+  await next();
+  await page.getByTestId('study-mode-wizard').waitFor({ state: 'detached' });
+}
