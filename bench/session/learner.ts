@@ -44,12 +44,18 @@ export async function timed(
         (window as unknown as { __bench: { result(k: string): Promise<TapTimes> } }).__bench.result(name),
       key,
     );
-    results[key] = await Promise.race([
-      handle,
-      new Promise<never>((_, reject) =>
-        setTimeout(() => reject(new Error(`${key}: no change within ${timeoutMs} ms`)), timeoutMs),
-      ),
-    ]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      results[key] = await Promise.race([
+        handle,
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error(`${key}: no change within ${timeoutMs} ms`)), timeoutMs);
+        }),
+      ]);
+    } finally {
+      // A pending timer would keep the bench's process alive long after its figures are printed.
+      clearTimeout(timer);
+    }
     if (results[key].input === null) throw new Error(`${key}: the tap gave no pointerdown`);
   }
   return results;

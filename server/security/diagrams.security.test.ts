@@ -315,7 +315,7 @@ describe('the render queue, its deadlines shortened to keep the probe fast', () 
 
   it('looping TikZ documents are ended, and the next document is typeset', async () => {
     // Long enough for a plain document to be typeset on a loaded machine, TeX's start-up included.
-    const diagram = mount({ slots: 2, texDeadlineMs: 6000 });
+    const diagram = mount({ slots: 2, texDeadlineMs: 12_000 });
     const tikz = (body: string) => diagram('tikz', `\\begin{tikzpicture}${body}\\end{tikzpicture}`);
     const looping = await Promise.all(
       ['a', 'b', 'c'].map((name) => tikz(`\\def\\x${name}{\\x${name}}\\x${name}`)),
