@@ -38,7 +38,11 @@ export function LazyTabBody({ load }: { load: TabBodyLoader }) {
   }, [load]);
   useEffect(() => {
     live.current = true;
-    if (!loaded.has(load)) fetchBody();
+    // A body fetched ahead may have arrived between the render and this effect: take it, since nothing else
+    // would tell this body that it is in.
+    const ready = loaded.get(load);
+    if (ready) setBody(() => ready);
+    else fetchBody();
     return () => {
       live.current = false;
     };
