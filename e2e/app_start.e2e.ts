@@ -45,6 +45,18 @@ describe('app start', () => {
     expect(searches).toHaveLength(1);
     expect(new URL(searches[0].url).searchParams.get('pageNumber')).toBe('1');
     expect(searches[0].startTime).toBeLessThan(explorePageAt);
+    // The covers on screen are raster images, drawn at twice their 300 × 400 size for a phone's screen.
+    await page.waitForFunction(() => {
+      const covers = [...document.querySelectorAll<HTMLImageElement>('[data-testid="es-goods-item"] img')];
+      return covers.length > 0 && covers.every((cover) => cover.complete && cover.naturalWidth > 0);
+    });
+    const covers = await page
+      .locator('[data-testid="es-goods-item"] img')
+      .evaluateAll((images) =>
+        (images as HTMLImageElement[]).map((image) => [image.naturalWidth, image.naturalHeight]),
+      );
+    expect(new Set(covers.map((size) => size.join(' x ')))).toEqual(new Set(['600 x 800']));
+    await page.screenshot({ path: 'test-results/app_start/explore-covers.png' });
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

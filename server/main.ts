@@ -2,8 +2,10 @@ import { relative, resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { originsOf } from '../src/configs/origin_list';
 import { createServer } from './app';
+import { drawCovers } from './seed/cover_images';
 import { SEED_MEMBERS } from './seed/members';
 import { ADMIN_ACCOUNT, DEMO_BACK_OFFICE_PASSWORDS, SELLER_ACCOUNT } from './state/back_office_accounts';
+import { BACK_OFFICE_BOOKS } from './state/goods_audit';
 
 const requestedPort = Number(process.env.PORT ?? 8080);
 const hostname = process.env.HOST ?? '127.0.0.1';
@@ -31,6 +33,8 @@ function listen(port: number) {
     const url = `http://${hostname}:${info.port}`;
     // Machine-readable first line for scripts that start the server on port 0.
     console.log(`LISTENING ${url}`);
+    // In a render process of their own, while the server already answers.
+    drawCovers(BACK_OFFICE_BOOKS);
     console.log(`Quibra stand-in back end${testMode ? ' (test mode)' : ''}: ${url}`);
     console.log(
       `Open ${url}/ in a phone-sized window (for example the browser's device toolbar at 390 x 844).`,

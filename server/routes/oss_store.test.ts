@@ -89,17 +89,18 @@ describe('the stand-in object store', () => {
     const me = clientOf(ME, clock);
     const other = clientOf(OTHER);
     await other.put(`${OTHER}/image/secret.png`, new Uint8Array([7]), PNG);
-    const cover = await me.signatureUrl('covers/1600000000000000001.svg', { expiresSeconds: 600 });
-    expect((await fetch(cover)).status).toBe(200);
+    const cover = await me.signatureUrl('covers/1600000000000000001.png', { expiresSeconds: 600 });
+    const drawn = await fetch(cover);
+    expect([drawn.status, drawn.headers.get('content-type')]).toEqual([200, 'image/png']);
     expect((await fetch(await me.signatureUrl(`${OTHER}/image/secret.png`))).status).toBe(403);
-    expect((await fetch(await me.signatureUrl('covers/none.svg'))).status).toBe(404);
+    expect((await fetch(await me.signatureUrl('covers/none.png'))).status).toBe(404);
     const tampered = cover.replace(/security-token=[^&]+/, 'security-token=forged');
     expect(codeOf(await (await fetch(tampered)).text())).toBe('InvalidSecurityToken');
     expect(
       codeOf(await (await fetch(cover.replace('1600000000000000001', '1600000000000000002'))).text()),
     ).toBe('SignatureDoesNotMatch');
     clock.now -= 601_000;
-    const stale = await me.signatureUrl('covers/1600000000000000001.svg', { expiresSeconds: 600 });
+    const stale = await me.signatureUrl('covers/1600000000000000001.png', { expiresSeconds: 600 });
     expect((await fetch(stale)).status).toBe(403);
   });
 
@@ -159,7 +160,7 @@ describe('the stand-in object store', () => {
       (key) => key.startsWith('cards/english/audio/') && !trialMediaKeys(standIn().state).has(key),
     );
     expect(later).toBeDefined();
-    for (const refused of [later ?? '', 'covers/1600000000000000001.svg', `${ME}/image/a.png`])
+    for (const refused of [later ?? '', 'covers/1600000000000000001.png', `${ME}/image/a.png`])
       expect(await status(refused)).toBe(403);
     expect((await visitor.put('cards/english/audio/uk/campus.mp3', new Uint8Array([1]), PNG)).status).toBe(
       403,
@@ -196,7 +197,7 @@ describe('the stand-in object store', () => {
 
   it('refuses credentials after their expiry', async () => {
     const me = clientOf(ME);
-    const url = await me.signatureUrl('covers/1600000000000000001.svg', { expiresSeconds: 7200 });
+    const url = await me.signatureUrl('covers/1600000000000000001.png', { expiresSeconds: 7200 });
     const oss = standIn().state.oss;
     const later = Date.now() + 3601_000;
     oss.now = () => later;

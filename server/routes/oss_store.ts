@@ -5,7 +5,7 @@
 import type { Context } from 'hono';
 import { readBytes } from '../lib/body_limit';
 import { ownOriginsCors } from '../served_app';
-import { OSS_BUCKET, type OssState } from '../state/oss';
+import { OSS_BUCKET, type OssState, type StoredObject } from '../state/oss';
 import type { RouteContext, ServiceApp } from '../types';
 import { PLAYLIST_TYPE, signedPlaylist } from './oss_playlist';
 import { type StoreRequest, verifyRequest } from './oss_signature';
@@ -162,7 +162,12 @@ export function mountObjectStore(app: ServiceApp, { state, allowedOrigins = [] }
     if (method === 'GET' || method === 'HEAD') {
       const owner = ownerOf(key);
       if (owner !== null && owner !== memberId) return errorReply(c, 403, 'AccessDenied', 'Access denied.');
-      const object = state.oss.objects.get(key);
+      let object: StoredObject | undefined;
+      try {
+        object = await state.oss.read(key);
+      } catch {
+        return errorReply(c, 503, 'ServiceUnavailable', 'The object could not be read; try again shortly.');
+      }
       if (!object) return errorReply(c, 404, 'NoSuchKey', 'The specified key does not exist.');
       const expires = url.searchParams.get('Expires');
       const bytes =

@@ -1,7 +1,7 @@
 import { fail, ok, page } from '../envelope';
+import { COVER_TYPE, coverImage } from '../seed/cover_images';
 import { bookBySkuId, SHOP_BOOKS, type ShopBook } from '../seed/shop_catalogue';
 import { categoryNames } from '../seed/shop_categories';
-import { coverSvg } from '../seed/shop_covers';
 import { backOfficeBook } from '../state/goods_audit';
 import { couponCovers } from '../state/shop_pricing';
 import type { ShopState } from '../state/shop_state';
@@ -69,13 +69,19 @@ export function mountBuyerShopGoods(app: ServiceApp, { state }: RouteContext) {
   app.get('/buyer/goods/category/get/:parentId', (c) => ok(c, categoryChildrenView(c.req.param('parentId'))));
 
   // Only catalogue ids reach the generator, so a request cannot name any other file.
-  app.get('/covers/:file', (c) => {
-    const goodsId = /^(\d{1,20})\.svg$/.exec(c.req.param('file'))?.[1];
+  app.get('/covers/:file', async (c) => {
+    const goodsId = /^(\d{1,20})\.png$/.exec(c.req.param('file'))?.[1];
     // The seller's unpublished books have covers too: the back office shows them.
     const book = goodsId ? backOfficeBook(goodsId) : undefined;
     if (!book) return c.text('Not found', 404);
-    return c.body(coverSvg(book), 200, {
-      'Content-Type': 'image/svg+xml; charset=utf-8',
+    let image: Uint8Array<ArrayBuffer>;
+    try {
+      image = await coverImage(book);
+    } catch {
+      return c.text('The cover could not be drawn; try again shortly', 503);
+    }
+    return c.body(image, 200, {
+      'Content-Type': COVER_TYPE,
       'Cache-Control': 'public, max-age=86400',
       'X-Content-Type-Options': 'nosniff',
     });

@@ -1,4 +1,4 @@
-// What the object store holds on a fresh start: the book covers, and a stand-in file for every image, sound
+// What the object store holds on a fresh start: the book covers (drawn on first read), and a stand-in file for every image, sound
 // and clip the demo cards refer to. Files made by scripts/make_demo_media.mjs (short clips, their posters, a
 // screenshot) are read from server/seed/media; other pictures are small generated rasters, sounds a short
 // silence. A video key without a made file stays missing, and its player shows its own failure state.
@@ -6,8 +6,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { encodePng, Raster } from '../lib/png';
 import { demoLibrary } from './cards';
+import { COVER_TYPE, coverImage } from './cover_images';
 import { SHOP_BOOKS } from './shop_catalogue';
-import { coverKey, coverSvg } from './shop_covers';
+import { coverKey } from './shop_covers';
 
 export interface SeedObject {
   bytes: Uint8Array;
@@ -163,16 +164,16 @@ let seed: ReadonlyMap<string, SeedObject> | undefined;
 export function seedObjects(): ReadonlyMap<string, SeedObject> {
   if (!seed) {
     const objects = cardMedia();
-    for (const book of SHOP_BOOKS) {
-      objects.set(coverKey(book.goodsId), {
-        bytes: Buffer.from(coverSvg(book)),
-        contentType: 'image/svg+xml',
-      });
-    }
     CERTIFICATE_KEYS.forEach((key, i) => {
       objects.set(key, { bytes: certificate(i + 3), contentType: 'image/png' });
     });
     seed = objects;
   }
   return seed;
+}
+
+/** A seed object the store draws on first read instead of holding from the start: a catalogue book's cover. */
+export function drawnSeedObject(key: string): Promise<SeedObject> | undefined {
+  const book = SHOP_BOOKS.find((candidate) => coverKey(candidate.goodsId) === key);
+  return book && coverImage(book).then((bytes) => ({ bytes, contentType: COVER_TYPE }));
 }

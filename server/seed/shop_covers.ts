@@ -1,5 +1,6 @@
 // Book covers drawn in code: a colour band with the book's mark, its short title and its store. No image files
-// to ship, and every new demo book gets a cover by existing.
+// to ship, and every new demo book gets a cover by existing. Served as rasters drawn from this SVG
+// (cover_images).
 import type { ShopBook } from './shop_catalogue';
 
 const XML_ESCAPES: Record<string, string> = {
@@ -26,7 +27,7 @@ function titleLines(title: string, width: number): string[] {
 
 /** The key under which a cover is stored, and the last part of its address. */
 export function coverKey(goodsId: string): string {
-  return `covers/${goodsId}.svg`;
+  return `covers/${goodsId}.png`;
 }
 
 /** A 300 × 400 SVG cover. */

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { RateLimiter } from '../lib/rate_limit';
-import { type SeedObject, seedObjects } from '../seed/oss_media';
+import { drawnSeedObject, type SeedObject, seedObjects } from '../seed/oss_media';
 
 /** The one bucket of the stand-in store; the app's default bucket setting names it. */
 export const OSS_BUCKET = 'tarvomel-media';
@@ -25,6 +25,9 @@ export interface StoredObject extends SeedObject {
   lastModified: Date;
 }
 
+/** When the seed objects were stored, as the store reports it. */
+const SEEDED = new Date(Date.UTC(2025, 0, 1));
+
 /** The stand-in object store: temporary credentials per member and the objects, in memory. */
 export class OssState {
   readonly credentials = new Map<string, IssuedCredentials>();
@@ -38,10 +41,20 @@ export class OssState {
     this.credentials.clear();
     this.trialIssues.reset();
     this.now = Date.now;
-    const seeded = new Date(Date.UTC(2025, 0, 1));
     this.objects = new Map(
-      [...seedObjects()].map(([key, object]) => [key, { ...object, lastModified: seeded }]),
+      [...seedObjects()].map(([key, object]) => [key, { ...object, lastModified: SEEDED }]),
     );
+  }
+
+  /**
+   * The object under `key`: a stored one, or a seed object drawn on first read (the covers: no member may
+   * write, delete or list their keys, so they need not be in `objects`). Rejects when the drawing fails.
+   */
+  async read(key: string): Promise<StoredObject | undefined> {
+    const stored = this.objects.get(key);
+    if (stored) return stored;
+    const drawn = drawnSeedObject(key);
+    return drawn && { ...(await drawn), lastModified: SEEDED };
   }
 
   /** A cancelled member's credentials stop working and the member's folder is emptied. */

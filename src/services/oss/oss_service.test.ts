@@ -99,13 +99,13 @@ describe('the credentials callback', () => {
       baseUrl: `${standIn().url}/oss`,
       credentials: ossCredentials,
     });
-    await expect(client.signatureUrl('covers/1600000000000000001.svg')).rejects.toThrow('access_key_id');
+    await expect(client.signatureUrl('covers/1600000000000000001.png')).rejects.toThrow('access_key_id');
     registry.reset();
     registry.lazyPut(OssService, () => new OssService(provider()));
-    const url = await client.signatureUrl('covers/1600000000000000001.svg');
+    const url = await client.signatureUrl('covers/1600000000000000001.png');
     const response = await fetch(url);
     expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe('image/svg+xml');
+    expect(response.headers.get('content-type')).toBe('image/png');
   });
 
   it("signs a visitor's trial media with a visitor's credentials, and the member's once signed in", async () => {
@@ -118,9 +118,9 @@ describe('the credentials callback', () => {
     });
     const status = async (key: string) => (await fetch(await client.signatureUrl(key))).status;
     expect(await status('cards/english/audio/uk/campus.mp3')).toBe(200);
-    expect(await status('covers/1600000000000000001.svg')).toBe(403);
+    expect(await status('covers/1600000000000000001.png')).toBe(403);
     await signIn();
-    expect(await status('covers/1600000000000000001.svg')).toBe(200);
+    expect(await status('covers/1600000000000000001.png')).toBe(200);
   });
 
   it('tells a refused visitor to sign in, and asks again only after a minute', async () => {
