@@ -215,7 +215,9 @@ async function syncs(page: Page, app: ServedApp) {
         const refused = inWindow.filter((r) => r.status !== 200).map((r) => r.status);
         if (refused.length > 0) {
           add(samples.syncRefused, label, wall);
-          console.log(`    sync of the ${label}: refused (HTTP ${refused.join(', ')}) after ${formatMs(wall)}`);
+          console.log(
+            `    sync of the ${label}: refused (HTTP ${refused.join(', ')}) after ${formatMs(wall)}`,
+          );
         } else {
           add(samples.syncWall, label, wall);
           add(samples.syncRequest, label, request);

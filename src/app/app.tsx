@@ -1,13 +1,17 @@
+import i18next from 'i18next';
 import { useEffect, useState } from 'react';
+import { registry } from '../common/registry';
 import { StartupPrivacyGate } from '../components/privacy/startup_privacy_gate';
 import { IntroLogic } from '../pages/intro/intro_logic';
 import { AppPages } from '../routes/app_pages';
 import { openFirstPages } from '../routes/browser_history';
 import { appNavigator } from '../routes/navigator';
 import { PageStack } from '../routes/page_stack';
+import { DatabaseService } from '../services/database/database_service';
 import { layoutKind, publishDesignUnits } from '../themes/adapt';
 import { LoadingHost } from '../utils/loading/loading_host';
 import { appView } from './app_view_state';
+import { announceKeptRatings } from './kept_ratings_notice';
 
 function useWindowWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);
@@ -49,6 +53,9 @@ function RealApp() {
   useState(startNavigator);
   useEffect(() => {
     appView.mounted = true;
+    // Ratings the start could not write back are said once the first page is up.
+    if (registry.isRegistered(DatabaseService))
+      announceKeptRatings(registry.find(DatabaseService), i18next.t);
     return () => {
       appView.mounted = false;
     };

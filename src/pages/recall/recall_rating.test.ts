@@ -101,22 +101,56 @@ describe('a rating', () => {
     }
   });
 
-  it('shows the next card when the write fails, keeps the rating noted and stores it at the next start', async () => {
+  it.each([
+    { next: 'the next start stores it', works: true },
+    { next: 'its write fails again at the next start', works: false },
+  ])('a rating whose write fails is kept, said once, and counted as stored when $next', async ({ works }) => {
     const h = await openSessionHarness();
-    const logic = await cachedSession(h, 2, 'review');
+    const logic = await cachedSession(h, 3, 'review');
     // The strategy in force hands each call to its implementation, loaded on first use: fail that one.
     const strategy = await h.strategies.loadStrategy();
-    vi.spyOn(strategy, 'storeReview').mockRejectedValueOnce(new Error('disk full'));
+    const store = vi.spyOn(strategy, 'storeReview').mockRejectedValueOnce(new Error('disk full'));
     await logic.onRecallWithRating(ScheduleRating.good);
     expect(logic.currentCard?.id).toBe('c0001');
     expect(await h.records()).toHaveLength(0);
     expect(h.pending.list()).toHaveLength(1);
+    expect(logic.notice).toBe('ratingNotStored');
+    // Said once: a later failure in the same session adds nothing to a notice the learner closed.
+    logic.dismissNotice();
+    store.mockRejectedValueOnce(new Error('disk full'));
+    await logic.onRecallWithRating(ScheduleRating.good);
+    expect(logic.notice).toBeNull();
+    expect(h.pending.list()).toHaveLength(2);
+    logic.onClose();
 
-    expect(await h.pending.replay(h.db.database)).toBe(1);
-    expect((await h.records()).map((row) => [row.card_id, row.rating])).toEqual([['c0000', 2]]);
-    const state = await h.db.fsrsStateDao.findByCardKey(USER, BOOK_ID, SKU_ID, 'c0000');
-    expect(state?.due.getTime()).toBeGreaterThan(minutesFromNow(60 * 24).getTime());
+    const target = works
+      ? h.db.database
+      : { query: h.db.database.query.bind(h.db.database), batch: () => Promise.reject(new Error('busy')) };
+    expect(await h.pending.replay(target)).toEqual({ written: works ? 2 : 0, kept: works ? 0 : 2, dropped: 0 });
+    const again = await h.open();
+    const stored = (await h.records()).map((row) => row.card_id);
+    expect(stored).toEqual(works ? ['c0000', 'c0001'] : []);
+    expect(again.todayReviewCards).toBe(stored.length);
+    expect(h.pending.list()).toHaveLength(works ? 0 : 2);
+    if (works) {
+      const state = await h.db.fsrsStateDao.findByCardKey(USER, BOOK_ID, SKU_ID, 'c0000');
+      expect(state?.due.getTime()).toBeGreaterThan(minutesFromNow(60 * 24).getTime());
+    }
+  });
+
+  it("retries, from the notice, a rating whose write failed, and the session's counters follow", async () => {
+    const h = await openSessionHarness();
+    const logic = await cachedSession(h, 2, 'review');
+    const strategy = await h.strategies.loadStrategy();
+    const store = vi.spyOn(strategy, 'storeReview').mockRejectedValueOnce(new Error('disk full'));
+    await logic.onRecallWithRating(ScheduleRating.good);
+    store.mockRejectedValueOnce(new Error('still full'));
+    expect(await logic.retryNotice()).toBe(false);
+    expect(h.pending.list()).toHaveLength(1);
+    expect(await logic.retryNotice()).toBe(true);
+    expect((await h.records()).map((row) => row.card_id)).toEqual(['c0000']);
     expect(h.pending.list()).toEqual([]);
+    expect(logic.todayReviewCards).toBe(1);
   });
 
   it("keeps the card and takes the next tap when the card's state cannot be read", async () => {

@@ -23,7 +23,7 @@ import { OverloadLevel } from '../../utils/schedule/enums';
 import { BookKey } from '../../utils/schedule/schedule_types';
 import { IndexedDbBoxKey } from './cache/card_box_key';
 import { CardContentCache } from './cache/card_content_cache';
-import type { RecallDeps } from './recall_deps';
+import { type RecallDeps, sessionJournal } from './recall_deps';
 import { RecallLogic } from './recall_logic';
 
 export const USER = 'u1';
@@ -208,6 +208,11 @@ export async function openSessionHarness(): Promise<SessionHarness> {
     cards: server,
     reviewRecords: () => db.cardReviewRecordDao,
     pending,
+    journal: () =>
+      sessionJournal(
+        () => strategies.getStrategy(),
+        () => db.database,
+      ),
     openCache: (bookId) => CardContentCache.open(bookId, { boxes, key }),
     notifyCardSync,
     notifyProgressChanged,

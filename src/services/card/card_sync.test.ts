@@ -25,7 +25,7 @@ afterEach(() => vi.restoreAllMocks());
 /** The book's box, reduced to what the synchronisation needs. */
 class MemoryCache implements CardSyncCache {
   readonly cards = new Map<string, Card>();
-  async clientCardHashes() {
+  async buildClientCardHashes() {
     return [...this.cards.values()].flatMap((card) => clientCardHash(card) ?? []);
   }
   async saveCards(cards: readonly Card[]) {

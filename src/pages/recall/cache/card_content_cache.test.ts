@@ -37,7 +37,7 @@ afterEach(() => boxes.close());
 async function expectIndexMatchesBox(cache: CardContentCache, ids: string[]) {
   const decoded = (await Promise.all(ids.map((id) => cache.get(id)))).filter((c): c is Card => c !== null);
   const expected = decoded.filter((c) => c.visibilityHash !== null).map((c) => `${c.id}:${c.visibilityHash}`);
-  expect((await cache.clientCardHashes()).sort()).toEqual(expected.sort());
+  expect((await cache.buildClientCardHashes()).sort()).toEqual(expected.sort());
   expect(await cache.wholeBookHash()).toBe(globalVisibilityHash(decoded));
   expect(await cache.cardIds()).toEqual(new Set(decoded.map((c) => c.id)));
 }
@@ -61,7 +61,7 @@ describe('CardContentCache', () => {
     boxes = new BoxStore();
     await boxes.init(dbName);
     cache = await CardContentCache.open('b1', { boxes, key });
-    expect(await cache.clientCardHashes()).toEqual(['a:x2']);
+    expect(await cache.buildClientCardHashes()).toEqual(['a:x2']);
     await expectIndexMatchesBox(cache, ['a', 'b', 'c']);
     // Nothing readable reaches the disk, the index included.
     const raw = await boxes.rawEntries('b1');
@@ -81,13 +81,13 @@ describe('CardContentCache', () => {
     const again = await CardContentCache.open('b1', { boxes, key });
     expect(read).not.toHaveBeenCalled();
     // The cards are read once to learn their hashes; the index is stored with the next write.
-    expect((await again.clientCardHashes()).sort()).toEqual(['a:x', 'b:y']);
+    expect((await again.buildClientCardHashes()).sort()).toEqual(['a:x', 'b:y']);
     expect(read.mock.calls.map((call) => call[1]).sort()).toEqual([HASH_INDEX_KEY, 'a', 'b'].sort());
     await again.put(card('c', 'z'));
     await again.close();
     read.mockClear();
     const third = await CardContentCache.open('b1', { boxes, key });
-    expect((await third.clientCardHashes()).sort()).toEqual(['a:x', 'b:y', 'c:z']);
+    expect((await third.buildClientCardHashes()).sort()).toEqual(['a:x', 'b:y', 'c:z']);
     expect(read.mock.calls.map((call) => call[1]).filter((id) => !id.startsWith(HASH_INDEX_KEY))).toEqual([]);
   });
 
@@ -114,12 +114,12 @@ describe('CardContentCache', () => {
     expect((await cache.get('b'))?.topic?.elements[0][0].value).toBe('edited');
     release();
     await written;
-    expect((await cache.clientCardHashes()).sort()).toEqual(['a:x', 'b:y2']);
+    expect((await cache.buildClientCardHashes()).sort()).toEqual(['a:x', 'b:y2']);
     expect(await cache.get('c')).toBeNull();
     await cache.close();
     vi.restoreAllMocks();
     const reopened = await CardContentCache.open('b1', { boxes, key });
-    expect((await reopened.clientCardHashes()).sort()).toEqual(['a:x', 'b:y2']);
+    expect((await reopened.buildClientCardHashes()).sort()).toEqual(['a:x', 'b:y2']);
   });
 
   it('writes a small change of the index with each write, and the whole index every few writes', async () => {
@@ -140,7 +140,7 @@ describe('CardContentCache', () => {
       { length: MAX_INDEX_CHANGES + 1 },
       (_, i) => `c${i}:${i === 1 ? 'again' : `h${i}`}`,
     );
-    expect((await reopened.clientCardHashes()).sort()).toEqual(
+    expect((await reopened.buildClientCardHashes()).sort()).toEqual(
       expected.filter((e) => !e.startsWith('c3:')).sort(),
     );
   });
@@ -176,7 +176,7 @@ describe('CardContentCache', () => {
     release();
     await closed;
     const again = await next;
-    expect((await again.clientCardHashes()).sort()).toEqual(['a:x', 'b:y']);
+    expect((await again.buildClientCardHashes()).sort()).toEqual(['a:x', 'b:y']);
   });
 
   it('drops writes once closed', async () => {

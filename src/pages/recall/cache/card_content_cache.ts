@@ -297,7 +297,7 @@ export class CardContentCache {
   }
 
   /** "id:visibilityHash" of every cached card that has a hash. */
-  async clientCardHashes(): Promise<string[]> {
+  async buildClientCardHashes(): Promise<string[]> {
     await this.indexed();
     const out: string[] = [];
     for (const [id, hash] of this.hashes) if (hash !== null) out.push(`${id}:${hash}`);
