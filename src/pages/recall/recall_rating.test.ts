@@ -126,7 +126,11 @@ describe('a rating', () => {
     const target = works
       ? h.db.database
       : { query: h.db.database.query.bind(h.db.database), batch: () => Promise.reject(new Error('busy')) };
-    expect(await h.pending.replay(target)).toEqual({ written: works ? 2 : 0, kept: works ? 0 : 2, dropped: 0 });
+    expect(await h.pending.replay(target)).toEqual({
+      written: works ? 2 : 0,
+      kept: works ? 0 : 2,
+      dropped: 0,
+    });
     const again = await h.open();
     const stored = (await h.records()).map((row) => row.card_id);
     expect(stored).toEqual(works ? ['c0000', 'c0001'] : []);
