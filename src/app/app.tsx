@@ -11,7 +11,17 @@ import { DatabaseService } from '../services/database/database_service';
 import { layoutKind, publishDesignUnits } from '../themes/adapt';
 import { LoadingHost } from '../utils/loading/loading_host';
 import { appView } from './app_view_state';
-import { announceKeptRatings } from './kept_ratings_notice';
+
+/** Ratings the start could not write back are said once the first page is up (a chunk of its own). */
+function announceKeptRatingsIfAny(): void {
+  const service = registry.isRegistered(DatabaseService) ? registry.find(DatabaseService) : null;
+  const outcome = service?.replayed;
+  if (!service || !outcome || outcome.kept + outcome.dropped === 0) return;
+  void import('./kept_ratings_notice').then(
+    (notice) => notice.announceKeptRatings(service, i18next.t),
+    (error) => console.error(`评分保存提示加载失败: ${String(error)}`),
+  );
+}
 
 function useWindowWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);

@@ -33,6 +33,8 @@ export interface RecallDeps {
   backData?: BackDataDeps;
   clock?: () => Date;
   wait?: (ms: number) => Promise<void>;
+  /** Runs the work after `ms` (the version check after the first card); returns its cancel. */
+  later?: (work: () => void, ms: number) => () => void;
   /** Runs the work once the frame being drawn is on screen. */
   afterPaint?: (work: () => void) => void;
 }

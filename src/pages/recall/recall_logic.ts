@@ -36,6 +36,10 @@ import { CardSync, type SessionNotice, type SyncSession } from './recall_sync';
 import { StudyQueue } from './study_queue';
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const runLater = (work: () => void, ms: number) => {
+  const timer = setTimeout(work, ms);
+  return () => clearTimeout(timer);
+};
 
 /**
  * The study session of one book: who studies what, the card on screen and its back data, and the flow
@@ -132,6 +136,7 @@ export class RecallLogic implements QueueSession, SyncSession {
       strategy,
       clock,
       wait: deps.wait ?? pause,
+      later: deps.later ?? runLater,
     });
     const back = deps.backData;
     this.backLoads = back ? new InterpretationLoads({ ...back, clock }) : null;

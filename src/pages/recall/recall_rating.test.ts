@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CardReviewRecord } from '../../repos/entity/card_review_record';
+import { fsrsStateType } from '../../repos/entity/fsrs_state';
+import type { PreparedCard } from '../../services/scheduling_strategy/scheduling_strategy_contract';
 import type { Phase } from '../../services/scheduling_strategy/strategy_test_support';
-import { ScheduleRating } from '../../utils/schedule/enums';
+import { fsrsRow } from '../../services/scheduling_strategy/strategy_test_support';
+import { CardPhase, ScheduleRating } from '../../utils/schedule/enums';
 import { StudyCompletionReason } from './recall_state';
 import {
   BOOK_ID,
@@ -209,6 +212,43 @@ describe('a rating', () => {
     const again = await h.open();
     expect(again.isCompleted).toBe(true);
     expect(again.todayGraduatedNewCards).toBe(3);
+  });
+});
+
+describe('a card not graduated by its rating', () => {
+  const MINUTE = 60_000;
+  it.each([
+    ['ten minutes', 10 * MINUTE, true],
+    ['six hours', 6 * 60 * MINUTE, true],
+    ['23 h 59 min 59 s', 24 * 60 * MINUTE - 1_000, true],
+    ['a day', 24 * 60 * MINUTE, false],
+  ])('due again in %s: back in today’s queue %s', async (_name, interval, requeued) => {
+    const h = await openSessionHarness();
+    const logic = await cachedSession(h, 2, 'learning');
+    const strategy = await h.strategies.loadStrategy();
+    // The strategy answers with the interval under test; the state it stores is the card's as seeded.
+    vi.spyOn(strategy, 'prepareCard').mockImplementation(async (key) => {
+      const prepared: PreparedCard = {
+        key,
+        phase: CardPhase.learning,
+        firstLearnedTime: null,
+        previews: () => [],
+        rate: () => ({
+          result: { interval, graduated: false },
+          state: {
+            scheduler: 'fsrs',
+            row: fsrsStateType.toNamedRow(
+              fsrsRow({ cardId: key.cardId, phase: 'learning', due: minutesFromNow(5) }),
+            ),
+          },
+          next: prepared,
+        }),
+      };
+      return prepared;
+    });
+    logic.prepared.clear();
+    await logic.onRecallWithRating(ScheduleRating.again);
+    expect(queueIds(logic)).toEqual(requeued ? ['c0001', 'c0000'] : ['c0001']);
   });
 });
 

@@ -56,11 +56,13 @@ export type SyncSources = Pick<RecallDeps, 'cards' | 'storage' | 'notifyCardSync
   strategy: () => ISchedulingStrategy;
   clock: () => Date;
   wait: (ms: number) => Promise<void>;
+  /** Runs the work after `ms`; the returned function cancels it. */
+  later: (work: () => void, ms: number) => () => void;
 };
 
 export class CardSync {
   private running: Promise<void> | null = null;
-  private incrementalTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelScheduled: () => void = () => undefined;
 
   constructor(private readonly sources: SyncSources) {}
 
@@ -75,7 +77,7 @@ export class CardSync {
 
   /** Stops a version check that has not started yet; a running one stops on the cleared sync state. */
   cancelPending(): void {
-    clearTimeout(this.incrementalTimer);
+    this.cancelScheduled();
   }
 
   /** The whole book, page by page; the session studies from the first page on. */
@@ -251,8 +253,8 @@ export class CardSync {
 
   /** The version check, shortly after a session opened from the cache shows its first card. */
   scheduleIncrementalSync(session: SyncSession): void {
-    clearTimeout(this.incrementalTimer);
-    this.incrementalTimer = setTimeout(
+    this.cancelScheduled();
+    this.cancelScheduled = this.sources.later(
       () => this.performIncrementalSyncInBackground(session),
       INCREMENTAL_SYNC_DELAY_MS,
     );

@@ -60,7 +60,14 @@ export class FakeCardServer {
   /** Every version answer says there is more. */
   endlessMore = false;
   pageRequests: Array<{ offset: number; size: number }> = [];
+  /** Page requests answered yet, and the most there were at once. */
+  pagesInFlight = 0;
+  mostPagesInFlight = 0;
+  /** Offsets whose page fails (null), as a page the network lost. */
+  failingPages = new Set<number>();
   syncRequests = 0;
+  /** The next version answers fail with this error instead of answering. */
+  syncError: Error | null = null;
   /** Held until released: lets a test look at the session between pages. */
   gate: Promise<void> | null = null;
 
@@ -76,8 +83,19 @@ export class FakeCardServer {
 
   fetchCards = vi.fn(async (_bookId: string, page: { pageNumber: number; pageSize: number }) => {
     this.pageRequests.push({ offset: page.pageNumber, size: page.pageSize });
-    if (this.pageRequests.length > 1 && this.gate) await this.gate;
-    if (this.failing) return null;
+    this.pagesInFlight += 1;
+    this.mostPagesInFlight = Math.max(this.mostPagesInFlight, this.pagesInFlight);
+    try {
+      // The network answers on a later turn, never while the request is being made.
+      await (this.pageRequests.length > 1 && this.gate ? this.gate : Promise.resolve());
+      return this.page(page);
+    } finally {
+      this.pagesInFlight -= 1;
+    }
+  });
+
+  private page(page: { pageNumber: number; pageSize: number }) {
+    if (this.failing || this.failingPages.has(page.pageNumber)) return null;
     const all = [...this.cards.values()];
     const size = Math.min(page.pageSize, this.pageCap, this.shortPages.get(page.pageNumber) ?? Infinity);
     return {
@@ -88,7 +106,7 @@ export class FakeCardServer {
         data: all.slice(page.pageNumber, page.pageNumber + size),
       },
     };
-  });
+  }
 
   fetchByCardIds = vi.fn(async (ids: readonly string[]) => {
     if (this.failing) return null;
@@ -97,6 +115,7 @@ export class FakeCardServer {
 
   syncCardVersions = vi.fn(async (_bookId: string, hashes: readonly string[]) => {
     this.syncRequests += 1;
+    if (this.syncError) throw this.syncError;
     if (this.failing) return null;
     const client = new Map(hashes.map((entry) => entry.split(':') as [string, string]));
     const changed = [...this.cards.values()].filter((card) => client.get(card.id) !== card.visibilityHash);
@@ -158,6 +177,8 @@ export interface SessionHarness {
   notifyProgressChanged: ReturnType<typeof vi.fn>;
   /** Where the session's ratings wait until they are stored. */
   pending: PendingWrites;
+  /** Runs the session's timed work now (the version check after the first card): the delays it asked for. */
+  fireTimers(): number[];
   /** A new session on the book, started and awaited until its first build is done. */
   open(): Promise<RecallLogic>;
   /** A new session on the book, started but not awaited. */
@@ -192,6 +213,7 @@ export async function openSessionHarness(): Promise<SessionHarness> {
     fail: false,
   };
   const pending = new PendingWrites(memoryStorage());
+  const timers: Array<{ work: () => void; ms: number; cancelled: boolean }> = [];
   const notifyCardSync = vi.fn();
   const notifyProgressChanged = vi.fn();
   const deps: RecallDeps = {
@@ -218,6 +240,13 @@ export async function openSessionHarness(): Promise<SessionHarness> {
     notifyProgressChanged,
     clock: clock.read,
     wait: async () => undefined,
+    later: (work, ms) => {
+      const timer = { work, ms, cancelled: false };
+      timers.push(timer);
+      return () => {
+        timer.cancelled = true;
+      };
+    },
     afterPaint: (work) => setTimeout(work, 0),
   };
   const harness: SessionHarness = {
@@ -232,6 +261,11 @@ export async function openSessionHarness(): Promise<SessionHarness> {
     notifyCardSync,
     notifyProgressChanged,
     pending,
+    fireTimers() {
+      const due = timers.splice(0).filter((timer) => !timer.cancelled);
+      for (const timer of due) timer.work();
+      return due.map((timer) => timer.ms);
+    },
     async open() {
       const logic = harness.start();
       await logic.idle();

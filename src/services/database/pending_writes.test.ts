@@ -1,45 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CardReviewRecord, cardReviewRecordType } from '../../repos/entity/card_review_record';
+import { cardReviewRecordType } from '../../repos/entity/card_review_record';
 import { fsrsStateType } from '../../repos/entity/fsrs_state';
 import { sm2StateType } from '../../repos/entity/sm2_state';
-import { fsrsRow, openTestDatabase, sm2Row } from '../scheduling_strategy/strategy_test_support';
+import { openTestDatabase, sm2Row } from '../scheduling_strategy/strategy_test_support';
 import type { AppDatabase } from './app_database';
 import type { PendingRating } from './pending_rating';
 import { type JournalTarget, PendingWrites } from './pending_writes';
-import { memoryStorage } from './pending_writes_test_support';
-
-const at = (minute: number) => new Date(Date.UTC(2024, 4, 15, 8, minute));
-
-/** A review of `card` at `minute`: its FSRS state due `dueDay` days later, and its record. */
-function rating(card: string, minute: number, dueDay = 1): PendingRating {
-  const state = fsrsRow({
-    cardId: card,
-    phase: 'review',
-    due: new Date(at(minute).getTime() + dueDay * 86_400_000),
-  });
-  const reviewed = { ...state, updateTime: at(minute) };
-  const record = new CardReviewRecord({
-    userId: 'u1',
-    bookId: 'b1',
-    skuId: 's1',
-    cardId: card,
-    rating: 2,
-    timeSpentMs: 4_000,
-    isNewCard: false,
-    graduated: true,
-    isCrossDay: false,
-    viewTime: at(minute),
-    reviewTime: at(minute),
-    createTime: at(minute),
-  });
-  return {
-    id: `${card}@${minute}`,
-    kind: 'fsrsRating',
-    state: fsrsStateType.toNamedRow(reviewed),
-    record: cardReviewRecordType.toNamedRow(record),
-  };
-}
+import { at, memoryStorage, rating } from './pending_writes_test_support';
 
 /** The same rating as the journal kept it before it held kinds: its SQL text and parameters. */
 const statementForm = (entry: PendingRating, sql = fsrsStateType.insertSql('REPLACE')) => ({

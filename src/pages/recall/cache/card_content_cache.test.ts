@@ -145,6 +145,27 @@ describe('CardContentCache', () => {
     );
   });
 
+  it('loses to a failed write only its own cards: those written before and after it stay cached', async () => {
+    const key = new IndexedDbBoxKey(keyDb);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const cache = await CardContentCache.open('b1', { boxes, key });
+    // Enough writes before the failure that it falls on a change beside the index, not a whole index.
+    await cache.put(card('a', 'x'));
+    await cache.put(card('b', 'y'));
+    const write = vi.spyOn(boxes, 'writeSealed').mockRejectedValueOnce(new Error('quota exceeded'));
+    await cache.put(card('lost', 'l'));
+    expect(write).toHaveBeenCalledTimes(1);
+    // Not listed any more: the session's next sync asks for it again.
+    expect(await cache.buildClientCardHashes()).not.toContain('lost:l');
+    for (const each of [card('c', 'z'), card('d', 'w')]) await cache.put(each);
+    await cache.close();
+
+    const reopened = await CardContentCache.open('b1', { boxes, key });
+    expect((await reopened.buildClientCardHashes()).sort()).toEqual(['a:x', 'b:y', 'c:z', 'd:w']);
+    expect((await reopened.get('d'))?.visibilityHash).toBe('w');
+    expect(await reopened.get('lost')).toBeNull();
+  });
+
   it('rebuilds a box that the device key cannot open', async () => {
     const stale = await boxes.openBox('b1', { encryptionKey: new Uint8Array(32).fill(3) });
     await stale.put('old', { id: 'old' });
@@ -171,7 +192,8 @@ describe('CardContentCache', () => {
       opened = true;
       return cache;
     });
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // Both writes reach the disk while the sync still runs: a box that did not wait would be open by then.
+    await first.flush();
     expect(opened).toBe(false);
     release();
     await closed;
