@@ -63,9 +63,7 @@ function RealApp() {
   useState(startNavigator);
   useEffect(() => {
     appView.mounted = true;
-    // Ratings the start could not write back are said once the first page is up.
-    if (registry.isRegistered(DatabaseService))
-      announceKeptRatings(registry.find(DatabaseService), i18next.t);
+    announceKeptRatingsIfAny();
     return () => {
       appView.mounted = false;
     };
