@@ -170,7 +170,8 @@ describe('DatabaseService', () => {
         const isRating = statements.some((statement) =>
           statement.sql.startsWith('INSERT OR ABORT INTO "card_review_record"'),
         );
-        if (isRating && (journalWrites += 1) === 2) throw new Error('disk full');
+        if (isRating) journalWrites += 1;
+        if (isRating && journalWrites === 2) throw new Error('disk full');
         return batch(statements);
       };
       return driver;
