@@ -300,8 +300,8 @@ try {
     goal?: Parameters<typeof printFigure>[2],
     format?: (value: number) => string,
   ) => {
-    for (const [label, values] of Object.entries(table))
-      printFigure(`${title}, ${label}`, values, goal, format);
+    const rows = Object.entries(table).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    for (const [label, values] of rows) printFigure(`${title}, ${label}`, values, goal, format);
   };
   if (chosen.has('first-download')) {
     perBook('first download: first card', samples.downloadFirstCard, {
