@@ -184,7 +184,11 @@ describe('DatabaseService', () => {
     expect(await service.database.cardReviewRecordDao.getTotalRecordCountByUser('u1')).toBe(1);
     expect(service.replayed).toEqual({ written: 1, kept: 1, dropped: 0 });
     expect(JSON.parse(storage.getItem('pending') ?? '[]')).toEqual([rating('b', 2)]);
+    // The retry's write is announced, as any rating's, to what shows today's progress.
+    const changed: string[] = [];
+    service.database.changeListener.listen((table) => changed.push(table));
     expect(await service.replayPending()).toEqual({ written: 1, kept: 0, dropped: 0 });
+    expect(changed).toContain('fsrs_state');
     expect(await service.database.cardReviewRecordDao.getTotalRecordCountByUser('u1')).toBe(2);
   });
 });

@@ -135,6 +135,12 @@ describe('pending writes', () => {
       { ...good, record: { ...good.record, rating: '2; DROP TABLE x' } },
       /rating/,
     ],
+    [
+      'a number where a text belongs',
+      { ...good, state: { ...good.state, card_id: 7 }, record: { ...good.record, card_id: 7 } },
+      /card_id/,
+    ],
+    ['a flag that is neither 0 nor 1', { ...good, record: { ...good.record, graduated: 2 } }, /graduated/],
     ['a missing column', { ...good, state: { ...good.state, due: undefined } }, /fsrs_state\.due/],
     ['a record numbered already', { ...good, record: { ...good.record, id: 7 } }, /id/],
     ['a state of another card', { ...good, state: { ...good.state, card_id: 'b' } }, /different cards/],
