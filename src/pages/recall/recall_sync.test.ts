@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { globalVisibilityHashKey } from '../../constant/storage_keys';
 import { SYNC_MAX_BATCHES } from '../../services/card/card_sync';
@@ -11,7 +12,6 @@ import {
   minutesFromNow,
   openSessionHarness,
   type SessionHarness,
-  until,
 } from './recall_test_support';
 
 const statesOf = (h: SessionHarness) => h.strategies.getStrategy().findAllCardsForBook(KEY);
@@ -32,7 +32,7 @@ describe('first download', () => {
     const held = gate();
     h.server.gate = held.promise;
     const logic = h.start();
-    await until(() => logic.currentCard !== null);
+    await when(() => logic.cardRevision > 0);
     expect(logic.isLoaded).toBe(true);
     expect(logic.syncState.isInitialSync).toBe(true);
     expect(logic.syncState.firstBatchLoaded).toBe(true);
@@ -82,7 +82,8 @@ describe('first download', () => {
       h.server.gate = held.promise;
       const logic = h.start();
       // The first page, then four more asked for while none of them has answered.
-      await until(() => logic.currentCard !== null && h.server.pageRequests.length === 5);
+      await h.server.pagesAsked(5);
+      expect(logic.currentCard?.id).toBe('c0000');
       expect(h.server.pagesInFlight).toBe(4);
       if (stop === 'cancel') logic.cancelSync();
       else logic.onClose();

@@ -70,6 +70,13 @@ export class FakeCardServer {
   syncError: Error | null = null;
   /** Held until released: lets a test look at the session between pages. */
   gate: Promise<void> | null = null;
+  private readonly asked: Array<{ count: number; resolve: () => void }> = [];
+
+  /** Resolves once this many page requests have been made. */
+  pagesAsked(count: number): Promise<void> {
+    if (this.pageRequests.length >= count) return Promise.resolve();
+    return new Promise((resolve) => this.asked.push({ count, resolve }));
+  }
 
   seed(count: number, prefix = 'c'): string[] {
     const ids: string[] = [];
@@ -83,6 +90,7 @@ export class FakeCardServer {
 
   fetchCards = vi.fn(async (_bookId: string, page: { pageNumber: number; pageSize: number }) => {
     this.pageRequests.push({ offset: page.pageNumber, size: page.pageSize });
+    for (const waiter of this.asked) if (this.pageRequests.length >= waiter.count) waiter.resolve();
     this.pagesInFlight += 1;
     this.mostPagesInFlight = Math.max(this.mostPagesInFlight, this.pagesInFlight);
     try {
@@ -295,18 +303,7 @@ export async function openSessionHarness(): Promise<SessionHarness> {
   return harness;
 }
 
-/** Lets the zero-delay second pass and other queued work run. */
-export async function settle(ms = 5): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 export const queueIds = (logic: RecallLogic) => logic.cardQueue.map((card) => card.id);
-
-/** Waits until the condition holds (at most about two seconds). */
-export async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !condition(); i += 1) await settle(5);
-  if (!condition()) throw new Error('condition never held');
-}
 
 /** A promise with its release handle. */
 export function gate(): { promise: Promise<void>; release: () => void } {
