@@ -61,8 +61,6 @@ export function shouldConsumeNewCardQuotaToday(firstLearned: Date | null, now: D
 }
 
 export class RatingRecorder {
-  private unstored = 0;
-
   constructor(private readonly sources: RatingSources) {}
 
   /**
@@ -118,16 +116,10 @@ export class RatingRecorder {
       .then(
         () => true,
         (error) => {
-          this.unstored += 1;
           console.error(`保存评分失败, 下次启动时补写: ${String(error)}`);
           return false;
         },
       );
-  }
-
-  /** Ratings of this session whose write failed and which no retry has stored since. */
-  get unstoredRatings(): number {
-    return this.unstored;
   }
 
   /**
@@ -135,9 +127,7 @@ export class RatingRecorder {
    * to their write). Resolves with how many are still not stored.
    */
   async retryUnstored(): Promise<number> {
-    const outcome = await this.sources.pending.replay(this.sources.journal());
-    this.unstored = outcome.kept;
-    return outcome.kept;
+    return (await this.sources.pending.replay(this.sources.journal())).kept;
   }
 
   /** Today's ratings of the book since local midnight; all zero when a count fails. */
