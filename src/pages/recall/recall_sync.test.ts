@@ -1,7 +1,6 @@
 import { when } from 'mobx';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { globalVisibilityHashKey } from '../../constant/storage_keys';
-import { SYNC_MAX_BATCHES } from '../../services/card/card_sync';
 import { HASH_INDEX_KEY } from './cache/card_content_cache';
 import { StudyCompletionReason } from './recall_state';
 import {
@@ -99,13 +98,22 @@ describe('first download', () => {
     }
   });
 
-  it('keeps four pages in flight to the end of a long book', async () => {
+  it('keeps four pages in flight to the end of a long book, storing five pages or more a transaction', async () => {
     const h = await openSessionHarness();
     h.server.seed(1200);
+    h.server.answerOneByOne = true;
+    const strategy = await h.strategies.loadStrategy();
+    const created = vi.spyOn(strategy, 'batchCreateCardStates');
     await h.open();
     expect(h.server.mostPagesInFlight).toBe(4);
     expect(h.server.pageRequests).toHaveLength(12);
     expect(await statesOf(h)).toHaveLength(1200);
+    // The first page alone, so that studying starts; then five pages or more a transaction, and what is left.
+    const sizes = created.mock.calls.map(([, ids]) => ids.length);
+    expect(sizes[0]).toBe(100);
+    expect(sizes.slice(1, -1).every((size) => size >= 500)).toBe(true);
+    expect(sizes.length).toBeGreaterThanOrEqual(3);
+    expect(sizes.reduce((sum, size) => sum + size, 0)).toBe(1200);
   });
 
   it('studies what came when a later page fails, and says the book is not all there, once, with a retry', async () => {
@@ -188,7 +196,7 @@ describe('incremental synchronisation', () => {
     h.server.endlessMore = true;
     const logic = await h.open();
     await afterIncrementalSync(h, logic);
-    expect(h.server.syncRequests).toBe(SYNC_MAX_BATCHES);
+    expect(h.server.syncRequests).toBe(100);
     expect(logic.syncState.isCompleted).toBe(true);
   });
 

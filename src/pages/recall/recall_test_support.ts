@@ -60,6 +60,9 @@ export class FakeCardServer {
   /** Every version answer says there is more. */
   endlessMore = false;
   pageRequests: Array<{ offset: number; size: number }> = [];
+  /** Pages answer one a task, in the order asked, as over a network, instead of all in the same turn. */
+  answerOneByOne = false;
+  private lastAnswer: Promise<void> = Promise.resolve();
   /** Page requests answered yet, and the most there were at once. */
   pagesInFlight = 0;
   mostPagesInFlight = 0;
@@ -96,6 +99,11 @@ export class FakeCardServer {
     try {
       // The network answers on a later turn, never while the request is being made.
       await (this.pageRequests.length > 1 && this.gate ? this.gate : Promise.resolve());
+      if (this.answerOneByOne) {
+        const turn = this.lastAnswer.then(() => new Promise<void>((resolve) => setImmediate(resolve)));
+        this.lastAnswer = turn;
+        await turn;
+      }
       return this.page(page);
     } finally {
       this.pagesInFlight -= 1;

@@ -5,7 +5,7 @@ import { StorageKeys } from '../../../constant/storage_keys';
 import { Card } from '../../../models/card/card';
 import { globalVisibilityHash } from '../../../services/card/visibility_hash';
 import { IndexedDbBoxKey, SecureStorageBoxKey } from './card_box_key';
-import { CardContentCache, HASH_INDEX_KEY, MAX_INDEX_CHANGES } from './card_content_cache';
+import { CardContentCache, HASH_INDEX_KEY } from './card_content_cache';
 
 const card = (id: string, hash: string | null, text = id) =>
   Card.fromMap({
@@ -129,17 +129,15 @@ describe('CardContentCache', () => {
       (await boxes.rawEntries('b1')).filter((row) => row.key.startsWith(HASH_INDEX_KEY)).length;
     await cache.put(card('c0', 'h0'));
     expect(await indexEntries()).toBe(1);
-    for (let i = 1; i <= MAX_INDEX_CHANGES; i += 1) await cache.put(card(`c${i}`, `h${i}`));
-    expect(await indexEntries()).toBe(1 + MAX_INDEX_CHANGES);
+    for (let i = 1; i <= 32; i += 1) await cache.put(card(`c${i}`, `h${i}`));
+    // Thirty-two changes beside the index; the next write puts the whole index in their place.
+    expect(await indexEntries()).toBe(33);
     await cache.delete('c3');
     expect(await indexEntries()).toBe(1);
     await cache.put(card('c1', 'again'));
     await cache.close();
     const reopened = await CardContentCache.open('b1', { boxes, key });
-    const expected = Array.from(
-      { length: MAX_INDEX_CHANGES + 1 },
-      (_, i) => `c${i}:${i === 1 ? 'again' : `h${i}`}`,
-    );
+    const expected = Array.from({ length: 33 }, (_, i) => `c${i}:${i === 1 ? 'again' : `h${i}`}`);
     expect((await reopened.buildClientCardHashes()).sort()).toEqual(
       expected.filter((e) => !e.startsWith('c3:')).sort(),
     );
