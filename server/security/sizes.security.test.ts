@@ -246,8 +246,11 @@ describe.each(MODES)('body limits over HTTP (%s mode)', (mode) => {
     },
   );
 
-  it('a stream without a token is answered 401 before it is read', async () => {
-    const anonymous = await streamed('/api/discovery/discovery/topic', 60 * MB);
+  it.each([
+    ['a topic', '/api/discovery/discovery/topic'],
+    ['the GraphQL endpoint', '/api/zov/graphql'],
+  ])('%s: a stream without a token is answered 401 before it is read', async (_name, path) => {
+    const anonymous = await streamed(path, 60 * MB);
     expect([401, -1]).toContain(anonymous.status);
     expect(anonymous.pulled).toBeLessThan(20 * MB);
   });
