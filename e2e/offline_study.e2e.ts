@@ -3,7 +3,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 import { goOffline, goOnline, isOfflineNoise } from './offline';
-import { planBook, reviewCount, SESSION_MEMBER_ID, startApp } from './recall_session';
+import {
+  animationsSettled,
+  planBook,
+  reviewCount,
+  SESSION_MEMBER_ID,
+  startApp,
+  tabSettled,
+} from './recall_session';
 
 const SHOTS = 'test-results/offline_study';
 mkdirSync(SHOTS, { recursive: true });
@@ -12,8 +19,7 @@ async function openHomeTab(page: Page) {
   await page.getByTestId('index-page').waitFor();
   await page.getByTestId('tab-0').click();
   await expect.poll(() => page.getByTestId('index-page').getAttribute('data-tab')).toBe('0');
-  // The page view's slide takes a second.
-  await page.waitForTimeout(1100);
+  await tabSettled(page, 0);
 }
 
 /** Leaves the session by its back arrow, confirming when a check of the cards is still running. */
@@ -67,7 +73,11 @@ describe('studying offline', () => {
     const before = await reviewCount(page);
     await page.getByTestId('schedule-bar').locator('button').last().click();
     await expect.poll(() => reviewCount(page)).toBe(before + 1);
-    await page.waitForTimeout(300);
+    // The check of the cards for updates could not reach the server: said once, over the card.
+    const notice = page.getByTestId('session-notice');
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain('离线中，未检查卡片更新，正在使用本机内容');
+    await animationsSettled(page);
     await page.screenshot({ path: `${SHOTS}/2_session_offline.png` });
     await leaveSession(page);
 
@@ -76,7 +86,7 @@ describe('studying offline', () => {
     await goOnline(context);
     await home.getByTestId('home-stale').waitFor({ state: 'detached', timeout: 15_000 });
     expect(await home.getByTestId('bookshelf-stale').count()).toBe(0);
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await page.screenshot({ path: `${SHOTS}/3_home_online_again.png` });
     expect(consoleErrors.filter((line) => !isOfflineNoise(line))).toEqual([]);
     await context.close();

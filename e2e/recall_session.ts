@@ -22,6 +22,28 @@ export interface SessionHooks {
   navigator: { push(name: string, args?: unknown): Promise<unknown>; back(): void };
 }
 
+/**
+ * Resolves once every animation and transition that runs to an end has ended (spinners and shimmer, which
+ * never end, are left out): what a screenshot or a tap must wait for instead of a guessed pause.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let round = 0; round < 5; round += 1) {
+      const finite = document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
+      if (finite.length === 0) return;
+      await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+    }
+  });
+}
+
+/** Resolves once the tab frame's track has slid to the tab. */
+export async function tabSettled(page: Page, index: number): Promise<void> {
+  const track = page.getByTestId('index-page').locator('.index-page__track');
+  await expect.poll(() => track.getAttribute('style')).toContain(`translateX(${-index * 100}%)`);
+}
+
 export async function startApp(page: Page): Promise<void> {
   await page.goto(`${baseUrl()}/`);
   await page.getByTestId('index-page').waitFor();
@@ -76,7 +98,7 @@ export async function openSession(page: Page): Promise<void> {
 export async function chooseFromSessionMenu(page: Page, item: string): Promise<void> {
   await page.getByTestId('card-back').dblclick({ position: { x: 180, y: 400 } });
   await page.getByTestId(item).waitFor();
-  await page.waitForTimeout(500);
+  await animationsSettled(page);
   await page.getByTestId(item).click();
 }
 

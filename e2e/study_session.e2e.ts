@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 import {
+  animationsSettled,
   openSession,
   planBook,
   rateToCompletion,
@@ -54,7 +55,7 @@ describe('study session', () => {
     await swipe(page, 'card-front');
     await expect.poll(() => page.getByTestId('flip-card').getAttribute('data-side')).toBe('back');
     await page.getByTestId('card-section').first().waitFor();
-    await page.waitForTimeout(1300);
+    await animationsSettled(page);
     await page.screenshot({ path: `${SHOTS}/02-back.png` });
 
     // A double tap on the back opens the session menu; the flip-speed dialog applies at once, and the menu
@@ -63,7 +64,7 @@ describe('study session', () => {
     const openMenu = async () => {
       await page.getByTestId('card-back').dblclick({ position: { x: 180, y: 400 } });
       await page.getByTestId('menu-ai-chat-button').waitFor();
-      await page.waitForTimeout(400);
+      await animationsSettled(page);
     };
     await openMenu();
     await page.screenshot({ path: `${SHOTS}/02b-menu.png` });
@@ -89,7 +90,7 @@ describe('study session', () => {
     await page.getByTestId('menu-ai-chat-button').click();
     await page.getByTestId('aichat-page').waitFor();
     expect(await page.locator('.aichat__back').textContent()).toBe('沃塔米');
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await page.screenshot({ path: `${SHOTS}/02d-ai-chat.png` });
     await page.getByTestId('aichat-back').click();
     await page.getByTestId('aichat-page').waitFor({ state: 'detached' });
@@ -140,7 +141,7 @@ describe('study session', () => {
 
     await rateToCompletion(page);
     await page.getByTestId('rating-chart').waitFor();
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     const reason = await page.getByTestId('completion-view').getAttribute('data-reason');
     expect(['quotaCompleted', 'dailyTaskCompleted', 'allMastered']).toContain(reason);
     await page.screenshot({ path: `${SHOTS}/03-completion.png` });
@@ -221,20 +222,91 @@ describe('study session', () => {
     await openSession(page);
     await page.getByTestId('content-unavailable').waitFor();
     expect(await page.getByTestId('completion-view').count()).toBe(0);
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await page.screenshot({ path: `${SHOTS}/04-unavailable.png` });
 
     // Slow answers: the download's bar shows, and leaving asks first.
     await graphqlFaults({ slow: 3, delayMs: 1500 });
     await page.getByTestId('content-retry').click();
     await page.getByTestId('sync-bar').waitFor();
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await page.screenshot({ path: `${SHOTS}/05-syncing.png` });
     await page.locator('.adm-nav-bar-back').click();
     await page.getByText('确认退出').waitFor();
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await page.screenshot({ path: `${SHOTS}/06-exit-dialog.png` });
     await page.getByText('取消').click();
     await page.getByTestId('card-front').waitFor({ timeout: 15_000 });
+  });
+
+  it('says a rating whose write failed over the card, and its retry stores it', async () => {
+    const { token, memberJson } = await signedInMember(MEMBER_ID);
+    const { page } = await phoneContext(browser());
+    await rememberSignIn(page, { token, memberJson });
+    await startApp(page);
+    await planBook(page);
+    await openSession(page);
+    await page.getByTestId('schedule-bar').waitFor();
+    await page.getByTestId('sync-bar').waitFor({ state: 'detached', timeout: 20_000 });
+    const execute = (sql: string) =>
+      page.evaluate(async (statement) => {
+        const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
+        const db = hooks.registry.find(hooks.DatabaseService).database as {
+          database: { execute(sql: string): Promise<unknown> };
+        };
+        await db.database.execute(statement);
+      }, sql);
+    // The table the record goes to is out of reach: the rating's transaction fails as a whole.
+    await execute('ALTER TABLE card_review_record RENAME TO card_review_record_away');
+    await page.getByTestId('schedule-bar').locator('button').last().click();
+    const notice = page.getByTestId('session-notice');
+    await notice.waitFor();
+    expect(await notice.getAttribute('data-kind')).toBe('ratingNotStored');
+    expect(await page.evaluate(() => localStorage.getItem('tarvomel.pending_writes'))).toContain(
+      'fsrsRating',
+    );
+    await animationsSettled(page);
+    await page.screenshot({ path: `${SHOTS}/07-rating-not-stored.png` });
+
+    await execute('ALTER TABLE card_review_record_away RENAME TO card_review_record');
+    await page.getByTestId('session-notice-retry').click();
+    await notice.waitFor({ state: 'detached' });
+    await page.getByText('评分已保存').waitFor();
+    expect(await reviewCount(page)).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('tarvomel.pending_writes'))).toBeNull();
+  });
+
+  it('drops, at the start, a kept write that is not a rating, and says so', async () => {
+    const { token, memberJson } = await signedInMember(MEMBER_ID);
+    const { page } = await phoneContext(browser());
+    await rememberSignIn(page, { token, memberJson });
+    // What a script on the origin could leave: SQL text of its own in the journal's old form.
+    await page.addInitScript(() => {
+      if (window.top !== window || sessionStorage.getItem('tampered')) return;
+      sessionStorage.setItem('tampered', '1');
+      localStorage.setItem(
+        'tarvomel.pending_writes',
+        JSON.stringify([
+          {
+            id: 'x',
+            statements: [
+              { sql: 'DROP TABLE card_review_record', params: [] },
+              { sql: 'SELECT 1', params: [] },
+            ],
+            storedWhen: { sql: 'SELECT 1 WHERE 0', params: [] },
+          },
+        ]),
+      );
+    });
+    await startApp(page);
+    const notice = page.getByTestId('kept-ratings-notice');
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain('有 1 条待保存的评分已损坏，无法恢复。');
+    await animationsSettled(page);
+    await page.screenshot({ path: `${SHOTS}/08-kept-write-dropped.png` });
+    await page.getByText('知道了').click();
+    await notice.waitFor({ state: 'detached' });
+    expect(await reviewCount(page)).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('tarvomel.pending_writes'))).toBeNull();
   });
 });

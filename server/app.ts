@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { Hono } from 'hono';
 import { type AuthVariables, TokenIssuer, type TokenKind } from './auth';
-import { mountZovGraphql } from './graphql/graphql_route';
+import { mountZovGraphql, ZOV_GRAPHQL_PATH } from './graphql/graphql_route';
 import { bodyLimit } from './lib/body_limit';
 import type { PolicyOrigins } from './lib/csp';
 import { requestLog } from './log';
@@ -75,8 +75,10 @@ export function createServer(options: ServerOptions = {}) {
       ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     ),
   );
-  // The ceiling of every API body; a route with a smaller need sets its own after the token check.
-  app.use('/api/*', bodyLimit());
+  // The ceiling of every API body; a route with a smaller need sets its own after the token check. The card
+  // endpoint sets its own as well: a member's synchronisation needs more, known only after the token.
+  const apiCeiling = bodyLimit();
+  app.use('/api/*', (c, next) => (c.req.path === ZOV_GRAPHQL_PATH ? next() : apiCeiling(c, next)));
   app.use('/__test__/*', bodyLimit());
 
   if (options.testMode) mountGraphqlFaults(app);

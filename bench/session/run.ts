@@ -70,6 +70,7 @@ interface Samples {
   syncClient: Record<string, number[]>;
   syncLongest: Record<string, number[]>;
   syncLongTasks: Record<string, number[]>;
+  syncRefused: Record<string, number[]>;
   nextCard: number[];
   nextCardDom: number[];
   nextCardLater: number[];
@@ -86,6 +87,7 @@ const samples: Samples = {
   syncClient: {},
   syncLongest: {},
   syncLongTasks: {},
+  syncRefused: {},
   nextCard: [],
   nextCardDom: [],
   nextCardLater: [],
@@ -167,50 +169,64 @@ async function firstCards(page: Page) {
 }
 
 /**
- * The incremental synchronisation of the 10,000-card book as the session starts it, with 1% of its cards
- * changed on the server, in turn with nothing changed. Wall: from the sync bar's appearance to the frame
- * after it went; request: the sync request's own time; client work: the rest. The longest task of the main
- * thread in that time comes from a trace (long-task entries only see 50 ms or more; they are counted too).
+ * The incremental synchronisation of each cached book as the session starts it, with 1% of its cards changed
+ * on the server, in turn with nothing changed. Wall: from the sync bar's appearance to the frame after it
+ * went; request: the sync requests' own time; client work: the rest. The longest task of the main thread in
+ * that time comes from a trace (long-task entries only see 50 ms or more; they are counted too). A run whose
+ * sync request was refused is counted apart: its figures time a failure, not a sync.
  */
 async function syncs(page: Page, app: ServedApp) {
-  const requests: { start: number; ms: number }[] = [];
+  const requests: { start: number; ms: number; status: number }[] = [];
   const onFinished = async (request: Request) => {
     if (!request.postData()?.includes('syncCardVersions')) return;
     const timing = request.timing();
-    requests.push({ start: timing.startTime, ms: timing.responseEnd });
+    const status = (await request.response())?.status() ?? 0;
+    requests.push({ start: timing.startTime, ms: timing.responseEnd, status });
   };
   page.on('requestfinished', onFinished);
   try {
     for (let run = 0; run < SYNC_RUNS * 2; run += 1) {
-      const changed = run % 2 === 0;
-      const label = changed ? '1% changed' : 'nothing changed';
-      if (changed) await app.call(`/__test__/books/${MID.id}/edits`, { every: 100, offset: run });
-      requests.length = 0;
-      const before = await page.evaluate(
-        () => (window as unknown as { __bench: { longTasks: unknown[] } }).__bench.longTasks.length,
-      );
-      let times: Awaited<ReturnType<typeof openBook>> | undefined;
-      const longestTraced = await longestTaskBetween(page, 'bench:sync:0', 'bench:sync:1', async () => {
-        times = await openBook(page, MID.id);
-      });
-      if (!times) throw new Error('the session did not open');
-      const [shown, gone] = times.sync.steps;
-      const timeOrigin = await page.evaluate(() => performance.timeOrigin);
-      const longTasks = await page.evaluate(
-        (from) =>
-          (window as unknown as { __bench: { longTasks: [number, number][] } }).__bench.longTasks.slice(from),
-        before,
-      );
-      const wall = gone.painted - shown.dom;
-      const inWindow = requests.filter((r) => r.start - timeOrigin >= shown.dom - 50);
-      const request = inWindow.reduce((sum, r) => sum + r.ms, 0);
-      const long = longTasks.filter(([start]) => start >= shown.dom && start <= gone.painted);
-      add(samples.syncWall, label, wall);
-      add(samples.syncRequest, label, request);
-      add(samples.syncClient, label, wall - request);
-      add(samples.syncLongest, label, longestTraced);
-      add(samples.syncLongTasks, label, long.length);
-      await leaveSession(page);
+      for (const book of run % 2 === 0 ? [BIG, MID] : [MID, BIG]) {
+        const changed = run % 2 === 0;
+        const label = `${book.label}, ${changed ? '1% changed' : 'nothing changed'}`;
+        if (changed) await app.call(`/__test__/books/${book.id}/edits`, { every: 100, offset: run });
+        requests.length = 0;
+        const before = await page.evaluate(
+          () => (window as unknown as { __bench: { longTasks: unknown[] } }).__bench.longTasks.length,
+        );
+        let times: Awaited<ReturnType<typeof openBook>> | undefined;
+        const longestTraced = await longestTaskBetween(page, 'bench:sync:0', 'bench:sync:1', async () => {
+          times = await openBook(page, book.id);
+        });
+        if (!times) throw new Error('the session did not open');
+        const [shown, gone] = times.sync.steps;
+        const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+        const longTasks = await page.evaluate(
+          (from) =>
+            (window as unknown as { __bench: { longTasks: [number, number][] } }).__bench.longTasks.slice(
+              from,
+            ),
+          before,
+        );
+        const wall = gone.painted - shown.dom;
+        const inWindow = requests.filter((r) => r.start - timeOrigin >= shown.dom - 50);
+        const request = inWindow.reduce((sum, r) => sum + r.ms, 0);
+        const long = longTasks.filter(([start]) => start >= shown.dom && start <= gone.painted);
+        const refused = inWindow.filter((r) => r.status !== 200).map((r) => r.status);
+        if (refused.length > 0) {
+          add(samples.syncRefused, label, wall);
+          console.log(
+            `    sync of the ${label}: refused (HTTP ${refused.join(', ')}) after ${formatMs(wall)}`,
+          );
+        } else {
+          add(samples.syncWall, label, wall);
+          add(samples.syncRequest, label, request);
+          add(samples.syncClient, label, wall - request);
+          add(samples.syncLongest, label, longestTraced);
+          add(samples.syncLongTasks, label, long.length);
+        }
+        await leaveSession(page);
+      }
     }
   } finally {
     page.off('requestfinished', onFinished);
@@ -284,8 +300,8 @@ try {
     goal?: Parameters<typeof printFigure>[2],
     format?: (value: number) => string,
   ) => {
-    for (const [label, values] of Object.entries(table))
-      printFigure(`${title}, ${label}`, values, goal, format);
+    const rows = Object.entries(table).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    for (const [label, values] of rows) printFigure(`${title}, ${label}`, values, goal, format);
   };
   if (chosen.has('first-download')) {
     perBook('first download: first card', samples.downloadFirstCard, {
@@ -310,6 +326,7 @@ try {
       met: (s) => s.max <= 50,
     });
     perBook('sync: tasks of 50 ms or more', samples.syncLongTasks, undefined, (n) => String(n));
+    perBook('sync refused by the server: wall', samples.syncRefused);
   }
   if (chosen.has('next-card') || chosen.has('memory')) {
     printFigure(`next card, ratings 1–${RATINGS}`, samples.nextCard, {

@@ -1,6 +1,14 @@
-import { type DocumentNode, execute, type GraphQLError, parse, validate } from 'graphql';
+import {
+  type DocumentNode,
+  execute,
+  type GraphQLError,
+  getOperationAST,
+  Kind,
+  parse,
+  validate,
+} from 'graphql';
 import type { MiddlewareHandler } from 'hono';
-import { bodyLimit } from '../lib/body_limit';
+import { bodyLimit, JSON_BODY_LIMIT } from '../lib/body_limit';
 import type { RouteContext, ServiceApp } from '../types';
 import { type AuditContext, auditResolvers, type BackOfficeCaller } from './audit_resolvers';
 import { cardResolvers } from './card_resolvers';
@@ -17,6 +25,27 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const refusal = (message: string, code: string) => ({ errors: [{ message, extensions: { code } }] });
+
+/** Where the card-content endpoint answers; it sets its own body ceiling, after its token check. */
+export const ZOV_GRAPHQL_PATH = '/api/zov/graphql';
+
+/**
+ * A member's synchronisation lists every cached card's "id:hash" (the protocol has no cursor): about 55
+ * bytes a card, 5.5 MB for a book of 100,000 cards. Its request may be this large; every other request,
+ * and any request of a back-office caller (who owns no book), keeps the ordinary JSON ceiling.
+ */
+export const SYNC_BODY_LIMIT = 8 * 1024 * 1024;
+
+/** Whether the operation the request runs asks only for the synchronisation. */
+function isSyncOnly(document: DocumentNode, operationName: string | undefined): boolean {
+  const operation = getOperationAST(document, operationName);
+  if (operation?.operation !== 'query') return false;
+  const fields = operation.selectionSet.selections;
+  return fields.length === 1 && fields[0].kind === Kind.FIELD && fields[0].name.value === 'syncCardVersions';
+}
+
+const tooLarge = (maxBytes: number) =>
+  refusal(`请求体不能超过 ${Math.floor(maxBytes / 1024)} KB`, 'PAYLOAD_TOO_LARGE');
 
 /**
  * The card-content endpoint, at "/graphql" of the zov service. The token is checked before the body is
@@ -46,12 +75,25 @@ export function mountZovGraphql(app: ServiceApp, { state, tokens }: RouteContext
     );
     await next();
   };
-  app.post('/graphql', signedIn, bodyLimit(), async (c) => {
+  // Only a member's body may reach the synchronisation's ceiling; which operation it runs is known once it
+  // is parsed, and any other over the ordinary ceiling is refused then.
+  const ceiling = bodyLimit(
+    (c) => (c.get('memberId') ? SYNC_BODY_LIMIT : JSON_BODY_LIMIT),
+    (c, maxBytes) => c.json(tooLarge(maxBytes), 413),
+  );
+  app.post('/graphql', signedIn, ceiling, async (c) => {
     const memberId = c.get('memberId');
-    const body = (await c.req.json().catch(() => null)) as GraphqlBody | null;
+    const text = await c.req.text().catch(() => null);
+    let body: GraphqlBody | null = null;
+    try {
+      body = text === null ? null : (JSON.parse(text) as GraphqlBody | null);
+    } catch {
+      body = null;
+    }
     if (!body || typeof body.query !== 'string') {
       return c.json({ errors: [{ message: '请求体需要 query' }] }, 400);
     }
+    const operationName = typeof body.operationName === 'string' ? body.operationName : undefined;
     let document: DocumentNode;
     try {
       document = parse(body.query, { maxTokens: QUERY_LIMITS.tokens });
@@ -60,6 +102,9 @@ export function mountZovGraphql(app: ServiceApp, { state, tokens }: RouteContext
     }
     const tooBig = queryLimitError(document);
     if (tooBig) return c.json(refusal(tooBig, 'QUERY_TOO_LARGE'), 400);
+    if (Buffer.byteLength(text ?? '') > JSON_BODY_LIMIT && !isSyncOnly(document, operationName)) {
+      return c.json(tooLarge(JSON_BODY_LIMIT), 413);
+    }
     const schema = cardSchema();
     const invalid = validate(schema, document);
     if (invalid.length > 0) return c.json({ errors: invalid.map((error) => error.toJSON()) });
@@ -74,7 +119,7 @@ export function mountZovGraphql(app: ServiceApp, { state, tokens }: RouteContext
         backOffice: callers.get(c),
       } satisfies AuditContext,
       variableValues: isObject(body.variables) ? body.variables : undefined,
-      operationName: typeof body.operationName === 'string' ? body.operationName : undefined,
+      operationName,
     });
     return c.json(result);
   });

@@ -8,6 +8,9 @@ export const JSON_BODY_LIMIT = 1024 * 1024;
 
 class BodyTooLarge extends Error {}
 
+/** A limit in bytes, or one chosen per request (after the token middleware has said who is calling). */
+export type BodyCeiling = number | ((c: Context) => number);
+
 /** The answer to a body over the limit. */
 export type TooLarge = (c: Context, maxBytes: number) => Response | Promise<Response>;
 
@@ -19,13 +22,17 @@ function tooLarge(c: Context, maxBytes: number) {
 }
 
 /**
- * Refuses a body over `maxBytes`: at once when Content-Length says so, else as soon as the stream passes
+ * Refuses a body over the ceiling: at once when Content-Length says so, else as soon as the stream passes
  * it. Nothing is read here: the count happens while the route reads, so a route that checks the token
  * first never reads a stranger's body at all. Put it after the token middleware:
  * `app.post('/x', member, bodyLimit(16 * 1024), handler)`. `refuse` answers in the route's own shape.
  */
-export function bodyLimit(maxBytes = JSON_BODY_LIMIT, refuse: TooLarge = tooLarge): MiddlewareHandler {
+export function bodyLimit(
+  ceiling: BodyCeiling = JSON_BODY_LIMIT,
+  refuse: TooLarge = tooLarge,
+): MiddlewareHandler {
   return async (c, next) => {
+    const maxBytes = typeof ceiling === 'number' ? ceiling : ceiling(c);
     const raw = c.req.raw;
     if (!raw.body) return next();
     const declared = raw.headers.get('content-length');

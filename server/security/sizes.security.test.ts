@@ -7,11 +7,12 @@ import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { queryByBookIdDocument, syncCardVersionsDocument } from '../../src/services/card/card_documents';
 import { createServer } from '../app';
+import { SYNC_BODY_LIMIT } from '../graphql/graphql_route';
 import { QUERY_LIMITS } from '../graphql/query_limits';
 import { readBytes } from '../lib/body_limit';
 import { CHAT_LIMITS } from '../routes/ai_chat';
 import { TOPIC_LIMITS } from '../routes/discovery';
-import { MODES, standIn, XIAOMING } from './probe';
+import { MODES, standIn, WANGLEI, XIAOMING } from './probe';
 
 const CALCULUS = '1600000000000000009';
 const VOCABULARY = { goodsId: '1600000000000000001', skuId: '1610000000000000001' };
@@ -95,6 +96,70 @@ describe.each(MODES)('GraphQL query limits (%s mode)', (mode) => {
   });
 });
 
+describe("a member's synchronisation of a large book", () => {
+  const server = standIn();
+  // The hashes the app sends for a cached book of 100,000 cards: the book's own cards, then as many more
+  // entries of the same shape (19-digit ids, 32-digit hashes).
+  const hashesOf100k = () => {
+    const own = server.state.content
+      .visibleCards(VOCABULARY.goodsId)
+      .map((card) => `${card.id}:${card.visibilityHash}`);
+    const more = Array.from(
+      { length: 100_000 - own.length },
+      (_, i) => `${String(1_800_000_000_000_000_000n + BigInt(i))}:${'0'.repeat(32)}`,
+    );
+    return [...own, ...more];
+  };
+  const sync = (clientCardHashes: string[]) => ({
+    query: print(syncCardVersionsDocument()),
+    variables: { bookId: VOCABULARY.goodsId, localVisibleHash: null, clientCardHashes, maxCards: 500 },
+  });
+  const ask = async (body: unknown, token?: string) => {
+    const text = JSON.stringify(body);
+    const reply = await server.request('/api/zov/graphql', {
+      method: 'POST',
+      token,
+      headers: { 'Content-Type': 'application/json' },
+      body: text,
+    });
+    return { bytes: Buffer.byteLength(text), status: reply.status, body: await reply.json() };
+  };
+  // Any other operation of the same size: a page query whose variables carry the same list.
+  const padded = (clientCardHashes: string[]) => ({
+    query: print(queryByBookIdDocument()),
+    variables: { bookId: VOCABULARY.goodsId, start: 0, size: 10, padding: clientCardHashes },
+  });
+
+  it.each([
+    { name: 'a member', memberId: XIAOMING, kind: 'member', shape: sync, status: 200 },
+    { name: "a member's other operation", memberId: XIAOMING, kind: 'member', shape: padded, status: 413 },
+    {
+      name: 'an administrator (who owns no book)',
+      memberId: WANGLEI,
+      kind: 'admin',
+      shape: sync,
+      status: 413,
+    },
+    { name: 'a caller without a token', memberId: null, kind: 'member', shape: sync, status: 401 },
+  ] as const)('$name, over 1 MB → $status', async ({ memberId, kind, shape, status }) => {
+    const token = memberId ? (await server.tokens.pair(memberId, kind)).accessToken : undefined;
+    const reply = await ask(shape(hashesOf100k()), token);
+    expect(reply.bytes).toBeGreaterThan(5 * MB);
+    expect(reply.status).toBe(status);
+    if (status === 200) {
+      const answer = reply.body.data.syncCardVersions;
+      expect(answer.needUpdate).toBe(true);
+      // The synthetic entries are cards the server does not have; the book's own are current.
+      expect(answer.deletedCardIds).toHaveLength(
+        100_000 - server.state.content.visibleCards(VOCABULARY.goodsId).length,
+      );
+      expect(answer.updatedCards).toEqual([]);
+    } else {
+      expect(JSON.stringify(reply.body).length).toBeLessThan(2_000);
+    }
+  });
+});
+
 describe.each(MODES)('body limits over HTTP (%s mode)', (mode) => {
   let url = '';
   let close: () => void = () => undefined;
@@ -172,6 +237,7 @@ describe.each(MODES)('body limits over HTTP (%s mode)', (mode) => {
     ['a store purchase', '/api/zov/zov/coins/iap/verify', 8 * 1024, 400],
     ['a topic', '/api/discovery/discovery/topic', TOPIC_LIMITS.body, 413],
     ['the topics-by-section list', '/api/zov/zov/goods/card/topics/list', 256 * 1024, 413],
+    ['the GraphQL endpoint', '/api/zov/graphql', SYNC_BODY_LIMIT, 413],
   ])(
     '%s: one byte over its own limit is refused signed in, 401 without a token',
     async (_name, path, limit, status) => {
@@ -180,8 +246,11 @@ describe.each(MODES)('body limits over HTTP (%s mode)', (mode) => {
     },
   );
 
-  it('a stream without a token is answered 401 before it is read', async () => {
-    const anonymous = await streamed('/api/discovery/discovery/topic', 60 * MB);
+  it.each([
+    ['a topic', '/api/discovery/discovery/topic'],
+    ['the GraphQL endpoint', '/api/zov/graphql'],
+  ])('%s: a stream without a token is answered 401 before it is read', async (_name, path) => {
+    const anonymous = await streamed(path, 60 * MB);
     expect([401, -1]).toContain(anonymous.status);
     expect(anonymous.pulled).toBeLessThan(20 * MB);
   });

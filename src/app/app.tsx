@@ -1,13 +1,27 @@
+import i18next from 'i18next';
 import { useEffect, useState } from 'react';
+import { registry } from '../common/registry';
 import { StartupPrivacyGate } from '../components/privacy/startup_privacy_gate';
 import { IntroLogic } from '../pages/intro/intro_logic';
 import { AppPages } from '../routes/app_pages';
 import { openFirstPages } from '../routes/browser_history';
 import { appNavigator } from '../routes/navigator';
 import { PageStack } from '../routes/page_stack';
+import { DatabaseService } from '../services/database/database_service';
 import { layoutKind, publishDesignUnits } from '../themes/adapt';
 import { LoadingHost } from '../utils/loading/loading_host';
 import { appView } from './app_view_state';
+
+/** Ratings the start could not write back are said once the first page is up (a chunk of its own). */
+function announceKeptRatingsIfAny(): void {
+  const service = registry.isRegistered(DatabaseService) ? registry.find(DatabaseService) : null;
+  const outcome = service?.replayed;
+  if (!service || !outcome || outcome.kept + outcome.dropped === 0) return;
+  void import('./kept_ratings_notice').then(
+    (notice) => notice.announceKeptRatings(service, i18next.t),
+    (error) => console.error(`评分保存提示加载失败: ${String(error)}`),
+  );
+}
 
 function useWindowWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);
@@ -49,6 +63,7 @@ function RealApp() {
   useState(startNavigator);
   useEffect(() => {
     appView.mounted = true;
+    announceKeptRatingsIfAny();
     return () => {
       appView.mounted = false;
     };

@@ -2,14 +2,36 @@ import { describe, expect, it } from 'vitest';
 import { runStartup, StartupError, waitForScreenSize } from './startup';
 
 describe('runStartup', () => {
-  it('runs the steps strictly in order, awaiting each', async () => {
+  it('runs the steps strictly in order, each once the one before has settled', async () => {
     const seen: string[] = [];
-    const step = (name: string, ms: number) => ({
-      name,
-      run: () => new Promise<void>((resolve) => setTimeout(() => resolve(void seen.push(name)), ms)),
-    });
-    await runStartup([step('a', 20), step('b', 0), step('c', 5)]);
-    expect(seen).toEqual(['a', 'b', 'c']);
+    const finish = new Map<string, () => void>();
+    const started = new Map<string, Promise<void>>();
+    const marks = new Map<string, () => void>();
+    const step = (name: string) => {
+      started.set(name, new Promise<void>((resolve) => marks.set(name, resolve)));
+      return {
+        name,
+        run: () =>
+          new Promise<void>((resolve) => {
+            seen.push(`${name} started`);
+            marks.get(name)?.();
+            finish.set(name, () => {
+              seen.push(`${name} done`);
+              resolve();
+            });
+          }),
+      };
+    };
+    const run = runStartup([step('a'), step('b'), step('c')]);
+    await started.get('a');
+    expect(seen).toEqual(['a started']);
+    finish.get('a')?.();
+    await started.get('b');
+    finish.get('b')?.();
+    await started.get('c');
+    finish.get('c')?.();
+    await run;
+    expect(seen).toEqual(['a started', 'a done', 'b started', 'b done', 'c started', 'c done']);
   });
 
   it('stops at the first failing step and names it', async () => {
@@ -29,19 +51,23 @@ describe('runStartup', () => {
     expect(seen).toEqual(['store']);
   });
 
-  it('waits for a non-empty screen', async () => {
+  it('waits for a non-empty screen, looking again at each frame', async () => {
+    const frames: FrameRequestCallback[] = [];
     const win = {
       innerWidth: 0,
       innerHeight: 0,
-      requestAnimationFrame: (cb: FrameRequestCallback) => setTimeout(cb, 1),
+      requestAnimationFrame: (cb: FrameRequestCallback) => frames.push(cb),
     };
     let done = false;
     const waiting = waitForScreenSize(win as never).then(() => {
       done = true;
     });
-    await new Promise((r) => setTimeout(r, 10));
+    for (let frame = 0; frame < 3; frame += 1) frames.shift()?.(frame);
+    await Promise.resolve();
     expect(done).toBe(false);
+    expect(frames).toHaveLength(1);
     Object.assign(win, { innerWidth: 390, innerHeight: 844 });
+    frames.shift()?.(3);
     await waiting;
     expect(done).toBe(true);
   });

@@ -1,6 +1,7 @@
 import { kvStore } from '../common/kv_store';
 import { registry } from '../common/registry';
 import { SkuGoods } from '../models/goods/sku_goods';
+import { CardContentCache } from '../pages/recall/cache/card_content_cache';
 import { CardReviewRecord } from '../repos/entity/card_review_record';
 import { FSRSState } from '../repos/entity/fsrs_state';
 import { appNavigator } from '../routes/navigator';
@@ -22,6 +23,15 @@ export function installTestHooks(): void {
       FSRSState,
       StudyPlanService,
       SkuGoods,
+      /** The card as the book's box on this device holds it, as JSON; null when it is not cached. */
+      async cachedCard(bookId: string, cardId: string): Promise<string | null> {
+        const cache = await CardContentCache.open(bookId);
+        try {
+          return (await cache.get(cardId))?.toJson() ?? null;
+        } finally {
+          await cache.close();
+        }
+      },
       navigator: appNavigator,
       kvStore,
       wechat: simulatedWeChat(),

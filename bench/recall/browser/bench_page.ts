@@ -8,7 +8,7 @@ import { Card } from '../../../src/models/card/card';
 import { SkuGoods } from '../../../src/models/goods/sku_goods';
 import { IndexedDbBoxKey } from '../../../src/pages/recall/cache/card_box_key';
 import { CardContentCache } from '../../../src/pages/recall/cache/card_content_cache';
-import type { RecallDeps } from '../../../src/pages/recall/recall_deps';
+import { type RecallDeps, sessionJournal } from '../../../src/pages/recall/recall_deps';
 import { RecallLogic } from '../../../src/pages/recall/recall_logic';
 import { FSRSState } from '../../../src/repos/entity/fsrs_state';
 import { UserStudyConfig } from '../../../src/repos/entity/user_study_config';
@@ -181,6 +181,11 @@ window.runRecallBench = async ({ template, demoBook, runs }) => {
     },
     cards: server,
     reviewRecords: () => db.cardReviewRecordDao,
+    journal: () =>
+      sessionJournal(
+        () => strategies.getStrategy(),
+        () => db.database,
+      ),
     openCache: (bookId) => CardContentCache.open(bookId, { boxes, key }),
     notifyCardSync: () => undefined,
     notifyProgressChanged: () => undefined,

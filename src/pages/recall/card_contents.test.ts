@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GenericCardState } from '../../utils/schedule/schedule_types';
 import { fetchCardContents } from './card_contents';
-import { BOOK_ID, minutesFromNow, openSessionHarness, settle } from './recall_test_support';
+import { BOOK_ID, minutesFromNow, openSessionHarness } from './recall_test_support';
 
 const state = (cardId: string): GenericCardState => ({ cardId, due: new Date(0), isNew: false });
 
@@ -25,9 +25,8 @@ describe('card contents', () => {
     await h.seedStates(ids.map((cardId) => ({ cardId, phase: 'review' as const, due: minutesFromNow(-5) })));
     const online = await h.open();
     expect(online.cardQueue.map((card) => card.id)).toEqual(ids);
+    // The next session's box opens once this one's writes, the fetched cards among them, are on disk.
     online.onClose();
-    await online.syncSettled;
-    await settle(20);
     h.server.failing = true;
     const offline = await h.open();
     expect(offline.contentUnavailable).toBe(false);

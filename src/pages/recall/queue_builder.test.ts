@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { StudyCompletionReason } from './recall_state';
 import {
   allocation,
+  cardMap,
   minutesFromNow,
   openSessionHarness,
   queueIds,
@@ -119,4 +121,48 @@ describe('queue building', () => {
       await logic.syncSettled;
     }
   });
+
+  it('shows the next card at hand when the first card’s content is nowhere to be had', async () => {
+    const h = await openSessionHarness();
+    const ids = h.server.seed(3);
+    await h.seedStates(ids.map((cardId, i) => ({ cardId, phase: 'review' as const, due: today(-30 + i) })));
+    await h.cacheCards(ids.slice(1));
+    h.server.cards.delete(ids[0]);
+    const logic = await h.open();
+    expect(logic.contentUnavailable).toBe(false);
+    expect(logic.currentCard?.id).toBe(ids[1]);
+    expect(queueIds(logic)).toEqual(ids.slice(1));
+  });
+
+  it.each([
+    {
+      name: 'every card mastered',
+      reason: StudyCompletionReason.allMastered,
+      phases: [
+        ['m1', 'review', 60 * 24 * 3],
+        ['m2', 'review', 60 * 24 * 9],
+      ],
+    },
+    {
+      name: 'new cards left, today’s quota used',
+      reason: StudyCompletionReason.quotaCompleted,
+      phases: [['n1', 'new', -60]],
+      quota: 0,
+    },
+  ] as const)(
+    'offline, a cached book with $name ends in its done view, not a retry',
+    async ({ reason, phases, ...rest }) => {
+      const h = await openSessionHarness();
+      const ids = phases.map(([id]) => id);
+      for (const id of ids) h.server.cards.set(id, cardMap(id));
+      await h.seedStates(phases.map(([cardId, phase, dueIn]) => ({ cardId, phase, due: today(dueIn) })));
+      await h.cacheCards(ids);
+      h.server.failing = true;
+      if ('quota' in rest) h.plan.allocation = allocation({ newCardQuota: rest.quota, reviewDueTotal: 0 });
+      const logic = await h.open();
+      expect(logic.contentUnavailable).toBe(false);
+      expect(logic.isCompleted).toBe(true);
+      expect(logic.completionReason).toBe(reason);
+    },
+  );
 });

@@ -27,7 +27,7 @@ export interface QueueSession {
   contentUnavailable: boolean;
   /** Makes the card current at once; its back data loads behind it. */
   showCard(card: Card): void;
-  completionReasonNow(): Promise<StudyCompletionReason>;
+  determineCompletionReason(): Promise<StudyCompletionReason>;
 }
 
 export interface QueueSources {
@@ -74,7 +74,7 @@ export class QueueBuilder {
    * marks the session completed with its reason. States whose contents are nowhere to be had leave the
    * session open with `contentUnavailable`, for a retry.
    */
-  async build(session: QueueSession, { allowFastFirstCard = true } = {}): Promise<void> {
+  async loadPendingCards(session: QueueSession, { allowFastFirstCard = true } = {}): Promise<void> {
     if (!session.bookAllocation) {
       session.isCompleted = true;
       session.completionReason = outsidePlanReason(session.planLoadFailed);
@@ -155,7 +155,7 @@ export class QueueBuilder {
     }
     console.info('加载卡片: 今日没有待学习的卡片');
     session.isCompleted = true;
-    session.completionReason = await session.completionReasonNow();
+    session.completionReason = await session.determineCompletionReason();
   }
 
   /**
@@ -196,7 +196,9 @@ export class QueueBuilder {
     this.secondPass = new Promise<void>((resolve) => {
       setTimeout(() => {
         if (session.isClosed) return resolve();
-        this.build(session, { allowFastFirstCard: false }).catch(logBackgroundError).finally(resolve);
+        this.loadPendingCards(session, { allowFastFirstCard: false })
+          .catch(logBackgroundError)
+          .finally(resolve);
       }, 0);
     });
     return true;

@@ -13,7 +13,7 @@ import { SchedulingStrategy } from '../../services/scheduling_strategy/schedulin
 import { StudyPlanService } from '../../services/study_plan/study_plan_service';
 import { loadingIndicator } from '../../utils/loading/loading_indicator';
 import { CardContentCache } from './cache/card_content_cache';
-import type { RecallDeps } from './recall_deps';
+import { type RecallDeps, sessionJournal } from './recall_deps';
 import { RecallLogic } from './recall_logic';
 
 /** The app's services as the session uses them, looked up when the session opens. */
@@ -24,6 +24,11 @@ export function recallDeps(): RecallDeps {
     studyPlan: registry.find(StudyPlanService),
     cards: registry.find(CardService),
     reviewRecords: () => registry.find(DatabaseService).database.cardReviewRecordDao,
+    journal: () =>
+      sessionJournal(
+        () => registry.find(SchedulingStrategy).getStrategy(),
+        () => registry.find(DatabaseService).database.database,
+      ),
     openCache: (bookId) => CardContentCache.open(bookId),
     notifyCardSync: () => registry.find(DailyPlanEngine).notifyCardSync(),
     notifyProgressChanged: (book) => registry.find(StudyPlanEvents).notifyProgressChanged(book),

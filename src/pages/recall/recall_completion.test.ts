@@ -7,7 +7,6 @@ import {
   minutesFromNow,
   openSessionHarness,
   type SessionHarness,
-  settle,
 } from './recall_test_support';
 
 const today = (minutes: number) => minutesFromNow(minutes);
@@ -88,7 +87,7 @@ describe('completion reasons', () => {
     expect(logic.isCompleted).toBe(false);
     h.server.cards.set('gone', cardMap('gone'));
     await logic.retryLoadCards();
-    await settle();
+    await logic.idle();
     expect(logic.currentCard?.id).toBe('gone');
     expect(logic.contentUnavailable).toBe(false);
   });

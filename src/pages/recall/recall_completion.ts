@@ -14,7 +14,7 @@ export function outsidePlanReason(planLoadFailed: boolean): StudyCompletionReaso
  * Why the book has nothing left today: it still needs its cards, learning cards are still due later today,
  * today's quota is used up, every card is mastered, or today's tasks are done.
  */
-export async function completionReasonOf(
+export async function determineCompletionReason(
   strategy: ISchedulingStrategy,
   key: BookKey,
   allocation: BookAllocation | null,

@@ -1,10 +1,9 @@
 // What the study session needs of the rest of the app; the binding wires the real services.
 import type { KeyValueStore } from '../../common/kv_store';
-import type { SqlStatement } from '../../repos/driver/sql_driver';
-import type { CardReviewRecord } from '../../repos/entity/card_review_record';
+import type { SqlDriver } from '../../repos/driver/sql_driver';
 import type { UserStudyConfig } from '../../repos/entity/user_study_config';
 import type { CardService } from '../../services/card/card_service';
-import type { PendingWrites } from '../../services/database/pending_writes';
+import type { JournalTarget, PendingWrites } from '../../services/database/pending_writes';
 import type { ISchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy_contract';
 import type { BookAllocation } from '../../services/study_plan/daily_target';
 import type { BookKey } from '../../utils/schedule/schedule_types';
@@ -24,6 +23,8 @@ export interface RecallDeps {
   reviewRecords: () => ReviewRecordStore;
   /** Where ratings wait until they are stored; the app's journal by default. */
   pending?: PendingWrites;
+  /** Where a retry writes the ratings the journal kept: the study database, through the strategy. */
+  journal: () => JournalTarget;
   openCache: (bookId: string) => Promise<CardContentCache>;
   notifyCardSync: () => void;
   /** Told the session's book, whose progress may have moved. */
@@ -32,14 +33,28 @@ export interface RecallDeps {
   backData?: BackDataDeps;
   clock?: () => Date;
   wait?: (ms: number) => Promise<void>;
+  /** Runs the work after `ms` (the version check after the first card); returns its cancel. */
+  later?: (work: () => void, ms: number) => () => void;
   /** Runs the work once the frame being drawn is on screen. */
   afterPaint?: (work: () => void) => void;
 }
 
-/** The review records the session writes, and today's counts by rating it reads. */
+/**
+ * The journal's retry target of a session: reads from the study database, writes through the strategy, so
+ * the rest of the app hears of them as of any rating.
+ */
+export function sessionJournal(
+  strategy: () => ISchedulingStrategy,
+  database: () => Pick<SqlDriver, 'query'>,
+): JournalTarget {
+  return {
+    query: (sql, params) => database().query(sql, params),
+    batch: (statements) => strategy().storeReview(statements),
+  };
+}
+
+/** Today's counts by rating the session reads. */
 export interface ReviewRecordStore {
-  saveStatement(record: CardReviewRecord): SqlStatement;
-  ratingQuery(userId: string, cardId: string, reviewTime: Date): SqlStatement;
   countTodayRatingAgain(u: string, b: string, s: string, since: Date): Promise<number>;
   countTodayRatingHard(u: string, b: string, s: string, since: Date): Promise<number>;
   countTodayRatingGood(u: string, b: string, s: string, since: Date): Promise<number>;

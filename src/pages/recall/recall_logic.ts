@@ -21,7 +21,7 @@ import type { CardContentCache } from './cache/card_content_cache';
 import { fetchCardContents } from './card_contents';
 import { PREPARED_AHEAD, PreparedCards } from './prepared_cards';
 import { QueueBuilder, type QueueSession } from './queue_builder';
-import { completionReasonOf, outsidePlanReason } from './recall_completion';
+import { determineCompletionReason, outsidePlanReason } from './recall_completion';
 import type { RecallDeps } from './recall_deps';
 import { loadSessionPlan, memberIdFromProfile, refreshedSessionPlan } from './recall_plan';
 import { type RatingDistribution, RatingRecorder } from './recall_rating';
@@ -32,10 +32,14 @@ import {
   StudyCompletionReason,
   SyncState,
 } from './recall_state';
-import { CardSync, type SyncSession } from './recall_sync';
+import { CardSync, type SessionNotice, type SyncSession } from './recall_sync';
 import { StudyQueue } from './study_queue';
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const runLater = (work: () => void, ms: number) => {
+  const timer = setTimeout(work, ms);
+  return () => clearTimeout(timer);
+};
 
 /**
  * The study session of one book: who studies what, the card on screen and its back data, and the flow
@@ -81,6 +85,9 @@ export class RecallLogic implements QueueSession, SyncSession {
   currentPreviews: IntervalPreview[] = [];
   /** A rating of the current card is being processed: further taps are ignored until the next card. */
   isRating = false;
+  /** What the strip over the card says when no sync runs; each kind is said once a session. */
+  notice: SessionNotice | null = null;
+  private readonly noticesGiven = new Set<SessionNotice>();
   readonly redraws: SessionRedraws;
   /** The states of the card on screen and the next ones, read ahead for the rating bar and the rating. */
   readonly prepared: PreparedCards;
@@ -114,6 +121,7 @@ export class RecallLogic implements QueueSession, SyncSession {
       strategy,
       reviewRecords: () => deps.reviewRecords(),
       pending: deps.pending ?? pendingWrites,
+      journal: deps.journal,
       clock,
     });
     this.prepared = new PreparedCards((cardId) =>
@@ -128,6 +136,7 @@ export class RecallLogic implements QueueSession, SyncSession {
       strategy,
       clock,
       wait: deps.wait ?? pause,
+      later: deps.later ?? runLater,
     });
     const back = deps.backData;
     this.backLoads = back ? new InterpretationLoads({ ...back, clock }) : null;
@@ -314,7 +323,7 @@ export class RecallLogic implements QueueSession, SyncSession {
   private async loadCards(): Promise<void> {
     this.contentUnavailable = false;
     if (await this.strategy.hasAnyCardForBook(this.currentBookKey)) {
-      await this.buildQueue();
+      await this.loadPendingCards();
       this.isCompleted = this.queue.length === 0 && !this.contentUnavailable;
       this.isLoaded = true;
       this.redraws.page();
@@ -322,9 +331,9 @@ export class RecallLogic implements QueueSession, SyncSession {
       this.afterPaint(() => {
         this.cache?.indexed().catch((error) => console.warn(`读取卡片索引失败: ${String(error)}`));
       });
-      this.sync.scheduleIncremental(this);
+      this.sync.scheduleIncrementalSync(this);
     } else {
-      await this.sync.download(this);
+      await this.sync.performInitialSync(this);
     }
   }
 
@@ -338,12 +347,12 @@ export class RecallLogic implements QueueSession, SyncSession {
 
   // ---- the queue and the card on screen ------------------------------------------------------------
 
-  buildQueue(): Promise<void> {
-    return this.builder.build(this);
+  loadPendingCards(): Promise<void> {
+    return this.builder.loadPendingCards(this);
   }
 
-  completionReasonNow(): Promise<StudyCompletionReason> {
-    return completionReasonOf(
+  determineCompletionReason(): Promise<StudyCompletionReason> {
+    return determineCompletionReason(
       this.strategy,
       this.currentBookKey,
       this.bookAllocation,
@@ -372,7 +381,7 @@ export class RecallLogic implements QueueSession, SyncSession {
     this.resetCurrentCardInteractionState();
     this.redraws.quietSync();
     this.cardStartTime = this.clock();
-    this.showPreviews(card);
+    this.refreshCurrentPreviews(card);
     this.prepareAhead();
     this.redraws.card();
     this.afterPaint(() => {
@@ -390,7 +399,7 @@ export class RecallLogic implements QueueSession, SyncSession {
   }
 
   /** The queue's first card after a rating or a removal; with the queue empty, a fresh build or the end. */
-  private showNextCard(stored: Promise<unknown>): Promise<void> {
+  private loadNextCard(stored: Promise<unknown>): Promise<void> {
     const next = this.queue.first;
     if (next === null) return this.refillOrFinish(stored);
     this.showCard(next);
@@ -402,7 +411,7 @@ export class RecallLogic implements QueueSession, SyncSession {
     await stored;
     if (this.closed) return;
     this.completionReason = null;
-    await this.buildQueue();
+    await this.loadPendingCards();
     // The build made a card current itself (the fast first card or the recount).
     if (this.currentCard !== null && this.queue.first === this.currentCard) return;
     const next = this.queue.first;
@@ -415,12 +424,12 @@ export class RecallLogic implements QueueSession, SyncSession {
     this.setCurrentCard(null);
     this.currentPreviews = [];
     if (!this.completionReason && !this.contentUnavailable) {
-      this.completionReason = await this.completionReasonNow();
+      this.completionReason = await this.determineCompletionReason();
     }
     this.redraws.page();
   }
 
-  private showPreviews(card: Card): void {
+  private refreshCurrentPreviews(card: Card): void {
     const id = card.id;
     const ready = id ? this.prepared.previews(id, this.clock()) : null;
     this.currentPreviews = ready ?? [];
@@ -457,7 +466,7 @@ export class RecallLogic implements QueueSession, SyncSession {
    * Clears the back data and loads it for the card now current. Each load checks on arrival that its card is
    * still current, so an answer for an earlier card never lands on this one.
    */
-  async _loadCurrentCardInteractions(): Promise<void> {
+  async loadCurrentCardInteractions(): Promise<void> {
     this.resetCurrentCardInteractionState();
     if (this.currentCard?.id) await this.backLoads?.loadAll(this);
   }
@@ -466,7 +475,7 @@ export class RecallLogic implements QueueSession, SyncSession {
   private loadBackData(card: Card): Promise<void> {
     if (!this.backDataFuture || this.backDataCardId !== card.id) {
       this.backDataCardId = card.id;
-      this.backDataFuture = this._loadCurrentCardInteractions();
+      this.backDataFuture = this.loadCurrentCardInteractions();
     }
     return this.backDataFuture;
   }
@@ -504,11 +513,11 @@ export class RecallLogic implements QueueSession, SyncSession {
       }
       this.queue.rated(card, outcome.graduated, outcome.intervalDays);
       const painted = new Promise<void>((resolve) => this.afterPaint(resolve));
-      await this.showNextCard(rated.stored);
+      await this.loadNextCard(rated.stored);
       // A tap that comes before the next card's face is on screen was meant for the rated card: ignored.
       await painted;
       this.isRating = false;
-      await rated.stored;
+      if (!(await rated.stored)) this.giveNotice('ratingNotStored');
     } catch (error) {
       // The card's state could not be read: it stays on screen and takes the next tap.
       console.error(`记录评分失败: ${String(error)}`);
@@ -522,11 +531,65 @@ export class RecallLogic implements QueueSession, SyncSession {
     return this.rating.todayDistribution(this.currentBookKey);
   }
 
+  // ---- notices -------------------------------------------------------------------------------------
+
+  /** Says a failure in the strip over the card, once a session for each kind. */
+  giveNotice(kind: SessionNotice): void {
+    if (this.noticesGiven.has(kind) || this.closed) return;
+    this.noticesGiven.add(kind);
+    this.notice = kind;
+    this.redraws.sync(this.syncState, true);
+  }
+
+  dismissNotice(): void {
+    this.notice = null;
+    this.redraws.sync(this.syncState, true);
+  }
+
+  /**
+   * The notice's retry: the version check again, or the kept ratings written now. True when that worked;
+   * otherwise the notice stays, for another try or a close.
+   */
+  async retryNotice(): Promise<boolean> {
+    const kind = this.notice;
+    this.dismissNotice();
+    if (kind === 'syncFailed') {
+      // The version check says its own failure again.
+      this.noticesGiven.delete(kind);
+      await this.checkCardVersions();
+      return this.notice !== 'syncFailed';
+    }
+    if (kind === 'ratingNotStored') {
+      const left = await this.rating.retryUnstored().catch(() => 1);
+      if (left === 0) {
+        await this.refreshCounters();
+        return true;
+      }
+      this.notice = kind;
+      this.redraws.sync(this.syncState, true);
+      return false;
+    }
+    return true;
+  }
+
+  /** Today's counters as the database has them. */
+  private async refreshCounters(): Promise<void> {
+    const progress = await this.strategy.getTodayProgress(this.currentBookKey);
+    this.todayGraduatedNewCards = progress.newCardsGraduated;
+    this.todayReviewCards = progress.reviewCardsCompleted;
+    this.redraws.page();
+  }
+
   // ---- synchronisation -----------------------------------------------------------------------------
+
+  /** A synchronisation ended without the server's answer: the learner studies from the cache, and is told. */
+  syncFailed(): void {
+    this.giveNotice('syncFailed');
+  }
 
   /** The completion view's sync action. */
   async startCardSync(): Promise<void> {
-    await this.sync.download(this);
+    await this.sync.performInitialSync(this);
     this.redraws.page();
   }
 
@@ -558,14 +621,14 @@ export class RecallLogic implements QueueSession, SyncSession {
       this.setCurrentCard(null);
       this.currentPreviews = [];
       this.isCompleted = true;
-      this.completionReason = await this.completionReasonNow();
+      this.completionReason = await this.determineCompletionReason();
     }
     this.redraws.page();
   }
 
   /** Runs the version check of the cached cards now; resolves when it is done. */
   checkCardVersions(): Promise<void> {
-    return this.sync.incremental(this);
+    return this.sync.performIncrementalSync(this);
   }
 
   /** Stops a running download before its next page, a version check before its next card or batch. */

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CardReviewRecord } from '../../repos/entity/card_review_record';
+import { fsrsStateType } from '../../repos/entity/fsrs_state';
+import type { PreparedCard } from '../../services/scheduling_strategy/scheduling_strategy_contract';
 import type { Phase } from '../../services/scheduling_strategy/strategy_test_support';
-import { ScheduleRating } from '../../utils/schedule/enums';
+import { fsrsRow } from '../../services/scheduling_strategy/strategy_test_support';
+import { CardPhase, ScheduleRating } from '../../utils/schedule/enums';
 import { StudyCompletionReason } from './recall_state';
 import {
   BOOK_ID,
@@ -101,22 +104,60 @@ describe('a rating', () => {
     }
   });
 
-  it('shows the next card when the write fails, keeps the rating noted and stores it at the next start', async () => {
+  it.each([
+    { next: 'the next start stores it', works: true },
+    { next: 'its write fails again at the next start', works: false },
+  ])('a rating whose write fails is kept, said once, and counted as stored when $next', async ({ works }) => {
     const h = await openSessionHarness();
-    const logic = await cachedSession(h, 2, 'review');
+    const logic = await cachedSession(h, 3, 'review');
     // The strategy in force hands each call to its implementation, loaded on first use: fail that one.
     const strategy = await h.strategies.loadStrategy();
-    vi.spyOn(strategy, 'storeReview').mockRejectedValueOnce(new Error('disk full'));
+    const store = vi.spyOn(strategy, 'storeReview').mockRejectedValueOnce(new Error('disk full'));
     await logic.onRecallWithRating(ScheduleRating.good);
     expect(logic.currentCard?.id).toBe('c0001');
     expect(await h.records()).toHaveLength(0);
     expect(h.pending.list()).toHaveLength(1);
+    expect(logic.notice).toBe('ratingNotStored');
+    // Said once: a later failure in the same session adds nothing to a notice the learner closed.
+    logic.dismissNotice();
+    store.mockRejectedValueOnce(new Error('disk full'));
+    await logic.onRecallWithRating(ScheduleRating.good);
+    expect(logic.notice).toBeNull();
+    expect(h.pending.list()).toHaveLength(2);
+    logic.onClose();
 
-    expect(await h.pending.replay(h.db.database)).toBe(1);
-    expect((await h.records()).map((row) => [row.card_id, row.rating])).toEqual([['c0000', 2]]);
-    const state = await h.db.fsrsStateDao.findByCardKey(USER, BOOK_ID, SKU_ID, 'c0000');
-    expect(state?.due.getTime()).toBeGreaterThan(minutesFromNow(60 * 24).getTime());
+    const target = works
+      ? h.db.database
+      : { query: h.db.database.query.bind(h.db.database), batch: () => Promise.reject(new Error('busy')) };
+    expect(await h.pending.replay(target)).toEqual({
+      written: works ? 2 : 0,
+      kept: works ? 0 : 2,
+      dropped: 0,
+    });
+    const again = await h.open();
+    const stored = (await h.records()).map((row) => row.card_id);
+    expect(stored).toEqual(works ? ['c0000', 'c0001'] : []);
+    expect(again.todayReviewCards).toBe(stored.length);
+    expect(h.pending.list()).toHaveLength(works ? 0 : 2);
+    if (works) {
+      const state = await h.db.fsrsStateDao.findByCardKey(USER, BOOK_ID, SKU_ID, 'c0000');
+      expect(state?.due.getTime()).toBeGreaterThan(minutesFromNow(60 * 24).getTime());
+    }
+  });
+
+  it("retries, from the notice, a rating whose write failed, and the session's counters follow", async () => {
+    const h = await openSessionHarness();
+    const logic = await cachedSession(h, 2, 'review');
+    const strategy = await h.strategies.loadStrategy();
+    const store = vi.spyOn(strategy, 'storeReview').mockRejectedValueOnce(new Error('disk full'));
+    await logic.onRecallWithRating(ScheduleRating.good);
+    store.mockRejectedValueOnce(new Error('still full'));
+    expect(await logic.retryNotice()).toBe(false);
+    expect(h.pending.list()).toHaveLength(1);
+    expect(await logic.retryNotice()).toBe(true);
+    expect((await h.records()).map((row) => row.card_id)).toEqual(['c0000']);
     expect(h.pending.list()).toEqual([]);
+    expect(logic.todayReviewCards).toBe(1);
   });
 
   it("keeps the card and takes the next tap when the card's state cannot be read", async () => {
@@ -171,6 +212,43 @@ describe('a rating', () => {
     const again = await h.open();
     expect(again.isCompleted).toBe(true);
     expect(again.todayGraduatedNewCards).toBe(3);
+  });
+});
+
+describe('a card not graduated by its rating', () => {
+  const MINUTE = 60_000;
+  it.each([
+    ['ten minutes', 10 * MINUTE, true],
+    ['six hours', 6 * 60 * MINUTE, true],
+    ['23 h 59 min 59 s', 24 * 60 * MINUTE - 1_000, true],
+    ['a day', 24 * 60 * MINUTE, false],
+  ])('due again in %s: back in today’s queue %s', async (_name, interval, requeued) => {
+    const h = await openSessionHarness();
+    const logic = await cachedSession(h, 2, 'learning');
+    const strategy = await h.strategies.loadStrategy();
+    // The strategy answers with the interval under test; the state it stores is the card's as seeded.
+    vi.spyOn(strategy, 'prepareCard').mockImplementation(async (key) => {
+      const prepared: PreparedCard = {
+        key,
+        phase: CardPhase.learning,
+        firstLearnedTime: null,
+        previews: () => [],
+        rate: () => ({
+          result: { interval, graduated: false },
+          state: {
+            scheduler: 'fsrs',
+            row: fsrsStateType.toNamedRow(
+              fsrsRow({ cardId: key.cardId, phase: 'learning', due: minutesFromNow(5) }),
+            ),
+          },
+          next: prepared,
+        }),
+      };
+      return prepared;
+    });
+    logic.prepared.clear();
+    await logic.onRecallWithRating(ScheduleRating.again);
+    expect(queueIds(logic)).toEqual(requeued ? ['c0001', 'c0000'] : ['c0001']);
   });
 });
 

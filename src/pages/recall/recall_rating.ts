@@ -1,11 +1,13 @@
 // A rating of the card on screen: its schedule, its review record, and what it means for today's counters
 // and the queue; and today's ratings of the book by button.
 import type { Card } from '../../models/card/card';
-import { CardReviewRecord } from '../../repos/entity/card_review_record';
-import type { PendingWrites } from '../../services/database/pending_writes';
+import { CardReviewRecord, cardReviewRecordType } from '../../repos/entity/card_review_record';
+import { kindOfScheduler, type PendingRating } from '../../services/database/pending_rating';
+import type { JournalTarget, PendingWrites } from '../../services/database/pending_writes';
 import type {
   ISchedulingStrategy,
   PreparedCard,
+  PreparedReview,
 } from '../../services/scheduling_strategy/scheduling_strategy_contract';
 import { CardPhase, type ScheduleRating } from '../../utils/schedule/enums';
 import { localMidnight } from '../../utils/schedule/local_time';
@@ -29,7 +31,9 @@ export interface RatingSources {
   strategy: () => ISchedulingStrategy;
   reviewRecords: () => ReviewRecordStore;
   /** Where a rating waits until it is stored, so that a page closed meanwhile does not lose it. */
-  pending: Pick<PendingWrites, 'run'>;
+  pending: Pick<PendingWrites, 'run' | 'replay'>;
+  /** Where a retry writes the journal's kept ratings. */
+  journal: () => JournalTarget;
   clock: () => Date;
 }
 
@@ -43,6 +47,19 @@ export interface Rated {
 
 let ratingSerial = 0;
 
+/** Whole milliseconds the card was on screen before its rating; 0 when its showing was not timed. */
+export function calculateTimeSpent(shownAt: Date | null, now: Date): number {
+  return shownAt ? Math.trunc(now.getTime() - shownAt.getTime()) : 0;
+}
+
+/**
+ * Whether a new or learning card's graduation uses today's new-card quota: it does unless the card was first
+ * learned on an earlier local day (a card never learned counts as today's).
+ */
+export function shouldConsumeNewCardQuotaToday(firstLearned: Date | null, now: Date): boolean {
+  return firstLearned === null || firstLearned.getTime() >= localMidnight(now).getTime();
+}
+
 export class RatingRecorder {
   constructor(private readonly sources: RatingSources) {}
 
@@ -54,11 +71,9 @@ export class RatingRecorder {
   rate(prepared: PreparedCard, card: Card, rating: ScheduleRating, shownAt: Date | null): Rated {
     const now = this.sources.clock();
     const key = prepared.key;
-    const timeSpentMs = shownAt ? Math.trunc(now.getTime() - shownAt.getTime()) : 0;
+    const timeSpentMs = calculateTimeSpent(shownAt, now);
     const isNew = prepared.phase === CardPhase.newCard || prepared.phase === CardPhase.learning;
-    const first = prepared.firstLearnedTime;
-    // A learning card first studied on an earlier day graduates without using today's new-card quota.
-    const isCrossDay = isNew && first !== null && first.getTime() < localMidnight(now).getTime();
+    const isCrossDay = isNew && !shouldConsumeNewCardQuotaToday(prepared.firstLearnedTime, now);
     const review = prepared.rate(rating, now);
     const outcome: RatingOutcome = {
       graduated: review.result.graduated,
@@ -66,7 +81,6 @@ export class RatingRecorder {
       isCrossDay,
       intervalDays: Math.trunc(review.result.interval / MS_PER_MINUTE) / MINUTES_PER_DAY,
     };
-    const records = this.sources.reviewRecords();
     const record = new CardReviewRecord({
       userId: key.userId,
       bookId: key.bookId,
@@ -81,16 +95,24 @@ export class RatingRecorder {
       reviewTime: now,
       createTime: now,
     });
+    const stored = this.saveReviewRecord(review.state, record);
+    return { outcome, next: review.next, stored };
+  }
+
+  /**
+   * Notes the card's new state with its review record in the journal and stores both in one transaction;
+   * settles true once they are stored, false when the write failed (the rating then waits in the journal).
+   */
+  saveReviewRecord(state: PreparedReview['state'], record: CardReviewRecord): Promise<boolean> {
     ratingSerial += 1;
-    const stored = this.sources.pending
-      .run(
-        {
-          id: `rating:${key.cardId}:${now.getTime()}:${ratingSerial}`,
-          statements: [review.stateStatement, records.saveStatement(record)],
-          storedWhen: records.ratingQuery(key.userId, record.cardId, now),
-        },
-        (statements) => this.sources.strategy().storeReview(statements),
-      )
+    const rating: PendingRating = {
+      id: `rating:${record.cardId}:${record.reviewTime.getTime()}:${ratingSerial}`,
+      kind: kindOfScheduler(state.scheduler),
+      state: state.row,
+      record: cardReviewRecordType.toNamedRow(record),
+    };
+    return this.sources.pending
+      .run(rating, (statements) => this.sources.strategy().storeReview(statements))
       .then(
         () => true,
         (error) => {
@@ -98,7 +120,14 @@ export class RatingRecorder {
           return false;
         },
       );
-    return { outcome, next: review.next, stored };
+  }
+
+  /**
+   * The learner's retry: the journal's kept ratings are written now (the ones still being written are left
+   * to their write). Resolves with how many are still not stored.
+   */
+  async retryUnstored(): Promise<number> {
+    return (await this.sources.pending.replay(this.sources.journal())).kept;
   }
 
   /** Today's ratings of the book since local midnight; all zero when a count fails. */

@@ -1,9 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { when } from 'mobx';
+import { describe, expect, it, vi } from 'vitest';
 import { globalVisibilityHashKey } from '../../constant/storage_keys';
-import { SYNC_MAX_BATCHES } from '../../services/card/card_sync';
 import { HASH_INDEX_KEY } from './cache/card_content_cache';
 import { StudyCompletionReason } from './recall_state';
-import { INITIAL_SYNC_PARALLEL_PAGES } from './recall_sync';
 import {
   BOOK_ID,
   cardMap,
@@ -12,8 +11,6 @@ import {
   minutesFromNow,
   openSessionHarness,
   type SessionHarness,
-  settle,
-  until,
 } from './recall_test_support';
 
 const statesOf = (h: SessionHarness) => h.strategies.getStrategy().findAllCardsForBook(KEY);
@@ -21,9 +18,9 @@ const statesOf = (h: SessionHarness) => h.strategies.getStrategy().findAllCardsF
 const cardEntries = async (h: SessionHarness) =>
   (await h.boxes.rawEntries(BOOK_ID)).filter((entry) => !entry.key.startsWith(HASH_INDEX_KEY));
 
-/** Waits for the background version check that starts 300 ms after the cached cards show. */
-async function afterIncrementalSync(logic: { syncSettled: Promise<void> }) {
-  await settle(350);
+/** Runs the version check the session timed for 300 ms after its cached cards showed, to its end. */
+async function afterIncrementalSync(h: SessionHarness, logic: { syncSettled: Promise<void> }) {
+  expect(h.fireTimers()).toEqual([300]);
   await logic.syncSettled;
 }
 
@@ -34,7 +31,7 @@ describe('first download', () => {
     const held = gate();
     h.server.gate = held.promise;
     const logic = h.start();
-    await until(() => logic.currentCard !== null);
+    await when(() => logic.cardRevision > 0);
     expect(logic.isLoaded).toBe(true);
     expect(logic.syncState.isInitialSync).toBe(true);
     expect(logic.syncState.firstBatchLoaded).toBe(true);
@@ -76,27 +73,63 @@ describe('first download', () => {
     expect(await cardEntries(h)).toHaveLength(1000);
   });
 
-  it('asks for a few pages at once, stops asking when cancelled, and a closed session stores nothing more', async () => {
+  it('asks for four pages at once, stops asking when cancelled, and a closed session stores nothing more', async () => {
     for (const stop of ['cancel', 'close'] as const) {
       const h = await openSessionHarness();
       h.server.seed(1000);
       const held = gate();
       h.server.gate = held.promise;
       const logic = h.start();
-      const inFlight = 1 + INITIAL_SYNC_PARALLEL_PAGES;
-      await until(() => logic.currentCard !== null && h.server.pageRequests.length === inFlight);
+      // The first page, then four more asked for while none of them has answered.
+      await h.server.pagesAsked(5);
+      expect(logic.currentCard?.id).toBe('c0000');
+      expect(h.server.pagesInFlight).toBe(4);
       if (stop === 'cancel') logic.cancelSync();
       else logic.onClose();
       held.release();
       await logic.syncSettled;
       await logic.idle();
-      expect(h.server.pageRequests).toHaveLength(inFlight);
+      expect(h.server.pageRequests).toHaveLength(5);
       expect(logic.syncState.isSyncing).toBe(false);
       // The box opens again once what the session wrote is on disk.
       await h.deps.openCache(BOOK_ID);
       // A cancel keeps the pages already asked for; a close keeps the first page only.
-      expect(await cardEntries(h)).toHaveLength(stop === 'close' ? 100 : 100 * inFlight);
+      expect(await cardEntries(h)).toHaveLength(stop === 'close' ? 100 : 500);
     }
+  });
+
+  it('keeps four pages in flight to the end of a long book, storing five pages or more a transaction', async () => {
+    const h = await openSessionHarness();
+    h.server.seed(1200);
+    h.server.answerOneByOne = true;
+    const strategy = await h.strategies.loadStrategy();
+    const created = vi.spyOn(strategy, 'batchCreateCardStates');
+    await h.open();
+    expect(h.server.mostPagesInFlight).toBe(4);
+    expect(h.server.pageRequests).toHaveLength(12);
+    expect(await statesOf(h)).toHaveLength(1200);
+    // The first page alone, so that studying starts; then five pages or more a transaction, and what is left.
+    const sizes = created.mock.calls.map(([, ids]) => ids.length);
+    expect(sizes[0]).toBe(100);
+    expect(sizes.slice(1, -1).every((size) => size >= 500)).toBe(true);
+    expect(sizes.length).toBeGreaterThanOrEqual(3);
+    expect(sizes.reduce((sum, size) => sum + size, 0)).toBe(1200);
+  });
+
+  it('studies what came when a later page fails, and says the book is not all there, once, with a retry', async () => {
+    const h = await openSessionHarness();
+    h.server.seed(300);
+    h.server.failingPages.add(200);
+    const logic = await h.open();
+    expect(logic.currentCard?.id).toBe('c0000');
+    expect(logic.contentUnavailable).toBe(false);
+    expect(logic.notice).toBe('syncFailed');
+    expect(await statesOf(h)).toHaveLength(200);
+    // The retry checks the cached cards against the server, which sends the missing ones.
+    h.server.failingPages.clear();
+    expect(await logic.retryNotice()).toBe(true);
+    expect(logic.notice).toBeNull();
+    expect(await statesOf(h)).toHaveLength(300);
   });
 
   it('with the server failing and nothing cached, offers a retry that then loads the book', async () => {
@@ -137,7 +170,7 @@ describe('incremental synchronisation', () => {
     h.server.cards.set('c0000', cardMap('c0000', 'h-new', '修改后的内容'));
     h.server.cards.delete('c0002');
     h.server.cards.set('c0009', cardMap('c0009'));
-    await afterIncrementalSync(logic);
+    await afterIncrementalSync(h, logic);
     expect(logic.currentCard?.topic?.elements[0][0].value).toBe('修改后的内容');
     expect(logic.cardQueue.map((c) => c.id)).toEqual(['c0000', 'c0001', 'c0009']);
     expect((await statesOf(h)).map((s) => s.cardId).sort()).toEqual(['c0000', 'c0001', 'c0009']);
@@ -151,7 +184,7 @@ describe('incremental synchronisation', () => {
     const logic = await h.open();
     expect(logic.currentCard?.id).toBe('c0000');
     h.server.cards.clear();
-    await afterIncrementalSync(logic);
+    await afterIncrementalSync(h, logic);
     expect(logic.currentCard).toBeNull();
     expect(logic.isCompleted).toBe(true);
     expect(logic.completionReason).not.toBeNull();
@@ -162,19 +195,36 @@ describe('incremental synchronisation', () => {
     await cachedBook(h, 1);
     h.server.endlessMore = true;
     const logic = await h.open();
-    await afterIncrementalSync(logic);
-    expect(h.server.syncRequests).toBe(SYNC_MAX_BATCHES);
+    await afterIncrementalSync(h, logic);
+    expect(h.server.syncRequests).toBe(100);
     expect(logic.syncState.isCompleted).toBe(true);
   });
 
-  it('keeps studying from the cache when the version check gets no answer', async () => {
-    const h = await openSessionHarness();
-    await cachedBook(h, 2);
-    h.server.failing = true;
-    const logic = await h.open();
-    await afterIncrementalSync(logic);
-    expect(logic.cardQueue.map((c) => c.id)).toEqual(['c0000', 'c0001']);
-    expect(h.server.fetchByCardIds).not.toHaveBeenCalled();
-    expect(h.notifyCardSync).not.toHaveBeenCalled();
-  });
+  it.each([
+    { name: 'gets no answer', fail: (h: SessionHarness) => (h.server.failing = true) },
+    { name: 'is refused', fail: (h: SessionHarness) => (h.server.syncError = new Error('HTTP 413')) },
+  ])(
+    'keeps studying from the cache when the version check $name, and says so once, with a retry',
+    async ({ fail }) => {
+      const h = await openSessionHarness();
+      await cachedBook(h, 2);
+      fail(h);
+      const logic = await h.open();
+      await afterIncrementalSync(h, logic);
+      expect(logic.cardQueue.map((c) => c.id)).toEqual(['c0000', 'c0001']);
+      expect(h.server.fetchByCardIds).not.toHaveBeenCalled();
+      expect(h.notifyCardSync).not.toHaveBeenCalled();
+      expect(logic.syncState.isSyncing).toBe(false);
+      expect(logic.notice).toBe('syncFailed');
+      // A retry that fails again says so again; one that works brings the edit and clears the notice.
+      expect(await logic.retryNotice()).toBe(false);
+      expect(logic.notice).toBe('syncFailed');
+      h.server.failing = false;
+      h.server.syncError = null;
+      h.server.cards.set('c0001', cardMap('c0001', 'h-new', '改过'));
+      expect(await logic.retryNotice()).toBe(true);
+      expect(logic.notice).toBeNull();
+      expect(logic.cardQueue[1].topic?.elements[0][0].value).toBe('改过');
+    },
+  );
 });

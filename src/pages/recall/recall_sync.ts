@@ -23,6 +23,9 @@ export const INITIAL_SYNC_PARALLEL_PAGES = 4;
 export const INITIAL_SYNC_WRITE_BATCH = 500;
 export const INCREMENTAL_SYNC_DELAY_MS = 300;
 
+/** The failures the session says in the strip over the card. */
+export type SessionNotice = 'syncFailed' | 'ratingNotStored';
+
 /** How the first page of a download went: a server error is not an empty book. */
 type PageOutcome = 'ok' | 'failed' | 'empty';
 
@@ -40,22 +43,26 @@ export interface SyncSession {
   isCompleted: boolean;
   contentUnavailable: boolean;
   /** Adds today's cards not queued yet, showing the first when nothing is on screen. */
-  buildQueue(): Promise<void>;
+  loadPendingCards(): Promise<void>;
   /** New content of cards, some of them queued perhaps. */
   cardsUpdated(cards: readonly Card[]): void;
   /** A card the server no longer has, already gone from the cache and the card states. */
   cardRemoved(cardId: string): Promise<void>;
+  /** The synchronisation could not finish for want of the server's answers (the learner is told). */
+  syncFailed(): void;
 }
 
 export type SyncSources = Pick<RecallDeps, 'cards' | 'storage' | 'notifyCardSync'> & {
   strategy: () => ISchedulingStrategy;
   clock: () => Date;
   wait: (ms: number) => Promise<void>;
+  /** Runs the work after `ms`; the returned function cancels it. */
+  later: (work: () => void, ms: number) => () => void;
 };
 
 export class CardSync {
   private running: Promise<void> | null = null;
-  private incrementalTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelScheduled: () => void = () => undefined;
 
   constructor(private readonly sources: SyncSources) {}
 
@@ -70,17 +77,17 @@ export class CardSync {
 
   /** Stops a version check that has not started yet; a running one stops on the cleared sync state. */
   cancelPending(): void {
-    clearTimeout(this.incrementalTimer);
+    this.cancelScheduled();
   }
 
   /** The whole book, page by page; the session studies from the first page on. */
-  async download(session: SyncSession): Promise<void> {
-    const run = this.initialDownload(session);
+  performInitialSync(session: SyncSession): Promise<void> {
+    const run = this.downloadBook(session);
     this.running = run;
-    await run;
+    return run;
   }
 
-  private async initialDownload(session: SyncSession): Promise<void> {
+  private async downloadBook(session: SyncSession): Promise<void> {
     const state = session.syncState;
     state.startInitialSync();
     state.firstBatchLoaded = false;
@@ -88,6 +95,7 @@ export class CardSync {
     session.isLoaded = false;
     session.redraws.page();
     let firstPage: PageOutcome = 'empty';
+    let restFailed = false;
     try {
       state.updateProgress(0, 0);
       session.redraws.sync(state);
@@ -104,15 +112,15 @@ export class CardSync {
         firstPage = 'ok';
         state.firstBatchLoaded = true;
         session.isLoaded = true;
-        await session.buildQueue();
+        await session.loadPendingCards();
         session.isCompleted = session.queue.length === 0;
         session.redraws.quietSync();
         session.redraws.page();
-        await this.downloadRest(session, first.cards.length, first.total, seen);
+        restFailed = !(await this.downloadRest(session, first.cards.length, first.total, seen));
       }
       if (!session.isClosed) {
         await session.contentCache?.flush();
-        await session.buildQueue();
+        await session.loadPendingCards();
         session.isCompleted = session.queue.length === 0 && !session.contentUnavailable;
         await this.storeWholeBookHash(session);
       }
@@ -120,12 +128,16 @@ export class CardSync {
       console.error(`初始同步失败: ${String(error)}`);
       session.isCompleted = true;
       if (firstPage !== 'ok') firstPage = 'failed';
+      else restFailed = true;
     } finally {
       const cached = firstPage === 'failed' ? ((await session.contentCache?.count()) ?? 0) : 1;
       if (firstPage === 'failed' && session.queue.length === 0 && cached === 0) {
         // Nothing could be downloaded and nothing is cached: offer a retry, not a completion.
         session.contentUnavailable = true;
         session.isCompleted = false;
+      } else if ((firstPage === 'failed' || restFailed) && !session.isClosed) {
+        // Part of the book is on the device: it is studied, and the learner learns the rest is missing.
+        session.syncFailed();
       }
       state.complete();
       session.isLoaded = true;
@@ -155,22 +167,24 @@ export class CardSync {
   /**
    * The pages after the first, a few in flight at once, each starting where the server's pages end (its
    * first page tells how many it sends); a page that comes back short has its rest asked for again. Their
-   * cards are stored in batches. Stops at a failed page, on a cancel or a close, or at the request limit.
+   * cards are stored in batches. Stops at a failed or empty page, on a cancel or a close, or at the request
+   * limit. False when a page failed.
    */
   private async downloadRest(
     session: SyncSession,
     served: number,
     total: number,
     seen: Set<string>,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const state = session.syncState;
     const offsets: number[] = [];
     for (let offset = served; offset < total; offset += served) offsets.push(offset);
     const running = new Set<Promise<void>>();
     let requests = 1;
     let failed = false;
+    let ended = false;
     let batch: Card[] = [];
-    const stopped = () => failed || !state.isSyncing || session.isClosed;
+    const stopped = () => ended || !state.isSyncing || session.isClosed;
     while (!stopped() && (offsets.length > 0 || running.size > 0)) {
       while (!stopped() && offsets.length > 0 && running.size < INITIAL_SYNC_PARALLEL_PAGES) {
         if (requests >= INITIAL_SYNC_MAX_PAGES) {
@@ -180,9 +194,15 @@ export class CardSync {
         requests += 1;
         const offset = offsets.shift() as number;
         const page: Promise<void> = this.fetchPage(session, offset)
+          .catch((error) => {
+            console.error(`初始同步失败: ${String(error)}`);
+            return null;
+          })
           .then((answer) => {
+            if (answer === null) failed = true;
+            // A book that shrank since its first page ends early; that is not a failure.
             if (answer === null || answer.cards.length === 0) {
-              failed = true;
+              ended = true;
               return;
             }
             const end = offset + answer.cards.length;
@@ -193,8 +213,8 @@ export class CardSync {
           .finally(() => running.delete(page));
         running.add(page);
       }
-      if (running.size > 0) await Promise.race(running).catch(() => undefined);
-      if (session.isClosed) return;
+      if (running.size > 0) await Promise.race(running);
+      if (session.isClosed) return !failed;
       if (batch.length >= INITIAL_SYNC_WRITE_BATCH || running.size === 0) {
         const cards = batch;
         batch = [];
@@ -206,6 +226,7 @@ export class CardSync {
     // Pages that arrived after a cancel are kept: they cost nothing more.
     await Promise.allSettled(running);
     if (!session.isClosed && batch.length > 0) await this.storePage(session, batch, seen);
+    return !failed;
   }
 
   /** New cards get their card states in one transaction; their contents go to the cache's next write. */
@@ -231,22 +252,25 @@ export class CardSync {
   }
 
   /** The version check, shortly after a session opened from the cache shows its first card. */
-  scheduleIncremental(session: SyncSession): void {
-    clearTimeout(this.incrementalTimer);
-    this.incrementalTimer = setTimeout(
-      () => this.incrementalInBackground(session),
+  scheduleIncrementalSync(session: SyncSession): void {
+    this.cancelScheduled();
+    this.cancelScheduled = this.sources.later(
+      () => this.performIncrementalSyncInBackground(session),
       INCREMENTAL_SYNC_DELAY_MS,
     );
   }
 
-  private incrementalInBackground(session: SyncSession): void {
+  /** Starts the version check and returns; its end is `settled`. */
+  performIncrementalSyncInBackground(session: SyncSession): void {
     if (session.isClosed) return;
-    const run = this.incremental(session).catch((error) => console.error(`增量同步失败: ${String(error)}`));
+    const run = this.performIncrementalSync(session).catch((error) =>
+      console.error(`增量同步失败: ${String(error)}`),
+    );
     this.running = run;
   }
 
   /** One version check of the book's cached cards, started now. */
-  async incremental(session: SyncSession): Promise<void> {
+  async performIncrementalSync(session: SyncSession): Promise<void> {
     const state = session.syncState;
     state.startIncrementalSync();
     session.redraws.sync(state, true);
@@ -261,7 +285,7 @@ export class CardSync {
         isSyncing: () => state.isSyncing && !session.isClosed,
         wait: this.sources.wait,
         cache: {
-          clientCardHashes: () => cache.clientCardHashes(),
+          buildClientCardHashes: () => cache.buildClientCardHashes(),
           saveCards: async (cards) => {
             created += await this.saveCards(session, cache, cards);
             session.cardsUpdated(cards);
@@ -279,8 +303,9 @@ export class CardSync {
       });
       await cache.flush();
       if (session.isClosed) return;
+      if (outcome.end === 'no-answer') session.syncFailed();
       // New cards may belong in today's queue; changed ones are already in their place.
-      if (created > 0 || !session.currentCard) await session.buildQueue();
+      if (created > 0 || !session.currentCard) await session.loadPendingCards();
       if (session.currentCard) session.isCompleted = false;
       if (outcome.updated > 0) {
         try {
@@ -291,6 +316,7 @@ export class CardSync {
       }
     } catch (error) {
       console.error(`增量同步失败: ${String(error)}`);
+      if (!session.isClosed) session.syncFailed();
     } finally {
       state.complete();
       session.redraws.sync(state, true);

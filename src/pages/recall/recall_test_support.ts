@@ -23,7 +23,7 @@ import { OverloadLevel } from '../../utils/schedule/enums';
 import { BookKey } from '../../utils/schedule/schedule_types';
 import { IndexedDbBoxKey } from './cache/card_box_key';
 import { CardContentCache } from './cache/card_content_cache';
-import type { RecallDeps } from './recall_deps';
+import { type RecallDeps, sessionJournal } from './recall_deps';
 import { RecallLogic } from './recall_logic';
 
 export const USER = 'u1';
@@ -60,9 +60,26 @@ export class FakeCardServer {
   /** Every version answer says there is more. */
   endlessMore = false;
   pageRequests: Array<{ offset: number; size: number }> = [];
+  /** Pages answer one a task, in the order asked, as over a network, instead of all in the same turn. */
+  answerOneByOne = false;
+  private lastAnswer: Promise<void> = Promise.resolve();
+  /** Page requests answered yet, and the most there were at once. */
+  pagesInFlight = 0;
+  mostPagesInFlight = 0;
+  /** Offsets whose page fails (null), as a page the network lost. */
+  failingPages = new Set<number>();
   syncRequests = 0;
+  /** The next version answers fail with this error instead of answering. */
+  syncError: Error | null = null;
   /** Held until released: lets a test look at the session between pages. */
   gate: Promise<void> | null = null;
+  private readonly asked: Array<{ count: number; resolve: () => void }> = [];
+
+  /** Resolves once this many page requests have been made. */
+  pagesAsked(count: number): Promise<void> {
+    if (this.pageRequests.length >= count) return Promise.resolve();
+    return new Promise((resolve) => this.asked.push({ count, resolve }));
+  }
 
   seed(count: number, prefix = 'c'): string[] {
     const ids: string[] = [];
@@ -76,8 +93,25 @@ export class FakeCardServer {
 
   fetchCards = vi.fn(async (_bookId: string, page: { pageNumber: number; pageSize: number }) => {
     this.pageRequests.push({ offset: page.pageNumber, size: page.pageSize });
-    if (this.pageRequests.length > 1 && this.gate) await this.gate;
-    if (this.failing) return null;
+    for (const waiter of this.asked) if (this.pageRequests.length >= waiter.count) waiter.resolve();
+    this.pagesInFlight += 1;
+    this.mostPagesInFlight = Math.max(this.mostPagesInFlight, this.pagesInFlight);
+    try {
+      // The network answers on a later turn, never while the request is being made.
+      await (this.pageRequests.length > 1 && this.gate ? this.gate : Promise.resolve());
+      if (this.answerOneByOne) {
+        const turn = this.lastAnswer.then(() => new Promise<void>((resolve) => setImmediate(resolve)));
+        this.lastAnswer = turn;
+        await turn;
+      }
+      return this.page(page);
+    } finally {
+      this.pagesInFlight -= 1;
+    }
+  });
+
+  private page(page: { pageNumber: number; pageSize: number }) {
+    if (this.failing || this.failingPages.has(page.pageNumber)) return null;
     const all = [...this.cards.values()];
     const size = Math.min(page.pageSize, this.pageCap, this.shortPages.get(page.pageNumber) ?? Infinity);
     return {
@@ -88,7 +122,7 @@ export class FakeCardServer {
         data: all.slice(page.pageNumber, page.pageNumber + size),
       },
     };
-  });
+  }
 
   fetchByCardIds = vi.fn(async (ids: readonly string[]) => {
     if (this.failing) return null;
@@ -97,6 +131,7 @@ export class FakeCardServer {
 
   syncCardVersions = vi.fn(async (_bookId: string, hashes: readonly string[]) => {
     this.syncRequests += 1;
+    if (this.syncError) throw this.syncError;
     if (this.failing) return null;
     const client = new Map(hashes.map((entry) => entry.split(':') as [string, string]));
     const changed = [...this.cards.values()].filter((card) => client.get(card.id) !== card.visibilityHash);
@@ -158,6 +193,8 @@ export interface SessionHarness {
   notifyProgressChanged: ReturnType<typeof vi.fn>;
   /** Where the session's ratings wait until they are stored. */
   pending: PendingWrites;
+  /** Runs the session's timed work now (the version check after the first card): the delays it asked for. */
+  fireTimers(): number[];
   /** A new session on the book, started and awaited until its first build is done. */
   open(): Promise<RecallLogic>;
   /** A new session on the book, started but not awaited. */
@@ -192,6 +229,7 @@ export async function openSessionHarness(): Promise<SessionHarness> {
     fail: false,
   };
   const pending = new PendingWrites(memoryStorage());
+  const timers: Array<{ work: () => void; ms: number; cancelled: boolean }> = [];
   const notifyCardSync = vi.fn();
   const notifyProgressChanged = vi.fn();
   const deps: RecallDeps = {
@@ -208,11 +246,23 @@ export async function openSessionHarness(): Promise<SessionHarness> {
     cards: server,
     reviewRecords: () => db.cardReviewRecordDao,
     pending,
+    journal: () =>
+      sessionJournal(
+        () => strategies.getStrategy(),
+        () => db.database,
+      ),
     openCache: (bookId) => CardContentCache.open(bookId, { boxes, key }),
     notifyCardSync,
     notifyProgressChanged,
     clock: clock.read,
     wait: async () => undefined,
+    later: (work, ms) => {
+      const timer = { work, ms, cancelled: false };
+      timers.push(timer);
+      return () => {
+        timer.cancelled = true;
+      };
+    },
     afterPaint: (work) => setTimeout(work, 0),
   };
   const harness: SessionHarness = {
@@ -227,6 +277,11 @@ export async function openSessionHarness(): Promise<SessionHarness> {
     notifyCardSync,
     notifyProgressChanged,
     pending,
+    fireTimers() {
+      const due = timers.splice(0).filter((timer) => !timer.cancelled);
+      for (const timer of due) timer.work();
+      return due.map((timer) => timer.ms);
+    },
     async open() {
       const logic = harness.start();
       await logic.idle();
@@ -256,18 +311,7 @@ export async function openSessionHarness(): Promise<SessionHarness> {
   return harness;
 }
 
-/** Lets the zero-delay second pass and other queued work run. */
-export async function settle(ms = 5): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 export const queueIds = (logic: RecallLogic) => logic.cardQueue.map((card) => card.id);
-
-/** Waits until the condition holds (at most about two seconds). */
-export async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !condition(); i += 1) await settle(5);
-  if (!condition()) throw new Error('condition never held');
-}
 
 /** A promise with its release handle. */
 export function gate(): { promise: Promise<void>; release: () => void } {

@@ -20,11 +20,13 @@ const queries = {
   countGraduatedByQuarterHour:
     'SELECT review_time / 900000 AS bucket, COUNT(*) AS n FROM card_review_record WHERE user_id = ?1 AND review_time >= ?2 AND review_time <= ?3 AND graduated = 1 GROUP BY bucket ORDER BY bucket',
   getTotalRecordCountByUser: 'SELECT COUNT(*) FROM card_review_record WHERE user_id = ?1',
-  findRating:
-    'SELECT id FROM card_review_record WHERE user_id = ?1 AND card_id = ?2 AND review_time = ?3 LIMIT 1',
   getTotalTimeSpentByUser:
     'SELECT COALESCE(SUM(time_spent_ms), 0) FROM card_review_record WHERE user_id = ?1',
 } as const;
+
+/** A row once the member's rating of the card at that instant is stored; parameters: user, card, time. */
+export const RATING_STORED_SQL =
+  'SELECT id FROM card_review_record WHERE user_id = ?1 AND card_id = ?2 AND review_time = ?3 LIMIT 1';
 
 /**
  * The history of ratings. Rows only accumulate. Every `since` is an inclusive lower bound on the review
@@ -49,7 +51,7 @@ export class CardReviewRecordDao {
 
   /** A query with a row once the member's rating of the card at that instant is stored (none before). */
   ratingQuery(userId: string, cardId: string, reviewTime: TimeArg): SqlStatement {
-    return { sql: queries.findRating, params: [userId, cardId, toMillis(reviewTime)] };
+    return { sql: RATING_STORED_SQL, params: [userId, cardId, toMillis(reviewTime)] };
   }
 
   getRecentRecords(

@@ -53,6 +53,22 @@ const optional: Record<ColumnKind, boolean> = {
   optionalTime: true,
 };
 
+/** Whether a value read from outside (a journal kept in storage) is what `encodeColumn` gives for the kind. */
+export function isEncodedColumn(kind: ColumnKind, value: unknown): value is SqlValue {
+  if (value === null) return optional[kind];
+  switch (kind) {
+    case 'text':
+    case 'optionalText':
+      return typeof value === 'string';
+    case 'real':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'flag':
+      return value === 0 || value === 1;
+    default:
+      return Number.isSafeInteger(value);
+  }
+}
+
 export function encodeColumn(kind: ColumnKind, value: unknown): SqlValue {
   if (value == null) return null;
   switch (kind) {

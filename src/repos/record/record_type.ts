@@ -5,6 +5,7 @@ import {
   encodeColumn,
   type FieldSpecs,
   type FieldValues,
+  isEncodedColumn,
   type MapValue,
   mapColumn,
 } from './column_kinds';
@@ -59,6 +60,30 @@ export class RecordType<S extends FieldSpecs> {
     return this.fieldNames.map((name) => encodeColumn(this.fields[name].kind, values[name]));
   }
 
+  /** The row by column name, as a journal keeps it until it is stored. */
+  toNamedRow(values: FieldValues<S>): Record<string, SqlValue> {
+    const row: Record<string, SqlValue> = {};
+    for (const name of this.fieldNames)
+      row[this.fields[name].column] = encodeColumn(this.fields[name].kind, values[name]);
+    return row;
+  }
+
+  /**
+   * A row kept outside the database (column name → value), checked column by column; one value per column,
+   * in column order. Throws a TypeError naming the first column that is missing or not of its kind.
+   */
+  checkedRow(named: unknown): SqlValue[] {
+    if (typeof named !== 'object' || named === null || Array.isArray(named))
+      throw new TypeError(`${this.table}: not a row`);
+    const values = named as Record<string, unknown>;
+    return this.fieldNames.map((name) => {
+      const { column, kind } = this.fields[name];
+      const value = values[column];
+      if (!isEncodedColumn(kind, value)) throw new TypeError(`${this.table}.${column}: not a ${kind} value`);
+      return value;
+    });
+  }
+
   /** Reads by column name, so files whose columns stand in another order read the same. */
   fromRow(row: SqlRow): FieldValues<S> {
     const values: Record<string, unknown> = {};
@@ -97,6 +122,21 @@ export class RecordType<S extends FieldSpecs> {
   insertSql(conflict: ConflictRule): string {
     if (conflict === 'ABORT') return this.statements.insertOrAbort;
     return conflict === 'REPLACE' ? this.statements.insertOrReplace : this.statements.insertOrIgnore;
+  }
+
+  /**
+   * Stores the row unless the table holds a later version of it: on a key conflict the columns are set only
+   * when the row's `versionField` is not older than the stored one. Parameters: the row.
+   */
+  insertUnlessNewerSql(versionField: keyof S & string): string {
+    const version = quote(this.fields[versionField].column);
+    const keys = this.keyFields.map((name) => quote(this.fields[name].column)).join(', ');
+    const set = this.columns.map((name) => `${quote(name)} = excluded.${quote(name)}`).join(', ');
+    return (
+      `INSERT INTO ${quote(this.table)} (${this.columns.map(quote).join(', ')}) ` +
+      `VALUES (${placeholders(1, this.columns.length)}) ON CONFLICT (${keys}) DO UPDATE SET ${set} ` +
+      `WHERE excluded.${version} >= ${quote(this.table)}.${version}`
+    );
   }
 
   /** Sets every column of the row found by the key; parameters: the row, then the key. */

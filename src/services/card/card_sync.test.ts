@@ -8,7 +8,7 @@ import { Card } from '../../models/card/card';
 import { PaginationQO } from '../../models/page/pagination_qo';
 import { setupTestStandIn } from '../../test/stand_in';
 import { CardService } from './card_service';
-import { type CardSyncCache, type CardSyncSource, runCardVersionSync, SYNC_MAX_BATCHES } from './card_sync';
+import { type CardSyncCache, type CardSyncSource, runCardVersionSync } from './card_sync';
 import { CardVersionSyncResult } from './card_version_sync_result';
 import { clientCardHash, globalVisibilityHash, saveComputedBookHash } from './visibility_hash';
 
@@ -25,7 +25,7 @@ afterEach(() => vi.restoreAllMocks());
 /** The book's box, reduced to what the synchronisation needs. */
 class MemoryCache implements CardSyncCache {
   readonly cards = new Map<string, Card>();
-  async clientCardHashes() {
+  async buildClientCardHashes() {
     return [...this.cards.values()].flatMap((card) => clientCardHash(card) ?? []);
   }
   async saveCards(cards: readonly Card[]) {
@@ -147,7 +147,7 @@ describe('runCardVersionSync against a server that never finishes', () => {
       cache: new MemoryCache(),
       wait: async () => undefined,
     });
-    expect(n).toBe(SYNC_MAX_BATCHES);
+    expect(n).toBe(100);
     expect(outcome).toEqual({ batches: 100, updated: 100, deleted: 0, end: 'limit' });
     expect(kvStore.getString(HASH_KEY)).toBeNull();
     expect(error).toHaveBeenCalledWith('增量同步: 达到最大迭代次数限制');

@@ -10,7 +10,7 @@ export const SYNC_BATCH_GAP_MS = 100;
 /** The book's local card cache as the synchronisation sees it. */
 export interface CardSyncCache {
   /** "id:visibilityHash" of every cached card that has both, from the cache's current content. */
-  clientCardHashes(): Promise<string[]>;
+  buildClientCardHashes(): Promise<string[]>;
   /** Stores the changed and new cards of one answer (and whatever the cache keeps beside them). */
   saveCards(cards: readonly Card[]): Promise<void>;
   /** Drops cards the server no longer has for this member. */
@@ -78,7 +78,7 @@ export async function runCardVersionSync(run: CardSyncRun): Promise<CardSyncOutc
       end = 'cancelled';
       break;
     }
-    const hashes = await run.cache.clientCardHashes();
+    const hashes = await run.cache.buildClientCardHashes();
     const result = await run.source.syncCardVersions(run.bookId, hashes, localVisibleHash);
     batches += 1;
     if (result === null) {

@@ -6,6 +6,8 @@ import { schemaStatements } from '../../repos/schema/schema';
 import { DatabaseTooNewError, UnsupportedDatabaseError } from '../../repos/schema/schema_errors';
 import { databaseBuilder } from './app_database';
 import { DatabaseService } from './database_service';
+import { PendingWrites } from './pending_writes';
+import { memoryStorage, rating } from './pending_writes_test_support';
 
 /** A view of a driver that records every statement and keeps the database open when asked to close. */
 function recording(driver: SqlDriver) {
@@ -152,5 +154,41 @@ describe('DatabaseService', () => {
     });
     await expect(service.init()).rejects.toThrow('no storage');
     expect(() => service.database).toThrow();
+  });
+
+  it('writes back the ratings a closed page left before it hands the database out, and keeps what failed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const storage = memoryStorage();
+    storage.setItem('pending', JSON.stringify([rating('a', 1), rating('b', 2)]));
+    // The worker answers a batch a task later, as a real one does: a start that did not wait would read first.
+    const slowBatches = async () => {
+      const driver = await openMemoryDriver();
+      const batch = driver.batch.bind(driver);
+      let journalWrites = 0;
+      driver.batch = async (statements) => {
+        await new Promise<void>((resolve) => setImmediate(resolve));
+        const isRating = statements.some((statement) =>
+          statement.sql.startsWith('INSERT OR ABORT INTO "card_review_record"'),
+        );
+        if (isRating) journalWrites += 1;
+        if (isRating && journalWrites === 2) throw new Error('disk full');
+        return batch(statements);
+      };
+      return driver;
+    };
+    const service = await new DatabaseService(
+      't.db',
+      slowBatches,
+      new PendingWrites(storage, 'pending'),
+    ).init();
+    expect(await service.database.cardReviewRecordDao.getTotalRecordCountByUser('u1')).toBe(1);
+    expect(service.replayed).toEqual({ written: 1, kept: 1, dropped: 0 });
+    expect(JSON.parse(storage.getItem('pending') ?? '[]')).toEqual([rating('b', 2)]);
+    // The retry's write is announced, as any rating's, to what shows today's progress.
+    const changed: string[] = [];
+    service.database.changeListener.listen((table) => changed.push(table));
+    expect(await service.replayPending()).toEqual({ written: 1, kept: 0, dropped: 0 });
+    expect(changed).toContain('fsrs_state');
+    expect(await service.database.cardReviewRecordDao.getTotalRecordCountByUser('u1')).toBe(2);
   });
 });

@@ -10,7 +10,7 @@ import {
   migration10to11,
 } from '../../repos/schema/migrations';
 import { type AppDatabase, databaseBuilder } from './app_database';
-import type { PendingWrites } from './pending_writes';
+import type { PendingWrites, ReplayOutcome } from './pending_writes';
 
 /**
  * Opens the study database once at start-up and holds it for the life of the app. A failure to open is
@@ -18,6 +18,8 @@ import type { PendingWrites } from './pending_writes';
  */
 export class DatabaseService {
   private opened: AppDatabase | undefined;
+  /** What the start's replay of the journal did; null when it held nothing. */
+  replayed: ReplayOutcome | null = null;
 
   constructor(
     readonly fileName = 'tarvomel.db',
@@ -51,7 +53,21 @@ export class DatabaseService {
       .build();
     // What a page closed too early left unwritten (a rating shown before it was stored) is written before
     // anything reads the database.
-    await (await this.pendingWrites())?.replay(this.opened.database);
+    this.replayed = await this.replayPending();
     return this;
+  }
+
+  /**
+   * Writes the journal's kept ratings; null when it holds none. Run by the start, and again on the learner's
+   * retry once the app is up: the card-state tables then announce the write, as any rating's.
+   */
+  async replayPending(): Promise<ReplayOutcome | null> {
+    const journal = await this.pendingWrites();
+    if (!journal) return null;
+    const outcome = await journal.replay(this.database.database);
+    if (outcome.written > 0) {
+      for (const table of ['fsrs_state', 'sm2_state']) this.database.changeListener.publish(table);
+    }
+    return outcome;
   }
 }

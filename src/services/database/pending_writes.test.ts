@@ -1,34 +1,52 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openMemoryDriver } from '../../repos/driver/memory_driver';
-import type { SqlDriver } from '../../repos/driver/sql_driver';
-import { type PendingWrite, PendingWrites } from './pending_writes';
-import { memoryStorage } from './pending_writes_test_support';
+import { cardReviewRecordType } from '../../repos/entity/card_review_record';
+import { fsrsStateType } from '../../repos/entity/fsrs_state';
+import { sm2StateType } from '../../repos/entity/sm2_state';
+import { openTestDatabase, sm2Row } from '../scheduling_strategy/strategy_test_support';
+import type { AppDatabase } from './app_database';
+import type { PendingRating } from './pending_rating';
+import { type JournalTarget, PendingWrites } from './pending_writes';
+import { at, memoryStorage, rating } from './pending_writes_test_support';
 
-/** A rating of card `id` at `at`: its state row and its record, stored once. */
-const rating = (id: string, at: number, state = 'reviewed'): PendingWrite => ({
-  id: `${id}@${at}`,
+/** The same rating as the journal kept it before it held kinds: its SQL text and parameters. */
+const statementForm = (entry: PendingRating, sql = fsrsStateType.insertSql('REPLACE')) => ({
+  id: entry.id,
   statements: [
-    { sql: 'INSERT OR REPLACE INTO state (card, value) VALUES (?1, ?2)', params: [id, state] },
-    { sql: 'INSERT INTO record (card, at) VALUES (?1, ?2)', params: [id, at] },
+    { sql, params: fsrsStateType.checkedRow(entry.state) },
+    { sql: cardReviewRecordType.insertSql('ABORT'), params: cardReviewRecordType.checkedRow(entry.record) },
   ],
-  storedWhen: { sql: 'SELECT 1 FROM record WHERE card = ?1 AND at = ?2', params: [id, at] },
+  storedWhen: {
+    sql: 'SELECT id FROM card_review_record WHERE user_id = ?1 AND card_id = ?2 AND review_time = ?3 LIMIT 1',
+    params: ['u1', entry.record.card_id, entry.record.review_time],
+  },
 });
 
-let driver: SqlDriver;
+let db: AppDatabase;
 let storage: ReturnType<typeof memoryStorage>;
 let journal: PendingWrites;
-const records = () => driver.query('SELECT card, at FROM record ORDER BY rowid');
+let errors: ReturnType<typeof vi.spyOn>;
+const records = async () =>
+  (await db.database.query('SELECT card_id, review_time FROM card_review_record ORDER BY id')).map(
+    (row) => `${row.card_id}@${new Date(Number(row.review_time)).getUTCMinutes()}`,
+  );
+const dueOf = async (card: string) =>
+  (await db.fsrsStateDao.findByCardKey('u1', 'b1', 's1', card))?.due.getTime() ?? null;
+const tables = async () =>
+  (await db.database.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).length;
+const noted = (...entries: unknown[]) => storage.setItem('pending', JSON.stringify(entries));
+const failing = (target: JournalTarget): JournalTarget => ({
+  query: target.query,
+  batch: async () => {
+    throw new Error('database busy');
+  },
+});
 
 beforeEach(async () => {
-  driver = await openMemoryDriver();
-  await driver.batch([
-    { sql: 'CREATE TABLE state (card TEXT PRIMARY KEY, value TEXT)' },
-    { sql: 'CREATE TABLE record (card TEXT, at INTEGER)' },
-  ]);
+  db = await openTestDatabase();
   storage = memoryStorage();
   journal = new PendingWrites(storage, 'pending');
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 
@@ -37,49 +55,131 @@ describe('pending writes', () => {
     const seen: number[] = [];
     await journal.run(rating('a', 1), async (statements) => {
       seen.push(journal.list().length);
-      await driver.batch(statements);
+      await db.database.batch(statements);
     });
     expect(seen).toEqual([1]);
-    expect(journal.list()).toEqual([]);
     expect(storage.values.has('pending')).toBe(false);
+    expect(await records()).toEqual(['a@1']);
 
     await expect(
       journal.run(rating('b', 2), async () => {
         throw new Error('disk full');
       }),
     ).rejects.toThrow('disk full');
-    expect(journal.list().map((entry) => entry.id)).toEqual(['b@2']);
+    expect(journal.list()).toEqual([rating('b', 2)]);
   });
 
-  it('left by a closed page are written at the next start, once, in order, and a bad one is given up', async () => {
+  it('left by a closed page are written at the next start, once, in order', async () => {
     // The page closed after the first was stored but before it was forgotten, and before the others were sent.
-    await driver.batch(rating('a', 1).statements);
-    const bad: PendingWrite = { ...rating('x', 9), statements: [{ sql: 'INSERT INTO nowhere VALUES (1)' }] };
-    storage.setItem(
-      'pending',
-      JSON.stringify([rating('a', 1), rating('b', 2), bad, rating('b', 3, 'again')]),
-    );
+    await journal.run(rating('a', 1), async (statements) => void (await db.database.batch(statements)));
+    noted(rating('a', 1), rating('b', 2), rating('b', 3, 9));
 
-    expect(await new PendingWrites(storage, 'pending').replay(driver)).toBe(2);
-    expect(await records()).toEqual([
-      { card: 'a', at: 1 },
-      { card: 'b', at: 2 },
-      { card: 'b', at: 3 },
-    ]);
-    expect(await driver.query('SELECT value FROM state WHERE card = ?1', ['b'])).toEqual([
-      { value: 'again' },
-    ]);
+    expect(await new PendingWrites(storage, 'pending').replay(db.database)).toEqual({
+      written: 2,
+      kept: 0,
+      dropped: 0,
+    });
+    expect(await records()).toEqual(['a@1', 'b@2', 'b@3']);
+    expect(await dueOf('b')).toBe(at(3).getTime() + 9 * 86_400_000);
     expect(journal.list()).toEqual([]);
-    expect(await journal.replay(driver)).toBe(0);
+    expect(await journal.replay(db.database)).toEqual({ written: 0, kept: 0, dropped: 0 });
     expect(await records()).toHaveLength(3);
+  });
+
+  it('keep a rating whose write fails again, and store it at a later start', async () => {
+    noted(rating('a', 1), rating('b', 2));
+    expect(await journal.replay(failing(db.database))).toEqual({ written: 0, kept: 2, dropped: 0 });
+    expect(journal.list()).toEqual([rating('a', 1), rating('b', 2)]);
+    expect(await records()).toEqual([]);
+    expect(await journal.replay(db.database)).toEqual({ written: 2, kept: 0, dropped: 0 });
+    expect(await records()).toEqual(['a@1', 'b@2']);
+    expect(journal.list()).toEqual([]);
+  });
+
+  it('written late, never put back a state older than the one stored since', async () => {
+    noted(rating('a', 1, 2));
+    // The card was rated again, and that rating stored, before the kept one could be written.
+    await journal.run(rating('a', 5, 30), async (statements) => void (await db.database.batch(statements)));
+    await journal.replay(db.database);
+    expect(await dueOf('a')).toBe(at(5).getTime() + 30 * 86_400_000);
+    expect(await records()).toEqual(['a@5', 'a@1']);
+  });
+
+  it('leave an entry whose first write is still under way to that write', async () => {
+    let release: () => void = () => undefined;
+    const first = journal.run(rating('a', 1), async (statements) => {
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await db.database.batch(statements);
+    });
+    expect(await journal.replay(db.database)).toEqual({ written: 0, kept: 0, dropped: 0 });
+    release();
+    await first;
+    expect(await records()).toEqual(['a@1']);
+  });
+
+  it('take a rating kept in the statement form only when its statements are exactly the fixed ones', async () => {
+    noted(statementForm(rating('a', 1)));
+    expect(await journal.replay(db.database)).toEqual({ written: 1, kept: 0, dropped: 0 });
+    expect(await records()).toEqual(['a@1']);
+    expect(await dueOf('a')).toBe(at(1).getTime() + 86_400_000);
+  });
+
+  const good = rating('a', 1);
+  it.each<[string, unknown, RegExp]>([
+    ['not an object', 'DROP TABLE fsrs_state', /not an object/],
+    ['an unknown kind', { ...good, kind: 'sql' }, /unknown kind/],
+    [
+      'a text where a number belongs',
+      { ...good, record: { ...good.record, rating: '2; DROP TABLE x' } },
+      /rating/,
+    ],
+    [
+      'a number where a text belongs',
+      { ...good, state: { ...good.state, card_id: 7 }, record: { ...good.record, card_id: 7 } },
+      /card_id/,
+    ],
+    ['a flag that is neither 0 nor 1', { ...good, record: { ...good.record, graduated: 2 } }, /graduated/],
+    ['a missing column', { ...good, state: { ...good.state, due: undefined } }, /fsrs_state\.due/],
+    ['a record numbered already', { ...good, record: { ...good.record, id: 7 } }, /id/],
+    ['a state of another card', { ...good, state: { ...good.state, card_id: 'b' } }, /different cards/],
+    ['SQL text of its own', statementForm(good, 'DROP TABLE card_review_record'), /not a rating state/],
+    [
+      'a check of its own',
+      { ...statementForm(good), storedWhen: { sql: "ATTACH DATABASE 'x' AS y", params: [] } },
+      /stored-rating query/,
+    ],
+    [
+      'a check of another rating',
+      { ...statementForm(good), storedWhen: { ...statementForm(good).storedWhen, params: ['u1', 'b', 0] } },
+      /another rating/,
+    ],
+  ])('drop %s with its reason logged, and write the others', async (_name, bad, reason) => {
+    const before = await tables();
+    noted(rating('b', 2), bad, rating('c', 3));
+    expect(await journal.replay(db.database)).toEqual({ written: 2, kept: 0, dropped: 1 });
+    expect(await records()).toEqual(['b@2', 'c@3']);
+    expect(await tables()).toBe(before);
+    expect(journal.list()).toEqual([]);
+    expect(errors.mock.calls.flat().join('\n')).toMatch(reason);
+  });
+
+  it('store an SM-2 rating in its own table', async () => {
+    const fsrs = rating('s', 4);
+    const state = sm2StateType.toNamedRow(sm2Row({ cardId: 's', phase: 'review', due: at(50) }));
+    noted({ ...fsrs, kind: 'sm2Rating', state });
+    expect(await journal.replay(db.database)).toEqual({ written: 1, kept: 0, dropped: 0 });
+    expect((await db.sm2StateDao.findByCardKey('u1', 'b1', 's1', 's'))?.nextDueTime).toEqual(at(50));
+    expect(await dueOf('s')).toBeNull();
   });
 
   it('read an unreadable journal as empty, and work without storage', async () => {
     storage.setItem('pending', '{not json');
     expect(journal.list()).toEqual([]);
     const none = new PendingWrites(null);
-    await none.run(rating('a', 1), (statements) => driver.batch(statements).then(() => undefined));
-    expect(await none.replay(driver)).toBe(0);
-    expect(await records()).toEqual([{ card: 'a', at: 1 }]);
+    await none.run(rating('a', 1), (statements) => db.database.batch(statements).then(() => undefined));
+    expect(await none.replay(db.database)).toEqual({ written: 0, kept: 0, dropped: 0 });
+    expect(await records()).toEqual(['a@1']);
   });
 });

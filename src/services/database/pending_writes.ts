@@ -1,24 +1,35 @@
 import { PENDING_WRITES_STORAGE_KEY } from '../../constant/storage_keys';
-import type { SqlDriver, SqlStatement } from '../../repos/driver/sql_driver';
+import type { SqlStatement } from '../../repos/driver/sql_driver';
+import { checkPendingEntry, type PendingRating, ratingStatements } from './pending_rating';
 
 /**
- * Statements that must reach the study database even when the page is reloaded or closed before they do. An
+ * Ratings that must reach the study database even when the page is reloaded or closed before they do. An
  * entry is noted in synchronous storage before its statements are sent, and forgotten once they are stored;
  * the next start writes whatever is still noted. A rating is stored this way, so its card's successor can be
- * shown before the worker has written it.
+ * shown before the worker has written it. Entries hold the kind of write and its values, never SQL.
  */
-export interface PendingWrite {
-  readonly id: string;
-  /** Run in one transaction. Their values are texts, numbers and nulls (they are kept as JSON). */
-  readonly statements: readonly SqlStatement[];
-  /** A query that answers a row once the statements are stored: an entry is never written twice. */
-  readonly storedWhen: SqlStatement;
-}
 
 /** The part of the Web Storage interface the journal uses; its calls finish before they return. */
 export type SyncStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
+/** Where noted entries are written back: the study database, or whatever stores ratings in it. */
+export interface JournalTarget {
+  query(sql: string, params?: SqlStatement['params']): Promise<readonly unknown[]>;
+  /** Runs the statements in one transaction, all or none. */
+  batch(statements: readonly SqlStatement[]): Promise<unknown>;
+}
+
+/** What one replay did: entries stored now, entries kept for a later try, malformed entries dropped. */
+export interface ReplayOutcome {
+  readonly written: number;
+  readonly kept: number;
+  readonly dropped: number;
+}
+
 export class PendingWrites {
+  /** Entries whose first write is under way: a replay leaves them to it. */
+  private readonly running = new Set<string>();
+
   /**
    * `storage` is the page's local storage by default (in a device's web view too): the key-value store
    * persists in the background, which a closed page would cut short.
@@ -28,53 +39,85 @@ export class PendingWrites {
     private readonly key = PENDING_WRITES_STORAGE_KEY,
   ) {}
 
-  list(): PendingWrite[] {
+  /** The noted entries as stored, unchecked. */
+  list(): unknown[] {
     const text = this.storage?.getItem(this.key);
     if (!text) return [];
     try {
       const entries: unknown = JSON.parse(text);
-      return Array.isArray(entries) ? (entries as PendingWrite[]) : [];
+      return Array.isArray(entries) ? entries : [];
     } catch {
+      console.error('未完成的写入记录无法读取, 已丢弃');
       return [];
     }
   }
 
-  private keep(entries: readonly PendingWrite[]): void {
+  private keep(entries: readonly unknown[]): void {
     if (!this.storage) return;
     if (entries.length === 0) this.storage.removeItem(this.key);
     else this.storage.setItem(this.key, JSON.stringify(entries));
   }
 
-  /** Notes the entry at once, then runs it; once stored it is forgotten, after a failure it waits for the next start. */
-  async run(
-    write: PendingWrite,
-    execute: (statements: readonly SqlStatement[]) => Promise<void>,
-  ): Promise<void> {
-    this.keep([...this.list(), write]);
-    await execute(write.statements);
-    this.keep(this.list().filter((entry) => entry.id !== write.id));
+  private forget(gone: ReadonlySet<string>): void {
+    if (gone.size === 0) return;
+    this.keep(this.list().filter((entry) => !gone.has(JSON.stringify(entry))));
   }
 
   /**
-   * At start-up, before anything reads the database: each noted entry not stored yet is written, in the order
-   * they were noted. One that fails again is given up (and logged), so a bad entry never blocks a start.
+   * Notes the rating at once, then stores it with `execute`; once stored it is forgotten, after a failure it
+   * stays noted for a replay (and the failure reaches the caller).
    */
-  async replay(driver: SqlDriver): Promise<number> {
-    const entries = this.list();
+  async run(
+    rating: PendingRating,
+    execute: (statements: readonly SqlStatement[]) => Promise<void>,
+  ): Promise<void> {
+    const { write } = ratingStatements(rating, 'now');
+    this.keep([...this.list(), rating]);
+    this.running.add(rating.id);
+    try {
+      await execute(write);
+    } finally {
+      this.running.delete(rating.id);
+    }
+    this.forget(new Set([JSON.stringify(rating)]));
+  }
+
+  /**
+   * Writes each noted entry not stored yet, in the order they were noted: at start-up before anything reads
+   * the database, and on the learner's retry. A malformed entry is dropped with its reason logged; one whose
+   * write fails is kept for the next try, so a bad moment never costs a rating and never blocks a start.
+   */
+  async replay(target: JournalTarget): Promise<ReplayOutcome> {
     let written = 0;
-    for (const entry of entries) {
+    let kept = 0;
+    let dropped = 0;
+    const done = new Set<string>();
+    for (const raw of this.list()) {
+      const checked = checkPendingEntry(raw);
+      if (!checked.ok) {
+        console.error(`未完成的写入格式不对, 已丢弃: ${checked.reason}`);
+        dropped += 1;
+        done.add(JSON.stringify(raw));
+        continue;
+      }
+      const { entry } = checked;
+      if (this.running.has(entry.id)) continue;
+      const { write, storedWhen } = ratingStatements(entry, 'replay');
       try {
-        const stored = await driver.query(entry.storedWhen.sql, entry.storedWhen.params);
-        if (stored.length > 0) continue;
-        await driver.batch(entry.statements);
-        written += 1;
+        const stored = await target.query(storedWhen.sql, storedWhen.params);
+        if (stored.length === 0) {
+          await target.batch(write);
+          written += 1;
+        }
+        done.add(JSON.stringify(raw));
       } catch (error) {
-        console.error(`未完成的写入无法补写, 已放弃: ${entry.id} ${String(error)}`);
+        console.error(`未完成的写入补写失败, 下次再试: ${entry.id} ${String(error)}`);
+        kept += 1;
       }
     }
-    this.keep(this.list().filter((entry) => !entries.some((replayed) => replayed.id === entry.id)));
+    this.forget(done);
     if (written > 0) console.info(`补写了 ${written} 条未完成的写入`);
-    return written;
+    return { written, kept, dropped };
   }
 }
 

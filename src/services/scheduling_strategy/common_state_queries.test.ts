@@ -4,6 +4,7 @@ import { ScheduleRating } from '../../utils/schedule/enums';
 import { localMidnight } from '../../utils/schedule/local_time';
 import { BookKey, type BookStatistics } from '../../utils/schedule/schedule_types';
 import type { AppDatabase } from '../database/app_database';
+import { kindOfScheduler, stateStatement } from '../database/pending_rating';
 import { FSRSSchedulingStrategy } from './fsrs_scheduling_strategy';
 import type { ISchedulingStrategy } from './scheduling_strategy_contract';
 import { SM2SchedulingStrategy } from './sm2_scheduling_strategy';
@@ -331,7 +332,9 @@ describe.each(ALGORITHMS)('%s strategy: a prepared card', (algorithm) => {
       expect(review.result).toEqual(await reading.recordReview(key, rating));
       // Nothing is stored until the statement runs.
       expect(await rows(inMemory)).not.toEqual(await rows(direct));
-      await preparing.storeReview([review.stateStatement]);
+      await preparing.storeReview([
+        stateStatement(kindOfScheduler(review.state.scheduler), review.state.row, 'now'),
+      ]);
       expect(await rows(inMemory)).toEqual(await rows(direct));
       card = review.next;
     }

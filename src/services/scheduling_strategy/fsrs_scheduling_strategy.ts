@@ -1,5 +1,5 @@
 import { type FSRS, type Grade, State } from 'ts-fsrs';
-import { FSRSState } from '../../repos/entity/fsrs_state';
+import { FSRSState, fsrsStateType } from '../../repos/entity/fsrs_state';
 import { CardPhase, ScheduleRating } from '../../utils/schedule/enums';
 import {
   describeFsrsCard,
@@ -218,7 +218,8 @@ export class FSRSSchedulingStrategy
       previews: (now) => this.previewsOf(row, now),
       rate: (rating, now) => {
         const { stored, result } = this.review(key, row, rating, now);
-        return { result, stateStatement: this.dao.saveStatement(stored), next: this.prepared(key, stored) };
+        const state = { scheduler: 'fsrs' as const, row: fsrsStateType.toNamedRow(stored) };
+        return { result, state, next: this.prepared(key, stored) };
       },
     };
   }

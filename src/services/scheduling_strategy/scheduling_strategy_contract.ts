@@ -10,6 +10,7 @@ import type {
   ReviewResult,
   TodayStudyProgress,
 } from '../../utils/schedule/schedule_types';
+import type { NamedRow, Scheduler } from '../database/pending_rating';
 
 /**
  * One card's state read once: its previews and what each rating does follow from it without another read,
@@ -27,8 +28,8 @@ export interface PreparedCard {
 
 export interface PreparedReview {
   readonly result: ReviewResult;
-  /** Stores the card's new state, whether or not it had one (for `storeReview`). */
-  readonly stateStatement: SqlStatement;
+  /** The card's new state: the scheduler whose table holds it, and its row by column name. */
+  readonly state: { readonly scheduler: Scheduler; readonly row: NamedRow };
   /** The card as the review leaves it, for its next rating in the same session. */
   readonly next: PreparedCard;
 }

@@ -1,4 +1,4 @@
-import { SM2State } from '../../repos/entity/sm2_state';
+import { SM2State, sm2StateType } from '../../repos/entity/sm2_state';
 import { CardPhase, ScheduleRating } from '../../utils/schedule/enums';
 import { HumanFriendlyTimeMixin } from '../../utils/schedule/human_friendly_time';
 import { addMilliseconds, roundHalfAwayFromZero } from '../../utils/schedule/local_time';
@@ -176,7 +176,8 @@ export class SM2SchedulingStrategy
       previews: (now) => this.previewsOf(row ?? this.newCardRow(key, now, now)),
       rate: (rating, now) => {
         const { stored, result } = this.review(row ?? this.newCardRow(key, now), rating, now);
-        return { result, stateStatement: this.dao.saveStatement(stored), next: this.prepared(key, stored) };
+        const state = { scheduler: 'sm2' as const, row: sm2StateType.toNamedRow(stored) };
+        return { result, state, next: this.prepared(key, stored) };
       },
     };
   }

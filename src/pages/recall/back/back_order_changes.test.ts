@@ -85,7 +85,7 @@ describe('the order page changes the current card through the session', () => {
     expect(await stored()).toEqual(['A0', 'B1', 'C2', 'D3']);
 
     dao = real;
-    await logic._loadCurrentCardInteractions();
+    await logic.loadCurrentCardInteractions();
     expect(inMemory(logic)).toEqual(['A0', 'B1', 'C2', 'D3']);
   });
 

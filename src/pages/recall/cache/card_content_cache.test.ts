@@ -5,7 +5,7 @@ import { StorageKeys } from '../../../constant/storage_keys';
 import { Card } from '../../../models/card/card';
 import { globalVisibilityHash } from '../../../services/card/visibility_hash';
 import { IndexedDbBoxKey, SecureStorageBoxKey } from './card_box_key';
-import { CardContentCache, HASH_INDEX_KEY, MAX_INDEX_CHANGES } from './card_content_cache';
+import { CardContentCache, HASH_INDEX_KEY } from './card_content_cache';
 
 const card = (id: string, hash: string | null, text = id) =>
   Card.fromMap({
@@ -37,7 +37,7 @@ afterEach(() => boxes.close());
 async function expectIndexMatchesBox(cache: CardContentCache, ids: string[]) {
   const decoded = (await Promise.all(ids.map((id) => cache.get(id)))).filter((c): c is Card => c !== null);
   const expected = decoded.filter((c) => c.visibilityHash !== null).map((c) => `${c.id}:${c.visibilityHash}`);
-  expect((await cache.clientCardHashes()).sort()).toEqual(expected.sort());
+  expect((await cache.buildClientCardHashes()).sort()).toEqual(expected.sort());
   expect(await cache.wholeBookHash()).toBe(globalVisibilityHash(decoded));
   expect(await cache.cardIds()).toEqual(new Set(decoded.map((c) => c.id)));
 }
@@ -61,7 +61,7 @@ describe('CardContentCache', () => {
     boxes = new BoxStore();
     await boxes.init(dbName);
     cache = await CardContentCache.open('b1', { boxes, key });
-    expect(await cache.clientCardHashes()).toEqual(['a:x2']);
+    expect(await cache.buildClientCardHashes()).toEqual(['a:x2']);
     await expectIndexMatchesBox(cache, ['a', 'b', 'c']);
     // Nothing readable reaches the disk, the index included.
     const raw = await boxes.rawEntries('b1');
@@ -81,13 +81,13 @@ describe('CardContentCache', () => {
     const again = await CardContentCache.open('b1', { boxes, key });
     expect(read).not.toHaveBeenCalled();
     // The cards are read once to learn their hashes; the index is stored with the next write.
-    expect((await again.clientCardHashes()).sort()).toEqual(['a:x', 'b:y']);
+    expect((await again.buildClientCardHashes()).sort()).toEqual(['a:x', 'b:y']);
     expect(read.mock.calls.map((call) => call[1]).sort()).toEqual([HASH_INDEX_KEY, 'a', 'b'].sort());
     await again.put(card('c', 'z'));
     await again.close();
     read.mockClear();
     const third = await CardContentCache.open('b1', { boxes, key });
-    expect((await third.clientCardHashes()).sort()).toEqual(['a:x', 'b:y', 'c:z']);
+    expect((await third.buildClientCardHashes()).sort()).toEqual(['a:x', 'b:y', 'c:z']);
     expect(read.mock.calls.map((call) => call[1]).filter((id) => !id.startsWith(HASH_INDEX_KEY))).toEqual([]);
   });
 
@@ -114,12 +114,12 @@ describe('CardContentCache', () => {
     expect((await cache.get('b'))?.topic?.elements[0][0].value).toBe('edited');
     release();
     await written;
-    expect((await cache.clientCardHashes()).sort()).toEqual(['a:x', 'b:y2']);
+    expect((await cache.buildClientCardHashes()).sort()).toEqual(['a:x', 'b:y2']);
     expect(await cache.get('c')).toBeNull();
     await cache.close();
     vi.restoreAllMocks();
     const reopened = await CardContentCache.open('b1', { boxes, key });
-    expect((await reopened.clientCardHashes()).sort()).toEqual(['a:x', 'b:y2']);
+    expect((await reopened.buildClientCardHashes()).sort()).toEqual(['a:x', 'b:y2']);
   });
 
   it('writes a small change of the index with each write, and the whole index every few writes', async () => {
@@ -129,20 +129,39 @@ describe('CardContentCache', () => {
       (await boxes.rawEntries('b1')).filter((row) => row.key.startsWith(HASH_INDEX_KEY)).length;
     await cache.put(card('c0', 'h0'));
     expect(await indexEntries()).toBe(1);
-    for (let i = 1; i <= MAX_INDEX_CHANGES; i += 1) await cache.put(card(`c${i}`, `h${i}`));
-    expect(await indexEntries()).toBe(1 + MAX_INDEX_CHANGES);
+    for (let i = 1; i <= 32; i += 1) await cache.put(card(`c${i}`, `h${i}`));
+    // Thirty-two changes beside the index; the next write puts the whole index in their place.
+    expect(await indexEntries()).toBe(33);
     await cache.delete('c3');
     expect(await indexEntries()).toBe(1);
     await cache.put(card('c1', 'again'));
     await cache.close();
     const reopened = await CardContentCache.open('b1', { boxes, key });
-    const expected = Array.from(
-      { length: MAX_INDEX_CHANGES + 1 },
-      (_, i) => `c${i}:${i === 1 ? 'again' : `h${i}`}`,
-    );
-    expect((await reopened.clientCardHashes()).sort()).toEqual(
+    const expected = Array.from({ length: 33 }, (_, i) => `c${i}:${i === 1 ? 'again' : `h${i}`}`);
+    expect((await reopened.buildClientCardHashes()).sort()).toEqual(
       expected.filter((e) => !e.startsWith('c3:')).sort(),
     );
+  });
+
+  it('loses to a failed write only its own cards: those written before and after it stay cached', async () => {
+    const key = new IndexedDbBoxKey(keyDb);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const cache = await CardContentCache.open('b1', { boxes, key });
+    // Enough writes before the failure that it falls on a change beside the index, not a whole index.
+    await cache.put(card('a', 'x'));
+    await cache.put(card('b', 'y'));
+    const write = vi.spyOn(boxes, 'writeSealed').mockRejectedValueOnce(new Error('quota exceeded'));
+    await cache.put(card('lost', 'l'));
+    expect(write).toHaveBeenCalledTimes(1);
+    // Not listed any more: the session's next sync asks for it again.
+    expect(await cache.buildClientCardHashes()).not.toContain('lost:l');
+    for (const each of [card('c', 'z'), card('d', 'w')]) await cache.put(each);
+    await cache.close();
+
+    const reopened = await CardContentCache.open('b1', { boxes, key });
+    expect((await reopened.buildClientCardHashes()).sort()).toEqual(['a:x', 'b:y', 'c:z', 'd:w']);
+    expect((await reopened.get('d'))?.visibilityHash).toBe('w');
+    expect(await reopened.get('lost')).toBeNull();
   });
 
   it('rebuilds a box that the device key cannot open', async () => {
@@ -171,12 +190,13 @@ describe('CardContentCache', () => {
       opened = true;
       return cache;
     });
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // Both writes reach the disk while the sync still runs: a box that did not wait would be open by then.
+    await first.flush();
     expect(opened).toBe(false);
     release();
     await closed;
     const again = await next;
-    expect((await again.clientCardHashes()).sort()).toEqual(['a:x', 'b:y']);
+    expect((await again.buildClientCardHashes()).sort()).toEqual(['a:x', 'b:y']);
   });
 
   it('drops writes once closed', async () => {

@@ -289,15 +289,19 @@ export class CardContentCache {
     try {
       await this.boxes.writeSealed(this.bookId, puts, [...deletes, ...removed], this.cryptoKey);
     } catch (error) {
-      // Only a cache: what did not reach the disk is downloaded again by a later sync; the next write
-      // stores the whole index.
+      // Only a cache: the cards that did not reach the disk are no longer listed (unless taken again since),
+      // so the next sync downloads them again; the next write stores the whole index, so the change number
+      // this write used leaves no gap for a reader to stop at.
+      for (const id of puts.keys()) {
+        if (!id.startsWith(HASH_INDEX_KEY) && !this.pendingPuts.has(id)) this.hashes.delete(id);
+      }
       this.hasWholeIndex = false;
       console.error(`卡片缓存写入失败: ${String(error)}`);
     }
   }
 
   /** "id:visibilityHash" of every cached card that has a hash. */
-  async clientCardHashes(): Promise<string[]> {
+  async buildClientCardHashes(): Promise<string[]> {
     await this.indexed();
     const out: string[] = [];
     for (const [id, hash] of this.hashes) if (hash !== null) out.push(`${id}:${hash}`);

@@ -73,7 +73,7 @@ async function sessionOn(card = cardWith('c1')): Promise<RecallLogic> {
   const logic = new RecallLogic(null, { backData } as unknown as RecallDeps);
   Object.assign(logic, { userId: bookKey.userId, bookId: bookKey.bookId, skuId: bookKey.skuId });
   logic.currentCard = card;
-  await logic._loadCurrentCardInteractions();
+  await logic.loadCurrentCardInteractions();
   return logic;
 }
 
@@ -292,9 +292,9 @@ describe('back data of the current card', () => {
     const logic = await sessionOn(cardWith('c2'));
     // c1 was current first; its notes answer is still on its way when c2 is on screen.
     logic.currentCard = cardWith('c1');
-    const first = logic._loadCurrentCardInteractions();
+    const first = logic.loadCurrentCardInteractions();
     logic.currentCard = cardWith('c2');
-    await logic._loadCurrentCardInteractions();
+    await logic.loadCurrentCardInteractions();
     release({ records: [noteMap({ id: 1, interpretationKey: 'a', content: 'c1 的笔记' })] });
     await first;
     expect([...logic.interpretationNotes.keys()]).toEqual(['b']);

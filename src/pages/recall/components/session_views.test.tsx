@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import { Card } from '../../../models/card/card';
 import { appNavigator } from '../../../routes/navigator';
 import { DailyStudyPlan } from '../../../services/study_plan/daily_target';
@@ -18,6 +19,7 @@ import {
   SessionMenu,
 } from './session_menu';
 import { StudyCompletionView } from './study_completion_view';
+import { SyncBar } from './sync_bar';
 
 const section = (key: string, aliasKey: string, value: string) => ({
   key,
@@ -237,5 +239,38 @@ describe('completion view', () => {
     expect(counts.map((c) => sliceTitle(c, 10))).toEqual(['20%', '10%', '50%', '20%']);
     expect([sliceTitle(1, 30), wholePercent(1, 30)]).toEqual(['', 3]);
     expect(wholePercent(1, 8)).toBe(13);
+  });
+});
+
+describe('the notice over the card', () => {
+  beforeAll(async () => {
+    await initI18n('zh-CN');
+  });
+
+  it('says a failed version check, retries it, and goes when closed', async () => {
+    const h = await openSessionHarness();
+    const ids = h.server.seed(2);
+    await h.seedStates(ids.map((cardId) => ({ cardId, phase: 'new' as const, due: new Date(0) })));
+    await h.cacheCards(ids);
+    h.server.failing = true;
+    const logic = await h.open();
+    render(<SyncBar logic={logic} onExit={() => undefined} />);
+    expect(screen.queryByTestId('session-notice')).toBeNull();
+    await act(async () => {
+      h.fireTimers();
+      await logic.syncSettled;
+    });
+    expect(screen.getByTestId('session-notice').textContent).toContain('未能检查卡片更新，正在使用本机内容');
+    // Still failing: the notice stays for another try.
+    await act(async () => fireEvent.click(screen.getByTestId('session-notice-retry')));
+    expect(h.server.syncRequests).toBe(2);
+    expect(screen.getByTestId('session-notice')).toBeInTheDocument();
+    h.server.failing = false;
+    await act(async () => fireEvent.click(screen.getByTestId('session-notice-retry')));
+    expect(screen.queryByTestId('session-notice')).toBeNull();
+    act(() => logic.giveNotice('ratingNotStored'));
+    expect(screen.getByTestId('session-notice').textContent).toContain('有评分未能保存');
+    act(() => fireEvent.click(screen.getByTestId('session-notice-dismiss')));
+    expect(screen.queryByTestId('session-notice')).toBeNull();
   });
 });

@@ -1,9 +1,53 @@
 import { ProgressBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
+import { ToastUtil } from '../../../utils/toast/toast_util';
 import type { RecallLogic } from '../recall_logic';
+import './sync_bar.css';
 
-/** The thin strip over the body while card content is downloaded or compared. */
+/** A failure of the session said over the card, with a retry and a close; drawn with the bar. */
+function SessionNoticeRow({ logic }: { logic: RecallLogic }) {
+  const { t } = useTranslation();
+  const kind = logic.notice;
+  if (kind === null) return null;
+  const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
+  const message =
+    kind === 'ratingNotStored'
+      ? t('recall.notices.rating_not_stored')
+      : t(offline ? 'recall.notices.sync_failed_offline' : 'recall.notices.sync_failed');
+  const retry = async () => {
+    const worked = await logic.retryNotice();
+    if (kind !== 'ratingNotStored') return;
+    if (worked) ToastUtil.success(t('recall.notices.rating_saved'));
+    else ToastUtil.warning(t('recall.notices.rating_still_not_stored'));
+  };
+  return (
+    <div className="session-notice" data-testid="session-notice" data-kind={kind} role="status">
+      <span className="session-notice__message">{message}</span>
+      <button
+        type="button"
+        className="session-notice__action"
+        onClick={() => void retry()}
+        data-testid="session-notice-retry"
+      >
+        {t('recall.notices.retry')}
+      </button>
+      <button
+        type="button"
+        className="session-notice__action session-notice__action--quiet"
+        onClick={() => logic.dismissNotice()}
+        data-testid="session-notice-dismiss"
+      >
+        {t('recall.notices.dismiss')}
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The thin strip over the body while card content is downloaded or compared; when no sync runs, the
+ * session's notice of a failure, if any.
+ */
 export const SyncBar = observer(function SyncBar({
   logic,
   onExit,
@@ -14,7 +58,7 @@ export const SyncBar = observer(function SyncBar({
   const { t } = useTranslation();
   void logic.syncRevision;
   const state = logic.syncState;
-  if (!state.isSyncing) return null;
+  if (!state.isSyncing) return <SessionNoticeRow logic={logic} />;
   return (
     <div className="sync-bar" data-testid="sync-bar">
       <div className="sync-bar__row">
