@@ -100,10 +100,9 @@ describe('the render pool, its work given in the test and its clock driven', () 
     expect(await drawnAfter(5 * 60_000)).toEqual({ value: 'drawn' });
   });
 
-  it('answers a client over its share 429 and a full line 503; once stopped, refuses what waits and what comes', async () => {
+  it('answers a client over its share 429 and a full line 503; once stopped, ends what runs and refuses the rest', async () => {
     const pool = new RenderPool({ ...LIMITS, perClientWaiting: 1, waiting: 2 });
-    const blocker = held();
-    void pool.schedule(blocker.work, { client: 'a' }).catch(() => undefined);
+    const running = outcome(pool.schedule(forEver, { client: 'a' }));
     const waiting = [
       outcome(pool.schedule(async () => 'a2', { client: 'a' })),
       outcome(pool.schedule(async () => 'b1', { client: 'b' })),
@@ -111,6 +110,7 @@ describe('the render pool, its work given in the test and its clock driven', () 
     expect(await outcome(pool.schedule(async () => 'a3', { client: 'a' }))).toMatchObject({ status: 429 });
     expect(await outcome(pool.schedule(async () => 'c1', { client: 'c' }))).toMatchObject({ status: 503 });
     pool.stop();
+    expect(await running).toMatchObject({ status: 504 });
     expect(await Promise.all(waiting)).toEqual([
       { status: 503, message: expect.stringMatching(/busy/) },
       { status: 503, message: expect.stringMatching(/busy/) },

@@ -185,6 +185,8 @@ export class RenderPool {
   private readonly queue: FairQueue;
   /** The renders waiting for a slot, each with how it is refused. */
   private readonly waiting = new Map<Place, () => void>();
+  /** The deadlines of the renders under way (a stop ends them, and what they started). */
+  private readonly underWay = new Set<AbortController>();
   /** Sources that ran out their deadline, and until when they are refused. */
   private readonly ranOut = new Map<string, number>();
   private stopped = false;
@@ -228,6 +230,7 @@ export class RenderPool {
       let entered: Place | Refusal | undefined;
       const start = (slot: number) => {
         if (typeof entered === 'object') this.waiting.delete(entered);
+        this.underWay.add(deadline);
         const startedAt = this.now();
         let running: Promise<T>;
         try {
@@ -244,6 +247,7 @@ export class RenderPool {
           })
           .finally(() => {
             clearTimeout(timer);
+            this.underWay.delete(deadline);
             this.queue.release(place);
           });
       };
@@ -280,11 +284,15 @@ export class RenderPool {
     return this.slots.flatMap((slot) => (slot.pid === undefined ? [] : [slot.pid]));
   }
 
-  /** Ends every render process and refuses what waits and what comes (tests and shutdown). */
+  /**
+   * Ends every render under way (plantuml's Java too, through its signal) and every render process, and
+   * refuses what waits and what comes (tests and shutdown).
+   */
   stop(): void {
     this.stopped = true;
     for (const place of this.queue.drain()) this.waiting.get(place)?.();
     this.waiting.clear();
+    for (const deadline of this.underWay) deadline.abort();
     for (const slot of this.slots) slot.end();
   }
 

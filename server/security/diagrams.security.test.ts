@@ -226,6 +226,23 @@ describe.skipIf(!existsSync('/proc/self/status')).concurrent.each(MODES)(
         for (const peak of resident.values()) expect(peak).toBeLessThan(RENDER_LIMITS.residentMb * 1.5);
         // The next diagram is drawn by a fresh process.
         expect((await diagram('graphviz', 'svg', 'digraph { a -> b }')).status).toBe(200);
+        // Stopped mid-render, the server takes its render processes with it, the busy one included.
+        const late = diagram('graphviz', 'svg', `${HEAVY.graphviz}\n`).catch(() => null);
+        const renderers = await vi.waitFor(
+          () => {
+            const busy = childrenOf(server.pid).filter((pid) => (procMb(pid, 'VmRSS') ?? 0) > 0);
+            const cpu = busy.map((pid) => readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.[0]);
+            if (!cpu.includes('R')) throw new Error('no render under way yet');
+            return busy;
+          },
+          { timeout: 10_000, interval: 50 },
+        );
+        await server.stop();
+        await late;
+        await vi.waitFor(() => expect(renderers.filter((pid) => procMb(pid, 'VmRSS') !== null)).toEqual([]), {
+          timeout: 3000,
+          interval: 50,
+        });
       } finally {
         await server.stop();
       }
