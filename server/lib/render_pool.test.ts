@@ -40,6 +40,15 @@ const outcome = (promise: Promise<unknown>) =>
 
 afterEach(() => vi.useRealTimers());
 
+/** In /proc and not a zombie. */
+function alive(pid: number): boolean {
+  try {
+    return !/^State:\s+Z/m.test(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  } catch {
+    return false;
+  }
+}
+
 describe('the render pool, its work given in the test and its clock driven', () => {
   it('refuses a render that waited out its deadline, and the next in line gets the slot', async () => {
     vi.useFakeTimers();
@@ -137,6 +146,19 @@ describe('the render processes', () => {
     drawn.forEach(({ body }, i) => {
       expect(labels.filter((label) => String(body).includes(label))).toEqual([labels[i]]);
     });
+  }, 30_000);
+
+  it('end a render process left idle, and start a fresh one for the next render', async () => {
+    const renders = pool({ idleMs: 100 });
+    await renders.render({ type: 'nomnoml', format: 'svg', source: '[a]' }, 'a');
+    const [first] = renders.processIds();
+    await vi.waitFor(() => expect([renders.processIds(), alive(first)]).toEqual([[], false]), {
+      timeout: 5000,
+      interval: 20,
+    });
+    await renders.render({ type: 'nomnoml', format: 'svg', source: '[b]' }, 'a');
+    expect(renders.processIds()).not.toContain(first);
+    expect(renders.processIds()).toHaveLength(1);
   }, 30_000);
 
   it.skipIf(!existsSync('/proc/self/stat')).each([

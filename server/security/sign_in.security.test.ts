@@ -292,3 +292,35 @@ describe.each([
     expect((await attempt('192.0.2.100', password)).success).toBe(true);
   });
 });
+
+// One mode: the limits are the same in both.
+describe('the per-address limits of the sign-in routes', () => {
+  it.each([
+    ['puzzles', (uuid: string) => ['/api/common/common/common/slider/LOGIN', { headers: { uuid } }] as const],
+    [
+      'sign-ins',
+      (uuid: string) =>
+        [
+          '/api/buyer/buyer/passport/member/smsLogin?mobile=13612345678&code=000000',
+          { method: 'POST', headers: { uuid } },
+        ] as const,
+    ],
+  ])('limits %s to thirty a minute per address, with Retry-After', async (_name, requestOf) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const server = standIn();
+    const status = async (from: string, i: number) => {
+      const [path, init] = requestOf(`u${i}`);
+      const reply = await server.request(path, { ...init, from });
+      return { status: reply.status, retryAfter: reply.headers.get('Retry-After') };
+    };
+    const statuses = [];
+    for (let i = 0; i < 31; i++) statuses.push((await status('198.51.100.7', i)).status);
+    expect(statuses.slice(0, 30).every((code) => code !== 429)).toBe(true);
+    expect(await status('198.51.100.7', 31)).toEqual({ status: 429, retryAfter: '60' });
+    expect((await status('203.0.113.20', 32)).status).not.toBe(429);
+    vi.setSystemTime(Date.now() + 59_999);
+    expect((await status('198.51.100.7', 33)).status).toBe(429);
+    vi.setSystemTime(Date.now() + 1);
+    expect((await status('198.51.100.7', 34)).status).not.toBe(429);
+  });
+});
