@@ -111,7 +111,8 @@ describe('the render pool, its work given in the test and its clock driven', () 
 
   it('answers a client over its share 429 and a full line 503; once stopped, ends what runs and refuses the rest', async () => {
     const pool = new RenderPool({ ...LIMITS, perClientWaiting: 1, waiting: 2 });
-    const running = outcome(pool.schedule(forEver, { client: 'a' }));
+    // Its deadline far beyond the test's: only the stop ends it.
+    const running = outcome(pool.schedule(forEver, { client: 'a', deadlineMs: 3_600_000 }));
     const waiting = [
       outcome(pool.schedule(async () => 'a2', { client: 'a' })),
       outcome(pool.schedule(async () => 'b1', { client: 'b' })),

@@ -166,6 +166,15 @@ const HEAVY = {
     data: [{ name: 't', transform: [{ type: 'sequence', start: 0, stop: 3e7 }] }],
     marks: [{ type: 'rect', from: { data: 't' } }],
   }),
+  // A chain of 240 nodes under 1,201 long edges: dot lays it out for well over half a minute.
+  plantuml: [
+    '@startuml',
+    'digraph G {',
+    ...Array.from({ length: 239 }, (_, i) => `n${i} -> n${i + 1}`),
+    ...Array.from({ length: 1201 }, (_, i) => `n${i % 40} -> n${239 - (i % 40)}`),
+    '}',
+    '@enduml',
+  ].join('\n'),
   vegaArea: JSON.stringify({
     width: 8000,
     height: 8000,
@@ -347,13 +356,24 @@ describe('one client against the shared render slots, the deadlines shortened to
   it("ten looping TikZ documents from one address hold neither another address's TikZ nor any other kind", async () => {
     // Long enough for a plain document to be typeset on a loaded machine, TeX's start-up included.
     const { diagram, server } = mount({ deadlineMs: 10_000 }, { deadlineMs: 15_000 });
-    const held = 'abcdefghij'.split('').map((name) => diagram(HOSTILE, 'tikz', loop(name)));
+    // What the hostile renders were answered so far: a refusal at once (429) or, once run out, 503 or 504.
+    const answered: number[] = [];
+    const hostile = (from: string, name: string) =>
+      diagram(from, 'tikz', loop(name)).then((reply) => {
+        answered.push(reply.status);
+        return reply;
+      });
+    const held = 'abcdefghij'.split('').map((name) => hostile(HOSTILE, name));
     const [typeset, graphviz] = await Promise.all([
       diagram(LEARNER, 'tikz', tikz('\\draw (0,0) -- (1,1);')),
       diagram(LEARNER, 'graphviz', 'digraph { a -> b }'),
     ]);
     expect([typeset.status, graphviz.status]).toEqual([200, 200]);
     expect(typeset.text).toContain('<svg');
+    // A second such address fills the TikZ slots; the other kinds are still drawn, before any loop has run out.
+    held.push(...'abcdefghij'.split('').map((name) => hostile('192.0.2.1', `y${name}`)));
+    expect((await diagram(LEARNER, 'graphviz', 'digraph { c -> d }')).status).toBe(200);
+    expect(answered.filter((status) => status !== 429)).toEqual([]);
     // The hostile ones are refused, wait or are ended; none is drawn.
     server.stop();
     expect((await Promise.all(held)).filter((reply) => reply.status === 200)).toEqual([]);
@@ -371,6 +391,16 @@ describe('one client against the shared render slots, the deadlines shortened to
     expect((await diagram(LEARNER, 'graphviz', HEAVY.graphviz)).text).toMatch(/took too long a moment ago/);
     expect((await diagram(HOSTILE, 'graphviz', 'digraph { a -> b }')).status).toBe(200);
   });
+
+  it.skipIf(!plantumlInstalled())(
+    'a PlantUML source that ran out its deadline is refused at once too (needs Debian plantuml and Java)',
+    async () => {
+      const { diagram } = mount({ deadlineMs: 3000 });
+      expect((await diagram(HOSTILE, 'plantuml', HEAVY.plantuml)).status).toBe(504);
+      expect((await diagram(HOSTILE, 'plantuml', HEAVY.plantuml)).text).toMatch(/took too long a moment ago/);
+    },
+    20_000,
+  );
 
   it('a render beyond the slots and the queue is answered busy at once', async () => {
     const { diagram } = mount({ slots: 1, perClientRunning: 1, waiting: 1, deadlineMs: 2000 });
@@ -422,14 +452,8 @@ describe.skipIf(!plantumlInstalled() || !existsSync('/proc/self/cwd'))(
     });
 
     it('leaves no dot behind, and Java and dot run under a CPU-time bound', async () => {
-      // A chain of 240 nodes under 1,201 long edges: dot lays it out for well over half a minute.
-      const edges = [
-        ...Array.from({ length: 239 }, (_, i) => `n${i} -> n${i + 1}`),
-        ...Array.from({ length: 1201 }, (_, i) => `n${i % 40} -> n${239 - (i % 40)}`),
-      ];
-      const source = ['@startuml', 'digraph G {', ...edges, '}', '@enduml'].join('\n');
       const stop = new AbortController();
-      const drawing = drawPlantuml(source, 60_000, stop.signal, { cpuSeconds: 41 }).catch(
+      const drawing = drawPlantuml(HEAVY.plantuml, 60_000, stop.signal, { cpuSeconds: 41 }).catch(
         (error: DiagramError) => error,
       );
       const dot = await vi.waitFor(
