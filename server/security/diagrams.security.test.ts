@@ -1,5 +1,13 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -441,14 +449,16 @@ describe.skipIf(!plantumlInstalled() || !existsSync('/proc/self/cwd'))(
   'a stopped PlantUML render (needs Debian plantuml and Java)',
   () => {
     // plantuml works in a folder of its own under the temporary folder: here, one only this probe uses.
-    const ownTmp = mkdtempSync(join(tmpdir(), 'plantuml-probe-'));
+    let ownTmp = '';
     const savedTmp = process.env.TMPDIR;
     beforeAll(() => {
+      ownTmp = mkdtempSync(join(tmpdir(), 'plantuml-probe-'));
       process.env.TMPDIR = ownTmp;
     });
     afterAll(() => {
       if (savedTmp === undefined) delete process.env.TMPDIR;
       else process.env.TMPDIR = savedTmp;
+      rmSync(ownTmp, { recursive: true, force: true });
     });
 
     it('leaves no dot behind, and Java and dot run under a CPU-time bound', async () => {
