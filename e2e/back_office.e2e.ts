@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { request } from 'node:http';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -14,9 +15,12 @@ import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember, st
 
 const DRAFT_BOOK = '1600000000000000101';
 
-/** A wrong administrator password sent as the app sends one, each with a captcha solved through the API. */
-async function wrongAdminPassword(attempt: number): Promise<void> {
-  const uuid = `wrong-${attempt}`;
+/**
+ * An administrator sign-in sent as the app sends one, its captcha solved through the API, from the local
+ * address `from` (the browser's is 127.0.0.1; any other 127.x address is another client to the stand-in).
+ */
+async function adminSignIn(typed: string, from: string): Promise<{ success: boolean; message: string }> {
+  const uuid = `api-${Math.random()}`;
   const api = `${baseUrl()}/api`;
   await fetch(`${api}/common/common/common/slider/LOGIN`, { headers: { uuid } });
   const { holeX } = await standIn<{ holeX: number }>(`/__test__/captcha/${uuid}`);
@@ -24,11 +28,20 @@ async function wrongAdminPassword(attempt: number): Promise<void> {
     method: 'POST',
     headers: { uuid },
   });
-  const password = createHash('md5').update(`guess ${attempt}`).digest('hex');
-  await fetch(`${api}/manager/manager/passport/user/login?username=13700137000&password=${password}`, {
-    method: 'POST',
-    headers: { uuid },
+  const password = createHash('md5').update(typed).digest('hex');
+  const url = new URL(`${api}/manager/manager/passport/user/login?username=13700137000&password=${password}`);
+  const body = await new Promise<string>((resolve, reject) => {
+    const sent = request(url, { method: 'POST', headers: { uuid }, localAddress: from }, (reply) => {
+      let text = '';
+      reply.on('data', (chunk) => {
+        text += chunk;
+      });
+      reply.on('end', () => resolve(text));
+    });
+    sent.on('error', reject);
+    sent.end();
   });
+  return JSON.parse(body) as { success: boolean; message: string };
 }
 
 const SHOTS = 'test-results/back_office';
@@ -163,19 +176,24 @@ describe('back-office sign-in from the Profile tab', () => {
     await second.context.close();
   });
 
-  it('administrator: ten wrong passwords from anywhere lock the account, and the dialog says so', async () => {
+  it('administrator: ten wrong passwords from one address pause it, and the dialog says so; another address signs in', async () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
-    for (let attempt = 0; attempt < 10; attempt++) await wrongAdminPassword(attempt);
+    // From the browser's own address.
+    for (let attempt = 0; attempt < 10; attempt++) {
+      expect((await adminSignIn(`guess ${attempt}`, '127.0.0.1')).success).toBe(false);
+    }
     await openSignedIn(page, ADMIN_MEMBER);
     await page.getByText('书籍卡片').click();
     await page.locator('#bo-password').fill('Admin@2026');
     await page.getByTestId('bo-verify').click();
     await solveCaptcha(page);
-    await page.getByText('密码错误次数过多，该账号已锁定，请15分钟后再试').waitFor({ timeout: 8000 });
-    await shot(page, '06d-admin-locked');
+    await page.getByText('密码错误过多，此网络暂停登录，请15分钟后再试').waitFor({ timeout: 8000 });
+    await shot(page, '06d-admin-paused');
     expect(await stored(page, 'admin_jwt_token')).toBeNull();
     // The refusal is an HTTP 429, which the browser reports on its console.
     expect(consoleErrors.filter((line) => !line.includes('429'))).toEqual([]);
+    // The right password from another address still signs in.
+    expect(await adminSignIn('Admin@2026', '127.0.0.2')).toMatchObject({ success: true });
     await context.close();
   });
 

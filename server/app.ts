@@ -137,7 +137,7 @@ export function createServer(options: ServerOptions = {}) {
   }
 
   // The diagram server and the object store stand on their own paths, as they would on their own hosts.
-  mountKroki(app, { testMode: options.testMode === true });
+  const diagrams = mountKroki(app, { testMode: options.testMode === true });
   mountImageSearch(app);
   mountObjectStore(app, context);
 
@@ -147,7 +147,7 @@ export function createServer(options: ServerOptions = {}) {
     mountServedApp(app as unknown as Hono<never>, options.distDir, options.policyOrigins ?? {});
   }
 
-  return { app, state, tokens };
+  return { app, state, tokens, diagrams };
 }
 
 /** Each service's routes; later features add their mount functions here. */

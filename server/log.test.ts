@@ -4,8 +4,8 @@ import { redactedPath } from './log';
 describe('request log redaction', () => {
   it.each([
     [
-      '/api/buyer/buyer/passport/member/smsLogin?mobile=13800138000&code=123456',
-      '/api/buyer/buyer/passport/member/smsLogin?mobile=***&code=***',
+      '/api/buyer/buyer/passport/member/info?mobile=13800138000&code=123456',
+      '/api/buyer/buyer/passport/member/info?mobile=***&code=***',
     ],
     [
       '/api/buyer/buyer/passport/member/refresh/eyJhbGciOi.eyJleHAiOjF9.c2ln',
@@ -38,6 +38,30 @@ describe('request log redaction', () => {
       '/api/manager/manager/passport/user/login?***',
     ],
     ['/x?userPwd=secret&user=someone', '/x?***'],
+    // On a sign-in path no query is logged, whatever its names, and nothing after the route's own path.
+    [
+      '/api/manager/manager/passport/user/login?username=chief.editor&digest=0b4e7a0e5fe84ad35fb5f95b9ceeac79',
+      '/api/manager/manager/passport/user/login?***',
+    ],
+    [
+      '/api/manager/manager/passport/user/login/0b4e7a0e5fe84ad35fb5f95b9ceeac79',
+      '/api/manager/manager/passport/user/login/***',
+    ],
+    [
+      '/api/store/store/passport/login/userLogin%2F0b4e7a0e5fe84ad35fb5f95b9ceeac79?x=1',
+      '/api/store/store/passport/login/userLogin/***?***',
+    ],
+    [
+      '/api/store/store//passport/LOGIN/userlogin?p=0b4e7a0e',
+      '/api/store/store/passport/LOGIN/userlogin?***',
+    ],
+    [
+      '/api/buyer/buyer/passport/member/smsLogin?mobile=13800138000&code=123456',
+      '/api/buyer/buyer/passport/member/smsLogin?***',
+    ],
+    ['/api/buyer/buyer/passport/member/refresh/not.a-jwt', '/api/buyer/buyer/passport/member/refresh/***'],
+    // What comes before the route's path is redacted as anywhere else.
+    ['/api/eyJhbGciOi.eyJleHAiOjF9.c2ln/passport/user/login?a=1', '/api/***/passport/user/login?***'],
     // Ids are longer digit runs and stay readable.
     [
       '/api/zov/card/1700900000000000001?bookId=1600000000000000009',

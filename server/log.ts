@@ -23,10 +23,28 @@ export function redactedText(text: string): string {
 
 /** A query that carries a password: none of it is logged, the account name beside the password included. */
 const CREDENTIAL_NAME = /pass|pwd/i;
+/**
+ * The sign-in routes (passwords, codes, refresh tokens), matched in any letter case and wherever a client
+ * puts them: a secret may travel in any query name or after the route's own path, so neither is logged.
+ */
+const SIGN_IN_ROUTE = /\/passport\/(?:user\/login|login\/userlogin|member\/smslogin|member\/refresh)/i;
+
+/** A sign-in path as it may be logged: the route's own path, and only a mark for what came after it. */
+function signInPath(path: string, hasQuery: boolean): string | null {
+  const match = SIGN_IN_ROUTE.exec(path);
+  if (!match) return null;
+  const end = match.index + match[0].length;
+  const tail = path.slice(end);
+  const marked = tail === '' ? '' : tail.startsWith('/') ? '/***' : '***';
+  const route = path.slice(0, end).split('/').map(redactedText).join('/');
+  return `${route}${marked}${hasQuery ? '?***' : ''}`;
+}
 
 /** A request path with every sensitive value replaced, safe for a log line. */
 export function redactedPath(url: string): string {
   const parsed = new URL(url, 'http://local');
+  const signIn = signInPath(decoded(parsed.pathname).replace(/\/{2,}/g, '/'), parsed.search.length > 1);
+  if (signIn !== null) return signIn;
   const path = parsed.pathname.split('/').map(redactedText).join('/');
   if ([...parsed.searchParams.keys()].some((name) => CREDENTIAL_NAME.test(name))) return `${path}?***`;
   const pairs = [...parsed.searchParams.entries()].map(

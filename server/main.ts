@@ -12,7 +12,7 @@ const hostname = process.env.HOST ?? '127.0.0.1';
 const testMode = process.env.STANDIN_TEST_MODE === '1';
 const distDir = relative(process.cwd(), resolve(process.env.DIST_DIR ?? 'dist')) || '.';
 
-const { app } = createServer({
+const { app, diagrams } = createServer({
   secret: process.env.STANDIN_JWT_SECRET,
   testMode,
   simulatedPayments: process.env.STANDIN_SIMULATED_PAYMENTS === '1',
@@ -65,6 +65,8 @@ function listen(port: number) {
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      // Render processes and plantuml's Java live in groups of their own: the signal does not reach them.
+      diagrams.stop();
       server.close();
       process.exit(0);
     });

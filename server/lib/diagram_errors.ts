@@ -2,7 +2,7 @@
 export class DiagramError extends Error {
   constructor(
     message: string,
-    readonly status: 400 | 404 | 503 | 504 = 400,
+    readonly status: 400 | 404 | 429 | 503 | 504 = 400,
   ) {
     super(message);
   }

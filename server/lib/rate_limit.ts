@@ -47,12 +47,33 @@ export class RateLimiter {
 }
 
 /**
- * The peer's address as the socket reports it. Forwarding headers are not trusted: anyone can send them.
- * Requests made in-process (app.request in tests) have no socket and share one key.
+ * The key of a client by its address: an IPv4 address as it is (also when the socket reports it mapped into
+ * IPv6); an IPv6 address by its /64 network, the block a single subscriber is given, so that stepping
+ * through the addresses of one's own network does not make one a new client each time.
+ */
+export function clientKey(address: string): string {
+  const bare = address.replace(/%.*$/, '').toLowerCase();
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/.exec(bare);
+  if (mapped) return mapped[1];
+  if (!bare.includes(':')) return bare;
+  const [head, tail] = bare.split('::');
+  const front = head ? head.split(':') : [];
+  const back = tail === undefined ? [] : tail ? tail.split(':') : [];
+  const groups = [...front, ...Array(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+/**
+ * The peer's address as the socket reports it (its key, clientKey). Forwarding headers are not trusted:
+ * anyone can send them. Requests made in-process (app.request in tests) have no socket and share one key.
  */
 export function clientAddress(c: Context): string {
   try {
-    return getConnInfo(c).remote.address ?? 'local';
+    const address = getConnInfo(c).remote.address;
+    return address ? clientKey(address) : 'local';
   } catch {
     return 'local';
   }

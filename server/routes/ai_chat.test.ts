@@ -1,4 +1,4 @@
-import { createServer as createHttpServer, type IncomingMessage } from 'node:http';
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Hono } from 'hono';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -137,6 +137,32 @@ describe('the chat proxy', () => {
     expect((await ask(body, { accessToken: await token() })).status).toBe(status);
   });
 
+  it.each([
+    ['40 messages', Array.from({ length: 40 }, () => question().messages[0])],
+    [
+      '16,000 characters over three messages',
+      [
+        { role: 'user', content: 'a'.repeat(8000) },
+        { role: 'assistant', content: 'b'.repeat(7999) },
+        { role: 'user', content: 'c' },
+      ],
+    ],
+  ])('accepts %s, and refuses one more', async (_, messages) => {
+    const { ask, token } = setUp(null);
+    const member = await token();
+    expect((await ask({ messages }, { accessToken: member })).status).toBe(200);
+    // One character more, in the middle of the conversation; or one message more.
+    const more =
+      messages.length === 40
+        ? [...messages, question().messages[0]]
+        : messages.map((message, i) => (i === 1 ? { ...message, content: `${message.content}b` } : message));
+    const refused = await ask({ messages: more }, { accessToken: member });
+    expect([refused.status, await refused.json()]).toEqual([
+      400,
+      { error: { message: messages.length === 40 ? 'Too many messages' : 'Conversation too long' } },
+    ]);
+  });
+
   it('allows ten questions a minute per member, then 429 with Retry-After', async () => {
     let now = 1_000_000;
     const server = createServer({ log: () => undefined });
@@ -162,15 +188,36 @@ describe('the chat proxy', () => {
     expect((await ask()).status).toBe(200);
   });
 
-  it('answers one question at a time per member', async () => {
-    const { ask, token, app } = setUp(null);
+  it('answers one question at a time per member; the next is taken once the first is answered', async () => {
+    // The upstream holds each call until the test answers it.
+    const waiters: Array<(res: ServerResponse) => void> = [];
+    const upstream = createHttpServer((req, res) => {
+      req.resume();
+      req.on('end', () => waiters.shift()?.(res));
+    });
+    const arrival = () => new Promise<ServerResponse>((resolve) => waiters.push(resolve));
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    closers.push(() => upstream.close());
+    const { ask, token } = setUp({
+      url: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/chat`,
+      key: 'k',
+      model: 'm',
+    });
     const member = await token();
-    await app.request('/__test__/ai_chat/next', { method: 'POST', body: JSON.stringify({ delayMs: 200 }) });
+    const firstArrived = arrival();
     const first = ask(question(), { accessToken: member });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const held = await firstArrived;
     const second = await ask(question(), { accessToken: member });
-    expect(second.status).toBe(429);
+    expect([second.status, await second.json()]).toEqual([
+      429,
+      { error: { code: 429, message: 'One question at a time' } },
+    ]);
+    held.end('{"choices":[]}');
     expect((await first).status).toBe(200);
+    const thirdArrived = arrival();
+    const third = ask(question(), { accessToken: member });
+    (await thirdArrived).end('{"choices":[]}');
+    expect((await third).status).toBe(200);
   });
 
   it('replies locally without an upstream, the same for the same conversation, and logs no message or key', async () => {

@@ -2,16 +2,23 @@ import type { Context, Hono } from 'hono';
 import type { AuthVariables } from '../auth';
 import { memberIdOf } from '../auth';
 import { readBytes } from '../lib/body_limit';
+import { clientAddress } from '../lib/rate_limit';
 import type { ServerState } from '../state';
 import type { RouteContext, ServiceApp } from '../types';
 
-/** Limits of the chat proxy: what one member may send, and how often. */
+/**
+ * Limits of the chat proxy: what one member may send, and how often; and how many questions may be under way
+ * at once from one client address (members behind one network share it) and in all, so that the upstream's
+ * own limits are met by the proxy rather than by whoever asks next.
+ */
 export const CHAT_LIMITS = {
   bodyBytes: 64 * 1024,
   messages: 40,
   characters: 16_000,
   perMinute: 10,
   upstreamTimeoutMs: 55_000,
+  atOncePerAddress: 4,
+  atOnce: 16,
 } as const;
 
 /** The sampling values the proxy always sends; a client cannot change them. */
@@ -39,6 +46,9 @@ interface ChatMessage {
 interface ProxyState {
   recent: Map<string, number[]>;
   inFlight: Set<string>;
+  /** Questions under way per client address, and in all. */
+  perAddress: Map<string, number>;
+  total: number;
   /** Test mode: how the next reply goes wrong. */
   nextFault: { status?: number; delayMs?: number } | null;
 }
@@ -47,7 +57,7 @@ const proxyStates = new WeakMap<ServerState, ProxyState>();
 function proxyState(state: ServerState): ProxyState {
   let entry = proxyStates.get(state);
   if (!entry) {
-    entry = { recent: new Map(), inFlight: new Set(), nextFault: null };
+    entry = { recent: new Map(), inFlight: new Set(), perAddress: new Map(), total: 0, nextFault: null };
     proxyStates.set(state, entry);
   }
   return entry;
@@ -152,10 +162,21 @@ export function mountZovAiChat(
       return tooMany(c, (recent[0] + 60_000 - askedAt) / 1000, 'Too many questions; wait a moment');
     }
     if (proxy.inFlight.has(memberId)) return tooMany(c, 1, 'One question at a time');
-    // The member's slot and the minute's count are taken before anything is awaited: questions sent side by
-    // side, their bodies still on the way, meet the same count as questions sent one after another.
+    const address = clientAddress(c);
+    const fromAddress = proxy.perAddress.get(address) ?? 0;
+    if (fromAddress >= CHAT_LIMITS.atOncePerAddress) {
+      return tooMany(c, 1, 'Too many questions from this address at once; try again shortly');
+    }
+    if (proxy.total >= CHAT_LIMITS.atOnce) {
+      c.header('Retry-After', '1');
+      return c.json({ error: { code: 503, message: 'The assistant is busy; try again shortly' } }, 503);
+    }
+    // The slots and the minute's count are taken before anything is awaited: questions sent side by side,
+    // their bodies still on the way, meet the same counts as questions sent one after another.
     recent.push(askedAt);
     proxy.inFlight.add(memberId);
+    proxy.perAddress.set(address, fromAddress + 1);
+    proxy.total += 1;
     try {
       const bytes = await readBytes(c, CHAT_LIMITS.bodyBytes);
       const messages = bytes
@@ -175,6 +196,10 @@ export function mountZovAiChat(
       return await forward(upstream, messages);
     } finally {
       proxy.inFlight.delete(memberId);
+      const left = (proxy.perAddress.get(address) ?? 1) - 1;
+      if (left > 0) proxy.perAddress.set(address, left);
+      else proxy.perAddress.delete(address);
+      proxy.total -= 1;
     }
   });
 }

@@ -4,7 +4,7 @@ import type { Context, MiddlewareHandler } from 'hono';
 import type { AuthVariables, TokenKind } from '../auth';
 import { fail, ok } from '../envelope';
 import { bodyLimit } from '../lib/body_limit';
-import { rateLimit } from '../lib/rate_limit';
+import { clientAddress, rateLimit } from '../lib/rate_limit';
 import type { ShopBook } from '../seed/shop_catalogue';
 import type { GoodsAuditRow } from '../state/goods_audit';
 import { yuan } from '../state/shop_pricing';
@@ -59,18 +59,21 @@ function lockedReply(c: Context, lockedMs: number) {
       code: 429,
       success: false,
       result: null,
-      message: `密码错误次数过多，该账号已锁定，请${minutes}分钟后再试`,
+      message: `密码错误过多，此网络暂停登录，请${minutes}分钟后再试`,
     },
     429,
     { 'Retry-After': String(Math.ceil(lockedMs / 1000)) },
   );
 }
 
+const held = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
  * POST sign-in in the back office's wire form: "username" and "password" (its MD5 digest) in the query,
  * no body, the solved captcha's id in the header "uuid" (spent by the attempt, right or wrong). Wrong
- * passwords lock the account's sign-in for a while, from whatever address they came. The request log
- * leaves this query out (log.ts).
+ * passwords lock the address they came from out of the account for a while; many for one account, from
+ * wherever, make its wrong answers come ever later (lockout.ts), while a right password is answered at
+ * once. One sign-in at a time per address. The request log leaves this query out (log.ts).
  */
 export function signInRoute(
   { state, tokens }: RouteContext,
@@ -89,16 +92,32 @@ export function signInRoute(
     if (!captchaPassed) return fail(c, 20002, '请先完成滑块验证');
     const lockout = state.signIn.backOfficeLockout;
     const key = `${kind}:${username}`;
-    if (lockout.lockedFor(key) > 0) return lockedReply(c, lockout.lockedFor(key));
-    const account = check(username, password);
-    if (!account) {
-      lockout.failed(key);
-      // The failure that locks says so at once.
-      const locked = lockout.lockedFor(key);
-      return locked > 0 ? lockedReply(c, locked) : fail(c, 20001, '用户名或密码错误');
+    const address = clientAddress(c);
+    const locked = lockout.lockedFor(key, address);
+    if (locked > 0) return lockedReply(c, locked);
+    const underWay = state.signIn.backOfficeSignInsUnderWay;
+    if (underWay.has(address)) {
+      return c.json(
+        { code: 429, success: false, result: null, message: '上一次登录尚未完成，请稍后再试' },
+        429,
+      );
     }
-    lockout.succeeded(key);
-    return ok(c, await tokens.pair(account.memberId, kind));
+    underWay.add(address);
+    try {
+      const account = check(username, password);
+      if (account) {
+        lockout.succeeded(key, address);
+        return ok(c, await tokens.pair(account.memberId, kind));
+      }
+      const failure = lockout.failed(key, address);
+      // The failure that locks says so at once.
+      if (failure.lockedMs > 0) return lockedReply(c, failure.lockedMs);
+      // Held even when the client has gone: its address tries again only once this is over.
+      if (failure.holdMs > 0) await held(failure.holdMs);
+      return fail(c, 20001, '用户名或密码错误');
+    } finally {
+      underWay.delete(address);
+    }
   };
   return [rateLimit(state.signIn.signInsPerAddress), bodyLimit(SIGN_IN_BODY_LIMIT), handler];
 }

@@ -9,7 +9,8 @@ import { DiagramError } from '../lib/diagram_errors';
 import { rendererFor } from '../lib/diagram_renderers';
 import { renderPlantuml } from '../lib/plantuml';
 import { plantumlRefusal } from '../lib/plantuml_guard';
-import { type PoolLimits, type Rendered, RenderPool } from '../lib/render_pool';
+import { clientAddress } from '../lib/rate_limit';
+import { type PoolLimits, type Rendered, RenderPool, sourceKey } from '../lib/render_pool';
 import type { ServiceApp } from '../types';
 
 /** The base path; the app's deployment setting for local and test builds is "origin/kroki/". */
@@ -23,15 +24,36 @@ const LIMITS = {
   cachedDiagrams: 100,
 };
 
-/** How renders run: two at a time, eight more waiting, each answered within its deadline. */
+const GENERAL_SLOTS = Math.max(1, Math.min(3, availableParallelism() - 1));
+const TIKZ_SLOTS = Math.max(1, Math.min(2, availableParallelism() - 1));
+
+/**
+ * How renders run: three at a time, a client (an address) holding at most all but one of them, with a dozen
+ * more of its own waiting (a card page asks for its diagrams at once) and 48 waiting in all; each answered
+ * within 10 s of its arrival. A source that ran out its deadline is refused at once for five minutes.
+ */
 export const RENDER_LIMITS: PoolLimits = {
-  slots: Math.max(1, Math.min(2, availableParallelism() - 1)),
-  waiting: 8,
+  slots: GENERAL_SLOTS,
+  perClientRunning: Math.max(1, GENERAL_SLOTS - 1),
+  perClientWaiting: 12,
+  waiting: 48,
   deadlineMs: 10_000,
-  texDeadlineMs: 20_000,
   heapMb: 256,
   residentMb: 640,
   idleMs: 60_000,
+  cpuSeconds: 120,
+  ranOutMs: 5 * 60_000,
+};
+
+/** TikZ, the slowest kind (a WebAssembly TeX), in a pool of its own so that it never holds the other kinds. */
+export const TIKZ_LIMITS: PoolLimits = {
+  ...RENDER_LIMITS,
+  slots: TIKZ_SLOTS,
+  perClientRunning: Math.max(1, TIKZ_SLOTS - 1),
+  perClientWaiting: 4,
+  waiting: 16,
+  // TeX is slow to start on a busy machine.
+  deadlineMs: 20_000,
 };
 
 const PLANTUML_TYPES = new Set(['plantuml', 'c4plantuml']);
@@ -47,9 +69,11 @@ export class DiagramServer {
   stopped = false;
   private readonly cache = new Map<string, Rendered>();
   private readonly pool: RenderPool;
+  private readonly tikzPool: RenderPool;
 
-  constructor(limits: PoolLimits = RENDER_LIMITS) {
+  constructor(limits: PoolLimits = RENDER_LIMITS, tikzLimits: PoolLimits = TIKZ_LIMITS) {
     this.pool = new RenderPool(limits);
+    this.tikzPool = new RenderPool(tikzLimits);
   }
 
   reset(): void {
@@ -74,7 +98,7 @@ export class DiagramServer {
     let rendered = this.cache.get(cacheKey);
     if (!rendered) {
       try {
-        rendered = await this.render(type, format as 'svg' | 'png', decodeSource(encoded));
+        rendered = await this.render(type, format as 'svg' | 'png', decodeSource(encoded), clientAddress(c));
       } catch (error) {
         const failure =
           error instanceof DiagramError ? error : new DiagramError('the diagram could not be rendered');
@@ -95,25 +119,29 @@ export class DiagramServer {
     });
   }
 
-  private render(type: string, format: 'svg' | 'png', source: string): Promise<Rendered> {
+  private render(type: string, format: 'svg' | 'png', source: string, client: string): Promise<Rendered> {
     if (PLANTUML_TYPES.has(type)) {
       const refusal = plantumlRefusal(source);
       if (refusal) return Promise.reject(new DiagramError(refusal));
-      return this.pool.schedule(async (signal, slot) => {
-        const svg = await renderPlantuml(source, this.pool.limits.deadlineMs, signal);
-        if (format === 'svg') return { body: svg, contentType: 'image/svg+xml' };
-        return this.pool.inProcess(slot, { type: 'svg', format, source: svg }, signal);
-      });
+      return this.pool.schedule(
+        async (signal, slot) => {
+          const svg = await renderPlantuml(source, this.pool.limits.deadlineMs, signal);
+          if (format === 'svg') return { body: svg, contentType: 'image/svg+xml' };
+          return this.pool.inProcess(slot, { type: 'svg', format, source: svg }, signal);
+        },
+        { client, key: sourceKey(type, source) },
+      );
     }
     if (!rendererFor(type)) {
       return Promise.reject(new DiagramError(`diagram type "${type}" is not rendered by this server`, 404));
     }
-    return this.pool.render({ type, format, source });
+    return (type === 'tikz' ? this.tikzPool : this.pool).render({ type, format, source }, client);
   }
 
-  /** Ends the render workers (tests and shutdown). */
+  /** Ends the render processes and refuses renders from now on (tests and shutdown). */
   stop(): void {
     this.pool.stop();
+    this.tikzPool.stop();
   }
 
   private remember(key: string, rendered: Rendered): void {
@@ -139,9 +167,13 @@ function decodeSource(encoded: string): string {
 
 export function mountKroki(
   app: ServiceApp,
-  { testMode, limits = RENDER_LIMITS }: { testMode: boolean; limits?: PoolLimits },
+  {
+    testMode,
+    limits = RENDER_LIMITS,
+    tikzLimits = TIKZ_LIMITS,
+  }: { testMode: boolean; limits?: PoolLimits; tikzLimits?: PoolLimits },
 ): DiagramServer {
-  const server = new DiagramServer(limits);
+  const server = new DiagramServer(limits, tikzLimits);
   app.get(`${KROKI_BASE}/*`, (c) => server.handle(c));
   if (testMode) {
     app.get('/__test__/kroki/requests', (c) => c.json({ requests: server.requests }));

@@ -1,11 +1,13 @@
 // @vitest-environment node
-import { request as httpRequest } from 'node:http';
+import { createServer as createHttpServer, request as httpRequest, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Hono } from 'hono';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { createServer } from '../app';
-import { CHAT_LIMITS } from '../routes/ai_chat';
-import { MODES, XIAOMING } from './probe';
+import { CHAT_LIMITS, mountZovAiChat } from '../routes/ai_chat';
+import type { ServiceApp } from '../types';
+import { MODES, peer, XIAOMING } from './probe';
 
 const PATH = '/api/zov/zov/ai/chat/completions';
 const QUESTION = JSON.stringify({ messages: [{ role: 'user', content: '什么是间隔重复？' }] });
@@ -64,5 +66,108 @@ describe.each(MODES)('the chat proxy under a burst (%s mode)', (mode) => {
     const serial: number[] = [];
     for (let i = 0; i < CHAT_LIMITS.perMinute; i++) serial.push(await ask());
     expect(serial).toEqual([...Array(CHAT_LIMITS.perMinute - 1).fill(200), 429]);
+  });
+});
+
+/** A chat service that holds every call until told to answer, and counts the calls it holds. */
+async function heldUpstream() {
+  const held: ServerResponse[] = [];
+  let arrived: () => void = () => undefined;
+  const server = createHttpServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      held.push(res);
+      arrived();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/chat`,
+    held,
+    onArrival: (listener: () => void) => {
+      arrived = listener;
+    },
+    answerAll: () => {
+      for (const res of held.splice(0)) res.end('{"choices":[]}');
+    },
+    close: () => server.close(),
+  };
+}
+
+describe('the chat proxy with many members asking at once', () => {
+  const setUp = async () => {
+    const upstream = await heldUpstream();
+    onTestFinished(() => void upstream.close());
+    const server = createServer({ log: () => undefined });
+    const service: ServiceApp = new Hono();
+    const context = { state: server.state, tokens: server.tokens, announce: () => undefined };
+    mountZovAiChat(service, context, { url: upstream.url, key: 'k', model: 'm' });
+    /** A question of a member of its own from `address`: its status once answered. */
+    const ask = async (address: string) => {
+      const id = server.state.newMemberId();
+      server.state.members.push({ ...server.state.members[0], id });
+      const reply = await service.request(
+        '/zov/ai/chat/completions',
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', accessToken: await server.tokens.issue(id) },
+          body: QUESTION,
+        },
+        peer(address),
+      );
+      return reply.status;
+    };
+    /**
+     * Questions from the addresses at once; settles once each one is held by the upstream or refused, with the
+     * calls the upstream holds (these and earlier ones).
+     */
+    const askAtOnce = async (addresses: string[]) => {
+      const refused: number[] = [];
+      const before = upstream.held.length;
+      const answered = addresses.map((address) => ask(address));
+      await new Promise<void>((resolve) => {
+        const check = () => {
+          if (refused.length + upstream.held.length - before === addresses.length) resolve();
+        };
+        upstream.onArrival(check);
+        for (const status of answered) {
+          void status.then((code) => {
+            refused.push(code);
+            check();
+          });
+        }
+      });
+      return { upstreamCalls: upstream.held.length, refused, answered: Promise.all(answered) };
+    };
+    return { askAtOnce, upstream };
+  };
+
+  it('twelve members behind one address put four calls on the upstream, the rest 429; answered, the address asks again', async () => {
+    const { askAtOnce, upstream } = await setUp();
+    const burst = await askAtOnce(Array(12).fill('198.51.100.7'));
+    expect([burst.upstreamCalls, burst.refused]).toEqual([4, Array(8).fill(429)]);
+    // Another address is not held by them.
+    const other = await askAtOnce(['203.0.113.20']);
+    expect(other.upstreamCalls).toBe(5);
+    upstream.answerAll();
+    expect((await burst.answered).filter((status) => status === 200)).toHaveLength(4);
+    await other.answered;
+    const again = await askAtOnce(Array(4).fill('198.51.100.7'));
+    expect([again.upstreamCalls, again.refused]).toEqual([4, []]);
+    upstream.answerAll();
+    expect(await again.answered).toEqual(Array(4).fill(200));
+  });
+
+  it('members from many addresses meet one cap for the whole proxy: sixteen calls, the rest 503', async () => {
+    const { askAtOnce, upstream } = await setUp();
+    const addresses = Array.from({ length: 40 }, (_, i) => `203.0.113.${i}`);
+    const burst = await askAtOnce(addresses);
+    expect([burst.upstreamCalls, burst.refused]).toEqual([16, Array(24).fill(503)]);
+    upstream.answerAll();
+    await burst.answered;
+    const again = await askAtOnce(addresses.slice(0, 16));
+    expect([again.upstreamCalls, again.refused]).toEqual([16, []]);
+    upstream.answerAll();
+    expect(await again.answered).toEqual(Array(16).fill(200));
   });
 });

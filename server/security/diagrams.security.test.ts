@@ -1,17 +1,27 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { Hono } from 'hono';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import type { DiagramError } from '../lib/diagram_errors';
 import { svgToPng } from '../lib/diagram_renderers';
 import { drawPlantuml, plantumlInstalled } from '../lib/plantuml';
-import { mountKroki, RENDER_LIMITS } from '../routes/kroki';
+import type { PoolLimits } from '../lib/render_pool';
+import { mountKroki, RENDER_LIMITS, TIKZ_LIMITS } from '../routes/kroki';
 import type { ServiceApp } from '../types';
-import { MODES, spawnedStandIn, standIn } from './probe';
+import { MODES, peer, spawnedStandIn, standIn } from './probe';
 
 const encode = (source: string) => deflateSync(Buffer.from(source, 'utf8')).toString('base64url');
 const uml = (...lines: string[]) => ['@startuml', ...lines, '@enduml'].join('\n');
@@ -164,6 +174,15 @@ const HEAVY = {
     data: [{ name: 't', transform: [{ type: 'sequence', start: 0, stop: 3e7 }] }],
     marks: [{ type: 'rect', from: { data: 't' } }],
   }),
+  // A chain of 240 nodes under 1,201 long edges: dot lays it out for well over half a minute.
+  plantuml: [
+    '@startuml',
+    'digraph G {',
+    ...Array.from({ length: 239 }, (_, i) => `n${i} -> n${i + 1}`),
+    ...Array.from({ length: 1201 }, (_, i) => `n${i % 40} -> n${239 - (i % 40)}`),
+    '}',
+    '@enduml',
+  ].join('\n'),
   vegaArea: JSON.stringify({
     width: 8000,
     height: 8000,
@@ -224,6 +243,23 @@ describe.skipIf(!existsSync('/proc/self/status')).concurrent.each(MODES)(
         for (const peak of resident.values()) expect(peak).toBeLessThan(RENDER_LIMITS.residentMb * 1.5);
         // The next diagram is drawn by a fresh process.
         expect((await diagram('graphviz', 'svg', 'digraph { a -> b }')).status).toBe(200);
+        // Stopped mid-render, the server takes its render processes with it, the busy one included.
+        const late = diagram('graphviz', 'svg', `${HEAVY.graphviz}\n`).catch(() => null);
+        const renderers = await vi.waitFor(
+          () => {
+            const busy = childrenOf(server.pid).filter((pid) => (procMb(pid, 'VmRSS') ?? 0) > 0);
+            const cpu = busy.map((pid) => readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.[0]);
+            if (!cpu.includes('R')) throw new Error('no render under way yet');
+            return busy;
+          },
+          { timeout: 10_000, interval: 50 },
+        );
+        await server.stop();
+        await late;
+        await vi.waitFor(() => expect(renderers.filter((pid) => procMb(pid, 'VmRSS') !== null)).toEqual([]), {
+          timeout: 3000,
+          interval: 50,
+        });
       } finally {
         await server.stop();
       }
@@ -305,39 +341,153 @@ describe('the PNG rasteriser', () => {
   });
 });
 
-describe('the render queue, its deadlines shortened to keep the probe fast', () => {
-  const mount = (limits: Partial<typeof RENDER_LIMITS>) => {
+describe('one client against the shared render slots, the deadlines shortened to keep the probe fast', () => {
+  const HOSTILE = '198.51.100.7';
+  const LEARNER = '203.0.113.20';
+  const mount = (limits: Partial<PoolLimits> = {}, tikzLimits: Partial<PoolLimits> = {}) => {
     const app = new Hono() as ServiceApp;
-    const server = mountKroki(app, { testMode: false, limits: { ...RENDER_LIMITS, ...limits } });
-    afterAll(() => server.stop());
-    return (type: string, source: string) => app.request(`/kroki/${type}/svg/${encode(source)}`);
+    const server = mountKroki(app, {
+      testMode: false,
+      limits: { ...RENDER_LIMITS, ...limits },
+      tikzLimits: { ...TIKZ_LIMITS, ...tikzLimits },
+    });
+    onTestFinished(() => server.stop());
+    const diagram = (from: string, type: string, source: string) =>
+      Promise.resolve(app.request(`/kroki/${type}/svg/${encode(source)}`, {}, peer(from))).then(
+        async (reply) => ({ status: reply.status, text: await reply.text() }),
+      );
+    return { diagram, server };
   };
+  const tikz = (body: string) => `\\begin{tikzpicture}${body}\\end{tikzpicture}`;
+  const loop = (name: string) => tikz(`\\def\\x${name}{\\x${name}}\\x${name}`);
 
-  it('looping TikZ documents are ended, and the next document is typeset', async () => {
+  it("ten looping TikZ documents from one address hold neither another address's TikZ nor any other kind", async () => {
     // Long enough for a plain document to be typeset on a loaded machine, TeX's start-up included.
-    const diagram = mount({ slots: 2, texDeadlineMs: 12_000 });
-    const tikz = (body: string) => diagram('tikz', `\\begin{tikzpicture}${body}\\end{tikzpicture}`);
-    const looping = await Promise.all(
-      ['a', 'b', 'c'].map((name) => tikz(`\\def\\x${name}{\\x${name}}\\x${name}`)),
-    );
-    // The third waits for a slot and meets its deadline waiting or just after it started.
-    expect(looping.map((reply) => reply.status)).toEqual([504, 504, expect.toBeOneOf([503, 504])]);
-    const next = await tikz('\\draw (0,0) -- (1,1);');
-    expect(next.status).toBe(200);
-    expect(await next.text()).toContain('<svg');
-  }, 60_000);
+    const { diagram, server } = mount({ deadlineMs: 10_000 }, { deadlineMs: 15_000 });
+    // What the hostile renders were answered so far: a refusal at once (429) or, once run out, 503 or 504.
+    const answered: number[] = [];
+    const hostile = (from: string, name: string) =>
+      diagram(from, 'tikz', loop(name)).then((reply) => {
+        answered.push(reply.status);
+        return reply;
+      });
+    const held = 'abcdefghij'.split('').map((name) => hostile(HOSTILE, name));
+    const [typeset, graphviz] = await Promise.all([
+      diagram(LEARNER, 'tikz', tikz('\\draw (0,0) -- (1,1);')),
+      diagram(LEARNER, 'graphviz', 'digraph { a -> b }'),
+    ]);
+    expect([typeset.status, graphviz.status]).toEqual([200, 200]);
+    expect(typeset.text).toContain('<svg');
+    // A second such address fills the TikZ slots; the other kinds are still drawn, before any loop has run out.
+    held.push(...'abcdefghij'.split('').map((name) => hostile('192.0.2.1', `y${name}`)));
+    expect((await diagram(LEARNER, 'graphviz', 'digraph { c -> d }')).status).toBe(200);
+    expect(answered.filter((status) => status !== 429)).toEqual([]);
+    // The hostile ones are refused, wait or are ended; none is drawn.
+    server.stop();
+    expect((await Promise.all(held)).filter((reply) => reply.status === 200)).toEqual([]);
+  }, 40_000);
+
+  it('a source that ran out its deadline is refused at once for a while; its client still gets other diagrams', async () => {
+    const { diagram } = mount({ deadlineMs: 1500 });
+    expect(await diagram(HOSTILE, 'graphviz', HEAVY.graphviz)).toEqual({
+      status: 504,
+      text: 'rendering took too long',
+    });
+    const again = await diagram(HOSTILE, 'graphviz', HEAVY.graphviz);
+    expect(again.status).toBe(504);
+    expect(again.text).toMatch(/took too long a moment ago/);
+    expect((await diagram(LEARNER, 'graphviz', HEAVY.graphviz)).text).toMatch(/took too long a moment ago/);
+    expect((await diagram(HOSTILE, 'graphviz', 'digraph { a -> b }')).status).toBe(200);
+  });
+
+  it.skipIf(!plantumlInstalled())(
+    'a PlantUML source that ran out its deadline is refused at once too (needs Debian plantuml and Java)',
+    async () => {
+      const { diagram } = mount({ deadlineMs: 3000 });
+      expect((await diagram(HOSTILE, 'plantuml', HEAVY.plantuml)).status).toBe(504);
+      expect((await diagram(HOSTILE, 'plantuml', HEAVY.plantuml)).text).toMatch(/took too long a moment ago/);
+    },
+    20_000,
+  );
 
   it('a render beyond the slots and the queue is answered busy at once', async () => {
-    const diagram = mount({ slots: 1, waiting: 1, deadlineMs: 2000 });
-    const held = [diagram('graphviz', HEAVY.graphviz), diagram('graphviz', `${HEAVY.graphviz} `)];
+    const { diagram } = mount({ slots: 1, perClientRunning: 1, waiting: 1, deadlineMs: 2000 });
+    const held = [
+      diagram(HOSTILE, 'graphviz', HEAVY.graphviz),
+      diagram(LEARNER, 'graphviz', `${HEAVY.graphviz} `),
+    ];
     const started = performance.now();
-    const refused = await diagram('graphviz', 'digraph { a -> b }');
+    const refused = await diagram('192.0.2.1', 'graphviz', 'digraph { a -> b }');
     expect(performance.now() - started).toBeLessThan(500);
     expect(refused.status).toBe(503);
-    expect(await refused.text()).toMatch(/busy/);
+    expect(refused.text).toMatch(/busy/);
     expect((await Promise.all(held)).map((reply) => reply.status)).toEqual([
       504,
       expect.toBeOneOf([503, 504]),
     ]);
   });
 });
+
+/** The processes whose working folder is inside `folder` (a deleted folder included), zombies left out. */
+function processesIn(folder: string): number[] {
+  return readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((entry) => {
+      try {
+        if (/^\S+ \(.*\) Z /.test(readFileSync(`/proc/${entry}/stat`, 'utf8'))) return false;
+        return readlinkSync(`/proc/${entry}/cwd`).startsWith(folder);
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+const MAX_CPU = /^Max cpu time\s+(\d+|unlimited)\s+(\d+|unlimited)/m;
+
+describe.skipIf(!plantumlInstalled() || !existsSync('/proc/self/cwd'))(
+  'a stopped PlantUML render (needs Debian plantuml and Java)',
+  () => {
+    // plantuml works in a folder of its own under the temporary folder: here, one only this probe uses.
+    let ownTmp = '';
+    const savedTmp = process.env.TMPDIR;
+    beforeAll(() => {
+      ownTmp = mkdtempSync(join(tmpdir(), 'plantuml-probe-'));
+      process.env.TMPDIR = ownTmp;
+    });
+    afterAll(() => {
+      if (savedTmp === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = savedTmp;
+      rmSync(ownTmp, { recursive: true, force: true });
+    });
+
+    it('leaves no dot behind, and Java and dot run under a CPU-time bound', async () => {
+      const stop = new AbortController();
+      const drawing = drawPlantuml(HEAVY.plantuml, 60_000, stop.signal, { cpuSeconds: 41 }).catch(
+        (error: DiagramError) => error,
+      );
+      const dot = await vi.waitFor(
+        () => {
+          const found = processesIn(ownTmp).filter((pid) =>
+            readFileSync(`/proc/${pid}/cmdline`, 'utf8').startsWith('/usr/bin/dot'),
+          );
+          if (found.length === 0) throw new Error('dot has not started yet');
+          return found[0];
+        },
+        { timeout: 20_000, interval: 50 },
+      );
+      const bounds = processesIn(ownTmp).map(
+        (pid) => MAX_CPU.exec(readFileSync(`/proc/${pid}/limits`, 'utf8'))?.slice(1) ?? [],
+      );
+      stop.abort();
+      expect(await drawing).toMatchObject({ status: 504 });
+      await vi.waitFor(() => expect(processesIn(ownTmp)).not.toContain(dot), { timeout: 2000, interval: 50 });
+      expect(processesIn(ownTmp)).toEqual([]);
+      // Java and dot, each bounded by the kernel.
+      expect(bounds).toEqual([
+        ['41', '41'],
+        ['41', '41'],
+      ]);
+    }, 40_000);
+  },
+);

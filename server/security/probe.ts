@@ -9,14 +9,27 @@ export const WANGLEI = '1790000000000000003';
 export type Mode = 'normal' | 'test';
 export const MODES: Mode[] = ['normal', 'test'];
 
+/**
+ * What a request made in-process carries as its socket, so that it comes from `address` as the server reads
+ * the peer (the third argument of `app.request`).
+ */
+export function peer(address: string) {
+  return { incoming: { socket: { remoteAddress: address, remotePort: 40_000, remoteFamily: 'IPv4' } } };
+}
+
 export function standIn(mode: Mode = 'normal') {
   const server = createServer({ testMode: mode === 'test', log: () => undefined });
-  const request = (path: string, init: RequestInit & { token?: string } = {}) => {
-    const { token, headers, ...rest } = init;
-    return server.app.request(path, {
-      ...rest,
-      headers: { ...(token ? { accessToken: token } : {}), ...(headers as Record<string, string>) },
-    });
+  /** `from` is the client's address; without it every request shares one. */
+  const request = (path: string, init: RequestInit & { token?: string; from?: string } = {}) => {
+    const { token, headers, from, ...rest } = init;
+    return server.app.request(
+      path,
+      {
+        ...rest,
+        headers: { ...(token ? { accessToken: token } : {}), ...(headers as Record<string, string>) },
+      },
+      from === undefined ? undefined : peer(from),
+    );
   };
   const json = (path: string, body: unknown, init: RequestInit & { token?: string } = {}) =>
     request(path, {

@@ -9,7 +9,10 @@ import {
   SELLER_ACCOUNT,
 } from '../state/back_office_accounts';
 import { CODE_ATTEMPTS, SIGN_IN_LIMITS, SMS_RESEND_MS } from '../state/sign_in';
-import { MODES, standIn, XIAOMING } from './probe';
+import { MODES, type StandIn, standIn, XIAOMING } from './probe';
+
+const STRANGER = '198.51.100.7';
+const OWNER = '203.0.113.20';
 
 afterEach(() => vi.useRealTimers());
 
@@ -100,48 +103,6 @@ describe.each(MODES)('sign-in and accounts (%s mode)', (mode) => {
     vi.setSystemTime(Date.now() + 3600_000 + 1);
     expect((await server.requestCode('13400000001', 'later')).success).toBe(true);
   });
-
-  it.each([
-    { side: 'admin', wrong: SIGN_IN_LIMITS.backOfficeFailuresPerAccount - 1, signsIn: true },
-    { side: 'admin', wrong: SIGN_IN_LIMITS.backOfficeFailuresPerAccount, signsIn: false },
-    { side: 'store', wrong: SIGN_IN_LIMITS.backOfficeFailuresPerAccount, signsIn: false },
-  ])(
-    '$side: after $wrong wrong back-office passwords the right one signs in: $signsIn, until the lock runs out',
-    async ({ side, wrong, signsIn }) => {
-      vi.useFakeTimers({ toFake: ['Date'] });
-      const server = standIn(mode);
-      const [path, account, password] =
-        side === 'admin'
-          ? ['/api/manager/manager/passport/user/login', ADMIN_ACCOUNT, DEMO_BACK_OFFICE_PASSWORDS.admin]
-          : ['/api/store/store/passport/login/userLogin', SELLER_ACCOUNT, DEMO_BACK_OFFICE_PASSWORDS.seller];
-      const attempt = async (username: string, typed: string) => {
-        const uuid = `c-${Math.random()}`;
-        server.state.signIn.check(uuid, server.state.signIn.newPuzzle(uuid).holeX);
-        const query = new URLSearchParams({ username, password: passwordDigest(typed) });
-        const reply = await server.request(`${path}?${query}`, { method: 'POST', headers: { uuid } });
-        return { status: reply.status, ...((await reply.json()) as { success: boolean; message: string }) };
-      };
-      const replies = [];
-      for (let i = 0; i < wrong; i++) replies.push(await attempt(account.username, `guess ${i}`));
-      // Below the per-address limit: it is the account that is counted.
-      expect(wrong).toBeLessThan(SIGN_IN_LIMITS.signInsPerAddressPerMinute);
-      expect(replies.slice(0, -1).every((reply) => reply.message === '用户名或密码错误')).toBe(true);
-      const right = await attempt(account.username, password);
-      expect(right.success).toBe(signsIn);
-      if (signsIn) return;
-      // The failure that locked said so, and so does every attempt while the lock holds.
-      for (const reply of [replies.at(-1), right]) {
-        expect(reply).toMatchObject({ status: 429, success: false });
-        expect(reply?.message).toMatch(/锁定.*15分钟/);
-      }
-      // Another account is not locked by these failures.
-      expect((await attempt('someone else', 'x')).message).toBe('用户名或密码错误');
-      vi.setSystemTime(Date.now() + SIGN_IN_LIMITS.backOfficeLockMs - 60_000);
-      expect((await attempt(account.username, password)).message).toMatch(/请1分钟后再试/);
-      vi.setSystemTime(Date.now() + 60_000 + 1);
-      expect((await attempt(account.username, password)).success).toBe(true);
-    },
-  );
 
   it("a cancelled member's tokens get 401 everywhere, create nothing, and the next member gets a new id", async () => {
     const server = standIn(mode);
@@ -253,5 +214,113 @@ describe.each(MODES)('sign-in and accounts (%s mode)', (mode) => {
     const reply = await server.request('/api/buyer/buyer/wallet/wallet', { token });
     expect(reply.status).toBe(401);
     expect(server.state.shop.couponsOf('1790000000000099999')).toEqual([]);
+  });
+});
+
+// Each side in one mode: the sign-in is the same in both, and each attempt checks a password hash.
+describe.each([
+  ['admin', 'normal'],
+  ['store', 'test'],
+] as const)('%s back-office sign-in (%s mode)', (side, mode) => {
+  const [path, account, password] =
+    side === 'admin'
+      ? ['/api/manager/manager/passport/user/login', ADMIN_ACCOUNT, DEMO_BACK_OFFICE_PASSWORDS.admin]
+      : ['/api/store/store/passport/login/userLogin', SELLER_ACCOUNT, DEMO_BACK_OFFICE_PASSWORDS.seller];
+  const signInOn =
+    (server: StandIn) =>
+    async (from: string, typed: string, username = account.username) => {
+      const uuid = `c-${Math.random()}`;
+      server.state.signIn.check(uuid, server.state.signIn.newPuzzle(uuid).holeX);
+      const query = new URLSearchParams({ username, password: passwordDigest(typed) });
+      const reply = await server.request(`${path}?${query}`, { method: 'POST', headers: { uuid }, from });
+      return { status: reply.status, ...((await reply.json()) as { success: boolean; message: string }) };
+    };
+
+  it('ten wrong passwords from one address pause that address only, until the pause runs out', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const server = standIn(mode);
+    const attempt = signInOn(server);
+    const replies = [];
+    for (let i = 0; i < 10; i++) replies.push(await attempt(STRANGER, `guess ${i}`));
+    expect(replies.slice(0, 9).map((reply) => reply.message)).toEqual(Array(9).fill('用户名或密码错误'));
+    // The failure that pauses says so, and so does every attempt from there while the pause holds.
+    for (const reply of [replies[9], await attempt(STRANGER, password)]) {
+      expect(reply).toMatchObject({ status: 429, success: false });
+      expect(reply.message).toMatch(/暂停.*15分钟/);
+    }
+    // The right password from another address signs in; another account is not paused for the stranger.
+    expect((await attempt(OWNER, password)).success).toBe(true);
+    expect((await attempt(STRANGER, 'x', 'someone else')).message).toBe('用户名或密码错误');
+    vi.setSystemTime(Date.now() + 14 * 60_000);
+    expect((await attempt(STRANGER, password)).message).toMatch(/请1分钟后再试/);
+    vi.setSystemTime(Date.now() + 60_000 + 1);
+    expect((await attempt(STRANGER, password)).success).toBe(true);
+  });
+
+  it("a sign-in clears its address's failures: nine wrong, the right one, nine wrong again are not paused", async () => {
+    const server = standIn(mode);
+    const attempt = signInOn(server);
+    for (let i = 0; i < 9; i++) await attempt(OWNER, `typo ${i}`);
+    expect((await attempt(OWNER, password)).success).toBe(true);
+    const again = [];
+    for (let i = 0; i < 9; i++) again.push((await attempt(OWNER, `typo ${i}`)).status);
+    expect(again).toEqual(Array(9).fill(200));
+    expect((await attempt(OWNER, password)).success).toBe(true);
+  });
+
+  it('many wrong passwords from many addresses are answered ever later, one at a time per address; the right one at once', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
+    const server = standIn(mode);
+    const attempt = signInOn(server);
+    for (let i = 0; i < 11; i++) expect((await attempt(`192.0.2.${i}`, `guess ${i}`)).status).toBe(200);
+    // The twelfth failure of the account is answered a second after the eleventh.
+    let answered = false;
+    const held = attempt('192.0.2.100', 'guess').then((reply) => {
+      answered = true;
+      return reply;
+    });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(answered).toBe(false);
+    // Its address waits for it; the owner's right password does not.
+    expect(await attempt('192.0.2.100', password)).toMatchObject({
+      status: 429,
+      message: '上一次登录尚未完成，请稍后再试',
+    });
+    expect((await attempt(OWNER, password)).success).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await held).toMatchObject({ status: 200, message: '用户名或密码错误' });
+    expect((await attempt('192.0.2.100', password)).success).toBe(true);
+  });
+});
+
+// One mode: the limits are the same in both.
+describe('the per-address limits of the sign-in routes', () => {
+  it.each([
+    ['puzzles', (uuid: string) => ['/api/common/common/common/slider/LOGIN', { headers: { uuid } }] as const],
+    [
+      'sign-ins',
+      (uuid: string) =>
+        [
+          '/api/buyer/buyer/passport/member/smsLogin?mobile=13612345678&code=000000',
+          { method: 'POST', headers: { uuid } },
+        ] as const,
+    ],
+  ])('limits %s to thirty a minute per address, with Retry-After', async (_name, requestOf) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const server = standIn();
+    const status = async (from: string, i: number) => {
+      const [path, init] = requestOf(`u${i}`);
+      const reply = await server.request(path, { ...init, from });
+      return { status: reply.status, retryAfter: reply.headers.get('Retry-After') };
+    };
+    const statuses = [];
+    for (let i = 0; i < 31; i++) statuses.push((await status('198.51.100.7', i)).status);
+    expect(statuses.slice(0, 30).every((code) => code !== 429)).toBe(true);
+    expect(await status('198.51.100.7', 31)).toEqual({ status: 429, retryAfter: '60' });
+    expect((await status('203.0.113.20', 32)).status).not.toBe(429);
+    vi.setSystemTime(Date.now() + 59_999);
+    expect((await status('198.51.100.7', 33)).status).toBe(429);
+    vi.setSystemTime(Date.now() + 1);
+    expect((await status('198.51.100.7', 34)).status).not.toBe(429);
   });
 });

@@ -13,12 +13,15 @@ export const COVER_TYPE = 'image/png';
  */
 const COVER_LIMITS: PoolLimits = {
   slots: 1,
+  perClientRunning: 1,
+  perClientWaiting: 64,
   waiting: 64,
   deadlineMs: 60_000,
-  texDeadlineMs: 60_000,
   heapMb: 256,
   residentMb: 640,
   idleMs: 10_000,
+  cpuSeconds: 120,
+  ranOutMs: 0,
 };
 
 let pool: RenderPool | undefined;
@@ -31,7 +34,7 @@ export function coverImage(book: ShopBook): Promise<Uint8Array<ArrayBuffer>> {
   const known = drawn.get(svg);
   if (known) return known;
   pool ??= new RenderPool(COVER_LIMITS);
-  const image = pool.render({ type: 'svg', format: 'png', source: svg }).then(({ body }) => {
+  const image = pool.render({ type: 'svg', format: 'png', source: svg }, 'covers').then(({ body }) => {
     if (typeof body === 'string') throw new Error('the cover was not drawn as an image');
     return body;
   });

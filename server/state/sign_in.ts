@@ -17,9 +17,17 @@ export const SIGN_IN_LIMITS = {
   smsPerAddressPerHour: 20,
   puzzlesPerAddressPerMinute: 30,
   signInsPerAddressPerMinute: 30,
-  /** Wrong back-office passwords (from any address) that lock the account's sign-in, and for how long. */
-  backOfficeFailuresPerAccount: 10,
+  /** Wrong back-office passwords for one account from one address that lock that address out, and for how long. */
+  backOfficeFailuresPerAddress: 10,
   backOfficeLockMs: 15 * 60_000,
+  /**
+   * Wrong passwords for one account from all addresses (within the lock's time) answered at once; the answers
+   * to the ones after them are spaced from 1 s, doubling to 30 s, none held longer than a minute.
+   */
+  backOfficeFailuresBeforeDelay: 10,
+  backOfficeFirstDelayMs: 1000,
+  backOfficeLongestDelayMs: 30_000,
+  backOfficeLongestWaitMs: 60_000,
 } as const;
 
 /** A float in [0, 1) from the platform's cryptographic source: no seed to learn, no sequence to predict. */
@@ -51,11 +59,17 @@ export class SignInState {
   readonly smsPerAddress = new RateLimiter(SIGN_IN_LIMITS.smsPerAddressPerHour, HOUR);
   readonly puzzlesPerAddress = new RateLimiter(SIGN_IN_LIMITS.puzzlesPerAddressPerMinute, 60_000);
   readonly signInsPerAddress = new RateLimiter(SIGN_IN_LIMITS.signInsPerAddressPerMinute, 60_000);
-  /** Keyed by side and user name, so guessing one account from many addresses is bounded too. */
-  readonly backOfficeLockout = new FailureLockout(
-    SIGN_IN_LIMITS.backOfficeFailuresPerAccount,
-    SIGN_IN_LIMITS.backOfficeLockMs,
-  );
+  /** Keyed by side and user name and by address, so guessing one account from many addresses is slowed too. */
+  readonly backOfficeLockout = new FailureLockout({
+    failuresPerAddress: SIGN_IN_LIMITS.backOfficeFailuresPerAddress,
+    lockMs: SIGN_IN_LIMITS.backOfficeLockMs,
+    failuresBeforeDelay: SIGN_IN_LIMITS.backOfficeFailuresBeforeDelay,
+    firstDelayMs: SIGN_IN_LIMITS.backOfficeFirstDelayMs,
+    longestDelayMs: SIGN_IN_LIMITS.backOfficeLongestDelayMs,
+    longestWaitMs: SIGN_IN_LIMITS.backOfficeLongestWaitMs,
+  });
+  /** Addresses with a back-office sign-in under way: one at a time, so a held answer slows its address. */
+  readonly backOfficeSignInsUnderWay = new Set<string>();
 
   constructor(private readonly random: () => number = secureRandom) {}
 
@@ -70,6 +84,7 @@ export class SignInState {
     ])
       limiter.reset();
     this.backOfficeLockout.reset();
+    this.backOfficeSignInsUnderWay.clear();
   }
 
   newPuzzle(uuid: string): Puzzle {

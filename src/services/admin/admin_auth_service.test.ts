@@ -77,14 +77,14 @@ describe('AdminAuthService', () => {
     expect(kvStore.getString('admin_jwt_token')).toBeNull();
   });
 
-  it("shows a locked account's reason: the stand-in's lock after too many wrong passwords", async () => {
+  it("shows a lock's reason: the stand-in's lock after too many wrong passwords", async () => {
     const auth = new AdminAuthService(made(AdminPassportProvider));
-    const { backOfficeFailuresPerAccount } = SIGN_IN_LIMITS;
+    const { backOfficeFailuresPerAddress } = SIGN_IN_LIMITS;
     const outcomes = [];
-    for (let i = 0; i < backOfficeFailuresPerAccount; i++)
+    for (let i = 0; i < backOfficeFailuresPerAddress; i++)
       outcomes.push(await auth.login(ADMIN_ACCOUNT.username, `guess ${i}`, solved(`g-${i}`)));
     expect(outcomes[0]).toEqual(REFUSED);
-    expect(outcomes.at(-1)).toEqual({ signedIn: false, reason: expect.stringMatching(/锁定.*15分钟/) });
+    expect(outcomes.at(-1)).toEqual({ signedIn: false, reason: expect.stringMatching(/暂停.*15分钟/) });
     shop.standIn.state.signIn.backOfficeLockout.reset();
   });
 
