@@ -71,7 +71,7 @@ export const deployment = {
     return originsOf(setting('VITE_CONTENT_MEDIA_ORIGINS', ''));
   },
   ossEndpoint: setting('VITE_OSS_ENDPOINT', DEFAULTS.VITE_OSS_ENDPOINT),
-  ossBucket: setting('VITE_OSS_BUCKET', 'tarvomel-media'),
+  ossBucket: setting('VITE_OSS_BUCKET', DEFAULTS.VITE_OSS_BUCKET),
   /** The host suffix shared by every bucket host; a text naming it followed by "/" is a storage address. */
   ossDomain: setting('VITE_OSS_DOMAIN', setting('VITE_OSS_ENDPOINT', DEFAULTS.VITE_OSS_ENDPOINT)),
   /**
