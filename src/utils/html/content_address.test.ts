@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bucketHosts } from '../../configs/origin_list';
 import { contentAddressAllowed, deployedContentHosts } from './content_address';
 
@@ -87,14 +87,35 @@ describe('which addresses card content may fetch', () => {
     expect(contentAddressAllowed(`${store}/a.png`, 'img', device)).toBe(true);
   });
 
-  it("the deployment's rule holds the configured bucket, not the whole domain", () => {
-    const deployed = deployedContentHosts();
-    expect(
-      contentAddressAllowed('https://tarvomel-media.oss-cn-hangzhou.aliyuncs.com/a.png', 'img', deployed),
-    ).toBe(true);
-    expect(contentAddressAllowed('https://someone.oss-cn-hangzhou.aliyuncs.com/a.png', 'img', deployed)).toBe(
-      false,
-    );
+  describe("the deployment's rule", () => {
+    afterEach(() => {
+      vi.unstubAllEnvs();
+    });
+
+    it.each([
+      ['the configured bucket on the domain', 'https://notes.oss.example/a.png', true],
+      ['the configured bucket on the endpoint', 'https://notes.oss-cn-beijing.aliyuncs.com/a.png', true],
+      ['another bucket of the domain', 'https://someone.oss.example/a.png', false],
+      ['the configured bucket in the stand-in', 'http://127.0.0.1:4000/oss/notes/a.png', true],
+      ['a bucket named alike in the stand-in', 'http://127.0.0.1:4000/oss/notes2/a.png', false],
+      ['another bucket in the stand-in', 'http://127.0.0.1:4000/oss/media/a.png', false],
+      ['an allowed origin', 'https://cdn.example/a.png', true],
+      ['an allowed host on another port', 'https://cdn.example:444/a.png', false],
+    ])('%s: %s', (_case, address, allowed) => {
+      vi.stubEnv('VITE_OSS_BUCKET', 'notes');
+      vi.stubEnv('VITE_OSS_DOMAIN', 'oss.example');
+      vi.stubEnv('VITE_OSS_ENDPOINT', 'oss-cn-beijing.aliyuncs.com');
+      vi.stubEnv('VITE_OSS_URL', 'http://127.0.0.1:4000/oss/');
+      vi.stubEnv('VITE_CONTENT_MEDIA_ORIGINS', 'https://cdn.example/path, not an origin');
+      expect(contentAddressAllowed(address, 'img', deployedContentHosts())).toBe(allowed);
+    });
+
+    it('holds, unconfigured, the default bucket and not the whole domain', () => {
+      const deployed = deployedContentHosts();
+      const domain = 'oss-cn-hangzhou.aliyuncs.com';
+      expect(contentAddressAllowed(`https://tarvomel-media.${domain}/a.png`, 'img', deployed)).toBe(true);
+      expect(contentAddressAllowed(`https://someone.${domain}/a.png`, 'img', deployed)).toBe(false);
+    });
   });
 
   it('names each bucket on each domain once, in lower case', () => {

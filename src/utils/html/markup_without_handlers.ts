@@ -72,7 +72,7 @@ function clean(node: ParentNode, namespace: string, name: string): void {
 const MAY_HOLD_HANDLER = /[\s/"']on[a-z]/i;
 
 /** A text that still changes after this many reads plays on the parser: none of it is kept. */
-const MAX_READS = 4;
+const READS = 4;
 
 let bodyContext: ElementNode | null | undefined;
 
@@ -92,10 +92,10 @@ function body(): ElementNode | null {
  * then read again until a read changes nothing: markup that turns into other markup when it is serialised
  * and parsed again is cleaned in its new form too.
  */
-export function withoutHandlers(html: string): string {
+export function withoutHandlers(html: string, reads = READS): string {
   if (!MAY_HOLD_HANDLER.test(html)) return html;
   let current = html;
-  for (let read = 0; read < MAX_READS; read++) {
+  for (let read = 0; read < reads; read++) {
     const fragment = parseFragment(body(), current, { scriptingEnabled: false });
     clean(fragment, HTML_NS, 'body');
     const next = serialize(fragment);
