@@ -12,4 +12,29 @@ describe('the first pass', () => {
     expect(settled).toContain('<math>');
     expect(withoutHandlers(settled)).toBe(settled);
   });
+
+  it.each([
+    [
+      'reads as a document with scripts off: a noscript holds markup, all of it dropped',
+      '<noscript><p title="</noscript><img src=x onerror=alert(1)>">',
+      '<noscript></noscript>',
+    ],
+    [
+      'drops the text of a text-only element',
+      '<p><xmp><img src=x onerror=alert(1)></xmp></p>',
+      '<p></p><xmp></xmp><p></p>',
+    ],
+    [
+      'drops an HTML element where a second read would make it MathML',
+      '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>',
+      '<math><mtext><table></table></mtext></math>',
+    ],
+    [
+      'keeps HTML, SVG and MathML where each may stand inside the other',
+      '<math><mi><svg><title><b onclick=x>t</b></title></svg></mi></math><svg><desc><math><mi>y</mi></math></desc></svg>',
+      '<math><mi><svg><title><b>t</b></title></svg></mi></math><svg><desc><math><mi>y</mi></math></desc></svg>',
+    ],
+  ])('%s', (_case, html, cleaned) => {
+    expect(withoutHandlers(html)).toBe(cleaned);
+  });
 });
