@@ -71,8 +71,21 @@ describe('card content as its author wrote it, inside its section', () => {
       client: element.clientWidth,
     }));
     expect(widths.scroll).toBeGreaterThan(widths.client);
-    const lastColumn = page.getByTestId('html-wide-table').locator('td').last();
-    await scrollTo(page, lastColumn);
+    // On screen as the page opens; scrolled into view it would scroll the section too, even one that clips.
+    expect(await section.evaluate((element) => element.scrollLeft)).toBe(0);
+    const ends = async () => {
+      const within = await section.boundingBox();
+      const last = await page.getByTestId('html-wide-table').locator('td').last().boundingBox();
+      const code = await page.getByTestId('html-wide-pre').evaluate((pre) => {
+        const range = document.createRange();
+        range.selectNodeContents(pre);
+        return range.getBoundingClientRect().right;
+      });
+      if (!within || !last) throw new Error('the section is not drawn');
+      const edge = within.x + within.width + 1;
+      return { column: last.x + last.width <= edge && last.x >= within.x, code: code <= edge };
+    };
+    expect(await ends()).toEqual({ column: false, code: false });
     const table = await page.getByTestId('html-wide-table').boundingBox();
     if (!table) throw new Error('the table is not drawn');
     await page.mouse.move(table.x + 20, table.y + table.height / 2);
@@ -80,11 +93,7 @@ describe('card content as its author wrote it, inside its section', () => {
     await expect
       .poll(() => section.evaluate((element) => element.scrollLeft))
       .toBe(widths.scroll - widths.client);
-    const within = await section.boundingBox();
-    const last = await lastColumn.boundingBox();
-    expect(last && within && last.x + last.width <= within.x + within.width + 1 && last.x >= within.x).toBe(
-      true,
-    );
+    expect(await ends()).toEqual({ column: true, code: true });
     await page.screenshot({ path: `${SHOTS}/card_content_scrolled.png` });
     // Markdown code scrolls inside its own block; the text around it does not move.
     const code = markdown.locator('pre');
