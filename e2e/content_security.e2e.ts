@@ -1,37 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, phoneContext, setupBrowser, solveCaptcha, standIn } from './browser';
+import { watchPolicy } from './page_checks';
 
 const MOBILE = '13800138000';
-
-/**
- * Records every Content-Security-Policy violation of the page: the event the document raises, and the
- * console line the browser writes (which also covers workers).
- */
-async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
-  const console: string[] = [];
-  page.on('console', (message) => {
-    if (
-      /Content Security Policy|Refused to (load|execute|connect|frame|compile|create)/i.test(message.text())
-    )
-      console.push(message.text());
-  });
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __policyViolations: string[] }).__policyViolations = seen;
-    document.addEventListener('securitypolicyviolation', (event) =>
-      seen.push(
-        `${event.effectiveDirective} blocked ${event.blockedURI} (${event.sourceFile}:${event.lineNumber})`,
-      ),
-    );
-  });
-  return async () => [
-    ...console,
-    ...(await page.evaluate(
-      () => (window as unknown as { __policyViolations: string[] }).__policyViolations,
-    )),
-  ];
-}
 
 describe('the content security policy', () => {
   const browser = setupBrowser();

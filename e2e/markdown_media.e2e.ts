@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { touchedAtItsCentre } from './page_checks';
 
 const MEMBER_ID = '1790000000000000001';
 
@@ -58,16 +59,18 @@ describe('markdown and media page', () => {
     expect(await page.evaluate(() => document.body.dataset.pwned)).toBeUndefined();
     expect(await preview.locator('script').count()).toBe(0);
     expect(await preview.getByText('无害的链接').getAttribute('href')).toBeNull();
-    // Boxes that would cover the app stay in the flow of the text, and inside the section's box.
+    // A box fixed over the app stays in the flow of the text, inside the section's box; one placed over what
+    // follows the section is neither drawn nor touched there.
     const section = await preview.boundingBox();
-    for (const id of ['hostile-fixed', 'hostile-absolute']) {
-      const box = preview.getByTestId(id);
-      expect(await box.evaluate((element) => getComputedStyle(element).position)).toBe('static');
-      const drawn = await box.boundingBox();
-      expect(
-        drawn && section && drawn.y >= section.y && drawn.y + drawn.height <= section.y + section.height,
-      ).toBe(true);
-    }
+    const fixed = preview.getByTestId('hostile-fixed');
+    expect(await fixed.evaluate((element) => getComputedStyle(element).position)).toBe('static');
+    const drawn = await fixed.boundingBox();
+    expect(
+      drawn && section && drawn.y >= section.y && drawn.y + drawn.height <= section.y + section.height,
+    ).toBe(true);
+    const placed = preview.getByTestId('hostile-absolute');
+    await page.getByTestId('dev-markdown-audios').evaluate((element) => element.scrollIntoView());
+    expect(await touchedAtItsCentre(placed)).toBe(false);
     await preview.getByTestId('hostile-fixed').scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/dev-markdown-hostile.png' });
     // The text's own picture is drawn where the engine put it, never inside the forged link.

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, phoneContext, setupBrowser } from './browser';
+import { touchedAtItsCentre } from './page_checks';
 import { planBook, SESSION_MEMBER_ID } from './recall_session';
 
 // 赵敏: a dozen orders (three books paid), long favourite and note lists.
@@ -252,6 +253,8 @@ describe('the profile tab and its pages', () => {
       await page.evaluate(() => (window as { __hostileArticleRan?: boolean }).__hostileArticleRan),
     ).toBeUndefined();
     expect(await page.getByTestId('web-view-page').count()).toBe(0);
+    // A box placed over the title above the article is neither drawn nor touched there.
+    expect(await touchedAtItsCentre(page.getByTestId('article-placed'))).toBe(false);
     await page.screenshot({ path: `${SHOTS}/08-hostile-article.png` });
     await page.getByText('帮助中心').click();
     await page.getByTestId('web-view-page').waitFor();

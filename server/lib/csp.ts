@@ -1,6 +1,6 @@
 // The page's Content-Security-Policy, in one place. A screen that needs another source adds it here, to the
 // one directive it needs, and says why beside it.
-import { originsOf } from '../../src/configs/origin_list.js';
+import { bucketHosts, originsOf } from '../../src/configs/origin_list.js';
 
 export interface PolicyOrigins {
   /** Where the app's API services answer, when not on the page's own origin. */
@@ -51,9 +51,10 @@ type Settings = Record<string, string | undefined>;
 
 /**
  * The origins a build talks to, from its deployment settings (defaults where a setting is empty): the API
- * hosts, the diagram server and the image search for connections; the image search, the object store (its
- * buckets' hosts, or a path-style address) and the allowed content hosts for pictures and media. "origin" is
- * the page's own, which 'self' already covers.
+ * hosts, the diagram server and the image search for connections; the image search, the object store (the
+ * app's bucket on the store's domain and endpoint, or a path-style address) and the allowed content hosts for
+ * pictures and media. Never every host of the store's domain: anyone can make a bucket there. "origin" is the
+ * page's own, which 'self' already covers.
  */
 export function buildPolicyOrigins(settings: Settings, defaults: Settings): PolicyOrigins {
   const value = (name: string) => settings[name] || defaults[name] || '';
@@ -67,10 +68,11 @@ export function buildPolicyOrigins(settings: Settings, defaults: Settings): Poli
   ]
     .map((name) => own(value(name)))
     .join(',');
-  const domain = value('VITE_OSS_DOMAIN') || value('VITE_OSS_ENDPOINT');
+  const endpoint = value('VITE_OSS_ENDPOINT');
+  const buckets = bucketHosts([value('VITE_OSS_BUCKET')], [value('VITE_OSS_DOMAIN') || endpoint, endpoint]);
   // The image search's thumbnails are pictures of its own host; the allowed content hosts may add others.
   const pictures = [own(value('VITE_IMAGE_SEARCH_ORIGIN')), own(value('VITE_OSS_URL'))];
   const objectStore = originsOf([...pictures, value('VITE_CONTENT_MEDIA_ORIGINS')].join(','));
-  if (domain) objectStore.push(`https://*.${domain}`);
+  objectStore.push(...buckets.map((host) => `https://${host}`));
   return { api: originsOf(api), objectStore };
 }

@@ -126,7 +126,7 @@ describe('the policy is built in one place', () => {
     expect(meta).toContain("connect-src 'self' https://api.tarvomel.com https://dev-api.tarvomel.com");
     expect(meta).toContain('https://kroki.tarvomel.com https://images.search.tarvomel.com');
     expect(meta).toContain(
-      "img-src 'self' data: blob: https://images.search.tarvomel.com https://*.oss-cn-hangzhou.aliyuncs.com",
+      "img-src 'self' data: blob: https://images.search.tarvomel.com https://tarvomel-media.oss-cn-hangzhou.aliyuncs.com;",
     );
     // A local build talks to its own origin only, as the stand-in's header says.
     const local = {
@@ -140,14 +140,22 @@ describe('the policy is built in one place', () => {
     };
     expect(cspDirectives(buildPolicyOrigins(local, DEPLOYMENT_DEFAULTS))['connect-src']).toEqual([
       "'self'",
-      'https://*.oss.test',
+      'https://tarvomel-media.oss.test',
+      'https://tarvomel-media.oss-cn-hangzhou.aliyuncs.com',
     ]);
     expect(
       buildPolicyOrigins(
-        { ...local, VITE_CONTENT_MEDIA_ORIGINS: 'https://cdn.example/x, nonsense' },
+        {
+          ...local,
+          VITE_OSS_BUCKET: 'Notes',
+          VITE_OSS_ENDPOINT: 'oss.test',
+          VITE_CONTENT_MEDIA_ORIGINS: 'https://cdn.example/x, nonsense',
+        },
         DEPLOYMENT_DEFAULTS,
       ).objectStore,
-    ).toEqual(['https://cdn.example', 'https://*.oss.test']);
+    ).toEqual(['https://cdn.example', 'https://notes.oss.test']);
+    // No source admits every host of the store's domain, where anyone can make a bucket.
+    expect(meta).not.toMatch(/\*/);
   });
 });
 

@@ -233,6 +233,7 @@ export const SEED_ARTICLES: SeedArticle[] = [
       '<script>window.__hostileArticleRan = true;</script>',
       '<img src="missing.png" onerror="window.__hostileArticleRan = true">',
       '<p><a href="javascript:window.__hostileArticleRan = true">点此修复</a></p>',
+      '<div data-testid="article-placed" style="position:absolute;top:-80px;left:0;width:100%;height:60px;background:#00f">盖住标题</div>',
       '<p>更多说明见<a href="https://help.tarvomel.com/login">帮助中心</a>。</p>',
     ].join(''),
   },

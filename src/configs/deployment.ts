@@ -70,10 +70,16 @@ export const deployment = {
   get contentMediaOrigins(): string[] {
     return originsOf(setting('VITE_CONTENT_MEDIA_ORIGINS', ''));
   },
-  ossEndpoint: setting('VITE_OSS_ENDPOINT', DEFAULTS.VITE_OSS_ENDPOINT),
-  ossBucket: setting('VITE_OSS_BUCKET', 'tarvomel-media'),
+  get ossEndpoint(): string {
+    return setting('VITE_OSS_ENDPOINT', DEFAULTS.VITE_OSS_ENDPOINT);
+  },
+  get ossBucket(): string {
+    return setting('VITE_OSS_BUCKET', DEFAULTS.VITE_OSS_BUCKET);
+  },
   /** The host suffix shared by every bucket host; a text naming it followed by "/" is a storage address. */
-  ossDomain: setting('VITE_OSS_DOMAIN', setting('VITE_OSS_ENDPOINT', DEFAULTS.VITE_OSS_ENDPOINT)),
+  get ossDomain(): string {
+    return setting('VITE_OSS_DOMAIN', setting('VITE_OSS_ENDPOINT', DEFAULTS.VITE_OSS_ENDPOINT));
+  },
   /**
    * A path-style base URL of an object store that stands in for the service (local and test builds), for
    * example "origin/oss": "origin" is the page's origin. Empty: the bucket's own host on the endpoint.

@@ -5,6 +5,7 @@ export const DEPLOYMENT_DEFAULTS = {
   VITE_DEV_HOST: 'https://dev-api.tarvomel.com',
   VITE_STAGING_HOST: 'http://192.0.2.10',
   VITE_OSS_ENDPOINT: 'oss-cn-hangzhou.aliyuncs.com',
+  VITE_OSS_BUCKET: 'tarvomel-media',
   VITE_KROKI_URL: 'https://kroki.tarvomel.com/kroki/',
   VITE_IMAGE_SEARCH_ORIGIN: 'https://images.search.tarvomel.com',
 } as const;

@@ -14,3 +14,14 @@ export function originsOf(setting: string | undefined): string[] {
       }
     });
 }
+
+/**
+ * The hosts of the buckets on the store's domains ("media.oss-cn-hangzhou.aliyuncs.com"), lower case, each
+ * once: only these, never every host under a domain, since anyone can make a bucket there.
+ */
+export function bucketHosts(buckets: readonly string[], domains: readonly string[]): string[] {
+  const hosts = buckets.flatMap((bucket) =>
+    domains.filter((domain) => bucket !== '' && domain !== '').map((domain) => `${bucket}.${domain}`),
+  );
+  return [...new Set(hosts.map((host) => host.toLowerCase()))];
+}

@@ -31,6 +31,7 @@ function devRoutes(): RouteEntry[] {
     { name: '/dev/image_picker', load: () => import('../pages/gallery/oss_picker_gallery_route') },
     { name: '/dev/cards', load: () => import('../pages/dev_cards/dev_cards_route') },
     { name: '/dev/markdown', load: () => import('../pages/dev_markdown/dev_markdown_route') },
+    { name: '/dev/card_content', load: () => import('../pages/dev_card_content/dev_card_content_route') },
     { name: '/dev/markdown_editor', load: () => import('../pages/gallery/markdown_editor_gallery_route') },
     { name: '/dev/back_office', load: () => import('../pages/dev_back_office/dev_back_office_route') },
     { name: '/dev/card_review', load: () => import('../pages/dev_card_review/dev_card_review_route') },

@@ -74,6 +74,41 @@ describe('markdown media', () => {
     expect(sign).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a picture of another host', 'preview', '![m](https://other.example/p.png)'],
+    ['the reference form', 'preview', '![m][p]\n\n[p]: https://other.example/p.png'],
+    ['a host of its own behind a blank', 'preview', '![m]( //other.example/p.png)'],
+    ['another bucket of the store', 'preview', '![m](https://someone.oss-cn-hangzhou.aliyuncs.com/p.png)'],
+    ['a picture section', 'pictures', '![m](https://other.example/p.png)'],
+    ['a raw picture', 'preview', '<img src="https://other.example/p.png">'],
+  ] as const)(
+    '%s from outside the rule shows its failure and is never requested',
+    async (_case, flavour, text) => {
+      const { container } = render(<MarkdownView data={text} flavour={flavour} />);
+      await ready(container);
+      const failed = await screen.findByRole('img', { name: '图片加载失败' });
+      expect(failed.className).toBe('md-image-failed');
+      expect(container.querySelector('img')).toBeNull();
+      expect(sign).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows "SVG加载失败" at once for an SVG from outside the rule', async () => {
+    const { container } = render(<MarkdownView data="![m](https://other.example/a.svg)" />);
+    await ready(container);
+    expect(await screen.findByText('SVG加载失败')).toBeInTheDocument();
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it("signs a picture addressed in the app's bucket afresh, by its key", async () => {
+    const { container } = render(
+      <MarkdownView data="![m](https://tarvomel-media.oss-cn-hangzhou.aliyuncs.com/books/1.png?Expires=1)" />,
+    );
+    await ready(container);
+    expect((await screen.findByTestId('oss-image')).getAttribute('src')).toBe('blob:test/1');
+    expect(sign).toHaveBeenCalledWith('books/1.png', undefined, 600);
+  });
+
   it('gives two players for two audio tags on one line of an audio section', async () => {
     const { container } = render(
       <MarkdownView data="<audio>a.mp3</audio> and <audio>b.mp3</audio>" flavour="audios" selectable />,

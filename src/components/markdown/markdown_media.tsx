@@ -1,16 +1,15 @@
+import './picture_failed.css';
 import { w } from '../../themes/screen_util';
+import { contentAddressAllowed, deployedContentHosts } from '../../utils/html/content_address';
 import { svgDataUrl } from '../../utils/html/svg_data_url';
 import { LazySignedAudioComponent } from '../card/plain_audio/view';
 import { LazySignedVideo } from '../common/lazy_signed_video/lazy_signed_video';
 import { OssCachedImage } from '../common/oss_cached_image/oss_cached_image';
 import type { MarkdownFlavour, MediaSlot } from './markdown_engine';
 
+/** Its mark is drawn by its style sheet: the sanitiser leaves the same element where it refuses a picture. */
 function ImageFailed() {
-  return (
-    <span className="md-image-failed" role="img" aria-label="图片加载失败">
-      <ErrorMark />
-    </span>
-  );
+  return <span className="md-image-failed" role="img" aria-label="图片加载失败" />;
 }
 
 function ErrorMark() {
@@ -35,6 +34,27 @@ function SvgFailed() {
 }
 
 /**
+ * Whether card content may show the picture: an object key (signed in the app's bucket), or an address the
+ * sanitiser would let an HTML picture load. Anything else is never requested.
+ */
+function pictureAllowed(source: string): boolean {
+  return contentAddressAllowed(source, 'img', deployedContentHosts());
+}
+
+/** A picture of a markdown text by key or address, or its failure at once when the address is not allowed. */
+function StoredPicture({ source }: { source: string }) {
+  if (!pictureAllowed(source)) return <ImageFailed />;
+  return (
+    <OssCachedImage
+      source={source}
+      className="md-image"
+      errorBuilder={() => <ImageFailed />}
+      placeholderBuilder={() => <ImageLoading />}
+    />
+  );
+}
+
+/**
  * The image builder of the preview. A source naming "svg" is an SVG: markup in the text is drawn as an
  * image of itself (so nothing in it can run), anything else is loaded; other sources are object-storage
  * images.
@@ -51,6 +71,7 @@ export function SmartImage({ source }: { source: string }) {
         </span>
       );
     }
+    if (!pictureAllowed(source)) return <SvgFailed />;
     return (
       <span className="md-svg-box">
         <OssCachedImage
@@ -63,14 +84,7 @@ export function SmartImage({ source }: { source: string }) {
       </span>
     );
   }
-  return (
-    <OssCachedImage
-      source={source}
-      className="md-image"
-      errorBuilder={() => <ImageFailed />}
-      placeholderBuilder={() => <ImageLoading />}
-    />
-  );
+  return <StoredPicture source={source} />;
 }
 
 /** The component drawn into one media placeholder of a markdown text. */
@@ -83,12 +97,5 @@ export function MarkdownMedia({ slot, flavour }: { slot: MediaSlot; flavour: Mar
   }
   if (slot.kind === 'video') return <LazySignedVideo source={slot.source} aspectRatio={16 / 9} />;
   if (flavour === 'preview') return <SmartImage source={slot.source} />;
-  return (
-    <OssCachedImage
-      source={slot.source}
-      className="md-image"
-      errorBuilder={() => <ImageFailed />}
-      placeholderBuilder={() => <ImageLoading />}
-    />
-  );
+  return <StoredPicture source={slot.source} />;
 }

@@ -33,10 +33,11 @@ const PREVIEW = [
   '',
   '<img src="data:,x" onerror="document.body.dataset.pwned=1"><script>document.body.dataset.pwned=1</script> <a href="javascript:document.body.dataset.pwned=1">无害的链接</a>',
   '',
-  // Boxes that would lie over the whole app, a link that would take this text's own picture, a broken
-  // in-page link: the sanitiser and the view keep each inside the section, or doing nothing.
+  // A box that would lie over the whole app, one placed over what follows the section, a link that would
+  // take this text's own picture, a broken in-page link: the sanitiser and the view keep each inside the
+  // section, or doing nothing.
   '<div data-testid="hostile-fixed" style="position:/**/fixed;inset:0;z-index:99999;background:#f00">假的对话框</div>',
-  '<div data-testid="hostile-absolute" style="position:absolute;top:-400px;left:0;width:390px;height:120px;background:#00f">假的按钮</div>',
+  '<div data-testid="hostile-absolute" style="position:absolute;bottom:-120px;left:0;width:390px;height:100px;background:#00f">假的按钮</div>',
   '<a data-testid="hostile-capture" href="https://evil.example/"><span data-md-media="0"></span></a>',
   '<a data-testid="hostile-fragment" href="#%E0">坏的页内链接</a>',
 ].join('\n');

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sanitizeHtml } from './sanitize_html';
 
 /** The sanitised markup as a document fragment, to ask what survived. */
@@ -132,9 +132,10 @@ describe('sanitizeHtml', () => {
 
 describe('what card content may make the page draw or fetch', () => {
   const hosts = {
+    appOrigin: window.location.origin,
+    storeHosts: ['b.oss-cn-hangzhou.aliyuncs.com'],
+    storeBases: ['http://127.0.0.1:4000/oss/b/'],
     origins: ['https://cdn.allowed.example'],
-    storeDomain: 'oss-cn-hangzhou.aliyuncs.com',
-    storeUrl: 'http://127.0.0.1:4000/oss',
   };
   const out = (html: string, mediaToken?: string) => sanitizeHtml(html, { hosts, mediaToken });
   const evil = 'https://evil.example';
@@ -146,7 +147,6 @@ describe('what card content may make the page draw or fetch', () => {
     ['fixed behind a comment', '<p style="position:/**/fixed">x</p>', /fixed/],
     ['fixed spelt by an escape', '<p style="position:\\66ixed">x</p>', /fixed|position/],
     ['fixed, upper case and important', '<p style="POSITION: FIXED !important">x</p>', /fixed/i],
-    ['absolute positioning', '<div style="position: absolute; top: 0">x</div>', /absolute/],
     ['sticky positioning', '<div style="position:sticky;top:0">x</div>', /sticky/],
     ['positioning through a variable', '<div style="--p: fixed; position: var(--p)">x</div>', /position/],
     ['a background by URL', `<p style="background:url(${evil}/t.png)">x</p>`, /evil/],
@@ -155,6 +155,13 @@ describe('what card content may make the page draw or fetch', () => {
     ['a list marker by URL', `<ul style="list-style:url(${evil}/m.png)"><li>x</li></ul>`, /evil/],
     ['a cursor by URL', `<p style="cursor:url(${evil}/c.cur),auto">x</p>`, /evil/],
     ['a URL in a custom property', `<p style="--x:url(${evil}/t.png)">x</p>`, /evil/],
+    ['a paint of another document in a style', svg(`<rect style="fill:url(${evil}/p.svg#g)"/>`), /evil/],
+    [
+      'a paint by id beside one of another document',
+      svg(`<rect style="filter:url(#f) url(${evil}/#g)"/>`),
+      /evil/,
+    ],
+    ['a background by id, which is no drawing', '<p style="background-image:url(#g)">x</p>', /url/],
     // Data URLs are pictures drawn by <img> only.
     ['a data URL in a video source', '<video><source src="data:image/svg+xml,<svg/>"></video>', /data:/],
     ['a data URL as a video', '<video src="data:video/mp4;base64,AAAA"></video>', /data:/],
@@ -199,6 +206,12 @@ describe('what card content may make the page draw or fetch', () => {
     ['a filter by URL', svg(`<rect filter="url(${evil}/f.svg#f)"/>`), /evil/],
     ['a paint URL spelt by an escape', svg(`<rect fill="u\\72l(${evil}/#g)"/>`), /evil/],
     ['a gradient from another document', svg(`<linearGradient href="${evil}/g.svg#g"/>`), /evil/],
+    // A shape drawn again: from the drawing itself only.
+    ['a shape of another document', svg(`<use href="${evil}/s.svg#p"/>`), /<use|evil/],
+    ['a shape of another document, old link', svg(`<use xlink:href="${evil}/s.svg#p"/>`), /<use|evil/],
+    ['a shape of a data document', svg('<use href="data:image/svg+xml,<svg id=\'p\'/>#p"/>'), /<use|data:/],
+    ['a shape without a reference', svg('<use/>'), /<use/],
+    ['a picture of another bucket', '<img src="https://c.oss-cn-hangzhou.aliyuncs.com/a.png">', /aliyuncs/],
     // The engine's media placeholders.
     [
       'a placeholder without the render token',
@@ -225,6 +238,28 @@ describe('what card content may make the page draw or fetch', () => {
       'a flowing, relative box',
       '<p style="position: relative; top: 2px; color: red">x</p>',
       /position: ?relative/,
+    ],
+    [
+      'a corner label placed in its box',
+      '<div style="position:relative"><span style="position:absolute; right:4px; bottom:4px">x</span></div>',
+      /position: ?absolute; ?right: ?4px; ?bottom: ?4px/,
+    ],
+    [
+      'paint, clip, mask, filter and markers by id in a style',
+      svg(
+        '<rect style="fill:url(#g1);stroke:url(\'#g2\') red;clip-path:url(#c);mask:url(#m);filter:url(#f)"/><path style="marker-end:url(#a)"/>',
+      ),
+      /fill: ?url\((?:&quot;)?#g1.*stroke: ?url\('#g2'\) red.*clip-path: ?url\((?:&quot;)?#c.*#m.*filter: ?url\((?:&quot;)?#f.*marker-end: ?url\((?:&quot;)?#a/,
+    ],
+    [
+      'a shape drawn again from the drawing',
+      svg('<path id="p" d="M0 0h9"/><use href="#p" x="3"/>'),
+      /<use href="#p" x="3"/,
+    ],
+    [
+      'a shape drawn again, old link',
+      svg('<path id="p" d="M0 0h9"/><use xlink:href="#p"/>'),
+      /<use xlink:href="#p"/,
     ],
     ['a colour of our own admonitions', '<div style="--md-tone: #1e88e5">x</div>', /--md-tone: ?#1e88e5/],
     ['a data picture', '<img src="data:image/png;base64,iVBORw0KGgo=">', /src="data:image\/png/],
@@ -271,5 +306,142 @@ describe('what card content may make the page draw or fetch', () => {
     ],
   ])('%s: kept', (_case, html, kept) => {
     expect(out(html, 'tok')).toMatch(kept);
+  });
+});
+
+describe('no handler reaches any document, not even the sanitiser’s own', () => {
+  /** Every on… attribute of every document the sanitiser parses while it runs. */
+  function handlersParsed(html: string, svgAsImage: boolean): string[] {
+    const seen: string[] = [];
+    const parse = DOMParser.prototype.parseFromString;
+    const spy = vi.spyOn(DOMParser.prototype, 'parseFromString').mockImplementation(function (
+      this: DOMParser,
+      text: string,
+      type: DOMParserSupportedType,
+    ) {
+      const parsed = parse.call(this, text, type);
+      for (const element of parsed.querySelectorAll('*')) {
+        for (const attribute of element.attributes)
+          if (/^on/i.test(attribute.name)) seen.push(attribute.name);
+      }
+      return parsed;
+    });
+    try {
+      sanitizeHtml(html, { svgAsImage });
+    } finally {
+      spy.mockRestore();
+    }
+    return seen;
+  }
+
+  it.each([
+    [
+      'a picture under a MathML glyph moved out of a table',
+      '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>',
+    ],
+    [
+      'the same, with raw text of a noscript',
+      '<math><mtext><table><mglyph><noscript><img src=x onerror=alert(1)>',
+    ],
+    ['the same, with raw text of an xmp', '<math><mtext><table><mglyph><xmp><img src=x onerror=alert(1)>'],
+    [
+      'the same, with raw text of a noembed',
+      '<math><mtext><table><mglyph><noembed><img src=x onerror=alert(1)>',
+    ],
+    [
+      'a form closed inside MathML',
+      '<form><math><mtext></form><form><mglyph><style></math><img src onerror=alert(1)>',
+    ],
+    ['a handler inside a noscript', '<noscript><img src=x onerror=alert(1)></noscript>'],
+    ['a handler inside an xmp', '<p><xmp><img src=x onerror=alert(1)></xmp></p>'],
+    ['a handler inside a noembed', '<noembed><img src=x onerror=alert(1)></noembed>'],
+    [
+      'a handler in an attribute that a noscript ends',
+      '<noscript><p title="</noscript><img src=x onerror=alert(1)>">',
+    ],
+    ['a style of a drawing', '<svg><style><img src=x onerror=alert(1)></style></svg>'],
+  ])('%s', (_case, html) => {
+    expect(handlersParsed(html, false)).toEqual([]);
+    expect(handlersParsed(html, true)).toEqual([]);
+  });
+});
+
+describe('a picture from outside the rule', () => {
+  const hosts = {
+    appOrigin: window.location.origin,
+    storeHosts: ['b.oss-cn-hangzhou.aliyuncs.com'],
+    storeBases: [],
+    origins: [],
+  };
+
+  it.each([
+    ['another host', 'https://evil.example/x.png'],
+    ['another bucket of the store', 'https://c.oss-cn-hangzhou.aliyuncs.com/x.png'],
+    ['a host behind a blank', ' //evil.example/x.png'],
+    ['a data page', 'data:text/html,x'],
+  ])('from %s is drawn as a picture that failed, and fetched from nowhere', (_case, source) => {
+    const host = document.createElement('div');
+    host.innerHTML = sanitizeHtml(`<p>a <img src="${source}" alt="m" width="40"> b</p>`, { hosts });
+    expect(host.querySelector('img')).toBeNull();
+    const mark = host.querySelector('p > span[role="img"]');
+    expect(mark?.getAttribute('aria-label')).toBe('图片加载失败');
+    expect(mark?.className).toBe('md-image-failed');
+    expect(host.textContent).toBe('a  b');
+  });
+
+  it('leaves a picture of the rule, and one without a source, as they are', () => {
+    const host = document.createElement('div');
+    host.innerHTML = sanitizeHtml('<img src="https://b.oss-cn-hangzhou.aliyuncs.com/x.png"><img alt="m">', {
+      hosts,
+    });
+    expect([...host.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
+      'https://b.oss-cn-hangzhou.aliyuncs.com/x.png',
+      null,
+    ]);
+    expect(host.querySelector('[role="img"]')).toBeNull();
+  });
+});
+
+describe('drawings by id, inline and as images', () => {
+  /** The references each shape of a drawing keeps, as "tag attribute=value". */
+  function references(svg: Element): string[] {
+    return [...svg.querySelectorAll('*')].flatMap((element) =>
+      ['fill', 'clip-path', 'marker-end', 'mask', 'filter', 'style', 'href', 'xlink:href']
+        .filter((name) => element.hasAttribute(name))
+        .map((name) => `${element.localName} ${name}=${element.getAttribute(name)}`),
+    );
+  }
+
+  function inline(html: string): Element {
+    const host = document.createElement('div');
+    host.innerHTML = sanitizeHtml(html);
+    return host.querySelector('svg') as Element;
+  }
+
+  function asImage(html: string): Element {
+    const host = document.createElement('div');
+    host.innerHTML = sanitizeHtml(html, { svgAsImage: true });
+    const source = host.querySelector('img.svg-image')?.getAttribute('src') ?? '';
+    const markup = decodeURIComponent(source.slice(source.indexOf(',') + 1));
+    return new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement;
+  }
+
+  const defs =
+    '<defs><linearGradient id="g1"><stop offset="1" stop-color="red"/></linearGradient><clipPath id="c"><rect width="5" height="5"/></clipPath><marker id="a"><path d="M0 0L2 1z"/></marker><path id="p" d="M0 0h4"/></defs>';
+
+  it.each([
+    [
+      'paint, clip and marker attributes',
+      '<rect fill="url(#g1)" clip-path="url(#c)"/><path d="M0 0" marker-end="url(#a)"/>',
+    ],
+    ['paint in a style', '<rect style="fill:url(#g1)"/>'],
+    ['a shape drawn again', '<use href="#p" x="2"/><use xlink:href="#p" y="2"/>'],
+  ])('%s stay in both', (_case, shapes) => {
+    const html = `<svg xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 9 9">${defs}${shapes}</svg>`;
+    const kept = references(inline(html));
+    expect(kept.filter((reference) => /#(g1|c|a|p)/.test(reference))).toHaveLength(
+      (shapes.match(/#(g1|c|a|p)/g) ?? []).length,
+    );
+    expect(references(asImage(html))).toEqual(kept);
   });
 });

@@ -1,6 +1,6 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
-import { type DefaultTreeAdapterMap, parse, parseFragment, serialize } from 'parse5';
-import { deployment } from '../../configs/deployment';
+import { type ContentHosts, contentAddressAllowed, deployedContentHosts } from './content_address';
+import { withoutHandlers } from './markup_without_handlers';
 import { svgDataUrl } from './svg_data_url';
 
 // Card texts come from sellers and from generated content, so every piece of HTML that reaches the page is
@@ -10,8 +10,6 @@ import { svgDataUrl } from './svg_data_url';
 
 /** http(s) and mailto, and addresses without a scheme (paths, "#notes"); nothing else. */
 const ALLOWED_URI = /^(?:(?:https?|mailto):|(?![a-z][a-z0-9+.-]*:))/i;
-
-const DATA_IMAGE = /^data:image\/(?:png|gif|jpe?g|webp|bmp|avif|svg\+xml)[;,]/i;
 
 /** Attributes that hold an address, on any element. */
 const URL_ATTRIBUTES = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'background']);
@@ -37,6 +35,7 @@ const LOADS: Record<string, ReadonlySet<string>> = {
 };
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
+const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
 
 /** A paint or clip of the drawing itself (a gradient, a mask): the only url() an SVG attribute may hold. */
 const LOCAL_PAINT = /^\s*url\(\s*(['"]?)#[\w.:-]+\1\s*\)\s*(?:[a-z]+|#[0-9a-f]{3,8})?\s*$/i;
@@ -45,13 +44,33 @@ const LOCAL_PAINT = /^\s*url\(\s*(['"]?)#[\w.:-]+\1\s*\)\s*(?:[a-z]+|#[0-9a-f]{3
 const FETCHING_VALUE =
   /(?:url|image|image-set|cross-fade|element|paint|expression)\s*\(|@import|javascript:|-moz-binding|behavior/i;
 
-/** Only these keep an element in the flow of its section; fixed, sticky and absolute boxes could cover the app. */
-const FLOW_POSITIONS = new Set(['static', 'relative']);
+/** A reference to a part of the drawing itself, as a parsed style writes it: url("#g1"). */
+const LOCAL_REFERENCE = /url\(\s*(['"]?)#[\w.:-]+\1\s*\)/gi;
+
+/** Properties that paint, clip or mark a drawing with a part of it (as a browser parses them: some as longhands). */
+const DRAWING_REFERENCES = new Set([
+  'fill',
+  'stroke',
+  'clip-path',
+  'mask',
+  'mask-image',
+  'filter',
+  'marker',
+  'marker-start',
+  'marker-mid',
+  'marker-end',
+]);
+
+/**
+ * Each section is its own containing block and clips what it draws, so a box placed within it stays there;
+ * fixed and sticky boxes are placed by the viewport or a scroller outside it, and could cover the app.
+ */
+const POSITIONS_IN_SECTION = new Set(['static', 'relative', 'absolute']);
 
 const CONFIG: Config = {
   USE_PROFILES: { html: true, svg: true, svgFilters: true, mathMl: true },
   // KaTeX's MathML keeps the source of every formula in an annotation.
-  ADD_TAGS: ['semantics', 'annotation'],
+  ADD_TAGS: ['semantics', 'annotation', 'use'],
   ADD_ATTR: ['target', 'encoding'],
   FORBID_TAGS: [
     'script',
@@ -70,7 +89,6 @@ const CONFIG: Config = {
     'select',
     'textarea',
     'foreignObject',
-    'use',
     'animate',
     'set',
     'animateMotion',
@@ -84,60 +102,38 @@ const CONFIG: Config = {
   ALLOW_UNKNOWN_PROTOCOLS: false,
 };
 
-export interface ContentHosts {
-  /** Origins (scheme://host[:port]) whose pictures and media card content may show. */
-  origins: readonly string[];
-  /** Host suffix of the object store's buckets. */
-  storeDomain: string;
-  /** A path-style object store address (local and test builds), or "". */
-  storeUrl: string;
-}
-
-/** The app's own origin, the object store and the allow-list setting (empty unless a build sets it). */
-function deployedHosts(): ContentHosts {
-  return {
-    origins: deployment.contentMediaOrigins,
-    storeDomain: deployment.ossDomain,
-    storeUrl: deployment.ossUrl,
-  };
-}
-
-/** Whether the page may fetch `value` for content: its own, the object store's, or an allowed host's. */
-function contentAddressAllowed(value: string, tag: string, hosts: ContentHosts): boolean {
-  if (/^data:/i.test(value)) return tag === 'img' && DATA_IMAGE.test(value);
-  // No scheme and no host of its own: an address of the app.
-  if (!/^[a-z][a-z0-9+.-]*:/i.test(value) && !/^[/\\]{2}/.test(value)) return true;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
-  if (typeof window !== 'undefined' && url.origin === window.location.origin) return true;
-  const domain = hosts.storeDomain.toLowerCase();
-  if (domain !== '' && (url.hostname === domain || url.hostname.endsWith(`.${domain}`))) return true;
-  if (hosts.storeUrl !== '' && `${url.origin}${url.pathname}`.startsWith(`${hosts.storeUrl}/`)) return true;
-  return hosts.origins.includes(url.origin);
-}
-
 /** The declarations of a parsed style that stay in their box and fetch nothing, as CSS text. */
 function safeStyle(style: CSSStyleDeclaration): string {
   const names = Array.from({ length: style.length }, (_, i) => style.item(i));
   for (const name of names) {
     const value = style.getPropertyValue(name).trim().toLowerCase();
+    const judged = DRAWING_REFERENCES.has(name) ? value.replace(LOCAL_REFERENCE, '') : value;
     const refused =
       value.includes('\\') ||
-      FETCHING_VALUE.test(value) ||
-      (name === 'position' && !FLOW_POSITIONS.has(value));
+      FETCHING_VALUE.test(judged) ||
+      (name === 'position' && !POSITIONS_IN_SECTION.has(value));
     if (refused) style.removeProperty(name);
   }
   return style.cssText;
 }
 
 let purifier: Purifier | undefined;
-let hostsInUse: ContentHosts = { origins: [], storeDomain: '', storeUrl: '' };
+let hostsInUse: ContentHosts = { appOrigin: 'null', storeHosts: [], storeBases: [], origins: [] };
 let mediaToken = '';
+/** Pictures of this run whose address the rule refused: each is drawn as the picture view's failure. */
+let refusedPictures = new WeakSet<Element>();
+
+/** Where a refused picture was: the look and the words of a picture that failed to load. */
+function unavailablePicture(document: Document): HTMLElement {
+  const mark = document.createElement('span');
+  mark.className = 'md-image-failed';
+  mark.setAttribute('role', 'img');
+  mark.setAttribute('aria-label', '图片加载失败');
+  return mark;
+}
+
+/** A drawing's reference to a part of itself: "#id" and nothing else. */
+const LOCAL_HREF = /^#[\w.:-]+$/;
 
 function instance(): Purifier {
   if (purifier) return purifier;
@@ -163,7 +159,9 @@ function instance(): Purifier {
       return;
     }
     if (LOADS[tag]?.has(name)) {
-      if (!contentAddressAllowed(value, tag, hostsInUse)) data.keepAttr = false;
+      if (contentAddressAllowed(data.attrValue, tag, hostsInUse)) return;
+      data.keepAttr = false;
+      if (tag === 'img' && name === 'src') refusedPictures.add(node);
       return;
     }
     if (URL_ATTRIBUTES.has(name)) {
@@ -197,41 +195,12 @@ function instance(): Purifier {
       if (node.getAttribute('type') !== 'checkbox') node.remove();
       else node.setAttribute('disabled', '');
     }
+    // A shape drawn again from the drawing itself; one from any other document could fetch it.
+    if (tag === 'use' && !LOCAL_HREF.test(href ?? '')) node.remove();
+    if (refusedPictures.has(node)) node.replaceWith(unavailablePicture(node.ownerDocument));
   });
   purifier = made;
   return made;
-}
-
-type ParsedNode = DefaultTreeAdapterMap['childNode'] | DefaultTreeAdapterMap['documentFragment'];
-
-let bodyContext: DefaultTreeAdapterMap['element'] | undefined;
-
-function stripHandlers(node: ParsedNode): void {
-  if ('attrs' in node) node.attrs = node.attrs.filter((attribute) => !/^on/i.test(attribute.name));
-  if ('content' in node) stripHandlers(node.content);
-  if ('childNodes' in node) for (const child of node.childNodes) stripHandlers(child);
-}
-
-/** Before anything else: a handler attribute could appear where one of the tokenizer's states allows it. */
-const MAY_HOLD_HANDLER = /[\s/"']on[a-z]/i;
-
-/**
- * The markup without event-handler attributes, parsed by a parser of its own (no DOM). A browser that parses
- * a handler attribute into any document, even DOMPurify's inert one, reports it against the page's content
- * policy; this way no handler ever reaches a document.
- */
-function withoutHandlers(html: string): string {
-  if (!MAY_HOLD_HANDLER.test(html)) return html;
-  if (!bodyContext) {
-    const page = parse('<body>');
-    const root = page.childNodes.find((node) => node.nodeName === 'html');
-    bodyContext = (root && 'childNodes' in root ? root.childNodes : []).find(
-      (node): node is DefaultTreeAdapterMap['element'] => node.nodeName === 'body',
-    );
-  }
-  const fragment = parseFragment(bodyContext ?? null, html, {});
-  stripHandlers(fragment);
-  return serialize(fragment);
 }
 
 /** Drawings of our own that stay inline: formula parts and icons drawn in the text colour. */
@@ -242,7 +211,8 @@ function svgsToImages(root: DocumentFragment): void {
   const serializer = new XMLSerializer();
   for (const svg of [...root.querySelectorAll('svg')]) {
     if (svg.closest(INLINE_SVG_HOSTS) || svg.parentElement?.closest('svg')) continue;
-    if (!svg.getAttribute('xmlns')) svg.setAttribute('xmlns', SVG_NS);
+    // As the HTML parser would have put it: serialisers then write it once.
+    if (!svg.hasAttribute('xmlns')) svg.setAttributeNS(XMLNS_NS, 'xmlns', SVG_NS);
     const image = svg.ownerDocument.createElement('img');
     image.className = 'svg-image';
     image.alt = '';
@@ -263,8 +233,9 @@ export interface SanitizeOptions {
 /** The HTML with everything that could run, fetch from outside the allow-list, or frame content removed. */
 export function sanitizeHtml(html: string, options: SanitizeOptions = {}): string {
   if (html === '') return '';
-  hostsInUse = options.hosts ?? deployedHosts();
+  hostsInUse = options.hosts ?? deployedContentHosts();
   mediaToken = options.mediaToken ?? '';
+  refusedPictures = new WeakSet();
   const input = withoutHandlers(html);
   if (!options.svgAsImage) return instance().sanitize(input, CONFIG) as string;
   const fragment = instance().sanitize(input, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) as DocumentFragment;

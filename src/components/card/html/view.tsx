@@ -1,4 +1,5 @@
 import './html_section.css';
+import '../../markdown/picture_failed.css';
 import { useMemo } from 'react';
 import { sanitizeHtml } from '../../../utils/html/sanitize_html';
 import { DocumentFrame } from '../markdown/document_section';
