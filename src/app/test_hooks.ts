@@ -1,7 +1,7 @@
 import { kvStore } from '../common/kv_store';
 import { registry } from '../common/registry';
 import { SkuGoods } from '../models/goods/sku_goods';
-import { fetchOfflineCode } from '../pages/index/offline_code';
+import { offlineCodeFetched } from '../pages/index/offline_code';
 import { CardReviewRecord } from '../repos/entity/card_review_record';
 import { FSRSState } from '../repos/entity/fsrs_state';
 import { appNavigator } from '../routes/navigator';
@@ -25,8 +25,8 @@ export function installTestHooks(): void {
       SkuGoods,
       navigator: appNavigator,
       kvStore,
-      /** Resolves once the code of the offline pages is in (true), or could not all be fetched (false). */
-      offlineCode: fetchOfflineCode,
+      /** Resolves once the tab frame has fetched the code of the offline pages (true), or failed to (false). */
+      offlineCode: offlineCodeFetched,
       wechat: simulatedWeChat(),
       store: simulatedStore(),
     },

@@ -75,12 +75,24 @@ export function offlineFetches(navigator: Pick<AppNavigator, 'prefetch'>): Array
 }
 
 let fetched: Promise<boolean> | null = null;
+let settleFetched: (complete: boolean) => void = () => undefined;
+const fetchedOutcome = new Promise<boolean>((resolve) => {
+  settleFetched = resolve;
+});
 
 /**
  * Fetches the code of the offline pages, once per load, each chunk when the page is idle; later calls share
  * the first. Resolves with whether all of it arrived. The tab frame calls it once its first content is drawn.
  */
 export function fetchOfflineCode(navigator: Pick<AppNavigator, 'prefetch'> = appNavigator): Promise<boolean> {
-  fetched ??= fetchInTurn(offlineFetches(navigator), browserIdle);
+  fetched ??= fetchInTurn(offlineFetches(navigator), browserIdle).then((complete) => {
+    settleFetched(complete);
+    return complete;
+  });
   return fetched;
+}
+
+/** Resolves as the fetching ends, whoever started it; starts nothing itself. */
+export function offlineCodeFetched(): Promise<boolean> {
+  return fetchedOutcome;
 }
