@@ -162,17 +162,47 @@ describe('back-office sign-in from the Profile tab', () => {
     await shot(page, '06c-admin-page-needs-sign-in');
     await context.close();
 
-    // The administrator's member: signs in from there, and the page opens.
+    // The administrator's member: signs in from there, and the page opens. An empty password is said at
+    // once, before any captcha.
     const second = await phoneContext(browser());
     await rememberSignIn(second.page, await signedInMember(ADMIN_MEMBER));
     await second.page.goto(`${baseUrl()}/#/profile/admin_books`);
     await second.page.getByTestId('admin-gate-sign-in').click();
+    await second.page.getByTestId('bo-verify').click();
+    await second.page.getByTestId('loading-indicator').getByText('请输入用户名和密码').waitFor();
+    expect(await second.page.getByTestId('captcha-knob').count()).toBe(0);
+    await shot(second.page, '06c2-empty-password');
     await second.page.locator('#bo-password').fill('Admin@2026');
     await second.page.getByTestId('bo-verify').click();
     await solveCaptcha(second.page);
-    await second.page.getByTestId('admin-books-page').getByText('卡片审核 - 书籍列表').waitFor();
+    const books = second.page.getByTestId('admin-books-page');
+    await books.getByText('卡片审核 - 书籍列表').waitFor();
     await expect.poll(() => second.page.getByTestId('bo-book').count()).toBe(10);
     expect([...consoleErrors, ...second.consoleErrors].join('\n')).toBe('');
+
+    // The server stops taking the session: the page offers the sign-in instead of a retry that would be
+    // refused again, and after it the page is back with its books.
+    await second.page.evaluate(() =>
+      (
+        window as unknown as { __quibraTest: { kvStore: { write(k: string, v: string): Promise<void> } } }
+      ).__quibraTest.kvStore.write('admin_jwt_token', 'an-expired-token'),
+    );
+    await second.page.reload();
+    const gate2 = second.page.getByTestId('admin-sign-in-needed');
+    await gate2.getByText('管理员登录已失效').waitFor();
+    expect(await second.page.getByText('加载失败，点击重试').count()).toBe(0);
+    await shot(second.page, '06c3-admin-session-ended');
+    await second.page.getByTestId('admin-gate-sign-in').click();
+    await second.page.locator('#bo-password').fill('Admin@2026');
+    await second.page.getByTestId('bo-verify').click();
+    await solveCaptcha(second.page);
+    await books.getByText('卡片审核 - 书籍列表').waitFor();
+    await expect.poll(() => second.page.getByTestId('bo-book').count()).toBe(10);
+    expect(await gate2.count()).toBe(0);
+    await second.page.getByTestId('back-office-login').waitFor({ state: 'detached' });
+    await shot(second.page, '06c4-admin-books-again');
+    // The refused requests are on the console, nothing else.
+    expect(second.consoleErrors.filter((line) => !/status of 40[13]/.test(line))).toEqual([]);
     await second.context.close();
   });
 
@@ -227,6 +257,34 @@ describe('back-office sign-in from the Profile tab', () => {
     await shot(page, '10-store-book-detail');
     // The refused attempt is the one error the console may show (the stand-in answered 200, so none).
     expect(consoleErrors.join('\n')).toBe('');
+
+    // The server stops taking the seller's session: the book list asks for the sign-in (a retry could only be
+    // refused again), and lists the books after it.
+    await page.getByLabel('back').last().click();
+    await page.evaluate(() =>
+      (
+        window as unknown as { __quibraTest: { kvStore: { write(k: string, v: string): Promise<void> } } }
+      ).__quibraTest.kvStore.write('store_jwt_token', 'an-expired-token'),
+    );
+    await page.reload();
+    await page.getByTestId('back-office-login').getByText('店铺身份验证').waitFor();
+    // The dialog has faded in.
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('back-office-login')
+          .evaluate(
+            (element) => getComputedStyle(element.closest('.adm-center-popup-wrap') ?? element).opacity,
+          ),
+      )
+      .toBe('1');
+    await shot(page, '10b-store-session-ended');
+    await page.locator('#bo-password').fill('Seller@2026');
+    await page.getByTestId('bo-verify').click();
+    await solveCaptcha(page);
+    await page.getByTestId('back-office-login').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('bo-book').count()).toBe(6);
+    expect(consoleErrors.filter((line) => !/status of 40[13]/.test(line))).toEqual([]);
     await context.close();
   });
 });

@@ -205,17 +205,53 @@ describe('back-office chapter trees and card lists', () => {
     await tree.getByText('1.1 样本空间').click();
     const list = page.getByTestId('store-card-list');
     await list.getByText('全部 (15)').waitFor();
-    await page.getByRole('button', { name: '选择工具' }).click();
-    await page.waitForTimeout(400);
+
+    // A card opened from the waiting tab stays with its page: reloaded, the preview shows it again though
+    // the list below it starts over.
+    await list.getByText(/^待审核 \(\d+\)$/).click();
+    const opened = (await rows(page).first().getAttribute('data-card-id')) ?? '';
+    await rows(page).first().click();
+    const preview = page.getByTestId('store-card-audit');
+    await expect.poll(() => preview.getByTestId('flip-card').getAttribute('data-card-id')).toBe(opened);
+    const counts = await preview.getByTestId('review-counts').textContent();
+    expect(counts).not.toBe('正面 0 项 · 背面 0 项');
+    await page.reload();
+    await expect.poll(() => preview.getByTestId('flip-card').getAttribute('data-card-id')).toBe(opened);
+    expect(await preview.getByTestId('review-counts').textContent()).toBe(counts);
+    expect(await preview.getByTestId('review-position').textContent()).toBe('1 / 1');
+    await shot(page, '06b-store-preview-reloaded');
+    await back(page);
+    await list.getByText('全部 (15)').click();
+
+    const menu = page.getByTestId('bo-select-menu');
+    const settled = () => menu.evaluate((element) => element.getAnimations({ subtree: true }).length === 0);
+    const openMenu = async () => {
+      await page.getByRole('button', { name: '选择工具' }).click();
+      await expect.poll(() => menu.getAttribute('data-open')).toBe('true');
+    };
+    const menuClosed = async () => {
+      await expect.poll(() => menu.getAttribute('data-open')).toBe('false');
+      await expect.poll(settled).toBe(true);
+      expect(await page.getByTestId('bo-select-menu-backdrop').count()).toBe(0);
+    };
+    await openMenu();
     // Each button says what it does, and what is behind the open menu is dimmed.
     for (const name of ['选择', '全选', '删除'])
       await page.getByRole('button', { name, exact: true }).waitFor();
     await page.getByTestId('bo-select-menu-backdrop').waitFor();
     await shot(page, '07-store-menu');
+    // Using an item closes the menu: the next tap picks a card instead of closing it.
+    await page.getByTestId('bo-select-mode-button').click();
+    await menuClosed();
+    await rows(page).first().click();
+    await page.getByTestId('bo-selection-bar').getByText('已选择 1 张卡片').waitFor();
+    await openMenu();
     await page.getByTestId('bo-select-all-button').click();
     await page.getByTestId('bo-selection-bar').getByText('已选择 15 张卡片').waitFor();
     await expect.poll(() => page.getByTestId('bo-card-mark').count()).toBe(15);
+    await menuClosed();
     await shot(page, '08-store-selected');
+    await openMenu();
     await page.getByTestId('bo-select-delete-button').click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('确认删除').waitFor();
@@ -228,6 +264,7 @@ describe('back-office chapter trees and card lists', () => {
     await page.getByTestId('bo-cards-empty').waitFor();
     await dialog.waitFor({ state: 'hidden' });
     expect(await page.getByTestId('bo-selection-bar').count()).toBe(0);
+    await menuClosed();
     await shot(page, '10-store-deleted');
 
     // Another book: the list starts over, with nothing selected.

@@ -46,7 +46,7 @@ describe('card sections', () => {
     page.on('request', (request) => {
       if (request.url().includes('a_strokes.png')) storeRequests.push(request.url());
     });
-    // Videos without a made file are missing from the stand-in's store: their players' failure state is expected.
+    // Every video the primer names is in the stand-in's store.
     const missingVideos: string[] = [];
     page.on('response', (response) => {
       if (response.status() === 404 && /\.mp4(\?|$)/.test(response.url())) missingVideos.push(response.url());
@@ -89,7 +89,13 @@ describe('card sections', () => {
     expect(
       await page.locator('[data-renderer="word_phonetic_sign"]').getByTestId('plain-audio').count(),
     ).toBe(6);
-    await page.locator('[data-renderer="markdown_videos"]').getByText('❌错误的视频').waitFor();
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-renderer="markdown_videos"] video')
+          .evaluate((video) => (video as HTMLVideoElement).readyState),
+      )
+      .toBeGreaterThanOrEqual(2);
     // The mnemonic pictures come from the stand-in's search page, read as text and parsed.
     const mnemonic = page.locator('[data-renderer="mnemonic_images"]');
     await mnemonic.getByTestId('mnemonic-images').waitFor();
@@ -140,11 +146,11 @@ describe('card sections', () => {
     for (const [index, card] of cards.entries()) {
       await card.screenshot({ path: `e2e/.artifacts/card_sections_${index}.png` });
     }
-    const missing = 'Failed to load resource: the server responded with a status of 404 (Not Found)';
     const unavailable =
       'Failed to load resource: the server responded with a status of 503 (Service Unavailable)';
-    expect(consoleErrors.filter((error) => error !== missing && error !== unavailable)).toEqual([]);
-    expect(consoleErrors.length).toBe(missingVideos.length + diagramFailures.length);
+    expect(missingVideos).toEqual([]);
+    expect(consoleErrors.filter((error) => error !== unavailable)).toEqual([]);
+    expect(consoleErrors.length).toBe(diagramFailures.length);
     await context.close();
   });
 

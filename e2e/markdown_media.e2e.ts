@@ -52,8 +52,19 @@ describe('markdown and media page', () => {
     await audios.first().getByLabel('重播').waitFor();
     expect(await audios.first().getByLabel('调整语速').isEnabled()).toBe(true);
 
-    // The demo store holds no video: one retry with a fresh signature, then the error view.
-    await page.getByTestId('dev-markdown-videos').getByText('❌错误的视频').waitFor();
+    // A stored clip plays; one the store does not hold gets one retry with a fresh signature, then the
+    // error view.
+    const videos = page.getByTestId('dev-markdown-videos');
+    await expect
+      .poll(() =>
+        videos
+          .locator('video')
+          .first()
+          .evaluate((video) => (video as HTMLVideoElement).readyState),
+      )
+      .toBeGreaterThanOrEqual(2);
+    await videos.getByText('❌错误的视频').waitFor();
+    expect(await videos.getByText('❌错误的视频').count()).toBe(1);
 
     // Hostile markup is inert.
     expect(await page.evaluate(() => document.body.dataset.pwned)).toBeUndefined();

@@ -32,6 +32,14 @@ export async function goOffline(context: BrowserContext): Promise<void> {
   await context.setOffline(true);
 }
 
+/**
+ * A web page without a network: nothing comes from the server, the app's own files included, beyond what the
+ * browser holds in its cache or the page has already loaded.
+ */
+export async function goOfflineInBrowser(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+}
+
 /** The network is back: the page hears it as the device's online event. */
 export async function goOnline(context: BrowserContext): Promise<void> {
   await context.unroute('**/*');

@@ -2,18 +2,24 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
-import { goOffline, goOnline, isOfflineNoise } from './offline';
+import { goOffline, goOfflineInBrowser, goOnline, isOfflineNoise } from './offline';
 import {
   animationsSettled,
+  chooseFromSessionMenu,
   planBook,
   reviewCount,
   SESSION_MEMBER_ID,
   startApp,
+  swipe,
   tabSettled,
 } from './recall_session';
 
 const SHOTS = 'test-results/offline_study';
 mkdirSync(SHOTS, { recursive: true });
+
+interface Hooks {
+  offlineCode(): Promise<boolean>;
+}
 
 async function openHomeTab(page: Page) {
   await page.getByTestId('index-page').waitFor();
@@ -35,7 +41,7 @@ async function leaveSession(page: Page) {
 describe('studying offline', () => {
   const browser = setupBrowser();
 
-  it('after a restart without network shows the kept bookshelf, studies its book, and refreshes once online', async () => {
+  it('studies a book offline after a load online and after a restart without network, and refreshes once online', async () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
     await rememberSignIn(page, await signedInMember(SESSION_MEMBER_ID));
     await startApp(page);
@@ -53,6 +59,41 @@ describe('studying offline', () => {
     await page.getByTestId('card-front').waitFor({ timeout: 20_000 });
     await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 30_000 }).toBe(false);
     await leaveSession(page);
+
+    // Loaded online with nothing of the app in the browser's cache (a first visit, an update), the page
+    // fetches the code of the pages that work offline once it is idle: offline then, with no file from the
+    // server, the book opens, takes a rating, turns, and its menu opens the book's statistics.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    // A session left attached keeps the page online through the context's later switches to offline.
+    await cdp.detach();
+    await page.reload();
+    await page.getByTestId('index-page').waitFor();
+    expect(
+      await page.evaluate(() => (window as unknown as { __quibraTest: Hooks }).__quibraTest.offlineCode()),
+    ).toBe(true);
+    const failedCode: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (/\.(js|css)$/.test(new URL(request.url()).pathname)) failedCode.push(request.url());
+    });
+    await goOfflineInBrowser(context);
+    await openHomeTab(page);
+    await home.getByTestId('book-row').click();
+    await page.getByTestId('card-front').waitFor({ timeout: 20_000 });
+    const ratedBefore = await reviewCount(page);
+    await page.getByTestId('schedule-bar').locator('button').last().click();
+    await expect.poll(() => reviewCount(page)).toBe(ratedBefore + 1);
+    await page.screenshot({ path: `${SHOTS}/0_session_offline_after_load.png` });
+    await swipe(page, 'card-front');
+    await chooseFromSessionMenu(page, 'menu-statistics-button');
+    await page.getByTestId('book-stats').waitFor();
+    await page.getByTestId('history-chart').locator('svg').waitFor();
+    await page.screenshot({ path: `${SHOTS}/0b_statistics_offline_after_load.png` });
+    expect(failedCode).toEqual([]);
+    await page.goBack();
+    await page.getByTestId('book-stats').waitFor({ state: 'detached' });
+    await leaveSession(page);
+    await goOnline(context);
 
     // The app starts again without a network.
     await goOffline(context);

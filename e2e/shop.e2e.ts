@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { baseUrl, phoneContext, pullDown, rememberSignIn, setupBrowser, signedInMember } from './browser';
 import { openFoundBook } from './explore';
 
 // 王磊: an empty wallet, no orders and no coupons at the start of every flow.
@@ -38,6 +38,31 @@ async function payInDialog(page: Page, button: string) {
   await confirm.waitFor();
   expect(await confirm.textContent()).toBe(button);
   await confirm.click();
+}
+
+/** What the browser logs of the one page a failed pull asked for. */
+const FAILED_PULL =
+  'Failed to load resource: the server responded with a status of 503 (Service Unavailable)';
+
+/**
+ * Pulls the list down while its first page cannot be fetched: the failure is said at the top, the items stay,
+ * and the retry there loads the page once the server answers again.
+ */
+async function failedPullAndRetry(page: Page, list: string, request: string, name: string) {
+  const before = await page.getByTestId(list).locator('[data-testid]').count();
+  await page.route(request, (route) => route.fulfill({ status: 503, body: '' }));
+  await pullDown(page, list);
+  const notice = page.getByTestId(list).getByTestId('refresh-pull-failed');
+  await notice.waitFor();
+  expect(await notice.textContent()).toBe('加载失败，点击重试');
+  expect(await page.getByTestId(list).getByTestId('refresh-header').getAttribute('data-status')).not.toBe(
+    'complete',
+  );
+  expect(await page.getByTestId(list).locator('[data-testid]').count()).toBeGreaterThanOrEqual(before);
+  await shot(page, name);
+  await page.unroute(request);
+  await notice.click();
+  await notice.waitFor({ state: 'detached' });
 }
 
 describe('buying a book with coins', () => {
@@ -145,6 +170,14 @@ describe('buying a book with coins', () => {
     const share = page.getByTestId('coupon-ticket').filter({ hasText: '理工图书8.8折券' });
     expect(await share.getByTestId('ticket-amount').textContent()).toBe('8.8折');
     await shot(page, '21-coupon-centre');
+    // A pull that cannot load says so at the top, over the coupons it keeps; its retry loads them.
+    await failedPullAndRetry(
+      page,
+      'free-coupon-list',
+      '**/buyer/promotion/coupon?*',
+      '21b-coupon-pull-failed',
+    );
+    expect(await newcomer.count()).toBe(1);
     await newcomer.getByTestId('coupon-claim').click();
     await page.getByText('领取成功').waitFor();
     await page.getByTestId('coupon-tab-1').click();
@@ -174,7 +207,7 @@ describe('buying a book with coins', () => {
       headers: { accessToken: (await signedInMember(MEMBER_ID)).token },
     });
     expect(((await wallet.json()) as { result: { memberWallet: number } }).result.memberWallet).toBe(80);
-    expect(consoleErrors).toEqual([]);
+    expect(consoleErrors).toEqual([FAILED_PULL]);
     await context.close();
   });
 
@@ -194,6 +227,8 @@ describe('buying a book with coins', () => {
       .allTextContents();
     const values = prices.map((text) => Number(text.replace('￥', '')));
     expect(values).toEqual([...values].sort((a, b) => a - b));
+    await failedPullAndRetry(page, 'explore-list', '**/buyer/goods/goods/es?*', '31b-explore-pull-failed');
+    expect(await page.getByTestId('es-goods-item').count()).toBe(values.length);
 
     await page.getByTestId('filter-category').click();
     await page.getByTestId('category-column-0').getByRole('button').nth(1).click();
@@ -216,7 +251,7 @@ describe('buying a book with coins', () => {
     // The empty view speaks alone.
     expect(await page.getByTestId('explore-list').getByTestId('refresh-footer').textContent()).toBe('');
     await shot(page, '33-explore-empty');
-    expect(consoleErrors).toEqual([]);
+    expect(consoleErrors).toEqual([FAILED_PULL]);
     await context.close();
   });
 });

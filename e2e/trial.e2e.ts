@@ -79,7 +79,7 @@ describe('trial session', () => {
     await context.close();
   });
 
-  it("shows a visitor the stored media of the trial's cards, with one request for credentials", async () => {
+  it("shows a visitor the stored media of the trial's cards, film clips included, with one request for credentials", async () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
     await finishedIntro(page);
     const credentialCalls: string[] = [];
@@ -114,13 +114,20 @@ describe('trial session', () => {
       .toBe(true);
     await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
     await shot(page, '4_visitor_glyphs');
+    // The film clip of the card's usage plays for the visitor too: its first frame is in.
+    const clip = page.getByTestId('trial-back').getByTestId('usage-in-video');
+    await clip.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => clip.locator('video').evaluate((video) => (video as HTMLVideoElement).readyState), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThanOrEqual(2);
+    expect(await clip.getByTestId('video-error').count()).toBe(0);
+    await shot(page, '5_visitor_film_clip');
     expect(credentialCalls.map((url) => new URL(url).pathname)).toEqual(['/api/zov/zov/oss/trial/sts']);
-    // The detail asks for the visitor's orders and is refused; the film clips the seed has no file for are
-    // refused by the store as keys it does not hold for a visitor. Nothing else fails.
-    expect(refused.filter((path) => !/\/cards\/hanzi\/video\/\w+\.mp4$/.test(path))).toEqual([]);
-    expect(
-      consoleErrors.filter((line) => !line.includes('status of 401') && !line.includes('status of 403')),
-    ).toEqual([]);
+    // The detail asks for the visitor's orders and is refused; nothing of the trial's media is.
+    expect(refused).toEqual([]);
+    expect(consoleErrors.filter((line) => !line.includes('status of 401'))).toEqual([]);
     await context.close();
   });
 });

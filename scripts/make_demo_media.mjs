@@ -13,6 +13,9 @@ const CLIPS = [
   { key: 'kana/clips/arigatou_01', seconds: 3, pattern: 'testsrc2', tone: 440, hls: true },
   { key: 'kana/clips/arigatou_02', seconds: 2, pattern: 'smptebars', tone: 660, hls: true },
   { key: 'kana/video/nichiyoubi', seconds: 3, pattern: 'rgbtestsrc', tone: 550 },
+  { key: 'kana/video/hiragana_strokes', seconds: 3, pattern: 'testsrc', tone: 495 },
+  { key: 'hanzi/video/ri_sunrise', seconds: 2, pattern: 'yuvtestsrc', tone: 587 },
+  { key: 'hanzi/video/ming_lantern', seconds: 2, pattern: 'pal75bars', tone: 698 },
 ];
 
 function ffmpeg(args) {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { setupTestStandIn } from '../../src/test/stand_in';
 import { OssClient } from '../../src/utils/oss/oss_client';
 import { OSS_BUCKET } from '../state/oss';
-import { signedPlaylist } from './oss_playlist';
+import { PLAYLIST_TYPE, signedPlaylist } from './oss_playlist';
 import { trialMediaKeys } from './oss_trial_media';
 
 const standIn = setupTestStandIn();
@@ -176,14 +176,67 @@ describe('the stand-in object store', () => {
     expect(await status('cards/english/audio/uk/campus.mp3')).toBe(403);
   });
 
-  it("streams a trial card's film clip to a visitor, segments included", async () => {
+  it('lets a visitor read every medium that the trial route hands out, film clips and their segments included', async () => {
     const visitor = await visitorClient();
-    const playlist = [...trialMediaKeys(standIn().state)].find((key) => key.endsWith('.m3u8'));
-    expect(playlist).toBeDefined();
-    const url = await visitor.signatureUrl(playlist ?? '');
-    const text = await (await fetch(url)).text();
-    const segment = text.split('\n').find((line) => line !== '' && !line.startsWith('#')) ?? '';
-    expect((await fetch(new URL(segment, url))).status).toBe(200);
+    const named = new Set<string>();
+    for (const bookId of standIn().state.content.bookIds()) {
+      const book = standIn().state.content.book(bookId);
+      const reply = await fetch(
+        `${standIn().url}/api/zov/zov/goods/card/trial?bookId=${bookId}&skuId=${book?.skuId ?? ''}`,
+      );
+      for (const [key] of (await reply.text()).matchAll(
+        /cards\/[\w\-./]+?\.(png|jpe?g|gif|svg|mp3|mp4|m3u8)\b/g,
+      ))
+        named.add(key);
+    }
+    const kinds = new Set([...named].map((key) => key.split('.').pop()));
+    expect(kinds).toEqual(new Set(['svg', 'mp3', 'png', 'jpg', 'mp4', 'm3u8']));
+    const failed: string[] = [];
+    for (const key of named) {
+      const url = await visitor.signatureUrl(key);
+      const reply = await fetch(url);
+      if (reply.status !== 200) failed.push(`${reply.status} ${key}`);
+      if (!key.endsWith('.m3u8')) continue;
+      for (const line of (await reply.text())
+        .split('\n')
+        .filter((each) => each !== '' && !each.startsWith('#'))) {
+        const segment = await fetch(new URL(line, url));
+        if (segment.status !== 200) failed.push(`${segment.status} ${key} → ${line}`);
+      }
+    }
+    expect(failed).toEqual([]);
+  });
+
+  it("streams a trial card's film clip to a visitor through a master playlist, as a player follows it", async () => {
+    const visitor = await visitorClient();
+    const playlist = [...trialMediaKeys(standIn().state)].find((key) => key.endsWith('.m3u8')) ?? '';
+    const folder = playlist.slice(0, playlist.lastIndexOf('/') + 1);
+    const stored = (text: string, contentType = PLAYLIST_TYPE) => ({
+      bytes: Buffer.from(text),
+      contentType,
+      lastModified: new Date(),
+    });
+    // The card's playlist names a variant's playlist, which names a segment with an escaped space.
+    const objects = new Map(standIn().state.oss.objects);
+    objects.set(playlist, stored('#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=64000\nlow/index.m3u8\n'));
+    objects.set(`${folder}low/index.m3u8`, stored('#EXTM3U\n#EXTINF:1.0,\npart%201.ts\n#EXT-X-ENDLIST\n'));
+    objects.set(`${folder}low/part 1.ts`, stored('G', 'video/mp2t'));
+    objects.set(`${folder}low/other.ts`, stored('G', 'video/mp2t'));
+    standIn().state.oss.objects = objects;
+
+    const follow = async (url: URL | string) => {
+      const reply = await fetch(url);
+      const text = await reply.text();
+      const next = text.split('\n').find((line) => line !== '' && !line.startsWith('#'));
+      return { status: reply.status, next: next && new URL(next, url) };
+    };
+    const master = await follow(await visitor.signatureUrl(playlist));
+    expect(master.status).toBe(200);
+    const variant = await follow(master.next ?? '');
+    expect(variant.status).toBe(200);
+    expect((await fetch(variant.next ?? '')).status).toBe(200);
+    // A file beside them that no playlist names stays for members.
+    expect((await fetch(await visitor.signatureUrl(`${folder}low/other.ts`))).status).toBe(403);
   });
 
   it("counts visitors' credentials per address", async () => {

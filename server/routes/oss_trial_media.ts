@@ -1,10 +1,11 @@
 // What a visitor's object-storage credentials may read: the media that the trial cards of the shop's books
-// name, and the segments of the streaming playlists among them. Everything else stays for members.
+// name, and what the streaming playlists among them name (segments, variants' playlists). Everything else
+// stays for members.
 import { cardView } from '../graphql/card_resolvers';
 import type { OssState } from '../state/oss';
 import type { RouteContext } from '../types';
 import { trialCards } from './content';
-import { PLAYLIST_TYPE } from './oss_playlist';
+import { PLAYLIST_TYPE, playlistEntryKey } from './oss_playlist';
 
 /** Runs of text that can hold an object key, in a card's JSON: separators, quotes and escapes end them. */
 const KEY_RUNS = /[^\s"'\\<>()[\]{},;:?#&=|*!]+/gu;
@@ -18,16 +19,19 @@ function candidates(run: string): string[] {
   return out;
 }
 
-function playlistSegments(oss: OssState, key: string): string[] {
+/**
+ * What a stored playlist names, by the store's own reading of its lines: segments, and the playlists of a
+ * master playlist's variants with what they name in turn.
+ */
+function addPlaylistEntries(oss: OssState, key: string, keys: Set<string>): void {
   const object = oss.objects.get(key);
-  if (object?.contentType !== PLAYLIST_TYPE) return [];
-  const folder = key.slice(0, key.lastIndexOf('/') + 1);
-  return Buffer.from(object.bytes)
-    .toString('utf8')
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '' && !line.startsWith('#') && !line.includes('..'))
-    .map((line) => folder + line);
+  if (object?.contentType !== PLAYLIST_TYPE) return;
+  for (const line of Buffer.from(object.bytes).toString('utf8').split('\n')) {
+    const entry = playlistEntryKey(line, key);
+    if (entry === null || keys.has(entry)) continue;
+    keys.add(entry);
+    addPlaylistEntries(oss, entry, keys);
+  }
 }
 
 /** Derived once per version of the cards and of the store's objects: every visitor's GET asks. */
@@ -44,7 +48,7 @@ export function trialMediaKeys(state: RouteContext['state']): ReadonlySet<string
       for (const key of candidates(run)) {
         if (!state.oss.objects.has(key) || keys.has(key)) continue;
         keys.add(key);
-        for (const segment of playlistSegments(state.oss, key)) keys.add(segment);
+        addPlaylistEntries(state.oss, key, keys);
       }
     }
   }

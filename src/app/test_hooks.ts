@@ -1,6 +1,7 @@
 import { kvStore } from '../common/kv_store';
 import { registry } from '../common/registry';
 import { SkuGoods } from '../models/goods/sku_goods';
+import { offlineCodeFetched } from '../pages/index/offline_code';
 import { CardContentCache } from '../pages/recall/cache/card_content_cache';
 import { CardReviewRecord } from '../repos/entity/card_review_record';
 import { FSRSState } from '../repos/entity/fsrs_state';
@@ -34,6 +35,8 @@ export function installTestHooks(): void {
       },
       navigator: appNavigator,
       kvStore,
+      /** Resolves once the tab frame has fetched the code of the offline pages (true), or failed to (false). */
+      offlineCode: offlineCodeFetched,
       wechat: simulatedWeChat(),
       store: simulatedStore(),
     },

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { InternalAxiosRequestConfig } from 'axios';
+import { backOfficeSessions } from '../common/back_office_sessions';
 import { type KeyValueStore, kvStore } from '../common/kv_store';
 import { type HttpClient, isHttpFailure } from '../connects/lazy_http_client';
 import { StorageKeys } from '../constant/storage_keys';
@@ -48,6 +49,7 @@ export class StoreTokenInterceptor extends TokenInterceptor {
     if (status === 401 || status === 403) {
       void this.storage.remove(StorageKeys.storeJwtToken);
       void this.storage.remove(StorageKeys.storeRefreshJwtToken);
+      backOfficeSessions.changed('store');
     }
     return Promise.reject(error);
   }
@@ -64,6 +66,7 @@ export class AdminTokenInterceptor extends TokenInterceptor {
     if (status === 401 || status === 403) {
       void this.storage.remove(StorageKeys.adminJwtToken);
       void this.storage.remove(StorageKeys.adminRefreshJwtToken);
+      backOfficeSessions.changed('admin');
     }
     return Promise.reject(error);
   }

@@ -72,6 +72,7 @@ let signedIn = true;
 const memberOnly = () => [{ priority: 0, redirect: () => (signedIn ? null : '/login') }];
 
 const TABLE: RouteEntry[] = [
+  { name: '/intro', page: Page },
   { name: '/index', page: Page },
   { name: '/login', page: Page },
   { name: '/detail', page: Page, requiredArgs: ['es_goods_content'] },
@@ -96,10 +97,10 @@ async function settle() {
 
 const stops: Array<() => void> = [];
 /** Starts the app in the tab as a page load does: the first pages, then the history's synchronisation. */
-function load(): AppNavigator {
+function load(firstRoute = '/index'): AppNavigator {
   const navigator = new AppNavigator(new Registry());
   navigator.setRoutes(TABLE, { name: '/not_found', page: Page });
-  openFirstPages(navigator, '/index', tab);
+  openFirstPages(navigator, firstRoute, tab);
   stops.push(syncBrowserHistory(navigator, tab));
   return navigator;
 }
@@ -198,6 +199,57 @@ describe('browser history across a reload', () => {
     signedIn = false;
     expect(pages(reload()).map(([name]) => name)).toEqual(['/index', '/login']);
   });
+
+  it.each([
+    [
+      'the intro, once it was finished',
+      '/index',
+      [
+        ['/intro', {}],
+        ['/login', {}],
+      ],
+      [
+        ['/index', {}],
+        ['/login', {}],
+      ],
+    ],
+    [
+      'the intro, still unfinished',
+      '/intro',
+      [
+        ['/intro', {}],
+        ['/login', {}],
+      ],
+      [
+        ['/intro', {}],
+        ['/login', {}],
+      ],
+    ],
+    [
+      'the tab frame, with its tab',
+      '/index',
+      [
+        ['/index', { tab: 2 }],
+        ['/login', {}],
+      ],
+      [
+        ['/index', { tab: 2 }],
+        ['/login', {}],
+      ],
+    ],
+    ['the tab frame, the intro now to be done first', '/intro', [['/index', { tab: 2 }]], [['/intro', {}]]],
+  ])(
+    'a saved stack on %s reopens on the page the app starts on now',
+    (_label, firstRoute, saved, expected) => {
+      tab = new FakeTab();
+      const entries = (saved as Array<[string, Record<string, unknown>]>).map(([name, args]) => ({
+        name,
+        args,
+      }));
+      tab.entries = [{ state: { quibraPage: 'page-1', pos: 0, pages: entries }, hash: '#/login' }];
+      expect(pages(load(firstRoute))).toEqual(expected);
+    },
+  );
 
   it.each([
     ['an address of a page that needs arguments', '#/trial', ['/index']],

@@ -160,6 +160,18 @@ export class AppNavigator {
     );
   }
 
+  /**
+   * Fetches a lazy route's chunk before the route is first opened (it is then opened synchronously, with no
+   * network); rejects when the chunk cannot be fetched, and throws for a name the table does not have.
+   */
+  async prefetch(name: string): Promise<void> {
+    const route = this.routes.get(name);
+    if (!route) throw new Error(`No route named "${name}"`);
+    if (!route.load || this.modules.has(name)) return;
+    const module = await route.load();
+    this.modules.set(name, module);
+  }
+
   /** Fetches a lazy route's chunk, then runs its binding, unless the page was closed meanwhile. */
   private async fetchModule(entry: PageEntry): Promise<void> {
     const { route } = entry;

@@ -227,6 +227,35 @@ describe('lazy routes', () => {
     expect(binding).not.toHaveBeenCalled();
   });
 
+  it('fetches a chunk ahead once: the route then opens synchronously, with its binding', async () => {
+    const binding = vi.fn();
+    const load = vi.fn(async () => ({ page: Page, binding }));
+    lazyTable(load);
+    await navigator.prefetch('/lazy');
+    await navigator.prefetch('/lazy');
+    expect(binding).not.toHaveBeenCalled();
+    void navigator.push('/lazy');
+    expect(navigator.moduleOf(navigator.current?.key ?? '')?.page).toBe(Page);
+    expect(binding).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(1);
+    await expect(navigator.prefetch('/missing')).rejects.toThrow('/missing');
+  });
+
+  it('keeps nothing of a chunk that could not be fetched ahead: opening the route fetches it', async () => {
+    let fail = true;
+    const load = vi.fn(async () => {
+      if (fail) throw new Error('offline');
+      return { page: Page };
+    });
+    lazyTable(load);
+    await expect(navigator.prefetch('/lazy')).rejects.toThrow('offline');
+    fail = false;
+    void navigator.push('/lazy');
+    await navigator.current?.ready;
+    expect(navigator.moduleOf(navigator.current?.key ?? '')?.page).toBe(Page);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('marks a chunk that failed, and a retry loads it', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     let fail = true;

@@ -1,5 +1,6 @@
 import type { DocumentNode } from 'graphql';
 import { ClientError } from 'graphql-request';
+import { type BackOfficeSideName, backOfficeSessions } from '../../common/back_office_sessions';
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { StorageKeys } from '../../constant/storage_keys';
 import { type DocumentSource, GraphqlProvider, type GraphqlResult } from '../graphql/graphql_provider';
@@ -10,6 +11,7 @@ import { type DocumentSource, GraphqlProvider, type GraphqlResult } from '../gra
  */
 export class BackOfficeGraphqlProvider extends GraphqlProvider {
   constructor(
+    private readonly side: BackOfficeSideName,
     tokenKey: string,
     private readonly clearedOn401: readonly string[],
     storage: KeyValueStore = kvStore,
@@ -24,6 +26,7 @@ export class BackOfficeGraphqlProvider extends GraphqlProvider {
     const result = await super.query(document, variables);
     if (result.error instanceof ClientError && result.error.response.status === 401) {
       await Promise.all(this.clearedOn401.map((key) => this.storage.remove(key)));
+      backOfficeSessions.changed(this.side);
     }
     return result;
   }
@@ -37,13 +40,23 @@ export class BackOfficeGraphqlProvider extends GraphqlProvider {
 /** The administrator's client base: "admin_jwt_token" as "accessToken". */
 export class AdminGraphqlProvider extends BackOfficeGraphqlProvider {
   constructor(storage: KeyValueStore = kvStore) {
-    super(StorageKeys.adminJwtToken, [StorageKeys.adminJwtToken, StorageKeys.adminRefreshJwtToken], storage);
+    super(
+      'admin',
+      StorageKeys.adminJwtToken,
+      [StorageKeys.adminJwtToken, StorageKeys.adminRefreshJwtToken],
+      storage,
+    );
   }
 }
 
 /** The seller's client base: "store_jwt_token", never the member's token. */
 export class StoreGraphqlProvider extends BackOfficeGraphqlProvider {
   constructor(storage: KeyValueStore = kvStore) {
-    super(StorageKeys.storeJwtToken, [StorageKeys.storeJwtToken, StorageKeys.storeRefreshJwtToken], storage);
+    super(
+      'store',
+      StorageKeys.storeJwtToken,
+      [StorageKeys.storeJwtToken, StorageKeys.storeRefreshJwtToken],
+      storage,
+    );
   }
 }

@@ -48,6 +48,8 @@ export class DevPreviewSource implements CardPreviewSource {
   /** Nothing else shows these cards. */
   cardsChanged(): void {}
 
+  recordsOutdated(): void {}
+
   /** The next page; false when it failed or brought nothing. */
   async loadMorePreview(): Promise<boolean> {
     const page = await this.fetchPage(this.held.length);

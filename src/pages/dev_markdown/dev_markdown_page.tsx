@@ -43,7 +43,9 @@ const PREVIEW = [
 ].join('\n');
 
 const AUDIOS = '先听五个元音：<audio>cards/kana/audio/vowels.mp3</audio>';
-const VIDEOS = '平假名书写示范：\n\n<video>cards/kana/video/hiragana_strokes.mp4</video>';
+/** A stored clip, and one the store does not hold: its player's error view. */
+const VIDEOS =
+  '平假名书写示范：\n\n<video>cards/kana/video/hiragana_strokes.mp4</video>\n\n已下架的视频：\n\n<video>cards/kana/video/withdrawn.mp4</video>';
 
 export function DevMarkdownPage() {
   return (

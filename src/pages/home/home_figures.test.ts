@@ -7,6 +7,7 @@ import {
   bookTaskSummary,
   etaMinutes,
   formatPlanDate,
+  gaugePercent,
   heatColor,
   heatmapWeeks,
   primaryCta,
@@ -61,6 +62,17 @@ describe('the main button', () => {
       'all done',
       { amountCardsNeedLearn: 5, todayStartedNew: 5, todayCompletedNew: 5, todayPlanTotal: 5 },
       { kind: 'summary', color: '#10B981' },
+    ],
+    [
+      'more new cards started than planned: only the reviews left count',
+      {
+        amountCardsNeedLearn: 5,
+        todayStartedNew: 9,
+        reviewCap: 4,
+        todayCompletedReview: 1,
+        todayPlanTotal: 9,
+      },
+      { kind: 'start', color: '#10B981', prefix: '🚀', n: 3, eta: 2, overflow: 0 },
     ],
     [
       'only overdue cards left',
@@ -139,6 +151,18 @@ describe("a bookshelf row's tasks", () => {
       { kind: 'cells', newLeft: 3, reviewsLeft: 16, overdue: 0 },
     ],
     [
+      'more done than planned: nothing left, not less than nothing',
+      { newCardQuota: 3, reviewDueTotal: 2 },
+      { started: 5, graduated: 5, reviewed: 4 },
+      { kind: 'done' },
+    ],
+    [
+      'more reviewed than planned, new cards still to come',
+      { newCardQuota: 3, reviewDueTotal: 2 },
+      { started: 1, graduated: 1, reviewed: 7 },
+      { kind: 'cells', newLeft: 2, reviewsLeft: 0, overdue: 0 },
+    ],
+    [
       'a card still in learning is a new card left',
       { newCardQuota: 3 },
       { started: 3, graduated: 2 },
@@ -147,5 +171,17 @@ describe("a bookshelf row's tasks", () => {
   ])('%s', (_name, overrides, counts, summary) => {
     const row = allocation('o', overrides);
     expect(bookTaskSummary(logicWith(row, counts), row)).toEqual(summary);
+  });
+});
+
+describe("a gauge's fill", () => {
+  it.each([
+    [0, 0],
+    [0.25, 25],
+    [1, 100],
+    [1.4, 100],
+    [-0.2, 0],
+  ])('a rate of %s fills %s percent of the ring', (rate, percent) => {
+    expect(gaugePercent(rate)).toBe(percent);
   });
 });

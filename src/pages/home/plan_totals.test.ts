@@ -4,7 +4,10 @@ import { type BookAllocation, DailyStudyPlan } from '../../services/study_plan/d
 import { allocation, statistics } from './home_test_support';
 import {
   headline,
+  newCardCompletionRate,
+  pendingNew,
   reviewCap,
+  reviewCompletionRate,
   reviewOverflow,
   studyModeName,
   type TodayFigures,
@@ -16,7 +19,7 @@ const AFTERNOON = new Date(2024, 4, 15, 14, 30);
 /** The plan's figures with today's counters and the cards still due counted (none unless given). */
 function today(
   allocations: BookAllocation[] | null,
-  counters: { new?: number; review?: number } = {},
+  counters: { new?: number; started?: number; review?: number } = {},
   modeKey = 'daily',
 ): TodayFigures {
   return {
@@ -27,7 +30,7 @@ function today(
     liveStatsByOrder: new Map(),
     dueRelearningByOrder: new Map(),
     todayCompletedNew: counters.new ?? 0,
-    todayStartedNew: 0,
+    todayStartedNew: counters.started ?? 0,
     todayCompletedReview: counters.review ?? 0,
     inflightLoaded: true,
     inflightLearningTotal: 0,
@@ -87,6 +90,23 @@ describe("the plan's totals", () => {
   ])('names the study mode %s "%s"', (key, name) => {
     expect(studyModeName(key === null ? today(null) : today([], {}, key))).toBe(name);
   });
+
+  it.each([
+    ['nothing done yet', { started: 0, new: 0, review: 0 }, [10, 0, 0]],
+    ['part done', { started: 4, new: 2, review: 15 }, [6, 0.2, 0.5]],
+    ['exactly the plan', { started: 10, new: 10, review: 30 }, [0, 1, 1]],
+    ['more done than planned', { started: 14, new: 13, review: 42 }, [0, 1, 1]],
+  ])(
+    '%s: new cards not started, and the two completion rates',
+    (_, counters, [pending, newRate, reviewRate]) => {
+      const figures = today([allocation('a', { newCardQuota: 10, reviewDueTotal: 30 })], counters);
+      expect([pendingNew(figures), newCardCompletionRate(figures), reviewCompletionRate(figures)]).toEqual([
+        pending,
+        newRate,
+        reviewRate,
+      ]);
+    },
+  );
 
   it('counts the review overflow only beyond the summed soft caps', () => {
     const capped = today([allocation('a', { reviewDueTotal: 40, reviewCardSoftCap: 30 })]);

@@ -39,4 +39,14 @@ export const IndexBinding: Binding = (scope, args) => {
       }),
     FIRST_CONTENT_AT_LATEST_MS,
   );
+  // The code of the pages that work offline, fetched once nothing of the first screen waits for the network
+  // any more: the fetching code is a chunk of its own too.
+  afterFirstContent(
+    () =>
+      void import('./offline_code').then(
+        ({ fetchOfflineCode }) => fetchOfflineCode(),
+        (error: unknown) => console.warn(`[offline] the offline code could not be fetched: ${String(error)}`),
+      ),
+    FIRST_CONTENT_AT_LATEST_MS,
+  );
 };

@@ -8,12 +8,16 @@ const loaded = new WeakMap<TabBodyLoader, ComponentType>();
 
 /**
  * Fetches a tab body ahead of the frame (the start-up does it for the tab the frame opens on), so that the
- * frame's first render draws the body instead of a spinner. A failure is left to the body's own fetch.
+ * frame's first render draws the body instead of a spinner. Resolves with whether it arrived; a failure is
+ * left to the body's own fetch.
  */
-export function preloadTabBody(load: TabBodyLoader): void {
-  load().then(
-    (module) => loaded.set(load, module.default),
-    () => undefined,
+export function preloadTabBody(load: TabBodyLoader): Promise<boolean> {
+  return load().then(
+    (module) => {
+      loaded.set(load, module.default);
+      return true;
+    },
+    () => false,
   );
 }
 

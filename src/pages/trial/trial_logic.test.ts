@@ -137,6 +137,22 @@ describe('rating', () => {
     }
   });
 
+  it.each([
+    ['the same button twice', ['easy', 'easy']],
+    ['easy, then again before the page has gone', ['easy', 'again']],
+  ])('a double tap on the last card (%s) warns once and leaves once, past nothing', async (_, ratings) => {
+    const { logic, start, warnings } = trialOf([cardMap('x')]);
+    await start();
+    const card = logic.currentTrialCard;
+    for (const rating of ratings) {
+      const copy = scheduledCopy(card, rating, ScheduleUtil.schedule);
+      if (!copy) throw new Error(`no ${rating}`);
+      await logic.onTrialStore(copy);
+    }
+    expect(warnings).toEqual([`警告:${TRIAL_END_MESSAGE}`, 'left for the detail']);
+    expect([logic.trialQueue.length, logic.currentTrialCard.card]).toEqual([0, null]);
+  });
+
   it('a rating leaves the rated copy apart from the card on screen until it is stored', async () => {
     const { logic, start } = trialOf([cardMap('x')]);
     await start();

@@ -149,10 +149,12 @@ export class TrialLogic {
    * When the last one has left, the trial says so and gives way to the page that opened it (the detail).
    */
   onPerform(rated: ScheduleCard): void {
+    // A second tap on the last card's button arrives after the end: the trial is already on its way out.
+    if (this.ended) return;
     const id = rated.card?.id ?? null;
     this.trialQueue = this.trialQueue.filter((entry) => (entry.card?.id ?? null) !== id);
     if (rated.interval < 1) this.trialQueue.push(rated);
-    if (this.trialQueue.length === 0 && !this.ended) {
+    if (this.trialQueue.length === 0) {
       this.ended = true;
       this.warn(TRIAL_END_MESSAGE, TRIAL_END_TITLE);
       this.leave();

@@ -1,5 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { makeAutoObservable } from 'mobx';
+import { backOfficeSessions } from '../../common/back_office_sessions';
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import type { Lifecycle } from '../../common/registry';
 import { registry } from '../../common/registry';
@@ -68,8 +69,12 @@ export class AdminAuthService implements Lifecycle {
     this._loadAdminInfo();
   }
 
-  /** A stored token, even an empty one; the server is not asked. */
+  /**
+   * A stored token, even an empty one; the server is not asked. Observers follow it through the session's
+   * version, which every writer of the token moves.
+   */
   get hasAdminToken(): boolean {
+    void backOfficeSessions.version('admin');
     return this.store.getString(StorageKeys.adminJwtToken) !== null;
   }
 
@@ -92,6 +97,7 @@ export class AdminAuthService implements Lifecycle {
       if ('reason' in answer) return { signedIn: false, reason: answer.reason };
       await this.store.write(StorageKeys.adminJwtToken, answer.accessToken);
       await this.store.write(StorageKeys.adminRefreshJwtToken, answer.refreshToken);
+      backOfficeSessions.changed('admin');
       await this.fetchAdminInfo();
       return { signedIn: true };
     } catch (error) {
@@ -128,5 +134,6 @@ export class AdminAuthService implements Lifecycle {
       this.store.remove(StorageKeys.adminRefreshJwtToken),
       this.store.remove(StorageKeys.adminUserInfo),
     ]);
+    backOfficeSessions.changed('admin');
   }
 }

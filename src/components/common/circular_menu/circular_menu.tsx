@@ -67,6 +67,8 @@ export interface CircularMenuProps {
   label?: string;
   /** Dims what is behind the open menu, over the menu's positioned container; a tap on it closes the menu. */
   backdrop?: boolean;
+  /** A tap on an item closes the menu too (by default the items' taps leave it open). */
+  closeOnItemTap?: boolean;
   testId?: string;
 }
 
@@ -74,7 +76,7 @@ const TOGGLE_SIZE = 56;
 
 /**
  * A floating toggle that fans its items out on an arc. It sits at the bottom right of its positioned
- * container; the items' own taps leave it open.
+ * container; the items' own taps leave it open unless `closeOnItemTap` says otherwise.
  */
 export function CircularMenu({
   items,
@@ -85,12 +87,19 @@ export function CircularMenu({
   onToggle,
   label = 'menu',
   backdrop = false,
+  closeOnItemTap = false,
   testId = 'circular-menu',
 }: CircularMenuProps) {
   const [open, setOpen] = useState(false);
   const toggle = () => {
     setOpen(!open);
     onToggle?.(!open);
+  };
+  // The item's own tap runs first (it is the one clicked); the menu then closes around it.
+  const closeAfterItem = () => {
+    if (!closeOnItemTap || !open) return;
+    setOpen(false);
+    onToggle?.(false);
   };
   const step = items.length > 1 ? (endingAngle - startingAngle) / (items.length - 1) : 0;
   return (
@@ -117,6 +126,7 @@ export function CircularMenu({
               className="circular-menu__slot"
               aria-hidden={!open}
               style={{ transform: `translate(-50%, -50%) translate(${x}px, ${y}px) scale(${open ? 1 : 0})` }}
+              onClick={closeAfterItem}
             >
               {item}
             </div>

@@ -47,6 +47,9 @@ export function hasMoreAfter<T>(page: Page<T>, held: number, pageSize: number): 
 /** What a list's view needs of its paging: the footer's state and the three ways on. */
 export interface PagedListView {
   readonly controller: RefreshController;
+  /** The last page asked for did not load. */
+  readonly failed: boolean;
+  readonly items: readonly unknown[];
   loadMore(): Promise<boolean>;
   refresh(): Promise<void>;
   retry(): Promise<boolean>;

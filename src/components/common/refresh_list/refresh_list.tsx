@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, type TouchEvent, type UIEvent, useRef, useState } from 'react';
 import type { PagedListView } from '../paged_list/paged_list';
 import { FOOTER_TRIGGER_HEIGHT, SmartRefreshFooter } from '../smart_refresh_footer/smart_refresh_footer';
+import { PullFailedNotice } from './pull_failed_notice';
 import { WaterDropHeader } from './water_drop_header';
 import './refresh_list.css';
 
@@ -39,7 +40,7 @@ function atEnd(element: HTMLElement, slack: number): boolean {
  * Every paged list's scroll view: the water-drop header above the content when pull-down refresh is on, the
  * load-more footer always below it. Scrolling to the end loads the next page while more may follow; after a
  * failed page only a deliberate act asks again: the footer's retry button, a pull up past the footer and
- * letting go, or a pull down.
+ * letting go, or a pull down. A pull down that fails says so at the top, with the same retry.
  */
 export const RefreshList = observer(function RefreshList({
   list,
@@ -53,6 +54,11 @@ export const RefreshList = observer(function RefreshList({
   const scrollRef = useRef<HTMLDivElement>(null);
   const pull = useRef<{ startY: number } | null>(null);
   const [pullDistance, setPullDistance] = useState(0);
+  // A pull down that did not load: said where the pull was, at the top, until the list loads again. The
+  // footer says it too, but under the old items the list keeps it may be a long scroll away; with nothing
+  // kept, it stands at the top itself.
+  const [pullFailed, setPullFailed] = useState(false);
+  const pullFailureShown = pullFailed && list.failed && list.items.length > 0;
 
   const load = () => {
     if (controller.startLoading()) void list.loadMore();
@@ -60,8 +66,13 @@ export const RefreshList = observer(function RefreshList({
 
   const refresh = async () => {
     const completed = controller.beginRefresh();
-    void (onRefresh ? onRefresh().then(controller.refreshCompleted) : list.refresh());
+    void (onRefresh
+      ? onRefresh()
+          .catch(() => undefined)
+          .then(controller.refreshCompleted)
+      : list.refresh());
     await completed;
+    setPullFailed(list.failed);
     setTimeout(controller.headerSettled, HEADER_COMPLETE_MS);
   };
 
@@ -98,6 +109,7 @@ export const RefreshList = observer(function RefreshList({
       className="refresh-list__content"
       style={pullDistance > 0 ? { transform: `translateY(${-pullDistance}px)` } : undefined}
     >
+      {pullFailureShown && <PullFailedNotice onRetry={() => void list.retry()} />}
       {children}
       {!(shownEmpty && controller.footerStatus === 'noMore') && (
         <SmartRefreshFooter controller={controller} onRetry={() => void list.retry()} />
@@ -121,7 +133,7 @@ export const RefreshList = observer(function RefreshList({
           headHeight={HEADER_HEIGHT}
           threshold={HEADER_HEIGHT}
           completeDelay={HEADER_COMPLETE_MS}
-          renderText={(status) => <WaterDropHeader status={status} />}
+          renderText={(status) => <WaterDropHeader status={status} failed={pullFailureShown} />}
           onRefresh={refresh}
         >
           {content}

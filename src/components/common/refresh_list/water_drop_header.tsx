@@ -2,8 +2,11 @@ import type { PullToRefreshProps } from 'antd-mobile';
 
 export type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
-/** The pull-down header: a grey drop with a white refresh mark, a spinner while refreshing, a tick when done. */
-export function WaterDropHeader({ status }: { status: PullStatus }) {
+/**
+ * The pull-down header: a grey drop with a white refresh mark, a spinner while refreshing, a tick when done,
+ * or a cross when the refresh failed (the list says how under it).
+ */
+export function WaterDropHeader({ status, failed = false }: { status: PullStatus; failed?: boolean }) {
   if (status === 'refreshing') {
     return (
       <svg
@@ -16,6 +19,20 @@ export function WaterDropHeader({ status }: { status: PullStatus }) {
         data-status={status}
       >
         <circle cx={12} cy={12} r={10} fill="none" strokeWidth={2} />
+      </svg>
+    );
+  }
+  if (status === 'complete' && failed) {
+    return (
+      <svg
+        width={24}
+        height={24}
+        viewBox="0 0 24 24"
+        data-testid="refresh-header"
+        aria-hidden
+        data-status="failed"
+      >
+        <path d="M7 7l10 10M17 7L7 17" fill="none" stroke="#9E9E9E" strokeWidth={2} strokeLinecap="round" />
       </svg>
     );
   }

@@ -89,21 +89,45 @@ describe('AdminBookChaptersLogic', () => {
     });
   });
 
-  it('a failing load empties the tree and still ends loading; without chapters the fold-all says folded', async () => {
+  it.each([
+    [
+      'a request throws',
+      async () => {
+        throw new Error('offline');
+      },
+    ],
+    ['nothing answers', async () => null],
+  ])('a failing refresh (%s) keeps the tree shown and says so, until a load comes', async (_, failing) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const answers: Array<() => Promise<ChapterStats | null>> = [
+      async () => withStats([]),
+      failing,
+      async () => withStats([]),
+    ];
+    let statistics: JsonObject | null = { totalCards: 4 };
     const logic = new AdminBookChaptersLogic(
       { goodsId: 'g1', goodsName: '书' },
-      {
-        treeWithStats: async () => {
-          throw new Error('offline');
-        },
-        tree: async () => [],
-      },
+      { treeWithStats: () => (answers.shift() ?? (async () => null))(), tree: async () => [] },
+      { fetchCardAuditStatistics: async () => statistics },
+    );
+    await logic._loadData();
+    expect([logic.chapters.length, logic.loadFailed]).toEqual([3, false]);
+    statistics = null;
+    await logic.refresh();
+    expect([logic.chapters.length, logic.loadFailed, logic.isLoaded]).toEqual([3, true, true]);
+    statistics = { totalCards: 5 };
+    await logic.refresh();
+    expect([logic.loadFailed, logic.statistic('totalCards')]).toEqual([false, 5]);
+  });
+
+  it('a book without chapters is no failure; the fold-all then says folded', async () => {
+    const logic = new AdminBookChaptersLogic(
+      { goodsId: 'g1', goodsName: '书' },
+      { treeWithStats: async () => ({ ...withStats([]), chapters: [] }), tree: async () => [] },
       { fetchCardAuditStatistics: async () => null },
     );
     await logic._loadData();
-    expect([logic.chapters, logic.isLoaded, logic.isAllExpanded]).toEqual([[], true, true]);
-    expect(console.warn).toHaveBeenCalledWith('AdminBookChapters _loadData error: Error: offline');
+    expect([logic.chapters, logic.loadFailed, logic.isLoaded]).toEqual([[], false, true]);
     expect(logic._areAllExpanded()).toBe(false);
   });
 

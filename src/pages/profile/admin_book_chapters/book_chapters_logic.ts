@@ -67,6 +67,8 @@ export class BookChaptersLogic {
   chapters: Chapter[] = [];
   auditStatistics: JsonObject | null = null;
   isLoaded = false;
+  /** The last load brought nothing: the tree shown is the one before it, if any. */
+  loadFailed = false;
   uncategorizedCardCount = 0;
   uncategorizedCardIds: string[] = [];
   expandedIds = new Set<string>();
@@ -82,10 +84,11 @@ export class BookChaptersLogic {
     this.goodsId = typeof args.goodsId === 'string' ? args.goodsId : '';
     this.goodsName = typeof args.goodsName === 'string' ? args.goodsName : '章节列表';
     // Annotated one by one: the two sides are subclasses, which automatic annotation refuses.
-    makeObservable<this, 'applyLoad' | 'finishLoad' | 'emptyTree'>(this, {
+    makeObservable<this, 'applyLoad' | 'finishLoad' | 'setLoadFailed'>(this, {
       chapters: observableRef,
       auditStatistics: observableRef,
       isLoaded: observable,
+      loadFailed: observable,
       uncategorizedCardCount: observable,
       uncategorizedCardIds: observableRef,
       expandedIds: observableRef,
@@ -93,7 +96,7 @@ export class BookChaptersLogic {
       isFirstLoad: observable,
       applyLoad: action,
       finishLoad: action,
-      emptyTree: action,
+      setLoadFailed: action,
       refresh: action,
       expandAll: action,
       collapseAll: action,
@@ -113,12 +116,18 @@ export class BookChaptersLogic {
         this.auditService.fetchCardAuditStatistics(this.goodsId),
       ]);
       const chapters = stats ? stats.chapters : await this.chapterService.tree(this.goodsId);
-      this.applyLoad(chapters, statistics, stats);
+      // Nothing answered: the plain tree comes back empty when it fails too. What was shown stays.
+      if (!stats && !statistics && chapters.length === 0) this.setLoadFailed(true);
+      else this.applyLoad(chapters, statistics, stats);
     } catch (error) {
       console.warn(`${this.logPrefix} _loadData error: ${String(error)}`);
-      this.emptyTree();
+      this.setLoadFailed(true);
     }
     this.finishLoad();
+  }
+
+  private setLoadFailed(failed: boolean): void {
+    this.loadFailed = failed;
   }
 
   private applyLoad(
@@ -126,6 +135,7 @@ export class BookChaptersLogic {
     statistics: JsonObject | null,
     stats: { uncategorizedCardCount: number; uncategorizedCardIds: string[] } | null,
   ): void {
+    this.loadFailed = false;
     this.auditStatistics = statistics;
     this.chapters = chapters;
     // A failed tree-with-statistics keeps what the last load said of the cards of no chapter.
@@ -133,10 +143,6 @@ export class BookChaptersLogic {
       this.uncategorizedCardCount = stats.uncategorizedCardCount;
       this.uncategorizedCardIds = stats.uncategorizedCardIds;
     }
-  }
-
-  private emptyTree(): void {
-    this.chapters = [];
   }
 
   private finishLoad(): void {

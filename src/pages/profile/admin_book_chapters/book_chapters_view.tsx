@@ -1,6 +1,7 @@
 import { DotLoading, PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
+import { PullFailedNotice } from '../../../components/common/refresh_list/pull_failed_notice';
 import type { Chapter } from '../../../models/chapter/chapter';
 import { appNavigator } from '../../../routes/navigator';
 import { SchemeColors } from '../../../themes/app_themes';
@@ -171,6 +172,7 @@ export const BookChaptersView = observer(function BookChaptersView({
         <div className="shop-page__body">
           <PullToRefresh onRefresh={() => logic.refresh()}>
             <div className="bo-tree__content">
+              {logic.loadFailed && <PullFailedNotice onRetry={() => void logic.refresh()} />}
               <StatisticsCard logic={logic} />
               <div className="bo-tree__heading">章节结构</div>
               {logic.chapters.length === 0 ? (

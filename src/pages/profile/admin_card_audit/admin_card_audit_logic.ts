@@ -28,8 +28,9 @@ export class AdminCardAuditLogic extends ReviewScreenLogic {
     source: CardPreviewSource | null,
     private readonly service: AuditService = registry.find(AdminCardAuditService),
     private readonly auth: Pick<AdminAuthService, 'adminInfo'> = registry.find(AdminAuthService),
+    onShown?: (cardId: string) => void,
   ) {
-    super(source);
+    super(source, onShown);
   }
 
   /** Who decides: the signed-in administrator, or blanks when none is held. */

@@ -263,3 +263,25 @@ describe('keyword search', () => {
     expect(logic.getFilteredCounts().get(null)).toBe(60);
   });
 });
+
+describe('shown again after a review', () => {
+  it('fetches the tab counts, and its pages too only once a card it does not hold was changed', async () => {
+    const { reads, starts, cards } = pagedReads(numbered(3));
+    const statistics = vi.spyOn(reads, 'fetchCardAuditStatistics');
+    const logic = new AdminCardListLogic({ bookId: 'b1' }, reads);
+    await logic._loadInitial();
+    const pagesBefore = starts.length;
+    await logic.refreshAfterReview();
+    expect([starts.length - pagesBefore, statistics.mock.calls.length]).toEqual([0, 2]);
+
+    // The review changed its own copy of a card on the server: the rows fetched again say so, once.
+    cards[0].front = [{ key: 'f', alias: 'f', aliasKey: 'markdown', auditStatus: 'APPROVED' }];
+    cards[0].back = [{ key: 'b', alias: 'b', aliasKey: 'markdown', auditStatus: 'APPROVED' }];
+    logic.recordsOutdated();
+    await logic.refreshAfterReview();
+    expect(starts.length - pagesBefore).toBe(3);
+    expect(logic.getCardsForTab('APPROVED').map((card) => card.id)).toEqual(['1000']);
+    await logic.refreshAfterReview();
+    expect(starts.length - pagesBefore).toBe(3);
+  });
+});

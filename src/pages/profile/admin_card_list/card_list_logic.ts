@@ -100,6 +100,7 @@ export class CardListLogic implements CardPreviewSource {
   /** For a pending or approved tab whose last page brought nothing new: how far past the held cards to ask. */
   private skipByTab = new Map<CardListTab, number>();
   private generation = 0;
+  private pagesOutdated = false;
 
   constructor(
     args: Record<string, unknown>,
@@ -308,6 +309,20 @@ export class CardListLogic implements CardPreviewSource {
   /** A review changed card records in place; what is shown of them follows. */
   cardsChanged(): void {
     this.revision += 1;
+  }
+
+  recordsOutdated(): void {
+    this.pagesOutdated = true;
+  }
+
+  /**
+   * Shown again after a review changed something: the tab counts are fetched again, and the pages too when
+   * the review changed a card that was not one of the records held here.
+   */
+  async refreshAfterReview(): Promise<void> {
+    if (!this.pagesOutdated) return this.refreshStatistics();
+    this.pagesOutdated = false;
+    await this.refresh();
   }
 
   static getCardAuditStatus(card: Card): 'APPROVED' | 'PENDING' {

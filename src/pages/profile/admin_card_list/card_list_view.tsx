@@ -57,7 +57,8 @@ const CardRow = observer(function CardRow({
     }
     const index = logic.getCardsForTab(tab).findIndex((each) => each.equals(card));
     if (index >= 0) logic.setPreviewContext(tab, index);
-    void appNavigator.push(auditRoute);
+    // The card goes with the page's history entry: a reload shows it though the list has yet to load.
+    void appNavigator.push(auditRoute, { bookId: card.book?.bookId || logic.bookId, cardId: card.id });
   };
   return (
     <button
@@ -190,7 +191,7 @@ export const CardListView = observer(function CardListView({
 }) {
   const [active, setActive] = useState('all');
   // Decisions made in the review screen above: the tab counts are fetched again once this list shows.
-  useRefreshAfterReview(() => void logic.refreshStatistics());
+  useRefreshAfterReview(() => void logic.refreshAfterReview());
   const counts = logic.isLoaded ? logic.getFilteredCounts() : null;
   return (
     <div className="shop-page bo-cards" data-testid={testId}>

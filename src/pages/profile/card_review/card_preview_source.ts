@@ -20,4 +20,9 @@ export interface CardPreviewSource {
   hasMoreForTab(tab: CardListTab): boolean;
   /** The review changed card records in place: the list's rows and counts follow. */
   cardsChanged(): void;
+  /**
+   * The review changed a card it fetched itself, not the list's record of it: the list fetches its pages
+   * again when it is shown.
+   */
+  recordsOutdated(): void;
 }

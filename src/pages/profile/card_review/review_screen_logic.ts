@@ -15,8 +15,8 @@ export class ReviewScreenLogic {
   showNotApproved = false;
   readonly session: ReviewSession;
 
-  constructor(source: CardPreviewSource | null) {
-    this.session = new ReviewSession(source);
+  constructor(source: CardPreviewSource | null, onShown?: (cardId: string) => void) {
+    this.session = new ReviewSession(source, onShown);
     makeObservable(this, {
       showApproved: observable,
       showNotApproved: observable,

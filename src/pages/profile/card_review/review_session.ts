@@ -3,6 +3,7 @@ import { Card } from '../../../models/card/card';
 import type { JsonObject } from '../../../models/parse_rules';
 import { loadingIndicator } from '../../../utils/loading/loading_indicator';
 import type { CardPreviewSource } from './card_preview_source';
+import { OpenedCardSource } from './opened_card_source';
 import { type ReviewTarget, reviewTarget } from './review_rules';
 
 /**
@@ -14,8 +15,38 @@ export class ReviewSession {
   /** A decision, deletion, reload or page load is running; every other action waits for it to end. */
   busy = false;
 
-  constructor(readonly source: CardPreviewSource | null) {
-    makeAutoObservable<this, 'source'>(this, { source: false }, { autoBind: true });
+  constructor(
+    readonly source: CardPreviewSource | null,
+    /** Told the id of each card the pager moves to: the page keeps it with its history entry. */
+    private readonly onShown: (cardId: string) => void = () => undefined,
+  ) {
+    makeAutoObservable<this, 'source' | 'onShown'>(
+      this,
+      { source: false, onShown: false },
+      { autoBind: true },
+    );
+  }
+
+  /** Where the card shown stands: fetched by itself and still on its way, or not found. */
+  get cardPhase(): 'loading' | 'failed' | 'shown' {
+    const source = this.source;
+    if (source instanceof OpenedCardSource) return source.phase;
+    return this.currentCard ? 'shown' : 'failed';
+  }
+
+  /** The card the screen was opened on was fetched by itself and did not come: it may be asked for again. */
+  get canRetryCard(): boolean {
+    return this.source instanceof OpenedCardSource && this.source.phase === 'failed';
+  }
+
+  retryCard(): void {
+    if (this.canRetryCard) void (this.source as OpenedCardSource).load();
+  }
+
+  private moved(): void {
+    this.rebuild();
+    const id = this.currentCard?.id;
+    if (id) this.onShown(id);
   }
 
   get currentCard(): Card | null {
@@ -83,7 +114,7 @@ export class ReviewSession {
       }
       runInAction(() => {
         source.previewIndex = next;
-        this.rebuild();
+        this.moved();
       });
     });
   }
@@ -93,7 +124,7 @@ export class ReviewSession {
     if (this.busy || !source) return;
     if (source.previewIndex > 0) {
       source.previewIndex -= 1;
-      this.rebuild();
+      this.moved();
     } else {
       loadingIndicator.showInfo('已是第一张卡片');
     }

@@ -1,3 +1,4 @@
+import { Button, DotLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent, ReactNode } from 'react';
 import { useState } from 'react';
@@ -219,8 +220,19 @@ export const ReviewFrame = observer(function ReviewFrame({
             back={face(card, 'BACK')}
           />
         </div>
+      ) : session.cardPhase === 'loading' ? (
+        <div className="review-missing" data-testid="review-card-loading">
+          <DotLoading color="primary" />
+        </div>
       ) : (
-        <div className="review-missing">卡片加载失败</div>
+        <div className="review-missing" data-testid="review-card-missing">
+          卡片加载失败
+          {session.canRetryCard && (
+            <Button size="small" color="primary" fill="outline" onClick={() => session.retryCard()}>
+              重试
+            </Button>
+          )}
+        </div>
       )}
       <div className="review-pager">
         <button

@@ -74,6 +74,13 @@ export class FakePreviewSource implements CardPreviewSource {
     this.changes += 1;
   }
 
+  /** How often the screen said the records held are old. */
+  outdated = 0;
+
+  recordsOutdated(): void {
+    this.outdated += 1;
+  }
+
   async loadMorePreview(): Promise<boolean> {
     this.loads += 1;
     await Promise.resolve();

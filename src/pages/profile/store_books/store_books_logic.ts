@@ -9,7 +9,7 @@ import { StoreAuthService } from '../../../services/store/store_auth_service';
 import { StoreGoodsService } from '../../../services/store/store_services';
 import { isCardAuditComplete, publishBadgeText } from '../../../utils/card_audit/card_audit_statistics';
 import { _normalizeThumbnail, type BookRow, withAuditStats } from '../admin_books/book_rows';
-import { type SellerPorts, sellerSignedIn } from './seller_gate';
+import { type SellerPorts, sellerSignedIn, signInAgainWhenRefused } from './seller_gate';
 
 const PAGE_SIZE = 10;
 
@@ -29,6 +29,8 @@ export class StoreBooksLogic {
   currentTab = 0;
   readonly list: PagedList<BookRow<StoreGoods>>;
 
+  private stopWatchingSession: () => void = () => undefined;
+
   constructor(
     private readonly ports: SellerPorts,
     private readonly goodsService: Pick<StoreGoodsService, 'search'> = registry.find(StoreGoodsService),
@@ -38,9 +40,19 @@ export class StoreBooksLogic {
     ),
   ) {
     this.list = new PagedList({ pageSize: PAGE_SIZE, load: (pageNumber) => this.page(pageNumber) });
-    makeAutoObservable<this, 'ports' | 'goodsService' | 'authService' | 'auditService'>(
+    makeAutoObservable<
       this,
-      { ports: false, goodsService: false, authService: false, auditService: false, list: false },
+      'ports' | 'goodsService' | 'authService' | 'auditService' | 'stopWatchingSession'
+    >(
+      this,
+      {
+        ports: false,
+        goodsService: false,
+        authService: false,
+        auditService: false,
+        list: false,
+        stopWatchingSession: false,
+      },
       { autoBind: true },
     );
   }
@@ -54,10 +66,12 @@ export class StoreBooksLogic {
   }
 
   onInit(): void {
+    this.stopWatchingSession = signInAgainWhenRefused(this.ports, this.authService, () => this._loadData());
     void this._checkAuthAndLoad();
   }
 
   onClose(): void {
+    this.stopWatchingSession();
     this.list.dispose();
   }
 

@@ -19,8 +19,9 @@ export class StoreCardAuditLogic extends ReviewScreenLogic {
   constructor(
     source: CardPreviewSource | null,
     private readonly service: PreviewService = registry.find(CardAuditService),
+    onShown?: (cardId: string) => void,
   ) {
-    super(source);
+    super(source, onShown);
   }
 
   /** The chips' one rule, folded into one value. */

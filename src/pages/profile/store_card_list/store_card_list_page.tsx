@@ -55,6 +55,7 @@ const SelectionTools = observer(function SelectionTools({
         toggleButtonColor={selecting ? GREY : SchemeColors.primary}
         label="选择工具"
         backdrop
+        closeOnItemTap
         testId="bo-select-menu"
         items={[
           <LabeledCircularMenuItem

@@ -8,7 +8,7 @@ import { StoreOrderSearchParams } from '../../../models/store/store_goods';
 import { StoreAuthService } from '../../../services/store/store_auth_service';
 import { StoreOrderService } from '../../../services/store/store_services';
 import { fromCents } from '../../../utils/money';
-import { type SellerPorts, sellerSignedIn } from '../store_books/seller_gate';
+import { type SellerPorts, sellerSignedIn, signInAgainWhenRefused } from '../store_books/seller_gate';
 import {
   type IncomeTotals,
   incomeTotals,
@@ -41,6 +41,8 @@ export interface OrderRow {
 export class StoreOrdersLogic {
   readonly list: PagedList<OrderRow>;
 
+  private stopWatchingSession: () => void = () => undefined;
+
   constructor(
     private readonly ports: SellerPorts,
     private readonly orderService: Pick<StoreOrderService, 'search' | 'detail'> = registry.find(
@@ -54,9 +56,9 @@ export class StoreOrdersLogic {
       keyOf: (row) => row.order.sn,
       load: (pageNumber, isCurrent) => this.page(pageNumber, isCurrent),
     });
-    makeAutoObservable<this, 'ports' | 'orderService' | 'authService'>(
+    makeAutoObservable<this, 'ports' | 'orderService' | 'authService' | 'stopWatchingSession'>(
       this,
-      { ports: false, orderService: false, authService: false, list: false },
+      { ports: false, orderService: false, authService: false, list: false, stopWatchingSession: false },
       { autoBind: true },
     );
   }
@@ -111,10 +113,12 @@ export class StoreOrdersLogic {
   }
 
   onInit(): void {
+    this.stopWatchingSession = signInAgainWhenRefused(this.ports, this.authService, () => this._loadOrders());
     void this._checkAuthAndLoad();
   }
 
   onClose(): void {
+    this.stopWatchingSession();
     this.list.dispose();
   }
 

@@ -55,15 +55,29 @@ describe('the sign-in dialog', () => {
     { username: '', password: 'x' },
     { username: '  ', password: 'x' },
     { username: 'u', password: '' },
-  ])('empty fields ($username/$password) ask for both and send nothing', async ({ username, password }) => {
-    const s = side();
-    const logic = new BackOfficeLoginLogic(s, () => undefined);
-    logic.setUsername(username);
-    logic.setPassword(password);
-    await logic.onCaptchaPassed();
-    expect(s.login).not.toHaveBeenCalled();
-    expect(logic.isLoading).toBe(false);
-    expect(loadingIndicator).toMatchObject({ status: 'error', message: '请输入用户名和密码' });
+  ])(
+    'empty fields ($username/$password) ask for both before the captcha and send nothing',
+    async ({ username, password }) => {
+      const s = side();
+      const logic = new BackOfficeLoginLogic(s, () => undefined);
+      logic.setUsername(username);
+      logic.setPassword(password);
+      logic._showCaptcha();
+      expect(logic.captchaOpen).toBe(false);
+      expect(loadingIndicator).toMatchObject({ status: 'error', message: '请输入用户名和密码' });
+      // Emptied while the puzzle was up: still nothing is sent.
+      await logic.onCaptchaPassed();
+      expect(s.login).not.toHaveBeenCalled();
+      expect(logic.isLoading).toBe(false);
+    },
+  );
+
+  it('filled fields open the captcha', () => {
+    const logic = new BackOfficeLoginLogic(side(), () => undefined);
+    logic.setUsername('u');
+    logic.setPassword(' ');
+    logic._showCaptcha();
+    expect(logic.captchaOpen).toBe(true);
   });
 
   it('a refused sign-in leaves the dialog open and usable; cancel is blocked only while it runs', async () => {

@@ -62,9 +62,18 @@ export class BackOfficeLoginLogic {
     this.obscurePassword = !this.obscurePassword;
   }
 
+  /** The fields are checked before the captcha: a puzzle solved for a sign-in that cannot be sent is wasted. */
   _showCaptcha(): void {
-    if (this.isLoading) return;
+    if (this.isLoading || this.fieldsMissing()) return;
     this.captchaOpen = true;
+  }
+
+  /** Says so when the user name or the password is empty. */
+  private fieldsMissing(): boolean {
+    // Only the user name is trimmed: blanks in a password are part of it.
+    if (this.username.trim() !== '' && this.password !== '') return false;
+    loadingIndicator.showError('请输入用户名和密码');
+    return true;
   }
 
   closeCaptcha(): void {
@@ -83,16 +92,12 @@ export class BackOfficeLoginLogic {
   }
 
   async _doLogin(): Promise<void> {
-    // Only the user name is trimmed: blanks in a password are part of it.
-    const username = this.username.trim();
-    const { password } = this;
-    if (username === '' || password === '') {
+    if (this.fieldsMissing()) {
       this.isLoading = false;
-      loadingIndicator.showError('请输入用户名和密码');
       return;
     }
     loadingIndicator.show('登录中...');
-    const outcome = await this.side.login(username, password, this.uuid);
+    const outcome = await this.side.login(this.username.trim(), this.password, this.uuid);
     loadingIndicator.dismiss();
     if (outcome.signedIn) {
       loadingIndicator.showSuccess(this.side.successText);

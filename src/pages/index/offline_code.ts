@@ -1,0 +1,98 @@
+import { type AppNavigator, appNavigator } from '../../routes/navigator';
+import { preloadTabBody } from './lazy_tab_body';
+import { tabBodyLoaders } from './tab_bodies';
+
+// A page loaded online fetches each page's code the first time that page opens. Offline, a page never
+// opened in this load would fail to open, though the device holds all it shows: so once the first screen is
+// drawn and the page is idle, the code of every page that works offline is fetched, one chunk at a time.
+
+/** The pages that work from the device's data: the session and its pages, and what the tabs open. */
+export const OFFLINE_ROUTES: readonly string[] = [
+  '/recall',
+  '/recall/recall_settings',
+  '/recall/recall_settings/back_keys_setting',
+  '/recall/recall_settings/book_statistics',
+  '/study_mode_wizard',
+  '/book_priority',
+  '/profile/profile_settings',
+];
+
+/**
+ * Chunks those pages fetch only once they show something (a card's text, a chart, a dialog), imported by
+ * the same module names as theirs, so the browser reuses the modules instead of fetching them again.
+ */
+const INNER_CHUNKS: ReadonlyArray<() => Promise<unknown>> = [
+  () => import('../home/home_registration'),
+  () => import('../../components/markdown/markdown_engine'),
+  // The session's card sync, which says it is offline rather than that its code is missing.
+  () => import('../../services/card/card_documents'),
+  () => import('../../services/scheduling_strategy/fsrs_scheduling_strategy'),
+  () => import('../../services/scheduling_strategy/sm2_scheduling_strategy'),
+  () => import('../recall/components/note_dialog'),
+  () => import('../recall/book_statistics/echarts_setup'),
+  () => Promise.all([import('echarts/core'), import('echarts/charts'), import('echarts/renderers')]),
+];
+
+/** An idle slot is waited for this long at most: a page that is never idle still gets its code. */
+const IDLE_AT_LATEST_MS = 2000;
+
+export type IdleSlot = (run: () => void) => void;
+
+/**
+ * Runs the fetches one after another, each in an idle slot of its own; stops at the first that fails (the
+ * network is gone: the rest would fail too). Resolves with whether all of them succeeded.
+ */
+export async function fetchInTurn(
+  fetches: ReadonlyArray<() => Promise<unknown>>,
+  idle: IdleSlot,
+): Promise<boolean> {
+  for (const fetch of fetches) {
+    await new Promise<void>((resolve) => idle(resolve));
+    try {
+      await fetch();
+    } catch (error) {
+      console.warn(`[offline] the code of a page could not be fetched ahead: ${String(error)}`);
+      return false;
+    }
+  }
+  return true;
+}
+
+const browserIdle: IdleSlot = (run) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_AT_LATEST_MS });
+  else setTimeout(run, 0);
+};
+
+/** Everything to fetch: the tab bodies, the pages, then what the pages fetch later. */
+export function offlineFetches(navigator: Pick<AppNavigator, 'prefetch'>): Array<() => Promise<unknown>> {
+  return [
+    ...tabBodyLoaders.map((load) => async () => {
+      if (!(await preloadTabBody(load))) throw new Error('a tab body did not arrive');
+    }),
+    ...OFFLINE_ROUTES.map((name) => () => navigator.prefetch(name)),
+    ...INNER_CHUNKS,
+  ];
+}
+
+let fetched: Promise<boolean> | null = null;
+let settleFetched: (complete: boolean) => void = () => undefined;
+const fetchedOutcome = new Promise<boolean>((resolve) => {
+  settleFetched = resolve;
+});
+
+/**
+ * Fetches the code of the offline pages, once per load, each chunk when the page is idle; later calls share
+ * the first. Resolves with whether all of it arrived. The tab frame calls it once its first content is drawn.
+ */
+export function fetchOfflineCode(navigator: Pick<AppNavigator, 'prefetch'> = appNavigator): Promise<boolean> {
+  fetched ??= fetchInTurn(offlineFetches(navigator), browserIdle).then((complete) => {
+    settleFetched(complete);
+    return complete;
+  });
+  return fetched;
+}
+
+/** Resolves as the fetching ends, whoever started it; starts nothing itself. */
+export function offlineCodeFetched(): Promise<boolean> {
+  return fetchedOutcome;
+}
