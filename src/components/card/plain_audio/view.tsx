@@ -1,10 +1,10 @@
 import './plain_audio.css';
 import { Dialog, Slider } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { needsSignIn } from '../../../services/oss/oss_credentials';
 import { SignInToPlay } from '../../common/sign_in_to_play/sign_in_to_play';
-import { useCardShowing } from '../card_showing';
+import { EndsWithShowing } from '../card_showing';
 import { type AudioPlayer, HtmlAudioPlayer } from './audio_player';
 import { SignedAudioUrlCache } from './audio_source';
 import { MediaIcon } from './media_icons';
@@ -171,20 +171,29 @@ export function PlainAudioComponent({
   iconSize = ICON_SIZE,
   createPlayer = browserPlayer,
 }: PlainAudioProps) {
-  const showing = useCardShowing();
-  const [made, setMade] = useState<{ logic: PlainAudioLogic; showing: number } | null>(null);
-  const logic = made && made.logic.source === source && made.showing === showing ? made.logic : null;
+  const [made, setMade] = useState<PlainAudioLogic | null>(null);
+  const logic = made?.source === source ? made : null;
   useEffect(() => {
     if (!logic) return;
-    return () => logic.dispose();
+    return () => {
+      logic.dispose();
+      // A player let go is never taken up again, even if the row comes back to its source.
+      setMade((current) => (current === logic ? null : current));
+    };
   }, [logic]);
+  const end = useCallback(() => setMade(null), []);
   if (source === '') return <div />;
   const play = () => {
     const current = logic ?? new PlainAudioLogic(source, resolveUrl, createPlayer());
-    if (current !== logic) setMade({ logic: current, showing });
+    if (current !== logic) setMade(current);
     void current.play();
   };
-  return <AudioRow logic={logic} iconSize={iconSize} onPlay={play} />;
+  return (
+    <>
+      <AudioRow logic={logic} iconSize={iconSize} onPlay={play} />
+      {logic && <EndsWithShowing onEnd={end} />}
+    </>
+  );
 }
 
 /** The audio row of a key or URL; an empty source draws nothing. */

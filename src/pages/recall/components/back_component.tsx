@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type SyntheticEvent, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import emptyIcon from '../../../../assets/images/empty_widget/im_empty_icon_3.svg';
-import { useCardShowing } from '../../../components/card/card_showing';
+import { EndsWithShowing } from '../../../components/card/card_showing';
 import { EmptyView } from '../../../components/common/empty/empty_view';
 import { EmptyWidget } from '../../../components/git/empty_widget/src/empty_widget';
 import { MarkdownEnhancedPreview } from '../../../components/markdown/markdown_enhanced_preview';
@@ -46,11 +46,8 @@ const NoteButton = observer(function NoteButton({
   logic: RecallLogic;
   section: Interpretation;
 }) {
-  // Open for one showing of the card: the next card finds it closed.
-  const showing = useCardShowing();
-  const [openFor, setOpenFor] = useState<number | null>(null);
-  const open = openFor === showing;
-  const setOpen = (yes: boolean) => setOpenFor(yes ? showing : null);
+  const [open, setOpen] = useState(false);
+  const [close] = useState(() => () => setOpen(false));
   if (!logic.interpretationNotes.has(section.key)) return null;
   return (
     <>
@@ -76,6 +73,8 @@ const NoteButton = observer(function NoteButton({
         </button>
       </Popover>
       <Mask visible={open} opacity={0.1} />
+      {/* The next card finds it closed. */}
+      {open && <EndsWithShowing onEnd={close} />}
     </>
   );
 });

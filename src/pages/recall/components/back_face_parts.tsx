@@ -10,7 +10,7 @@ import {
   useState,
 } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useCardShowing } from '../../../components/card/card_showing';
+import { EndsWithShowing } from '../../../components/card/card_showing';
 import { CardSectionView } from '../../../components/card/section_view';
 import type { Card, Interpretation } from '../../../models/card/card';
 import { BACK_MENU_ITEMS, type ItemModel } from '../back/interpretation_actions';
@@ -142,11 +142,8 @@ interface SectionProps extends Omit<MenuPanelProps, 'onPick' | 'isMarked'> {
  * bar. A tap outside closes the menu and still reaches what it lands on.
  */
 function BackSection({ section, card, items, isMarked, onPick, accessory }: SectionProps) {
-  // Open for one showing of the card: the next card finds its menus closed.
-  const showing = useCardShowing();
-  const [openFor, setOpenFor] = useState<number | null>(null);
-  const open = openFor === showing;
-  const setOpen = useCallback((yes: boolean) => setOpenFor(yes ? showing : null), [showing]);
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
   const panel = useRef<HTMLDivElement>(null);
   const press = useLongPress(() => setOpen(true));
   useEffect(() => {
@@ -157,7 +154,7 @@ function BackSection({ section, card, items, isMarked, onPick, accessory }: Sect
     };
     document.addEventListener('pointerdown', closeOutside, true);
     return () => document.removeEventListener('pointerdown', closeOutside, true);
-  }, [open, setOpen]);
+  }, [open]);
   const menu = (
     <div ref={panel}>
       <BackMenuPanel
@@ -180,6 +177,8 @@ function BackSection({ section, card, items, isMarked, onPick, accessory }: Sect
           <Popover visible={open} content={menu} mode="dark" placement="bottom" className="back-menu-popover">
             <span className="back-section__anchor" aria-hidden />
           </Popover>
+          {/* The next card finds its menus closed. */}
+          {open && <EndsWithShowing onEnd={close} />}
           {accessory?.(section)}
         </>
       }
