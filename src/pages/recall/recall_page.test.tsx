@@ -78,6 +78,11 @@ async function turnToBack() {
   await waitFor(() => expect(flipCard().dataset.side).toBe('back'));
 }
 
+/** A section's menu on screen (a closed one stays in the page, hidden). */
+const menuShown = () =>
+  screen.queryByTestId('back-menu')?.closest('.adm-popover')?.classList.contains('adm-popover-hidden') ===
+  false;
+
 const rate = (logic: RecallLogic) => act(() => logic.onRecallWithRating(ScheduleRating.good));
 
 describe('the card on screen, from one card to the next', () => {
@@ -85,13 +90,18 @@ describe('the card on screen, from one card to the next', () => {
     const logic = await showSession();
     const [card, signs] = [flipCard(), screen.getByTestId('phonetic-signs')];
     expect(signs).toHaveTextContent('/c1/');
-    await rate(logic);
+    // The rating's own task draws the next front; the back is left as it was, behind it, until then.
+    let rating: Promise<void> = Promise.resolve();
+    act(() => {
+      rating = logic.onRecallWithRating(ScheduleRating.good);
+    });
     expect(logic.currentCard?.id).toBe('c2');
     expect(flipCard()).toBe(card);
     expect(screen.getByTestId('phonetic-signs')).toBe(signs);
     expect(signs).toHaveTextContent('/c2/');
+    expect(screen.getByText('c1的释义')).toBeInTheDocument();
+    await act(() => rating);
     expect(audios).toEqual([]);
-    // The next card's back replaces the one before once its front is on screen.
     await screen.findByText('c2的释义');
     expect(screen.queryByText('c1的释义')).toBeNull();
   });
@@ -138,6 +148,19 @@ describe('the card on screen, from one card to the next', () => {
         await screen.findByTestId('note-bubble');
       },
       () => expect(screen.queryByTestId('note-bubble')).toBeNull(),
+    ],
+    [
+      'an open section menu',
+      async () => {
+        await turnToBack();
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        fireEvent.pointerDown(screen.getAllByTestId('card-section-title')[0], { clientX: 20, clientY: 20 });
+        act(() => vi.advanceTimersByTime(500));
+        vi.useRealTimers();
+        await screen.findByTestId('back-menu');
+        expect(menuShown()).toBe(true);
+      },
+      () => expect(menuShown()).toBe(false),
     ],
   ])('leaves nothing of the card before: %s', async (_case, leave, check) => {
     const logic = await showSession();

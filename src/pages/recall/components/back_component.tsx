@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { type SyntheticEvent, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import emptyIcon from '../../../../assets/images/empty_widget/im_empty_icon_3.svg';
-import { EndsWithShowing } from '../../../components/card/card_showing';
 import { EmptyView } from '../../../components/common/empty/empty_view';
 import { EmptyWidget } from '../../../components/git/empty_widget/src/empty_widget';
 import { MarkdownEnhancedPreview } from '../../../components/markdown/markdown_enhanced_preview';
@@ -47,7 +46,6 @@ const NoteButton = observer(function NoteButton({
   section: Interpretation;
 }) {
   const [open, setOpen] = useState(false);
-  const [close] = useState(() => () => setOpen(false));
   if (!logic.interpretationNotes.has(section.key)) return null;
   return (
     <>
@@ -73,8 +71,6 @@ const NoteButton = observer(function NoteButton({
         </button>
       </Popover>
       <Mask visible={open} opacity={0.1} />
-      {/* The next card finds it closed. */}
-      {open && <EndsWithShowing onEnd={close} />}
     </>
   );
 });
