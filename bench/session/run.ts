@@ -6,6 +6,9 @@
 // to the end of the frame that drew the new face.
 //   BENCH_ROUNDS   fresh profiles, each with its own first downloads (default 1; 3 for first-download alone)
 //   BENCH_DIST     a build to serve instead of a fresh release build
+//   BENCH_THINK_JITTER_MS  each pause before a rating longer by up to this much, at random (default 0). With
+//                  a fixed pause of twelve frames the taps keep one place within the display's frame, and the
+//                  next-card figure then measures that place only; 17 spreads them over a whole frame.
 //   BENCH_BASELINE another build (say, of the main branch) measured in the same run: each round sets up both,
 //                  takes the other figures build by build (the first build alternating) and the ratings in
 //                  turns of RATING_TURN, so that both see the same load of a shared machine. Both are served
@@ -50,6 +53,7 @@ const RATINGS_FOR_MEMORY_BASE = 100;
 const RATING_TURN = 25;
 /** A learner looks at a card before rating it; the previous rating's writes may run meanwhile. */
 const THINK_MS = 200;
+const THINK_JITTER_MS = Number(process.env.BENCH_THINK_JITTER_MS ?? 0);
 /** Mostly remembered, one in four forgotten: a forgotten card comes back in the same session. */
 const RATING_PATTERN = ['good', 'good', 'good', 'again'] as const;
 
@@ -243,7 +247,7 @@ async function ratings(page: Page, samples: Samples, from: number, to: number) {
     );
     samples.nextCard.push(sinceInput(times.next));
     samples.nextCardDom.push(times.next.steps[0].dom - times.next.input);
-    await page.waitForTimeout(THINK_MS);
+    await page.waitForTimeout(THINK_MS + Math.random() * THINK_JITTER_MS);
     if (chosen.has('memory') && (i + 1 === RATINGS_FOR_MEMORY_BASE || i + 1 === RATINGS)) {
       await page.waitForTimeout(1000);
       samples.heap.push({ at: i + 1, bytes: await heapAfterCollection(page) });
