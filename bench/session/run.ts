@@ -75,6 +75,8 @@ const rounds = Number(
 interface Samples {
   downloadFirstCard: Record<string, number[]>;
   downloadTotal: Record<string, number[]>;
+  /** The stand-in's CPU time while the download ran (it answers other requests of the page meanwhile). */
+  downloadStandInCpu: Record<string, number[]>;
   firstCard: Record<string, number[]>;
   firstCardVisible: Record<string, number[]>;
   syncWall: Record<string, number[]>;
@@ -90,6 +92,7 @@ interface Samples {
 const newSamples = (): Samples => ({
   downloadFirstCard: {},
   downloadTotal: {},
+  downloadStandInCpu: {},
   firstCard: {},
   firstCardVisible: {},
   syncWall: {},
@@ -122,7 +125,7 @@ async function openBook(page: Page, bookId: string) {
 }
 
 /** The first download of both books: from the tap to the first face, and to the end of the download. */
-async function firstDownloads(page: Page, samples: Samples) {
+async function firstDownloads(page: Page, app: ServedApp, samples: Samples) {
   for (const book of [BIG, MID]) {
     // The pages the download asked for, to show that the whole book came.
     const pages: number[] = [];
@@ -135,6 +138,7 @@ async function firstDownloads(page: Page, samples: Samples) {
       if (variables?.bookId === book.id) pages.push((variables.start ?? 0) + (variables.size ?? 0));
     };
     page.on('request', onRequest);
+    const cpuBefore = app.cpuMs();
     const times = await timed(
       page,
       {
@@ -148,12 +152,18 @@ async function firstDownloads(page: Page, samples: Samples) {
       300_000,
     );
     page.off('request', onRequest);
+    const cpuAfter = app.cpuMs();
+    const standInCpu =
+      cpuBefore === undefined || cpuAfter === undefined
+        ? ''
+        : `, the stand-in's CPU ${formatMs(cpuAfter - cpuBefore)}`;
+    if (standInCpu) add(samples.downloadStandInCpu, book.label, (cpuAfter ?? 0) - (cpuBefore ?? 0));
     add(samples.downloadFirstCard, book.label, sinceInput(times.face));
     add(samples.downloadTotal, book.label, sinceInput(times.sync, 1));
     console.log(
       `    first download, ${book.label}: first card ${formatMs(sinceInput(times.face))}, ` +
         `all cards ${formatMs(sinceInput(times.sync, 1))} (${pages.length} pages, ` +
-        `up to card ${Math.max(0, ...pages)})`,
+        `up to card ${Math.max(0, ...pages)})${standInCpu}`,
     );
     await leaveSession(page);
   }
@@ -288,7 +298,7 @@ async function round(builds: readonly Build[], index: number) {
       const profile = await setUp(build, index);
       profiles.push(profile);
       const { page } = profile;
-      await firstDownloads(page, build.samples);
+      await firstDownloads(page, build.app, build.samples);
       if (chosen.has('first-card')) await firstCards(page, build.samples);
       if (chosen.has('sync')) await syncs(page, build.app, build.samples);
       if (chosen.has('next-card') || chosen.has('memory')) await openForRatings(page, build.samples);
@@ -352,6 +362,7 @@ function printFigures(samples: Samples) {
       text: '< 10 s',
       met: (s) => s.median < 10_000,
     });
+    perBook("first download: the stand-in's CPU", samples.downloadStandInCpu);
   }
   if (chosen.has('first-card')) {
     perBook('first card, cached', samples.firstCard, { text: '< 300 ms', met: (s) => s.median < 300 });
