@@ -48,7 +48,7 @@ const KINDS: Record<string, string> = {
   RunMicrotasks: 'other scripts',
 };
 
-/** The main thread's events of one window as a tree (DETAIL=n prints the first n ratings' trees). */
+/** The main thread's events of one rating's window as a tree (DETAIL=n: n of them, from the 11th). */
 function printTree(mainEvents: readonly TraceEvent[], start: number, to: number): void {
   let from = start;
   console.log(`  rating at ${Math.round(from)} us:`);
