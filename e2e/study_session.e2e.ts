@@ -106,6 +106,8 @@ describe('study session', () => {
     await expect.poll(() => reviewCount(page)).toBe(1);
     // The next card (or the same one, again) starts on its front.
     await expect.poll(() => page.getByTestId('flip-card').getAttribute('data-side')).toBe('front');
+    await page.getByTestId('card-front').getByTestId('front-component').waitFor();
+    await page.screenshot({ path: `${SHOTS}/02e-next-card.png` });
     await swipe(page, 'card-front');
     await expect.poll(() => page.getByTestId('flip-card').getAttribute('data-side')).toBe('back');
     await page.getByTestId('card-section').first().waitFor();

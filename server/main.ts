@@ -1,3 +1,4 @@
+import './production_mode';
 import { relative, resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { originsOf } from '../src/configs/origin_list';

@@ -6,6 +6,13 @@
 // to the end of the frame that drew the new face.
 //   BENCH_ROUNDS   fresh profiles, each with its own first downloads (default 1; 3 for first-download alone)
 //   BENCH_DIST     a build to serve instead of a fresh release build
+//   BENCH_THINK_JITTER_MS  each pause before a rating longer by up to this much, at random (default 0). With
+//                  a fixed pause of twelve frames the taps keep one place within the display's frame, and the
+//                  next-card figure then measures that place only; 17 spreads them over a whole frame.
+//   BENCH_BASELINE another build (say, of the main branch) measured in the same run: each round sets up both,
+//                  takes the other figures build by build (the first build alternating) and the ratings in
+//                  turns of RATING_TURN, so that both see the same load of a shared machine. Both are served
+//                  by this tree's stand-in.
 import type { Page, Request } from 'playwright-core';
 import {
   loadLine,
@@ -38,10 +45,15 @@ const MID = { id: '1600000000000000009', cards: 10_000, label: '10,000-card book
 const NEW_CARDS_A_DAY = 500;
 const FIRST_CARD_RUNS = 8;
 const SYNC_RUNS = 6;
-const RATINGS = 100;
-const RATINGS_FOR_MEMORY = 500;
+/** The next-card figure: as many ratings as a day of the wizard's largest limit brings. */
+const RATINGS = 500;
+/** The heap is read after this many ratings, and after all of them. */
+const RATINGS_FOR_MEMORY_BASE = 100;
+/** With a baseline, the two sessions rate this many cards each in turn. */
+const RATING_TURN = 25;
 /** A learner looks at a card before rating it; the previous rating's writes may run meanwhile. */
 const THINK_MS = 200;
+const THINK_JITTER_MS = Number(process.env.BENCH_THINK_JITTER_MS ?? 0);
 /** Mostly remembered, one in four forgotten: a forgotten card comes back in the same session. */
 const RATING_PATTERN = ['good', 'good', 'good', 'again'] as const;
 
@@ -63,6 +75,8 @@ const rounds = Number(
 interface Samples {
   downloadFirstCard: Record<string, number[]>;
   downloadTotal: Record<string, number[]>;
+  /** The stand-in's CPU time while the download ran (it answers other requests of the page meanwhile). */
+  downloadStandInCpu: Record<string, number[]>;
   firstCard: Record<string, number[]>;
   firstCardVisible: Record<string, number[]>;
   syncWall: Record<string, number[]>;
@@ -73,13 +87,13 @@ interface Samples {
   syncRefused: Record<string, number[]>;
   nextCard: number[];
   nextCardDom: number[];
-  nextCardLater: number[];
   heap: { at: number; bytes: number }[];
 }
 
-const samples: Samples = {
+const newSamples = (): Samples => ({
   downloadFirstCard: {},
   downloadTotal: {},
+  downloadStandInCpu: {},
   firstCard: {},
   firstCardVisible: {},
   syncWall: {},
@@ -90,9 +104,8 @@ const samples: Samples = {
   syncRefused: {},
   nextCard: [],
   nextCardDom: [],
-  nextCardLater: [],
   heap: [],
-};
+});
 const add = (table: Record<string, number[]>, key: string, value: number) => {
   table[key] ??= [];
   table[key].push(value);
@@ -114,7 +127,7 @@ async function openBook(page: Page, bookId: string) {
 }
 
 /** The first download of both books: from the tap to the first face, and to the end of the download. */
-async function firstDownloads(page: Page) {
+async function firstDownloads(page: Page, app: ServedApp, samples: Samples) {
   for (const book of [BIG, MID]) {
     // The pages the download asked for, to show that the whole book came.
     const pages: number[] = [];
@@ -127,6 +140,7 @@ async function firstDownloads(page: Page) {
       if (variables?.bookId === book.id) pages.push((variables.start ?? 0) + (variables.size ?? 0));
     };
     page.on('request', onRequest);
+    const cpuBefore = app.cpuMs();
     const times = await timed(
       page,
       {
@@ -140,19 +154,25 @@ async function firstDownloads(page: Page) {
       300_000,
     );
     page.off('request', onRequest);
+    const cpuAfter = app.cpuMs();
+    const standInCpu =
+      cpuBefore === undefined || cpuAfter === undefined
+        ? ''
+        : `, the stand-in's CPU ${formatMs(cpuAfter - cpuBefore)}`;
+    if (standInCpu) add(samples.downloadStandInCpu, book.label, (cpuAfter ?? 0) - (cpuBefore ?? 0));
     add(samples.downloadFirstCard, book.label, sinceInput(times.face));
     add(samples.downloadTotal, book.label, sinceInput(times.sync, 1));
     console.log(
       `    first download, ${book.label}: first card ${formatMs(sinceInput(times.face))}, ` +
         `all cards ${formatMs(sinceInput(times.sync, 1))} (${pages.length} pages, ` +
-        `up to card ${Math.max(0, ...pages)})`,
+        `up to card ${Math.max(0, ...pages)})${standInCpu}`,
     );
     await leaveSession(page);
   }
 }
 
 /** The face of the first card of a cached book, both books in turn; and when its fade-in has ended. */
-async function firstCards(page: Page) {
+async function firstCards(page: Page, samples: Samples) {
   for (let run = 0; run < FIRST_CARD_RUNS; run += 1) {
     for (const book of run % 2 === 0 ? [BIG, MID] : [MID, BIG]) {
       const times = await timed(page, { face: [[FACE, true]] }, () => tap(page, bookRow(page, book.id)));
@@ -175,7 +195,7 @@ async function firstCards(page: Page) {
  * that time comes from a trace (long-task entries only see 50 ms or more; they are counted too). A run whose
  * sync request was refused is counted apart: its figures time a failure, not a sync.
  */
-async function syncs(page: Page, app: ServedApp) {
+async function syncs(page: Page, app: ServedApp, samples: Samples) {
   const requests: { start: number; ms: number; status: number }[] = [];
   const onFinished = async (request: Request) => {
     if (!request.postData()?.includes('syncCardVersions')) return;
@@ -233,13 +253,17 @@ async function syncs(page: Page, app: ServedApp) {
   }
 }
 
-/** Ratings in one session of the big book: each from the tap on the rating to the next card's face. */
-async function ratings(page: Page, count: number) {
+/** Opens the big book's session for the ratings, once its synchronisation is over. */
+async function openForRatings(page: Page, samples: Samples) {
   await openBook(page, BIG.id);
   await syncSettled(page);
   await page.waitForTimeout(1000);
   if (chosen.has('memory')) samples.heap.push({ at: 0, bytes: await heapAfterCollection(page) });
-  for (let i = 0; i < count; i += 1) {
+}
+
+/** Ratings `from` to `to` (0-based, `to` excluded): each from the tap on the rating to the next card's face. */
+async function ratings(page: Page, samples: Samples, from: number, to: number) {
+  for (let i = from; i < to; i += 1) {
     const card = page.getByTestId('flip-card');
     const serial = await card.getAttribute('data-serial');
     const rating = RATING_PATTERN[i % RATING_PATTERN.length];
@@ -247,53 +271,95 @@ async function ratings(page: Page, count: number) {
     const times = await timed(page, { next: [[next, true]] }, () =>
       tap(page, page.getByTestId(`rate-${rating}`)),
     );
-    const ms = sinceInput(times.next);
-    if (i < RATINGS) {
-      samples.nextCard.push(ms);
-      samples.nextCardDom.push(times.next.steps[0].dom - times.next.input);
-    } else samples.nextCardLater.push(ms);
-    await page.waitForTimeout(THINK_MS);
-    if (chosen.has('memory') && (i + 1 === RATINGS || i + 1 === RATINGS_FOR_MEMORY)) {
+    samples.nextCard.push(sinceInput(times.next));
+    samples.nextCardDom.push(times.next.steps[0].dom - times.next.input);
+    await page.waitForTimeout(THINK_MS + Math.random() * THINK_JITTER_MS);
+    if (chosen.has('memory') && (i + 1 === RATINGS_FOR_MEMORY_BASE || i + 1 === RATINGS)) {
       await page.waitForTimeout(1000);
       samples.heap.push({ at: i + 1, bytes: await heapAfterCollection(page) });
     }
   }
-  await leaveSession(page);
 }
 
-async function round(app: ServedApp, index: number) {
+interface Build {
+  label: string;
+  app: ServedApp;
+  samples: Samples;
+}
+
+/** A fresh profile of the member with both books planned; the caller closes it. */
+async function setUp(build: Build, index: number) {
+  const { app } = build;
   await app.call('/__test__/reset', {});
   for (const book of [BIG, MID]) await app.call(`/__test__/books/${book.id}/cards`, { count: book.cards });
   const member = await memberSignIn(app, MEMBER);
   const profile = await openPhoneProfile({ initScripts: [signInScript(member)] });
   const { page } = profile;
+  console.log(`  round ${index + 1}, ${build.label}: a fresh profile; ${loadLine()}`);
+  await page.goto(`${app.url}/`);
+  await page.getByTestId('index-page').waitFor();
+  await openHomeTab(page);
+  await planAllBooks(page, NEW_CARDS_A_DAY);
+  await bookRow(page, BIG.id).waitFor();
+  await bookRow(page, MID.id).waitFor();
+  return profile;
+}
+
+async function round(builds: readonly Build[], index: number) {
+  // The build that goes first alternates from round to round.
+  const order = index % 2 === 0 ? builds : [...builds].reverse();
+  const profiles: Awaited<ReturnType<typeof setUp>>[] = [];
   try {
-    console.log(`  round ${index + 1}: a fresh profile; ${loadLine()}`);
-    await page.goto(`${app.url}/`);
-    await page.getByTestId('index-page').waitFor();
-    await openHomeTab(page);
-    await planAllBooks(page, NEW_CARDS_A_DAY);
-    await bookRow(page, BIG.id).waitFor();
-    await bookRow(page, MID.id).waitFor();
-    await firstDownloads(page);
-    if (chosen.has('first-card')) await firstCards(page);
-    if (chosen.has('sync')) await syncs(page, app);
-    if (chosen.has('next-card') || chosen.has('memory'))
-      await ratings(page, chosen.has('memory') ? RATINGS_FOR_MEMORY : RATINGS);
+    for (const build of order) {
+      const profile = await setUp(build, index);
+      profiles.push(profile);
+      const { page } = profile;
+      await firstDownloads(page, build.app, build.samples);
+      if (chosen.has('first-card')) await firstCards(page, build.samples);
+      if (chosen.has('sync')) await syncs(page, build.app, build.samples);
+      if (chosen.has('next-card') || chosen.has('memory')) await openForRatings(page, build.samples);
+    }
+    if (chosen.has('next-card') || chosen.has('memory')) {
+      const turn = builds.length > 1 ? RATING_TURN : RATINGS;
+      for (let from = 0; from < RATINGS; from += turn) {
+        for (const [k, build] of order.entries()) {
+          await ratings(profiles[k].page, build.samples, from, Math.min(RATINGS, from + turn));
+        }
+      }
+      for (const profile of profiles) await leaveSession(profile.page);
+    }
   } finally {
-    await profile.close();
+    for (const profile of profiles) await profile.close();
   }
 }
 
-const app = await serveRelease(process.env.BENCH_DIST);
+const builds: Build[] = [
+  { label: 'this build', app: await serveRelease(process.env.BENCH_DIST), samples: newSamples() },
+];
+if (process.env.BENCH_BASELINE) {
+  builds.push({
+    label: 'baseline',
+    app: await serveRelease(process.env.BENCH_BASELINE),
+    samples: newSamples(),
+  });
+}
 try {
   console.log(
     'Through the app: release build served compressed by the stand-in, Chromium at 390 x 844 with touch, ' +
       `a profile on disk; member ${MEMBER} with a ${BIG.label} and a ${MID.label}, both planned, ` +
-      `${NEW_CARDS_A_DAY} new cards a day`,
+      `${NEW_CARDS_A_DAY} new cards a day${builds.length > 1 ? `; ratings in turns of ${RATING_TURN}` : ''}`,
   );
-  for (let i = 0; i < rounds; i += 1) await round(app, i);
+  for (let i = 0; i < rounds; i += 1) await round(builds, i);
   console.log(`Figures (from the pointerdown to the end of the frame that drew the new face); ${loadLine()}`);
+  for (const { label, samples } of builds) {
+    if (builds.length > 1) console.log(`${label}:`);
+    printFigures(samples);
+  }
+} finally {
+  for (const { app } of builds) await app.stop();
+}
+
+function printFigures(samples: Samples) {
   const perBook = (
     title: string,
     table: Record<string, number[]>,
@@ -312,6 +378,7 @@ try {
       text: '< 10 s',
       met: (s) => s.median < 10_000,
     });
+    perBook("first download: the stand-in's CPU", samples.downloadStandInCpu);
   }
   if (chosen.has('first-card')) {
     perBook('first card, cached', samples.firstCard, { text: '< 300 ms', met: (s) => s.median < 300 });
@@ -330,29 +397,25 @@ try {
   }
   if (chosen.has('next-card') || chosen.has('memory')) {
     printFigure(`next card, ratings 1–${RATINGS}`, samples.nextCard, {
-      text: '< 16 ms median, < 50 ms p95',
-      met: (s) => s.median < 16 && s.p95 < 50,
+      text: '< 10 ms median, < 16 ms p95',
+      met: (s) => s.median < 10 && s.p95 < 16,
     });
     printFigure('next card, its face in the DOM (before the frame)', samples.nextCardDom);
-    if (samples.nextCardLater.length > 0)
-      printFigure(`next card, ratings ${RATINGS + 1}–${RATINGS_FOR_MEMORY}`, samples.nextCardLater);
   }
   if (chosen.has('memory') && samples.heap.length > 0) {
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
     console.log(
       `  JS heap after a full collection: ${samples.heap.map((h) => `${mb(h.bytes)} after ${h.at}`).join(', ')}`,
     );
-    const at100 = samples.heap.find((h) => h.at === RATINGS);
-    const at500 = samples.heap.find((h) => h.at === RATINGS_FOR_MEMORY);
-    if (at100 && at500) {
-      const growth = at500.bytes - at100.bytes;
+    const base = samples.heap.find((h) => h.at === RATINGS_FOR_MEMORY_BASE);
+    const end = samples.heap.find((h) => h.at === RATINGS);
+    if (base && end) {
+      const growth = end.bytes - base.bytes;
       console.log(
-        `  heap growth from ${RATINGS} to ${RATINGS_FOR_MEMORY} ratings: ${mb(growth)} ` +
-          `(${(growth / 1024 / (RATINGS_FOR_MEMORY - RATINGS)).toFixed(1)} KB a rating)   ` +
+        `  heap growth from ${RATINGS_FOR_MEMORY_BASE} to ${RATINGS} ratings: ${mb(growth)} ` +
+          `(${(growth / 1024 / (RATINGS - RATINGS_FOR_MEMORY_BASE)).toFixed(1)} KB a rating)   ` +
           `goal within 3 MB ${Math.abs(growth) <= 3 * 1024 * 1024 ? '✓' : '✗'}`,
       );
     }
   }
-} finally {
-  await app.stop();
 }

@@ -1,6 +1,6 @@
 // The app as `npm start` serves it: the release build for the local environment, precompressed, served by the
 // stand-in (in test mode, so that a benchmark can seed its member's books), with the browser that opens it.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -12,6 +12,11 @@ export interface ServedApp {
   url: string;
   dist: string;
   standIn: RunningStandIn;
+  /**
+   * The stand-in's CPU time so far (all its threads, user and system) in milliseconds, where the system tells
+   * it (Linux); undefined elsewhere.
+   */
+  cpuMs(): number | undefined;
   /** A test route of the stand-in: POST with a JSON body, or GET without one. */
   call<T>(path: string, body?: unknown): Promise<T>;
   stop(): Promise<void>;
@@ -31,6 +36,7 @@ export async function serveRelease(given?: string): Promise<ServedApp> {
     url,
     dist,
     standIn,
+    cpuMs: () => processCpuMs(standIn.process.pid),
     async call<T>(path: string, body?: unknown): Promise<T> {
       const response = await fetch(`${url}${path}`, {
         method: body === undefined ? 'GET' : 'POST',
@@ -45,6 +51,22 @@ export async function serveRelease(given?: string): Promise<ServedApp> {
       if (!given) rmSync(dist, { recursive: true, force: true });
     },
   };
+}
+
+/** Clock ticks a second of /proc's times: 100 on every Linux the benches run on. */
+const TICKS_PER_SECOND = 100;
+
+function processCpuMs(pid: number | undefined): number | undefined {
+  if (pid === undefined) return undefined;
+  try {
+    // The command name, in parentheses, may hold blanks: the fields are counted after it.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const [user, system] = [Number(fields[11]), Number(fields[12])];
+    return ((user + system) * 1000) / TICKS_PER_SECOND;
+  } catch {
+    return undefined;
+  }
 }
 
 /** A member's token and profile as a sign-in leaves them, for `signInScript`. */

@@ -19,9 +19,13 @@ export function refuse(message: string, code: string): never {
 }
 
 /** Card content is for members who own the book. */
-function readableCards(context: CardContext, bookId: string): ServerCard[] {
+function checkReadable(context: CardContext, bookId: string): void {
   if (!context.state.content.book(bookId)) refuse('书籍不存在', 'NOT_FOUND');
   if (!context.state.shop.ownedGoodsIds(context.memberId).has(bookId)) refuse('请先购买该书籍', 'FORBIDDEN');
+}
+
+function readableCards(context: CardContext, bookId: string): readonly ServerCard[] {
+  checkReadable(context, bookId);
   return context.state.content.visibleCards(bookId);
 }
 
@@ -123,11 +127,12 @@ export const cardResolvers = {
   },
 
   queryByCardIds(args: Args, context: CardContext) {
-    const byId = new Map(readableCards(context, args.bookId as string).map((card) => [card.id, card]));
+    const bookId = args.bookId as string;
+    checkReadable(context, bookId);
     const ids = [...new Set((args.ids as string[] | null) ?? [])];
     return spend(
       context,
-      ids.flatMap((id) => byId.get(id) ?? []),
+      ids.flatMap((id) => context.state.content.visibleCard(bookId, id) ?? []),
     ).map(cardView);
   },
 
@@ -143,7 +148,9 @@ export const cardResolvers = {
   },
 
   cardVersion(args: Args, context: CardContext) {
-    const card = readableCards(context, args.bookId as string).find((c) => c.id === args.cardId);
+    const bookId = args.bookId as string;
+    checkReadable(context, bookId);
+    const card = context.state.content.visibleCard(bookId, args.cardId as string);
     return card ? { cardId: card.id, version: card.version } : null;
   },
 

@@ -47,6 +47,47 @@ function isSyncOnly(document: DocumentNode, operationName: string | undefined): 
 const tooLarge = (maxBytes: number) =>
   refusal(`请求体不能超过 ${Math.floor(maxBytes / 1024)} KB`, 'PAYLOAD_TOO_LARGE');
 
+/** A query text parsed, checked against the limits and validated: what `prepare` says of it. */
+type Prepared =
+  | { document: DocumentNode }
+  | { refused: Record<string, unknown>; status?: 400 }
+  | { invalid: readonly GraphQLError[] };
+
+/** How many distinct query texts are kept prepared (the app sends a handful, each many times). */
+const PREPARED_TEXTS = 64;
+/** Only texts the app's own queries fit in are kept: a caller's huge one-off texts would hold memory. */
+const PREPARED_TEXT_BYTES = 16 * 1024;
+
+/**
+ * The app sends the same few query texts again and again (a first download, 200 pages of one): each is
+ * parsed and validated once, as it depends on the text alone.
+ */
+function preparedQueries() {
+  const known = new Map<string, Prepared>();
+  return (query: string): Prepared => {
+    const hit = known.get(query);
+    if (hit) return hit;
+    const prepared = prepare(query);
+    if (query.length > PREPARED_TEXT_BYTES) return prepared;
+    if (known.size >= PREPARED_TEXTS) known.delete(known.keys().next().value as string);
+    known.set(query, prepared);
+    return prepared;
+  };
+}
+
+function prepare(query: string): Prepared {
+  let document: DocumentNode;
+  try {
+    document = parse(query, { maxTokens: QUERY_LIMITS.tokens });
+  } catch (error) {
+    return { refused: refusal((error as GraphQLError).message, 'GRAPHQL_PARSE_FAILED') };
+  }
+  const tooBig = queryLimitError(document);
+  if (tooBig) return { refused: refusal(tooBig, 'QUERY_TOO_LARGE'), status: 400 };
+  const invalid = validate(cardSchema(), document);
+  return invalid.length > 0 ? { invalid } : { document };
+}
+
 /**
  * The card-content endpoint, at "/graphql" of the zov service. The token is checked before the body is
  * read, and a query over the limits is refused before it runs.
@@ -54,6 +95,7 @@ const tooLarge = (maxBytes: number) =>
 export function mountZovGraphql(app: ServiceApp, { state, tokens }: RouteContext) {
   // A member reads the books it owns; an administrator or a seller (of a live account) reads for review.
   const callers = new WeakMap<object, BackOfficeCaller>();
+  const prepareQuery = preparedQueries();
   const signedIn: MiddlewareHandler = async (c, next) => {
     const token = c.req.header('accessToken');
     const memberId = await tokens.memberOf(token);
@@ -94,20 +136,14 @@ export function mountZovGraphql(app: ServiceApp, { state, tokens }: RouteContext
       return c.json({ errors: [{ message: '请求体需要 query' }] }, 400);
     }
     const operationName = typeof body.operationName === 'string' ? body.operationName : undefined;
-    let document: DocumentNode;
-    try {
-      document = parse(body.query, { maxTokens: QUERY_LIMITS.tokens });
-    } catch (error) {
-      return c.json(refusal((error as GraphQLError).message, 'GRAPHQL_PARSE_FAILED'));
-    }
-    const tooBig = queryLimitError(document);
-    if (tooBig) return c.json(refusal(tooBig, 'QUERY_TOO_LARGE'), 400);
-    if (Buffer.byteLength(text ?? '') > JSON_BODY_LIMIT && !isSyncOnly(document, operationName)) {
+    const prepared = prepareQuery(body.query);
+    if ('refused' in prepared) return c.json(prepared.refused, prepared.status);
+    const syncOnly = 'document' in prepared && isSyncOnly(prepared.document, operationName);
+    if (!syncOnly && Buffer.byteLength(text ?? '') > JSON_BODY_LIMIT)
       return c.json(tooLarge(JSON_BODY_LIMIT), 413);
-    }
+    if ('invalid' in prepared) return c.json({ errors: prepared.invalid.map((error) => error.toJSON()) });
+    const { document } = prepared;
     const schema = cardSchema();
-    const invalid = validate(schema, document);
-    if (invalid.length > 0) return c.json({ errors: invalid.map((error) => error.toJSON()) });
     const result = await execute({
       schema,
       document,

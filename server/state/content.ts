@@ -5,8 +5,22 @@ import { contentHash } from './content_hash';
  * The cards as they stand now. The seed library is never changed: an edit replaces a card by an edited copy
  * and a deletion drops it, so a reset only has to point back at the library.
  */
+/** A book's cards in ascending id order, all and visible ones, with the visible ones by id. */
+interface BookOrder {
+  all: readonly ServerCard[];
+  visible: readonly ServerCard[];
+  visibleById: ReadonlyMap<string, ServerCard>;
+}
+
+const byId = (a: ServerCard, b: ServerCard) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
 export class ContentState {
   private cards = new Map<string, Map<string, ServerCard>>();
+  /**
+   * Each book's order, sorted once after a change of the book rather than for every request: a page of a
+   * big book costs what the page holds. Every change of a book's cards drops its entry.
+   */
+  private orders = new Map<string, BookOrder>();
   /** Counts every change of the cards, so that what is derived from them knows when to derive again. */
   revision = 0;
 
@@ -16,6 +30,7 @@ export class ContentState {
 
   reset(): void {
     this.revision += 1;
+    this.orders.clear();
     this.cards = new Map(
       [...this.library].map(([bookId, book]) => [bookId, new Map(book.cards.map((card) => [card.id, card]))]),
     );
@@ -30,15 +45,36 @@ export class ContentState {
     return this.library.get(bookId);
   }
 
+  private order(bookId: string): BookOrder {
+    let order = this.orders.get(bookId);
+    if (!order) {
+      const all = [...(this.cards.get(bookId)?.values() ?? [])].sort(byId);
+      const visible = all.filter((card) => card.visible);
+      order = { all, visible, visibleById: new Map(visible.map((card) => [card.id, card])) };
+      this.orders.set(bookId, order);
+    }
+    return order;
+  }
+
+  /** A book's cards changed: what was derived from them is derived again. */
+  private changed(bookId: string): void {
+    this.orders.delete(bookId);
+    this.revision += 1;
+  }
+
   /** Every card of the book in ascending id order, hidden ones included. */
-  allCards(bookId: string): ServerCard[] {
-    const cards = [...(this.cards.get(bookId)?.values() ?? [])];
-    return cards.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  allCards(bookId: string): readonly ServerCard[] {
+    return this.order(bookId).all;
   }
 
   /** The cards a learner may see, in ascending id order. */
-  visibleCards(bookId: string): ServerCard[] {
-    return this.allCards(bookId).filter((card) => card.visible);
+  visibleCards(bookId: string): readonly ServerCard[] {
+    return this.order(bookId).visible;
+  }
+
+  /** A card of the book that a learner may see, by id. */
+  visibleCard(bookId: string, cardId: string): ServerCard | undefined {
+    return this.order(bookId).visibleById.get(cardId);
   }
 
   card(cardId: string): ServerCard | undefined {
@@ -63,7 +99,7 @@ export class ContentState {
     element.value = text && text.length > 0 ? text : `${element.value}（第${next.version}版修订）`;
     next.visibilityHash = contentHash(next);
     this.cards.get(next.bookId)?.set(next.id, next);
-    this.revision += 1;
+    this.changed(next.bookId);
     return next;
   }
 
@@ -72,6 +108,7 @@ export class ContentState {
     const book = this.library.get(bookId);
     if (!book) return false;
     this.cards.set(bookId, new Map(grownCards(book, visibleCount).map((card) => [card.id, card])));
+    this.changed(bookId);
     return true;
   }
 
@@ -85,7 +122,7 @@ export class ContentState {
   remove(cardId: string): boolean {
     const current = this.card(cardId);
     const removed = current ? (this.cards.get(current.bookId)?.delete(cardId) ?? false) : false;
-    if (removed) this.revision += 1;
+    if (current && removed) this.changed(current.bookId);
     return removed;
   }
 }

@@ -47,37 +47,48 @@ interface Renderer {
   key: string;
   component: ComponentType<SectionProps>;
   takes: Takes;
+  /**
+   * The component draws from its props alone (its players follow the card's showing), so a face may redraw
+   * it for another card's section. The others pick something when they mount (a clip, a row, a zoom) and
+   * are drawn afresh for each card.
+   */
+  inPlace?: true;
 }
 
 /** The renderer keys in the order in which they are tested. */
 const RENDERERS: readonly Renderer[] = [
-  { key: 'chinese', component: ChineseComponent, takes: 'section' },
-  { key: 'chinese_etyma', component: ChineseEtymaComponent, takes: 'section' },
-  { key: 'english', component: EnglishComponent, takes: 'section' },
-  { key: 'english_etyma', component: EnglishEtymaComponent, takes: 'section' },
-  { key: 'e.g.', component: ExamplesComponent, takes: 'section' },
-  { key: 'mweb_etyma', component: MWebEtymaComponent, takes: 'section_and_card' },
-  { key: 'plain_text', component: PlainTextComponent, takes: 'section' },
-  { key: 'word', component: WordComponent, takes: 'section' },
+  { key: 'chinese', component: ChineseComponent, takes: 'section', inPlace: true },
+  { key: 'chinese_etyma', component: ChineseEtymaComponent, takes: 'section', inPlace: true },
+  { key: 'english', component: EnglishComponent, takes: 'section', inPlace: true },
+  { key: 'english_etyma', component: EnglishEtymaComponent, takes: 'section', inPlace: true },
+  { key: 'e.g.', component: ExamplesComponent, takes: 'section', inPlace: true },
+  { key: 'mweb_etyma', component: MWebEtymaComponent, takes: 'section_and_card', inPlace: true },
+  { key: 'plain_text', component: PlainTextComponent, takes: 'section', inPlace: true },
+  { key: 'word', component: WordComponent, takes: 'section', inPlace: true },
   { key: 'word_in_movie', component: WordInMovieComponent, takes: 'section_and_card' },
   { key: 'word_in_screenshot', component: WordInScreenshotComponent, takes: 'section_and_card' },
-  { key: 'markdown', component: MarkdownComponent, takes: 'section' },
+  { key: 'markdown', component: MarkdownComponent, takes: 'section', inPlace: true },
   // Drawn from the card's word alone; the section only names the place on the face.
   { key: 'mnemonic_images', component: MnemonicImagesComponent, takes: 'section_and_card' },
-  { key: 'interpretation', component: InterpretationComponent, takes: 'section_and_card' },
+  { key: 'interpretation', component: InterpretationComponent, takes: 'section_and_card', inPlace: true },
   { key: 'roots_affixes', component: RootsAffixesComponent, takes: 'section_and_card' },
-  { key: 'roots_affixes_memory', component: RootsAffixesMemoryComponent, takes: 'section_and_card' },
-  { key: 'contextual_memory', component: ContextualMemoryComponent, takes: 'section' },
-  { key: 'word_phrases', component: PhraseComponent, takes: 'section' },
-  { key: 'word_phonetic_sign', component: PhoneticSignComponent, takes: 'section' },
-  { key: 'tag', component: TagComponent, takes: 'section' },
-  { key: 'html', component: HtmlComponent, takes: 'section' },
-  { key: 'markdown_audios', component: MarkdownAudiosComponent, takes: 'section' },
+  {
+    key: 'roots_affixes_memory',
+    component: RootsAffixesMemoryComponent,
+    takes: 'section_and_card',
+    inPlace: true,
+  },
+  { key: 'contextual_memory', component: ContextualMemoryComponent, takes: 'section', inPlace: true },
+  { key: 'word_phrases', component: PhraseComponent, takes: 'section', inPlace: true },
+  { key: 'word_phonetic_sign', component: PhoneticSignComponent, takes: 'section', inPlace: true },
+  { key: 'tag', component: TagComponent, takes: 'section', inPlace: true },
+  { key: 'html', component: HtmlComponent, takes: 'section', inPlace: true },
+  { key: 'markdown_audios', component: MarkdownAudiosComponent, takes: 'section', inPlace: true },
   { key: 'excalidraw', component: ExcalidrawComponent, takes: 'section' },
-  { key: 'markdown_math_equation', component: MarkdownMathComponent, takes: 'section' },
-  { key: 'markdown_pictures', component: MarkdownPicturesComponent, takes: 'section' },
+  { key: 'markdown_math_equation', component: MarkdownMathComponent, takes: 'section', inPlace: true },
+  { key: 'markdown_pictures', component: MarkdownPicturesComponent, takes: 'section', inPlace: true },
   { key: 'tikz', component: TikzComponent, takes: 'section' },
-  { key: 'markdown_videos', component: MarkdownVideosComponent, takes: 'section' },
+  { key: 'markdown_videos', component: MarkdownVideosComponent, takes: 'section', inPlace: true },
   { key: 'character', component: CharacterComponent, takes: 'section' },
   { key: 'usage_in_video', component: UsageInVideoComponent, takes: 'section_and_card' },
   { key: 'character_radical', component: CharacterRadicalComponent, takes: 'section_and_card' },
@@ -177,6 +188,11 @@ function requestMnemonicImages(section: Interpretation, card: Card | null): void
 
 /** The one place where a section of a card face becomes the element that draws it. */
 export const CardFactory = {
+  /** Whether a face may redraw the element of this section in place of another card's of the same key. */
+  redrawsInPlace(section: Interpretation): boolean {
+    return RENDERERS.find((candidate) => candidate.key === section.aliasKey)?.inPlace === true;
+  },
+
   /**
    * The element for the section: the empty component when the section is not worth showing (no rows, a row
    * without elements, a value "" or "[]" outside a film-clip section) or its renderer key is unknown. Keys

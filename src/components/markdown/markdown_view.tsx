@@ -93,11 +93,19 @@ export function MarkdownView({ data, flavour = 'preview', selectable = false }: 
   const { engine: loaded, failed } = useEngine();
   const rendered = useMemo(() => loaded?.renderMarkdown(data, flavour), [loaded, data, flavour]);
   const root = useRef<HTMLDivElement>(null);
-  const [mounted, setMounted] = useState<Mounted[]>([]);
-
+  // The players of one rendering: a new text replaces the elements they were drawn into.
+  const [mounted, setMounted] = useState<{ rendered: typeof rendered; media: Mounted[] }>({
+    rendered: undefined,
+    media: [],
+  });
   useLayoutEffect(() => {
+    // A text without media (most of them) costs no second draw.
+    const keep = (media: Mounted[]) =>
+      setMounted((before) =>
+        before.media.length === 0 && media.length === 0 ? before : { rendered, media },
+      );
     const host = root.current;
-    if (!host || !rendered) return setMounted([]);
+    if (!host || !rendered) return keep([]);
     const seen = new Set<number>();
     const found: Mounted[] = [];
     for (const element of host.querySelectorAll('[data-md-media]')) {
@@ -109,7 +117,7 @@ export function MarkdownView({ data, flavour = 'preview', selectable = false }: 
       seen.add(index);
       found.push({ host: element, slot });
     }
-    setMounted(found);
+    keep(found);
     fitInlineFormulas(host);
   }, [rendered]);
 
@@ -131,7 +139,8 @@ export function MarkdownView({ data, flavour = 'preview', selectable = false }: 
       </div>
     );
   }
-  const portals: ReactNode[] = mounted.map(({ host, slot }, i) =>
+  const media = mounted.rendered === rendered ? mounted.media : [];
+  const portals: ReactNode[] = media.map(({ host, slot }, i) =>
     createPortal(<MarkdownMedia slot={slot} flavour={flavour} />, host, `${i}:${slot.kind}:${slot.source}`),
   );
   return (

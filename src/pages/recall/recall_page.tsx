@@ -1,11 +1,13 @@
 import { Button, Dialog, NavBar, Skeleton, SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { startTransition, useContext, useEffect, useState } from 'react';
+import { Fragment, memo, startTransition, useContext, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { CardShowingContext } from '../../components/card/card_showing';
+import type { Card } from '../../models/card/card';
 import { appNavigator } from '../../routes/navigator';
 import { PageContext, useController } from '../../routes/page_context';
 import { ToastUtil } from '../../utils/toast/toast_util';
-import { BackComponent } from './components/back_component';
+import { BackFace } from './components/back_component';
 import { FlipCard } from './components/flip_card';
 import { FrontComponent } from './components/front_component';
 import {
@@ -67,30 +69,62 @@ interface CardProps {
   hints: GestureHints;
 }
 
-/** Each showing of a card gets a flip card of its own, so it always starts on its front. */
-const RecallCardHost = observer(function RecallCardHost({ logic, hints }: CardProps) {
-  void logic.cardRevision;
-  return (
-    <RecallCard key={`${logic.currentCard?.id}-${logic.currentCardSerial}`} logic={logic} hints={hints} />
-  );
-});
+interface BackProps {
+  logic: RecallLogic;
+  card: Card | null;
+  showing: number;
+  /** Its card's back data changed: set only while `drawn`. */
+  revision: number;
+  /** The back is drawn for the card on screen; while false it stays as it was for the card before. */
+  drawn: boolean;
+}
 
-const RecallCard = observer(function RecallCard({ logic, hints }: CardProps) {
-  void logic.cardRevision;
+/**
+ * The answer side and the session menu of one showing (a new showing draws them afresh). While the next
+ * card's front is being shown the back of the card before is left as it is, hidden behind the front, so
+ * the rating's frame neither takes it down nor builds the new one; that happens right after.
+ */
+const DeferredBack = memo(
+  function DeferredBack({ logic, card, showing, revision }: BackProps) {
+    return (
+      <Fragment key={showing}>
+        <BackFace logic={logic} card={card} revision={revision} />
+        <SessionMenu logic={logic} />
+      </Fragment>
+    );
+  },
+  (before, after) =>
+    !after.drawn ||
+    (before.drawn &&
+      before.card === after.card &&
+      before.showing === after.showing &&
+      before.revision === after.revision &&
+      before.logic === after.logic),
+);
+
+/**
+ * The card on screen. It stays mounted from card to card: the front is redrawn in place for the next card
+ * in the rating's frame, the back once that frame is on screen, as work that gives way to a tap. Its side
+ * belongs to one showing, so every card starts on its front.
+ */
+export const RecallCard = observer(function RecallCard({ logic, hints }: CardProps) {
+  const revision = logic.cardRevision;
   const card = logic.currentCard;
-  const [flipped, setFlipped] = useState(false);
-  // The back is drawn after the front is on screen, as work that gives way to a tap: the next face after a
-  // rating never waits for it.
-  const [backDrawn, setBackDrawn] = useState(false);
+  const showing = logic.currentCardSerial;
+  const [turned, setTurned] = useState<number | null>(null);
+  const flipped = turned === showing;
+  // The showing whose back has been drawn.
+  const [backFor, setBackFor] = useState<number | null>(null);
   useEffect(() => {
     let live = true;
     afterNextPaint(() => {
-      if (live) startTransition(() => setBackDrawn(true));
+      if (live) startTransition(() => setBackFor(showing));
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [showing]);
+  const backDrawn = backFor === showing || flipped;
   const turnToBack = async () => {
     try {
       await logic.ensureBackDataReady();
@@ -98,7 +132,8 @@ const RecallCard = observer(function RecallCard({ logic, hints }: CardProps) {
       console.warn(`背面数据加载失败: ${String(error)}`);
       return;
     }
-    setFlipped(true);
+    // A turn asked for on a card that has gone meanwhile turns nothing.
+    setTurned(showing);
     if (logic.backDiscoveryToastPending && !logic.backDiscoveryToastShown) {
       logic.backDiscoveryToastShown = true;
       logic.backDiscoveryToastPending = false;
@@ -106,25 +141,24 @@ const RecallCard = observer(function RecallCard({ logic, hints }: CardProps) {
     }
   };
   return (
-    <FlipCard
-      cardId={card?.id ?? ''}
-      serial={logic.currentCardSerial}
-      flipped={flipped}
-      durationMs={logic.cardFlipSpeedMs}
-      front={<FrontComponent card={card} />}
-      back={
-        backDrawn || flipped ? (
-          <>
-            <BackComponent logic={logic} />
-            <SessionMenu logic={logic} />
-          </>
-        ) : null
-      }
-      onFrontSwipe={() => void turnToBack()}
-      onBackSwipe={() => setFlipped(false)}
-      onBackDoubleTap={() => logic.toggleCircularMenuVisibility()}
-      onBackTap={() => logic.setCircularMenuVisible(false)}
-    />
+    <CardShowingContext.Provider value={showing}>
+      <FlipCard
+        cardId={card?.id ?? ''}
+        serial={showing}
+        flipped={flipped}
+        durationMs={logic.cardFlipSpeedMs}
+        front={<FrontComponent card={card} showing={showing} />}
+        back={
+          backFor !== null || flipped ? (
+            <DeferredBack logic={logic} card={card} showing={showing} revision={revision} drawn={backDrawn} />
+          ) : null
+        }
+        onFrontSwipe={() => void turnToBack()}
+        onBackSwipe={() => setTurned(null)}
+        onBackDoubleTap={() => logic.toggleCircularMenuVisibility()}
+        onBackTap={() => logic.setCircularMenuVisible(false)}
+      />
+    </CardShowingContext.Provider>
   );
 });
 
@@ -181,6 +215,9 @@ export const RecallPage = observer(function RecallPage() {
   const hints = useGestureHints();
   // The session's notices go with it.
   useEffect(() => () => ToastUtil.clear(), []);
+  // The tap that opened the session left a caret in the page underneath; while it is there the browser
+  // works out its place again at every frame, a cost on each new card for a selection nobody sees.
+  useEffect(() => document.getSelection()?.removeAllRanges(), []);
 
   const state = bodyState(logic);
   const hasCard = state === 'card';
@@ -227,7 +264,7 @@ export const RecallPage = observer(function RecallPage() {
         >
           {state === 'unavailable' && <ContentUnavailable logic={logic} />}
           {state === 'completion' && <StudyCompletionView logic={logic} />}
-          {state === 'card' && <RecallCardHost logic={logic} hints={hints} />}
+          {state === 'card' && <RecallCard logic={logic} hints={hints} />}
           {state === 'skeleton' && <CardSkeleton />}
         </div>
       </div>

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../common/registry';
 import { deployment } from '../../../configs/deployment';
 import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service';
+import { CardShowingContext } from '../card_showing';
 import type { AudioPlayer, ProcessingState } from './audio_player';
 import {
   LazySignedAudioComponent,
@@ -46,7 +47,11 @@ class FakePlayer implements AudioPlayer {
   setSpeed(s: number) {
     this.speed = s;
   }
-  dispose() {}
+  disposed = false;
+  dispose() {
+    this.disposed = true;
+    this.playing = false;
+  }
 }
 
 let signed = 0;
@@ -160,5 +165,46 @@ describe('audio row', () => {
     act(() => player.complete());
     fireEvent.click(screen.getByLabelText('重播'));
     expect(await screen.findByLabelText('暂停')).toBeInTheDocument();
+  });
+});
+
+describe('audio row redrawn in place for another card', () => {
+  const row = (source: string, showing: number, players: FakePlayer[]) => (
+    <CardShowingContext.Provider value={showing}>
+      <PlainAudioComponent
+        source={source}
+        resolveUrl={async (s) => s}
+        createPlayer={() => {
+          const player = new FakePlayer();
+          players.push(player);
+          return player;
+        }}
+      />
+    </CardShowingContext.Provider>
+  );
+
+  it.each<[string, [source: string, showing: number][]]>([
+    ['the next card with the same sound', [['https://a.example/x.mp3', 2]]],
+    [
+      'another sound, then the first one again',
+      [
+        ['https://a.example/y.mp3', 1],
+        ['https://a.example/x.mp3', 1],
+      ],
+    ],
+  ])('lets the player go and starts afresh: %s', async (_case, redraws) => {
+    const players: FakePlayer[] = [];
+    const { rerender } = render(row('https://a.example/x.mp3', 1, players));
+    fireEvent.click(screen.getByTestId('audio-play'));
+    await screen.findByLabelText('暂停');
+    for (const [source, showing] of redraws) act(() => rerender(row(source, showing, players)));
+    expect(players).toHaveLength(1);
+    expect(players[0].disposed).toBe(true);
+    expect(screen.getByTestId('audio-play')).toBeInTheDocument();
+    expect(screen.getByLabelText('调整音量')).toBeDisabled();
+    fireEvent.click(screen.getByTestId('audio-play'));
+    await screen.findByLabelText('暂停');
+    expect(players).toHaveLength(2);
+    expect(players[1].playing).toBe(true);
   });
 });

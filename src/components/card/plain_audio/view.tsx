@@ -1,9 +1,10 @@
 import './plain_audio.css';
 import { Dialog, Slider } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { needsSignIn } from '../../../services/oss/oss_credentials';
 import { SignInToPlay } from '../../common/sign_in_to_play/sign_in_to_play';
+import { EndsWithShowing } from '../card_showing';
 import { type AudioPlayer, HtmlAudioPlayer } from './audio_player';
 import { SignedAudioUrlCache } from './audio_source';
 import { MediaIcon } from './media_icons';
@@ -49,16 +50,23 @@ export function showSliderDialog(options: SliderDialogOptions): void {
   });
 }
 
+/** What a row without a player yet draws: nothing loaded, nothing playing, the default speed. */
+const IDLE = { prepared: false, loading: false, loadError: null, player: null } as const;
+
+/** The row; without `logic` (nothing was played yet) it shows play, with volume and speed disabled. */
 const AudioRow = observer(function AudioRow({
   logic,
   iconSize,
+  onPlay,
 }: {
-  logic: PlainAudioLogic;
+  logic: PlainAudioLogic | null;
   iconSize: number;
+  onPlay: () => void;
 }) {
-  const { player, prepared, loading, loadError } = logic;
+  const { player, prepared, loading, loadError } = logic ?? IDLE;
+  const state = player?.processingState ?? 'idle';
   let action: React.ReactNode;
-  if (loading || player.processingState === 'loading' || player.processingState === 'buffering') {
+  if (loading || state === 'loading' || state === 'buffering') {
     action = <span className="plain-audio__spinner" data-testid="audio-loading" />;
   } else if (needsSignIn(loadError)) {
     action = <SignInToPlay compact />;
@@ -69,18 +77,18 @@ const AudioRow = observer(function AudioRow({
         className="plain-audio__button plain-audio__button--error"
         aria-label="重新加载"
         data-testid="audio-error"
-        onClick={() => void logic.play()}
+        onClick={onPlay}
       >
         <MediaIcon name="error" size={iconSize} />
       </button>
     );
-  } else if (player.playing && player.processingState === 'completed') {
+  } else if (player?.playing && state === 'completed') {
     action = (
       <button type="button" className="plain-audio__button" aria-label="重播" onClick={() => player.seek(0)}>
         <MediaIcon name="replay" size={iconSize} />
       </button>
     );
-  } else if (player.playing) {
+  } else if (player?.playing) {
     action = (
       <button type="button" className="plain-audio__button" aria-label="暂停" onClick={() => player.pause()}>
         <MediaIcon name="pause" size={iconSize} />
@@ -93,7 +101,7 @@ const AudioRow = observer(function AudioRow({
         className="plain-audio__button"
         aria-label="播放"
         data-testid="audio-play"
-        onClick={() => void logic.play()}
+        onClick={onPlay}
       >
         <MediaIcon name="play" size={iconSize} />
       </button>
@@ -105,8 +113,9 @@ const AudioRow = observer(function AudioRow({
         type="button"
         className="plain-audio__button"
         aria-label="调整音量"
-        disabled={!prepared}
+        disabled={!prepared || !player}
         onClick={() =>
+          player &&
           showSliderDialog({
             title: '调整音量',
             min: 0,
@@ -123,8 +132,9 @@ const AudioRow = observer(function AudioRow({
         type="button"
         className="plain-audio__button plain-audio__speed"
         aria-label="调整语速"
-        disabled={!prepared}
+        disabled={!prepared || !player}
         onClick={() =>
+          player &&
           showSliderDialog({
             title: '调整语速',
             min: 0.5,
@@ -134,7 +144,7 @@ const AudioRow = observer(function AudioRow({
           })
         }
       >
-        {player.speed.toFixed(1)}x
+        {(player?.speed ?? 1).toFixed(1)}x
       </button>
     </div>
   );
@@ -148,25 +158,42 @@ export interface PlainAudioProps {
   createPlayer?: () => AudioPlayer;
 }
 
-/** A row of volume, play and speed buttons; the source is resolved on the first press of play. */
+const browserPlayer = () => new HtmlAudioPlayer();
+
+/**
+ * A row of volume, play and speed buttons. Its player is made on the first press of play, which also
+ * resolves the source: a face that shows many rows makes none while it is drawn. A row drawn for another
+ * source or another showing of its card leaves the player it had, which stops and is let go.
+ */
 export function PlainAudioComponent({
   source,
   resolveUrl,
   iconSize = ICON_SIZE,
-  createPlayer,
+  createPlayer = browserPlayer,
 }: PlainAudioProps) {
-  const [logic, setLogic] = useState<PlainAudioLogic | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one player per source; the functions are fixed
+  const [made, setMade] = useState<PlainAudioLogic | null>(null);
+  const logic = made?.source === source ? made : null;
   useEffect(() => {
-    if (source === '') return;
-    const made = new PlainAudioLogic(source, resolveUrl, (createPlayer ?? (() => new HtmlAudioPlayer()))());
-    setLogic(made);
-    return () => made.dispose();
-  }, [source]);
+    if (!logic) return;
+    return () => {
+      logic.dispose();
+      // A player let go is never taken up again, even if the row comes back to its source.
+      setMade((current) => (current === logic ? null : current));
+    };
+  }, [logic]);
+  const end = useCallback(() => setMade(null), []);
   if (source === '') return <div />;
-  if (!logic || logic.source !== source)
-    return <div className="plain-audio" style={{ minHeight: iconSize }} />;
-  return <AudioRow logic={logic} iconSize={iconSize} />;
+  const play = () => {
+    const current = logic ?? new PlainAudioLogic(source, resolveUrl, createPlayer());
+    if (current !== logic) setMade(current);
+    void current.play();
+  };
+  return (
+    <>
+      <AudioRow logic={logic} iconSize={iconSize} onPlay={play} />
+      {logic && <EndsWithShowing onEnd={end} />}
+    </>
+  );
 }
 
 /** The audio row of a key or URL; an empty source draws nothing. */

@@ -4,6 +4,7 @@ import { initI18n } from '../../../app/i18n';
 import { registry } from '../../../common/registry';
 import { SignInRequiredError } from '../../../services/oss/oss_credentials';
 import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service';
+import { CardShowingContext } from '../../card/card_showing';
 import { cueNodes } from './cue_text';
 import { LazySignedVideo } from './lazy_signed_video';
 
@@ -51,6 +52,20 @@ describe('LazySignedVideo', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(screen.getByText('❌错误的视频')).toBeInTheDocument();
     expect(sign).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives another showing of its card a video element of its own, even for the same source', async () => {
+    const shown = (showing: number) => (
+      <CardShowingContext.Provider value={showing}>
+        <LazySignedVideo source="https://cdn.example.com/v.mp4" />
+      </CardShowingContext.Provider>
+    );
+    const { rerender } = render(shown(1));
+    const first = await screen.findByTestId('video');
+    rerender(shown(2));
+    await vi.waitFor(() => expect(screen.getByTestId('video')).not.toBe(first));
+    expect(first.isConnected).toBe(false);
+    expect(screen.getByTestId('video').getAttribute('src')).toBe('https://cdn.example.com/v.mp4');
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import './lazy_signed_video.css';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { useCardShowing } from '../../card/card_showing';
 import { SignInToPlay } from '../sign_in_to_play/sign_in_to_play';
 import { cueNodes } from './cue_text';
 import { LazySignedVideoLogic } from './lazy_signed_video_logic';
@@ -93,16 +94,19 @@ const VideoView = observer(function VideoView({
 
 /**
  * A video by object key or URL, signed as soon as it is shown. Callers place it in a 16:9 box; one automatic
- * retry with a fresh signature, then "❌错误的视频".
+ * retry with a fresh signature, then "❌错误的视频". Another showing of its card gets a player of its own,
+ * even for the same source: the one before stops and is let go.
  */
 export function LazySignedVideo({ source, subtitles = [] }: LazySignedVideoProps) {
-  const [logic, setLogic] = useState<LazySignedVideoLogic | null>(null);
+  const showing = useCardShowing();
+  const [made, setMade] = useState<{ logic: LazySignedVideoLogic; showing: number } | null>(null);
   useEffect(() => {
-    const made = new LazySignedVideoLogic(source);
-    setLogic(made);
-    void made.prepare();
-    return () => made.dispose();
-  }, [source]);
-  if (!logic || logic.source !== source) return <DefaultPlaceholder />;
+    const logic = new LazySignedVideoLogic(source);
+    setMade({ logic, showing });
+    void logic.prepare();
+    return () => logic.dispose();
+  }, [source, showing]);
+  const logic = made && made.logic.source === source && made.showing === showing ? made.logic : null;
+  if (!logic) return <DefaultPlaceholder />;
   return <VideoView logic={logic} subtitles={subtitles} />;
 }

@@ -6,7 +6,7 @@ import emptyIcon from '../../../../assets/images/empty_widget/im_empty_icon_3.sv
 import { EmptyView } from '../../../components/common/empty/empty_view';
 import { EmptyWidget } from '../../../components/git/empty_widget/src/empty_widget';
 import { MarkdownEnhancedPreview } from '../../../components/markdown/markdown_enhanced_preview';
-import type { Interpretation } from '../../../models/card/card';
+import type { Card, Interpretation } from '../../../models/card/card';
 import { appNavigator } from '../../../routes/navigator';
 import { allBackSectionsHidden, buildRestBackKeySets, buildSortedBackKeySets } from '../back/back_rules';
 import type { RecallLogic } from '../recall_logic';
@@ -154,15 +154,31 @@ function AllSectionsHidden() {
 }
 
 /**
- * The study card's answer side: the member's configured sections in their order, then the sections that have
- * no display row, each under a pinned title bar whose long press offers note, like, favourite, pin and hide.
+ * The study card's answer side for the card on screen: the member's configured sections in their order, then
+ * the sections that have no display row, each under a pinned title bar whose long press offers note, like,
+ * favourite, pin and hide.
  */
 export const BackComponent = observer(function BackComponent({ logic }: { logic: RecallLogic }) {
+  void logic.cardRevision;
+  return <BackFace logic={logic} card={logic.currentCard} />;
+});
+
+/**
+ * The answer side of the given card. It follows the session's back data (order, notes, likes, favourites)
+ * but not the card on screen: the study screen redraws it for the next card once that card's front is shown
+ * (`revision` redraws it when the data for its card arrives).
+ */
+export const BackFace = observer(function BackFace({
+  logic,
+  card,
+}: {
+  logic: RecallLogic;
+  card: Card | null;
+  revision?: number;
+}) {
   const { t } = useTranslation();
   const items = useBackMenuItems();
   void logic.builderRevision;
-  void logic.cardRevision;
-  const card = logic.currentCard;
   if (!card) return <EmptyView />;
   const order = logic.backInterpretationOrder;
   if (allBackSectionsHidden(card, order)) return <AllSectionsHidden />;

@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 import { useTranslation } from 'react-i18next';
+import { EndsWithShowing } from '../../../components/card/card_showing';
 import { CardSectionView } from '../../../components/card/section_view';
 import type { Card, Interpretation } from '../../../models/card/card';
 import { BACK_MENU_ITEMS, type ItemModel } from '../back/interpretation_actions';
@@ -142,6 +143,7 @@ interface SectionProps extends Omit<MenuPanelProps, 'onPick' | 'isMarked'> {
  */
 function BackSection({ section, card, items, isMarked, onPick, accessory }: SectionProps) {
   const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
   const panel = useRef<HTMLDivElement>(null);
   const press = useLongPress(() => setOpen(true));
   useEffect(() => {
@@ -175,6 +177,8 @@ function BackSection({ section, card, items, isMarked, onPick, accessory }: Sect
           <Popover visible={open} content={menu} mode="dark" placement="bottom" className="back-menu-popover">
             <span className="back-section__anchor" aria-hidden />
           </Popover>
+          {/* The next card finds its menus closed. */}
+          {open && <EndsWithShowing onEnd={close} />}
           {accessory?.(section)}
         </>
       }

@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 
 /** A sideways move of more than this many pixels is a swipe. */
 export const SWIPE_THRESHOLD_PX = 40;
@@ -72,7 +72,10 @@ function useGestures({ onSwipe, onDoubleTap, onTap }: Gestures) {
 
 export interface FlipCardProps {
   cardId: string;
-  /** Which showing of the card this is (for tests and tracing). */
+  /**
+   * Which showing of a card this is. The flip card stays mounted from card to card: a new showing turns to
+   * its side at once and both faces start at their top.
+   */
   serial: number;
   front: ReactNode;
   back: ReactNode;
@@ -105,6 +108,24 @@ export function FlipCard({
     onDoubleTap: onBackDoubleTap,
     onTap: onBackTap,
   });
+  // The turn animates only within one showing: the next card does not spin in from the side the last one
+  // was left on.
+  const shownSerial = useRef(serial);
+  const sameShowing = shownSerial.current === serial;
+  const frontFace = useRef<HTMLDivElement>(null);
+  const backFace = useRef<HTMLDivElement>(null);
+  // Set by a face's scroll, so that a face that never moved costs the next card no layout.
+  const scrolled = useRef(false);
+  useLayoutEffect(() => {
+    if (shownSerial.current === serial) return;
+    shownSerial.current = serial;
+    if (!scrolled.current) return;
+    scrolled.current = false;
+    for (const face of [frontFace.current, backFace.current]) if (face) face.scrollTop = 0;
+  }, [serial]);
+  const noteScroll = () => {
+    scrolled.current = true;
+  };
   return (
     <div
       className="flip-card"
@@ -115,9 +136,14 @@ export function FlipCard({
     >
       <div
         className="flip-card__inner"
-        style={{ transform: `rotateY(${flipped ? 180 : 0}deg)`, transitionDuration: `${durationMs}ms` }}
+        style={{
+          transform: `rotateY(${flipped ? 180 : 0}deg)`,
+          transitionDuration: `${sameShowing ? durationMs : 0}ms`,
+        }}
       >
         <div
+          ref={frontFace}
+          onScroll={noteScroll}
           className="flip-card__face flip-card__face--front"
           data-testid="card-front"
           style={{ pointerEvents: flipped ? 'none' : 'auto' }}
@@ -127,6 +153,8 @@ export function FlipCard({
           {front}
         </div>
         <div
+          ref={backFace}
+          onScroll={noteScroll}
           className="flip-card__face flip-card__face--back"
           data-testid="card-back"
           style={{ pointerEvents: flipped ? 'auto' : 'none' }}

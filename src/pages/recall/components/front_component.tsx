@@ -19,8 +19,18 @@ export function chooseFrontSection(
   return shuffled(candidates, seededRandom(card.id ? stableHash(card.id) : 0))[0];
 }
 
-/** The front face: the headword of a word card, then one front section, centred. */
-export const FrontComponent = observer(function FrontComponent({ card }: { card: Card | null }) {
+/**
+ * The front face: the headword of a word card, then one front section, centred. The face is drawn in place
+ * from card to card; a section whose component picks something when it mounts is drawn afresh for each
+ * showing (`showing`), the others are redrawn for the new card's section of the same key.
+ */
+export const FrontComponent = observer(function FrontComponent({
+  card,
+  showing = 0,
+}: {
+  card: Card | null;
+  showing?: number;
+}) {
   if (!card) return <EmptyView />;
   const topic = wordTopicView(card);
   const chosen = chooseFrontSection(card, topic !== null);
@@ -31,7 +41,11 @@ export const FrontComponent = observer(function FrontComponent({ card }: { card:
         {topic !== null && <div className="recall-front__topic">{topic}</div>}
         {topic !== null && chosen && <div style={{ height: 15 }} />}
         {chosen && (
-          <div className="recall-front__section" data-section-key={chosen.key}>
+          <div
+            key={CardFactory.redrawsInPlace(chosen) ? chosen.aliasKey : `${chosen.aliasKey}@${showing}`}
+            className="recall-front__section"
+            data-section-key={chosen.key}
+          >
             {CardFactory.build(chosen, { cardIfNeeded: card })}
           </div>
         )}
