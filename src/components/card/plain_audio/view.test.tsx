@@ -111,6 +111,16 @@ describe('audio row', () => {
     expect(container.querySelector('[data-testid="plain-audio"]')).toBeNull();
   });
 
+  it.each(['https://elsewhere.example/a.mp3', '//elsewhere.example/a.mp3'])(
+    'shows %j, from a host card content may not fetch from, as unavailable and never plays it',
+    (source) => {
+      render(<LazySignedAudioComponent source={source} />);
+      expect(screen.getByTestId('audio-error')).toBeDisabled();
+      expect(screen.queryByTestId('audio-play')).toBeNull();
+      expect(sign).not.toHaveBeenCalled();
+    },
+  );
+
   it('signs nothing until play is pressed, and keeps volume and speed disabled until prepared', async () => {
     const player = new FakePlayer();
     renderRow(player);

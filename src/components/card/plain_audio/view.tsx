@@ -3,6 +3,7 @@ import { Dialog, Slider } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { needsSignIn } from '../../../services/oss/oss_credentials';
+import { contentAddressAllowed, deployedContentHosts } from '../../../utils/html/content_address';
 import { SignInToPlay } from '../../common/sign_in_to_play/sign_in_to_play';
 import { EndsWithShowing } from '../card_showing';
 import { type AudioPlayer, HtmlAudioPlayer } from './audio_player';
@@ -196,9 +197,32 @@ export function PlainAudioComponent({
   );
 }
 
-/** The audio row of a key or URL; an empty source draws nothing. */
+/** A sound card content may not fetch: its row shows the failure at once and never asks for it. */
+function RefusedAudioRow({ iconSize }: { iconSize: number }) {
+  return (
+    <div className="plain-audio" data-testid="plain-audio">
+      <button
+        type="button"
+        className="plain-audio__button plain-audio__button--error"
+        aria-label="音频不可用"
+        data-testid="audio-error"
+        disabled
+      >
+        <MediaIcon name="error" size={iconSize} />
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The audio row of a key or URL; an empty source draws nothing. A source outside the addresses card content
+ * may fetch from (the app, its buckets, the allowed origins) is never requested.
+ */
 export function LazySignedAudioComponent({ source, iconSize }: { source: string; iconSize?: number }) {
   if (source.trim() === '') return <span style={{ display: 'none' }} />;
+  if (!contentAddressAllowed(source, 'audio', deployedContentHosts())) {
+    return <RefusedAudioRow iconSize={iconSize ?? ICON_SIZE} />;
+  }
   return (
     <PlainAudioComponent source={source} resolveUrl={SignedAudioUrlCache.getSignedUrl} iconSize={iconSize} />
   );

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../../app/i18n';
 import { registry } from '../../../common/registry';
 import { SignInRequiredError } from '../../../services/oss/oss_credentials';
@@ -20,6 +20,12 @@ beforeEach(() => {
   signed = 0;
   sign.mockClear();
   registry.put(OssSignedUrlService, new OssSignedUrlService(sign));
+  // The build's allow-list names the one outside host these tests play from.
+  vi.stubEnv('VITE_CONTENT_MEDIA_ORIGINS', 'https://cdn.example.com');
+});
+
+afterEach(() => {
+  vi.unstubAllEnvs();
 });
 
 describe('LazySignedVideo', () => {
@@ -29,7 +35,7 @@ describe('LazySignedVideo', () => {
     expect(sign).not.toHaveBeenCalled();
   });
 
-  it('signs on first show and plays a URL on another host unchanged', async () => {
+  it('signs on first show and plays a URL of an allowed host unchanged', async () => {
     const { unmount } = render(<LazySignedVideo source="cards/v.mp4" />);
     expect((await screen.findByTestId('video')).getAttribute('src')).toBe(
       '/oss/media/cards/v.mp4?Signature=s1',
@@ -39,6 +45,20 @@ describe('LazySignedVideo', () => {
     expect((await screen.findByTestId('video')).getAttribute('src')).toBe('https://cdn.example.com/v.mp4');
     expect(sign).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    'https://cdn.example.com.elsewhere.example/v.mp4',
+    ' //elsewhere.example/v.mp4',
+    'http://elsewhere.example/v.m3u8',
+  ])(
+    'shows the error view for %j, a host card content may not fetch from, and never asks for it',
+    (source) => {
+      render(<LazySignedVideo source={source} />);
+      expect(screen.getByText('❌错误的视频')).toBeInTheDocument();
+      expect(screen.queryByTestId('video')).toBeNull();
+      expect(sign).not.toHaveBeenCalled();
+    },
+  );
 
   it('retries once with a fresh signature, then shows "❌错误的视频" and stops trying', async () => {
     const { rerender } = render(<LazySignedVideo source="cards/v.mp4" />);

@@ -1,6 +1,7 @@
 import './lazy_signed_video.css';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { contentAddressAllowed, deployedContentHosts } from '../../../utils/html/content_address';
 import { useCardShowing } from '../../card/card_showing';
 import { SignInToPlay } from '../sign_in_to_play/sign_in_to_play';
 import { cueNodes } from './cue_text';
@@ -98,6 +99,12 @@ const VideoView = observer(function VideoView({
  * even for the same source: the one before stops and is let go.
  */
 export function LazySignedVideo({ source, subtitles = [] }: LazySignedVideoProps) {
+  // A video outside the addresses card content may fetch from is never asked for.
+  if (!contentAddressAllowed(source, 'video', deployedContentHosts())) return <DefaultError />;
+  return <SignedVideo source={source} subtitles={subtitles} />;
+}
+
+function SignedVideo({ source, subtitles }: { source: string; subtitles: SubtitleTrack[] }) {
   const showing = useCardShowing();
   const [made, setMade] = useState<{ logic: LazySignedVideoLogic; showing: number } | null>(null);
   useEffect(() => {
