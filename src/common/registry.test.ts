@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { type AnyToken, Registry, RegistryError, serviceToken } from './registry';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type AnyToken, Registry, RegistryError, StartGate, serviceToken } from './registry';
 
 class Provider {
   static made = 0;
@@ -210,6 +210,43 @@ describe('Registry: code fetched with the first lookup', () => {
     await expect(registry.load(serviceToken('Missing', async () => Provider))).rejects.toThrow(
       /"Missing" not found/,
     );
+  });
+
+  it.each([
+    ['its gate opens', (_registry: Registry, gate: StartGate) => gate.open()],
+    ['a lookup waits for it', (r: Registry, _gate: StartGate, token: AnyToken) => void r.load(token)],
+  ])('holds a gated start back until %s, and fetches nothing before', async (_when, release) => {
+    const { token, fetches } = deferredToken('Provider', Provider);
+    const gate = new StartGate();
+    const started = registry.putAsync(token, (Made) => new Made(), { after: gate });
+    await settle();
+    expect(fetches).toHaveLength(0);
+    release(registry, gate, token);
+    await vi.waitFor(() => expect(fetches).toHaveLength(1));
+    fetches[0].resolve();
+    const instance = await started;
+    expect(registry.find(token)).toBe(instance);
+  });
+
+  it('fetches the code of a need nobody registered, and leaves the failure to its lookup', async () => {
+    const provider = deferredToken('Provider', Provider);
+    const service = deferredToken('Service', Service, [provider.token]);
+    registry.lazyPut(service.token, (Made) => new Made(registry.find(provider.token)));
+    const loaded = registry.load(service.token);
+    service.fetches[0].resolve();
+    provider.fetches[0].resolve();
+    await loaded;
+    expect(() => registry.find(service.token)).toThrow(/"Provider" not found/);
+  });
+
+  it('tells only a made instance for clean-ups', async () => {
+    const { token } = deferredToken('Provider', Provider);
+    registry.lazyPut(token, (Made) => new Made());
+    expect(registry.findMade(token)).toBeUndefined();
+    expect(Provider.made).toBe(0);
+    const made = new Provider();
+    registry.put(Controller as never, made as never);
+    expect(registry.findMade(Controller as never)).toBe(made);
   });
 
   it('needs no code for an instance registered as it is', () => {

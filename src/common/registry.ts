@@ -38,6 +38,21 @@ export function serviceToken<Code extends TypeKey<unknown>>(
   return { name, load, needs };
 }
 
+/**
+ * Holds asynchronous registrations back until it opens: when told to (the first screen is drawn), or as soon as
+ * a lookup waits for one of them, since that screen cannot go on without it.
+ */
+export class StartGate {
+  private release: () => void = () => undefined;
+  readonly opened = new Promise<void>((resolve) => {
+    this.release = resolve;
+  });
+
+  open(): void {
+    this.release();
+  }
+}
+
 /** Hooks an instance may offer: run once when it is made and once when a route scope removes it. */
 export interface Lifecycle {
   onInit?(): void;
@@ -49,6 +64,8 @@ interface Entry {
   factory?: (code: unknown) => unknown;
   /** An awaited asynchronous registration under way: `load` waits for it. */
   starting?: Promise<unknown>;
+  /** What holds that registration back; `load` opens it. */
+  gate?: StartGate;
   /** Set when the entry belongs to a route; such entries are removed with it. */
   scope?: string;
 }
@@ -124,29 +141,38 @@ export class Registry {
   }
 
   /**
-   * Fetches a token's code and what it needs, awaits the factory (which completes the instance's asynchronous
-   * start) and registers the result. Meanwhile `load` of the token waits for it; a failure is the caller's.
+   * Fetches a token's code and the code of what it needs, awaits the factory (which completes the instance's
+   * asynchronous start, if it has one) and registers the result: so a permanent service whose code is lazy is
+   * registered. Given a gate, it starts once the gate opens. Meanwhile `load` of the token opens the gate and
+   * waits for it; a failure is the caller's.
    */
   putAsync<T, Code>(
     key: ServiceToken<T, Code>,
-    factory: (code: Code) => Promise<T>,
-    options?: { tag?: string },
+    factory: (code: Code) => T | Promise<T>,
+    options?: { tag?: string; after?: StartGate },
   ): Promise<T>;
-  putAsync<T>(key: TypeKey<T>, factory: () => Promise<T>, options?: { tag?: string }): Promise<T>;
+  putAsync<T>(
+    key: TypeKey<T>,
+    factory: () => Promise<T>,
+    options?: { tag?: string; after?: StartGate },
+  ): Promise<T>;
   async putAsync(
     key: Key<unknown>,
-    factory: (code: unknown) => Promise<unknown>,
-    options: { tag?: string } = {},
+    factory: (code: unknown) => unknown,
+    options: { tag?: string; after?: StartGate } = {},
   ): Promise<unknown> {
     const byTag = this.slot(key);
     const existing = byTag.get(options.tag);
     if (existing?.instance !== undefined) return existing.instance;
+    const gate = options.after;
     const starting = (async () => {
+      if (gate) await gate.opened;
       if (!isToken(key)) return factory(key);
-      const [code] = await Promise.all([this.fetchCode(key), this.load(...key.needs)]);
+      // The code of what it needs, not their start: one of them may be registered after it, in turn.
+      const [code] = await Promise.all([key, ...withNeeds(key.needs)].map((token) => this.fetchCode(token)));
       return factory(code);
     })();
-    const entry: Entry = { starting };
+    const entry: Entry = { starting, gate };
     byTag.set(options.tag, entry);
     let instance: unknown;
     try {
@@ -156,6 +182,7 @@ export class Registry {
       throw error;
     }
     entry.starting = undefined;
+    entry.gate = undefined;
     entry.instance = instance;
     initialise(instance);
     return instance;
@@ -178,11 +205,18 @@ export class Registry {
 
   /**
    * Fetches the code of the tokens and of everything they need, and waits for those still starting, so that
-   * `find` of any of them answers at once. Rejects when a token is not registered or its code could not be
-   * fetched (a later call fetches it again).
+   * `find` of any of them answers at once. Rejects when one of the tokens asked for is not registered, or when
+   * code could not be fetched (a later call fetches it again).
    */
   async load(...tokens: readonly AnyToken[]): Promise<void> {
-    await Promise.all([...withNeeds(tokens)].map((token) => this.ready(token)));
+    await Promise.all(
+      [...withNeeds(tokens)].map((token) =>
+        // A need nobody registered still has its code fetched; looking it up is what fails.
+        tokens.includes(token) || this.entries.get(token)?.has(undefined)
+          ? this.ready(token)
+          : this.fetchCode(token),
+      ),
+    );
   }
 
   /** The instance of a token, its code fetched first if need be. */
@@ -194,8 +228,10 @@ export class Registry {
   private async ready(token: AnyToken): Promise<void> {
     const entry = this.entries.get(token)?.get(undefined);
     if (!entry) throw new RegistryError(`"${token.name}" not found. Register it before looking it up.`);
-    if (entry.starting) await entry.starting;
-    else if (entry.instance === undefined) await this.fetchCode(token);
+    if (entry.starting) {
+      entry.gate?.open();
+      await entry.starting;
+    } else if (entry.instance === undefined) await this.fetchCode(token);
   }
 
   private fetchCode(token: AnyToken): Promise<unknown> {
@@ -247,6 +283,11 @@ export class Registry {
       initialise(instance);
     }
     return entry.instance as T;
+  }
+
+  /** The instance for a key if it has been made, else undefined: for work that concerns only one in use. */
+  findMade<T>(key: Key<T>, tag?: string): T | undefined {
+    return this.entries.get(key)?.get(tag)?.instance as T | undefined;
   }
 
   /** Removes a route-bound instance and runs its close hook. Entries without a scope (services) stay. */
