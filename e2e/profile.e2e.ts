@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, setupBrowser } from './browser';
+import { baseUrl, phoneContext, setupBrowser, startupFinished } from './browser';
 import { planBook, SESSION_MEMBER_ID } from './recall_session';
 
 // 赵敏: a dozen orders (three books paid), long favourite and note lists.
@@ -289,6 +289,7 @@ describe('the profile tab and its pages', () => {
     const { context, page } = await phoneContext(browser());
     const token = await openSignedIn(page, ZHAO, '/index');
     await openProfileTab(page);
+    await startupFinished(page);
     const seed = async () =>
       page.evaluate(
         async (ids) => {

@@ -1,8 +1,9 @@
+import { registry } from '../../common/registry';
 import { listQuery } from '../../connects/order/list_query';
 import { EsGoodsSearchQO } from '../../models/goods/goods_search';
 import { PaginationQO } from '../../models/page/pagination_qo';
 import type { JsonObject } from '../../models/parse_rules';
-import { SearchService } from '../../services/search/search_service';
+import { SearchService } from '../../services/search/search_service_token';
 
 export const EXPLORE_PAGE_SIZE = 20;
 
@@ -63,9 +64,17 @@ export const exploreFirstGoods = new EarlySearch();
 /**
  * The start-up's step: the first goods are on their way before the tab frame is drawn. Sent without the HTTP
  * client's library, whose chunk and start would otherwise come before the first goods; it arrives with the
- * first later request.
+ * first later request. The search service's chunk is Explore's too: fetched here, it is in when the tab is.
+ * Should it fail to arrive, the search counts as failed, and Explore offers its retry.
  */
 export function startExploreFirstGoods(): void {
-  const service = new SearchService();
-  exploreFirstGoods.start((query, paging) => service.searchByFetch(query, paging));
+  exploreFirstGoods.start((query, paging) =>
+    registry.get(SearchService).then(
+      (service) => service.searchByFetch(query, paging),
+      (error: unknown) => {
+        console.warn(`[explore] the first goods could not be asked for: ${String(error)}`);
+        return null;
+      },
+    ),
+  );
 }

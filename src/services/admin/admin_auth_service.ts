@@ -3,7 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import type { Lifecycle } from '../../common/registry';
 import { registry } from '../../common/registry';
-import { AdminPassportProvider } from '../../connects/admin/admin_providers';
+import { AdminPassportProvider } from '../../connects/admin/admin_providers_token';
 import { isEnvelopeSuccess } from '../../connects/envelope';
 import { isHttpFailure } from '../../connects/lazy_http_client';
 import { StorageKeys } from '../../constant/storage_keys';

@@ -4,6 +4,7 @@ import { initI18n } from '../../../app/i18n';
 import { registry } from '../../../common/registry';
 import { SignInRequiredError } from '../../../services/oss/oss_credentials';
 import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service';
+import { OssSignedUrlService as OssSignedUrlServiceToken } from '../../../services/oss/oss_signed_url_service_token';
 import { cueNodes } from './cue_text';
 import { LazySignedVideo } from './lazy_signed_video';
 
@@ -18,7 +19,7 @@ beforeEach(() => {
   registry.reset();
   signed = 0;
   sign.mockClear();
-  registry.put(OssSignedUrlService, new OssSignedUrlService(sign));
+  registry.put(OssSignedUrlServiceToken, new OssSignedUrlService(sign));
 });
 
 describe('LazySignedVideo', () => {
@@ -61,7 +62,7 @@ describe('LazySignedVideo', () => {
     const failing = vi.fn(async () => {
       throw error;
     });
-    registry.put(OssSignedUrlService, new OssSignedUrlService(failing));
+    registry.put(OssSignedUrlServiceToken, new OssSignedUrlService(failing));
     render(<LazySignedVideo source="cards/v.mp4" />);
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(failing).toHaveBeenCalledTimes(1);

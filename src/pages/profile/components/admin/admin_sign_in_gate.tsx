@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { type ComponentType, useState } from 'react';
 import { registry } from '../../../../common/registry';
 import { NButton } from '../../../../components/kit/n_button';
-import { AdminAuthService } from '../../../../services/admin/admin_auth_service';
 import { SchemeColors } from '../../../../themes/app_themes';
 import { ShopFrame } from '../../../shop/shop_frame';
 import { BackOfficeIcon } from './back_office_icons';
 import { AdminLoginDialog } from './back_office_login_dialog';
 import './back_office.css';
+import { AdminAuthService } from '../../../../services/admin/admin_auth_service_token';
 
 /**
  * An administrator's page behind its sign-in. Reached by its address without the back office's session (a
