@@ -249,6 +249,17 @@ describe('Registry: code fetched with the first lookup', () => {
     expect(registry.findMade(Controller as never)).toBe(made);
   });
 
+  it('takes code a module carries anyway: the first lookup fetches nothing, and the factory still makes it', async () => {
+    const { token, fetches } = deferredToken('Provider', Provider);
+    registry.lazyPut(token, (Made) => new Made());
+    registry.supplyCode(token, Provider);
+    expect(registry.isLoaded(token)).toBe(true);
+    expect(Provider.made).toBe(0);
+    expect(registry.find(token)).toBeInstanceOf(Provider);
+    await registry.load(token);
+    expect(fetches).toHaveLength(0);
+  });
+
   it('needs no code for an instance registered as it is', () => {
     const { token, fetches } = deferredToken('Provider', Provider);
     const fake = new Provider();

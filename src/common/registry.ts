@@ -219,6 +219,15 @@ export class Registry {
     );
   }
 
+  /**
+   * Hands a token the code a module of the first screen carries anyway (imported statically), so that its
+   * first lookup need not wait for a fetch. The registration's factory still makes the instance, at that
+   * lookup.
+   */
+  supplyCode<T, Code>(token: ServiceToken<T, Code>, code: Code): void {
+    if (!this.code.has(token)) this.code.set(token, code);
+  }
+
   /** The instance of a token, its code fetched first if need be. */
   async get<T>(token: ServiceToken<T>, tag?: string): Promise<T> {
     await this.load(token);

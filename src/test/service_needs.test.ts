@@ -133,6 +133,17 @@ describe('the check of looked-up services', () => {
         'main.ts: Service is looked up (in pages/page_logic.ts) but not in anything the start-up fetches first (use `registry.get`, or a route or tab with `needs`)',
       ],
     },
+    {
+      what: 'the lookups of code an entry carries and hands to its token, but not that token',
+      route: "export { logic } from './page_logic';\n",
+      entry:
+        "import { registry } from './registry';\nimport { Service } from './services/service_token';\n" +
+        "import { Service as Code } from './services/service';\nexport { logic } from './pages/page_route';\n" +
+        'registry.supplyCode(Service, Code);\n',
+      expected: [
+        'main.ts: Provider is looked up (in services/service.ts) but not in anything the start-up fetches first (use `registry.get`, or a route or tab with `needs`)',
+      ],
+    },
   ])('reports $what', ({ route, entry, expected }) => {
     write('pages/page_route.ts', route);
     write('main.ts', entry);

@@ -21,6 +21,8 @@ export interface SourceFile {
   dynamicImports: string[];
   /** Tokens the code looks up synchronously, by token name. */
   tokens: Set<string>;
+  /** Tokens it hands their code (`supplyCode`): it carries that code itself. */
+  supplied: Set<string>;
   /** Set when the module exports `needs`: what is fetched before it runs. */
   needs?: string[];
 }
@@ -128,13 +130,17 @@ export function readSources(root: string): {
       if (new RegExp(`\\b(find|useController)(<[^>(]*>)?\\(\\s*${local}(?![\\w$])`).test(body))
         named.add(name);
     }
+    const supplied = new Set<string>();
+    for (const [local, name] of localTokens) {
+      if (new RegExp(`\\bsupplyCode\\(\\s*${local}(?![\\w$])`).test(body)) supplied.add(name);
+    }
     const needsList = code.match(NEEDS_EXPORT)?.[1];
     const needs = needsList
       ?.split(',')
       .map((s) => s.trim())
       .filter(Boolean)
       .map((local) => localTokens.get(local) ?? local);
-    files.set(file, { file, imports, dynamicImports, tokens: named, needs });
+    files.set(file, { file, imports, dynamicImports, tokens: named, supplied, needs });
     if (isTokenModule(file)) {
       for (const [, constName, name, rest] of code.matchAll(TOKEN_DEFINITION)) {
         const spec = rest.match(DYNAMIC_IMPORT.source)?.[1];
@@ -190,18 +196,22 @@ export function withNeeds(tokens: Map<string, TokenInfo>, names: readonly string
   return all;
 }
 
-/** The tokens named by the code `start` reaches, less those given. */
+/**
+ * The tokens looked up by the code `start` reaches, less those given and those whose code that reach carries
+ * and hands to them.
+ */
 export function namedBeyond(
   files: Map<string, SourceFile>,
   start: string,
   given: Set<string>,
   skip: (file: string) => boolean = () => false,
 ): Map<string, string[]> {
+  const reached = [...reach(files, start)].filter((file) => !skip(file));
+  const supplied = new Set(reached.flatMap((file) => [...(files.get(file)?.supplied ?? [])]));
   const missing = new Map<string, string[]>();
-  for (const file of reach(files, start)) {
-    if (skip(file)) continue;
+  for (const file of reached) {
     for (const name of files.get(file)?.tokens ?? []) {
-      if (given.has(name)) continue;
+      if (given.has(name) || supplied.has(name)) continue;
       missing.set(name, [...(missing.get(name) ?? []), file]);
     }
   }

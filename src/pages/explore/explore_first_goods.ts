@@ -1,8 +1,11 @@
 import { registry } from '../../common/registry';
 import { listQuery } from '../../connects/order/list_query';
+import { SearchProvider as SearchProviderCode } from '../../connects/search/search_provider';
+import { SearchProvider } from '../../connects/search/search_provider_token';
 import { EsGoodsSearchQO } from '../../models/goods/goods_search';
 import { PaginationQO } from '../../models/page/pagination_qo';
 import type { JsonObject } from '../../models/parse_rules';
+import { SearchService as SearchServiceCode } from '../../services/search/search_service';
 import { SearchService } from '../../services/search/search_service_token';
 
 export const EXPLORE_PAGE_SIZE = 20;
@@ -64,10 +67,12 @@ export const exploreFirstGoods = new EarlySearch();
 /**
  * The start-up's step: the first goods are on their way before the tab frame is drawn. Sent without the HTTP
  * client's library, whose chunk and start would otherwise come before the first goods; it arrives with the
- * first later request. The search service's chunk is Explore's too: fetched here, it is in when the tab is.
- * Should it fail to arrive, the search counts as failed, and Explore offers its retry.
+ * first later request. The search service and its provider come with the start-up's own code (Explore needs
+ * them before its first goods in any case), so the search leaves at once rather than after their chunk.
  */
 export function startExploreFirstGoods(): void {
+  registry.supplyCode(SearchProvider, SearchProviderCode);
+  registry.supplyCode(SearchService, SearchServiceCode);
   exploreFirstGoods.start((query, paging) =>
     registry.get(SearchService).then(
       (service) => service.searchByFetch(query, paging),
