@@ -178,6 +178,17 @@ describe('Registry: code fetched with the first lookup', () => {
     expect(Provider.made).toBe(1);
   });
 
+  it('makes a permanent or awaited service once its code and the code of what it needs are in', async () => {
+    const provider = deferredToken('Provider', Provider);
+    const service = deferredToken('Service', Service, [provider.token]);
+    registry.lazyPut(provider.token, (Made) => new Made());
+    const made = registry.putAsync(service.token, (Made) => new Made(registry.find(provider.token)));
+    expect([service.fetches.length, provider.fetches.length]).toEqual([1, 1]);
+    service.fetches[0].resolve();
+    provider.fetches[0].resolve();
+    expect((await made).provider).toBe(registry.find(provider.token));
+  });
+
   it('loads tokens that need each other without waiting on itself', async () => {
     const needs: AnyToken[] = [];
     const a = serviceToken('A', async () => Provider, needs);

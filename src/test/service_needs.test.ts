@@ -36,7 +36,7 @@ function problems(root: string, entry: string): string[] {
   const registration = (file: string) => REGISTRATION.some((path) => file === join(root, path));
   report(
     rel(join(root, entry)),
-    namedBeyond(files, join(root, entry), new Set(), registration),
+    namedBeyond(files, join(root, entry), new Set(), { skip: registration, creditSupplied: true }),
     'anything the start-up fetches first (use `registry.get`, or a route or tab with `needs`)',
   );
   for (const path of REGISTRATION) {

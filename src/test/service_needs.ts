@@ -197,17 +197,23 @@ export function withNeeds(tokens: Map<string, TokenInfo>, names: readonly string
 }
 
 /**
- * The tokens looked up by the code `start` reaches, less those given and those whose code that reach carries
- * and hands to them.
+ * The tokens looked up by the code `start` reaches, less those given and, with `creditSupplied` (the entry,
+ * whose steps hand them their code before anything looks them up), those whose code that reach carries and
+ * hands to them.
  */
 export function namedBeyond(
   files: Map<string, SourceFile>,
   start: string,
   given: Set<string>,
-  skip: (file: string) => boolean = () => false,
+  {
+    skip = () => false,
+    creditSupplied = false,
+  }: { skip?: (file: string) => boolean; creditSupplied?: boolean } = {},
 ): Map<string, string[]> {
   const reached = [...reach(files, start)].filter((file) => !skip(file));
-  const supplied = new Set(reached.flatMap((file) => [...(files.get(file)?.supplied ?? [])]));
+  const supplied = new Set(
+    creditSupplied ? reached.flatMap((file) => [...(files.get(file)?.supplied ?? [])]) : [],
+  );
   const missing = new Map<string, string[]>();
   for (const file of reached) {
     for (const name of files.get(file)?.tokens ?? []) {
