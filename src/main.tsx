@@ -44,7 +44,6 @@ async function main(): Promise<void> {
   // The browser opens the box store's file while the steps before it run; the step itself still comes in its
   // place and reports a failure there.
   boxStore.prepare();
-  let servicesStarted: Promise<void> = Promise.resolve();
   await runStartup([
     // 1. The native splash stays up (launchAutoHide is off) until the root view is drawn.
     { name: 'localisation', run: () => initI18n().then(() => undefined) },
@@ -61,14 +60,14 @@ async function main(): Promise<void> {
     {
       name: 'services',
       // Every service is registered at once. The study database opens meanwhile, and the services the first
-      // screen does not draw with start once it is drawn; the step "services started" awaits them all. A
-      // screen that reads study data waits for what it needs itself (its route or tab needs it), so the first
-      // tab draws without them.
+      // screen does not draw with start once it is drawn; a screen that reads study data waits for what it
+      // needs itself (its route or tab needs it), so the first tab draws without them. A database that cannot
+      // be opened still stops start-up, with the error screen in place of the app.
+      background: true,
       run: () => {
         const later = new StartGate();
         afterFirstContent(() => later.open(), FIRST_CONTENT_AT_LATEST_MS);
-        servicesStarted = initServices(later);
-        servicesStarted.catch(() => undefined);
+        return initServices(later);
       },
     },
     // These two start fetches only; the steps after them do not wait for them.
@@ -93,13 +92,12 @@ async function main(): Promise<void> {
       },
     },
     { name: 'splash', run: () => SplashScreen.hide().catch(() => undefined) },
-    // A database that cannot be opened still stops start-up, with the error screen in place of the app.
-    { name: 'services started', run: () => servicesStarted },
     {
       name: 'test hooks',
       // A chunk of its own, only in development and test builds: the classes it hands the browser tests would
       // otherwise stay in a release's main chunk, as the imports of a module whose body the build dropped.
-      // After the services started: the tests reach into the study database as soon as the hooks are there.
+      // After the services: the tests reach into the study database as soon as the hooks are there.
+      after: 'services',
       run: () =>
         __DEV_TOOLS__
           ? import('./app/test_hooks').then(async (hooks) => {
