@@ -39,6 +39,13 @@ function problems(root: string, entry: string): string[] {
     namedBeyond(files, join(root, entry), new Set(), { skip: registration, creditSupplied: true }),
     'anything the start-up fetches first (use `registry.get`, or a route or tab with `needs`)',
   );
+  for (const file of files.values()) {
+    for (const name of file.classKeys) {
+      out.push(
+        `${rel(file.file)}: ${name} is a registry key by its class; the registry knows it by its token`,
+      );
+    }
+  }
   for (const path of REGISTRATION) {
     const file = join(root, path);
     if (files.has(file)) out.push(...factoryProblems(file, tokens));
@@ -148,6 +155,18 @@ describe('the check of looked-up services', () => {
     write('pages/page_route.ts', route);
     write('main.ts', entry);
     expect(problems(root, 'main.ts')).toEqual(expected);
+  });
+
+  it('reports a class used as a key where its token is what the registry knows', () => {
+    write('pages/page_route.ts', 'export const needs = [];\n');
+    write(
+      'main.ts',
+      "import { registry } from './registry';\nimport { Provider } from './services/provider';\n" +
+        'export const provider = () => registry.get(Provider);\n',
+    );
+    expect(problems(root, 'main.ts')).toEqual([
+      'main.ts: Provider is a registry key by its class; the registry knows it by its token',
+    ]);
   });
 
   it('reports a token whose code looks up what it does not need', () => {

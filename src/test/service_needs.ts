@@ -23,6 +23,10 @@ export interface SourceFile {
   tokens: Set<string>;
   /** Tokens it hands their code (`supplyCode`): it carries that code itself. */
   supplied: Set<string>;
+  /** Classes with a token that it uses as a registry key, which the registry does not know them by. */
+  classKeys: Set<string>;
+  /** Its value imports of classes, by local name: the class's name and the module it comes from. */
+  classImports: Map<string, { name: string; module: string }>;
   /** Set when the module exports `needs`: what is fetched before it runs. */
   needs?: string[];
 }
@@ -86,12 +90,15 @@ export function readSources(root: string): {
   };
   const files = new Map<string, SourceFile>();
   const tokens = new Map<string, TokenInfo>();
+  /** Each file's code less its imports, comments and strings kept. */
+  const bodies = new Map<string, string>();
   for (const file of paths) {
     const code = withoutComments(readFileSync(file, 'utf8'));
     const imports: string[] = [];
     const dynamicImports: string[] = [];
     /** Local names of imported tokens. */
     const localTokens = new Map<string, string>();
+    const classImports = new Map<string, { name: string; module: string }>();
     let body = code;
     for (const match of code.matchAll(STATIC_IMPORT)) {
       const [statement, , typeOnly, clause, spec] = match;
@@ -104,11 +111,10 @@ export function readSources(root: string): {
         .map((s) => s.trim())
         .filter(Boolean);
       const values = specifiers.filter((s) => !s.startsWith('type '));
-      if (isTokenModule(target)) {
-        for (const specifier of values) {
-          const [name, local = name] = specifier.split(/\s+as\s+/);
-          localTokens.set(local, name);
-        }
+      for (const specifier of values) {
+        const [name, local = name] = specifier.split(/\s+as\s+/);
+        if (isTokenModule(target)) localTokens.set(local, name);
+        else classImports.set(local, { name, module: target });
       }
       // Importing names that are all types brings no code.
       if (values.length > 0 || !clause.includes('{')) imports.push(target);
@@ -140,7 +146,17 @@ export function readSources(root: string): {
       .map((s) => s.trim())
       .filter(Boolean)
       .map((local) => localTokens.get(local) ?? local);
-    files.set(file, { file, imports, dynamicImports, tokens: named, supplied, needs });
+    files.set(file, {
+      file,
+      imports,
+      dynamicImports,
+      tokens: named,
+      supplied,
+      classKeys: new Set(),
+      classImports,
+      needs,
+    });
+    bodies.set(file, body);
     if (isTokenModule(file)) {
       for (const [, constName, name, rest] of code.matchAll(TOKEN_DEFINITION)) {
         const spec = rest.match(DYNAMIC_IMPORT.source)?.[1];
@@ -160,6 +176,17 @@ export function readSources(root: string): {
             .map((local) => localTokens.get(local) ?? local),
         });
       }
+    }
+  }
+  // A key is a class with a token when the token fetches that class from that module.
+  for (const source of files.values()) {
+    const body = bodies.get(source.file) ?? '';
+    for (const [local, { name, module }] of source.classImports) {
+      if (tokens.get(name)?.module !== module) continue;
+      const asKey = new RegExp(
+        `\\b(find|useController|isRegistered|findMade|get|load|lazyPut|put|putAsync)(<[^>(]*>)?\\(\\s*${local}(?![\\w$])`,
+      );
+      if (asKey.test(body)) source.classKeys.add(name);
     }
   }
   return { files, tokens };
