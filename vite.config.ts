@@ -50,28 +50,46 @@ function contentPolicyMeta(settings: Record<string, string>): Plugin {
  * in the page is not used by a worker (the browser warns of an unused preload on every start), and measured
  * through the app it made the first screen no faster, on the loopback or on a slow network.
  */
+/** The modules of what a start fetches before its first screen's content (see below). */
+const FIRST_SCREEN_MODULES = new RegExp(
+  [
+    '@capacitor/preferences/dist/esm/web',
+    'repos/driver/(worker|serial)_driver',
+    'services/database/database_service',
+    'pages/explore/explore_tab',
+    '(services/(search/search|category/category)_service|connects/(search/search|category/category)_provider)',
+    'services/oss/oss_(image_cache|signed_url_service)',
+  ]
+    .map((path) => `(${path})\\.(js|ts)$`)
+    .join('|'),
+);
+
 function startDatabaseWorkerEarly(): Plugin {
   return {
     name: 'start-database-worker-early',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const bundle = context.bundle ?? {};
         const files = Object.keys(bundle);
         // Chunks every start in a browser fetches right after the main script: the web side of the storage
-        // plugins and the database driver. Named here, they load with it instead of after it.
-        const startupChunks = Object.values(bundle).flatMap((chunk) =>
-          chunk.type === 'chunk' &&
-          !chunk.isEntry &&
-          chunk.moduleIds.some((id) =>
-            /(@capacitor\/preferences\/dist\/esm\/web|repos\/driver\/(worker|serial)_driver)\.(js|ts)$/.test(
-              id,
-            ),
-          )
-            ? [chunk.fileName]
-            : [],
-        );
+        // plugins, the database driver and the study database's service, and the tab the frame opens on with
+        // the services it draws with (and the chunks they import). Named here, they are fetched and compiled
+        // while the main script runs instead of after it, and run only when imported. (Their few style sheets
+        // are not: a start on the intro would leave them unused, which the browser warns of.)
+        const chunks = Object.values(bundle).filter((chunk) => chunk.type === 'chunk');
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const startupChunks = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = byName.get(fileName);
+          if (!chunk || chunk.isEntry || startupChunks.has(fileName) || html.includes(fileName)) return;
+          startupChunks.add(fileName);
+          for (const imported of chunk.imports) add(imported);
+        };
+        for (const chunk of chunks) {
+          if (chunk.moduleIds.some((id) => FIRST_SCREEN_MODULES.test(id))) add(chunk.fileName);
+        }
         const worker = files.find((file) => /(^|\/)sqlite_worker-[\w-]+\.js$/.test(file));
         const tags = [];
         for (const file of startupChunks) {

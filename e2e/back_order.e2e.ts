@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { phoneContext, rememberSignIn, setupBrowser, signedInMember, startupFinished } from './browser';
 import {
   chooseFromSessionMenu,
   openSession,
@@ -22,7 +22,8 @@ const rowKeys = (page: Page) =>
   page.getByTestId('back-key-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-key')));
 
 /** The card's stored back rows, as "key:sort" with "-" for a hidden one. */
-function storedRows(page: Page, cardId: string): Promise<string[]> {
+async function storedRows(page: Page, cardId: string): Promise<string[]> {
+  await startupFinished(page);
   return page.evaluate(
     async ({ userId, book, cardId }) => {
       const hooks = (window as unknown as { __quibraTest: SessionHooks }).__quibraTest;
@@ -178,6 +179,7 @@ describe('back-face order', () => {
     // The card settings page leads to the same order page.
     await page.locator('.back-keys__bar .adm-nav-bar-back').click();
     await page.getByTestId('card-back').waitFor();
+    await startupFinished(page);
     await page.evaluate(() => {
       const hooks = (window as unknown as { __quibraTest: SessionHooks }).__quibraTest;
       void hooks.navigator.push('/recall/recall_settings');

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import {
+  baseUrl,
+  phoneContext,
+  rememberSignIn,
+  setupBrowser,
+  signedInMember,
+  startupFinished,
+} from './browser';
 
 const MEMBER_ID = '1790000000000000001';
 const BOOK = { goodsId: '1600000000000000001', id: '1610000000000000001' };
@@ -28,7 +35,8 @@ interface Hooks {
 }
 
 /** Review cards due over the next 20 days, three of them overdue, written as stored states. */
-function seedStates(page: Page) {
+async function seedStates(page: Page) {
+  await startupFinished(page);
   return page.evaluate(
     async ({ userId, book }) => {
       const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
@@ -66,7 +74,8 @@ function seedStates(page: Page) {
 }
 
 /** Review records over the last week, written through the app's own database service. */
-function seedHistory(page: Page) {
+async function seedHistory(page: Page) {
+  await startupFinished(page);
   return page.evaluate(
     async ({ userId, book }) => {
       const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;

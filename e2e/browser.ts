@@ -27,6 +27,14 @@ export async function resetStandIn(): Promise<void> {
   if (!response.ok) throw new Error(`reset failed: ${response.status}`);
 }
 
+/**
+ * Waits for the development hooks. The app installs them once its start-up has finished, the study database
+ * open: the first screen (Explore) is drawn before that.
+ */
+export async function startupFinished(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__quibraTest' in window);
+}
+
 /** A fresh phone-sized context (its own storage and OPFS) that records console errors. */
 export async function phoneContext(
   browser: Browser,

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import {
+  baseUrl,
+  phoneContext,
+  rememberSignIn,
+  setupBrowser,
+  signedInMember,
+  startupFinished,
+} from './browser';
 
 // 王磊: an empty wallet at the start of every flow.
 const MEMBER_ID = '1790000000000000003';
@@ -120,6 +127,7 @@ describe('coin top-up', () => {
     await page.screenshot({ path: `${SHOTS}/04-store.png` });
 
     // The same transaction again, as a restore would send it: the back end credits nothing.
+    await startupFinished(page);
     const replay = (await page.evaluate(() => {
       const store = (window as unknown as { __quibraTest: { store: { lastUpdate: unknown } } }).__quibraTest
         .store;

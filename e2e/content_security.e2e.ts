@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, setupBrowser, solveCaptcha, standIn } from './browser';
+import { baseUrl, phoneContext, setupBrowser, solveCaptcha, standIn, startupFinished } from './browser';
 import { watchPolicy } from './page_checks';
 
 const MOBILE = '13800138000';
@@ -54,6 +54,7 @@ async function walk(page: Page) {
   await page.screenshot({ path: 'e2e/.artifacts/content_security_signed_in.png' });
 
   // SQLite runs as WebAssembly in a worker: the policy must let it compile and store.
+  await startupFinished(page);
   const stored = await page.evaluate(async () => {
     const hooks = (
       window as unknown as {

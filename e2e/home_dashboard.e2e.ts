@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, PHONE, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { baseUrl, PHONE, rememberSignIn, setupBrowser, signedInMember, startupFinished } from './browser';
 import { rateToCompletion, type SessionHooks } from './recall_session';
 import { saveDailyPlanOfAllBooks } from './study_wizard';
 
@@ -31,6 +31,7 @@ async function openHomeTab(page: Page) {
 
 /** Both owned books in today's plan, with one new card a day between them each. */
 async function planTwoBooks(page: Page) {
+  await startupFinished(page);
   await page.evaluate(async (userId) => {
     const hooks = (window as unknown as { __quibraTest: SessionHooks }).__quibraTest;
     const plan = hooks.registry.find(hooks.StudyPlanService);

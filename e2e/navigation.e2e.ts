@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fakeJwt } from '../src/middlewares/test_tokens';
-import { baseUrl, finishedIntro, phoneContext, setupBrowser } from './browser';
+import { baseUrl, finishedIntro, phoneContext, setupBrowser, startupFinished } from './browser';
 
 interface NavigatorHooks {
   navigator: {
@@ -50,6 +50,7 @@ describe('browser navigation', () => {
     // A typed address opens the page above the current one.
     await page.goto(`${baseUrl()}/#/login`);
     await page.getByTestId('login-page').waitFor({ state: 'visible' });
+    await startupFinished(page);
     await page.evaluate(() => {
       const { navigator } = (window as unknown as { __quibraTest: NavigatorHooks }).__quibraTest;
       navigator.addPopGuard(navigator.current?.key ?? '', () => false);

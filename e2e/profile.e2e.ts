@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, setupBrowser } from './browser';
+import { baseUrl, phoneContext, setupBrowser, startupFinished } from './browser';
 import { touchedAtItsCentre } from './page_checks';
 import { planBook, SESSION_MEMBER_ID } from './recall_session';
 
@@ -292,6 +292,7 @@ describe('the profile tab and its pages', () => {
     const { context, page } = await phoneContext(browser());
     const token = await openSignedIn(page, ZHAO, '/index');
     await openProfileTab(page);
+    await startupFinished(page);
     const seed = async () =>
       page.evaluate(
         async (ids) => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { baseUrl } from './browser';
+import { baseUrl, startupFinished } from './browser';
 
 // Opening a study session as the app does, shared by the session's browser flows.
 
@@ -54,6 +54,7 @@ export async function startApp(page: Page): Promise<void> {
  * study settings has them.
  */
 export async function planBook(page: Page): Promise<void> {
+  await startupFinished(page);
   await page.evaluate(
     async ({ userId, book }) => {
       const hooks = (window as unknown as { __quibraTest: SessionHooks }).__quibraTest;
@@ -73,7 +74,8 @@ export async function planBook(page: Page): Promise<void> {
 }
 
 /** The ratings the member's device has stored, read from its database. */
-export function reviewCount(page: Page): Promise<number> {
+export async function reviewCount(page: Page): Promise<number> {
+  await startupFinished(page);
   return page.evaluate(async (userId) => {
     const hooks = (window as unknown as { __quibraTest: SessionHooks }).__quibraTest;
     const db = hooks.registry.find(hooks.DatabaseService).database as {
@@ -85,6 +87,7 @@ export function reviewCount(page: Page): Promise<number> {
 
 /** Opens the session as the home tab or a book page would: "/recall" with the book's SkuGoods. */
 export async function openSession(page: Page): Promise<void> {
+  await startupFinished(page);
   await page.evaluate((book) => {
     const hooks = (window as unknown as { __quibraTest: SessionHooks }).__quibraTest;
     void hooks.navigator.push('/recall', {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, setupBrowser } from './browser';
+import { baseUrl, phoneContext, setupBrowser, startupFinished } from './browser';
 
 const USER = '1790000000000000001';
 
@@ -22,7 +22,8 @@ interface Hooks {
 }
 
 /** Writes one review record through the app's own database service and waits for the write. */
-function writeReview(page: Page, cardId: string) {
+async function writeReview(page: Page, cardId: string) {
+  await startupFinished(page);
   return page.evaluate(
     async ({ userId, cardId }) => {
       const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
@@ -47,7 +48,8 @@ function writeReview(page: Page, cardId: string) {
   );
 }
 
-function readBack(page: Page) {
+async function readBack(page: Page) {
+  await startupFinished(page);
   return page.evaluate(async (userId) => {
     const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
     const db = hooks.registry.find(hooks.DatabaseService).database;

@@ -1,7 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import {
+  baseUrl,
+  phoneContext,
+  rememberSignIn,
+  setupBrowser,
+  signedInMember,
+  startupFinished,
+} from './browser';
 import {
   animationsSettled,
   openSession,
@@ -167,6 +174,7 @@ describe('study session', () => {
     const nextFace = `[data-testid="flip-card"]:not([data-serial="${serial}"]) [data-testid="front-component"]`;
     // The database is kept busy by a long query, so the rating cannot be stored before the page goes; at the
     // reload, the next card's face has only just reached the page.
+    await startupFinished(page);
     await page.evaluate(
       ({ reload, selector }) => {
         const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
@@ -203,6 +211,7 @@ describe('study session', () => {
     if (how === 'reload')
       expect(await after.evaluate(() => sessionStorage.getItem('pending at the next face'))).toContain(rated);
     expect(await reviewCount(after)).toBe(1);
+    await startupFinished(after);
     const stored = await after.evaluate(async (userId) => {
       const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
       const db = hooks.registry.find(hooks.DatabaseService).database as {

@@ -6,15 +6,17 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { App } from './app/app';
-import { askForFirstGoods, fetchFirstTabBody } from './app/first_screen';
+import { askForFirstGoods, FIRST_CONTENT_AT_LATEST_MS, fetchFirstTabBody } from './app/first_screen';
 import { initI18n } from './app/i18n';
 import { runStartup, waitForScreenSize } from './app/startup';
 import { describeStartupFailure, StartupErrorScreen } from './app/startup_error_screen';
 import { boxStore } from './common/box_store';
 import { platformBackends } from './common/kv_backends';
 import { kvStore } from './common/kv_store';
+import { registry, StartGate } from './common/registry';
 import { Environment } from './configs/environment';
 import { initConnects } from './connects/init_connects';
+import { afterFirstContent } from './pages/index/first_content';
 import { databaseLockName, waitForLockRelease } from './repos/driver/web_lock';
 import { initObjectStorage } from './services/oss/oss_startup';
 import { DATABASE_FILE, initServices } from './services/services';
@@ -43,7 +45,7 @@ async function main(): Promise<void> {
   // place and reports a failure there.
   boxStore.prepare();
   await runStartup([
-    // 1. The native splash stays up (launchAutoHide is off) until the last step.
+    // 1. The native splash stays up (launchAutoHide is off) until the root view is drawn.
     { name: 'localisation', run: () => initI18n().then(() => undefined) },
     {
       name: 'key-value store',
@@ -55,17 +57,22 @@ async function main(): Promise<void> {
     { name: 'environment', run: () => Environment.instance.initConfig() },
     { name: 'box store', run: () => boxStore.init() },
     { name: 'providers', run: initConnects },
+    {
+      name: 'services',
+      // Every service is registered at once. The study database opens meanwhile, and the services the first
+      // screen does not draw with start once it is drawn; a screen that reads study data waits for what it
+      // needs itself (its route or tab needs it), so the first tab draws without them. A database that cannot
+      // be opened still stops start-up, with the error screen in place of the app.
+      background: true,
+      run: () => {
+        const later = new StartGate();
+        afterFirstContent(() => later.open(), FIRST_CONTENT_AT_LATEST_MS);
+        return initServices(later);
+      },
+    },
     // These two start fetches only; the steps after them do not wait for them.
     { name: 'first goods', run: askForFirstGoods },
-    { name: 'services', run: initServices },
     { name: 'first tab', run: fetchFirstTabBody },
-    {
-      name: 'test hooks',
-      // A chunk of its own, only in development and test builds: the classes it hands the browser tests would
-      // otherwise stay in a release's main chunk, as the imports of a module whose body the build dropped.
-      run: () =>
-        __DEV_TOOLS__ ? import('./app/test_hooks').then((hooks) => hooks.installTestHooks()) : undefined,
-    },
     { name: 'object-storage client', run: initObjectStorage },
     { name: 'screen size', run: () => waitForScreenSize() },
     { name: 'loading indicator', run: configureLoadingIndicator },
@@ -85,6 +92,20 @@ async function main(): Promise<void> {
       },
     },
     { name: 'splash', run: () => SplashScreen.hide().catch(() => undefined) },
+    {
+      name: 'test hooks',
+      // A chunk of its own, only in development and test builds: the classes it hands the browser tests would
+      // otherwise stay in a release's main chunk, as the imports of a module whose body the build dropped.
+      // After the services: the tests reach into the study database as soon as the hooks are there.
+      after: 'services',
+      run: () =>
+        __DEV_TOOLS__
+          ? import('./app/test_hooks').then(async (hooks) => {
+              await registry.load(...hooks.needs);
+              hooks.installTestHooks();
+            })
+          : undefined,
+    },
   ]);
 }
 

@@ -10,11 +10,13 @@ import { coldStart, STARTERS, total } from './cold_start';
 
 /**
  * JavaScript and CSS, gzip level 9, fetched before the default tab's first content: a visitor's and a member's
- * start fetch 218.9 KB before Explore's first goods (the main chunk 188.7 KB, the Explore tab and its list; the
- * HTTP library is no longer among them), a new user's 194.7 KB before the intro. About 1.5% above the largest,
- * so that it fails when that grows by a few kilobytes, not on a change of a few hundred bytes.
+ * start fetch 192.4 KB before Explore's first goods (the main chunk 162.4 KB, which names every service by its
+ * token and carries the code of none but the search the opening search goes through; Explore's chunks and the
+ * services it draws with; the study database's service, which opens beside it), a new user's 189.4 KB before the intro (Explore's chunks are fetched ahead
+ * for the frame that follows it). The services the first screen does without, the pull-down's gesture
+ * library and the English texts follow the first goods.
  */
-export const FIRST_CONTENT_BUDGET_BYTES = 222 * 1024;
+export const FIRST_CONTENT_BUDGET_BYTES = 200 * 1024;
 
 const dist = resolve(process.argv[2] ?? 'dist');
 const app = await serveRelease(dist);

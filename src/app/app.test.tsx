@@ -4,6 +4,7 @@ import { kvStore, memoryBackend } from '../common/kv_store';
 import { registry } from '../common/registry';
 import { initConnects } from '../connects/init_connects';
 import { MemberService } from '../services/member/member_service';
+import { MemberService as MemberServiceToken } from '../services/member/member_service_token';
 import { layoutKind } from '../themes/adapt';
 import { App } from './app';
 import { initI18n } from './i18n';
@@ -13,7 +14,7 @@ beforeAll(async () => {
   await kvStore.init(memoryBackend());
   await initConnects();
   // The route table's profile guard is the only service the frame needs before a page uses one.
-  registry.lazyPut(MemberService, () => new MemberService());
+  registry.lazyPut(MemberServiceToken, () => new MemberService());
 });
 
 describe('layout by width', () => {

@@ -7,19 +7,27 @@ import { AppPages } from '../routes/app_pages';
 import { openFirstPages } from '../routes/browser_history';
 import { appNavigator } from '../routes/navigator';
 import { PageStack } from '../routes/page_stack';
-import { DatabaseService } from '../services/database/database_service';
+import { DatabaseService } from '../services/database/database_service_token';
 import { layoutKind, publishDesignUnits } from '../themes/adapt';
 import { LoadingHost } from '../utils/loading/loading_host';
 import { appView } from './app_view_state';
 
-/** Ratings the start could not write back are said once the first page is up (a chunk of its own). */
+/**
+ * Ratings the start could not write back are said once the first page is up and the study database, which
+ * opens beside it, has replayed them (the notice is a chunk of its own).
+ */
 function announceKeptRatingsIfAny(): void {
-  const service = registry.isRegistered(DatabaseService) ? registry.find(DatabaseService) : null;
-  const outcome = service?.replayed;
-  if (!service || !outcome || outcome.kept + outcome.dropped === 0) return;
-  void import('./kept_ratings_notice').then(
-    (notice) => notice.announceKeptRatings(service, i18next.t),
-    (error) => console.error(`评分保存提示加载失败: ${String(error)}`),
+  // A database that cannot be opened is the start-up's own failure, said by its error screen.
+  void registry.get(DatabaseService).then(
+    (service) => {
+      const outcome = service.replayed;
+      if (!outcome || outcome.kept + outcome.dropped === 0) return;
+      void import('./kept_ratings_notice').then(
+        (notice) => notice.announceKeptRatings(service, i18next.t),
+        (error) => console.error(`评分保存提示加载失败: ${String(error)}`),
+      );
+    },
+    () => undefined,
   );
 }
 

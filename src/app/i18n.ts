@@ -1,23 +1,25 @@
 import i18next, { type i18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import enUS from '../../assets/translations/en-US.json';
 import zhCN from '../../assets/translations/zh-CN.json';
 import { chooseLocale, FALLBACK_LOCALE, SUPPORTED_LOCALES, type SupportedLocale } from './locale';
-
-type Texts = { [key: string]: string | Texts };
+import { type LocaleTexts, localeFeatureFiles, type Texts } from './locale_texts';
 
 /**
- * Each feature keeps its texts in a file of its own, `assets/translations/<locale>/<feature>.json`, merged here
- * over the shared file of its locale.
+ * Each feature keeps its texts in a file of its own, `assets/translations/<locale>/<feature>.json`, merged over
+ * the shared file of its locale. The Chinese texts come with the app; another locale's are fetched when the
+ * device asks for it.
  */
-const featureFiles: Record<string, Texts> = (() => {
-  try {
-    return import.meta.glob<Texts>('../../assets/translations/*/*.json', { eager: true, import: 'default' });
-  } catch {
-    // Outside Vite (the benchmarks under plain Node) there is no glob: the shared files alone.
-    return {};
-  }
-})();
+const localeTexts: Record<SupportedLocale, () => Promise<LocaleTexts>> = {
+  'zh-CN': async () => zhCNTexts,
+  'en-US': () => import('./en_us_texts').then((module) => module.enUSTexts),
+};
+
+const zhCNTexts: LocaleTexts = {
+  shared: zhCN,
+  features: localeFeatureFiles(() =>
+    import.meta.glob<Texts>('../../assets/translations/zh-CN/*.json', { eager: true, import: 'default' }),
+  ),
+};
 
 function mergeInto(target: Texts, source: Texts): Texts {
   for (const [key, value] of Object.entries(source)) {
@@ -28,23 +30,22 @@ function mergeInto(target: Texts, source: Texts): Texts {
   return target;
 }
 
-export function translationsOf(locale: SupportedLocale, base: Texts): Texts {
-  const merged = mergeInto({}, base);
+async function translationsOf(locale: SupportedLocale): Promise<Texts> {
+  const { shared, features } = await localeTexts[locale]();
+  const merged = mergeInto({}, shared);
   // A plain code-unit order: `localeCompare` builds a collator first, which costs a slow phone a tenth of a
   // second at start-up.
-  for (const [path, texts] of Object.entries(featureFiles).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
-    if (path.split('/').at(-2) === locale) mergeInto(merged, texts);
+  for (const [, texts] of Object.entries(features).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
+    mergeInto(merged, texts);
   }
   return merged;
 }
 
-const sharedTexts: Record<SupportedLocale, Texts> = { 'en-US': enUS, 'zh-CN': zhCN };
-
 /** The texts of the locale and of the fallback: the only ones a run of the app can show. */
-function resourcesFor(lng: SupportedLocale) {
+async function resourcesFor(lng: SupportedLocale) {
   const resources: Partial<Record<SupportedLocale, { translation: Texts }>> = {};
   for (const locale of new Set([lng, FALLBACK_LOCALE])) {
-    resources[locale] = { translation: translationsOf(locale, sharedTexts[locale]) };
+    resources[locale] = { translation: await translationsOf(locale) };
   }
   return resources;
 }
@@ -56,7 +57,7 @@ export async function initI18n(deviceLocale?: string): Promise<i18n> {
   );
   if (i18next.isInitialized) {
     if (!i18next.hasResourceBundle(lng, 'translation')) {
-      i18next.addResourceBundle(lng, 'translation', translationsOf(lng, sharedTexts[lng]));
+      i18next.addResourceBundle(lng, 'translation', await translationsOf(lng));
     }
     if (i18next.language !== lng) await i18next.changeLanguage(lng);
     return i18next;
@@ -65,7 +66,7 @@ export async function initI18n(deviceLocale?: string): Promise<i18n> {
     lng,
     fallbackLng: FALLBACK_LOCALE,
     supportedLngs: [...SUPPORTED_LOCALES],
-    resources: resourcesFor(lng),
+    resources: await resourcesFor(lng),
     interpolation: { escapeValue: false },
     returnNull: false,
   });

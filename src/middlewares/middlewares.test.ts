@@ -193,7 +193,7 @@ describe('TokenMiddleware', () => {
 describe('ProfileMiddleware', () => {
   it('caches the member without a password, and leaves the cache alone when none came back', async () => {
     const userInfo = vi.fn().mockResolvedValue(Member.fromMap({ id: '7', nickName: '小明', password: 'pw' }));
-    const guard = new ProfileMiddleware({ userInfo } as unknown as MemberService);
+    const guard = new ProfileMiddleware(async () => ({ userInfo }) as unknown as MemberService);
     await signIn(48);
     await guard.onPageDispose();
     const cached = JSON.parse(kvStore.getString('user_profile') ?? '{}');
@@ -208,7 +208,7 @@ describe('ProfileMiddleware', () => {
 describe('ProfileMiddleware without a token', () => {
   it('asks nothing when the sign-in page is left without signing in', async () => {
     const userInfo = vi.fn().mockResolvedValue(null);
-    await new ProfileMiddleware({ userInfo } as unknown as MemberService).onPageDispose();
+    await new ProfileMiddleware(async () => ({ userInfo }) as unknown as MemberService).onPageDispose();
     expect(userInfo).not.toHaveBeenCalled();
   });
 });

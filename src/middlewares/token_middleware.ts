@@ -1,7 +1,7 @@
 import { type KeyValueStore, kvStore } from '../common/kv_store';
 import { registry } from '../common/registry';
 import { isHttpFailure } from '../connects/lazy_http_client';
-import { UserProvider } from '../connects/member/user_provider';
+import { UserProvider } from '../connects/member/user_provider_token';
 import { StorageKeys } from '../constant/storage_keys';
 import { type AppNavigator, appNavigator } from '../routes/navigator';
 import type { RouteMiddleware } from '../routes/route_kit';
@@ -58,8 +58,9 @@ export class TokenMiddleware implements RouteMiddleware {
   }
 
   private static async refreshOnce(refresh: string): Promise<Outcome> {
-    TokenMiddleware._userProvider ??= registry.find(UserProvider);
     try {
+      // Its code is fetched with the first refresh: the first screen does without it.
+      TokenMiddleware._userProvider ??= await registry.get(UserProvider);
       const response = await TokenMiddleware._userProvider.refreshToken(refresh);
       const body = (response.data ?? {}) as { code?: unknown; success?: unknown; result?: unknown };
       const result = (body.result ?? {}) as { accessToken?: unknown; refreshToken?: unknown };

@@ -1,4 +1,3 @@
-import { registry } from '../common/registry';
 import { AuthMiddleware, GuestMiddleware } from '../middlewares/auth_middleware';
 import { ProfileMiddleware } from '../middlewares/profile_middleware';
 import { TokenMiddleware } from '../middlewares/token_middleware';
@@ -7,7 +6,6 @@ import { IndexPage } from '../pages/index/index_page';
 import { IntroBinding } from '../pages/intro/intro_binding';
 import { IntroPage } from '../pages/intro/intro_page';
 import { NotFoundPage } from '../pages/not_found/not_found_page';
-import { MemberService } from '../services/member/member_service';
 import type { RouteEntry, RouteMiddleware } from './route_kit';
 
 /** The guards of every member-only route: two new instances per route. */
@@ -16,7 +14,7 @@ export const memberOnly = (): RouteMiddleware[] => [new AuthMiddleware(), new To
 let profileMiddleware: ProfileMiddleware | undefined;
 /** One instance for the whole table, made with it. */
 export const profileGuard = (): RouteMiddleware[] => {
-  profileMiddleware ??= new ProfileMiddleware(registry.find(MemberService));
+  profileMiddleware ??= new ProfileMiddleware();
   return [profileMiddleware];
 };
 
@@ -212,7 +210,7 @@ function buildRoutes(): RouteEntry[] {
 let routes: RouteEntry[] | undefined;
 
 export const AppPages = {
-  /** Made on first use, which also makes the profile guard (and so looks up `MemberService`). */
+  /** Made on first use, which also makes the profile guard (which looks up `MemberService` when first used). */
   get routes(): RouteEntry[] {
     routes ??= buildRoutes();
     return routes;

@@ -161,30 +161,42 @@ export class AppNavigator {
   }
 
   /**
-   * Fetches a lazy route's chunk before the route is first opened (it is then opened synchronously, with no
-   * network); rejects when the chunk cannot be fetched, and throws for a name the table does not have.
+   * Fetches a lazy route's chunk and its services' code before the route is first opened (it is then opened
+   * synchronously, with no network); rejects when they cannot be fetched, and throws for a name the table does
+   * not have.
    */
   async prefetch(name: string): Promise<void> {
     const route = this.routes.get(name);
     if (!route) throw new Error(`No route named "${name}"`);
     if (!route.load || this.modules.has(name)) return;
     const module = await route.load();
+    await this.registry.load(...(module.needs ?? []));
     this.modules.set(name, module);
   }
 
-  /** Fetches a lazy route's chunk, then runs its binding, unless the page was closed meanwhile. */
+  /**
+   * Fetches a lazy route's chunk and the code of the services it needs, then runs its binding, unless the page
+   * was closed meanwhile. The pages below it bind first, whatever arrives first: a child route's page uses the
+   * controller its parent's binding registers (a reload reopens them all at once).
+   */
   private async fetchModule(entry: PageEntry): Promise<void> {
     const { route } = entry;
     if (!route.load) throw new Error(`Route "${route.name}" has neither a page nor a loader`);
+    const at = this.stack.indexOf(entry);
+    const below = (at < 0 ? this.stack : this.stack.slice(0, at))
+      .filter((open) => !this.disposed.has(open.key))
+      .map((open) => open.ready);
     let module: RouteModule;
     try {
       module = await route.load();
+      await this.registry.load(...(module.needs ?? []));
     } catch (error) {
       console.warn(`[route] ${route.name} could not be loaded: ${String(error)}`);
       this.markLoadFailed(entry);
       return;
     }
     this.modules.set(route.name, module);
+    await Promise.all(below);
     if (this.disposed.has(entry.key)) return;
     this.bind(entry, module);
     this.setModule(entry, module);

@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Registry } from '../common/registry';
+import { Registry, serviceToken } from '../common/registry';
 import { AppNavigator } from './navigator';
-import { byPriority, flattenRoutes, type RouteEntry, type RouteMiddleware } from './route_kit';
+import {
+  byPriority,
+  flattenRoutes,
+  type RouteEntry,
+  type RouteMiddleware,
+  type RouteModule,
+} from './route_kit';
 
 const Page = () => null;
 
@@ -254,6 +260,86 @@ describe('lazy routes', () => {
     await navigator.current?.ready;
     expect(navigator.moduleOf(navigator.current?.key ?? '')?.page).toBe(Page);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('fetches the code of the services a route needs with its chunk ahead, so it opens with no network', async () => {
+    class Service {}
+    let fetched = 0;
+    const service = serviceToken('Ahead', async () => {
+      fetched += 1;
+      return Service;
+    });
+    registry.lazyPut(service, (Made) => new Made());
+    const found: unknown[] = [];
+    lazyTable(async () => ({
+      page: Page,
+      needs: [service],
+      binding: () => found.push(registry.find(service)),
+    }));
+    await navigator.prefetch('/lazy');
+    expect(fetched).toBe(1);
+    void navigator.push('/lazy');
+    expect(found).toEqual([expect.any(Service)]);
+  });
+
+  it('binds only once the services the route needs are in, and treats a failed fetch of them as a failed chunk', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    class Service {}
+    const fetches: Array<{ resolve: (code: typeof Service) => void; reject: (error: Error) => void }> = [];
+    const service = serviceToken(
+      'Service',
+      () =>
+        new Promise<typeof Service>((resolve, reject) => {
+          fetches.push({ resolve, reject });
+        }),
+    );
+    registry.lazyPut(service, (Made) => new Made());
+    const found: unknown[] = [];
+    lazyTable(async () => ({
+      page: Page,
+      needs: [service],
+      binding: () => found.push(registry.find(service)),
+    }));
+    void navigator.push('/lazy');
+    const key = navigator.current?.key ?? '';
+    await vi.waitFor(() => expect(fetches).toHaveLength(1));
+    expect(found).toEqual([]);
+    fetches[0].reject(new Error('Failed to fetch dynamically imported module'));
+    await navigator.current?.ready;
+    expect(navigator.hasLoadFailed(key)).toBe(true);
+    navigator.retryLoad(key);
+    await vi.waitFor(() => expect(fetches).toHaveLength(2));
+    fetches[1].resolve(Service);
+    await navigator.current?.ready;
+    expect(navigator.hasLoadFailed(key)).toBe(false);
+    expect(found).toEqual([expect.any(Service)]);
+  });
+
+  it('binds pages opened together from the bottom up, whichever chunk arrives first', async () => {
+    const arrive: Record<string, () => void> = {};
+    const order: string[] = [];
+    const lazyPage = (name: string) => ({
+      name,
+      load: () =>
+        new Promise<RouteModule>((resolve) => {
+          arrive[name] = () => resolve({ page: Page, binding: () => order.push(name) });
+        }),
+    });
+    navigator.setRoutes(
+      [{ name: '/index', page: Page }, lazyPage('/session'), lazyPage('/session_settings')],
+      {
+        name: '/not_found',
+        page: Page,
+      },
+    );
+    navigator.offAll('/index');
+    void navigator.push('/session');
+    void navigator.push('/session_settings');
+    const [, session, settings] = navigator.stack;
+    arrive['/session_settings']();
+    arrive['/session']();
+    await Promise.all([session.ready, settings.ready]);
+    expect(order).toEqual(['/session', '/session_settings']);
   });
 
   it('marks a chunk that failed, and a retry loads it', async () => {

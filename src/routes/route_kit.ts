@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { Registry, TypeKey } from '../common/registry';
+import type { AnyToken, Registry, TypeKey } from '../common/registry';
 
 /** What a page receives from whoever opened it: a map with text keys. */
 export type RouteArgs = Record<string, unknown>;
@@ -29,10 +29,14 @@ export interface BindingScope {
 }
 export type Binding = (scope: BindingScope, args: RouteArgs) => void;
 
-/** What a lazily loaded route module hands over: its page and, if it has one, its binding. */
+/**
+ * What a lazily loaded route module hands over: its page, if it has one its binding, and the services its code
+ * looks up (their code is fetched, and the ones still starting awaited, before the binding runs).
+ */
 export interface RouteModule {
   page: ComponentType;
   binding?: Binding;
+  needs?: readonly AnyToken[];
 }
 
 /**

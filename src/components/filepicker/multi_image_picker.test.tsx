@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvStore, memoryBackend } from '../../common/kv_store';
 import { registry } from '../../common/registry';
 import { OssSignedUrlService } from '../../services/oss/oss_signed_url_service';
+import { OssSignedUrlService as OssSignedUrlServiceToken } from '../../services/oss/oss_signed_url_service_token';
 import { ToastUtil } from '../../utils/toast/toast_util';
 import { MultiImagePicker, type TextSelection } from './multi_image_picker';
 import { MultiImagePickerLogic, type PickerObjectStore } from './multi_image_picker_logic';
@@ -56,7 +57,10 @@ async function renderPicker(store = fakeStore()) {
 beforeEach(async () => {
   registry.reset();
   await kvStore.init(memoryBackend());
-  registry.put(OssSignedUrlService, new OssSignedUrlService(async (key) => `https://signed.test/${key}`));
+  registry.put(
+    OssSignedUrlServiceToken,
+    new OssSignedUrlService(async (key) => `https://signed.test/${key}`),
+  );
   vi.spyOn(ToastUtil, 'success').mockImplementation(() => undefined);
   vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined);
   URL.createObjectURL = vi.fn(() => 'blob:local');

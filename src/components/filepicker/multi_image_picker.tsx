@@ -2,12 +2,12 @@ import { Dialog, ImageViewer } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { registry } from '../../common/registry';
-import { OssSignedUrlService } from '../../services/oss/oss_signed_url_service';
 import { MultiImagePickerLogic } from './multi_image_picker_logic';
 import type { ObjectFile } from './object_file';
 import { PickerIcon, type PickerIconName } from './picker_icons';
 import { LocalImage, SignedImage } from './signed_image';
 import './multi_image_picker.css';
+import { OssSignedUrlService } from '../../services/oss/oss_signed_url_service_token';
 
 /** A caret or a selected range of the editor's text. */
 export interface TextSelection {

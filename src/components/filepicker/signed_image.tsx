@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { registry } from '../../common/registry';
-import { OssSignedUrlService } from '../../services/oss/oss_signed_url_service';
+import { OssSignedUrlService } from '../../services/oss/oss_signed_url_service_token';
 import { OssUtil } from '../../utils/oss/oss';
 
 const FILL: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' };

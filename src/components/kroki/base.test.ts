@@ -6,6 +6,7 @@ import { createServer } from '../../../server/app';
 import { BoxStore } from '../../common/box_store';
 import { registry } from '../../common/registry';
 import { KrokiCacheService } from '../../services/cache/kroki_cache';
+import { KrokiCacheService as KrokiCacheServiceToken } from '../../services/cache/kroki_cache_token';
 import { encodeDiagramSource, Kroki, KrokiRequestError } from './base';
 
 const BASE = 'http://diagrams.test/kroki/';
@@ -40,7 +41,7 @@ beforeEach(async () => {
   const store = new BoxStore();
   await store.init(`kroki_${Math.random()}`);
   cache = await new KrokiCacheService(store).init();
-  registry.put(KrokiCacheService, cache);
+  registry.put(KrokiCacheServiceToken, cache);
 });
 afterEach(() => registry.reset());
 

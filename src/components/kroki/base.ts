@@ -2,7 +2,7 @@ import { zlibSync } from 'fflate';
 import SparkMD5 from 'spark-md5';
 import { registry } from '../../common/registry';
 import { deployment } from '../../configs/deployment';
-import { KrokiCacheService } from '../../services/cache/kroki_cache';
+import { KrokiCacheService } from '../../services/cache/kroki_cache_token';
 import { bytesToBase64Url } from '../../utils/text/base64';
 
 /** The diagram types the server lays out; the lower-cased name is also its endpoint. */

@@ -2,7 +2,9 @@ import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../common/registry';
 import { OssImageCache } from '../../services/oss/oss_image_cache';
+import { OssImageCache as OssImageCacheToken } from '../../services/oss/oss_image_cache_token';
 import { OssSignedUrlService } from '../../services/oss/oss_signed_url_service';
+import { OssSignedUrlService as OssSignedUrlServiceToken } from '../../services/oss/oss_signed_url_service_token';
 import { PLACEHOLDER_IMAGE_URL } from '../common/oss_cached_image/oss_cached_image';
 import { renderMarkdown } from './markdown_engine';
 import { SmartImage } from './markdown_media';
@@ -15,9 +17,9 @@ beforeEach(() => {
   registry.reset();
   sign.mockClear();
   serveImages = true;
-  registry.put(OssSignedUrlService, new OssSignedUrlService(sign));
+  registry.put(OssSignedUrlServiceToken, new OssSignedUrlService(sign));
   registry.put(
-    OssImageCache,
+    OssImageCacheToken,
     new OssImageCache({
       fetch: async () => (serveImages ? new Response('png') : new Response('no', { status: 404 })),
       openCache: async () => null,

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { kvStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
-import { AzureAiProvider } from '../../connects/ai/azure_ai_provider';
+import { AzureAiProvider } from '../../connects/ai/azure_ai_provider_token';
 import { StorageKeys } from '../../constant/storage_keys';
 import { Member } from '../../models/member/member';
 import { historyOf, MAX_QUESTION_LENGTH, trimHistory } from './chat_history';

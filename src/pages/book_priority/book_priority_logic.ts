@@ -1,10 +1,10 @@
 import { makeAutoObservable } from 'mobx';
 import { registry } from '../../common/registry';
 import { BookStudyConfig } from '../../repos/entity/book_study_config';
-import { GoodsService } from '../../services/goods/goods_service';
-import { MemberService } from '../../services/member/member_service';
+import { GoodsService } from '../../services/goods/goods_service_token';
+import { MemberService } from '../../services/member/member_service_token';
 import { shortBookName } from '../../services/study_mode_wizard/wizard_config';
-import { StudyPlanService } from '../../services/study_plan/study_plan_service';
+import { StudyPlanService } from '../../services/study_plan/study_plan_service_token';
 import { SHORT_TOAST_ERROR, type ShortToast, shortToast } from '../../utils/toast/short_toast';
 
 export const UNKNOWN_BOOK = '未知书籍';

@@ -2,8 +2,8 @@ import { makeAutoObservable } from 'mobx';
 import { registry } from '../../common/registry';
 import { PagedList } from '../../components/common/paged_list/paged_list';
 import type { Page } from '../../models/page/page';
-import { RestCardService } from '../../services/card/rest_card_service';
-import { DiscoveryUserService } from '../../services/discovery/discovery_user_service';
+import { RestCardService } from '../../services/card/rest_card_service_token';
+import { DiscoveryUserService } from '../../services/discovery/discovery_user_service_token';
 import { readCards, readTopicPage, type TopicEntry, topicEntries } from '../profile/collect/topic_pages';
 
 const NOTE = 0;

@@ -3,7 +3,7 @@ import { registry } from '../../common/registry';
 import { PagedList } from '../../components/common/paged_list/paged_list';
 import type { CouponVO, MemberCoupon } from '../../models/coupon/coupon';
 import { PaginationQO } from '../../models/page/pagination_qo';
-import { CouponService } from '../../services/coupon/coupon_service';
+import { CouponService } from '../../services/coupon/coupon_service_token';
 import { loadingIndicator } from '../../utils/loading/loading_indicator';
 
 type LoadingIndicator = Pick<typeof loadingIndicator, 'show' | 'showSuccess' | 'showError'>;

@@ -6,8 +6,8 @@ import { OrderSearchParams } from '../../models/order/order';
 import type { Page } from '../../models/page/page';
 import { PaginationQO } from '../../models/page/pagination_qo';
 import type { RouteArgs } from '../../routes/route_kit';
-import { OrderService } from '../../services/order/order_service';
-import { SearchService } from '../../services/search/search_service';
+import { OrderService } from '../../services/order/order_service_token';
+import { SearchService } from '../../services/search/search_service_token';
 import { parseGoodsRecords, processGoodsItems } from '../shop/goods_display';
 import { describeError } from '../shop/payment_errors';
 

@@ -9,11 +9,11 @@ import { Member } from '../../models/member/member';
 import { isJsonObject } from '../../models/parse_rules';
 import { recordArgument } from '../../routes/route_args';
 import type { RouteArgs } from '../../routes/route_kit';
-import { RestCardService } from '../../services/card/rest_card_service';
-import { ChapterService } from '../../services/chapter/chapter_service';
-import { GoodsService } from '../../services/goods/goods_service';
-import { OrderService } from '../../services/order/order_service';
-import { StudyPlanService } from '../../services/study_plan/study_plan_service';
+import { RestCardService } from '../../services/card/rest_card_service_token';
+import { ChapterService } from '../../services/chapter/chapter_service_token';
+import { GoodsService } from '../../services/goods/goods_service_token';
+import { OrderService } from '../../services/order/order_service_token';
+import { StudyPlanService } from '../../services/study_plan/study_plan_service_token';
 import { findOrderWithSku } from '../shop/order_match';
 
 export const TAB_INTRO = 0;

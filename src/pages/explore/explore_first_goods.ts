@@ -1,8 +1,12 @@
+import { registry } from '../../common/registry';
 import { listQuery } from '../../connects/order/list_query';
+import { SearchProvider as SearchProviderCode } from '../../connects/search/search_provider';
+import { SearchProvider } from '../../connects/search/search_provider_token';
 import { EsGoodsSearchQO } from '../../models/goods/goods_search';
 import { PaginationQO } from '../../models/page/pagination_qo';
 import type { JsonObject } from '../../models/parse_rules';
-import { SearchService } from '../../services/search/search_service';
+import { SearchService as SearchServiceCode } from '../../services/search/search_service';
+import { SearchService } from '../../services/search/search_service_token';
 
 export const EXPLORE_PAGE_SIZE = 20;
 
@@ -63,9 +67,19 @@ export const exploreFirstGoods = new EarlySearch();
 /**
  * The start-up's step: the first goods are on their way before the tab frame is drawn. Sent without the HTTP
  * client's library, whose chunk and start would otherwise come before the first goods; it arrives with the
- * first later request.
+ * first later request. The search service and its provider come with the start-up's own code (Explore needs
+ * them before its first goods in any case), so the search leaves at once rather than after their chunk.
  */
 export function startExploreFirstGoods(): void {
-  const service = new SearchService();
-  exploreFirstGoods.start((query, paging) => service.searchByFetch(query, paging));
+  registry.supplyCode(SearchProvider, SearchProviderCode);
+  registry.supplyCode(SearchService, SearchServiceCode);
+  exploreFirstGoods.start((query, paging) =>
+    registry.get(SearchService).then(
+      (service) => service.searchByFetch(query, paging),
+      (error: unknown) => {
+        console.warn(`[explore] the first goods could not be asked for: ${String(error)}`);
+        return null;
+      },
+    ),
+  );
 }

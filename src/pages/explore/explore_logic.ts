@@ -8,8 +8,8 @@ import { type EsGoodsSearchQO, SortCondition } from '../../models/goods/goods_se
 import type { Page } from '../../models/page/page';
 import { PaginationQO } from '../../models/page/pagination_qo';
 import type { JsonObject } from '../../models/parse_rules';
-import { CategoryService } from '../../services/category/category_service';
-import { SearchService } from '../../services/search/search_service';
+import { CategoryService } from '../../services/category/category_service_token';
+import { SearchService } from '../../services/search/search_service_token';
 import { afterFrame } from '../../utils/after_frame';
 import { parseGoodsRecords, processGoodsItems } from '../shop/goods_display';
 import { type EarlySearch, EXPLORE_PAGE_SIZE, exploreFirstGoods, openingSearch } from './explore_first_goods';

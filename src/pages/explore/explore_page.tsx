@@ -9,6 +9,7 @@ import { appNavigator } from '../../routes/navigator';
 import { PageContext } from '../../routes/page_context';
 import { SchemeColors } from '../../themes/app_themes';
 import { h } from '../../themes/screen_util';
+import { afterFrame } from '../../utils/after_frame';
 import { markFirstContentDrawn } from '../index/first_content';
 import { EsGoodsItem } from '../shop/goods_items';
 import { ExploreLogic } from './explore_logic';
@@ -90,14 +91,23 @@ const SortPanel = observer(function SortPanel({ logic }: { logic: ExploreLogic }
   );
 });
 
+/** More than a tall phone's screen holds above the fold. */
+const FIRST_FRAME_GOODS = 6;
+
 /** The Explore tab: search box, category and sort menus, and the goods found. */
 export const ExplorePage = observer(function ExplorePage() {
   const logic = useExploreLogic();
   const { t } = useTranslation();
   const firstPageShown = logic.isLoaded && !logic.isSearching;
+  // The first goods' frame draws what fills a phone's screen; the rest of the page follows in the next one,
+  // before a finger can scroll to it.
+  const [wholePage, setWholePage] = useState(false);
   useEffect(() => {
-    if (firstPageShown) markFirstContentDrawn();
+    if (!firstPageShown) return;
+    markFirstContentDrawn();
+    afterFrame(() => setWholePage(true));
   }, [firstPageShown]);
+  const goodsShown = wholePage ? logic.goodsList : logic.goodsList.slice(0, FIRST_FRAME_GOODS);
   const openDetail = (index: number) => {
     const goods = logic.goodsList[index];
     if (goods) void appNavigator.push('/detail', { es_goods_content: goods });
@@ -149,7 +159,7 @@ export const ExplorePage = observer(function ExplorePage() {
                 <EmptyView height={360} />
               ) : (
                 <div className="shop-list">
-                  {logic.goodsList.map((goods, index) => (
+                  {goodsShown.map((goods, index) => (
                     <EsGoodsItem
                       // biome-ignore lint/suspicious/noArrayIndexKey: one hit may be listed twice across pages
                       key={`${goods.id}-${index}`}

@@ -1,12 +1,12 @@
 import { registry } from '../../common/registry';
 import type { CardReviewRecordDao } from '../../repos/dao/card_review_record_dao';
-import { StudyPlanEvents } from '../../services/daily_plan_engine/study_plan_events';
-import { DatabaseService } from '../../services/database/database_service';
-import { GoodsService } from '../../services/goods/goods_service';
-import { MemberService } from '../../services/member/member_service';
-import { SchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy';
+import { StudyPlanEvents } from '../../services/daily_plan_engine/study_plan_events_token';
+import { DatabaseService } from '../../services/database/database_service_token';
+import { GoodsService } from '../../services/goods/goods_service_token';
+import { MemberService } from '../../services/member/member_service_token';
 import type { ISchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy_contract';
-import { StudyPlanService } from '../../services/study_plan/study_plan_service';
+import { SchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy_token';
+import { StudyPlanService } from '../../services/study_plan/study_plan_service_token';
 
 /** What the dashboard reads; each is looked up on first use, so a missing service fails only its own step. */
 export interface HomeDependencies {

@@ -2,7 +2,6 @@ import { Button, DotLoading, Popup, PullToRefresh, Toast } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { registry } from '../../common/registry';
 import { StudyDesign } from '../../common/study_design';
 import { OssCachedImage } from '../../components/common/oss_cached_image/oss_cached_image';
 import type { SkuGoods } from '../../models/goods/sku_goods';
@@ -18,7 +17,8 @@ import {
   type PrimaryCta,
   primaryCta,
 } from './home_figures';
-import { HomeLogic } from './home_logic';
+import type { HomeLogic } from './home_logic';
+import { ensureHomeLogic } from './home_registration';
 import { Heatmap, ModeChip, RingGauge, Typewriter } from './home_widgets';
 import { heatmapWindowStart } from './recall_trace';
 import { startLearningFromUrgentBook } from './study_chain';
@@ -576,7 +576,7 @@ const AchievementCard = observer(function AchievementCard({ logic }: { logic: Ho
 export const HomePage = observer(function HomePage() {
   const { t } = useTranslation();
   const frame = useController(IndexLogic);
-  const [logic] = useState(() => registry.find(HomeLogic));
+  const [logic] = useState(ensureHomeLogic);
   const visible = frame.currentPageIndex === TAB_HOME;
   const [topMarker, scrolled] = useScrolledUnder();
   // The controller outlives the frame: a member who signed in after it was made is loaded when the tab shows.

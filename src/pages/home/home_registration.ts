@@ -1,7 +1,23 @@
 import { registry } from '../../common/registry';
+import { StudyPlanEvents } from '../../services/daily_plan_engine/study_plan_events_token';
+import { DatabaseService } from '../../services/database/database_service_token';
+import { GoodsService } from '../../services/goods/goods_service_token';
+import { MemberService } from '../../services/member/member_service_token';
+import { SchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy_token';
+import { StudyPlanService } from '../../services/study_plan/study_plan_service_token';
 import { DashboardHook } from '../profile/dashboard_hook';
 import { registryHomeDependencies } from './home_dependencies';
 import { HomeLogic } from './home_logic';
+
+/** What the dashboard's code looks up: fetched (and the study database opened) before it is registered. */
+export const needs = [
+  DatabaseService,
+  GoodsService,
+  MemberService,
+  SchedulingStrategy,
+  StudyPlanEvents,
+  StudyPlanService,
+];
 
 /**
  * The dashboard outlives the tab frame: registered once, outside any route's scope, and never removed. Its

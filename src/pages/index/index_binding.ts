@@ -1,4 +1,5 @@
 import { kvStore } from '../../common/kv_store';
+import { registry } from '../../common/registry';
 import { appNavigator } from '../../routes/navigator';
 import type { Binding } from '../../routes/route_kit';
 import { browserFrames } from '../../utils/animation/curves';
@@ -33,7 +34,7 @@ export const IndexBinding: Binding = (scope, args) => {
     () =>
       whenIdle(() => {
         void import('../home/home_registration').then(
-          ({ ensureHomeLogic }) => ensureHomeLogic(),
+          ({ ensureHomeLogic, needs }) => registry.load(...needs).then(ensureHomeLogic),
           (error: unknown) => console.warn(`[home] the dashboard could not be loaded: ${String(error)}`),
         );
       }),

@@ -1,5 +1,9 @@
+import { registry } from '../../common/registry';
 import { type AppNavigator, appNavigator } from '../../routes/navigator';
+import { OssImageCache } from '../../services/oss/oss_image_cache_token';
+import { OssSignedUrlService } from '../../services/oss/oss_signed_url_service_token';
 import { preloadTabBody } from './lazy_tab_body';
+import { settleOfflineCode } from './offline_code_outcome';
 import { tabBodyLoaders } from './tab_bodies';
 
 // A page loaded online fetches each page's code the first time that page opens. Offline, a page never
@@ -32,6 +36,9 @@ const INNER_CHUNKS: ReadonlyArray<() => Promise<unknown>> = [
   () => import('../recall/book_statistics/echarts_setup'),
   () => Promise.all([import('echarts/core'), import('echarts/charts'), import('echarts/renderers')]),
 ];
+
+/** The services the inner chunks look up once a page draws with them: their code is fetched with them. */
+export const needs = [OssImageCache, OssSignedUrlService];
 
 /** An idle slot is waited for this long at most: a page that is never idle still gets its code. */
 const IDLE_AT_LATEST_MS = 2000;
@@ -71,14 +78,11 @@ export function offlineFetches(navigator: Pick<AppNavigator, 'prefetch'>): Array
     }),
     ...OFFLINE_ROUTES.map((name) => () => navigator.prefetch(name)),
     ...INNER_CHUNKS,
+    () => registry.load(...needs),
   ];
 }
 
 let fetched: Promise<boolean> | null = null;
-let settleFetched: (complete: boolean) => void = () => undefined;
-const fetchedOutcome = new Promise<boolean>((resolve) => {
-  settleFetched = resolve;
-});
 
 /**
  * Fetches the code of the offline pages, once per load, each chunk when the page is idle; later calls share
@@ -86,13 +90,8 @@ const fetchedOutcome = new Promise<boolean>((resolve) => {
  */
 export function fetchOfflineCode(navigator: Pick<AppNavigator, 'prefetch'> = appNavigator): Promise<boolean> {
   fetched ??= fetchInTurn(offlineFetches(navigator), browserIdle).then((complete) => {
-    settleFetched(complete);
+    settleOfflineCode(complete);
     return complete;
   });
   return fetched;
-}
-
-/** Resolves as the fetching ends, whoever started it; starts nothing itself. */
-export function offlineCodeFetched(): Promise<boolean> {
-  return fetchedOutcome;
 }

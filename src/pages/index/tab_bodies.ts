@@ -1,7 +1,11 @@
 import type { ComponentType } from 'react';
+import type { AnyToken } from '../../common/registry';
 
-/** A tab body's module: its default export is the body, rendered inside the tab frame. */
-export type TabBodyModule = { default: ComponentType };
+/**
+ * A tab body's module: its default export is the body, rendered inside the tab frame once the code of the
+ * services it `needs` is in (and those still starting have started).
+ */
+export type TabBodyModule = { default: ComponentType; needs?: readonly AnyToken[] };
 export type TabBodyLoader = () => Promise<TabBodyModule>;
 
 /**

@@ -8,7 +8,7 @@ import { Member } from '../../models/member/member';
 import { type Order, OrderSearchParams } from '../../models/order/order';
 import type { Page } from '../../models/page/page';
 import { PaginationQO } from '../../models/page/pagination_qo';
-import { OrderService } from '../../services/order/order_service';
+import { OrderService } from '../../services/order/order_service_token';
 import { OssUtil } from '../../utils/oss/oss';
 import { firstWord } from '../shop/goods_display';
 import { describeError } from '../shop/payment_errors';

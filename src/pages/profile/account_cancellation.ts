@@ -2,8 +2,8 @@ import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
 import { StorageKeys } from '../../constant/storage_keys';
 import { type AppNavigator, appNavigator } from '../../routes/navigator';
-import { DatabaseService } from '../../services/database/database_service';
-import { MemberService } from '../../services/member/member_service';
+import { DatabaseService } from '../../services/database/database_service_token';
+import { MemberService } from '../../services/member/member_service_token';
 import { clearSession, forgetMember } from '../../services/session/sign_out';
 import { loadingIndicator } from '../../utils/loading/loading_indicator';
 

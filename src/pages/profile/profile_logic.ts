@@ -6,9 +6,9 @@ import { Member } from '../../models/member/member';
 import { type Order, OrderSearchParams } from '../../models/order/order';
 import { PaginationQO } from '../../models/page/pagination_qo';
 import { type AppNavigator, appNavigator } from '../../routes/navigator';
-import { DatabaseService } from '../../services/database/database_service';
-import { MemberService } from '../../services/member/member_service';
-import { OrderService } from '../../services/order/order_service';
+import { DatabaseService } from '../../services/database/database_service_token';
+import { MemberService } from '../../services/member/member_service_token';
+import { OrderService } from '../../services/order/order_service_token';
 import { clearSession, registerSignOutReset } from '../../services/session/sign_out';
 import { findDashboard } from './dashboard_hook';
 

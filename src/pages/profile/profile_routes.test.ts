@@ -3,7 +3,7 @@ import { registry } from '../../common/registry';
 import { AuthMiddleware } from '../../middlewares/auth_middleware';
 import { AppPages } from '../../routes/app_pages';
 import { flattenRoutes } from '../../routes/route_kit';
-import { MemberService } from '../../services/member/member_service';
+import { MemberService } from '../../services/member/member_service_token';
 
 describe('the profile routes', () => {
   registry.lazyPut(MemberService, () => ({}) as MemberService);

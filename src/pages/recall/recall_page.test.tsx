@@ -36,6 +36,8 @@ let audios: HTMLAudioElement[];
 let paused: HTMLMediaElement[];
 
 beforeEach(() => {
+  // The cards' sounds come from an outside host the build allows.
+  vi.stubEnv('VITE_CONTENT_MEDIA_ORIGINS', 'https://cdn.example.com');
   audios = [];
   paused = [];
   vi.spyOn(window, 'Audio').mockImplementation(function made() {
@@ -53,7 +55,10 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllEnvs();
+});
 
 /** A session of three word cards with the first one on screen, drawn as the study screen draws it. */
 async function showSession(): Promise<RecallLogic> {

@@ -3,14 +3,14 @@ import { registry } from '../../common/registry';
 import { TextController } from '../../components/kit/text_controller';
 import { type AppNavigator, appNavigator } from '../../routes/navigator';
 import { ModePreset } from '../../services/study_mode_wizard/mode_preset';
-import { StudyModeWizardService } from '../../services/study_mode_wizard/study_mode_wizard_service';
+import { StudyModeWizardService } from '../../services/study_mode_wizard/study_mode_wizard_service_token';
 import {
   type SelectableBook,
   WizardConfig,
   WizardSaveException,
 } from '../../services/study_mode_wizard/wizard_config';
 import type { ExamModeAnalysis } from '../../services/study_plan/exam_analysis';
-import { StudyPlanService } from '../../services/study_plan/study_plan_service';
+import { StudyPlanService } from '../../services/study_plan/study_plan_service_token';
 import { roundHalfAwayFromZero } from '../../utils/schedule/local_time';
 import { MS_PER_DAY } from '../../utils/schedule/schedule_types';
 import {

@@ -7,7 +7,7 @@ import { isJsonObject } from '../../models/parse_rules';
 import { appNavigator } from '../../routes/navigator';
 import { recordArgument } from '../../routes/route_args';
 import type { RouteArgs } from '../../routes/route_kit';
-import { RestCardService } from '../../services/card/rest_card_service';
+import { RestCardService } from '../../services/card/rest_card_service_token';
 import { ToastUtil } from '../../utils/toast/toast_util';
 
 /** At most this many cards of a book are tried. */

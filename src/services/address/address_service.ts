@@ -1,5 +1,5 @@
 import { registry } from '../../common/registry';
-import { AddressProvider } from '../../connects/address/address_provider';
+import { AddressProvider } from '../../connects/address/address_provider_token';
 import { envelopeResult } from '../../connects/envelope';
 
 /** Whether the member has an address on file; checkout asks but does not act on the answer. */

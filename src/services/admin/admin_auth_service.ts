@@ -4,7 +4,7 @@ import { backOfficeSessions } from '../../common/back_office_sessions';
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import type { Lifecycle } from '../../common/registry';
 import { registry } from '../../common/registry';
-import { AdminPassportProvider } from '../../connects/admin/admin_providers';
+import { AdminPassportProvider } from '../../connects/admin/admin_providers_token';
 import { isEnvelopeSuccess } from '../../connects/envelope';
 import { isHttpFailure } from '../../connects/lazy_http_client';
 import { StorageKeys } from '../../constant/storage_keys';

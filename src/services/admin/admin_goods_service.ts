@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { registry } from '../../common/registry';
-import { AdminGoodsProvider } from '../../connects/admin/admin_providers';
+import { AdminGoodsProvider } from '../../connects/admin/admin_providers_token';
 import { isEnvelopeSuccess } from '../../connects/envelope';
 import { isHttpFailure } from '../../connects/lazy_http_client';
 import { isJsonObject, type JsonObject } from '../../models/parse_rules';

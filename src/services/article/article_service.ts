@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { registry } from '../../common/registry';
-import { ArticleProvider } from '../../connects/article/article_provider';
+import { ArticleProvider } from '../../connects/article/article_provider_token';
 import { type Envelope, isEnvelopeSuccess } from '../../connects/envelope';
 import { ArticleCategory, ArticleDetail, ArticlePageResult } from '../../models/article/article';
 

@@ -1,5 +1,5 @@
 import { registry } from '../../common/registry';
-import { CardProvider } from '../../connects/card/card_provider';
+import { CardProvider } from '../../connects/card/card_provider_token';
 import { fetchValue } from '../../connects/envelope';
 import type { Topic } from '../../models/discovery/topic';
 

@@ -1,5 +1,5 @@
 import { registry } from '../../common/registry';
-import { CategoryProvider } from '../../connects/category/category_provider';
+import { CategoryProvider } from '../../connects/category/category_provider_token';
 import { type Envelope, isEnvelopeSuccess } from '../../connects/envelope';
 import { GoodsCategory } from '../../models/goods/goods_category';
 

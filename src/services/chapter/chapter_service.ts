@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { registry } from '../../common/registry';
-import { ChapterProvider } from '../../connects/chapter/chapter_provider';
+import { ChapterProvider } from '../../connects/chapter/chapter_provider_token';
 import { Chapter } from '../../models/chapter/chapter';
 import { isJsonObject, listOr, text } from '../../models/parse_rules';
 

@@ -1,5 +1,5 @@
 import { registry } from '../../common/registry';
-import { CouponProvider } from '../../connects/coupon/coupon_provider';
+import { CouponProvider } from '../../connects/coupon/coupon_provider_token';
 import { fetchPage, isEnvelopeSuccess } from '../../connects/envelope';
 import { type CouponClaimResult, CouponVO, MemberCoupon } from '../../models/coupon/coupon';
 import type { Page } from '../../models/page/page';

@@ -2,7 +2,9 @@ import { observable, reaction, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../common/registry';
 import { DailyPlanEngine } from './daily_plan_engine';
+import { DailyPlanEngine as DailyPlanEngineToken } from './daily_plan_engine_token';
 import { StudyPlanEvents } from './study_plan_events';
+import { StudyPlanEvents as StudyPlanEventsToken } from './study_plan_events_token';
 
 /** A settable clock and a timer that fires only when told to: the engine under full control. */
 class Harness {
@@ -146,12 +148,12 @@ describe('DailyPlanEngine with the real timer and registry', () => {
 
   it('fires within a minute after midnight on the global timer', () => {
     vi.setSystemTime(new Date(2024, 4, 15, 23, 59, 50));
-    const events = registry.put(StudyPlanEvents, new StudyPlanEvents());
+    const events = registry.put(StudyPlanEventsToken, new StudyPlanEvents());
     const engine = new DailyPlanEngine({
       algorithmSource: () => ({ algorithmChanged: '' }),
-      events: () => registry.find(StudyPlanEvents),
+      events: () => registry.find(StudyPlanEventsToken),
     });
-    registry.put(DailyPlanEngine, engine);
+    registry.put(DailyPlanEngineToken, engine);
     vi.advanceTimersByTime(60_000);
     expect(events.targetInvalidations).toBe(1);
     vi.advanceTimersByTime(10 * 60_000);

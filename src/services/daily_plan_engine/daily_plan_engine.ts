@@ -2,9 +2,9 @@ import { type IReactionDisposer, makeAutoObservable, reaction } from 'mobx';
 import { type Lifecycle, registry } from '../../common/registry';
 import { InvalidationReason } from '../../utils/schedule/enums';
 import { localMidnight } from '../../utils/schedule/local_time';
-import { SchedulingStrategy } from '../scheduling_strategy/scheduling_strategy';
 import { type Clock, systemClock } from '../scheduling_strategy/scheduling_strategy_contract';
-import { StudyPlanEvents } from './study_plan_events';
+import { SchedulingStrategy } from '../scheduling_strategy/scheduling_strategy_token';
+import { StudyPlanEvents } from './study_plan_events_token';
 
 /** How often the day is compared with the one last seen. */
 export const DAY_CHECK_INTERVAL_MS = 60_000;

@@ -1,5 +1,5 @@
 import { registry } from '../../common/registry';
-import { DiscoveryCollectProvider } from '../../connects/discovery/discovery_collect_provider';
+import { DiscoveryCollectProvider } from '../../connects/discovery/discovery_collect_provider_token';
 import { discoveryAck, discoveryValue, keepDetail } from './discovery_envelope';
 
 /** The member's favourites. */

@@ -1,5 +1,5 @@
 import { registry } from '../../common/registry';
-import { DiscoveryTopicProvider } from '../../connects/discovery/discovery_topic_provider';
+import { DiscoveryTopicProvider } from '../../connects/discovery/discovery_topic_provider_token';
 import { Topic } from '../../models/discovery/topic';
 import { isJsonObject } from '../../models/parse_rules';
 import { discoveryValue } from './discovery_envelope';

@@ -1,5 +1,5 @@
 import { registry } from '../../common/registry';
-import { DiscoveryUserProvider } from '../../connects/discovery/discovery_user_provider';
+import { DiscoveryUserProvider } from '../../connects/discovery/discovery_user_provider_token';
 import { discoveryValue, keepDetail } from './discovery_envelope';
 
 /** The member's own topics; each returns the decoded payload unchanged, or null. */

@@ -1,6 +1,6 @@
 import { registry } from '../../common/registry';
 import { envelopeResult } from '../../connects/envelope';
-import { GoodsProvider } from '../../connects/goods/goods_provider';
+import { GoodsProvider } from '../../connects/goods/goods_provider_token';
 import { SkuGoodsInfo } from '../../models/goods/sku_goods';
 import { isJsonObject } from '../../models/parse_rules';
 

@@ -1,5 +1,5 @@
 import { registry } from '../../common/registry';
-import { CommonProvider } from '../../connects/member/common_provider';
+import { CommonProvider } from '../../connects/member/common_provider_token';
 
 /** Sends the sign-in SMS code. */
 export class CommonService {

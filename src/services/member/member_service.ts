@@ -2,7 +2,7 @@ import { jwtDecode } from 'jwt-decode';
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
 import { fetchAck, fetchValue } from '../../connects/envelope';
-import { MemberProvider } from '../../connects/member/member_provider';
+import { MemberProvider } from '../../connects/member/member_provider_token';
 import { StorageKeys } from '../../constant/storage_keys';
 import { Member } from '../../models/member/member';
 

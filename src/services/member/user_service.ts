@@ -1,7 +1,7 @@
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
 import { fetchValue } from '../../connects/envelope';
-import { UserProvider } from '../../connects/member/user_provider';
+import { UserProvider } from '../../connects/member/user_provider_token';
 import { StorageKeys } from '../../constant/storage_keys';
 
 /** Signs a member in with an SMS code and keeps the token pair. */

@@ -1,6 +1,6 @@
 import { registry } from '../../common/registry';
 import { envelopeResult, fetchPage } from '../../connects/envelope';
-import { OrderProvider } from '../../connects/order/order_provider';
+import { OrderProvider } from '../../connects/order/order_provider_token';
 import { Order, type OrderSearchParams } from '../../models/order/order';
 import type { Page } from '../../models/page/page';
 import type { PaginationQO } from '../../models/page/pagination_qo';

@@ -3,7 +3,7 @@ import { registry } from '../../common/registry';
 import { StorageKeys } from '../../constant/storage_keys';
 import { isTokenExpired } from '../../middlewares/jwt';
 import type { OssCredentials } from '../../utils/oss/oss_signer';
-import { OssService } from './oss_service';
+import { OssService } from './oss_service_token';
 
 /** A visitor whose credentials were refused is not asked for them again before this long. */
 export const VISITOR_RETRY_MS = 60_000;
@@ -41,7 +41,7 @@ export function memberToken(): string | null {
 }
 
 export interface CredentialsSource {
-  service?: () => Pick<OssService, 'stsCredentials' | 'trialCredentials'>;
+  service?: () => Promise<Pick<OssService, 'stsCredentials' | 'trialCredentials'>>;
   token?: () => string | null;
   now?: () => number;
 }
@@ -53,16 +53,18 @@ export interface CredentialsSource {
  * asking again, for a minute: a card full of media would otherwise ask for each one.
  */
 export function credentialsCallback({
-  service = () => registry.find(OssService),
+  service = () => registry.get(OssService),
   token = memberToken,
   now = Date.now,
 }: CredentialsSource = {}): () => Promise<OssCredentials> {
   let visitorRefusedAt = Number.NEGATIVE_INFINITY;
   return async () => {
-    if (token() !== null) return credentialsOf(await service().stsCredentials());
+    if (token() !== null) return credentialsOf(await (await service()).stsCredentials());
     if (now() - visitorRefusedAt < VISITOR_RETRY_MS) throw new SignInRequiredError();
+    // A service whose code could not be fetched fails this operation only, and says nothing of the visitor.
+    const oss = await service();
     try {
-      return credentialsOf(await service().trialCredentials());
+      return credentialsOf(await oss.trialCredentials());
     } catch {
       visitorRefusedAt = now();
       throw new SignInRequiredError();

@@ -14,6 +14,7 @@ import {
   VISITOR_RETRY_MS,
 } from './oss_credentials';
 import { OssService } from './oss_service';
+import { OssService as OssServiceToken } from './oss_service_token';
 
 const standIn = setupTestStandIn();
 const MEMBER_ID = '1790000000000000001';
@@ -31,7 +32,7 @@ async function signIn(memberId = MEMBER_ID) {
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   registry.reset();
-  registry.lazyPut(OssService, () => new OssService(provider()));
+  registry.lazyPut(OssServiceToken, () => new OssService(provider()));
 });
 
 const answering = (data: unknown, status = 200) =>
@@ -39,11 +40,11 @@ const answering = (data: unknown, status = 200) =>
 
 describe('OssService.stsCredentials', () => {
   it('returns the bare answer for a member, and an empty map signed out', async () => {
-    expect(await registry.find(OssService).stsCredentials()).toEqual({});
+    expect(await (await registry.get(OssServiceToken)).stsCredentials()).toEqual({});
     // A visitor has credentials of its own, for the trial.
-    expect(Object.keys(await registry.find(OssService).trialCredentials())).toHaveLength(4);
+    expect(Object.keys(await (await registry.get(OssServiceToken)).trialCredentials())).toHaveLength(4);
     await signIn();
-    const map = await registry.find(OssService).stsCredentials();
+    const map = await (await registry.get(OssServiceToken)).stsCredentials();
     expect(Object.keys(map).sort()).toEqual([
       'access_key_id',
       'access_key_secret',
@@ -78,11 +79,11 @@ describe('the credentials callback', () => {
     await signIn();
     const nested = { code: 200, success: true, result: { access_key_id: 'a' } };
     registry.reset();
-    registry.put(OssService, answering(nested));
+    registry.put(OssServiceToken, answering(nested));
     await expect(ossCredentials()).rejects.toThrow('"access_key_id"');
     registry.reset();
     registry.put(
-      OssService,
+      OssServiceToken,
       answering({ access_key_id: 'a', access_key_secret: 'b', expiration: 7, security_token: 'c' }),
     );
     await expect(ossCredentials()).rejects.toThrow('"expiration"');
@@ -92,7 +93,7 @@ describe('the credentials callback', () => {
     await signIn();
     const failing = answering({}, 500);
     registry.reset();
-    registry.put(OssService, failing);
+    registry.put(OssServiceToken, failing);
     const client = new OssClient({
       endpoint: 'unused',
       bucket: 'tarvomel-media',
@@ -101,7 +102,7 @@ describe('the credentials callback', () => {
     });
     await expect(client.signatureUrl('covers/1600000000000000001.png')).rejects.toThrow('access_key_id');
     registry.reset();
-    registry.lazyPut(OssService, () => new OssService(provider()));
+    registry.lazyPut(OssServiceToken, () => new OssService(provider()));
     const url = await client.signatureUrl('covers/1600000000000000001.png');
     const response = await fetch(url);
     expect(response.status).toBe(200);
@@ -127,7 +128,7 @@ describe('the credentials callback', () => {
     const clock = { now: 1_000_000 };
     const trialCredentials = vi.fn().mockResolvedValue({});
     const callback = credentialsCallback({
-      service: () => ({ trialCredentials, stsCredentials: vi.fn() }),
+      service: async () => ({ trialCredentials, stsCredentials: vi.fn() }),
       token: () => null,
       now: () => clock.now,
     });

@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { registry } from '../../common/registry';
-import { OssProvider } from '../../connects/oss/oss_provider';
+import { OssProvider } from '../../connects/oss/oss_provider_token';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

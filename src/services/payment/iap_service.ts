@@ -3,7 +3,7 @@ import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import type { Lifecycle } from '../../common/registry';
 import { registry } from '../../common/registry';
 import { isEnvelopeSuccess } from '../../connects/envelope';
-import { CoinsProvider } from '../../connects/wallet/coins_provider';
+import { CoinsProvider } from '../../connects/wallet/coins_provider_token';
 import { StorageKeys } from '../../constant/storage_keys';
 import { tokenExpiry } from '../../middlewares/jwt';
 import { loadingIndicator } from '../../utils/loading/loading_indicator';

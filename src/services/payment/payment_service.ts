@@ -1,9 +1,10 @@
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
-import { CashierProvider } from '../../connects/payment/cashier_provider';
+import { CashierProvider } from '../../connects/payment/cashier_provider_token';
 import { StorageKeys } from '../../constant/storage_keys';
-import { CoinsService } from '../wallet/coins_service';
-import { FluwxService, type PaymentResponse } from './fluwx_service';
+import { CoinsService } from '../wallet/coins_service_token';
+import type { PaymentResponse } from './fluwx_service';
+import { FluwxService } from './fluwx_service_token';
 import { type WechatAppPayParams, WechatPayOutcome } from './payment_models';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));

@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { registry } from '../../common/registry';
-import { CoinsProvider } from '../../connects/wallet/coins_provider';
+import { CoinsProvider } from '../../connects/wallet/coins_provider_token';
 import { paymentPlatform } from './payment_platform';
 
 export type WeChatResponseKind = 'payment' | 'share' | 'auth' | 'launchMiniProgram';

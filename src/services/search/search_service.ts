@@ -1,6 +1,6 @@
 import { registry } from '../../common/registry';
 import { fetchValue } from '../../connects/envelope';
-import { SearchProvider } from '../../connects/search/search_provider';
+import { SearchProvider } from '../../connects/search/search_provider_token';
 import type { EsGoodsSearchQO } from '../../models/goods/goods_search';
 import type { PaginationQO } from '../../models/page/pagination_qo';
 import { isJsonObject, type JsonObject } from '../../models/parse_rules';

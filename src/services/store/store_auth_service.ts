@@ -1,6 +1,6 @@
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
-import { StorePassportProvider } from '../../connects/store/store_providers';
+import { StorePassportProvider } from '../../connects/store/store_providers_token';
 import { StorageKeys } from '../../constant/storage_keys';
 import { type SignInOutcome, signInAnswer } from '../admin/admin_auth_service';
 

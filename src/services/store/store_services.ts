@@ -1,6 +1,6 @@
 import { registry } from '../../common/registry';
 import { envelopeResult, fetchPage } from '../../connects/envelope';
-import { StoreGoodsProvider, StoreOrderProvider } from '../../connects/store/store_providers';
+import { StoreGoodsProvider, StoreOrderProvider } from '../../connects/store/store_providers_token';
 import { Order } from '../../models/order/order';
 import type { Page } from '../../models/page/page';
 import type { PaginationQO } from '../../models/page/pagination_qo';

@@ -3,10 +3,10 @@ import { OrderSearchParams } from '../../models/order/order';
 import { PaginationQO } from '../../models/page/pagination_qo';
 import type { BookStudyConfig } from '../../repos/entity/book_study_config';
 import type { UserStudyConfig } from '../../repos/entity/user_study_config';
-import { CardService } from '../card/card_service';
-import { MemberService } from '../member/member_service';
-import { OrderService } from '../order/order_service';
-import { StudyPlanService } from '../study_plan/study_plan_service';
+import { CardService } from '../card/card_service_token';
+import { MemberService } from '../member/member_service_token';
+import { OrderService } from '../order/order_service_token';
+import { StudyPlanService } from '../study_plan/study_plan_service_token';
 import {
   SelectableBook,
   shortBookName,

@@ -1,6 +1,6 @@
 import { registry } from '../../common/registry';
 import { fetchAck, fetchValue, isEnvelopeSuccess } from '../../connects/envelope';
-import { TradeProvider } from '../../connects/trade/trade_provider';
+import { TradeProvider } from '../../connects/trade/trade_provider_token';
 import { CartCheckedResult } from '../../models/cart/cart_checked_result';
 import type { SkuGoods } from '../../models/goods/sku_goods';
 import { CashierParam, Trade } from '../../models/trade/trade';

@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { registry } from '../../common/registry';
 import { isEnvelopeSuccess } from '../../connects/envelope';
-import { CoinsProvider } from '../../connects/wallet/coins_provider';
+import { CoinsProvider } from '../../connects/wallet/coins_provider_token';
 import { isJsonObject } from '../../models/parse_rules';
 import { toCents } from '../../utils/money';
 import { CoinPack, Recharge } from '../payment/payment_models';

@@ -1,6 +1,6 @@
 import { registry } from '../../common/registry';
 import { fetchValue } from '../../connects/envelope';
-import { WalletProvider } from '../../connects/wallet/wallet_provider';
+import { WalletProvider } from '../../connects/wallet/wallet_provider_token';
 import { MemberWallet } from '../../models/wallet/member_wallet';
 
 /** The signed-in member's coin wallet, read fresh on every call. */

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../common/registry';
 import { DailyModeConfigDao, ExamModeConfigDao, SprintModeConfigDao } from '../../repos/dao/mode_config_daos';
+import { StudyModeService as StudyModeServiceToken } from '../../services/study_mode/study_mode_tokens';
 import { AlgorithmConfigService, ReviewLoadBalancer } from './inert_services';
 import { StudyModeService } from './study_mode_service';
 import { DailyMode, ExamMode, FreeMode, SprintMode } from './study_modes';
@@ -25,13 +26,13 @@ function modeDatabase() {
 }
 
 describe('StudyModeService', () => {
-  it('fills its modes on the first lookup, in their fixed order', () => {
+  it('fills its modes on the first lookup, in their fixed order', async () => {
     const registry = new Registry();
     const { database, fetched } = modeDatabase();
     const make = vi.fn(() => new StudyModeService(database));
-    registry.lazyPut(StudyModeService, make);
+    registry.lazyPut(StudyModeServiceToken, make);
     expect(make).not.toHaveBeenCalled();
-    const service = registry.find(StudyModeService);
+    const service = await registry.get(StudyModeServiceToken);
     expect([...service.modes.keys()]).toEqual(['exam', 'daily', 'sprint', 'free']);
     expect(fetched).toEqual(['exam', 'daily', 'sprint']);
     expect([...service.modes.values()].map((mode) => mode.constructor)).toEqual([

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxStore } from '../../../common/box_store';
 import { registry } from '../../../common/registry';
 import { KrokiCacheService } from '../../../services/cache/kroki_cache';
+import { KrokiCacheService as KrokiCacheServiceToken } from '../../../services/cache/kroki_cache_token';
 import { encodeDiagramSource } from '../../kroki/base';
 import { CardFactory } from '../card_factory';
 import { mermaidPngUrl } from '../mermaid/view';
@@ -88,7 +89,7 @@ describe('diagram sections', () => {
     registry.reset();
     const store = new BoxStore();
     await store.init(`diagram_${Math.random()}`);
-    registry.put(KrokiCacheService, await new KrokiCacheService(store).init());
+    registry.put(KrokiCacheServiceToken, await new KrokiCacheService(store).init());
     asked.length = 0;
     answer = () => new Response(SVG, { status: 200 });
     vi.stubGlobal('fetch', async (url: string) => {

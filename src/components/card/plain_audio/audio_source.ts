@@ -1,7 +1,7 @@
 import { registry } from '../../../common/registry';
 import { deployment } from '../../../configs/deployment';
 import { URL_PATTERN } from '../../../constant/patterns';
-import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service';
+import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service_token';
 import { OssUtil } from '../../../utils/oss/oss';
 
 /** A media source resolved: a URL to play unchanged (`isExternal`), an object key to sign, or "". */

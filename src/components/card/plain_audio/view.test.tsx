@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../common/registry';
 import { deployment } from '../../../configs/deployment';
 import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service';
+import { OssSignedUrlService as OssSignedUrlServiceToken } from '../../../services/oss/oss_signed_url_service_token';
 import { CardShowingContext } from '../card_showing';
 import type { AudioPlayer, ProcessingState } from './audio_player';
 import {
@@ -61,7 +62,7 @@ beforeEach(() => {
   registry.reset();
   signed = 0;
   sign.mockClear();
-  registry.put(OssSignedUrlService, new OssSignedUrlService(sign));
+  registry.put(OssSignedUrlServiceToken, new OssSignedUrlService(sign));
 });
 
 describe('resolveAudioSource', () => {

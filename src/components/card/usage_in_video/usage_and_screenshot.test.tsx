@@ -3,7 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../common/registry';
 import { Card } from '../../../models/card/card';
 import { OssImageCache } from '../../../services/oss/oss_image_cache';
+import { OssImageCache as OssImageCacheToken } from '../../../services/oss/oss_image_cache_token';
 import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service';
+import { OssSignedUrlService as OssSignedUrlServiceToken } from '../../../services/oss/oss_signed_url_service_token';
 import { CardFactory } from '../card_factory';
 import { sectionOf, single } from '../test_sections';
 import { pickUsageRow, UsageInVideoComponent } from './view';
@@ -11,11 +13,11 @@ import { pickUsageRow, UsageInVideoComponent } from './view';
 beforeEach(() => {
   registry.reset();
   registry.put(
-    OssSignedUrlService,
+    OssSignedUrlServiceToken,
     new OssSignedUrlService(async (key) => `https://store.test/${key}?Signature=s`),
   );
   registry.put(
-    OssImageCache,
+    OssImageCacheToken,
     new OssImageCache({
       fetch: async () => new Response('png'),
       openCache: async () => null,

@@ -4,6 +4,7 @@ import { initI18n } from '../../../app/i18n';
 import { registry } from '../../../common/registry';
 import { SignInRequiredError } from '../../../services/oss/oss_credentials';
 import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service';
+import { OssSignedUrlService as OssSignedUrlServiceToken } from '../../../services/oss/oss_signed_url_service_token';
 import { CardShowingContext } from '../../card/card_showing';
 import { cueNodes } from './cue_text';
 import { LazySignedVideo } from './lazy_signed_video';
@@ -19,7 +20,7 @@ beforeEach(() => {
   registry.reset();
   signed = 0;
   sign.mockClear();
-  registry.put(OssSignedUrlService, new OssSignedUrlService(sign));
+  registry.put(OssSignedUrlServiceToken, new OssSignedUrlService(sign));
   // The build's allow-list names the one outside host these tests play from.
   vi.stubEnv('VITE_CONTENT_MEDIA_ORIGINS', 'https://cdn.example.com');
 });
@@ -96,7 +97,7 @@ describe('LazySignedVideo', () => {
     const failing = vi.fn(async () => {
       throw error;
     });
-    registry.put(OssSignedUrlService, new OssSignedUrlService(failing));
+    registry.put(OssSignedUrlServiceToken, new OssSignedUrlService(failing));
     render(<LazySignedVideo source="cards/v.mp4" />);
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(failing).toHaveBeenCalledTimes(1);

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { registry } from '../../../common/registry';
 import { needsSignIn } from '../../../services/oss/oss_credentials';
-import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service';
+import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service_token';
 import { resolveMediaSource } from '../../card/plain_audio/audio_source';
 import { VideoController } from './video_controller';
 

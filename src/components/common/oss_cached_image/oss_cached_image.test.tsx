@@ -1,20 +1,25 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry, type TypeKey } from '../../../common/registry';
+import { type Key, registry } from '../../../common/registry';
 import { deployment } from '../../../configs/deployment';
 import { type ImageCachePlatform, OssImageCache } from '../../../services/oss/oss_image_cache';
+import { OssImageCache as OssImageCacheToken } from '../../../services/oss/oss_image_cache_token';
 import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service';
+import { OssSignedUrlService as OssSignedUrlServiceToken } from '../../../services/oss/oss_signed_url_service_token';
 import { OssCachedImage, PLACEHOLDER_IMAGE_URL } from './oss_cached_image';
 
 const DOMAIN = deployment.ossDomain;
 
 /** Services are never removed from the registry; a test replaces them by starting a fresh one. */
-function replace<T>(type: TypeKey<T>, instance: T) {
-  const signer = registry.isRegistered(OssSignedUrlService) ? registry.find(OssSignedUrlService) : undefined;
-  const images = registry.isRegistered(OssImageCache) ? registry.find(OssImageCache) : undefined;
+function replace<T>(type: Key<T>, instance: T) {
+  const signer = registry.isRegistered(OssSignedUrlServiceToken)
+    ? registry.find(OssSignedUrlServiceToken)
+    : undefined;
+  const images = registry.isRegistered(OssImageCacheToken) ? registry.find(OssImageCacheToken) : undefined;
   registry.reset();
-  if (signer && (type as unknown) !== OssSignedUrlService) registry.put(OssSignedUrlService, signer);
-  if (images && (type as unknown) !== OssImageCache) registry.put(OssImageCache, images);
+  if (signer && (type as unknown) !== OssSignedUrlServiceToken)
+    registry.put(OssSignedUrlServiceToken, signer);
+  if (images && (type as unknown) !== OssImageCacheToken) registry.put(OssImageCacheToken, images);
   registry.put(type, instance);
 }
 
@@ -45,8 +50,8 @@ const sign = vi.fn(async (key: string) => `https://b1.${DOMAIN}/${key}?Signature
 
 function install(reply: (url: string) => Response = () => new Response('png')) {
   const fake = fakePlatform(reply);
-  replace(OssImageCache, new OssImageCache(fake.platform));
-  replace(OssSignedUrlService, new OssSignedUrlService(sign));
+  replace(OssImageCacheToken, new OssImageCache(fake.platform));
+  replace(OssSignedUrlServiceToken, new OssSignedUrlService(sign));
   return fake;
 }
 
@@ -87,8 +92,8 @@ describe('OssCachedImage', () => {
     await image();
     first.unmount();
     // A fresh service (as after a restart) keeps nothing in memory but finds the stored bytes.
-    replace(OssImageCache, new OssImageCache(platform));
-    registry.find(OssSignedUrlService).invalidate('books/1/cover.png');
+    replace(OssImageCacheToken, new OssImageCache(platform));
+    registry.find(OssSignedUrlServiceToken).invalidate('books/1/cover.png');
     render(<OssCachedImage source="books/1/cover.png" />);
     expect((await image()).getAttribute('src')).toMatch(/^blob:test\//);
     expect(fetched).toHaveLength(1);
@@ -111,7 +116,7 @@ describe('OssCachedImage', () => {
     expect((await screen.findByTestId('failed')).textContent).toContain('Signature=s2');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(sign).toHaveBeenCalledTimes(2);
-    expect(registry.find(OssSignedUrlService).getCachedSignedUrl('a/b.png')).toBeNull();
+    expect(registry.find(OssSignedUrlServiceToken).getCachedSignedUrl('a/b.png')).toBeNull();
   });
 
   it('re-signs once when the drawn image itself fails to decode', async () => {
@@ -126,7 +131,7 @@ describe('OssCachedImage', () => {
   it('shows the placeholder image when signing fails, and the placeholder builder while signing', async () => {
     install();
     replace(
-      OssSignedUrlService,
+      OssSignedUrlServiceToken,
       new OssSignedUrlService(async () => {
         throw new Error('no credentials');
       }),

@@ -4,8 +4,9 @@ import errorIcon from '../../../../assets/images/placeholder/image_error.svg';
 import placeholderImage from '../../../../assets/images/placeholder/image_placeholder.svg';
 import { registry } from '../../../common/registry';
 import { deployment } from '../../../configs/deployment';
-import { ImageLoadError, OssImageCache } from '../../../services/oss/oss_image_cache';
-import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service';
+import { ImageLoadError } from '../../../services/oss/oss_image_cache';
+import { OssImageCache } from '../../../services/oss/oss_image_cache_token';
+import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service_token';
 import { urlForLog } from '../../../utils/oss/log_url';
 import { OssUtil } from '../../../utils/oss/oss';
 

@@ -1,8 +1,8 @@
-import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, type TouchEvent, type UIEvent, useRef, useState } from 'react';
+import { type ReactNode, type TouchEvent, type UIEvent, useEffect, useRef, useState } from 'react';
 import type { PagedListView } from '../paged_list/paged_list';
 import { FOOTER_TRIGGER_HEIGHT, SmartRefreshFooter } from '../smart_refresh_footer/smart_refresh_footer';
+import { loadedPullDown, loadPullDown } from './pull_down';
 import { PullFailedNotice } from './pull_failed_notice';
 import { WaterDropHeader } from './water_drop_header';
 import './refresh_list.css';
@@ -59,6 +59,21 @@ export const RefreshList = observer(function RefreshList({
   // kept, it stands at the top itself.
   const [pullFailed, setPullFailed] = useState(false);
   const pullFailureShown = pullFailed && list.failed && list.items.length > 0;
+  // Fetched on its own: until it is in (on the first screen, until that is drawn) the list has no pull-down.
+  const [PullDown, setPullDown] = useState(loadedPullDown);
+  useEffect(() => {
+    if (!enablePullDown || PullDown) return;
+    let live = true;
+    loadPullDown().then(
+      (component) => {
+        if (live) setPullDown(() => component);
+      },
+      (error: unknown) => console.warn(`[list] the pull-down could not be loaded: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [enablePullDown, PullDown]);
 
   const load = () => {
     if (controller.startLoading()) void list.loadMore();
@@ -128,8 +143,8 @@ export const RefreshList = observer(function RefreshList({
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
     >
-      {enablePullDown ? (
-        <PullToRefresh
+      {enablePullDown && PullDown ? (
+        <PullDown
           headHeight={HEADER_HEIGHT}
           threshold={HEADER_HEIGHT}
           completeDelay={HEADER_COMPLETE_MS}
@@ -137,7 +152,7 @@ export const RefreshList = observer(function RefreshList({
           onRefresh={refresh}
         >
           {content}
-        </PullToRefresh>
+        </PullDown>
       ) : (
         content
       )}

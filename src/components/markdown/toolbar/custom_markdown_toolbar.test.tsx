@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvStore, memoryBackend } from '../../../common/kv_store';
 import { registry } from '../../../common/registry';
 import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service';
+import { OssSignedUrlService as OssSignedUrlServiceToken } from '../../../services/oss/oss_signed_url_service_token';
 import { MultiImagePickerLogic } from '../../filepicker/multi_image_picker_logic';
 import { MarkdownFormatter } from '../markdown_formatter';
 import { TextEditingController } from '../text_editing_value';
@@ -32,7 +33,10 @@ beforeEach(async () => {
   registry.reset();
   await kvStore.init(memoryBackend());
   await kvStore.write('user_profile', JSON.stringify({ id: '42' }));
-  registry.put(OssSignedUrlService, new OssSignedUrlService(async (key) => `https://signed.test/${key}`));
+  registry.put(
+    OssSignedUrlServiceToken,
+    new OssSignedUrlService(async (key) => `https://signed.test/${key}`),
+  );
   registry.put(
     MultiImagePickerLogic,
     new MultiImagePickerLogic({

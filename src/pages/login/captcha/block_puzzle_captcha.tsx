@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { registry } from '../../../common/registry';
-import { CommonProvider } from '../../../connects/member/common_provider';
 import { OtpLogic } from '../otp/otp_logic';
 import {
   BANNER_MS,
@@ -15,6 +14,7 @@ import {
   type KnobIcon,
 } from './block_puzzle_captcha_logic';
 import './block_puzzle_captcha.css';
+import { CommonProvider } from '../../../connects/member/common_provider_token';
 
 const ICONS: Record<KnobIcon, string> = { arrow: '➜', check: '✓', cross: '✕' };
 

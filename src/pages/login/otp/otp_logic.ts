@@ -2,8 +2,8 @@ import { makeAutoObservable } from 'mobx';
 import { registry } from '../../../common/registry';
 import { reviewAccounts } from '../../../configs/review_accounts';
 import { type AppNavigator, appNavigator } from '../../../routes/navigator';
-import { CommonService } from '../../../services/member/common_service';
-import { UserService } from '../../../services/member/user_service';
+import { CommonService } from '../../../services/member/common_service_token';
+import { UserService } from '../../../services/member/user_service_token';
 import { randomUuid } from '../../../utils/ids';
 import { ToastUtil } from '../../../utils/toast/toast_util';
 

@@ -1,6 +1,6 @@
 import { registry } from '../../../common/registry';
-import { AdminCardAuditService } from '../../../services/admin/admin_card_audit_service';
-import { ChapterService } from '../../../services/chapter/chapter_service';
+import { AdminCardAuditService } from '../../../services/admin/admin_card_audit_service_token';
+import { ChapterService } from '../../../services/chapter/chapter_service_token';
 import { type AuditStatisticsSource, BookChaptersLogic, type ChapterTreeSource } from './book_chapters_logic';
 
 /** The administrator's chapter tree: statistics on the administrator's token. */

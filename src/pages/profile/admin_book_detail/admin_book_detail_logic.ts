@@ -1,7 +1,7 @@
 import { registry } from '../../../common/registry';
 import { isJsonObject, type JsonObject } from '../../../models/parse_rules';
-import { AdminGoodsService } from '../../../services/admin/admin_goods_service';
-import { ChapterService } from '../../../services/chapter/chapter_service';
+import { AdminGoodsService } from '../../../services/admin/admin_goods_service_token';
+import { ChapterService } from '../../../services/chapter/chapter_service_token';
 import { showSnackbar } from '../../../utils/snackbar/snackbar';
 import { BookDetailActions } from './book_detail_actions';
 import { BookDetailLogic, type ChapterTreeSource } from './book_detail_logic';

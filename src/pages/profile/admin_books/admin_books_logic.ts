@@ -3,8 +3,8 @@ import { registry } from '../../../common/registry';
 import { PagedList } from '../../../components/common/paged_list/paged_list';
 import type { Page } from '../../../models/page/page';
 import { isJsonObject, type JsonObject } from '../../../models/parse_rules';
-import { AdminCardAuditService } from '../../../services/admin/admin_card_audit_service';
-import { AdminGoodsService } from '../../../services/admin/admin_goods_service';
+import { AdminCardAuditService } from '../../../services/admin/admin_card_audit_service_token';
+import { AdminGoodsService } from '../../../services/admin/admin_goods_service_token';
 import { isCardAuditComplete, publishBadgeText } from '../../../utils/card_audit/card_audit_statistics';
 import { _normalizeThumbnail, type BookRow, withAuditStats } from './book_rows';
 

@@ -1,10 +1,8 @@
 import { registry } from '../../../common/registry';
 import type { Interpretation } from '../../../models/card/card';
-import { AdminAuthService } from '../../../services/admin/admin_auth_service';
-import {
-  AdminCardAuditService,
-  type AuditElementArgs,
-} from '../../../services/admin/admin_card_audit_service';
+import { AdminAuthService } from '../../../services/admin/admin_auth_service_token';
+import type { AuditElementArgs } from '../../../services/admin/admin_card_audit_service';
+import { AdminCardAuditService } from '../../../services/admin/admin_card_audit_service_token';
 import { loadingIndicator } from '../../../utils/loading/loading_indicator';
 import type { CardPreviewSource } from '../card_review/card_preview_source';
 import { _updateInterpretationStatus, type ReviewSide } from '../card_review/review_rules';

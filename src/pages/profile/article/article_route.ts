@@ -1,1 +1,6 @@
+import { ArticleService } from '../../../services/article/article_service_token';
+
 export { ArticlePage as page } from './article_page';
+
+/** The services this page's code looks up: their code is fetched before it opens. */
+export const needs = [ArticleService];

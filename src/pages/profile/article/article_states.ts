@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { registry } from '../../../common/registry';
 import type { Article, ArticleCategory, ArticleDetail } from '../../../models/article/article';
 import type { RouteArgs } from '../../../routes/route_kit';
-import { ArticleService } from '../../../services/article/article_service';
+import { ArticleService } from '../../../services/article/article_service_token';
 
 function textArg(args: RouteArgs, key: string): string | undefined {
   const value = args[key];

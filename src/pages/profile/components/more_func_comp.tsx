@@ -3,7 +3,7 @@ import { useState } from 'react';
 import logoUrl from '../../../../assets/images/logo/ic_logo_round.svg';
 import { registry } from '../../../common/registry';
 import { appNavigator } from '../../../routes/navigator';
-import { FluwxService } from '../../../services/payment/fluwx_service';
+import { FluwxService } from '../../../services/payment/fluwx_service_token';
 import { cancelAccount } from '../account_cancellation';
 import { ActionGrid } from './action_grid';
 import { ActionItem } from './action_item';

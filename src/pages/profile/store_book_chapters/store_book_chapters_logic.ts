@@ -1,6 +1,6 @@
 import { registry } from '../../../common/registry';
-import { CardAuditService } from '../../../services/card/card_audit/card_audit_service';
-import { ChapterService } from '../../../services/chapter/chapter_service';
+import { CardAuditService } from '../../../services/card/card_audit/card_audit_service_token';
+import { ChapterService } from '../../../services/chapter/chapter_service_token';
 import {
   type AuditStatisticsSource,
   BookChaptersLogic,

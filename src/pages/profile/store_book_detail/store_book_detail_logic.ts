@@ -2,9 +2,9 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import { registry } from '../../../common/registry';
 import { StoreGoods } from '../../../models/store/store_goods';
 import { recordArgument } from '../../../routes/route_args';
-import { CardAuditService } from '../../../services/card/card_audit/card_audit_service';
-import { ChapterService } from '../../../services/chapter/chapter_service';
-import { StoreGoodsService } from '../../../services/store/store_services';
+import { CardAuditService } from '../../../services/card/card_audit/card_audit_service_token';
+import { ChapterService } from '../../../services/chapter/chapter_service_token';
+import { StoreGoodsService } from '../../../services/store/store_services_token';
 import { BookDetailLogic, type ChapterTreeSource } from '../admin_book_detail/book_detail_logic';
 
 /** The statistics' count, when it is a number. */

@@ -1,7 +1,7 @@
 import { registry } from '../../../common/registry';
 import type { Binding } from '../../../routes/route_kit';
 import { ensureBackOfficeServices } from '../../../services/back_office_services';
-import { CardAuditService } from '../../../services/card/card_audit/card_audit_service';
+import { CardAuditService } from '../../../services/card/card_audit/card_audit_service_token';
 import { readOpenedCard, reviewSourceFor } from '../card_review/opened_card_source';
 import { findPreviewSource } from '../card_review/preview_source_lookup';
 import { StoreCardAuditLogic } from './store_card_audit_logic';

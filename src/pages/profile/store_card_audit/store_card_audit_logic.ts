@@ -1,6 +1,6 @@
 import { registry } from '../../../common/registry';
 import type { Interpretation } from '../../../models/card/card';
-import { CardAuditService } from '../../../services/card/card_audit/card_audit_service';
+import { CardAuditService } from '../../../services/card/card_audit/card_audit_service_token';
 import { loadingIndicator } from '../../../utils/loading/loading_indicator';
 import type { CardPreviewSource } from '../card_review/card_preview_source';
 import { type ReviewSide, removeSections, sectionsOf } from '../card_review/review_rules';

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../../../common/registry';
 import type { BindingScope } from '../../../routes/route_kit';
-import { CardAuditService } from '../../../services/card/card_audit/card_audit_service';
+import { CardAuditService } from '../../../services/card/card_audit/card_audit_service_token';
 import { clearSession } from '../../../services/session/sign_out';
 import { numbered, pagedReads } from '../admin_card_list/card_list_test_kit';
 import { StoreCardListBinding } from './store_card_list_binding';

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { registry } from '../../../common/registry';
-import { CardAuditService } from '../../../services/card/card_audit/card_audit_service';
+import { CardAuditService } from '../../../services/card/card_audit/card_audit_service_token';
 import { type SnackbarTone, showSnackbar } from '../../../utils/snackbar/snackbar';
 import { CardListLogic, type CardListReads, readCardListArgs } from '../admin_card_list/card_list_logic';
 import type { CardListTab } from '../card_review/card_preview_source';

@@ -5,8 +5,8 @@ import type { Order } from '../../../models/order/order';
 import type { Page } from '../../../models/page/page';
 import { PaginationQO } from '../../../models/page/pagination_qo';
 import { StoreOrderSearchParams } from '../../../models/store/store_goods';
-import { StoreAuthService } from '../../../services/store/store_auth_service';
-import { StoreOrderService } from '../../../services/store/store_services';
+import { StoreAuthService } from '../../../services/store/store_auth_service_token';
+import { StoreOrderService } from '../../../services/store/store_services_token';
 import { fromCents } from '../../../utils/money';
 import { type SellerPorts, sellerSignedIn, signInAgainWhenRefused } from '../store_books/seller_gate';
 import {

@@ -2,12 +2,12 @@ import { makeAutoObservable } from 'mobx';
 import { registry } from '../../../common/registry';
 import type { SkuGoods } from '../../../models/goods/sku_goods';
 import type { RouteArgs } from '../../../routes/route_kit';
-import { DatabaseService } from '../../../services/database/database_service';
-import { MemberService } from '../../../services/member/member_service';
+import { DatabaseService } from '../../../services/database/database_service_token';
+import { MemberService } from '../../../services/member/member_service_token';
 import { LiveBookStatsCorrector } from '../../../services/quota_allocator/live_book_stats_corrector';
-import { SchedulingStrategy } from '../../../services/scheduling_strategy/scheduling_strategy';
+import { SchedulingStrategy } from '../../../services/scheduling_strategy/scheduling_strategy_token';
 import { type BookAllocation, DailyStudyPlan } from '../../../services/study_plan/daily_target';
-import { StudyPlanService } from '../../../services/study_plan/study_plan_service';
+import { StudyPlanService } from '../../../services/study_plan/study_plan_service_token';
 import { BookKey, type BookStatistics } from '../../../utils/schedule/schedule_types';
 import { RecallLogic } from '../recall_logic';
 import {

@@ -3,7 +3,7 @@ import { registry } from '../../../../common/registry';
 import { URL_PATTERN } from '../../../../constant/patterns';
 import type { Element } from '../../../../models/card/card';
 import { needsSignIn } from '../../../../services/oss/oss_credentials';
-import { OssSignedUrlService } from '../../../../services/oss/oss_signed_url_service';
+import { OssSignedUrlService } from '../../../../services/oss/oss_signed_url_service_token';
 import { OssUtil } from '../../../../utils/oss/oss';
 import { VideoController } from '../../../common/lazy_signed_video/video_controller';
 import { findValue } from '../../row_fields';

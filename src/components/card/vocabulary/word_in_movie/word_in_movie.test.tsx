@@ -3,7 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../../common/registry';
 import { Card } from '../../../../models/card/card';
 import { OssImageCache } from '../../../../services/oss/oss_image_cache';
+import { OssImageCache as OssImageCacheToken } from '../../../../services/oss/oss_image_cache_token';
 import { OssSignedUrlService } from '../../../../services/oss/oss_signed_url_service';
+import { OssSignedUrlService as OssSignedUrlServiceToken } from '../../../../services/oss/oss_signed_url_service_token';
 import { CardFactory } from '../../card_factory';
 import { sectionOf, single } from '../../test_sections';
 import { _isValidRow, _resetRowBags, _takeRandomRow, ClipState } from './clip_state';
@@ -14,9 +16,9 @@ beforeEach(() => {
   registry.reset();
   _resetRowBags();
   sign.mockClear();
-  registry.put(OssSignedUrlService, new OssSignedUrlService(sign));
+  registry.put(OssSignedUrlServiceToken, new OssSignedUrlService(sign));
   registry.put(
-    OssImageCache,
+    OssImageCacheToken,
     new OssImageCache({
       fetch: async () => new Response('png'),
       openCache: async () => null,

@@ -4,12 +4,12 @@ import { registry } from '../../../../common/registry';
 import { NButton } from '../../../../components/kit/n_button';
 import { appNavigator } from '../../../../routes/navigator';
 import { PageContext } from '../../../../routes/page_context';
-import { AdminAuthService } from '../../../../services/admin/admin_auth_service';
 import { SchemeColors } from '../../../../themes/app_themes';
 import { ShopFrame, ShopLoading } from '../../../shop/shop_frame';
 import { BackOfficeIcon } from './back_office_icons';
 import { AdminLoginDialog } from './back_office_login_dialog';
 import './back_office.css';
+import { AdminAuthService } from '../../../../services/admin/admin_auth_service_token';
 
 /**
  * An administrator's page behind its sign-in. Reached by its address without the back office's session (a

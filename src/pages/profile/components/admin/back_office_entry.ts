@@ -1,8 +1,8 @@
 import { registry } from '../../../../common/registry';
 import { appNavigator } from '../../../../routes/navigator';
-import { AdminAuthService } from '../../../../services/admin/admin_auth_service';
-import { AdminGoodsService } from '../../../../services/admin/admin_goods_service';
-import { StoreAuthService } from '../../../../services/store/store_auth_service';
+import { AdminAuthService } from '../../../../services/admin/admin_auth_service_token';
+import { AdminGoodsService } from '../../../../services/admin/admin_goods_service_token';
+import { StoreAuthService } from '../../../../services/store/store_auth_service_token';
 import { showSnackbar } from '../../../../utils/snackbar/snackbar';
 
 export const ADMIN_BOOKS_ROUTE = '/profile/admin_books';

@@ -2,12 +2,12 @@ import { Button, Dialog, Input, Mask } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { registry } from '../../../../common/registry';
-import { AdminAuthService } from '../../../../services/admin/admin_auth_service';
-import { StoreAuthService } from '../../../../services/store/store_auth_service';
 import { BlockPuzzleCaptcha } from '../../../login/captcha/block_puzzle_captcha';
 import { BackOfficeIcon, type BackOfficeIconName } from './back_office_icons';
 import { BackOfficeLoginLogic, type BackOfficeSide } from './back_office_login_logic';
 import './back_office.css';
+import { AdminAuthService } from '../../../../services/admin/admin_auth_service_token';
+import { StoreAuthService } from '../../../../services/store/store_auth_service_token';
 
 /** Above the sign-in dialog, whose own layer antd-mobile puts at 1000. */
 const CAPTCHA_LAYER = { '--z-index': '1100' } as CSSProperties;

@@ -2,11 +2,11 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { registry } from '../../../../common/registry';
 import type { Member } from '../../../../models/member/member';
 import type { MemberWallet } from '../../../../models/wallet/member_wallet';
-import { MemberService } from '../../../../services/member/member_service';
+import { MemberService } from '../../../../services/member/member_service_token';
 import type { CoinPack } from '../../../../services/payment/payment_models';
-import { PaymentService } from '../../../../services/payment/payment_service';
-import { CoinsService } from '../../../../services/wallet/coins_service';
-import { WalletService } from '../../../../services/wallet/wallet_service';
+import { PaymentService } from '../../../../services/payment/payment_service_token';
+import { CoinsService } from '../../../../services/wallet/coins_service_token';
+import { WalletService } from '../../../../services/wallet/wallet_service_token';
 import { loadingIndicator } from '../../../../utils/loading/loading_indicator';
 import { ToastUtil } from '../../../../utils/toast/toast_util';
 

@@ -1,11 +1,15 @@
 import type { Binding } from '../../../../routes/route_kit';
-import { PaymentService } from '../../../../services/payment/payment_service';
+import { MemberService } from '../../../../services/member/member_service_token';
+import { PaymentService } from '../../../../services/payment/payment_service_token';
+import { CoinsService } from '../../../../services/wallet/coins_service_token';
+import { WalletService } from '../../../../services/wallet/wallet_service_token';
 import { AndroidCoinsLogic } from './android_coins_logic';
 
 export { AndroidCoinsPage as page } from './android_coins_page';
 
-/** The payment service outlives the page (a background confirmation may still run); only this page uses it. */
+/** The services this page's code looks up: their code is fetched before it opens. */
+export const needs = [CoinsService, MemberService, PaymentService, WalletService];
+
 export const binding: Binding = (scope) => {
-  scope.registry.lazyPut(PaymentService, () => new PaymentService());
   scope.lazyPut(AndroidCoinsLogic, () => new AndroidCoinsLogic());
 };

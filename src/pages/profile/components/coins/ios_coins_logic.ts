@@ -2,10 +2,10 @@ import { type IReactionDisposer, makeAutoObservable, reaction, runInAction } fro
 import { registry } from '../../../../common/registry';
 import type { Member } from '../../../../models/member/member';
 import type { MemberWallet } from '../../../../models/wallet/member_wallet';
-import { MemberService } from '../../../../services/member/member_service';
-import { IapService } from '../../../../services/payment/iap_service';
+import { MemberService } from '../../../../services/member/member_service_token';
+import { IapService } from '../../../../services/payment/iap_service_token';
 import type { StoreProduct } from '../../../../services/payment/store_bridge';
-import { WalletService } from '../../../../services/wallet/wallet_service';
+import { WalletService } from '../../../../services/wallet/wallet_service_token';
 import { loadingIndicator } from '../../../../utils/loading/loading_indicator';
 
 export const COIN_PRODUCT_IDS = [
