@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { phoneContext, rememberSignIn, setupBrowser, signedInMember, startupFinished } from './browser';
 import { goOffline, goOfflineInBrowser, goOnline, isOfflineNoise } from './offline';
 import {
   animationsSettled,
@@ -69,6 +69,7 @@ describe('studying offline', () => {
     await cdp.detach();
     await page.reload();
     await page.getByTestId('index-page').waitFor();
+    await startupFinished(page);
     expect(
       await page.evaluate(() => (window as unknown as { __quibraTest: Hooks }).__quibraTest.offlineCode()),
     ).toBe(true);
