@@ -3,8 +3,8 @@ import './spinner.css';
 
 /**
  * The spinner of what is on its way (a tab, a page's chunk, the global indicator, the wait for another tab):
- * drawn by CSS alone, so that the start-up carries no animation library and no frame callback runs while the
- * first screen waits behind it.
+ * drawn by CSS alone and turned by the compositor, so that the start-up carries no animation library and the
+ * page's thread draws no frames while the first screen waits behind it.
  */
 export function Spinner({
   white = false,
