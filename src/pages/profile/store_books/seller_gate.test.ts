@@ -6,9 +6,11 @@ function watchedPage(signInAnswer: boolean) {
   const version = observable.box(0);
   const auth = { hasStoreToken: true };
   let answer: (signedIn: boolean) => void = () => undefined;
+  const shown = { value: true };
   const ports = {
     showLogin: vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve))),
     back: vi.fn(),
+    isShown: () => shown.value,
   };
   const reload = vi.fn(async () => undefined);
   const stop = signInAgainWhenRefused(ports, auth, reload, { version: () => version.get() });
@@ -16,7 +18,7 @@ function watchedPage(signInAnswer: boolean) {
     auth.hasStoreToken = tokenLeft;
     runInAction(() => version.set(version.get() + 1));
   };
-  return { ports, reload, stop, change, answer: () => answer(signInAnswer) };
+  return { ports, reload, stop, change, shown, answer: () => answer(signInAnswer) };
 }
 
 describe('a seller page whose session the server refuses', () => {
@@ -42,11 +44,19 @@ describe('a seller page whose session the server refuses', () => {
     expect(page.reload).not.toHaveBeenCalled();
   });
 
-  it('asks nothing while a token is held, nor once the page stopped watching', () => {
+  it('asks nothing while a token is held, while another page is shown above it, nor once it stopped watching', () => {
     const page = watchedPage(true);
     page.change(true);
-    page.stop();
+    page.shown.value = false;
     page.change(false);
     expect(page.ports.showLogin).not.toHaveBeenCalled();
+    // Shown again, its own next refusal asks.
+    page.shown.value = true;
+    page.change(false);
+    expect(page.ports.showLogin).toHaveBeenCalledTimes(1);
+    page.answer();
+    page.stop();
+    page.change(false);
+    expect(page.ports.showLogin).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,10 +1,14 @@
 import { reaction } from 'mobx';
 import { backOfficeSessions } from '../../../common/back_office_sessions';
 
-/** What a seller page needs when no seller token is stored: the sign-in dialog, and the way back. */
+/**
+ * What a seller page needs when no seller token is stored: the sign-in dialog, the way back, and whether the
+ * page is the one shown.
+ */
 export interface SellerPorts {
   showLogin(): Promise<boolean>;
   back(): void;
+  isShown(): boolean;
 }
 
 /**
@@ -20,7 +24,9 @@ export async function sellerSignedIn(ports: SellerPorts, auth: { hasStoreToken: 
 /**
  * While a seller page is open: when the server refuses the seller's session (its token is then gone), the
  * sign-in is asked for once, as for a page opened without one, and after it the page loads again; a retry
- * with no session could only be refused. Returns the function that stops watching.
+ * with no session could only be refused. A page below the one shown asks nothing: the page shown offers the
+ * sign-in itself, and a dismissed dialog would close that page instead. Returns the function that stops
+ * watching.
  */
 export function signInAgainWhenRefused(
   ports: SellerPorts,
@@ -33,7 +39,7 @@ export function signInAgainWhenRefused(
     () => sessions.version('store'),
     () => {
       // A page's requests are refused together: one dialog answers them all.
-      if (asking || auth.hasStoreToken) return;
+      if (asking || auth.hasStoreToken || !ports.isShown()) return;
       asking = true;
       void sellerSignedIn(ports, auth)
         .then((signedIn) => (signedIn ? reload() : undefined))

@@ -8,7 +8,7 @@ function seller(pages: StoreGoods[][], options: { token?: boolean; signIn?: bool
   const search = vi.fn(async (_filter: GoodsSearchParams, paging: PaginationQO) => ({
     items: pages[paging.pageNumber - 1] ?? [],
   }));
-  const ports = { showLogin: vi.fn(async () => options.signIn ?? false), back: vi.fn() };
+  const ports = { showLogin: vi.fn(async () => options.signIn ?? false), back: vi.fn(), isShown: () => true };
   const stats = { fetchCardAuditStatistics: vi.fn(async () => null) };
   const logic = new StoreBooksLogic(ports, { search }, { hasStoreToken: options.token ?? true }, stats);
   return { logic, search, ports, stats };

@@ -31,7 +31,7 @@ function seller(
   const detail = vi.fn(async (sn: string) =>
     options.details ? options.details(sn) : detailOf({ goodsPrice: 12, billPrice: 9.5 }),
   );
-  const ports = { showLogin: vi.fn(async () => options.signIn ?? false), back: vi.fn() };
+  const ports = { showLogin: vi.fn(async () => options.signIn ?? false), back: vi.fn(), isShown: () => true };
   const logic = new StoreOrdersLogic(ports, { search, detail }, { hasStoreToken: options.token ?? true });
   return { logic, search, detail, ports };
 }
