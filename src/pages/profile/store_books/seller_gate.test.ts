@@ -81,14 +81,18 @@ describe('a seller page whose session the server refuses', () => {
   });
 
   it('once it stopped watching, neither a refusal nor being shown asks anything', async () => {
-    const waiting = sellerPage(true, { shown: false });
-    const stop = waiting.watch();
-    waiting.refused();
+    const page = sellerPage(true, { shown: false });
+    const stop = page.watch();
+    page.refused();
     stop();
-    waiting.refused();
-    waiting.show();
-    await Promise.resolve();
-    expect([waiting.ports.showLogin.mock.calls.length, waiting.reload.mock.calls.length]).toEqual([0, 0]);
+    page.refused();
+    // A page still waiting on the same dialog shows when the stopped one would have asked.
+    const stillOpen = sellerSignedIn(page.ports, page.auth);
+    page.show();
+    await vi.waitFor(() => expect(page.ports.showLogin).toHaveBeenCalled());
+    page.answer();
+    await stillOpen;
+    expect([page.ports.showLogin.mock.calls.length, page.reload.mock.calls.length]).toEqual([1, 0]);
   });
 });
 
@@ -110,14 +114,17 @@ describe('a seller page opened without the seller session', () => {
     expect(await belowSignedIn).toBe(true);
   });
 
-  it('closed while it waited below: asks nothing and does not load', async () => {
+  it('closed while it waited below: loads nothing, and asks nothing once shown', async () => {
     const page = sellerPage(true, { signedIn: false, shown: false });
     const closed = new AbortController();
     const signedIn = sellerSignedIn(page.ports, page.auth, closed.signal);
     closed.abort();
-    expect(await signedIn).toBe(false);
+    const stillOpen = sellerSignedIn(page.ports, page.auth);
     page.show();
-    await Promise.resolve();
-    expect([page.ports.showLogin.mock.calls.length, page.ports.back.mock.calls.length]).toEqual([0, 0]);
+    await vi.waitFor(() => expect(page.ports.showLogin).toHaveBeenCalled());
+    page.answer();
+    await stillOpen;
+    expect([page.ports.showLogin.mock.calls.length, page.ports.back.mock.calls.length]).toEqual([1, 0]);
+    expect(await signedIn).toBe(false);
   });
 });

@@ -86,6 +86,7 @@ describe('StoreCardListBinding', () => {
     await logic.refresh();
     expect(logic.getCardsForTab(null)).toEqual([]);
     setSignedIn(false);
+    expect([logic.bookId, logic.isLoaded]).toEqual(['', false]);
     first.close();
     refused.value = false;
     setSignedIn(true);
