@@ -14,7 +14,7 @@ import { CommonService } from '../../../services/member/common_service_token';
 import { UserService } from '../../../services/member/user_service_token';
 import { StoreAuthService } from '../../../services/store/store_auth_service_token';
 import { StoreGoodsService, StoreOrderService } from '../../../services/store/store_services_token';
-import { behindAdminSignIn } from '../components/admin/admin_sign_in_gate';
+import { behindAdminSignIn } from '../components/admin/back_office_sign_in_gate';
 import { AdminBookChaptersPage } from './admin_book_chapters_page';
 
 export { AdminBookChaptersBinding as binding } from './admin_book_chapters_binding';

@@ -17,7 +17,7 @@ import { OssService } from '../../../services/oss/oss_service_token';
 import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service_token';
 import { StoreAuthService } from '../../../services/store/store_auth_service_token';
 import { StoreGoodsService, StoreOrderService } from '../../../services/store/store_services_token';
-import { behindAdminSignIn } from '../components/admin/admin_sign_in_gate';
+import { behindAdminSignIn } from '../components/admin/back_office_sign_in_gate';
 import { AdminBookDetailPage } from './admin_book_detail_page';
 
 export { AdminBookDetailBinding as binding } from './admin_book_detail_binding';

@@ -15,7 +15,7 @@ import { OssImageCache } from '../../../services/oss/oss_image_cache_token';
 import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service_token';
 import { StoreAuthService } from '../../../services/store/store_auth_service_token';
 import { StoreGoodsService, StoreOrderService } from '../../../services/store/store_services_token';
-import { behindAdminSignIn } from '../components/admin/admin_sign_in_gate';
+import { behindAdminSignIn } from '../components/admin/back_office_sign_in_gate';
 import { AdminBooksPage } from './admin_books_page';
 
 export { AdminBooksBinding as binding } from './admin_books_binding';

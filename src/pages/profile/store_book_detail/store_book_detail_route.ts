@@ -1,4 +1,5 @@
 import { AdminGoodsProvider, AdminPassportProvider } from '../../../connects/admin/admin_providers_token';
+import { CommonProvider } from '../../../connects/member/common_provider_token';
 import {
   StoreGoodsProvider,
   StoreOrderProvider,
@@ -9,14 +10,17 @@ import { AdminCardAuditService } from '../../../services/admin/admin_card_audit_
 import { AdminGoodsService } from '../../../services/admin/admin_goods_service_token';
 import { CardAuditService } from '../../../services/card/card_audit/card_audit_service_token';
 import { ChapterService } from '../../../services/chapter/chapter_service_token';
+import { CommonService } from '../../../services/member/common_service_token';
+import { UserService } from '../../../services/member/user_service_token';
 import { OssImageCache } from '../../../services/oss/oss_image_cache_token';
 import { OssService } from '../../../services/oss/oss_service_token';
 import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service_token';
 import { StoreAuthService } from '../../../services/store/store_auth_service_token';
 import { StoreGoodsService, StoreOrderService } from '../../../services/store/store_services_token';
+import { behindStoreSignIn } from '../components/admin/back_office_sign_in_gate';
+import { StoreBookDetailPage } from './store_book_detail_page';
 
 export { StoreBookDetailBinding as binding } from './store_book_detail_binding';
-export { StoreBookDetailPage as page } from './store_book_detail_page';
 
 /** The services this page's code looks up: their code is fetched before it opens. */
 export const needs = [
@@ -27,6 +31,8 @@ export const needs = [
   AdminPassportProvider,
   CardAuditService,
   ChapterService,
+  CommonProvider,
+  CommonService,
   OssImageCache,
   OssService,
   OssSignedUrlService,
@@ -36,4 +42,6 @@ export const needs = [
   StoreOrderProvider,
   StoreOrderService,
   StorePassportProvider,
+  UserService,
 ];
+export const page = behindStoreSignIn(StoreBookDetailPage);
