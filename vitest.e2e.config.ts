@@ -1,9 +1,8 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// Each file starts its own stand-in and browser (e2e/browser.ts), so files run side by side. A file drives a
-// Chromium and a stand-in besides its own worker: half the cores leaves room for them, and past six the
-// timed flows (animations, long presses) start to feel the load more than the run gains.
+// Each file starts its own stand-in and browser (e2e/browser.ts), so files run side by side. A file keeps a
+// Chromium and a stand-in busy besides its worker: half the cores leaves room for them, and six at most.
 const workers = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
