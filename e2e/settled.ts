@@ -1,0 +1,70 @@
+// Waits for the screen to come to rest, shared by the browser flows: what a screenshot, a measurement or the
+// next gesture waits for instead of a guessed pause.
+import type { Page } from 'playwright-core';
+
+/**
+ * Resolves once every animation and transition that runs to an end has ended (spinners and shimmer, which
+ * never end, are left out).
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let round = 0; round < 5; round += 1) {
+      const finite = document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
+      if (finite.length === 0) return;
+      await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+    }
+  });
+}
+
+/** Frames in a row without a change: a spring that still moves changes a style on every frame. */
+const QUIET_FRAMES = 3;
+
+/**
+ * Resolves once the screen is at rest: no animation or transition that runs to an end is running, and nothing
+ * in the document has changed for a few frames in a row. The second half catches what the animation list
+ * does not show: the overlays' springs (sheets, dialogs, masks, toasts) and the charts, which move by setting
+ * styles and attributes frame by frame. Rejects, naming the element, when the screen keeps changing.
+ */
+export async function screenSettled(page: Page, timeoutMs = 15_000): Promise<void> {
+  await page.evaluate(
+    ({ quietFrames, timeoutMs }) =>
+      new Promise<void>((resolve, reject) => {
+        let changed: Node | null = null;
+        const note = (records: MutationRecord[]) => {
+          changed = records.at(-1)?.target ?? changed;
+        };
+        const observer = new MutationObserver(note);
+        observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+        const animating = () =>
+          document
+            .getAnimations()
+            .find(
+              (animation) =>
+                animation.playState === 'running' &&
+                animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY,
+            );
+        const deadline = performance.now() + timeoutMs;
+        let quiet = 0;
+        const frame = () => {
+          note(observer.takeRecords());
+          const running = animating();
+          const moving =
+            changed ?? (running ? ((running.effect as KeyframeEffect).target ?? document.body) : null);
+          changed = null;
+          quiet = moving ? 0 : quiet + 1;
+          if (quiet >= quietFrames) {
+            observer.disconnect();
+            resolve();
+          } else if (performance.now() > deadline) {
+            observer.disconnect();
+            const element = moving instanceof Element ? moving : moving?.parentElement;
+            reject(new Error(`the screen kept changing, last at ${element?.outerHTML.slice(0, 200)}`));
+          } else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { quietFrames: QUIET_FRAMES, timeoutMs },
+  );
+}
