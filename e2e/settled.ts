@@ -22,10 +22,11 @@ export async function animationsSettled(page: Page): Promise<void> {
 const QUIET_FRAMES = 3;
 
 /**
- * Resolves once the screen is at rest: no animation or transition that runs to an end is running, and nothing
- * in the document has changed for a few frames in a row. The second half catches what the animation list
- * does not show: the overlays' springs (sheets, dialogs, masks, toasts) and the charts, which move by setting
- * styles and attributes frame by frame. Rejects, naming the element, when the screen keeps changing.
+ * Resolves once the screen is at rest: no animation or transition that runs to an end is running, no picture
+ * on screen is still loading, and nothing in the document has changed for a few frames in a row. The last
+ * catches what the animation list does not show: the overlays' springs (sheets, dialogs, masks, toasts) and
+ * the charts, which move by setting styles and attributes frame by frame. Rejects, naming the element, when
+ * the screen keeps changing.
  */
 export async function screenSettled(page: Page, timeoutMs = 15_000): Promise<void> {
   await page.evaluate(
@@ -37,21 +38,27 @@ export async function screenSettled(page: Page, timeoutMs = 15_000): Promise<voi
         };
         const observer = new MutationObserver(note);
         observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-        const animating = () =>
-          document
+        const animated = () => {
+          const running = document
             .getAnimations()
             .find(
               (animation) =>
                 animation.playState === 'running' &&
                 animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY,
             );
+          return running ? ((running.effect as KeyframeEffect).target ?? document.body) : null;
+        };
+        const loadingPicture = () =>
+          [...document.images].find((image) => {
+            if (image.complete) return false;
+            const box = image.getBoundingClientRect();
+            return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+          }) ?? null;
         const deadline = performance.now() + timeoutMs;
         let quiet = 0;
         const frame = () => {
           note(observer.takeRecords());
-          const running = animating();
-          const moving =
-            changed ?? (running ? ((running.effect as KeyframeEffect).target ?? document.body) : null);
+          const moving = changed ?? animated() ?? loadingPicture();
           changed = null;
           quiet = moving ? 0 : quiet + 1;
           if (quiet >= quietFrames) {
