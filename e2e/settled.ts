@@ -18,8 +18,19 @@ export async function animationsSettled(page: Page): Promise<void> {
   });
 }
 
+/** Resolves once the page has drawn its next frame: a gesture moving in steps gives each step a frame. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}
+
 /** Frames in a row without a change: a spring that still moves changes a style on every frame. */
 const QUIET_FRAMES = 3;
+
+/**
+ * What moves for as long as it is shown, by a style set on every frame: the empty view's floating picture and
+ * the loading skeletons' shimmer. Like a spinner, their motion is no change of the screen.
+ */
+const ENDLESS_MOTION = '.empty-widget__picture, .skeleton-host';
 
 /**
  * Resolves once the screen is at rest: no animation or transition that runs to an end is running, no picture
@@ -30,11 +41,15 @@ const QUIET_FRAMES = 3;
  */
 export async function screenSettled(page: Page, timeoutMs = 15_000): Promise<void> {
   await page.evaluate(
-    ({ quietFrames, timeoutMs }) =>
+    ({ quietFrames, timeoutMs, endless }) =>
       new Promise<void>((resolve, reject) => {
         let changed: Node | null = null;
         const note = (records: MutationRecord[]) => {
-          changed = records.at(-1)?.target ?? changed;
+          for (const record of records) {
+            const endlessMotion =
+              record.type === 'attributes' && (record.target as Element).closest?.(endless) != null;
+            if (!endlessMotion) changed = record.target;
+          }
         };
         const observer = new MutationObserver(note);
         observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -72,6 +87,6 @@ export async function screenSettled(page: Page, timeoutMs = 15_000): Promise<voi
         };
         requestAnimationFrame(frame);
       }),
-    { quietFrames: QUIET_FRAMES, timeoutMs },
+    { quietFrames: QUIET_FRAMES, timeoutMs, endless: ENDLESS_MOTION },
   );
 }
