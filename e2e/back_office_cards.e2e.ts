@@ -1,7 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ADMIN_MEMBER, openProfileTab, SELLER_MEMBER } from './back_office_sign_in';
 import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { scrollToEndOnce } from './paged_list';
 import { screenSettled } from './settled';
 
 const DRAFT_BOOK = '1600000000000000101';
@@ -46,17 +47,6 @@ const scrollToEnd = (page: Page) =>
     .evaluate((element) => {
       element.scrollTop = element.scrollHeight;
     });
-
-/** Scrolls the list to just above its end and then to its end, each move heard by the list as a scroll. */
-const scrollToEndOnce = (list: Locator) =>
-  list.evaluate(async (element) => {
-    for (const top of [element.scrollHeight - element.clientHeight - 40, element.scrollHeight]) {
-      const before = element.scrollTop;
-      const heard = new Promise((resolve) => element.addEventListener('scroll', resolve, { once: true }));
-      element.scrollTop = top;
-      if (element.scrollTop !== before) await heard;
-    }
-  });
 
 describe('back-office chapter trees and card lists', () => {
   const browser = setupBrowser();
