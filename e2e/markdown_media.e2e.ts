@@ -90,8 +90,9 @@ describe('markdown and media page', () => {
     await preview.getByTestId('hostile-fragment').click();
     expect(page.url()).toContain('#/dev/markdown');
 
-    // hls.js is fetched only for HLS sources; none here.
-    expect(scripts.some((url) => /hls/i.test(url))).toBe(false);
+    // hls.js is fetched only for HLS sources; none here. Its chunk is told by its name: another chunk's hash may
+    // hold the same letters.
+    expect(scripts.some((url) => /\/hls[-.][^/]*$/.test(new URL(url).pathname))).toBe(false);
 
     mkdirSync('test-results', { recursive: true });
     await page.screenshot({ path: 'test-results/dev-markdown.png' });

@@ -79,9 +79,11 @@ async function main(): Promise<void> {
     {
       name: 'root view',
       run: () => {
-        applyTheme();
-        // Before the first render, so that the styles the first frame computes are final.
+        // Before the first render, so that the styles the first frame computes are final. The window's size is
+        // read before the theme's variables are written: read after them, it would have the browser work out
+        // every style of the page at once, only for the first frame to work them out again.
         publishDesignUnits();
+        applyTheme();
         root.render(
           <StrictMode>
             <I18nextProvider i18n={i18next}>

@@ -10,9 +10,9 @@ import { coldStart, STARTERS, total } from './cold_start';
 
 /**
  * JavaScript and CSS, gzip level 9, fetched before the default tab's first content: a visitor's and a member's
- * start fetch 192.4 KB before Explore's first goods (the main chunk 162.4 KB, which names every service by its
+ * start fetch 178.3 KB before Explore's first goods (the main chunk 147.2 KB, which names every service by its
  * token and carries the code of none but the search the opening search goes through; Explore's chunks and the
- * services it draws with; the study database's service, which opens beside it), a new user's 189.4 KB before the intro (Explore's chunks are fetched ahead
+ * services it draws with; the study database's service, which opens beside it), a new user's 175.3 KB before the intro (Explore's chunks are fetched ahead
  * for the frame that follows it). The services the first screen does without, the pull-down's gesture
  * library and the English texts follow the first goods.
  */

@@ -1,6 +1,7 @@
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { DatabaseLockedError, StorageUnavailableError } from '../repos/driver/driver_errors';
 import { DatabaseTooNewError, UnsupportedDatabaseError } from '../repos/schema/schema_errors';
+import { Spinner } from '../utils/loading/spinner';
 import { t } from './i18n';
 import { StartupError } from './startup';
 
@@ -39,7 +40,7 @@ export function StartupErrorScreen({ error, onRetry }: { error: unknown; onRetry
       <h2>{waiting ? t('startup.waiting') : text('startup.failed', '启动失败')}</h2>
       <p data-testid="startup-error-message">{message}</p>
       {waiting ? (
-        <SpinLoading color="primary" data-testid="startup-waiting" />
+        <Spinner testId="startup-waiting" />
       ) : (
         <Button color="primary" onClick={onRetry}>
           {text('startup.retry', '重试')}

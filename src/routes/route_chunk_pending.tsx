@@ -1,6 +1,7 @@
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
+import { Spinner } from '../utils/loading/spinner';
 import type { AppNavigator, PageEntry } from './navigator';
 
 /** Shown while a lazy route's chunk is on its way, or with a retry when it could not be fetched. */
@@ -27,7 +28,7 @@ export const RouteChunkPending = observer(function RouteChunkPending({
   }
   return (
     <div className="app-page__center" data-testid="route-loading">
-      <SpinLoading color="primary" />
+      <Spinner />
     </div>
   );
 });

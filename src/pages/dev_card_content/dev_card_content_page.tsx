@@ -46,7 +46,7 @@ const HTML = [
   '<h4>渐变与复用</h4>',
   drawing('html'),
   '<h4>图片</h4>',
-  `<p>本站 <img data-testid="html-own-picture" src="/favicon.svg" width="32" height="32" alt="本站"> 外站 <img src="${OTHER_HOST}/p.png" alt="外站"> 别的存储桶 <img src="${OTHER_BUCKET}/p.png" alt="别的桶"></p>`,
+  `<p>本站 <img data-testid="html-own-picture" src="/favicon.png" width="32" height="32" alt="本站"> 外站 <img src="${OTHER_HOST}/p.png" alt="外站"> 别的存储桶 <img src="${OTHER_BUCKET}/p.png" alt="别的桶"></p>`,
   escapes('html'),
 ].join('\n');
 

@@ -1,7 +1,8 @@
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { registry } from '../../common/registry';
+import { Spinner } from '../../utils/loading/spinner';
 import type { TabBodyLoader } from './tab_bodies';
 
 /** Bodies already fetched, by loader: a tab shown again renders at once. */
@@ -69,7 +70,7 @@ export function LazyTabBody({ load }: { load: TabBodyLoader }) {
   }
   return (
     <div className="app-page__center" data-testid="tab-loading">
-      <SpinLoading color="primary" />
+      <Spinner />
     </div>
   );
 }

@@ -1,7 +1,7 @@
-import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { loadingIndicator } from './loading_indicator';
+import { Spinner } from './spinner';
 
 const STATUS_ICON = { success: '✓', error: '✕', info: 'i', toast: '' } as const;
 
@@ -40,10 +40,7 @@ export const LoadingHost = observer(function LoadingHost({ children }: { childre
             }}
           >
             {status === 'loading' ? (
-              <SpinLoading
-                color={dark ? 'white' : 'primary'}
-                style={{ '--size': `${defaults.indicatorSize}px` }}
-              />
+              <Spinner white={dark} style={{ '--size': `${defaults.indicatorSize}px` } as CSSProperties} />
             ) : (
               STATUS_ICON[status] && <span style={{ fontSize: 28 }}>{STATUS_ICON[status]}</span>
             )}
