@@ -164,6 +164,29 @@ describe('CardContentCache', () => {
     expect(await reopened.get('lost')).toBeNull();
   });
 
+  it('reads a card while its write is on its way to the disk', async () => {
+    const key = new IndexedDbBoxKey(keyDb);
+    const cache = await CardContentCache.open('b1', { boxes, key });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const writeSealed = boxes.writeSealed.bind(boxes);
+    const started = new Promise<void>((resolve) => {
+      vi.spyOn(boxes, 'writeSealed').mockImplementation(async (...args) => {
+        resolve();
+        await held;
+        return writeSealed(...args);
+      });
+    });
+    const written = cache.putAll([card('a', 'x', 'on its way')]);
+    await started;
+    expect((await cache.get('a'))?.topic?.elements[0][0].value).toBe('on its way');
+    release();
+    await written;
+    expect((await cache.get('a'))?.visibilityHash).toBe('x');
+  });
+
   it('rebuilds a box that the device key cannot open', async () => {
     const stale = await boxes.openBox('b1', { encryptionKey: new Uint8Array(32).fill(3) });
     await stale.put('old', { id: 'old' });

@@ -78,6 +78,8 @@ export class CardContentCache {
   private indexChanges = 0;
   private nextChange = 1;
   private pendingPuts = new Map<string, string>();
+  /** The texts of the write under way: still read from here until it is on disk. */
+  private writing = new Map<string, string>();
   private pendingDeletes = new Set<string>();
   private scheduled: Promise<void> | null = null;
   private tail: Promise<void> = Promise.resolve();
@@ -186,13 +188,14 @@ export class CardContentCache {
     const known = this.decoded.get(cardId);
     if (known) return known;
     try {
-      const pending = this.pendingPuts.get(cardId);
+      const taken = () => this.pendingPuts.get(cardId) ?? this.writing.get(cardId);
+      const pending = taken();
       const text = pending ?? (await this.boxes.readSealed(this.bookId, cardId, this.cryptoKey));
       if (text === undefined) return null;
       const card = Card.fromMap(JSON.parse(text));
       // Not kept when it was written again or deleted while it was being read.
       const deleted = this.knows(cardId) && !this.hashes.has(cardId);
-      if (this.pendingPuts.get(cardId) === pending && !deleted) this.decoded.set(cardId, card);
+      if (taken() === pending && !deleted) this.decoded.set(cardId, card);
       return card;
     } catch (error) {
       console.warn(`缓存卡片无法读取: cardId=${cardId} ${String(error)}`);
@@ -286,6 +289,7 @@ export class CardContentCache {
       this.nextChange += 1;
       this.indexChanges += 1;
     }
+    this.writing = puts;
     try {
       await this.boxes.writeSealed(this.bookId, puts, [...deletes, ...removed], this.cryptoKey);
     } catch (error) {
@@ -297,6 +301,8 @@ export class CardContentCache {
       }
       this.hasWholeIndex = false;
       console.error(`卡片缓存写入失败: ${String(error)}`);
+    } finally {
+      this.writing = new Map();
     }
   }
 
