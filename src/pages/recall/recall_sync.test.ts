@@ -1,6 +1,7 @@
 import { when } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { globalVisibilityHashKey } from '../../constant/storage_keys';
+import { Card } from '../../models/card/card';
 import { HASH_INDEX_KEY } from './cache/card_content_cache';
 import { StudyCompletionReason } from './recall_state';
 import {
@@ -48,6 +49,16 @@ describe('first download', () => {
     expect(logic.syncState.isCompleted).toBe(true);
     // The whole-book hash of what was stored.
     expect(h.storage.getString(globalVisibilityHashKey(BOOK_ID))).toMatch(/^[0-9a-f]{32}$/);
+    // Each card reads back as the server sent it, under its own hash.
+    logic.onClose();
+    await logic.idle();
+    const cache = await h.deps.openCache(BOOK_ID);
+    const sent = [...h.server.cards.values()];
+    expect((await cache.buildClientCardHashes()).sort()).toEqual(
+      sent.map((card) => `${card.id}:${card.visibilityHash}`).sort(),
+    );
+    for (const card of [sent[0], sent[149], sent[249]])
+      expect((await cache.get(card.id))?.equals(Card.fromMap(card))).toBe(true);
   });
 
   it('loads every card from a server that sends at most 40 a page', async () => {
@@ -114,6 +125,44 @@ describe('first download', () => {
     expect(sizes.slice(1, -1).every((size) => size >= 500)).toBe(true);
     expect(sizes.length).toBeGreaterThanOrEqual(3);
     expect(sizes.reduce((sum, size) => sum + size, 0)).toBe(1200);
+  });
+
+  it('asks for the next pages while a batch is being stored, and stops at a batch that cannot be stored', async () => {
+    for (const outcome of ['stored', 'refused'] as const) {
+      const h = await openSessionHarness();
+      h.server.seed(2000);
+      const strategy = await h.strategies.loadStrategy();
+      const create = strategy.batchCreateCardStates.bind(strategy);
+      const held = gate();
+      const holding = gate();
+      let calls = 0;
+      vi.spyOn(strategy, 'batchCreateCardStates').mockImplementation(async (key, ids) => {
+        calls += 1;
+        // The first batch after the first page waits; the pages after it are asked for meanwhile.
+        if (calls !== 2) return create(key, ids);
+        holding.release();
+        await held.promise;
+        if (outcome === 'refused') throw new Error('disk full');
+        return create(key, ids);
+      });
+      const logic = h.start();
+      await holding.promise;
+      const askedWhenHeld = h.server.pageRequests.length;
+      await h.server.pagesAsked(askedWhenHeld + 8);
+      held.release();
+      await logic.syncSettled;
+      await logic.idle();
+      if (outcome === 'stored') {
+        expect(await statesOf(h)).toHaveLength(2000);
+        expect(logic.notice).toBeNull();
+      } else {
+        // The first page is studied; the learner is told the book did not all come.
+        expect((await statesOf(h)).length).toBeLessThan(2000);
+        expect(logic.currentCard?.id).toBe('c0000');
+        expect(logic.notice).toBe('syncFailed');
+        expect(h.server.pageRequests.length).toBeLessThan(20);
+      }
+    }
   });
 
   it('studies what came when a later page fails, and says the book is not all there, once, with a retry', async () => {

@@ -1,5 +1,6 @@
 import { type BoxStore, BoxStoreError, boxStore } from '../../../common/box_store';
 import { Card } from '../../../models/card/card';
+import { isJsonObject, ModelParseError, text } from '../../../models/parse_rules';
 import { globalVisibilityHash } from '../../../services/card/visibility_hash';
 import { type CardBoxKeySource, platformBoxKey } from './card_box_key';
 
@@ -30,6 +31,27 @@ interface IndexChange {
   p: HashIndex;
   /** Cards deleted. */
   d: string[];
+}
+
+/**
+ * A card of a server's answer as the cache takes it: the id and the hash the index needs, read by the card's
+ * own rules, and its JSON as it came. The rest of it is read, and checked, when the card is.
+ */
+export interface ReceivedCard {
+  id: string | null;
+  visibilityHash: string | null;
+  json: string;
+}
+
+const cardText = text();
+
+export function receivedCard(entry: unknown): ReceivedCard {
+  if (!isJsonObject(entry)) throw new ModelParseError('Card', 'an object', entry);
+  return {
+    id: cardText.read(entry.id, 'Card.id'),
+    visibilityHash: cardText.read(entry.visibilityHash, 'Card.visibilityHash'),
+    json: JSON.stringify(entry),
+  };
 }
 
 /**
@@ -215,12 +237,24 @@ export class CardContentCache {
 
   /** Takes cards (those without an id are skipped); the returned promise settles once they are on disk. */
   putAll(cards: readonly Card[]): Promise<void> {
+    return this.take(cards, (card) => card.toJson());
+  }
+
+  /** Takes cards as they came from the server, their JSON unchanged; as `putAll` does. */
+  putReceived(cards: readonly ReceivedCard[]): Promise<void> {
+    return this.take(cards, (card) => card.json);
+  }
+
+  private take<C extends { id: string | null; visibilityHash: string | null }>(
+    cards: readonly C[],
+    json: (card: C) => string,
+  ): Promise<void> {
     if (this.closed) return Promise.resolve();
     let any = false;
     for (const card of cards) {
       if (card.id === null) continue;
       any = true;
-      this.pendingPuts.set(card.id, card.toJson());
+      this.pendingPuts.set(card.id, json(card));
       this.pendingDeletes.delete(card.id);
       this.hashes.set(card.id, card.visibilityHash);
       this.touched?.add(card.id);
