@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ADMIN_MEMBER, openProfileTab, SELLER_MEMBER } from './back_office_sign_in';
+import {
+  ADMIN_MEMBER,
+  openProfileTab,
+  openSignedIn,
+  SELLER_MEMBER,
+  signInFromPanel,
+  solveCaptcha,
+  stored,
+} from './back_office_sign_in';
 import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 
 const DRAFT_BOOK = '1600000000000000101';
@@ -282,6 +290,73 @@ describe('back-office chapter trees and card lists', () => {
     expect(await page.getByTestId('bo-card-mark').count()).toBe(0);
     await shot(page, '11-store-other-book');
     expect(consoleErrors.join('\n')).toBe('');
+    await context.close();
+  });
+
+  it('seller: a session the server ends on the card list offers the sign-in, and the list is back after it', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await openSignedIn(page, SELLER_MEMBER);
+    await signInFromPanel(page, 'store');
+    await page.getByRole('tab', { name: '待审核' }).click();
+    await page.getByTestId('bo-book').click();
+    await page.getByRole('button', { name: '查看卡片' }).click();
+    await page.getByTestId('store-book-chapters').getByText('2.1 离散型随机变量').click();
+    const list = page.getByTestId('store-card-list');
+    await list.getByText('全部 (30)').waitFor();
+    await expect.poll(() => rows(page).count()).toBe(30);
+    const address = page.url();
+
+    // The stand-in stops taking the seller's token; the next request (a search) is refused.
+    const token = JSON.parse((await stored(page, 'store_jwt_token')) ?? 'null') as string;
+    const revoked = await fetch(`${baseUrl()}/__test__/token/revoke`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token }),
+    });
+    expect(revoked.status).toBe(200);
+    await page.getByTestId('bo-cards-search').fill('第1题');
+    await page.getByTestId('bo-cards-search').press('Enter');
+    // Every seller page of the stack says so; the one on top is seen.
+    const gate = page.locator('.app-page:not([hidden])').getByTestId('store-sign-in-needed');
+    await gate.getByText('店铺登录已失效').waitFor();
+    await gate.getByText('请重新登录，登录后回到此页面').waitFor();
+    // One offer: the book list below asks nothing over it, and no retry that could only be refused.
+    expect(await page.getByTestId('back-office-login').count()).toBe(0);
+    expect(await page.getByText('加载失败，点击重试').count()).toBe(0);
+    await shot(page, '12-store-session-ended');
+
+    await gate.getByTestId('store-gate-sign-in').click();
+    await page.getByTestId('back-office-login').getByText('店铺身份验证').waitFor();
+    await page.locator('#bo-password').fill('Seller@2026');
+    await page.getByTestId('bo-verify').click();
+    await solveCaptcha(page);
+    await page.getByTestId('back-office-login').waitFor({ state: 'detached' });
+    await list.getByText('全部 (30)').waitFor();
+    await expect.poll(() => rows(page).count()).toBe(30);
+    expect([await page.getByTestId('store-sign-in-needed').count(), page.url()]).toEqual([0, address]);
+    await shot(page, '13-store-list-again');
+    // The chapter tree below waited, and opens again with its figures once shown.
+    await back(page);
+    await page.getByTestId('store-book-chapters').getByText('审核统计').waitFor();
+    expect(await page.getByTestId('store-sign-in-needed').count()).toBe(0);
+    expect(consoleErrors.filter((line) => !/status of 40[13]/.test(line))).toEqual([]);
+
+    // Opened by its address after a reload without the seller's session: the sign-in, and nothing asked.
+    await page.getByTestId('store-book-chapters').getByText('2.1 离散型随机变量').click();
+    await expect.poll(() => rows(page).count()).toBe(30);
+    expect(page.url()).toBe(address);
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.store_jwt_token'));
+    const before = consoleErrors.length;
+    await page.reload();
+    await gate.getByText('此页面需要店铺登录').waitFor();
+    await shot(page, '14-store-list-needs-sign-in');
+    await gate.getByTestId('store-gate-sign-in').click();
+    await page.locator('#bo-password').fill('Seller@2026');
+    await page.getByTestId('bo-verify').click();
+    await solveCaptcha(page);
+    await list.getByText('全部 (30)').waitFor();
+    await expect.poll(() => rows(page).count()).toBe(30);
+    expect(consoleErrors.slice(before)).toEqual([]);
     await context.close();
   });
 });

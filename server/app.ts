@@ -129,6 +129,12 @@ export function createServer(options: ServerOptions = {}) {
       const pair = await tokens.pair(memberId, kind);
       return c.json({ token: await tokens.issue(memberId, kind, body.ttl), refreshToken: pair.refreshToken });
     });
+    // The server stops taking one token, as when a back-office session ends on its side.
+    app.post('/__test__/token/revoke', async (c) => {
+      const { token } = (await c.req.json().catch(() => ({}))) as { token?: unknown };
+      const revoked = typeof token === 'string' && (await tokens.revoke(token));
+      return revoked ? c.json({ ok: true }) : c.json({ ok: false }, 400);
+    });
     mountContentTestRoutes(app, context);
     mountAiChatTestRoutes(app, context);
     mountCoinsTestRoutes(app, context);

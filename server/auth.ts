@@ -16,6 +16,8 @@ export class TokenIssuer {
   readonly secret: string;
   /** Bumped by a cancellation: every token issued before it names an older version and is refused. */
   private readonly versions = new Map<string, number>();
+  /** Single tokens that stopped working before they expire (their ids). */
+  private readonly revoked = new Set<string>();
   /** Refresh tokens already exchanged (id → expiry in seconds); each may be exchanged once. */
   private readonly spentRefresh = new Map<string, number>();
   /** Whether the member still exists; tokens of a deleted member are refused even before they expire. */
@@ -61,6 +63,18 @@ export class TokenIssuer {
     this.versions.set(memberId, this.versionOf(memberId) + 1);
   }
 
+  /** One token stops working, whatever its kind, as a session the server ended; true when it was one of ours. */
+  async revoke(token: string): Promise<boolean> {
+    try {
+      const { jti } = await verify(token, this.secret, 'HS256');
+      if (typeof jti !== 'string' || jti === '') return false;
+      this.revoked.add(jti);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   private async claimsOf(token: string | undefined, kind: TokenKind, use: TokenUse) {
     if (!token) return null;
     try {
@@ -70,6 +84,7 @@ export class TokenIssuer {
       const context = JSON.parse(payload.userContext) as { id?: unknown };
       if (typeof context.id !== 'string') return null;
       if (payload.ver !== this.versionOf(context.id) || !this.memberExists(context.id)) return null;
+      if (this.revoked.has(String(payload.jti ?? ''))) return null;
       return { memberId: context.id, jti: String(payload.jti ?? ''), exp: Number(payload.exp) };
     } catch {
       return null;

@@ -172,6 +172,28 @@ describe('back-office routes: who may call them', () => {
     expect(own.body).toMatchObject({ code: 200, success: true });
   });
 
+  it('a token the test route revokes is refused as an ended session; another of the same seller still works', async () => {
+    const { app, tokens } = createServer({ log: () => undefined, testMode: true });
+    const [ended, kept] = await Promise.all([1, 2].map(() => tokens.issue(SELLER_ACCOUNT.memberId, 'store')));
+    const statusWith = async (token: string) =>
+      (
+        await app.request(`${S}/goods/goods/list?pageNumber=1&pageSize=10`, {
+          headers: { accessToken: token },
+        })
+      ).status;
+    const revoke = async (token: string) =>
+      (
+        await app.request('/__test__/token/revoke', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ token }),
+        })
+      ).status;
+    expect(await statusWith(ended)).toBe(200);
+    expect([await revoke(ended), await revoke('not a token')]).toEqual([200, 400]);
+    expect([await statusWith(ended), await statusWith(kept)]).toEqual([401, 200]);
+  });
+
   it("another store's book or order answers 404; ill-formed ids too", async () => {
     const s = server();
     const { store } = await s.tokens();

@@ -166,6 +166,7 @@ describe('test-only routes', () => {
     ['GET', '/__test__/captcha/u'],
     ['GET', '/__test__/sms/13800138000'],
     ['POST', '/__test__/token'],
+    ['POST', '/__test__/token/revoke'],
     ['POST', '/__test__/cards/1700900000000000001'],
     ['DELETE', '/__test__/cards/1700900000000000001'],
     ['GET', '/api/buyer/__test__/echo'],

@@ -155,6 +155,7 @@ export class AppNavigator {
           if (this.stack.some((open) => open.key === entry.key)) this.saveArgs(entry.key, patch);
           else entry.args = { ...entry.args, ...patch };
         },
+        isShown: () => this.current?.key === entry.key,
       },
       entry.args,
     );

@@ -104,6 +104,7 @@ describe('AppNavigator', () => {
   let registry: Registry;
   let navigator: AppNavigator;
   let log: string[];
+  let isShown: () => boolean;
 
   class Controller {
     closed = false;
@@ -131,6 +132,13 @@ describe('AppNavigator', () => {
           page: Page,
           binding: (scope) => scope.put(Controller, new Controller()),
           middlewares: () => [new Guard('auth', 0, null, log)],
+        },
+        {
+          name: '/watching',
+          page: Page,
+          binding: (scope) => {
+            isShown = scope.isShown;
+          },
         },
       ],
       { name: '/not_found', page: Page },
@@ -171,6 +179,16 @@ describe('AppNavigator', () => {
     expect(after).not.toBe(before);
     expect(before.closed).toBe(true);
     expect(after.closed).toBe(false);
+  });
+
+  it('tells a binding whether its page is the one shown', () => {
+    void navigator.push('/watching');
+    const seen = [isShown()];
+    void navigator.push('/login');
+    seen.push(isShown());
+    navigator.back();
+    seen.push(isShown());
+    expect(seen).toEqual([true, false, true]);
   });
 
   it('replaces the whole stack and disposes every page', async () => {

@@ -26,6 +26,8 @@ export interface BindingScope {
    * browser's history.
    */
   saveArgs(patch: RouteArgs): void;
+  /** Whether the page is the one on top, the one the user sees. */
+  isShown(): boolean;
 }
 export type Binding = (scope: BindingScope, args: RouteArgs) => void;
 

@@ -109,6 +109,12 @@ describe('the check of looked-up services', () => {
       'export const logic = () => registry.find(Service);\n',
   );
 
+  write(
+    'services/page_tokens.ts',
+    "import { Provider } from './provider_token';\nimport { Service } from './service_token';\n" +
+      'export const WITH_SERVICE = [Service];\nexport const PROVIDER_ONLY = [Provider];\n',
+  );
+
   it.each([
     {
       what: 'a route that lists what its logic looks up',
@@ -116,6 +122,22 @@ describe('the check of looked-up services', () => {
         "import { Service } from '../services/service_token';\nexport { logic } from './page_logic';\nexport const needs = [Service];\n",
       entry: "export const open = () => import('./pages/page_route');\n",
       expected: [],
+    },
+    {
+      what: 'a route that spreads a list of tokens holding what its logic looks up',
+      route:
+        "import { WITH_SERVICE } from '../services/page_tokens';\nexport { logic } from './page_logic';\n" +
+        'export const needs = [...WITH_SERVICE];\n',
+      entry: "export const open = () => import('./pages/page_route');\n",
+      expected: [],
+    },
+    {
+      what: 'a route that spreads a list without it',
+      route:
+        "import { PROVIDER_ONLY } from '../services/page_tokens';\nexport { logic } from './page_logic';\n" +
+        'export const needs = [...PROVIDER_ONLY];\n',
+      entry: "export const open = () => import('./pages/page_route');\n",
+      expected: ['pages/page_route.ts: Service is looked up (in pages/page_logic.ts) but not in its `needs`'],
     },
     {
       what: 'a route that lists nothing',

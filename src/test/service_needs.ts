@@ -73,6 +73,22 @@ const BARE_IMPORT = /^\s*import\s+'([^']+)'/gm;
 const DYNAMIC_IMPORT = /\bimport\(\s*'([^']+)'\s*\)/g;
 const TOKEN_DEFINITION = /export const (\w+) = serviceToken\(\s*'(\w+)',([\s\S]*?)\);\n/g;
 const NEEDS_EXPORT = /export const needs\b[^=]*=\s*\[([^\]]*)\]/;
+/** A list of tokens a token module exports for others to spread into their `needs` ("...BACK_OFFICE_NEEDS"). */
+const TOKEN_GROUP = /export const (\w+)\b[^=]*=\s*\[([^\]]*)\]/g;
+
+/** The names of a list's entries, each local name read as the token or group it was imported as. */
+function listed(text: string, localTokens: Map<string, string>): string[] {
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((entry) => {
+      const spread = entry.startsWith('...');
+      const local = spread ? entry.slice(3).trim() : entry;
+      const name = localTokens.get(local) ?? local;
+      return spread ? `...${name}` : name;
+    });
+}
 
 const isTokenModule = (file: string) => /_tokens?\.ts$/.test(file);
 
@@ -90,6 +106,8 @@ export function readSources(root: string): {
   };
   const files = new Map<string, SourceFile>();
   const tokens = new Map<string, TokenInfo>();
+  /** Exported lists of tokens, by name: spread into needs, they stand for their entries. */
+  const groups = new Map<string, string[]>();
   /** Each file's code less its imports, comments and strings kept. */
   const bodies = new Map<string, string>();
   for (const file of paths) {
@@ -141,11 +159,7 @@ export function readSources(root: string): {
       if (new RegExp(`\\bsupplyCode\\(\\s*${local}(?![\\w$])`).test(body)) supplied.add(name);
     }
     const needsList = code.match(NEEDS_EXPORT)?.[1];
-    const needs = needsList
-      ?.split(',')
-      .map((s) => s.trim())
-      .filter(Boolean)
-      .map((local) => localTokens.get(local) ?? local);
+    const needs = needsList === undefined ? undefined : listed(needsList, localTokens);
     files.set(file, {
       file,
       imports,
@@ -169,15 +183,22 @@ export function readSources(root: string): {
           name,
           file,
           module,
-          needs: needsText
-            .split(',')
-            .map((s) => s.trim())
-            .filter(Boolean)
-            .map((local) => localTokens.get(local) ?? local),
+          needs: listed(needsText, localTokens),
         });
       }
+      for (const [, name, list] of code.matchAll(TOKEN_GROUP)) groups.set(name, listed(list, localTokens));
     }
   }
+  const expand = (names: string[]): string[] =>
+    names.flatMap((name) => {
+      if (!name.startsWith('...')) return [name];
+      const group = groups.get(name.slice(3));
+      if (!group)
+        throw new Error(`${name.slice(3)} is spread into needs but is no list a token module exports`);
+      return expand(group);
+    });
+  for (const source of files.values()) if (source.needs) source.needs = expand(source.needs);
+  for (const token of tokens.values()) token.needs = expand(token.needs);
   // A key is a class with a token when the token fetches that class from that module.
   for (const source of files.values()) {
     const body = bodies.get(source.file) ?? '';

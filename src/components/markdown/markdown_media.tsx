@@ -2,6 +2,7 @@ import './picture_failed.css';
 import { w } from '../../themes/screen_util';
 import { contentAddressAllowed, deployedContentHosts } from '../../utils/html/content_address';
 import { svgDataUrl } from '../../utils/html/svg_data_url';
+import { svgWithBoundedUses } from '../../utils/html/svg_use_bound';
 import { LazySignedAudioComponent } from '../card/plain_audio/view';
 import { LazySignedVideo } from '../common/lazy_signed_video/lazy_signed_video';
 import { OssCachedImage } from '../common/oss_cached_image/oss_cached_image';
@@ -67,7 +68,12 @@ export function SmartImage({ source }: { source: string }) {
       const markup = end > start ? source.slice(start, end + '</svg>'.length) : source.slice(start);
       return (
         <span className="md-svg-box">
-          <img className="md-svg-image" src={svgDataUrl(markup)} alt="" data-testid="svg-image" />
+          <img
+            className="md-svg-image"
+            src={svgDataUrl(svgWithBoundedUses(markup))}
+            alt=""
+            data-testid="svg-image"
+          />
         </span>
       );
     }

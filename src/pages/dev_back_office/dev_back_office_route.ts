@@ -1,37 +1,8 @@
+import { BACK_OFFICE_NEEDS } from '../../services/back_office_tokens';
+
 // The back-office panels' chunk: development and test builds only.
-import { AdminGoodsProvider, AdminPassportProvider } from '../../connects/admin/admin_providers_token';
-import { CommonProvider } from '../../connects/member/common_provider_token';
-import {
-  StoreGoodsProvider,
-  StoreOrderProvider,
-  StorePassportProvider,
-} from '../../connects/store/store_providers_token';
-import { AdminAuthService } from '../../services/admin/admin_auth_service_token';
-import { AdminCardAuditService } from '../../services/admin/admin_card_audit_service_token';
-import { AdminGoodsService } from '../../services/admin/admin_goods_service_token';
-import { CardAuditService } from '../../services/card/card_audit/card_audit_service_token';
-import { CommonService } from '../../services/member/common_service_token';
-import { UserService } from '../../services/member/user_service_token';
-import { StoreAuthService } from '../../services/store/store_auth_service_token';
-import { StoreGoodsService, StoreOrderService } from '../../services/store/store_services_token';
 
 export { DevBackOfficePage as page } from './dev_back_office_page';
 
 /** The services this page's code looks up: their code is fetched before it opens. */
-export const needs = [
-  AdminAuthService,
-  AdminCardAuditService,
-  AdminGoodsProvider,
-  AdminGoodsService,
-  AdminPassportProvider,
-  CardAuditService,
-  CommonProvider,
-  CommonService,
-  StoreAuthService,
-  StoreGoodsProvider,
-  StoreGoodsService,
-  StoreOrderProvider,
-  StoreOrderService,
-  StorePassportProvider,
-  UserService,
-];
+export const needs = [...BACK_OFFICE_NEEDS];

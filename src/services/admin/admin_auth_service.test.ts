@@ -1,5 +1,6 @@
 // @vitest-environment node
 import type { AxiosResponse } from 'axios';
+import { autorun } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import {
   ADMIN_ACCOUNT,
@@ -158,5 +159,15 @@ describe('StoreAuthService', () => {
     expect(
       await auth.login(SELLER_ACCOUNT.username, DEMO_BACK_OFFICE_PASSWORDS.admin, solved('s-2')),
     ).toEqual(REFUSED);
+  });
+
+  it('a page that reads the session is told of a sign-in and of a sign-out', async () => {
+    const auth = new StoreAuthService(made(StorePassportProvider));
+    const seen: boolean[] = [];
+    const stop = autorun(() => seen.push(auth.hasStoreToken));
+    await auth.login(SELLER_ACCOUNT.username, DEMO_BACK_OFFICE_PASSWORDS.seller, solved('s-3'));
+    await auth.clearStoreToken();
+    stop();
+    expect(seen).toEqual([false, true, false]);
   });
 });

@@ -1,3 +1,4 @@
+import { backOfficeSessions } from '../../common/back_office_sessions';
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
 import { StorePassportProvider } from '../../connects/store/store_providers_token';
@@ -11,8 +12,12 @@ export class StoreAuthService {
     private readonly store: KeyValueStore = kvStore,
   ) {}
 
-  /** A stored token; the server is not asked (a refused token is removed by the seller client). */
+  /**
+   * A stored token; the server is not asked (a refused token is removed by the seller client). Observers
+   * follow it through the session's version, which every writer of the token moves.
+   */
   get hasStoreToken(): boolean {
+    void backOfficeSessions.version('store');
     return this.store.getString(StorageKeys.storeJwtToken) !== null;
   }
 
@@ -22,6 +27,7 @@ export class StoreAuthService {
       if ('reason' in answer) return { signedIn: false, reason: answer.reason };
       await this.store.write(StorageKeys.storeJwtToken, answer.accessToken);
       await this.store.write(StorageKeys.storeRefreshJwtToken, answer.refreshToken);
+      backOfficeSessions.changed('store');
       return { signedIn: true };
     } catch (error) {
       console.warn(String(error));
@@ -35,5 +41,6 @@ export class StoreAuthService {
       this.store.remove(StorageKeys.storeJwtToken),
       this.store.remove(StorageKeys.storeRefreshJwtToken),
     ]);
+    backOfficeSessions.changed('store');
   }
 }

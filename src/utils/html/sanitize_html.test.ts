@@ -445,3 +445,41 @@ describe('drawings by id, inline and as images', () => {
     expect(references(asImage(html))).toEqual(kept);
   });
 });
+
+describe('copies a drawing makes of its own parts', () => {
+  const drawing = (body: string) => `<svg viewBox="0 0 9 9">${body}</svg>`;
+  const usesLeft = (html: string, options = {}) => {
+    const host = document.createElement('div');
+    host.innerHTML = sanitizeHtml(html, options);
+    return [...host.querySelectorAll('use')].map((use) => use.getAttribute('href'));
+  };
+
+  it.each([
+    [
+      'a part without copies of its own',
+      '<g id="a"><rect width="1"/></g><use href="#a"/><use href="#a"/>',
+      ['#a', '#a'],
+    ],
+    // Each level would multiply the copies: only the innermost, which copies plain shapes, stays.
+    [
+      'a part that holds copies',
+      '<path id="p" d="M0 0h1"/><g id="b"><use href="#p"/><use href="#p"/></g><use href="#b"/><use href="#b"/>',
+      ['#p', '#p'],
+    ],
+    ['a copy of a copy', '<path id="p" d="M0 0"/><use id="u" href="#p"/><use href="#u"/>', ['#p']],
+    ['a part that holds the copy itself', '<g id="loop"><use href="#loop"/></g>', []],
+  ])('%s', (_case, body, kept) => {
+    expect(usesLeft(drawing(body))).toEqual(kept);
+  });
+
+  it('keeps copies only up to twenty thousand elements in all, inline and as an image', () => {
+    // A group of 100 elements (itself and 99 shapes), copied 250 times: 200 copies reach 20,000.
+    const group = `<g id="g">${'<rect width="1"/>'.repeat(99)}</g>`;
+    const html = drawing(group + '<use href="#g"/>'.repeat(250));
+    expect(usesLeft(html)).toHaveLength(200);
+    const host = document.createElement('div');
+    host.innerHTML = sanitizeHtml(html, { svgAsImage: true });
+    const source = host.querySelector('img.svg-image')?.getAttribute('src') ?? '';
+    expect(decodeURIComponent(source).match(/<use/g)).toHaveLength(200);
+  });
+});

@@ -2,6 +2,7 @@ import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 import { type ContentHosts, contentAddressAllowed, deployedContentHosts } from './content_address';
 import { withoutHandlers } from './markup_without_handlers';
 import { svgDataUrl } from './svg_data_url';
+import { boundUses } from './svg_use_bound';
 
 // Card texts come from sellers and from generated content, so every piece of HTML that reaches the page is
 // treated as hostile: scripts, frames, plug-ins, forms, event handlers, styles that fetch or leave their
@@ -237,9 +238,11 @@ export function sanitizeHtml(html: string, options: SanitizeOptions = {}): strin
   mediaToken = options.mediaToken ?? '';
   refusedPictures = new WeakSet();
   const input = withoutHandlers(html);
-  if (!options.svgAsImage) return instance().sanitize(input, CONFIG) as string;
+  const copies = /<use\b/i.test(input);
+  if (!options.svgAsImage && !copies) return instance().sanitize(input, CONFIG) as string;
   const fragment = instance().sanitize(input, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) as DocumentFragment;
-  svgsToImages(fragment);
+  boundUses(fragment);
+  if (options.svgAsImage) svgsToImages(fragment);
   // Serialised from a template, which is inert: nothing of the fragment is ever in the live document.
   const host = document.createElement('template');
   host.content.append(fragment);

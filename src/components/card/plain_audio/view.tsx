@@ -72,17 +72,7 @@ const AudioRow = observer(function AudioRow({
   } else if (needsSignIn(loadError)) {
     action = <SignInToPlay compact />;
   } else if (loadError) {
-    action = (
-      <button
-        type="button"
-        className="plain-audio__button plain-audio__button--error"
-        aria-label="重新加载"
-        data-testid="audio-error"
-        onClick={onPlay}
-      >
-        <MediaIcon name="error" size={iconSize} />
-      </button>
-    );
+    action = <AudioFailed iconSize={iconSize} onRetry={onPlay} />;
   } else if (player?.playing && state === 'completed') {
     action = (
       <button type="button" className="plain-audio__button" aria-label="重播" onClick={() => player.seek(0)}>
@@ -197,19 +187,27 @@ export function PlainAudioComponent({
   );
 }
 
+/** The failure of a row: pressed, it tries again; without a retry (a sound never to be asked for), it is inert. */
+function AudioFailed({ iconSize, onRetry }: { iconSize: number; onRetry?: () => void }) {
+  return (
+    <button
+      type="button"
+      className="plain-audio__button plain-audio__button--error"
+      aria-label={onRetry ? '重新加载' : '音频不可用'}
+      data-testid="audio-error"
+      disabled={!onRetry}
+      onClick={onRetry}
+    >
+      <MediaIcon name="error" size={iconSize} />
+    </button>
+  );
+}
+
 /** A sound card content may not fetch: its row shows the failure at once and never asks for it. */
 function RefusedAudioRow({ iconSize }: { iconSize: number }) {
   return (
     <div className="plain-audio" data-testid="plain-audio">
-      <button
-        type="button"
-        className="plain-audio__button plain-audio__button--error"
-        aria-label="音频不可用"
-        data-testid="audio-error"
-        disabled
-      >
-        <MediaIcon name="error" size={iconSize} />
-      </button>
+      <AudioFailed iconSize={iconSize} />
     </div>
   );
 }

@@ -1,5 +1,4 @@
-import { useTranslation } from 'react-i18next';
-import '../smart_refresh_footer/smart_refresh_footer.css';
+import { LoadFailedRetry } from '../smart_refresh_footer/smart_refresh_footer';
 import './refresh_list.css';
 
 /**
@@ -7,17 +6,9 @@ import './refresh_list.css';
  * retry, where the pull was (the old content stays under it).
  */
 export function PullFailedNotice({ onRetry }: { onRetry: () => void }) {
-  const { t } = useTranslation();
   return (
     <div className="refresh-list__failed">
-      <button
-        type="button"
-        className="refresh-footer__retry"
-        onClick={onRetry}
-        data-testid="refresh-pull-failed"
-      >
-        {t('refresh.footer.failed')}
-      </button>
+      <LoadFailedRetry onRetry={onRetry} testId="refresh-pull-failed" />
     </div>
   );
 }

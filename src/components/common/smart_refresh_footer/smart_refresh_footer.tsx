@@ -45,16 +45,7 @@ export const SmartRefreshFooter = observer(function SmartRefreshFooter({
   let content = null;
   if (status === 'loading') content = <Spinner />;
   else if (status === 'failed') {
-    content = (
-      <button
-        type="button"
-        className="refresh-footer__retry"
-        onClick={onRetry}
-        data-testid="refresh-footer-retry"
-      >
-        {t('refresh.footer.failed')}
-      </button>
-    );
+    content = <LoadFailedRetry onRetry={onRetry} testId="refresh-footer-retry" />;
   } else if (status) {
     content = (
       <span className="refresh-footer__text" style={status === 'noMore' ? { margin: 8 } : undefined}>
@@ -73,3 +64,13 @@ export const SmartRefreshFooter = observer(function SmartRefreshFooter({
     </div>
   );
 });
+
+/** A list's failure text, which tries the load again when tapped. */
+export function LoadFailedRetry({ onRetry, testId }: { onRetry: () => void; testId: string }) {
+  const { t } = useTranslation();
+  return (
+    <button type="button" className="refresh-footer__retry" onClick={onRetry} data-testid={testId}>
+      {t('refresh.footer.failed')}
+    </button>
+  );
+}

@@ -8,6 +8,11 @@ export const StoreBooksBinding: Binding = (scope) => {
   ensureBackOfficeServices();
   scope.lazyPut(
     StoreBooksLogic,
-    () => new StoreBooksLogic({ showLogin: StoreLoginDialog.show, back: () => appNavigator.back() }),
+    () =>
+      new StoreBooksLogic({
+        showLogin: StoreLoginDialog.show,
+        back: () => appNavigator.back(),
+        isShown: scope.isShown,
+      }),
   );
 };

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { observable, runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import type { PaginationQO } from '../../../models/page/pagination_qo';
 import { type GoodsSearchParams, StoreGoods } from '../../../models/store/store_goods';
@@ -8,7 +9,7 @@ function seller(pages: StoreGoods[][], options: { token?: boolean; signIn?: bool
   const search = vi.fn(async (_filter: GoodsSearchParams, paging: PaginationQO) => ({
     items: pages[paging.pageNumber - 1] ?? [],
   }));
-  const ports = { showLogin: vi.fn(async () => options.signIn ?? false), back: vi.fn() };
+  const ports = { showLogin: vi.fn(async () => options.signIn ?? false), back: vi.fn(), isShown: () => true };
   const stats = { fetchCardAuditStatistics: vi.fn(async () => null) };
   const logic = new StoreBooksLogic(ports, { search }, { hasStoreToken: options.token ?? true }, stats);
   return { logic, search, ports, stats };
@@ -17,6 +18,31 @@ function seller(pages: StoreGoods[][], options: { token?: boolean; signIn?: bool
 const ten = Array.from({ length: 10 }, (_, i) => new StoreGoods({ id: String(i + 1), goodsName: `书${i}` }));
 
 describe('StoreBooksLogic', () => {
+  it('opened below the page shown without a token, it asks once shown; closed meanwhile, it never asks', async () => {
+    const shown = observable.box(false);
+    const ports = { showLogin: vi.fn(async () => true), back: vi.fn(), isShown: () => shown.get() };
+    const search = vi.fn(async () => ({ items: ten }));
+    const opened = () =>
+      new StoreBooksLogic(
+        ports,
+        { search },
+        { hasStoreToken: false },
+        { fetchCardAuditStatistics: async () => null },
+      );
+    const closedBelow = opened();
+    const closedChecked = closedBelow._checkAuthAndLoad();
+    closedBelow.onClose();
+    const stillOpen = opened();
+    const openChecked = stillOpen._checkAuthAndLoad();
+    expect(ports.showLogin).not.toHaveBeenCalled();
+    runInAction(() => shown.set(true));
+    await openChecked;
+    expect([ports.showLogin.mock.calls.length, search.mock.calls.length, stillOpen.goodsList.length]).toEqual(
+      [1, 1, 10],
+    );
+    await closedChecked;
+  });
+
   it('a dismissed sign-in closes the page without any request', async () => {
     const { logic, search, ports } = seller([ten], { token: false, signIn: false });
     await logic._checkAuthAndLoad();

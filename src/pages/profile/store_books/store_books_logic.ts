@@ -30,6 +30,8 @@ export class StoreBooksLogic {
   readonly list: PagedList<BookRow<StoreGoods>>;
 
   private stopWatchingSession: () => void = () => undefined;
+  /** Aborted when the page closes: a sign-in it still waits to ask for is not asked. */
+  private readonly closed = new AbortController();
 
   constructor(
     private readonly ports: SellerPorts,
@@ -42,7 +44,7 @@ export class StoreBooksLogic {
     this.list = new PagedList({ pageSize: PAGE_SIZE, load: (pageNumber) => this.page(pageNumber) });
     makeAutoObservable<
       this,
-      'ports' | 'goodsService' | 'authService' | 'auditService' | 'stopWatchingSession'
+      'ports' | 'goodsService' | 'authService' | 'auditService' | 'stopWatchingSession' | 'closed'
     >(
       this,
       {
@@ -52,6 +54,7 @@ export class StoreBooksLogic {
         auditService: false,
         list: false,
         stopWatchingSession: false,
+        closed: false,
       },
       { autoBind: true },
     );
@@ -72,11 +75,12 @@ export class StoreBooksLogic {
 
   onClose(): void {
     this.stopWatchingSession();
+    this.closed.abort();
     this.list.dispose();
   }
 
   async _checkAuthAndLoad(): Promise<void> {
-    if (await sellerSignedIn(this.ports, this.authService)) await this._loadData();
+    if (await sellerSignedIn(this.ports, this.authService, this.closed.signal)) await this._loadData();
   }
 
   _loadData(): Promise<void> {

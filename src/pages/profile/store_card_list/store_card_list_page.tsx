@@ -8,7 +8,8 @@ import { CardToolIcon } from '../admin_book_chapters/card_tool_icons';
 import { type CardListSelection, CardListView } from '../admin_card_list/card_list_view';
 import type { CardListTab } from '../card_review/card_preview_source';
 import { confirmDelete } from '../card_review/confirm_delete';
-import { StoreCardListLogic } from './store_card_list_logic';
+import { StoreCardListVisit } from './store_card_list_binding';
+import type { StoreCardListLogic } from './store_card_list_logic';
 
 const GREY = '#9e9e9e';
 const LIGHT_GREY = '#d0d0d0';
@@ -90,7 +91,7 @@ const SelectionTools = observer(function SelectionTools({
 
 /** "/profile/store_card_list": the seller's cards of a book or chapter, with picking and batch delete. */
 export const StoreCardListPage = observer(function StoreCardListPage() {
-  const logic = useController(StoreCardListLogic);
+  const logic = useController(StoreCardListVisit).list;
   const selection: CardListSelection = {
     isSelectionMode: logic.isSelectionMode,
     isCardSelected: (id) => logic.isCardSelected(id),

@@ -8,6 +8,11 @@ export const StoreOrdersBinding: Binding = (scope) => {
   ensureBackOfficeServices();
   scope.lazyPut(
     StoreOrdersLogic,
-    () => new StoreOrdersLogic({ showLogin: StoreLoginDialog.show, back: () => appNavigator.back() }),
+    () =>
+      new StoreOrdersLogic({
+        showLogin: StoreLoginDialog.show,
+        back: () => appNavigator.back(),
+        isShown: scope.isShown,
+      }),
   );
 };

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Order } from '../../../models/order/order';
 import type { Page } from '../../../models/page/page';
@@ -31,7 +32,7 @@ function seller(
   const detail = vi.fn(async (sn: string) =>
     options.details ? options.details(sn) : detailOf({ goodsPrice: 12, billPrice: 9.5 }),
   );
-  const ports = { showLogin: vi.fn(async () => options.signIn ?? false), back: vi.fn() };
+  const ports = { showLogin: vi.fn(async () => options.signIn ?? false), back: vi.fn(), isShown: () => true };
   const logic = new StoreOrdersLogic(ports, { search, detail }, { hasStoreToken: options.token ?? true });
   return { logic, search, detail, ports };
 }
@@ -41,6 +42,23 @@ const sns = (from: number, to: number) => Array.from({ length: to - from + 1 }, 
 afterEach(() => vi.restoreAllMocks());
 
 describe('StoreOrdersLogic', () => {
+  it('opened below the page shown without a token, it asks once shown; closed meanwhile, it never asks', async () => {
+    const shown = observable.box(false);
+    const ports = { showLogin: vi.fn(async () => true), back: vi.fn(), isShown: () => shown.get() };
+    const search = vi.fn(async () => ({ items: [order('O1')] }));
+    const opened = () =>
+      new StoreOrdersLogic(ports, { search, detail: async () => null }, { hasStoreToken: false });
+    const closedBelow = opened();
+    const closedChecked = closedBelow._checkAuthAndLoad();
+    closedBelow.onClose();
+    const openChecked = opened()._checkAuthAndLoad();
+    expect(ports.showLogin).not.toHaveBeenCalled();
+    runInAction(() => shown.set(true));
+    await openChecked;
+    expect([ports.showLogin.mock.calls.length, search.mock.calls.length]).toEqual([1, 1]);
+    await closedChecked;
+  });
+
   it('without a seller token asks for a sign-in; cancelling it closes the page and loads nothing', async () => {
     const { logic, search, ports } = seller([[order('O1')]], { token: false, signIn: false });
     await logic._checkAuthAndLoad();

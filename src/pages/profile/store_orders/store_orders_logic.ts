@@ -42,6 +42,8 @@ export class StoreOrdersLogic {
   readonly list: PagedList<OrderRow>;
 
   private stopWatchingSession: () => void = () => undefined;
+  /** Aborted when the page closes: a sign-in it still waits to ask for is not asked. */
+  private readonly closed = new AbortController();
 
   constructor(
     private readonly ports: SellerPorts,
@@ -56,9 +58,16 @@ export class StoreOrdersLogic {
       keyOf: (row) => row.order.sn,
       load: (pageNumber, isCurrent) => this.page(pageNumber, isCurrent),
     });
-    makeAutoObservable<this, 'ports' | 'orderService' | 'authService' | 'stopWatchingSession'>(
+    makeAutoObservable<this, 'ports' | 'orderService' | 'authService' | 'stopWatchingSession' | 'closed'>(
       this,
-      { ports: false, orderService: false, authService: false, list: false, stopWatchingSession: false },
+      {
+        ports: false,
+        orderService: false,
+        authService: false,
+        list: false,
+        stopWatchingSession: false,
+        closed: false,
+      },
       { autoBind: true },
     );
   }
@@ -119,11 +128,12 @@ export class StoreOrdersLogic {
 
   onClose(): void {
     this.stopWatchingSession();
+    this.closed.abort();
     this.list.dispose();
   }
 
   async _checkAuthAndLoad(): Promise<void> {
-    if (await sellerSignedIn(this.ports, this.authService)) await this._loadOrders();
+    if (await sellerSignedIn(this.ports, this.authService, this.closed.signal)) await this._loadOrders();
   }
 
   /** The first page again; the previous list stays on screen until the new one is complete. */
