@@ -15,6 +15,8 @@ const OWNED = '1600000000000000001';
 const NOT_OWNED = '1600000000000000003';
 const MEMBER = '1790000000000000001';
 const FIRST_CARD = '1700100000000000001';
+/** An owned book of more cards than one request may return. */
+const LONG_BOOK = '1600000000000000009';
 
 type Check = (body: {
   data?: Record<string, unknown> | null;
@@ -116,6 +118,58 @@ const CASES: {
     query: `query a { cardVersion(bookId: "${OWNED}", cardId: "${FIRST_CARD}") { version } }`,
     operationName: 'c',
     check: failed,
+  },
+  {
+    name: 'a required variable not given',
+    caller: 'member',
+    query: print(queryByBookIdDocument()),
+    variables: { bookId: OWNED, size: 3 },
+    check: failed,
+    ownWording: true,
+  },
+  {
+    name: 'two pages over the cards one request may return: the second is refused, the first answered',
+    caller: 'member',
+    query: `query { a: queryByBookId(bookId: "${LONG_BOOK}", start: 0, size: 500) { size } b: queryByBookId(bookId: "${LONG_BOOK}", start: 500, size: 500) { size } c: queryByBookId(bookId: "${LONG_BOOK}", start: 1000, size: 1) { size } }`,
+    check: (body) => {
+      expect(body.data).toEqual({ a: { size: 500 }, b: { size: 500 }, c: null });
+      expect(body.errors?.map((error) => error.extensions?.code)).toEqual(['QUERY_TOO_LARGE']);
+    },
+  },
+  {
+    name: 'an owned and a not owned book in one request',
+    caller: 'member',
+    query: `query { mine: cardVersion(bookId: "${OWNED}", cardId: "${FIRST_CARD}") { cardId } theirs: cardVersion(bookId: "${NOT_OWNED}", cardId: "${FIRST_CARD}") { cardId } }`,
+    check: (body) => {
+      expect(body.data).toEqual({ mine: { cardId: FIRST_CARD }, theirs: null });
+      expect(body.errors?.map((error) => error.extensions?.code)).toEqual(['FORBIDDEN']);
+    },
+  },
+  {
+    name: 'fragments, a skipped field and the type names',
+    caller: 'member',
+    query: `query q($skip: Boolean!) { __typename cardVersion(bookId: "${OWNED}", cardId: "${FIRST_CARD}") { ...v __typename } cardVersions(bookId: "${OWNED}", cardIds: []) @skip(if: $skip) { cardId } } fragment v on CardVersionVO { cardId version }`,
+    variables: { skip: true },
+    check: (body) => {
+      expect(body.errors).toBeUndefined();
+      expect(body.data).toEqual({
+        __typename: 'Query',
+        cardVersion: { cardId: FIRST_CARD, version: expect.any(Number), __typename: 'CardVersionVO' },
+      });
+    },
+  },
+  {
+    name: 'the schema asked of itself',
+    caller: 'member',
+    query: 'query { __schema { queryType { name } } __type(name: "CardVO") { fields { name } } }',
+    check: hasData('__schema'),
+  },
+  {
+    name: "a member's page asked by a reviewer",
+    caller: 'admin',
+    query: print(queryByBookIdDocument()),
+    variables: { bookId: OWNED, start: 0, size: 3 },
+    check: refusedWith('FORBIDDEN'),
   },
   {
     name: "a reviewer's page",

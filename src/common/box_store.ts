@@ -246,10 +246,11 @@ export class BoxStore {
     deletes: readonly string[],
     cryptoKey: CryptoKey,
   ): Promise<void> {
-    const database = this.database;
     const write = { box: name, puts: [...puts], deletes, key: cryptoKey };
-    const here = () => writeSealedRows(database, write);
-    return this.options.offThread?.write(this.databaseName, write, here) ?? here();
+    // A store not open yet fails the write as a rejection, on the page.
+    const here = async () => writeSealedRows(this.database, write);
+    if (!this.db || !this.options.offThread) return here();
+    return this.options.offThread.write(this.databaseName, write, here);
   }
 
   /** Removes every stored entry of a box (and forgets it if open): for a cache that can be rebuilt. */

@@ -94,16 +94,36 @@ describe('sealed writes in a worker', () => {
     expect(await keysOf('b1')).toEqual(['b']);
   });
 
-  it('are done on the page once the worker stops; a write it took and will not answer fails', async () => {
+  it('are done on the page once the worker stops, those it took and will not answer included', async () => {
     const silent = fakeWorker(() => new Promise<SealedWriteResponse>(() => undefined));
     store = await storeWith(new OffThreadSealedWriter(() => silent.port));
-    const taken = store.writeSealed('b1', cards('a'), [], key);
+    const taken = [
+      store.writeSealed('b1', cards('a'), [], key),
+      store.writeSealed('b2', cards('x'), [], key),
+    ];
     silent.crash();
-    await expect(taken).rejects.toThrow(BoxStoreError);
-    await store.writeSealed('b1', cards('b'), [], key);
+    await Promise.all(taken);
+    await store.writeSealed('b1', cards('b'), ['a'], key);
     await store.writeSealed('b1', cards('c'), [], key);
     expect(await keysOf('b1')).toEqual(['b', 'c']);
-    expect(silent.received).toHaveLength(1);
+    expect(await store.readSealed('b2', 'x', key)).toBe('{"id":"x"}');
+    expect(silent.received).toHaveLength(2);
+  });
+
+  it("are done on the page when the worker cannot start, and a failure there is the write's", async () => {
+    let starts = 0;
+    store = await storeWith(
+      new OffThreadSealedWriter(() => {
+        starts += 1;
+        throw new DOMException('module workers are not supported', 'SecurityError');
+      }),
+    );
+    await store.writeSealed('b1', cards('a'), [], key);
+    await store.writeSealed('b1', cards('b'), [], key);
+    expect(await keysOf('b1')).toEqual(['a', 'b']);
+    expect(starts).toBe(1);
+    store.close();
+    await expect(store.writeSealed('b1', cards('c'), [], key)).rejects.toThrow(BoxStoreError);
   });
 
   it('are done on the page when the worker cannot be sent one, that one included', async () => {

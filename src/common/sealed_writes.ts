@@ -55,29 +55,30 @@ function openOnce() {
 }
 
 /**
- * The page's side. The worker starts with the first write. Should it fail to start or to take a request (a
- * key it cannot receive, say), that write and every later one are done by `fallback`; writes it had taken
- * and will not answer fail, as a failed write does.
+ * The page's side. The worker starts with the first write. Should it fail to start, to take a request (a
+ * key it cannot receive, say) or on its way, that write, the writes it took and will not answer, and every
+ * later one are done by their `fallback` on the page: a write puts and deletes the same rows however often it
+ * is done, and each box's writes come one after another.
  */
 export class OffThreadSealedWriter {
   private port: SealedWritePort | null = null;
   private broken = false;
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+  private readonly pending = new Map<
+    number,
+    { resolve: () => void; reject: (error: Error) => void; fallback: () => Promise<void> }
+  >();
 
   constructor(private readonly start: () => SealedWritePort) {}
 
   write(database: string, write: SealedWrite, fallback: () => Promise<void>): Promise<void> {
     if (this.broken) return fallback();
-    const port = this.started();
     const id = this.nextId++;
-    const done = new Promise<void>((resolve, reject) => this.pending.set(id, { resolve, reject }));
+    const done = new Promise<void>((resolve, reject) => this.pending.set(id, { resolve, reject, fallback }));
     try {
-      port.postMessage({ id, database, write });
+      this.started().postMessage({ id, database, write });
     } catch (error) {
-      this.pending.delete(id);
       this.fail(error);
-      return fallback();
     }
     return done;
   }
@@ -99,9 +100,10 @@ export class OffThreadSealedWriter {
   }
 
   private fail(reason: unknown): void {
+    if (!this.broken) console.warn(`盒子写入改在页面进行: ${String(reason || 'worker 已停止')}`);
     this.broken = true;
-    const error = new BoxStoreError(`The box writer stopped: ${String(reason || 'unknown error')}`);
-    for (const waiting of this.pending.values()) waiting.reject(error);
+    const taken = [...this.pending.values()];
     this.pending.clear();
+    for (const { resolve, reject, fallback } of taken) fallback().then(resolve, reject);
   }
 }
