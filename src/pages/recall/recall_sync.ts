@@ -96,6 +96,8 @@ export class CardSync {
     session.redraws.page();
     let firstPage: PageOutcome = 'empty';
     let restFailed = false;
+    // Cards whose write failed are not counted as cached, and the learner is told the book is not all here.
+    const failedWrites = session.contentCache?.failedWrites ?? 0;
     try {
       state.updateProgress(0, 0);
       session.redraws.sync(state);
@@ -120,6 +122,7 @@ export class CardSync {
       }
       if (!session.isClosed) {
         await session.contentCache?.flush();
+        if ((session.contentCache?.failedWrites ?? 0) > failedWrites) restFailed = true;
         await session.loadPendingCards();
         session.isCompleted = session.queue.length === 0 && !session.contentUnavailable;
         await this.storeWholeBookHash(session);
@@ -188,10 +191,12 @@ export class CardSync {
     let ended = false;
     let batch: ReceivedCard[] = [];
     // A batch is stored while the next pages are asked for: its transaction holds none of them up. The
-    // batches are stored one after another, and the first failure stops the download.
+    // batches are stored one after another, and the first failure stops the download. The next batch waits
+    // for the one being stored, so that a slow disk holds two batches in memory, not the book.
     let stored: Promise<void> = Promise.resolve();
     let storeFailure: { error: unknown } | null = null;
-    const store = (cards: ReceivedCard[]) => {
+    const store = async (cards: ReceivedCard[]) => {
+      await stored;
       stored = stored
         .then(async () => {
           if (session.isClosed || storeFailure) return;
@@ -235,14 +240,14 @@ export class CardSync {
       if (running.size > 0) await Promise.race(running);
       if (session.isClosed) break;
       if (batch.length >= INITIAL_SYNC_WRITE_BATCH || running.size === 0) {
-        store(batch);
+        await store(batch);
         batch = [];
       }
     }
     if (!session.isClosed) {
       // Pages that arrived after a cancel are kept: they cost nothing more.
       await Promise.allSettled(running);
-      if (batch.length > 0) store(batch);
+      if (batch.length > 0) await store(batch);
     }
     await stored;
     if (storeFailure) throw (storeFailure as { error: unknown }).error;
@@ -301,6 +306,7 @@ export class CardSync {
     try {
       const cache = session.contentCache;
       if (!cache) return;
+      const failedWrites = cache.failedWrites;
       let created = 0;
       const outcome = await runCardVersionSync({
         bookId: session.bookId,
@@ -327,7 +333,7 @@ export class CardSync {
       });
       await cache.flush();
       if (session.isClosed) return;
-      if (outcome.end === 'no-answer') session.syncFailed();
+      if (outcome.end === 'no-answer' || cache.failedWrites > failedWrites) session.syncFailed();
       // New cards may belong in today's queue; changed ones are already in their place.
       if (created > 0 || !session.currentCard) await session.loadPendingCards();
       if (session.currentCard) session.isCompleted = false;

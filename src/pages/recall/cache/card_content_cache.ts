@@ -106,6 +106,7 @@ export class CardContentCache {
   private scheduled: Promise<void> | null = null;
   private tail: Promise<void> = Promise.resolve();
   private closed = false;
+  private failures = 0;
 
   private constructor(
     readonly bookId: string,
@@ -125,6 +126,11 @@ export class CardContentCache {
       : undefined;
     const [cryptoKey] = await Promise.all([boxKey(options.key), waited]);
     return new CardContentCache(bookId, boxes, cryptoKey);
+  }
+
+  /** Writes that did not reach the disk since the open: their cards are no longer listed as cached. */
+  get failedWrites(): number {
+    return this.failures;
   }
 
   /** Reads the stored index (once) and checks the box against it; settles when that is done. */
@@ -334,6 +340,7 @@ export class CardContentCache {
         if (!id.startsWith(HASH_INDEX_KEY) && !this.pendingPuts.has(id)) this.hashes.delete(id);
       }
       this.hasWholeIndex = false;
+      this.failures += 1;
       console.error(`卡片缓存写入失败: ${String(error)}`);
     } finally {
       this.writing = new Map();
