@@ -82,13 +82,15 @@ describe('sealed writes in a worker', () => {
   });
 
   it('fail as the worker failed them, and the next write goes to the worker again', async () => {
-    const worker = fakeWorker(async (request) =>
-      request.write.box === 'full'
-        ? { id: request.id, error: 'QuotaExceededError' }
-        : sealedWriteHandler()(request),
+    // The worker's own handler, its transaction refused for one box.
+    const full = sealedWriteHandler(() =>
+      Promise.reject(new DOMException('the disk is full', 'QuotaExceededError')),
+    );
+    const worker = fakeWorker((request) =>
+      request.write.box === 'full' ? full(request) : sealedWriteHandler()(request),
     );
     store = await storeWith(new OffThreadSealedWriter(() => worker.port));
-    await expect(store.writeSealed('full', cards('a'), [], key)).rejects.toThrow(BoxStoreError);
+    await expect(store.writeSealed('full', cards('a'), [], key)).rejects.toThrow('the disk is full');
     await store.writeSealed('b1', cards('b'), [], key);
     expect(worker.received).toHaveLength(2);
     expect(await keysOf('b1')).toEqual(['b']);

@@ -157,13 +157,31 @@ describe('first download', () => {
         expect(await statesOf(h)).toHaveLength(2000);
         expect(logic.notice).toBeNull();
       } else {
-        // The first page is studied; the learner is told the book did not all come.
-        expect((await statesOf(h)).length).toBeLessThan(2000);
+        // The first page is studied, nothing after the batch that failed is stored, and the learner is told
+        // the book did not all come.
+        expect(await statesOf(h)).toHaveLength(100);
         expect(logic.currentCard?.id).toBe('c0000');
         expect(logic.notice).toBe('syncFailed');
         expect(h.server.pageRequests.length).toBeLessThan(20);
       }
     }
+  });
+
+  it('says a failure of the last batch, stored after its pages came, and studies the rest', async () => {
+    const h = await openSessionHarness();
+    h.server.seed(1250);
+    const strategy = await h.strategies.loadStrategy();
+    const create = strategy.batchCreateCardStates.bind(strategy);
+    vi.spyOn(strategy, 'batchCreateCardStates').mockImplementation(async (key, ids) => {
+      if (ids.includes('c1249')) throw new Error('disk full');
+      return create(key, ids);
+    });
+    const logic = await h.open();
+    await logic.syncSettled;
+    expect(logic.notice).toBe('syncFailed');
+    expect((await statesOf(h)).length).toBeGreaterThanOrEqual(600);
+    expect((await statesOf(h)).length).toBeLessThan(1250);
+    expect(logic.currentCard?.id).toBe('c0000');
   });
 
   it('holds at most the batch being stored and the next one: it asks for no more pages until that is stored', async () => {
