@@ -82,15 +82,20 @@ describe('sealed writes in a worker', () => {
   });
 
   it('fail as the worker failed them, and the next write goes to the worker again', async () => {
-    // The worker's own handler, its transaction refused for one box.
-    const full = sealedWriteHandler(() =>
-      Promise.reject(new DOMException('the disk is full', 'QuotaExceededError')),
-    );
+    // The worker's own handler, with a key that cannot seal for one box.
+    const handle = sealedWriteHandler();
+    const sealsNothing = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'decrypt',
+    ]);
     const worker = fakeWorker((request) =>
-      request.write.box === 'full' ? full(request) : sealedWriteHandler()(request),
+      handle(
+        request.write.box === 'full'
+          ? { ...request, write: { ...request.write, key: sealsNothing } }
+          : request,
+      ),
     );
     store = await storeWith(new OffThreadSealedWriter(() => worker.port));
-    await expect(store.writeSealed('full', cards('a'), [], key)).rejects.toThrow('the disk is full');
+    await expect(store.writeSealed('full', cards('a'), [], key)).rejects.toThrow(BoxStoreError);
     await store.writeSealed('b1', cards('b'), [], key);
     expect(worker.received).toHaveLength(2);
     expect(await keysOf('b1')).toEqual(['b']);
@@ -126,6 +131,17 @@ describe('sealed writes in a worker', () => {
     expect(starts).toBe(1);
     store.close();
     await expect(store.writeSealed('b1', cards('c'), [], key)).rejects.toThrow(BoxStoreError);
+  });
+
+  it('are done on the page when the worker has no database, that one included', async () => {
+    const worker = fakeWorker(
+      sealedWriteHandler(() => Promise.reject(new DOMException('no IndexedDB here', 'InvalidStateError'))),
+    );
+    store = await storeWith(new OffThreadSealedWriter(() => worker.port));
+    await store.writeSealed('b1', cards('a'), [], key);
+    await store.writeSealed('b1', cards('b'), [], key);
+    expect(await keysOf('b1')).toEqual(['a', 'b']);
+    expect(worker.received).toHaveLength(1);
   });
 
   it('are done on the page when the worker cannot be sent one, that one included', async () => {

@@ -13,6 +13,8 @@ export interface SealedWriteResponse {
   id: number;
   /** Why the write failed; absent when it is on disk. */
   error?: string;
+  /** The worker could not open the database (some browsers give workers no IndexedDB): the page writes. */
+  noDatabase?: true;
 }
 
 /** The part of a `Worker` the writer uses; tests give an in-process stand-in. */
@@ -25,11 +27,18 @@ export interface SealedWritePort {
 /** The worker's side: each request written to its database (opened once), answered when it is on disk. */
 export function sealedWriteHandler(open: (database: string) => Promise<IDBDatabase> = openOnce()) {
   return async ({ id, database, write }: SealedWriteRequest): Promise<SealedWriteResponse> => {
+    const why = (error: unknown) => (error instanceof Error ? error.message : String(error));
+    let db: IDBDatabase;
     try {
-      await writeSealedRows(await open(database), write);
+      db = await open(database);
+    } catch (error) {
+      return { id, error: why(error), noDatabase: true };
+    }
+    try {
+      await writeSealedRows(db, write);
       return { id };
     } catch (error) {
-      return { id, error: error instanceof Error ? error.message : String(error) };
+      return { id, error: why(error) };
     }
   };
 }
@@ -87,6 +96,7 @@ export class OffThreadSealedWriter {
     if (this.port) return this.port;
     const port = this.start();
     port.addEventListener('message', ({ data }) => {
+      if (data.noDatabase) return this.fail(data.error);
       const waiting = this.pending.get(data.id);
       if (!waiting) return;
       this.pending.delete(data.id);
