@@ -172,6 +172,15 @@ const CASES: {
     check: refusedWith('FORBIDDEN'),
   },
   {
+    name: 'answer keys an object has of its own',
+    caller: 'member',
+    query: `query { __proto__: cardVersion(bookId: "${OWNED}", cardId: "${FIRST_CARD}") { constructor: cardId } toString: __typename }`,
+    check: (body) => {
+      expect(body.errors).toBeUndefined();
+      expect(JSON.stringify(body.data)).toContain('"__proto__":{"constructor":');
+    },
+  },
+  {
     name: "a reviewer's page",
     caller: 'admin',
     query: `query { allCards(bookId: "${OWNED}", start: 0, size: 2) { total data { id front { id auditStatus } } } }`,
@@ -214,5 +223,23 @@ describe('a kept query text runs compiled', () => {
     // The first time a text is compiled, after that its compiled form is used again.
     expect(await ask(c.query)).toEqual(interpreted);
     expect(await ask(c.query)).toEqual(interpreted);
+  });
+});
+
+describe('a kept text whose operation is not there', () => {
+  it('names, each time, the operation asked for', async () => {
+    const { app, tokens } = createServer({ log: () => undefined });
+    const token = await tokens.issue(MEMBER);
+    const query = `query a { cardVersion(bookId: "${OWNED}", cardId: "${FIRST_CARD}") { version } }`;
+    const errorOf = async (operationName: string) => {
+      const reply = await app.request('/api/zov/graphql', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', accessToken: token },
+        body: JSON.stringify({ query, operationName }),
+      });
+      return ((await reply.json()) as { errors: { message: string }[] }).errors[0].message;
+    };
+    expect(await errorOf('c')).toContain('"c"');
+    expect(await errorOf('d')).toContain('"d"');
   });
 });

@@ -96,10 +96,16 @@ const interpreted =
 /**
  * The operation compiled to a function of its own, once per kept text: a card page runs about four times
  * faster than interpreted. A document the compiler cannot take (an operation it does not find, say) answers
- * with its errors, as `execute` would.
+ * with its errors, as `execute` would; one it fails on runs interpreted.
  */
 function compiled(document: DocumentNode, operationName: string | undefined): Run {
-  const made: CompiledQuery | ExecutionResult = compileQuery(executableSchema(), document, operationName);
+  let made: CompiledQuery | ExecutionResult;
+  try {
+    made = compileQuery(executableSchema(), document, operationName);
+  } catch (error) {
+    console.warn(`GraphQL 查询无法编译, 按解释执行: ${String(error)}`);
+    return interpreted(document, operationName);
+  }
   if (!isCompiledQuery(made)) return () => made;
   return (contextValue, variableValues) => made.query(undefined, contextValue, variableValues);
 }
