@@ -240,8 +240,10 @@ export class CardSync {
       if (running.size > 0) await Promise.race(running);
       if (session.isClosed) break;
       if (batch.length >= INITIAL_SYNC_WRITE_BATCH || running.size === 0) {
-        await store(batch);
+        // Taken before the wait: pages that come meanwhile go to the next batch, not into this one's past.
+        const full = batch;
         batch = [];
+        await store(full);
       }
     }
     if (!session.isClosed) {
