@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { screenSettled } from './settled';
 
 const MEMBER_ID = '1790000000000000001';
 
@@ -76,7 +77,7 @@ describe('chat assistant', () => {
     await page.getByTestId('custom-key-web-note').waitFor();
     expect(await page.getByTestId('custom-key-input').locator('input').isEditable()).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.openai_key'))).toBeNull();
-    await page.waitForTimeout(400);
+    await screenSettled(page);
     await page.screenshot({ path: 'e2e/.artifacts/ai_chat_settings.png' });
 
     expect(consoleErrors.filter((line) => !line.includes('500'))).toEqual([]);

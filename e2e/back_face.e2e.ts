@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 import { SESSION_MEMBER_ID as MEMBER_ID, openSession, planBook, startApp, swipe } from './recall_session';
+import { screenSettled } from './settled';
 
 const SHOTS = 'test-results/back_face';
 mkdirSync(SHOTS, { recursive: true });
@@ -11,7 +12,7 @@ const titleBars = (page: Page) => page.getByTestId('card-back').getByTestId('car
 const titles = (page: Page) => titleBars(page).allTextContents();
 const currentCardId = (page: Page) => page.getByTestId('flip-card').getAttribute('data-card-id');
 
-/** A finger held on a section's title bar until its menu opens. */
+/** A finger held on a section's title bar until its menu opens, and lifted then. */
 async function longPress(page: Page, title: string) {
   const bar = titleBars(page).filter({ hasText: title }).first();
   await bar.scrollIntoViewIfNeeded();
@@ -19,9 +20,8 @@ async function longPress(page: Page, title: string) {
   if (!box) throw new Error(`no title bar ${title}`);
   await page.mouse.move(box.x + 60, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
   await page.getByTestId('back-menu').waitFor();
+  await page.mouse.up();
 }
 
 /** From the session's first card to its back, with the turn finished. */
@@ -31,7 +31,7 @@ async function turnToBack(page: Page) {
   await swipe(page, 'card-front');
   await expect.poll(() => page.getByTestId('flip-card').getAttribute('data-side')).toBe('back');
   await titleBars(page).first().waitFor();
-  await page.waitForTimeout(1300);
+  await screenSettled(page);
 }
 
 describe('back face', () => {
@@ -52,7 +52,7 @@ describe('back face', () => {
     const pinned = before[1];
     const pinnedOrder = [pinned, before[0], ...before.slice(2)];
     await longPress(page, pinned);
-    await page.waitForTimeout(300);
+    await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/02-menu.png` });
     await page.getByTestId('back-menu-top').click();
     await expect.poll(() => titles(page)).toEqual(pinnedOrder);
@@ -76,7 +76,7 @@ describe('back face', () => {
       .fill(
         '**词根** cred 表示“相信”\n\n- credit 信用\n\n<img src="data:,x" onerror="document.body.dataset.pwned=1"><p onclick="x()" style="position:fixed;inset:0">盖住</p>',
       );
-    await page.waitForTimeout(300);
+    await screenSettled(page);
     // The editor's toolbar sits whole above the dialog's buttons.
     const toolbar = await page.getByTestId('note-dialog').getByTestId('markdown-toolbar').boundingBox();
     const buttons = await page.locator('.back-note-dialog .adm-dialog-footer').boundingBox();
@@ -95,7 +95,7 @@ describe('back face', () => {
       'static',
     );
     expect(await page.evaluate(() => document.body.dataset.pwned)).toBeUndefined();
-    await page.waitForTimeout(300);
+    await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/04-note-bubble.png` });
     await page.mouse.click(195, 30);
     await bubble.waitFor({ state: 'hidden' });

@@ -12,6 +12,7 @@ import {
   stored,
 } from './back_office_sign_in';
 import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember, standIn } from './browser';
+import { screenSettled } from './settled';
 
 const DRAFT_BOOK = '1600000000000000101';
 
@@ -53,7 +54,7 @@ describe('back-office sign-in from the Profile tab', () => {
   it('administrator: dialog, captcha, the book list route; then the index rebuild', async () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
     await openSignedIn(page, ADMIN_MEMBER);
-    await page.waitForTimeout(500);
+    await screenSettled(page);
     await shot(page, '01-panels');
     await page.getByText('书籍卡片').click();
     const dialog = page.getByTestId('back-office-login');
@@ -63,7 +64,7 @@ describe('back-office sign-in from the Profile tab', () => {
     await shot(page, '02-admin-dialog');
     await page.getByTestId('bo-verify').click();
     await page.getByTestId('captcha-knob').waitFor();
-    await page.waitForTimeout(400);
+    await screenSettled(page);
     await shot(page, '03-captcha');
     await solveCaptcha(page);
     await expect.poll(() => stored(page, 'admin_jwt_token'), { timeout: 8000 }).toBeTruthy();

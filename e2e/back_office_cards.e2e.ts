@@ -10,6 +10,8 @@ import {
   stored,
 } from './back_office_sign_in';
 import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { scrollToEndOnce } from './paged_list';
+import { screenSettled } from './settled';
 
 const DRAFT_BOOK = '1600000000000000101';
 const SHOTS = 'test-results/back_office_cards';
@@ -167,17 +169,11 @@ describe('back-office chapter trees and card lists', () => {
       if (request.url().includes('graphql')) cardRequests += 1;
     });
     await context.setOffline(true);
-    // Scrolled at the end for three seconds, as a user who keeps pulling would.
-    for (let i = 0; i < 15; i++) {
-      await page
-        .getByTestId('bo-cards-scroll')
-        .last()
-        .evaluate((element) => {
-          element.scrollTop = element.scrollHeight - element.clientHeight - 40;
-          element.scrollTop = element.scrollHeight;
-        });
-      await page.waitForTimeout(200);
-    }
+    // Scrolled to the end again and again once the page has failed, as a user who keeps pulling would.
+    const list = page.getByTestId('bo-cards-scroll').last();
+    await scrollToEndOnce(list);
+    await footer(page).getByTestId('refresh-footer-retry').waitFor();
+    for (let i = 0; i < 15; i++) await scrollToEndOnce(list);
     await footer(page).getByTestId('refresh-footer-retry').waitFor();
     expect(await footer(page).textContent()).toBe('加载失败，点击重试');
     expect(cardRequests).toBe(1);
@@ -264,7 +260,7 @@ describe('back-office chapter trees and card lists', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByText('确认删除').waitFor();
     await dialog.getByText('确定要删除选中的 15 张卡片吗？').waitFor();
-    await page.waitForTimeout(400);
+    await screenSettled(page);
     await shot(page, '09-store-confirm');
     await dialog.getByRole('button', { name: '删除' }).click();
     await page.getByTestId('snackbar').getByText('成功').waitFor();

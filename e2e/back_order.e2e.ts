@@ -12,12 +12,10 @@ import {
   startApp,
   swipe,
 } from './recall_session';
+import { nextFrame, screenSettled } from './settled';
 
 const SHOTS = 'test-results/back_order';
 mkdirSync(SHOTS, { recursive: true });
-/** Longer than the page's press delay before a row lifts. */
-const LONG_PRESS_MS = 450;
-
 const rowKeys = (page: Page) =>
   page.getByTestId('back-key-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-key')));
 
@@ -53,7 +51,11 @@ async function centreOf(page: Page, index: number): Promise<{ x: number; y: numb
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A finger rests on the row, then drags it up past the first row and lifts. */
+/** The row under the finger has lifted: the press lasted the page's delay and the drag began. */
+const lifted = (page: Page, index: number) =>
+  page.getByTestId('back-key-row').nth(index).and(page.locator('[aria-pressed="true"]')).waitFor();
+
+/** A finger rests on the row until it lifts, then drags it up past the first row, a frame a step, and lets go. */
 async function touchDrag(page: Page, cdp: CDPSession, from: number, beforeDrop?: () => Promise<unknown>) {
   const start = await centreOf(page, from);
   const target = await centreOf(page, 0);
@@ -63,13 +65,13 @@ async function touchDrag(page: Page, cdp: CDPSession, from: number, beforeDrop?:
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
     });
   await touch('touchStart', start.x, start.y);
-  await page.waitForTimeout(LONG_PRESS_MS);
+  await lifted(page, from);
   const steps = 12;
   for (let i = 1; i <= steps; i += 1) {
     await touch('touchMove', start.x, start.y + ((target.y - 20 - start.y) * i) / steps);
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
-  await page.waitForTimeout(100);
+  await screenSettled(page);
   await beforeDrop?.();
   await touch('touchEnd', 0, 0);
 }
@@ -86,15 +88,15 @@ async function touchSwipe(cdp: CDPSession, fromY: number, toY: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** The mouse holds the row down past the press delay, then drops it just below the centre of row `to`. */
+/** The mouse holds the row down until it lifts, then drops it just below the centre of row `to`. */
 async function mouseDrag(page: Page, from: number, to: number) {
   const start = await centreOf(page, from);
   const target = await centreOf(page, to);
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
-  await page.waitForTimeout(LONG_PRESS_MS);
+  await lifted(page, from);
   await page.mouse.move(start.x, target.y + 10, { steps: 12 });
-  await page.waitForTimeout(100);
+  await screenSettled(page);
   await page.mouse.up();
 }
 
@@ -147,7 +149,7 @@ describe('back-face order', () => {
     await page.screenshot({ path: `${SHOTS}/03-hidden.png` });
     await page.getByTestId('back-key-expand').click();
     await page.getByTestId('back-key-hidden-body').waitFor();
-    await page.waitForTimeout(300);
+    await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/04-hidden-open.png` });
 
     // A quick swipe scrolls the longer list and moves no row.
@@ -159,7 +161,7 @@ describe('back-face order', () => {
     // Back on the card; a new visit of the session loads the stored order into the page again.
     await page.locator('.back-keys__bar .adm-nav-bar-back').click();
     await page.getByTestId('card-back').waitFor();
-    await page.waitForTimeout(400);
+    await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/05-back-face.png` });
     await page.reload();
     await page.getByTestId('index-page').waitFor({ state: 'attached' });
@@ -185,7 +187,7 @@ describe('back-face order', () => {
       void hooks.navigator.push('/recall/recall_settings');
     });
     await page.getByTestId('card-settings-page').waitFor();
-    await page.waitForTimeout(300);
+    await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/06-card-settings.png` });
     await page.getByTestId('settings-order').click();
     await page.getByTestId('back-keys-list').waitFor();
@@ -195,7 +197,7 @@ describe('back-face order', () => {
     await page.locator('.back-keys__bar .adm-nav-bar-back').click();
     await page.getByTestId('card-settings-page').locator('.adm-nav-bar-back').click();
     await page.getByTestId('card-back').waitFor();
-    await page.waitForTimeout(500);
+    await screenSettled(page);
     // The menu closed when its item was used: the back face is clear until it is opened again.
     expect(await page.getByTestId('session-menu').count()).toBe(0);
     await chooseFromSessionMenu(page, 'menu-statistics-button');
@@ -205,7 +207,7 @@ describe('back-face order', () => {
     await expect.poll(() => history.getByText(/^\d+日$/).count()).toBe(7);
     const bars = page.getByTestId('forecast-chart');
     await bars.locator('svg').waitFor();
-    await page.waitForTimeout(300);
+    await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/07-statistics-from-menu.png` });
     expect(consoleErrors).toEqual([]);
     await context.close();
@@ -235,7 +237,7 @@ describe('back-face order', () => {
     await hidden.waitFor();
     expect(await page.getByTestId('card-section').count()).toBe(0);
     await hidden.getByText('解释项都已隐藏').waitFor();
-    await page.waitForTimeout(400);
+    await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/08-all-hidden.png` });
 
     await page.getByTestId('show-hidden-sections').click();

@@ -8,6 +8,7 @@ import {
   signedInMember,
   startupFinished,
 } from './browser';
+import { screenSettled } from './settled';
 
 const MEMBER_ID = '1790000000000000001';
 const BOOK = { goodsId: '1600000000000000001', id: '1610000000000000001' };
@@ -132,7 +133,7 @@ describe('book statistics', () => {
     await bars.locator('svg').waitFor();
     await expect.poll(() => bars.getByText(/^\d+(\+\d+)?$/).count()).toBe(20);
     await page.getByTestId('forecast-card').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/2_forecast.png` });
     expect(await page.getByTestId('not-in-plan').isVisible()).toBe(true);
     expect(consoleErrors).toEqual([]);

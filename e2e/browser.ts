@@ -1,6 +1,7 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { type RunningStandIn, startStandIn } from './stand_in';
 
 function chromiumPath(): string {
   const found = findChromium();
@@ -17,8 +18,12 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** The stand-in of the running file: each file has one of its own, so files can run side by side. */
+let fileStandIn: RunningStandIn | undefined;
+
 export function baseUrl(): string {
-  return inject('baseUrl');
+  if (!fileStandIn) throw new Error('the stand-in is not started yet: call setupBrowser() in the file');
+  return fileStandIn.url;
 }
 
 /** Restores the stand-in's seed data so each flow starts from the same state. */
@@ -51,16 +56,17 @@ export async function phoneContext(
 }
 
 /**
- * One browser for the file's tests, and the stand-in's seed data restored before each test.
+ * One browser and one stand-in for the file's tests, and the stand-in's seed data restored before each test.
  * Returns a getter because the browser exists only once the file's set-up has run.
  */
 export function setupBrowser(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    [browser, fileStandIn] = await Promise.all([launchBrowser(), startStandIn()]);
   });
   afterAll(async () => {
-    await browser?.close();
+    await Promise.all([browser?.close(), fileStandIn?.stop()]);
+    fileStandIn = undefined;
   });
   beforeEach(resetStandIn);
   return () => {

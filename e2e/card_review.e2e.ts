@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ADMIN_MEMBER, openSignedIn, SELLER_MEMBER, signInFromPanel } from './back_office_sign_in';
 import { baseUrl, phoneContext, setupBrowser } from './browser';
+import { screenSettled } from './settled';
 
 const SHOTS = 'test-results/card_review';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -59,9 +60,14 @@ describe('card review on a seeded book', () => {
     await chip(page, '待审核').click();
     await expect.poll(() => badgesOf(frontSections(page))).toEqual(['已通过', '已通过']);
     // The server holds the decisions: the card fetched again says the same.
+    const refetched = page.waitForResponse(
+      (response) =>
+        response.url().includes('/graphql') && (response.request().postData() ?? '').includes('cardById'),
+    );
     await page.getByLabel('刷新当前卡片').click();
-    await page.waitForTimeout(300);
-    await expect.poll(() => badgesOf(frontSections(page))).toEqual(['已通过', '已通过']);
+    await (await refetched).finished();
+    await screenSettled(page);
+    expect(await badgesOf(frontSections(page))).toEqual(['已通过', '已通过']);
     await shot(page, '05-admin-front-approved');
 
     await page.getByLabel('prev').click();
@@ -77,7 +83,7 @@ describe('card review on a seeded book', () => {
     await page.getByTestId('review-position').click();
     await page.getByTestId('flip-card').click({ position: { x: 20, y: 300 } });
     await expect.poll(() => page.getByTestId('flip-card').getAttribute('data-side')).toBe('back');
-    await page.waitForTimeout(1100);
+    await screenSettled(page);
     await shot(page, '06-admin-back');
 
     // Opened afresh, with no card list behind it, the screen says so and keeps its way back.
@@ -105,7 +111,7 @@ describe('card review on a seeded book', () => {
     await deleteButton.click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('确认删除').waitFor();
-    await page.waitForTimeout(500);
+    await screenSettled(page);
     await shot(page, '09-store-delete-dialog');
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'hidden' });

@@ -89,13 +89,17 @@ describe('card sections', () => {
     expect(
       await page.locator('[data-renderer="word_phonetic_sign"]').getByTestId('plain-audio').count(),
     ).toBe(6);
-    await expect
-      .poll(() =>
-        page
-          .locator('[data-renderer="markdown_videos"] video')
-          .evaluate((video) => (video as HTMLVideoElement).readyState),
-      )
-      .toBeGreaterThanOrEqual(2);
+    // The video has its first frame: at once, or when it says so.
+    await page.locator('[data-renderer="markdown_videos"] video').evaluate((video: HTMLVideoElement) =>
+      video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA
+        ? undefined
+        : new Promise((resolve, reject) => {
+            video.addEventListener('loadeddata', resolve, { once: true });
+            video.addEventListener('error', () =>
+              reject(new Error(`the video failed: ${video.error?.message}`)),
+            );
+          }),
+    );
     // The mnemonic pictures come from the stand-in's search page, read as text and parsed.
     const mnemonic = page.locator('[data-renderer="mnemonic_images"]');
     await mnemonic.getByTestId('mnemonic-images').waitFor();

@@ -8,6 +8,7 @@ import {
   signedInMember,
   startupFinished,
 } from './browser';
+import { screenSettled } from './settled';
 
 // 王磊: an empty wallet at the start of every flow.
 const MEMBER_ID = '1790000000000000003';
@@ -97,9 +98,14 @@ describe('coin top-up', () => {
     await page.getByText('您之前的充值已到账').waitFor();
     await expect.poll(() => balanceOf(page)).toBe(48);
     await page.screenshot({ path: `${SHOTS}/03-settled.png` });
+    // Reported, the recharge is pending no more: the next open (its balance shown once its loads are done)
+    // has nothing to report.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.pending_payment_recharge_sn')))
+      .toBeNull();
     await page.reload();
     await page.getByTestId('coins-balance').waitFor();
-    await page.waitForTimeout(1_500);
+    await screenSettled(page);
     expect(await page.getByText('充值已到账').count()).toBe(0);
     expect(consoleErrors).toEqual([]);
     await context.close();

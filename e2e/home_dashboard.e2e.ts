@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, PHONE, rememberSignIn, setupBrowser, signedInMember, startupFinished } from './browser';
-import { rateToCompletion, type SessionHooks } from './recall_session';
+import { rateToCompletion, type SessionHooks, tabSettled } from './recall_session';
+import { screenSettled } from './settled';
 import { saveDailyPlanOfAllBooks } from './study_wizard';
 
 const MEMBER_ID = '1790000000000000001';
@@ -25,8 +26,7 @@ async function openHomeTab(page: Page) {
   await page.getByTestId('index-page').waitFor();
   await page.getByTestId('tab-0').click();
   await expect.poll(() => page.getByTestId('index-page').getAttribute('data-tab')).toBe('0');
-  // The page view's slide takes a second.
-  await page.waitForTimeout(1100);
+  await tabSettled(page, 0);
 }
 
 /** Both owned books in today's plan, with one new card a day between them each. */
@@ -55,7 +55,7 @@ async function finishSession(page: Page, shot: string): Promise<string> {
   await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 30_000 }).toBe(false);
   const title = (await page.getByTestId('recall-title').textContent()) ?? '';
   await rateToCompletion(page);
-  await page.waitForTimeout(300);
+  await screenSettled(page);
   await page.screenshot({ path: `${SHOTS}/${shot}.png` });
   await page.getByTestId('completion-back').click();
   return title;
@@ -77,7 +77,7 @@ describe('home dashboard', () => {
     await expect.poll(() => page.getByTestId('index-page').getAttribute('data-tab')).toBe('1');
     await page.getByTestId('explore-page').waitFor();
     await page.getByTestId('tab-0').click();
-    await page.waitForTimeout(1100);
+    await tabSettled(page, 0);
     await page.getByTestId('no-plan-wizard').click();
     await saveDailyPlanOfAllBooks(page);
 
@@ -95,7 +95,7 @@ describe('home dashboard', () => {
       /^🚀 开始学习 · \d+ 张 · 约 \d+ 分钟$/,
     );
     await home.getByTestId('quote-card').waitFor();
-    await page.waitForTimeout(600);
+    await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/1_plan.png` });
     const bar = home.getByTestId('home-app-bar');
     expect(await bar.getAttribute('data-scrolled')).toBe('false');
@@ -105,7 +105,7 @@ describe('home dashboard', () => {
     await expect.poll(() => bar.getAttribute('data-scrolled')).toBe('true');
     expect((await bar.boundingBox())?.y).toBe(barTop);
     expect(await bar.evaluate((element) => getComputedStyle(element).boxShadow)).not.toBe('none');
-    await page.waitForTimeout(300);
+    await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/2_bookshelf_achievements.png` });
     await home.getByTestId('plan-card').scrollIntoViewIfNeeded();
     await home.getByTestId('home-page').evaluate((element) => element.scrollIntoView());
@@ -125,7 +125,8 @@ describe('home dashboard', () => {
     if ((await confirmExit.count()) > 0) await confirmExit.click();
     await session.waitFor({ state: 'detached' });
     await home.getByTestId('plan-card').waitFor();
-    await page.waitForTimeout(500);
+    await expect.poll(() => home.getByTestId('primary-cta').getAttribute('aria-busy')).toBe('false');
+    await screenSettled(page);
     expect(await page.getByTestId('recall-page').count()).toBe(0);
 
     // Hidden for good: still hidden after a reload.
@@ -158,7 +159,7 @@ describe('home dashboard', () => {
         ),
       )
       .toBe(true);
-    await page.waitForTimeout(600);
+    await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/4_plan_en.png` });
     await home.getByTestId('achievement-card').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/5_bookshelf_en.png` });
@@ -194,7 +195,7 @@ describe('home dashboard', () => {
     }
     // The sessions' hints left with them.
     await expect.poll(() => page.getByTestId('toast').count()).toBe(0);
-    await page.waitForTimeout(500);
+    await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/8_chain_day_done.png` });
     expect(consoleErrors).toEqual([]);
     await context.close();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, phoneContext, setupBrowser } from './browser';
+import { screenSettled } from './settled';
 
 const field = (page: Page) => page.getByTestId('markdown-editor-field');
 const reports = (page: Page) => page.getByTestId('editor-reports');
@@ -110,8 +111,8 @@ describe('markdown editor', () => {
     await picker.waitFor();
     await expect.poll(() => recent.textContent()).toContain('Recent');
     expect(await recent.locator('button').first().getAttribute('aria-label')).toBe('🚀');
-    // The sheet slides in over 200 ms.
-    await page.waitForTimeout(400);
+    // Once the sheet has slid in.
+    await screenSettled(page);
     await page.screenshot({ path: 'e2e/.artifacts/markdown_editor_emoji.png' });
     await page.mouse.click(195, 60);
     await page.getByTestId('emoji-sheet').waitFor({ state: 'detached' });

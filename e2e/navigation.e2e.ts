@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fakeJwt } from '../src/middlewares/test_tokens';
 import { baseUrl, finishedIntro, phoneContext, setupBrowser, startupFinished } from './browser';
+import { screenSettled } from './settled';
 
 interface NavigatorHooks {
   navigator: {
@@ -13,6 +14,22 @@ interface NavigatorHooks {
 const returning = finishedIntro;
 const shownRoute = (page: Page) =>
   page.evaluate(() => document.querySelector('.app-page:not([hidden])')?.getAttribute('data-route'));
+
+/**
+ * Counts the history moves the page hears from now on. A Back or Forward the app refuses makes two: the
+ * browser's, and the app's own step back to where it stays.
+ */
+async function countHistoryMoves(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const counted = window as unknown as { historyMoves?: number };
+    if (counted.historyMoves === undefined)
+      addEventListener('popstate', () => {
+        counted.historyMoves = (counted.historyMoves ?? 0) + 1;
+      });
+    counted.historyMoves = 0;
+  });
+  return () => page.evaluate(() => (window as unknown as { historyMoves: number }).historyMoves);
+}
 
 describe('browser navigation', () => {
   const browser = setupBrowser();
@@ -55,8 +72,10 @@ describe('browser navigation', () => {
       const { navigator } = (window as unknown as { __quibraTest: NavigatorHooks }).__quibraTest;
       navigator.addPopGuard(navigator.current?.key ?? '', () => false);
     });
+    let historyMoves = await countHistoryMoves(page);
     await page.goBack();
-    await page.waitForTimeout(300);
+    await expect.poll(historyMoves).toBe(2);
+    await screenSettled(page);
     expect(await shownRoute(page)).toBe('/login');
     expect(page.url()).toMatch(/#\/login$/);
 
@@ -73,8 +92,10 @@ describe('browser navigation', () => {
       ).__quibraTest;
       await hooks.kvStore.write('jwt_token', value);
     }, token);
+    historyMoves = await countHistoryMoves(page);
     await page.goForward().catch(() => undefined);
-    await page.waitForTimeout(300);
+    await expect.poll(historyMoves).toBe(2);
+    await screenSettled(page);
     expect(await shownRoute(page)).toBe('/index');
     expect(await page.getByTestId('login-page').count()).toBe(0);
     await context.close();

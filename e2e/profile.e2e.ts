@@ -2,7 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, phoneContext, setupBrowser, startupFinished } from './browser';
 import { touchedAtItsCentre } from './page_checks';
-import { planBook, SESSION_MEMBER_ID } from './recall_session';
+import { scrollThroughPages } from './paged_list';
+import { planBook, SESSION_MEMBER_ID, tabSettled } from './recall_session';
+import { screenSettled } from './settled';
 
 // 赵敏: a dozen orders (three books paid), long favourite and note lists.
 const ZHAO = '1790000000000000004';
@@ -63,14 +65,8 @@ interface StudyDatabase {
   cardReviewRecordDao: { getTotalRecordCountByUser(id: string): Promise<number> };
 }
 
-/** Scrolls the list to its end until its footer says there is no more. */
-async function scrollToEnd(page: Page, testId: string) {
-  const list = page.getByTestId(testId);
-  for (let i = 0; i < 10; i++) {
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
-  }
-}
+/** Scrolls the list to its end, page after page, until its footer says there is no more. */
+const scrollToEnd = (page: Page, testId: string) => scrollThroughPages(page.getByTestId(testId));
 
 const countOf = async (page: Page, id: string) =>
   (await page.getByTestId(`count-${id}`).textContent())?.trim();
@@ -87,7 +83,7 @@ describe('the profile tab and its pages', () => {
     await expect.poll(() => countOf(page, 'books')).toBe('3');
     expect(await page.getByTestId('profile-nickname').textContent()).toBe('赵敏');
     expect(await page.getByTestId('more-func').locator('button').count()).toBe(10);
-    await page.waitForTimeout(1200);
+    await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/01-profile.png` });
 
     await page.getByTestId('profile-settings-link').click();
@@ -116,7 +112,7 @@ describe('the profile tab and its pages', () => {
     await openProfileTab(page);
     await page.getByTestId('profile-logout').click();
     await page.getByText('是否退出?').waitFor();
-    await page.waitForTimeout(400);
+    await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/03-logout.png` });
     await page.getByText('退出', { exact: true }).click();
     await page.getByTestId('login-page').waitFor();
@@ -155,7 +151,8 @@ describe('the profile tab and its pages', () => {
     const home = page.getByTestId('tab-body-0');
     await home.getByTestId('plan-card').waitFor();
     await home.getByTestId('quote-card').waitFor();
-    await page.waitForTimeout(1100);
+    await tabSettled(page, 0);
+    await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/14-home-quote.png` });
 
     await openProfileTab(page);
@@ -176,7 +173,8 @@ describe('the profile tab and its pages', () => {
     await openHomeTab(page);
     await home.getByTestId('plan-card').waitFor();
     await expect.poll(() => home.getByTestId('quote-card').count()).toBe(0);
-    await page.waitForTimeout(1100);
+    await tabSettled(page, 0);
+    await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/15-home-no-quote.png` });
 
     await page.reload();
@@ -243,8 +241,16 @@ describe('the profile tab and its pages', () => {
     await page.getByTestId('help-category-1400000000000000100').click();
     await page.getByTestId('help-category-1400000000000000110').click();
     await page.getByTestId('article-row-1410000000000000051').click();
-    await page.getByTestId('article-html').last().waitFor();
-    await page.waitForTimeout(500);
+    // Its pictures loaded or failed: a handler left on one would have run by now.
+    const article = page.getByTestId('article-html').last();
+    await article.waitFor();
+    await expect
+      .poll(() =>
+        article
+          .locator('img')
+          .evaluateAll((images: HTMLImageElement[]) => images.every((image) => image.complete)),
+      )
+      .toBe(true);
     expect(
       await page.evaluate(() => (window as { __hostileArticleRan?: boolean }).__hostileArticleRan),
     ).toBeUndefined();
@@ -318,7 +324,7 @@ describe('the profile tab and its pages', () => {
     expect(await rows(ZHAO)).toBe(1);
     await page.getByTestId('action-注销账号').click();
     await page.getByText('确定注销').waitFor();
-    await page.waitForTimeout(400);
+    await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/12-cancel-dialog.png` });
     await page.getByText('确定注销').click();
     await page.getByText('账号已注销').waitFor();

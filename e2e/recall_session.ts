@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { baseUrl, startupFinished } from './browser';
+import { animationsSettled } from './settled';
+
+export { animationsSettled };
 
 // Opening a study session as the app does, shared by the session's browser flows.
 
@@ -20,22 +23,6 @@ export interface SessionHooks {
   StudyPlanService: unknown;
   SkuGoods: { fromMap(map: unknown): unknown };
   navigator: { push(name: string, args?: unknown): Promise<unknown>; back(): void };
-}
-
-/**
- * Resolves once every animation and transition that runs to an end has ended (spinners and shimmer, which
- * never end, are left out): what a screenshot or a tap must wait for instead of a guessed pause.
- */
-export async function animationsSettled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    for (let round = 0; round < 5; round += 1) {
-      const finite = document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
-      if (finite.length === 0) return;
-      await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
-    }
-  });
 }
 
 /** Resolves once the tab frame's track has slid to the tab. */

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, phoneContext, pullDown, rememberSignIn, setupBrowser, signedInMember } from './browser';
 import { openFoundBook } from './explore';
+import { screenSettled } from './settled';
 
 // 王磊: an empty wallet, no orders and no coupons at the start of every flow.
 const MEMBER_ID = '1790000000000000003';
@@ -217,7 +218,7 @@ describe('buying a book with coins', () => {
     await page.getByTestId('es-goods-item').first().waitFor();
     await page.getByTestId('filter-sort').click();
     await page.getByTestId('sort-panel').waitFor();
-    await page.waitForTimeout(400);
+    await screenSettled(page);
     await shot(page, '31-sort-panel');
     await page.getByTestId('sort-panel').getByText('价格从低到高').click();
     await expect.poll(() => page.getByTestId('filter-sort').textContent()).toContain('价格从低到高');

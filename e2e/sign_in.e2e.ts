@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, dragCaptcha, finishedIntro, phoneContext, setupBrowser, standIn } from './browser';
+import { screenSettled } from './settled';
 
 const MOBILE = '13800138000';
 
@@ -154,7 +155,7 @@ describe('sign-in screens', () => {
     await page.getByTestId('captcha-load-failed').waitFor();
     const box = await page.getByTestId('captcha').boundingBox();
     expect(Math.abs((box?.y ?? 0) + (box?.height ?? 0) / 2 - 844 / 2)).toBeLessThan(4);
-    await page.waitForTimeout(600); // the mask fades in
+    await screenSettled(page);
     await page.screenshot({ path: 'test-results/captcha-load-failed.png' });
     await page.unroute('**/slider/LOGIN*');
     await page.getByTestId('captcha-load-failed').locator('button').click();

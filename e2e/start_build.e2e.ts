@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext } from './browser';
+import { screenSettled } from './settled';
 import { type RunningStandIn, startStandIn } from './stand_in';
 
 // The build `npm start` serves (a release build whose payment provider is the stand-in), served by a stand-in
@@ -50,8 +51,9 @@ describe('the build npm start serves', () => {
 
     // The provider called back once: the wallet holds the pack, and a reload shows the same.
     await page.reload();
+    // Shown once the page's loads are done: the wallet as the server holds it now.
     await balance.waitFor();
-    await page.waitForTimeout(1_000);
+    await screenSettled(page);
     expect(Number.parseFloat((await balance.textContent()) ?? '')).toBe(12);
     expect(consoleErrors).toEqual([]);
     await context.close();

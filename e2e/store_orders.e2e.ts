@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openSignedIn, SELLER_MEMBER, solveCaptcha, stored } from './back_office_sign_in';
 import { baseUrl, phoneContext, setupBrowser } from './browser';
+import { screenSettled } from './settled';
 
 const SHOTS = 'test-results/store_orders';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -133,8 +134,8 @@ describe("the seller's orders and income", () => {
     expect(await page.getByTestId('so-stats').count()).toBe(0);
     // The empty view speaks alone: no footer repeats it.
     expect(await page.getByTestId('store-orders-list').getByTestId('refresh-footer').textContent()).toBe('');
-    // The empty view fades in.
-    await page.waitForTimeout(1000);
+    // Once the empty view has faded in.
+    await screenSettled(page);
     await shot(page, '07-no-orders');
     expect(consoleErrors.join('\n')).toBe('');
     await context.close();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 import { rateToCompletion, startApp } from './recall_session';
+import { screenSettled } from './settled';
 
 const MEMBER_ID = '1790000000000000001';
 const SHOTS = 'test-results/study_plan';
@@ -18,27 +19,45 @@ async function openWizard(page: Page) {
   await page.getByTestId('study-mode-wizard').waitFor();
 }
 
-/** The primary button, then the 300 ms slide to the next page. */
+/** The primary button, then the slide to the next page. */
 async function next(page: Page) {
   await page.getByTestId('wizard-primary').click();
-  await page.waitForTimeout(350);
+  await screenSettled(page);
 }
 
-/** A long press, then a drag by `dy` pixels, as a finger would reorder a row. */
+/** A long press until the row lifts, then a drag by `dy` pixels, as a finger would reorder a row. */
 async function longPressDrag(page: Page, testId: string, dy: number) {
-  const box = await page.getByTestId(testId).boundingBox();
+  const row = page.getByTestId(testId);
+  const box = await row.boundingBox();
   if (!box) throw new Error(`no ${testId}`);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(400);
+  await row.and(page.locator('[aria-pressed="true"]')).waitFor();
   await page.mouse.move(x, y + dy / 2, { steps: 8 });
   await page.mouse.move(x, y + dy, { steps: 8 });
-  await page.waitForTimeout(150);
+  await screenSettled(page);
   await page.mouse.up();
-  // The sortable list swallows clicks for 50 ms after a drop; a finger is never that quick.
-  await page.waitForTimeout(100);
+  await clicksArriveAgain(page);
+}
+
+/**
+ * The sortable list swallows clicks for a moment after a drop (a finger is never that quick): resolves once a
+ * click sent to a bare element outside the app arrives there again.
+ */
+async function clicksArriveAgain(page: Page) {
+  await page.waitForFunction(() => {
+    const probe = document.createElement('span');
+    let arrived = false;
+    probe.addEventListener('click', () => {
+      arrived = true;
+    });
+    document.body.append(probe);
+    probe.dispatchEvent(new MouseEvent('click'));
+    probe.remove();
+    return arrived;
+  });
 }
 
 const bookNames = (page: Page) =>
@@ -78,7 +97,7 @@ describe('study plan wizard', () => {
     // The refusal of the step left behind does not cover the preview.
     await page.getByTestId('wizard-primary').click();
     await page.getByTestId('short-toast').waitFor({ state: 'detached', timeout: 500 });
-    await page.waitForTimeout(350);
+    await screenSettled(page);
     await page.getByTestId('preview').getByText('预计新卡18张 · 复习100张').first().waitFor();
     await page.screenshot({ path: `${SHOTS}/4_preview_daily.png` });
     await next(page);
@@ -278,7 +297,7 @@ describe('study plan wizard', () => {
     await page.getByTestId('open-book-search').click();
     await page.getByTestId('book-search-input').fill('不存在的书');
     await page.getByText('未找到匹配的书籍').waitFor();
-    await page.waitForTimeout(350);
+    await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/14_search_not_found.png` });
     await page.getByText('清除搜索').click();
     await expect.poll(() => page.locator('[data-testid^="pick-"]').count()).toBe(2);
@@ -301,7 +320,7 @@ describe('study plan wizard', () => {
     await page.getByTestId('mode-exam').click();
     await page.goBack();
     await page.getByText('退出后当前的设置将不会保存，确定要退出吗？').waitFor();
-    await page.waitForTimeout(300);
+    await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/18_exit_dialog_system_back.png` });
     await page.getByRole('button', { name: '取消' }).click();
     await page.getByText('确认退出').first().waitFor({ state: 'detached' });
@@ -322,7 +341,7 @@ describe('study plan wizard', () => {
 async function confirmPicker(page: Page) {
   const header = page.locator('.adm-picker-header');
   await header.waitFor();
-  await page.waitForTimeout(400);
+  await screenSettled(page);
   await header.getByText('确定').click();
   await header.waitFor({ state: 'detached' });
 }

@@ -1,5 +1,6 @@
 // The study plan wizard as a learner fills it in, shared by the browser flows and the session benchmark.
 import type { Page } from 'playwright-core';
+import { screenSettled } from './settled';
 
 /**
  * With the wizard open: daily mode, every owned book, the default limits unless `newCards` sets the new cards
@@ -7,10 +8,10 @@ import type { Page } from 'playwright-core';
  */
 export async function saveDailyPlanOfAllBooks(page: Page, newCards?: number): Promise<void> {
   await page.getByTestId('study-mode-wizard').waitFor();
-  // The primary button, then the 300 ms slide to the next page.
+  // The primary button, then the slide to the next page.
   const next = async () => {
     await page.getByTestId('wizard-primary').click();
-    await page.waitForTimeout(400);
+    await screenSettled(page);
   };
   await page.getByTestId('mode-daily').click();
   await next();

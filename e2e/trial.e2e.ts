@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, finishedIntro, phoneContext, setupBrowser } from './browser';
 import { openFoundBook } from './explore';
+import { screenSettled } from './settled';
 
 const SHOTS = 'test-results/trial';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -39,7 +40,7 @@ describe('trial session', () => {
     await shot(page, '1_front');
     await swipe(page);
     await page.getByTestId('trial-back').waitFor();
-    await page.waitForTimeout(1100);
+    await screenSettled(page);
     await shot(page, '2_back');
 
     // A long press on a title explains what the entry does in a bought book; nothing changes.
@@ -49,12 +50,12 @@ describe('trial session', () => {
     if (!box) throw new Error('no title bar');
     await page.mouse.move(box.x + 60, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    // Held until the menu opens.
     await page.getByTestId('back-menu').waitFor();
+    await page.mouse.up();
     await page.getByTestId('back-menu-top').click();
     await page.getByText(`${before[0]}-置顶`).waitFor();
-    await page.waitForTimeout(400);
+    await screenSettled(page);
     await shot(page, '2b_feature_dialog');
     await page.getByText('知道了').click();
     expect(await titles.allTextContents()).toEqual(before);

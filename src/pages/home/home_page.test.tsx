@@ -6,7 +6,7 @@ import { registry } from '../../common/registry';
 import { fakeJwt } from '../../middlewares/test_tokens';
 import { SkuGoodsInfo } from '../../models/goods/sku_goods';
 import { Member } from '../../models/member/member';
-import type { AppNavigator } from '../../routes/navigator';
+import { type AppNavigator, appNavigator } from '../../routes/navigator';
 import { StudyPlanEvents } from '../../services/daily_plan_engine/study_plan_events';
 import type { ISchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy_contract';
 import { type BookAllocation, DailyStudyPlan } from '../../services/study_plan/daily_target';
@@ -122,6 +122,27 @@ describe('HomePage', () => {
     expect(screen.getByTestId('primary-cta')).toHaveTextContent('🚀 开始学习 · 5 张 · 约 4 分钟');
     fireEvent.click(screen.getByTestId('primary-cta'));
     expect(await screen.findByTestId('no-book-snackbar')).toHaveTextContent('今天的任务都完成了');
+  });
+
+  it('says the button is busy while the chain of sessions runs, until a session is left unfinished', async () => {
+    await renderHome({
+      allocations: [allocation('a')],
+      progress: () => ({ newCardsStarted: 0, newCardsGraduated: 0, reviewCardsCompleted: 0 }),
+    });
+    appNavigator.setRoutes([{ name: '/recall', load: () => new Promise<never>(() => {}) }], {
+      name: '/not_found',
+      page: () => null,
+    });
+    const cta = screen.getByTestId('primary-cta');
+    expect(cta).toHaveAttribute('aria-busy', 'false');
+    fireEvent.click(cta);
+    await waitFor(() => expect(appNavigator.currentName).toBe('/recall'));
+    expect(cta).toHaveAttribute('aria-busy', 'true');
+    // The session is left with the book's cards still to learn: the chain ends there.
+    appNavigator.back();
+    await waitFor(() => expect(cta).toHaveAttribute('aria-busy', 'false'));
+    expect(appNavigator.stack.map((entry) => entry.route.name)).not.toContain('/recall');
+    appNavigator.reset();
   });
 
   it('hides the quote card for good', async () => {

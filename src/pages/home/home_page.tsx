@@ -226,6 +226,8 @@ const PlanCard = observer(function PlanCard({ logic }: { logic: HomeLogic }) {
   const { t, i18n } = useTranslation();
   const [summaryOpen, setSummaryOpen] = useState(false);
   const chainRunning = useRef(false);
+  // Said on the button while the chain runs: from the tap until a session is left unfinished or none is left.
+  const [chainBusy, setChainBusy] = useState(false);
   const headline = logic.headlineViewModel;
   const reviewCap = logic.reviewCap;
   const newPct = Math.round(gaugePercent(logic.newCardCompletionRate));
@@ -244,6 +246,7 @@ const PlanCard = observer(function PlanCard({ logic }: { logic: HomeLogic }) {
     }
     if (chainRunning.current) return;
     chainRunning.current = true;
+    setChainBusy(true);
     try {
       await startLearningFromUrgentBook(
         logic,
@@ -252,6 +255,7 @@ const PlanCard = observer(function PlanCard({ logic }: { logic: HomeLogic }) {
       );
     } finally {
       chainRunning.current = false;
+      setChainBusy(false);
     }
   };
   return (
@@ -340,6 +344,7 @@ const PlanCard = observer(function PlanCard({ logic }: { logic: HomeLogic }) {
         className="home-plan__cta"
         data-testid="primary-cta"
         data-kind={cta.kind}
+        aria-busy={chainBusy}
         style={{ '--background-color': cta.color, '--border-color': cta.color, color: '#fff' } as never}
         onClick={() => void onCta()}
       >

@@ -122,6 +122,21 @@ describe('queue building', () => {
     }
   });
 
+  it('queues a review due later today and leaves one due after midnight for tomorrow', async () => {
+    const h = await openSessionHarness();
+    const ids = h.server.seed(3);
+    // The clock stands at 14:30: 23:30 is later today, 00:10 is tomorrow.
+    await h.seedStates([
+      { cardId: ids[0], phase: 'review', due: today(-10) },
+      { cardId: ids[1], phase: 'review', due: today(9 * 60) },
+      { cardId: ids[2], phase: 'review', due: today(9 * 60 + 40) },
+    ]);
+    await h.cacheCards(ids);
+    h.plan.allocation = allocation({ newCardQuota: 0, reviewDueTotal: 10 });
+    const logic = await h.open();
+    expect(queueIds(logic)).toEqual([ids[0], ids[1]]);
+  });
+
   it('shows the next card at hand when the first card’s content is nowhere to be had', async () => {
     const h = await openSessionHarness();
     const ids = h.server.seed(3);

@@ -79,6 +79,20 @@ describe('completion reasons', () => {
     expect(logic.completionReason).toBe(reason);
   });
 
+  it('offline with a cached book whose work is done, shows the done view, not a retry', async () => {
+    const h = await openSessionHarness();
+    const ids = h.server.seed(2);
+    await h.seedStates(ids.map((cardId) => ({ cardId, phase: 'review' as const, due: today(60 * 24 * 5) })));
+    await h.cacheCards(ids);
+    h.plan.allocation = allocation({ newCardQuota: 0, reviewDueTotal: 0 });
+    h.server.failing = true;
+    const logic = await h.open();
+    expect(logic.planLoadFailed).toBe(false);
+    expect(logic.contentUnavailable).toBe(false);
+    expect(logic.isCompleted).toBe(true);
+    expect(logic.completionReason).toBe(StudyCompletionReason.allMastered);
+  });
+
   it('with states but no content anywhere, offers a retry instead of completion', async () => {
     const h = await openSessionHarness();
     await h.seedStates([{ cardId: 'gone', phase: 'new', due: today(-5) }]);

@@ -1,4 +1,5 @@
 import type { PullToRefreshProps } from 'antd-mobile';
+import type { ReactNode } from 'react';
 
 export type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
@@ -6,48 +7,50 @@ export type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']
  * The pull-down header: a grey drop with a white refresh mark, a spinner while refreshing, a tick when done,
  * or a cross when the refresh failed (the list says how under it).
  */
+/** The header's 24 px picture, named by the status it shows. */
+function StatusIcon({
+  status,
+  className,
+  children,
+}: {
+  status: string;
+  className?: string;
+  children: ReactNode;
+}) {
+  return (
+    <svg
+      className={className}
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      data-testid="refresh-header"
+      aria-hidden
+      data-status={status}
+    >
+      {children}
+    </svg>
+  );
+}
+
 export function WaterDropHeader({ status, failed = false }: { status: PullStatus; failed?: boolean }) {
   if (status === 'refreshing') {
     return (
-      <svg
-        className="water-drop__spinner"
-        width={24}
-        height={24}
-        viewBox="0 0 24 24"
-        data-testid="refresh-header"
-        aria-hidden
-        data-status={status}
-      >
+      <StatusIcon status={status} className="water-drop__spinner">
         <circle cx={12} cy={12} r={10} fill="none" strokeWidth={2} />
-      </svg>
-    );
-  }
-  if (status === 'complete' && failed) {
-    return (
-      <svg
-        width={24}
-        height={24}
-        viewBox="0 0 24 24"
-        data-testid="refresh-header"
-        aria-hidden
-        data-status="failed"
-      >
-        <path d="M7 7l10 10M17 7L7 17" fill="none" stroke="#9E9E9E" strokeWidth={2} strokeLinecap="round" />
-      </svg>
+      </StatusIcon>
     );
   }
   if (status === 'complete') {
     return (
-      <svg
-        width={24}
-        height={24}
-        viewBox="0 0 24 24"
-        data-testid="refresh-header"
-        aria-hidden
-        data-status={status}
-      >
-        <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#9E9E9E" strokeWidth={2} strokeLinecap="round" />
-      </svg>
+      <StatusIcon status={failed ? 'failed' : status}>
+        <path
+          d={failed ? 'M7 7l10 10M17 7L7 17' : 'M5 12.5l4.5 4.5L19 7.5'}
+          fill="none"
+          stroke="#9E9E9E"
+          strokeWidth={2}
+          strokeLinecap="round"
+        />
+      </StatusIcon>
     );
   }
   return (
