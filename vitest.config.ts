@@ -12,5 +12,8 @@ export default defineConfig({
     // Lazy chunks (markdown, formulas) can take seconds on a busy machine.
     expect: { poll: { timeout: 10000 } },
     pool: 'threads',
+    // The stand-in's query compiler must see the same copy of graphql as the stand-in: loaded by Node it
+    // would take graphql's CommonJS build, beside the ES build the tests load.
+    server: { deps: { inline: ['graphql-jit'] } },
   },
 });

@@ -1,12 +1,16 @@
 import {
   type DocumentNode,
+  type ExecutionResult,
   execute,
   type GraphQLError,
+  type GraphQLSchema,
   getOperationAST,
   Kind,
+  type OperationDefinitionNode,
   parse,
   validate,
 } from 'graphql';
+import { type CompiledQuery, compileQuery, isCompiledQuery } from 'graphql-jit';
 import type { MiddlewareHandler } from 'hono';
 import { bodyLimit, JSON_BODY_LIMIT } from '../lib/body_limit';
 import type { RouteContext, ServiceApp } from '../types';
@@ -47,11 +51,79 @@ function isSyncOnly(document: DocumentNode, operationName: string | undefined): 
 const tooLarge = (maxBytes: number) =>
   refusal(`请求体不能超过 ${Math.floor(maxBytes / 1024)} KB`, 'PAYLOAD_TOO_LARGE');
 
+/** Runs one operation of a checked document: `execute`'s arguments besides the schema and the document. */
+type Run = (
+  contextValue: AuditContext,
+  variableValues: Record<string, unknown> | undefined,
+) => ExecutionResult | Promise<ExecutionResult>;
+
+/** A checked document; a kept one also keeps its operations compiled, each once it is first run. */
+interface Checked {
+  document: DocumentNode;
+  runs?: Map<OperationDefinitionNode, Run>;
+}
+
 /** A query text parsed, checked against the limits and validated: what `prepare` says of it. */
 type Prepared =
-  | { document: DocumentNode }
-  | { refused: Record<string, unknown>; status?: 400 }
-  | { invalid: readonly GraphQLError[] };
+  Checked | { refused: Record<string, unknown>; status?: 400 } | { invalid: readonly GraphQLError[] };
+
+let executable: GraphQLSchema | undefined;
+
+/** The card schema with each root field resolved by its resolver, as a compiled operation calls them. */
+function executableSchema(): GraphQLSchema {
+  if (executable) return executable;
+  const schema = cardSchema();
+  const resolvers: Record<string, (args: Record<string, unknown>, context: AuditContext) => unknown> = {
+    ...cardResolvers,
+    ...auditResolvers,
+  };
+  for (const root of [schema.getQueryType(), schema.getMutationType()]) {
+    for (const field of Object.values(root?.getFields() ?? {})) {
+      const resolver = resolvers[field.name];
+      if (resolver) field.resolve = (_root, args, context: AuditContext) => resolver(args, context);
+    }
+  }
+  executable = schema;
+  return schema;
+}
+
+/** The operation interpreted: for texts not kept, whose compiling would cost more than it saves. */
+const interpreted =
+  (document: DocumentNode, operationName: string | undefined): Run =>
+  (contextValue, variableValues) =>
+    execute({ schema: executableSchema(), document, contextValue, variableValues, operationName });
+
+/**
+ * The operation compiled to a function of its own, once per kept text: a card page runs about four times
+ * faster than interpreted. A document the compiler cannot take (an operation it does not find, say) answers
+ * with its errors, as `execute` would; one it fails on runs interpreted.
+ */
+function compiled(document: DocumentNode, operationName: string | undefined): Run {
+  let made: CompiledQuery | ExecutionResult;
+  try {
+    made = compileQuery(executableSchema(), document, operationName);
+  } catch (error) {
+    console.warn(`GraphQL 查询无法编译, 按解释执行: ${String(error)}`);
+    return interpreted(document, operationName);
+  }
+  if (!isCompiledQuery(made)) return () => made;
+  return (contextValue, variableValues) => made.query(undefined, contextValue, variableValues);
+}
+
+/**
+ * How the request's operation runs. The compiled ones are kept by operation, not by the name asked for, so
+ * that names the document lacks (which `execute` answers with an error) keep nothing.
+ */
+function runOf({ document, runs }: Checked, name: string | undefined): Run {
+  const operation = runs && getOperationAST(document, name);
+  if (!runs || !operation) return interpreted(document, name);
+  let run = runs.get(operation);
+  if (!run) {
+    run = compiled(document, name);
+    runs.set(operation, run);
+  }
+  return run;
+}
 
 /** How many distinct query texts are kept prepared (the app sends a handful, each many times). */
 const PREPARED_TEXTS = 64;
@@ -70,8 +142,10 @@ function preparedQueries() {
     const prepared = prepare(query);
     if (query.length > PREPARED_TEXT_BYTES) return prepared;
     if (known.size >= PREPARED_TEXTS) known.delete(known.keys().next().value as string);
-    known.set(query, prepared);
-    return prepared;
+    const kept =
+      'document' in prepared ? { ...prepared, runs: new Map<OperationDefinitionNode, Run>() } : prepared;
+    known.set(query, kept);
+    return kept;
   };
 }
 
@@ -142,21 +216,10 @@ export function mountZovGraphql(app: ServiceApp, { state, tokens }: RouteContext
     if (!syncOnly && Buffer.byteLength(text ?? '') > JSON_BODY_LIMIT)
       return c.json(tooLarge(JSON_BODY_LIMIT), 413);
     if ('invalid' in prepared) return c.json({ errors: prepared.invalid.map((error) => error.toJSON()) });
-    const { document } = prepared;
-    const schema = cardSchema();
-    const result = await execute({
-      schema,
-      document,
-      rootValue: { ...cardResolvers, ...auditResolvers },
-      contextValue: {
-        memberId,
-        state,
-        cardsLeft: QUERY_LIMITS.cards,
-        backOffice: callers.get(c),
-      } satisfies AuditContext,
-      variableValues: isObject(body.variables) ? body.variables : undefined,
-      operationName,
-    });
+    const result = await runOf(prepared, operationName)(
+      { memberId, state, cardsLeft: QUERY_LIMITS.cards, backOffice: callers.get(c) },
+      isObject(body.variables) ? body.variables : undefined,
+    );
     return c.json(result);
   });
 }

@@ -1,32 +1,19 @@
 // Named key-value boxes on disk (IndexedDB), opened by name, optionally encrypted with AES-GCM.
 // A box is read into memory when opened, so reads are synchronous; writes are awaited.
+import {
+  BoxStoreError,
+  entryId,
+  openBoxDatabase,
+  request,
+  BOX_ENTRIES as STORE,
+  type StoredEntry,
+  sealText,
+  writeRows,
+  writeSealedRows,
+} from './box_rows';
+import { OffThreadSealedWriter } from './sealed_writes';
 
-const STORE = 'entries';
-
-interface StoredEntry {
-  id: string;
-  box: string;
-  key: string;
-  /** The JSON text of the value, or its AES-GCM ciphertext with the IV in front. */
-  data: string | Uint8Array;
-}
-
-export class BoxStoreError extends Error {}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function transactionDone(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new BoxStoreError('transaction aborted'));
-  });
-}
+export { BoxStoreError } from './box_rows';
 
 class Cipher {
   private constructor(private readonly key: CryptoKey) {}
@@ -44,15 +31,8 @@ class Cipher {
     return new Cipher(key);
   }
 
-  async seal(text: string): Promise<Uint8Array> {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const body = new Uint8Array(
-      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, this.key, new TextEncoder().encode(text)),
-    );
-    const out = new Uint8Array(iv.length + body.length);
-    out.set(iv);
-    out.set(body, iv.length);
-    return out;
+  seal(text: string): Promise<Uint8Array> {
+    return sealText(this.key, text);
   }
 
   async open(sealed: Uint8Array): Promise<string> {
@@ -151,14 +131,18 @@ export class Box<T = unknown> {
   }
 }
 
-function entryId(box: string, key: string): string {
-  return `${box}\u0000${key}`;
+export interface BoxStoreOptions {
+  /** Where `writeSealed` encrypts and writes; without it, on the calling thread. */
+  offThread?: OffThreadSealedWriter;
 }
 
 export class BoxStore {
   private db?: IDBDatabase;
+  private databaseName = '';
   private opening?: { name: string; db: Promise<IDBDatabase> };
   private readonly open = new Map<string, Promise<Box<unknown>>>();
+
+  constructor(private readonly options: BoxStoreOptions = {}) {}
 
   /**
    * Asks the browser to open the database now, so that the file is ready when `init` runs; start-up calls it
@@ -166,12 +150,7 @@ export class BoxStore {
    */
   prepare(databaseName = 'tarvomel_boxes'): void {
     if (this.db || this.opening) return;
-    const req = indexedDB.open(databaseName, 1);
-    req.onupgradeneeded = () => {
-      const store = req.result.createObjectStore(STORE, { keyPath: 'id' });
-      store.createIndex('box', 'box');
-    };
-    this.opening = { name: databaseName, db: request(req) };
+    this.opening = { name: databaseName, db: request(openBoxDatabase(databaseName)) };
     // Seen by `init`; a failure here alone is no unhandled rejection.
     this.opening.db.catch(() => undefined);
   }
@@ -184,6 +163,7 @@ export class BoxStore {
     const opening = this.opening as unknown as { name: string; db: Promise<IDBDatabase> };
     try {
       this.db = await opening.db;
+      this.databaseName = databaseName;
     } finally {
       // A failed open is tried afresh on the next call (a retry of start-up).
       if (this.opening === opening) this.opening = undefined;
@@ -256,27 +236,21 @@ export class BoxStore {
     }
   }
 
-  /** Encrypts and writes texts and deletes keys of a box in one transaction: all of them or none. */
-  async writeSealed(
+  /**
+   * Encrypts and writes texts and deletes keys of a box in one transaction: all of them or none. Off the
+   * page's thread where the store was given a worker for it.
+   */
+  writeSealed(
     name: string,
     puts: ReadonlyMap<string, string>,
     deletes: readonly string[],
     cryptoKey: CryptoKey,
   ): Promise<void> {
-    const cipher = Cipher.of(cryptoKey);
-    // The encryptions run side by side (off the page's thread); the rows go in in one transaction.
-    const entries = [...puts];
-    const sealed = await Promise.all(entries.map(([, text]) => cipher.seal(text)));
-    const rows: StoredEntry[] = entries.map(([key], i) => ({
-      id: entryId(name, key),
-      box: name,
-      key,
-      data: sealed[i],
-    }));
-    await this.write(
-      rows,
-      deletes.map((key) => entryId(name, key)),
-    );
+    const write = { box: name, puts: [...puts], deletes, key: cryptoKey };
+    // A store not open yet fails the write as a rejection, on the page.
+    const here = async () => writeSealedRows(this.database, write);
+    if (!this.db || !this.options.offThread) return here();
+    return this.options.offThread.write(this.databaseName, write, here);
   }
 
   /** Removes every stored entry of a box (and forgets it if open): for a cache that can be rebuilt. */
@@ -290,12 +264,8 @@ export class BoxStore {
   }
 
   /** @internal */
-  async write(puts: StoredEntry[], deletes: string[]): Promise<void> {
-    const tx = this.database.transaction(STORE, 'readwrite');
-    const store = tx.objectStore(STORE);
-    for (const row of puts) store.put(row);
-    for (const id of deletes) store.delete(id);
-    await transactionDone(tx);
+  write(puts: StoredEntry[], deletes: string[]): Promise<void> {
+    return writeRows(this.database, puts, deletes);
   }
 
   close(): void {
@@ -311,4 +281,16 @@ export class BoxStore {
   }
 }
 
-export const boxStore = new BoxStore();
+/** The app's boxes; in a browser with workers, sealed writes are done in one. */
+export const boxStore = new BoxStore({
+  offThread:
+    typeof Worker === 'function'
+      ? new OffThreadSealedWriter(
+          () =>
+            new Worker(new URL('./sealed_write_worker.ts', import.meta.url), {
+              type: 'module',
+              name: 'box-writes',
+            }),
+        )
+      : undefined,
+});

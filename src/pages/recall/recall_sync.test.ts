@@ -1,6 +1,7 @@
 import { when } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { globalVisibilityHashKey } from '../../constant/storage_keys';
+import { Card } from '../../models/card/card';
 import { HASH_INDEX_KEY } from './cache/card_content_cache';
 import { StudyCompletionReason } from './recall_state';
 import {
@@ -48,6 +49,16 @@ describe('first download', () => {
     expect(logic.syncState.isCompleted).toBe(true);
     // The whole-book hash of what was stored.
     expect(h.storage.getString(globalVisibilityHashKey(BOOK_ID))).toMatch(/^[0-9a-f]{32}$/);
+    // Each card reads back as the server sent it, under its own hash.
+    logic.onClose();
+    await logic.idle();
+    const cache = await h.deps.openCache(BOOK_ID);
+    const sent = [...h.server.cards.values()];
+    expect((await cache.buildClientCardHashes()).sort()).toEqual(
+      sent.map((card) => `${card.id}:${card.visibilityHash}`).sort(),
+    );
+    for (const card of [sent[0], sent[149], sent[249]])
+      expect((await cache.get(card.id))?.equals(Card.fromMap(card))).toBe(true);
   });
 
   it('loads every card from a server that sends at most 40 a page', async () => {
@@ -116,6 +127,97 @@ describe('first download', () => {
     expect(sizes.reduce((sum, size) => sum + size, 0)).toBe(1200);
   });
 
+  it('asks for the next pages while a batch is being stored, and stops at a batch that cannot be stored', async () => {
+    for (const outcome of ['stored', 'refused'] as const) {
+      const h = await openSessionHarness();
+      h.server.seed(2000);
+      h.server.answerOneByOne = true;
+      const strategy = await h.strategies.loadStrategy();
+      const create = strategy.batchCreateCardStates.bind(strategy);
+      const held = gate();
+      const holding = gate();
+      let calls = 0;
+      vi.spyOn(strategy, 'batchCreateCardStates').mockImplementation(async (key, ids) => {
+        calls += 1;
+        // The first batch after the first page waits; the pages after it are asked for meanwhile.
+        if (calls !== 2) return create(key, ids);
+        holding.release();
+        await held.promise;
+        if (outcome === 'refused') throw new Error('disk full');
+        return create(key, ids);
+      });
+      const logic = h.start();
+      await holding.promise;
+      const askedWhenHeld = h.server.pageRequests.length;
+      await h.server.pagesAsked(askedWhenHeld + 4);
+      held.release();
+      await logic.syncSettled;
+      await logic.idle();
+      if (outcome === 'stored') {
+        expect(await statesOf(h)).toHaveLength(2000);
+        expect(logic.notice).toBeNull();
+      } else {
+        // The first page is studied, nothing after the batch that failed is stored, and the learner is told
+        // the book did not all come.
+        expect(await statesOf(h)).toHaveLength(100);
+        expect(logic.currentCard?.id).toBe('c0000');
+        expect(logic.notice).toBe('syncFailed');
+        expect(h.server.pageRequests.length).toBeLessThan(20);
+      }
+    }
+  });
+
+  it('says a failure of the last batch, stored after its pages came, and studies the rest', async () => {
+    const h = await openSessionHarness();
+    h.server.seed(1250);
+    const strategy = await h.strategies.loadStrategy();
+    const create = strategy.batchCreateCardStates.bind(strategy);
+    vi.spyOn(strategy, 'batchCreateCardStates').mockImplementation(async (key, ids) => {
+      if (ids.includes('c1249')) throw new Error('disk full');
+      return create(key, ids);
+    });
+    const logic = await h.open();
+    await logic.syncSettled;
+    expect(logic.notice).toBe('syncFailed');
+    expect((await statesOf(h)).length).toBeGreaterThanOrEqual(600);
+    expect((await statesOf(h)).length).toBeLessThan(1250);
+    expect(logic.currentCard?.id).toBe('c0000');
+  });
+
+  it('holds at most the batch being stored and the next one: it asks for no more pages until that is stored', async () => {
+    const h = await openSessionHarness();
+    h.server.seed(3000);
+    h.server.answerOneByOne = true;
+    const strategy = await h.strategies.loadStrategy();
+    const create = strategy.batchCreateCardStates.bind(strategy);
+    const held = gate();
+    const holding = gate();
+    let calls = 0;
+    vi.spyOn(strategy, 'batchCreateCardStates').mockImplementation(async (key, ids) => {
+      calls += 1;
+      if (calls === 2) {
+        holding.release();
+        await held.promise;
+      }
+      return create(key, ids);
+    });
+    const logic = h.start();
+    await holding.promise;
+    const askedWhenHeld = h.server.pageRequests.length;
+    // The next batch fills up while the first is held; then the download waits, with no page asked.
+    await h.server.noPageInFlight();
+    // Five pages of 100 make the next batch (four of them may have been asked already); four more may be on
+    // their way when it is full.
+    const asked = h.server.pageRequests.length - askedWhenHeld;
+    expect(asked).toBeGreaterThanOrEqual(4);
+    expect(asked).toBeLessThanOrEqual(9);
+    held.release();
+    await logic.syncSettled;
+    await logic.idle();
+    expect(await statesOf(h)).toHaveLength(3000);
+    expect(h.server.pageRequests).toHaveLength(30);
+  });
+
   it('studies what came when a later page fails, and says the book is not all there, once, with a retry', async () => {
     const h = await openSessionHarness();
     h.server.seed(300);
@@ -130,6 +232,30 @@ describe('first download', () => {
     expect(await logic.retryNotice()).toBe(true);
     expect(logic.notice).toBeNull();
     expect(await statesOf(h)).toHaveLength(300);
+  });
+
+  it('says a cache write that failed, counts none of its cards as cached, and its retry stores them', async () => {
+    const h = await openSessionHarness();
+    h.server.seed(700);
+    // The download's first write (it takes every card that came while the box's index was read) fails.
+    vi.spyOn(h.boxes, 'writeSealed').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    const logic = await h.open();
+    await logic.syncSettled;
+    expect(logic.currentCard?.id).toBe('c0000');
+    expect(logic.notice).toBe('syncFailed');
+    expect(await statesOf(h)).toHaveLength(700);
+    const listed = async () => (await h.deps.openCache(BOOK_ID)).count();
+    // Only the cards the session then asked of the server for today's queue are cached.
+    await logic.contentCache?.flush();
+    const stored = (await cardEntries(h)).length;
+    expect(stored).toBeLessThan(100);
+    expect(await logic.contentCache?.count()).toBe(stored);
+    expect(await logic.retryNotice()).toBe(true);
+    expect(logic.notice).toBeNull();
+    expect(await cardEntries(h)).toHaveLength(700);
+    logic.onClose();
+    await logic.idle();
+    expect(await listed()).toBe(700);
   });
 
   it('with the server failing and nothing cached, offers a retry that then loads the book', async () => {
@@ -198,6 +324,23 @@ describe('incremental synchronisation', () => {
     await afterIncrementalSync(h, logic);
     expect(h.server.syncRequests).toBe(100);
     expect(logic.syncState.isCompleted).toBe(true);
+  });
+
+  it('says a cache write of the version check that failed, and the retry stores its cards', async () => {
+    const h = await openSessionHarness();
+    await cachedBook(h, 2);
+    const logic = await h.open();
+    h.server.cards.set('c0001', cardMap('c0001', 'h-new', '改过'));
+    const failed = vi.spyOn(h.boxes, 'writeSealed').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await afterIncrementalSync(h, logic);
+    expect(failed).toHaveBeenCalled();
+    expect(logic.notice).toBe('syncFailed');
+    expect((await logic.contentCache?.buildClientCardHashes())?.sort()).toEqual([
+      expect.stringMatching(/^c0000:/),
+    ]);
+    expect(await logic.retryNotice()).toBe(true);
+    expect(logic.notice).toBeNull();
+    expect(await logic.contentCache?.buildClientCardHashes()).toContain('c0001:h-new');
   });
 
   it.each([

@@ -2,12 +2,12 @@
 // device (studying starts after its first page), and the version check that follows a session opened from
 // the cache. Either stops at its next page, card or batch once the sync state is cleared or the session closes.
 import { globalVisibilityHashKey } from '../../constant/storage_keys';
-import { Card } from '../../models/card/card';
+import type { Card } from '../../models/card/card';
 import { PaginationQO } from '../../models/page/pagination_qo';
 import { runCardVersionSync } from '../../services/card/card_sync';
 import type { ISchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy_contract';
 import type { BookKey } from '../../utils/schedule/schedule_types';
-import type { CardContentCache } from './cache/card_content_cache';
+import { type CardContentCache, type ReceivedCard, receivedCard } from './cache/card_content_cache';
 import type { RecallDeps } from './recall_deps';
 import type { SessionRedraws } from './recall_redraws';
 import type { SyncState } from './recall_state';
@@ -96,6 +96,8 @@ export class CardSync {
     session.redraws.page();
     let firstPage: PageOutcome = 'empty';
     let restFailed = false;
+    // Cards whose write failed are not counted as cached, and the learner is told the book is not all here.
+    const failedWrites = session.contentCache?.failedWrites ?? 0;
     try {
       state.updateProgress(0, 0);
       session.redraws.sync(state);
@@ -120,6 +122,7 @@ export class CardSync {
       }
       if (!session.isClosed) {
         await session.contentCache?.flush();
+        if ((session.contentCache?.failedWrites ?? 0) > failedWrites) restFailed = true;
         await session.loadPendingCards();
         session.isCompleted = session.queue.length === 0 && !session.contentUnavailable;
         await this.storeWholeBookHash(session);
@@ -146,11 +149,14 @@ export class CardSync {
     }
   }
 
-  /** One page of the book: its cards and the book's total; null when the server gave no page. */
+  /**
+   * One page of the book: its cards as they came and the book's total; null when the server gave no page. The
+   * cards go to the cache as their JSON: a download makes no model of them.
+   */
   private async fetchPage(
     session: SyncSession,
     offset: number,
-  ): Promise<{ cards: Card[]; total: number } | null> {
+  ): Promise<{ cards: ReceivedCard[]; total: number } | null> {
     const answer = await this.sources.cards.fetchCards(
       session.bookId,
       new PaginationQO({ pageNumber: offset, pageSize: INITIAL_SYNC_PAGE_SIZE, sort: '', order: '' }),
@@ -159,7 +165,7 @@ export class CardSync {
     if (!block || typeof block !== 'object') return null;
     const data = Array.isArray(block.data) ? block.data : [];
     return {
-      cards: data.filter((entry) => entry != null).map((entry) => Card.fromMap(entry)),
+      cards: data.filter((entry) => entry != null).map(receivedCard),
       total: typeof block.total === 'number' ? block.total : 0,
     };
   }
@@ -183,8 +189,26 @@ export class CardSync {
     let requests = 1;
     let failed = false;
     let ended = false;
-    let batch: Card[] = [];
-    const stopped = () => ended || !state.isSyncing || session.isClosed;
+    let batch: ReceivedCard[] = [];
+    // A batch is stored while the next pages are asked for: its transaction holds none of them up. The
+    // batches are stored one after another, and the first failure stops the download. The next batch waits
+    // for the one being stored, so that a slow disk holds two batches in memory, not the book.
+    let stored: Promise<void> = Promise.resolve();
+    let storeFailure: { error: unknown } | null = null;
+    const store = async (cards: ReceivedCard[]) => {
+      await stored;
+      stored = stored
+        .then(async () => {
+          if (session.isClosed || storeFailure) return;
+          await this.storePage(session, cards, seen);
+          state.updateProgress(seen.size, total);
+          session.redraws.sync(state);
+        })
+        .catch((error) => {
+          storeFailure ??= { error };
+        });
+    };
+    const stopped = () => ended || storeFailure !== null || !state.isSyncing || session.isClosed;
     while (!stopped() && (offsets.length > 0 || running.size > 0)) {
       while (!stopped() && offsets.length > 0 && running.size < INITIAL_SYNC_PARALLEL_PAGES) {
         if (requests >= INITIAL_SYNC_MAX_PAGES) {
@@ -214,30 +238,37 @@ export class CardSync {
         running.add(page);
       }
       if (running.size > 0) await Promise.race(running);
-      if (session.isClosed) return !failed;
+      if (session.isClosed) break;
       if (batch.length >= INITIAL_SYNC_WRITE_BATCH || running.size === 0) {
-        const cards = batch;
+        // Taken before the wait: pages that come meanwhile go to the next batch, not into this one's past.
+        const full = batch;
         batch = [];
-        await this.storePage(session, cards, seen);
-        state.updateProgress(seen.size, total);
-        session.redraws.sync(state);
+        await store(full);
       }
     }
-    // Pages that arrived after a cancel are kept: they cost nothing more.
-    await Promise.allSettled(running);
-    if (!session.isClosed && batch.length > 0) await this.storePage(session, batch, seen);
+    if (!session.isClosed) {
+      // Pages that arrived after a cancel are kept: they cost nothing more.
+      await Promise.allSettled(running);
+      if (batch.length > 0) await store(batch);
+    }
+    await stored;
+    if (storeFailure) throw (storeFailure as { error: unknown }).error;
     return !failed;
   }
 
   /** New cards get their card states in one transaction; their contents go to the cache's next write. */
-  private async storePage(session: SyncSession, cards: readonly Card[], seen: Set<string>): Promise<void> {
-    const fresh = new Map<string, Card>();
+  private async storePage(
+    session: SyncSession,
+    cards: readonly ReceivedCard[],
+    seen: Set<string>,
+  ): Promise<void> {
+    const fresh = new Map<string, ReceivedCard>();
     for (const card of cards) if (card.id && !seen.has(card.id)) fresh.set(card.id, card);
     if (fresh.size === 0) return;
     const ids = [...fresh.keys()];
     await this.strategy.batchCreateCardStates(session.currentBookKey, ids);
     for (const id of ids) seen.add(id);
-    void session.contentCache?.putAll([...fresh.values()]);
+    void session.contentCache?.putReceived([...fresh.values()]);
   }
 
   private async storeWholeBookHash(session: SyncSession): Promise<void> {
@@ -277,6 +308,7 @@ export class CardSync {
     try {
       const cache = session.contentCache;
       if (!cache) return;
+      const failedWrites = cache.failedWrites;
       let created = 0;
       const outcome = await runCardVersionSync({
         bookId: session.bookId,
@@ -303,7 +335,7 @@ export class CardSync {
       });
       await cache.flush();
       if (session.isClosed) return;
-      if (outcome.end === 'no-answer') session.syncFailed();
+      if (outcome.end === 'no-answer' || cache.failedWrites > failedWrites) session.syncFailed();
       // New cards may belong in today's queue; changed ones are already in their place.
       if (created > 0 || !session.currentCard) await session.loadPendingCards();
       if (session.currentCard) session.isCompleted = false;

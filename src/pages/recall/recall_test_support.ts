@@ -75,6 +75,13 @@ export class FakeCardServer {
   gate: Promise<void> | null = null;
   private readonly asked: Array<{ count: number; resolve: () => void }> = [];
 
+  private readonly idleWaiters: Array<() => void> = [];
+
+  /** Resolves the next time no page request is left unanswered. */
+  noPageInFlight(): Promise<void> {
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
   /** Resolves once this many page requests have been made. */
   pagesAsked(count: number): Promise<void> {
     if (this.pageRequests.length >= count) return Promise.resolve();
@@ -107,6 +114,7 @@ export class FakeCardServer {
       return this.page(page);
     } finally {
       this.pagesInFlight -= 1;
+      if (this.pagesInFlight === 0) for (const resolve of this.idleWaiters.splice(0)) resolve();
     }
   });
 

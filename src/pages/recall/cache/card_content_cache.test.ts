@@ -3,9 +3,10 @@ import { BoxStore } from '../../../common/box_store';
 import { KeyValueStore, memoryBackend } from '../../../common/kv_store';
 import { StorageKeys } from '../../../constant/storage_keys';
 import { Card } from '../../../models/card/card';
+import { ModelParseError } from '../../../models/parse_rules';
 import { globalVisibilityHash } from '../../../services/card/visibility_hash';
 import { IndexedDbBoxKey, SecureStorageBoxKey } from './card_box_key';
-import { CardContentCache, HASH_INDEX_KEY } from './card_content_cache';
+import { CardContentCache, HASH_INDEX_KEY, receivedCard } from './card_content_cache';
 
 const card = (id: string, hash: string | null, text = id) =>
   Card.fromMap({
@@ -162,6 +163,51 @@ describe('CardContentCache', () => {
     expect((await reopened.buildClientCardHashes()).sort()).toEqual(['a:x', 'b:y', 'c:z', 'd:w']);
     expect((await reopened.get('d'))?.visibilityHash).toBe('w');
     expect(await reopened.get('lost')).toBeNull();
+  });
+
+  it('reads a card while its write is on its way to the disk', async () => {
+    const key = new IndexedDbBoxKey(keyDb);
+    const cache = await CardContentCache.open('b1', { boxes, key });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const writeSealed = boxes.writeSealed.bind(boxes);
+    const started = new Promise<void>((resolve) => {
+      vi.spyOn(boxes, 'writeSealed').mockImplementation(async (...args) => {
+        resolve();
+        await held;
+        return writeSealed(...args);
+      });
+    });
+    const written = cache.putAll([card('a', 'x', 'on its way')]);
+    await started;
+    expect((await cache.get('a'))?.topic?.elements[0][0].value).toBe('on its way');
+    release();
+    await written;
+    expect((await cache.get('a'))?.visibilityHash).toBe('x');
+  });
+
+  it('takes cards as the server sent them: their JSON unchanged, their id and hash read as a card reads them', async () => {
+    const sent = { ...card('a', 'x').toMap(), extra: '未知的字段' };
+    expect(receivedCard(sent)).toEqual({ id: 'a', visibilityHash: 'x', json: JSON.stringify(sent) });
+    expect(receivedCard({ visibilityHash: 'x' })).toMatchObject({ id: null, visibilityHash: 'x' });
+    expect(receivedCard({ id: 'b' })).toMatchObject({ id: 'b', visibilityHash: null });
+    for (const malformed of [null, [], 'a', { id: 7 }, { id: 'a', visibilityHash: false }])
+      expect(() => receivedCard(malformed)).toThrow(ModelParseError);
+
+    const key = new IndexedDbBoxKey(keyDb);
+    const cache = await CardContentCache.open('b1', { boxes, key });
+    await cache.putReceived([
+      receivedCard(sent),
+      receivedCard({ ...sent, id: null }),
+      receivedCard(card('c', null).toMap()),
+    ]);
+    await cache.close();
+    const reopened = await CardContentCache.open('b1', { boxes, key });
+    expect(await reopened.cardIds()).toEqual(new Set(['a', 'c']));
+    expect(await reopened.buildClientCardHashes()).toEqual(['a:x']);
+    expect((await reopened.get('a'))?.equals(card('a', 'x'))).toBe(true);
   });
 
   it('rebuilds a box that the device key cannot open', async () => {

@@ -1,5 +1,6 @@
 import { type BoxStore, BoxStoreError, boxStore } from '../../../common/box_store';
 import { Card } from '../../../models/card/card';
+import { isJsonObject, ModelParseError, text } from '../../../models/parse_rules';
 import { globalVisibilityHash } from '../../../services/card/visibility_hash';
 import { type CardBoxKeySource, platformBoxKey } from './card_box_key';
 
@@ -30,6 +31,27 @@ interface IndexChange {
   p: HashIndex;
   /** Cards deleted. */
   d: string[];
+}
+
+/**
+ * A card of a server's answer as the cache takes it: the id and the hash the index needs, read by the card's
+ * own rules, and its JSON as it came. The rest of it is read, and checked, when the card is.
+ */
+export interface ReceivedCard {
+  id: string | null;
+  visibilityHash: string | null;
+  json: string;
+}
+
+const cardText = text();
+
+export function receivedCard(entry: unknown): ReceivedCard {
+  if (!isJsonObject(entry)) throw new ModelParseError('Card', 'an object', entry);
+  return {
+    id: cardText.read(entry.id, 'Card.id'),
+    visibilityHash: cardText.read(entry.visibilityHash, 'Card.visibilityHash'),
+    json: JSON.stringify(entry),
+  };
 }
 
 /**
@@ -78,10 +100,13 @@ export class CardContentCache {
   private indexChanges = 0;
   private nextChange = 1;
   private pendingPuts = new Map<string, string>();
+  /** The texts of the write under way: still read from here until it is on disk. */
+  private writing = new Map<string, string>();
   private pendingDeletes = new Set<string>();
   private scheduled: Promise<void> | null = null;
   private tail: Promise<void> = Promise.resolve();
   private closed = false;
+  private failures = 0;
 
   private constructor(
     readonly bookId: string,
@@ -101,6 +126,11 @@ export class CardContentCache {
       : undefined;
     const [cryptoKey] = await Promise.all([boxKey(options.key), waited]);
     return new CardContentCache(bookId, boxes, cryptoKey);
+  }
+
+  /** Writes that did not reach the disk since the open: their cards are no longer listed as cached. */
+  get failedWrites(): number {
+    return this.failures;
   }
 
   /** Reads the stored index (once) and checks the box against it; settles when that is done. */
@@ -186,13 +216,14 @@ export class CardContentCache {
     const known = this.decoded.get(cardId);
     if (known) return known;
     try {
-      const pending = this.pendingPuts.get(cardId);
+      const taken = () => this.pendingPuts.get(cardId) ?? this.writing.get(cardId);
+      const pending = taken();
       const text = pending ?? (await this.boxes.readSealed(this.bookId, cardId, this.cryptoKey));
       if (text === undefined) return null;
       const card = Card.fromMap(JSON.parse(text));
       // Not kept when it was written again or deleted while it was being read.
       const deleted = this.knows(cardId) && !this.hashes.has(cardId);
-      if (this.pendingPuts.get(cardId) === pending && !deleted) this.decoded.set(cardId, card);
+      if (taken() === pending && !deleted) this.decoded.set(cardId, card);
       return card;
     } catch (error) {
       console.warn(`缓存卡片无法读取: cardId=${cardId} ${String(error)}`);
@@ -212,12 +243,24 @@ export class CardContentCache {
 
   /** Takes cards (those without an id are skipped); the returned promise settles once they are on disk. */
   putAll(cards: readonly Card[]): Promise<void> {
+    return this.take(cards, (card) => card.toJson());
+  }
+
+  /** Takes cards as they came from the server, their JSON unchanged; as `putAll` does. */
+  putReceived(cards: readonly ReceivedCard[]): Promise<void> {
+    return this.take(cards, (card) => card.json);
+  }
+
+  private take<C extends { id: string | null; visibilityHash: string | null }>(
+    cards: readonly C[],
+    json: (card: C) => string,
+  ): Promise<void> {
     if (this.closed) return Promise.resolve();
     let any = false;
     for (const card of cards) {
       if (card.id === null) continue;
       any = true;
-      this.pendingPuts.set(card.id, card.toJson());
+      this.pendingPuts.set(card.id, json(card));
       this.pendingDeletes.delete(card.id);
       this.hashes.set(card.id, card.visibilityHash);
       this.touched?.add(card.id);
@@ -286,6 +329,7 @@ export class CardContentCache {
       this.nextChange += 1;
       this.indexChanges += 1;
     }
+    this.writing = puts;
     try {
       await this.boxes.writeSealed(this.bookId, puts, [...deletes, ...removed], this.cryptoKey);
     } catch (error) {
@@ -296,7 +340,10 @@ export class CardContentCache {
         if (!id.startsWith(HASH_INDEX_KEY) && !this.pendingPuts.has(id)) this.hashes.delete(id);
       }
       this.hasWholeIndex = false;
+      this.failures += 1;
       console.error(`卡片缓存写入失败: ${String(error)}`);
+    } finally {
+      this.writing = new Map();
     }
   }
 
