@@ -553,11 +553,12 @@ export class RecallLogic implements QueueSession, SyncSession {
   async retryNotice(): Promise<boolean> {
     const kind = this.notice;
     this.dismissNotice();
-    if (kind === 'syncFailed') {
-      // The version check says its own failure again.
-      this.noticesGiven.delete(kind);
+    if (kind === 'syncFailed' || kind === 'cardsNotKept') {
+      // The version check fetches again what the device lacks, and says its own failure again.
+      this.noticesGiven.delete('syncFailed');
+      this.noticesGiven.delete('cardsNotKept');
       await this.checkCardVersions();
-      return this.notice !== 'syncFailed';
+      return this.notice === null;
     }
     if (kind === 'ratingNotStored') {
       const left = await this.rating.retryUnstored().catch(() => 1);
@@ -585,6 +586,11 @@ export class RecallLogic implements QueueSession, SyncSession {
   /** A synchronisation ended without the server's answer: the learner studies from the cache, and is told. */
   syncFailed(): void {
     this.giveNotice('syncFailed');
+  }
+
+  /** Cards came but the device would not keep them: they are studied now and fetched again by a retry. */
+  cardsNotKept(): void {
+    this.giveNotice('cardsNotKept');
   }
 
   /** The completion view's sync action. */

@@ -242,7 +242,7 @@ describe('first download', () => {
     const logic = await h.open();
     await logic.syncSettled;
     expect(logic.currentCard?.id).toBe('c0000');
-    expect(logic.notice).toBe('syncFailed');
+    expect(logic.notice).toBe('cardsNotKept');
     expect(await statesOf(h)).toHaveLength(700);
     const listed = async () => (await h.deps.openCache(BOOK_ID)).count();
     // Only the cards the session then asked of the server for today's queue are cached.
@@ -334,7 +334,7 @@ describe('incremental synchronisation', () => {
     const failed = vi.spyOn(h.boxes, 'writeSealed').mockRejectedValueOnce(new Error('QuotaExceededError'));
     await afterIncrementalSync(h, logic);
     expect(failed).toHaveBeenCalled();
-    expect(logic.notice).toBe('syncFailed');
+    expect(logic.notice).toBe('cardsNotKept');
     expect((await logic.contentCache?.buildClientCardHashes())?.sort()).toEqual([
       expect.stringMatching(/^c0000:/),
     ]);

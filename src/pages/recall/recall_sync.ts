@@ -24,7 +24,7 @@ export const INITIAL_SYNC_WRITE_BATCH = 500;
 export const INCREMENTAL_SYNC_DELAY_MS = 300;
 
 /** The failures the session says in the strip over the card. */
-export type SessionNotice = 'syncFailed' | 'ratingNotStored';
+export type SessionNotice = 'syncFailed' | 'cardsNotKept' | 'ratingNotStored';
 
 /** How the first page of a download went: a server error is not an empty book. */
 type PageOutcome = 'ok' | 'failed' | 'empty';
@@ -50,6 +50,8 @@ export interface SyncSession {
   cardRemoved(cardId: string): Promise<void>;
   /** The synchronisation could not finish for want of the server's answers (the learner is told). */
   syncFailed(): void;
+  /** Cards came but could not be written to the device (the learner is told; a retry fetches them again). */
+  cardsNotKept(): void;
 }
 
 export type SyncSources = Pick<RecallDeps, 'cards' | 'storage' | 'notifyCardSync'> & {
@@ -96,6 +98,7 @@ export class CardSync {
     session.redraws.page();
     let firstPage: PageOutcome = 'empty';
     let restFailed = false;
+    let writeFailed = false;
     // Cards whose write failed are not counted as cached, and the learner is told the book is not all here.
     const failedWrites = session.contentCache?.failedWrites ?? 0;
     try {
@@ -122,7 +125,7 @@ export class CardSync {
       }
       if (!session.isClosed) {
         await session.contentCache?.flush();
-        if ((session.contentCache?.failedWrites ?? 0) > failedWrites) restFailed = true;
+        writeFailed = (session.contentCache?.failedWrites ?? 0) > failedWrites;
         await session.loadPendingCards();
         session.isCompleted = session.queue.length === 0 && !session.contentUnavailable;
         await this.storeWholeBookHash(session);
@@ -138,9 +141,11 @@ export class CardSync {
         // Nothing could be downloaded and nothing is cached: offer a retry, not a completion.
         session.contentUnavailable = true;
         session.isCompleted = false;
-      } else if ((firstPage === 'failed' || restFailed) && !session.isClosed) {
+      } else if (!session.isClosed && (firstPage === 'failed' || restFailed)) {
         // Part of the book is on the device: it is studied, and the learner learns the rest is missing.
         session.syncFailed();
+      } else if (!session.isClosed && writeFailed) {
+        session.cardsNotKept();
       }
       state.complete();
       session.isLoaded = true;
@@ -335,7 +340,8 @@ export class CardSync {
       });
       await cache.flush();
       if (session.isClosed) return;
-      if (outcome.end === 'no-answer' || cache.failedWrites > failedWrites) session.syncFailed();
+      if (outcome.end === 'no-answer') session.syncFailed();
+      else if (cache.failedWrites > failedWrites) session.cardsNotKept();
       // New cards may belong in today's queue; changed ones are already in their place.
       if (created > 0 || !session.currentCard) await session.loadPendingCards();
       if (session.currentCard) session.isCompleted = false;

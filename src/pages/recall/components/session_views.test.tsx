@@ -268,6 +268,9 @@ describe('the notice over the card', () => {
     h.server.failing = false;
     await act(async () => fireEvent.click(screen.getByTestId('session-notice-retry')));
     expect(screen.queryByTestId('session-notice')).toBeNull();
+    act(() => logic.giveNotice('cardsNotKept'));
+    expect(screen.getByTestId('session-notice').textContent).toContain('部分卡片未能存入本机');
+    act(() => fireEvent.click(screen.getByTestId('session-notice-dismiss')));
     act(() => logic.giveNotice('ratingNotStored'));
     expect(screen.getByTestId('session-notice').textContent).toContain('有评分未能保存');
     act(() => fireEvent.click(screen.getByTestId('session-notice-dismiss')));

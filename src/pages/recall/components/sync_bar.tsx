@@ -14,7 +14,9 @@ function SessionNoticeRow({ logic }: { logic: RecallLogic }) {
   const message =
     kind === 'ratingNotStored'
       ? t('recall.notices.rating_not_stored')
-      : t(offline ? 'recall.notices.sync_failed_offline' : 'recall.notices.sync_failed');
+      : kind === 'cardsNotKept'
+        ? t('recall.notices.cards_not_kept')
+        : t(offline ? 'recall.notices.sync_failed_offline' : 'recall.notices.sync_failed');
   const retry = async () => {
     const worked = await logic.retryNotice();
     if (kind !== 'ratingNotStored') return;
