@@ -134,6 +134,9 @@ export async function openPhoneProfile(
   });
   const page = context.pages()[0] ?? (await context.newPage());
   await page.addInitScript({ path: join(import.meta.dirname, 'page_probe.js') });
+  // The benchmarks run under tsx, whose transform keeps function names with a helper: a function of a shared
+  // flow module handed to page.evaluate (the wizard's wait for the screen at rest) calls it in the page.
+  await page.addInitScript('globalThis.__name ??= (target) => target;');
   for (const script of options.initScripts ?? []) await page.addInitScript(script);
   if ((options.cpuSlowdown && options.cpuSlowdown !== 1) || options.network) {
     const cdp = await context.newCDPSession(page);
