@@ -25,6 +25,28 @@ async function afterIncrementalSync(h: SessionHarness, logic: { syncSettled: Pro
   await logic.syncSettled;
 }
 
+/**
+ * Pages answered one a task, and the card states of the download's second batch (the first after the first
+ * page) held until `held` is released; `holding` resolves once that batch waits. A refused batch then fails.
+ */
+async function holdSecondBatch(h: SessionHarness, refuse: boolean) {
+  h.server.answerOneByOne = true;
+  const strategy = await h.strategies.loadStrategy();
+  const create = strategy.batchCreateCardStates.bind(strategy);
+  const held = gate();
+  const holding = gate();
+  let calls = 0;
+  vi.spyOn(strategy, 'batchCreateCardStates').mockImplementation(async (key, ids) => {
+    calls += 1;
+    if (calls !== 2) return create(key, ids);
+    holding.release();
+    await held.promise;
+    if (refuse) throw new Error('disk full');
+    return create(key, ids);
+  });
+  return { holding, held };
+}
+
 describe('first download', () => {
   it('loads 250 cards in pages of 100, 100 and 50, and studying starts after the first page', async () => {
     const h = await openSessionHarness();
@@ -131,21 +153,7 @@ describe('first download', () => {
     for (const outcome of ['stored', 'refused'] as const) {
       const h = await openSessionHarness();
       h.server.seed(2000);
-      h.server.answerOneByOne = true;
-      const strategy = await h.strategies.loadStrategy();
-      const create = strategy.batchCreateCardStates.bind(strategy);
-      const held = gate();
-      const holding = gate();
-      let calls = 0;
-      vi.spyOn(strategy, 'batchCreateCardStates').mockImplementation(async (key, ids) => {
-        calls += 1;
-        // The first batch after the first page waits; the pages after it are asked for meanwhile.
-        if (calls !== 2) return create(key, ids);
-        holding.release();
-        await held.promise;
-        if (outcome === 'refused') throw new Error('disk full');
-        return create(key, ids);
-      });
+      const { holding, held } = await holdSecondBatch(h, outcome === 'refused');
       const logic = h.start();
       await holding.promise;
       const askedWhenHeld = h.server.pageRequests.length;
@@ -187,20 +195,7 @@ describe('first download', () => {
   it('holds at most the batch being stored and the next one: it asks for no more pages until that is stored', async () => {
     const h = await openSessionHarness();
     h.server.seed(3000);
-    h.server.answerOneByOne = true;
-    const strategy = await h.strategies.loadStrategy();
-    const create = strategy.batchCreateCardStates.bind(strategy);
-    const held = gate();
-    const holding = gate();
-    let calls = 0;
-    vi.spyOn(strategy, 'batchCreateCardStates').mockImplementation(async (key, ids) => {
-      calls += 1;
-      if (calls === 2) {
-        holding.release();
-        await held.promise;
-      }
-      return create(key, ids);
-    });
+    const { holding, held } = await holdSecondBatch(h, false);
     const logic = h.start();
     await holding.promise;
     const askedWhenHeld = h.server.pageRequests.length;
