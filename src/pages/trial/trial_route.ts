@@ -1,11 +1,8 @@
-import { KrokiCacheService } from '../../services/cache/kroki_cache_token';
 import { RestCardService } from '../../services/card/rest_card_service_token';
-import { OssImageCache } from '../../services/oss/oss_image_cache_token';
-import { OssService } from '../../services/oss/oss_service_token';
-import { OssSignedUrlService } from '../../services/oss/oss_signed_url_service_token';
+import { CARD_FACE_NEEDS } from '../../services/card_face_tokens';
 
 export { TrialBinding as binding } from './trial_binding';
 export { TrialPage as page } from './trial_page';
 
 /** The services this page's code looks up: their code is fetched before it opens. */
-export const needs = [KrokiCacheService, OssImageCache, OssService, OssSignedUrlService, RestCardService];
+export const needs = [...CARD_FACE_NEEDS, RestCardService];

@@ -1,23 +1,13 @@
 import type { Binding } from '../../../routes/route_kit';
-import { KrokiCacheService } from '../../../services/cache/kroki_cache_token';
 import { RestCardService } from '../../../services/card/rest_card_service_token';
+import { CARD_FACE_NEEDS } from '../../../services/card_face_tokens';
 import { DiscoveryUserService } from '../../../services/discovery/discovery_user_service_token';
-import { OssImageCache } from '../../../services/oss/oss_image_cache_token';
-import { OssService } from '../../../services/oss/oss_service_token';
-import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service_token';
 import { CollectLogic } from './collect_logic';
 
 export { CollectPage as page } from './collect_page';
 
 /** The services this page's code looks up: their code is fetched before it opens. */
-export const needs = [
-  DiscoveryUserService,
-  KrokiCacheService,
-  OssImageCache,
-  OssService,
-  OssSignedUrlService,
-  RestCardService,
-];
+export const needs = [...CARD_FACE_NEEDS, DiscoveryUserService, RestCardService];
 
 export const CollectBinding: Binding = (scope) => {
   scope.lazyPut(CollectLogic, () => new CollectLogic());
