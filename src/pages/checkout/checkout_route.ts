@@ -1,31 +1,9 @@
-import { AddressService } from '../../services/address/address_service_token';
-import { RestCardService } from '../../services/card/rest_card_service_token';
-import { ChapterService } from '../../services/chapter/chapter_service_token';
-import { GoodsService } from '../../services/goods/goods_service_token';
-import { MemberService } from '../../services/member/member_service_token';
-import { OrderService } from '../../services/order/order_service_token';
 import { OssImageCache } from '../../services/oss/oss_image_cache_token';
 import { OssSignedUrlService } from '../../services/oss/oss_signed_url_service_token';
-import { StudyPlanService } from '../../services/study_plan/study_plan_service_token';
-import { TradeService } from '../../services/trade/trade_service_token';
-import { CoinsService } from '../../services/wallet/coins_service_token';
-import { WalletService } from '../../services/wallet/wallet_service_token';
+import { CHECKOUT_NEEDS } from './checkout_tokens';
 
 export { CheckoutBinding as binding } from './checkout_binding';
 export { CheckoutPage as page } from './checkout_page';
 
 /** The services this page's code looks up: their code is fetched before it opens. */
-export const needs = [
-  AddressService,
-  ChapterService,
-  CoinsService,
-  GoodsService,
-  MemberService,
-  OrderService,
-  OssImageCache,
-  OssSignedUrlService,
-  RestCardService,
-  StudyPlanService,
-  TradeService,
-  WalletService,
-];
+export const needs = [...CHECKOUT_NEEDS, OssImageCache, OssSignedUrlService];
