@@ -184,10 +184,14 @@ export class RecallLogic implements QueueSession, SyncSession {
     return this.startup ?? Promise.resolve();
   }
 
-  /** Settles once start-up and the deferred queue build after a fast first card are done. */
+  /**
+   * Settles once start-up, the deferred queue build after a fast first card, and a running synchronisation
+   * with its cache writes are done.
+   */
   async idle(): Promise<void> {
     await this.ready;
     await this.builder.idle();
+    await this.sync.settled;
   }
 
   // ---- redraws -------------------------------------------------------------------------------------

@@ -5,6 +5,7 @@ import { Card } from '../../models/card/card';
 import { HASH_INDEX_KEY } from './cache/card_content_cache';
 import { StudyCompletionReason } from './recall_state';
 import {
+  allocation,
   BOOK_ID,
   cardMap,
   gate,
@@ -83,6 +84,25 @@ describe('first download', () => {
       expect((await cache.get(card.id))?.equals(Card.fromMap(card))).toBe(true);
   });
 
+  it("fills today's queue from the whole book once it is down: a quota over the first page takes later cards", async () => {
+    const h = await openSessionHarness();
+    h.server.seed(300);
+    h.plan.allocation = allocation({ newCardQuota: 150, remainingNewCards: 150 });
+    const held = gate();
+    h.server.gate = held.promise;
+    const logic = h.start();
+    // The first page's hundred cards are queued while the later pages are held.
+    await h.server.pagesAsked(3);
+    await vi.waitFor(() => expect(logic.cardQueue).toHaveLength(100));
+    held.release();
+    await logic.idle();
+    expect(logic.syncState.isCompleted).toBe(true);
+    const queued = logic.cardQueue.map((card) => card.id);
+    expect(queued).toHaveLength(150);
+    expect(queued).toContain('c0149');
+    expect(logic.isCompleted).toBe(false);
+  });
+
   it('loads every card from a server that sends at most 40 a page', async () => {
     const h = await openSessionHarness();
     h.server.seed(250);
@@ -106,39 +126,39 @@ describe('first download', () => {
     expect(await cardEntries(h)).toHaveLength(1000);
   });
 
-  it('asks for four pages at once, stops asking when cancelled, and a closed session stores nothing more', async () => {
+  it('asks for six pages at once, stops asking when cancelled, and a closed session stores nothing more', async () => {
     for (const stop of ['cancel', 'close'] as const) {
       const h = await openSessionHarness();
       h.server.seed(1000);
       const held = gate();
       h.server.gate = held.promise;
       const logic = h.start();
-      // The first page, then four more asked for while none of them has answered.
-      await h.server.pagesAsked(5);
+      // The first page, then six more asked for while none of them has answered.
+      await h.server.pagesAsked(7);
       expect(logic.currentCard?.id).toBe('c0000');
-      expect(h.server.pagesInFlight).toBe(4);
+      expect(h.server.pagesInFlight).toBe(6);
       if (stop === 'cancel') logic.cancelSync();
       else logic.onClose();
       held.release();
       await logic.syncSettled;
       await logic.idle();
-      expect(h.server.pageRequests).toHaveLength(5);
+      expect(h.server.pageRequests).toHaveLength(7);
       expect(logic.syncState.isSyncing).toBe(false);
       // The box opens again once what the session wrote is on disk.
       await h.deps.openCache(BOOK_ID);
       // A cancel keeps the pages already asked for; a close keeps the first page only.
-      expect(await cardEntries(h)).toHaveLength(stop === 'close' ? 100 : 500);
+      expect(await cardEntries(h)).toHaveLength(stop === 'close' ? 100 : 700);
     }
   });
 
-  it('keeps four pages in flight to the end of a long book, storing five pages or more a transaction', async () => {
+  it('keeps six pages in flight to the end of a long book, storing five pages or more a transaction', async () => {
     const h = await openSessionHarness();
     h.server.seed(1200);
     h.server.answerOneByOne = true;
     const strategy = await h.strategies.loadStrategy();
     const created = vi.spyOn(strategy, 'batchCreateCardStates');
     await h.open();
-    expect(h.server.mostPagesInFlight).toBe(4);
+    expect(h.server.mostPagesInFlight).toBe(6);
     expect(h.server.pageRequests).toHaveLength(12);
     expect(await statesOf(h)).toHaveLength(1200);
     // The first page alone, so that studying starts; then five pages or more a transaction, and what is left.
@@ -201,11 +221,11 @@ describe('first download', () => {
     const askedWhenHeld = h.server.pageRequests.length;
     // The next batch fills up while the first is held; then the download waits, with no page asked.
     await h.server.noPageInFlight();
-    // Five pages of 100 make the next batch (four of them may have been asked already); four more may be on
+    // Five pages of 100 make the next batch (some of them may have been asked already); six more may be on
     // their way when it is full.
     const asked = h.server.pageRequests.length - askedWhenHeld;
     expect(asked).toBeGreaterThanOrEqual(4);
-    expect(asked).toBeLessThanOrEqual(9);
+    expect(asked).toBeLessThanOrEqual(11);
     held.release();
     await logic.syncSettled;
     await logic.idle();
@@ -228,6 +248,41 @@ describe('first download', () => {
     expect(logic.notice).toBeNull();
     expect(await statesOf(h)).toHaveLength(300);
   });
+
+  it.each([
+    ['reach the disk', false],
+    ['fail', true],
+  ])(
+    'ends the bar before the cache writes %s, reads the cards meanwhile, and then stores the hash or says the failure',
+    async (_, fails) => {
+      const h = await openSessionHarness();
+      h.server.seed(700);
+      const write = h.boxes.writeSealed.bind(h.boxes);
+      const disk = gate();
+      vi.spyOn(h.boxes, 'writeSealed').mockImplementation(async (...args) => {
+        await disk.promise;
+        if (fails) throw new Error('QuotaExceededError');
+        return write(...args);
+      });
+      const logic = h.start();
+      await logic.ready;
+      expect(logic.syncState.isCompleted).toBe(true);
+      expect(await statesOf(h)).toHaveLength(700);
+      expect(logic.currentCard?.id).toBe('c0000');
+      expect((await logic.contentCache?.get('c0699'))?.id).toBe('c0699');
+      expect(await cardEntries(h)).toHaveLength(0);
+      expect(h.storage.getString(globalVisibilityHashKey(BOOK_ID))).toBeNull();
+      expect(logic.notice).toBeNull();
+      disk.release();
+      await logic.syncSettled;
+      expect(logic.notice).toBe(fails ? 'cardsNotKept' : null);
+      expect(await cardEntries(h)).toHaveLength(fails ? 0 : 700);
+      // The hash of what the disk holds (every write failing, nothing).
+      expect(h.storage.getString(globalVisibilityHashKey(BOOK_ID))).toEqual(
+        fails ? '' : expect.stringMatching(/^[0-9a-f]{32}$/),
+      );
+    },
+  );
 
   it('says a cache write that failed, counts none of its cards as cached, and its retry stores them', async () => {
     const h = await openSessionHarness();

@@ -18,7 +18,7 @@ export const INITIAL_SYNC_PAGE_SIZE = 100;
 /** A first download never asks more often than this, whatever the server answers. */
 export const INITIAL_SYNC_MAX_PAGES = 1000;
 /** Pages of a first download asked for at once. */
-export const INITIAL_SYNC_PARALLEL_PAGES = 4;
+export const INITIAL_SYNC_PARALLEL_PAGES = 6;
 /** A first download stores the cards of its pages in batches of at least this many. */
 export const INITIAL_SYNC_WRITE_BATCH = 500;
 export const INCREMENTAL_SYNC_DELAY_MS = 300;
@@ -84,12 +84,25 @@ export class CardSync {
 
   /** The whole book, page by page; the session studies from the first page on. */
   performInitialSync(session: SyncSession): Promise<void> {
-    const run = this.downloadBook(session);
-    this.running = run;
+    let keeping: Promise<void> = Promise.resolve();
+    const run = this.downloadBook(session, (kept) => {
+      keeping = kept;
+    });
+    // For `settled`, the download ends once its cards are on disk as well.
+    this.running = run.then(() => keeping);
     return run;
   }
 
-  private async downloadBook(session: SyncSession): Promise<void> {
+  /**
+   * The bar ends once every card came and has its card state; the cards are read from the cache's writes
+   * under way. Those reach the disk behind the bar (`keepingFrom` is given their end): a write that fails is
+   * said then, and the whole-book hash is stored only from what the disk holds. Today's queue takes the
+   * cards of the later pages after the bar, before this settles.
+   */
+  private async downloadBook(
+    session: SyncSession,
+    keepingFrom: (kept: Promise<void>) => void,
+  ): Promise<void> {
     const state = session.syncState;
     state.startInitialSync();
     state.firstBatchLoaded = false;
@@ -98,7 +111,8 @@ export class CardSync {
     session.redraws.page();
     let firstPage: PageOutcome = 'empty';
     let restFailed = false;
-    let writeFailed = false;
+    let endedWell = false;
+    let topUp = false;
     // Cards whose write failed are not counted as cached, and the learner is told the book is not all here.
     const failedWrites = session.contentCache?.failedWrites ?? 0;
     try {
@@ -124,11 +138,13 @@ export class CardSync {
         restFailed = !(await this.downloadRest(session, first.cards.length, first.total, seen));
       }
       if (!session.isClosed) {
-        await session.contentCache?.flush();
-        writeFailed = (session.contentCache?.failedWrites ?? 0) > failedWrites;
-        await session.loadPendingCards();
-        session.isCompleted = session.queue.length === 0 && !session.contentUnavailable;
-        await this.storeWholeBookHash(session);
+        // A downloaded book's queue takes the cards of its later pages once the bar is gone.
+        if (firstPage === 'ok') topUp = true;
+        else {
+          await session.loadPendingCards();
+          session.isCompleted = session.queue.length === 0 && !session.contentUnavailable;
+        }
+        endedWell = true;
       }
     } catch (error) {
       console.error(`初始同步失败: ${String(error)}`);
@@ -144,14 +160,45 @@ export class CardSync {
       } else if (!session.isClosed && (firstPage === 'failed' || restFailed)) {
         // Part of the book is on the device: it is studied, and the learner learns the rest is missing.
         session.syncFailed();
-      } else if (!session.isClosed && writeFailed) {
-        session.cardsNotKept();
+        endedWell = false;
       }
       state.complete();
       session.isLoaded = true;
       session.redraws.sync(state, true);
       session.redraws.page();
     }
+    const cache = session.contentCache;
+    if (cache) keepingFrom(this.kept(session, cache, failedWrites, endedWell));
+    if (topUp && !session.isClosed) await this.topUpQueue(session);
+  }
+
+  /** Today's queue with the cards of the whole book, once the download's bar is gone. */
+  private async topUpQueue(session: SyncSession): Promise<void> {
+    try {
+      await session.loadPendingCards();
+      session.isCompleted = session.queue.length === 0 && !session.contentUnavailable;
+    } catch (error) {
+      // What is queued is studied; the retry's version check loads the rest.
+      console.error(`初始同步失败: ${String(error)}`);
+      session.syncFailed();
+    }
+    session.redraws.page();
+  }
+
+  /**
+   * The download's cache writes on disk: a write that failed since `failedWrites` is said, and the whole-book
+   * hash of what the disk holds is stored. A download that did not end well has said so already.
+   */
+  private async kept(
+    session: SyncSession,
+    cache: CardContentCache,
+    failedWrites: number,
+    endedWell: boolean,
+  ): Promise<void> {
+    await cache.flush();
+    if (session.isClosed || !endedWell) return;
+    if (cache.failedWrites > failedWrites) session.cardsNotKept();
+    await this.storeWholeBookHash(session);
   }
 
   /**
