@@ -103,6 +103,23 @@ describe('first download', () => {
     expect(logic.isCompleted).toBe(false);
   });
 
+  it("says a queue that could not take the later pages' cards, and studies what is queued", async () => {
+    const h = await openSessionHarness();
+    h.server.seed(300);
+    const held = gate();
+    h.server.gate = held.promise;
+    const logic = h.start();
+    await h.server.pagesAsked(3);
+    await vi.waitFor(() => expect(logic.cardQueue).toHaveLength(10));
+    vi.spyOn(logic, 'loadPendingCards').mockRejectedValue(new Error('database closed'));
+    held.release();
+    await logic.idle();
+    expect(logic.syncState.isCompleted).toBe(true);
+    expect(logic.notice).toBe('syncFailed');
+    expect(logic.currentCard?.id).toBe('c0000');
+    expect(logic.cardQueue).toHaveLength(10);
+  });
+
   it('loads every card from a server that sends at most 40 a page', async () => {
     const h = await openSessionHarness();
     h.server.seed(250);
@@ -241,6 +258,8 @@ describe('first download', () => {
     expect(logic.currentCard?.id).toBe('c0000');
     expect(logic.contentUnavailable).toBe(false);
     expect(logic.notice).toBe('syncFailed');
+    // No whole-book hash is kept of a book that is not all here.
+    expect(h.storage.getString(globalVisibilityHashKey(BOOK_ID))).toBeNull();
     expect(await statesOf(h)).toHaveLength(200);
     // The retry checks the cached cards against the server, which sends the missing ones.
     h.server.failingPages.clear();
