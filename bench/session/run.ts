@@ -323,7 +323,15 @@ async function round(builds: readonly Build[], index: number) {
       const turn = builds.length > 1 ? RATING_TURN : RATINGS;
       for (let from = 0; from < RATINGS; from += turn) {
         for (const [k, build] of order.entries()) {
-          await ratings(profiles[k].page, build.samples, from, Math.min(RATINGS, from + turn));
+          await ratings(profiles[k].page, build.samples, from, Math.min(RATINGS, from + turn)).catch(
+            async (error: unknown) => {
+              const shown = await profiles[k].page
+                .locator('[data-testid="recall-page"]')
+                .innerText()
+                .catch(() => '(no session)');
+              throw new Error(`${build.label}, rating ${from}+: ${String(error)}; on screen: ${shown}`);
+            },
+          );
         }
       }
       for (const profile of profiles) await leaveSession(profile.page);

@@ -5,6 +5,7 @@ import { StorageKeys } from '../../../constant/storage_keys';
 import { Card } from '../../../models/card/card';
 import { ModelParseError } from '../../../models/parse_rules';
 import { globalVisibilityHash } from '../../../services/card/visibility_hash';
+import { gate } from '../recall_test_support';
 import { IndexedDbBoxKey, SecureStorageBoxKey } from './card_box_key';
 import { CardContentCache, HASH_INDEX_KEY, receivedCard } from './card_content_cache';
 
@@ -220,29 +221,26 @@ describe('CardContentCache', () => {
     expect((await boxes.rawEntries('b1')).map((row) => row.key).sort()).toEqual([HASH_INDEX_KEY, 'n'].sort());
   });
 
-  it("opens a box again once the last session's writes are on disk", async () => {
+  it('hands a book whose last session still writes to the next session at once; the last close closes it', async () => {
     const key = new IndexedDbBoxKey(keyDb);
     const first = await CardContentCache.open('b1', { boxes, key });
-    let release: () => void = () => undefined;
-    const syncEnded = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const syncEnded = gate();
     void first.put(card('a', 'x'));
-    const closed = first.close(syncEnded);
-    // The last session's sync still writes before it stops.
+    const closed = first.close(syncEnded.promise);
+    // The last session's sync still writes while the next session opens the book.
     void first.put(card('b', 'y'));
-    let opened = false;
-    const next = CardContentCache.open('b1', { boxes, key }).then((cache) => {
-      opened = true;
-      return cache;
-    });
-    // Both writes reach the disk while the sync still runs: a box that did not wait would be open by then.
-    await first.flush();
-    expect(opened).toBe(false);
-    release();
+    const next = await CardContentCache.open('b1', { boxes, key });
+    expect(next).toBe(first);
+    expect((await next.get('b'))?.visibilityHash).toBe('y');
+    syncEnded.release();
     await closed;
-    const again = await next;
-    expect((await again.buildClientCardHashes()).sort()).toEqual(['a:x', 'b:y']);
+    // The first session's close left the box open for the next one, which writes on.
+    await next.put(card('c', 'z'));
+    await next.close();
+    await next.put(card('late', 'h'));
+    const again = await CardContentCache.open('b1', { boxes, key });
+    expect(again).not.toBe(next);
+    expect((await again.buildClientCardHashes()).sort()).toEqual(['a:x', 'b:y', 'c:z']);
   });
 
   it('drops writes once closed', async () => {

@@ -61,6 +61,11 @@ export function receivedCard(entry: unknown): ReceivedCard {
  */
 const closing = new WeakMap<BoxStore, Map<string, Promise<void>>>();
 export const REOPEN_WAIT_MS = 1500;
+/**
+ * The cache of each store and book that is not closed yet: a session that opens a book whose last session is
+ * still writing (a download's cards reach the disk after its bar) takes that cache over, at once.
+ */
+const openCaches = new WeakMap<BoxStore, Map<string, CardContentCache>>();
 
 /** The key of a box is loaded once per source: every book's box uses the same one. */
 const loadedKeys = new WeakMap<CardBoxKeySource, Promise<CryptoKey>>();
@@ -106,6 +111,8 @@ export class CardContentCache {
   private scheduled: Promise<void> | null = null;
   private tail: Promise<void> = Promise.resolve();
   private closed = false;
+  /** Sessions that opened this cache and have not closed it: the last close closes the box. */
+  private users = 1;
   private failures = 0;
 
   private constructor(
@@ -120,12 +127,20 @@ export class CardContentCache {
    */
   static async open(bookId: string, options: CardCacheOptions = {}): Promise<CardContentCache> {
     const boxes = options.boxes ?? boxStore;
+    const byBook = openCaches.get(boxes) ?? new Map<string, CardContentCache>();
+    openCaches.set(boxes, byBook);
+    const cryptoKey = await boxKey(options.key);
+    const current = byBook.get(bookId);
+    if (current && !current.closed && current.cryptoKey === cryptoKey) {
+      current.users += 1;
+      return current;
+    }
     const previous = closing.get(boxes)?.get(bookId);
-    const waited = previous
-      ? Promise.race([previous, new Promise<void>((resolve) => setTimeout(resolve, REOPEN_WAIT_MS))])
-      : undefined;
-    const [cryptoKey] = await Promise.all([boxKey(options.key), waited]);
-    return new CardContentCache(bookId, boxes, cryptoKey);
+    if (previous)
+      await Promise.race([previous, new Promise<void>((resolve) => setTimeout(resolve, REOPEN_WAIT_MS))]);
+    const cache = new CardContentCache(bookId, boxes, cryptoKey);
+    byBook.set(bookId, cache);
+    return cache;
   }
 
   /** Writes that did not reach the disk since the open: their cards are no longer listed as cached. */
@@ -362,10 +377,12 @@ export class CardContentCache {
   }
 
   /**
-   * Lets the writes taken until `after` settles (at once without it) reach the disk, then drops later ones.
-   * The book's box opens again only after that.
+   * Lets the writes taken until `after` settles (at once without it) reach the disk, then drops later ones,
+   * unless another session opened the book meanwhile: that one writes on, and its close closes the box. The
+   * book's box opens again only after that.
    */
   close(after?: Promise<unknown>): Promise<void> {
+    this.users -= 1;
     const byBook = closing.get(this.boxes) ?? new Map<string, Promise<void>>();
     closing.set(this.boxes, byBook);
     const previous = byBook.get(this.bookId);
@@ -373,7 +390,10 @@ export class CardContentCache {
       await Promise.all([previous, after?.catch(() => undefined)]);
       await this.indexing?.catch(() => undefined);
       await this.flush().catch(() => undefined);
+      if (this.users > 0 || this.closed) return;
       this.closed = true;
+      if (openCaches.get(this.boxes)?.get(this.bookId) === this)
+        openCaches.get(this.boxes)?.delete(this.bookId);
       this.decoded.clear();
       this.boxes.closeBox(this.bookId);
     })();
