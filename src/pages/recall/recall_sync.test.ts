@@ -306,7 +306,8 @@ describe('first download', () => {
   it('says a cache write that failed, counts none of its cards as cached, and its retry stores them', async () => {
     const h = await openSessionHarness();
     h.server.seed(700);
-    // The download's first write (it takes every card that came while the box's index was read) fails.
+    // The first transaction of the download's first write (which takes every card that came while the box's
+    // index was read) fails.
     vi.spyOn(h.boxes, 'writeSealed').mockRejectedValueOnce(new Error('QuotaExceededError'));
     const logic = await h.open();
     await logic.syncSettled;
@@ -314,10 +315,15 @@ describe('first download', () => {
     expect(logic.notice).toBe('cardsNotKept');
     expect(await statesOf(h)).toHaveLength(700);
     const listed = async () => (await h.deps.openCache(BOOK_ID)).count();
-    // Only the cards the session then asked of the server for today's queue are cached.
+    // The first transaction's 500 cards are not cached (but for any that today's queue asked for again); the
+    // next transaction's 200 are.
     await logic.contentCache?.flush();
-    const stored = (await cardEntries(h)).length;
-    expect(stored).toBeLessThan(100);
+    const entries = await cardEntries(h);
+    const stored = entries.length;
+    expect(stored).toBeGreaterThanOrEqual(200);
+    expect(stored).toBeLessThan(300);
+    expect(entries.map((entry) => entry.key)).not.toContain('c0499');
+    expect(entries.map((entry) => entry.key)).toContain('c0699');
     expect(await logic.contentCache?.count()).toBe(stored);
     expect(await logic.retryNotice()).toBe(true);
     expect(logic.notice).toBeNull();

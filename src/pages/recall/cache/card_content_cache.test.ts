@@ -166,6 +166,36 @@ describe('CardContentCache', () => {
     expect(await reopened.get('lost')).toBeNull();
   });
 
+  it.each([
+    ['reach the disk', false],
+    ['all but the second reach the disk', true],
+  ])(
+    'writes many cards in transactions of at most 500 that %s, and a reopen lists what the disk holds',
+    async (_, fails) => {
+      const key = new IndexedDbBoxKey(keyDb);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const cache = await CardContentCache.open('b1', { boxes, key });
+      const ids = Array.from({ length: 1_200 }, (_, i) => `c${String(i).padStart(4, '0')}`);
+      const write = boxes.writeSealed.bind(boxes);
+      let calls = 0;
+      const sizes: number[] = [];
+      vi.spyOn(boxes, 'writeSealed').mockImplementation(async (box, puts, deletes, cryptoKey) => {
+        calls += 1;
+        sizes.push([...puts.keys()].filter((id) => !id.startsWith(HASH_INDEX_KEY)).length);
+        if (fails && calls === 2) throw new Error('quota exceeded');
+        return write(box, puts, deletes, cryptoKey);
+      });
+      await cache.putAll(ids.map((id) => card(id, `h-${id}`)));
+      expect(sizes).toEqual([500, 500, 200]);
+      await cache.close();
+
+      const reopened = await CardContentCache.open('b1', { boxes, key });
+      const kept = fails ? [...ids.slice(0, 500), ...ids.slice(1_000)] : ids;
+      expect((await reopened.buildClientCardHashes()).sort()).toEqual(kept.map((id) => `${id}:h-${id}`));
+      expect(await reopened.get('c0999')).toEqual(fails ? null : expect.anything());
+    },
+  );
+
   it('reads a card while its write is on its way to the disk', async () => {
     const key = new IndexedDbBoxKey(keyDb);
     const cache = await CardContentCache.open('b1', { boxes, key });

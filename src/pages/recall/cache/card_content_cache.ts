@@ -17,6 +17,8 @@ export const HASH_INDEX_KEY = '\u0000hash_index';
 const INDEX_CHANGE_PREFIX = `${HASH_INDEX_KEY}:`;
 /** After this many changes beside the index, the next write puts the whole index back in their place. */
 export const MAX_INDEX_CHANGES = 32;
+/** The most cards one transaction of the box writes. */
+export const WRITE_CHUNK_CARDS = 500;
 
 type HashIndex = Record<string, string | null>;
 /** The whole index as stored: the card hashes, and the number of the first change written after it. */
@@ -328,9 +330,39 @@ export class CardContentCache {
     this.pendingPuts = new Map();
     this.pendingDeletes = new Set();
     if (puts.size === 0 && deletes.length === 0) return;
+    // The hashes of the cards as they are written: one taken again meanwhile has its new hash in `hashes`.
+    const written = new Map([...puts.keys()].map((id) => [id, this.hashes.get(id) ?? null]));
+    const entries = [...puts];
+    this.writing = puts;
+    try {
+      // In transactions of a few hundred cards: a read of the box (the next session's first card, say) waits
+      // for the one under way, not for the whole download's cards.
+      for (let from = 0; from < entries.length || from === 0; from += WRITE_CHUNK_CARDS) {
+        const chunk = entries.slice(from, from + WRITE_CHUNK_CARDS);
+        const last = from + WRITE_CHUNK_CARDS >= entries.length;
+        await this.writeChunk(new Map(chunk), from === 0 ? deletes : [], written, last);
+      }
+    } finally {
+      this.writing = new Map();
+    }
+  }
+
+  /**
+   * One transaction: cards (and deletes) with the change of the index that lists them; the last of a write,
+   * when it is due, with the whole index instead.
+   */
+  private async writeChunk(
+    cards: Map<string, string>,
+    deletes: readonly string[],
+    written: ReadonlyMap<string, string | null>,
+    last: boolean,
+  ): Promise<void> {
+    const puts = new Map(cards);
     const removed: string[] = [];
-    if (!this.hasWholeIndex || this.indexChanges >= MAX_INDEX_CHANGES) {
-      const whole: StoredIndex = { n: this.nextChange, h: Object.fromEntries(this.hashes) };
+    if (last && (!this.hasWholeIndex || this.indexChanges >= MAX_INDEX_CHANGES)) {
+      // Cards taken since this write began are not on the disk yet: their own write lists them.
+      const listed = [...this.hashes].filter(([id]) => !this.pendingPuts.has(id));
+      const whole: StoredIndex = { n: this.nextChange, h: Object.fromEntries(listed) };
       puts.set(HASH_INDEX_KEY, JSON.stringify(whole));
       for (let n = this.nextChange - this.indexChanges; n < this.nextChange; n += 1)
         removed.push(changeKey(n));
@@ -338,27 +370,22 @@ export class CardContentCache {
       this.hasWholeIndex = true;
     } else {
       const stored: HashIndex = {};
-      for (const id of puts.keys()) stored[id] = this.hashes.get(id) ?? null;
+      for (const id of cards.keys()) stored[id] = written.get(id) ?? null;
       const change: IndexChange = { p: stored, d: deletes.filter((id) => !this.hashes.has(id)) };
       puts.set(changeKey(this.nextChange), JSON.stringify(change));
       this.nextChange += 1;
       this.indexChanges += 1;
     }
-    this.writing = puts;
     try {
       await this.boxes.writeSealed(this.bookId, puts, [...deletes, ...removed], this.cryptoKey);
     } catch (error) {
       // Only a cache: the cards that did not reach the disk are no longer listed (unless taken again since),
       // so the next sync downloads them again; the next write stores the whole index, so the change number
       // this write used leaves no gap for a reader to stop at.
-      for (const id of puts.keys()) {
-        if (!id.startsWith(HASH_INDEX_KEY) && !this.pendingPuts.has(id)) this.hashes.delete(id);
-      }
+      for (const id of cards.keys()) if (!this.pendingPuts.has(id)) this.hashes.delete(id);
       this.hasWholeIndex = false;
       this.failures += 1;
       console.error(`卡片缓存写入失败: ${String(error)}`);
-    } finally {
-      this.writing = new Map();
     }
   }
 
