@@ -196,6 +196,31 @@ describe('CardContentCache', () => {
     },
   );
 
+  it('lists in the index it stores no card taken during its write: a later write that is lost leaves none', async () => {
+    const key = new IndexedDbBoxKey(keyDb);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const cache = await CardContentCache.open('b1', { boxes, key });
+    const ids = Array.from({ length: 1_000 }, (_, i) => `c${String(i).padStart(4, '0')}`);
+    const write = boxes.writeSealed.bind(boxes);
+    let calls = 0;
+    vi.spyOn(boxes, 'writeSealed').mockImplementation(async (box, puts, deletes, cryptoKey) => {
+      calls += 1;
+      // Taken while the first transaction is on its way; its own write (the third) never reaches the disk.
+      if (calls === 1) void cache.put(card('late', 'l'));
+      if (calls === 3) throw new Error('the page was closed');
+      return write(box, puts, deletes, cryptoKey);
+    });
+    await cache.putAll(ids.map((id) => card(id, `h-${id}`)));
+    await cache.flush();
+    expect(calls).toBe(3);
+    await cache.close();
+
+    const reopened = await CardContentCache.open('b1', { boxes, key });
+    const listed = await reopened.buildClientCardHashes();
+    expect(listed).toHaveLength(1_000);
+    expect(listed).not.toContain('late:l');
+  });
+
   it('reads a card while its write is on its way to the disk', async () => {
     const key = new IndexedDbBoxKey(keyDb);
     const cache = await CardContentCache.open('b1', { boxes, key });
