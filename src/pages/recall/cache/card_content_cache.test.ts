@@ -221,6 +221,32 @@ describe('CardContentCache', () => {
     expect(listed).not.toContain('late:l');
   });
 
+  it('lists a card taken again during its write under the hash of what it wrote', async () => {
+    const key = new IndexedDbBoxKey(keyDb);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const cache = await CardContentCache.open('b1', { boxes, key });
+    // The box has its whole index: the next writes each store a change beside it.
+    await cache.put(card('seed', 's'));
+    const ids = Array.from({ length: 600 }, (_, i) => `c${String(i).padStart(4, '0')}`);
+    const write = boxes.writeSealed.bind(boxes);
+    let calls = 0;
+    vi.spyOn(boxes, 'writeSealed').mockImplementation(async (box, puts, deletes, cryptoKey) => {
+      calls += 1;
+      // The second transaction's card is edited while the first is on its way; the edit's write is lost.
+      if (calls === 1) void cache.put(card('c0550', 'edited'));
+      if (calls === 3) throw new Error('the page was closed');
+      return write(box, puts, deletes, cryptoKey);
+    });
+    await cache.putAll(ids.map((id) => card(id, `h-${id}`)));
+    await cache.flush();
+    expect(calls).toBe(3);
+    await cache.close();
+
+    const reopened = await CardContentCache.open('b1', { boxes, key });
+    expect(await reopened.buildClientCardHashes()).toContain('c0550:h-c0550');
+    expect((await reopened.get('c0550'))?.visibilityHash).toBe('h-c0550');
+  });
+
   it('reads a card while its write is on its way to the disk', async () => {
     const key = new IndexedDbBoxKey(keyDb);
     const cache = await CardContentCache.open('b1', { boxes, key });
