@@ -1,6 +1,7 @@
 // Sealed writes of the box store done in a worker: encoding, encrypting and the IndexedDB transaction of a
 // large write (the first download of a book stores thousands of cards) leave the page's thread free. The
 // worker opens the same database as the page; a write is on disk when its promise settles, as on the page.
+import { AwaitedReplies } from '../utils/awaited_replies';
 import { BoxStoreError, openBoxDatabase, request, type SealedWrite, writeSealedRows } from './box_rows';
 
 export interface SealedWriteRequest {
@@ -72,18 +73,20 @@ function openOnce() {
 export class OffThreadSealedWriter {
   private port: SealedWritePort | null = null;
   private broken = false;
-  private nextId = 1;
-  private readonly pending = new Map<
-    number,
-    { resolve: () => void; reject: (error: Error) => void; fallback: () => Promise<void> }
-  >();
+  private readonly pending = new AwaitedReplies<{
+    resolve: () => void;
+    reject: (error: Error) => void;
+    fallback: () => Promise<void>;
+  }>();
 
   constructor(private readonly start: () => SealedWritePort) {}
 
   write(database: string, write: SealedWrite, fallback: () => Promise<void>): Promise<void> {
     if (this.broken) return fallback();
-    const id = this.nextId++;
-    const done = new Promise<void>((resolve, reject) => this.pending.set(id, { resolve, reject, fallback }));
+    let id = 0;
+    const done = new Promise<void>((resolve, reject) => {
+      id = this.pending.add({ resolve, reject, fallback });
+    });
     try {
       this.started().postMessage({ id, database, write });
     } catch (error) {
@@ -97,9 +100,8 @@ export class OffThreadSealedWriter {
     const port = this.start();
     port.addEventListener('message', ({ data }) => {
       if (data.noDatabase) return this.fail(data.error);
-      const waiting = this.pending.get(data.id);
+      const waiting = this.pending.take(data.id);
       if (!waiting) return;
-      this.pending.delete(data.id);
       if (data.error === undefined) waiting.resolve();
       else waiting.reject(new BoxStoreError(data.error));
     });
@@ -112,8 +114,6 @@ export class OffThreadSealedWriter {
   private fail(reason: unknown): void {
     if (!this.broken) console.warn(`盒子写入改在页面进行: ${String(reason || 'worker 已停止')}`);
     this.broken = true;
-    const taken = [...this.pending.values()];
-    this.pending.clear();
-    for (const { resolve, reject, fallback } of taken) fallback().then(resolve, reject);
+    for (const { resolve, reject, fallback } of this.pending.takeAll()) fallback().then(resolve, reject);
   }
 }

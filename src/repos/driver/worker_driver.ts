@@ -1,3 +1,4 @@
+import { AwaitedReplies } from '../../utils/awaited_replies';
 import { SerialSqlDriver, type SqlConnection } from './serial_driver';
 import { type SqlDriver, SqlError } from './sql_driver';
 import { startSqliteWorker, takePrestartedWorker, type WorkerPort } from './sqlite_worker_start';
@@ -21,19 +22,17 @@ function createSqliteWorker(): WorkerPort {
 }
 
 class WorkerChannel {
-  private nextId = 1;
-  private readonly pending = new Map<
-    number,
-    { resolve: (value: unknown) => void; reject: (error: Error) => void }
-  >();
+  private readonly pending = new AwaitedReplies<{
+    resolve: (value: unknown) => void;
+    reject: (error: Error) => void;
+  }>();
   private failure: Error | undefined;
 
   constructor(private readonly worker: WorkerPort) {
     worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => {
       const response = event.data;
-      const waiting = this.pending.get(response.id);
+      const waiting = this.pending.take(response.id);
       if (!waiting) return;
-      this.pending.delete(response.id);
       if (response.ok) waiting.resolve(response.value);
       else waiting.reject(deserializeError(response.error));
     });
@@ -47,15 +46,13 @@ class WorkerChannel {
 
   private failAll(error: Error): void {
     this.failure = error;
-    for (const waiting of this.pending.values()) waiting.reject(error);
-    this.pending.clear();
+    for (const waiting of this.pending.takeAll()) waiting.reject(error);
   }
 
   call<K extends WorkerCall['kind']>(call: Extract<WorkerCall, { kind: K }>): Promise<WorkerResults[K]> {
     if (this.failure) return Promise.reject(this.failure);
-    const id = this.nextId++;
     return new Promise<WorkerResults[K]>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      const id = this.pending.add({ resolve: resolve as (value: unknown) => void, reject });
       this.worker.postMessage({ ...call, id });
     });
   }
