@@ -117,6 +117,22 @@ describe('sealed writes in a worker', () => {
     expect(silent.received).toHaveLength(2);
   });
 
+  it("settle by the page's write once the worker stopped, whatever the worker answers late", async () => {
+    const late: (() => void)[] = [];
+    const slow = fakeWorker(
+      (request) =>
+        new Promise<SealedWriteResponse>((resolve) =>
+          late.push(() => resolve({ id: request.id, error: 'late' })),
+        ),
+    );
+    store = await storeWith(new OffThreadSealedWriter(() => slow.port));
+    const taken = store.writeSealed('b1', cards('a'), [], key);
+    slow.crash();
+    for (const answer of late) answer();
+    await expect(taken).resolves.toBeUndefined();
+    expect(await keysOf('b1')).toEqual(['a']);
+  });
+
   it("are done on the page when the worker cannot start, and a failure there is the write's", async () => {
     let starts = 0;
     store = await storeWith(
