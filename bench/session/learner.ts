@@ -2,6 +2,7 @@
 // its pointerdown to the frame that draws what it brought (see shared/page_probe.js).
 import type { Locator, Page } from 'playwright-core';
 import { saveDailyPlanOfAllBooks } from '../../e2e/study_wizard';
+import { memberSignIn, openPhoneProfile, type ServedApp, signInScript } from '../shared/served_app';
 import type { TraceEvent } from '../shared/trace_event';
 
 /** One step's times in the page's clock (performance.now()). */
@@ -85,6 +86,34 @@ export async function planAllBooks(page: Page, newCards: number): Promise<void> 
   // Set-up, not timed: clicks as the browser flows make them.
   await page.getByTestId('no-plan-tile').click();
   await saveDailyPlanOfAllBooks(page, newCards);
+}
+
+/** Opens a book's session from Home: the first card's face and, when a sync runs, its bar coming and going. */
+export function openBook(page: Page, bookId: string, timeoutMs?: number): Promise<Record<string, TapTimes>> {
+  return timed(
+    page,
+    {
+      face: [[FACE, true]],
+      sync: [
+        [SYNC_BAR, true],
+        [SYNC_BAR, false],
+      ],
+    },
+    () => tap(page, bookRow(page, bookId)),
+    timeoutMs,
+  );
+}
+
+/** A fresh phone profile of the member, signed in, on Home with every book planned at `newCards` a day. */
+export async function plannedMemberProfile(app: ServedApp, memberId: string, newCards: number) {
+  const member = await memberSignIn(app, memberId);
+  const profile = await openPhoneProfile({ initScripts: [signInScript(member)] });
+  const { page } = profile;
+  await page.goto(`${app.url}/`);
+  await page.getByTestId('index-page').waitFor();
+  await openHomeTab(page);
+  await planAllBooks(page, newCards);
+  return profile;
 }
 
 /** Waits until the session's synchronisation (if one starts within `startMs`) has ended. */

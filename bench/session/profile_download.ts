@@ -5,9 +5,10 @@
 //   gives readable names)
 //   TRACE=0        no trace: the timings alone, undisturbed
 //   MAIN_PROFILE=1 the main thread's functions by inclusive and self time, from a CPU profile
-import { memberSignIn, openPhoneProfile, serveRelease, signInScript } from '../shared/served_app';
+import { type CallFrame, type CpuProfile, frameLabel, functionTimes, largest } from '../shared/cpu_profile';
+import { serveRelease } from '../shared/served_app';
 import type { TraceEvent } from '../shared/trace_event';
-import { bookRow, FACE, openHomeTab, planAllBooks, SYNC_BAR, tap, timed } from './learner';
+import { openBook, plannedMemberProfile } from './learner';
 
 const MEMBER = '1790000000000000001';
 const BOOK = '1600000000000000001';
@@ -15,14 +16,9 @@ const BOOK = '1600000000000000001';
 const app = await serveRelease(process.env.BENCH_DIST);
 await app.call('/__test__/reset', {});
 await app.call(`/__test__/books/${BOOK}/cards`, { count: 20_000 });
-const member = await memberSignIn(app, MEMBER);
-const phone = await openPhoneProfile({ initScripts: [signInScript(member)] });
+const phone = await plannedMemberProfile(app, MEMBER, 500);
 try {
   const { page, context } = phone;
-  await page.goto(`${app.url}/`);
-  await page.getByTestId('index-page').waitFor();
-  await openHomeTab(page);
-  await planAllBooks(page, 500);
   const browser = context.browser();
   if (!browser) throw new Error('no browser');
   const cdp = await browser.newBrowserCDPSession();
@@ -55,64 +51,15 @@ try {
     await mainCdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await mainCdp.send('Profiler.start');
   }
-  const times = await timed(
-    page,
-    {
-      face: [[FACE, true]],
-      sync: [
-        [SYNC_BAR, true],
-        [SYNC_BAR, false],
-      ],
-    },
-    () => tap(page, bookRow(page, BOOK)),
-    300_000,
-  );
+  const times = await openBook(page, BOOK, 300_000);
   if (mainCdp) {
-    // The main thread's functions by inclusive time under each top-level caller, and by self time.
-    const { profile } = (await mainCdp.send('Profiler.stop')) as unknown as {
-      profile: {
-        nodes: {
-          id: number;
-          children?: number[];
-          callFrame: { functionName: string; url: string; lineNumber: number };
-        }[];
-        samples: number[];
-        timeDeltas: number[];
-      };
-    };
-    const label = (n: (typeof profile.nodes)[number]) =>
-      `${n.callFrame.functionName || '(anon)'} ${(n.callFrame.url ?? '').split('/').pop()}:${n.callFrame.lineNumber + 1}`;
-    const selfMs = new Map<number, number>();
-    profile.samples.forEach((id, i) => {
-      selfMs.set(id, (selfMs.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-    });
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    const incl = new Map<number, number>();
-    const total = (id: number): number => {
-      const n = byId.get(id)!;
-      const t = (selfMs.get(id) ?? 0) + (n.children ?? []).reduce((a, c) => a + total(c), 0);
-      incl.set(id, t);
-      return t;
-    };
-    total(profile.nodes[0].id);
-    const inclByLabel = new Map<string, number>();
-    const walk = (id: number, seen: Set<string>) => {
-      const n = byId.get(id)!;
-      const l = label(n);
-      if (!seen.has(l)) inclByLabel.set(l, (inclByLabel.get(l) ?? 0) + (incl.get(id) ?? 0));
-      const next = new Set(seen).add(l);
-      for (const c of n.children ?? []) walk(c, next);
-    };
-    walk(profile.nodes[0].id, new Set());
+    // The main thread's functions by inclusive and self time.
+    const { profile } = (await mainCdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+    const { self, inclusive } = functionTimes(profile);
     console.log('main thread, inclusive:');
-    for (const [l, ms] of [...inclByLabel].sort((a, b) => b[1] - a[1]).slice(0, 45))
-      console.log(`  ${ms.toFixed(0).padStart(6)} ${l}`);
-    const selfByLabel = new Map<string, number>();
-    for (const [id, ms] of selfMs)
-      selfByLabel.set(label(byId.get(id)!), (selfByLabel.get(label(byId.get(id)!)) ?? 0) + ms);
+    for (const [l, us] of largest(inclusive, 45)) console.log(`  ${(us / 1000).toFixed(0).padStart(6)} ${l}`);
     console.log('main thread, self:');
-    for (const [l, ms] of [...selfByLabel].sort((a, b) => b[1] - a[1]).slice(0, 25))
-      console.log(`  ${ms.toFixed(0).padStart(6)} ${l}`);
+    for (const [l, us] of largest(self, 25)) console.log(`  ${(us / 1000).toFixed(0).padStart(6)} ${l}`);
   }
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   if (tracing) await cdp.send('Tracing.end');
@@ -150,16 +97,19 @@ try {
   const names = new Map<string, string>();
   for (const e of events)
     if (e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, String((e.args as { name?: string })?.name));
-  const tasks = events.filter(
-    (e) => (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') && e.ph === 'X',
-  );
-  const from = Math.min(...tasks.map((e) => e.ts));
+  // Each thread's outermost tasks: a task runs others inside it, which are not counted again.
+  const tasks = events
+    .filter((e) => (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') && e.ph === 'X')
+    .sort((a, b) => a.ts - b.ts);
   const busy = new Map<string, number>();
+  const busyUntil = new Map<string, number>();
   for (const e of tasks) {
     const key = `${e.pid}:${e.tid}`;
+    if (e.ts < (busyUntil.get(key) ?? 0)) continue;
+    busyUntil.set(key, e.ts + (e.dur ?? 0));
     busy.set(key, (busy.get(key) ?? 0) + (e.dur ?? 0) / 1000);
   }
-  for (const [key, ms] of [...busy].sort((a, b) => b[1] - a[1]).slice(0, 10))
+  for (const [key, ms] of largest(busy, 10))
     console.log(`  ${(names.get(key) ?? key).padEnd(30)} busy ${ms.toFixed(0)} ms`);
   // The main thread's top-level events by name.
   const mainKey = [...busy]
@@ -170,8 +120,7 @@ try {
     if (`${e.pid}:${e.tid}` !== mainKey || e.ph !== 'X' || (e.dur ?? 0) <= 0) continue;
     byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
   }
-  for (const [n, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25))
-    console.log(`    ${n.padEnd(40)} ${ms.toFixed(0)}`);
+  for (const [n, ms] of largest(byName, 25)) console.log(`    ${n.padEnd(40)} ${ms.toFixed(0)}`);
   for (const key of [...busy.keys()].filter(
     (k) => names.get(k)?.includes('Worker') || names.get(k)?.includes('Dedicated'),
   )) {
@@ -180,14 +129,12 @@ try {
       if (`${e.pid}:${e.tid}` === key && e.ph === 'X')
         w.set(e.name, (w.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
     console.log(`  ${names.get(key)} ${key}:`);
-    for (const [n, ms] of [...w].sort((a, b) => b[1] - a[1]).slice(0, 8))
-      console.log(`    ${n.padEnd(40)} ${ms.toFixed(0)}`);
+    for (const [n, ms] of largest(w, 8)) console.log(`    ${n.padEnd(40)} ${ms.toFixed(0)}`);
   }
-  void from;
   // Sampled functions per thread (ProfileChunk events), self time.
   interface Chunk {
     cpuProfile?: {
-      nodes?: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+      nodes?: { id: number; callFrame: CallFrame }[];
       samples?: number[];
     };
     timeDeltas?: number[];
@@ -202,11 +149,7 @@ try {
       perThread.set(key, t);
     }
     const data = (e.args as { data?: Chunk }).data ?? {};
-    for (const n of data.cpuProfile?.nodes ?? [])
-      t.frames.set(
-        n.id,
-        `${n.callFrame.functionName || '(anon)'} ${(n.callFrame.url ?? '').split('/').pop()}:${n.callFrame.lineNumber + 1}`,
-      );
+    for (const n of data.cpuProfile?.nodes ?? []) t.frames.set(n.id, frameLabel(n.callFrame));
     const samples = data.cpuProfile?.samples ?? [];
     const deltas = data.timeDeltas ?? [];
     for (let i = 0; i < samples.length; i++) {
@@ -218,8 +161,7 @@ try {
     const sum = [...t.self].filter(([n]) => !n.startsWith('(idle)')).reduce((a, [, v]) => a + v, 0);
     if (sum < 200) continue;
     console.log(`functions of ${names.get(key) ?? key} ${key} (${sum.toFixed(0)} ms not idle):`);
-    for (const [n, ms] of [...t.self].sort((a, b) => b[1] - a[1]).slice(0, 22))
-      console.log(`    ${ms.toFixed(0).padStart(6)} ${n}`);
+    for (const [n, ms] of largest(t.self, 22)) console.log(`    ${ms.toFixed(0).padStart(6)} ${n}`);
   }
 } finally {
   await phone.close();

@@ -9,26 +9,15 @@
 //                 the "cc" category)
 //   TICKS=a,b     the times of the named trace events around each rating (the compositor's frame ticks, say)
 //   CATEGORIES    the trace's categories (default: devtools.timeline,blink.user_timing,toplevel,v8)
-import { loadLine, memberSignIn, openPhoneProfile, serveRelease, signInScript } from '../shared/served_app';
+import { type CpuProfile, functionTimes, largest } from '../shared/cpu_profile';
+import { loadLine, serveRelease } from '../shared/served_app';
 import { formatSummary } from '../shared/stats';
 import type { TraceEvent } from '../shared/trace_event';
-import { bookRow, FACE, openHomeTab, planAllBooks, syncSettled, tap, timed } from './learner';
+import { bookRow, FACE, plannedMemberProfile, syncSettled, tap, timed } from './learner';
 
 const MEMBER = '1790000000000000001';
 const BOOK = '1600000000000000001';
 const count = Number(process.argv[2] ?? 40);
-
-interface CpuProfile {
-  startTime: number;
-  endTime: number;
-  nodes: {
-    id: number;
-    children?: number[];
-    callFrame: { functionName: string; url: string; lineNumber: number };
-  }[];
-  samples: number[];
-  timeDeltas: number[];
-}
 
 /** The main thread's work in a window, by the kind of the outermost traced event of that kind. */
 const KINDS: Record<string, string> = {
@@ -69,14 +58,9 @@ function printTree(mainEvents: readonly TraceEvent[], start: number, to: number)
 const app = await serveRelease(process.env.BENCH_DIST);
 await app.call('/__test__/reset', {});
 await app.call(`/__test__/books/${BOOK}/cards`, { count: 20_000 });
-const member = await memberSignIn(app, MEMBER);
-const phone = await openPhoneProfile({ initScripts: [signInScript(member)] });
+const phone = await plannedMemberProfile(app, MEMBER, 500);
 try {
   const { page, context } = phone;
-  await page.goto(`${app.url}/`);
-  await page.getByTestId('index-page').waitFor();
-  await openHomeTab(page);
-  await planAllBooks(page, 500);
   await timed(page, { face: [[FACE, true]] }, () => tap(page, bookRow(page, BOOK)), 300_000);
   await syncSettled(page);
   await page.waitForTimeout(1000);
@@ -190,38 +174,17 @@ try {
   console.log(`${count} ratings; ${loadLine()}`);
   for (const [kind, values] of totals) console.log(`  ${kind.padEnd(28)} ${formatSummary(values)}`);
 
-  // Self time of functions inside the windows.
-  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  const inclusive = new Map<string, number>();
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const label = (frame: CpuProfile['nodes'][number]['callFrame']) =>
-    `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`;
-  let ts = profile.startTime;
+  // Self and inclusive time of functions inside the windows (the samples come in the order of their time).
   let wi = 0;
-  profile.samples.forEach((id, i) => {
-    ts += profile.timeDeltas[i] ?? 0;
+  const { self, inclusive } = functionTimes(profile, (ts) => {
     while (wi < windows.length && offsetUs + windows[wi].painted * 1000 < ts) wi += 1;
-    if (wi >= windows.length || ts < offsetUs + windows[wi].input * 1000) return;
-    const frame = byNode.get(id)?.callFrame;
-    if (!frame) return;
-    const key = label(frame);
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
-    const seen = new Set<string>();
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-      const callFrame = byNode.get(at)?.callFrame;
-      if (!callFrame) break;
-      const name = label(callFrame);
-      if (!seen.has(name)) inclusive.set(name, (inclusive.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0));
-      seen.add(name);
-    }
+    return wi < windows.length && ts >= offsetUs + windows[wi].input * 1000;
   });
   console.log('  self time inside the windows, per rating:');
-  for (const [key, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40))
+  for (const [key, us] of largest(self, 40))
     console.log(`    ${(us / 1000 / count).toFixed(2).padStart(6)} ms ${key}`);
   console.log('  inclusive time inside the windows, per rating:');
-  for (const [key, us] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 70))
+  for (const [key, us] of largest(inclusive, 70))
     console.log(`    ${(us / 1000 / count).toFixed(2).padStart(6)} ms ${key}`);
 } finally {
   await phone.close();

@@ -14,14 +14,7 @@
 //                  turns of RATING_TURN, so that both see the same load of a shared machine. Both are served
 //                  by this tree's stand-in.
 import type { Page, Request } from 'playwright-core';
-import {
-  loadLine,
-  memberSignIn,
-  openPhoneProfile,
-  type ServedApp,
-  serveRelease,
-  signInScript,
-} from '../shared/served_app';
+import { loadLine, type ServedApp, serveRelease } from '../shared/served_app';
 import { formatMs, printFigure } from '../shared/stats';
 import {
   bookRow,
@@ -29,9 +22,8 @@ import {
   heapAfterCollection,
   leaveSession,
   longestTaskBetween,
-  openHomeTab,
-  planAllBooks,
-  SYNC_BAR,
+  openBook,
+  plannedMemberProfile,
   sinceInput,
   syncSettled,
   tap,
@@ -111,21 +103,6 @@ const add = (table: Record<string, number[]>, key: string, value: number) => {
   table[key].push(value);
 };
 
-/** Opens a book's session from Home; the first card's face and, when a sync runs, its bar coming and going. */
-async function openBook(page: Page, bookId: string) {
-  return timed(
-    page,
-    {
-      face: [[FACE, true]],
-      sync: [
-        [SYNC_BAR, true],
-        [SYNC_BAR, false],
-      ],
-    },
-    () => tap(page, bookRow(page, bookId)),
-  );
-}
-
 /** The first download of both books: from the tap to the first face, and to the end of the download. */
 async function firstDownloads(page: Page, app: ServedApp, samples: Samples) {
   for (const book of [BIG, MID]) {
@@ -141,18 +118,7 @@ async function firstDownloads(page: Page, app: ServedApp, samples: Samples) {
     };
     page.on('request', onRequest);
     const cpuBefore = app.cpuMs();
-    const times = await timed(
-      page,
-      {
-        face: [[FACE, true]],
-        sync: [
-          [SYNC_BAR, true],
-          [SYNC_BAR, false],
-        ],
-      },
-      () => tap(page, bookRow(page, book.id)),
-      300_000,
-    );
+    const times = await openBook(page, book.id, 300_000);
     page.off('request', onRequest);
     const cpuAfter = app.cpuMs();
     const standInCpu =
@@ -292,14 +258,9 @@ async function setUp(build: Build, index: number) {
   const { app } = build;
   await app.call('/__test__/reset', {});
   for (const book of [BIG, MID]) await app.call(`/__test__/books/${book.id}/cards`, { count: book.cards });
-  const member = await memberSignIn(app, MEMBER);
-  const profile = await openPhoneProfile({ initScripts: [signInScript(member)] });
-  const { page } = profile;
   console.log(`  round ${index + 1}, ${build.label}: a fresh profile; ${loadLine()}`);
-  await page.goto(`${app.url}/`);
-  await page.getByTestId('index-page').waitFor();
-  await openHomeTab(page);
-  await planAllBooks(page, NEW_CARDS_A_DAY);
+  const profile = await plannedMemberProfile(app, MEMBER, NEW_CARDS_A_DAY);
+  const { page } = profile;
   await bookRow(page, BIG.id).waitFor();
   await bookRow(page, MID.id).waitFor();
   return profile;

@@ -5,6 +5,8 @@
 // The CPU profile covers the time from the mark FROM_MARK (default "startup:root view"; empty: from the start)
 // to TO_MARK (default: the end); MIN_US is the shortest task listed (default 15,000 us). A build made with
 // `--minify false` gives readable function names.
+
+import { type CpuProfile, functionTimes, largest } from '../shared/cpu_profile';
 import { openPhoneProfile, serveRelease } from '../shared/served_app';
 import type { TraceEvent } from '../shared/trace_event';
 import { type Starter, startScripts } from './cold_start';
@@ -12,46 +14,14 @@ import { type Starter, startScripts } from './cold_start';
 const starter = (process.argv[2]?.replace('-', ' ') ?? 'visitor') as Starter;
 const slowdown = Number(process.argv[3] ?? 4);
 
-interface CpuProfile {
-  startTime: number;
-  nodes: {
-    id: number;
-    children?: number[];
-    callFrame: { functionName: string; url: string; lineNumber: number };
-    hitCount?: number;
-  }[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
-/** Self time by function, the top 40. */
+/** Self and inclusive time by function from `from` (the profile's clock) to TO_TS: the top 40 and 60. */
 function printProfile(profile: CpuProfile, from = 0): void {
-  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const self = new Map<string, number>();
-  const inclusive = new Map<string, number>();
-  let ts = profile.startTime;
-  profile.samples.forEach((id, i) => {
-    ts += profile.timeDeltas[i] ?? 0;
-    if (ts < from || ts > Number(process.env.TO_TS ?? Infinity)) return;
-    const frame = byNode.get(id)?.callFrame;
-    if (!frame) return;
-    const seen = new Set<string>();
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-      const f = byNode.get(at)?.callFrame;
-      if (!f) break;
-      const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
-      if (!seen.has(k)) inclusive.set(k, (inclusive.get(k) ?? 0) + (profile.timeDeltas[i] ?? 0));
-      seen.add(k);
-    }
-    const key = `${frame.functionName || '(anon)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`;
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
-  });
-  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 40);
-  for (const [key, us] of top) console.log(`  self ${(us / 1000).toFixed(1).padStart(7)} ms ${key}`);
-  const topInclusive = [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 60);
-  for (const [key, us] of topInclusive) console.log(`  incl ${(us / 1000).toFixed(1).padStart(7)} ms ${key}`);
+  const to = Number(process.env.TO_TS ?? Infinity);
+  const { self, inclusive } = functionTimes(profile, (ts) => ts >= from && ts <= to);
+  for (const [key, us] of largest(self, 40))
+    console.log(`  self ${(us / 1000).toFixed(1).padStart(7)} ms ${key}`);
+  for (const [key, us] of largest(inclusive, 60))
+    console.log(`  incl ${(us / 1000).toFixed(1).padStart(7)} ms ${key}`);
 }
 
 const app = await serveRelease(process.env.BENCH_DIST);
