@@ -3,26 +3,24 @@ import type { ReactNode } from 'react';
 
 export type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
-/**
- * The pull-down header: a grey drop with a white refresh mark, a spinner while refreshing, a tick when done,
- * or a cross when the refresh failed (the list says how under it).
- */
-/** The header's 24 px picture, named by the status it shows. */
+/** The header's picture (24 px unless said), named by the status it shows. */
 function StatusIcon({
   status,
   className,
+  size = 24,
   children,
 }: {
   status: string;
   className?: string;
+  size?: number;
   children: ReactNode;
 }) {
   return (
     <svg
       className={className}
-      width={24}
-      height={24}
-      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
       data-testid="refresh-header"
       aria-hidden
       data-status={status}
@@ -32,6 +30,10 @@ function StatusIcon({
   );
 }
 
+/**
+ * The pull-down header: a grey drop with a white refresh mark, a spinner while refreshing, a tick when done,
+ * or a cross when the refresh failed (the list says how under it).
+ */
 export function WaterDropHeader({ status, failed = false }: { status: PullStatus; failed?: boolean }) {
   if (status === 'refreshing') {
     return (
@@ -54,14 +56,7 @@ export function WaterDropHeader({ status, failed = false }: { status: PullStatus
     );
   }
   return (
-    <svg
-      width={30}
-      height={30}
-      viewBox="0 0 30 30"
-      data-testid="refresh-header"
-      aria-hidden
-      data-status={status}
-    >
+    <StatusIcon status={status} size={30}>
       <circle cx={15} cy={15} r={15} fill="#9E9E9E" />
       {/* Two circling arrows, 15 across. */}
       <g transform="translate(7.5 7.5)" fill="none" stroke="#FFFFFF" strokeWidth={1.6} strokeLinecap="round">
@@ -69,6 +64,6 @@ export function WaterDropHeader({ status, failed = false }: { status: PullStatus
         <path d="M2 8.5A5.5 5.5 0 0 0 12 11.4" />
         <path d="M3 0.8v2.8h2.8M12 14.2v-2.8H9.2" />
       </g>
-    </svg>
+    </StatusIcon>
   );
 }
