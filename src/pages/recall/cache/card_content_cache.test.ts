@@ -44,6 +44,22 @@ async function expectIndexMatchesBox(cache: CardContentCache, ids: string[]) {
   expect(await cache.cardIds()).toEqual(new Set(decoded.map((c) => c.id)));
 }
 
+/**
+ * The box's writes, numbered from 1: `before(n)` runs as write n starts, and the write numbered `lost` fails
+ * as one that never reaches the disk. Gives the number of cards (index entries aside) of each write.
+ */
+function watchWrites(before: (call: number) => void, lost?: number): number[] {
+  const write = boxes.writeSealed.bind(boxes);
+  const sizes: number[] = [];
+  vi.spyOn(boxes, 'writeSealed').mockImplementation(async (box, puts, deletes, cryptoKey) => {
+    sizes.push([...puts.keys()].filter((id) => !id.startsWith(HASH_INDEX_KEY)).length);
+    before(sizes.length);
+    if (sizes.length === lost) throw new Error('the write was lost');
+    return write(box, puts, deletes, cryptoKey);
+  });
+  return sizes;
+}
+
 describe('CardContentCache', () => {
   it('keeps its id → hash index equal to the box after puts, updates, deletes and a reopen', async () => {
     const key = new IndexedDbBoxKey(keyDb);
@@ -176,15 +192,7 @@ describe('CardContentCache', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const cache = await CardContentCache.open('b1', { boxes, key });
       const ids = Array.from({ length: 1_200 }, (_, i) => `c${String(i).padStart(4, '0')}`);
-      const write = boxes.writeSealed.bind(boxes);
-      let calls = 0;
-      const sizes: number[] = [];
-      vi.spyOn(boxes, 'writeSealed').mockImplementation(async (box, puts, deletes, cryptoKey) => {
-        calls += 1;
-        sizes.push([...puts.keys()].filter((id) => !id.startsWith(HASH_INDEX_KEY)).length);
-        if (fails && calls === 2) throw new Error('quota exceeded');
-        return write(box, puts, deletes, cryptoKey);
-      });
+      const sizes = watchWrites(() => undefined, fails ? 2 : undefined);
       await cache.putAll(ids.map((id) => card(id, `h-${id}`)));
       expect(sizes).toEqual([500, 500, 200]);
       await cache.close();
@@ -201,18 +209,13 @@ describe('CardContentCache', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const cache = await CardContentCache.open('b1', { boxes, key });
     const ids = Array.from({ length: 1_000 }, (_, i) => `c${String(i).padStart(4, '0')}`);
-    const write = boxes.writeSealed.bind(boxes);
-    let calls = 0;
-    vi.spyOn(boxes, 'writeSealed').mockImplementation(async (box, puts, deletes, cryptoKey) => {
-      calls += 1;
-      // Taken while the first transaction is on its way; its own write (the third) never reaches the disk.
-      if (calls === 1) void cache.put(card('late', 'l'));
-      if (calls === 3) throw new Error('the page was closed');
-      return write(box, puts, deletes, cryptoKey);
-    });
+    // Taken while the first transaction is on its way; its own write (the third) never reaches the disk.
+    const sizes = watchWrites((call) => {
+      if (call === 1) void cache.put(card('late', 'l'));
+    }, 3);
     await cache.putAll(ids.map((id) => card(id, `h-${id}`)));
     await cache.flush();
-    expect(calls).toBe(3);
+    expect(sizes).toHaveLength(3);
     await cache.close();
 
     const reopened = await CardContentCache.open('b1', { boxes, key });
@@ -228,18 +231,13 @@ describe('CardContentCache', () => {
     // The box has its whole index: the next writes each store a change beside it.
     await cache.put(card('seed', 's'));
     const ids = Array.from({ length: 600 }, (_, i) => `c${String(i).padStart(4, '0')}`);
-    const write = boxes.writeSealed.bind(boxes);
-    let calls = 0;
-    vi.spyOn(boxes, 'writeSealed').mockImplementation(async (box, puts, deletes, cryptoKey) => {
-      calls += 1;
-      // The second transaction's card is edited while the first is on its way; the edit's write is lost.
-      if (calls === 1) void cache.put(card('c0550', 'edited'));
-      if (calls === 3) throw new Error('the page was closed');
-      return write(box, puts, deletes, cryptoKey);
-    });
+    // The second transaction's card is edited while the first is on its way; the edit's write is lost.
+    const sizes = watchWrites((call) => {
+      if (call === 1) void cache.put(card('c0550', 'edited'));
+    }, 3);
     await cache.putAll(ids.map((id) => card(id, `h-${id}`)));
     await cache.flush();
-    expect(calls).toBe(3);
+    expect(sizes).toHaveLength(3);
     await cache.close();
 
     const reopened = await CardContentCache.open('b1', { boxes, key });
