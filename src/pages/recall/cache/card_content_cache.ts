@@ -336,7 +336,7 @@ export class CardContentCache {
     this.writing = puts;
     try {
       // In transactions of a few hundred cards: a read of the box (the next session's first card, say) waits
-      // for the one under way, not for the whole download's cards.
+      // for the one under way, not for the whole download's cards. A write of deletes alone is one too.
       for (let from = 0; from < entries.length || from === 0; from += WRITE_CHUNK_CARDS) {
         const chunk = entries.slice(from, from + WRITE_CHUNK_CARDS);
         const last = from + WRITE_CHUNK_CARDS >= entries.length;
