@@ -76,16 +76,23 @@ function startDatabaseWorkerEarly(): Plugin {
         // Chunks every start in a browser fetches right after the main script: the web side of the storage
         // plugins, the database driver and the study database's service, and the tab the frame opens on with
         // the services it draws with (and the chunks they import). Named here, they are fetched and compiled
-        // while the main script runs instead of after it, and run only when imported. (Their few style sheets
-        // are not: a start on the intro would leave them unused, which the browser warns of.)
+        // while the main script runs instead of after it, and run only when imported.
+        // Their few style sheets are linked as style sheets (a preload would be left unused by a start on the
+        // intro, which the browser warns of): the import of the tab no longer adds them to the page and waits
+        // for them while the frame is drawn. They come in the order that import would add them, each after
+        // those of the chunks it imports.
         const chunks = Object.values(bundle).filter((chunk) => chunk.type === 'chunk');
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
         const startupChunks = new Set<string>();
+        const startupSheets = new Set<string>();
         const add = (fileName: string) => {
           const chunk = byName.get(fileName);
           if (!chunk || chunk.isEntry || startupChunks.has(fileName) || html.includes(fileName)) return;
           startupChunks.add(fileName);
           for (const imported of chunk.imports) add(imported);
+          for (const sheet of chunk.viteMetadata?.importedCss ?? []) {
+            if (!html.includes(sheet)) startupSheets.add(sheet);
+          }
         };
         for (const chunk of chunks) {
           if (chunk.moduleIds.some((id) => FIRST_SCREEN_MODULES.test(id))) add(chunk.fileName);
@@ -96,6 +103,13 @@ function startDatabaseWorkerEarly(): Plugin {
           tags.push({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
+            injectTo: 'head' as const,
+          });
+        }
+        for (const sheet of startupSheets) {
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: '', href: `./${sheet}` },
             injectTo: 'head' as const,
           });
         }

@@ -45,6 +45,15 @@ describe('app start', () => {
     expect(searches).toHaveLength(1);
     expect(new URL(searches[0].url).searchParams.get('pageNumber')).toBe('1');
     expect(searches[0].startTime).toBeLessThan(explorePageAt);
+    // Explore's style sheets are linked by the page itself, so its import neither adds them nor waits for
+    // them while the frame is drawn; and none is linked twice.
+    const served = await (await fetch(`${baseUrl()}/`)).text();
+    expect(served).toMatch(/<link rel="stylesheet"[^>]* href="\.\/assets\/explore_tab-[\w-]+\.css">/);
+    const sheets = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => link.href),
+    );
+    expect(sheets.length).toBeGreaterThan(1);
+    expect(new Set(sheets).size).toBe(sheets.length);
     // The covers on screen are raster images, drawn at twice their 300 × 400 size for a phone's screen.
     await page.waitForFunction(() => {
       const covers = [...document.querySelectorAll<HTMLImageElement>('[data-testid="es-goods-item"] img')];
