@@ -9,11 +9,11 @@ import { kb } from '../shared/stats';
 import { coldStart, STARTERS, total } from './cold_start';
 
 /**
- * JavaScript and CSS, gzip level 9, fetched before the default tab's first content: a visitor's and a member's
- * start fetch 178.3 KB before Explore's first goods (the main chunk 147.2 KB, which names every service by its
- * token and carries the code of none but the search the opening search goes through; Explore's chunks and the
- * services it draws with; the study database's service, which opens beside it), a new user's 175.3 KB before the intro (Explore's chunks are fetched ahead
- * for the frame that follows it). The services the first screen does without, the pull-down's gesture
+ * JavaScript and CSS, gzip level 9, fetched before the default tab's first content: every start fetches 178.9 KB
+ * before it (the main chunk 147.8 KB, which names every service by its token and carries the code of none but
+ * the search the opening search goes through; Explore's chunks and style sheets and the services it draws with;
+ * the study database's service, which opens beside it). A new user's start fetches Explore's too, before the
+ * intro, for the frame that follows it. The services the first screen does without, the pull-down's gesture
  * library and the English texts follow the first goods.
  */
 export const FIRST_CONTENT_BUDGET_BYTES = 200 * 1024;
