@@ -347,6 +347,30 @@ describe('first download', () => {
     expect(logic.cardQueue).toHaveLength(3);
   });
 
+  it('with the server failing and the box unreadable, offers a retry and leaves no rejection unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      const h = await openSessionHarness();
+      h.server.seed(3);
+      h.server.failing = true;
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      // The database fails the read of the index: not a box this key cannot open, which is rebuilt.
+      vi.spyOn(h.boxes, 'readSealed').mockRejectedValue(new DOMException('gone', 'UnknownError'));
+      const logic = h.start();
+      await logic.ready;
+      expect(logic.contentUnavailable).toBe(true);
+      h.server.failing = false;
+      await logic.retryLoadCards();
+      await logic.idle();
+      expect(logic.cardQueue).toHaveLength(3);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+  });
+
   it('ends in needsSync for a planned book whose server has no card, with the empty hash stored', async () => {
     const h = await openSessionHarness();
     const logic = await h.open();

@@ -88,8 +88,9 @@ export class CardSync {
     const run = this.downloadBook(session, (kept) => {
       keeping = kept;
     });
-    // For `settled`, the download ends once its cards are on disk as well.
-    this.running = run.then(() => keeping);
+    // For `settled`, the download ends once its cards are on disk as well. A failed download is the caller's,
+    // who awaits `run`: this copy, which nobody may wait on, must not reject unhandled.
+    this.running = run.then(() => keeping).catch(() => undefined);
     return run;
   }
 
