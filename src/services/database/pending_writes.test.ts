@@ -174,6 +174,20 @@ describe('pending writes', () => {
     expect(await dueOf('s')).toBeNull();
   });
 
+  it('still store a rating that a full storage will not let them note', async () => {
+    const full = {
+      ...storage,
+      setItem: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+    };
+    await new PendingWrites(full, 'pending').run(rating('a', 1), async (statements) => {
+      await db.database.batch(statements);
+    });
+    expect(await records()).toEqual(['a@1']);
+    expect(errors.mock.calls.flat().join('\n')).toMatch(/QuotaExceededError/);
+  });
+
   it('read an unreadable journal as empty, and work without storage', async () => {
     storage.setItem('pending', '{not json');
     expect(journal.list()).toEqual([]);

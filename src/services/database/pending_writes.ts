@@ -72,7 +72,13 @@ export class PendingWrites {
     execute: (statements: readonly SqlStatement[]) => Promise<void>,
   ): Promise<void> {
     const { write } = ratingStatements(rating, 'now');
-    this.keep([...this.list(), rating]);
+    try {
+      this.keep([...this.list(), rating]);
+    } catch (error) {
+      // A storage that is full or refuses the note must not cost the rating as well: it is still written,
+      // only without a note to replay should the write not finish.
+      console.error(`评分未能记入未完成的写入, 照常保存: ${String(error)}`);
+    }
     this.running.add(rating.id);
     try {
       await execute(write);
