@@ -119,6 +119,26 @@ describe('pending writes', () => {
     expect(await records()).toEqual(['a@1']);
   });
 
+  it('replayed twice at once (the start-up retry and a session retry), store each entry once', async () => {
+    noted(rating('a', 1), rating('b', 2));
+    const outcomes = await Promise.all([journal.replay(db.database), journal.replay(db.database)]);
+    expect(outcomes).toEqual([
+      { written: 2, kept: 0, dropped: 0 },
+      { written: 0, kept: 0, dropped: 0 },
+    ]);
+    expect(await records()).toEqual(['a@1', 'b@2']);
+    expect(journal.list()).toEqual([]);
+
+    // A replay that fails as a whole does not hold up the next one.
+    noted(rating('c', 3));
+    vi.spyOn(storage, 'removeItem').mockImplementationOnce(() => {
+      throw new Error('storage gone');
+    });
+    await expect(journal.replay(db.database)).rejects.toThrow('storage gone');
+    expect(await journal.replay(db.database)).toEqual({ written: 0, kept: 0, dropped: 0 });
+    expect(await records()).toEqual(['a@1', 'b@2', 'c@3']);
+  });
+
   it('take a rating kept in the statement form only when its statements are exactly the fixed ones', async () => {
     noted(statementForm(rating('a', 1)));
     expect(await journal.replay(db.database)).toEqual({ written: 1, kept: 0, dropped: 0 });
@@ -172,6 +192,20 @@ describe('pending writes', () => {
     expect(await journal.replay(db.database)).toEqual({ written: 1, kept: 0, dropped: 0 });
     expect((await db.sm2StateDao.findByCardKey('u1', 'b1', 's1', 's'))?.nextDueTime).toEqual(at(50));
     expect(await dueOf('s')).toBeNull();
+  });
+
+  it('still store a rating that a full storage will not let them note', async () => {
+    const full = {
+      ...storage,
+      setItem: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+    };
+    await new PendingWrites(full, 'pending').run(rating('a', 1), async (statements) => {
+      await db.database.batch(statements);
+    });
+    expect(await records()).toEqual(['a@1']);
+    expect(errors.mock.calls.flat().join('\n')).toMatch(/QuotaExceededError/);
   });
 
   it('read an unreadable journal as empty, and work without storage', async () => {

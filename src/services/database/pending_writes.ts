@@ -29,6 +29,8 @@ export interface ReplayOutcome {
 export class PendingWrites {
   /** Entries whose first write is under way: a replay leaves them to it. */
   private readonly running = new Set<string>();
+  /** The replay under way: the next one starts after it, else both would find an entry unstored. */
+  private replaying: Promise<unknown> = Promise.resolve();
 
   /**
    * `storage` is the page's local storage by default (in a device's web view too): the key-value store
@@ -72,7 +74,13 @@ export class PendingWrites {
     execute: (statements: readonly SqlStatement[]) => Promise<void>,
   ): Promise<void> {
     const { write } = ratingStatements(rating, 'now');
-    this.keep([...this.list(), rating]);
+    try {
+      this.keep([...this.list(), rating]);
+    } catch (error) {
+      // A storage that is full or refuses the note must not cost the rating as well: it is still written,
+      // only without a note to replay should the write not finish.
+      console.error(`评分未能记入未完成的写入, 照常保存: ${String(error)}`);
+    }
     this.running.add(rating.id);
     try {
       await execute(write);
@@ -87,7 +95,13 @@ export class PendingWrites {
    * the database, and on the learner's retry. A malformed entry is dropped with its reason logged; one whose
    * write fails is kept for the next try, so a bad moment never costs a rating and never blocks a start.
    */
-  async replay(target: JournalTarget): Promise<ReplayOutcome> {
+  replay(target: JournalTarget): Promise<ReplayOutcome> {
+    const turn = this.replaying.then(() => this.replayNow(target));
+    this.replaying = turn.catch(() => undefined);
+    return turn;
+  }
+
+  private async replayNow(target: JournalTarget): Promise<ReplayOutcome> {
     let written = 0;
     let kept = 0;
     let dropped = 0;
