@@ -208,6 +208,25 @@ describe('pending writes', () => {
     expect(errors.mock.calls.flat().join('\n')).toMatch(/QuotaExceededError/);
   });
 
+  it("keep a rating that could be neither noted nor written for this page's retry", async () => {
+    const full = {
+      ...storage,
+      setItem: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+    };
+    const refusing = new PendingWrites(full, 'pending');
+    const busy = async () => {
+      throw new Error('database busy');
+    };
+    await expect(refusing.run(rating('a', 1), busy)).rejects.toThrow('database busy');
+    expect(await refusing.replay(failing(db.database))).toEqual({ written: 0, kept: 1, dropped: 0 });
+    expect(await refusing.replay(db.database)).toEqual({ written: 1, kept: 0, dropped: 0 });
+    expect(await records()).toEqual(['a@1']);
+    // Stored once: a further retry finds nothing left.
+    expect(await refusing.replay(db.database)).toEqual({ written: 0, kept: 0, dropped: 0 });
+  });
+
   it('read an unreadable journal as empty, and work without storage', async () => {
     storage.setItem('pending', '{not json');
     expect(journal.list()).toEqual([]);

@@ -31,6 +31,11 @@ export class PendingWrites {
   private readonly running = new Set<string>();
   /** The replay under way: the next one starts after it, else both would find an entry unstored. */
   private replaying: Promise<unknown> = Promise.resolve();
+  /**
+   * Ratings the storage refused to note (it is full, say): held here instead, so that the learner's retry in
+   * this page can still store one whose write failed. A reload loses them.
+   */
+  private readonly unnoted: PendingRating[] = [];
 
   /**
    * `storage` is the page's local storage by default (in a device's web view too): the key-value store
@@ -74,12 +79,15 @@ export class PendingWrites {
     execute: (statements: readonly SqlStatement[]) => Promise<void>,
   ): Promise<void> {
     const { write } = ratingStatements(rating, 'now');
+    let noted = true;
     try {
       this.keep([...this.list(), rating]);
     } catch (error) {
       // A storage that is full or refuses the note must not cost the rating as well: it is still written,
-      // only without a note to replay should the write not finish.
+      // and held in memory for a retry should the write fail.
       console.error(`评分未能记入未完成的写入, 照常保存: ${String(error)}`);
+      noted = false;
+      this.unnoted.push(rating);
     }
     this.running.add(rating.id);
     try {
@@ -87,7 +95,8 @@ export class PendingWrites {
     } finally {
       this.running.delete(rating.id);
     }
-    this.forget(new Set([JSON.stringify(rating)]));
+    if (noted) this.forget(new Set([JSON.stringify(rating)]));
+    else this.unnoted.splice(this.unnoted.indexOf(rating), 1);
   }
 
   /**
@@ -106,7 +115,7 @@ export class PendingWrites {
     let kept = 0;
     let dropped = 0;
     const done = new Set<string>();
-    for (const raw of this.list()) {
+    for (const raw of [...this.list(), ...this.unnoted]) {
       const checked = checkPendingEntry(raw);
       if (!checked.ok) {
         console.error(`未完成的写入格式不对, 已丢弃: ${checked.reason}`);
@@ -130,6 +139,9 @@ export class PendingWrites {
       }
     }
     this.forget(done);
+    for (let i = this.unnoted.length - 1; i >= 0; i -= 1) {
+      if (done.has(JSON.stringify(this.unnoted[i]))) this.unnoted.splice(i, 1);
+    }
     if (written > 0) console.info(`补写了 ${written} 条未完成的写入`);
     return { written, kept, dropped };
   }
