@@ -4,5 +4,10 @@
   var meta = document.querySelector('meta[name="quibra-database-worker"]');
   var c = window.Capacitor;
   if (!meta || (c && c.isNativePlatform && c.isNativePlatform()) || typeof Worker !== 'function') return;
-  window.__quibraDatabaseWorker = new Worker(meta.getAttribute('content'), { type: 'module', name: 'sqlite' });
+  var worker = new Worker(meta.getAttribute('content'), { type: 'module', name: 'sqlite' });
+  // A script that cannot be loaded is told only to the listeners there are then: the app's are not yet.
+  worker.addEventListener('error', function () {
+    window.__quibraDatabaseWorkerFailed = true;
+  });
+  window.__quibraDatabaseWorker = worker;
 })();

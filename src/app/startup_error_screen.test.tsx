@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
 import { DatabaseLockedError, StorageUnavailableError } from '../repos/driver/driver_errors';
 import { DatabaseTooNewError, UnsupportedDatabaseError } from '../repos/schema/schema_errors';
 import { initI18n } from './i18n';
@@ -40,5 +41,19 @@ describe('the start-up error screen', () => {
     unmount();
     render(<StartupErrorScreen error={new DatabaseTooNewError(12)} onRetry={() => undefined} />);
     expect(screen.getByRole('button').textContent).toBe('重试');
+  });
+
+  it('starts again once, however often retry is tapped while it does, and offers retry again when that start fails too', async () => {
+    await initI18n('zh-CN');
+    const user = userEvent.setup();
+    const onRetry = vi.fn();
+    const { rerender } = render(<StartupErrorScreen error={new Error('SQLITE_IOERR')} onRetry={onRetry} />);
+    await user.click(screen.getByRole('button', { name: '重试' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByTestId('startup-retrying')).toBeInTheDocument();
+    rerender(<StartupErrorScreen error={new Error('SQLITE_IOERR')} onRetry={onRetry} />);
+    await user.click(screen.getByRole('button', { name: '重试' }));
+    expect(onRetry).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,5 @@
 import { Button } from 'antd-mobile';
+import { useState } from 'react';
 import { DatabaseLockedError, StorageUnavailableError } from '../repos/driver/driver_errors';
 import { DatabaseTooNewError, UnsupportedDatabaseError } from '../repos/schema/schema_errors';
 import { Spinner } from '../utils/loading/spinner';
@@ -35,14 +36,22 @@ export function describeStartupFailure(error: unknown): StartupFailure {
 /** Shown instead of a splash that never goes when a start-up step fails. */
 export function StartupErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const { message, waiting } = describeStartupFailure(error);
+  // A second tap while the start-up runs again would start it twice (two database workers, the second told
+  // another tab holds the file); a failed retry brings a new error, and with it the button.
+  const [retriedAfter, setRetriedAfter] = useState<unknown>(undefined);
+  const retrying = retriedAfter === error;
+  const retry = () => {
+    setRetriedAfter(error);
+    onRetry();
+  };
   return (
     <div className="startup-error" role="alert" data-testid="startup-error">
       <h2>{waiting ? t('startup.waiting') : text('startup.failed', '启动失败')}</h2>
       <p data-testid="startup-error-message">{message}</p>
-      {waiting ? (
-        <Spinner testId="startup-waiting" />
+      {waiting || retrying ? (
+        <Spinner testId={waiting ? 'startup-waiting' : 'startup-retrying'} />
       ) : (
-        <Button color="primary" onClick={onRetry}>
+        <Button color="primary" onClick={retry}>
           {text('startup.retry', '重试')}
         </Button>
       )}

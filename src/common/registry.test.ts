@@ -239,6 +239,49 @@ describe('Registry: code fetched with the first lookup', () => {
     expect(registry.find(token)).toBe(instance);
   });
 
+  it.each([
+    ['waits behind its gate', 'fails', 1],
+    ['waits behind its gate', 'succeeds', 1],
+    ['waits for its code', 'succeeds', 1],
+    ['is being made', 'fails', 1],
+    ['is being made', 'succeeds', 2],
+  ])(
+    'leaves a service registered again while its first start %s (a start-up retry) to the new start, when the first %s later',
+    async (stage, outcome, madeInAll) => {
+      const { token, fetches } = deferredToken('Provider', Provider);
+      const gate = new StartGate();
+      let finish!: () => void;
+      const finished = new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      const first = registry.putAsync(
+        token,
+        async (Made) => {
+          await finished;
+          if (outcome === 'fails') throw new Error('database cannot be opened');
+          return new Made();
+        },
+        stage === 'waits behind its gate' ? { after: gate } : {},
+      );
+      const firstOutcome = first.then(
+        (made) => made,
+        () => undefined,
+      );
+      if (stage === 'is being made') fetches[0].resolve();
+      await settle();
+      const renewing = registry.putAsync(token, (Made) => new Made());
+      gate.open();
+      await vi.waitFor(() => expect(fetches.length).toBeGreaterThan(0));
+      fetches[0].resolve();
+      finish();
+      const [renewed, firstMade] = await Promise.all([renewing, firstOutcome]);
+      expect(registry.find(token)).toBe(renewed);
+      expect(renewed.initCalls).toBe(1);
+      expect(firstMade?.initCalls ?? 0).toBe(0);
+      expect(Provider.made).toBe(madeInAll);
+    },
+  );
+
   it('fetches the code of a need nobody registered, and leaves the failure to its lookup', async () => {
     const provider = deferredToken('Provider', Provider);
     const service = deferredToken('Service', Service, [provider.token]);

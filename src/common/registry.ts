@@ -165,22 +165,30 @@ export class Registry {
     const existing = byTag.get(options.tag);
     if (existing?.instance !== undefined) return existing.instance;
     const gate = options.after;
-    const starting = (async () => {
+    const entry: Entry = { gate };
+    // A start-up retry registers the key again while the failed attempt's start is still under way: the new
+    // start is the one kept, and the old one neither makes an instance once it could tell, nor registers,
+    // initialises or removes anything.
+    const superseded = () => byTag.get(options.tag) !== entry;
+    const supersededError = () =>
+      new RegistryError(`"${keyOf(key, options.tag)}" was registered again while it was starting.`);
+    entry.starting = (async () => {
       if (gate) await gate.opened;
       if (!isToken(key)) return factory(key);
       // The code of what it needs, not their start: one of them may be registered after it, in turn.
       const [code] = await Promise.all([key, ...withNeeds(key.needs)].map((token) => this.fetchCode(token)));
+      if (superseded()) throw supersededError();
       return factory(code);
     })();
-    const entry: Entry = { starting, gate };
     byTag.set(options.tag, entry);
     let instance: unknown;
     try {
-      instance = await starting;
+      instance = await entry.starting;
     } catch (error) {
-      byTag.delete(options.tag);
+      if (!superseded()) byTag.delete(options.tag);
       throw error;
     }
+    if (superseded()) throw supersededError();
     entry.starting = undefined;
     entry.gate = undefined;
     entry.instance = instance;

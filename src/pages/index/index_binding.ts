@@ -33,10 +33,12 @@ export const IndexBinding: Binding = (scope, args) => {
   afterFirstContent(
     () =>
       whenIdle(() => {
-        void import('../home/home_registration').then(
-          ({ ensureHomeLogic, needs }) => registry.load(...needs).then(ensureHomeLogic),
-          (error: unknown) => console.warn(`[home] the dashboard could not be loaded: ${String(error)}`),
-        );
+        // What it needs may fail too: a start-up whose study database did not open.
+        void import('../home/home_registration')
+          .then(({ ensureHomeLogic, needs }) => registry.load(...needs).then(ensureHomeLogic))
+          .catch((error: unknown) =>
+            console.warn(`[home] the dashboard could not be loaded: ${String(error)}`),
+          );
       }),
     FIRST_CONTENT_AT_LATEST_MS,
   );
