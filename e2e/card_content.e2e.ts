@@ -146,6 +146,17 @@ describe('card content as its author wrote it, inside its section', () => {
     }
     await page.screenshot({ path: `${SHOTS}/card_content_escapes.png` });
 
+    // A link within the document scrolls to its target; the address, which names the app's page, stays.
+    await scrollTo(page, page.getByTestId('html-in-page-link'));
+    const before = page.url();
+    await page.getByTestId('html-in-page-link').click();
+    await expect
+      .poll(() => html.locator('#html-pictures').evaluate((heading) => heading.getBoundingClientRect().top))
+      .toBeLessThan(844);
+    expect(page.url()).toBe(before);
+    await expect.poll(() => page.getByTestId('dev-card-content').isVisible()).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/card_content_in_page_link.png` });
+
     // Markup that plays on the parser comes out inert, and not one handler reached any document.
     const plays = page.getByTestId('dev-parser-plays');
     await plays.locator('[data-state="ready"]').waitFor();

@@ -61,7 +61,7 @@ function fitInlineFormulas(host: HTMLElement): void {
  * Links within the text ("#fn-1") scroll to their target in this view: the app's router owns the address's
  * fragment, so following them would leave the page.
  */
-function followInPageLink(host: HTMLElement, event: MouseEvent): void {
+export function followInPageLink(host: HTMLElement, event: MouseEvent): void {
   const link = (event.target as Element | null)?.closest?.('a[href^="#"]');
   if (!link || !host.contains(link)) return;
   event.preventDefault();

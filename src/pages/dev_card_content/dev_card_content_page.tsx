@@ -37,6 +37,7 @@ const escapes = (id: string) =>
   ].join('');
 
 const HTML = [
+  '<p><a data-testid="html-in-page-link" href="#html-pictures">跳到图片</a></p>',
   '<h4>角标</h4>',
   cornerBox('html'),
   '<h4>宽表格</h4>',
@@ -45,7 +46,7 @@ const HTML = [
   `<pre data-testid="html-wide-pre">const kana = ['あ', 'い', 'う', 'え', 'お', 'か', 'き', 'く', 'け', 'こ', 'さ', 'し', 'す', 'せ', 'そ'];</pre>`,
   '<h4>渐变与复用</h4>',
   drawing('html'),
-  '<h4>图片</h4>',
+  '<h4 id="html-pictures">图片</h4>',
   `<p>本站 <img data-testid="html-own-picture" src="/favicon.png" width="32" height="32" alt="本站"> 外站 <img src="${OTHER_HOST}/p.png" alt="外站"> 别的存储桶 <img src="${OTHER_BUCKET}/p.png" alt="别的桶"></p>`,
   escapes('html'),
 ].join('\n');

@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { CardFactory } from '../card_factory';
 import { isEmptyComponent } from '../empty/view';
 import { sectionOf, single } from '../test_sections';
@@ -56,5 +56,18 @@ describe('HtmlComponent', () => {
     unmount();
     const { container } = render(CardFactory.build(sectionOf('html', [[['html', null]]])));
     expect(container.innerHTML).toBe('');
+  });
+
+  it('scrolls to a part of the document for a link within it, leaving the app where it is', () => {
+    // The app's address fragment names its page: following "#part-2" would open a page of that name.
+    const html = '<p><a href="#part-2">第二部分</a></p><h2 id="part-2">第二部分</h2>';
+    render(CardFactory.build(single('html', html)));
+    const body = screen.getByTestId('html-section');
+    const target = body.querySelector('#part-2') as HTMLElement;
+    target.scrollIntoView = vi.fn();
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    fireEvent(body.querySelector('a') as HTMLElement, click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(target.scrollIntoView).toHaveBeenCalled();
   });
 });
