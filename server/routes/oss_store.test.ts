@@ -278,6 +278,18 @@ describe('the stand-in object store', () => {
     expect(statuses.at(-1)).toBe(429);
   });
 
+  it("counts a member's credentials per member", async () => {
+    const ask = async (memberId: string) => {
+      const { accessToken } = await standIn().pairFor(memberId);
+      return (await fetch(`${standIn().url}/api/zov/zov/oss/sts`, { headers: { accessToken } })).status;
+    };
+    const statuses: number[] = [];
+    for (let i = 0; i < 61; i++) statuses.push(await ask(ME));
+    expect(statuses.slice(0, 60).every((status) => status === 200)).toBe(true);
+    expect(statuses[60]).toBe(429);
+    expect(await ask(OTHER)).toBe(200);
+  });
+
   it('refuses credentials after their expiry', async () => {
     const me = clientOf(ME);
     const url = await me.signatureUrl('covers/1600000000000000001.png', { expiresSeconds: 7200 });

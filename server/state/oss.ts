@@ -52,6 +52,11 @@ export class OssState {
   now: () => number = Date.now;
   /** Visitors' credentials per client address: a page load needs one set, a quarter of an hour. */
   readonly trialIssues = new RateLimiter(20, 10 * 60 * 1000);
+  /**
+   * A member's credentials per member: the app holds one set for its hour, and every set issued is kept (and
+   * looked through at the next issue) until it expires.
+   */
+  readonly memberIssues = new RateLimiter(60, 10 * 60 * 1000);
   /** Tests shrink it. */
   uploadRoom = UPLOAD_ROOM;
   /** Room taken by each member's uploads, and by all of them. */
@@ -61,6 +66,7 @@ export class OssState {
   reset(): void {
     this.credentials.clear();
     this.trialIssues.reset();
+    this.memberIssues.reset();
     this.uploadRoom = UPLOAD_ROOM;
     this.taken.clear();
     this.takenInAll = 0;
