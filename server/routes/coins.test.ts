@@ -69,6 +69,17 @@ describe('coin recharges on the stand-in', () => {
     );
   });
 
+  it("keeps a member's recharge orders to 30 in ten minutes; another member's are counted apart", async () => {
+    const { call, server } = setUp();
+    const statuses: number[] = [];
+    for (let i = 0; i < 31; i++)
+      statuses.push((await call('POST', '/api/zov/zov/coins/recharge?coinItemId=2', MEMBER)).status);
+    expect(statuses.slice(0, 30).every((status) => status === 200)).toBe(true);
+    expect(statuses[30]).toBe(429);
+    expect(server.state.coins.recharges.size).toBe(30);
+    expect((await call('POST', '/api/zov/zov/coins/recharge?coinItemId=2', OTHER)).status).toBe(200);
+  });
+
   it.each([
     ['no token', undefined, 401],
     ['an unknown pack', MEMBER, 400],

@@ -4,6 +4,7 @@ import type { AuthVariables } from '../auth';
 import { memberIdOf } from '../auth';
 import { fail, ok } from '../envelope';
 import { bodyLimit } from '../lib/body_limit';
+import { rateLimit } from '../lib/rate_limit';
 import { CENTS_PER_COIN, COIN_PACKS, type RechargeRow, STORE_PRODUCTS } from '../state/coins';
 import type { RouteContext, ServiceApp } from '../types';
 
@@ -39,25 +40,30 @@ export function mountZovCoins(app: ServiceApp, context: RouteContext) {
     ),
   );
 
-  app.post('/zov/coins/recharge', tokens.requireMember(), (c) => {
-    const memberId = memberIdOf(c);
-    const id = Number(c.req.query('coinItemId'));
-    const pack = COIN_PACKS.find((candidate) => candidate.id === id);
-    if (!pack) return fail(c, 400, '金币套餐不存在', 400);
-    const now = Date.now();
-    const row: RechargeRow = {
-      sn: state.coins.nextSn(now),
-      memberId,
-      packId: pack.id,
-      coins: pack.coins,
-      priceCents: pack.priceCents,
-      prepayId: `wx${randomBytes(12).toString('hex')}`,
-      paid: false,
-      createdAt: now,
-    };
-    state.coins.recharges.set(row.sn, row);
-    return ok(c, { rechargeSn: row.sn, rechargeMoney: yuan(row.priceCents), payStatus: 'UNPAID' });
-  });
+  app.post(
+    '/zov/coins/recharge',
+    tokens.requireMember(),
+    rateLimit(state.coins.rechargesPerMember, memberIdOf),
+    (c) => {
+      const memberId = memberIdOf(c);
+      const id = Number(c.req.query('coinItemId'));
+      const pack = COIN_PACKS.find((candidate) => candidate.id === id);
+      if (!pack) return fail(c, 400, '金币套餐不存在', 400);
+      const now = Date.now();
+      const row: RechargeRow = {
+        sn: state.coins.nextSn(now),
+        memberId,
+        packId: pack.id,
+        coins: pack.coins,
+        priceCents: pack.priceCents,
+        prepayId: `wx${randomBytes(12).toString('hex')}`,
+        paid: false,
+        createdAt: now,
+      };
+      state.coins.recharges.set(row.sn, row);
+      return ok(c, { rechargeSn: row.sn, rechargeMoney: yuan(row.priceCents), payStatus: 'UNPAID' });
+    },
+  );
 
   /**
    * The simulated WeChat sheet's "paid": in the world of a build with simulated payments the stand-in is

@@ -15,6 +15,7 @@ const PAGE_SIZE = 10;
 /** Sizes a person writes: a title is a line, a note a few pages. Longer texts are refused, not cut. */
 export const TOPIC_LIMITS = { title: 200, content: 20_000, tag: 50, body: 64 * 1024 } as const;
 const TOO_LONG = `标题不能超过${TOPIC_LIMITS.title}个字符，内容不能超过${TOPIC_LIMITS.content}个字符`;
+const FULL = '笔记总量已达上限，请精简后再试';
 
 /** The discovery service answers {code, detail}; it has no `success`. */
 function detail(c: Context, value: unknown) {
@@ -120,7 +121,8 @@ export function mountDiscovery(app: ServiceApp, { state, tokens }: RouteContext)
       cardId,
       interpretationKey,
     };
-    return detail(c, topicView(topics.create(memberId, input)));
+    const created = topics.create(memberId, input);
+    return created === 'full' ? refuse(c, 413, FULL) : detail(c, topicView(created));
   });
 
   app.get('/discovery/topic/:topicId/vote', member, (c) => {
@@ -143,6 +145,7 @@ export function mountDiscovery(app: ServiceApp, { state, tokens }: RouteContext)
     const updated = topics.update(memberIdOf(c), id, { title, content });
     if (updated === 'missing') return refuse(c, 404, '话题不存在');
     if (updated === 'forbidden') return refuse(c, 403, '只能修改自己的话题');
+    if (updated === 'full') return refuse(c, 413, FULL);
     return detail(c, topicView(updated));
   });
 

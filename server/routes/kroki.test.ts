@@ -125,6 +125,38 @@ describe('the stand-in diagram server', () => {
     expect(await response.text()).toMatch(text);
   });
 
+  it('keeps what it answered within 16 MB, however large the drawings a few bytes of source ask for', async () => {
+    const { app: own, diagrams } = createServer({ log: () => undefined });
+    // About 5 MB of SVG each, from a source of 200 characters.
+    const dots = (count: number) =>
+      JSON.stringify({
+        width: 800,
+        height: 800,
+        data: [{ name: 'd', transform: [{ type: 'sequence', start: 0, stop: count }] }],
+        marks: [
+          {
+            type: 'symbol',
+            from: { data: 'd' },
+            encode: {
+              enter: { x: { signal: 'datum.data % 800' }, y: { signal: 'floor(datum.data / 800)' } },
+            },
+          },
+        ],
+      });
+    const replies = await Promise.all(
+      [60_000, 60_001, 60_002, 60_003].map((count) => own.request(`/kroki/vega/svg/${encode(dots(count))}`)),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200]);
+    expect((await replies[3].text()).length).toBeGreaterThan(4 * 1024 * 1024);
+    expect(diagrams.cachedBytes).toBeGreaterThan(0);
+    expect(diagrams.cachedBytes).toBeLessThanOrEqual(16 * 1024 * 1024);
+    // One drawing asked for twice at once is rendered twice and counted once.
+    diagrams.reset();
+    const twice = await Promise.all([1, 2].map(() => own.request(`/kroki/nomnoml/svg/${encode('[twice]')}`)));
+    expect(diagrams.cachedBytes).toBe((await twice[0].text()).length);
+    diagrams.stop();
+  }, 60_000);
+
   it('answers plantuml with an error status where Debian plantuml is missing', async () => {
     const response = await get('plantuml', '@startuml\na -> b\n@enduml');
     expect([200, 503]).toContain(response.status);

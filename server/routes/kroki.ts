@@ -22,6 +22,8 @@ const LIMITS = {
   /** Bytes of the inflated source. */
   sourceBytes: 256 * 1024,
   cachedDiagrams: 100,
+  /** Their size together: a source of a few hundred bytes can draw megabytes. */
+  cachedBytes: 16 * 1024 * 1024,
 };
 
 const GENERAL_SLOTS = Math.max(1, Math.min(3, availableParallelism() - 1));
@@ -68,6 +70,7 @@ export class DiagramServer {
   /** While stopped, every diagram request fails as an unreachable server would answer through a proxy. */
   stopped = false;
   private readonly cache = new Map<string, Rendered>();
+  private keptBytes = 0;
   private readonly pool: RenderPool;
   private readonly tikzPool: RenderPool;
 
@@ -76,10 +79,16 @@ export class DiagramServer {
     this.tikzPool = new RenderPool(tikzLimits);
   }
 
+  /** What the kept diagrams' bodies take together, in bytes (characters of an SVG). */
+  get cachedBytes(): number {
+    return this.keptBytes;
+  }
+
   reset(): void {
     this.requests = 0;
     this.stopped = false;
     this.cache.clear();
+    this.keptBytes = 0;
   }
 
   async handle(c: Context): Promise<Response> {
@@ -145,13 +154,27 @@ export class DiagramServer {
   }
 
   private remember(key: string, rendered: Rendered): void {
+    // The same diagram asked for twice at once is rendered twice, and kept once.
+    this.forget(key);
     this.cache.set(key, rendered);
-    while (this.cache.size > LIMITS.cachedDiagrams) {
+    this.keptBytes += sizeOf(rendered);
+    while (this.cache.size > LIMITS.cachedDiagrams || this.keptBytes > LIMITS.cachedBytes) {
       const oldest = this.cache.keys().next().value;
       if (oldest === undefined) break;
-      this.cache.delete(oldest);
+      this.forget(oldest);
     }
   }
+
+  private forget(key: string): void {
+    const kept = this.cache.get(key);
+    if (!kept) return;
+    this.cache.delete(key);
+    this.keptBytes -= sizeOf(kept);
+  }
+}
+
+function sizeOf({ body }: Rendered): number {
+  return typeof body === 'string' ? body.length : body.byteLength;
 }
 
 function decodeSource(encoded: string): string {

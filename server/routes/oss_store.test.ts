@@ -69,6 +69,36 @@ describe('the stand-in object store', () => {
     expect((await me.listV2({ prefix: `${ME}/image`, maxKeys: 12 })).text).not.toContain('<Contents>');
   });
 
+  it('gives a member 64 MB of pictures: beyond, an upload is refused, and a deletion makes room again', async () => {
+    const me = clientOf(ME);
+    const picture = new Uint8Array(10 * 1024 * 1024);
+    const replies = [];
+    for (let i = 0; i < 7; i++) replies.push(await me.put(`${ME}/image/${i}.png`, picture, PNG));
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200, 200, 403]);
+    expect(codeOf(replies[6].text)).toBe('QuotaExceeded');
+    // Written again, a picture takes its room once.
+    expect((await me.put(`${ME}/image/0.png`, picture, PNG)).status).toBe(200);
+    // Another member's folder has its own room.
+    expect((await clientOf(OTHER).put(`${OTHER}/image/0.png`, picture, PNG)).status).toBe(200);
+    expect((await me.delete(`${ME}/image/0.png`)).status).toBe(204);
+    expect((await me.put(`${ME}/image/6.png`, picture, PNG)).status).toBe(200);
+  });
+
+  it('counts every upload against the room of all members together, an empty one too', async () => {
+    const oss = standIn().state.oss;
+    oss.uploadRoom = { perMemberBytes: 5000, allMembersBytes: 8000, perObjectBytes: 1000 };
+    const put = (memberId: string, name: string, size: number) =>
+      clientOf(memberId).put(`${memberId}/image/${name}`, new Uint8Array(size), PNG);
+    // Four empty pictures of one member take 4,000 bytes of room, the fifth's 1,000 fill it.
+    for (const name of ['a', 'b', 'c', 'd']) expect((await put(ME, name, 0)).status).toBe(200);
+    expect((await put(ME, 'e', 1)).status).toBe(403);
+    expect((await put(OTHER, 'a', 3000)).status).toBe(200);
+    expect((await put(OTHER, 'b', 0)).status).toBe(403);
+    // A member who leaves gives the room back.
+    oss.forget(ME);
+    expect((await put(OTHER, 'b', 0)).status).toBe(200);
+  });
+
   it('pages a listing with continuation tokens', async () => {
     const me = clientOf(ME);
     const keys = Array.from({ length: 5 }, (_, i) => `${ME}/image/k${i}.png`);
@@ -246,6 +276,18 @@ describe('the stand-in object store', () => {
       statuses.push((await fetch(`${standIn().url}/api/zov/zov/oss/trial/sts`)).status);
     expect(statuses.filter((code) => code === 200)).toHaveLength(limit);
     expect(statuses.at(-1)).toBe(429);
+  });
+
+  it("counts a member's credentials per member", async () => {
+    const ask = async (memberId: string) => {
+      const { accessToken } = await standIn().pairFor(memberId);
+      return (await fetch(`${standIn().url}/api/zov/zov/oss/sts`, { headers: { accessToken } })).status;
+    };
+    const statuses: number[] = [];
+    for (let i = 0; i < 61; i++) statuses.push(await ask(ME));
+    expect(statuses.slice(0, 60).every((status) => status === 200)).toBe(true);
+    expect(statuses[60]).toBe(429);
+    expect(await ask(OTHER)).toBe(200);
   });
 
   it('refuses credentials after their expiry', async () => {

@@ -89,7 +89,13 @@ function listing(c: Context, oss: OssState, bucket: string, query: URLSearchPara
   return c.body(body, 200, { 'Content-Type': 'application/xml' });
 }
 
-async function upload(c: Context, oss: OssState, key: string, headers: Record<string, string>) {
+async function upload(
+  c: Context,
+  oss: OssState,
+  memberId: string,
+  key: string,
+  headers: Record<string, string>,
+) {
   const contentType = headers['content-type'] ?? 'application/octet-stream';
   if (!UPLOAD_TYPES.test(contentType))
     return errorReply(c, 403, 'AccessDenied', 'Only pictures may be uploaded.');
@@ -101,7 +107,8 @@ async function upload(c: Context, oss: OssState, key: string, headers: Record<st
     return errorReply(c, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
   if (headers['x-oss-forbid-overwrite'] === 'true' && oss.objects.has(key))
     return errorReply(c, 409, 'FileAlreadyExists', 'The object you specified already exists.');
-  oss.objects.set(key, { bytes, contentType, lastModified: new Date(oss.now()) });
+  if (!oss.storeUpload(memberId, key, { bytes, contentType, lastModified: new Date(oss.now()) }))
+    return errorReply(c, 403, 'QuotaExceeded', 'Your folder has no room for this upload.');
   return c.body(null, 200);
 }
 
@@ -196,8 +203,8 @@ export function mountObjectStore(app: ServiceApp, { state, allowedOrigins = [] }
 
     if (!key.startsWith(`${memberId}/image/`) || key.split('/').includes('..'))
       return errorReply(c, 403, 'AccessDenied', 'You may change your own pictures only.');
-    if (method === 'PUT') return upload(c, state.oss, key, headers);
-    state.oss.objects.delete(key);
+    if (method === 'PUT') return upload(c, state.oss, memberId, key, headers);
+    state.oss.deleteUpload(memberId, key);
     return c.body(null, 204);
   });
 }

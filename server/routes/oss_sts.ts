@@ -19,7 +19,7 @@ function credentialsBody(issued: IssuedCredentials) {
  * they are counted per client address.
  */
 export function mountZovOssSts(app: ServiceApp, { state, tokens }: RouteContext): void {
-  app.get('/zov/oss/sts', tokens.requireMember(), (c) =>
+  app.get('/zov/oss/sts', tokens.requireMember(), rateLimit(state.oss.memberIssues, memberIdOf), (c) =>
     c.json(credentialsBody(state.oss.issue(memberIdOf(c)))),
   );
   app.get('/zov/oss/trial/sts', rateLimit(state.oss.trialIssues, clientAddress), (c) =>

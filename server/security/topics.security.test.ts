@@ -64,6 +64,49 @@ describe.each(MODES)('notes, likes and favourites (%s mode)', (mode) => {
     expect((await edit.json()).code).toBe(403);
   });
 
+  it("a member's notes take at most about 4 million characters; an edit cannot grow past it either", async () => {
+    const { server, tokens } = await setUp();
+    const note = async (token: string, goodsId: string) => {
+      const card = server.state.content.visibleCards(goodsId)[0];
+      const reply = await server.json(
+        '/api/discovery/discovery/topic',
+        {
+          type: 0,
+          goodsId,
+          skuId: card.skuId,
+          cardId: card.id,
+          interpretationKey: card.topic.key,
+          title: 't',
+          content: 'x'.repeat(20_000),
+        },
+        { token },
+      );
+      return (await reply.json()) as { code: number; detail: { id: number } | null };
+    };
+    const replies = [];
+    for (let i = 0; i < 210; i++) replies.push(await note(tokens.xiaoming, VOCABULARY.goodsId));
+    const codes = replies.map((reply) => reply.code);
+    const written = codes.indexOf(413);
+    // 200 notes of 20,000 characters would be 4 million with nothing else kept of them.
+    expect(written).toBeGreaterThan(190);
+    expect(written).toBeLessThan(200);
+    expect(codes.slice(written).every((code) => code === 413)).toBe(true);
+    // Another member's notes have their own room.
+    expect((await note(tokens.chenjing, '1600000000000000002')).code).toBe(200);
+    const edit = async (content: string, id = XIAOMING_NOTE) => {
+      const reply = await server.json(
+        `/api/discovery/discovery/topic/${id}`,
+        { content },
+        { method: 'PUT', token: tokens.xiaoming },
+      );
+      return ((await reply.json()) as { code: number }).code;
+    };
+    expect(await edit('x'.repeat(20_000))).toBe(413);
+    expect(await edit('shorter')).toBe(200);
+    // A full member's note rewritten at its own length takes no more room.
+    expect(await edit('y'.repeat(20_000), replies[0].detail?.id)).toBe(200);
+  });
+
   it('regression: no topic on a card of a book the member does not own', async () => {
     const { server, tokens } = await setUp();
     const card = server.state.content.visibleCards(VOCABULARY.goodsId)[0];

@@ -1,5 +1,6 @@
 // Coin top-ups on the stand-in: recharge orders paid through the (simulated) WeChat Pay provider, and
 // store purchases verified by receipt. Coins are credited here only, never on the app's say-so.
+import { RateLimiter } from '../lib/rate_limit';
 
 export interface CoinPackRow {
   id: number;
@@ -43,12 +44,15 @@ export interface RechargeRow {
 
 export class CoinState {
   recharges = new Map<string, RechargeRow>();
+  /** Recharge orders per member: each is kept, paid or not, and a payment looks through them all. */
+  readonly rechargesPerMember = new RateLimiter(30, 10 * 60_000);
   /** Store transactions already credited, by transaction id. */
   creditedTransactions = new Map<string, { memberId: string; productId: string }>();
   private serial = 0;
 
   reset(): void {
     this.recharges.clear();
+    this.rechargesPerMember.reset();
     this.creditedTransactions.clear();
     this.serial = 0;
   }

@@ -1,6 +1,16 @@
 import { demoLibrary } from '../seed/cards';
 import { SEED_MEMBERS } from '../seed/members';
 
+/**
+ * What one member's topics may take together, in characters: their texts, and 256 each for the rest of the
+ * record, so that empty ones count too. The stand-in keeps them in memory.
+ */
+export const MEMBER_TOPIC_ROOM = 4_000_000;
+const TOPIC_RECORD = 256;
+
+const roomOf = ({ title, content, tag }: Pick<ServerTopic, 'title' | 'content' | 'tag'>) =>
+  title.length + content.length + tag.length + TOPIC_RECORD;
+
 /** 0 note, 1 like, 2 favourite. */
 export type TopicType = 0 | 1 | 2;
 
@@ -72,6 +82,8 @@ export class TopicState {
   private topics = new Map<number, ServerTopic>();
   private collections = new Map<string, number[]>();
   private nextId = 1;
+  /** The room each member's topics take (`roomOf`). */
+  private readonly taken = new Map<string, number>();
 
   constructor(private readonly now: () => Date = () => new Date()) {
     this.reset();
@@ -79,6 +91,7 @@ export class TopicState {
 
   reset(): void {
     this.topics.clear();
+    this.taken.clear();
     this.collections.clear();
     this.nextId = 1001;
     this.seed();
@@ -184,11 +197,16 @@ export class TopicState {
 
   private insert(topic: ServerTopic): ServerTopic {
     this.topics.set(topic.id, topic);
+    this.taken.set(topic.memberId, this.roomTaken(topic.memberId) + roomOf(topic));
     return topic;
   }
 
   get(topicId: number): ServerTopic | undefined {
     return this.topics.get(topicId);
+  }
+
+  private roomTaken(memberId: string): number {
+    return this.taken.get(memberId) ?? 0;
   }
 
   /** The member's topics, newest first. */
@@ -204,13 +222,14 @@ export class TopicState {
    * A new topic. A like or favourite is one per member, card and section (the app looks before it creates,
    * but two taps can cross): asking again answers the existing one.
    */
-  create(memberId: string, input: NewTopic): ServerTopic {
+  create(memberId: string, input: NewTopic): ServerTopic | 'full' {
     if (input.type !== 0) {
       const existing = this.ofCard(memberId, input.cardId, input.type).find(
         (t) => t.interpretationKey === input.interpretationKey,
       );
       if (existing) return existing;
     }
+    if (this.roomTaken(memberId) + roomOf(input) > MEMBER_TOPIC_ROOM) return 'full';
     const at = stamp(this.now());
     return this.insert({
       ...input,
@@ -229,10 +248,18 @@ export class TopicState {
     memberId: string,
     topicId: number,
     change: { title?: string; content?: string },
-  ): ServerTopic | 'missing' | 'forbidden' {
+  ): ServerTopic | 'missing' | 'forbidden' | 'full' {
     const topic = this.topics.get(topicId);
     if (!topic) return 'missing';
     if (topic.memberId !== memberId) return 'forbidden';
+    const changed = {
+      ...topic,
+      title: change.title ?? topic.title,
+      content: change.content ?? topic.content,
+    };
+    const taken = this.roomTaken(memberId) + roomOf(changed) - roomOf(topic);
+    if (taken > MEMBER_TOPIC_ROOM) return 'full';
+    this.taken.set(memberId, taken);
     if (change.title !== undefined) topic.title = change.title;
     if (change.content !== undefined) topic.content = change.content;
     topic.modifyTime = stamp(this.now());
@@ -278,6 +305,7 @@ export class TopicState {
     for (const id of this.collections.get(memberId) ?? []) this.uncollect(memberId, id);
     this.collections.delete(memberId);
     for (const [id, topic] of this.topics) if (topic.memberId === memberId) this.topics.delete(id);
+    this.taken.delete(memberId);
     for (const topic of this.topics.values()) topic.upIds = topic.upIds.filter((id) => id !== memberId);
   }
 

@@ -25,6 +25,22 @@ export interface StoredObject extends SeedObject {
   lastModified: Date;
 }
 
+/**
+ * Room for members' uploads, which the stand-in holds in memory: a member's folder, all members' folders
+ * together, and what each object takes besides its bytes (its name and record), so that empty ones count.
+ */
+export interface UploadRoom {
+  perMemberBytes: number;
+  allMembersBytes: number;
+  perObjectBytes: number;
+}
+
+export const UPLOAD_ROOM: UploadRoom = {
+  perMemberBytes: 64 * 1024 * 1024,
+  allMembersBytes: 1024 * 1024 * 1024,
+  perObjectBytes: 1024,
+};
+
 /** When the seed objects were stored, as the store reports it. */
 const SEEDED = new Date(Date.UTC(2025, 0, 1));
 
@@ -36,10 +52,24 @@ export class OssState {
   now: () => number = Date.now;
   /** Visitors' credentials per client address: a page load needs one set, a quarter of an hour. */
   readonly trialIssues = new RateLimiter(20, 10 * 60 * 1000);
+  /**
+   * A member's credentials per member: the app holds one set for its hour, and every set issued is kept (and
+   * looked through at the next issue) until it expires.
+   */
+  readonly memberIssues = new RateLimiter(60, 10 * 60 * 1000);
+  /** Tests shrink it. */
+  uploadRoom = UPLOAD_ROOM;
+  /** Room taken by each member's uploads, and by all of them. */
+  private readonly taken = new Map<string, number>();
+  private takenInAll = 0;
 
   reset(): void {
     this.credentials.clear();
     this.trialIssues.reset();
+    this.memberIssues.reset();
+    this.uploadRoom = UPLOAD_ROOM;
+    this.taken.clear();
+    this.takenInAll = 0;
     this.now = Date.now;
     this.objects = new Map(
       [...seedObjects()].map(([key, object]) => [key, { ...object, lastModified: SEEDED }]),
@@ -62,6 +92,32 @@ export class OssState {
     for (const [id, issued] of this.credentials)
       if (issued.memberId === memberId) this.credentials.delete(id);
     for (const key of [...this.objects.keys()]) if (key.startsWith(`${memberId}/`)) this.objects.delete(key);
+    this.takenInAll -= this.taken.get(memberId) ?? 0;
+    this.taken.delete(memberId);
+  }
+
+  private roomOf(object: StoredObject | undefined): number {
+    return object ? object.bytes.length + this.uploadRoom.perObjectBytes : 0;
+  }
+
+  /** Stores a member's upload where the member's folder and the store have room for it; false where not. */
+  storeUpload(memberId: string, key: string, object: StoredObject): boolean {
+    const more = this.roomOf(object) - this.roomOf(this.objects.get(key));
+    const mine = this.taken.get(memberId) ?? 0;
+    const room = this.uploadRoom;
+    if (mine + more > room.perMemberBytes || this.takenInAll + more > room.allMembersBytes) return false;
+    this.objects.set(key, object);
+    this.taken.set(memberId, mine + more);
+    this.takenInAll += more;
+    return true;
+  }
+
+  /** Deletes a member's upload, and gives its room back. */
+  deleteUpload(memberId: string, key: string): void {
+    const less = this.roomOf(this.objects.get(key));
+    this.objects.delete(key);
+    this.taken.set(memberId, (this.taken.get(memberId) ?? 0) - less);
+    this.takenInAll -= less;
   }
 
   /** A member's credentials, or (with `trialOnly`) a visitor's. */

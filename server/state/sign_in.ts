@@ -10,6 +10,8 @@ export const CODE_TTL_MS = 5 * 60_000;
 /** Wrong codes a sent code survives; the next wrong one voids it. */
 export const CODE_ATTEMPTS = 5;
 const HOUR = 3600_000;
+/** How long a drawn puzzle may be solved, and its pass used. */
+export const CAPTCHA_TTL_MS = 5 * 60_000;
 
 /** The limits of the sign-in routes, per mobile and per client address. */
 export const SIGN_IN_LIMITS = {
@@ -36,7 +38,9 @@ export function secureRandom(): number {
 }
 
 interface CaptchaEntry {
-  puzzle: Puzzle;
+  /** Its answer only: the pictures were sent, and kept they would hold kilobytes for every uuid asked. */
+  puzzle: Pick<Puzzle, 'holeX' | 'randomY'>;
+  drawnAt: number;
   /** Set once a check passed; a passed captcha allows one SMS request. */
   passed: boolean;
   checked: boolean;
@@ -71,7 +75,15 @@ export class SignInState {
   /** Addresses with a back-office sign-in under way: one at a time, so a held answer slows its address. */
   readonly backOfficeSignInsUnderWay = new Set<string>();
 
-  constructor(private readonly random: () => number = secureRandom) {}
+  /** Puzzles kept at most: their uuids are the callers' to choose, so the oldest are forgotten first. */
+  private readonly captchasKept: number;
+
+  constructor(
+    private readonly random: () => number = secureRandom,
+    { captchasKept = 10_000 }: { captchasKept?: number } = {},
+  ) {
+    this.captchasKept = captchasKept;
+  }
 
   reset(): void {
     this.captchas.clear();
@@ -87,15 +99,32 @@ export class SignInState {
     this.backOfficeSignInsUnderWay.clear();
   }
 
-  newPuzzle(uuid: string): Puzzle {
+  newPuzzle(uuid: string, now = Date.now()): Puzzle {
     const puzzle = makePuzzle(this.random);
-    this.captchas.set(uuid, { puzzle, passed: false, checked: false });
+    // Kept in the order drawn, so the oldest are the first in the map.
+    this.captchas.delete(uuid);
+    this.captchas.set(uuid, {
+      puzzle: { holeX: puzzle.holeX, randomY: puzzle.randomY },
+      drawnAt: now,
+      passed: false,
+      checked: false,
+    });
+    for (const [oldest, entry] of this.captchas) {
+      if (this.captchas.size <= this.captchasKept && now - entry.drawnAt <= CAPTCHA_TTL_MS) break;
+      this.captchas.delete(oldest);
+    }
     return puzzle;
   }
 
-  /** One check per puzzle: a second release needs a new puzzle. */
-  check(uuid: string, x: number): boolean {
+  /** The puzzle under the uuid while it is still in time. */
+  private captcha(uuid: string, now: number): CaptchaEntry | undefined {
     const entry = this.captchas.get(uuid);
+    return entry && now - entry.drawnAt <= CAPTCHA_TTL_MS ? entry : undefined;
+  }
+
+  /** One check per puzzle: a second release needs a new puzzle. */
+  check(uuid: string, x: number, now = Date.now()): boolean {
+    const entry = this.captcha(uuid, now);
     if (!entry || entry.checked) return false;
     entry.checked = true;
     entry.passed = Math.abs(x - entry.puzzle.holeX) <= CAPTCHA_TOLERANCE;
@@ -103,8 +132,8 @@ export class SignInState {
   }
 
   /** Whether the captcha under the uuid was solved; spent by this call whatever the answer. */
-  spendPassedCaptcha(uuid: string): boolean {
-    const captcha = this.captchas.get(uuid);
+  spendPassedCaptcha(uuid: string, now = Date.now()): boolean {
+    const captcha = this.captcha(uuid, now);
     this.captchas.delete(uuid);
     return captcha?.passed === true;
   }
@@ -114,7 +143,7 @@ export class SignInState {
    * whatever its answer, so a refusal cannot leave it valid for another mobile.
    */
   sendSms(mobile: string, uuid: string, address: string, now: number): SmsOutcome {
-    const captcha = this.captchas.get(uuid);
+    const captcha = this.captcha(uuid, now);
     this.captchas.delete(uuid);
     if (!captcha?.passed) return { ok: false, message: '请先完成滑块验证' };
     const last = this.sms.get(mobile);
