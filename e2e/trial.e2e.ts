@@ -86,8 +86,8 @@ describe('trial session', () => {
     const credentialCalls: string[] = [];
     const refused: string[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/oss/') && request.url().includes('sts'))
-        credentialCalls.push(request.url());
+      // By the route's path: a signed media address may hold "sts" in its random token.
+      if (/\/oss\/(trial\/)?sts$/.test(new URL(request.url()).pathname)) credentialCalls.push(request.url());
     });
     page.on('response', (response) => {
       if (response.status() === 403) refused.push(new URL(response.url()).pathname);
