@@ -415,12 +415,29 @@ export class RecallLogic implements QueueSession, SyncSession {
     await stored;
     if (this.closed) return;
     this.completionReason = null;
-    await this.loadPendingCards();
+    try {
+      await this.loadPendingCards();
+    } catch (error) {
+      // The rated card must not stay on screen to take a second rating: the page offers the retry.
+      this.cardsUnreadable(error);
+      return;
+    }
     // The build made a card current itself (the fast first card or the recount).
     if (this.currentCard !== null && this.queue.first === this.currentCard) return;
     const next = this.queue.first;
     if (next !== null) this.showCard(next);
     else await this.showNothing();
+  }
+
+  /** Today's cards could not be read: nothing is on screen, and the page says so with its retry. */
+  private cardsUnreadable(error: unknown): void {
+    console.error(`加载卡片失败: ${String(error)}`);
+    this.contentUnavailable = true;
+    this.isCompleted = false;
+    this.isLoaded = true;
+    this.setCurrentCard(null);
+    this.currentPreviews = [];
+    this.redraws.page();
   }
 
   private async showNothing(): Promise<void> {
