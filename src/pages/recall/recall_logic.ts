@@ -326,18 +326,23 @@ export class RecallLogic implements QueueSession, SyncSession {
   /** From the cache when the book has card states on this device, else by the first download. */
   private async loadCards(): Promise<void> {
     this.contentUnavailable = false;
-    if (await this.strategy.hasAnyCardForBook(this.currentBookKey)) {
-      await this.loadPendingCards();
-      this.isCompleted = this.queue.length === 0 && !this.contentUnavailable;
-      this.isLoaded = true;
-      this.redraws.page();
-      // The version check lists the cache's hashes: its index is read once the first card is on screen.
-      this.afterPaint(() => {
-        this.cache?.indexed().catch((error) => console.warn(`读取卡片索引失败: ${String(error)}`));
-      });
-      this.sync.scheduleIncrementalSync(this);
-    } else {
-      await this.sync.performInitialSync(this);
+    try {
+      if (await this.strategy.hasAnyCardForBook(this.currentBookKey)) {
+        await this.loadPendingCards();
+        this.isCompleted = this.queue.length === 0 && !this.contentUnavailable;
+        this.isLoaded = true;
+        this.redraws.page();
+        // The version check lists the cache's hashes: its index is read once the first card is on screen.
+        this.afterPaint(() => {
+          this.cache?.indexed().catch((error) => console.warn(`读取卡片索引失败: ${String(error)}`));
+        });
+        this.sync.scheduleIncrementalSync(this);
+      } else {
+        await this.sync.performInitialSync(this);
+      }
+    } catch (error) {
+      // Start-up, the retry and a plan change all come here: each ends on the page's retry, never loading.
+      this.cardsUnreadable(error);
     }
   }
 
