@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ScheduleRating } from '../../utils/schedule/enums';
 import { StudyCompletionReason } from './recall_state';
 import {
   allocation,
   cardMap,
+  gate,
   minutesFromNow,
   openSessionHarness,
   queueIds,
@@ -180,4 +182,45 @@ describe('queue building', () => {
       expect(logic.completionReason).toBe(reason);
     },
   );
+});
+
+describe('a build running while the learner rates (the one a version check starts)', () => {
+  it.each([
+    { name: 'a graduated card is not queued again from the states read before its rating', at: 'contents' },
+    { name: 'a new card rated meanwhile still counts against the quota', at: 'new cards' },
+  ] as const)('$name', async ({ at }) => {
+    const h = await openSessionHarness();
+    const ids = h.server.seed(4);
+    const phase = at === 'contents' ? 'review' : 'new';
+    await h.seedStates(ids.map((cardId, i) => ({ cardId, phase, due: today(-30 + i) })));
+    await h.cacheCards(ids);
+    h.plan.allocation = allocation({ newCardQuota: 2, reviewDueTotal: 2 });
+    const logic = await h.open();
+    expect(queueIds(logic)).toEqual(ids.slice(0, 2));
+    // The build is held at one of its reads while the card on screen is rated.
+    const held = gate();
+    const reached = gate();
+    const strategy = await h.strategies.loadStrategy();
+    const hold =
+      <A extends unknown[], R>(read: (...args: A) => Promise<R>) =>
+      async (...args: A) => {
+        reached.release();
+        await held.promise;
+        return read(...args);
+      };
+    if (at === 'contents') {
+      const cache = logic.contentCache;
+      if (!cache) throw new Error('no cache');
+      vi.spyOn(cache, 'getMany').mockImplementationOnce(hold(cache.getMany.bind(cache)));
+    } else {
+      vi.spyOn(strategy, 'findNewCards').mockImplementationOnce(hold(strategy.findNewCards.bind(strategy)));
+    }
+    const build = logic.loadPendingCards();
+    await reached.promise;
+    await logic.onRecallWithRating(ScheduleRating.easy);
+    expect(logic.currentCard?.id).toBe(ids[1]);
+    held.release();
+    await build;
+    expect(queueIds(logic)).toEqual([ids[1]]);
+  });
 });

@@ -82,6 +82,8 @@ export class QueueBuilder {
     }
     const key = session.currentBookKey;
     const strategy = this.sources.strategy();
+    // Cards rated while this build reads are left out of what it adds: its states of them are stale.
+    const mark = session.queue.ratingMark();
     const progress = await strategy.getTodayProgress(key);
     session.todayGraduatedNewCards = progress.newCardsGraduated;
     session.todayReviewCards = progress.reviewCardsCompleted;
@@ -107,13 +109,13 @@ export class QueueBuilder {
         ...reviews,
         ...learning.filter((state) => !crossDayIds.has(state.cardId)),
         ...relearning,
-        ...session.queue.capNew(fresh, newLeft),
+        ...session.queue.capNew(fresh, newLeft, mark),
       ];
       const queuedBefore = session.queue.ids();
       let cards = await this.sources.contents(fastMode ? states.slice(0, 1) : states);
       // The first state's content may be gone while the others are at hand.
       if (fastMode && cards.length === 0 && states.length > 1) cards = await this.sources.contents(states);
-      session.queue.append(cards, states);
+      session.queue.append(cards, states, mark);
       const first = session.queue.first;
       if (first === null) {
         // States exist, yet not one of their contents is cached or could be fetched.
@@ -124,7 +126,8 @@ export class QueueBuilder {
       if (session.currentCard !== null) return;
       session.showCard(first);
       session.isCompleted = false;
-      if (fastMode) this.backgroundLoad = this.appendInBackground(session, states.slice(1), queuedBefore);
+      if (fastMode)
+        this.backgroundLoad = this.appendInBackground(session, states.slice(1), queuedBefore, mark);
       return;
     }
 
@@ -140,7 +143,7 @@ export class QueueBuilder {
         ...(await strategy.findAllRelearningCards(key)),
       ];
       if (again.length > 0) {
-        session.queue.append(await this.sources.contents(again), again);
+        session.queue.append(await this.sources.contents(again), again, mark);
         const first = session.queue.first;
         if (first !== null) {
           if (session.currentCard === null) session.showCard(first);
@@ -226,12 +229,14 @@ export class QueueBuilder {
     session: QueueSession,
     states: readonly GenericCardState[],
     queuedBefore: Set<string | null>,
+    mark: number,
   ): Promise<void> {
     try {
       const cards = await this.sources.contents(states);
       session.queue.append(
         cards.filter((card) => !queuedBefore.has(card.id)),
         states,
+        mark,
       );
     } catch (error) {
       logBackgroundError(error);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { StorageKeys } from '../../constant/storage_keys';
 import { StudyCompletionReason } from './recall_state';
 import {
@@ -99,6 +99,11 @@ describe('completion reasons', () => {
     const logic = await h.open();
     expect(logic.contentUnavailable).toBe(true);
     expect(logic.isCompleted).toBe(false);
+    // A retry that cannot read the card states says so again, instead of loading for ever.
+    const strategy = await h.strategies.loadStrategy();
+    vi.spyOn(strategy, 'hasAnyCardForBook').mockRejectedValueOnce(new Error('disk gone'));
+    await logic.retryLoadCards();
+    expect([logic.isLoaded, logic.contentUnavailable]).toEqual([true, true]);
     h.server.cards.set('gone', cardMap('gone'));
     await logic.retryLoadCards();
     await logic.idle();

@@ -326,18 +326,23 @@ export class RecallLogic implements QueueSession, SyncSession {
   /** From the cache when the book has card states on this device, else by the first download. */
   private async loadCards(): Promise<void> {
     this.contentUnavailable = false;
-    if (await this.strategy.hasAnyCardForBook(this.currentBookKey)) {
-      await this.loadPendingCards();
-      this.isCompleted = this.queue.length === 0 && !this.contentUnavailable;
-      this.isLoaded = true;
-      this.redraws.page();
-      // The version check lists the cache's hashes: its index is read once the first card is on screen.
-      this.afterPaint(() => {
-        this.cache?.indexed().catch((error) => console.warn(`读取卡片索引失败: ${String(error)}`));
-      });
-      this.sync.scheduleIncrementalSync(this);
-    } else {
-      await this.sync.performInitialSync(this);
+    try {
+      if (await this.strategy.hasAnyCardForBook(this.currentBookKey)) {
+        await this.loadPendingCards();
+        this.isCompleted = this.queue.length === 0 && !this.contentUnavailable;
+        this.isLoaded = true;
+        this.redraws.page();
+        // The version check lists the cache's hashes: its index is read once the first card is on screen.
+        this.afterPaint(() => {
+          this.cache?.indexed().catch((error) => console.warn(`读取卡片索引失败: ${String(error)}`));
+        });
+        this.sync.scheduleIncrementalSync(this);
+      } else {
+        await this.sync.performInitialSync(this);
+      }
+    } catch (error) {
+      // Start-up, the retry and a plan change all come here: each ends on the page's retry, never loading.
+      this.cardsUnreadable(error);
     }
   }
 
@@ -415,12 +420,29 @@ export class RecallLogic implements QueueSession, SyncSession {
     await stored;
     if (this.closed) return;
     this.completionReason = null;
-    await this.loadPendingCards();
+    try {
+      await this.loadPendingCards();
+    } catch (error) {
+      // The rated card must not stay on screen to take a second rating: the page offers the retry.
+      this.cardsUnreadable(error);
+      return;
+    }
     // The build made a card current itself (the fast first card or the recount).
     if (this.currentCard !== null && this.queue.first === this.currentCard) return;
     const next = this.queue.first;
     if (next !== null) this.showCard(next);
     else await this.showNothing();
+  }
+
+  /** Today's cards could not be read: nothing is on screen, and the page says so with its retry. */
+  private cardsUnreadable(error: unknown): void {
+    console.error(`加载卡片失败: ${String(error)}`);
+    this.contentUnavailable = true;
+    this.isCompleted = false;
+    this.isLoaded = true;
+    this.setCurrentCard(null);
+    this.currentPreviews = [];
+    this.redraws.page();
   }
 
   private async showNothing(): Promise<void> {

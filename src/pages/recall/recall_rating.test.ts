@@ -174,6 +174,24 @@ describe('a rating', () => {
     expect(await h.records()).toHaveLength(1);
   });
 
+  it('says so with a retry when the queue cannot be built again after the last card, instead of keeping the rated card', async () => {
+    const h = await openSessionHarness();
+    const logic = await cachedSession(h, 1, 'review');
+    const strategy = await h.strategies.loadStrategy();
+    vi.spyOn(strategy, 'getTodayProgress').mockRejectedValueOnce(new Error('disk gone'));
+    await logic.onRecallWithRating(ScheduleRating.good);
+    expect(logic.currentCard).toBeNull();
+    expect(logic.contentUnavailable).toBe(true);
+    // A second tap finds no card to rate: the one rating stands.
+    await logic.onRecallWithRating(ScheduleRating.good);
+    expect((await h.records()).map((row) => row.card_id)).toEqual(['c0000']);
+    await logic.retryLoadCards();
+    await logic.idle();
+    expect(logic.contentUnavailable).toBe(false);
+    expect(logic.isCompleted).toBe(true);
+    expect(logic.todayReviewCards).toBe(1);
+  });
+
   it('sends a card rated again to the back of the queue: the next card shows first', async () => {
     const h = await openSessionHarness();
     const logic = await cachedSession(h, 2, 'new');

@@ -7,6 +7,10 @@ export class StudyQueue {
   /** Replaced whole on every change, so a copy a reader holds never changes under it. */
   cards: readonly Card[] = [];
   private readonly newIds = new Set<string>();
+  /** Ratings so far in the session, each rated card's latest, and those that started a waiting new card. */
+  private ratings = 0;
+  private readonly lastRatings = new Map<string, number>();
+  private readonly newStarts: number[] = [];
   /** Told after cards were added. */
   onAppend: () => void = () => undefined;
 
@@ -30,11 +34,27 @@ export class StudyQueue {
     return count;
   }
 
-  /** New states beyond what today's quota leaves, counting the new cards already queued, are dropped. */
-  capNew(fresh: readonly GenericCardState[], newLeft: number): GenericCardState[] {
+  /**
+   * Noted by a build before its first read: a card rated after it is as its rating left it, whatever the
+   * states the build read say.
+   */
+  ratingMark(): number {
+    return this.ratings;
+  }
+
+  private ratedSince(cardId: string | null, mark: number): boolean {
+    return cardId !== null && (this.lastRatings.get(cardId) ?? 0) > mark;
+  }
+
+  /**
+   * New states beyond what today's quota leaves, counting the new cards already queued and those rated
+   * since the build's mark (today's progress it read does not have them yet), are dropped.
+   */
+  capNew(fresh: readonly GenericCardState[], newLeft: number, mark = this.ratings): GenericCardState[] {
     const queued = this.ids();
-    let room = newLeft - this.newCount();
+    let room = newLeft - this.newCount() - this.newStarts.filter((serial) => serial > mark).length;
     return fresh.filter((state) => {
+      if (this.ratedSince(state.cardId, mark)) return false;
       if (queued.has(state.cardId)) return true;
       if (room < 1) return false;
       room -= 1;
@@ -42,13 +62,16 @@ export class StudyQueue {
     });
   }
 
-  /** Appends the cards with an id that are not queued yet, noting which of them are new by their states. */
-  append(cards: readonly Card[], states: readonly GenericCardState[]): void {
+  /**
+   * Appends the cards with an id that are not queued yet and not rated since the build's mark, noting which
+   * of them are new by their states.
+   */
+  append(cards: readonly Card[], states: readonly GenericCardState[], mark = this.ratings): void {
     const newIds = new Set(states.filter((state) => state.isNew).map((state) => state.cardId));
     const queued = this.ids();
     const added: Card[] = [];
     for (const card of cards) {
-      if (!card.id || queued.has(card.id)) continue;
+      if (!card.id || queued.has(card.id) || this.ratedSince(card.id, mark)) continue;
       queued.add(card.id);
       added.push(card);
       if (newIds.has(card.id)) this.newIds.add(card.id);
@@ -63,7 +86,11 @@ export class StudyQueue {
    * again within a day. Either way it no longer counts as a waiting new card.
    */
   rated(card: Card, graduated: boolean, intervalDays: number): void {
-    if (card.id) this.newIds.delete(card.id);
+    this.ratings += 1;
+    if (card.id) {
+      this.lastRatings.set(card.id, this.ratings);
+      if (this.newIds.delete(card.id)) this.newStarts.push(this.ratings);
+    }
     const rest = this.cards.filter((queued) => queued.id !== card.id);
     this.cards = !graduated && intervalDays < 1 ? [...rest, card] : rest;
   }
