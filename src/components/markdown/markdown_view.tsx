@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { MarkdownFlavour, MediaSlot } from './markdown_engine';
 import { MarkdownMedia } from './markdown_media';
@@ -61,7 +61,7 @@ function fitInlineFormulas(host: HTMLElement): void {
  * Links within the text ("#fn-1") scroll to their target in this view: the app's router owns the address's
  * fragment, so following them would leave the page.
  */
-export function followInPageLink(host: HTMLElement, event: MouseEvent): void {
+function followInPageLink(host: HTMLElement, event: MouseEvent): void {
   const link = (event.target as Element | null)?.closest?.('a[href^="#"]');
   if (!link || !host.contains(link)) return;
   event.preventDefault();
@@ -75,6 +75,18 @@ export function followInPageLink(host: HTMLElement, event: MouseEvent): void {
   }
   const target = [...host.querySelectorAll('[id]')].find((element) => element.id === id);
   target?.scrollIntoView({ block: 'nearest' });
+}
+
+/** Makes the links within `root`'s text scroll to their target; `drawn` changes whenever the text is drawn anew. */
+export function useInPageLinks(root: RefObject<HTMLElement | null>, drawn: unknown): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the element exists only once the text is drawn
+  useEffect(() => {
+    const host = root.current;
+    if (!host) return;
+    const onClick = (event: MouseEvent) => followInPageLink(host, event);
+    host.addEventListener('click', onClick);
+    return () => host.removeEventListener('click', onClick);
+  }, [drawn]);
 }
 
 interface Mounted {
@@ -121,14 +133,7 @@ export function MarkdownView({ data, flavour = 'preview', selectable = false }: 
     fitInlineFormulas(host);
   }, [rendered]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the element exists only once the text is rendered
-  useEffect(() => {
-    const host = root.current;
-    if (!host) return;
-    const onClick = (event: MouseEvent) => followInPageLink(host, event);
-    host.addEventListener('click', onClick);
-    return () => host.removeEventListener('click', onClick);
-  }, [rendered]);
+  useInPageLinks(root, rendered);
 
   const className = `md-preview${selectable ? ' md-preview--selectable' : ''}`;
   if (!rendered) {

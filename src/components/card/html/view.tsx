@@ -1,8 +1,8 @@
 import './html_section.css';
 import '../../markdown/picture_failed.css';
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { sanitizeHtml } from '../../../utils/html/sanitize_html';
-import { followInPageLink } from '../../markdown/markdown_view';
+import { useInPageLinks } from '../../markdown/markdown_view';
 import { DocumentFrame } from '../markdown/document_section';
 import type { SectionProps } from '../section_props';
 import { firstValue } from '../section_reading';
@@ -16,14 +16,7 @@ export function HtmlComponent({ section }: SectionProps) {
   const html = firstValue(section);
   const safe = useMemo(() => (html === null ? null : sanitizeHtml(html)), [html]);
   const root = useRef<HTMLDivElement>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the element exists only once the text is drawn
-  useEffect(() => {
-    const host = root.current;
-    if (!host) return;
-    const onClick = (event: MouseEvent) => followInPageLink(host, event);
-    host.addEventListener('click', onClick);
-    return () => host.removeEventListener('click', onClick);
-  }, [safe]);
+  useInPageLinks(root, safe);
   if (safe === null) return null;
   return (
     <DocumentFrame testId="html-section">
