@@ -280,4 +280,16 @@ describe('reloadCurrentCard', () => {
     expect(source.held[0]).toBe(listCard);
     expect(notices()).toEqual([]);
   });
+
+  it('a decision on the reloaded card is not on the list record, so the list fetches its pages again', async () => {
+    const { service, logic, source } = setUp();
+    service.fetchCardById.mockResolvedValueOnce(null);
+    await logic.reloadCurrentCard();
+    expect(source.outdated).toBe(0);
+    service.fetchCardById.mockResolvedValueOnce(reviewCard('c1').toMap());
+    await logic.reloadCurrentCard();
+    await logic.approveAll('FRONT');
+    expect(statuses(source.held[0].front)).toEqual(['f1:PENDING']);
+    expect(source.outdated).toBe(1);
+  });
 });

@@ -143,6 +143,8 @@ export class ReviewSession {
     }
     if (source.previewIndex >= 0 && source.previewIndex < source.previewCards.length) {
       source.previewCards[source.previewIndex] = card;
+      // The list keeps its own record of this card, which a decision on the new one leaves as it was.
+      source.recordsOutdated();
     }
     return true;
   }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { cardMap, numbered, pagedReads } from '../admin_card_list/card_list_test_kit';
+import { reviewChanges } from '../card_review/review_changes';
 import { StoreCardListLogic } from './store_card_list_logic';
 
 function deferred<T>() {
@@ -52,13 +53,16 @@ describe('StoreCardListLogic selection', () => {
     expect(logic.selectedCardIds.has('')).toBe(true);
   });
 
-  it('deleting 3 reloads, then says "已删除 3 张卡片" with the mode off', async () => {
+  it('deleting 3 reloads, tells the pages below, then says "已删除 3 张卡片" with the mode off', async () => {
     const { logic, notify, reads, starts } = await loaded({ bookId: 'b1' }, numbered(5));
     const remove = vi.spyOn(reads, 'batchDeleteCards');
     logic.toggleSelectionMode();
     for (const id of ['1002', '1000', '1004']) logic.toggleCardSelection(id);
     const before = starts.length;
+    const changes = reviewChanges.version;
     await logic.deleteSelectedCards();
+    // The chapter tree under the list counts these cards: it fetches its figures again when shown.
+    expect(reviewChanges.version).toBe(changes + 1);
     expect(remove).toHaveBeenCalledWith('b1', ['1002', '1000', '1004']);
     expect(starts.length).toBe(before + 3);
     expect(notify).toHaveBeenCalledWith('成功', '已删除 3 张卡片', 'success');
@@ -72,6 +76,7 @@ describe('StoreCardListLogic selection', () => {
     await logic.deleteSelectedCards();
     expect(remove).not.toHaveBeenCalled();
     logic.selectAllFromMenu(null);
+    const changes = reviewChanges.version;
     const first = logic.deleteSelectedCards();
     await logic.deleteSelectedCards();
     expect(remove).toHaveBeenCalledTimes(1);
@@ -80,6 +85,7 @@ describe('StoreCardListLogic selection', () => {
     expect(notify).toHaveBeenCalledWith('失败', '删除卡片失败，请稍后重试', 'failure');
     expect([logic.isSelectionMode, logic.selectedCardIds.size]).toEqual([true, 3]);
     expect(logic.isDeleting).toBe(false);
+    expect(reviewChanges.version).toBe(changes);
   });
 });
 

@@ -4,6 +4,7 @@ import { CardAuditService } from '../../../services/card/card_audit/card_audit_s
 import { type SnackbarTone, showSnackbar } from '../../../utils/snackbar/snackbar';
 import { CardListLogic, type CardListReads, readCardListArgs } from '../admin_card_list/card_list_logic';
 import type { CardListTab } from '../card_review/card_preview_source';
+import { reviewChanges } from '../card_review/review_changes';
 
 export interface StoreCardListReads extends CardListReads {
   batchDeleteCards(bookId: string, cardIds: readonly string[]): Promise<boolean>;
@@ -136,6 +137,8 @@ export class StoreCardListLogic extends CardListLogic {
         return;
       }
       this.endSelection();
+      // The chapter tree below counts the book's cards: it fetches its figures again once shown.
+      reviewChanges.record();
       await this.refresh();
       this.notify('成功', `已删除 ${ids.length} 张卡片`, 'success');
     } finally {
