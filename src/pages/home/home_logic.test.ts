@@ -213,6 +213,28 @@ describe('HomeLogic: overlapping refreshes', () => {
   });
 });
 
+describe('HomeLogic: a plan that could not be read', () => {
+  it('is marked failed until a refresh on a target invalidation reads it', async () => {
+    await seedBook(fixture, { orderId: 'o1', bookId: 'b1', skuId: 's1', cards: { new: 3 } });
+    let fail = true;
+    const logic = makeLogic({
+      plans: {
+        refreshDailyTarget: (userId) => fixture.service.refreshDailyTarget(userId),
+        generateDailyPlan: async (userId) => {
+          if (fail) throw new Error('database is locked');
+          return fixture.service.generateDailyPlan(userId);
+        },
+      },
+    });
+    await logic.onInit();
+    expect([logic.planLoadFailed, logic.hasStudyPlan]).toEqual([true, false]);
+    fail = false;
+    events.notifyTargetInvalidated();
+    await vi.waitFor(() => expect(logic.hasStudyPlan).toBe(true));
+    expect(logic.planLoadFailed).toBe(false);
+  });
+});
+
 describe("HomeLogic: a session's progress event", () => {
   it('reads only the book the session names, and shows its rating', async () => {
     const first = await seedBook(fixture, { orderId: 'o1', bookId: 'b1', skuId: 's1', cards: { review: 3 } });

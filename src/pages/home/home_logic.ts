@@ -62,6 +62,8 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
   profileStale = false;
   /** Some book of the bookshelf shows the goods kept from an earlier load. */
   bookshelfStale = false;
+  /** Today's plan could not be read: the page says so instead of offering to make one. */
+  planLoadFailed = false;
   /** The last load in which every part came fresh; null when none is known. */
   lastFreshLoadAt: Date | null = null;
   /** Raised by every rebuild of "dashboard_get_builder"; the page reads it to redraw. */
@@ -297,13 +299,16 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     const memberId = this.memberId;
     if (memberId === null) return;
     let plan: DailyStudyPlan | null = null;
+    let failed = false;
     try {
       plan = await this.deps.plans.generateDailyPlan(memberId);
     } catch (error) {
+      failed = true;
       console.warn(`[HomeLogic] 加载学习计划失败: ${errorText(error)}`);
     }
     runInAction(() => {
       this.dailyStudyPlan = plan;
+      this.planLoadFailed = failed;
     });
   }
 
@@ -334,6 +339,7 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
       const plan = await this.deps.plans.generateDailyPlan(memberId);
       runInAction(() => {
         this.dailyStudyPlan = plan;
+        this.planLoadFailed = false;
       });
       await this.aggregateTodayProgress(true);
       await this.initRecentItems();
