@@ -140,6 +140,36 @@ describe('home dashboard', () => {
     await context.close();
   });
 
+  it("says when today's plan cannot be read, instead of offering to make one, and reads it on retry", async () => {
+    const { context, page } = await signedInPage(browser());
+    await openHomeTab(page);
+    await page.getByTestId('no-plan-tile').waitFor();
+    await page.getByTestId('no-plan-tile').click();
+    await page.getByTestId('study-mode-wizard').waitFor();
+    // The study database stops answering the day plan while the wizard is open: Home reads it on the way back.
+    await page.evaluate(() => {
+      const hooks = (window as unknown as { __quibraTest: SessionHooks }).__quibraTest;
+      const plan = hooks.registry.find(hooks.StudyPlanService);
+      plan.generateDailyPlan = () => Promise.reject(new Error('database disk image is malformed'));
+    });
+    await saveDailyPlanOfAllBooks(page);
+    const home = page.getByTestId('tab-body-0');
+    const notice = home.getByTestId('home-plan-failed');
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain('今日计划加载失败');
+    expect(await home.getByTestId('no-plan-tile').count()).toBe(0);
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/9_plan_failed.png` });
+    await page.evaluate(() => {
+      const hooks = (window as unknown as { __quibraTest: SessionHooks }).__quibraTest;
+      delete (hooks.registry.find(hooks.StudyPlanService) as Record<string, unknown>).generateDailyPlan;
+    });
+    await notice.getByRole('button').click();
+    await home.getByTestId('plan-card').waitFor();
+    expect(await home.getByTestId('home-plan-failed').count()).toBe(0);
+    await context.close();
+  });
+
   it('reads in English', async () => {
     const { context, page, consoleErrors } = await signedInPage(browser(), 'en-US');
     await openHomeTab(page);

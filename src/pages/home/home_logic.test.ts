@@ -14,7 +14,7 @@ import {
 } from '../../services/study_plan/plan_test_support';
 import type { HomeDependencies } from './home_dependencies';
 import { HomeLogic } from './home_logic';
-import { countingStatistics, goodsInfo, planHomeDependencies } from './home_test_support';
+import { countingStatistics, daysAgo, goodsInfo, planHomeDependencies } from './home_test_support';
 import { pickQuoteForDate } from './motivation_quotes';
 
 let fixture: PlanFixture;
@@ -213,6 +213,28 @@ describe('HomeLogic: overlapping refreshes', () => {
   });
 });
 
+describe('HomeLogic: a plan that could not be read', () => {
+  it('is marked failed until a refresh on a target invalidation reads it', async () => {
+    await seedBook(fixture, { orderId: 'o1', bookId: 'b1', skuId: 's1', cards: { new: 3 } });
+    let fail = true;
+    const logic = makeLogic({
+      plans: {
+        refreshDailyTarget: (userId) => fixture.service.refreshDailyTarget(userId),
+        generateDailyPlan: async (userId) => {
+          if (fail) throw new Error('database is locked');
+          return fixture.service.generateDailyPlan(userId);
+        },
+      },
+    });
+    await logic.onInit();
+    expect([logic.planLoadFailed, logic.hasStudyPlan]).toEqual([true, false]);
+    fail = false;
+    events.notifyTargetInvalidated();
+    await vi.waitFor(() => expect(logic.hasStudyPlan).toBe(true));
+    expect(logic.planLoadFailed).toBe(false);
+  });
+});
+
 describe("HomeLogic: a session's progress event", () => {
   it('reads only the book the session names, and shows its rating', async () => {
     const first = await seedBook(fixture, { orderId: 'o1', bookId: 'b1', skuId: 's1', cards: { review: 3 } });
@@ -227,6 +249,19 @@ describe("HomeLogic: a session's progress event", () => {
     await vi.waitFor(() => expect(logic.completedReviewByOrder.get('o1')).toBe(1));
     expect(statisticsRead).toEqual(['b1']);
     expect(logic.todayCompletedReview).toBe(1);
+  });
+
+  it("counts the day's first session in the streak and the heat map", async () => {
+    const key = await seedBook(fixture, { orderId: 'o1', bookId: 'b1', skuId: 's1', cards: { review: 3 } });
+    await recordGraduation(fixture.db, key, 'b1-review-0', false, daysAgo(1));
+    const logic = makeLogic();
+    await logic.onInit();
+    expect([logic.streakDays, logic.recallCountOn(NOW)]).toEqual([1, 0]);
+    await recordGraduation(fixture.db, key, 'b1-review-1', false);
+    await recordGraduation(fixture.db, key, 'b1-review-2', false);
+    events.notifyProgressChanged(key);
+    await vi.waitFor(() => expect(logic.todayCompletedReview).toBe(2));
+    expect([logic.streakDays, logic.recallCountOn(NOW), logic.recallCountOn(daysAgo(1))]).toEqual([2, 2, 1]);
   });
 });
 

@@ -14,6 +14,7 @@ import {
 } from '../../services/study_plan/daily_target';
 import { errorText } from '../../utils/error_text';
 import { OverloadLevel } from '../../utils/schedule/enums';
+import { localMidnight } from '../../utils/schedule/local_time';
 import type { BookStatistics } from '../../utils/schedule/schedule_types';
 import * as books from './book_tasks';
 import { type BookshelfCache, loadBookshelf, storedBookshelf } from './bookshelf';
@@ -62,6 +63,8 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
   profileStale = false;
   /** Some book of the bookshelf shows the goods kept from an earlier load. */
   bookshelfStale = false;
+  /** Today's plan could not be read: the page says so instead of offering to make one. */
+  planLoadFailed = false;
   /** The last load in which every part came fresh; null when none is known. */
   lastFreshLoadAt: Date | null = null;
   /** Raised by every rebuild of "dashboard_get_builder"; the page reads it to redraw. */
@@ -297,13 +300,16 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     const memberId = this.memberId;
     if (memberId === null) return;
     let plan: DailyStudyPlan | null = null;
+    let failed = false;
     try {
       plan = await this.deps.plans.generateDailyPlan(memberId);
     } catch (error) {
+      failed = true;
       console.warn(`[HomeLogic] 加载学习计划失败: ${errorText(error)}`);
     }
     runInAction(() => {
       this.dailyStudyPlan = plan;
+      this.planLoadFailed = failed;
     });
   }
 
@@ -334,6 +340,7 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
       const plan = await this.deps.plans.generateDailyPlan(memberId);
       runInAction(() => {
         this.dailyStudyPlan = plan;
+        this.planLoadFailed = false;
       });
       await this.aggregateTodayProgress(true);
       await this.initRecentItems();
@@ -354,9 +361,9 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
   }
 
   /**
-   * Today's progress only (after a session); the heat map and the streak stay. `changedBooks` are the books
-   * studied since the last pass: the others keep the figures read then while those still hold. Without it,
-   * every book is read again.
+   * Today's progress (after a session), and today's cell of the heat map with the streak it makes; the
+   * earlier days stay as loaded. `changedBooks` are the books studied since the last pass: the others keep
+   * the figures read then while those still hold. Without it, every book is read again.
    */
   async refreshProgress(changedBooks: readonly StudiedBook[] | null = null): Promise<void> {
     this.progress.forget(this.memberId, changedBooks);
@@ -365,7 +372,23 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     } catch (error) {
       console.warn(`[HomeLogic] 聚合今日进度失败: ${errorText(error)}`);
     }
+    await this.step('加载学习记录失败', () => this.refreshTodayTrace());
     this.rebuild();
+  }
+
+  /** Only today is read again: a session adds ratings to today alone. */
+  private async refreshTodayTrace(): Promise<void> {
+    const memberId = this.memberId;
+    if (memberId === null) return;
+    const now = this.clock();
+    const today = localMidnight(now);
+    const read = await readRecallTrace(this.deps.reviewRecords, memberId, today, now);
+    const trace = new Map(this.recallTrace);
+    for (const [day, count] of read) trace.set(day, count);
+    runInAction(() => {
+      this.recallTrace = trace;
+      this.streakDays = streakOf(trace, now);
+    });
   }
 
   private aggregateTodayProgress(planIsFresh = false): Promise<void> {

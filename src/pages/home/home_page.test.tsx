@@ -48,6 +48,10 @@ async function renderHome(options: {
   goods?: boolean;
   /** What the study database says of each book now; the plan's copy is `stats`. */
   live?: typeof stats;
+  /** Today's plan as the plan service answers it; by default the given allocations. */
+  plan?: () => Promise<DailyStudyPlan>;
+  /** The element the first drawing is awaited by. */
+  shownBy?: string;
 }) {
   const strategy = {
     getBookStatistics: async () => options.live ?? stats,
@@ -71,7 +75,7 @@ async function renderHome(options: {
               }),
       },
       plans: {
-        generateDailyPlan: async () => new DailyStudyPlan('exam', 150, options.allocations),
+        generateDailyPlan: options.plan ?? (async () => new DailyStudyPlan('exam', 150, options.allocations)),
         refreshDailyTarget: async () => null,
       },
       strategy: () => strategy,
@@ -86,7 +90,7 @@ async function renderHome(options: {
   registry.put(IndexLogic, frame);
   registry.put(HomeLogic, logic);
   render(<HomePage />);
-  await screen.findByTestId('plan-card');
+  await screen.findByTestId(options.shownBy ?? 'plan-card');
   return logic;
 }
 
@@ -166,5 +170,25 @@ describe('HomePage', () => {
     await logic.whenIdle();
     const stable = screen.getByText('稳定掌握').closest('.home-achievement') as HTMLElement;
     await waitFor(() => expect(within(stable).getByRole('strong')).toHaveTextContent('14'));
+  });
+
+  it("says when today's plan could not be read, rather than offering to make one, and reads it again on retry", async () => {
+    let fail = true;
+    await renderHome({
+      allocations: [allocation('a')],
+      progress: () => ({ newCardsStarted: 0, newCardsGraduated: 0, reviewCardsCompleted: 0 }),
+      plan: async () => {
+        if (fail) throw new Error('database is locked');
+        return new DailyStudyPlan('daily', 150, [allocation('a')]);
+      },
+      shownBy: 'home-plan-failed',
+    });
+    expect(screen.getByTestId('home-plan-failed')).toHaveTextContent('今日计划加载失败');
+    expect(screen.queryByTestId('no-plan-tile')).toBeNull();
+    expect(screen.queryByTestId('plan-card')).toBeNull();
+    fail = false;
+    fireEvent.click(within(screen.getByTestId('home-plan-failed')).getByRole('button'));
+    expect(await screen.findByTestId('plan-card')).toBeInTheDocument();
+    expect(screen.queryByTestId('home-plan-failed')).toBeNull();
   });
 });

@@ -180,6 +180,24 @@ const StaleNotice = observer(function StaleNotice({ logic }: { logic: HomeLogic 
   );
 });
 
+/** In place of the plan card when today's plan could not be read: no plan is not what the learner has. */
+const PlanFailedNotice = observer(function PlanFailedNotice({ logic }: { logic: HomeLogic }) {
+  const { t } = useTranslation();
+  return (
+    <section
+      className="home-card home-plan-failed"
+      style={cardStyle}
+      role="alert"
+      data-testid="home-plan-failed"
+    >
+      <span>{t('home.plan_failed')}</span>
+      <Button size="small" disabled={logic.isLoading} onClick={() => void logic.load()}>
+        {t('home.retry')}
+      </Button>
+    </section>
+  );
+});
+
 const QuoteCard = observer(function QuoteCard({ logic }: { logic: HomeLogic }) {
   const { t } = useTranslation();
   const quote = logic.todayQuote;
@@ -590,7 +608,7 @@ export const HomePage = observer(function HomePage() {
   }, [visible, logic]);
   void logic.dashboardVersion;
 
-  const empty = !logic.hasStudyPlan && logic.recentItems.length === 0;
+  const empty = !logic.hasStudyPlan && logic.recentItems.length === 0 && !logic.planLoadFailed;
   let body: React.ReactNode;
   if (logic.profile === null) {
     body = logic.isLoading ? (
@@ -611,7 +629,7 @@ export const HomePage = observer(function HomePage() {
     body = (
       <>
         {logic.showMotivationQuote && <QuoteCard logic={logic} />}
-        <PlanCard logic={logic} />
+        {logic.planLoadFailed ? <PlanFailedNotice logic={logic} /> : <PlanCard logic={logic} />}
         <BookshelfCard logic={logic} />
         <AchievementCard logic={logic} />
       </>

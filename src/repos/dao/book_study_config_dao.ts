@@ -25,9 +25,10 @@ export class BookStudyConfigDao {
     );
   }
 
+  /** A book bought again has a row per order: the active one comes first, as the day plan counts that one. */
   findByUserAndBook(userId: string, bookId: string, skuId: string): Promise<BookStudyConfig | null> {
     return this.store.first(
-      'SELECT * FROM book_study_config WHERE user_id = ?1 AND book_id = ?2 AND sku_id = ?3',
+      'SELECT * FROM book_study_config WHERE user_id = ?1 AND book_id = ?2 AND sku_id = ?3 ORDER BY is_active DESC, priority ASC',
       [userId, bookId, skuId],
     );
   }

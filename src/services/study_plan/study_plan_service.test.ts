@@ -144,4 +144,17 @@ describe('StudyPlanService: the book list', () => {
     expect(await fixture.service.getBookConfigByBookAndSku(USER, 'b1', 's')).toBeNull();
     expect(fixture.notify).not.toHaveBeenCalled();
   });
+
+  it('gives a book bought again the allocation of its active row, as the day plan does', async () => {
+    // The wizard added the newer order's line and paused the older order's row of the same book.
+    await addOrder('o-old', 'b1');
+    await addOrder('o-new', 'b1');
+    await fixture.service.setBookActive('o-old', false);
+    const plan = await fixture.service.generateDailyPlan(USER);
+    expect(plan.allocations.map((allocation) => allocation.orderId)).toEqual(['o-new']);
+    expect(await fixture.service.getBookAllocation(USER, 'b1', 's')).toMatchObject({ orderId: 'o-new' });
+    expect(await fixture.service.getBookConfigByBookAndSku(USER, 'b1', 's')).toMatchObject({
+      orderId: 'o-new',
+    });
+  });
 });
