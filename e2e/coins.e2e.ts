@@ -111,6 +111,21 @@ describe('coin top-up', () => {
     await context.close();
   });
 
+  it('says when the coin packs cannot be loaded, keeps the way back, and loads them on retry', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    const packs = '**/zov/coins';
+    await page.route(packs, (route) => route.fulfill({ status: 503, body: '' }));
+    await openSignedIn(page, '/profile/android_profile_coins');
+    await page.getByTestId('shop-error').waitFor();
+    expect(await page.getByTestId('android-coins-page').textContent()).toContain('加载失败，请重试');
+    await page.screenshot({ path: `${SHOTS}/05-packs-failed.png` });
+    await page.unroute(packs);
+    await page.getByTestId('shop-retry').click();
+    await page.getByTestId('coin-pack-30').waitFor();
+    expect(consoleErrors.filter((line) => !line.includes('503'))).toEqual([]);
+    await context.close();
+  });
+
   it('buys coins from the store page, credited by the back end once', async () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
     await openSignedIn(page, '/profile/ios_profile_coins');

@@ -45,11 +45,13 @@ describe.each(MODES)('the shop (%s mode)', (mode) => {
     const networks = await trade(NETWORKS, NEWCOMER);
     expect(server.state.shop.payTrade(XIAOMING, characters.sn)).toMatchObject({ ok: true });
     expect(couponStatus()).toBe(true);
-    expect(server.state.shop.payTrade(XIAOMING, networks.sn)).toMatchObject({ ok: false, code: 42002 });
-    // Asked again, the open trade is priced without the spent coupon and can be paid.
+    // The other open trade is priced without the spent coupon at once, and asked again stays so.
+    expect(server.state.shop.trade(XIAOMING, networks.sn)).toMatchObject({ couponCents: 0, flowCents: 4990 });
     const again = await trade(NETWORKS);
     expect(again.sn).toBe(networks.sn);
     expect(server.state.shop.trade(XIAOMING, networks.sn)).toMatchObject({ couponCents: 0, flowCents: 4990 });
+    expect(server.state.shop.payTrade(XIAOMING, networks.sn)).toMatchObject({ ok: true });
+    expect(server.state.shop.memberCoupons.filter((row) => row.id === NEWCOMER && row.used)).toHaveLength(1);
   });
 
   it.each([

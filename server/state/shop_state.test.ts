@@ -123,6 +123,34 @@ describe('paying from the wallet', () => {
   });
 });
 
+describe('a coupon chosen in two open trades', () => {
+  it('goes to the one paid first; the other is priced without it at once and can still be paid', () => {
+    // The app sends a member with an unpaid order of a book to that order, never to a new trade for it.
+    const characters = buy(XIAOMING, CHARACTERS, NEWCOMER);
+    const networks = buy(XIAOMING, NETWORKS, NEWCOMER);
+    expect(networks).toMatchObject({ couponCents: 500, flowCents: 4490 });
+    const usedBefore = shop.offerById(
+      shop.memberCoupons.find((row) => row.id === NEWCOMER)!.couponId,
+    )!.usedNum;
+    expect(shop.payTrade(XIAOMING, characters.sn)).toMatchObject({ ok: true });
+    expect(shop.order(XIAOMING, characters.orderSns[0])).toMatchObject({
+      couponCents: 500,
+      flowCents: 3000,
+      memberCouponId: NEWCOMER,
+    });
+
+    const orderSn = networks.orderSns[0];
+    const fullPrice = { goodsCents: 4990, couponCents: 0, flowCents: 4990 };
+    expect(shop.order(XIAOMING, orderSn)).toMatchObject({ ...fullPrice, memberCouponId: null });
+    expect(shop.trade(XIAOMING, networks.sn)).toMatchObject(fullPrice);
+    expect(shop.payOrder(XIAOMING, orderSn)).toMatchObject({ ok: true });
+    expect(shop.wallet(XIAOMING).balanceCents).toBe(10_000 - 3000 - 4990);
+    expect(shop.offerById(shop.memberCoupons.find((row) => row.id === NEWCOMER)!.couponId)!.usedNum).toBe(
+      usedBefore + 1,
+    );
+  });
+});
+
 describe('seed', () => {
   it('gives the demo members their books, an unpaid order and wallets, the same after every reset', () => {
     const snapshot = () => ({

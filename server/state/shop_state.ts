@@ -411,6 +411,22 @@ export class ShopState {
       coupon.usedAt = at;
       const offer = this.offerById(coupon.couponId);
       if (offer) offer.usedNum += 1;
+      this.releaseSpentCoupon(coupon.id);
+    }
+  }
+
+  /**
+   * Open trades that chose a coupon now spent are priced without it. Their member is sent to such an order
+   * rather than to a new trade, and with the coupon still on it the order could never be paid.
+   */
+  private releaseSpentCoupon(memberCouponId: string): void {
+    for (const trade of this.trades) {
+      if (trade.payStatus !== 'UNPAID') continue;
+      const orders = this.ordersOfTrade(trade);
+      if (!orders.some((order) => order.payStatus === 'UNPAID' && order.memberCouponId === memberCouponId))
+        continue;
+      const book = bookBySkuId(orders[0].lines[0]?.skuId ?? '');
+      if (book) this.reprice(trade, book, null);
     }
   }
 

@@ -205,6 +205,30 @@ describe('CheckoutLogic', () => {
     expect(ToastUtil.error).toHaveBeenLastCalledWith('支付过程中发生错误：boom', '错误');
   });
 
+  it.each([
+    ['emptied', 'clearCart'],
+    ['filled', 'add2Cart'],
+  ] as const)(
+    'makes no trade from a cart it could not have %s, and prepares it again on the next tap',
+    async (_name, step) => {
+      // The cart is the server's: one not emptied may still hold a book opened earlier, and a trade would be for it.
+      const f = fakes();
+      f.trade[step].mockResolvedValue(false);
+      const { logic } = await started(f);
+      await logic.purchase();
+      expect(f.trade.createOrder).not.toHaveBeenCalled();
+      expect(logic.pending).toBeNull();
+      expect(ToastUtil.error).toHaveBeenLastCalledWith('创建订单失败！', '错误');
+
+      f.trade[step].mockResolvedValue(true);
+      await logic.purchase();
+      expect(f.trade.add2Cart).toHaveBeenLastCalledWith(BOOK);
+      const [filled] = f.trade.add2Cart.mock.invocationCallOrder.slice(-1);
+      expect(filled).toBeLessThan(f.trade.createOrder.mock.invocationCallOrder[0]);
+      expect(logic.pending).toEqual({ sn: 'T1' });
+    },
+  );
+
   it('keeps the goods price and no coupons when the cart cannot be prepared', async () => {
     const f = fakes();
     f.trade.add2Cart.mockResolvedValue(false);

@@ -66,6 +66,8 @@ export class CheckoutLogic {
   /** The payment dialog, while it is open. */
   pending: PendingPayment | null = null;
   started: Promise<void> = Promise.resolve();
+  /** The server's cart was emptied and holds this book alone; until then it may hold a book opened earlier. */
+  private cartReady = false;
   private readonly services: CheckoutServices;
 
   constructor(
@@ -109,6 +111,7 @@ export class CheckoutLogic {
     await address.checkMemberAddress();
     if (!(await trade.clearCart())) return;
     if (!(await trade.add2Cart(this.goods))) return;
+    runInAction(() => (this.cartReady = true));
     await this.loadCartInfo();
     const wanted = this.couponId;
     if (wanted) {
@@ -195,7 +198,8 @@ export class CheckoutLogic {
         void this.navigator.off('/order_detail', { order_sns: unpaid.sn });
         return;
       }
-      const trade = await this.createOrder();
+      if (!this.cartReady) await this.prepareCart();
+      const trade = this.cartReady ? await this.createOrder() : null;
       if (!trade?.sn) {
         ToastUtil.error('创建订单失败！', '错误');
         return;

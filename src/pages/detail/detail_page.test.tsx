@@ -1,10 +1,10 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../app/i18n';
 import type { KeyValueStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
 import { EsGoodsContent } from '../../models/goods/goods_search';
-import type { PageEntry } from '../../routes/navigator';
+import { appNavigator, type PageEntry } from '../../routes/navigator';
 import { PageContext } from '../../routes/page_context';
 import type { DetailServices } from './detail_logic';
 import { DetailLogic } from './detail_logic';
@@ -50,7 +50,10 @@ describe('DetailPage', () => {
   beforeAll(async () => {
     await initI18n('zh-CN');
   });
-  afterEach(() => registry.reset());
+  afterEach(() => {
+    appNavigator.reset();
+    registry.reset();
+  });
 
   it('renders the introduction without scripts, frames, handlers or script links', async () => {
     renderDetail(HOSTILE_INTRO);
@@ -63,5 +66,27 @@ describe('DetailPage', () => {
     // No rating exists, so no rating row is drawn.
     expect(screen.queryByText(/评分/)).toBeNull();
     expect(await screen.findByTestId('detail-buy')).toBeInTheDocument();
+  });
+
+  it('opens one checkout however often buy is tapped while it is open, and again after it closes', async () => {
+    appNavigator.setRoutes([{ name: '/checkout', load: () => new Promise(() => {}) }], {
+      name: '/not_found',
+      page: () => null,
+    });
+    renderDetail('<p>好书</p>');
+    const buy = await screen.findByTestId('detail-buy');
+    fireEvent.click(buy);
+    fireEvent.click(buy);
+    await waitFor(() => expect(appNavigator.currentName).toBe('/checkout'));
+    fireEvent.click(buy);
+    await Promise.resolve();
+    expect(appNavigator.stack.filter((entry) => entry.route.name === '/checkout')).toHaveLength(1);
+
+    // Back from the checkout without paying, buy opens it again.
+    appNavigator.back();
+    await waitFor(() => {
+      fireEvent.click(buy);
+      expect(appNavigator.currentName).toBe('/checkout');
+    });
   });
 });

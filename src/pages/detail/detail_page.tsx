@@ -1,6 +1,6 @@
 import { DotLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, type ReactNode, useState } from 'react';
+import { type ReactElement, type ReactNode, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CollapsingDetail } from '../../components/common/collapsing_detail/collapsing_detail';
 import { EmptyView } from '../../components/common/empty/empty_view';
@@ -64,6 +64,8 @@ const ChapterTree = observer(function ChapterTree({ logic }: { logic: DetailLogi
 const BottomBar = observer(function BottomBar({ logic }: { logic: DetailLogic }) {
   const { t } = useTranslation();
   const goods = logic.skuGoods;
+  // Set from a buy tap until its checkout closes: the taps of a double tap would each open one.
+  const opening = useRef(false);
   if (!logic.purchaseChecked || !logic.totalCardsResolved || !goods) {
     return (
       <div className="detail-page__bottom" style={{ height: 80, justifyContent: 'center' }}>
@@ -99,13 +101,19 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: DetailLogic })
       color: SchemeColors.primary,
       testId: 'detail-buy',
       onTap: async () => {
-        await logic.checkPurchased();
-        if (logic.isPurchased) {
-          ToastUtil.success('你已经购买此商品！', '成功');
-          return;
+        if (opening.current) return;
+        opening.current = true;
+        try {
+          await logic.checkPurchased();
+          if (logic.isPurchased) {
+            ToastUtil.success('你已经购买此商品！', '成功');
+            return;
+          }
+          await appNavigator.push('/checkout', { sku_goods: logic.skuGoods, couponId: logic.couponId });
+          await logic.checkPurchased();
+        } finally {
+          opening.current = false;
         }
-        await appNavigator.push('/checkout', { sku_goods: logic.skuGoods, couponId: logic.couponId });
-        await logic.checkPurchased();
       },
     },
   ];

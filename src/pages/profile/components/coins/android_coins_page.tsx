@@ -1,12 +1,11 @@
 import { Button, PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { EmptyView } from '../../../../components/common/empty/empty_view';
 import { ActionSheet } from '../../../../components/kit/action_sheet';
 import { useController } from '../../../../routes/page_context';
 import { formatMoney } from '../../../../utils/money';
 import { ToastUtil } from '../../../../utils/toast/toast_util';
-import { ShopFrame } from '../../../shop/shop_frame';
+import { ShopError, ShopFrame } from '../../../shop/shop_frame';
 import { AndroidCoinsLogic } from './android_coins_logic';
 import { CoinsBalance, CoinsLoading, CoinsTips, CoinTile } from './coins_parts';
 
@@ -23,10 +22,11 @@ export const AndroidCoinsPage = observer(function AndroidCoinsPage() {
     );
   }
   if (logic.coinPacks.length === 0) {
+    // The service answers no packs on any failure, and the page came from a short balance: say so, with a way on.
     return (
-      <div style={{ background: '#fff', minHeight: '100%' }} data-testid="android-coins-page">
-        <EmptyView />
-      </div>
+      <ShopFrame title={title} testId="android-coins-page">
+        <ShopError message={t('shop.load_failed')} onRetry={() => void logic._bootstrap()} />
+      </ShopFrame>
     );
   }
   const checkout = () => {

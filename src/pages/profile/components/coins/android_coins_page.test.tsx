@@ -1,0 +1,46 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../../app/i18n';
+import { registry } from '../../../../common/registry';
+import { MemberWallet } from '../../../../models/wallet/member_wallet';
+import type { PageEntry } from '../../../../routes/navigator';
+import { PageContext } from '../../../../routes/page_context';
+import type { MemberService } from '../../../../services/member/member_service';
+import { CoinPack } from '../../../../services/payment/payment_models';
+import type { PaymentService } from '../../../../services/payment/payment_service';
+import type { CoinsService } from '../../../../services/wallet/coins_service';
+import type { WalletService } from '../../../../services/wallet/wallet_service';
+import { AndroidCoinsLogic } from './android_coins_logic';
+import { AndroidCoinsPage } from './android_coins_page';
+
+describe('AndroidCoinsPage', () => {
+  beforeAll(async () => {
+    await initI18n('zh-CN');
+  });
+  afterEach(() => registry.reset());
+
+  it('says the coin packs did not load, with its title bar and a retry that loads them', async () => {
+    // The service answers no packs on any failure; the server always sells some.
+    const coinItems = vi
+      .fn()
+      .mockResolvedValueOnce([])
+      .mockResolvedValue([new CoinPack(1, 6, 6)]);
+    const logic = new AndroidCoinsLogic(
+      { userInfo: async () => null } as unknown as MemberService,
+      { getWallet: async () => MemberWallet.fromMap({ memberWallet: 10 }) } as unknown as WalletService,
+      () => ({ coinItems }) as unknown as CoinsService,
+      () => ({ recoverPendingRecharge: async () => null }) as unknown as PaymentService,
+    );
+    registry.put(AndroidCoinsLogic, logic);
+    render(
+      <PageContext.Provider value={{ key: 'p1', args: {} } as unknown as PageEntry}>
+        <AndroidCoinsPage />
+      </PageContext.Provider>,
+    );
+    expect(await screen.findByText('加载失败，请重试')).toBeInTheDocument();
+    expect(screen.getByText('金币充值')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('shop-retry'));
+    expect(await screen.findByTestId('coin-pack-6')).toBeInTheDocument();
+    expect(coinItems).toHaveBeenCalledTimes(2);
+  });
+});
