@@ -70,11 +70,12 @@ let tab: FakeTab;
 
 let signedIn = true;
 const memberOnly = () => [{ priority: 0, redirect: () => (signedIn ? null : '/login') }];
+const guestOnly = () => [{ priority: 0, redirect: () => (signedIn ? '/index' : null) }];
 
 const TABLE: RouteEntry[] = [
   { name: '/intro', page: Page },
   { name: '/index', page: Page },
-  { name: '/login', page: Page },
+  { name: '/login', page: Page, children: [{ name: '/otp', page: Page, middlewares: guestOnly }] },
   { name: '/detail', page: Page, requiredArgs: ['es_goods_content'] },
   { name: '/trial', page: Page, requiredArgs: ['sku_goods'] },
   {
@@ -198,6 +199,22 @@ describe('browser history across a reload', () => {
     await settle();
     signedIn = false;
     expect(pages(reload()).map(([name]) => name)).toEqual(['/index', '/login']);
+  });
+
+  it('never opens the tab frame over a page by Forward into a sign-in that has finished', async () => {
+    tab = new FakeTab();
+    signedIn = false;
+    const navigator = load();
+    void navigator.push('/detail', { es_goods_content: new Book('g1') });
+    void navigator.push('/login/otp');
+    await settle();
+    // Signed in: the sign-in page closes, and its entry stays ahead in the history.
+    signedIn = true;
+    navigator.until('/detail');
+    await settle();
+    await userGo(1);
+    expect(pages(navigator).map(([name]) => name)).toEqual(['/index', '/detail']);
+    expect(tab.location.hash).toBe('#/detail');
   });
 
   it.each([

@@ -74,16 +74,25 @@ export function routeNameOf(hash: string): string {
 const START_PAGES = new Set(['/intro', '/index']);
 
 /**
+ * Whether opening `name` above the current page would show something new: not when its guard sends the user to
+ * the page already shown, nor to a start page (a finished sign-in sends a member to the tab frame, which only
+ * ever stands at the bottom of the stack).
+ */
+function opensAbove(navigator: AppNavigator, name: string): boolean {
+  const resolved = navigator.resolvedName(name);
+  return resolved !== navigator.currentName && !START_PAGES.has(resolved);
+}
+
+/**
  * Opens a page above the current one if it can show itself: a known route without its arguments is not
  * opened, nor one whose guard sends the user to the page already shown. Returns whether the page itself
  * opened (a guard's redirect opens another page, and then nothing that stood above it can follow).
  */
 function openAbove(navigator: AppNavigator, name: string, args: RouteArgs): boolean {
   if (navigator.routeNamed(name) && navigator.lacksArgs(name, args)) return false;
-  const resolved = navigator.resolvedName(name);
-  if (resolved === navigator.currentName) return false;
+  if (!opensAbove(navigator, name)) return false;
   void navigator.push(name, args);
-  return resolved === name;
+  return navigator.currentName === name;
 }
 
 /**
@@ -281,8 +290,8 @@ export function syncBrowserHistory(navigator: AppNavigator, win: HistoryWindow =
       return;
     }
     if (delta > 0) {
-      if (!canOpen(page) || navigator.resolvedName(page.name) === navigator.currentName) {
-        // Nothing to reopen there, or its guard would send the user to the page already shown: stay.
+      if (!canOpen(page) || !opensAbove(navigator, page.name)) {
+        // Nothing to reopen there, or its guard would send the user to the page shown or the tab frame: stay.
         pos = state.pos;
         traverse(-delta);
         return;

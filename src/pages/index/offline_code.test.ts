@@ -3,7 +3,7 @@ import { registry } from '../../common/registry';
 import { AppPages } from '../../routes/app_pages';
 import { flattenRoutes } from '../../routes/route_kit';
 import { MemberService } from '../../services/member/member_service';
-import { fetchInTurn, OFFLINE_ROUTES } from './offline_code';
+import { fetchInTurn, fetchUntilComplete, OFFLINE_ROUTES } from './offline_code';
 
 /** Idle slots handed out only when the test says so, recording what ran in between. */
 function manualIdle(log: string[]) {
@@ -51,6 +51,25 @@ describe('fetching the offline code in turn', () => {
     );
     expect(await done).toBe(false);
     expect(after).not.toHaveBeenCalled();
+  });
+
+  it('tries again each time the network comes back, until all of the code has arrived', async () => {
+    const outcomes = [false, false, true];
+    const attempt = vi.fn(async () => outcomes.shift() ?? true);
+    const waiting: Array<() => void> = [];
+    const networkBack = (listener: () => void) => {
+      waiting.push(listener);
+      return () => undefined;
+    };
+    expect(await fetchUntilComplete(attempt, networkBack)).toBe(false);
+    expect(attempt).toHaveBeenCalledTimes(1);
+    for (const expected of [2, 3]) {
+      waiting.shift()?.();
+      await vi.waitFor(() => expect(attempt).toHaveBeenCalledTimes(expected));
+    }
+    // Complete: nothing waits for the network any more.
+    expect(await attempt.mock.results[2].value).toBe(true);
+    expect(waiting).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@ import { registry } from '../../common/registry';
 import { type AppNavigator, appNavigator } from '../../routes/navigator';
 import { OssImageCache } from '../../services/oss/oss_image_cache_token';
 import { OssSignedUrlService } from '../../services/oss/oss_signed_url_service_token';
+import { onNetworkBack } from '../../utils/network/network_back';
 import { preloadTabBody } from './lazy_tab_body';
 import { settleOfflineCode } from './offline_code_outcome';
 import { tabBodyLoaders } from './tab_bodies';
@@ -82,16 +83,34 @@ export function offlineFetches(navigator: Pick<AppNavigator, 'prefetch'>): Array
   ];
 }
 
+/**
+ * Runs `attempt`, and again each time the network comes back, until one attempt gets all of the code: a load
+ * whose network dropped while it fetched would otherwise never hold the pages it needs once offline for good.
+ * Resolves with the first attempt's outcome.
+ */
+export function fetchUntilComplete(
+  attempt: () => Promise<boolean>,
+  networkBack: (listener: () => void) => () => void = onNetworkBack,
+): Promise<boolean> {
+  return attempt().then((complete) => {
+    if (!complete) networkBack(() => void fetchUntilComplete(attempt, networkBack));
+    return complete;
+  });
+}
+
 let fetched: Promise<boolean> | null = null;
 
 /**
  * Fetches the code of the offline pages, once per load, each chunk when the page is idle; later calls share
- * the first. Resolves with whether all of it arrived. The tab frame calls it once its first content is drawn.
+ * the first. Resolves with whether all of it arrived; what did not is fetched again once the network is back.
+ * The tab frame calls it once its first content is drawn.
  */
 export function fetchOfflineCode(navigator: Pick<AppNavigator, 'prefetch'> = appNavigator): Promise<boolean> {
-  fetched ??= fetchInTurn(offlineFetches(navigator), browserIdle).then((complete) => {
-    settleOfflineCode(complete);
-    return complete;
-  });
+  fetched ??= fetchUntilComplete(() => fetchInTurn(offlineFetches(navigator), browserIdle)).then(
+    (complete) => {
+      settleOfflineCode(complete);
+      return complete;
+    },
+  );
   return fetched;
 }
