@@ -186,6 +186,55 @@ describe('notes against the stand-in', () => {
   });
 });
 
+describe('an answer that arrives after the card changed', () => {
+  const others = () => standIn().state.content.visibleCards(KAOYAN.goodsId);
+
+  /** What the session does when the learner moves on: the next card, its maps cleared. */
+  function moveOn(to: string) {
+    Object.assign(target, { currentCard: Card.fromMap({ id: to }) });
+    target.interpretationNotes.clear();
+    target.interpretationLikes.clear();
+    target.interpretationFavorites.clear();
+  }
+
+  it.each([
+    [
+      'a note',
+      (run: InterpretationActions) => run.saveNote(target, section),
+      () => target.interpretationNotes,
+    ],
+    [
+      'a like',
+      (run: InterpretationActions) => run.run(target, 'like', section),
+      () => target.interpretationLikes,
+    ],
+    [
+      'a favourite',
+      (run: InterpretationActions) => run.run(target, 'favorite', section),
+      () => target.interpretationFavorites,
+    ],
+  ])('%s of the card left behind is not marked on the next card', async (_, act, marks) => {
+    const run = actions();
+    target.noteContent = '上一张卡的笔记';
+    const pending = act(run);
+    moveOn(others()[4].id);
+    await pending;
+    expect(marks().has('chinese')).toBe(false);
+  });
+
+  it('a note saved on the next card while the last one is still saving is sent too', async () => {
+    const run = actions();
+    target.noteContent = '第一张';
+    const first = run.saveNote(target, section);
+    moveOn(others()[4].id);
+    target.noteContent = '第二张';
+    const second = await run.saveNote(target, section);
+    await first;
+    expect(second?.content).toBe('第二张');
+    expect(target.interpretationNotes.get('chinese')?.content).toBe('第二张');
+  });
+});
+
 describe('pin and hide', () => {
   const keys = ['k1', 'k2', 'k3', 'k4', 'k5'];
   beforeEach(async () => {

@@ -52,6 +52,14 @@ export interface InterpretationActionsDeps {
   clock?: () => Date;
 }
 
+/**
+ * Whether the session still shows the card an action started on. The maps belong to the card on screen: an
+ * answer that arrives after the learner moved on is the earlier card's, and marking it would put it on this one.
+ */
+function stillOn(target: ActionTarget, cardId: string | null | undefined): boolean {
+  return cardId != null && target.currentCard?.id === cardId;
+}
+
 const copyRow = (row: CardShowConfig, change: Partial<{ show: boolean; sort: number; updateTime: Date }>) =>
   new CardShowConfig({
     userId: row.userId,
@@ -76,7 +84,7 @@ const copyRow = (row: CardShowConfig, change: Partial<{ show: boolean; sort: num
  */
 export class InterpretationActions {
   private readonly clock: () => Date;
-  /** The like, favourite and note requests under way, by kind and section: a repeat tap waits for the first. */
+  /** The like, favourite and note requests under way, by kind, card and section: a repeat tap waits for the first. */
   private readonly running = new Set<string>();
 
   constructor(private readonly deps: InterpretationActionsDeps) {
@@ -117,6 +125,7 @@ export class InterpretationActions {
    * menu reports the failure; the mark follows whole ids in `upIds`, the state before the vote.
    */
   async toggleLike(target: ActionTarget, section: Interpretation): Promise<Topic | null> {
+    const cardId = target.currentCard?.id;
     const topic = await this.findOrCreateTopic(target, section, TopicTypes.like);
     if (!topic?.id) return null;
     const vote = await this.deps.topics.voteTopic(topic.id);
@@ -125,6 +134,7 @@ export class InterpretationActions {
       return null;
     }
     runInAction(() => {
+      if (!stillOn(target, cardId)) return;
       if (isLikedBy(topic, target.userId)) target.interpretationLikes.delete(section.key);
       else target.interpretationLikes.set(section.key, topic);
     });
@@ -134,6 +144,7 @@ export class InterpretationActions {
 
   /** Collects or uncollects the member's favourite topic; a refused request leaves the mark and gives null. */
   async toggleFavorite(target: ActionTarget, section: Interpretation): Promise<Topic | null> {
+    const cardId = target.currentCard?.id;
     const topic = await this.findOrCreateTopic(target, section, TopicTypes.favourite);
     if (!topic?.id) return null;
     const key = topic.interpretationKey ?? section.key;
@@ -141,7 +152,7 @@ export class InterpretationActions {
     const done = marked
       ? await this.deps.collects.unCollectedTopic(topic.id)
       : await this.deps.collects.collectTopic(topic.id);
-    if (done)
+    if (done && stillOn(target, cardId))
       runInAction(() => {
         if (marked) target.interpretationFavorites.delete(key);
         else target.interpretationFavorites.set(key, topic);
@@ -163,19 +174,22 @@ export class InterpretationActions {
       note: target.noteContent,
     });
     const topic = await this.deps.topics.addInterpretation(body);
-    if (topic) runInAction(() => target.interpretationNotes.set(section.key, topic));
+    if (topic && stillOn(target, cardId))
+      runInAction(() => target.interpretationNotes.set(section.key, topic));
     this.deps.redraw();
     return topic;
   }
 
   async updateNote(target: ActionTarget, section: Interpretation): Promise<Topic | null> {
+    const cardId = target.currentCard?.id;
     const note = target.interpretationNotes.get(section.key);
     if (!note?.id) return null;
     const topic = await this.deps.topics.updateTopic(
       noteUpdateBody(section.alias, target.noteContent),
       note.id,
     );
-    if (topic) runInAction(() => target.interpretationNotes.set(section.key, topic));
+    if (topic && stillOn(target, cardId))
+      runInAction(() => target.interpretationNotes.set(section.key, topic));
     this.deps.redraw();
     return topic;
   }
@@ -185,12 +199,14 @@ export class InterpretationActions {
    * the same request is still under way sends nothing more and gives null (the first one reports).
    */
   private async once(
+    target: ActionTarget,
     kind: string,
     section: Interpretation,
     failure: string,
     request: () => Promise<Topic | null>,
   ): Promise<Topic | null> {
-    const key = `${kind}|${section.key}`;
+    // The same section on the next card is another request: it is sent even while this card's one runs.
+    const key = `${kind}|${target.currentCard?.id ?? ''}|${section.key}`;
     if (this.running.has(key)) return null;
     this.running.add(key);
     this.deps.notices.working?.();
@@ -206,7 +222,7 @@ export class InterpretationActions {
 
   /** Saves the note dialog's text: an update when the section has a note, else a new note. */
   saveNote(target: ActionTarget, section: Interpretation): Promise<Topic | null> {
-    return this.once('notes', section, NOTE_FAILED, () => {
+    return this.once(target, 'notes', section, NOTE_FAILED, () => {
       const hasNote = target.interpretationNotes.get(section.key)?.id != null;
       return hasNote ? this.updateNote(target, section) : this.addNote(target, section);
     });
@@ -286,10 +302,10 @@ export class InterpretationActions {
   async run(target: ActionTarget, action: ItemModel['action'], section: Interpretation): Promise<void> {
     switch (action) {
       case 'like':
-        await this.once(action, section, ACTION_FAILED, () => this.toggleLike(target, section));
+        await this.once(target, action, section, ACTION_FAILED, () => this.toggleLike(target, section));
         return;
       case 'favorite':
-        await this.once(action, section, ACTION_FAILED, () => this.toggleFavorite(target, section));
+        await this.once(target, action, section, ACTION_FAILED, () => this.toggleFavorite(target, section));
         return;
       case 'top':
         await this.pinInterpretationToTop(target, section);
