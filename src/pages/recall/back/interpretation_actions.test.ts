@@ -219,7 +219,20 @@ describe('an answer that arrives after the card changed', () => {
     const pending = act(run);
     moveOn(others()[4].id);
     await pending;
+    // Saved on the server, where it belongs to the earlier card; only the marks of the card on screen stay clear.
+    expect(notices.at(-1)).toBe(`ok:${ACTION_DONE}`);
     expect(marks().has('chinese')).toBe(false);
+  });
+
+  it('an updated note of the card left behind is not shown on the next card', async () => {
+    const run = actions();
+    target.noteContent = '旧笔记';
+    await run.saveNote(target, section);
+    target.noteContent = '改过的旧笔记';
+    const pending = run.saveNote(target, section);
+    moveOn(others()[4].id);
+    expect((await pending)?.content).toBe('改过的旧笔记');
+    expect(target.interpretationNotes.has('chinese')).toBe(false);
   });
 
   it('a note saved on the next card while the last one is still saving is sent too', async () => {

@@ -57,7 +57,7 @@ export interface InterpretationActionsDeps {
  * answer that arrives after the learner moved on is the earlier card's, and marking it would put it on this one.
  */
 function stillOn(target: ActionTarget, cardId: string | null | undefined): boolean {
-  return cardId != null && target.currentCard?.id === cardId;
+  return target.currentCard?.id === cardId;
 }
 
 const copyRow = (row: CardShowConfig, change: Partial<{ show: boolean; sort: number; updateTime: Date }>) =>
