@@ -178,11 +178,21 @@ describe('notes against the stand-in', () => {
     expect(notices).toEqual([`ok:${ACTION_DONE}`, `ok:${ACTION_DONE}`]);
   });
 
-  it('a failed save shows the note failure text', async () => {
+  it('a failed save shows the note failure text, and the note opens again with the text that was not saved', async () => {
+    const run = actions();
     await failNextDiscovery(1);
-    target.noteContent = 'x';
-    expect(await actions().saveNote(target, section)).toBeNull();
+    target.noteContent = '没存上的笔记';
+    expect(await run.saveNote(target, section)).toBeNull();
     expect(notices).toEqual([`error:${NOTE_FAILED}`]);
+    const other = Interpretation.fromMap({ key: 'english', alias: '英文释义', aliasKey: 'english' });
+    expect(run.openNote(target, other)).toBe('');
+    expect(run.openNote(target, section)).toBe('没存上的笔记');
+    expect(target.noteContent).toBe('没存上的笔记');
+    expect((await run.saveNote(target, section))?.content).toBe('没存上的笔记');
+    // Once saved, the note opens from what is stored.
+    target.noteContent = '再改一次';
+    await run.saveNote(target, section);
+    expect(run.openNote(target, section)).toBe('再改一次');
   });
 });
 

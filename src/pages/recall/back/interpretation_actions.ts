@@ -60,6 +60,11 @@ function stillOn(target: ActionTarget, cardId: string | null | undefined): boole
   return target.currentCard?.id === cardId;
 }
 
+/** One note: the card on screen and the section. */
+function noteKey(target: ActionTarget, section: Interpretation): string {
+  return `${target.currentCard?.id ?? ''}|${section.key}`;
+}
+
 const copyRow = (row: CardShowConfig, change: Partial<{ show: boolean; sort: number; updateTime: Date }>) =>
   new CardShowConfig({
     userId: row.userId,
@@ -86,6 +91,11 @@ export class InterpretationActions {
   private readonly clock: () => Date;
   /** The like, favourite and note requests under way, by kind, card and section: a repeat tap waits for the first. */
   private readonly running = new Set<string>();
+  /**
+   * The text of the last note whose save failed, by card and section. The dialog closes before the note is
+   * saved, so without it the learner's text would be gone; the note opens again with it until it is saved.
+   */
+  private unsaved: { key: string; text: string } | null = null;
 
   constructor(private readonly deps: InterpretationActionsDeps) {
     this.clock = deps.clock ?? (() => new Date());
@@ -222,16 +232,22 @@ export class InterpretationActions {
 
   /** Saves the note dialog's text: an update when the section has a note, else a new note. */
   saveNote(target: ActionTarget, section: Interpretation): Promise<Topic | null> {
-    return this.once(target, 'notes', section, NOTE_FAILED, () => {
+    const key = noteKey(target, section);
+    const text = target.noteContent;
+    return this.once(target, 'notes', section, NOTE_FAILED, async () => {
       const hasNote = target.interpretationNotes.get(section.key)?.id != null;
-      return hasNote ? this.updateNote(target, section) : this.addNote(target, section);
+      const topic = await (hasNote ? this.updateNote(target, section) : this.addNote(target, section));
+      if (!topic) this.unsaved = { key, text };
+      else if (this.unsaved?.key === key) this.unsaved = null;
+      return topic;
     });
   }
 
-  /** The note dialog's starting text: the section's note, or empty. */
+  /** The note dialog's starting text: the text of a failed save of this note, else the section's note, or empty. */
   openNote(target: ActionTarget, section: Interpretation): string {
     const note = target.interpretationNotes.get(section.key);
-    const text = note?.id != null ? (note.content ?? '') : '';
+    const unsaved = this.unsaved?.key === noteKey(target, section) ? this.unsaved : null;
+    const text = unsaved ? unsaved.text : note?.id != null ? (note.content ?? '') : '';
     runInAction(() => {
       target.noteContent = text;
     });
