@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 import { SESSION_MEMBER_ID as MEMBER_ID, openSession, planBook, startApp, swipe } from './recall_session';
 import { screenSettled } from './settled';
 
@@ -112,5 +112,38 @@ describe('back face', () => {
     await page.getByTestId('back-menu-favorite').click();
     await marks.waitFor({ state: 'detached' });
     expect(consoleErrors).toEqual([]);
+  });
+
+  it('a note whose save failed opens again with the text the learner typed', async () => {
+    const member = await signedInMember(MEMBER_ID);
+    const { page } = await phoneContext(browser());
+    await rememberSignIn(page, member);
+    await startApp(page);
+    await planBook(page);
+    await openSession(page);
+    await turnToBack(page);
+    const section = (await titles(page)).at(-1) ?? '';
+    const openNote = async () => {
+      await longPress(page, section);
+      await page.getByTestId('back-menu-notes').click();
+      await page.getByText(`添加${section}-笔记`).waitFor();
+    };
+    await openNote();
+    await page.getByTestId('note-dialog').getByTestId('zmarkdown-parse-body').click();
+    await page.getByTestId('markdown-editor-field').fill('**没存上** 的笔记');
+    await fetch(`${baseUrl()}/api/discovery/__test__/fail_next`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ count: 1 }),
+    });
+    await page.getByText('保存', { exact: true }).click();
+    await page.getByText('添加笔记失败').waitFor();
+    await page.getByText('添加笔记失败').waitFor({ state: 'hidden' });
+    await openNote();
+    await page.getByTestId('note-dialog').locator('strong', { hasText: '没存上' }).waitFor();
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/06-unsaved-note.png` });
+    await page.getByText('保存', { exact: true }).click();
+    await page.getByText('操作成功!').waitFor();
   });
 });

@@ -178,11 +178,83 @@ describe('notes against the stand-in', () => {
     expect(notices).toEqual([`ok:${ACTION_DONE}`, `ok:${ACTION_DONE}`]);
   });
 
-  it('a failed save shows the note failure text', async () => {
+  it('a failed save shows the note failure text, and the note opens again with the text that was not saved', async () => {
+    const run = actions();
     await failNextDiscovery(1);
-    target.noteContent = 'x';
-    expect(await actions().saveNote(target, section)).toBeNull();
+    target.noteContent = '没存上的笔记';
+    expect(await run.saveNote(target, section)).toBeNull();
     expect(notices).toEqual([`error:${NOTE_FAILED}`]);
+    const other = Interpretation.fromMap({ key: 'english', alias: '英文释义', aliasKey: 'english' });
+    expect(run.openNote(target, other)).toBe('');
+    expect(run.openNote(target, section)).toBe('没存上的笔记');
+    expect(target.noteContent).toBe('没存上的笔记');
+    expect((await run.saveNote(target, section))?.content).toBe('没存上的笔记');
+    // Once saved, the note opens from what is stored.
+    target.noteContent = '再改一次';
+    await run.saveNote(target, section);
+    expect(run.openNote(target, section)).toBe('再改一次');
+  });
+});
+
+describe('an answer that arrives after the card changed', () => {
+  const others = () => standIn().state.content.visibleCards(KAOYAN.goodsId);
+
+  /** What the session does when the learner moves on: the next card, its maps cleared. */
+  function moveOn(to: string) {
+    Object.assign(target, { currentCard: Card.fromMap({ id: to }) });
+    target.interpretationNotes.clear();
+    target.interpretationLikes.clear();
+    target.interpretationFavorites.clear();
+  }
+
+  it.each([
+    [
+      'a note',
+      (run: InterpretationActions) => run.saveNote(target, section),
+      () => target.interpretationNotes,
+    ],
+    [
+      'a like',
+      (run: InterpretationActions) => run.run(target, 'like', section),
+      () => target.interpretationLikes,
+    ],
+    [
+      'a favourite',
+      (run: InterpretationActions) => run.run(target, 'favorite', section),
+      () => target.interpretationFavorites,
+    ],
+  ])('%s of the card left behind is not marked on the next card', async (_, act, marks) => {
+    const run = actions();
+    target.noteContent = '上一张卡的笔记';
+    const pending = act(run);
+    moveOn(others()[4].id);
+    await pending;
+    // Saved on the server, where it belongs to the earlier card; only the marks of the card on screen stay clear.
+    expect(notices.at(-1)).toBe(`ok:${ACTION_DONE}`);
+    expect(marks().has('chinese')).toBe(false);
+  });
+
+  it('an updated note of the card left behind is not shown on the next card', async () => {
+    const run = actions();
+    target.noteContent = '旧笔记';
+    await run.saveNote(target, section);
+    target.noteContent = '改过的旧笔记';
+    const pending = run.saveNote(target, section);
+    moveOn(others()[4].id);
+    expect((await pending)?.content).toBe('改过的旧笔记');
+    expect(target.interpretationNotes.has('chinese')).toBe(false);
+  });
+
+  it('a note saved on the next card while the last one is still saving is sent too', async () => {
+    const run = actions();
+    target.noteContent = '第一张';
+    const first = run.saveNote(target, section);
+    moveOn(others()[4].id);
+    target.noteContent = '第二张';
+    const second = await run.saveNote(target, section);
+    await first;
+    expect(second?.content).toBe('第二张');
+    expect(target.interpretationNotes.get('chinese')?.content).toBe('第二张');
   });
 });
 

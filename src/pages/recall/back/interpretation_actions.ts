@@ -52,6 +52,19 @@ export interface InterpretationActionsDeps {
   clock?: () => Date;
 }
 
+/**
+ * Whether the session still shows the card an action started on. The maps belong to the card on screen: an
+ * answer that arrives after the learner moved on is the earlier card's, and marking it would put it on this one.
+ */
+function stillOn(target: ActionTarget, cardId: string | null | undefined): boolean {
+  return target.currentCard?.id === cardId;
+}
+
+/** One note: the card on screen and the section. */
+function noteKey(target: ActionTarget, section: Interpretation): string {
+  return `${target.currentCard?.id ?? ''}|${section.key}`;
+}
+
 const copyRow = (row: CardShowConfig, change: Partial<{ show: boolean; sort: number; updateTime: Date }>) =>
   new CardShowConfig({
     userId: row.userId,
@@ -76,8 +89,13 @@ const copyRow = (row: CardShowConfig, change: Partial<{ show: boolean; sort: num
  */
 export class InterpretationActions {
   private readonly clock: () => Date;
-  /** The like, favourite and note requests under way, by kind and section: a repeat tap waits for the first. */
+  /** The like, favourite and note requests under way, by kind, card and section: a repeat tap waits for the first. */
   private readonly running = new Set<string>();
+  /**
+   * The text of the last note whose save failed, by card and section. The dialog closes before the note is
+   * saved, so without it the learner's text would be gone; the note opens again with it until it is saved.
+   */
+  private unsaved: { key: string; text: string } | null = null;
 
   constructor(private readonly deps: InterpretationActionsDeps) {
     this.clock = deps.clock ?? (() => new Date());
@@ -117,6 +135,7 @@ export class InterpretationActions {
    * menu reports the failure; the mark follows whole ids in `upIds`, the state before the vote.
    */
   async toggleLike(target: ActionTarget, section: Interpretation): Promise<Topic | null> {
+    const cardId = target.currentCard?.id;
     const topic = await this.findOrCreateTopic(target, section, TopicTypes.like);
     if (!topic?.id) return null;
     const vote = await this.deps.topics.voteTopic(topic.id);
@@ -125,6 +144,7 @@ export class InterpretationActions {
       return null;
     }
     runInAction(() => {
+      if (!stillOn(target, cardId)) return;
       if (isLikedBy(topic, target.userId)) target.interpretationLikes.delete(section.key);
       else target.interpretationLikes.set(section.key, topic);
     });
@@ -134,6 +154,7 @@ export class InterpretationActions {
 
   /** Collects or uncollects the member's favourite topic; a refused request leaves the mark and gives null. */
   async toggleFavorite(target: ActionTarget, section: Interpretation): Promise<Topic | null> {
+    const cardId = target.currentCard?.id;
     const topic = await this.findOrCreateTopic(target, section, TopicTypes.favourite);
     if (!topic?.id) return null;
     const key = topic.interpretationKey ?? section.key;
@@ -141,7 +162,7 @@ export class InterpretationActions {
     const done = marked
       ? await this.deps.collects.unCollectedTopic(topic.id)
       : await this.deps.collects.collectTopic(topic.id);
-    if (done)
+    if (done && stillOn(target, cardId))
       runInAction(() => {
         if (marked) target.interpretationFavorites.delete(key);
         else target.interpretationFavorites.set(key, topic);
@@ -163,19 +184,22 @@ export class InterpretationActions {
       note: target.noteContent,
     });
     const topic = await this.deps.topics.addInterpretation(body);
-    if (topic) runInAction(() => target.interpretationNotes.set(section.key, topic));
+    if (topic && stillOn(target, cardId))
+      runInAction(() => target.interpretationNotes.set(section.key, topic));
     this.deps.redraw();
     return topic;
   }
 
   async updateNote(target: ActionTarget, section: Interpretation): Promise<Topic | null> {
+    const cardId = target.currentCard?.id;
     const note = target.interpretationNotes.get(section.key);
     if (!note?.id) return null;
     const topic = await this.deps.topics.updateTopic(
       noteUpdateBody(section.alias, target.noteContent),
       note.id,
     );
-    if (topic) runInAction(() => target.interpretationNotes.set(section.key, topic));
+    if (topic && stillOn(target, cardId))
+      runInAction(() => target.interpretationNotes.set(section.key, topic));
     this.deps.redraw();
     return topic;
   }
@@ -185,12 +209,14 @@ export class InterpretationActions {
    * the same request is still under way sends nothing more and gives null (the first one reports).
    */
   private async once(
+    target: ActionTarget,
     kind: string,
     section: Interpretation,
     failure: string,
     request: () => Promise<Topic | null>,
   ): Promise<Topic | null> {
-    const key = `${kind}|${section.key}`;
+    // The same section on the next card is another request: it is sent even while this card's one runs.
+    const key = `${kind}|${target.currentCard?.id ?? ''}|${section.key}`;
     if (this.running.has(key)) return null;
     this.running.add(key);
     this.deps.notices.working?.();
@@ -206,16 +232,22 @@ export class InterpretationActions {
 
   /** Saves the note dialog's text: an update when the section has a note, else a new note. */
   saveNote(target: ActionTarget, section: Interpretation): Promise<Topic | null> {
-    return this.once('notes', section, NOTE_FAILED, () => {
+    const key = noteKey(target, section);
+    const text = target.noteContent;
+    return this.once(target, 'notes', section, NOTE_FAILED, async () => {
       const hasNote = target.interpretationNotes.get(section.key)?.id != null;
-      return hasNote ? this.updateNote(target, section) : this.addNote(target, section);
+      const topic = await (hasNote ? this.updateNote(target, section) : this.addNote(target, section));
+      if (!topic) this.unsaved = { key, text };
+      else if (this.unsaved?.key === key) this.unsaved = null;
+      return topic;
     });
   }
 
-  /** The note dialog's starting text: the section's note, or empty. */
+  /** The note dialog's starting text: the text of a failed save of this note, else the section's note, or empty. */
   openNote(target: ActionTarget, section: Interpretation): string {
     const note = target.interpretationNotes.get(section.key);
-    const text = note?.id != null ? (note.content ?? '') : '';
+    const unsaved = this.unsaved?.key === noteKey(target, section) ? this.unsaved : null;
+    const text = unsaved ? unsaved.text : note?.id != null ? (note.content ?? '') : '';
     runInAction(() => {
       target.noteContent = text;
     });
@@ -286,10 +318,10 @@ export class InterpretationActions {
   async run(target: ActionTarget, action: ItemModel['action'], section: Interpretation): Promise<void> {
     switch (action) {
       case 'like':
-        await this.once(action, section, ACTION_FAILED, () => this.toggleLike(target, section));
+        await this.once(target, action, section, ACTION_FAILED, () => this.toggleLike(target, section));
         return;
       case 'favorite':
-        await this.once(action, section, ACTION_FAILED, () => this.toggleFavorite(target, section));
+        await this.once(target, action, section, ACTION_FAILED, () => this.toggleFavorite(target, section));
         return;
       case 'top':
         await this.pinInterpretationToTop(target, section);

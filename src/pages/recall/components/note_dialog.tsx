@@ -52,7 +52,10 @@ export function openNoteDialog(options: NoteDialogOptions): void {
     ],
     onAction: (action) => {
       handler.close();
-      if (action.key === 'save') options.onSave();
+      if (action.key !== 'save') return;
+      // The editor's keyboard shortcuts change the text without a report: the owner gets the final text here.
+      options.onChanged(controller.text);
+      options.onSave();
     },
   });
 }
