@@ -45,7 +45,12 @@ function tileKey(file: ObjectFile): number {
 
 /** The registered controller, or a new one registered now (its start lists the first page). */
 function pickerLogic(): MultiImagePickerLogic {
-  if (registry.isRegistered(MultiImagePickerLogic)) return registry.find(MultiImagePickerLogic);
+  if (registry.isRegistered(MultiImagePickerLogic)) {
+    const logic = registry.find(MultiImagePickerLogic);
+    // Forgotten at a sign-out: listed again for the member signed in now.
+    if (logic.profile === null) void logic.initOssImages();
+    return logic;
+  }
   return registry.put(MultiImagePickerLogic, new MultiImagePickerLogic());
 }
 

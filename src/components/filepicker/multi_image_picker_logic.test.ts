@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OSS_BUCKET } from '../../../server/state/oss';
 import { kvStore } from '../../common/kv_store';
+import { registry } from '../../common/registry';
+import { clearSession } from '../../services/session/sign_out';
 import { setupTestStandIn } from '../../test/stand_in';
 import { OssClient, type OssReply } from '../../utils/oss/oss_client';
 import { ToastUtil } from '../../utils/toast/toast_util';
@@ -149,6 +151,28 @@ describe('listing the stored images', () => {
     await first;
     expect([...logic.ossImages.keys()]).toEqual(['b1', 'b2']);
     expect(logic.continuationToken).toBe('');
+  });
+});
+
+describe('a sign-out', () => {
+  it("leaves the next member none of the last member's pictures, picks or folder", async () => {
+    seedImages(2, false);
+    const { logic } = await makeLogic({ picks: pickerOf([{ path: 'a.png', bytes: new Uint8Array([1]) }]) });
+    await logic.onPickPictures();
+    expect([logic.ossImages.size, logic.localFiles.length]).toEqual([2, 1]);
+    // Registered as the app keeps it: once, for the life of the app.
+    registry.put(MultiImagePickerLogic, logic);
+    await vi.waitFor(() => expect(logic.ossImages.size).toBe(2));
+    try {
+      await clearSession(kvStore);
+    } finally {
+      registry.reset();
+    }
+    expect([logic.ossImages.size, logic.localFiles.length, logic.profile]).toEqual([0, 0, null]);
+    await cacheProfile({ id: OTHER });
+    await logic.initOssImages();
+    expect(logic.profile?.id).toBe(OTHER);
+    expect(logic.ossImages.size).toBe(0);
   });
 });
 

@@ -1,8 +1,10 @@
 import { makeAutoObservable } from 'mobx';
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
+import { registry } from '../../common/registry';
 import { StorageKeys } from '../../constant/storage_keys';
 import { Profile } from '../../models/member/member';
 import { OSSImageObject } from '../../services/oss/oss_object';
+import { registerSignOutReset } from '../../services/session/sign_out';
 import { OssUtil } from '../../utils/oss/oss';
 import { OssClient, type OssReply } from '../../utils/oss/oss_client';
 import { ToastUtil } from '../../utils/toast/toast_util';
@@ -77,6 +79,19 @@ export class MultiImagePickerLogic {
 
   onInit(): void {
     void this.initOssImages();
+  }
+
+  /**
+   * At a sign-out: the controller is kept for the life of the app, so the member's pictures, picks and folder
+   * go with the member; the next opening lists afresh for whoever is signed in then.
+   */
+  forget(): void {
+    this.listing += 1;
+    this.profile = null;
+    this.ossImages.clear();
+    this.localFiles = [];
+    this.continuationToken = '';
+    this.update();
   }
 
   /** Redraws the picker. */
@@ -206,3 +221,5 @@ export class MultiImagePickerLogic {
     ToastUtil.success('删除图片成功！', '成功');
   }
 }
+
+registerSignOutReset('image-picker', () => registry.findMade(MultiImagePickerLogic)?.forget());

@@ -1,9 +1,11 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore, memoryBackend } from '../../common/kv_store';
+import { registry } from '../../common/registry';
 import { fakeJwt } from '../../middlewares/test_tokens';
 import { Member } from '../../models/member/member';
 import { StudyPlanEvents } from '../../services/daily_plan_engine/study_plan_events';
+import { clearSession } from '../../services/session/sign_out';
 import {
   NOW,
   openPlanFixture,
@@ -14,6 +16,8 @@ import {
 } from '../../services/study_plan/plan_test_support';
 import type { HomeDependencies } from './home_dependencies';
 import { HomeLogic } from './home_logic';
+// Registers the dashboard's sign-out reset, as the app does when it loads the dashboard.
+import './home_registration';
 import { countingStatistics, daysAgo, goodsInfo, planHomeDependencies } from './home_test_support';
 import { pickQuoteForDate } from './motivation_quotes';
 
@@ -262,6 +266,56 @@ describe("HomeLogic: a session's progress event", () => {
     events.notifyProgressChanged(key);
     await vi.waitFor(() => expect(logic.todayCompletedReview).toBe(2));
     expect([logic.streakDays, logic.recallCountOn(NOW), logic.recallCountOn(daysAgo(1))]).toEqual([2, 2, 1]);
+  });
+});
+
+describe('HomeLogic: a sign-out', () => {
+  /** The dashboard as the app registers it: it outlives the sign-out, and its first load starts at once. */
+  function registered(logic: HomeLogic): HomeLogic {
+    registry.put(HomeLogic, logic);
+    return logic;
+  }
+  afterEach(() => registry.reset());
+
+  it('leaves nothing of the member on the dashboard for whoever signs in next', async () => {
+    const key = await seedBook(fixture, {
+      orderId: 'o1',
+      bookId: 'b1',
+      skuId: 's1',
+      cards: { new: 3, review: 2 },
+    });
+    await recordGraduation(fixture.db, key, 'b1-review-0', false);
+    const logic = registered(makeLogic());
+    await vi.waitFor(() => expect(logic.isLoading).toBe(false));
+    await logic.whenIdle();
+    expect([logic.profile?.id, logic.recentItems.length, logic.totalCards, logic.streakDays]).toEqual([
+      USER,
+      1,
+      5,
+      1,
+    ]);
+    await clearSession(storage);
+    expect(logic.profile).toBeNull();
+    expect(logic.hasStudyPlan).toBe(false);
+    expect(logic.recentItems).toEqual([]);
+    expect([
+      logic.totalCards,
+      logic.streakDays,
+      logic.todayCompletedReview,
+      logic.recallCountOn(NOW),
+    ]).toEqual([0, 0, 0, 0]);
+  });
+
+  it("does not take the member's profile that arrives after the sign-out", async () => {
+    let answer: (member: Member) => void = () => undefined;
+    const userInfo = () => new Promise<Member>((resolve) => (answer = resolve));
+    const logic = registered(makeLogic({ members: { userInfo } }));
+    expect(logic.isLoading).toBe(true);
+    await clearSession(storage);
+    answer(Member.fromMap({ id: USER, nickName: '小林' }));
+    await vi.waitFor(() => expect(logic.isLoading).toBe(false));
+    expect(logic.profile).toBeNull();
+    expect(storage.has('user_profile')).toBe(false);
   });
 });
 

@@ -182,6 +182,35 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     return token !== null && token !== '' && !isTokenExpired(token);
   }
 
+  /**
+   * At a sign-out: this controller outlives it, so nothing of the member may stay for whoever signs in next.
+   * Without a profile the Home tab loads afresh when it shows.
+   */
+  forget(): void {
+    this.profile = null;
+    this.dailyStudyPlan = null;
+    this.recentItems = [];
+    this.recallTrace = new Map();
+    this.streakDays = 0;
+    this.todayCompletedNew = 0;
+    this.todayStartedNew = 0;
+    this.todayCompletedReview = 0;
+    this.stableCards = 0;
+    this.startedNewByOrder = new Map();
+    this.graduatedNewByOrder = new Map();
+    this.completedReviewByOrder = new Map();
+    this.liveStatsByOrder = new Map();
+    this.dueRelearningByOrder = new Map();
+    this.inflightLearningTotal = 0;
+    this.inflightRelearningTotal = 0;
+    this.inflightLoaded = false;
+    this.profileStale = false;
+    this.bookshelfStale = false;
+    this.planLoadFailed = false;
+    this.lastFreshLoadAt = null;
+    this.rebuild();
+  }
+
   /** Asks the page to redraw. */
   rebuild(): void {
     this.dashboardVersion += 1;
@@ -249,12 +278,15 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
    */
   async initProfile(): Promise<void> {
     let profile: Member | null = null;
+    const asked = this.storage.getString(StorageKeys.jwtToken);
     try {
       profile = await this.deps.members.userInfo();
     } catch (error) {
       console.warn(`[HomeLogic] 加载用户信息失败: ${errorText(error)}`);
     }
-    // A sign-out while the answer was on its way has cleared the device's copy: it stays cleared.
+    // A sign-out while the answer was on its way: the member is gone, so it is neither shown nor kept, and the
+    // device's copy stays cleared. (A refresh of the token meanwhile changes the token, not the member.)
+    if (asked !== null && this.storage.getString(StorageKeys.jwtToken) === null) profile = null;
     if (profile !== null && this.isSignedIn()) {
       await this.step('保存用户信息失败', () =>
         this.storage.write(StorageKeys.userProfile, (profile as Member).toJson()),

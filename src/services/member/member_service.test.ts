@@ -106,6 +106,45 @@ describe('envelope departures of sign-in', () => {
     expect(kvStore.getString('refresh_jwt_token')).toBe(expected ? 'R' : null);
   });
 
+  describe('a sign-in over a session that was never signed out (an expired or refused token)', () => {
+    const tokenOf = (id: string) => fakeJwt({ userContext: JSON.stringify({ id }) });
+    const signInAs = (id: string) =>
+      new UserService({
+        smsLogin: answer({
+          code: 200,
+          success: true,
+          result: { accessToken: tokenOf(id), refreshToken: `r-${id}` },
+        }),
+      } as unknown as UserProvider).loginBySms('123456', '13800138000', 'u');
+
+    beforeEach(async () => {
+      await kvStore.write('jwt_token', tokenOf('A'));
+      await kvStore.write('refresh_jwt_token', 'r-A');
+      await kvStore.write('user_profile', JSON.stringify({ id: 'A' }));
+      await kvStore.write('store_jwt_token', 'store-of-A');
+      await kvStore.write('admin_jwt_token', 'admin-of-A');
+    });
+
+    it.each([
+      ['its cached profile', 'jwt_token'],
+      ['its expired token alone', 'user_profile'],
+    ])("leaves nothing of the last member's session to another member, known by %s", async (_label, gone) => {
+      await kvStore.remove(gone);
+      expect(await signInAs('B')).toBe(true);
+      expect(kvStore.getString('jwt_token')).toBe(tokenOf('B'));
+      expect(kvStore.getString('refresh_jwt_token')).toBe('r-B');
+      for (const key of ['user_profile', 'store_jwt_token', 'admin_jwt_token']) {
+        expect(kvStore.getString(key), key).toBeNull();
+      }
+    });
+
+    it('keeps the session of the same member signing in again', async () => {
+      expect(await signInAs('A')).toBe(true);
+      expect(kvStore.getString('store_jwt_token')).toBe('store-of-A');
+      expect(kvStore.getString('user_profile')).toBe(JSON.stringify({ id: 'A' }));
+    });
+  });
+
   it('yields no member for a null result', async () => {
     const service = new MemberService({
       userInfo: answer({ code: 200, success: true, result: null }),

@@ -1,8 +1,28 @@
+import { jwtDecode } from 'jwt-decode';
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
 import { fetchValue } from '../../connects/envelope';
 import { UserProvider } from '../../connects/member/user_provider_token';
 import { StorageKeys } from '../../constant/storage_keys';
+import { clearSession } from '../session/sign_out';
+
+/** The member a stored profile or access token names; null when neither names one. */
+function memberOf(profile: string | null, accessToken: string | null): string | null {
+  try {
+    const id = profile === null ? undefined : (JSON.parse(profile) as { id?: unknown }).id;
+    if ((typeof id === 'string' && id !== '') || typeof id === 'number') return String(id);
+  } catch {
+    // an unreadable copy names nobody: the token may still
+  }
+  try {
+    const claim =
+      accessToken === null ? undefined : jwtDecode<{ userContext?: unknown }>(accessToken).userContext;
+    const id = typeof claim === 'string' ? (JSON.parse(claim) as { id?: unknown }).id : undefined;
+    return (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : null;
+  } catch {
+    return null;
+  }
+}
 
 /** Signs a member in with an SMS code and keeps the token pair. */
 export class UserService {
@@ -11,9 +31,13 @@ export class UserService {
     private readonly storage: KeyValueStore = kvStore,
   ) {}
 
-  /** True when the server gave both tokens; they are stored (not awaited) before it returns. */
-  loginBySms(code: string, mobile: string, uuid: string): Promise<boolean> {
-    return fetchValue(
+  /**
+   * True when the server gave both tokens; they are stored (not awaited) before it returns. A session that
+   * ended without a sign-out (an expired or refused token) still holds its member's profile and back-office
+   * tokens: when someone else signs in, that session is ended first, so nothing of it is shown to them.
+   */
+  async loginBySms(code: string, mobile: string, uuid: string): Promise<boolean> {
+    const pair = await fetchValue(
       'UserService.loginBySms',
       () => this.provider.smsLogin(code, mobile, uuid),
       (result) => {
@@ -21,12 +45,19 @@ export class UserService {
           accessToken?: unknown;
           refreshToken?: unknown;
         };
-        if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') return false;
-        void this.storage.write(StorageKeys.jwtToken, accessToken);
-        void this.storage.write(StorageKeys.refreshJwtToken, refreshToken);
-        return true;
+        if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') return null;
+        return { accessToken, refreshToken };
       },
-      false,
+      null,
     );
+    if (pair === null) return false;
+    const before = memberOf(
+      this.storage.getString(StorageKeys.userProfile),
+      this.storage.getString(StorageKeys.jwtToken),
+    );
+    if (before !== null && before !== memberOf(null, pair.accessToken)) await clearSession(this.storage);
+    void this.storage.write(StorageKeys.jwtToken, pair.accessToken);
+    void this.storage.write(StorageKeys.refreshJwtToken, pair.refreshToken);
+    return true;
   }
 }
