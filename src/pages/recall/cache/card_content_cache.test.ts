@@ -48,6 +48,10 @@ async function expectIndexMatchesBox(cache: CardContentCache, ids: string[]) {
  * The box's writes, numbered from 1: `before(n)` runs as write n starts, and the write numbered `lost` fails
  * as one that never reaches the disk. Gives the number of cards (index entries aside) of each write.
  */
+/** `count` card ids in their order as text: c0000, c0001, … */
+const numberedIds = (count: number) =>
+  Array.from({ length: count }, (_, i) => `c${String(i).padStart(4, '0')}`);
+
 function watchWrites(before: (call: number) => void, lost?: number): number[] {
   const write = boxes.writeSealed.bind(boxes);
   const sizes: number[] = [];
@@ -191,7 +195,7 @@ describe('CardContentCache', () => {
       const key = new IndexedDbBoxKey(keyDb);
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const cache = await CardContentCache.open('b1', { boxes, key });
-      const ids = Array.from({ length: 1_200 }, (_, i) => `c${String(i).padStart(4, '0')}`);
+      const ids = numberedIds(1_200);
       const sizes = watchWrites(() => undefined, fails ? 2 : undefined);
       await cache.putAll(ids.map((id) => card(id, `h-${id}`)));
       expect(sizes).toEqual([500, 500, 200]);
@@ -208,7 +212,7 @@ describe('CardContentCache', () => {
     const key = new IndexedDbBoxKey(keyDb);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const cache = await CardContentCache.open('b1', { boxes, key });
-    const ids = Array.from({ length: 1_000 }, (_, i) => `c${String(i).padStart(4, '0')}`);
+    const ids = numberedIds(1_000);
     // Taken while the first transaction is on its way; its own write (the third) never reaches the disk.
     const sizes = watchWrites((call) => {
       if (call === 1) void cache.put(card('late', 'l'));
@@ -230,7 +234,7 @@ describe('CardContentCache', () => {
     const cache = await CardContentCache.open('b1', { boxes, key });
     // The box has its whole index: the next writes each store a change beside it.
     await cache.put(card('seed', 's'));
-    const ids = Array.from({ length: 600 }, (_, i) => `c${String(i).padStart(4, '0')}`);
+    const ids = numberedIds(600);
     // The second transaction's card is edited while the first is on its way; the edit's write is lost.
     const sizes = watchWrites((call) => {
       if (call === 1) void cache.put(card('c0550', 'edited'));
