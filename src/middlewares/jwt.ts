@@ -17,3 +17,16 @@ export function isTokenExpired(token: string, nowMs: number = Date.now()): boole
     return true;
   }
 }
+
+/**
+ * The claim "userContext" of an access token, decoded: the member's context. Throws when the token is not a
+ * decodable JWT with a JSON object in that claim.
+ */
+export function userContextOf(token: string): Record<string, unknown> {
+  const claim = jwtDecode<Record<string, unknown>>(token).userContext;
+  if (typeof claim !== 'string') throw new TypeError('the access token has no user context');
+  const context: unknown = JSON.parse(claim);
+  if (typeof context !== 'object' || context === null || Array.isArray(context))
+    throw new TypeError('the user context is not an object');
+  return context as Record<string, unknown>;
+}

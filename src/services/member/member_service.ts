@@ -1,9 +1,9 @@
-import { jwtDecode } from 'jwt-decode';
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
 import { fetchAck, fetchValue } from '../../connects/envelope';
 import { MemberProvider } from '../../connects/member/member_provider_token';
 import { StorageKeys } from '../../constant/storage_keys';
+import { userContextOf } from '../../middlewares/jwt';
 import { Member } from '../../models/member/member';
 
 export interface UserContext {
@@ -67,11 +67,6 @@ export class MemberService {
   getUserContext(): UserContext | null {
     const token = this.storage.getString(StorageKeys.jwtToken);
     if (!token) return null;
-    const payload = jwtDecode<Record<string, unknown>>(token);
-    const claim = payload.userContext;
-    if (typeof claim !== 'string') throw new TypeError('the access token has no user context');
-    const context: unknown = JSON.parse(claim);
-    if (!isObject(context)) throw new TypeError('the user context is not an object');
-    return context as UserContext;
+    return userContextOf(token) as UserContext;
   }
 }

@@ -1,9 +1,9 @@
-import { jwtDecode } from 'jwt-decode';
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
 import { fetchValue } from '../../connects/envelope';
 import { UserProvider } from '../../connects/member/user_provider_token';
 import { StorageKeys } from '../../constant/storage_keys';
+import { userContextOf } from '../../middlewares/jwt';
 import { clearSession } from '../session/sign_out';
 
 /** The member a stored profile or access token names; null when neither names one. */
@@ -15,9 +15,7 @@ function memberOf(profile: string | null, accessToken: string | null): string | 
     // an unreadable copy names nobody: the token may still
   }
   try {
-    const claim =
-      accessToken === null ? undefined : jwtDecode<{ userContext?: unknown }>(accessToken).userContext;
-    const id = typeof claim === 'string' ? (JSON.parse(claim) as { id?: unknown }).id : undefined;
+    const id = accessToken === null ? undefined : userContextOf(accessToken).id;
     return (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : null;
   } catch {
     return null;
