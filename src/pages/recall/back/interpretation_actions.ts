@@ -60,8 +60,8 @@ function stillOn(target: ActionTarget, cardId: string | null | undefined): boole
   return target.currentCard?.id === cardId;
 }
 
-/** One note: the card on screen and the section. */
-function noteKey(target: ActionTarget, section: Interpretation): string {
+/** A section of the card on screen: the same section on the next card is another. */
+function sectionOnCard(target: ActionTarget, section: Interpretation): string {
   return `${target.currentCard?.id ?? ''}|${section.key}`;
 }
 
@@ -216,7 +216,7 @@ export class InterpretationActions {
     request: () => Promise<Topic | null>,
   ): Promise<Topic | null> {
     // The same section on the next card is another request: it is sent even while this card's one runs.
-    const key = `${kind}|${target.currentCard?.id ?? ''}|${section.key}`;
+    const key = `${kind}|${sectionOnCard(target, section)}`;
     if (this.running.has(key)) return null;
     this.running.add(key);
     this.deps.notices.working?.();
@@ -232,7 +232,7 @@ export class InterpretationActions {
 
   /** Saves the note dialog's text: an update when the section has a note, else a new note. */
   saveNote(target: ActionTarget, section: Interpretation): Promise<Topic | null> {
-    const key = noteKey(target, section);
+    const key = sectionOnCard(target, section);
     const text = target.noteContent;
     return this.once(target, 'notes', section, NOTE_FAILED, async () => {
       const hasNote = target.interpretationNotes.get(section.key)?.id != null;
@@ -246,7 +246,7 @@ export class InterpretationActions {
   /** The note dialog's starting text: the text of a failed save of this note, else the section's note, or empty. */
   openNote(target: ActionTarget, section: Interpretation): string {
     const note = target.interpretationNotes.get(section.key);
-    const unsaved = this.unsaved?.key === noteKey(target, section) ? this.unsaved : null;
+    const unsaved = this.unsaved?.key === sectionOnCard(target, section) ? this.unsaved : null;
     const text = unsaved ? unsaved.text : note?.id != null ? (note.content ?? '') : '';
     runInAction(() => {
       target.noteContent = text;
