@@ -342,7 +342,7 @@ export class RecallLogic implements QueueSession, SyncSession {
       }
     } catch (error) {
       // Start-up, the retry and a plan change all come here: each ends on the page's retry, never loading.
-      this.cardsUnreadable(error);
+      await this.cardsUnreadable(error);
     }
   }
 
@@ -424,7 +424,7 @@ export class RecallLogic implements QueueSession, SyncSession {
       await this.loadPendingCards();
     } catch (error) {
       // The rated card must not stay on screen to take a second rating: the page offers the retry.
-      this.cardsUnreadable(error);
+      await this.cardsUnreadable(error);
       return;
     }
     // The build made a card current itself (the fast first card or the recount).
@@ -435,14 +435,11 @@ export class RecallLogic implements QueueSession, SyncSession {
   }
 
   /** Today's cards could not be read: nothing is on screen, and the page says so with its retry. */
-  private cardsUnreadable(error: unknown): void {
+  private async cardsUnreadable(error: unknown): Promise<void> {
     console.error(`加载卡片失败: ${String(error)}`);
     this.contentUnavailable = true;
-    this.isCompleted = false;
     this.isLoaded = true;
-    this.setCurrentCard(null);
-    this.currentPreviews = [];
-    this.redraws.page();
+    await this.showNothing();
   }
 
   private async showNothing(): Promise<void> {
