@@ -150,4 +150,35 @@ describe('book statistics', () => {
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
+
+  it('says when the chart library cannot be fetched, and the retry draws the charts', async () => {
+    const { context, page, consoleErrors } = await signedInPage(browser());
+    // The chart library's chunk cannot be fetched in this load: neither ahead of use nor on the first chart.
+    const chartChunk = /\/assets\/echarts_setup-[\w-]+\.js$/;
+    await page.route(chartChunk, (route) => route.abort('internetdisconnected'));
+    await page.goto(`${baseUrl()}/#/index`);
+    await page.getByTestId('app-frame').waitFor();
+    await page.waitForFunction(() => '__quibraTest' in window);
+    await seedHistory(page);
+    await seedStates(page);
+    await page.evaluate((book) => {
+      const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
+      void hooks.navigator.push('/recall/recall_settings/book_statistics', { sku_goods: book });
+    }, BOOK);
+    const failed = page.getByTestId('history-chart-failed');
+    await failed.waitFor();
+    await page.getByTestId('forecast-chart-failed').waitFor();
+    expect(await failed.textContent()).toContain('图表加载失败');
+    await page.getByTestId('history-card').scrollIntoViewIfNeeded();
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/3_chart_failed.png` });
+
+    await page.unroute(chartChunk);
+    await failed.getByRole('button', { name: '重试' }).click();
+    await page.getByTestId('history-chart').locator('svg').waitFor();
+    await page.getByTestId('forecast-chart-failed').getByRole('button', { name: '重试' }).click();
+    await page.getByTestId('forecast-chart').locator('svg').waitFor();
+    expect(consoleErrors.filter((line) => !line.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    await context.close();
+  });
 });
