@@ -35,7 +35,7 @@ interface Hooks {
   navigator: { push(name: string, args?: Record<string, unknown>): Promise<unknown> };
 }
 
-/** Review cards due over the next 20 days, three of them overdue, written as stored states. */
+/** Review cards due over the next 20 days, 1000 of them overdue, written as stored states. */
 async function seedStates(page: Page) {
   await startupFinished(page);
   return page.evaluate(
@@ -66,7 +66,7 @@ async function seedStates(page: Page) {
           }),
         );
       };
-      for (let i = 0; i < 3; i += 1) add(-1);
+      for (let i = 0; i < 1000; i += 1) add(-1);
       for (let day = 0; day < 20; day += 1) for (let i = 0; i < ((day * 7) % 11) + 1; i += 1) add(day);
       await dao.insertStates(states);
     },
@@ -135,8 +135,50 @@ describe('book statistics', () => {
     await page.getByTestId('forecast-card').scrollIntoViewIfNeeded();
     await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/2_forecast.png` });
+    // Today's wide label "1+1000" over the first bar stays whole inside the chart, as every other label does.
+    await bars.getByText('1+1000').waitFor();
+    const chartBox = await bars.boundingBox();
+    const labelBoxes = await bars
+      .locator('svg text')
+      .evaluateAll((texts) => texts.map((text) => text.getBoundingClientRect().toJSON() as DOMRect));
+    expect(chartBox).not.toBeNull();
+    for (const box of labelBoxes) {
+      expect(box.left).toBeGreaterThanOrEqual(chartBox?.x ?? 0);
+      expect(box.right).toBeLessThanOrEqual((chartBox?.x ?? 0) + (chartBox?.width ?? 0));
+    }
     expect(await page.getByTestId('not-in-plan').isVisible()).toBe(true);
     expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('says when the chart library cannot be fetched, and the retry draws the charts', async () => {
+    const { context, page, consoleErrors } = await signedInPage(browser());
+    // The chart library's chunk cannot be fetched in this load: neither ahead of use nor on the first chart.
+    const chartChunk = /\/assets\/echarts_setup-[\w-]+\.js$/;
+    await page.route(chartChunk, (route) => route.abort('internetdisconnected'));
+    await page.goto(`${baseUrl()}/#/index`);
+    await page.getByTestId('app-frame').waitFor();
+    await page.waitForFunction(() => '__quibraTest' in window);
+    await seedHistory(page);
+    await seedStates(page);
+    await page.evaluate((book) => {
+      const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
+      void hooks.navigator.push('/recall/recall_settings/book_statistics', { sku_goods: book });
+    }, BOOK);
+    const failed = page.getByTestId('history-chart-failed');
+    await failed.waitFor();
+    await page.getByTestId('forecast-chart-failed').waitFor();
+    expect(await failed.textContent()).toContain('图表加载失败');
+    await page.getByTestId('history-card').scrollIntoViewIfNeeded();
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/3_chart_failed.png` });
+
+    await page.unroute(chartChunk);
+    await failed.getByRole('button', { name: '重试' }).click();
+    await page.getByTestId('history-chart').locator('svg').waitFor();
+    await page.getByTestId('forecast-chart-failed').getByRole('button', { name: '重试' }).click();
+    await page.getByTestId('forecast-chart').locator('svg').waitFor();
+    expect(consoleErrors.filter((line) => !line.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
     await context.close();
   });
 });

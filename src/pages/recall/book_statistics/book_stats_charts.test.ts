@@ -100,6 +100,29 @@ describe('forecast figures', () => {
   });
 });
 
+describe('grid spacing', () => {
+  const weekPeaking = (highest: number) =>
+    Array.from({ length: 7 }, (_, i) => ({ date: day(i), newLearned: i === 6 ? highest : 0, reviewed: 1 }));
+
+  it.each([
+    { highest: 5, want: 1 },
+    { highest: 13, want: 1 },
+    { highest: 14, want: null },
+    { highest: 400, want: null },
+  ])('a week peaking at $highest draws a line every unit: $want', ({ highest, want }) => {
+    expect(historyFigures(weekPeaking(highest)).gridInterval).toBe(want);
+  });
+
+  it.each([
+    { name: 'a limit of 10 under 50 due', counts: [50, 3], limit: 10, want: 10 },
+    { name: 'a limit of 10 under 2050 due', counts: [2050, 3], limit: 10, want: null },
+    { name: 'a limit above every day', counts: [4, 3], limit: 150, want: 150 },
+    { name: 'no limit', counts: [50, 3], limit: 0, want: null },
+  ])('forecast grid with $name: $want', ({ counts, limit, want }) => {
+    expect(forecastFigures(forecastOf(counts), limit).gridInterval).toBe(want);
+  });
+});
+
 describe('bars and gauges', () => {
   it('percentages are truncated and shown only above 10 %; empty segments are left out', () => {
     const drawn = stackedSegments(

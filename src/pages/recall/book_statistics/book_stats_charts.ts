@@ -15,8 +15,22 @@ export const StatColors = {
 
 export type LabelAlign = 'left' | 'center' | 'right';
 
+/**
+ * The most horizontal grid lines a chart draws at its given spacing. Beyond it the lines of a chart little more
+ * than a hundred pixels high run together into a grey wall over the data (a few hundred reviews a day), so the
+ * chart's own spacing takes over.
+ */
+export const MAX_GRID_LINES = 15;
+
+/** The grid's spacing: `step` while it gives at most `MAX_GRID_LINES` lines up to `yMax`, else null (default). */
+export function gridInterval(yMax: number, step: number): number | null {
+  return step > 0 && yMax / step <= MAX_GRID_LINES ? step : null;
+}
+
 export interface HistoryFigures {
   readonly yMax: number;
+  /** One grid line every unit, or null for the chart's own spacing when that would be too many. */
+  readonly gridInterval: number | null;
   readonly labels: readonly { readonly day: number; readonly align: LabelAlign }[];
   readonly totalNew: number;
   readonly totalReviewed: number;
@@ -29,6 +43,7 @@ export function historyFigures(history: readonly DailyHistoryStat[]): HistoryFig
   const last = history.length - 1;
   return {
     yMax: highest + 2,
+    gridInterval: gridInterval(highest + 2, 1),
     labels: history.map((d, i) => ({
       day: d.date.getDate(),
       align: i === 0 ? 'left' : i === last ? 'right' : 'center',
@@ -55,6 +70,8 @@ export interface ForecastFigures {
   readonly limit: number;
   readonly limitActive: boolean;
   readonly yMax: number;
+  /** One grid line every `limit` while the limit is active and that is not too many; else null (default). */
+  readonly gridInterval: number | null;
   readonly total: number;
   readonly average: number;
   readonly peak: { readonly date: Date; readonly count: number } | null;
@@ -88,10 +105,12 @@ export function forecastFigures(forecast: FutureReviewForecast, limit: number): 
   let peak: ForecastFigures['peak'] = null;
   for (const day of days)
     if (!peak || day.dueCount >= peak.count) peak = { date: day.date, count: day.dueCount };
+  const yMax = Math.max(limit, ...days.map((d) => d.dueCount), 0) + 2;
   return {
     limit,
     limitActive,
-    yMax: Math.max(limit, ...days.map((d) => d.dueCount), 0) + 2,
+    yMax,
+    gridInterval: limitActive ? gridInterval(yMax, limit) : null,
     total,
     average: days.length === 0 ? 0 : roundHalfAwayFromZero(total / days.length),
     peak,

@@ -9,6 +9,34 @@ const axisText = { color: 'rgba(58, 81, 96, 0.6)', fontSize: 11 };
 const gridLine = { lineStyle: { color: StatColors.grey, width: 1 } };
 const md = (date: Date) => ({ m: date.getMonth() + 1, d: date.getDate() });
 
+/** The forecast grid's side insets in pixels: the chart's width follows from them and a bar's place. */
+const FORECAST_GRID = { left: 8, right: 8 };
+
+export interface PixelRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Where the value label of bar `index` of `count` goes so that it stays inside the chart: null while it fits,
+ * else the same row moved sideways to the edge it crossed ("123+45" over today's bar at the left edge). The
+ * chart's width is worked out from the bar's centre in its band, as the label callback is not told it.
+ */
+export function labelInsideChart(
+  label: PixelRect,
+  bar: PixelRect,
+  index: number,
+  count: number,
+): { x: number; y: number; align: 'left'; verticalAlign: 'top' } | null {
+  const band = (bar.x + bar.width / 2 - FORECAST_GRID.left) / (index + 0.5);
+  const width = FORECAST_GRID.left + band * count + FORECAST_GRID.right;
+  const x = Math.max(0, Math.min(label.x, width - label.width));
+  if (x === label.x) return null;
+  return { x, y: label.y, align: 'left', verticalAlign: 'top' };
+}
+
 /** The 7-day line chart: new cards and reviews, areas at 15 %, dotted points, day-of-month labels. */
 export function historyOption(
   history: readonly DailyHistoryStat[],
@@ -64,7 +92,7 @@ export function historyOption(
       type: 'value',
       min: 0,
       max: figures.yMax,
-      interval: 1,
+      ...(figures.gridInterval !== null ? { interval: figures.gridInterval } : {}),
       axisLabel: { show: false },
       splitLine: gridLine,
     },
@@ -99,6 +127,8 @@ export function forecastOption(figures: ForecastFigures, t: Translate): EChartsC
     itemStyle: { color: StatColors.orange, borderRadius: 2 },
     label: bar.overdue > 0 ? label(bar.label, bar.labelColor) : { show: false },
   }));
+  const labelLayout = (params: { dataIndex?: number; rect: PixelRect; labelRect: PixelRect }) =>
+    labelInsideChart(params.labelRect, params.rect, params.dataIndex ?? 0, figures.bars.length) ?? {};
   const markLine = figures.limitActive
     ? {
         silent: true,
@@ -119,7 +149,7 @@ export function forecastOption(figures: ForecastFigures, t: Translate): EChartsC
   return {
     animationDuration: 150,
     animationEasing: 'linear',
-    grid: { left: 8, right: 8, top: 16, bottom: 26, containLabel: false },
+    grid: { ...FORECAST_GRID, top: 16, bottom: 26, containLabel: false },
     xAxis: {
       type: 'category',
       data: figures.bars.map((bar) => t('recall.book_stats.forecast.axis_day', md(bar.date))),
@@ -135,13 +165,13 @@ export function forecastOption(figures: ForecastFigures, t: Translate): EChartsC
       type: 'value',
       min: 0,
       max: figures.yMax,
-      ...(figures.limitActive ? { interval: figures.limit } : {}),
+      ...(figures.gridInterval !== null ? { interval: figures.gridInterval } : {}),
       axisLabel: { show: false },
       splitLine: gridLine,
     },
     series: [
-      { type: 'bar', stack: 'due', barWidth: 12, data: singles, markLine },
-      { type: 'bar', stack: 'due', barWidth: 12, data: overdue },
+      { type: 'bar', stack: 'due', barWidth: 12, data: singles, markLine, labelLayout },
+      { type: 'bar', stack: 'due', barWidth: 12, data: overdue, labelLayout },
     ],
   };
 }

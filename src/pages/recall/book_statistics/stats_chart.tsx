@@ -1,30 +1,52 @@
+import { Button } from 'antd-mobile';
 import type { EChartsCoreOption } from 'echarts/core';
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 
 type EChartsModule = typeof import('./echarts_setup');
-let loading: Promise<EChartsModule> | null = null;
-const loadECharts = () => {
-  loading ??= import('./echarts_setup');
-  return loading;
-};
 
-/** One chart, drawn with the SVG renderer once the chart library has arrived. */
+/**
+ * A load that is shared while it runs and kept once it has succeeded. A failed one (a chunk that could not be
+ * fetched, offline on first use) is forgotten, so the next call fetches again instead of failing for good.
+ */
+export function keptOnSuccess<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+}
+
+const loadECharts = keptOnSuccess(() => import('./echarts_setup'));
+
+/**
+ * One chart, drawn with the SVG renderer once the chart library has arrived; when it cannot be fetched, a
+ * word and a retry in its place. `library` is for tests.
+ */
 export function StatsChart({
   option,
   height,
   testId,
+  library = loadECharts,
 }: {
   option: EChartsCoreOption;
   height: number;
   testId: string;
+  library?: () => Promise<EChartsModule>;
 }) {
+  const { t } = useTranslation();
   const host = useRef<HTMLDivElement>(null);
   const chart = useRef<ReturnType<EChartsModule['echarts']['init']> | null>(null);
   const [failed, setFailed] = useState(false);
 
+  // A retry clears `failed`, which loads again.
   useEffect(() => {
+    if (failed) return;
     let disposed = false;
-    loadECharts()
+    library()
       .then(({ echarts }) => {
         if (disposed || !host.current) return;
         chart.current ??= echarts.init(host.current, null, { renderer: 'svg' });
@@ -37,7 +59,7 @@ export function StatsChart({
     return () => {
       disposed = true;
     };
-  }, [option]);
+  }, [option, library, failed]);
 
   useEffect(() => {
     const onResize = () => chart.current?.resize();
@@ -49,6 +71,14 @@ export function StatsChart({
     };
   }, []);
 
-  if (failed) return <div className="book-stats__no-data">—</div>;
+  if (failed)
+    return (
+      <div className="book-stats__chart-failed" data-testid={`${testId}-failed`} style={{ height }}>
+        <span>{t('recall.book_stats.chart_failed')}</span>
+        <Button size="mini" color="primary" fill="outline" onClick={() => setFailed(false)}>
+          {t('recall.book_stats.retry')}
+        </Button>
+      </div>
+    );
   return <div ref={host} data-testid={testId} style={{ height, width: '100%' }} />;
 }
