@@ -5,6 +5,7 @@ import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import type { Lifecycle } from '../../common/registry';
 import { Environment } from '../../configs/environment';
 import { StorageKeys } from '../../constant/storage_keys';
+import { keptOnSuccess } from '../../utils/kept_on_success';
 
 /** The answer of one GraphQL request: its data, or the error that took its place. Never thrown. */
 export type GraphqlResult = { data: Record<string, unknown>; error: null } | { data: null; error: unknown };
@@ -52,17 +53,8 @@ export function describeGraphqlError(error: unknown): string {
 /** A query document, parsed when the first query needs it (parsing needs the `graphql` library). */
 export type DocumentSource = () => Promise<DocumentNode>;
 
-/** Parses once, on first use. */
-export function lazyDocument(make: () => Promise<DocumentNode>): DocumentSource {
-  let parsed: Promise<DocumentNode> | null = null;
-  return () => {
-    parsed ??= make().catch((error: unknown) => {
-      parsed = null;
-      throw error;
-    });
-    return parsed;
-  };
-}
+/** Parses once, on first use; a parse whose library could not be fetched is tried again. */
+export const lazyDocument = (make: () => Promise<DocumentNode>): DocumentSource => keptOnSuccess(make);
 
 /**
  * The base of the services that talk to the card-content GraphQL endpoint with the member's token. Every

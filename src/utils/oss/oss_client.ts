@@ -1,15 +1,9 @@
+import { keptOnSuccess } from '../kept_on_success';
 import { encodeKey } from './oss_key';
 import type { OssCredentials, SignableRequest } from './oss_signer';
 
 /** The signer and its hashing load with the first signature, not with the first screen. */
-let signer: Promise<typeof import('./oss_signer')> | null = null;
-const loadSigner = () => {
-  signer ??= import('./oss_signer').catch((error: unknown) => {
-    signer = null;
-    throw error;
-  });
-  return signer;
-};
+const loadSigner = keptOnSuccess(() => import('./oss_signer'));
 
 /** Gives fresh temporary credentials; it fails when none can be had. */
 export type CredentialsCallback = () => Promise<OssCredentials>;

@@ -1,24 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../../app/i18n';
-import { keptOnSuccess, StatsChart } from './stats_chart';
+import { keptOnSuccess } from '../../../utils/kept_on_success';
+import { StatsChart } from './stats_chart';
 
 beforeAll(async () => {
   await initI18n('zh-CN');
-});
-
-describe('the chart library load', () => {
-  it('is fetched again after a failure and kept once it has arrived', async () => {
-    const load = vi
-      .fn<() => Promise<string>>()
-      .mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'))
-      .mockResolvedValue('library');
-    const library = keptOnSuccess(load);
-    await expect(library()).rejects.toThrow('Failed to fetch');
-    const [first, second] = await Promise.all([library(), library()]);
-    expect([first, second, await library()]).toEqual(['library', 'library', 'library']);
-    expect(load).toHaveBeenCalledTimes(2);
-  });
 });
 
 describe('StatsChart', () => {

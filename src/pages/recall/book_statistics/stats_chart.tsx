@@ -2,23 +2,9 @@ import { Button } from 'antd-mobile';
 import type { EChartsCoreOption } from 'echarts/core';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { keptOnSuccess } from '../../../utils/kept_on_success';
 
 type EChartsModule = typeof import('./echarts_setup');
-
-/**
- * A load that is shared while it runs and kept once it has succeeded. A failed one (a chunk that could not be
- * fetched, offline on first use) is forgotten, so the next call fetches again instead of failing for good.
- */
-export function keptOnSuccess<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
-}
 
 const loadECharts = keptOnSuccess(() => import('./echarts_setup'));
 

@@ -53,6 +53,8 @@ export function RatingDoughnut({ distribution }: { distribution: RatingDistribut
           ],
         });
       },
+      // The legend and the centre still give every count; only the ring is missing.
+      (error: unknown) => console.warn(`[recall] the ratings chart could not be loaded: ${String(error)}`),
     );
     return () => {
       disposed = true;
