@@ -191,4 +191,19 @@ describe('HomePage', () => {
     expect(await screen.findByTestId('plan-card')).toBeInTheDocument();
     expect(screen.queryByTestId('home-plan-failed')).toBeNull();
   });
+
+  it('counts in English with the singular for one', async () => {
+    await initI18n('en-GB');
+    try {
+      await renderHome({
+        allocations: [allocation('a', { newCardQuota: 1 })],
+        progress: () => ({ newCardsStarted: 0, newCardsGraduated: 0, reviewCardsCompleted: 0 }),
+      });
+      expect(screen.getByTestId('primary-cta')).toHaveTextContent(/Start · 1 card · about/);
+      expect(screen.getByTestId('bookshelf-card')).toHaveTextContent('1 book');
+      expect(screen.getByTestId('bookshelf-card')).not.toHaveTextContent('1 books');
+    } finally {
+      await initI18n('zh-CN');
+    }
+  });
 });

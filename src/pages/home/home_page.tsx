@@ -235,6 +235,7 @@ function ctaLabel(cta: PrimaryCta, t: Translate): string {
   return t('home.cta.start_studying', {
     prefix: cta.prefix,
     n: String(cta.n),
+    count: cta.n,
     eta: String(cta.eta),
     suffix: cta.overflow === 0 ? '' : t('home.cta.overflow_hint', { n: String(cta.overflow) }),
   });
@@ -397,13 +398,16 @@ const SummarySheet = observer(function SummarySheet({
         <div className="home-summary__row">
           <span>{t('home.summary.new_done')}</span>
           <span style={{ color: HomeColors.blue }}>
-            {t('home.summary.cards_value', { n: String(logic.todayCompletedNew) })}
+            {t('home.summary.cards_value', { n: String(logic.todayCompletedNew), count: logic.todayCompletedNew })}
           </span>
         </div>
         <div className="home-summary__row">
           <span>{t('home.summary.review_done')}</span>
           <span style={{ color: HomeColors.green }}>
-            {t('home.summary.cards_value', { n: String(logic.todayCompletedReview) })}
+            {t('home.summary.cards_value', {
+              n: String(logic.todayCompletedReview),
+              count: logic.todayCompletedReview,
+            })}
           </span>
         </div>
         <div className="home-summary__row">
@@ -539,7 +543,7 @@ const BookshelfCard = observer(function BookshelfCard({ logic }: { logic: HomeLo
               {t('home.bookshelf.stale')}
             </span>
           )}
-          {t('home.bookshelf.count', { n: String(items.length) })}
+          {t('home.bookshelf.count', { n: String(items.length), count: items.length })}
         </span>
       </div>
       <hr className="home-divider" />

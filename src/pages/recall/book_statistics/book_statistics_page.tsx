@@ -180,7 +180,7 @@ function LifecycleCard({ statistics, t }: { statistics: BookStatistics; t: Trans
           icon="layerGroup"
           color={StatColors.green}
           title={t(k('lifecycle.title'))}
-          trailing={<Subtle text={t(k('lifecycle.total'), { n: total })} />}
+          trailing={<Subtle text={t(k('lifecycle.total'), { n: total, count: total })} />}
         />
       }
     >
@@ -436,7 +436,7 @@ function ForecastCard({
       />
       {figures.limitActive && figures.overloadDays >= 1 && (
         <div className="book-stats__overload">
-          {t(k('forecast.overload_hint'), { n: figures.overloadDays })}
+          {t(k('forecast.overload_hint'), { n: figures.overloadDays, count: figures.overloadDays })}
         </div>
       )}
       <div className="book-stats__disclaimer">{t(k('forecast.disclaimer'))}</div>
