@@ -284,6 +284,25 @@ describe('study plan wizard', () => {
     await context.close();
   });
 
+  it('says when the paid books cannot be read, keeps the way back, and loads them on retry', async () => {
+    const { context, page, consoleErrors } = await signedInPage(browser());
+    const orders = '**/buyer/order/order?*';
+    await page.route(orders, (route) => route.fulfill({ status: 503, body: '' }));
+    await page.goto(`${baseUrl()}/#/study_mode_wizard`);
+    await page.getByTestId('wizard-load-failed').waitFor();
+    expect(await page.getByTestId('wizard-load-failed').textContent()).toContain('学习计划加载失败');
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/19_books_failed.png` });
+    await page.unroute(orders);
+    await page.getByRole('button', { name: '重试' }).click();
+    await page.getByTestId('study-mode-wizard').waitFor();
+    await page.getByTestId('mode-daily').click();
+    await next(page);
+    await expect.poll(() => page.getByTestId('books-count').textContent()).toBe('已选择 0/2 本');
+    expect(consoleErrors.filter((line) => !line.includes('503'))).toEqual([]);
+    await context.close();
+  });
+
   it('asks before leaving with changes, on the header back and on the system back', async () => {
     const { context, page, consoleErrors } = await signedInPage(browser());
     await startApp(page);

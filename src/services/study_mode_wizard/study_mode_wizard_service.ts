@@ -22,7 +22,7 @@ const MAX_ORDER_PAGES = 50;
 const COUNT_POOL_SIZE = 8;
 
 export interface WizardServiceDeps {
-  orders: Pick<OrderService, 'search'>;
+  orders: Pick<OrderService, 'page'>;
   plan: StudyPlanService;
   members: Pick<MemberService, 'getUserContext'>;
   cards: Pick<CardService, 'fetchCards'>;
@@ -85,6 +85,7 @@ export class StudyModeWizardService {
     }
   }
 
+  /** Fails when the stored plan or the paid books cannot be read: the wizard then offers a retry. */
   async initWizardConfig(): Promise<WizardConfig> {
     const config = new WizardConfig();
     const current = await this.getCurrentConfig();
@@ -130,14 +131,15 @@ export class StudyModeWizardService {
 
   /**
    * Each paid goods-and-sku pair once, from its newest order. Every page of paid orders is read: a member
-   * with more than one page keeps the books of the older ones.
+   * with more than one page keeps the books of the older ones. A page that cannot be read fails the whole
+   * list: an empty or shortened one would tell the learner they own fewer books than they do.
    */
   private async fetchOrders(): Promise<SelectableBook[]> {
     const books: SelectableBook[] = [];
     const seen = new Set<string>();
     try {
       for (let pageNumber = 1; pageNumber <= MAX_ORDER_PAGES; pageNumber += 1) {
-        const page = await this.orders.search(
+        const read = await this.orders.page(
           new OrderSearchParams({
             goodsName: null,
             orderSn: null,
@@ -150,6 +152,8 @@ export class StudyModeWizardService {
           }),
           new PaginationQO({ pageNumber, pageSize: ORDER_PAGE_SIZE, sort: 'createTime', order: 'desc' }),
         );
+        if (read === null) throw new Error(`the paid orders' page ${pageNumber} could not be read`);
+        const page = read.items;
         for (const order of page) {
           for (const line of order.orderItems ?? []) {
             const key = bookKey(line.goodsId, line.skuId);
@@ -164,6 +168,7 @@ export class StudyModeWizardService {
       }
     } catch (error) {
       this.log(`加载已购买书籍失败: ${String(error)}`);
+      throw error;
     }
     return books;
   }
