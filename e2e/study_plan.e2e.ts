@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { baseUrl, PHONE, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 import { rateToCompletion, startApp } from './recall_session';
 import { screenSettled } from './settled';
 
@@ -284,6 +284,75 @@ describe('study plan wizard', () => {
     await context.close();
   });
 
+  it('reads in English on a device set to English, book names as their authors wrote them', async () => {
+    const member = await signedInMember(MEMBER_ID);
+    const context = await browser().newContext({
+      viewport: PHONE,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    const page = await context.newPage();
+    const consoleErrors: string[] = [];
+    page.on('pageerror', (error) => consoleErrors.push(error.message));
+    await rememberSignIn(page, member);
+    await openWizard(page);
+    await page.getByText('Choose a study mode').waitFor();
+    await expectNoChinese(page, '20_en_mode');
+    await page.getByTestId('mode-exam').click();
+    await next(page);
+    await page.getByTestId('open-book-search').click();
+    await page.getByTestId('book-search').waitFor();
+    await page.getByTestId('select-all-books').click();
+    await page.getByTestId('confirm-books').getByText('Done (2)').waitFor();
+    await expectNoChinese(page, '21_en_search');
+    await page.getByTestId('confirm-books').click();
+    await page.getByTestId('book-search').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('books-count').textContent()).toBe('2 of 2 selected');
+    await expectNoChinese(page, '22_en_books');
+    await next(page);
+    await next(page);
+    await page.getByText('Set the exam date').last().waitFor();
+    await page.getByTestId('exam-date').click();
+    await page.locator('.adm-picker-header').getByText('OK').waitFor();
+    await screenSettled(page);
+    await page.locator('.adm-picker-header').getByText('OK').click();
+    await page.getByTestId('exam-countdown').waitFor();
+    await expectNoChinese(page, '23_en_settings_exam');
+    await next(page);
+    await page.getByTestId('exam-analysis').waitFor();
+    await expectNoChinese(page, '24_en_preview_exam');
+    await page.getByTestId('exam-analysis').scrollIntoViewIfNeeded();
+    await expectNoChinese(page, '25_en_preview_exam_analysis');
+    for (let step = 3; step > 0; step -= 1) await page.locator('.wizard__previous').click();
+    await page.getByTestId('mode-sprint').click();
+    await next(page);
+    await next(page);
+    await page.getByTestId('new-card-limit').fill('501');
+    await page.getByTestId('new-card-limit-error').getByText('From 1 to 500').waitFor();
+    await expectNoChinese(page, '26_en_settings_sprint');
+    await page.getByTestId('new-card-limit').fill('40');
+    await next(page);
+    await expectNoChinese(page, '27_en_preview_sprint');
+    await next(page);
+    await page.getByText('Study plan saved').waitFor();
+    await page.getByTestId('study-mode-wizard').waitFor({ state: 'detached' });
+
+    await page.goto(`${baseUrl()}/#/book_priority`);
+    await expect.poll(() => page.getByTestId('priority-row').count()).toBe(2);
+    await page.getByTestId('priority-row').first().locator('[data-testid^="menu-"]').click();
+    await page.getByText('Pause').click();
+    await page.getByText('Book paused').waitFor();
+    await page.getByTestId('priority-row').first().getByText('Paused').waitFor();
+    await expectNoChinese(page, '28_en_book_priority');
+    await page.getByTestId('priority-row').first().locator('[data-testid^="menu-"]').click();
+    await page.locator('.adm-popover').getByText('Remove book').click();
+    await page.getByText('Note: your study records are kept').waitFor();
+    await expectNoChinese(page, '29_en_book_priority_remove');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   it('says when the paid books cannot be read, keeps the way back, and loads them on retry', async () => {
     const { context, page, consoleErrors } = await signedInPage(browser());
     const orders = '**/buyer/order/order?*';
@@ -355,6 +424,29 @@ describe('study plan wizard', () => {
     await context.close();
   });
 });
+
+/**
+ * The page (its steps not shown too) and what opens over it hold no Chinese but the books' own names, their
+ * authors' words; the screen is kept as a screenshot.
+ */
+async function expectNoChinese(page: Page, shot: string) {
+  await screenSettled(page);
+  await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+  const leftOver = await page.evaluate(() => {
+    const names = new Set(
+      [...document.querySelectorAll('.wizard-name, .preview__book-name, .priority-row__name')].map((node) =>
+        (node.textContent ?? '').trim(),
+      ),
+    );
+    // The screen itself and what opens over it; the pages under it (the tabs) are not this road's.
+    const shown =
+      '[data-testid="study-mode-wizard"], [data-testid="book-priority"], .adm-popup, .adm-popover, .adm-center-popup-wrap, .adm-toast-main';
+    let text = [...document.querySelectorAll(shown)].map((node) => node.textContent ?? '').join('\n');
+    for (const name of names) if (name !== '') text = text.split(name).join('');
+    return text.match(/[\u3400-\u9fff\uff00-\uffef]+/g) ?? [];
+  });
+  expect(leftOver).toEqual([]);
+}
 
 /** Takes the day the date picker opens on. */
 async function confirmPicker(page: Page) {

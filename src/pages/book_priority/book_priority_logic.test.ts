@@ -1,7 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import i18next from 'i18next';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import enTexts from '../../../assets/translations/en-US/book_priority.json';
+import zhTexts from '../../../assets/translations/zh-CN/book_priority.json';
+import { initI18n } from '../../app/i18n';
 import type { SkuGoodsInfo } from '../../models/goods/sku_goods';
 import { openPlanFixture, type PlanFixture, USER } from '../../services/study_plan/plan_test_support';
 import { BookPriorityLogic } from './book_priority_logic';
+
+beforeAll(async () => {
+  // Both locales' texts, Chinese shown.
+  await initI18n('en-US');
+  await initI18n('zh-CN');
+});
 
 let fixture: PlanFixture;
 let toasts: string[];
@@ -26,8 +36,9 @@ function sku(name: string | null) {
   return { data: { goodsName: name } } as unknown as SkuGoodsInfo;
 }
 
-async function manager(plan = fixture.service) {
+async function manager(plan = fixture.service, locale?: string) {
   const logic = new BookPriorityLogic({
+    ...(locale ? { translate: i18next.getFixedT(locale) } : {}),
     plan,
     members: { getUserContext: () => ({ id: USER }) },
     goods: { sku: async (bookId) => (bookId in NAMES ? sku(NAMES[bookId]) : null) },
@@ -128,6 +139,26 @@ describe('BookPriorityLogic', () => {
     };
     await logic.removeBook('o1');
     expect([shown(logic).length, toasts]).toEqual([4, ['保存失败，请重试']]);
+  });
+
+  it('speaks English on a device set to English, in every text of the page', async () => {
+    expect(Object.keys(enTexts.book_priority).sort()).toEqual(Object.keys(zhTexts.book_priority).sort());
+    const CJK = /[\u3400-\u9fff\uff00-\uffef]/;
+    expect(Object.values(enTexts.book_priority).filter((text) => CJK.test(text))).toEqual([]);
+    const plan = Object.create(fixture.service) as typeof fixture.service;
+    const logic = await manager(plan, 'en-US');
+    await logic.reorderBooks(0, 2);
+    await logic.toggleBookActive('o1', false);
+    await logic.toggleBookActive('o1', true);
+    await logic.removeBook('o4');
+    plan.removeBook = async () => {
+      throw new Error('disk');
+    };
+    await logic.removeBook('o1');
+    const said = [...toasts, logic.getBookName('b3')];
+    expect(said).toHaveLength(6);
+    expect(said.filter((text) => CJK.test(text) || text.includes('book_priority'))).toEqual([]);
+    expect(new Set(said).size).toBe(6);
   });
 
   it('shows nothing without a member', async () => {

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { makeAutoObservable } from 'mobx';
 import { registry } from '../../common/registry';
 import { BookStudyConfig } from '../../repos/entity/book_study_config';
@@ -7,9 +8,6 @@ import { shortBookName } from '../../services/study_mode_wizard/wizard_config';
 import { StudyPlanService } from '../../services/study_plan/study_plan_service_token';
 import { SHORT_TOAST_ERROR, type ShortToast, shortToast } from '../../utils/toast/short_toast';
 
-export const UNKNOWN_BOOK = '未知书籍';
-const WRITE_FAILED = '保存失败，请重试';
-
 export interface BookPriorityDeps {
   plan?: Pick<StudyPlanService, 'getBookConfigs' | 'reorderBooks' | 'setBookActive' | 'removeBook'>;
   members?: Pick<MemberService, 'getUserContext'>;
@@ -17,6 +15,8 @@ export interface BookPriorityDeps {
   clock?: () => Date;
   toast?: ShortToast;
   log?: (line: string) => void;
+  /** The locale's text of a key. */
+  translate?: (key: string, options?: Record<string, unknown>) => string;
 }
 
 /** The plan's books in priority order: reorder, pause, resume and remove, each written at once. */
@@ -24,6 +24,7 @@ export class BookPriorityLogic {
   isLoading = true;
   loadFailed = false;
   bookConfigs: BookStudyConfig[] = [];
+  /** The shop's name of each book id; a book the shop names with nothing is not in it. */
   bookNames = new Map<string, string>();
   /**
    * Writes run one after another, in the order they were asked for: two quick drags store the order shown
@@ -36,6 +37,7 @@ export class BookPriorityLogic {
   private readonly clock: () => Date;
   private readonly toast: ShortToast;
   private readonly log: (line: string) => void;
+  private readonly translate: NonNullable<BookPriorityDeps['translate']>;
 
   constructor(deps: BookPriorityDeps = {}) {
     this.plan = deps.plan ?? registry.find(StudyPlanService);
@@ -44,12 +46,22 @@ export class BookPriorityLogic {
     this.clock = deps.clock ?? (() => new Date());
     this.toast = deps.toast ?? shortToast;
     this.log = deps.log ?? ((line) => console.warn(line));
+    this.translate = deps.translate ?? ((key, options) => i18next.t(key, options));
     makeAutoObservable<
       BookPriorityLogic,
-      'writes' | 'plan' | 'members' | 'goods' | 'clock' | 'toast' | 'log'
+      'writes' | 'plan' | 'members' | 'goods' | 'clock' | 'toast' | 'log' | 'translate'
     >(
       this,
-      { writes: false, plan: false, members: false, goods: false, clock: false, toast: false, log: false },
+      {
+        writes: false,
+        plan: false,
+        members: false,
+        goods: false,
+        clock: false,
+        toast: false,
+        log: false,
+        translate: false,
+      },
       { autoBind: true },
     );
   }
@@ -74,8 +86,7 @@ export class BookPriorityLogic {
       this.setRows([...rows].sort((a, b) => a.priority - b.priority));
       for (const row of this.bookConfigs) {
         const info = await this.goods.sku(row.bookId, row.skuId);
-        if (info)
-          this.setName(row.bookId, info.data.goodsName ? shortBookName(info.data.goodsName) : UNKNOWN_BOOK);
+        if (info?.data.goodsName) this.setName(row.bookId, shortBookName(info.data.goodsName));
       }
       this.setLoaded(false);
     } catch (error) {
@@ -103,19 +114,27 @@ export class BookPriorityLogic {
     await this.loadBooks();
   }
 
-  getBookName(bookId: string): string {
-    return this.bookNames.get(bookId) ?? UNKNOWN_BOOK;
+  /** A text of this page in the locale. */
+  text(key: string, options?: Record<string, unknown>): string {
+    return this.translate(`book_priority.${key}`, options);
   }
 
-  /** The write after the ones already asked for; a failure is told and does not stop the later ones. */
+  getBookName(bookId: string): string {
+    return this.bookNames.get(bookId) ?? this.text('unknown_book');
+  }
+
+  /**
+   * The write after the ones already asked for, `done` the key of its notice; a failure is told and does not
+   * stop the later ones.
+   */
   private write(work: () => Promise<void>, done: string): Promise<void> {
     const run = this.writes.then(async () => {
       try {
         await work();
-        this.toast(done);
+        this.toast(this.text(done));
       } catch (error) {
         this.log(`[book-priority] write failed: ${String(error)}`);
-        this.toast(WRITE_FAILED, { background: SHORT_TOAST_ERROR });
+        this.toast(this.text('write_failed'), { background: SHORT_TOAST_ERROR });
       }
     });
     this.writes = run;
@@ -130,7 +149,7 @@ export class BookPriorityLogic {
     rows.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved);
     this.bookConfigs = rows;
     const orderIds = rows.map((row) => row.orderId);
-    return this.write(() => this.plan.reorderBooks(orderIds), '书籍顺序已更新');
+    return this.write(() => this.plan.reorderBooks(orderIds), 'order_saved');
   }
 
   toggleBookActive(orderId: string, isActive: boolean): Promise<void> {
@@ -139,7 +158,7 @@ export class BookPriorityLogic {
         await this.plan.setBookActive(orderId, isActive);
         this.replaceActive(orderId, isActive);
       },
-      isActive ? '已启用该书籍' : '已暂停该书籍',
+      isActive ? 'resumed' : 'paused_toast',
     );
   }
 
@@ -154,7 +173,7 @@ export class BookPriorityLogic {
     return this.write(async () => {
       await this.plan.removeBook(orderId);
       this.dropRow(orderId);
-    }, '已移除书籍');
+    }, 'removed');
   }
 
   private dropRow(orderId: string): void {

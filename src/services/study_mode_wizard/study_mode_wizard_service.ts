@@ -13,6 +13,7 @@ import {
   WizardConfig,
   WizardSaveException,
   WizardSaveStep,
+  WizardValidationRule,
   wizardSaveStepText,
 } from './wizard_config';
 
@@ -220,18 +221,22 @@ export class StudyModeWizardService {
 
   /** The first failed rule throws; gives the member id when every rule holds. */
   private validate(config: WizardConfig): string {
-    const fail = (message: string) => new WizardSaveException(WizardSaveStep.validate, message);
+    const fail = (rule: WizardValidationRule, message: string) =>
+      new WizardSaveException(WizardSaveStep.validate, message, null, rule);
     const userId = this.userId;
-    if (userId === null) throw fail('未登录，请重新登录后再试');
-    if (config.modeKey === null) throw fail('请选择一个学习模式');
-    if (config.selectedBooks.length === 0) throw fail('请至少选择一本书籍');
+    if (userId === null) throw fail(WizardValidationRule.signedIn, '未登录，请重新登录后再试');
+    if (config.modeKey === null) throw fail(WizardValidationRule.mode, '请选择一个学习模式');
+    if (config.selectedBooks.length === 0) throw fail(WizardValidationRule.books, '请至少选择一本书籍');
     if (config.modeKey === 'exam') {
-      if (config.examDate === null) throw fail('请设置考试日期');
-      if (config.examDate.getTime() <= this.clock().getTime()) throw fail('考试日期必须在今天之后');
+      if (config.examDate === null) throw fail(WizardValidationRule.examDate, '请设置考试日期');
+      if (config.examDate.getTime() <= this.clock().getTime())
+        throw fail(WizardValidationRule.examDateLater, '考试日期必须在今天之后');
     }
     const within = (value: number, max: number) => Number.isInteger(value) && value >= 1 && value <= max;
-    if (!within(config.dailyNewCardLimit, 500)) throw fail('每日新卡数量需在 1~500 之间');
-    if (!within(config.dailyReviewLimit, 1000)) throw fail('每日复习数量需在 1~1000 之间');
+    if (!within(config.dailyNewCardLimit, 500))
+      throw fail(WizardValidationRule.newCardLimit, '每日新卡数量需在 1~500 之间');
+    if (!within(config.dailyReviewLimit, 1000))
+      throw fail(WizardValidationRule.reviewLimit, '每日复习数量需在 1~1000 之间');
     return userId;
   }
 
