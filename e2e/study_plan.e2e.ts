@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { baseUrl, PHONE, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 import { rateToCompletion, startApp } from './recall_session';
 import { screenSettled } from './settled';
+import { saveDailyPlanOfAllBooks } from './study_wizard';
 
 const MEMBER_ID = '1790000000000000001';
 const SHOTS = 'test-results/study_plan';
@@ -239,6 +240,60 @@ describe('study plan wizard', () => {
       .poll(() => home.getByTestId('gauge-new').getAttribute('aria-label'))
       .toBe('新卡：已完成 3 / 6，50%');
     await page.screenshot({ path: `${SHOTS}/17_home_after_session.png` });
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('brings a plan saved from the profile to the home tab', async () => {
+    const { context, page, consoleErrors } = await signedInPage(browser());
+    await startApp(page);
+    await page.getByTestId('tab-0').click();
+    await page.getByTestId('no-plan-tile').click();
+    await saveDailyPlanOfAllBooks(page);
+    const home = page.getByTestId('tab-body-0');
+    await expect.poll(() => home.getByTestId('book-row').count()).toBe(2);
+
+    // From the profile's panel: one book fewer and fewer new cards a day.
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('profile-page').waitFor();
+    await page.getByText('计划', { exact: true }).click();
+    await page.getByTestId('study-mode-wizard').waitFor();
+    await next(page);
+    await page.getByTestId('wizard-step-1').locator('[data-testid^="remove-"]').first().click();
+    await page.getByRole('button', { name: '移除' }).click();
+    await expect.poll(() => page.getByTestId('books-count').textContent()).toBe('已选择 1/2 本');
+    await next(page);
+    await page.getByTestId('new-card-limit').fill('4');
+    await next(page);
+    await next(page);
+    await page.getByText('学习计划已保存').waitFor();
+    await page.getByTestId('study-mode-wizard').waitFor({ state: 'detached' });
+
+    await page.getByTestId('tab-0').click();
+    await expect.poll(() => home.getByTestId('book-row').count()).toBe(1);
+    await expect.poll(() => home.getByTestId('gauge-new').getAttribute('aria-label')).toMatch(/ \/ 4，/);
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/30_home_after_profile_save.png` });
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a double tap on the last 下一步 shows the preview and saves nothing', async () => {
+    const { context, page, consoleErrors } = await signedInPage(browser());
+    await openWizard(page);
+    await page.getByTestId('mode-daily').click();
+    await next(page);
+    await page.getByTestId('open-book-search').click();
+    await page.getByTestId('select-all-books').click();
+    await page.getByTestId('confirm-books').click();
+    await page.getByTestId('book-search').waitFor({ state: 'detached' });
+    await next(page);
+    await page.getByTestId('wizard-primary').dblclick();
+    await screenSettled(page);
+    expect(await page.getByText('学习计划已保存').count()).toBe(0);
+    expect(await page.getByTestId('study-mode-wizard').count()).toBe(1);
+    await page.getByTestId('preview').waitFor();
+    expect(await page.getByTestId('wizard-primary').textContent()).toBe('完成');
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

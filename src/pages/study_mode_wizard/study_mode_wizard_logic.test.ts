@@ -12,7 +12,12 @@ import {
   WizardValidationRule,
 } from '../../services/study_mode_wizard/wizard_config';
 import { analyzeExam, ExamTexts } from '../../services/study_plan/exam_analysis';
-import { filterLimitInput, StudyModeWizardLogic, snapIntensity } from './study_mode_wizard_logic';
+import {
+  filterLimitInput,
+  STEP_SLIDE_MS,
+  StudyModeWizardLogic,
+  snapIntensity,
+} from './study_mode_wizard_logic';
 
 beforeAll(async () => {
   // Both locales' texts, Chinese shown.
@@ -39,7 +44,7 @@ function loaded(fields: Partial<WizardConfig> = {}, books = [book('a', 100), boo
 async function wizard(
   config: WizardConfig = loaded(),
   save: (c: WizardConfig) => Promise<void> = async () => undefined,
-  kept: { draft?: unknown; saved?: unknown[]; locale?: string } = {},
+  kept: { draft?: unknown; saved?: unknown[]; locale?: string; clock?: () => Date } = {},
 ) {
   const toasts: Array<[string, string | undefined]> = [];
   const cleared: number[] = [];
@@ -57,7 +62,7 @@ async function wizard(
     service: { initWizardConfig: async () => config, saveWizardConfig: save },
     plan: () => ({ analyzeExamMode }),
     navigator: { current: { key: 'page-1' }, back } as unknown as AppNavigator,
-    clock: () => NOW,
+    clock: kept.clock ?? (() => NOW),
     toast: (message, options) => toasts.push([message, options?.background]),
     clearToast: () => cleared.push(toasts.length),
     log: () => undefined,
@@ -391,6 +396,29 @@ describe('StudyModeWizardLogic: a reload mid-wizard', () => {
 });
 
 describe('StudyModeWizardLogic: saving', () => {
+  it('takes the second tap of a double tap on 下一步 for nothing, so the last step is seen before it saves', async () => {
+    let now = NOW.getTime();
+    const save = vi.fn(async () => undefined);
+    const { logic, back } = await wizard(loaded(), save, { clock: () => new Date(now) });
+    const doubleTap = () => {
+      logic.primaryPressed();
+      now += 120;
+      logic.primaryPressed();
+    };
+    doubleTap();
+    expect(logic.currentStep).toBe(1);
+    now += STEP_SLIDE_MS;
+    logic.primaryPressed();
+    now += STEP_SLIDE_MS;
+    doubleTap();
+    expect([logic.currentStep, save.mock.calls.length]).toEqual([3, 0]);
+    // Once the preview has slid in, 完成 saves.
+    now += STEP_SLIDE_MS - 120;
+    logic.primaryPressed();
+    await vi.waitFor(() => expect(back).toHaveBeenCalledWith(true));
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
   it('closes with true after a save, clean', async () => {
     const { logic, toasts, back } = await wizard();
     logic.selectMode('sprint');

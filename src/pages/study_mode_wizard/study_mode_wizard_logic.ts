@@ -27,6 +27,11 @@ import type { PlanIconName } from './plan_icon';
 
 export const LAST_STEP = 3;
 export const UNLIMITED = 9999;
+/**
+ * How long the next step takes to slide in (the page's transition). A press of the primary button meanwhile
+ * is the second tap of a double tap meant for the step before: on the last step it would save unseen.
+ */
+export const STEP_SLIDE_MS = 300;
 
 /** The limit fields keep digits only, at most four. */
 export function filterLimitInput(text: string): string {
@@ -169,6 +174,8 @@ export class StudyModeWizardLogic {
 
   /** The open page this controller serves; closing acts only while it is on top. */
   private pageKey: string | null = null;
+  /** When the step shown last changed, in the clock's milliseconds. */
+  private stepChangedAt = Number.NEGATIVE_INFINITY;
   private readonly service: NonNullable<WizardLogicDeps['service']>;
   private readonly plan: NonNullable<WizardLogicDeps['plan']>;
   private readonly navigator: AppNavigator;
@@ -196,6 +203,7 @@ export class StudyModeWizardLogic {
       StudyModeWizardLogic,
       | 'filterMemo'
       | 'pageKey'
+      | 'stepChangedAt'
       | 'service'
       | 'plan'
       | 'navigator'
@@ -216,6 +224,7 @@ export class StudyModeWizardLogic {
         filterMemo: false,
         filteredBooks: false,
         pageKey: false,
+        stepChangedAt: false,
         service: false,
         plan: false,
         navigator: false,
@@ -369,7 +378,15 @@ export class StudyModeWizardLogic {
   /** A notice of the step left behind (a limit out of range) would cover the next one. */
   private goToStep(step: number): void {
     this.currentStep = step;
+    this.stepChangedAt = this.clock().getTime();
     this.clearToast();
+  }
+
+  /** The primary button: "下一步", or "完成" on the last step; ignored while a step slides in. */
+  primaryPressed(): void {
+    if (this.clock().getTime() - this.stepChangedAt < STEP_SLIDE_MS) return;
+    if (this.currentStep === LAST_STEP) void this.saveConfig();
+    else this.nextStep();
   }
 
   async saveConfig(): Promise<void> {
