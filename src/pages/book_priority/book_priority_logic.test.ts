@@ -68,6 +68,19 @@ describe('BookPriorityLogic', () => {
     ]);
   });
 
+  it("names a book by the plan's own name when the shop does not answer, as offline", async () => {
+    await fixture.service.addBook({
+      userId: USER,
+      bookId: 'b9',
+      skuId: 's',
+      orderId: 'o9',
+      bookName: '线性代数',
+      totalCards: 1,
+    });
+    const logic = await manager();
+    expect(['b9', 'b4'].map(logic.getBookName)).toEqual(['线性代数', '未知书籍']);
+  });
+
   it.each([
     [0, 4, ['o2', 'o3', 'o4', 'o1']],
     [0, 3, ['o2', 'o3', 'o1', 'o4']],
@@ -98,6 +111,25 @@ describe('BookPriorityLogic', () => {
     await Promise.all([slow, fast]);
     expect(shown(logic)).toEqual(['o3', 'o4', 'o1', 'o2']);
     expect((await stored()).map(([id]) => id)).toEqual(['o3', 'o4', 'o1', 'o2']);
+  });
+
+  it('shows the order stored again after a reorder that failed halfway, also with a pause queued behind it', async () => {
+    const plan = Object.create(fixture.service) as typeof fixture.service;
+    let written = 0;
+    plan.reorderBooks = async (ids) => {
+      // The first two rows take their new places, then the database fails.
+      await fixture.service.reorderBooks(ids.slice(0, 2));
+      written += 1;
+      throw new Error('disk full');
+    };
+    const logic = await manager(plan);
+    const failed = logic.reorderBooks(0, 4);
+    const paused = logic.toggleBookActive('o3', false);
+    await Promise.all([failed, paused]);
+    expect(written).toBe(1);
+    expect(toasts).toEqual(['保存失败，请重试', '已暂停该书籍']);
+    expect(shown(logic)).toEqual((await stored()).map(([id]) => id));
+    expect(logic.bookConfigs.find((row) => row.orderId === 'o3')?.isActive).toBe(false);
   });
 
   it('pauses and resumes a row in place, and removes a row keeping the gaps', async () => {

@@ -24,13 +24,15 @@ export class BookPriorityLogic {
   isLoading = true;
   loadFailed = false;
   bookConfigs: BookStudyConfig[] = [];
-  /** The shop's name of each book id; a book the shop names with nothing is not in it. */
+  /** The name of each book id: the shop's, else the plan's own; a book named by neither is not in it. */
   bookNames = new Map<string, string>();
   /**
    * Writes run one after another, in the order they were asked for: two quick drags store the order shown
    * last, whatever the speed of the first write.
    */
   private writes: Promise<void> = Promise.resolve();
+  /** A write failed since the queue was last empty: the list may show what is not stored. */
+  private writeFailed = false;
   private readonly plan: NonNullable<BookPriorityDeps['plan']>;
   private readonly members: NonNullable<BookPriorityDeps['members']>;
   private readonly goods: NonNullable<BookPriorityDeps['goods']>;
@@ -49,11 +51,12 @@ export class BookPriorityLogic {
     this.translate = deps.translate ?? ((key, options) => i18next.t(key, options));
     makeAutoObservable<
       BookPriorityLogic,
-      'writes' | 'plan' | 'members' | 'goods' | 'clock' | 'toast' | 'log' | 'translate'
+      'writes' | 'writeFailed' | 'plan' | 'members' | 'goods' | 'clock' | 'toast' | 'log' | 'translate'
     >(
       this,
       {
         writes: false,
+        writeFailed: false,
         plan: false,
         members: false,
         goods: false,
@@ -84,6 +87,9 @@ export class BookPriorityLogic {
     try {
       const rows = userId === null ? [] : await this.plan.getBookConfigs(userId);
       this.setRows([...rows].sort((a, b) => a.priority - b.priority));
+      // The name the plan keeps for each book stands until the shop's is read: offline, or when the shop
+      // does not answer, the list still shows the books by name.
+      for (const row of this.bookConfigs) if (row.bookName) this.setName(row.bookId, row.bookName);
       for (const row of this.bookConfigs) {
         const info = await this.goods.sku(row.bookId, row.skuId);
         if (info?.data.goodsName) this.setName(row.bookId, shortBookName(info.data.goodsName));
@@ -125,20 +131,37 @@ export class BookPriorityLogic {
 
   /**
    * The write after the ones already asked for, `done` the key of its notice; a failure is told and does not
-   * stop the later ones.
+   * stop the later ones. Once the last of them is done after a failure, the list shows the rows as stored:
+   * a reorder is shown before it is written, and one that failed (or half failed) must not stay shown.
    */
   private write(work: () => Promise<void>, done: string): Promise<void> {
-    const run = this.writes.then(async () => {
+    const run: Promise<void> = this.writes.then(async () => {
       try {
         await work();
         this.toast(this.text(done));
       } catch (error) {
         this.log(`[book-priority] write failed: ${String(error)}`);
         this.toast(this.text('write_failed'), { background: SHORT_TOAST_ERROR });
+        this.writeFailed = true;
+      }
+      if (this.writeFailed && this.writes === run) {
+        this.writeFailed = false;
+        await this.showStoredRows();
       }
     });
     this.writes = run;
     return run;
+  }
+
+  private async showStoredRows(): Promise<void> {
+    const userId = this.userId;
+    if (userId === null) return;
+    try {
+      const rows = await this.plan.getBookConfigs(userId);
+      this.setRows([...rows].sort((a, b) => a.priority - b.priority));
+    } catch (error) {
+      this.log(`[book-priority] reading the stored rows failed: ${String(error)}`);
+    }
   }
 
   /** `newIndex` counts the dragged row's old place, as a list reports a drop below it. */
