@@ -389,6 +389,11 @@ describe('study plan wizard', () => {
     await page.getByTestId('new-card-limit').fill('40');
     await next(page);
     await expectNoChinese(page, '27_en_preview_sprint');
+    await page.getByTestId('wizard-back').click();
+    await page.getByText('Your changes will not be saved if you leave now. Leave anyway?').waitFor();
+    await expectNoChinese(page, '27b_en_exit_dialog');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('.adm-dialog').waitFor({ state: 'detached' });
     await next(page);
     await page.getByText('Study plan saved').waitFor();
     await page.getByTestId('study-mode-wizard').waitFor({ state: 'detached' });
