@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { baseUrl, PHONE, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 import { rateToCompletion, startApp } from './recall_session';
 import { screenSettled } from './settled';
+import { saveDailyPlanOfAllBooks } from './study_wizard';
 
 const MEMBER_ID = '1790000000000000001';
 const SHOTS = 'test-results/study_plan';
@@ -243,6 +244,60 @@ describe('study plan wizard', () => {
     await context.close();
   });
 
+  it('brings a plan saved from the profile to the home tab', async () => {
+    const { context, page, consoleErrors } = await signedInPage(browser());
+    await startApp(page);
+    await page.getByTestId('tab-0').click();
+    await page.getByTestId('no-plan-tile').click();
+    await saveDailyPlanOfAllBooks(page);
+    const home = page.getByTestId('tab-body-0');
+    await expect.poll(() => home.getByTestId('book-row').count()).toBe(2);
+
+    // From the profile's panel: one book fewer and fewer new cards a day.
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('profile-page').waitFor();
+    await page.getByText('计划', { exact: true }).click();
+    await page.getByTestId('study-mode-wizard').waitFor();
+    await next(page);
+    await page.getByTestId('wizard-step-1').locator('[data-testid^="remove-"]').first().click();
+    await page.getByRole('button', { name: '移除' }).click();
+    await expect.poll(() => page.getByTestId('books-count').textContent()).toBe('已选择 1/2 本');
+    await next(page);
+    await page.getByTestId('new-card-limit').fill('4');
+    await next(page);
+    await next(page);
+    await page.getByText('学习计划已保存').waitFor();
+    await page.getByTestId('study-mode-wizard').waitFor({ state: 'detached' });
+
+    await page.getByTestId('tab-0').click();
+    await expect.poll(() => home.getByTestId('book-row').count()).toBe(1);
+    await expect.poll(() => home.getByTestId('gauge-new').getAttribute('aria-label')).toMatch(/ \/ 4，/);
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/30_home_after_profile_save.png` });
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a double tap on the last 下一步 shows the preview and saves nothing', async () => {
+    const { context, page, consoleErrors } = await signedInPage(browser());
+    await openWizard(page);
+    await page.getByTestId('mode-daily').click();
+    await next(page);
+    await page.getByTestId('open-book-search').click();
+    await page.getByTestId('select-all-books').click();
+    await page.getByTestId('confirm-books').click();
+    await page.getByTestId('book-search').waitFor({ state: 'detached' });
+    await next(page);
+    await page.getByTestId('wizard-primary').dblclick();
+    await screenSettled(page);
+    expect(await page.getByText('学习计划已保存').count()).toBe(0);
+    expect(await page.getByTestId('study-mode-wizard').count()).toBe(1);
+    await page.getByTestId('preview').waitFor();
+    expect(await page.getByTestId('wizard-primary').textContent()).toBe('完成');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   it('pauses a book in the book list and shows it greyed', async () => {
     const { context, page, consoleErrors } = await signedInPage(browser());
     await saveDailyPlan(page);
@@ -281,6 +336,99 @@ describe('study plan wizard', () => {
     await page.getByTestId('book-priority-empty').waitFor();
     await page.screenshot({ path: `${SHOTS}/12_book_priority_empty.png` });
     expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('reads in English on a device set to English, book names as their authors wrote them', async () => {
+    const member = await signedInMember(MEMBER_ID);
+    const context = await browser().newContext({
+      viewport: PHONE,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    const page = await context.newPage();
+    const consoleErrors: string[] = [];
+    page.on('pageerror', (error) => consoleErrors.push(error.message));
+    await rememberSignIn(page, member);
+    await openWizard(page);
+    await page.getByText('Choose a study mode').waitFor();
+    await expectNoChinese(page, '20_en_mode');
+    await page.getByTestId('mode-exam').click();
+    await next(page);
+    await page.getByTestId('open-book-search').click();
+    await page.getByTestId('book-search').waitFor();
+    await page.getByTestId('select-all-books').click();
+    await page.getByTestId('confirm-books').getByText('Done (2)').waitFor();
+    await expectNoChinese(page, '21_en_search');
+    await page.getByTestId('confirm-books').click();
+    await page.getByTestId('book-search').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('books-count').textContent()).toBe('2 of 2 selected');
+    await expectNoChinese(page, '22_en_books');
+    await next(page);
+    await next(page);
+    await page.getByText('Set the exam date').last().waitFor();
+    await page.getByTestId('exam-date').click();
+    await page.locator('.adm-picker-header').getByText('OK').waitFor();
+    await screenSettled(page);
+    await page.locator('.adm-picker-header').getByText('OK').click();
+    await page.getByTestId('exam-countdown').waitFor();
+    await expectNoChinese(page, '23_en_settings_exam');
+    await next(page);
+    await page.getByTestId('exam-analysis').waitFor();
+    await expectNoChinese(page, '24_en_preview_exam');
+    await page.getByTestId('exam-analysis').scrollIntoViewIfNeeded();
+    await expectNoChinese(page, '25_en_preview_exam_analysis');
+    for (let step = 3; step > 0; step -= 1) await page.locator('.wizard__previous').click();
+    await page.getByTestId('mode-sprint').click();
+    await next(page);
+    await next(page);
+    await page.getByTestId('new-card-limit').fill('501');
+    await page.getByTestId('new-card-limit-error').getByText('From 1 to 500').waitFor();
+    await expectNoChinese(page, '26_en_settings_sprint');
+    await page.getByTestId('new-card-limit').fill('40');
+    await next(page);
+    await expectNoChinese(page, '27_en_preview_sprint');
+    await page.getByTestId('wizard-back').click();
+    await page.getByText('Your changes will not be saved if you leave now. Leave anyway?').waitFor();
+    await expectNoChinese(page, '27b_en_exit_dialog');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('.adm-dialog').waitFor({ state: 'detached' });
+    await next(page);
+    await page.getByText('Study plan saved').waitFor();
+    await page.getByTestId('study-mode-wizard').waitFor({ state: 'detached' });
+
+    await page.goto(`${baseUrl()}/#/book_priority`);
+    await expect.poll(() => page.getByTestId('priority-row').count()).toBe(2);
+    await page.getByTestId('priority-row').first().locator('[data-testid^="menu-"]').click();
+    await page.getByText('Pause').click();
+    await page.getByText('Book paused').waitFor();
+    await page.getByTestId('priority-row').first().getByText('Paused').waitFor();
+    await expectNoChinese(page, '28_en_book_priority');
+    await page.getByTestId('priority-row').first().locator('[data-testid^="menu-"]').click();
+    await page.locator('.adm-popover').getByText('Remove book').click();
+    await page.getByText('Note: your study records are kept').waitFor();
+    await expectNoChinese(page, '29_en_book_priority_remove');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('says when the paid books cannot be read, keeps the way back, and loads them on retry', async () => {
+    const { context, page, consoleErrors } = await signedInPage(browser());
+    const orders = '**/buyer/order/order?*';
+    await page.route(orders, (route) => route.fulfill({ status: 503, body: '' }));
+    await page.goto(`${baseUrl()}/#/study_mode_wizard`);
+    await page.getByTestId('wizard-load-failed').waitFor();
+    expect(await page.getByTestId('wizard-load-failed').textContent()).toContain('学习计划加载失败');
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/19_books_failed.png` });
+    await page.unroute(orders);
+    await page.getByRole('button', { name: '重试' }).click();
+    await page.getByTestId('study-mode-wizard').waitFor();
+    await page.getByTestId('mode-daily').click();
+    await next(page);
+    await expect.poll(() => page.getByTestId('books-count').textContent()).toBe('已选择 0/2 本');
+    expect(consoleErrors.filter((line) => !line.includes('503'))).toEqual([]);
     await context.close();
   });
 
@@ -336,6 +484,29 @@ describe('study plan wizard', () => {
     await context.close();
   });
 });
+
+/**
+ * The page (its steps not shown too) and what opens over it hold no Chinese but the books' own names, their
+ * authors' words; the screen is kept as a screenshot.
+ */
+async function expectNoChinese(page: Page, shot: string) {
+  await screenSettled(page);
+  await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+  const leftOver = await page.evaluate(() => {
+    const names = new Set(
+      [...document.querySelectorAll('.wizard-name, .preview__book-name, .priority-row__name')].map((node) =>
+        (node.textContent ?? '').trim(),
+      ),
+    );
+    // The screen itself and what opens over it; the pages under it (the tabs) are not this road's.
+    const shown =
+      '[data-testid="study-mode-wizard"], [data-testid="book-priority"], .adm-popup, .adm-popover, .adm-center-popup-wrap, .adm-toast-main';
+    let text = [...document.querySelectorAll(shown)].map((node) => node.textContent ?? '').join('\n');
+    for (const name of names) if (name !== '') text = text.split(name).join('');
+    return text.match(/[\u3400-\u9fff\uff00-\uffef]+/g) ?? [];
+  });
+  expect(leftOver).toEqual([]);
+}
 
 /** Takes the day the date picker opens on. */
 async function confirmPicker(page: Page) {

@@ -17,7 +17,7 @@ export async function saveDailyPlanOfAllBooks(page: Page, newCards?: number): Pr
   await next();
   await page.getByTestId('open-book-search').click();
   await page.getByTestId('book-search').waitFor();
-  await page.getByText('全选').click();
+  await page.getByTestId('select-all-books').click();
   await page.getByTestId('confirm-books').click();
   await page.getByTestId('book-search').waitFor({ state: 'detached' });
   await next();

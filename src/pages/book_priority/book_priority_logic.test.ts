@@ -1,7 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import i18next from 'i18next';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import enTexts from '../../../assets/translations/en-US/book_priority.json';
+import zhTexts from '../../../assets/translations/zh-CN/book_priority.json';
+import { initI18n } from '../../app/i18n';
 import type { SkuGoodsInfo } from '../../models/goods/sku_goods';
 import { openPlanFixture, type PlanFixture, USER } from '../../services/study_plan/plan_test_support';
 import { BookPriorityLogic } from './book_priority_logic';
+
+beforeAll(async () => {
+  // Both locales' texts, Chinese shown.
+  await initI18n('en-US');
+  await initI18n('zh-CN');
+});
 
 let fixture: PlanFixture;
 let toasts: string[];
@@ -26,8 +36,9 @@ function sku(name: string | null) {
   return { data: { goodsName: name } } as unknown as SkuGoodsInfo;
 }
 
-async function manager(plan = fixture.service) {
+async function manager(plan = fixture.service, locale?: string) {
   const logic = new BookPriorityLogic({
+    ...(locale ? { translate: i18next.getFixedT(locale) } : {}),
     plan,
     members: { getUserContext: () => ({ id: USER }) },
     goods: { sku: async (bookId) => (bookId in NAMES ? sku(NAMES[bookId]) : null) },
@@ -55,6 +66,19 @@ describe('BookPriorityLogic', () => {
       '未知书籍',
       '未知书籍',
     ]);
+  });
+
+  it("names a book by the plan's own name when the shop does not answer, as offline", async () => {
+    await fixture.service.addBook({
+      userId: USER,
+      bookId: 'b9',
+      skuId: 's',
+      orderId: 'o9',
+      bookName: '线性代数',
+      totalCards: 1,
+    });
+    const logic = await manager();
+    expect(['b9', 'b4'].map(logic.getBookName)).toEqual(['线性代数', '未知书籍']);
   });
 
   it.each([
@@ -87,6 +111,25 @@ describe('BookPriorityLogic', () => {
     await Promise.all([slow, fast]);
     expect(shown(logic)).toEqual(['o3', 'o4', 'o1', 'o2']);
     expect((await stored()).map(([id]) => id)).toEqual(['o3', 'o4', 'o1', 'o2']);
+  });
+
+  it('shows the order stored again after a reorder that failed halfway, also with a pause queued behind it', async () => {
+    const plan = Object.create(fixture.service) as typeof fixture.service;
+    let written = 0;
+    plan.reorderBooks = async (ids) => {
+      // The first two rows take their new places, then the database fails.
+      await fixture.service.reorderBooks(ids.slice(0, 2));
+      written += 1;
+      throw new Error('disk full');
+    };
+    const logic = await manager(plan);
+    const failed = logic.reorderBooks(0, 4);
+    const paused = logic.toggleBookActive('o3', false);
+    await Promise.all([failed, paused]);
+    expect(written).toBe(1);
+    expect(toasts).toEqual(['保存失败，请重试', '已暂停该书籍']);
+    expect(shown(logic)).toEqual((await stored()).map(([id]) => id));
+    expect(logic.bookConfigs.find((row) => row.orderId === 'o3')?.isActive).toBe(false);
   });
 
   it('pauses and resumes a row in place, and removes a row keeping the gaps', async () => {
@@ -128,6 +171,26 @@ describe('BookPriorityLogic', () => {
     };
     await logic.removeBook('o1');
     expect([shown(logic).length, toasts]).toEqual([4, ['保存失败，请重试']]);
+  });
+
+  it('speaks English on a device set to English, in every text of the page', async () => {
+    expect(Object.keys(enTexts.book_priority).sort()).toEqual(Object.keys(zhTexts.book_priority).sort());
+    const CJK = /[\u3400-\u9fff\uff00-\uffef]/;
+    expect(Object.values(enTexts.book_priority).filter((text) => CJK.test(text))).toEqual([]);
+    const plan = Object.create(fixture.service) as typeof fixture.service;
+    const logic = await manager(plan, 'en-US');
+    await logic.reorderBooks(0, 2);
+    await logic.toggleBookActive('o1', false);
+    await logic.toggleBookActive('o1', true);
+    await logic.removeBook('o4');
+    plan.removeBook = async () => {
+      throw new Error('disk');
+    };
+    await logic.removeBook('o1');
+    const said = [...toasts, logic.getBookName('b3')];
+    expect(said).toHaveLength(6);
+    expect(said.filter((text) => CJK.test(text) || text.includes('book_priority'))).toEqual([]);
+    expect(new Set(said).size).toBe(6);
   });
 
   it('shows nothing without a member', async () => {

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { makeAutoObservable } from 'mobx';
 import { registry } from '../../common/registry';
 import { BookStudyConfig } from '../../repos/entity/book_study_config';
@@ -7,9 +8,6 @@ import { shortBookName } from '../../services/study_mode_wizard/wizard_config';
 import { StudyPlanService } from '../../services/study_plan/study_plan_service_token';
 import { SHORT_TOAST_ERROR, type ShortToast, shortToast } from '../../utils/toast/short_toast';
 
-export const UNKNOWN_BOOK = '未知书籍';
-const WRITE_FAILED = '保存失败，请重试';
-
 export interface BookPriorityDeps {
   plan?: Pick<StudyPlanService, 'getBookConfigs' | 'reorderBooks' | 'setBookActive' | 'removeBook'>;
   members?: Pick<MemberService, 'getUserContext'>;
@@ -17,6 +15,8 @@ export interface BookPriorityDeps {
   clock?: () => Date;
   toast?: ShortToast;
   log?: (line: string) => void;
+  /** The locale's text of a key. */
+  translate?: (key: string, options?: Record<string, unknown>) => string;
 }
 
 /** The plan's books in priority order: reorder, pause, resume and remove, each written at once. */
@@ -24,18 +24,22 @@ export class BookPriorityLogic {
   isLoading = true;
   loadFailed = false;
   bookConfigs: BookStudyConfig[] = [];
+  /** The name of each book id: the shop's, else the plan's own; a book named by neither is not in it. */
   bookNames = new Map<string, string>();
   /**
    * Writes run one after another, in the order they were asked for: two quick drags store the order shown
    * last, whatever the speed of the first write.
    */
   private writes: Promise<void> = Promise.resolve();
+  /** A write failed since the queue was last empty: the list may show what is not stored. */
+  private writeFailed = false;
   private readonly plan: NonNullable<BookPriorityDeps['plan']>;
   private readonly members: NonNullable<BookPriorityDeps['members']>;
   private readonly goods: NonNullable<BookPriorityDeps['goods']>;
   private readonly clock: () => Date;
   private readonly toast: ShortToast;
   private readonly log: (line: string) => void;
+  private readonly translate: NonNullable<BookPriorityDeps['translate']>;
 
   constructor(deps: BookPriorityDeps = {}) {
     this.plan = deps.plan ?? registry.find(StudyPlanService);
@@ -44,12 +48,23 @@ export class BookPriorityLogic {
     this.clock = deps.clock ?? (() => new Date());
     this.toast = deps.toast ?? shortToast;
     this.log = deps.log ?? ((line) => console.warn(line));
+    this.translate = deps.translate ?? ((key, options) => i18next.t(key, options));
     makeAutoObservable<
       BookPriorityLogic,
-      'writes' | 'plan' | 'members' | 'goods' | 'clock' | 'toast' | 'log'
+      'writes' | 'writeFailed' | 'plan' | 'members' | 'goods' | 'clock' | 'toast' | 'log' | 'translate'
     >(
       this,
-      { writes: false, plan: false, members: false, goods: false, clock: false, toast: false, log: false },
+      {
+        writes: false,
+        writeFailed: false,
+        plan: false,
+        members: false,
+        goods: false,
+        clock: false,
+        toast: false,
+        log: false,
+        translate: false,
+      },
       { autoBind: true },
     );
   }
@@ -72,10 +87,12 @@ export class BookPriorityLogic {
     try {
       const rows = userId === null ? [] : await this.plan.getBookConfigs(userId);
       this.setRows([...rows].sort((a, b) => a.priority - b.priority));
+      // The name the plan keeps for each book stands until the shop's is read: offline, or when the shop
+      // does not answer, the list still shows the books by name.
+      for (const row of this.bookConfigs) if (row.bookName) this.setName(row.bookId, row.bookName);
       for (const row of this.bookConfigs) {
         const info = await this.goods.sku(row.bookId, row.skuId);
-        if (info)
-          this.setName(row.bookId, info.data.goodsName ? shortBookName(info.data.goodsName) : UNKNOWN_BOOK);
+        if (info?.data.goodsName) this.setName(row.bookId, shortBookName(info.data.goodsName));
       }
       this.setLoaded(false);
     } catch (error) {
@@ -103,23 +120,48 @@ export class BookPriorityLogic {
     await this.loadBooks();
   }
 
-  getBookName(bookId: string): string {
-    return this.bookNames.get(bookId) ?? UNKNOWN_BOOK;
+  /** A text of this page in the locale. */
+  text(key: string, options?: Record<string, unknown>): string {
+    return this.translate(`book_priority.${key}`, options);
   }
 
-  /** The write after the ones already asked for; a failure is told and does not stop the later ones. */
+  getBookName(bookId: string): string {
+    return this.bookNames.get(bookId) ?? this.text('unknown_book');
+  }
+
+  /**
+   * The write after the ones already asked for, `done` the key of its notice; a failure is told and does not
+   * stop the later ones. Once the last of them is done after a failure, the list shows the rows as stored:
+   * a reorder is shown before it is written, and one that failed (or half failed) must not stay shown.
+   */
   private write(work: () => Promise<void>, done: string): Promise<void> {
-    const run = this.writes.then(async () => {
+    const run: Promise<void> = this.writes.then(async () => {
       try {
         await work();
-        this.toast(done);
+        this.toast(this.text(done));
       } catch (error) {
         this.log(`[book-priority] write failed: ${String(error)}`);
-        this.toast(WRITE_FAILED, { background: SHORT_TOAST_ERROR });
+        this.toast(this.text('write_failed'), { background: SHORT_TOAST_ERROR });
+        this.writeFailed = true;
+      }
+      if (this.writeFailed && this.writes === run) {
+        this.writeFailed = false;
+        await this.showStoredRows();
       }
     });
     this.writes = run;
     return run;
+  }
+
+  private async showStoredRows(): Promise<void> {
+    const userId = this.userId;
+    if (userId === null) return;
+    try {
+      const rows = await this.plan.getBookConfigs(userId);
+      this.setRows([...rows].sort((a, b) => a.priority - b.priority));
+    } catch (error) {
+      this.log(`[book-priority] reading the stored rows failed: ${String(error)}`);
+    }
   }
 
   /** `newIndex` counts the dragged row's old place, as a list reports a drop below it. */
@@ -130,7 +172,7 @@ export class BookPriorityLogic {
     rows.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved);
     this.bookConfigs = rows;
     const orderIds = rows.map((row) => row.orderId);
-    return this.write(() => this.plan.reorderBooks(orderIds), '书籍顺序已更新');
+    return this.write(() => this.plan.reorderBooks(orderIds), 'order_saved');
   }
 
   toggleBookActive(orderId: string, isActive: boolean): Promise<void> {
@@ -139,7 +181,7 @@ export class BookPriorityLogic {
         await this.plan.setBookActive(orderId, isActive);
         this.replaceActive(orderId, isActive);
       },
-      isActive ? '已启用该书籍' : '已暂停该书籍',
+      isActive ? 'resumed' : 'paused_toast',
     );
   }
 
@@ -154,7 +196,7 @@ export class BookPriorityLogic {
     return this.write(async () => {
       await this.plan.removeBook(orderId);
       this.dropRow(orderId);
-    }, '已移除书籍');
+    }, 'removed');
   }
 
   private dropRow(orderId: string): void {

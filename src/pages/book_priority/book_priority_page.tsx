@@ -24,7 +24,7 @@ export const BookPriorityPage = observer(function BookPriorityPage() {
       title: k('remove_title'),
       content: (
         <div style={{ whiteSpace: 'pre-wrap' }}>
-          {`确定要将"${logic.getBookName(row.bookId)}"从学习计划中移除吗？\n\n${k('remove_note')}`}
+          {`${t('book_priority.remove_text', { name: logic.getBookName(row.bookId) })}\n\n${k('remove_note')}`}
         </div>
       ),
       cancelText: k('cancel'),

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { roundHalfAwayFromZero } from '../../utils/schedule/local_time';
 
 /** Each selected book's expected share of the day's new cards (A) and reviews (R). */
@@ -21,7 +22,11 @@ export function bookNewCards(share: number, totalCards: number): number {
   return Math.min(share, Math.max(totalCards, 0));
 }
 
-/** As 2025年3月7日: no leading zeros. */
+/** As 2025年3月7日 (3/7/2025 in English): no leading zeros. */
 export function formatPlanDate(date: Date): string {
-  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
+  return i18next.t('study_mode_wizard.date', {
+    year: date.getFullYear(),
+    month: date.getMonth() + 1,
+    day: date.getDate(),
+  });
 }

@@ -1,13 +1,29 @@
-import { describe, expect, it, vi } from 'vitest';
+import i18next from 'i18next';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import enWizard from '../../../assets/translations/en-US/study_mode_wizard.json';
+import zhWizard from '../../../assets/translations/zh-CN/study_mode_wizard.json';
+import { initI18n } from '../../app/i18n';
 import type { AppNavigator } from '../../routes/navigator';
 import {
   SelectableBook,
   WizardConfig,
   WizardSaveException,
   WizardSaveStep,
+  WizardValidationRule,
 } from '../../services/study_mode_wizard/wizard_config';
-import { analyzeExam } from '../../services/study_plan/exam_analysis';
-import { filterLimitInput, StudyModeWizardLogic, snapIntensity } from './study_mode_wizard_logic';
+import { analyzeExam, ExamTexts } from '../../services/study_plan/exam_analysis';
+import {
+  filterLimitInput,
+  STEP_SLIDE_MS,
+  StudyModeWizardLogic,
+  snapIntensity,
+} from './study_mode_wizard_logic';
+
+beforeAll(async () => {
+  // Both locales' texts, Chinese shown.
+  await initI18n('en-US');
+  await initI18n('zh-CN');
+});
 
 const NOW = new Date(2025, 2, 6, 15, 0);
 const DAY = 86_400_000;
@@ -28,7 +44,7 @@ function loaded(fields: Partial<WizardConfig> = {}, books = [book('a', 100), boo
 async function wizard(
   config: WizardConfig = loaded(),
   save: (c: WizardConfig) => Promise<void> = async () => undefined,
-  kept: { draft?: unknown; saved?: unknown[] } = {},
+  kept: { draft?: unknown; saved?: unknown[]; locale?: string; clock?: () => Date } = {},
 ) {
   const toasts: Array<[string, string | undefined]> = [];
   const cleared: number[] = [];
@@ -46,12 +62,13 @@ async function wizard(
     service: { initWizardConfig: async () => config, saveWizardConfig: save },
     plan: () => ({ analyzeExamMode }),
     navigator: { current: { key: 'page-1' }, back } as unknown as AppNavigator,
-    clock: () => NOW,
+    clock: kept.clock ?? (() => NOW),
     toast: (message, options) => toasts.push([message, options?.background]),
     clearToast: () => cleared.push(toasts.length),
     log: () => undefined,
     draft: kept.draft,
     saveDraft: (draft) => kept.saved?.push(draft),
+    ...(kept.locale ? { translate: i18next.getFixedT(kept.locale) } : {}),
   });
   logic.attachPage('page-1');
   logic.keepDraft();
@@ -379,6 +396,29 @@ describe('StudyModeWizardLogic: a reload mid-wizard', () => {
 });
 
 describe('StudyModeWizardLogic: saving', () => {
+  it('takes the second tap of a double tap on 下一步 for nothing, so the last step is seen before it saves', async () => {
+    let now = NOW.getTime();
+    const save = vi.fn(async () => undefined);
+    const { logic, back } = await wizard(loaded(), save, { clock: () => new Date(now) });
+    const doubleTap = () => {
+      logic.primaryPressed();
+      now += 120;
+      logic.primaryPressed();
+    };
+    doubleTap();
+    expect(logic.currentStep).toBe(1);
+    now += STEP_SLIDE_MS;
+    logic.primaryPressed();
+    now += STEP_SLIDE_MS;
+    doubleTap();
+    expect([logic.currentStep, save.mock.calls.length]).toEqual([3, 0]);
+    // Once the preview has slid in, 完成 saves.
+    now += STEP_SLIDE_MS - 120;
+    logic.primaryPressed();
+    await vi.waitFor(() => expect(back).toHaveBeenCalledWith(true));
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
   it('closes with true after a save, clean', async () => {
     const { logic, toasts, back } = await wizard();
     logic.selectMode('sprint');
@@ -413,5 +453,120 @@ describe('StudyModeWizardLogic: saving', () => {
       3,
       0,
     ]);
+  });
+});
+
+const CJK = /[\u3400-\u9fff\uff00-\uffef]/;
+const textsOf = (tree: object): string[] =>
+  Object.values(tree).flatMap((value) => (typeof value === 'string' ? [value] : textsOf(value)));
+const keysOf = (tree: object, prefix = ''): string[] =>
+  Object.entries(tree).flatMap(([key, value]) =>
+    typeof value === 'string' ? [prefix + key] : keysOf(value, `${prefix + key}.`),
+  );
+
+describe('StudyModeWizardLogic: the locale', () => {
+  it('has every text in both locales, the English ones without Chinese', () => {
+    expect(keysOf(enWizard).sort()).toEqual(keysOf(zhWizard).sort());
+    expect(textsOf(enWizard).filter((text) => CJK.test(text))).toEqual([]);
+  });
+
+  // The Chinese texts are the service's own messages; the English ones say the same in English.
+  it.each([
+    [WizardSaveStep.validate, WizardValidationRule.signedIn, '未登录，请重新登录后再试'],
+    [WizardSaveStep.validate, WizardValidationRule.mode, '请选择一个学习模式'],
+    [WizardSaveStep.validate, WizardValidationRule.books, '请至少选择一本书籍'],
+    [WizardSaveStep.validate, WizardValidationRule.examDate, '请设置考试日期'],
+    [WizardSaveStep.validate, WizardValidationRule.examDateLater, '考试日期必须在今天之后'],
+    [WizardSaveStep.validate, WizardValidationRule.newCardLimit, '每日新卡数量需在 1~500 之间'],
+    [WizardSaveStep.validate, WizardValidationRule.reviewLimit, '每日复习数量需在 1~1000 之间'],
+    [WizardSaveStep.snapshot, null, '读取当前配置失败，请重试'],
+    [WizardSaveStep.userConfig, null, '保存学习配置失败，请重试'],
+    [WizardSaveStep.modeSpecific, null, '保存模式参数失败，请重试'],
+    [WizardSaveStep.bookUpsert, null, '保存书籍信息失败，请重试'],
+    [WizardSaveStep.reorder, null, '更新书籍顺序失败，请重试'],
+    [WizardSaveStep.deactivate, null, '更新书籍状态失败，请重试'],
+    [WizardSaveStep.allocate, null, '生成学习计划失败，请重试'],
+  ])('says a save refused at %s (%s) in either locale', async (step, rule, message) => {
+    const error = new WizardSaveException(step, message, null, rule);
+    const said: Record<string, string | undefined> = {};
+    for (const locale of ['zh-CN', 'en-US']) {
+      const { logic, toasts } = await wizard(
+        loaded(),
+        async () => {
+          throw error;
+        },
+        { locale },
+      );
+      logic.currentStep = 3;
+      await logic.saveConfig();
+      said[locale] = toasts.at(-1)?.[0];
+    }
+    expect(said['zh-CN']).toBe(message);
+    expect(said['en-US']).toMatch(/^[A-Z][^\u3400-\u9fff]+$/);
+    expect(said['en-US']).not.toBe(i18next.getFixedT('en-US')('study_mode_wizard.save_failed'));
+  });
+
+  it('speaks English throughout the steps on a device set to English', async () => {
+    const { logic, toasts } = await wizard(loaded({ modeKey: null, selectedBookIds: [] }), undefined, {
+      locale: 'en-US',
+    });
+    logic.nextStep();
+    logic.selectMode('exam');
+    logic.nextStep();
+    logic.nextStep();
+    logic.confirmBookSelection();
+    logic.tempSelectedBookIds = ['a'];
+    logic.confirmBookSelection();
+    logic.nextStep();
+    logic.nextStep();
+    logic.setExamDate(new Date(NOW.getTime() - DAY));
+    logic.nextStep();
+    logic.selectMode('daily');
+    for (const text of ['', '12a', '0']) logic.updateNewCardLimit(text);
+    logic.updateReviewLimit('');
+    logic.nextStep();
+    const limitErrors = [logic.newCardLimitError, logic.reviewLimitError];
+    logic.updateNewCardLimit('20');
+    logic.updateReviewLimit('150');
+    logic.nextStep();
+    await logic.saveConfig();
+    const said = [
+      ...toasts.map(([message]) => message),
+      ...limitErrors,
+      ...['exam', 'sprint', 'daily', 'free', null, 'other'].map((key) => logic.getModeDisplayName(key)),
+      ...logic.presets.flatMap((preset) =>
+        (['name', 'description', 'tip'] as const).map((field) => logic.presetText(preset, field)),
+      ),
+    ];
+    expect(toasts).toHaveLength(6);
+    expect(
+      said.filter((text) => text === null || CJK.test(text) || text.includes('study_mode_wizard')),
+    ).toEqual([]);
+    const names = ['exam', 'sprint', 'daily', 'free'].map((key) => logic.getModeDisplayName(key));
+    expect(names).toEqual(logic.presets.map((preset) => logic.presetText(preset, 'name')));
+    expect(new Set(names).size).toBe(4);
+    expect(logic.getModeDisplayName('other')).toBe(logic.getModeDisplayName('daily'));
+  });
+
+  it('gives the exam analysis its words in the locale, and a text it does not know as it stands', async () => {
+    const analysis = analyzeExam({
+      dailyNewCardLimit: 1,
+      examDate: new Date(NOW.getTime() + 40 * DAY),
+      remainingNewCards: 400,
+      now: NOW,
+      dailyReviewFactor: 0.1,
+    });
+    const { logic: zh } = await wizard();
+    const { logic: en } = await wizard(loaded(), undefined, { locale: 'en-US' });
+    const known = [
+      ...Object.values(ExamTexts).filter((text) => typeof text === 'string'),
+      ExamTexts.totalLoad(analysis.totalDailyLoad),
+    ];
+    expect(known.map((text) => zh.examMessage(text, analysis))).toEqual(known);
+    const english = known.map((text) => en.examMessage(text, analysis));
+    expect(english.filter((text) => CJK.test(text))).toEqual([]);
+    expect(new Set(english).size).toBe(known.length);
+    expect(english.at(-1)).toContain(String(analysis.totalDailyLoad));
+    expect(en.examMessage('别的话', analysis)).toBe('别的话');
   });
 });

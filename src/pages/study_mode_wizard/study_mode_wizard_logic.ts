@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { makeAutoObservable, reaction } from 'mobx';
 import { registry } from '../../common/registry';
 import { TextController } from '../../components/kit/text_controller';
@@ -8,8 +9,10 @@ import {
   type SelectableBook,
   WizardConfig,
   WizardSaveException,
+  WizardSaveStep,
+  WizardValidationRule,
 } from '../../services/study_mode_wizard/wizard_config';
-import type { ExamModeAnalysis } from '../../services/study_plan/exam_analysis';
+import { type ExamModeAnalysis, ExamTexts } from '../../services/study_plan/exam_analysis';
 import { StudyPlanService } from '../../services/study_plan/study_plan_service_token';
 import { roundHalfAwayFromZero } from '../../utils/schedule/local_time';
 import { MS_PER_DAY } from '../../utils/schedule/schedule_types';
@@ -24,6 +27,11 @@ import type { PlanIconName } from './plan_icon';
 
 export const LAST_STEP = 3;
 export const UNLIMITED = 9999;
+/**
+ * How long the next step takes to slide in (the page's transition). A press of the primary button meanwhile
+ * is the second tap of a double tap meant for the step before: on the last step it would save unseen.
+ */
+export const STEP_SLIDE_MS = 300;
 
 /** The limit fields keep digits only, at most four. */
 export function filterLimitInput(text: string): string {
@@ -35,22 +43,48 @@ export function snapIntensity(value: number): number {
   return Math.round(value * 10) / 10;
 }
 
+const WIZARD = 'study_mode_wizard';
+
 interface LimitRule {
+  /** Text keys under the wizard's `limit`. */
   empty: string;
   max: number;
   outOfRange: string;
 }
-const NEW_CARD_RULE: LimitRule = { empty: '请输入每日新卡数量', max: 500, outOfRange: '范围为 1~500' };
-const REVIEW_RULE: LimitRule = { empty: '请输入最大复习配额', max: 1000, outOfRange: '范围为 1~1000' };
+const NEW_CARD_RULE: LimitRule = { empty: 'new_empty', max: 500, outOfRange: 'new_range' };
+const REVIEW_RULE: LimitRule = { empty: 'review_empty', max: 1000, outOfRange: 'review_range' };
 
-/** The error text of a limit input, or the valid value. */
+/** The error text key of a limit input, or the valid value. */
 function checkLimit(text: string, rule: LimitRule): { error: string } | { value: number } {
   const trimmed = text.trim();
   if (trimmed === '') return { error: rule.empty };
-  if (!/^[0-9]+$/.test(trimmed)) return { error: '请输入有效的数字' };
+  if (!/^[0-9]+$/.test(trimmed)) return { error: 'not_number' };
   const value = Number.parseInt(trimmed, 10);
   if (value < 1 || value > rule.max) return { error: rule.outOfRange };
   return { value };
+}
+
+/** The text key of a failed save: by its rule when the check refused it, else by the phase that failed. */
+function saveErrorKey(error: WizardSaveException): string {
+  if (error.step !== WizardSaveStep.validate) return `save_errors.${error.step}`;
+  switch (error.rule) {
+    case WizardValidationRule.signedIn:
+      return 'save_errors.not_signed_in';
+    case WizardValidationRule.mode:
+      return 'gate.no_mode';
+    case WizardValidationRule.books:
+      return 'gate.no_books';
+    case WizardValidationRule.examDate:
+      return 'gate.no_exam_date';
+    case WizardValidationRule.examDateLater:
+      return 'gate.exam_date_past';
+    case WizardValidationRule.newCardLimit:
+      return 'save_errors.new_limit';
+    case WizardValidationRule.reviewLimit:
+      return 'save_errors.review_limit';
+    default:
+      return 'save_failed';
+  }
 }
 
 /** The choices of an unsaved wizard as plain data, kept with its page so that a reload goes on from them. */
@@ -108,6 +142,8 @@ export interface WizardLogicDeps {
   draft?: unknown;
   /** Keeps the draft with the page (null once nothing is unsaved). */
   saveDraft?: (draft: WizardDraft | null) => void;
+  /** The locale's text of a key. */
+  translate?: (key: string, options?: Record<string, unknown>) => string;
 }
 
 /** The study-plan wizard: four steps over one working configuration, saved as a whole at the end. */
@@ -138,6 +174,8 @@ export class StudyModeWizardLogic {
 
   /** The open page this controller serves; closing acts only while it is on top. */
   private pageKey: string | null = null;
+  /** When the step shown last changed, in the clock's milliseconds. */
+  private stepChangedAt = Number.NEGATIVE_INFINITY;
   private readonly service: NonNullable<WizardLogicDeps['service']>;
   private readonly plan: NonNullable<WizardLogicDeps['plan']>;
   private readonly navigator: AppNavigator;
@@ -148,6 +186,7 @@ export class StudyModeWizardLogic {
   private pendingDraft: WizardDraft | null;
   private readonly saveDraft: (draft: WizardDraft | null) => void;
   private stopDraft?: () => void;
+  private readonly translate: NonNullable<WizardLogicDeps['translate']>;
 
   constructor(deps: WizardLogicDeps = {}) {
     this.service = deps.service ?? registry.find(StudyModeWizardService);
@@ -159,10 +198,12 @@ export class StudyModeWizardLogic {
     this.log = deps.log ?? ((line) => console.warn(line));
     this.pendingDraft = readDraft(deps.draft);
     this.saveDraft = deps.saveDraft ?? (() => undefined);
+    this.translate = deps.translate ?? ((key, options) => i18next.t(key, options));
     makeAutoObservable<
       StudyModeWizardLogic,
       | 'filterMemo'
       | 'pageKey'
+      | 'stepChangedAt'
       | 'service'
       | 'plan'
       | 'navigator'
@@ -173,6 +214,7 @@ export class StudyModeWizardLogic {
       | 'pendingDraft'
       | 'saveDraft'
       | 'stopDraft'
+      | 'translate'
     >(
       this,
       {
@@ -182,6 +224,7 @@ export class StudyModeWizardLogic {
         filterMemo: false,
         filteredBooks: false,
         pageKey: false,
+        stepChangedAt: false,
         service: false,
         plan: false,
         navigator: false,
@@ -192,6 +235,7 @@ export class StudyModeWizardLogic {
         pendingDraft: false,
         saveDraft: false,
         stopDraft: false,
+        translate: false,
       },
       { autoBind: true },
     );
@@ -294,18 +338,23 @@ export class StudyModeWizardLogic {
     return this.config.canProceedFromStep(this.currentStep, this.clock());
   }
 
+  /** A text of this wizard in the locale. */
+  text(key: string, options?: Record<string, unknown>): string {
+    return this.translate(`${WIZARD}.${key}`, options);
+  }
+
   getValidationMessage(): string | null {
     const { config } = this;
     switch (this.currentStep) {
       case 0:
-        return config.modeKey === null ? '请选择一个学习模式' : null;
+        return config.modeKey === null ? this.text('gate.no_mode') : null;
       case 1:
-        return config.selectedBooks.length === 0 ? '请至少选择一本书籍' : null;
+        return config.selectedBooks.length === 0 ? this.text('gate.no_books') : null;
       case 2:
         if (this.hasLimitError) return this.newCardLimitError ?? this.reviewLimitError;
         if (config.modeKey === 'exam') {
-          if (config.examDate === null) return '请设置考试日期';
-          if (config.examDate.getTime() <= this.clock().getTime()) return '考试日期必须在今天之后';
+          if (config.examDate === null) return this.text('gate.no_exam_date');
+          if (config.examDate.getTime() <= this.clock().getTime()) return this.text('gate.exam_date_past');
         }
         return null;
       default:
@@ -329,7 +378,15 @@ export class StudyModeWizardLogic {
   /** A notice of the step left behind (a limit out of range) would cover the next one. */
   private goToStep(step: number): void {
     this.currentStep = step;
+    this.stepChangedAt = this.clock().getTime();
     this.clearToast();
+  }
+
+  /** The primary button: "下一步", or "完成" on the last step; ignored while a step slides in. */
+  primaryPressed(): void {
+    if (this.clock().getTime() - this.stepChangedAt < STEP_SLIDE_MS) return;
+    if (this.currentStep === LAST_STEP) void this.saveConfig();
+    else this.nextStep();
   }
 
   async saveConfig(): Promise<void> {
@@ -337,16 +394,16 @@ export class StudyModeWizardLogic {
     this.isSaving = true;
     try {
       await this.service.saveWizardConfig(this.config);
-      this.toast('学习计划已保存');
+      this.toast(this.text('saved'));
       this.markClean();
       this.close(true);
     } catch (error) {
       if (error instanceof WizardSaveException) {
-        this.toast(error.userMessage, { background: SHORT_TOAST_ERROR });
+        this.toast(this.text(saveErrorKey(error)), { background: SHORT_TOAST_ERROR });
       } else {
         const stack = error instanceof Error ? (error.stack ?? '') : '';
         this.log(`[wizard-save] unexpected error: ${String(error)}\n${stack}`);
-        this.toast('保存失败，请重试', { background: SHORT_TOAST_ERROR });
+        this.toast(this.text('save_failed'), { background: SHORT_TOAST_ERROR });
       }
     } finally {
       this.setSaving(false);
@@ -390,16 +447,22 @@ export class StudyModeWizardLogic {
   }
 
   getModeDisplayName(modeKey: string | null): string {
-    switch (modeKey) {
-      case 'exam':
-        return '考试模式';
-      case 'sprint':
-        return '冲刺模式';
-      case 'free':
-        return '自由模式';
-      default:
-        return '日常模式';
+    const known = modeKey === 'exam' || modeKey === 'sprint' || modeKey === 'free';
+    return this.text(`modes.${known ? modeKey : 'daily'}.name`);
+  }
+
+  /** A risk message or review advice of the exam analysis in the locale; one it does not know as it stands. */
+  examMessage(message: string, analysis: ExamModeAnalysis): string {
+    if (message === ExamTexts.totalLoad(analysis.totalDailyLoad)) {
+      return this.text('exam.totalLoad', { cards: analysis.totalDailyLoad });
     }
+    const known = Object.entries(ExamTexts).find(([, text]) => text === message);
+    return known ? this.text(`exam.${known[0]}`) : message;
+  }
+
+  /** A preset's name, description or tip in the locale. */
+  presetText(preset: ModePreset, field: 'name' | 'description' | 'tip'): string {
+    return this.text(`modes.${preset.key}.${field}`);
   }
 
   // --- book step and picker ---
@@ -486,7 +549,7 @@ export class StudyModeWizardLogic {
   updateNewCardLimit(text: string): void {
     const checked = checkLimit(text, NEW_CARD_RULE);
     if ('error' in checked) {
-      this.newCardLimitError = checked.error;
+      this.newCardLimitError = this.text(`limit.${checked.error}`);
       return;
     }
     this.newCardLimitError = null;
@@ -499,7 +562,7 @@ export class StudyModeWizardLogic {
   updateReviewLimit(text: string): void {
     const checked = checkLimit(text, REVIEW_RULE);
     if ('error' in checked) {
-      this.reviewLimitError = checked.error;
+      this.reviewLimitError = this.text(`limit.${checked.error}`);
       return;
     }
     this.reviewLimitError = null;

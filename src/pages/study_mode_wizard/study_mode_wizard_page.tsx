@@ -102,7 +102,7 @@ export const StudyModeWizardPage = observer(function StudyModeWizardPage() {
           color="primary"
           disabled={logic.isSaving}
           data-testid="wizard-primary"
-          onClick={() => (onLastStep ? void logic.saveConfig() : logic.nextStep())}
+          onClick={logic.primaryPressed}
         >
           {logic.isSaving ? (
             <SpinLoading color="white" style={{ '--size': '18px' }} />

@@ -24,7 +24,7 @@ export const userStudyConfigType = new RecordType(
 
 export type UserStudyConfigFields = FieldValues<typeof userStudyConfigType.fields>;
 
-/** Free mode lifts the limits to this. */
+/** Free mode lifts the limits to this, and exam mode the review limit. */
 export const UNLIMITED_DAILY_CARDS = 9999;
 
 function roundHalfAwayFromZero(value: number): number {
@@ -67,7 +67,11 @@ export class UserStudyConfig extends recordClass(userStudyConfigType) {
     return this.effectiveLimit(this.dailyNewCardLimit);
   }
 
+  /**
+   * Exam mode caps no reviews, as the plan's set-up tells the learner; its stored review limit is the one
+   * left from another mode, and no screen of exam mode shows or edits it.
+   */
   get effectiveReviewLimit(): number {
-    return this.effectiveLimit(this.dailyReviewLimit);
+    return this.studyModeKey === 'exam' ? UNLIMITED_DAILY_CARDS : this.effectiveLimit(this.dailyReviewLimit);
   }
 }

@@ -122,12 +122,11 @@ describe('StudyModeWizardService: building the configuration', () => {
       return answer as Record<string, unknown> | null;
     });
     const orders = {
-      search: vi.fn(
-        async () =>
-          Array.from({ length: 9 }, (_, i) => ({
-            orderItems: [{ sn: `s${i}`, goodsId: String(i), skuId: 'k', name: `Book ${i}`, image: '' }],
-          })) as never,
-      ),
+      page: vi.fn(async () => ({
+        items: Array.from({ length: 9 }, (_, i) => ({
+          orderItems: [{ sn: `s${i}`, goodsId: String(i), skuId: 'k', name: `Book ${i}`, image: '' }],
+        })) as never,
+      })),
     };
     const books = await wizardService({ orders, cards: { fetchCards } }).getPurchasedBooks();
     expect(fetchCards).toHaveBeenCalledTimes(9);
@@ -137,12 +136,28 @@ describe('StudyModeWizardService: building the configuration', () => {
     expect(await mapWithPool([], 8, async () => 1)).toEqual([]);
   });
 
-  it('offers no books when the order list fails, and logs a throwing one', async () => {
-    const search = vi.fn(async () => {
+  it('fails to load, rather than offering no books or only some, when a page of paid orders cannot be read', async () => {
+    const orderService = new OrderService(made(OrderProvider));
+    const failedRequest = async () => null;
+    const throwing = async () => {
       throw new Error('boom');
-    });
-    expect(await wizardService({ orders: { search } }).getPurchasedBooks()).toEqual([]);
-    expect(lines).toEqual(['加载已购买书籍失败: Error: boom']);
+    };
+    // The first page is full, so a second one is asked for; it fails.
+    addPaidOrders(120);
+    let pages = 0;
+    const secondFails: OrderService['page'] = async (filter, paging) => {
+      pages += 1;
+      return pages === 1 ? orderService.page(filter, paging) : null;
+    };
+    for (const page of [failedRequest, throwing, secondFails]) {
+      await expect(wizardService({ orders: { page } }).initWizardConfig()).rejects.toThrow();
+    }
+    expect(pages).toBe(2);
+    expect(lines[1]).toBe('加载已购买书籍失败: Error: boom');
+    expect(lines).toHaveLength(3);
+    // A member with no paid order at all is not a failure: there is simply nothing to offer.
+    const none = async () => ({ items: [] });
+    expect((await wizardService({ orders: { page: none } }).initWizardConfig()).availableBooks).toEqual([]);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   WizardConfig,
   WizardSaveException,
   WizardSaveStep,
+  WizardValidationRule,
   wizardSaveStepText,
 } from './wizard_config';
 
@@ -22,7 +23,7 @@ const MAX_ORDER_PAGES = 50;
 const COUNT_POOL_SIZE = 8;
 
 export interface WizardServiceDeps {
-  orders: Pick<OrderService, 'search'>;
+  orders: Pick<OrderService, 'page'>;
   plan: StudyPlanService;
   members: Pick<MemberService, 'getUserContext'>;
   cards: Pick<CardService, 'fetchCards'>;
@@ -85,6 +86,7 @@ export class StudyModeWizardService {
     }
   }
 
+  /** Fails when the stored plan or the paid books cannot be read: the wizard then offers a retry. */
   async initWizardConfig(): Promise<WizardConfig> {
     const config = new WizardConfig();
     const current = await this.getCurrentConfig();
@@ -130,14 +132,15 @@ export class StudyModeWizardService {
 
   /**
    * Each paid goods-and-sku pair once, from its newest order. Every page of paid orders is read: a member
-   * with more than one page keeps the books of the older ones.
+   * with more than one page keeps the books of the older ones. A page that cannot be read fails the whole
+   * list: an empty or shortened one would tell the learner they own fewer books than they do.
    */
   private async fetchOrders(): Promise<SelectableBook[]> {
     const books: SelectableBook[] = [];
     const seen = new Set<string>();
     try {
       for (let pageNumber = 1; pageNumber <= MAX_ORDER_PAGES; pageNumber += 1) {
-        const page = await this.orders.search(
+        const read = await this.orders.page(
           new OrderSearchParams({
             goodsName: null,
             orderSn: null,
@@ -150,6 +153,8 @@ export class StudyModeWizardService {
           }),
           new PaginationQO({ pageNumber, pageSize: ORDER_PAGE_SIZE, sort: 'createTime', order: 'desc' }),
         );
+        if (read === null) throw new Error(`the paid orders' page ${pageNumber} could not be read`);
+        const page = read.items;
         for (const order of page) {
           for (const line of order.orderItems ?? []) {
             const key = bookKey(line.goodsId, line.skuId);
@@ -164,6 +169,7 @@ export class StudyModeWizardService {
       }
     } catch (error) {
       this.log(`加载已购买书籍失败: ${String(error)}`);
+      throw error;
     }
     return books;
   }
@@ -215,18 +221,22 @@ export class StudyModeWizardService {
 
   /** The first failed rule throws; gives the member id when every rule holds. */
   private validate(config: WizardConfig): string {
-    const fail = (message: string) => new WizardSaveException(WizardSaveStep.validate, message);
+    const fail = (rule: WizardValidationRule, message: string) =>
+      new WizardSaveException(WizardSaveStep.validate, message, null, rule);
     const userId = this.userId;
-    if (userId === null) throw fail('未登录，请重新登录后再试');
-    if (config.modeKey === null) throw fail('请选择一个学习模式');
-    if (config.selectedBooks.length === 0) throw fail('请至少选择一本书籍');
+    if (userId === null) throw fail(WizardValidationRule.signedIn, '未登录，请重新登录后再试');
+    if (config.modeKey === null) throw fail(WizardValidationRule.mode, '请选择一个学习模式');
+    if (config.selectedBooks.length === 0) throw fail(WizardValidationRule.books, '请至少选择一本书籍');
     if (config.modeKey === 'exam') {
-      if (config.examDate === null) throw fail('请设置考试日期');
-      if (config.examDate.getTime() <= this.clock().getTime()) throw fail('考试日期必须在今天之后');
+      if (config.examDate === null) throw fail(WizardValidationRule.examDate, '请设置考试日期');
+      if (config.examDate.getTime() <= this.clock().getTime())
+        throw fail(WizardValidationRule.examDateLater, '考试日期必须在今天之后');
     }
     const within = (value: number, max: number) => Number.isInteger(value) && value >= 1 && value <= max;
-    if (!within(config.dailyNewCardLimit, 500)) throw fail('每日新卡数量需在 1~500 之间');
-    if (!within(config.dailyReviewLimit, 1000)) throw fail('每日复习数量需在 1~1000 之间');
+    if (!within(config.dailyNewCardLimit, 500))
+      throw fail(WizardValidationRule.newCardLimit, '每日新卡数量需在 1~500 之间');
+    if (!within(config.dailyReviewLimit, 1000))
+      throw fail(WizardValidationRule.reviewLimit, '每日复习数量需在 1~1000 之间');
     return userId;
   }
 

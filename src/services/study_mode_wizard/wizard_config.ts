@@ -110,12 +110,25 @@ export enum WizardSaveStep {
 
 export const wizardSaveStepText = (step: WizardSaveStep) => `WizardSaveStep.${step}`;
 
+/** The rule a configuration broke when the check before a save refused it, so a screen can say it in its locale. */
+export enum WizardValidationRule {
+  signedIn = 'signedIn',
+  mode = 'mode',
+  books = 'books',
+  examDate = 'examDate',
+  examDateLater = 'examDateLater',
+  newCardLimit = 'newCardLimit',
+  reviewLimit = 'reviewLimit',
+}
+
 /** The one error of a save: the phase that failed, the text for the learner and what went wrong. */
 export class WizardSaveException extends Error {
   constructor(
     readonly step: WizardSaveStep,
     readonly userMessage: string,
     readonly cause: unknown = null,
+    /** With the step `validate`: the rule broken. */
+    readonly rule: WizardValidationRule | null = null,
   ) {
     super(userMessage);
     this.name = 'WizardSaveException';

@@ -153,6 +153,21 @@ describe('the full computation', () => {
     ]);
   });
 
+  it('caps no reviews in exam mode, whatever review limit another mode left stored', async () => {
+    await fixture.service.getUserConfig(USER);
+    await fixture.service.updateDailyReviewLimit(USER, 5);
+    await fixture.service.switchStudyMode(USER, 'exam');
+    await fixture.service.updateExamDate(USER, new Date(NOW.getTime() + 10 * MS_PER_DAY));
+    const target = await fixture.service.refreshDailyTarget(USER);
+    const books = [...(target?.bookTargets.values() ?? [])];
+    expect(target?.globalReviewCardSoftCap).toBe(target?.globalReviewCardTarget);
+    expect(books.map((book) => [book.reviewCardSoftCap, book.overloadLevel])).toEqual(
+      books.map((book) => [book.reviewCardTarget, OverloadLevel.none]),
+    );
+    expect(books.some((book) => book.reviewCardTarget > 3)).toBe(true);
+    expect((await fixture.service.generateDailyPlan(USER)).effectiveReviewLimit).toBe(9999);
+  });
+
   it('returns the target when it cannot be saved', async () => {
     const service = new StudyPlanService(fixture.db, {
       clock: fixture.clock.read,

@@ -34,7 +34,7 @@ export const BookSearchPage = observer(function BookSearchPage({ logic }: { logi
           data-testid="confirm-books"
           onClick={logic.confirmBookSelection}
         >
-          确定({logic.tempSelectedBookIds.length})
+          {t('study_mode_wizard.search.confirm', { count: logic.tempSelectedBookIds.length })}
         </button>
       </header>
       <div className="book-search__field">
@@ -55,9 +55,14 @@ export const BookSearchPage = observer(function BookSearchPage({ logic }: { logi
         )}
       </div>
       <div className="book-search__actions">
-        <span>共 {logic.config.availableBooks.length} 本书籍</span>
+        <span>{t('study_mode_wizard.search.total', { count: logic.config.availableBooks.length })}</span>
         <span>
-          <button type="button" className="book-search__text-button" onClick={logic.selectAllBooks}>
+          <button
+            type="button"
+            className="book-search__text-button"
+            data-testid="select-all-books"
+            onClick={logic.selectAllBooks}
+          >
             {t('study_mode_wizard.search.select_all')}
           </button>
           <button type="button" className="book-search__text-button" onClick={logic.clearAllBooks}>

@@ -19,7 +19,7 @@ export const BookSelectionStep = observer(function BookSelectionStep({
   const confirmRemove = async (book: SelectableBook) => {
     const yes = await Dialog.confirm({
       title: t('study_mode_wizard.books.remove_title'),
-      content: `确定要将"${book.bookName}"从学习计划中移除吗？`,
+      content: t('study_mode_wizard.books.remove_text', { name: book.bookName }),
       cancelText: t('study_mode_wizard.cancel'),
       confirmText: <span style={{ color: '#F44336' }}>{t('study_mode_wizard.books.remove')}</span>,
     });
@@ -51,7 +51,10 @@ export const BookSelectionStep = observer(function BookSelectionStep({
         <div>
           <h2 className="wizard-h2">{t('study_mode_wizard.books.title')}</h2>
           <p className="wizard-sub" data-testid="books-count">
-            已选择 {books.length}/{logic.config.availableBooks.length} 本
+            {t('study_mode_wizard.books.count', {
+              selected: books.length,
+              total: logic.config.availableBooks.length,
+            })}
           </p>
         </div>
         <button

@@ -42,7 +42,7 @@ export const ModeSelectionStep = observer(function ModeSelectionStep({
           </span>
           <span className="mode-card__text">
             <span className="mode-card__name" style={{ color: selected ? color : '#1f2329' }}>
-              {preset.name}
+              {logic.presetText(preset, 'name')}
               {!preset.isQuotaControlled && (
                 <span className="wizard-tag mode-card__tag" style={{ color, background: `${color}1a` }}>
                   {preset.key === 'exam'
@@ -51,7 +51,7 @@ export const ModeSelectionStep = observer(function ModeSelectionStep({
                 </span>
               )}
             </span>
-            <span className="mode-card__description">{preset.description}</span>
+            <span className="mode-card__description">{logic.presetText(preset, 'description')}</span>
           </span>
           <span
             className="mode-card__mark"

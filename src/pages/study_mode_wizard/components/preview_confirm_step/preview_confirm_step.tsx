@@ -103,29 +103,53 @@ function QuotaRow({
 function ExamAnalysisCard({
   analysis,
   title,
+  advice,
 }: {
   analysis: ExamModeAnalysis;
   title: (key: string) => string;
+  advice: (message: string) => string;
 }) {
   const riskColor = RISK_COLORS[analysis.riskLevel.name] ?? RISK_COLORS.safe;
   const daysColor = analysis.daysLeft > 7 ? '#FF9800' : '#F44336';
   return (
     <Card icon="chartLine" color={riskColor} title={title('analysis_title')} testId="exam-analysis">
       <div className="stat-row">
-        <StatBox label={title('days_left')} value={analysis.daysLeft} unit="天" color={daysColor} />
-        <StatBox label={title('remaining')} value={analysis.remainingNewCards} unit="张" color="#2196F3" />
-        <StatBox label={title('per_day')} value={analysis.requiredDailyNewCards} unit="张" color="#FF9800" />
+        <StatBox
+          label={title('days_left')}
+          value={analysis.daysLeft}
+          unit={title('unit_days')}
+          color={daysColor}
+        />
+        <StatBox
+          label={title('remaining')}
+          value={analysis.remainingNewCards}
+          unit={title('unit_cards')}
+          color="#2196F3"
+        />
+        <StatBox
+          label={title('per_day')}
+          value={analysis.requiredDailyNewCards}
+          unit={title('unit_cards')}
+          color="#FF9800"
+        />
       </div>
       <div className="stat-row">
         <StatBox
           label={title('reviews')}
           value={analysis.estimatedDailyReviews}
-          unit="张/天"
+          unit={title('unit_per_day')}
           color="#009688"
         />
-        <StatBox label={title('load')} value={analysis.totalDailyLoad} unit="张/天" color="#673AB7" />
+        <StatBox
+          label={title('load')}
+          value={analysis.totalDailyLoad}
+          unit={title('unit_per_day')}
+          color="#673AB7"
+        />
       </div>
-      {analysis.reviewAdvice && <div className="wizard-tip wizard-tip--blue">{analysis.reviewAdvice}</div>}
+      {analysis.reviewAdvice && (
+        <div className="wizard-tip wizard-tip--blue">{advice(analysis.reviewAdvice)}</div>
+      )}
       {analysis.daysLeft > 7 && (
         <div className="wizard-tip wizard-tip--grey" data-testid="last-week-box">
           {title('last_week')}
@@ -140,7 +164,7 @@ function ExamAnalysisCard({
           <PlanIcon
             name={analysis.riskLevel.name === 'impossible' ? 'circleExclamation' : 'triangleExclamation'}
           />{' '}
-          {analysis.riskMessage}
+          {advice(analysis.riskMessage)}
         </div>
       )}
     </Card>
@@ -154,7 +178,8 @@ export const PreviewConfirmStep = observer(function PreviewConfirmStep({
   logic: StudyModeWizardLogic;
 }) {
   const { t } = useTranslation();
-  const p = (key: string) => t(`study_mode_wizard.preview.${key}`);
+  const p = (key: string, options?: Record<string, unknown>) =>
+    t(`study_mode_wizard.preview.${key}`, options);
   const { config } = logic;
   const mode = WizardModeKeyX.fromValue(config.modeKey);
   const color = logic.getModeColor(config.modeKey);
@@ -198,17 +223,21 @@ export const PreviewConfirmStep = observer(function PreviewConfirmStep({
           value={shown(logic.effectiveReviewLimit)}
           configured={sprinting ? config.dailyReviewLimit : undefined}
         />
-        {sprinting && <div className="wizard-tip wizard-tip--grey">冲刺强度: {logic.intensityPercent}%</div>}
+        {sprinting && (
+          <div className="wizard-tip wizard-tip--grey">
+            {p('intensity_value', { percent: logic.intensityPercent })}
+          </div>
+        )}
         {config.isQuotaControlled && <div className="wizard-tip wizard-tip--blue">{p('smart_note')}</div>}
       </Card>
     );
   };
 
   const detail = (totalCards: number) => {
-    if (mode === WizardModeKey.free) return `共${totalCards}张卡片`;
+    if (mode === WizardModeKey.free) return p('detail_free', { total: totalCards });
     const newCards = bookNewCards(share.newCards, totalCards);
-    if (mode === WizardModeKey.exam) return `共${totalCards}张 · 预计每日${newCards}张`;
-    return `预计新卡${newCards}张 · 复习${share.reviews}张`;
+    if (mode === WizardModeKey.exam) return p('detail_exam', { total: totalCards, count: newCards });
+    return p('detail', { count: newCards, reviews: share.reviews });
   };
 
   const dateCard = (title: string, date: Date, testId: string, note?: string) => (
@@ -216,7 +245,7 @@ export const PreviewConfirmStep = observer(function PreviewConfirmStep({
       <div className="quota-row">
         <span>{formatPlanDate(date)}</span>
         <span className="wizard-tag" style={{ color, background: `${color}1a` }}>
-          还有 {daysUntil(date, logic.now())} 天
+          {p('days_to_go', { count: daysUntil(date, logic.now()) })}
         </span>
       </div>
       {note && <div className="preview__note">{note}</div>}
@@ -241,12 +270,17 @@ export const PreviewConfirmStep = observer(function PreviewConfirmStep({
             </span>
           )}
         </div>
-        {preset && <div className="preview__note">{preset.description}</div>}
+        {preset && <div className="preview__note">{logic.presetText(preset, 'description')}</div>}
       </Card>
       {quota()}
-      <Card icon="layerGroup" color={color} title={`学习书籍 (${books.length}本)`} testId="books-card">
+      <Card
+        icon="layerGroup"
+        color={color}
+        title={p('books_title', { count: books.length })}
+        testId="books-card"
+      >
         <div className="wizard-tip wizard-tip--blue" data-testid="books-strip">
-          {mode === WizardModeKey.free ? p('free_strip') : `平均分配 · 每本书约${share.newCards}张新卡`}
+          {mode === WizardModeKey.free ? p('free_strip') : p('books_strip', { count: share.newCards })}
         </div>
         {books.map((book, index) => (
           <div key={book.orderId} className="preview__book" data-testid="preview-book">
@@ -261,7 +295,13 @@ export const PreviewConfirmStep = observer(function PreviewConfirmStep({
       {mode === WizardModeKey.exam && config.examDate && (
         <>
           {dateCard(p('exam_date_title'), config.examDate, 'exam-date-card', p('exam_date_note'))}
-          {analysis && <ExamAnalysisCard analysis={analysis} title={p} />}
+          {analysis && (
+            <ExamAnalysisCard
+              analysis={analysis}
+              title={p}
+              advice={(message) => logic.examMessage(message, analysis)}
+            />
+          )}
         </>
       )}
       {sprinting &&

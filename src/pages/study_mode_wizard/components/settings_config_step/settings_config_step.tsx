@@ -85,14 +85,14 @@ export const SettingsConfigStep = observer(function SettingsConfigStep({
   const { config } = logic;
   const mode = WizardModeKeyX.fromValue(config.modeKey);
   const color = logic.getModeColor(config.modeKey);
-  const k = (key: string) => t(`study_mode_wizard.settings.${key}`);
+  const k = (key: string, count?: number) => t(`study_mode_wizard.settings.${key}`, { count });
   const analysis = logic.getExamAnalysis();
 
   const basic = (
     <div className="wizard-card">
       <CardTitle title={k('quota_title')} />
       {config.currentModePreset && (
-        <div className="wizard-tip wizard-tip--blue">{config.currentModePreset.tip}</div>
+        <div className="wizard-tip wizard-tip--blue">{logic.presetText(config.currentModePreset, 'tip')}</div>
       )}
       <NumberInput
         icon="layerGroup"
@@ -124,10 +124,11 @@ export const SettingsConfigStep = observer(function SettingsConfigStep({
           style={{ whiteSpace: 'pre-wrap' }}
           data-testid="sprint-summary"
         >
-          <div>冲刺强度: {logic.intensityPercent}%</div>
+          <div>{t('study_mode_wizard.settings.intensity_value', { percent: logic.intensityPercent })}</div>
           <div>
-            有效新卡: {logic.effectiveNewCardLimit}
-            {'  '}有效复习: {logic.effectiveReviewLimit}
+            {k('effective_new', logic.effectiveNewCardLimit)}
+            {'  '}
+            {k('effective_review', logic.effectiveReviewLimit)}
           </div>
         </div>
       )}
@@ -157,11 +158,16 @@ export const SettingsConfigStep = observer(function SettingsConfigStep({
         <div className="settings__result">
           <div className="settings__result-title">{k('result_title')}</div>
           <div className="settings__calc">
-            <CalcItem label={k('remaining')} value={analysis.remainingNewCards} unit="张" />
+            <CalcItem label={k('remaining')} value={analysis.remainingNewCards} unit={k('unit_cards')} />
             <span className="settings__sign">÷</span>
-            <CalcItem label={k('days')} value={analysis.daysLeft} unit="天" />
+            <CalcItem label={k('days')} value={analysis.daysLeft} unit={k('unit_days')} />
             <span className="settings__sign">=</span>
-            <CalcItem label={k('per_day')} value={analysis.requiredDailyNewCards} unit="张" highlighted />
+            <CalcItem
+              label={k('per_day')}
+              value={analysis.requiredDailyNewCards}
+              unit={k('unit_cards')}
+              highlighted
+            />
           </div>
         </div>
       )}
@@ -186,8 +192,8 @@ export const SettingsConfigStep = observer(function SettingsConfigStep({
         </span>
       </div>
       <div className="settings__effective">
-        <span>有效新卡: {logic.effectiveNewCardLimit}</span>
-        <span>有效复习: {logic.effectiveReviewLimit}</span>
+        <span>{k('effective_new', logic.effectiveNewCardLimit)}</span>
+        <span>{k('effective_review', logic.effectiveReviewLimit)}</span>
       </div>
       <PlanDateField
         label={k('sprint_date')}
