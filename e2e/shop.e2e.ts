@@ -123,6 +123,10 @@ describe('buying a book with coins', () => {
     await setBalance(0);
     const { context, page, consoleErrors } = await phoneContext(browser());
     await openSignedIn(page);
+    // The profile tab, built before the purchase, counts no book yet.
+    await page.getByTestId('tab-2').click();
+    await expect.poll(() => page.getByTestId('count-books').textContent()).toBe('0');
+    await page.getByTestId('tab-1').click();
     await openBookFromExplore(page, '线性代数');
     await page.getByTestId('detail-buy').click();
     await page.getByTestId('checkout-pay').click();
@@ -156,6 +160,13 @@ describe('buying a book with coins', () => {
     await expect.poll(() => page.getByTestId('order-detail-status').textContent()).toBe('已支付');
     expect(await page.getByTestId('order-detail-pay').count()).toBe(0);
     await shot(page, '14-order-detail-paid');
+    // Back on the profile tab the book bought is counted, without a restart.
+    await page.getByTestId('order-detail-page').getByLabel('back').click();
+    await page.getByTestId('detail-page').getByLabel('back').click();
+    await page.getByTestId('tab-2').click();
+    await expect.poll(() => page.getByTestId('count-books').textContent()).toBe('1');
+    await screenSettled(page);
+    await shot(page, '15-profile-after-purchase');
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

@@ -11,6 +11,7 @@ import type { RouteArgs } from '../../routes/route_kit';
 import { AddressService } from '../../services/address/address_service_token';
 import { MemberService } from '../../services/member/member_service_token';
 import { OrderService } from '../../services/order/order_service_token';
+import { announcePurchaseMade } from '../../services/order/purchase_made';
 import { TradeService } from '../../services/trade/trade_service_token';
 import { CoinsService } from '../../services/wallet/coins_service_token';
 import { WalletService } from '../../services/wallet/wallet_service_token';
@@ -251,6 +252,7 @@ export class CheckoutLogic {
       }
       await this.refreshBalance();
       await this.refreshDetail();
+      announcePurchaseMade();
       ToastUtil.success('购买成功！', '成功');
       void this.navigator.off('/pay_success');
     } catch (error) {

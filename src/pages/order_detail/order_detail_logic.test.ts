@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../common/registry';
 import type { AppNavigator } from '../../routes/navigator';
+import { onPurchaseMade } from '../../services/order/purchase_made';
 import { ToastUtil } from '../../utils/toast/toast_util';
 import { TOP_UP_ROUTE } from '../checkout/checkout_logic';
 import { DetailLogic } from '../detail/detail_logic';
@@ -75,12 +76,16 @@ describe('OrderDetailLogic', () => {
     vi.spyOn(ToastUtil, 'success').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
+  let stopListening: () => void = () => undefined;
   afterEach(() => {
+    stopListening();
     vi.restoreAllMocks();
     registry.reset();
   });
 
-  it('shows and pays only the first of "a,b", then refreshes the detail page and an open order list', async () => {
+  it('shows and pays only the first of "a,b", then refreshes the detail page, an open order list and the profile', async () => {
+    const purchases = vi.fn();
+    stopListening = onPurchaseMade('test', purchases);
     const f = fakes(30);
     const detail = { checkPurchased: vi.fn().mockResolvedValue(undefined) };
     const list = { initMemberOrders: vi.fn().mockResolvedValue(undefined) };
@@ -99,6 +104,7 @@ describe('OrderDetailLogic', () => {
     expect(list.initMemberOrders).toHaveBeenCalled();
     expect(logic.isUnpaid).toBe(false);
     expect(ToastUtil.success).toHaveBeenCalledWith('购买成功！', '成功');
+    expect(purchases).toHaveBeenCalledTimes(1);
   });
 
   it('pays once however often it is asked while a payment runs, and still succeeds without a detail page', async () => {
@@ -128,11 +134,14 @@ describe('OrderDetailLogic', () => {
   });
 
   it('reports a refusal and lets the member try again', async () => {
+    const purchases = vi.fn();
+    stopListening = onPurchaseMade('test', purchases);
     const f = fakes();
     f.coins.payByOrderSn.mockResolvedValueOnce(false);
     const { logic } = await started(f);
     await logic.pay();
     expect(ToastUtil.error).toHaveBeenCalledWith('支付失败，请重试', '失败');
+    expect(purchases).not.toHaveBeenCalled();
     await logic.pay();
     expect(f.coins.payByOrderSn).toHaveBeenCalledTimes(2);
   });

@@ -5,6 +5,7 @@ import { type AppNavigator, appNavigator } from '../../routes/navigator';
 import type { RouteArgs } from '../../routes/route_kit';
 import { MemberService } from '../../services/member/member_service_token';
 import { OrderService } from '../../services/order/order_service_token';
+import { announcePurchaseMade } from '../../services/order/purchase_made';
 import { CoinsService } from '../../services/wallet/coins_service_token';
 import { WalletService } from '../../services/wallet/wallet_service_token';
 import { covers } from '../../utils/money';
@@ -192,6 +193,7 @@ export class OrderDetailLogic {
       await this.loadProfile();
       await this.refreshDetailPage();
       await this._refreshOrderList();
+      announcePurchaseMade();
       ToastUtil.success('购买成功！', '成功');
     } catch (error) {
       console.warn(`Payment error: ${describeError(error)}`);
