@@ -215,6 +215,16 @@ describe('buying a book with coins', () => {
     await page.getByTestId('checkout-pay').click();
     await payInDialog(page, '立即支付');
     await page.getByTestId('pay-success-page').waitFor();
+    // Back through the pages that led here: the book is marked bought, and the coupon it used is gone.
+    expect(await book.getByTestId('goods-ribbon').count()).toBe(0);
+    await page.getByTestId('pay-success-page').getByLabel('back').click();
+    await page.getByTestId('detail-page').getByLabel('back').click();
+    await expect.poll(() => book.getByTestId('goods-ribbon').textContent()).toBe('已购买');
+    await page.getByTestId('coupon-goods-page').getByLabel('back').click();
+    await page.getByTestId('coupon-page').getByTestId('empty-view').waitFor();
+    expect(await page.getByTestId('member-coupon-ticket').count()).toBe(0);
+    await screenSettled(page);
+    await shot(page, '25-my-coupons-after-use');
     const wallet = await fetch(`${baseUrl()}/api/buyer/buyer/wallet/wallet`, {
       headers: { accessToken: (await signedInMember(MEMBER_ID)).token },
     });
