@@ -41,7 +41,7 @@ async function payInDialog(page: Page, button: string) {
   await confirm.click();
 }
 
-/** What the browser logs of the one page a failed pull asked for. */
+/** What the browser logs of the one request a step answers with 503 (a failed pull, an unread wallet). */
 const FAILED_PULL =
   'Failed to load resource: the server responded with a status of 503 (Service Unavailable)';
 
@@ -153,6 +153,13 @@ describe('buying a book with coins', () => {
     await page.getByTestId('order-detail-page').waitFor();
     expect(await page.getByTestId('order-detail-status').textContent()).toBe('未支付');
     await shot(page, '13-order-detail-unpaid');
+    // A wallet that cannot be read is said, not shown as no coins with the way to buy some.
+    await page.route('**/buyer/wallet/wallet', (route) => route.fulfill({ status: 503, body: '' }));
+    await page.getByTestId('order-detail-pay').click();
+    await page.getByText('无法获取钱包余额,请先重试').waitFor();
+    expect(await page.getByTestId('pay-dialog-confirm').count()).toBe(0);
+    await shot(page, '13b-order-detail-wallet-unread');
+    await page.unroute('**/buyer/wallet/wallet');
     await page.getByTestId('order-detail-pay').click();
     expect(await page.getByTestId('pay-dialog-title').textContent()).toBe('金币: 30.00');
     await payInDialog(page, '立即支付');
@@ -167,7 +174,7 @@ describe('buying a book with coins', () => {
     await expect.poll(() => page.getByTestId('count-books').textContent()).toBe('1');
     await screenSettled(page);
     await shot(page, '15-profile-after-purchase');
-    expect(consoleErrors).toEqual([]);
+    expect(consoleErrors).toEqual([FAILED_PULL]);
     await context.close();
   });
 

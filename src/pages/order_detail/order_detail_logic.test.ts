@@ -74,6 +74,7 @@ describe('OrderDetailLogic', () => {
   beforeEach(() => {
     vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined);
     vi.spyOn(ToastUtil, 'success').mockImplementation(() => undefined);
+    vi.spyOn(ToastUtil, 'warning').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   let stopListening: () => void = () => undefined;
@@ -131,6 +132,21 @@ describe('OrderDetailLogic', () => {
     expect(nav.push).toHaveBeenCalledWith(TOP_UP_ROUTE);
     expect(f.coins.payByOrderSn).not.toHaveBeenCalled();
     expect(logic.balance).toBe(50);
+  });
+
+  it('opens no dialog of 0 coins over a wallet it cannot read: it says so, and opens once the balance is read', async () => {
+    const f = fakes(50);
+    const { logic, nav } = await started(f);
+    f.wallet.getWallet.mockResolvedValueOnce(null);
+    await logic.openPayment();
+    expect(logic.dialogOpen).toBe(false);
+    expect(ToastUtil.warning).toHaveBeenCalledWith('无法获取钱包余额,请先重试', '提示');
+    expect(logic.balance).toBe(50);
+    await logic.openPayment();
+    expect([logic.dialogOpen, logic.balanceCovers]).toEqual([true, true]);
+    await logic.confirmPayment();
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(f.coins.payByOrderSn).toHaveBeenCalledWith('A1', 30);
   });
 
   it('reports a refusal and lets the member try again', async () => {
