@@ -79,6 +79,7 @@ describe('CheckoutLogic', () => {
   beforeEach(() => {
     vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined);
     vi.spyOn(ToastUtil, 'success').mockImplementation(() => undefined);
+    vi.spyOn(ToastUtil, 'warning').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   let stopListening: () => void = () => undefined;
@@ -149,6 +150,18 @@ describe('CheckoutLogic', () => {
     expect(nav.push).toHaveBeenCalledWith(TOP_UP_ROUTE);
     expect(f.coins.payByTradeSn).not.toHaveBeenCalled();
     expect(logic.balance).toBe(100);
+  });
+
+  it('opens no dialog of 0 coins over a wallet it cannot read: it says so, and keeps the balance read before', async () => {
+    const f = fakes(40, 25);
+    const { logic, nav } = await started(f);
+    f.wallet.getWallet.mockResolvedValueOnce(null);
+    await logic.purchase();
+    expect(logic.pending).toBeNull();
+    expect(ToastUtil.warning).toHaveBeenCalledWith('无法获取钱包余额,请先重试', '提示');
+    expect(logic.balance).toBe(40);
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(f.coins.payByTradeSn).not.toHaveBeenCalled();
   });
 
   it('still asks for confirmation when the cashier view cannot be read', async () => {
