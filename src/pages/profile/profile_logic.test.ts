@@ -183,6 +183,11 @@ describe('the counts', () => {
     await logic.load();
     expect(logic.bookCount).toBe(4);
     ProfileLogic.current = null;
+
+    // With nothing counted before, the first load counts the books of the pages it could read.
+    const first = make({ orders });
+    await first.logic.load();
+    expect(first.logic.bookCount).toBe(10);
   });
 
   it.each([

@@ -148,7 +148,7 @@ export class ProfileLogic {
 
   /**
    * Every page of the paid orders, until a short page. A page that cannot be read keeps the books counted
-   * before: a refresh after a purchase must not turn them into 0.
+   * before (a refresh after a purchase must not turn them into 0); with none counted yet, those read so far.
    */
   async _initMemberOrders(): Promise<void> {
     const filter = new OrderSearchParams({ tag: 'ALL', memberId: this.memberId, payStatus: 'PAID' });
@@ -160,6 +160,7 @@ export class ProfileLogic {
       );
       if (!page) {
         console.warn(`[profile] paid orders, page ${pageNumber}: not loaded; the books counted stay`);
+        if (this.orders.length === 0) runInAction(() => (this.orders = all));
         return;
       }
       // The server may ignore the filter; only paid orders count.
