@@ -86,10 +86,19 @@ describe('the profile tab and its pages', () => {
     await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/01-profile.png` });
 
+    // A wallet that cannot be read is said in the coins field, not shown as 0 coins.
+    await page.route('**/buyer/wallet/wallet', (route) => route.fulfill({ status: 503, body: '' }));
     await page.getByTestId('profile-settings-link').click();
     await page.getByTestId('settings-page').waitFor();
     const input = page.getByTestId('settings-nickname').locator('input');
     await expect.poll(() => input.inputValue()).toBe('赵敏');
+    const coins = page.getByTestId('settings-coins').locator('input');
+    await expect.poll(() => coins.inputValue()).toBe('无法获取金币余额');
+    await page.screenshot({ path: `${SHOTS}/02a-settings-wallet-unread.png` });
+    await page.unroute('**/buyer/wallet/wallet');
+    await page.getByLabel('back').last().click();
+    await page.getByTestId('profile-settings-link').click();
+    await expect.poll(() => coins.inputValue()).toBe('20.00');
     expect(await page.getByTestId('settings-save').isDisabled()).toBe(true);
     await input.fill('   ');
     expect(await page.getByTestId('settings-save').isDisabled()).toBe(true);

@@ -41,7 +41,7 @@ async function payInDialog(page: Page, button: string) {
   await confirm.click();
 }
 
-/** What the browser logs of the one page a failed pull asked for. */
+/** What the browser logs of the one request a step answers with 503 (a failed pull, an unread wallet). */
 const FAILED_PULL =
   'Failed to load resource: the server responded with a status of 503 (Service Unavailable)';
 
@@ -123,6 +123,10 @@ describe('buying a book with coins', () => {
     await setBalance(0);
     const { context, page, consoleErrors } = await phoneContext(browser());
     await openSignedIn(page);
+    // The profile tab, built before the purchase, counts no book yet.
+    await page.getByTestId('tab-2').click();
+    await expect.poll(() => page.getByTestId('count-books').textContent()).toBe('0');
+    await page.getByTestId('tab-1').click();
     await openBookFromExplore(page, '线性代数');
     await page.getByTestId('detail-buy').click();
     await page.getByTestId('checkout-pay').click();
@@ -149,6 +153,13 @@ describe('buying a book with coins', () => {
     await page.getByTestId('order-detail-page').waitFor();
     expect(await page.getByTestId('order-detail-status').textContent()).toBe('未支付');
     await shot(page, '13-order-detail-unpaid');
+    // A wallet that cannot be read is said, not shown as no coins with the way to buy some.
+    await page.route('**/buyer/wallet/wallet', (route) => route.fulfill({ status: 503, body: '' }));
+    await page.getByTestId('order-detail-pay').click();
+    await page.getByText('无法获取钱包余额,请先重试').waitFor();
+    expect(await page.getByTestId('pay-dialog-confirm').count()).toBe(0);
+    await shot(page, '13b-order-detail-wallet-unread');
+    await page.unroute('**/buyer/wallet/wallet');
     await page.getByTestId('order-detail-pay').click();
     expect(await page.getByTestId('pay-dialog-title').textContent()).toBe('金币: 30.00');
     await payInDialog(page, '立即支付');
@@ -156,7 +167,14 @@ describe('buying a book with coins', () => {
     await expect.poll(() => page.getByTestId('order-detail-status').textContent()).toBe('已支付');
     expect(await page.getByTestId('order-detail-pay').count()).toBe(0);
     await shot(page, '14-order-detail-paid');
-    expect(consoleErrors).toEqual([]);
+    // Back on the profile tab the book bought is counted, without a restart.
+    await page.getByTestId('order-detail-page').getByLabel('back').click();
+    await page.getByTestId('detail-page').getByLabel('back').click();
+    await page.getByTestId('tab-2').click();
+    await expect.poll(() => page.getByTestId('count-books').textContent()).toBe('1');
+    await screenSettled(page);
+    await shot(page, '15-profile-after-purchase');
+    expect(consoleErrors).toEqual([FAILED_PULL]);
     await context.close();
   });
 
@@ -204,6 +222,16 @@ describe('buying a book with coins', () => {
     await page.getByTestId('checkout-pay').click();
     await payInDialog(page, '立即支付');
     await page.getByTestId('pay-success-page').waitFor();
+    // Back through the pages that led here: the book is marked bought, and the coupon it used is gone.
+    expect(await book.getByTestId('goods-ribbon').count()).toBe(0);
+    await page.getByTestId('pay-success-page').getByLabel('back').click();
+    await page.getByTestId('detail-page').getByLabel('back').click();
+    await expect.poll(() => book.getByTestId('goods-ribbon').textContent()).toBe('已购买');
+    await page.getByTestId('coupon-goods-page').getByLabel('back').click();
+    await page.getByTestId('coupon-page').getByTestId('empty-view').waitFor();
+    expect(await page.getByTestId('member-coupon-ticket').count()).toBe(0);
+    await screenSettled(page);
+    await shot(page, '25-my-coupons-after-use');
     const wallet = await fetch(`${baseUrl()}/api/buyer/buyer/wallet/wallet`, {
       headers: { accessToken: (await signedInMember(MEMBER_ID)).token },
     });

@@ -5,6 +5,7 @@ import { SkuGoods } from '../../models/goods/sku_goods';
 import { Order, type OrderSearchParams } from '../../models/order/order';
 import { Trade } from '../../models/trade/trade';
 import type { AppNavigator } from '../../routes/navigator';
+import { onPurchaseMade } from '../../services/order/purchase_made';
 import { ToastUtil } from '../../utils/toast/toast_util';
 import { DetailLogic } from '../detail/detail_logic';
 import { formatAmount } from '../shop/goods_display';
@@ -78,9 +79,12 @@ describe('CheckoutLogic', () => {
   beforeEach(() => {
     vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined);
     vi.spyOn(ToastUtil, 'success').mockImplementation(() => undefined);
+    vi.spyOn(ToastUtil, 'warning').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
+  let stopListening: () => void = () => undefined;
   afterEach(() => {
+    stopListening();
     vi.restoreAllMocks();
     registry.reset();
   });
@@ -117,12 +121,15 @@ describe('CheckoutLogic', () => {
     expect(logic.selectedCouponId).toBe('MC2');
   });
 
-  it('pays at a balance equal to the price, refreshes the detail and opens the success page', async () => {
+  it('pays at a balance equal to the price, refreshes the detail and the profile, opens the success page', async () => {
     const f = fakes(25, 25);
     const detail = { checkPurchased: vi.fn().mockResolvedValue(undefined) };
     registry.put(DetailLogic, detail as unknown as DetailLogic, { tag: 'sku1' });
+    const purchases = vi.fn();
+    stopListening = onPurchaseMade('test', purchases);
     const { logic, nav } = await started(f);
     await logic.purchase();
+    expect(purchases).not.toHaveBeenCalled();
     expect(logic.pending).toEqual({ sn: 'T1' });
     expect(logic.balanceCovers).toBe(true);
     await logic.confirmPayment();
@@ -130,6 +137,7 @@ describe('CheckoutLogic', () => {
     expect(detail.checkPurchased).toHaveBeenCalled();
     expect(ToastUtil.success).toHaveBeenCalledWith('购买成功！', '成功');
     expect(nav.off).toHaveBeenCalledWith('/pay_success');
+    expect(purchases).toHaveBeenCalledTimes(1);
   });
 
   it('sends a balance one cent short to the top-up page and reads the balance again on return', async () => {
@@ -142,6 +150,18 @@ describe('CheckoutLogic', () => {
     expect(nav.push).toHaveBeenCalledWith(TOP_UP_ROUTE);
     expect(f.coins.payByTradeSn).not.toHaveBeenCalled();
     expect(logic.balance).toBe(100);
+  });
+
+  it('opens no dialog of 0 coins over a wallet it cannot read: it says so, and keeps the balance read before', async () => {
+    const f = fakes(40, 25);
+    const { logic, nav } = await started(f);
+    f.wallet.getWallet.mockResolvedValueOnce(null);
+    await logic.purchase();
+    expect(logic.pending).toBeNull();
+    expect(ToastUtil.warning).toHaveBeenCalledWith('无法获取钱包余额,请先重试', '提示');
+    expect(logic.balance).toBe(40);
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(f.coins.payByTradeSn).not.toHaveBeenCalled();
   });
 
   it('still asks for confirmation when the cashier view cannot be read', async () => {
@@ -188,6 +208,8 @@ describe('CheckoutLogic', () => {
   });
 
   it('reports a failed trade, a refused payment and an error each in its own words', async () => {
+    const purchases = vi.fn();
+    stopListening = onPurchaseMade('test', purchases);
     const f = fakes();
     f.trade.createOrder.mockResolvedValueOnce(null);
     const { logic } = await started(f);
@@ -203,6 +225,7 @@ describe('CheckoutLogic', () => {
     await logic.purchase();
     await logic.confirmPayment();
     expect(ToastUtil.error).toHaveBeenLastCalledWith('支付过程中发生错误：boom', '错误');
+    expect(purchases).not.toHaveBeenCalled();
   });
 
   it.each([

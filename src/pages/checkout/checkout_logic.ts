@@ -11,6 +11,7 @@ import type { RouteArgs } from '../../routes/route_kit';
 import { AddressService } from '../../services/address/address_service_token';
 import { MemberService } from '../../services/member/member_service_token';
 import { OrderService } from '../../services/order/order_service_token';
+import { announcePurchaseMade } from '../../services/order/purchase_made';
 import { TradeService } from '../../services/trade/trade_service_token';
 import { CoinsService } from '../../services/wallet/coins_service_token';
 import { WalletService } from '../../services/wallet/wallet_service_token';
@@ -120,10 +121,15 @@ export class CheckoutLogic {
     }
   }
 
-  /** The balance read anew: after a top-up, and before every payment dialog. */
-  async refreshBalance(): Promise<void> {
+  /**
+   * The balance read anew: after a top-up, and before every payment dialog. False when the wallet cannot be
+   * read; the last balance read then stays.
+   */
+  async refreshBalance(): Promise<boolean> {
     const wallet = await this.services.wallet.getWallet();
-    runInAction(() => (this.balance = wallet?.memberWallet ?? 0));
+    if (!wallet) return false;
+    runInAction(() => (this.balance = wallet.memberWallet ?? 0));
+    return true;
   }
 
   /** The member's unpaid order holding this goods and SKU, if it has a number. */
@@ -210,7 +216,11 @@ export class CheckoutLogic {
       }
       // The cashier's view is only a check that the trade is there; the member confirms every payment.
       await this.tradeDetail(trade.sn);
-      await this.refreshBalance();
+      // An unread wallet is not shown as 0 coins to top up; the trade waits as an unpaid order.
+      if (!(await this.refreshBalance())) {
+        ToastUtil.warning('无法获取钱包余额,请先重试', '提示');
+        return;
+      }
       runInAction(() => (this.pending = { sn: trade.sn! }));
     } finally {
       runInAction(() => (this.busy = false));
@@ -251,6 +261,7 @@ export class CheckoutLogic {
       }
       await this.refreshBalance();
       await this.refreshDetail();
+      announcePurchaseMade();
       ToastUtil.success('购买成功！', '成功');
       void this.navigator.off('/pay_success');
     } catch (error) {

@@ -5,6 +5,7 @@ import type { EsGoodsSearchQO } from '../../models/goods/goods_search';
 import { Order } from '../../models/order/order';
 import type { Page } from '../../models/page/page';
 import type { PaginationQO } from '../../models/page/pagination_qo';
+import type { AppNavigator } from '../../routes/navigator';
 import type { CouponService } from '../../services/coupon/coupon_service';
 import type { OrderService } from '../../services/order/order_service';
 import type { SearchService } from '../../services/search/search_service';
@@ -120,9 +121,9 @@ describe('CouponGoodsLogic', () => {
       }),
     }) as unknown as SearchService;
   const paidOrders = {
-    search: vi
-      .fn()
-      .mockResolvedValue([Order.fromMap({ sn: 'O', orderItems: [{ goodsId: 'g2', skuId: 's2' }] })]),
+    page: vi.fn().mockResolvedValue({
+      items: [Order.fromMap({ sn: 'O', orderItems: [{ goodsId: 'g2', skuId: 's2' }] })],
+    }),
   } as unknown as OrderService;
 
   it('searches by the coupon without a category when none is given, and marks bought goods on any page', async () => {
@@ -166,6 +167,34 @@ describe('CouponGoodsLogic', () => {
     await logic.list.retry();
     expect(sent.map((query) => query.pageNumber)).toEqual([1, 2, 2]);
     expect([logic.goods.length, logic.list.controller.footerStatus]).toEqual([2, 'noMore']);
+  });
+
+  it('back from a book bought with the coupon, marks it bought; paid orders it cannot read keep the marks', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const pages = { 1: { records: [{ id: 's1', goodsId: 'g1' }], total: 1 } };
+    const orders = { page: vi.fn().mockResolvedValue({ items: [] }) };
+    let closeDetail: () => void = () => undefined;
+    const push = vi.fn(() => new Promise<undefined>((resolve) => (closeDetail = () => resolve(undefined))));
+    const logic = new CouponGoodsLogic(
+      { couponId: 'TPL1' },
+      search(pages),
+      orders as unknown as OrderService,
+      { push } as unknown as AppNavigator,
+    );
+    logic.onInit();
+    await logic.started;
+    const opened = logic.openGoods(logic.goods[0]);
+    expect(push).toHaveBeenCalledWith('/detail', { es_goods_content: logic.goods[0], couponId: 'TPL1' });
+    orders.page.mockResolvedValue({ items: [Order.fromMap({ orderItems: [{ goodsId: 'g1' }] })] });
+    closeDetail();
+    await opened;
+    expect(logic.isGoodsPurchased('g1')).toBe(true);
+
+    orders.page.mockResolvedValue(null);
+    const again = logic.openGoods(logic.goods[0]);
+    closeDetail();
+    await again;
+    expect(logic.isGoodsPurchased('g1')).toBe(true);
   });
 
   it('refuses route arguments of the wrong type', () => {

@@ -27,7 +27,11 @@ const MyList = observer(function MyList({ logic }: { logic: CouponLogic }) {
     <RefreshList list={logic.mine} testId="my-coupon-list">
       <div className="shop-list" style={{ gap: 18 }}>
         {logic.myCoupons.map((coupon) => (
-          <MemberCouponTicketItem key={coupon.id} coupon={coupon} />
+          <MemberCouponTicketItem
+            key={coupon.id}
+            coupon={coupon}
+            onReturn={() => void logic.loadMyCoupons()}
+          />
         ))}
       </div>
     </RefreshList>

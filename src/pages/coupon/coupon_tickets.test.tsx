@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CouponVO, MemberCoupon } from '../../models/coupon/coupon';
 import { appNavigator } from '../../routes/navigator';
 import { CouponTicketItem, MemberCouponTicketItem } from './coupon_tickets';
@@ -32,7 +32,7 @@ describe('coupon tickets', () => {
     expect(screen.getByText('使用范围：部分分类商品可用')).toBeInTheDocument();
   });
 
-  it('opens the coupon goods from the use button only, with the coupon as it is held', () => {
+  it('opens the coupon goods from the use button only, with the coupon as it is held; tells when back', async () => {
     appNavigator.setRoutes([{ name: '/coupon_goods', load: () => new Promise(() => {}) }], {
       name: '/not_found',
       page: () => null,
@@ -46,7 +46,8 @@ describe('coupon tickets', () => {
       couponType: 'PRICE',
       discount: 0,
     });
-    render(<MemberCouponTicketItem coupon={coupon} />);
+    const onReturn = vi.fn();
+    render(<MemberCouponTicketItem coupon={coupon} onReturn={onReturn} />);
     fireEvent.click(screen.getByTestId('member-coupon-ticket'));
     expect(appNavigator.stack).toHaveLength(0);
     fireEvent.click(screen.getByTestId('coupon-use'));
@@ -60,5 +61,9 @@ describe('coupon tickets', () => {
       couponDiscount: 0,
     });
     expect(screen.getByText('有效期：')).toBeInTheDocument();
+    await Promise.resolve();
+    expect(onReturn).not.toHaveBeenCalled();
+    appNavigator.back();
+    await vi.waitFor(() => expect(onReturn).toHaveBeenCalledTimes(1));
   });
 });

@@ -56,8 +56,17 @@ export function couponGoodsArgs(coupon: MemberCoupon) {
   };
 }
 
-/** A coupon the member owns; only its button leads to the goods it applies to. */
-export function MemberCouponTicketItem({ coupon }: { coupon: MemberCoupon }) {
+/**
+ * A coupon the member owns; only its button leads to the goods it applies to. `onReturn` runs once that list
+ * closes: a book bought from it may have used the coupon up.
+ */
+export function MemberCouponTicketItem({
+  coupon,
+  onReturn,
+}: {
+  coupon: MemberCoupon;
+  onReturn?: () => void;
+}) {
   return (
     <div className="ticket" data-testid="member-coupon-ticket">
       <TicketLeft value={coupon} threshold={coupon.consumeThreshold} />
@@ -70,7 +79,7 @@ export function MemberCouponTicketItem({ coupon }: { coupon: MemberCoupon }) {
           type="button"
           className="ticket__button ticket__button--use"
           data-testid="coupon-use"
-          onClick={() => void appNavigator.push('/coupon_goods', couponGoodsArgs(coupon))}
+          onClick={() => void appNavigator.push('/coupon_goods', couponGoodsArgs(coupon)).then(onReturn)}
         >
           立即使用
         </button>

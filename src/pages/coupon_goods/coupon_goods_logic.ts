@@ -5,6 +5,7 @@ import { type EsGoodsContent, EsGoodsSearchQO } from '../../models/goods/goods_s
 import { OrderSearchParams } from '../../models/order/order';
 import type { Page } from '../../models/page/page';
 import { PaginationQO } from '../../models/page/pagination_qo';
+import { type AppNavigator, appNavigator } from '../../routes/navigator';
 import type { RouteArgs } from '../../routes/route_kit';
 import { OrderService } from '../../services/order/order_service_token';
 import { SearchService } from '../../services/search/search_service_token';
@@ -45,6 +46,7 @@ export class CouponGoodsLogic {
     args: RouteArgs,
     private readonly search: SearchService = registry.find(SearchService),
     private readonly orders: OrderService = registry.find(OrderService),
+    private readonly navigator: AppNavigator = appNavigator,
   ) {
     this.couponId = optionalText(args, 'couponId');
     this.categoryId = optionalText(args, 'categoryId');
@@ -53,9 +55,9 @@ export class CouponGoodsLogic {
     this.couponType = optionalText(args, 'couponType');
     this.couponDiscount = optionalNumber(args, 'couponDiscount');
     this.list = new PagedList({ pageSize: PAGE_SIZE, load: (pageNumber) => this.page(pageNumber) });
-    makeAutoObservable<CouponGoodsLogic, 'search' | 'orders'>(
+    makeAutoObservable<CouponGoodsLogic, 'search' | 'orders' | 'navigator'>(
       this,
-      { search: false, orders: false, list: false, query: false },
+      { search: false, orders: false, navigator: false, list: false, query: false },
       { autoBind: true },
     );
   }
@@ -84,18 +86,27 @@ export class CouponGoodsLogic {
     return goodsId ? this.purchasedGoodsIds.has(goodsId) : false;
   }
 
+  /** A book's detail, with this coupon; back here, a book bought there is marked bought. */
+  async openGoods(goods: EsGoodsContent): Promise<void> {
+    await this.navigator.push('/detail', { es_goods_content: goods, couponId: this.couponId });
+    await this._loadPurchasedGoods();
+  }
+
+  /** The goods of the paid orders; when they cannot be read, the goods marked before stay marked. */
   async _loadPurchasedGoods(): Promise<void> {
     const ids = new Set<string>();
     try {
-      const paid = await this.orders.search(
+      const paid = await this.orders.page(
         new OrderSearchParams({ payStatus: 'PAID' }),
         new PaginationQO({ pageNumber: 1, pageSize: 100, sort: '', order: '' }),
       );
-      for (const order of paid) {
+      if (!paid) throw new Error('the paid orders could not be read');
+      for (const order of paid.items) {
         for (const item of order.orderItems ?? []) if (item.goodsId) ids.add(item.goodsId);
       }
     } catch (error) {
       console.warn(`加载已购买商品失败: ${describeError(error)}`);
+      return;
     }
     runInAction(() => (this.purchasedGoodsIds = ids));
   }

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { EmptyView } from '../../components/common/empty/empty_view';
 import { RefreshList } from '../../components/common/refresh_list/refresh_list';
-import { appNavigator } from '../../routes/navigator';
 import { useController } from '../../routes/page_context';
 import { couponValueText } from '../coupon/coupon_value';
 import { formatAmount } from '../shop/goods_display';
@@ -47,9 +46,7 @@ export const CouponGoodsPage = observer(function CouponGoodsPage() {
                     key={`${goods.id}-${index}`}
                     goods={goods}
                     ribbon={logic.isGoodsPurchased(goods.goodsId) ? '已购买' : undefined}
-                    onClick={() =>
-                      void appNavigator.push('/detail', { es_goods_content: goods, couponId: logic.couponId })
-                    }
+                    onClick={() => void logic.openGoods(goods)}
                   />
                 ))}
               </div>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../common/registry';
 import type { AppNavigator } from '../../routes/navigator';
+import { onPurchaseMade } from '../../services/order/purchase_made';
 import { ToastUtil } from '../../utils/toast/toast_util';
 import { TOP_UP_ROUTE } from '../checkout/checkout_logic';
 import { DetailLogic } from '../detail/detail_logic';
@@ -73,14 +74,19 @@ describe('OrderDetailLogic', () => {
   beforeEach(() => {
     vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined);
     vi.spyOn(ToastUtil, 'success').mockImplementation(() => undefined);
+    vi.spyOn(ToastUtil, 'warning').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
+  let stopListening: () => void = () => undefined;
   afterEach(() => {
+    stopListening();
     vi.restoreAllMocks();
     registry.reset();
   });
 
-  it('shows and pays only the first of "a,b", then refreshes the detail page and an open order list', async () => {
+  it('shows and pays only the first of "a,b", then refreshes the detail page, an open order list and the profile', async () => {
+    const purchases = vi.fn();
+    stopListening = onPurchaseMade('test', purchases);
     const f = fakes(30);
     const detail = { checkPurchased: vi.fn().mockResolvedValue(undefined) };
     const list = { initMemberOrders: vi.fn().mockResolvedValue(undefined) };
@@ -99,6 +105,7 @@ describe('OrderDetailLogic', () => {
     expect(list.initMemberOrders).toHaveBeenCalled();
     expect(logic.isUnpaid).toBe(false);
     expect(ToastUtil.success).toHaveBeenCalledWith('购买成功！', '成功');
+    expect(purchases).toHaveBeenCalledTimes(1);
   });
 
   it('pays once however often it is asked while a payment runs, and still succeeds without a detail page', async () => {
@@ -127,12 +134,30 @@ describe('OrderDetailLogic', () => {
     expect(logic.balance).toBe(50);
   });
 
+  it('opens no dialog of 0 coins over a wallet it cannot read: it says so, and opens once the balance is read', async () => {
+    const f = fakes(50);
+    const { logic, nav } = await started(f);
+    f.wallet.getWallet.mockResolvedValueOnce(null);
+    await logic.openPayment();
+    expect(logic.dialogOpen).toBe(false);
+    expect(ToastUtil.warning).toHaveBeenCalledWith('无法获取钱包余额,请先重试', '提示');
+    expect(logic.balance).toBe(50);
+    await logic.openPayment();
+    expect([logic.dialogOpen, logic.balanceCovers]).toEqual([true, true]);
+    await logic.confirmPayment();
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(f.coins.payByOrderSn).toHaveBeenCalledWith('A1', 30);
+  });
+
   it('reports a refusal and lets the member try again', async () => {
+    const purchases = vi.fn();
+    stopListening = onPurchaseMade('test', purchases);
     const f = fakes();
     f.coins.payByOrderSn.mockResolvedValueOnce(false);
     const { logic } = await started(f);
     await logic.pay();
     expect(ToastUtil.error).toHaveBeenCalledWith('支付失败，请重试', '失败');
+    expect(purchases).not.toHaveBeenCalled();
     await logic.pay();
     expect(f.coins.payByOrderSn).toHaveBeenCalledTimes(2);
   });

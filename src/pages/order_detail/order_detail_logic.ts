@@ -5,6 +5,7 @@ import { type AppNavigator, appNavigator } from '../../routes/navigator';
 import type { RouteArgs } from '../../routes/route_kit';
 import { MemberService } from '../../services/member/member_service_token';
 import { OrderService } from '../../services/order/order_service_token';
+import { announcePurchaseMade } from '../../services/order/purchase_made';
 import { CoinsService } from '../../services/wallet/coins_service_token';
 import { WalletService } from '../../services/wallet/wallet_service_token';
 import { covers } from '../../utils/money';
@@ -143,9 +144,12 @@ export class OrderDetailLogic {
     return isJsonObject(detail) ? detail : null;
   }
 
-  private async loadBalance(): Promise<void> {
+  /** The balance read anew; false when the wallet cannot be read, the last balance read then stays. */
+  private async loadBalance(): Promise<boolean> {
     const wallet = await this.services.wallet.getWallet();
-    runInAction(() => (this.balance = wallet?.memberWallet ?? 0));
+    if (!wallet) return false;
+    runInAction(() => (this.balance = wallet.memberWallet ?? 0));
+    return true;
   }
 
   /** The member's information again, then the balance. */
@@ -154,9 +158,13 @@ export class OrderDetailLogic {
     await this.loadBalance();
   }
 
+  /** The payment dialog, over a balance just read: an unread wallet is not shown as 0 coins to top up. */
   async openPayment(): Promise<void> {
     if (this.paying || this.dialogOpen) return;
-    await this.loadBalance();
+    if (!(await this.loadBalance())) {
+      ToastUtil.warning('无法获取钱包余额,请先重试', '提示');
+      return;
+    }
     runInAction(() => (this.dialogOpen = true));
   }
 
@@ -192,6 +200,7 @@ export class OrderDetailLogic {
       await this.loadProfile();
       await this.refreshDetailPage();
       await this._refreshOrderList();
+      announcePurchaseMade();
       ToastUtil.success('购买成功！', '成功');
     } catch (error) {
       console.warn(`Payment error: ${describeError(error)}`);

@@ -7,6 +7,7 @@ import type { AppNavigator } from '../../routes/navigator';
 import type { DatabaseService } from '../../services/database/database_service';
 import type { MemberService } from '../../services/member/member_service';
 import type { OrderService } from '../../services/order/order_service';
+import { announcePurchaseMade } from '../../services/order/purchase_made';
 import { ProfileLogic } from './profile_logic';
 
 const MEMBER = Member.fromMap({ id: 'm1', nickName: '小明同学', haveStore: false });
@@ -34,12 +35,12 @@ function twelveOrders() {
       orderItems: [{ goodsId: `g${i % 3}`, name: `book ${i % 3}` }],
     }),
   );
-  const search = vi.fn(async (filter: { payStatus?: string | null }, paging: PaginationQO) => {
+  const page = vi.fn(async (filter: { payStatus?: string | null }, paging: PaginationQO) => {
     const matching = all.filter((order) => !filter.payStatus || order.payStatus === filter.payStatus);
     const start = (paging.pageNumber - 1) * paging.pageSize;
-    return matching.slice(start, start + paging.pageSize);
+    return { items: matching.slice(start, start + paging.pageSize) };
   });
-  return { search } as unknown as OrderService & { search: typeof search };
+  return { all, page } as unknown as OrderService & { all: Order[]; page: typeof page };
 }
 
 function database(ms: number | (() => Promise<number>), count = 4) {
@@ -129,7 +130,7 @@ describe('without a session', () => {
     await logic.onReady();
     expect(service.userInfo).not.toHaveBeenCalled();
     expect(service.checkAdminRole).not.toHaveBeenCalled();
-    expect(orders.search).not.toHaveBeenCalled();
+    expect(orders.page).not.toHaveBeenCalled();
     expect(logic.bookCount).toBe(0);
   });
 });
@@ -140,7 +141,7 @@ describe('the counts', () => {
     const { logic } = make({ orders });
     await logic.load();
     expect(logic.bookCount).toBe(3);
-    expect(orders.search.mock.calls[0][0]).toMatchObject({ tag: 'ALL', memberId: 'm1', payStatus: 'PAID' });
+    expect(orders.page.mock.calls[0][0]).toMatchObject({ tag: 'ALL', memberId: 'm1', payStatus: 'PAID' });
   });
 
   it('reads further pages until a short page; a book bought twice counts once, other statuses not at all', async () => {
@@ -150,13 +151,43 @@ describe('the counts', () => {
       );
     const search = vi
       .fn()
-      .mockResolvedValueOnce(page(0, 10))
-      .mockResolvedValueOnce([...page(10, 3), ...page(13, 2, 'UNPAID'), ...page(0, 1)]);
-    const { logic } = make({ orders: { search } as unknown as OrderService });
+      .mockResolvedValueOnce({ items: page(0, 10) })
+      .mockResolvedValueOnce({ items: [...page(10, 3), ...page(13, 2, 'UNPAID'), ...page(0, 1)] });
+    const { logic } = make({ orders: { page: search } as unknown as OrderService });
     await logic.load();
     expect(search).toHaveBeenCalledTimes(2);
     expect(search.mock.calls[1][1].pageNumber).toBe(2);
     expect(logic.bookCount).toBe(13);
+  });
+
+  it('a purchase refreshes the profile shown: the new book counts at once; an unreadable page keeps the count', async () => {
+    const orders = twelveOrders();
+    const { logic } = make({ orders });
+    ProfileLogic.current = logic;
+    await logic.load();
+    expect(logic.bookCount).toBe(3);
+    orders.all.push(Order.fromMap({ sn: 'O12', payStatus: 'PAID', orderItems: [{ goodsId: 'g9' }] }));
+    announcePurchaseMade();
+    await expect.poll(() => logic.bookCount).toBe(4);
+
+    // A refresh whose second page fails leaves the books counted before, not a part of them or 0.
+    orders.all.push(
+      ...Array.from({ length: 10 }, (_, i) =>
+        Order.fromMap({ sn: `P${i}`, payStatus: 'PAID', orderItems: [{ goodsId: `h${i}` }] }),
+      ),
+    );
+    orders.page.mockImplementation(async (_filter, paging) => {
+      if (paging.pageNumber > 1) return null as never;
+      return { items: orders.all.filter((order) => order.payStatus === 'PAID').slice(0, 10) };
+    });
+    await logic.load();
+    expect(logic.bookCount).toBe(4);
+    ProfileLogic.current = null;
+
+    // With nothing counted before, the first load counts the books of the pages it could read.
+    const first = make({ orders });
+    await first.logic.load();
+    expect(first.logic.bookCount).toBe(10);
   });
 
   it.each([

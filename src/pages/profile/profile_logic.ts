@@ -9,6 +9,7 @@ import { type AppNavigator, appNavigator } from '../../routes/navigator';
 import { DatabaseService } from '../../services/database/database_service_token';
 import { MemberService } from '../../services/member/member_service_token';
 import { OrderService } from '../../services/order/order_service_token';
+import { onPurchaseMade } from '../../services/order/purchase_made';
 import { clearSession, registerSignOutReset } from '../../services/session/sign_out';
 import { findDashboard } from './dashboard_hook';
 
@@ -145,18 +146,26 @@ export class ProfileLogic {
     }
   }
 
-  /** Every page of the paid orders, until a short page. */
+  /**
+   * Every page of the paid orders, until a short page. A page that cannot be read keeps the books counted
+   * before (a refresh after a purchase must not turn them into 0); with none counted yet, those read so far.
+   */
   async _initMemberOrders(): Promise<void> {
     const filter = new OrderSearchParams({ tag: 'ALL', memberId: this.memberId, payStatus: 'PAID' });
     const all: Order[] = [];
     for (let pageNumber = 1; pageNumber <= MAX_ORDER_PAGES; pageNumber++) {
-      const page = await this.deps.orders.search(
+      const page = await this.deps.orders.page(
         filter,
         new PaginationQO({ pageNumber, pageSize: ORDER_PAGE_SIZE, sort: '', order: '' }),
       );
+      if (!page) {
+        console.warn(`[profile] paid orders, page ${pageNumber}: not loaded; the books counted stay`);
+        if (this.orders.length === 0) runInAction(() => (this.orders = all));
+        return;
+      }
       // The server may ignore the filter; only paid orders count.
-      all.push(...page.filter((order) => order.payStatus === 'PAID'));
-      if (page.length < ORDER_PAGE_SIZE) break;
+      all.push(...page.items.filter((order) => order.payStatus === 'PAID'));
+      if (page.items.length < ORDER_PAGE_SIZE) break;
     }
     runInAction(() => {
       this.orders = all;
@@ -202,4 +211,12 @@ export class ProfileLogic {
 
 registerSignOutReset('profile', () => {
   ProfileLogic.current = null;
+});
+
+// The profile shown counts a book bought now, not once the app starts again. Started, not awaited: the
+// buyer's confirmation does not wait for the profile.
+onPurchaseMade('profile', () => {
+  ProfileLogic.current?.load().catch((error: unknown) => {
+    console.warn(`[profile] refresh after a purchase failed: ${String(error)}`);
+  });
 });

@@ -7,7 +7,7 @@ import type { MemberService } from '../../../services/member/member_service';
 import type { WalletService } from '../../../services/wallet/wallet_service';
 import { DashboardHook } from '../dashboard_hook';
 import type { ProfileLogic } from '../profile_logic';
-import { NICKNAME_REFUSED, NICKNAME_SAVED, SettingsLogic } from './settings_logic';
+import { NICKNAME_REFUSED, NICKNAME_SAVED, PROFILE_UNREAD, SettingsLogic } from './settings_logic';
 
 class FakeDashboard extends DashboardHook {
   rebuilds = 0;
@@ -67,6 +67,21 @@ describe('personal settings', () => {
     expect(cached.logic.nicknameEditor.text).toBe('小明同学');
     expect(cached.logic.coinBalance).toBe(12.5);
     expect(cached.logic.member?.mobile).toBe('13800138000');
+  });
+
+  it('says when the member or the wallet cannot be read, instead of showing empty fields and 0 coins', async () => {
+    await kvStore.write('user_profile', '{"id":"m1"}');
+    const { logic, members, wallets, toast } = make();
+    members.userInfo.mockResolvedValueOnce(null as never);
+    wallets.getWallet.mockResolvedValueOnce(null as never);
+    await logic._initProfile();
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast.mock.calls[0][0]).toBe(PROFILE_UNREAD);
+    expect([logic.walletUnread, logic.coinBalance]).toEqual([true, 0]);
+
+    await logic._initProfile();
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect([logic.walletUnread, logic.coinBalance]).toEqual([false, 12.5]);
   });
 
   it.each([

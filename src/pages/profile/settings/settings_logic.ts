@@ -13,6 +13,10 @@ import { ProfileLogic } from '../profile_logic';
 
 export const NICKNAME_SAVED = '昵称修改成功！';
 export const NICKNAME_REFUSED = '昵称修改失败，请稍后重试';
+/** Said once when the member cannot be read: the empty fields are not the member's. */
+export const PROFILE_UNREAD = '无法获取到您的信息！';
+/** Stands in the coins field when the wallet cannot be read, in place of a balance of 0. */
+export const BALANCE_UNREAD = '无法获取金币余额';
 /** The avatar's seed while the member has no nickname. */
 export const DEFAULT_AVATAR_SEED = 'Quelvaro';
 
@@ -39,6 +43,8 @@ export class SettingsLogic {
   member: Member | null = null;
   wallet: MemberWallet | null = null;
   coinBalance = 0;
+  /** The wallet could not be read: the field says so instead of showing 0 coins. */
+  walletUnread = false;
   /** The nickname as typed; "save" sends it trimmed. */
   pendingNickname: string | null = null;
   /** The nickname the server last confirmed: saving it again would change nothing. */
@@ -80,6 +86,7 @@ export class SettingsLogic {
   async _initProfile(): Promise<void> {
     if (!this.deps.storage.has(StorageKeys.userProfile)) return;
     const member = await this.deps.members.userInfo();
+    if (!member) this.deps.toast(PROFILE_UNREAD, { background: SHORT_TOAST_ERROR });
     runInAction(() => {
       this.member = member;
       this.pendingNickname = member?.nickName ?? null;
@@ -89,6 +96,7 @@ export class SettingsLogic {
     const wallet = await this.deps.wallets.getWallet();
     runInAction(() => {
       this.wallet = wallet;
+      this.walletUnread = wallet === null;
       if (wallet) this.coinBalance = wallet.memberWallet ?? 0;
     });
   }

@@ -9,7 +9,7 @@ import { useController } from '../../../routes/page_context';
 import { w } from '../../../themes/screen_util';
 import { LoadingPage } from '../../loading/loading_page';
 import { ShopFrame } from '../../shop/shop_frame';
-import { SettingsLogic } from './settings_logic';
+import { BALANCE_UNREAD, SettingsLogic } from './settings_logic';
 import './settings_page.css';
 
 const FIELD_STYLE = { fontSize: 15 };
@@ -23,7 +23,7 @@ export const SettingsPage = observer(function SettingsPage() {
     return () => cancelAnimationFrame(frame);
   }, [logic]);
   if (!logic.ready) return <LoadingPage />;
-  const coins = new TextController(logic.coinBalance.toFixed(2));
+  const coins = new TextController(logic.walletUnread ? BALANCE_UNREAD : logic.coinBalance.toFixed(2));
   const phone = new TextController(logic.member?.mobile ?? '');
   return (
     <ShopFrame title={t('account.settings_title')} testId="settings-page">
