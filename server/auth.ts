@@ -110,9 +110,16 @@ export class TokenIssuer {
     return this.pair(claims.memberId);
   }
 
+  /**
+   * From the oldest exchange on, while expired: every exchange calls it, so it must not walk the whole map.
+   * An entry that expires after a later one keeps that one until it expires itself, a refresh lifetime at most.
+   */
   private forgetExpired(): void {
     const now = this.now();
-    for (const [jti, exp] of this.spentRefresh) if (exp < now) this.spentRefresh.delete(jti);
+    for (const [jti, exp] of this.spentRefresh) {
+      if (exp >= now) break;
+      this.spentRefresh.delete(jti);
+    }
   }
 
   /** Routes behind it know the member from the token alone, never from a request parameter. */

@@ -5,6 +5,7 @@ import {
   type GraphQLError,
   type GraphQLSchema,
   getOperationAST,
+  getVariableValues,
   Kind,
   type OperationDefinitionNode,
   parse,
@@ -93,6 +94,9 @@ const interpreted =
   (contextValue, variableValues) =>
     execute({ schema: executableSchema(), document, contextValue, variableValues, operationName });
 
+/** Wrong variable values reported before giving up, as `execute` reports them. */
+const VARIABLE_ERRORS = 50;
+
 /**
  * The operation compiled to a function of its own, once per kept text: a card page runs about four times
  * faster than interpreted. A document the compiler cannot take (an operation it does not find, say) answers
@@ -107,7 +111,17 @@ function compiled(document: DocumentNode, operationName: string | undefined): Ru
     return interpreted(document, operationName);
   }
   if (!isCompiledQuery(made)) return () => made;
-  return (contextValue, variableValues) => made.query(undefined, contextValue, variableValues);
+  const variableDefinitions = getOperationAST(document, operationName)?.variableDefinitions ?? [];
+  return (contextValue, variableValues) => {
+    // The compiled form reports every wrong item of a list variable, so a list of a million wrong items
+    // would cost seconds and an answer of a hundred megabytes; the values are checked first as `execute`
+    // checks them, giving up after its first errors.
+    const checked = getVariableValues(executableSchema(), variableDefinitions, variableValues ?? {}, {
+      maxErrors: VARIABLE_ERRORS,
+    });
+    if (checked.errors) return { errors: checked.errors };
+    return made.query(undefined, contextValue, variableValues);
+  };
 }
 
 /**

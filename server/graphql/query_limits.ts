@@ -17,11 +17,17 @@ export const QUERY_LIMITS = {
   cards: 1_000,
 } as const;
 
-interface Tally {
+/** What a selection set asks, each fragment counted again at each use. */
+interface Cost {
   fields: number;
   aliases: number;
+  /** Levels of fields below and in the set; 0 for a set of no field. */
   depth: number;
+  /** Fields at the set's own level, through its fragments. */
+  top: number;
 }
+
+const NONE: Cost = { fields: 0, aliases: 0, depth: 0, top: 0 };
 
 /** The first limit the document passes, as a message; null when it keeps to all of them. */
 export function queryLimitError(document: DocumentNode): string | null {
@@ -29,36 +35,53 @@ export function queryLimitError(document: DocumentNode): string | null {
   for (const definition of document.definitions) {
     if (definition.kind === Kind.FRAGMENT_DEFINITION) fragments.set(definition.name.value, definition);
   }
-  const tally: Tally = { fields: 0, aliases: 0, depth: 0 };
-  const over = () =>
-    tally.depth > QUERY_LIMITS.depth ||
-    tally.fields > QUERY_LIMITS.fields ||
-    tally.aliases > QUERY_LIMITS.aliases;
-
-  const walk = (set: SelectionSetNode, depth: number, inside: readonly string[]): void => {
+  // Each fragment is costed once: fragments that spread others twice over would otherwise be walked an
+  // exponential number of times (the sums then grow past any limit, up to Infinity, which is still over).
+  const costed = new Map<string, Cost>();
+  const fragmentCost = (name: string): Cost => {
+    const known = costed.get(name);
+    if (known) return known;
+    const fragment = fragments.get(name);
+    // A fragment that spreads itself is refused by validation; here it only must not loop.
+    costed.set(name, NONE);
+    const cost = fragment ? setCost(fragment.selectionSet) : NONE;
+    costed.set(name, cost);
+    return cost;
+  };
+  const setCost = (set: SelectionSetNode): Cost => {
+    const total = { ...NONE };
+    const add = (part: Cost, own: Cost) => {
+      total.fields += part.fields + own.fields;
+      total.aliases += part.aliases + own.aliases;
+      total.depth = Math.max(total.depth, part.depth);
+      total.top += own.top;
+    };
     for (const selection of set.selections) {
-      if (over()) return;
       if (selection.kind === Kind.FIELD) {
-        tally.fields += 1;
-        if (selection.alias) tally.aliases += 1;
-        tally.depth = Math.max(tally.depth, depth);
-        if (selection.selectionSet) walk(selection.selectionSet, depth + 1, inside);
-      } else if (selection.kind === Kind.INLINE_FRAGMENT) {
-        walk(selection.selectionSet, depth, inside);
+        const below = selection.selectionSet ? setCost(selection.selectionSet) : NONE;
+        add(
+          { ...below, depth: below.depth + 1 },
+          { fields: 1, aliases: selection.alias ? 1 : 0, depth: 0, top: 1 },
+        );
       } else {
-        const name = selection.name.value;
-        const fragment = fragments.get(name);
-        // A fragment that spreads itself is refused by validation; here it only must not loop.
-        if (fragment && !inside.includes(name)) walk(fragment.selectionSet, depth, [...inside, name]);
+        const inner =
+          selection.kind === Kind.INLINE_FRAGMENT
+            ? setCost(selection.selectionSet)
+            : fragmentCost(selection.name.value);
+        add({ ...inner, top: 0 }, { ...NONE, top: inner.top });
       }
     }
+    return total;
   };
 
+  const tally = { ...NONE };
   for (const definition of document.definitions) {
     if (definition.kind !== Kind.OPERATION_DEFINITION) continue;
-    if (definition.selectionSet.selections.length > QUERY_LIMITS.rootFields)
-      return `一次查询最多 ${QUERY_LIMITS.rootFields} 个根字段`;
-    walk(definition.selectionSet, 1, []);
+    const cost = setCost(definition.selectionSet);
+    if (cost.top > QUERY_LIMITS.rootFields) return `一次查询最多 ${QUERY_LIMITS.rootFields} 个根字段`;
+    tally.fields += cost.fields;
+    tally.aliases += cost.aliases;
+    tally.depth = Math.max(tally.depth, cost.depth);
     if (tally.depth > QUERY_LIMITS.depth) return `查询嵌套不能超过 ${QUERY_LIMITS.depth} 层`;
     if (tally.fields > QUERY_LIMITS.fields) return `一次查询最多 ${QUERY_LIMITS.fields} 个字段`;
     if (tally.aliases > QUERY_LIMITS.aliases) return `一次查询最多 ${QUERY_LIMITS.aliases} 个别名`;

@@ -151,6 +151,21 @@ describe('store purchases on the stand-in', () => {
     expect(balance(MEMBER) - before).toBe(18 * 100);
   });
 
+  it("keeps a member's purchase checks to 30 in ten minutes; another member's are counted apart", async () => {
+    const { call, balance, server } = setUp();
+    const before = balance(MEMBER);
+    const statuses: number[] = [];
+    for (let i = 0; i < 31; i++)
+      statuses.push((await call('POST', '/api/zov/zov/coins/iap/verify', MEMBER, purchase(`n-${i}`))).status);
+    expect(statuses.slice(0, 30).every((status) => status === 200)).toBe(true);
+    expect(statuses[30]).toBe(429);
+    expect(balance(MEMBER) - before).toBe(30 * 18 * 100);
+    expect(server.state.coins.creditedTransactions.size).toBe(30);
+    expect((await call('POST', '/api/zov/zov/coins/iap/verify', OTHER, purchase('o-1'))).body.success).toBe(
+      true,
+    );
+  });
+
   it.each([
     ['an unknown product', { ...purchase('t-2'), productId: 'quibra_1000_coins' }],
     ['a receipt of another purchase', { ...purchase('t-3'), receipt: 'simulated:quibra_18_coins:t-9' }],

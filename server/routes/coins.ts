@@ -93,6 +93,7 @@ export function mountZovCoins(app: ServiceApp, context: RouteContext) {
   app.post(
     '/zov/coins/iap/verify',
     tokens.requireMember(),
+    rateLimit(state.coins.purchasesPerMember, memberIdOf),
     bodyLimit(8 * 1024, (c) => fail(c, 413, '请求过大', 400)),
     async (c) => {
       const memberId = memberIdOf(c);

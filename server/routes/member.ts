@@ -1,5 +1,6 @@
 import { memberIdOf } from '../auth';
 import { fail, ok } from '../envelope';
+import { rateLimit } from '../lib/rate_limit';
 import { memberView } from '../seed/members';
 import type { RouteContext, ServiceApp } from '../types';
 
@@ -32,10 +33,14 @@ export function mountBuyerMember(app: ServiceApp, { state, tokens }: RouteContex
   });
 
   // The refresh token is the last path segment, as the app sends it. It is good for one exchange.
-  app.get('/buyer/passport/member/refresh/:refreshToken', async (c) => {
-    const pair = await tokens.exchange(c.req.param('refreshToken'));
-    return pair ? ok(c, pair) : fail(c, 401, '登录已过期，请重新登录');
-  });
+  app.get(
+    '/buyer/passport/member/refresh/:refreshToken',
+    rateLimit(state.signIn.refreshesPerAddress),
+    async (c) => {
+      const pair = await tokens.exchange(c.req.param('refreshToken'));
+      return pair ? ok(c, pair) : fail(c, 401, '登录已过期，请重新登录');
+    },
+  );
 }
 
 /** The administrator check (zov service). */

@@ -182,6 +182,25 @@ describe.each(MODES)('sign-in and accounts (%s mode)', (mode) => {
     expect(raced.map((reply) => reply.status).sort()).toEqual([200, 401]);
   });
 
+  it('renewals from one address are limited; a refused renewal spends nothing, and other addresses renew', async () => {
+    const server = standIn(mode);
+    const renew = async (token: string, from: string) => {
+      const reply = await server.request(`/api/buyer/buyer/passport/member/refresh/${token}`, { from });
+      const body = reply.status === 200 ? await reply.json() : null;
+      return { status: reply.status, refreshToken: body?.result?.refreshToken as string };
+    };
+    let token = (await server.signIn('13612345678')).refreshToken;
+    const statuses: number[] = [];
+    for (let i = 0; i < SIGN_IN_LIMITS.refreshesPerAddressPer10Minutes; i++) {
+      const renewed = await renew(token, STRANGER);
+      statuses.push(renewed.status);
+      token = renewed.refreshToken;
+    }
+    expect(statuses).toEqual(Array(SIGN_IN_LIMITS.refreshesPerAddressPer10Minutes).fill(200));
+    expect((await renew(token, STRANGER)).status).toBe(429);
+    expect((await renew(token, OWNER)).status).toBe(200);
+  });
+
   it.each([
     ['no token', async () => undefined],
     [

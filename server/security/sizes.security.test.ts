@@ -43,6 +43,13 @@ describe.each(MODES)('GraphQL query limits (%s mode)', (mode) => {
     `fragment B on CardVersionVO { ${'...C '.repeat(10)} }`,
     `fragment A on CardVersionVO { ${'...B '.repeat(10)} }`,
   ].join('\n');
+  /** 40 fragments, each spreading the next twice: 2^40 uses of the last one's selections. */
+  const doubling = (last: string) =>
+    Array.from({ length: 40 }, (_, i) =>
+      i === 39
+        ? `fragment F39 on CardVersionVO { ${last} }`
+        : `fragment F${i} on CardVersionVO { ...F${i + 1} ...F${i + 1} }`,
+    ).join('\n');
 
   it.each([
     [
@@ -63,6 +70,18 @@ describe.each(MODES)('GraphQL query limits (%s mode)', (mode) => {
       `{ cardVersion(bookId: "${CALCULUS}", cardId: "1") { ...A } }\n${fragments}`,
     ],
     [
+      'fragments doubling 40 times into one field',
+      `{ cardVersion(bookId: "${CALCULUS}", cardId: "1") { ...F0 } }\n${doubling('cardId')}`,
+    ],
+    [
+      'fragments doubling 40 times into no field at all',
+      `{ cardVersion(bookId: "${CALCULUS}", cardId: "1") { ...F0 } }\n${doubling('...Unknown')}`,
+    ],
+    [
+      `${QUERY_LIMITS.rootFields + 1} root fields through a fragment`,
+      `{ ...R } fragment R on Query { ${'__typename '.repeat(QUERY_LIMITS.rootFields + 1)} }`,
+    ],
+    [
       `${QUERY_LIMITS.rootFields + 1} root fields`,
       `{ ${'__typename '.repeat(QUERY_LIMITS.rootFields + 1)} }`,
     ],
@@ -72,6 +91,17 @@ describe.each(MODES)('GraphQL query limits (%s mode)', (mode) => {
     expect(reply.body.errors?.[0]?.message).toEqual(expect.any(String));
     expect(reply.bytes).toBeLessThan(2_000);
     expect(reply.ms).toBeLessThan(1_000);
+  });
+
+  it('a list variable of a million wrong items: refused with a few errors, soon', async () => {
+    const query = 'query($h: [String!]) { syncCardVersions(bookId: "1", clientCardHashes: $h) { hasMore } }';
+    for (const item of [1, null]) {
+      const reply = await ask(query, { h: Array(1_000_000).fill(item) });
+      expect(reply.body.data).toBeUndefined();
+      expect(reply.body.errors.length).toBeGreaterThan(0);
+      expect(reply.bytes).toBeLessThan(50_000);
+      expect(reply.ms).toBeLessThan(2_000);
+    }
   });
 
   it(`returns at most ${QUERY_LIMITS.cards} cards per request, over all its fields`, async () => {

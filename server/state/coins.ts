@@ -46,6 +46,8 @@ export class CoinState {
   recharges = new Map<string, RechargeRow>();
   /** Recharge orders per member: each is kept, paid or not, and a payment looks through them all. */
   readonly rechargesPerMember = new RateLimiter(30, 10 * 60_000);
+  /** Store purchases checked per member: each new transaction is kept for good. */
+  readonly purchasesPerMember = new RateLimiter(30, 10 * 60_000);
   /** Store transactions already credited, by transaction id. */
   creditedTransactions = new Map<string, { memberId: string; productId: string }>();
   private serial = 0;
@@ -53,6 +55,7 @@ export class CoinState {
   reset(): void {
     this.recharges.clear();
     this.rechargesPerMember.reset();
+    this.purchasesPerMember.reset();
     this.creditedTransactions.clear();
     this.serial = 0;
   }

@@ -19,6 +19,11 @@ export const SIGN_IN_LIMITS = {
   smsPerAddressPerHour: 20,
   puzzlesPerAddressPerMinute: 30,
   signInsPerAddressPerMinute: 30,
+  /**
+   * Token renewals from one address in ten minutes: each spent refresh token is remembered until it expires,
+   * so renewing in a loop would otherwise fill the memory. The app renews once a week.
+   */
+  refreshesPerAddressPer10Minutes: 20,
   /** Wrong back-office passwords for one account from one address that lock that address out, and for how long. */
   backOfficeFailuresPerAddress: 10,
   backOfficeLockMs: 15 * 60_000,
@@ -63,6 +68,7 @@ export class SignInState {
   readonly smsPerAddress = new RateLimiter(SIGN_IN_LIMITS.smsPerAddressPerHour, HOUR);
   readonly puzzlesPerAddress = new RateLimiter(SIGN_IN_LIMITS.puzzlesPerAddressPerMinute, 60_000);
   readonly signInsPerAddress = new RateLimiter(SIGN_IN_LIMITS.signInsPerAddressPerMinute, 60_000);
+  readonly refreshesPerAddress = new RateLimiter(SIGN_IN_LIMITS.refreshesPerAddressPer10Minutes, 10 * 60_000);
   /** Keyed by side and user name and by address, so guessing one account from many addresses is slowed too. */
   readonly backOfficeLockout = new FailureLockout({
     failuresPerAddress: SIGN_IN_LIMITS.backOfficeFailuresPerAddress,
@@ -93,6 +99,7 @@ export class SignInState {
       this.smsPerAddress,
       this.puzzlesPerAddress,
       this.signInsPerAddress,
+      this.refreshesPerAddress,
     ])
       limiter.reset();
     this.backOfficeLockout.reset();
