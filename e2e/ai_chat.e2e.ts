@@ -4,7 +4,11 @@ import { screenSettled } from './settled';
 
 const MEMBER_ID = '1790000000000000001';
 
-const nextReply = (fault: { status?: number; delayMs?: number }) =>
+const nextReply = (fault: {
+  status?: number;
+  delayMs?: number;
+  finishReason?: 'length' | 'content_filter';
+}) =>
   fetch(`${baseUrl()}/__test__/ai_chat/next`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -70,6 +74,15 @@ describe('chat assistant', () => {
       'bubble-bot',
     ]);
     await page.locator('.aichat__bubble').nth(5).getByText('收到的消息数：4').waitFor();
+    expect(await page.getByTestId('bubble-cut').count()).toBe(0);
+
+    // An answer the service stopped at its length limit is shown, and says it is not whole.
+    await nextReply({ finishReason: 'length' });
+    await input.fill('写一篇长文');
+    await page.getByTestId('aichat-send').click();
+    const cut = page.locator('.aichat__bubble').nth(7);
+    await cut.getByText('收到的消息数：6').waitFor();
+    expect(await cut.getByTestId('bubble-cut').innerText()).toContain('被截断');
     await page.screenshot({ path: 'e2e/.artifacts/ai_chat.png' });
 
     await page.getByTestId('aichat-settings').click();
