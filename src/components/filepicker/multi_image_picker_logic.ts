@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { makeAutoObservable } from 'mobx';
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
@@ -10,7 +11,7 @@ import { OssClient, type OssReply } from '../../utils/oss/oss_client';
 import { ToastUtil } from '../../utils/toast/toast_util';
 import { type DeviceImagePicker, deviceImagePicker } from './device_image_picker';
 import { mimeTypeOf } from './image_mime';
-import { parseListing } from './listing_reply';
+import { type ListingPage, parseListing } from './listing_reply';
 import { ObjectFile } from './object_file';
 
 /** The store operations the picker needs (the object-storage client has them). */
@@ -122,9 +123,8 @@ export class MultiImagePickerLogic {
     this.profile = this.readProfile();
     if (!this.profile) return;
     const listing = ++this.listing;
-    this.ossImages.clear();
     const token = nextPage && this.continuationToken !== '' ? this.continuationToken : undefined;
-    let body: string;
+    let page: ListingPage | null = null;
     try {
       const reply = await this.store().listV2({
         prefix: `${this.profile.id ?? ''}/image`,
@@ -132,14 +132,19 @@ export class MultiImagePickerLogic {
         continuationToken: token,
       });
       if (reply.status < 200 || reply.status > 299) throw new Error(`listing answered ${reply.status}`);
-      body = reply.text ?? '';
+      page = parseListing(reply.text ?? '');
+      if (!page) throw new Error('the answer holds no listing');
     } catch (error) {
       console.warn(`[MultiImagePickerLogic] listing failed: ${describe(error)}`);
-      return;
     }
     if (listing !== this.listing) return;
-    const page = parseListing(body);
-    if (!page) return;
+    if (!page) {
+      // The page on screen and the token stay, so the same button asks the failed page again; an emptied
+      // grid would read as a folder without pictures.
+      ToastUtil.error(i18next.t('image_picker.list_failed'), '失败');
+      return;
+    }
+    this.ossImages.clear();
     if (page.nextContinuationToken !== undefined) this.continuationToken = page.nextContinuationToken;
     for (const key of page.keys) if (!this.ossImages.has(key)) this.ossImages.set(key, key);
     this.update();
