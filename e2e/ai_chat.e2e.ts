@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { baseUrl, PHONE, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 import { screenSettled } from './settled';
 
 const MEMBER_ID = '1790000000000000001';
@@ -94,6 +94,27 @@ describe('chat assistant', () => {
     await page.screenshot({ path: 'e2e/.artifacts/ai_chat_settings.png' });
 
     expect(consoleErrors.filter((line) => !line.includes('500'))).toEqual([]);
+    await context.close();
+  });
+
+  it('in English, an answer stopped by the content filter says so in English', async () => {
+    const member = await signedInMember(MEMBER_ID);
+    const context = await browser().newContext({
+      viewport: PHONE,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    const page = await context.newPage();
+    await rememberSignIn(page, member);
+    await page.goto(`${baseUrl()}/#/aichat`);
+    await nextReply({ finishReason: 'content_filter' });
+    await page.getByTestId('aichat-input').fill('Tell me everything');
+    await page.getByTestId('aichat-send').click();
+    const note = page.getByTestId('bubble-bot').getByTestId('bubble-cut');
+    await note.waitFor();
+    expect(await note.innerText()).toContain('content filter');
+    await page.screenshot({ path: 'e2e/.artifacts/ai_chat_en_cut.png' });
     await context.close();
   });
 
