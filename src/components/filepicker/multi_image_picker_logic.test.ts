@@ -284,6 +284,17 @@ describe('uploading and removing picks', () => {
     expect(logic.localFiles).toEqual([]);
     expect(toasts).toEqual(['成功:删除图片成功！']);
   });
+  it('says so when the picked picture cannot be read, and adds nothing', async () => {
+    const unreadable: DeviceImagePicker = {
+      pickImage: async () => Promise.reject(new Error('NotReadableError')),
+    };
+    const { logic } = await makeLogic({ picks: unreadable });
+    const shown = logic.revision;
+    await logic.onPickPictures();
+    expect(logic.localFiles).toEqual([]);
+    expect(logic.revision).toBe(shown);
+    expect(toasts).toEqual(['失败:读取图片失败，请重新选择']);
+  });
 });
 
 describe('deleting a stored image', () => {

@@ -151,7 +151,14 @@ export class MultiImagePickerLogic {
   }
 
   async onPickPictures(): Promise<void> {
-    const picked = await this.picker.pickImage();
+    let picked: Awaited<ReturnType<DeviceImagePicker['pickImage']>>;
+    try {
+      picked = await this.picker.pickImage();
+    } catch (error) {
+      console.warn(`[MultiImagePickerLogic] picked picture unreadable: ${describe(error)}`);
+      ToastUtil.error(i18next.t('image_picker.read_failed'), '失败');
+      return;
+    }
     if (!picked) return;
     this.localFiles.push(ObjectFile.fromPicked(picked.path, picked.bytes));
     this.update();
