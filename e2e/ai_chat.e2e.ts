@@ -115,6 +115,14 @@ describe('chat assistant', () => {
     await note.waitFor();
     expect(await note.innerText()).toContain('content filter');
     await page.screenshot({ path: 'e2e/.artifacts/ai_chat_en_cut.png' });
+
+    // A clipboard that refuses the copy is said, not passed over.
+    await page.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+    });
+    await page.getByTestId('bubble-bot').getByTestId('copy').click();
+    await page.getByText('Copy failed').waitFor();
+    await page.screenshot({ path: 'e2e/.artifacts/ai_chat_copy_failed.png' });
     await context.close();
   });
 

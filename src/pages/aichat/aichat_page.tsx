@@ -33,7 +33,10 @@ const Bubble = observer(function Bubble({
   const isUser = message.role === 'user';
   const isError = message.role === 'error';
   const onCopy = async () => {
+    // A tap while a copy runs does nothing, and says nothing.
+    if (logic.isCopying) return;
     if (await logic.copy(message.content)) loadingIndicator.showToast('拷贝成功');
+    else loadingIndicator.showError(t('aichat.copy_failed'));
   };
   return (
     <div className={`aichat__bubble aichat__bubble--${message.role}`} data-testid={`bubble-${message.role}`}>
