@@ -141,7 +141,7 @@ export class MultiImagePickerLogic {
     if (!page) {
       // The page on screen and the token stay, so the same button asks the failed page again; an emptied
       // grid would read as a folder without pictures.
-      ToastUtil.error(i18next.t('image_picker.list_failed'), '失败');
+      ToastUtil.error(i18next.t('image_picker.list_failed'), i18next.t('image_picker.failed'));
       return;
     }
     this.ossImages.clear();
@@ -156,7 +156,7 @@ export class MultiImagePickerLogic {
       picked = await this.picker.pickImage();
     } catch (error) {
       console.warn(`[MultiImagePickerLogic] picked picture unreadable: ${describe(error)}`);
-      ToastUtil.error(i18next.t('image_picker.read_failed'), '失败');
+      ToastUtil.error(i18next.t('image_picker.read_failed'), i18next.t('image_picker.failed'));
       return;
     }
     if (!picked) return;
