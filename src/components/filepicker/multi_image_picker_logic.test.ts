@@ -255,8 +255,22 @@ describe('uploading and removing picks', () => {
     expect(file.uploaded).toBe(true);
   });
 
+  it('a pick removed while its upload runs leaves no stored copy behind', async () => {
+    const { logic, store } = await makeLogic({ picks: pickerOf([PNG]) });
+    await logic.onPickPictures();
+    const [file] = logic.localFiles;
+    const uploading = logic.uploadItemPicture(file);
+    await logic.onRemoveItemPictures(file);
+    await uploading;
+    const [[key]] = store.put.mock.calls;
+    expect(store.delete).toHaveBeenCalledWith(key, { 'content-type': 'application/json' });
+    expect(standIn().state.oss.objects.has(key)).toBe(false);
+    expect(logic.localFiles).toEqual([]);
+    expect(toasts.at(-1)).toBe('成功:删除图片成功！');
+  });
+
   it('keeps a pick local when the store refuses the upload (403), and says so', async () => {
-    const { logic } = await makeLogic({ profile: { id: OTHER }, picks: pickerOf([PNG]) });
+    const { logic, store } = await makeLogic({ profile: { id: OTHER }, picks: pickerOf([PNG]) });
     await logic.onPickPictures();
     const [file] = logic.localFiles;
     await logic.uploadItemPicture(file);
@@ -264,6 +278,10 @@ describe('uploading and removing picks', () => {
     expect(file.name).toMatch(new RegExp(`^${OTHER}/image/`));
     // The store refuses this member's credentials for the other folder: its listing said so first.
     expect(toasts).toEqual(['失败:加载云端图片失败，请重试', '失败:上传文件失败！']);
+    // The pick may be uploaded again, under a new key.
+    await logic.uploadItemPicture(file);
+    expect(store.put).toHaveBeenCalledTimes(2);
+    expect(store.put.mock.calls[1][0]).not.toBe(store.put.mock.calls[0][0]);
   });
 
   it('refuses an upload without a cached member id', async () => {

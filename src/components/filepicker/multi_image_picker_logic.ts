@@ -52,8 +52,8 @@ export class MultiImagePickerLogic {
   private readonly today: () => Date;
   /** Counts listings started; only the latest may fill the page, so two quick taps never mix pages. */
   private listing = 0;
-  /** Picks whose upload is on its way. */
-  private readonly uploading = new Set<ObjectFile>();
+  /** Picks whose upload is on its way, with its end. */
+  private readonly uploading = new Map<ObjectFile, Promise<void>>();
 
   constructor(deps: PickerDependencies = {}) {
     this.store = deps.store ?? (() => OssClient.instance);
@@ -167,12 +167,9 @@ export class MultiImagePickerLogic {
   async uploadItemPicture(file: ObjectFile): Promise<void> {
     // A second tap while the first upload runs would store a second copy under a new key.
     if (this.uploading.has(file)) return;
-    this.uploading.add(file);
-    try {
-      await this.upload(file);
-    } finally {
-      this.uploading.delete(file);
-    }
+    const upload = this.upload(file).finally(() => this.uploading.delete(file));
+    this.uploading.set(file, upload);
+    await upload;
   }
 
   private async upload(file: ObjectFile): Promise<void> {
@@ -217,6 +214,8 @@ export class MultiImagePickerLogic {
 
   /** Removes a pick; one that was uploaded loses its stored object first. */
   async onRemoveItemPictures(file: ObjectFile): Promise<void> {
+    // An upload under way would store the picture after its removal was reported: its end is awaited first.
+    await this.uploading.get(file);
     if (file.uploaded && file.objectKey && !(await this.deleteStored(file.objectKey))) return;
     const index = this.localFiles.indexOf(file);
     if (index >= 0) this.localFiles.splice(index, 1);
