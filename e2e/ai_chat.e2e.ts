@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { baseUrl, PHONE, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 import { screenSettled } from './settled';
 
 const MEMBER_ID = '1790000000000000001';
 
-const nextReply = (fault: { status?: number; delayMs?: number }) =>
+const nextReply = (fault: {
+  status?: number;
+  delayMs?: number;
+  finishReason?: 'length' | 'content_filter';
+}) =>
   fetch(`${baseUrl()}/__test__/ai_chat/next`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -70,6 +74,15 @@ describe('chat assistant', () => {
       'bubble-bot',
     ]);
     await page.locator('.aichat__bubble').nth(5).getByText('收到的消息数：4').waitFor();
+    expect(await page.getByTestId('bubble-cut').count()).toBe(0);
+
+    // An answer the service stopped at its length limit is shown, and says it is not whole.
+    await nextReply({ finishReason: 'length' });
+    await input.fill('写一篇长文');
+    await page.getByTestId('aichat-send').click();
+    const cut = page.locator('.aichat__bubble').nth(7);
+    await cut.getByText('收到的消息数：6').waitFor();
+    expect(await cut.getByTestId('bubble-cut').innerText()).toContain('被截断');
     await page.screenshot({ path: 'e2e/.artifacts/ai_chat.png' });
 
     await page.getByTestId('aichat-settings').click();
@@ -81,6 +94,35 @@ describe('chat assistant', () => {
     await page.screenshot({ path: 'e2e/.artifacts/ai_chat_settings.png' });
 
     expect(consoleErrors.filter((line) => !line.includes('500'))).toEqual([]);
+    await context.close();
+  });
+
+  it('in English, an answer stopped by the content filter says so in English', async () => {
+    const member = await signedInMember(MEMBER_ID);
+    const context = await browser().newContext({
+      viewport: PHONE,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    const page = await context.newPage();
+    await rememberSignIn(page, member);
+    await page.goto(`${baseUrl()}/#/aichat`);
+    await nextReply({ finishReason: 'content_filter' });
+    await page.getByTestId('aichat-input').fill('Tell me everything');
+    await page.getByTestId('aichat-send').click();
+    const note = page.getByTestId('bubble-bot').getByTestId('bubble-cut');
+    await note.waitFor();
+    expect(await note.innerText()).toContain('content filter');
+    await page.screenshot({ path: 'e2e/.artifacts/ai_chat_en_cut.png' });
+
+    // A clipboard that refuses the copy is said, not passed over.
+    await page.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+    });
+    await page.getByTestId('bubble-bot').getByTestId('copy').click();
+    await page.getByText('Copy failed').waitFor();
+    await page.screenshot({ path: 'e2e/.artifacts/ai_chat_copy_failed.png' });
     await context.close();
   });
 

@@ -32,6 +32,13 @@ describe('image picker', () => {
     await page.getByText('上传文件成功').waitFor();
     await page.getByTestId('picker-insert-local').waitFor();
 
+    // A listing that fails says so and leaves the grid as it was; the same button asks again.
+    const isListing = (url: URL) =>
+      url.pathname.includes('/oss') && url.searchParams.get('list-type') === '2';
+    await page.route(isListing, (route) => route.fulfill({ status: 503, body: '' }), { times: 1 });
+    await page.getByTestId('picker-first-page').click();
+    await page.getByText('加载云端图片失败，请重试').waitFor();
+    await page.screenshot({ path: 'e2e/.artifacts/image_picker_list_failed.png' });
     await page.getByTestId('picker-first-page').click();
     const tile = page.getByTestId('picker-stored-tile');
     await tile.waitFor();
@@ -56,7 +63,7 @@ describe('image picker', () => {
     await page.getByTestId('picker-first-page').click();
     await expect.poll(() => page.getByTestId('picker-stored-tile').count()).toBe(0);
 
-    expect(consoleErrors).toEqual([]);
+    expect(consoleErrors.filter((line) => !line.includes('503'))).toEqual([]);
     await context.close();
   });
 });

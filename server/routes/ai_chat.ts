@@ -50,7 +50,7 @@ interface ProxyState {
   perAddress: Map<string, number>;
   total: number;
   /** Test mode: how the next reply goes wrong. */
-  nextFault: { status?: number; delayMs?: number } | null;
+  nextFault: ChatFault | null;
 }
 
 const proxyStates = new WeakMap<ServerState, ProxyState>();
@@ -61,6 +61,13 @@ function proxyState(state: ServerState): ProxyState {
     proxyStates.set(state, entry);
   }
   return entry;
+}
+
+/** Test mode: a failing status, a late reply, or an answer the upstream stopped early. */
+interface ChatFault {
+  status?: number;
+  delayMs?: number;
+  finishReason?: 'length' | 'content_filter';
 }
 
 type Refusal = { status: 400 | 413; message: string };
@@ -93,7 +100,7 @@ export function parseChatMessages(text: string): ChatMessage[] | Refusal {
 }
 
 /** What the proxy answers without an upstream: the same reply for the same conversation, in the upstream's shape. */
-export function localChatReply(messages: readonly ChatMessage[]) {
+export function localChatReply(messages: readonly ChatMessage[], finishReason = 'stop') {
   const question = messages[messages.length - 1].content.replace(/\s+/g, ' ').trim();
   const content = [
     '**本地回复**（未连接对话服务）',
@@ -108,7 +115,7 @@ export function localChatReply(messages: readonly ChatMessage[]) {
   return {
     id: 'local-reply',
     object: 'chat.completion',
-    choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content } }],
+    choices: [{ index: 0, finish_reason: finishReason, message: { role: 'assistant', content } }],
   };
 }
 
@@ -192,7 +199,7 @@ export function mountZovAiChat(
       proxy.nextFault = null;
       if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
       if (fault?.status) return c.json({ error: { message: 'forced failure' } }, fault.status as 500);
-      if (!upstream) return c.json(localChatReply(messages));
+      if (!upstream) return c.json(localChatReply(messages, fault?.finishReason));
       return await forward(upstream, messages);
     } finally {
       proxy.inFlight.delete(memberId);
@@ -204,15 +211,23 @@ export function mountZovAiChat(
   });
 }
 
-/** Test mode: the next chat reply fails with a status, or arrives late. */
+/** Test mode: the next chat reply fails with a status, arrives late, or is stopped early. */
 export function mountAiChatTestRoutes(app: Hono<{ Variables: AuthVariables }>, { state }: RouteContext) {
   app.post('/__test__/ai_chat/next', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as { status?: unknown; delayMs?: unknown };
+    const body = (await c.req.json().catch(() => ({}))) as {
+      status?: unknown;
+      delayMs?: unknown;
+      finishReason?: unknown;
+    };
     const status = Number(body.status);
     const delayMs = Number(body.delayMs);
     proxyState(state).nextFault = {
       status: Number.isInteger(status) && status >= 400 && status <= 599 ? status : undefined,
       delayMs: Number.isFinite(delayMs) && delayMs > 0 ? Math.min(delayMs, 30_000) : undefined,
+      finishReason:
+        body.finishReason === 'length' || body.finishReason === 'content_filter'
+          ? body.finishReason
+          : undefined,
     };
     return c.json({ ok: true });
   });

@@ -7,7 +7,7 @@ export interface PickedImage {
   bytes: Uint8Array;
 }
 
-/** The device's photo gallery; null when the learner cancels. */
+/** The device's photo gallery; null when the learner cancels, a rejection when the picture cannot be read. */
 export interface DeviceImagePicker {
   pickImage(): Promise<PickedImage | null>;
 }
@@ -15,7 +15,7 @@ export interface DeviceImagePicker {
 /** Browsers: a file chooser limited to pictures. */
 export class WebImagePicker implements DeviceImagePicker {
   pickImage(): Promise<PickedImage | null> {
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
@@ -31,7 +31,11 @@ export class WebImagePicker implements DeviceImagePicker {
         if (!file) return finish(null);
         file.arrayBuffer().then(
           (buffer) => finish({ path: file.name, bytes: new Uint8Array(buffer) }),
-          () => finish(null),
+          (error: unknown) => {
+            // Not a cancel: the learner chose a picture and must hear that it could not be read.
+            input.remove();
+            reject(error);
+          },
         );
       });
       document.body.append(input);

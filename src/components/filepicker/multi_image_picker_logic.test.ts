@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OSS_BUCKET } from '../../../server/state/oss';
+import { initI18n } from '../../app/i18n';
 import { kvStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
 import { clearSession } from '../../services/session/sign_out';
@@ -15,6 +16,8 @@ const OTHER = '1790000000000000002';
 const UUID_V1 = '[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
 
 let toasts: string[];
+
+beforeAll(() => initI18n('zh-CN'));
 
 beforeEach(() => {
   toasts = [];
@@ -154,6 +157,49 @@ describe('listing the stored images', () => {
   });
 });
 
+describe('a listing that fails', () => {
+  const listing = (keys: string[], next?: string): OssReply => ({
+    status: 200,
+    text: `<ListBucketResult>${next ? `<NextContinuationToken>${next}</NextContinuationToken>` : ''}${keys
+      .map((key) => `<Contents><Key>${key}</Key><Size>1</Size></Contents>`)
+      .join('')}</ListBucketResult>`,
+  });
+
+  it.each<[string, () => Promise<OssReply>]>([
+    ['a refusal (403)', async () => ({ status: 403, text: '<Error><Code>AccessDenied</Code></Error>' })],
+    ['no connection', async () => Promise.reject(new Error('Failed to fetch'))],
+    ['an answer without a listing', async () => ({ status: 200, text: '<Error><Code>Oops</Code></Error>' })],
+  ])(
+    'on %s says so once and keeps the page and its token, so the next tap asks it again',
+    async (_, failure) => {
+      await cacheProfile({ id: ME });
+      const replies: Array<() => Promise<OssReply>> = [
+        async () => listing(['a1', 'a2'], 'token-2'),
+        failure,
+        async () => listing(['b1']),
+      ];
+      const listV2 = vi.fn((_options: { continuationToken?: string }) =>
+        (replies.shift() as () => Promise<OssReply>)(),
+      );
+      const logic = new MultiImagePickerLogic({ store: () => ({ listV2, put: vi.fn(), delete: vi.fn() }) });
+      await logic.initOssImages();
+      const shown = logic.revision;
+      await logic.continueLoadOssImages();
+      expect(toasts).toEqual(['失败:加载云端图片失败，请重试']);
+      expect([...logic.ossImages.keys()]).toEqual(['a1', 'a2']);
+      expect(logic.revision).toBe(shown);
+      await logic.continueLoadOssImages();
+      expect(listV2.mock.calls.map(([options]) => options.continuationToken)).toEqual([
+        undefined,
+        'token-2',
+        'token-2',
+      ]);
+      expect([...logic.ossImages.keys()]).toEqual(['b1']);
+      expect(toasts).toHaveLength(1);
+    },
+  );
+});
+
 describe('a sign-out', () => {
   it("leaves the next member none of the last member's pictures, picks or folder", async () => {
     seedImages(2, false);
@@ -209,14 +255,33 @@ describe('uploading and removing picks', () => {
     expect(file.uploaded).toBe(true);
   });
 
+  it('a pick removed while its upload runs leaves no stored copy behind', async () => {
+    const { logic, store } = await makeLogic({ picks: pickerOf([PNG]) });
+    await logic.onPickPictures();
+    const [file] = logic.localFiles;
+    const uploading = logic.uploadItemPicture(file);
+    await logic.onRemoveItemPictures(file);
+    await uploading;
+    const [[key]] = store.put.mock.calls;
+    expect(store.delete).toHaveBeenCalledWith(key, { 'content-type': 'application/json' });
+    expect(standIn().state.oss.objects.has(key)).toBe(false);
+    expect(logic.localFiles).toEqual([]);
+    expect(toasts.at(-1)).toBe('成功:删除图片成功！');
+  });
+
   it('keeps a pick local when the store refuses the upload (403), and says so', async () => {
-    const { logic } = await makeLogic({ profile: { id: OTHER }, picks: pickerOf([PNG]) });
+    const { logic, store } = await makeLogic({ profile: { id: OTHER }, picks: pickerOf([PNG]) });
     await logic.onPickPictures();
     const [file] = logic.localFiles;
     await logic.uploadItemPicture(file);
     expect([file.uploaded, file.path]).toEqual([false, 'photos/a.PNG']);
     expect(file.name).toMatch(new RegExp(`^${OTHER}/image/`));
-    expect(toasts).toEqual(['失败:上传文件失败！']);
+    // The store refuses this member's credentials for the other folder: its listing said so first.
+    expect(toasts).toEqual(['失败:加载云端图片失败，请重试', '失败:上传文件失败！']);
+    // The pick may be uploaded again, under a new key.
+    await logic.uploadItemPicture(file);
+    expect(store.put).toHaveBeenCalledTimes(2);
+    expect(store.put.mock.calls[1][0]).not.toBe(store.put.mock.calls[0][0]);
   });
 
   it('refuses an upload without a cached member id', async () => {
@@ -236,6 +301,17 @@ describe('uploading and removing picks', () => {
     expect(store.delete).not.toHaveBeenCalled();
     expect(logic.localFiles).toEqual([]);
     expect(toasts).toEqual(['成功:删除图片成功！']);
+  });
+  it('says so when the picked picture cannot be read, and adds nothing', async () => {
+    const unreadable: DeviceImagePicker = {
+      pickImage: async () => Promise.reject(new Error('NotReadableError')),
+    };
+    const { logic } = await makeLogic({ picks: unreadable });
+    const shown = logic.revision;
+    await logic.onPickPictures();
+    expect(logic.localFiles).toEqual([]);
+    expect(logic.revision).toBe(shown);
+    expect(toasts).toEqual(['失败:读取图片失败，请重新选择']);
   });
 });
 

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { makeAutoObservable } from 'mobx';
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
@@ -10,7 +11,7 @@ import { OssClient, type OssReply } from '../../utils/oss/oss_client';
 import { ToastUtil } from '../../utils/toast/toast_util';
 import { type DeviceImagePicker, deviceImagePicker } from './device_image_picker';
 import { mimeTypeOf } from './image_mime';
-import { parseListing } from './listing_reply';
+import { type ListingPage, parseListing } from './listing_reply';
 import { ObjectFile } from './object_file';
 
 /** The store operations the picker needs (the object-storage client has them). */
@@ -51,8 +52,8 @@ export class MultiImagePickerLogic {
   private readonly today: () => Date;
   /** Counts listings started; only the latest may fill the page, so two quick taps never mix pages. */
   private listing = 0;
-  /** Picks whose upload is on its way. */
-  private readonly uploading = new Set<ObjectFile>();
+  /** Picks whose upload is on its way, with its end. */
+  private readonly uploading = new Map<ObjectFile, Promise<void>>();
 
   constructor(deps: PickerDependencies = {}) {
     this.store = deps.store ?? (() => OssClient.instance);
@@ -122,9 +123,8 @@ export class MultiImagePickerLogic {
     this.profile = this.readProfile();
     if (!this.profile) return;
     const listing = ++this.listing;
-    this.ossImages.clear();
     const token = nextPage && this.continuationToken !== '' ? this.continuationToken : undefined;
-    let body: string;
+    let page: ListingPage | null = null;
     try {
       const reply = await this.store().listV2({
         prefix: `${this.profile.id ?? ''}/image`,
@@ -132,21 +132,33 @@ export class MultiImagePickerLogic {
         continuationToken: token,
       });
       if (reply.status < 200 || reply.status > 299) throw new Error(`listing answered ${reply.status}`);
-      body = reply.text ?? '';
+      page = parseListing(reply.text ?? '');
+      if (!page) throw new Error('the answer holds no listing');
     } catch (error) {
       console.warn(`[MultiImagePickerLogic] listing failed: ${describe(error)}`);
-      return;
     }
     if (listing !== this.listing) return;
-    const page = parseListing(body);
-    if (!page) return;
+    if (!page) {
+      // The page on screen and the token stay, so the same button asks the failed page again; an emptied
+      // grid would read as a folder without pictures.
+      ToastUtil.error(i18next.t('image_picker.list_failed'), i18next.t('image_picker.failed'));
+      return;
+    }
+    this.ossImages.clear();
     if (page.nextContinuationToken !== undefined) this.continuationToken = page.nextContinuationToken;
     for (const key of page.keys) if (!this.ossImages.has(key)) this.ossImages.set(key, key);
     this.update();
   }
 
   async onPickPictures(): Promise<void> {
-    const picked = await this.picker.pickImage();
+    let picked: Awaited<ReturnType<DeviceImagePicker['pickImage']>>;
+    try {
+      picked = await this.picker.pickImage();
+    } catch (error) {
+      console.warn(`[MultiImagePickerLogic] picked picture unreadable: ${describe(error)}`);
+      ToastUtil.error(i18next.t('image_picker.read_failed'), i18next.t('image_picker.failed'));
+      return;
+    }
     if (!picked) return;
     this.localFiles.push(ObjectFile.fromPicked(picked.path, picked.bytes));
     this.update();
@@ -155,12 +167,9 @@ export class MultiImagePickerLogic {
   async uploadItemPicture(file: ObjectFile): Promise<void> {
     // A second tap while the first upload runs would store a second copy under a new key.
     if (this.uploading.has(file)) return;
-    this.uploading.add(file);
-    try {
-      await this.upload(file);
-    } finally {
-      this.uploading.delete(file);
-    }
+    const upload = this.upload(file).finally(() => this.uploading.delete(file));
+    this.uploading.set(file, upload);
+    await upload;
   }
 
   private async upload(file: ObjectFile): Promise<void> {
@@ -205,6 +214,8 @@ export class MultiImagePickerLogic {
 
   /** Removes a pick; one that was uploaded loses its stored object first. */
   async onRemoveItemPictures(file: ObjectFile): Promise<void> {
+    // An upload under way would store the picture after its removal was reported: its end is awaited first.
+    await this.uploading.get(file);
     if (file.uploaded && file.objectKey && !(await this.deleteStored(file.objectKey))) return;
     const index = this.localFiles.indexOf(file);
     if (index >= 0) this.localFiles.splice(index, 1);

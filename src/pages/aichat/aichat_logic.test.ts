@@ -80,6 +80,38 @@ describe('one question and its answer', () => {
     expect([state.role, state.isWaiting]).toEqual(['user', false]);
   });
 
+  it.each<[string, unknown, unknown, object]>([
+    ['a complete answer', 'all of it', 'stop', { role: 'bot', content: 'all of it' }],
+    [
+      'an answer cut at the length limit',
+      'half of i',
+      'length',
+      { role: 'bot', content: 'half of i', cut: 'length' },
+    ],
+    [
+      'an answer the content filter stopped',
+      'some of',
+      'content_filter',
+      { role: 'bot', content: 'some of', cut: 'content_filter' },
+    ],
+    [
+      'a filtered answer with no text',
+      null,
+      'content_filter',
+      { role: 'error', content: 'The answer holds no text' },
+    ],
+    ['a blank answer', '  \n', 'stop', { role: 'error', content: 'The answer holds no text' }],
+  ])('shows %s as such', async (_, content, finishReason, bubble) => {
+    const { logic, state } = chatWith(() => ({
+      status: 200,
+      statusText: 'OK',
+      data: { choices: [{ finish_reason: finishReason, message: { role: 'assistant', content } }] },
+    }));
+    await logic.sendMessage2Azure('q');
+    expect(state.messages.at(-1)).toStrictEqual(bubble);
+    expect(state.isWaiting).toBe(false);
+  });
+
   it('turns a transport failure into an error bubble with its text', async () => {
     const { logic, state } = chatWith(() => {
       throw new Error('Network Error');

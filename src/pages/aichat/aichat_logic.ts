@@ -4,7 +4,7 @@ import { registry } from '../../common/registry';
 import { AzureAiProvider } from '../../connects/ai/azure_ai_provider_token';
 import { StorageKeys } from '../../constant/storage_keys';
 import { Member } from '../../models/member/member';
-import { historyOf, MAX_QUESTION_LENGTH, trimHistory } from './chat_history';
+import { cutReasonOf, historyOf, MAX_QUESTION_LENGTH, trimHistory } from './chat_history';
 import { ChatState } from './chat_state';
 import { type CustomKeyStore, platformCustomKeyStore } from './custom_key_store';
 
@@ -98,10 +98,13 @@ export class AIChatLogic {
       state.requestWaitingStatus();
       const response = await this.provider.sendMessageWithHistory(history);
       if (response.status === 200) {
-        const content = (response.data as { choices?: { message?: { content?: unknown } }[] }).choices?.[0]
-          ?.message?.content;
-        if (typeof content !== 'string') throw new Error('The answer holds no text');
-        state.responseStatus(content);
+        const choice = (
+          response.data as { choices?: { finish_reason?: unknown; message?: { content?: unknown } }[] }
+        ).choices?.[0];
+        const content = choice?.message?.content;
+        // A blank bubble would pass for an answer; without text it is a failure the learner can resend.
+        if (typeof content !== 'string' || content.trim() === '') throw new Error('The answer holds no text');
+        state.responseStatus(content, cutReasonOf(choice?.finish_reason));
       } else {
         state.responseErrorStatus(response.statusText || String(response.status));
       }

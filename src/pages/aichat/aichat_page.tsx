@@ -5,6 +5,7 @@ import sendIcon from '@fortawesome/fontawesome-free/svgs/solid/paper-plane.svg';
 import resendIcon from '@fortawesome/fontawesome-free/svgs/solid/rotate-right.svg';
 import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import logo from '../../../assets/images/logo/ic_logo_round.svg';
 import { SeededAvatar } from '../../components/kit/avatar/seeded_avatar';
 import { MarkdownEnhancedPreview } from '../../components/markdown/markdown_enhanced_preview';
@@ -27,11 +28,15 @@ const Bubble = observer(function Bubble({
   message: ChatMessage;
   index: number;
 }) {
+  const { t } = useTranslation();
   const nickName = logic.member?.nickName || '';
   const isUser = message.role === 'user';
   const isError = message.role === 'error';
   const onCopy = async () => {
+    // A tap while a copy runs does nothing, and says nothing.
+    if (logic.isCopying) return;
     if (await logic.copy(message.content)) loadingIndicator.showToast('拷贝成功');
+    else loadingIndicator.showError(t('aichat.copy_failed'));
   };
   return (
     <div className={`aichat__bubble aichat__bubble--${message.role}`} data-testid={`bubble-${message.role}`}>
@@ -69,6 +74,11 @@ const Bubble = observer(function Bubble({
       <div className="aichat__content">
         <MarkdownEnhancedPreview data={isError ? `Error:  ${message.content}` : message.content} selectable />
       </div>
+      {message.cut && (
+        <p className="aichat__cut" data-testid="bubble-cut">
+          {t(`aichat.cut.${message.cut}`)}
+        </p>
+      )}
     </div>
   );
 });

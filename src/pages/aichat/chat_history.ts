@@ -4,6 +4,15 @@ import type { HistoryEntry } from '../../connects/ai/azure_ai_provider';
 export interface ChatMessage {
   content: string;
   role: 'user' | 'bot' | 'error';
+  /** An answer the service stopped before its end: at its length limit, or by its content filter. */
+  cut?: CutReason;
+}
+
+export type CutReason = 'length' | 'content_filter';
+
+/** Why the service stopped an answer early, or undefined for an answer that ran to its end. */
+export function cutReasonOf(finishReason: unknown): CutReason | undefined {
+  return finishReason === 'length' || finishReason === 'content_filter' ? finishReason : undefined;
 }
 
 /** What one question may carry of the conversation before it. */

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import type { ChatMessage } from './chat_history';
+import type { ChatMessage, CutReason } from './chat_history';
 
 /** The conversation and whether a question is on its way. Lives only as long as the chat's controller. */
 export class ChatState {
@@ -30,9 +30,11 @@ export class ChatState {
     this.input = '';
   }
 
-  responseStatus(text: string): void {
+  /** The answer in place of the placeholder; `cut` when the service stopped it before its end. */
+  responseStatus(text: string, cut?: CutReason): void {
     this.messages.pop();
-    this.messages.push({ content: text, role: this.role === 'bot' ? 'bot' : 'user' });
+    const role = this.role === 'bot' ? 'bot' : 'user';
+    this.messages.push(cut ? { content: text, role, cut } : { content: text, role });
     this.role = 'user';
     this.isWaiting = false;
   }

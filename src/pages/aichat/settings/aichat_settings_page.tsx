@@ -28,7 +28,9 @@ const CustomKeyDialog = observer(function CustomKeyDialog({
     setCopying(false);
   };
   const confirm = async () => {
+    // Confirm is only enabled where the key can be kept, so a false here is the device store refusing it.
     if (await logic.saveCustomKey()) loadingIndicator.showToast('Successful setting!');
+    else loadingIndicator.showError('The key could not be stored. Please try again.');
   };
   return (
     <div className="aichat-settings__dialog" role="dialog" data-testid="custom-key-dialog">

@@ -1,0 +1,46 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../../common/registry';
+import type { AzureAiProvider } from '../../../connects/ai/azure_ai_provider';
+import { loadingIndicator } from '../../../utils/loading/loading_indicator';
+import { AIChatLogic } from '../aichat_logic';
+import type { CustomKeyStore } from '../custom_key_store';
+import { AIChatSettings } from './aichat_settings_page';
+
+afterEach(() => {
+  loadingIndicator.dismiss();
+  registry.reset();
+  vi.restoreAllMocks();
+});
+
+describe('the custom key dialog', () => {
+  it.each([
+    ['kept', async () => undefined, 'toast', 'Successful setting!', 'sk-new'],
+    [
+      'refused by the device store',
+      async () => Promise.reject(new Error('keystore locked')),
+      'error',
+      'The key could not be stored',
+      '',
+    ],
+  ])('says whether the key was %s', async (_, write, status, toast, kept) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const keys: CustomKeyStore = { writable: true, read: async () => null, write: vi.fn(write) };
+    const logic = new AIChatLogic({} as AzureAiProvider, keys);
+    registry.put(AIChatLogic, logic);
+    render(<AIChatSettings />);
+    fireEvent.click(screen.getByTestId('custom-key-tile'));
+    fireEvent.change(await screen.findByPlaceholderText('Please input your key'), {
+      target: { value: 'sk-new' },
+    });
+    fireEvent.click(screen.getByTestId('custom-key-confirm'));
+    await waitFor(() => expect(loadingIndicator.visible).toBe(true));
+    expect([loadingIndicator.status, loadingIndicator.message]).toEqual([
+      status,
+      expect.stringContaining(toast),
+    ]);
+    expect(logic.customKey).toBe(kept);
+    // The dialog stays, with the text the learner typed.
+    expect(screen.getByPlaceholderText('Please input your key')).toHaveValue('sk-new');
+  });
+});
