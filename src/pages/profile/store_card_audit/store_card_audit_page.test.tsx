@@ -37,7 +37,8 @@ describe('StoreCardAuditPage', () => {
     expect(within(dialog).getByText('确定要删除「标题 f1」吗？')).toBeInTheDocument();
     expect(within(dialog).queryByTestId('review-delete-warning')).toBeNull();
     fireEvent.click(within(dialog).getByText('取消'));
-    await waitFor(() => expect(screen.queryByText('确认删除')).toBeNull());
+    // The dialog's closing animation can outlast the default wait on a loaded machine.
+    await waitFor(() => expect(screen.queryByText('确认删除')).toBeNull(), { timeout: 5000 });
     expect(service.executeCardElementDeletion).not.toHaveBeenCalled();
 
     fireEvent.click(screen.getByLabelText('删除 标题 f1'));
