@@ -398,7 +398,10 @@ const SummarySheet = observer(function SummarySheet({
         <div className="home-summary__row">
           <span>{t('home.summary.new_done')}</span>
           <span style={{ color: HomeColors.blue }}>
-            {t('home.summary.cards_value', { n: String(logic.todayCompletedNew), count: logic.todayCompletedNew })}
+            {t('home.summary.cards_value', {
+              n: String(logic.todayCompletedNew),
+              count: logic.todayCompletedNew,
+            })}
           </span>
         </div>
         <div className="home-summary__row">
