@@ -51,6 +51,24 @@ describe('markdown engine: formulas', () => {
     expect(cells[1].textContent).toBe('c');
   });
 
+  it.each([
+    ['a fenced code block', '```\necho $HOME | grep $USER\n```', 'pre code', 'echo $HOME | grep $USER\n'],
+    ['an indented code block', '    x = $a|b$', 'pre code', 'x = $a|b$\n'],
+    ['a code span', 'run `$a|b$` now', 'code', '$a|b$'],
+    ['a code span in a table cell', '| c |\n|--|\n| `$a|b$` |', 'td code', '$a|b$'],
+    ['a "$" closed on the next line', 'pay $5 for a|b\nor $3', 'p', 'pay $5 for a|b\nor $3'],
+  ])('keeps the bars of %s as written', (_case, text, selector, shown) => {
+    const root = dom(text);
+    expect(root.querySelector(selector)?.textContent).toBe(shown);
+    expect(root.textContent).not.toContain('vert');
+  });
+
+  it('shows the bar as written in a formula that does not parse', () => {
+    expect(dom('| f |\n|--|\n| $a|\\frac{1$ |').querySelector('td .md-tex-error')?.textContent).toBe(
+      'a|\\frac{1',
+    );
+  });
+
   it('shows TeX that does not parse as red source text instead of failing', () => {
     const root = dom('see $\\frac{1$ here');
     expect(root.querySelector('.md-tex-error')?.textContent).toBe('\\frac{1');
@@ -194,5 +212,11 @@ describe('markdown engine: media slots', () => {
       { kind: 'image', source: 'books/12/图.png' },
       { kind: 'image', source: 'https://example.com/a.png' },
     ]);
+  });
+
+  it('gives an image and a link between two prices their address with the bar as written', () => {
+    const text = 'pay $5 ![p](img/a|b.png) [shop](https://shop.example/a|b)\nor $3';
+    expect(renderMarkdown(text).media).toEqual([{ kind: 'image', source: 'img/a|b.png' }]);
+    expect(dom(text).querySelector('a')?.getAttribute('href')).toBe('https://shop.example/a%7Cb');
   });
 });
