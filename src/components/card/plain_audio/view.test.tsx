@@ -3,6 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../common/registry';
 import { deployment } from '../../../configs/deployment';
+import { PageShownContext } from '../../../routes/page_shown';
 import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service';
 import { OssSignedUrlService as OssSignedUrlServiceToken } from '../../../services/oss/oss_signed_url_service_token';
 import { CardShowingContext } from '../card_showing';
@@ -217,5 +218,31 @@ describe('audio row redrawn in place for another card', () => {
     await screen.findByLabelText('暂停');
     expect(players).toHaveLength(2);
     expect(players[1].playing).toBe(true);
+  });
+});
+
+describe('audio row on a page another page covers', () => {
+  it('pauses, keeps its player, and stays paused once the page is back on top', async () => {
+    const player = new FakePlayer();
+    const row = (shown: boolean) => (
+      <PageShownContext.Provider value={shown}>
+        <PlainAudioComponent
+          source="https://a.example/x.mp3"
+          resolveUrl={async (s) => s}
+          createPlayer={() => player}
+        />
+      </PageShownContext.Provider>
+    );
+    const { rerender } = render(row(true));
+    fireEvent.click(screen.getByTestId('audio-play'));
+    await screen.findByLabelText('暂停');
+    act(() => rerender(row(false)));
+    expect(player.playing).toBe(false);
+    expect(player.disposed).toBe(false);
+    act(() => rerender(row(true)));
+    expect(player.playing).toBe(false);
+    fireEvent.click(screen.getByTestId('audio-play'));
+    await vi.waitFor(() => expect(player.playing).toBe(true));
+    expect(player.urls).toHaveLength(1);
   });
 });

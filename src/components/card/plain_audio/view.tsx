@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { needsSignIn } from '../../../services/oss/oss_credentials';
 import { contentAddressAllowed, deployedContentHosts } from '../../../utils/html/content_address';
+import { usePausedWhileCovered } from '../../common/page_covered/paused_while_covered';
 import { SignInToPlay } from '../../common/sign_in_to_play/sign_in_to_play';
 import { EndsWithShowing } from '../card_showing';
 import { type AudioPlayer, HtmlAudioPlayer } from './audio_player';
@@ -173,6 +174,11 @@ export function PlainAudioComponent({
     };
   }, [logic]);
   const end = useCallback(() => setMade(null), []);
+  usePausedWhileCovered(() => {
+    if (!logic?.player.playing) return false;
+    logic.player.pause();
+    return true;
+  });
   if (source === '') return <div />;
   const play = () => {
     const current = logic ?? new PlainAudioLogic(source, resolveUrl, createPlayer());

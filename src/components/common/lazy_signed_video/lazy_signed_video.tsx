@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { contentAddressAllowed, deployedContentHosts } from '../../../utils/html/content_address';
 import { useCardShowing } from '../../card/card_showing';
+import { pauseElement, usePausedWhileCovered } from '../page_covered/paused_while_covered';
 import { SignInToPlay } from '../sign_in_to_play/sign_in_to_play';
 import { cueNodes } from './cue_text';
 import { LazySignedVideoLogic } from './lazy_signed_video_logic';
@@ -47,6 +48,7 @@ function VideoSurface({
   subtitles: SubtitleTrack[];
 }) {
   const { element, cue } = useDrawnCues(controller);
+  usePausedWhileCovered(() => pauseElement(element.current));
 
   return (
     <div className="lazy-video">
