@@ -1,7 +1,8 @@
 // A "|" inside inline math would split a GFM table cell; TeX reads "\vert " as the same bar, so the bars of
-// every inline formula are rewritten before the text is parsed. Display math ("$$") is left alone.
+// every inline formula are rewritten before the text is parsed. Display math ("$$") is left alone. A dollar
+// formula is told from prices as the inline syntax tells it: no blank inside either "$", no digit after.
 
-const DOLLAR_MATH = /(?<!\$)\$(?!\$)((?:[^$\\]|\\.)*?)\$(?!\$)/g;
+const DOLLAR_MATH = /(?<!\$)\$(?!\$)(?!\s)((?:[^$\\]|\\.)*?)(?<!\s)\$(?!\$)(?!\d)/g;
 const PAREN_MATH = /\\\(((?:[^\\]|\\.)*?)\\\)/g;
 
 /** A "|" after an even number of backslashes (none included) becomes `bar`; an escaped "\|" stays. */

@@ -32,6 +32,25 @@ describe('markdown engine: formulas', () => {
     expect(root.querySelector('pre, code')).toBeNull();
   });
 
+  it.each([
+    ['two prices', 'It costs $5 and $10 today.'],
+    ['a price range', 'from $5-$10 a month'],
+    ['a price list', 'tea $3, cake $4 | coffee $5'],
+  ])('leaves %s as text', (_case, text) => {
+    const root = dom(text);
+    expect(formulas(root)).toEqual([]);
+    expect(root.querySelector('p')?.textContent).toBe(text);
+  });
+
+  it.each([
+    ['a formula after a price', 'pay $5 for $x^2$', ['x^2']],
+    ['a formula in a table row with prices', '| a | b |\n|--|--|\n| $5 and $a|b$ | c |', ['a\\vert b']],
+  ])('typesets %s and leaves the price', (_case, text, expected) => {
+    const root = dom(text);
+    expect(formulas(root)).toEqual(expected);
+    expect(root.textContent).toContain('$5');
+  });
+
   it('keeps the text of "a $$x$$ b" between the empty formulas', () => {
     expect(dom('a $$x$$ b').textContent?.replace(/\s+/g, ' ')).toContain('x');
     expect(dom('$$ a $$ b').textContent).not.toContain(' b');
