@@ -1,12 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../app/i18n';
 import { Topic } from '../../models/discovery/topic';
 import { ScheduleRating } from '../../utils/schedule/enums';
 import { GestureHints } from './components/gesture_hint';
 import type { RecallLogic } from './recall_logic';
 import { RecallCard } from './recall_page';
 import { cardMap, openSessionHarness } from './recall_test_support';
+
+beforeAll(async () => {
+  await initI18n('zh-CN');
+});
 
 const field = (key: string, value: string) => ({ type: 'text', key, value });
 

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import { BoxStore } from '../../../common/box_store';
 import { registry } from '../../../common/registry';
 import { KrokiCacheService } from '../../../services/cache/kroki_cache';
@@ -10,6 +11,10 @@ import { mermaidPngUrl } from '../mermaid/view';
 import { single } from '../test_sections';
 import { tikzAspect, tikzDocument, tikzPage } from '../tikz/tikz_page';
 import { cleanCodeFences, declaredSize, vegaTypeOf } from './diagram_source';
+
+beforeAll(async () => {
+  await initI18n('zh-CN');
+});
 
 describe('reading a diagram source', () => {
   it.each([

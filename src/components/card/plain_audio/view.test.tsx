@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { makeAutoObservable } from 'mobx';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import { registry } from '../../../common/registry';
 import { deployment } from '../../../configs/deployment';
 import { PageShownContext } from '../../../routes/page_shown';
@@ -14,6 +15,10 @@ import {
   resolveAudioSource,
   SignedAudioUrlCache,
 } from './view';
+
+beforeAll(async () => {
+  await initI18n('zh-CN');
+});
 
 const DOMAIN = deployment.ossDomain;
 
