@@ -296,6 +296,18 @@ describe('card sections', () => {
         .locator('[data-renderer="graphviz"]')
         .first()
         .screenshot({ path: 'e2e/.artifacts/diagrams_cached.png' });
+
+      // A Mermaid picture the server does not send says it cannot be shown; its retry draws it once it can.
+      await page.route('**/mermaid/png/**', (route) => route.abort());
+      await page.reload();
+      const mermaid = page.locator('[data-renderer="mermaid"]').first();
+      await mermaid.getByTestId('mermaid-diagram-failed').waitFor();
+      await mermaid.scrollIntoViewIfNeeded();
+      await mermaid.screenshot({ path: 'e2e/.artifacts/diagram_mermaid_failed.png' });
+      await page.unroute('**/mermaid/png/**');
+      await fetch(`${baseUrl()}/__test__/kroki/reset`, { method: 'POST' });
+      await mermaid.getByRole('button', { name: '重试' }).click();
+      await expect.poll(() => loaded('mermaid-diagram'), { timeout: 15000 }).toBe('http');
     } finally {
       await fetch(`${baseUrl()}/__test__/kroki/reset`, { method: 'POST' });
       await context.close();

@@ -165,6 +165,17 @@ describe('diagram sections', () => {
     expect(asked).toHaveLength(0);
   });
 
+  it('says a Mermaid picture that did not load cannot be shown, and loads it again on retry', () => {
+    render(CardFactory.build(single('mermaid', 'graph TD\n  A --> B')));
+    const first = screen.getByTestId('mermaid-diagram').querySelector('img') as HTMLImageElement;
+    fireEvent.error(first);
+    expect(screen.getByTestId('mermaid-diagram-failed')).toHaveTextContent('图形无法显示');
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    const again = screen.getByTestId('mermaid-diagram').querySelector('img') as HTMLImageElement;
+    expect(again).not.toBe(first);
+    expect(again.getAttribute('src')).toBe(first.getAttribute('src'));
+  });
+
   it('draws a box of no height for a section with a null first value', () => {
     const { container } = render(CardFactory.build(single('graphviz', null)));
     expect((container.firstElementChild as HTMLElement).style.height).toBe('0px');
