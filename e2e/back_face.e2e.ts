@@ -2,7 +2,14 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
-import { SESSION_MEMBER_ID as MEMBER_ID, openSession, planBook, startApp, swipe } from './recall_session';
+import {
+  SESSION_MEMBER_ID as MEMBER_ID,
+  openSession,
+  planBook,
+  type SessionHooks,
+  startApp,
+  swipe,
+} from './recall_session';
 import { screenSettled } from './settled';
 
 const SHOTS = 'test-results/back_face';
@@ -145,5 +152,25 @@ describe('back face', () => {
     await page.screenshot({ path: `${SHOTS}/06-unsaved-note.png` });
     await page.getByText('保存', { exact: true }).click();
     await page.getByText('操作成功!').waitFor();
+  });
+  it("turns to the card's own sections and says so when the back's data cannot be read", async () => {
+    const member = await signedInMember(MEMBER_ID);
+    const { page } = await phoneContext(browser());
+    await rememberSignIn(page, member);
+    await startApp(page);
+    await planBook(page);
+    // The device's store of section orders refuses every read, as a full or damaged one would.
+    await page.evaluate(() => {
+      const hooks = (window as unknown as { __quibraTest: SessionHooks }).__quibraTest;
+      const dao = (hooks.registry.find(hooks.DatabaseService).database as { cardShowConfigDao: object })
+        .cardShowConfigDao as { findByUniqueCardIdAndFrontOrBack: () => Promise<never> };
+      dao.findByUniqueCardIdAndFrontOrBack = () =>
+        Promise.reject(new Error('database disk image is malformed'));
+    });
+    await openSession(page);
+    await turnToBack(page);
+    await page.getByText('背面的笔记和排序未能读取').waitFor();
+    expect((await titles(page)).length).toBeGreaterThan(1);
+    await page.screenshot({ path: `${SHOTS}/back_data_unreadable.png` });
   });
 });

@@ -296,9 +296,78 @@ describe('card sections', () => {
         .locator('[data-renderer="graphviz"]')
         .first()
         .screenshot({ path: 'e2e/.artifacts/diagrams_cached.png' });
+
+      // A Mermaid picture the server does not send says it cannot be shown; its retry draws it once it can.
+      await page.route('**/mermaid/png/**', (route) => route.abort());
+      await page.reload();
+      const mermaid = page.locator('[data-renderer="mermaid"]').first();
+      await mermaid.getByTestId('mermaid-diagram-failed').waitFor();
+      await mermaid.scrollIntoViewIfNeeded();
+      await mermaid.screenshot({ path: 'e2e/.artifacts/diagram_mermaid_failed.png' });
+      await page.unroute('**/mermaid/png/**');
+      await fetch(`${baseUrl()}/__test__/kroki/reset`, { method: 'POST' });
+      await mermaid.getByRole('button', { name: '重试' }).click();
+      await expect.poll(() => loaded('mermaid-diagram'), { timeout: 15000 }).toBe('http');
     } finally {
       await fetch(`${baseUrl()}/__test__/kroki/reset`, { method: 'POST' });
       await context.close();
     }
+  });
+  it('stops every player of the card once another page covers it', async () => {
+    const { token, memberJson } = await signedInMember(MEMBER_ID);
+    const { context, page } = await phoneContext(browser());
+    await rememberSignIn(page, { token, memberJson });
+    // The row's sound plays from an element outside the page: every element asked to play is kept.
+    await page.addInitScript(() => {
+      const played: HTMLMediaElement[] = [];
+      (window as unknown as { __played: HTMLMediaElement[] }).__played = played;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!played.includes(this)) played.push(this);
+        // The demo media last a few seconds: looped, they are still playing when the page is covered.
+        this.loop = true;
+        return play.call(this);
+      };
+    });
+    await page.goto(`${baseUrl()}/#/dev/cards`);
+    await page.getByTestId('dev-cards').waitFor();
+    const clip = page.locator('[data-renderer="word_in_movie"]').getByTestId('word-in-movie');
+    await clip.scrollIntoViewIfNeeded();
+    await clip.click();
+    // The clip plays by itself once shown.
+    await clip.getByTestId('clip-video').evaluate((v: HTMLVideoElement) => {
+      v.loop = true;
+    });
+    const video = page.locator('[data-renderer="markdown_videos"] video');
+    await video.scrollIntoViewIfNeeded();
+    await video.evaluate((v: HTMLVideoElement) => v.play());
+    const row = page.locator('[data-renderer="markdown_audios"]').getByTestId('plain-audio').first();
+    await row.scrollIntoViewIfNeeded();
+    await row.getByTestId('audio-play').click();
+    const playing = () =>
+      page.evaluate(() => {
+        const played = (window as unknown as { __played: HTMLMediaElement[] }).__played;
+        const media = new Set([...played, ...document.querySelectorAll('video')]);
+        return [...media].filter((m) => !m.paused).length;
+      });
+    await expect.poll(playing, { timeout: 15000 }).toBe(3);
+
+    await page.evaluate(() => {
+      const hooks = (window as unknown as { __quibraTest: { navigator: { push(name: string): unknown } } })
+        .__quibraTest;
+      void hooks.navigator.push('/dev/markdown');
+    });
+    await page.getByTestId('dev-markdown').waitFor();
+    await expect.poll(playing).toBe(0);
+    await page.screenshot({ path: 'e2e/.artifacts/players_covered.png' });
+
+    // Back on top, the clip (it has no controls) plays on; the others wait for their play button.
+    await page.goBack();
+    await page.getByTestId('dev-cards').waitFor();
+    await expect
+      .poll(() => clip.getByTestId('clip-video').evaluate((v: HTMLVideoElement) => v.paused))
+      .toBe(false);
+    await expect.poll(playing).toBe(1);
+    await context.close();
   });
 });

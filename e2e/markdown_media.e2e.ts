@@ -102,4 +102,28 @@ describe('markdown and media page', () => {
     expect(consoleErrors.filter((text) => !/status of 404/.test(text))).toEqual([]);
     await context.close();
   });
+  it("says what fails in the learner's language: a withdrawn video and the audio row in English", async () => {
+    const { token, memberJson } = await signedInMember(MEMBER_ID);
+    const context = await browser().newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    const page = await context.newPage();
+    await rememberSignIn(page, { token, memberJson });
+    await page.goto(`${baseUrl()}/#/dev/markdown`);
+    const videos = page.getByTestId('dev-markdown-videos');
+    await videos.getByText('The video cannot be played').waitFor();
+    const row = page.getByTestId('dev-markdown-audios').getByTestId('plain-audio').first();
+    await row.getByLabel('Play').click();
+    await row.getByLabel('Pause').waitFor();
+    await row.getByLabel('Speed').click();
+    const dialog = page.locator('.adm-dialog').filter({ has: page.getByTestId('slider-dialog') });
+    await dialog.getByText('Close').waitFor();
+    expect(await dialog.locator('.adm-dialog-title').textContent()).toBe('Speed');
+    await videos.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e/.artifacts/markdown_media_english.png' });
+    await context.close();
+  });
 });

@@ -7,6 +7,7 @@ import { MissingArgumentsPage } from '../pages/not_found/missing_arguments_page'
 import { syncBrowserHistory } from './browser_history';
 import { type AppNavigator, appNavigator, type PageEntry } from './navigator';
 import { PageContext } from './page_context';
+import { PageShownContext } from './page_shown';
 import { RouteChunkPending } from './route_chunk_pending';
 
 const PageHost = observer(function PageHost({
@@ -27,9 +28,11 @@ const PageHost = observer(function PageHost({
   const Page = missing ? MissingArgumentsPage : navigator.moduleOf(entry.key)?.page;
   return (
     <PageContext.Provider value={entry}>
-      <div className="app-page" hidden={!active} data-route={entry.route.name}>
-        {Page ? <Page /> : <RouteChunkPending entry={entry} navigator={navigator} />}
-      </div>
+      <PageShownContext.Provider value={active}>
+        <div className="app-page" hidden={!active} data-route={entry.route.name}>
+          {Page ? <Page /> : <RouteChunkPending entry={entry} navigator={navigator} />}
+        </div>
+      </PageShownContext.Provider>
     </PageContext.Provider>
   );
 });

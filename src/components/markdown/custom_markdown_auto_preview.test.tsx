@@ -2,10 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../app/i18n';
 import { CustomMarkdownAutoPreview } from './custom_markdown_auto_preview';
+import { loadMarkdownEngine } from './markdown_view';
 import { TextEditingController } from './text_editing_value';
 
 beforeAll(async () => {
   await initI18n('zh-CN');
+  // The engine's chunk takes seconds to load on a busy machine: the preview draws at once with it loaded.
+  await loadMarkdownEngine();
 });
 
 function editor(text = '') {

@@ -12,6 +12,8 @@ describe('_escapePipesInInlineMath', () => {
     ['a formula across a line break', '$a|\nb$', '$a\\vert \nb$'],
     ['no math at all', 'a | b', 'a | b'],
     ['a lone dollar', 'costs $5 | cheap', 'costs $5 | cheap'],
+    ['two prices', '$5 | $6', '$5 | $6'],
+    ['a price before a formula', '$5 and $a|b$', '$5 and $a\\vert b$'],
   ])('%s', (_case, input, output) => {
     expect(_escapePipesInInlineMath(input)).toBe(output);
   });

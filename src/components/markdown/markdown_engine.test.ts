@@ -32,6 +32,25 @@ describe('markdown engine: formulas', () => {
     expect(root.querySelector('pre, code')).toBeNull();
   });
 
+  it.each([
+    ['two prices', 'It costs $5 and $10 today.'],
+    ['a price range', 'from $5-$10 a month'],
+    ['a price list', 'tea $3, cake $4 | coffee $5'],
+  ])('leaves %s as text', (_case, text) => {
+    const root = dom(text);
+    expect(formulas(root)).toEqual([]);
+    expect(root.querySelector('p')?.textContent).toBe(text);
+  });
+
+  it.each([
+    ['a formula after a price', 'pay $5 for $x^2$', ['x^2']],
+    ['a formula in a table row with prices', '| a | b |\n|--|--|\n| $5 and $a|b$ | c |', ['a\\vert b']],
+  ])('typesets %s and leaves the price', (_case, text, expected) => {
+    const root = dom(text);
+    expect(formulas(root)).toEqual(expected);
+    expect(root.textContent).toContain('$5');
+  });
+
   it('keeps the text of "a $$x$$ b" between the empty formulas', () => {
     expect(dom('a $$x$$ b').textContent?.replace(/\s+/g, ' ')).toContain('x');
     expect(dom('$$ a $$ b').textContent).not.toContain(' b');
@@ -49,6 +68,24 @@ describe('markdown engine: formulas', () => {
     expect(cells).toHaveLength(2);
     expect(formulas(cells[0] as HTMLElement)).toEqual(['a\\vert b']);
     expect(cells[1].textContent).toBe('c');
+  });
+
+  it.each([
+    ['a fenced code block', '```\necho $HOME | grep $USER\n```', 'pre code', 'echo $HOME | grep $USER\n'],
+    ['an indented code block', '    x = $a|b$', 'pre code', 'x = $a|b$\n'],
+    ['a code span', 'run `$a|b$` now', 'code', '$a|b$'],
+    ['a code span in a table cell', '| c |\n|--|\n| `$a|b$` |', 'td code', '$a|b$'],
+    ['a "$" closed on the next line', 'pay $5 for a|b\nor $3', 'p', 'pay $5 for a|b\nor $3'],
+  ])('keeps the bars of %s as written', (_case, text, selector, shown) => {
+    const root = dom(text);
+    expect(root.querySelector(selector)?.textContent).toBe(shown);
+    expect(root.textContent).not.toContain('vert');
+  });
+
+  it('shows the bar as written in a formula that does not parse', () => {
+    expect(dom('| f |\n|--|\n| $a|\\frac{1$ |').querySelector('td .md-tex-error')?.textContent).toBe(
+      'a|\\frac{1',
+    );
   });
 
   it('shows TeX that does not parse as red source text instead of failing', () => {
@@ -194,5 +231,11 @@ describe('markdown engine: media slots', () => {
       { kind: 'image', source: 'books/12/图.png' },
       { kind: 'image', source: 'https://example.com/a.png' },
     ]);
+  });
+
+  it('gives an image and a link between two prices their address with the bar as written', () => {
+    const text = 'pay $5 ![p](img/a|b.png) [shop](https://shop.example/a|b)\nor $3';
+    expect(renderMarkdown(text).media).toEqual([{ kind: 'image', source: 'img/a|b.png' }]);
+    expect(dom(text).querySelector('a')?.getAttribute('href')).toBe('https://shop.example/a%7Cb');
   });
 });

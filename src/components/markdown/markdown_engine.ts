@@ -5,7 +5,7 @@ import type { MarkdownIt as Md } from 'markdown-it';
 import MarkdownIt from 'markdown-it';
 import { sanitizeHtml } from '../../utils/html/sanitize_html';
 import { admonitionLook } from './admonition_types';
-import { _escapePipesInInlineMath } from './inline_math_pipes';
+import { MATH_BAR, markBarsInInlineMath } from './inline_math_pipes';
 import { footnotes } from './markdown_footnotes';
 import { iconSvg } from './markdown_icons';
 import {
@@ -49,7 +49,7 @@ const PLACEHOLDER = '_Markdown text_';
 function typeset(md: Md, formula: string, displayMode: boolean): string {
   const tex = formula.trim();
   try {
-    return katex.renderToString(tex, {
+    return katex.renderToString(tex.replaceAll(MATH_BAR, '\\vert '), {
       displayMode,
       throwOnError: true,
       strict: 'ignore',
@@ -62,7 +62,7 @@ function typeset(md: Md, formula: string, displayMode: boolean): string {
 
 function mediaPlaceholder(env: unknown, kind: MediaKind, source: string): string {
   const { media, token } = env as RenderEnv;
-  media.push({ kind, source });
+  media.push({ kind, source: source.replaceAll(MATH_BAR, '|') });
   // A span even for a video (drawn as a block by its class): the placeholder stands inside a paragraph.
   return `<span class="md-media md-media--${kind}" data-md-media="${token}:${media.length - 1}"></span>`;
 }
@@ -190,11 +190,16 @@ function build(): Record<MarkdownFlavour, Md> {
 const CACHE_LIMIT = 400;
 const cache = new Map<string, RenderedMarkdown>();
 
+/** Outside formulas, the pre-pass's bars are the author's "|" again (in an address, as the link encoder wrote it). */
+function restoreBars(html: string): string {
+  return html.replaceAll(MATH_BAR, '|').replaceAll(encodeURIComponent(MATH_BAR), '%7C');
+}
+
 function renderUncached(text: string, flavour: MarkdownFlavour): RenderedMarkdown {
   engines ??= build();
   const env: RenderEnv = { media: [], token: renderToken() };
-  const source = flavour === 'preview' ? (text === '' ? PLACEHOLDER : _escapePipesInInlineMath(text)) : text;
-  const html = sanitizeHtml(engines[flavour].render(source, env), {
+  const source = flavour === 'preview' ? (text === '' ? PLACEHOLDER : markBarsInInlineMath(text)) : text;
+  const html = sanitizeHtml(restoreBars(engines[flavour].render(source, env)), {
     svgAsImage: true,
     mediaToken: env.token,
   });

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../app/i18n';
 import { registry } from '../../common/registry';
 import { OssImageCache } from '../../services/oss/oss_image_cache';
 import { OssImageCache as OssImageCacheToken } from '../../services/oss/oss_image_cache_token';
@@ -9,6 +10,10 @@ import { PLACEHOLDER_IMAGE_URL } from '../common/oss_cached_image/oss_cached_ima
 import { renderMarkdown } from './markdown_engine';
 import { SmartImage } from './markdown_media';
 import { MarkdownView } from './markdown_view';
+
+beforeAll(async () => {
+  await initI18n('zh-CN');
+});
 
 const sign = vi.fn(async (key: string) => `https://store.test/${key}?Signature=s`);
 let serveImages = true;

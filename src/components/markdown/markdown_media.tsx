@@ -1,4 +1,5 @@
 import './picture_failed.css';
+import { useTranslation } from 'react-i18next';
 import { w } from '../../themes/screen_util';
 import { contentAddressAllowed, deployedContentHosts } from '../../utils/html/content_address';
 import { svgDataUrl } from '../../utils/html/svg_data_url';
@@ -10,7 +11,8 @@ import type { MarkdownFlavour, MediaSlot } from './markdown_engine';
 
 /** Its mark is drawn by its style sheet: the sanitiser leaves the same element where it refuses a picture. */
 function ImageFailed() {
-  return <span className="md-image-failed" role="img" aria-label="图片加载失败" />;
+  const { t } = useTranslation();
+  return <span className="md-image-failed" role="img" aria-label={t('card_media.image_failed')} />;
 }
 
 function ErrorMark() {
@@ -26,10 +28,11 @@ function ImageLoading() {
 }
 
 function SvgFailed() {
+  const { t } = useTranslation();
   return (
     <span className="md-svg-failed" data-testid="svg-failed">
       <ErrorMark />
-      <span>SVG加载失败</span>
+      <span>{t('card_media.svg_failed')}</span>
     </span>
   );
 }

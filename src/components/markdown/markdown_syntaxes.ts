@@ -137,12 +137,16 @@ export function admonitionBlockSyntax(md: MarkdownIt): void {
   md.block.ruler.before('table', 'admonition', admonitionBlock, BLOCK_ALT);
 }
 
-/** "\( … \)" or "$ … $" on one line; "$$" in running text is an empty formula. */
+/**
+ * "\( … \)" or "$…$" on one line; "$$" in running text is an empty formula. Prices are not formulas: a dollar
+ * formula has no blank just inside either "$" and no digit just after the closing one, so "$5 and $10",
+ * "$5-$10" and "$3, $4" stay text, as they do in the markdown of most editors.
+ */
 export function equationInlineSyntax(md: MarkdownIt): void {
   md.inline.ruler.before(
     'text',
     'inline_equation',
-    inlinePattern('inline_equation', /\\\((.*?)\\\)|\$(.*?)\$/, '\\$'),
+    inlinePattern('inline_equation', /\\\((.*?)\\\)|\$(?!\s)([^$\r\n]*?)(?<!\s)\$(?!\d)/, '\\$'),
   );
 }
 

@@ -1,12 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../app/i18n';
 import { Topic } from '../../models/discovery/topic';
 import { ScheduleRating } from '../../utils/schedule/enums';
+import { ToastUtil } from '../../utils/toast/toast_util';
 import { GestureHints } from './components/gesture_hint';
 import type { RecallLogic } from './recall_logic';
 import { RecallCard } from './recall_page';
 import { cardMap, openSessionHarness } from './recall_test_support';
+
+beforeAll(async () => {
+  await initI18n('zh-CN');
+});
 
 const field = (key: string, value: string) => ({ type: 'text', key, value });
 
@@ -176,5 +182,16 @@ describe('the card on screen, from one card to the next', () => {
     // Nor once the next card's back is drawn.
     await screen.findByText('c2的释义');
     check();
+  });
+});
+
+describe('a back whose data could not be read', () => {
+  it("turns all the same to the card's own sections, and says so", async () => {
+    const logic = await showSession();
+    const warned = vi.spyOn(ToastUtil, 'warning').mockImplementation(() => undefined);
+    vi.spyOn(logic, 'ensureBackDataReady').mockRejectedValueOnce(new Error('disk full'));
+    await turnToBack();
+    expect(face('back')).toHaveTextContent('c1的释义');
+    expect(warned).toHaveBeenCalledWith('背面的笔记和排序未能读取');
   });
 });

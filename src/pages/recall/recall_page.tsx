@@ -108,6 +108,7 @@ const DeferredBack = memo(
  * belongs to one showing, so every card starts on its front.
  */
 export const RecallCard = observer(function RecallCard({ logic, hints }: CardProps) {
+  const { t } = useTranslation();
   const revision = logic.cardRevision;
   const card = logic.currentCard;
   const showing = logic.currentCardSerial;
@@ -129,8 +130,10 @@ export const RecallCard = observer(function RecallCard({ logic, hints }: CardPro
     try {
       await logic.ensureBackDataReady();
     } catch (error) {
+      // The back still shows the card's own sections, in the card's order: a learner kept on the front could
+      // not rate the card.
       console.warn(`背面数据加载失败: ${String(error)}`);
-      return;
+      ToastUtil.warning(t('recall.notices.back_data_failed'));
     }
     // A turn asked for on a card that has gone meanwhile turns nothing.
     setTurned(showing);

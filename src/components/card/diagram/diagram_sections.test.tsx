@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import { BoxStore } from '../../../common/box_store';
 import { registry } from '../../../common/registry';
 import { KrokiCacheService } from '../../../services/cache/kroki_cache';
@@ -10,6 +11,10 @@ import { mermaidPngUrl } from '../mermaid/view';
 import { single } from '../test_sections';
 import { tikzAspect, tikzDocument, tikzPage } from '../tikz/tikz_page';
 import { cleanCodeFences, declaredSize, vegaTypeOf } from './diagram_source';
+
+beforeAll(async () => {
+  await initI18n('zh-CN');
+});
 
 describe('reading a diagram source', () => {
   it.each([
@@ -158,6 +163,17 @@ describe('diagram sections', () => {
     fireEvent.click(img);
     await waitFor(() => expect(document.querySelector('.adm-image-viewer-content')).not.toBeNull());
     expect(asked).toHaveLength(0);
+  });
+
+  it('says a Mermaid picture that did not load cannot be shown, and loads it again on retry', () => {
+    render(CardFactory.build(single('mermaid', 'graph TD\n  A --> B')));
+    const first = screen.getByTestId('mermaid-diagram').querySelector('img') as HTMLImageElement;
+    fireEvent.error(first);
+    expect(screen.getByTestId('mermaid-diagram-failed')).toHaveTextContent('图形无法显示');
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    const again = screen.getByTestId('mermaid-diagram').querySelector('img') as HTMLImageElement;
+    expect(again).not.toBe(first);
+    expect(again.getAttribute('src')).toBe(first.getAttribute('src'));
   });
 
   it('draws a box of no height for a section with a null first value', () => {

@@ -35,7 +35,7 @@ export function DiagramStates({
     case 'failed':
       return (
         <div className="diagram diagram__failed" data-testid={`${testId}-failed`}>
-          <span>加载失败: {result.reason}</span>
+          <span>{t('diagram.failed', { reason: result.reason })}</span>
           <button type="button" className="diagram__retry" onClick={retry}>
             {t('diagram.retry')}
           </button>

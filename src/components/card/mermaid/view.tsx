@@ -46,7 +46,15 @@ export function MermaidComponent({ section }: SectionProps) {
   if (brokenUrl === url) {
     return (
       <div className="diagram diagram__unreadable" data-testid="mermaid-diagram-failed">
-        {t('diagram.unreadable')}
+        <span>{t('diagram.unreadable')}</span>
+        <button
+          type="button"
+          className="diagram__retry"
+          // The failure's view replaced the picture: a new one asks for it again.
+          onClick={() => setBrokenUrl(null)}
+        >
+          {t('diagram.retry')}
+        </button>
       </div>
     );
   }

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { makeAutoObservable } from 'mobx';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import { registry } from '../../../common/registry';
 import { deployment } from '../../../configs/deployment';
+import { PageShownContext } from '../../../routes/page_shown';
 import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service';
 import { OssSignedUrlService as OssSignedUrlServiceToken } from '../../../services/oss/oss_signed_url_service_token';
 import { CardShowingContext } from '../card_showing';
@@ -13,6 +15,10 @@ import {
   resolveAudioSource,
   SignedAudioUrlCache,
 } from './view';
+
+beforeAll(async () => {
+  await initI18n('zh-CN');
+});
 
 const DOMAIN = deployment.ossDomain;
 
@@ -217,5 +223,31 @@ describe('audio row redrawn in place for another card', () => {
     await screen.findByLabelText('暂停');
     expect(players).toHaveLength(2);
     expect(players[1].playing).toBe(true);
+  });
+});
+
+describe('audio row on a page another page covers', () => {
+  it('pauses, keeps its player, and stays paused once the page is back on top', async () => {
+    const player = new FakePlayer();
+    const row = (shown: boolean) => (
+      <PageShownContext.Provider value={shown}>
+        <PlainAudioComponent
+          source="https://a.example/x.mp3"
+          resolveUrl={async (s) => s}
+          createPlayer={() => player}
+        />
+      </PageShownContext.Provider>
+    );
+    const { rerender } = render(row(true));
+    fireEvent.click(screen.getByTestId('audio-play'));
+    await screen.findByLabelText('暂停');
+    act(() => rerender(row(false)));
+    expect(player.playing).toBe(false);
+    expect(player.disposed).toBe(false);
+    act(() => rerender(row(true)));
+    expect(player.playing).toBe(false);
+    fireEvent.click(screen.getByTestId('audio-play'));
+    await vi.waitFor(() => expect(player.playing).toBe(true));
+    expect(player.urls).toHaveLength(1);
   });
 });

@@ -2,8 +2,10 @@ import './plain_audio.css';
 import { Dialog, Slider } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { needsSignIn } from '../../../services/oss/oss_credentials';
 import { contentAddressAllowed, deployedContentHosts } from '../../../utils/html/content_address';
+import { usePausedWhileCovered } from '../../common/page_covered/paused_while_covered';
 import { SignInToPlay } from '../../common/sign_in_to_play/sign_in_to_play';
 import { EndsWithShowing } from '../card_showing';
 import { type AudioPlayer, HtmlAudioPlayer } from './audio_player';
@@ -22,6 +24,7 @@ export interface SliderDialogOptions {
   /** Read on every draw, so the dialog follows the player while it is open. */
   current: () => number;
   onChange: (value: number) => void;
+  closeText: string;
 }
 
 const SliderBody = observer(function SliderBody({ options }: { options: SliderDialogOptions }) {
@@ -47,7 +50,7 @@ export function showSliderDialog(options: SliderDialogOptions): void {
     content: <SliderBody options={options} />,
     closeOnMaskClick: true,
     closeOnAction: true,
-    actions: [{ key: 'close', text: '关闭' }],
+    actions: [{ key: 'close', text: options.closeText }],
   });
 }
 
@@ -64,6 +67,7 @@ const AudioRow = observer(function AudioRow({
   iconSize: number;
   onPlay: () => void;
 }) {
+  const { t } = useTranslation();
   const { player, prepared, loading, loadError } = logic ?? IDLE;
   const state = player?.processingState ?? 'idle';
   let action: React.ReactNode;
@@ -75,13 +79,23 @@ const AudioRow = observer(function AudioRow({
     action = <AudioFailed iconSize={iconSize} onRetry={onPlay} />;
   } else if (player?.playing && state === 'completed') {
     action = (
-      <button type="button" className="plain-audio__button" aria-label="重播" onClick={() => player.seek(0)}>
+      <button
+        type="button"
+        className="plain-audio__button"
+        aria-label={t('card_media.replay')}
+        onClick={() => player.seek(0)}
+      >
         <MediaIcon name="replay" size={iconSize} />
       </button>
     );
   } else if (player?.playing) {
     action = (
-      <button type="button" className="plain-audio__button" aria-label="暂停" onClick={() => player.pause()}>
+      <button
+        type="button"
+        className="plain-audio__button"
+        aria-label={t('card_media.pause')}
+        onClick={() => player.pause()}
+      >
         <MediaIcon name="pause" size={iconSize} />
       </button>
     );
@@ -90,7 +104,7 @@ const AudioRow = observer(function AudioRow({
       <button
         type="button"
         className="plain-audio__button"
-        aria-label="播放"
+        aria-label={t('card_media.play')}
         data-testid="audio-play"
         onClick={onPlay}
       >
@@ -103,12 +117,13 @@ const AudioRow = observer(function AudioRow({
       <button
         type="button"
         className="plain-audio__button"
-        aria-label="调整音量"
+        aria-label={t('card_media.volume')}
         disabled={!prepared || !player}
         onClick={() =>
           player &&
           showSliderDialog({
-            title: '调整音量',
+            title: t('card_media.volume'),
+            closeText: t('card_media.close'),
             min: 0,
             max: 1,
             current: () => player.volume,
@@ -122,12 +137,13 @@ const AudioRow = observer(function AudioRow({
       <button
         type="button"
         className="plain-audio__button plain-audio__speed"
-        aria-label="调整语速"
+        aria-label={t('card_media.speed')}
         disabled={!prepared || !player}
         onClick={() =>
           player &&
           showSliderDialog({
-            title: '调整语速',
+            title: t('card_media.speed'),
+            closeText: t('card_media.close'),
             min: 0.5,
             max: 1.5,
             current: () => player.speed,
@@ -173,6 +189,11 @@ export function PlainAudioComponent({
     };
   }, [logic]);
   const end = useCallback(() => setMade(null), []);
+  usePausedWhileCovered(() => {
+    if (!logic?.player.playing) return false;
+    logic.player.pause();
+    return true;
+  });
   if (source === '') return <div />;
   const play = () => {
     const current = logic ?? new PlainAudioLogic(source, resolveUrl, createPlayer());
@@ -189,11 +210,12 @@ export function PlainAudioComponent({
 
 /** The failure of a row: pressed, it tries again; without a retry (a sound never to be asked for), it is inert. */
 function AudioFailed({ iconSize, onRetry }: { iconSize: number; onRetry?: () => void }) {
+  const { t } = useTranslation();
   return (
     <button
       type="button"
       className="plain-audio__button plain-audio__button--error"
-      aria-label={onRetry ? '重新加载' : '音频不可用'}
+      aria-label={t(onRetry ? 'card_media.reload' : 'card_media.unavailable')}
       data-testid="audio-error"
       disabled={!onRetry}
       onClick={onRetry}

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { KrokiDiagram } from '../diagram/diagram_view';
 import { guardedSource, ZeroHeight } from '../diagram/guard';
 import type { SectionProps } from '../section_props';
@@ -8,13 +9,14 @@ import { tikzAspect, tikzDocument, tikzPage } from './tikz_page';
  * without scripts (and without the app's origin): the SVG is markup there, so nothing in it may run.
  */
 export function TikzComponent({ section }: SectionProps) {
+  const { t } = useTranslation();
   const source = guardedSource(section, 'tikz', { nonEmpty: true });
   if (source === null) return <ZeroHeight />;
   return (
     <KrokiDiagram type="tikz" source={tikzDocument(source)} testId="tikz-diagram">
       {(svg) =>
         svg === '' ? (
-          <div className="diagram__unreadable">没有获取到SVG数据</div>
+          <div className="diagram__unreadable">{t('diagram.no_svg')}</div>
         ) : (
           <iframe
             className="diagram__frame"

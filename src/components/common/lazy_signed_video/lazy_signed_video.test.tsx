@@ -114,4 +114,12 @@ describe('subtitle cue markup', () => {
     expect(container.querySelector('i, script')).toBeNull();
     expect(container.textContent).toBe('hi there plain');
   });
+
+  it('shows the characters a cue escapes as they read: "&amp;", "&lt;" and the other references', () => {
+    const { container } = render(
+      <div>{cueNodes('<b>Tom &amp; Jerry</b> &lt;3&nbsp;&#x263A; 5&gt;4 &amp;lt;')}</div>,
+    );
+    expect(container.querySelector('b')?.textContent).toBe('Tom & Jerry');
+    expect(container.textContent).toBe('Tom & Jerry <3\u00a0\u263a 5>4 &lt;');
+  });
 });

@@ -1,8 +1,10 @@
 import './lazy_signed_video.css';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { contentAddressAllowed, deployedContentHosts } from '../../../utils/html/content_address';
 import { useCardShowing } from '../../card/card_showing';
+import { pauseElement, usePausedWhileCovered } from '../page_covered/paused_while_covered';
 import { SignInToPlay } from '../sign_in_to_play/sign_in_to_play';
 import { cueNodes } from './cue_text';
 import { LazySignedVideoLogic } from './lazy_signed_video_logic';
@@ -31,9 +33,10 @@ function DefaultPlaceholder() {
 }
 
 function DefaultError() {
+  const { t } = useTranslation();
   return (
     <div className="lazy-video__error" data-testid="video-error">
-      ❌错误的视频
+      {t('card_media.video_failed')}
     </div>
   );
 }
@@ -47,6 +50,7 @@ function VideoSurface({
   subtitles: SubtitleTrack[];
 }) {
   const { element, cue } = useDrawnCues(controller);
+  usePausedWhileCovered(() => pauseElement(element.current));
 
   return (
     <div className="lazy-video">
@@ -95,7 +99,7 @@ const VideoView = observer(function VideoView({
 
 /**
  * A video by object key or URL, signed as soon as it is shown. Callers place it in a 16:9 box; one automatic
- * retry with a fresh signature, then "❌错误的视频". Another showing of its card gets a player of its own,
+ * retry with a fresh signature, then the error view. Another showing of its card gets a player of its own,
  * even for the same source: the one before stops and is let go.
  */
 export function LazySignedVideo({ source, subtitles = [] }: LazySignedVideoProps) {

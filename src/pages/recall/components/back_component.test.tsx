@@ -2,6 +2,7 @@ import { act, configure, fireEvent, render, screen, waitFor, within } from '@tes
 import { runInAction } from 'mobx';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../../app/i18n';
+import { loadMarkdownEngine } from '../../../components/markdown/markdown_view';
 import { Card } from '../../../models/card/card';
 import { Topic } from '../../../models/discovery/topic';
 import type { CardShowConfigDao } from '../../../repos/dao/card_show_config_dao';
@@ -39,6 +40,7 @@ beforeAll(async () => {
   await initI18n('zh-CN');
   // The note dialog and the markdown engine load on first use: slow on a busy machine.
   configure({ asyncUtilTimeout: 5000 });
+  await loadMarkdownEngine();
 });
 
 beforeEach(async () => {

@@ -62,6 +62,11 @@ describe('film-clip subtitles', () => {
       'WEBVTT\r\n\r\n00:00.000 --> 00:01.000\r\nhello\r\n',
       { english: 'hello', chinese: '' },
     ],
+    [
+      'reads the cue text without its markup, its references as the characters they stand for',
+      'WEBVTT\n\n00:00.000 --> 00:01.000\n<v Tom><i>Tom &amp; Jerry</i> &lt;3\n<c.yellow>猫和老鼠</c>\n',
+      { english: 'Tom & Jerry <3', chinese: '猫和老鼠' },
+    ],
   ])('_extractFirstCueDisplayLines %s', (_, vtt, lines) => {
     expect(_extractFirstCueDisplayLines(vtt)).toEqual(lines);
   });

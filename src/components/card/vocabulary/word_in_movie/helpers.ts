@@ -1,5 +1,6 @@
 // Subtitle texts of film clips: the WebVTT track with the card's word marked, the two static lines drawn over
 // the poster, and the highlight patterns of the word.
+import { decodeHTML } from 'entities';
 import type { CSSProperties } from 'react';
 import type { HighlightPattern } from './rich_text';
 
@@ -85,6 +86,11 @@ function sortParts(lines: readonly string[]): { english: string[]; chinese: stri
   return { english, chinese };
 }
 
+/** A cue line as it reads: its markup (voices, italics, classes) left out, its character references read. */
+function cueLineText(line: string): string {
+  return decodeHTML(line.replace(/<[^>]*>/g, '')).trim();
+}
+
 /** @internal The Latin and CJK lines of the first cue that has text. */
 export function _extractFirstCueDisplayLines(webVtt: string): StaticSubtitleLines {
   if (webVtt.trim() === '') return EMPTY_LINES;
@@ -95,7 +101,7 @@ export function _extractFirstCueDisplayLines(webVtt: string): StaticSubtitleLine
       .filter((line) => line !== '');
     const timing = lines.findIndex((line) => line.includes('-->'));
     if (timing < 0 || timing === lines.length - 1) continue;
-    const { english, chinese } = sortParts(lines.slice(timing + 1));
+    const { english, chinese } = sortParts(lines.slice(timing + 1).map(cueLineText));
     return { english: english.join(' ').trim(), chinese: chinese.join(' ').trim() };
   }
   return EMPTY_LINES;

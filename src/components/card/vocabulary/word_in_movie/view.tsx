@@ -5,6 +5,7 @@ import { cueNodes } from '../../../common/lazy_signed_video/cue_text';
 import { useDrawnCues } from '../../../common/lazy_signed_video/use_drawn_cues';
 import type { VideoController } from '../../../common/lazy_signed_video/video_controller';
 import { OssCachedImage } from '../../../common/oss_cached_image/oss_cached_image';
+import { pauseElement, usePausedWhileCovered } from '../../../common/page_covered/paused_while_covered';
 import { SignInToPlay } from '../../../common/sign_in_to_play/sign_in_to_play';
 import { findValue, topicWordOrEmpty } from '../../row_fields';
 import type { SectionProps } from '../../section_props';
@@ -46,6 +47,11 @@ function CoverVideoPlayer({
   subtitles: SubtitleSource[];
 }) {
   const { element, cue } = useDrawnCues(controller);
+  // The clip has no controls: back on top, it plays on from where it was paused.
+  usePausedWhileCovered(
+    () => pauseElement(element.current),
+    () => void element.current?.play().catch(() => undefined),
+  );
   return (
     <div className="clip-page__video" data-testid="clip-player">
       {/* biome-ignore lint/a11y/useMediaCaption: the clip's subtitles are the track below when it has them */}

@@ -1,0 +1,52 @@
+import { render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../app/i18n';
+import { LazySignedVideo } from '../common/lazy_signed_video/lazy_signed_video';
+import { SmartImage } from '../markdown/markdown_media';
+import { CardFactory } from './card_factory';
+import { PlainAudioComponent } from './plain_audio/view';
+import { single } from './test_sections';
+
+// What a card face says of its own in English, beside the author's content: nothing of it in Chinese.
+
+const CHINESE = /[\u4e00-\u9fff]/;
+
+beforeAll(async () => {
+  await initI18n('en-US');
+  vi.stubGlobal('fetch', async () => new Response('syntax error', { status: 400 }));
+});
+
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  await initI18n('zh-CN');
+});
+
+describe('card faces in English', () => {
+  it.each<[string, () => ReactElement, RegExp]>([
+    [
+      'a diagram the server refused',
+      () => CardFactory.build(single('graphviz', 'digraph {')),
+      /^Failed to load: .*400/,
+    ],
+    [
+      'a video from a host card content may not use',
+      () => <LazySignedVideo source="https://elsewhere.example/v.mp4" />,
+      /cannot be played/,
+    ],
+    [
+      'an SVG from outside the rule',
+      () => <SmartImage source="https://elsewhere.example/a.svg" />,
+      /^The SVG failed to load$/,
+    ],
+  ])('says of %s', async (_case, draw, said) => {
+    const { container } = render(draw());
+    await vi.waitFor(() => expect(container.textContent).toMatch(said));
+    expect(container.textContent).not.toMatch(CHINESE);
+  });
+
+  it('labels the audio row', () => {
+    render(<PlainAudioComponent source="https://a.example/x.mp3" resolveUrl={async (s) => s} />);
+    for (const label of ['Volume', 'Play', 'Speed']) expect(screen.getByLabelText(label)).toBeInTheDocument();
+  });
+});
