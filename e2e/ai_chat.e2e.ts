@@ -99,13 +99,7 @@ describe('chat assistant', () => {
 
   it('in English, an answer stopped by the content filter says so in English', async () => {
     const member = await signedInMember(MEMBER_ID);
-    const context = await browser().newContext({
-      viewport: PHONE,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
-    const page = await context.newPage();
+    const { context, page } = await phoneContext(browser(), PHONE, 'en-US');
     await rememberSignIn(page, member);
     await page.goto(`${baseUrl()}/#/aichat`);
     await nextReply({ finishReason: 'content_filter' });

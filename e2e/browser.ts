@@ -44,8 +44,9 @@ export async function startupFinished(page: Page): Promise<void> {
 export async function phoneContext(
   browser: Browser,
   viewport = PHONE,
+  locale = 'zh-CN',
 ): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
-  const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true, locale });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (message) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { baseUrl, PHONE, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { baseUrl, PHONE, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 import { scrollThroughPages } from './paged_list';
 import { screenSettled } from './settled';
 
@@ -11,13 +11,7 @@ describe('the notes page', () => {
   const browser = setupBrowser();
 
   it('in English: a first page that fails offers the retry, which brings every note', async () => {
-    const context = await browser().newContext({
-      viewport: PHONE,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
-    const page = await context.newPage();
+    const { context, page } = await phoneContext(browser(), PHONE, 'en-US');
     await rememberSignIn(page, await signedInMember(ZHAO));
     await fetch(`${baseUrl()}/api/discovery/__test__/fail_next`, {
       method: 'POST',

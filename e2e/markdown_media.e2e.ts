@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { baseUrl, PHONE, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 import { touchedAtItsCentre } from './page_checks';
 
 const MEMBER_ID = '1790000000000000001';
@@ -104,13 +104,7 @@ describe('markdown and media page', () => {
   });
   it("says what fails in the learner's language: a withdrawn video and the audio row in English", async () => {
     const { token, memberJson } = await signedInMember(MEMBER_ID);
-    const context = await browser().newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
-    const page = await context.newPage();
+    const { context, page } = await phoneContext(browser(), PHONE, 'en-US');
     await rememberSignIn(page, { token, memberJson });
     await page.goto(`${baseUrl()}/#/dev/markdown`);
     const videos = page.getByTestId('dev-markdown-videos');

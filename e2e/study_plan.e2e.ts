@@ -341,13 +341,7 @@ describe('study plan wizard', () => {
 
   it('reads in English on a device set to English, book names as their authors wrote them', async () => {
     const member = await signedInMember(MEMBER_ID);
-    const context = await browser().newContext({
-      viewport: PHONE,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
-    const page = await context.newPage();
+    const { context, page } = await phoneContext(browser(), PHONE, 'en-US');
     const consoleErrors: string[] = [];
     page.on('pageerror', (error) => consoleErrors.push(error.message));
     await rememberSignIn(page, member);
