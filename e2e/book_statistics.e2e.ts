@@ -108,20 +108,25 @@ async function seedHistory(page: Page) {
   );
 }
 
+/** The app's tab frame, the seeded week and card states, then the book's statistics page opened over it. */
+async function openSeededStatistics(page: Page): Promise<void> {
+  await page.goto(`${baseUrl()}/#/index`);
+  await page.getByTestId('app-frame').waitFor();
+  await page.waitForFunction(() => '__quibraTest' in window);
+  await seedHistory(page);
+  await seedStates(page);
+  await page.evaluate((book) => {
+    const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
+    void hooks.navigator.push('/recall/recall_settings/book_statistics', { sku_goods: book });
+  }, BOOK);
+}
+
 describe('book statistics', () => {
   const browser = setupBrowser();
 
   it('shows the week of history and the 20-day forecast', async () => {
     const { context, page, consoleErrors } = await signedInPage(browser());
-    await page.goto(`${baseUrl()}/#/index`);
-    await page.getByTestId('app-frame').waitFor();
-    await page.waitForFunction(() => '__quibraTest' in window);
-    await seedHistory(page);
-    await seedStates(page);
-    await page.evaluate((book) => {
-      const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
-      void hooks.navigator.push('/recall/recall_settings/book_statistics', { sku_goods: book });
-    }, BOOK);
+    await openSeededStatistics(page);
     await page.getByTestId('book-stats').waitFor();
     const history = page.getByTestId('history-chart');
     await history.locator('svg').waitFor();
@@ -156,15 +161,7 @@ describe('book statistics', () => {
     // The chart library's chunk cannot be fetched in this load: neither ahead of use nor on the first chart.
     const chartChunk = /\/assets\/echarts_setup-[\w-]+\.js$/;
     await page.route(chartChunk, (route) => route.abort('internetdisconnected'));
-    await page.goto(`${baseUrl()}/#/index`);
-    await page.getByTestId('app-frame').waitFor();
-    await page.waitForFunction(() => '__quibraTest' in window);
-    await seedHistory(page);
-    await seedStates(page);
-    await page.evaluate((book) => {
-      const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
-      void hooks.navigator.push('/recall/recall_settings/book_statistics', { sku_goods: book });
-    }, BOOK);
+    await openSeededStatistics(page);
     const failed = page.getByTestId('history-chart-failed');
     await failed.waitFor();
     await page.getByTestId('forecast-chart-failed').waitFor();
