@@ -209,6 +209,14 @@ describe('ExploreLogic', () => {
     expect(search.sent).toHaveLength(3);
   });
 
+  it('lists a book once when the next page repeats it, as a sales order moved on between pages', async () => {
+    const logic = await started();
+    const more = logic.list.loadMore();
+    search.pending.shift()?.resolve({ ...page('2', '3'), total: 40 });
+    await more;
+    expect(logic.goodsList.map((g) => g.id)).toEqual(['1', '2', '3']);
+  });
+
   it.each([
     ['three hits of three', { ...page('1', '2', '3'), total: 3 }, 'noMore'],
     ['a short page without a total', page('1', '2', '3'), 'noMore'],

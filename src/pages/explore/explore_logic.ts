@@ -75,7 +75,13 @@ export class ExploreLogic {
     this.sortConditions = SORTS.map(
       (sort, index) => new SortCondition({ ...sort, name: translate(sort.name), isSelected: index === 0 }),
     );
-    this.list = new PagedList({ pageSize: EXPLORE_PAGE_SIZE, load: (pageNumber) => this.page(pageNumber) });
+    this.list = new PagedList({
+      pageSize: EXPLORE_PAGE_SIZE,
+      load: (pageNumber) => this.page(pageNumber),
+      // A hit moves between pages when the order moves on (a sale under "sales", a new book under "latest"):
+      // the next page repeats it, and one book is listed once.
+      keyOf: (goods) => goods.id,
+    });
     makeAutoObservable<
       ExploreLogic,
       | 'categoryService'
