@@ -22,6 +22,7 @@ import { type ButtonItem, GoodsAction } from './goods_action';
 import './detail_page.css';
 
 const ChapterTree = observer(function ChapterTree({ logic }: { logic: DetailLogic }) {
+  const { t } = useTranslation();
   if (!logic.chapterStatsLoaded) {
     return (
       <div className="shop-page__center" style={{ minHeight: 120 }}>
@@ -49,7 +50,7 @@ const ChapterTree = observer(function ChapterTree({ logic }: { logic: DetailLogi
           {hasChildren ? <FolderIcon open={expanded} color="#999" /> : <PageIcon color="#999" />}
           <span className="detail-page__chapter-name">{chapter.knowledgeChapterName ?? ''}</span>
           <span className={count < 1 ? 'detail-page__badge' : 'detail-page__badge detail-page__badge--some'}>
-            {count} 张
+            {t('detail.card_count', { n: String(count), count })}
           </span>
           {hasChildren && <span aria-hidden>{expanded ? '▴' : '▾'}</span>}
         </button>,
@@ -92,7 +93,7 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: DetailLogic })
       color: SchemeColors.primary,
       testId: 'detail-trial',
       onTap: () => {
-        if (logic.totalCards < 1) ToastUtil.success('暂无可试学的卡片', '');
+        if (logic.totalCards < 1) ToastUtil.success(t('detail.no_trial_cards'), '');
         else void appNavigator.push('/trial', { sku_goods: goods });
       },
     },
@@ -106,9 +107,11 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: DetailLogic })
         try {
           await logic.checkPurchased();
           if (logic.isPurchased) {
-            ToastUtil.success('你已经购买此商品！', '成功');
+            ToastUtil.success(t('detail.already_bought'), t('detail.success'));
             return;
           }
+          // Unknown is not "not bought": the check has said it failed, and another tap checks again.
+          if (logic.purchaseCheckFailed) return;
           await appNavigator.push('/checkout', { sku_goods: logic.skuGoods, couponId: logic.couponId });
           await logic.checkPurchased();
         } finally {
