@@ -151,6 +151,16 @@ describe('DetailLogic', () => {
     },
   );
 
+  it('tells a trial count that could not be read from a book without cards', async () => {
+    const f = fakes();
+    f.cards.trialByBookId.mockResolvedValue(null);
+    const { logic } = await started({ es_goods_content: HIT }, f);
+    expect([logic.totalCards, logic.totalCardsFailed, logic.totalCardsResolved]).toEqual([0, true, true]);
+    f.cards.trialByBookId.mockResolvedValue({ total: 0 });
+    await logic._resolveTotalCards();
+    expect([logic.totalCards, logic.totalCardsFailed]).toEqual([0, false]);
+  });
+
   it('takes the plan row count when above 0, else the trial count; without a member the row is not read', async () => {
     const profile = JSON.stringify({ id: 'm1' });
     const f = fakes({ profile });

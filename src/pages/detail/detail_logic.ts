@@ -97,6 +97,8 @@ export class DetailLogic {
   /** The last purchase check could not read the orders: "not bought" is a guess, not an answer. */
   purchaseCheckFailed = false;
   totalCardsResolved = false;
+  /** The trial count could not be read: the 0 shown is not the book's. */
+  totalCardsFailed = false;
   isLoaded = false;
   hasError = false;
   chapterStatsLoading = false;
@@ -129,6 +131,7 @@ export class DetailLogic {
     this.purchaseChecked = false;
     this.purchaseCheckFailed = false;
     this.totalCardsResolved = false;
+    this.totalCardsFailed = false;
     this.chapterStatsLoading = false;
     this.chapterStatsLoaded = false;
   }
@@ -246,7 +249,10 @@ export class DetailLogic {
             goods.id,
           );
           if (row && row.totalCards > 0) {
-            runInAction(() => (this.totalCards = row.totalCards));
+            runInAction(() => {
+              this.totalCards = row.totalCards;
+              this.totalCardsFailed = false;
+            });
             return;
           }
         } catch (error) {
@@ -255,10 +261,16 @@ export class DetailLogic {
       }
       try {
         const result = await this.services.cards.trialByBookId(goods?.goodsId ?? '', goods?.id ?? '');
+        // The service answers null for a request that failed: "no cards" would be a guess.
+        if (result === null) throw new Error('the trial cards could not be read');
         const total = readTotalCardsFromResult(result);
-        runInAction(() => (this.totalCards = total));
+        runInAction(() => {
+          this.totalCards = total;
+          this.totalCardsFailed = false;
+        });
       } catch (error) {
         console.warn(`trial API fallback failed: ${describe(error)}`);
+        runInAction(() => (this.totalCardsFailed = true));
       }
     } finally {
       runInAction(() => (this.totalCardsResolved = true));

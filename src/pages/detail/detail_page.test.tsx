@@ -20,7 +20,10 @@ const HOSTILE_INTRO = [
   '<iframe src="https://example.com"></iframe>',
 ].join('\n');
 
-function renderDetail(mobileIntro: string, { ordersUnread = false, stats = null as unknown } = {}) {
+function renderDetail(
+  mobileIntro: string,
+  { ordersUnread = false, stats = null as unknown, trial = { total: 0 } as unknown } = {},
+) {
   const hit = new EsGoodsContent({
     id: 'sku9',
     goodsId: 'g9',
@@ -35,7 +38,7 @@ function renderDetail(mobileIntro: string, { ordersUnread = false, stats = null 
       page: vi.fn().mockResolvedValue(ordersUnread ? null : { items: [] }),
     },
     chapters: { tree: vi.fn().mockResolvedValue([]), treeWithStats: vi.fn().mockResolvedValue(stats) },
-    cards: { trialByBookId: vi.fn().mockResolvedValue({ total: 0 }) },
+    cards: { trialByBookId: vi.fn().mockResolvedValue(trial) },
     plans: { getBookConfigByBookAndSku: vi.fn() },
     goods: { sku: vi.fn().mockResolvedValue(null) },
     storage: {
@@ -150,5 +153,29 @@ describe('DetailPage in English', () => {
       .getAllByTestId('chapter-tile')
       .map((tile) => tile.querySelector('.detail-page__badge')?.textContent);
     expect(badges).toEqual(['1 card', '3 cards']);
+  });
+
+  it('asks again for a trial count that could not be read, and says "no cards" only of a count read', async () => {
+    appNavigator.setRoutes([{ name: '/trial', load: () => new Promise(() => {}) }], {
+      name: '/not_found',
+      page: () => null,
+    });
+    const { services } = renderDetail('<p>Intro</p>', { trial: null });
+    const error = vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined);
+    const success = vi.spyOn(ToastUtil, 'success').mockImplementation(() => undefined);
+    const trial = await screen.findByTestId('detail-trial');
+    fireEvent.click(trial);
+    await waitFor(() =>
+      expect(error).toHaveBeenCalledWith('Could not load the cards to try. Please try again.', 'Error'),
+    );
+    expect(services.cards.trialByBookId).toHaveBeenCalledTimes(2);
+    expect(success).not.toHaveBeenCalled();
+
+    services.cards.trialByBookId.mockResolvedValue({ total: 2 });
+    fireEvent.click(trial);
+    fireEvent.click(trial);
+    await waitFor(() => expect(appNavigator.currentName).toBe('/trial'));
+    expect(appNavigator.stack.filter((entry) => entry.route.name === '/trial')).toHaveLength(1);
+    expect(screen.getByText(/Cards : 2/)).toBeInTheDocument();
   });
 });

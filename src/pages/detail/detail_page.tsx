@@ -67,6 +67,8 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: DetailLogic })
   const goods = logic.skuGoods;
   // Set from a buy tap until its checkout closes: the taps of a double tap would each open one.
   const opening = useRef(false);
+  // Set while a trial tap asks for the card count again: a double tap opens one trial.
+  const trying = useRef(false);
   if (!logic.purchaseChecked || !logic.totalCardsResolved || !goods) {
     return (
       <div className="detail-page__bottom" style={{ height: 80, justifyContent: 'center' }}>
@@ -92,9 +94,18 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: DetailLogic })
       text: t('action.trial'),
       color: SchemeColors.primary,
       testId: 'detail-trial',
-      onTap: () => {
-        if (logic.totalCards < 1) ToastUtil.success(t('detail.no_trial_cards'), '');
-        else void appNavigator.push('/trial', { sku_goods: goods });
+      onTap: async () => {
+        if (trying.current) return;
+        trying.current = true;
+        try {
+          // A count that could not be read is asked again; only a count read decides there is nothing to try.
+          if (logic.totalCardsFailed) await logic._resolveTotalCards();
+          if (logic.totalCardsFailed) ToastUtil.error(t('detail.trial_count_failed'), t('basic.error'));
+          else if (logic.totalCards < 1) ToastUtil.success(t('detail.no_trial_cards'), '');
+          else void appNavigator.push('/trial', { sku_goods: goods });
+        } finally {
+          trying.current = false;
+        }
       },
     },
     {
