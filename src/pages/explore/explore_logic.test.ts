@@ -106,6 +106,29 @@ describe('ExploreLogic', () => {
     expect(logic.firstLevelRows).toEqual(['all', '外语', '理工']);
   });
 
+  it('asks again for a category tree that failed when its menu opens or its retry is tapped, once at a time', async () => {
+    categories.all.mockResolvedValueOnce(null);
+    const logic = await started();
+    expect([logic.categoriesFailed, logic.firstLevelRows]).toEqual([true, ['t:all']]);
+    // The sort menu does not ask; the category menu does.
+    logic.togglePanel('sort');
+    expect(categories.all).toHaveBeenCalledTimes(1);
+    categories.all.mockResolvedValueOnce(null);
+    logic.togglePanel('category');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([logic.categoriesFailed, categories.all.mock.calls.length]).toEqual([true, 2]);
+
+    const first = logic.initSearchCategories();
+    const second = logic.initSearchCategories();
+    await Promise.all([first, second]);
+    expect(categories.all).toHaveBeenCalledTimes(3);
+    expect([logic.categoriesFailed, logic.firstLevelRows]).toEqual([false, ['t:all', '外语', '理工']]);
+    // Read once, the tree is not asked for again.
+    logic.hidePanel();
+    logic.togglePanel('category');
+    expect(categories.all).toHaveBeenCalledTimes(3);
+  });
+
   it('starts with the route keyword, empty category and no sort, and lists the first page', async () => {
     const logic = await started('词汇');
     expect(search.sent[0]).toEqual({

@@ -58,8 +58,12 @@ export class ExploreLogic {
   isLoaded = false;
   /** The drop-down panel that is open, if any. */
   openPanel: ExplorePanel | null = null;
+  /** The category tree could not be read: its menu says so and asks again. */
+  categoriesFailed = false;
 
   private debounce: ReturnType<typeof setTimeout> | undefined;
+  /** The category tree's request on its way, so that a retry tapped twice sends one. */
+  private categoriesAsked: Promise<void> | null = null;
   /** The opening search's answer, still on its way when the first search began: its first page. */
   private earlyAnswer: Promise<JsonObject | null> | null = null;
 
@@ -91,6 +95,7 @@ export class ExploreLogic {
       | 'afterFirstDraw'
       | 'earlyAnswer'
       | 'debounce'
+      | 'categoriesAsked'
     >(
       this,
       {
@@ -101,6 +106,7 @@ export class ExploreLogic {
         afterFirstDraw: false,
         earlyAnswer: false,
         debounce: false,
+        categoriesAsked: false,
         list: false,
       },
       { autoBind: true },
@@ -149,10 +155,18 @@ export class ExploreLogic {
     this.searchQO.promotionType = null;
   }
 
-  async initSearchCategories(): Promise<void> {
+  initSearchCategories(): Promise<void> {
+    this.categoriesAsked ??= this.askCategories().finally(() => {
+      this.categoriesAsked = null;
+    });
+    return this.categoriesAsked;
+  }
+
+  private async askCategories(): Promise<void> {
     const tree = await this.categoryService.all();
     runInAction(() => {
-      this.categories.push(...tree);
+      this.categoriesFailed = tree === null;
+      if (tree) this.categories = tree;
     });
   }
 
@@ -192,6 +206,8 @@ export class ExploreLogic {
 
   togglePanel(panel: ExplorePanel): void {
     this.openPanel = this.openPanel === panel ? null : panel;
+    // A tree that failed at the start is asked again when its menu opens.
+    if (this.openPanel === 'category' && this.categoriesFailed) void this.initSearchCategories();
   }
 
   hidePanel(): void {
