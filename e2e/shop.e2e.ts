@@ -292,7 +292,7 @@ describe('buying a book with coins', () => {
     await context.close();
   });
 
-  it('in English: a failed search and a failed purchase check are said, each with its way on', async () => {
+  it('in English: a failed category tree, search and purchase check are each said, with a way on', async () => {
     const context = await browser().newContext({
       viewport: PHONE,
       isMobile: true,
@@ -300,9 +300,27 @@ describe('buying a book with coins', () => {
       locale: 'en-US',
     });
     const page = await context.newPage();
+    // The category tree fails at the start: its menu says so, and its retry brings the tree.
+    const tree = '**/buyer/goods/category/get/0';
+    await page.route(tree, (route) => route.fulfill({ status: 503, body: '' }));
     await openSignedIn(page);
     await page.getByTestId('es-goods-item').first().waitFor();
     expect(await page.getByTestId('explore-search').getAttribute('placeholder')).toBe('Search books');
+    await page.getByTestId('filter-category').click();
+    const treeRetry = page.getByTestId('category-panel').getByTestId('category-retry');
+    await treeRetry.waitFor();
+    expect(await treeRetry.textContent()).toBe('Loading failed. Tap to retry');
+    await screenSettled(page);
+    await shot(page, '40-category-failed-en');
+    await page.unroute(tree);
+    await treeRetry.click();
+    await page.getByTestId('category-column-0').getByRole('button').nth(1).waitFor();
+    expect(await page.getByTestId('category-column-0').getByRole('button').first().textContent()).toBe('All');
+    await page.getByTestId('filter-category').click();
+    await page.getByTestId('category-panel').waitFor({ state: 'detached' });
+    await page.getByTestId('filter-sort').click();
+    await page.getByTestId('sort-panel').getByText('Price: low to high').click();
+    await expect.poll(() => page.getByTestId('filter-sort').textContent()).toContain('Price: low to high');
 
     const search = '**/buyer/goods/goods/es?*';
     await page.route(search, (route) => route.fulfill({ status: 503, body: '' }));
@@ -328,6 +346,8 @@ describe('buying a book with coins', () => {
     await failure.waitFor();
     await page.getByTestId('detail-buy').waitFor();
     await screenSettled(page);
+    // Wrapped between words: no English word is cut in two.
+    expect(await failure.evaluate((element) => getComputedStyle(element).wordBreak)).not.toBe('break-all');
     await shot(page, '43-detail-check-failed-en');
     await failure.waitFor({ state: 'detached' });
     await page.getByTestId('detail-buy').click();
