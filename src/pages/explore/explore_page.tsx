@@ -169,7 +169,7 @@ export const ExplorePage = observer(function ExplorePage() {
                 <div className="shop-list">
                   {goodsShown.map((goods, index) => (
                     <EsGoodsItem
-                      // biome-ignore lint/suspicious/noArrayIndexKey: one hit may be listed twice across pages
+                      // biome-ignore lint/suspicious/noArrayIndexKey: a hit without an id is not told apart from another
                       key={`${goods.id}-${index}`}
                       goods={goods}
                       onClick={() => openDetail(index)}
