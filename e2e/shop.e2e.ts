@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, pullDown, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import {
+  baseUrl,
+  PHONE,
+  phoneContext,
+  pullDown,
+  rememberSignIn,
+  setupBrowser,
+  signedInMember,
+} from './browser';
 import { openFoundBook } from './explore';
 import { screenSettled } from './settled';
 
@@ -281,6 +289,73 @@ describe('buying a book with coins', () => {
     expect(await page.getByTestId('explore-list').getByTestId('refresh-footer').textContent()).toBe('');
     await shot(page, '33-explore-empty');
     expect(consoleErrors).toEqual([FAILED_PULL]);
+    await context.close();
+  });
+
+  it('in English: a failed category tree, search and purchase check are each said, with a way on', async () => {
+    const context = await browser().newContext({
+      viewport: PHONE,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    const page = await context.newPage();
+    // The category tree fails at the start: its menu says so, and its retry brings the tree.
+    const tree = '**/buyer/goods/category/get/0';
+    await page.route(tree, (route) => route.fulfill({ status: 503, body: '' }));
+    await openSignedIn(page);
+    await page.getByTestId('es-goods-item').first().waitFor();
+    expect(await page.getByTestId('explore-search').getAttribute('placeholder')).toBe('Search books');
+    await page.getByTestId('filter-category').click();
+    const treeRetry = page.getByTestId('category-panel').getByTestId('category-retry');
+    await treeRetry.waitFor();
+    expect(await treeRetry.textContent()).toBe('Loading failed. Tap to retry');
+    await screenSettled(page);
+    await shot(page, '40-category-failed-en');
+    await page.unroute(tree);
+    await treeRetry.click();
+    await page.getByTestId('category-column-0').getByRole('button').nth(1).waitFor();
+    expect(await page.getByTestId('category-column-0').getByRole('button').first().textContent()).toBe('All');
+    await page.getByTestId('filter-category').click();
+    await page.getByTestId('category-panel').waitFor({ state: 'detached' });
+    await page.getByTestId('filter-sort').click();
+    await page.getByTestId('sort-panel').getByText('Price: low to high').click();
+    await expect.poll(() => page.getByTestId('filter-sort').textContent()).toContain('Price: low to high');
+
+    const search = '**/buyer/goods/goods/es?*';
+    await page.route(search, (route) => route.fulfill({ status: 503, body: '' }));
+    await page.getByTestId('explore-search').fill('代数');
+    const retry = page.getByTestId('explore-list').getByTestId('refresh-footer-retry');
+    await retry.waitFor();
+    expect(await retry.textContent()).toBe('Loading failed. Tap to retry');
+    await shot(page, '41-explore-failed-en');
+    await page.unroute(search);
+    await retry.click();
+    await page.getByTestId('es-goods-item').first().waitFor();
+    await page.getByTestId('explore-search').fill('没有这样的书');
+    await page.getByTestId('explore-list').getByTestId('empty-view').waitFor();
+    await shot(page, '42-explore-empty-en');
+
+    // The orders cannot be read: the owner-or-not question has no answer, and no checkout opens on a guess.
+    const orders = '**/buyer/order/order?*';
+    await page.route(orders, (route) => route.fulfill({ status: 503, body: '' }));
+    await page.getByTestId('explore-search').fill('线性代数');
+    await expect.poll(() => page.getByTestId('es-goods-item').count(), { timeout: 5000 }).toBe(1);
+    await page.getByTestId('es-goods-item').click();
+    const failure = page.getByText('Could not check whether you own this book. Tap Buy to check again.');
+    await failure.waitFor();
+    await page.getByTestId('detail-buy').waitFor();
+    await screenSettled(page);
+    // Wrapped between words: no English word is cut in two.
+    expect(await failure.evaluate((element) => getComputedStyle(element).wordBreak)).not.toBe('break-all');
+    await shot(page, '43-detail-check-failed-en');
+    await failure.waitFor({ state: 'detached' });
+    await page.getByTestId('detail-buy').click();
+    await failure.waitFor();
+    expect(await page.getByTestId('checkout-page').count()).toBe(0);
+    await page.unroute(orders);
+    await page.getByTestId('detail-buy').click();
+    await page.getByTestId('checkout-page').waitFor();
     await context.close();
   });
 });

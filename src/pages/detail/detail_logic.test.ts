@@ -23,7 +23,15 @@ const chapter = (id: string | null, children: Chapter[] = [], cardCount: number 
   new Chapter({ knowledgeChapterId: id, parentId: '0', knowledgeChapterName: `c${id}`, children, cardCount });
 
 function fakes(overrides: Partial<Record<string, unknown>> = {}) {
-  const orders = { search: vi.fn().mockResolvedValue([]) };
+  const search = vi.fn().mockResolvedValue([]);
+  // The order service's pages over what `search` answers: null from it is a page that could not be read.
+  const orders = {
+    search,
+    page: vi.fn(async (filter: OrderSearchParams, paging: PaginationQO) => {
+      const items = (await search(filter, paging)) as Order[] | null;
+      return items === null ? null : { items };
+    }),
+  };
   const chapters = { tree: vi.fn().mockResolvedValue([]), treeWithStats: vi.fn().mockResolvedValue(null) };
   const cards = { trialByBookId: vi.fn().mockResolvedValue({ total: 3 }) };
   const plans = { getBookConfigByBookAndSku: vi.fn().mockResolvedValue(null) };
@@ -33,7 +41,7 @@ function fakes(overrides: Partial<Record<string, unknown>> = {}) {
   const storage = {
     getString: (key: string) => (key === 'jwt_token' ? token : (profile ?? null)),
   } as unknown as KeyValueStore;
-  return { orders, chapters, cards, plans, goods, storage };
+  return { orders, chapters, cards, plans, goods, storage, warn: vi.fn() };
 }
 
 async function started(args: Record<string, unknown>, f = fakes()) {
@@ -110,6 +118,47 @@ describe('DetailLogic', () => {
     f.orders.search.mockResolvedValue([order('o', [['g1', 'sku2']]), order('n', [])]);
     const { logic } = await started({ es_goods_content: HIT }, f);
     expect([logic.isPurchased, f.orders.search.mock.calls.length]).toEqual([false, 1]);
+  });
+
+  it.each([
+    ['the first order page', (paging: PaginationQO) => (paging.pageNumber === 1 ? null : [])],
+    [
+      'a later order page',
+      (paging: PaginationQO) =>
+        paging.pageNumber === 1
+          ? Array.from({ length: 10 }, (_, i) => order(`o${i}`, [['g1', 'sku-other']]))
+          : null,
+    ],
+  ])(
+    'says so when %s cannot be read, and a later check that reads finds the book owned',
+    async (_case, answer) => {
+      const f = fakes();
+      f.orders.search.mockImplementation(async (_filter: OrderSearchParams, paging: PaginationQO) =>
+        answer(paging),
+      );
+      const { logic } = await started({ es_goods_content: HIT }, f);
+      expect([logic.isPurchased, logic.purchaseCheckFailed, logic.purchaseChecked]).toEqual([
+        false,
+        true,
+        true,
+      ]);
+      expect(f.warn).toHaveBeenCalledTimes(1);
+
+      f.orders.search.mockResolvedValue([order('p', [['g1', 'sku1']])]);
+      await logic.checkPurchased();
+      expect([logic.isPurchased, logic.purchaseCheckFailed]).toEqual([true, false]);
+      expect(f.warn).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('tells a trial count that could not be read from a book without cards', async () => {
+    const f = fakes();
+    f.cards.trialByBookId.mockResolvedValue(null);
+    const { logic } = await started({ es_goods_content: HIT }, f);
+    expect([logic.totalCards, logic.totalCardsFailed, logic.totalCardsResolved]).toEqual([0, true, true]);
+    f.cards.trialByBookId.mockResolvedValue({ total: 0 });
+    await logic._resolveTotalCards();
+    expect([logic.totalCards, logic.totalCardsFailed]).toEqual([0, false]);
   });
 
   it('takes the plan row count when above 0, else the trial count; without a member the row is not read', async () => {

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
@@ -14,7 +15,8 @@ import { ChapterService } from '../../services/chapter/chapter_service_token';
 import { GoodsService } from '../../services/goods/goods_service_token';
 import { OrderService } from '../../services/order/order_service_token';
 import { StudyPlanService } from '../../services/study_plan/study_plan_service_token';
-import { findOrderWithSku } from '../shop/order_match';
+import { ToastUtil } from '../../utils/toast/toast_util';
+import { findOrderWithSkuOrFail } from '../shop/order_match';
 
 export const TAB_INTRO = 0;
 export const TAB_CHAPTERS = 1;
@@ -58,6 +60,8 @@ export interface DetailServices {
   cards: RestCardService;
   plans: StudyPlanService;
   storage: KeyValueStore;
+  /** Says a failure on screen. */
+  warn: (message: string) => void;
 }
 
 /** The registered services, but for those given. */
@@ -69,6 +73,7 @@ function servicesWith(given: Partial<DetailServices> = {}): DetailServices {
     cards: given.cards ?? registry.find(RestCardService),
     plans: given.plans ?? registry.find(StudyPlanService),
     storage: given.storage ?? kvStore,
+    warn: given.warn ?? ((message) => ToastUtil.error(message, i18next.t('basic.error'))),
   };
 }
 
@@ -89,7 +94,11 @@ export class DetailLogic {
   introContent: string | null = null;
   isPurchased = false;
   purchaseChecked = false;
+  /** The last purchase check could not read the orders: "not bought" is a guess, not an answer. */
+  purchaseCheckFailed = false;
   totalCardsResolved = false;
+  /** The trial count could not be read: the 0 shown is not the book's. */
+  totalCardsFailed = false;
   isLoaded = false;
   hasError = false;
   chapterStatsLoading = false;
@@ -120,7 +129,9 @@ export class DetailLogic {
     this.hasError = false;
     this.isPurchased = false;
     this.purchaseChecked = false;
+    this.purchaseCheckFailed = false;
     this.totalCardsResolved = false;
+    this.totalCardsFailed = false;
     this.chapterStatsLoading = false;
     this.chapterStatsLoaded = false;
   }
@@ -194,20 +205,34 @@ export class DetailLogic {
     }
   }
 
-  /** Purchased once a paid order of the member holds this very goods and SKU; only an error clears it. */
+  /**
+   * Purchased once a paid order of the member holds this very goods and SKU; only an error clears it. An
+   * order page that could not be read is such an error, and is said: an owner would otherwise be offered
+   * the book to buy with no word.
+   */
   async checkPurchased(): Promise<void> {
     const goods = this.skuGoods;
     try {
       // A guest has bought nothing: no order request (it could only be refused).
       if (!goods || !this.services.storage.getString(StorageKeys.jwtToken)) {
-        runInAction(() => (this.isPurchased = false));
+        runInAction(() => {
+          this.isPurchased = false;
+          this.purchaseCheckFailed = false;
+        });
         return;
       }
-      const order = await findOrderWithSku(this.services.orders, goods, this.memberId, 'PAID');
-      if (order) runInAction(() => (this.isPurchased = true));
+      const order = await findOrderWithSkuOrFail(this.services.orders, goods, this.memberId, 'PAID');
+      runInAction(() => {
+        if (order) this.isPurchased = true;
+        this.purchaseCheckFailed = false;
+      });
     } catch (error) {
       console.warn(`Error checking purchase status: ${describe(error)}`);
-      runInAction(() => (this.isPurchased = false));
+      runInAction(() => {
+        this.isPurchased = false;
+        this.purchaseCheckFailed = true;
+      });
+      this.services.warn(i18next.t('detail.purchase_check_failed'));
     } finally {
       runInAction(() => (this.purchaseChecked = true));
     }
@@ -224,7 +249,10 @@ export class DetailLogic {
             goods.id,
           );
           if (row && row.totalCards > 0) {
-            runInAction(() => (this.totalCards = row.totalCards));
+            runInAction(() => {
+              this.totalCards = row.totalCards;
+              this.totalCardsFailed = false;
+            });
             return;
           }
         } catch (error) {
@@ -233,10 +261,16 @@ export class DetailLogic {
       }
       try {
         const result = await this.services.cards.trialByBookId(goods?.goodsId ?? '', goods?.id ?? '');
+        // The service answers null for a request that failed: "no cards" would be a guess.
+        if (result === null) throw new Error('the trial cards could not be read');
         const total = readTotalCardsFromResult(result);
-        runInAction(() => (this.totalCards = total));
+        runInAction(() => {
+          this.totalCards = total;
+          this.totalCardsFailed = false;
+        });
       } catch (error) {
         console.warn(`trial API fallback failed: ${describe(error)}`);
+        runInAction(() => (this.totalCardsFailed = true));
       }
     } finally {
       runInAction(() => (this.totalCardsResolved = true));

@@ -1,11 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../app/i18n';
 import type { KeyValueStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
+import { Chapter } from '../../models/chapter/chapter';
 import { EsGoodsContent } from '../../models/goods/goods_search';
 import { appNavigator, type PageEntry } from '../../routes/navigator';
 import { PageContext } from '../../routes/page_context';
+import { ToastUtil } from '../../utils/toast/toast_util';
 import type { DetailServices } from './detail_logic';
 import { DetailLogic } from './detail_logic';
 import { DetailPage } from './detail_page';
@@ -18,7 +20,10 @@ const HOSTILE_INTRO = [
   '<iframe src="https://example.com"></iframe>',
 ].join('\n');
 
-function renderDetail(mobileIntro: string) {
+function renderDetail(
+  mobileIntro: string,
+  { ordersUnread = false, stats = null as unknown, trial = { total: 0 } as unknown } = {},
+) {
   const hit = new EsGoodsContent({
     id: 'sku9',
     goodsId: 'g9',
@@ -28,22 +33,31 @@ function renderDetail(mobileIntro: string) {
   });
   const args = { es_goods_content: hit };
   const services = {
-    orders: { search: vi.fn().mockResolvedValue([]) },
-    chapters: { tree: vi.fn().mockResolvedValue([]), treeWithStats: vi.fn().mockResolvedValue(null) },
-    cards: { trialByBookId: vi.fn().mockResolvedValue({ total: 0 }) },
+    orders: {
+      search: vi.fn().mockResolvedValue([]),
+      page: vi.fn().mockResolvedValue(ordersUnread ? null : { items: [] }),
+    },
+    chapters: { tree: vi.fn().mockResolvedValue([]), treeWithStats: vi.fn().mockResolvedValue(stats) },
+    cards: { trialByBookId: vi.fn().mockResolvedValue(trial) },
     plans: { getBookConfigByBookAndSku: vi.fn() },
     goods: { sku: vi.fn().mockResolvedValue(null) },
-    storage: { getString: () => null } as unknown as KeyValueStore,
+    storage: {
+      getString: (key: string) => (key === 'jwt_token' ? 'member-token' : null),
+    } as unknown as KeyValueStore,
+    warn: vi.fn(),
   };
   registry.put(DetailLogic, new DetailLogic(args, services as unknown as Partial<DetailServices>), {
     tag: 'sku9',
   });
   const entry = { key: 'p1', args } as unknown as PageEntry;
-  return render(
-    <PageContext.Provider value={entry}>
-      <DetailPage />
-    </PageContext.Provider>,
-  );
+  return {
+    services,
+    ...render(
+      <PageContext.Provider value={entry}>
+        <DetailPage />
+      </PageContext.Provider>,
+    ),
+  };
 }
 
 describe('DetailPage', () => {
@@ -88,5 +102,80 @@ describe('DetailPage', () => {
       fireEvent.click(buy);
       expect(appNavigator.currentName).toBe('/checkout');
     });
+  });
+
+  it('opens no checkout while the orders cannot be read: the failure is said again and nothing is bought twice', async () => {
+    appNavigator.setRoutes([{ name: '/checkout', load: () => new Promise(() => {}) }], {
+      name: '/not_found',
+      page: () => null,
+    });
+    const { services } = renderDetail('<p>好书</p>', { ordersUnread: true });
+    const buy = await screen.findByTestId('detail-buy');
+    expect(services.warn).toHaveBeenCalledTimes(1);
+    fireEvent.click(buy);
+    await waitFor(() => expect(services.warn).toHaveBeenCalledTimes(2));
+    expect(appNavigator.currentName).not.toBe('/checkout');
+
+    // Once the orders read again, the same tap goes on to the checkout.
+    services.orders.page.mockResolvedValue({ items: [] });
+    fireEvent.click(buy);
+    await waitFor(() => expect(appNavigator.currentName).toBe('/checkout'));
+    expect(services.warn).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('DetailPage in English', () => {
+  beforeAll(async () => {
+    await initI18n('en-US');
+  });
+  afterAll(async () => {
+    await initI18n('zh-CN');
+  });
+  afterEach(() => {
+    appNavigator.reset();
+    registry.reset();
+    vi.restoreAllMocks();
+  });
+
+  it('counts chapter cards and says there is nothing to try in English', async () => {
+    const leaf = (id: string, cardCount: number) =>
+      new Chapter({ knowledgeChapterId: id, parentId: '0', knowledgeChapterName: `Unit ${id}`, cardCount });
+    renderDetail('<p>Intro</p>', {
+      stats: { chapters: [leaf('1', 1), leaf('2', 3)], uncategorizedCardCount: 0 },
+    });
+    const toast = vi.spyOn(ToastUtil, 'success').mockImplementation(() => undefined);
+    fireEvent.click(await screen.findByTestId('detail-trial'));
+    expect(toast).toHaveBeenCalledWith('This book has no cards to try yet', '');
+
+    fireEvent.click(screen.getByTestId('detail-tab-1'));
+    await screen.findByTestId('chapter-tree');
+    const badges = screen
+      .getAllByTestId('chapter-tile')
+      .map((tile) => tile.querySelector('.detail-page__badge')?.textContent);
+    expect(badges).toEqual(['1 card', '3 cards']);
+  });
+
+  it('asks again for a trial count that could not be read, and says "no cards" only of a count read', async () => {
+    appNavigator.setRoutes([{ name: '/trial', load: () => new Promise(() => {}) }], {
+      name: '/not_found',
+      page: () => null,
+    });
+    const { services } = renderDetail('<p>Intro</p>', { trial: null });
+    const error = vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined);
+    const success = vi.spyOn(ToastUtil, 'success').mockImplementation(() => undefined);
+    const trial = await screen.findByTestId('detail-trial');
+    fireEvent.click(trial);
+    await waitFor(() =>
+      expect(error).toHaveBeenCalledWith('Could not load the cards to try. Please try again.', 'Error'),
+    );
+    expect(services.cards.trialByBookId).toHaveBeenCalledTimes(2);
+    expect(success).not.toHaveBeenCalled();
+
+    services.cards.trialByBookId.mockResolvedValue({ total: 2 });
+    fireEvent.click(trial);
+    fireEvent.click(trial);
+    await waitFor(() => expect(appNavigator.currentName).toBe('/trial'));
+    expect(appNavigator.stack.filter((entry) => entry.route.name === '/trial')).toHaveLength(1);
+    expect(screen.getByText(/Cards : 2/)).toBeInTheDocument();
   });
 });

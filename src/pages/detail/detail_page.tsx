@@ -22,6 +22,7 @@ import { type ButtonItem, GoodsAction } from './goods_action';
 import './detail_page.css';
 
 const ChapterTree = observer(function ChapterTree({ logic }: { logic: DetailLogic }) {
+  const { t } = useTranslation();
   if (!logic.chapterStatsLoaded) {
     return (
       <div className="shop-page__center" style={{ minHeight: 120 }}>
@@ -49,7 +50,7 @@ const ChapterTree = observer(function ChapterTree({ logic }: { logic: DetailLogi
           {hasChildren ? <FolderIcon open={expanded} color="#999" /> : <PageIcon color="#999" />}
           <span className="detail-page__chapter-name">{chapter.knowledgeChapterName ?? ''}</span>
           <span className={count < 1 ? 'detail-page__badge' : 'detail-page__badge detail-page__badge--some'}>
-            {count} 张
+            {t('detail.card_count', { n: String(count), count })}
           </span>
           {hasChildren && <span aria-hidden>{expanded ? '▴' : '▾'}</span>}
         </button>,
@@ -66,6 +67,8 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: DetailLogic })
   const goods = logic.skuGoods;
   // Set from a buy tap until its checkout closes: the taps of a double tap would each open one.
   const opening = useRef(false);
+  // Set while a trial tap asks for the card count again: a double tap opens one trial.
+  const trying = useRef(false);
   if (!logic.purchaseChecked || !logic.totalCardsResolved || !goods) {
     return (
       <div className="detail-page__bottom" style={{ height: 80, justifyContent: 'center' }}>
@@ -91,9 +94,18 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: DetailLogic })
       text: t('action.trial'),
       color: SchemeColors.primary,
       testId: 'detail-trial',
-      onTap: () => {
-        if (logic.totalCards < 1) ToastUtil.success('暂无可试学的卡片', '');
-        else void appNavigator.push('/trial', { sku_goods: goods });
+      onTap: async () => {
+        if (trying.current) return;
+        trying.current = true;
+        try {
+          // A count that could not be read is asked again; only a count read decides there is nothing to try.
+          if (logic.totalCardsFailed) await logic._resolveTotalCards();
+          if (logic.totalCardsFailed) ToastUtil.error(t('detail.trial_count_failed'), t('basic.error'));
+          else if (logic.totalCards < 1) ToastUtil.success(t('detail.no_trial_cards'), '');
+          else void appNavigator.push('/trial', { sku_goods: goods });
+        } finally {
+          trying.current = false;
+        }
       },
     },
     {
@@ -106,9 +118,11 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: DetailLogic })
         try {
           await logic.checkPurchased();
           if (logic.isPurchased) {
-            ToastUtil.success('你已经购买此商品！', '成功');
+            ToastUtil.success(t('detail.already_bought'), t('detail.success'));
             return;
           }
+          // Unknown is not "not bought": the check has said it failed, and another tap checks again.
+          if (logic.purchaseCheckFailed) return;
           await appNavigator.push('/checkout', { sku_goods: logic.skuGoods, couponId: logic.couponId });
           await logic.checkPurchased();
         } finally {

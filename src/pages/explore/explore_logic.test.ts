@@ -106,6 +106,29 @@ describe('ExploreLogic', () => {
     expect(logic.firstLevelRows).toEqual(['all', '外语', '理工']);
   });
 
+  it('asks again for a category tree that failed when its menu opens or its retry is tapped, once at a time', async () => {
+    categories.all.mockResolvedValueOnce(null);
+    const logic = await started();
+    expect([logic.categoriesFailed, logic.firstLevelRows]).toEqual([true, ['t:all']]);
+    // The sort menu does not ask; the category menu does.
+    logic.togglePanel('sort');
+    expect(categories.all).toHaveBeenCalledTimes(1);
+    categories.all.mockResolvedValueOnce(null);
+    logic.togglePanel('category');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([logic.categoriesFailed, categories.all.mock.calls.length]).toEqual([true, 2]);
+
+    const first = logic.initSearchCategories();
+    const second = logic.initSearchCategories();
+    await Promise.all([first, second]);
+    expect(categories.all).toHaveBeenCalledTimes(3);
+    expect([logic.categoriesFailed, logic.firstLevelRows]).toEqual([false, ['t:all', '外语', '理工']]);
+    // Read once, the tree is not asked for again.
+    logic.hidePanel();
+    logic.togglePanel('category');
+    expect(categories.all).toHaveBeenCalledTimes(3);
+  });
+
   it('starts with the route keyword, empty category and no sort, and lists the first page', async () => {
     const logic = await started('词汇');
     expect(search.sent[0]).toEqual({
@@ -207,6 +230,14 @@ describe('ExploreLogic', () => {
     expect(logic.list.controller.footerStatus).toBe('noMore');
     expect(await logic.list.loadMore()).toBe(false);
     expect(search.sent).toHaveLength(3);
+  });
+
+  it('lists a book once when the next page repeats it, as a sales order moved on between pages', async () => {
+    const logic = await started();
+    const more = logic.list.loadMore();
+    search.pending.shift()?.resolve({ ...page('2', '3'), total: 40 });
+    await more;
+    expect(logic.goodsList.map((g) => g.id)).toEqual(['1', '2', '3']);
   });
 
   it.each([

@@ -58,8 +58,12 @@ export class ExploreLogic {
   isLoaded = false;
   /** The drop-down panel that is open, if any. */
   openPanel: ExplorePanel | null = null;
+  /** The category tree could not be read: its menu says so and asks again. */
+  categoriesFailed = false;
 
   private debounce: ReturnType<typeof setTimeout> | undefined;
+  /** The category tree's request on its way, so that a retry tapped twice sends one. */
+  private categoriesAsked: Promise<void> | null = null;
   /** The opening search's answer, still on its way when the first search began: its first page. */
   private earlyAnswer: Promise<JsonObject | null> | null = null;
 
@@ -75,7 +79,13 @@ export class ExploreLogic {
     this.sortConditions = SORTS.map(
       (sort, index) => new SortCondition({ ...sort, name: translate(sort.name), isSelected: index === 0 }),
     );
-    this.list = new PagedList({ pageSize: EXPLORE_PAGE_SIZE, load: (pageNumber) => this.page(pageNumber) });
+    this.list = new PagedList({
+      pageSize: EXPLORE_PAGE_SIZE,
+      load: (pageNumber) => this.page(pageNumber),
+      // A hit moves between pages when the order moves on (a sale under "sales", a new book under "latest"):
+      // the next page repeats it, and one book is listed once.
+      keyOf: (goods) => goods.id,
+    });
     makeAutoObservable<
       ExploreLogic,
       | 'categoryService'
@@ -85,6 +95,7 @@ export class ExploreLogic {
       | 'afterFirstDraw'
       | 'earlyAnswer'
       | 'debounce'
+      | 'categoriesAsked'
     >(
       this,
       {
@@ -95,6 +106,7 @@ export class ExploreLogic {
         afterFirstDraw: false,
         earlyAnswer: false,
         debounce: false,
+        categoriesAsked: false,
         list: false,
       },
       { autoBind: true },
@@ -143,10 +155,18 @@ export class ExploreLogic {
     this.searchQO.promotionType = null;
   }
 
-  async initSearchCategories(): Promise<void> {
+  initSearchCategories(): Promise<void> {
+    this.categoriesAsked ??= this.askCategories().finally(() => {
+      this.categoriesAsked = null;
+    });
+    return this.categoriesAsked;
+  }
+
+  private async askCategories(): Promise<void> {
     const tree = await this.categoryService.all();
     runInAction(() => {
-      this.categories.push(...tree);
+      this.categoriesFailed = tree === null;
+      if (tree) this.categories = tree;
     });
   }
 
@@ -186,6 +206,8 @@ export class ExploreLogic {
 
   togglePanel(panel: ExplorePanel): void {
     this.openPanel = this.openPanel === panel ? null : panel;
+    // A tree that failed at the start is asked again when its menu opens.
+    if (this.openPanel === 'category' && this.categoriesFailed) void this.initSearchCategories();
   }
 
   hidePanel(): void {

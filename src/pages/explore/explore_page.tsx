@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { registry } from '../../common/registry';
 import { EmptyView } from '../../components/common/empty/empty_view';
 import { RefreshList } from '../../components/common/refresh_list/refresh_list';
+import { LoadFailedRetry } from '../../components/common/smart_refresh_footer/smart_refresh_footer';
 import { appNavigator } from '../../routes/navigator';
 import { PageContext } from '../../routes/page_context';
 import { SchemeColors } from '../../themes/app_themes';
@@ -28,6 +29,13 @@ function useExploreLogic(): ExploreLogic {
 }
 
 const CategoryPanel = observer(function CategoryPanel({ logic }: { logic: ExploreLogic }) {
+  if (logic.categoriesFailed) {
+    return (
+      <div className="explore-page__panel explore-page__panel--failed" data-testid="category-panel">
+        <LoadFailedRetry onRetry={() => void logic.initSearchCategories()} testId="category-retry" />
+      </div>
+    );
+  }
   const columns: Array<{ rows: string[]; selected: number; choose: (i: number) => void; flex: number }> = [
     { rows: logic.firstLevelRows, selected: logic.firstLevelIndex, choose: logic.chooseFirstLevel, flex: 4 },
     {
@@ -161,7 +169,7 @@ export const ExplorePage = observer(function ExplorePage() {
                 <div className="shop-list">
                   {goodsShown.map((goods, index) => (
                     <EsGoodsItem
-                      // biome-ignore lint/suspicious/noArrayIndexKey: one hit may be listed twice across pages
+                      // biome-ignore lint/suspicious/noArrayIndexKey: a hit without an id is not told apart from another
                       key={`${goods.id}-${index}`}
                       goods={goods}
                       onClick={() => openDetail(index)}

@@ -8,7 +8,7 @@ const shop = startShopStandIn();
 
 describe('CategoryService against the stand-in', () => {
   it('reads the three-level tree in the reply order', async () => {
-    const tree = await new CategoryService(made(CategoryProvider)).all();
+    const tree = (await new CategoryService(made(CategoryProvider)).all()) ?? [];
     expect(tree.map((node) => node.name)).toEqual(['外语学习', '国学汉字', '理工科学']);
     const english = tree[0].children[0];
     expect([english.name, english.level, english.parentId]).toEqual(['英语', 1, '1500000000000000100']);
@@ -21,22 +21,24 @@ describe('CategoryService against the stand-in', () => {
 
   const node = { id: '1', name: 'n', commissionRate: 0.5, children: [] };
   it.each([
-    ['a refused envelope', () => replying(200, { code: 200, success: false, result: [node] }), 0],
-    ['no categories at all', () => replying(200, envelope([])), 0],
-    ['an HTTP error', () => failingWith(CategoryProvider, 502), 1],
-    ['a null result', () => replying(200, envelope(null)), 1],
+    ['a refused envelope', () => replying(200, { code: 200, success: false, result: [node] }), 0, null],
+    ['no categories at all', () => replying(200, envelope([])), 0, []],
+    ['an HTTP error', () => failingWith(CategoryProvider, 502), 1, null],
+    ['a null result', () => replying(200, envelope(null)), 1, null],
     [
       'one node deep down without children',
       () => replying(200, envelope([{ ...node, children: [{ id: '2' }] }])),
       1,
+      null,
     ],
     [
       'one node with a text rate',
       () => replying(200, envelope([node, { ...node, commissionRate: '0.5' }])),
       1,
+      null,
     ],
-  ])('gives an empty tree on %s (log lines: %s)', async (_case, provider, lines) => {
-    expect(await new CategoryService(provider() as CategoryProvider).all()).toEqual([]);
+  ])('gives no tree to show on %s (log lines: %s)', async (_case, provider, lines, tree) => {
+    expect(await new CategoryService(provider() as CategoryProvider).all()).toEqual(tree);
     expect(shop.warnings).toBe(lines);
   });
 });

@@ -7,17 +7,20 @@ import { GoodsCategory } from '../../models/goods/goods_category';
 export class CategoryService {
   constructor(private readonly provider: CategoryProvider = registry.find(CategoryProvider)) {}
 
-  /** The top-level nodes in the reply's order; one broken node anywhere empties the whole tree. */
-  async all(): Promise<GoodsCategory[]> {
+  /**
+   * The top-level nodes in the reply's order; null when the tree could not be read (one broken node anywhere
+   * is such a tree), which a shop without categories is not.
+   */
+  async all(): Promise<GoodsCategory[] | null> {
     try {
       const response = await this.provider.all();
-      if (!isEnvelopeSuccess(response)) return [];
+      if (!isEnvelopeSuccess(response)) return null;
       const result = (response.data as Envelope).result;
       if (!Array.isArray(result)) throw new TypeError('the category tree is not a list');
       return result.map((node) => GoodsCategory.fromMap(node));
     } catch (error) {
       console.warn(`[CategoryService.all] ${error instanceof Error ? error.message : String(error)}`);
-      return [];
+      return null;
     }
   }
 }
