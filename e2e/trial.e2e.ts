@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, finishedIntro, phoneContext, setupBrowser } from './browser';
+import { baseUrl, finishedIntro, PHONE, phoneContext, setupBrowser } from './browser';
 import { openFoundBook } from './explore';
 import { screenSettled } from './settled';
 
@@ -129,6 +129,34 @@ describe('trial session', () => {
     // The detail asks for the visitor's orders and is refused; nothing of the trial's media is.
     expect(refused).toEqual([]);
     expect(consoleErrors.filter((line) => !line.includes('status of 401'))).toEqual([]);
+    await context.close();
+  });
+
+  it('in English, says when the trial cards could not be fetched and fetches them again on retry', async () => {
+    const context = await browser().newContext({
+      viewport: PHONE,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    const page = await context.newPage();
+    await finishedIntro(page);
+    await page.goto(`${baseUrl()}/`);
+    await openFoundBook(page, '四六级高频词汇');
+    await page.getByTestId('detail-trial').waitFor();
+    // The detail has read its count; the trial's own fetch finds no connection.
+    await page.route('**/zov/goods/card/trial**', (route) => route.abort('internetdisconnected'));
+    await page.getByTestId('detail-trial').click();
+    await page.getByTestId('trial-load-failed').waitFor();
+    await page.getByText('The trial cards could not be loaded; check the connection and try again').waitFor();
+    expect(await page.getByTestId('trial-rating').count()).toBe(0);
+    await screenSettled(page);
+    await shot(page, '6_load_failed_en');
+    await page.unroute('**/zov/goods/card/trial**');
+    await page.getByTestId('trial-retry').click();
+    await page.getByTestId('trial-front').waitFor();
+    await page.getByTestId('trial-rate-easy').waitFor();
+    expect(await page.getByTestId('trial-load-failed').count()).toBe(0);
     await context.close();
   });
 });

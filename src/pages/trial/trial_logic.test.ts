@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ScheduleUtil } from '../../utils/schedule/schedule_util';
 import { _readTrialCards, scheduledCopy, TRIAL_END_MESSAGE, TrialLogic } from './trial_logic';
 
@@ -79,7 +79,6 @@ describe('loading the trial', () => {
       want: [],
       empty: true,
     },
-    { name: 'a failed fetch: no card', result: null, want: [], empty: true },
     {
       name: 'a malformed later card stops the whole append',
       result: [cardMap('a'), cardMap('b'), { id: 42 }],
@@ -99,6 +98,55 @@ describe('loading the trial', () => {
     const { logic } = trialOf([{ id: 7 }]);
     await expect(logic._initialize()).rejects.toThrow();
     expect(logic).toMatchObject({ isLoaded: true, isEmpty: true });
+  });
+});
+
+describe('a failed fetch', () => {
+  /** Answers each fetch with the next of `answers`; the fetch of a retry waits until `release` is called. */
+  function fetching(answers: unknown[]) {
+    let calls = 0;
+    let release: () => void = () => undefined;
+    const logic = new TrialLogic(
+      { sku_goods: { goodsId: 'g1', id: 's1' } },
+      {
+        cards: {
+          trialByBookId: async () => {
+            const answer = answers[calls];
+            calls += 1;
+            if (calls > 1) await new Promise<void>((go) => (release = go));
+            return answer;
+          },
+        },
+        warn: () => undefined,
+        defer: (task) => task(),
+      },
+    );
+    return { logic, calls: () => calls, release: () => release() };
+  }
+
+  it.each([
+    ['the service answers null', null, true],
+    ['a book with no trial cards', { total: 0, data: [] }, false],
+  ])('%s: said as a failure only when the fetch failed', async (_name, answer, failed) => {
+    const { logic } = fetching([answer]);
+    await logic._initialize();
+    expect(logic).toMatchObject({ isLoaded: true, isEmpty: true, loadFailed: failed });
+  });
+
+  it('a retry shows the loading placeholder, fetches once however often it is tapped, and shows the cards', async () => {
+    const { logic, calls, release } = fetching([null, [cardMap('a'), cardMap('b')]]);
+    await logic._initialize();
+    expect(logic.loadFailed).toBe(true);
+    logic.retry();
+    logic.retry();
+    expect(logic).toMatchObject({ isLoaded: false, loadFailed: false });
+    await vi.waitFor(() => expect(calls()).toBe(2));
+    release();
+    await vi.waitFor(() => expect(logic.isLoaded).toBe(true));
+    expect(logic).toMatchObject({ isEmpty: false, loadFailed: false });
+    expect(ids(logic)).toEqual(['a', 'b']);
+    logic.retry();
+    expect(calls()).toBe(2);
   });
 });
 

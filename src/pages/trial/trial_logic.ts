@@ -60,6 +60,10 @@ export class TrialLogic {
   showingBack = false;
   /** The last card has left the queue; the end's notice outlives the page. */
   ended = false;
+  /** The trial cards could not be fetched (no connection, a refused reply): said, with a retry. */
+  loadFailed = false;
+  /** A load is under way: a second tap on retry starts no second one. */
+  private loading = false;
   private readonly cards: Pick<RestCardService, 'trialByBookId'>;
   private readonly warn: (message: string, title: string) => void;
   private readonly leave: () => void;
@@ -71,9 +75,9 @@ export class TrialLogic {
     this.warn = deps.warn ?? ((message, title) => ToastUtil.warning(message, title));
     this.leave = deps.leave ?? (() => appNavigator.back());
     this.defer = deps.defer ?? ((task) => setTimeout(task, 0));
-    makeAutoObservable<this, 'cards' | 'warn' | 'leave' | 'defer'>(
+    makeAutoObservable<this, 'cards' | 'warn' | 'leave' | 'defer' | 'loading'>(
       this,
-      { skuGoods: false, cards: false, warn: false, leave: false, defer: false },
+      { skuGoods: false, cards: false, warn: false, leave: false, defer: false, loading: false },
       { autoBind: true },
     );
   }
@@ -83,6 +87,8 @@ export class TrialLogic {
   }
 
   async _initialize(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
     this.goodsId = this.skuGoods?.goodsId ?? '';
     this.skuId = this.skuGoods?.id ?? '';
     try {
@@ -92,12 +98,23 @@ export class TrialLogic {
     }
   }
 
+  /** After a failed fetch: the loading placeholder again, and the fetch once more. */
+  retry(): void {
+    if (this.loading || !this.loadFailed) return;
+    this.loadFailed = false;
+    this.isLoaded = false;
+    this.onInit();
+  }
+
   private markLoaded(): void {
     this.isLoaded = true;
+    this.loading = false;
   }
 
   async _loadFirstTrialCardAndContinueInBackground(): Promise<void> {
     const result = await this.cards.trialByBookId(this.goodsId, this.skuId);
+    // The service answers null for a failed fetch; a book without trial cards answers an empty list.
+    this.setLoadFailed(result === null || result === undefined);
     const entries = _readTrialCards(result).slice(0, TRIAL_LIMIT);
     const [first] = entries.length > 0 ? convertRemoteBookCards(entries.slice(0, 1)) : [];
     if (first && isJsonObject(entries[0])) {
@@ -111,6 +128,10 @@ export class TrialLogic {
     }
     this.isLoaded = true;
     this.isEmpty = true;
+  }
+
+  private setLoadFailed(failed: boolean): void {
+    this.loadFailed = failed;
   }
 
   /** Later cards without an id, or with an id already queued, are dropped; a malformed one drops them all. */

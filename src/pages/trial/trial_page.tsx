@@ -1,5 +1,7 @@
+import { Button } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, useEffect, useMemo, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { CircularMenu } from '../../components/common/circular_menu/circular_menu';
 import { EmptyView } from '../../components/common/empty/empty_view';
 import { LabeledCircularMenuItem } from '../../components/common/labeled_circular_menu_item/labeled_circular_menu_item';
@@ -144,6 +146,22 @@ const TrialFlip = observer(function TrialFlip({ logic, hints }: { logic: TrialLo
   );
 });
 
+/** The trial cards could not be fetched: said in place of the card, with a retry. */
+function TrialLoadFailed({ logic }: { logic: TrialLogic }) {
+  const { t } = useTranslation();
+  return (
+    <div className="app-page__center" data-testid="trial-load-failed">
+      <div style={{ flex: 'none', width: '100%' }}>
+        <EmptyView height={320} />
+      </div>
+      <p className="app-page__hint">{t('trial.load_failed')}</p>
+      <Button color="primary" onClick={() => logic.retry()} data-testid="trial-retry">
+        {t('basic.retry')}
+      </Button>
+    </div>
+  );
+}
+
 /** A few cards of a book to try before buying; ratings live in memory only. */
 export const TrialPage = observer(function TrialPage() {
   const logic = useController(TrialLogic);
@@ -176,7 +194,13 @@ export const TrialPage = observer(function TrialPage() {
       </header>
       <GestureHintStrip hints={hints} />
       <div className="trial-page__body">
-        {logic.isEmpty ? <EmptyView /> : <TrialFlip logic={logic} hints={hints} />}
+        {logic.loadFailed ? (
+          <TrialLoadFailed logic={logic} />
+        ) : logic.isEmpty ? (
+          <EmptyView />
+        ) : (
+          <TrialFlip logic={logic} hints={hints} />
+        )}
       </div>
       <TrialScheduleButton logic={logic} />
     </div>
