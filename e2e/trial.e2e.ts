@@ -157,6 +157,36 @@ describe('trial session', () => {
     await page.getByTestId('trial-front').waitFor();
     await page.getByTestId('trial-rate-easy').waitFor();
     expect(await page.getByTestId('trial-load-failed').count()).toBe(0);
+
+    // The trial's own words are English: its hints, its quick menu and what each entry explains.
+    await page.getByText('Swipe to turn').waitFor();
+    await swipe(page);
+    await page.getByTestId('trial-back').waitFor();
+    await page.getByText('On the back').waitFor();
+    await screenSettled(page);
+    await shot(page, '7_back_en');
+    const title = page.getByTestId('trial-back').getByTestId('card-section-title').first();
+    const alias = await title.textContent();
+    const box = await title.boundingBox();
+    if (!box) throw new Error('no title bar');
+    await page.mouse.move(box.x + 60, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByTestId('back-menu').waitFor();
+    await page.mouse.up();
+    await page.getByTestId('back-menu-top').click();
+    await page.getByText(`${alias}-Pin`).waitFor();
+    await page.getByText('you can pin a section you use often', { exact: false }).waitFor();
+    await screenSettled(page);
+    await shot(page, '8_feature_dialog_en');
+    await page.getByText('Got it').click();
+    await page.getByText(`${alias}-Pin`).waitFor({ state: 'detached' });
+    // A double tap on the back opens the quick menu, whose entries read in English.
+    await page.locator('.trial-face--back').dblclick({ position: { x: 180, y: 400 } });
+    await page.getByTestId('trial-menu').waitFor();
+    await page.getByTestId('trial-menu-toggle').click();
+    await page.getByText('Speed', { exact: true }).waitFor();
+    await screenSettled(page);
+    await shot(page, '9_quick_menu_en');
     await context.close();
   });
 });

@@ -1,6 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
+import i18next from 'i18next';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../app/i18n';
 import { ScheduleUtil } from '../../utils/schedule/schedule_util';
-import { _readTrialCards, scheduledCopy, TRIAL_END_MESSAGE, TrialLogic } from './trial_logic';
+import { _readTrialCards, scheduledCopy, TrialLogic } from './trial_logic';
+
+const ENDED = '警告:卡片试用已结束！';
+
+beforeAll(async () => {
+  // Both locales' texts, Chinese shown.
+  await initI18n('en-US');
+  await initI18n('zh-CN');
+});
 
 const cardMap = (id: string | null) => ({
   id,
@@ -13,6 +23,7 @@ const cardMap = (id: string | null) => ({
 function trialOf(
   result: unknown,
   goods: Record<string, unknown> = { goodsId: 'g1', id: 's1', goodsName: 'A B' },
+  locale?: string,
 ) {
   const warnings: string[] = [];
   const asked: string[][] = [];
@@ -29,6 +40,7 @@ function trialOf(
       warn: (message, title) => warnings.push(`${title}:${message}`),
       leave: () => warnings.push('left for the detail'),
       defer: (task) => deferred.push(task),
+      ...(locale ? { translate: i18next.getFixedT(locale) } : {}),
     },
   );
   const start = async () => {
@@ -161,7 +173,7 @@ describe('rating', () => {
     }
     expect(shown).toEqual(['1', '2', '3', '1', '2', '3']);
     // The end is said once, and the trial gives way to the detail it came from.
-    expect(warnings).toEqual([`警告:${TRIAL_END_MESSAGE}`, 'left for the detail']);
+    expect(warnings).toEqual([ENDED, 'left for the detail']);
     expect(logic.ended).toBe(true);
     expect(logic.currentTrialCard.card).toBeNull();
     expect(logic.isEmpty).toBe(false);
@@ -181,7 +193,7 @@ describe('rating', () => {
       expect(warnings).toEqual([]);
     } else {
       expect(logic.currentTrialCard.card).toBeNull();
-      expect(warnings).toEqual([`警告:${TRIAL_END_MESSAGE}`, 'left for the detail']);
+      expect(warnings).toEqual([ENDED, 'left for the detail']);
     }
   });
 
@@ -197,7 +209,7 @@ describe('rating', () => {
       if (!copy) throw new Error(`no ${rating}`);
       await logic.onTrialStore(copy);
     }
-    expect(warnings).toEqual([`警告:${TRIAL_END_MESSAGE}`, 'left for the detail']);
+    expect(warnings).toEqual([ENDED, 'left for the detail']);
     expect([logic.trialQueue.length, logic.currentTrialCard.card]).toEqual([0, null]);
   });
 
@@ -219,5 +231,15 @@ describe('title', () => {
     [null, '知识卡片'],
   ])('%s → %s', (goodsName, want) => {
     expect(trialOf([], { goodsName }).logic.title).toBe(want);
+  });
+});
+
+describe('in English', () => {
+  it('the end and the title without a book name are in English', async () => {
+    const { logic, start, warnings } = trialOf([cardMap('x')], { goodsId: 'g1', id: 's1' }, 'en-US');
+    await start();
+    expect(logic.title).toBe('Knowledge cards');
+    await rate(logic, 'easy');
+    expect(warnings).toEqual(['Warning:The card trial has ended!', 'left for the detail']);
   });
 });
