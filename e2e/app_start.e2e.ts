@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, setupBrowser } from './browser';
+import { baseUrl, PHONE, phoneContext, setupBrowser } from './browser';
+import { screenSettled } from './settled';
 
 describe('app start', () => {
   const browser = setupBrowser();
@@ -15,6 +16,29 @@ describe('app start', () => {
     await page.getByTestId('index-page').waitFor();
     expect(await page.getByTestId('intro-page').count()).toBe(0);
     expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('in English, a first start shows the intro and the privacy dialog in English', async () => {
+    const context = await browser().newContext({
+      viewport: PHONE,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    const page = await context.newPage();
+    await page.goto(`${baseUrl()}/?privacy_dialog=1`);
+    await page.getByTestId('intro-page').waitFor();
+    await page.getByText('Privacy notice').waitFor();
+    await screenSettled(page);
+    await page.screenshot({ path: 'test-results/app_start/privacy_dialog_en.png' });
+    await page.getByText('Agree and continue').click();
+    await page.getByText('Privacy notice').waitFor({ state: 'detached' });
+    await page.getByText('Study plans').waitFor();
+    await page.getByText('Quibra, growing for life!').waitFor();
+    await page.screenshot({ path: 'test-results/app_start/intro_en.png' });
+    await page.getByText('Skip').click();
+    await page.getByTestId('index-page').waitFor();
     await context.close();
   });
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, finishedIntro, phoneContext, setupBrowser } from './browser';
+import { baseUrl, finishedIntro, PHONE, phoneContext, setupBrowser } from './browser';
 import { openFoundBook } from './explore';
 import { screenSettled } from './settled';
 
@@ -129,6 +129,64 @@ describe('trial session', () => {
     // The detail asks for the visitor's orders and is refused; nothing of the trial's media is.
     expect(refused).toEqual([]);
     expect(consoleErrors.filter((line) => !line.includes('status of 401'))).toEqual([]);
+    await context.close();
+  });
+
+  it('in English, says when the trial cards could not be fetched and fetches them again on retry', async () => {
+    const context = await browser().newContext({
+      viewport: PHONE,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    const page = await context.newPage();
+    await finishedIntro(page);
+    await page.goto(`${baseUrl()}/`);
+    await openFoundBook(page, '四六级高频词汇');
+    await page.getByTestId('detail-trial').waitFor();
+    // The detail has read its count; the trial's own fetch finds no connection.
+    await page.route('**/zov/goods/card/trial**', (route) => route.abort('internetdisconnected'));
+    await page.getByTestId('detail-trial').click();
+    await page.getByTestId('trial-load-failed').waitFor();
+    await page.getByText('The trial cards could not be loaded; check the connection and try again').waitFor();
+    expect(await page.getByTestId('trial-rating').count()).toBe(0);
+    await screenSettled(page);
+    await shot(page, '6_load_failed_en');
+    await page.unroute('**/zov/goods/card/trial**');
+    await page.getByTestId('trial-retry').click();
+    await page.getByTestId('trial-front').waitFor();
+    await page.getByTestId('trial-rate-easy').waitFor();
+    expect(await page.getByTestId('trial-load-failed').count()).toBe(0);
+
+    // The trial's own words are English: its hints, its quick menu and what each entry explains.
+    await page.getByText('Swipe to turn').waitFor();
+    await swipe(page);
+    await page.getByTestId('trial-back').waitFor();
+    await page.getByText('On the back').waitFor();
+    await screenSettled(page);
+    await shot(page, '7_back_en');
+    const title = page.getByTestId('trial-back').getByTestId('card-section-title').first();
+    const alias = await title.textContent();
+    const box = await title.boundingBox();
+    if (!box) throw new Error('no title bar');
+    await page.mouse.move(box.x + 60, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByTestId('back-menu').waitFor();
+    await page.mouse.up();
+    await page.getByTestId('back-menu-top').click();
+    await page.getByText(`${alias}-Pin`).waitFor();
+    await page.getByText('you can pin a section you use often', { exact: false }).waitFor();
+    await screenSettled(page);
+    await shot(page, '8_feature_dialog_en');
+    await page.getByText('Got it').click();
+    await page.getByText(`${alias}-Pin`).waitFor({ state: 'detached' });
+    // A double tap on the back opens the quick menu, whose entries read in English.
+    await page.locator('.trial-face--back').dblclick({ position: { x: 180, y: 400 } });
+    await page.getByTestId('trial-menu').waitFor();
+    await page.getByTestId('trial-menu-toggle').click();
+    await page.getByText('Speed', { exact: true }).waitFor();
+    await screenSettled(page);
+    await shot(page, '9_quick_menu_en');
     await context.close();
   });
 });

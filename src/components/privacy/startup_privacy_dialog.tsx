@@ -1,4 +1,5 @@
 import { Dialog } from 'antd-mobile';
+import i18next from 'i18next';
 import { autorun } from 'mobx';
 import { useEffect } from 'react';
 import { appNavigator } from '../../routes/navigator';
@@ -27,11 +28,20 @@ function ConsentText() {
   useDialogBehindArticles();
   const link = { color: 'var(--app-primary)', fontSize: sp(36) };
   return (
-    <p style={{ color: 'rgba(0,0,0,0.87)', fontSize: sp(30), lineHeight: 1.5, margin: 0 }}>
-      <span style={{ fontSize: sp(36) }}>欢迎使用沃塔米。请你在继续使用前阅读并同意</span>
-      <AgreementLink kind="agreement" style={link} />
-      和
-      <AgreementLink kind="privacy" style={link} />。
+    <p
+      style={{
+        color: 'rgba(0,0,0,0.87)',
+        fontSize: sp(30),
+        lineHeight: 1.5,
+        margin: 0,
+        whiteSpace: 'pre-wrap',
+      }}
+    >
+      <span style={{ fontSize: sp(36) }}>{i18next.t('privacy.welcome')}</span>
+      <AgreementLink kind="agreement" style={link} label={i18next.t('privacy.agreement_link')} />
+      {i18next.t('privacy.and')}
+      <AgreementLink kind="privacy" style={link} label={i18next.t('privacy.privacy_link')} />
+      {i18next.t('privacy.end')}
     </p>
   );
 }
@@ -41,16 +51,16 @@ export async function askForConsent(consent: PrivacyConsentStore): Promise<void>
   await new Promise<void>((closed) => {
     const dialog = Dialog.show({
       className: 'privacy-dialog',
-      title: '隐私政策提示',
+      title: i18next.t('privacy.title'),
       content: <ConsentText />,
       closeOnMaskClick: false,
       closeOnAction: false,
       actions: [
         [
-          { key: 'refuse', text: '不同意', onClick: exitApp },
+          { key: 'refuse', text: i18next.t('privacy.refuse'), onClick: exitApp },
           {
             key: 'accept',
-            text: '同意并继续',
+            text: i18next.t('privacy.accept'),
             bold: true,
             onClick: async () => {
               await consent.accept();

@@ -56,4 +56,37 @@ describe('IntroPage', () => {
     expect(offAll).not.toHaveBeenCalled();
     expect(kvStore.has('intro_completed')).toBe(false);
   });
+
+  it.each([
+    [
+      'zh-CN',
+      ['学习计划', '知识呈现', '添加笔记'],
+      '根据不同的学习目的，设置符合个人\n背景的计划任务',
+      '沃塔米，终身成长！',
+      '跳过',
+    ],
+    [
+      'en-US',
+      ['Study plans', 'Knowledge as you like it', 'Add notes'],
+      'Set planned tasks that fit your own\nbackground, whatever you study for',
+      'Quibra, growing for life!',
+      'Skip',
+    ],
+  ])(
+    'in %s, shows its pages, footer and controls in that language',
+    async (locale, titles, body, footer, skip) => {
+      await initI18n(locale);
+      try {
+        render(<IntroPage />);
+        expect(screen.getAllByRole('heading', { hidden: true }).map((h) => h.textContent)).toEqual(titles);
+        expect(
+          screen.getByText((_, node) => node?.tagName === 'P' && node.textContent === body),
+        ).toBeInTheDocument();
+        expect(screen.getByText(footer)).toBeInTheDocument();
+        expect(screen.getByText(skip)).toBeInTheDocument();
+      } finally {
+        await initI18n('zh-CN');
+      }
+    },
+  );
 });

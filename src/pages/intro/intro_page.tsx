@@ -55,10 +55,10 @@ export function IntroPage() {
           }}
         >
           {INTRO_PAGES.map((page, i) => (
-            <section key={page.title} className="intro-page__page" aria-hidden={i !== index}>
+            <section key={page.key} className="intro-page__page" aria-hidden={i !== index}>
               <img src={page.image} alt="" width={350} />
-              <h1>{page.title}</h1>
-              <p>{page.body}</p>
+              <h1>{t(`intro.pages.${page.key}.title`)}</h1>
+              <p>{t(`intro.pages.${page.key}.body`)}</p>
             </section>
           ))}
         </div>
@@ -73,7 +73,7 @@ export function IntroPage() {
         )}
         <div className="intro-page__dots">
           {INTRO_PAGES.map((page, i) => (
-            <span key={page.title} className={i === index ? 'is-current' : undefined} />
+            <span key={page.key} className={i === index ? 'is-current' : undefined} />
           ))}
         </div>
         {index < last ? (
@@ -87,7 +87,7 @@ export function IntroPage() {
         )}
       </div>
       <button className="intro-page__footer" type="button">
-        沃塔米，终身成长！
+        {t('intro.footer')}
       </button>
     </div>
   );

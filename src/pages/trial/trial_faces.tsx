@@ -1,4 +1,5 @@
 import { Dialog } from 'antd-mobile';
+import i18next from 'i18next';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -9,7 +10,7 @@ import type { ScheduleCard } from '../../models/card/schedule_card';
 import { w } from '../../themes/screen_util';
 import { ScheduleUtil } from '../../utils/schedule/schedule_util';
 import { buildRestBackKeySets } from '../recall/back/back_rules';
-import { type BackMenuAction, BackSectionList, useBackMenuItems } from '../recall/components/back_face_parts';
+import { BackSectionList, useBackMenuItems } from '../recall/components/back_face_parts';
 import { BackIcon } from '../recall/components/back_icons';
 import { frontCandidates, qualifyingFrontSections, wordTopicView } from '../recall/components/front_rules';
 import { scheduledCopy, type TrialLogic } from './trial_logic';
@@ -29,7 +30,7 @@ export function showTrialFeatureDialog(text: string, title: string): void {
     ),
     title,
     content: text,
-    confirmText: '知道了',
+    confirmText: i18next.t('trial.got_it'),
   });
 }
 
@@ -55,20 +56,12 @@ export function TrialFront({ card }: { card: Card | null }) {
   );
 }
 
-/** What each menu entry does in a bought book; the trial stores nothing. */
-export const TRIAL_FEATURE_TEXTS: Record<BackMenuAction, string> = {
-  notes: '正式学习中可以为这个解释项添加笔记，之后会在标题栏右侧显示笔记入口。试用中仅展示功能，不保存笔记。',
-  like: '正式学习中可以点赞重要解释项，帮助后续筛选和回顾。试用中仅展示功能，不保存点赞。',
-  favorite: '正式学习中可以收藏解释项，方便之后集中复习。试用中仅展示功能，不保存收藏。',
-  top: '正式学习中可以将常用解释项置顶，让它在背面更靠前展示。试用中仅展示功能，不保存排序。',
-  hide: '正式学习中可以隐藏暂时不需要看的解释项，让背面内容更聚焦。试用中仅展示功能，不保存隐藏设置。',
-};
-
 /**
  * The trial card's answer side: every back section in the card's order (the trial keeps no display rows); the
  * long-press menu only explains each feature.
  */
 export function BackComponent({ card }: { card: Card | null }) {
+  const { t } = useTranslation();
   const items = useBackMenuItems();
   if (!card) return <EmptyView />;
   return (
@@ -78,7 +71,11 @@ export function BackComponent({ card }: { card: Card | null }) {
         card={card}
         items={items}
         onPick={(entry, section) =>
-          showTrialFeatureDialog(TRIAL_FEATURE_TEXTS[entry.action], `${section.alias}-${entry.title}`)
+          // What each menu entry does in a bought book; the trial stores nothing.
+          showTrialFeatureDialog(
+            t(`trial.section_actions.${entry.action}`),
+            `${section.alias}-${entry.title}`,
+          )
         }
       />
     </div>

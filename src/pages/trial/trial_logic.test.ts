@@ -1,6 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import i18next from 'i18next';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../app/i18n';
 import { ScheduleUtil } from '../../utils/schedule/schedule_util';
-import { _readTrialCards, scheduledCopy, TRIAL_END_MESSAGE, TrialLogic } from './trial_logic';
+import { _readTrialCards, scheduledCopy, TrialLogic } from './trial_logic';
+
+const ENDED = '警告:卡片试用已结束！';
+
+beforeAll(async () => {
+  // Both locales' texts, Chinese shown.
+  await initI18n('en-US');
+  await initI18n('zh-CN');
+});
 
 const cardMap = (id: string | null) => ({
   id,
@@ -13,6 +23,7 @@ const cardMap = (id: string | null) => ({
 function trialOf(
   result: unknown,
   goods: Record<string, unknown> = { goodsId: 'g1', id: 's1', goodsName: 'A B' },
+  locale?: string,
 ) {
   const warnings: string[] = [];
   const asked: string[][] = [];
@@ -29,6 +40,7 @@ function trialOf(
       warn: (message, title) => warnings.push(`${title}:${message}`),
       leave: () => warnings.push('left for the detail'),
       defer: (task) => deferred.push(task),
+      ...(locale ? { translate: i18next.getFixedT(locale) } : {}),
     },
   );
   const start = async () => {
@@ -79,7 +91,6 @@ describe('loading the trial', () => {
       want: [],
       empty: true,
     },
-    { name: 'a failed fetch: no card', result: null, want: [], empty: true },
     {
       name: 'a malformed later card stops the whole append',
       result: [cardMap('a'), cardMap('b'), { id: 42 }],
@@ -102,6 +113,55 @@ describe('loading the trial', () => {
   });
 });
 
+describe('a failed fetch', () => {
+  /** Answers each fetch with the next of `answers`; the fetch of a retry waits until `release` is called. */
+  function fetching(answers: unknown[]) {
+    let calls = 0;
+    let release: () => void = () => undefined;
+    const logic = new TrialLogic(
+      { sku_goods: { goodsId: 'g1', id: 's1' } },
+      {
+        cards: {
+          trialByBookId: async () => {
+            const answer = answers[calls];
+            calls += 1;
+            if (calls > 1) await new Promise<void>((go) => (release = go));
+            return answer;
+          },
+        },
+        warn: () => undefined,
+        defer: (task) => task(),
+      },
+    );
+    return { logic, calls: () => calls, release: () => release() };
+  }
+
+  it.each([
+    ['the service answers null', null, true],
+    ['a book with no trial cards', { total: 0, data: [] }, false],
+  ])('%s: said as a failure only when the fetch failed', async (_name, answer, failed) => {
+    const { logic } = fetching([answer]);
+    await logic._initialize();
+    expect(logic).toMatchObject({ isLoaded: true, isEmpty: true, loadFailed: failed });
+  });
+
+  it('a retry shows the loading placeholder, fetches once however often it is tapped, and shows the cards', async () => {
+    const { logic, calls, release } = fetching([null, [cardMap('a'), cardMap('b')]]);
+    await logic._initialize();
+    expect(logic.loadFailed).toBe(true);
+    logic.retry();
+    logic.retry();
+    expect(logic).toMatchObject({ isLoaded: false, loadFailed: false });
+    await vi.waitFor(() => expect(calls()).toBe(2));
+    release();
+    await vi.waitFor(() => expect(logic.isLoaded).toBe(true));
+    expect(logic).toMatchObject({ isEmpty: false, loadFailed: false });
+    expect(ids(logic)).toEqual(['a', 'b']);
+    logic.retry();
+    expect(calls()).toBe(2);
+  });
+});
+
 describe('rating', () => {
   it('three cards rated good twice: 1, 2, 3, 1, 2, 3, then the end toast', async () => {
     const { logic, start, warnings } = trialOf([cardMap('1'), cardMap('2'), cardMap('3')]);
@@ -113,7 +173,7 @@ describe('rating', () => {
     }
     expect(shown).toEqual(['1', '2', '3', '1', '2', '3']);
     // The end is said once, and the trial gives way to the detail it came from.
-    expect(warnings).toEqual([`警告:${TRIAL_END_MESSAGE}`, 'left for the detail']);
+    expect(warnings).toEqual([ENDED, 'left for the detail']);
     expect(logic.ended).toBe(true);
     expect(logic.currentTrialCard.card).toBeNull();
     expect(logic.isEmpty).toBe(false);
@@ -133,7 +193,7 @@ describe('rating', () => {
       expect(warnings).toEqual([]);
     } else {
       expect(logic.currentTrialCard.card).toBeNull();
-      expect(warnings).toEqual([`警告:${TRIAL_END_MESSAGE}`, 'left for the detail']);
+      expect(warnings).toEqual([ENDED, 'left for the detail']);
     }
   });
 
@@ -149,7 +209,7 @@ describe('rating', () => {
       if (!copy) throw new Error(`no ${rating}`);
       await logic.onTrialStore(copy);
     }
-    expect(warnings).toEqual([`警告:${TRIAL_END_MESSAGE}`, 'left for the detail']);
+    expect(warnings).toEqual([ENDED, 'left for the detail']);
     expect([logic.trialQueue.length, logic.currentTrialCard.card]).toEqual([0, null]);
   });
 
@@ -171,5 +231,15 @@ describe('title', () => {
     [null, '知识卡片'],
   ])('%s → %s', (goodsName, want) => {
     expect(trialOf([], { goodsName }).logic.title).toBe(want);
+  });
+});
+
+describe('in English', () => {
+  it('the end and the title without a book name are in English', async () => {
+    const { logic, start, warnings } = trialOf([cardMap('x')], { goodsId: 'g1', id: 's1' }, 'en-US');
+    await start();
+    expect(logic.title).toBe('Knowledge cards');
+    await rate(logic, 'easy');
+    expect(warnings).toEqual(['Warning:The card trial has ended!', 'left for the detail']);
   });
 });

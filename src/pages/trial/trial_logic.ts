@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { makeAutoObservable } from 'mobx';
 import { registry } from '../../common/registry';
 import { Card } from '../../models/card/card';
@@ -12,14 +13,14 @@ import { ToastUtil } from '../../utils/toast/toast_util';
 
 /** At most this many cards of a book are tried. */
 export const TRIAL_LIMIT = 10;
-export const TRIAL_END_MESSAGE = '卡片试用已结束！';
-export const TRIAL_END_TITLE = '警告';
 
 export interface TrialDeps {
   cards?: Pick<RestCardService, 'trialByBookId'>;
   warn?: (message: string, title: string) => void;
   /** Leaves the trial once it has ended: back to the book's detail, where the buy button is. */
   leave?: () => void;
+  /** The texts of the screen's locale. */
+  translate?: (key: string) => string;
   /** Runs the append of the remaining cards after the first card is shown. */
   defer?: (task: () => void) => void;
 }
@@ -60,10 +61,15 @@ export class TrialLogic {
   showingBack = false;
   /** The last card has left the queue; the end's notice outlives the page. */
   ended = false;
+  /** The trial cards could not be fetched (no connection, a refused reply): said, with a retry. */
+  loadFailed = false;
+  /** A load is under way: a second tap on retry starts no second one. */
+  private loading = false;
   private readonly cards: Pick<RestCardService, 'trialByBookId'>;
   private readonly warn: (message: string, title: string) => void;
   private readonly leave: () => void;
   private readonly defer: (task: () => void) => void;
+  private readonly translate: (key: string) => string;
 
   constructor(args: RouteArgs, deps: TrialDeps = {}) {
     this.skuGoods = recordArgument(args.sku_goods, SkuGoods);
@@ -71,9 +77,18 @@ export class TrialLogic {
     this.warn = deps.warn ?? ((message, title) => ToastUtil.warning(message, title));
     this.leave = deps.leave ?? (() => appNavigator.back());
     this.defer = deps.defer ?? ((task) => setTimeout(task, 0));
-    makeAutoObservable<this, 'cards' | 'warn' | 'leave' | 'defer'>(
+    this.translate = deps.translate ?? ((key) => i18next.t(key));
+    makeAutoObservable<this, 'cards' | 'warn' | 'leave' | 'defer' | 'translate' | 'loading'>(
       this,
-      { skuGoods: false, cards: false, warn: false, leave: false, defer: false },
+      {
+        skuGoods: false,
+        cards: false,
+        warn: false,
+        leave: false,
+        defer: false,
+        translate: false,
+        loading: false,
+      },
       { autoBind: true },
     );
   }
@@ -83,6 +98,8 @@ export class TrialLogic {
   }
 
   async _initialize(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
     this.goodsId = this.skuGoods?.goodsId ?? '';
     this.skuId = this.skuGoods?.id ?? '';
     try {
@@ -92,12 +109,23 @@ export class TrialLogic {
     }
   }
 
+  /** After a failed fetch: the loading placeholder again, and the fetch once more. */
+  retry(): void {
+    if (this.loading || !this.loadFailed) return;
+    this.loadFailed = false;
+    this.isLoaded = false;
+    this.onInit();
+  }
+
   private markLoaded(): void {
     this.isLoaded = true;
+    this.loading = false;
   }
 
   async _loadFirstTrialCardAndContinueInBackground(): Promise<void> {
     const result = await this.cards.trialByBookId(this.goodsId, this.skuId);
+    // The service answers null for a failed fetch; a book without trial cards answers an empty list.
+    this.setLoadFailed(result === null || result === undefined);
     const entries = _readTrialCards(result).slice(0, TRIAL_LIMIT);
     const [first] = entries.length > 0 ? convertRemoteBookCards(entries.slice(0, 1)) : [];
     if (first && isJsonObject(entries[0])) {
@@ -111,6 +139,10 @@ export class TrialLogic {
     }
     this.isLoaded = true;
     this.isEmpty = true;
+  }
+
+  private setLoadFailed(failed: boolean): void {
+    this.loadFailed = failed;
   }
 
   /** Later cards without an id, or with an id already queued, are dropped; a malformed one drops them all. */
@@ -156,7 +188,7 @@ export class TrialLogic {
     if (rated.interval < 1) this.trialQueue.push(rated);
     if (this.trialQueue.length === 0) {
       this.ended = true;
-      this.warn(TRIAL_END_MESSAGE, TRIAL_END_TITLE);
+      this.warn(this.translate('trial.ended'), this.translate('trial.ended_title'));
       this.leave();
     }
   }
@@ -183,10 +215,10 @@ export class TrialLogic {
     return true;
   }
 
-  /** The app bar's title: the goods name up to its first blank, "知识卡片" without a name. */
+  /** The app bar's title: the goods name up to its first blank, "知识卡片" (in the locale's words) without a name. */
   get title(): string {
     const name = this.skuGoods?.goodsName?.trim() ?? '';
-    if (name === '') return '知识卡片';
+    if (name === '') return this.translate('trial.default_title');
     return name.split(/\s/)[0] ?? name;
   }
 }

@@ -1,5 +1,8 @@
+import { Button } from 'antd-mobile';
+import type { TFunction } from 'i18next';
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, useEffect, useMemo, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { CircularMenu } from '../../components/common/circular_menu/circular_menu';
 import { EmptyView } from '../../components/common/empty/empty_view';
 import { LabeledCircularMenuItem } from '../../components/common/labeled_circular_menu_item/labeled_circular_menu_item';
@@ -10,7 +13,6 @@ import { ToastUtil } from '../../utils/toast/toast_util';
 import { LoadingPage } from '../loading/loading_page';
 import {
   BACK_HINT_MS,
-  FRONT_HINT,
   FRONT_HINT_MS,
   GestureHintStrip,
   type GestureHints,
@@ -23,44 +25,21 @@ import './trial_page.css';
 
 const SWIPE_PX = 40;
 
+/** The quick menu's entries: each only explains what it does in a bought book. */
 const FEATURES = [
-  {
-    label: '背面排序',
-    tooltip: '体验背面解释项排序',
-    color: '#2196F3',
-    icon: 'layerGroup' as const,
-    text: '正式学习中可以调整背面解释项的显示顺序，让常用内容优先出现。试用中仅展示功能，不保存设置。',
-  },
-  {
-    label: '新卡乱序',
-    tooltip: '体验新卡乱序学习',
-    color: '#FF9800',
-    icon: 'rotate' as const,
-    text: '正式学习中可以从本地缓存的新卡中随机抽取学习。试用中仅展示功能，不改变学习队列。',
-  },
-  {
-    label: '学习统计',
-    tooltip: '体验学习统计',
-    color: '#4CAF50',
-    icon: 'chartLine' as const,
-    text: '正式学习中可以查看当前书籍的新卡、复习、用时等统计。试用中仅展示功能，不生成统计数据。',
-  },
-  {
-    label: '翻转速度',
-    tooltip: '体验翻转速度设置',
-    color: '#673AB7',
-    icon: 'gauge' as const,
-    text: '正式学习中可以调整卡片翻转动画速度。试用中仅展示功能，不保存设置。',
-  },
+  { key: 'order', color: '#2196F3', icon: 'layerGroup' as const },
+  { key: 'shuffle', color: '#FF9800', icon: 'rotate' as const },
+  { key: 'stats', color: '#4CAF50', icon: 'chartLine' as const },
+  { key: 'speed', color: '#673AB7', icon: 'gauge' as const },
 ];
 
-const BACK_HINT = {
-  title: '背面功能',
-  message: '双击背面可打开更多功能；长按标题栏可体验笔记、点赞、收藏、置顶、隐藏。',
-};
+const hint = (t: TFunction, name: 'front_hint' | 'back_hint') => ({
+  title: t(`trial.${name}.title`),
+  message: t(`trial.${name}.message`),
+});
 
-function showBackHint(logic: TrialLogic, hints: GestureHints) {
-  if (logic.takeBackHint()) hints.show(BACK_HINT, BACK_HINT_MS);
+function showBackHint(logic: TrialLogic, hints: GestureHints, t: TFunction) {
+  if (logic.takeBackHint()) hints.show(hint(t, 'back_hint'), BACK_HINT_MS);
 }
 
 /** A horizontal drag of more than 40 px, once per change of direction within one drag. */
@@ -88,11 +67,12 @@ function useSwipe(onSwipe: () => void) {
 }
 
 const TrialFlip = observer(function TrialFlip({ logic, hints }: { logic: TrialLogic; hints: GestureHints }) {
+  const { t } = useTranslation();
   const card = logic.currentTrialCard.card;
   const finished = logic.isEmpty || !card;
   const frontSwipe = useSwipe(() => {
     logic.flip(true);
-    showBackHint(logic, hints);
+    showBackHint(logic, hints, t);
   });
   const backSwipe = useSwipe(() => logic.flip(false));
   const lastTap = useRef(0);
@@ -100,7 +80,7 @@ const TrialFlip = observer(function TrialFlip({ logic, hints }: { logic: TrialLo
     const now = Date.now();
     if (now - lastTap.current < 300) {
       logic.toggleCircularMenuVisibility();
-      showBackHint(logic, hints);
+      showBackHint(logic, hints, t);
       lastTap.current = 0;
     } else lastTap.current = now;
   };
@@ -127,12 +107,17 @@ const TrialFlip = observer(function TrialFlip({ logic, hints }: { logic: TrialLo
                 testId="trial-menu"
                 items={FEATURES.map((feature) => (
                   <LabeledCircularMenuItem
-                    key={feature.label}
+                    key={feature.key}
                     color={feature.color}
                     icon={<PlanIcon name={feature.icon} size={20} color="#fff" />}
-                    label={feature.label}
-                    tooltip={feature.tooltip}
-                    onTap={() => showTrialFeatureDialog(feature.text, feature.label)}
+                    label={t(`trial.features.${feature.key}.label`)}
+                    tooltip={t(`trial.features.${feature.key}.tooltip`)}
+                    onTap={() =>
+                      showTrialFeatureDialog(
+                        t(`trial.features.${feature.key}.text`),
+                        t(`trial.features.${feature.key}.label`),
+                      )
+                    }
                   />
                 ))}
               />
@@ -144,14 +129,31 @@ const TrialFlip = observer(function TrialFlip({ logic, hints }: { logic: TrialLo
   );
 });
 
+/** The trial cards could not be fetched: said in place of the card, with a retry. */
+function TrialLoadFailed({ logic }: { logic: TrialLogic }) {
+  const { t } = useTranslation();
+  return (
+    <div className="app-page__center" data-testid="trial-load-failed">
+      <div style={{ flex: 'none', width: '100%' }}>
+        <EmptyView height={320} />
+      </div>
+      <p className="app-page__hint">{t('trial.load_failed')}</p>
+      <Button color="primary" onClick={() => logic.retry()} data-testid="trial-retry">
+        {t('basic.retry')}
+      </Button>
+    </div>
+  );
+}
+
 /** A few cards of a book to try before buying; ratings live in memory only. */
 export const TrialPage = observer(function TrialPage() {
   const logic = useController(TrialLogic);
+  const { t } = useTranslation();
   const ready = logic.isLoaded && !logic.isEmpty;
   const hints = useGestureHints();
   useEffect(() => {
-    if (ready && logic.takeFrontHint()) hints.show(FRONT_HINT, FRONT_HINT_MS);
-  }, [ready, logic, hints]);
+    if (ready && logic.takeFrontHint()) hints.show(hint(t, 'front_hint'), FRONT_HINT_MS);
+  }, [ready, logic, hints, t]);
   // Leaving the trial takes its notices with it; the notice of its end stays over the detail it returns to.
   useEffect(
     () => () => {
@@ -176,7 +178,13 @@ export const TrialPage = observer(function TrialPage() {
       </header>
       <GestureHintStrip hints={hints} />
       <div className="trial-page__body">
-        {logic.isEmpty ? <EmptyView /> : <TrialFlip logic={logic} hints={hints} />}
+        {logic.loadFailed ? (
+          <TrialLoadFailed logic={logic} />
+        ) : logic.isEmpty ? (
+          <EmptyView />
+        ) : (
+          <TrialFlip logic={logic} hints={hints} />
+        )}
       </div>
       <TrialScheduleButton logic={logic} />
     </div>

@@ -9,7 +9,7 @@ import type { CardShowConfigDao } from '../../../repos/dao/card_show_config_dao'
 import { bookKey, cardShowConfig } from '../../../repos/testing/fixtures';
 import { appNavigator } from '../../../routes/navigator';
 import { openMemoryDatabase } from '../../../services/database/memory_database';
-import { TRIAL_FEATURE_TEXTS, BackComponent as TrialBackComponent } from '../../trial/trial_faces';
+import { BackComponent as TrialBackComponent } from '../../trial/trial_faces';
 import { ACTION_FAILED } from '../back/interpretation_actions';
 import type { BackDataDeps, RecallDeps } from '../recall_deps';
 import { RecallLogic } from '../recall_logic';
@@ -337,7 +337,11 @@ describe('trial back face', () => {
     ).toEqual(Array(5).fill('false'));
     fireEvent.click(within(menu).getByText('置顶'));
     await screen.findByText('例句-置顶');
-    expect(screen.getByText(TRIAL_FEATURE_TEXTS.top)).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        '正式学习中可以将常用解释项置顶，让它在背面更靠前展示。试用中仅展示功能，不保存排序。',
+      ),
+    ).toBeInTheDocument();
     fireEvent.click(screen.getByText('知道了'));
     expect(titles()).toEqual(['词根', '例句', '助记']);
   });
