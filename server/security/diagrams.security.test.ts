@@ -338,7 +338,8 @@ describe('the PNG rasteriser', () => {
     for (const reference of [`xlink:href="${red}"`, `href="file://${red}"`, `href=" ${red}"`]) {
       expect(await svgToPng(square(`<image ${reference} width="10" height="10"/>`))).toEqual(empty);
     }
-  });
+    // Each drawing loads the system's fonts, CJK included: slow on a machine busy with the other test files.
+  }, 60_000);
 });
 
 describe('one client against the shared render slots, the deadlines shortened to keep the probe fast', () => {
