@@ -67,14 +67,14 @@ afterEach(() => {
 });
 
 /** A session of three word cards with the first one on screen, drawn as the study screen draws it. */
-async function showSession(): Promise<RecallLogic> {
+async function showSession(hints = new GestureHints()): Promise<RecallLogic> {
   const h = await openSessionHarness();
   const ids = ['c1', 'c2', 'c3'];
   // The fake server types its cards as the empty ones it makes itself.
   for (const id of ids) h.server.cards.set(id, wordCard(id) as unknown as ReturnType<typeof cardMap>);
   await h.seedStates(ids.map((cardId) => ({ cardId, phase: 'new' as const, due: new Date(0) })));
   const logic = await h.open();
-  render(<RecallCard logic={logic} hints={new GestureHints()} />);
+  render(<RecallCard logic={logic} hints={hints} />);
   // The back is drawn once the front is on screen.
   await screen.findByText(`${logic.currentCard?.id}的释义`);
   return logic;
@@ -193,5 +193,23 @@ describe('a back whose data could not be read', () => {
     await turnToBack();
     expect(face('back')).toHaveTextContent('c1的释义');
     expect(warned).toHaveBeenCalledWith('背面的笔记和排序未能读取');
+  });
+});
+
+describe("the first turn's hint", () => {
+  it("speaks the learner's language", async () => {
+    await initI18n('en-GB');
+    try {
+      const hints = new GestureHints();
+      const logic = await showSession(hints);
+      runInAction(() => {
+        logic.backDiscoveryToastPending = true;
+      });
+      await turnToBack();
+      await waitFor(() => expect(hints.current?.title).toBe('On the back'));
+      expect(hints.current?.message).toMatch(/^Double-tap the back for more features/);
+    } finally {
+      await initI18n('zh-CN');
+    }
   });
 });

@@ -12,10 +12,10 @@ import { FlipCard } from './components/flip_card';
 import { FrontComponent } from './components/front_component';
 import {
   BACK_HINT_MS,
-  FRONT_HINT,
   FRONT_HINT_MS,
   GestureHintStrip,
   type GestureHints,
+  translatedHint,
   useGestureHints,
 } from './components/gesture_hint';
 import { ScheduleButton } from './components/schedule_button';
@@ -58,11 +58,6 @@ async function confirmExit(logic: RecallLogic, t: (key: string) => string): Prom
   if (yes) logic.cancelSync();
   return yes;
 }
-
-const BACK_HINT = {
-  title: '背面功能',
-  message: '双击背面可打开更多功能；长按标题栏可使用笔记、点赞、收藏、置顶、隐藏。',
-};
 
 interface CardProps {
   logic: RecallLogic;
@@ -140,7 +135,7 @@ export const RecallCard = observer(function RecallCard({ logic, hints }: CardPro
     if (logic.backDiscoveryToastPending && !logic.backDiscoveryToastShown) {
       logic.backDiscoveryToastShown = true;
       logic.backDiscoveryToastPending = false;
-      requestAnimationFrame(() => hints.show(BACK_HINT, BACK_HINT_MS));
+      requestAnimationFrame(() => hints.show(translatedHint(t, 'recall.back_hint'), BACK_HINT_MS));
     }
   };
   return (
@@ -231,8 +226,8 @@ export const RecallPage = observer(function RecallPage() {
     if (store.hasSeenRecallDiscovery()) return;
     logic.backDiscoveryToastPending = true;
     void store.markRecallDiscoverySeen();
-    requestAnimationFrame(() => hints.show(FRONT_HINT, FRONT_HINT_MS));
-  }, [hasCard, logic, hints]);
+    requestAnimationFrame(() => hints.show(translatedHint(t, 'recall.front_hint'), FRONT_HINT_MS));
+  }, [hasCard, logic, hints, t]);
 
   if (!logic.isInitialized) {
     return (

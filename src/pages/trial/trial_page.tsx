@@ -16,6 +16,7 @@ import {
   FRONT_HINT_MS,
   GestureHintStrip,
   type GestureHints,
+  translatedHint,
   useGestureHints,
 } from '../recall/components/gesture_hint';
 import { PlanIcon } from '../study_mode_wizard/plan_icon';
@@ -33,13 +34,8 @@ const FEATURES = [
   { key: 'speed', color: '#673AB7', icon: 'gauge' as const },
 ];
 
-const hint = (t: TFunction, name: 'front_hint' | 'back_hint') => ({
-  title: t(`trial.${name}.title`),
-  message: t(`trial.${name}.message`),
-});
-
 function showBackHint(logic: TrialLogic, hints: GestureHints, t: TFunction) {
-  if (logic.takeBackHint()) hints.show(hint(t, 'back_hint'), BACK_HINT_MS);
+  if (logic.takeBackHint()) hints.show(translatedHint(t, 'trial.back_hint'), BACK_HINT_MS);
 }
 
 /** A horizontal drag of more than 40 px, once per change of direction within one drag. */
@@ -152,7 +148,7 @@ export const TrialPage = observer(function TrialPage() {
   const ready = logic.isLoaded && !logic.isEmpty;
   const hints = useGestureHints();
   useEffect(() => {
-    if (ready && logic.takeFrontHint()) hints.show(hint(t, 'front_hint'), FRONT_HINT_MS);
+    if (ready && logic.takeFrontHint()) hints.show(translatedHint(t, 'trial.front_hint'), FRONT_HINT_MS);
   }, [ready, logic, hints, t]);
   // Leaving the trial takes its notices with it; the notice of its end stays over the detail it returns to.
   useEffect(

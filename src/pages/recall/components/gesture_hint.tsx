@@ -1,3 +1,4 @@
+import type { TFunction } from 'i18next';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -56,6 +57,10 @@ export const GestureHintStrip = observer(function GestureHintStrip({ hints }: { 
   );
 });
 
-export const FRONT_HINT: GestureHint = { title: '滑动翻卡', message: '左右滑动卡片，可以翻到背面查看解释。' };
+/** The hint whose title and message are the locale's texts under `key` ("recall.front_hint"). */
+export const translatedHint = (t: TFunction, key: string): GestureHint => ({
+  title: t(`${key}.title`),
+  message: t(`${key}.message`),
+});
 export const FRONT_HINT_MS = 5000;
 export const BACK_HINT_MS = 6000;
