@@ -20,13 +20,7 @@ describe('app start', () => {
   });
 
   it('in English, a first start shows the intro and the privacy dialog in English', async () => {
-    const context = await browser().newContext({
-      viewport: PHONE,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
-    const page = await context.newPage();
+    const { context, page } = await phoneContext(browser(), PHONE, 'en-US');
     await page.goto(`${baseUrl()}/?privacy_dialog=1`);
     await page.getByTestId('intro-page').waitFor();
     await page.getByText('Privacy notice').waitFor();

@@ -293,13 +293,7 @@ describe('buying a book with coins', () => {
   });
 
   it('in English: a failed category tree, search and purchase check are each said, with a way on', async () => {
-    const context = await browser().newContext({
-      viewport: PHONE,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
-    const page = await context.newPage();
+    const { context, page } = await phoneContext(browser(), PHONE, 'en-US');
     // The category tree fails at the start: its menu says so, and its retry brings the tree.
     const tree = '**/buyer/goods/category/get/0';
     await page.route(tree, (route) => route.fulfill({ status: 503, body: '' }));

@@ -133,13 +133,7 @@ describe('trial session', () => {
   });
 
   it('in English, says when the trial cards could not be fetched and fetches them again on retry', async () => {
-    const context = await browser().newContext({
-      viewport: PHONE,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
-    const page = await context.newPage();
+    const { context, page } = await phoneContext(browser(), PHONE, 'en-US');
     await finishedIntro(page);
     await page.goto(`${baseUrl()}/`);
     await openFoundBook(page, '四六级高频词汇');
