@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, dragCaptcha, finishedIntro, phoneContext, setupBrowser, standIn } from './browser';
+import { baseUrl, dragCaptcha, finishedIntro, PHONE, phoneContext, setupBrowser, standIn } from './browser';
 import { screenSettled } from './settled';
 
 const MOBILE = '13800138000';
@@ -163,6 +163,23 @@ describe('sign-in screens', () => {
     await dragCaptcha(page, first.holeX > 150 ? first.holeX - 60 : first.holeX + 60);
     await page.getByTestId('captcha-banner').getByText('验证失败').waitFor();
     await page.screenshot({ path: 'test-results/captcha-failed-drag.png' });
+    await context.close();
+  });
+
+  it('reads in English on a device set to English, the agreement row included', async () => {
+    const { context, page } = await phoneContext(browser(), PHONE, 'en-US');
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.intro_completed', 'true'));
+    await page.goto(`${baseUrl()}/`);
+    await openLoginFromTabs(page);
+    const row = page.getByTestId('agreement-row');
+    expect(await row.innerText()).toMatch(
+      /^I have read and agree to the User Agreement and the Privacy Policy$/,
+    );
+    await page.getByTestId('phone-input').locator('input').fill(MOBILE);
+    await page.getByTestId('agreement-box').click();
+    await page.getByTestId('next-step').waitFor();
+    await screenSettled(page);
+    await page.screenshot({ path: 'test-results/login-en.png' });
     await context.close();
   });
 });

@@ -83,8 +83,10 @@ export const LoginPage = observer(function LoginPage() {
           />
         </span>
         <span style={{ marginLeft: w(8) }}>
-          <span>我已阅读并同意</span>
-          <AgreementLink kind="agreement" />和<AgreementLink kind="privacy" />
+          <span>{t('login.agree')}</span>
+          <AgreementLink kind="agreement" label={t('privacy.agreement_link')} />
+          {t('login.agree_and')}
+          <AgreementLink kind="privacy" label={t('privacy.privacy_link')} />
         </span>
       </div>
       <div className="login-page__next" style={{ marginTop: h(40) }}>
