@@ -28,7 +28,10 @@ export class CardNoteLogic {
     private readonly restCards: RestCardService = registry.find(RestCardService),
   ) {
     // Every page says whether more follow; the size is not used.
-    this.list = new PagedList({ pageSize: 1, load: (pageNumber) => this.page(pageNumber) });
+    this.list = new PagedList({
+      pageSize: 1,
+      load: (pageNumber, stillWanted) => this.page(pageNumber, stillWanted),
+    });
     makeAutoObservable<CardNoteLogic, 'discovery' | 'restCards' | 'nextTopicPage'>(
       this,
       { discovery: false, restCards: false, nextTopicPage: false, list: false },
@@ -44,11 +47,15 @@ export class CardNoteLogic {
     this.list.dispose();
   }
 
-  private async page(listPage: number): Promise<Page<TopicEntry> | null> {
+  /**
+   * A list page from the server's pages. Once the list no longer wants it (a pull-down replaced the list, the
+   * page closed), the skip stops and leaves the next server page to the load that replaced it.
+   */
+  private async page(listPage: number, stillWanted: () => boolean): Promise<Page<TopicEntry> | null> {
     if (listPage === 1) this.nextTopicPage = 1;
     for (let asked = this.nextTopicPage; ; asked++) {
       const answer = await this.discovery.topics(asked);
-      if (answer === null) return null;
+      if (!stillWanted() || answer === null) return null;
       if (!isObject(answer) || !('topics' in answer) || !('user' in answer))
         return { items: [], more: false };
       const page = readTopicPage(answer.topics);
@@ -61,6 +68,7 @@ export class CardNoteLogic {
         return { items: [], more: false };
       }
       const cards = readCards(await this.restCards.listByTopics(notes));
+      if (!stillWanted()) return null;
       this.nextTopicPage = asked + 1;
       return { items: topicEntries(notes, cards), more };
     }

@@ -157,4 +157,38 @@ describe('card notes', () => {
     expect(ids(logic)).toEqual([1, 3]);
     expect(logic.list.items.map((entry) => entry.card?.topicId)).toEqual([1, 3]);
   });
+
+  it('a skip through pages without notes stops once the list no longer wants it, and leaves the next page alone', async () => {
+    const pages: Page[] = [
+      { records: [topic(1, 0)], current: 1, pages: 4 },
+      { records: [topic(2, 1)], current: 2, pages: 4 },
+      { records: [topic(3, 1)], current: 3, pages: 4 },
+      { records: [topic(4, 0)], current: 4, pages: 4 },
+    ];
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let holdPageTwo = true;
+    const topics = vi.fn(async (pageNo: number) => {
+      if (pageNo === 2 && holdPageTwo) {
+        holdPageTwo = false;
+        await held;
+      }
+      return { topics: pages[pageNo - 1], user: { id: 'm1' } };
+    });
+    const logic = new CardNoteLogic({ topics } as unknown as DiscoveryUserService, cardService().service);
+    await logic.list.reload();
+    const skipping = logic.list.loadMore();
+    await vi.waitFor(() => expect(topics).toHaveBeenCalledTimes(2));
+    // A pull-down replaces the list while the skip waits on page 2.
+    await logic.list.reload();
+    release();
+    await skipping;
+    expect(topics.mock.calls.map(([n]) => n)).toEqual([1, 2, 1]);
+    // The new list goes on from its own first page.
+    await logic.list.loadMore();
+    expect(topics.mock.calls.map(([n]) => n)).toEqual([1, 2, 1, 2, 3, 4]);
+    expect(logic.list.items.map((entry) => entry.topic.id)).toEqual([1, 4]);
+  });
 });
