@@ -4,16 +4,16 @@ import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { StorageKeys, TOKEN_KEYS } from '../../constant/storage_keys';
 import { deleteMemberStudyData } from '../../repos/dao/member_study_data';
 import type { SqlDriver } from '../../repos/driver/sql_driver';
+import { NamedCallbacks } from '../../utils/named_callbacks';
 
 /**
  * Resets of the sessions that outlive a page (the back office's administrator information, its permanent
  * list controllers). Each back-office feature adds its own; every sign-out runs them all.
  */
-const resets = new Map<string, () => void>();
+const resets = new NamedCallbacks();
 
 export function registerSignOutReset(name: string, reset: () => void): () => void {
-  resets.set(name, reset);
-  return () => resets.delete(name);
+  return resets.add(name, reset);
 }
 
 /** Keys of a signed-in session: the three token pairs, the cached people and an unfinished recharge. */
@@ -29,13 +29,7 @@ export const SESSION_KEYS: readonly string[] = [
  * nothing of the last member. A failing reset is logged and the others still run.
  */
 export async function clearSession(storage: KeyValueStore = kvStore): Promise<void> {
-  for (const [name, reset] of resets) {
-    try {
-      reset();
-    } catch (error) {
-      console.warn(`[profile] sign-out reset "${name}" failed: ${String(error)}`);
-    }
-  }
+  resets.runAll('[profile] sign-out reset');
   await Promise.all(SESSION_KEYS.map((key) => storage.remove(key)));
 }
 
