@@ -114,11 +114,16 @@ export async function rateToCompletion(page: Page, limit = 120): Promise<string[
     rated.push((await page.getByTestId('flip-card').getAttribute('data-card-id')) ?? '');
     const before = await page.getByTestId('flip-card').getAttribute('data-serial');
     await page.getByTestId('schedule-bar').locator('button').last().click();
+    // The card leaves before the completion view comes: its serial is read without waiting for it, since a
+    // read that waits would hang on a card that never returns.
     await expect
       .poll(
         async () =>
           (await page.getByTestId('completion-view').isVisible()) ||
-          ((await page.getByTestId('flip-card').getAttribute('data-serial')) !== before &&
+          ((await page
+            .getByTestId('flip-card')
+            .evaluateAll((cards, prior) => cards[0]?.getAttribute('data-serial') ?? prior, before)) !==
+            before &&
             (await page.getByTestId('schedule-bar').isVisible())),
       )
       .toBe(true);
