@@ -91,14 +91,17 @@ export function ensureChromium() {
     run('apt-get', ['update', '-qq']);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     run('apt-get', ['install', '-y', '-qq', 'chromium'], { env });
-    // Helpful, not required: the CJK fonts make the flows' screenshots of the Chinese screens readable, and
-    // plantuml (with Java) lets the stand-in lay out PlantUML diagrams; the flows check whichever state they find.
-    const extras = spawnSync('apt-get', ['install', '-y', '-qq', 'fonts-noto-cjk', 'plantuml'], {
+    // Helpful, not required: the CJK fonts make the flows' screenshots of the Chinese screens readable, the
+    // colour emoji font draws the icons a phone draws from its own emoji font (without it they are empty boxes),
+    // and plantuml (with Java) lets the stand-in lay out PlantUML diagrams; the flows check whichever state they
+    // find.
+    const fonts = ['fonts-noto-cjk', 'fonts-noto-color-emoji'];
+    const extras = spawnSync('apt-get', ['install', '-y', '-qq', ...fonts, 'plantuml'], {
       stdio: 'inherit',
       env,
     });
     if (extras.status !== 0)
-      console.log('• The CJK fonts and plantuml could not be installed; the tests go on without.');
+      console.log('• The CJK and emoji fonts and plantuml could not be installed; the tests go on without.');
     const installed = findOnPath('chromium');
     if (installed) return installed;
   }
