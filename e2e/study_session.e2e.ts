@@ -320,4 +320,25 @@ describe('study session', () => {
     expect(await reviewCount(page)).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('tarvomel.pending_writes'))).toBeNull();
   });
+
+  it('reads in English: the first swipe and the first turn are hinted in English', async () => {
+    const { token, memberJson } = await signedInMember(MEMBER_ID);
+    const { page, consoleErrors } = await phoneContext(browser(), undefined, 'en-US');
+    await rememberSignIn(page, { token, memberJson });
+    await startApp(page);
+    await planBook(page);
+    await openSession(page);
+    const hint = page.getByTestId('gesture-hint');
+    await hint.getByText('Swipe to turn').waitFor({ timeout: 20_000 });
+    expect(await hint.textContent()).not.toMatch(/\p{Script=Han}/u);
+    await page.getByTestId('sync-bar').waitFor({ state: 'detached', timeout: 20_000 });
+    await animationsSettled(page);
+    await page.screenshot({ path: `${SHOTS}/09-front-hint-en.png` });
+    await swipe(page, 'card-front');
+    await hint.getByText('On the back').waitFor();
+    expect(await hint.textContent()).not.toMatch(/\p{Script=Han}/u);
+    await animationsSettled(page);
+    await page.screenshot({ path: `${SHOTS}/10-back-hint-en.png` });
+    expect(consoleErrors).toEqual([]);
+  });
 });
