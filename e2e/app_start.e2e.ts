@@ -19,6 +19,29 @@ describe('app start', () => {
     await context.close();
   });
 
+  it('goes on to the tabs when the intro cannot be marked seen, says so once, and shows the intro again next time', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'CapacitorStorage.intro_completed') throw new DOMException('full', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    });
+    await page.goto(`${baseUrl()}/`);
+    await page.getByTestId('intro-page').waitFor();
+    await page.getByText('跳过').click();
+    await page.getByTestId('index-page').waitFor();
+    await page.getByText('未能记下你已看过介绍，下次启动时会再显示').waitFor();
+    await screenSettled(page);
+    await page.screenshot({ path: 'test-results/app_start/intro_flag_not_saved.png' });
+    expect(await page.getByTestId('toast').count()).toBe(1);
+    await page.reload();
+    await page.getByTestId('intro-page').waitFor();
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   it('in English, a first start shows the intro and the privacy dialog in English', async () => {
     const { context, page } = await phoneContext(browser(), PHONE, 'en-US');
     await page.goto(`${baseUrl()}/?privacy_dialog=1`);

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { isComputedProp, isObservableProp, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore, memoryBackend } from '../../common/kv_store';
 import { registry } from '../../common/registry';
@@ -304,6 +305,38 @@ describe('HomeLogic: a sign-out', () => {
       logic.todayCompletedReview,
       logic.recallCountOn(NOW),
     ]).toEqual([0, 0, 0, 0]);
+  });
+
+  it('puts back every observable field as a new dashboard has it, but the runs in flight, and redraws', () => {
+    const fresh = makeLogic() as unknown as Record<string, unknown>;
+    const runs = ['isLoading', 'isRefreshingPlan', 'refreshPending', 'dashboardVersion'];
+    const fields = Object.keys(fresh).filter(
+      (field) => isObservableProp(fresh, field) && !isComputedProp(fresh, field) && !runs.includes(field),
+    );
+    expect(fields).toEqual(
+      expect.arrayContaining(['profile', 'recallTrace', 'streakDays', 'lastFreshLoadAt']),
+    );
+    const logic = makeLogic();
+    const held = logic as unknown as Record<string, unknown>;
+    runInAction(() => {
+      for (const field of fields) held[field] = { leftBy: 'the member before' };
+      Object.assign(logic, {
+        isLoading: true,
+        isRefreshingPlan: true,
+        refreshPending: true,
+        dashboardVersion: 7,
+      });
+    });
+    logic.forget();
+    expect(Object.fromEntries(fields.map((field) => [field, held[field]]))).toEqual(
+      Object.fromEntries(fields.map((field) => [field, fresh[field]])),
+    );
+    expect([logic.isLoading, logic.isRefreshingPlan, logic.refreshPending, logic.dashboardVersion]).toEqual([
+      true,
+      true,
+      true,
+      8,
+    ]);
   });
 
   it("does not take the member's profile that arrives after the sign-out", async () => {

@@ -31,12 +31,11 @@ export const DASHBOARD_BUILDER = 'dashboard_get_builder';
 export const freshLoadKey = (memberId: string) => `home_fresh_load_${memberId}`;
 
 /**
- * The home dashboard: today's plan over the active books, today's progress per book, the bookshelf, six
- * months of graduating ratings, the streak and the daily quote, and which book to study next. Registered once
- * by the tab frame and kept for the life of the app. The figures are worked out by the modules beside it;
- * this class loads them, keeps them observable and refreshes them on the plan's events.
+ * What the dashboard holds of the signed-in member, as a new dashboard starts. Its fields are `HomeLogic`'s
+ * own, copied in from a new one at construction and again at a sign-out, so a field added here is forgotten
+ * with the rest.
  */
-export class HomeLogic implements Lifecycle, totals.TodayFigures {
+class MemberDashboard {
   profile: Member | null = null;
   dailyStudyPlan: DailyStudyPlan | null = null;
   recentItems: SkuGoods[] = [];
@@ -55,10 +54,6 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
   inflightLearningTotal = 0;
   inflightRelearningTotal = 0;
   inflightLoaded = false;
-  isRefreshingPlan = false;
-  refreshPending = false;
-  /** True while `load` runs; the page shows its first-load state from it. */
-  isLoading = false;
   /** The profile is the one kept on the device: the server could not be asked. */
   profileStale = false;
   /** Some book of the bookshelf shows the goods kept from an earlier load. */
@@ -67,6 +62,24 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
   planLoadFailed = false;
   /** The last load in which every part came fresh; null when none is known. */
   lastFreshLoadAt: Date | null = null;
+}
+
+/** The member's fields, declared once in `MemberDashboard`. */
+export interface HomeLogic extends MemberDashboard {}
+
+/**
+ * The home dashboard: today's plan over the active books, today's progress per book, the bookshelf, six
+ * months of graduating ratings, the streak and the daily quote, and which book to study next. Registered once
+ * by the tab frame and kept for the life of the app. The figures are worked out by the modules beside it;
+ * this class loads them, keeps them observable and refreshes them on the plan's events.
+ */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor copies in every field of a new MemberDashboard
+export class HomeLogic implements Lifecycle, totals.TodayFigures {
+  // The runs in flight, not the member's: a sign-out leaves them to finish.
+  isRefreshingPlan = false;
+  refreshPending = false;
+  /** True while `load` runs; the page shows its first-load state from it. */
+  isLoading = false;
   /** Raised by every rebuild of "dashboard_get_builder"; the page reads it to redraw. */
   dashboardVersion = 0;
 
@@ -85,6 +98,8 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     private readonly clock: Clock = systemClock,
   ) {
     this.deps = deps;
+    // Before makeAutoObservable, which makes observable only the fields already there.
+    Object.assign(this, new MemberDashboard());
     this.progress = new TodayProgressReader(clock);
     this.shelfCache = storedBookshelf(storage);
     makeAutoObservable<
@@ -187,27 +202,7 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
    * Without a profile the Home tab loads afresh when it shows.
    */
   forget(): void {
-    this.profile = null;
-    this.dailyStudyPlan = null;
-    this.recentItems = [];
-    this.recallTrace = new Map();
-    this.streakDays = 0;
-    this.todayCompletedNew = 0;
-    this.todayStartedNew = 0;
-    this.todayCompletedReview = 0;
-    this.stableCards = 0;
-    this.startedNewByOrder = new Map();
-    this.graduatedNewByOrder = new Map();
-    this.completedReviewByOrder = new Map();
-    this.liveStatsByOrder = new Map();
-    this.dueRelearningByOrder = new Map();
-    this.inflightLearningTotal = 0;
-    this.inflightRelearningTotal = 0;
-    this.inflightLoaded = false;
-    this.profileStale = false;
-    this.bookshelfStale = false;
-    this.planLoadFailed = false;
-    this.lastFreshLoadAt = null;
+    Object.assign(this, new MemberDashboard());
     this.rebuild();
   }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { initI18n } from '../../app/i18n';
 import { kvStore, memoryBackend } from '../../common/kv_store';
 import { registry } from '../../common/registry';
@@ -9,13 +9,15 @@ import { IntroPage } from './intro_page';
 
 describe('IntroPage', () => {
   let offAll: ReturnType<typeof vi.fn>;
+  let notify: Mock<(message: string) => void>;
   beforeAll(() => initI18n('zh-CN'));
   beforeEach(async () => {
     vi.useFakeTimers();
     await kvStore.init(memoryBackend());
     offAll = vi.fn();
+    notify = vi.fn<(message: string) => void>();
     registry.reset();
-    registry.put(IntroLogic, new IntroLogic(kvStore, { offAll } as unknown as AppNavigator));
+    registry.put(IntroLogic, new IntroLogic(kvStore, { offAll } as unknown as AppNavigator, notify));
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
   });
   afterEach(() => {
@@ -48,7 +50,32 @@ describe('IntroPage', () => {
     await act(async () => vi.advanceTimersByTime(400));
     await act(async () => fireEvent.click(screen.getByText('完成')));
     expect(offAll).toHaveBeenCalledTimes(2);
+    expect(notify).not.toHaveBeenCalled();
   });
+
+  // The learner taps done on the last page (or skip on the first): the store's write rejects.
+  it.each([
+    ['zh-CN', 2, '完成', '未能记下你已看过介绍，下次启动时会再显示'],
+    ['en-US', 0, 'Skip', "Couldn't save that you've seen the intro; it will show again next time"],
+  ])(
+    'in %s, opens the tabs when the flag cannot be stored, and says once that the intro comes again',
+    async (locale, pagesOn, button, notice) => {
+      await initI18n(locale);
+      try {
+        await kvStore.init({ ...memoryBackend(), set: () => Promise.reject(new Error('disk full')) });
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        render(<IntroPage />);
+        for (let i = 0; i < pagesOn; i++) await act(async () => vi.advanceTimersByTime(3000));
+        await act(async () => vi.advanceTimersByTime(400));
+        await act(async () => fireEvent.click(screen.getByText(button)));
+        expect(offAll.mock.calls).toEqual([['/index']]);
+        expect(notify.mock.calls).toEqual([[notice]]);
+        expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^IntroLogic: .*disk full/));
+      } finally {
+        await initI18n('zh-CN');
+      }
+    },
+  );
 
   it('does nothing on the footer button', async () => {
     render(<IntroPage />);
