@@ -193,6 +193,40 @@ describe('back-office chapter trees and card lists', () => {
     await context.close();
   });
 
+  it.each([
+    ['administrator', ADMIN_MEMBER, 'admin', 'admin-book'],
+    ['seller', SELLER_MEMBER, 'store', 'store-book'],
+  ] as const)(
+    '%s: with the statistics tree failing, the draft still shows its chapters from the plain tree',
+    async (side, memberId, kind, testId) => {
+      const { context, page, consoleErrors } = await phoneContext(browser());
+      const treeWithStats = '**/knowledge/chapter/tree-with-stats?*';
+      await page.route(treeWithStats, (route) => route.fulfill({ status: 503, body: '' }));
+      if (kind === 'admin') await openDraftBookAsAdmin(page);
+      else {
+        await openPanels(page, memberId, kind);
+        await page.getByText('书籍管理').click();
+        await page.getByRole('tab', { name: '待审核' }).click();
+        await expect.poll(() => page.getByTestId('bo-book').count()).toBe(1);
+        await page.getByTestId('bo-book').click();
+      }
+      const detail = page.getByTestId(`${testId}-detail`);
+      await detail.getByText('章节 : 8').waitFor();
+      await detail.getByRole('tab', { name: '章节' }).click();
+      await expect.poll(() => detail.getByTestId('bo-chapter').count()).toBe(8);
+      await detail.getByText('1.2.1 全概率公式').waitFor();
+      await shot(page, `15-${side}-detail-plain-tree`);
+      await page.getByRole('button', { name: '查看卡片' }).click();
+      const tree = page.getByTestId(`${testId}-chapters`);
+      await tree.getByText('审核统计').waitFor();
+      await expect.poll(() => tree.getByTestId('bo-tree-chapter').count()).toBe(8);
+      await tree.getByText('2.2 连续型随机变量').waitFor();
+      await shot(page, `16-${side}-chapters-plain-tree`);
+      expect(consoleErrors.filter((line) => !line.includes('status of 503'))).toEqual([]);
+      await context.close();
+    },
+  );
+
   it('seller: a chapter of cards selected and deleted; another book shows no selection', async () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
     await openPanels(page, SELLER_MEMBER, 'store');

@@ -1,16 +1,10 @@
 // The card-audit operations of the GraphQL endpoint: reads for an administrator on any book and for a
 // seller on the seller's own; decisions only for an administrator, deletions only for the owning seller.
+import { type BackOfficeCaller, mayReviewBook } from '../back_office_caller';
 import type { SeedSection } from '../seed/card_sections';
 import type { ServerCard } from '../seed/cards';
 import type { AuditStatus, Side } from '../state/card_audit';
-import { backOfficeBook } from '../state/goods_audit';
 import { type CardContext, cardHead, refuse } from './card_resolvers';
-
-export interface BackOfficeCaller {
-  kind: 'admin' | 'store';
-  /** The administrator's account id, or the seller's store id. */
-  accountId: string;
-}
 
 export interface AuditContext extends CardContext {
   backOffice?: BackOfficeCaller;
@@ -24,9 +18,7 @@ const PAGE_LIMIT = 100;
 function auditCards(context: AuditContext, bookId: string): ServerCard[] {
   const caller = context.backOffice;
   if (!caller) refuse('无权访问', 'FORBIDDEN');
-  const book = backOfficeBook(bookId);
-  if (!book || (caller.kind === 'store' && book.store.id !== caller.accountId))
-    refuse('书籍不存在', 'NOT_FOUND');
+  if (!mayReviewBook(caller, bookId)) refuse('书籍不存在', 'NOT_FOUND');
   return context.state.cardAudit.cards(bookId);
 }
 

@@ -13,9 +13,10 @@ import {
 } from 'graphql';
 import { type CompiledQuery, compileQuery, isCompiledQuery } from 'graphql-jit';
 import type { MiddlewareHandler } from 'hono';
+import { type BackOfficeCaller, backOfficeCallerOf } from '../back_office_caller';
 import { bodyLimit, JSON_BODY_LIMIT } from '../lib/body_limit';
 import type { RouteContext, ServiceApp } from '../types';
-import { type AuditContext, auditResolvers, type BackOfficeCaller } from './audit_resolvers';
+import { type AuditContext, auditResolvers } from './audit_resolvers';
 import { cardResolvers } from './card_resolvers';
 import { QUERY_LIMITS, queryLimitError } from './query_limits';
 import { cardSchema } from './schema';
@@ -180,7 +181,8 @@ function prepare(query: string): Prepared {
  * The card-content endpoint, at "/graphql" of the zov service. The token is checked before the body is
  * read, and a query over the limits is refused before it runs.
  */
-export function mountZovGraphql(app: ServiceApp, { state, tokens }: RouteContext) {
+export function mountZovGraphql(app: ServiceApp, context: RouteContext) {
+  const { state, tokens } = context;
   // A member reads the books it owns; an administrator or a seller (of a live account) reads for review.
   const callers = new WeakMap<object, BackOfficeCaller>();
   const prepareQuery = preparedQueries();
@@ -191,18 +193,11 @@ export function mountZovGraphql(app: ServiceApp, { state, tokens }: RouteContext
       c.set('memberId', memberId);
       return next();
     }
-    const adminMember = await tokens.memberOf(token, 'admin');
-    const admin = adminMember && state.member(adminMember) ? state.accounts.adminOfMember(adminMember) : null;
-    const storeMember = admin ? null : await tokens.memberOf(token, 'store');
-    const seller =
-      storeMember && state.member(storeMember) ? state.accounts.sellerOfMember(storeMember) : null;
-    if (!admin && !seller) return c.json(refusal('请先登录', 'UNAUTHENTICATED'), 401);
+    const caller = await backOfficeCallerOf(context, token);
+    if (!caller) return c.json(refusal('请先登录', 'UNAUTHENTICATED'), 401);
     // Back-office callers own no books as members: the learner's queries find nothing to read.
     c.set('memberId', '');
-    callers.set(
-      c,
-      admin ? { kind: 'admin', accountId: admin.id } : { kind: 'store', accountId: seller!.storeId },
-    );
+    callers.set(c, caller);
     await next();
   };
   // Only a member's body may reach the synchronisation's ceiling; which operation it runs is known once it

@@ -1,11 +1,11 @@
 import type { Context } from 'hono';
 import { memberIdOf } from '../auth';
+import { backOfficeCallerOf, mayReviewBook } from '../back_office_caller';
 import { fail, ok } from '../envelope';
 import { cardView } from '../graphql/card_resolvers';
 import { bodyLimit } from '../lib/body_limit';
 import type { SeedSection } from '../seed/card_sections';
 import type { ServerCard, ServerChapter } from '../seed/cards';
-import { backOfficeBook } from '../state/goods_audit';
 import type { RouteContext, ServiceApp } from '../types';
 
 /** How many cards a book's trial shows. */
@@ -53,6 +53,9 @@ function chapterReply(c: Context, data: unknown) {
   return c.json({ code: 200, msg: '操作成功', data });
 }
 
+/** What a chapter route answers for a book it does not know, and for one the caller may not read. */
+const unknownBook = (c: Context) => c.json({ code: 404, msg: '书籍不存在', data: null });
+
 /**
  * A book's tree with the cards it shows. The seller's drafts never reached the shop: their cards and chapters
  * are the back office's, and none of them is visible to learners.
@@ -80,12 +83,28 @@ function findSection(card: ServerCard, key: string): SeedSection | undefined {
 }
 
 /** Trial cards, the sections behind topics, and the chapter trees (zov service). */
-export function mountZovContent(app: ServiceApp, { state, tokens }: RouteContext) {
+export function mountZovContent(app: ServiceApp, context: RouteContext) {
+  const { state, tokens } = context;
+  /**
+   * The book's seller and administrators, known by the back-office token the review screens hold (a member
+   * token says nothing about the back office, whatever the member's flags).
+   */
+  const mayReview = async (c: Context, bookId: string) =>
+    mayReviewBook(await backOfficeCallerOf(context, c.req.header('accessToken')), bookId);
+  /**
+   * A book the shop sells is anyone's to look into. Any other (a draft, one waiting for review, refused, or
+   * taken off sale) is its seller's and the administrators' alone, and to anyone else as unknown as a book
+   * that does not exist.
+   */
+  const mayRead = async (c: Context, bookId: string) =>
+    state.goods.onSale(bookId) || (await mayReview(c, bookId));
+
   // The trial is what the shop shows before a purchase: no token needed.
-  app.get('/zov/goods/card/trial', (c) => {
+  app.get('/zov/goods/card/trial', async (c) => {
     const bookId = c.req.query('bookId') ?? '';
     const book = state.content.book(bookId);
-    if (!book || book.skuId !== c.req.query('skuId')) return fail(c, 404, '书籍不存在');
+    if (!book || book.skuId !== c.req.query('skuId') || !(await mayRead(c, bookId)))
+      return fail(c, 404, '书籍不存在');
     const total = state.content.visibleCards(bookId).length;
     return ok(c, { total, data: trialCards(state.content, bookId).map(cardView) });
   });
@@ -117,34 +136,21 @@ export function mountZovContent(app: ServiceApp, { state, tokens }: RouteContext
     return ok(c, answers);
   });
 
-  app.get('/zov/knowledge/chapter/tree', (c) => {
-    const tree = treeOf(state, c.req.query('knowledgeId') ?? '', true);
-    if (!tree) return c.json({ code: 404, msg: '书籍不存在', data: null });
+  app.get('/zov/knowledge/chapter/tree', async (c) => {
+    const bookId = c.req.query('knowledgeId') ?? '';
+    const tree = (await mayRead(c, bookId)) ? treeOf(state, bookId, true) : undefined;
+    if (!tree) return unknownBook(c);
     return chapterReply(c, tree.chapters);
   });
-
-  /**
-   * Hidden cards are for the book's seller and for administrators, known by the back-office token the review
-   * screens hold (a member token says nothing about the back office, whatever the member's flags).
-   */
-  const mayReview = async (c: Context, bookId: string) => {
-    const token = c.req.header('accessToken');
-    const adminMember = await tokens.memberOf(token, 'admin');
-    if (adminMember && state.member(adminMember) && state.accounts.adminOfMember(adminMember)) return true;
-    const storeMember = await tokens.memberOf(token, 'store');
-    const seller =
-      storeMember && state.member(storeMember) ? state.accounts.sellerOfMember(storeMember) : null;
-    // The seller's unpublished books count too: they are reviewed before they reach the shop.
-    return seller !== null && seller.storeId === backOfficeBook(bookId)?.store.id;
-  };
 
   app.get('/zov/knowledge/chapter/tree-with-stats', async (c) => {
     const bookId = c.req.query('knowledgeId') ?? '';
     const visibleOnly = c.req.query('visibleOnly') !== 'false';
+    // Hidden cards are for reviewers alone, on any book.
     if (!visibleOnly && !(await mayReview(c, bookId)))
       return c.json({ code: 403, msg: '只有本书的卖家或管理员可以查看隐藏卡片', data: null }, 403);
-    const tree = treeOf(state, bookId, visibleOnly);
-    if (!tree) return c.json({ code: 404, msg: '书籍不存在', data: null });
+    const tree = (await mayRead(c, bookId)) ? treeOf(state, bookId, visibleOnly) : undefined;
+    if (!tree) return unknownBook(c);
     const loose = tree.cards.filter(isLoose);
     const looseIds = loose.map((card) => card.id);
     // The drafts' back end joins two card sources and names one loose card twice; clients count it once.

@@ -1,5 +1,6 @@
 // The manager service: the administrator's sign-in and account, and the review and sale state of every book.
 import type { Context } from 'hono';
+import { liveAdmin } from '../back_office_caller';
 import { fail, ok, page } from '../envelope';
 import type { AdminAccount } from '../state/back_office_accounts';
 import { BACK_OFFICE_BOOKS, backOfficeBook } from '../state/goods_audit';
@@ -14,7 +15,7 @@ export function mountManager(app: ServiceApp, ctx: RouteContext) {
   const admin = requireSide(
     ctx,
     'admin',
-    (memberId) => (state.member(memberId) ? state.accounts.adminOfMember(memberId) : null),
+    (memberId) => liveAdmin(state, memberId),
     (c, account) => admins.set(c, account),
   );
 

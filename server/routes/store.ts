@@ -2,6 +2,7 @@
 // order answers 404, like one that does not exist, so the seller's token stays valid.
 import type { Context, Hono } from 'hono';
 import type { AuthVariables } from '../auth';
+import { liveSeller } from '../back_office_caller';
 import { fail, ok, page } from '../envelope';
 import { memberView } from '../seed/members';
 import { storeOrderSeeds } from '../seed/store_orders';
@@ -20,7 +21,7 @@ export function mountStore(app: ServiceApp, ctx: RouteContext) {
   const seller = requireSide(
     ctx,
     'store',
-    (memberId) => (state.member(memberId) ? state.accounts.sellerOfMember(memberId) : null),
+    (memberId) => liveSeller(state, memberId),
     (c, account) => sellers.set(c, account),
   );
   const storeOf = (c: Context) => sellers.get(c)!.storeId;

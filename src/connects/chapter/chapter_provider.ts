@@ -6,7 +6,10 @@ import { client, RestService } from '../rest_service';
 
 /** A book's chapter tree ("knowledge" chapters of the zov service). */
 export class ChapterProvider extends RestService {
-  /** The zov service with the back office's token: cards kept back from learners are for reviewers. */
+  /**
+   * The zov service with the back office's token: cards kept back from learners, and books the shop does not
+   * sell, are for reviewers.
+   */
   readonly reviewerClient: HttpClient = client(Environment.instance.config.zovUrl);
   private reviewerReady = false;
 
@@ -17,8 +20,11 @@ export class ChapterProvider extends RestService {
     new ReviewerTokenInterceptor().attach(this.reviewerClient);
   }
 
-  tree(knowledgeId: string): Promise<AxiosResponse> {
-    return this.zovClient.get('/zov/knowledge/chapter/tree', { params: { knowledgeId } });
+  /** As a reviewer, the book may be one the shop does not sell (yet or any more). */
+  tree(knowledgeId: string, asReviewer = false): Promise<AxiosResponse> {
+    return (asReviewer ? this.reviewerClient : this.zovClient).get('/zov/knowledge/chapter/tree', {
+      params: { knowledgeId },
+    });
   }
 
   treeWithStats(knowledgeId: string, visibleOnly: boolean): Promise<AxiosResponse> {

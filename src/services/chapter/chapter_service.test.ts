@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvStore } from '../../common/kv_store';
 import { ChapterProvider } from '../../connects/chapter/chapter_provider';
 import { StorageKeys } from '../../constant/storage_keys';
+import type { Chapter } from '../../models/chapter/chapter';
 import { setupTestStandIn } from '../../test/stand_in';
 import { ChapterService } from './chapter_service';
 
@@ -13,6 +14,8 @@ const REVIEWER = '1790000000000000003';
 const KAOYAN = '1600000000000000001';
 /** The demo seller, whose store does not sell that book. */
 const SELLER = '1790000000000000002';
+/** The demo seller's draft, waiting for review: not in the shop. */
+const DRAFT = '1600000000000000101';
 
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -73,6 +76,25 @@ describe('ChapterService against the stand-in', () => {
     expect(count(office)).toBe((count(learner) ?? 0) + 1);
     expect(learner).toMatchObject({ uncategorizedCardCount: 1, uncategorizedCardTopics: ['bureaucracy'] });
   });
+
+  it.each([
+    ['the administrator', StorageKeys.adminJwtToken, REVIEWER, 'admin'],
+    ['the seller', StorageKeys.storeJwtToken, SELLER, 'store'],
+  ] as const)(
+    "a draft's plain tree: %s reads it as a reviewer, and as a learner it is unknown",
+    async (_name, key, memberId, kind) => {
+      await standIn().signIn(memberId);
+      await kvStore.write(key, (await standIn().tokens.pair(memberId, kind)).accessToken);
+      const service = new ChapterService(realProvider());
+      const names = (chapters: Chapter[]) => chapters.map((c) => c.knowledgeChapterName);
+      expect(names(await service.tree(DRAFT, true))).toEqual([
+        '第一章 随机事件与概率',
+        '第二章 随机变量',
+        '第三章 数字特征',
+      ]);
+      expect(await service.tree(DRAFT)).toEqual([]);
+    },
+  );
 
   it.each([
     ['only a member token', null],

@@ -33,10 +33,13 @@ function describe(error: unknown): string {
 export class ChapterService {
   constructor(private readonly provider: ChapterProvider = registry.find(ChapterProvider)) {}
 
-  /** The top-level chapters of the book (its goods id); an empty list on any failure. */
-  async tree(knowledgeId: string): Promise<Chapter[]> {
+  /**
+   * The top-level chapters of the book (its goods id); an empty list on any failure. The back office asks as
+   * a reviewer, with its own token: a book not on sale is for its seller and administrators alone.
+   */
+  async tree(knowledgeId: string, asReviewer = false): Promise<Chapter[]> {
     try {
-      const data = chapterData(await this.provider.tree(knowledgeId));
+      const data = chapterData(await this.provider.tree(knowledgeId, asReviewer));
       return Array.isArray(data) ? chaptersOf(data, 'tree') : [];
     } catch (error) {
       console.warn(`tree error: ${describe(error)}`);

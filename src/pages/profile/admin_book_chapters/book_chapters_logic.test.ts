@@ -75,7 +75,7 @@ describe('AdminBookChaptersLogic', () => {
     await logic._loadData();
     logic.toggleChapter(a);
     await logic.refresh();
-    expect(plainTree).toHaveBeenCalledTimes(1);
+    expect(plainTree.mock.calls).toEqual([['g1', true]]);
     expect(logic.isLoaded).toBe(true);
     expect(logic.expandedIds.has('a')).toBe(false);
     expect(logic.isAllExpanded).toBe(false);

@@ -115,7 +115,7 @@ export class BookChaptersLogic {
         this.chapterService.treeWithStats(this.goodsId, false),
         this.auditService.fetchCardAuditStatistics(this.goodsId),
       ]);
-      const chapters = stats ? stats.chapters : await this.chapterService.tree(this.goodsId);
+      const chapters = stats ? stats.chapters : await this.chapterService.tree(this.goodsId, true);
       // Nothing answered: the plain tree comes back empty when it fails too. What was shown stays.
       if (!stats && !statistics && chapters.length === 0) this.setLoadFailed(true);
       else this.applyLoad(chapters, statistics, stats);

@@ -51,7 +51,8 @@ describe('AdminBookDetailLogic', () => {
   it('falls back to the plain tree, keeping the card total at 0; the tree starts fully expanded', async () => {
     const { made, chapters } = logic(false, { mobileIntro: '已有' });
     await made._loadData();
-    expect(chapters.tree).toHaveBeenCalledWith('9');
+    // As a reviewer: the book may be one the shop does not sell.
+    expect(chapters.tree).toHaveBeenCalledWith('9', true);
     expect([made.chapterCount, made.totalCards, made.mobileIntro, made.loaded]).toEqual([5, 0, '已有', true]);
     expect(made.cardsLabel).toBe('章节内卡片');
     expect([...made.expandedIds].sort()).toEqual(['a', 'a1', 'a2', 'a21', 'b']);

@@ -82,7 +82,7 @@ export abstract class BookDetailLogic {
 
   async _loadChapters(): Promise<void> {
     const stats = await this.chapterService.treeWithStats(this.goodsId, false);
-    const chapters = stats ? stats.chapters : await this.chapterService.tree(this.goodsId);
+    const chapters = stats ? stats.chapters : await this.chapterService.tree(this.goodsId, true);
     this.setChapters(chapters, stats ? _countTotalCards(chapters) : null);
   }
 
