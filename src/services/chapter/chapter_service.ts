@@ -35,12 +35,20 @@ export class ChapterService {
 
   /** The top-level chapters of the book (its goods id); an empty list on any failure. */
   async tree(knowledgeId: string): Promise<Chapter[]> {
+    return (await this.treeOrNull(knowledgeId)) ?? [];
+  }
+
+  /**
+   * As `tree`, but null when the tree could not be read (a refused or malformed answer), which a book
+   * without chapters is not.
+   */
+  async treeOrNull(knowledgeId: string): Promise<Chapter[] | null> {
     try {
       const data = chapterData(await this.provider.tree(knowledgeId));
-      return Array.isArray(data) ? chaptersOf(data, 'tree') : [];
+      return Array.isArray(data) ? chaptersOf(data, 'tree') : null;
     } catch (error) {
       console.warn(`tree error: ${describe(error)}`);
-      return [];
+      return null;
     }
   }
 
