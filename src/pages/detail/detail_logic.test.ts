@@ -232,9 +232,13 @@ describe('DetailLogic', () => {
 
     let answer: (stats: unknown) => void = () => undefined;
     f.chapters.treeWithStats.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const retried = logic.retryChapterStats();
+    let settled = false;
+    const retried = logic.retryChapterStats().then(() => (settled = true));
     void logic.retryChapterStats();
     expect([logic.chaptersFailed, logic.chapterStatsLoaded]).toEqual([false, false]);
+    await vi.waitFor(() => expect(f.chapters.treeWithStats).toHaveBeenCalledTimes(2));
+    // The retry resolves with the statistics, not before.
+    expect(settled).toBe(false);
     answer({ chapters: [chapter('a', [chapter('b', [], 2)])], uncategorizedCardCount: 0 });
     await retried;
     expect(f.chapters.treeWithStats).toHaveBeenCalledTimes(2);

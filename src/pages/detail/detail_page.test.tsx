@@ -240,6 +240,8 @@ describe.each([
     expect(screen.queryByTestId('chapters-failed')).toBeNull();
     expect(factOf(texts.chapters).textContent).toBe(`${texts.chapters} : 1`);
     expect(screen.getByTestId('detail-card-count').textContent).toBe('4');
+    // The statistics counted the chapters: the plain tree's failure has nothing left to retry.
+    expect(screen.queryByTestId('detail-chapter-count-retry')).toBeNull();
   });
 
   it('shows an unread card count as a dash with a retry, and the count once it is read', async () => {
