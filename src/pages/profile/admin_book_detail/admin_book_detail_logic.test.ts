@@ -30,7 +30,7 @@ function logic(
         ? { chapters: tree, uncategorizedCardCount: 0, uncategorizedCardTopics: [], uncategorizedCardIds: [] }
         : null,
     ),
-    tree: vi.fn(async () => tree),
+    treeOrNull: vi.fn(async (): Promise<Chapter[] | null> => tree),
   };
   const goods = { getDetail: vi.fn(async () => detail), up: vi.fn(), under: vi.fn(), auth: vi.fn() };
   const made = new AdminBookDetailLogic(
@@ -51,7 +51,7 @@ describe('AdminBookDetailLogic', () => {
   it('falls back to the plain tree, keeping the card total at 0; the tree starts fully expanded', async () => {
     const { made, chapters } = logic(false, { mobileIntro: '已有' });
     await made._loadData();
-    expect(chapters.tree).toHaveBeenCalledWith('9');
+    expect(chapters.treeOrNull).toHaveBeenCalledWith('9');
     expect([made.chapterCount, made.totalCards, made.mobileIntro, made.loaded]).toEqual([5, 0, '已有', true]);
     expect(made.cardsLabel).toBe('章节内卡片');
     expect([...made.expandedIds].sort()).toEqual(['a', 'a1', 'a2', 'a21', 'b']);
@@ -61,6 +61,33 @@ describe('AdminBookDetailLogic', () => {
     expect(made.isExpanded(tree[0].children[1])).toBe(false);
     made.toggleChapter(tree[0]);
     expect([...made.expandedIds].sort()).toEqual(['a', 'a1', 'a2', 'a21', 'b']);
+  });
+
+  it('says a book whose trees both fail, counting nothing; the retry reads the tree, fully unfolded', async () => {
+    const { made, chapters } = logic(false, { mobileIntro: '已有' });
+    chapters.treeOrNull.mockResolvedValueOnce(null);
+    await made._loadData();
+    expect([made.chaptersFailed, made.chapters, made.totalCards, made.loaded]).toEqual([
+      true,
+      [],
+      null,
+      true,
+    ]);
+
+    chapters.treeWithStats.mockResolvedValueOnce({
+      chapters: tree,
+      uncategorizedCardCount: 0,
+      uncategorizedCardTopics: [],
+      uncategorizedCardIds: [],
+    });
+    await made.retryChapters();
+    expect([made.chaptersFailed, made.chapterCount, made.totalCards]).toEqual([false, 5, 7]);
+    expect([...made.expandedIds].sort()).toEqual(['a', 'a1', 'a2', 'a21', 'b']);
+
+    // A retry that fails again keeps the tree it had and says so.
+    chapters.treeOrNull.mockResolvedValueOnce(null);
+    await made.retryChapters();
+    expect([made.chaptersFailed, made.chapterCount]).toEqual([true, 5]);
   });
 
   it('fetches the introduction once and keeps it in the list record; none gives ""', async () => {
