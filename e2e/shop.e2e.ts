@@ -336,8 +336,9 @@ describe('buying a book with coins', () => {
         element.scrollTop = 0;
       });
       await cardsRetry.click();
-      await cardsRetry.waitFor({ state: 'detached' });
-      expect(await cards.textContent()).toMatch(/^[1-9]\d*$/);
+      // The retry leaves as its request starts; the count comes with the answer.
+      await expect.poll(() => cards.textContent()).toMatch(/^[1-9]\d*$/);
+      expect(await cardsRetry.count()).toBe(0);
       expect(await chapters.textContent()).toBe('—');
       await page.getByTestId('chapters-retry').click();
       await page.getByTestId('chapter-tile').first().waitFor();
