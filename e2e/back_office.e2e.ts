@@ -152,6 +152,36 @@ describe('back-office sign-in from the Profile tab', () => {
     await context.close();
   });
 
+  it('administrator: a book whose chapter trees cannot be read says so on its chapters tab, and the retry reads them', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await openSignedIn(page, ADMIN_MEMBER);
+    await signInFromPanel(page, 'admin');
+    const trees = ['**/zov/knowledge/chapter/tree?*', '**/zov/knowledge/chapter/tree-with-stats?*'];
+    for (const tree of trees) await page.route(tree, (route) => route.fulfill({ status: 503, body: '' }));
+    await page.getByTestId('bo-book').first().click();
+    await page.getByTestId('admin-book-detail').waitFor();
+    // No made-up 0 of chapters or cards.
+    await page.getByTestId('bo-chapter-count').getByText('章节 : —').waitFor();
+    await page.getByTestId('bo-total-cards').getByText('章节内卡片 : —').waitFor();
+    await page.getByRole('tab', { name: '章节' }).click();
+    await page.getByTestId('bo-chapters-failed').getByText('章节加载失败，请重试').waitFor();
+    expect(await page.getByTestId('admin-book-detail').getByTestId('empty-view').count()).toBe(0);
+    await screenSettled(page);
+    await shot(page, '06b2-admin-chapters-failed');
+    for (const tree of trees) await page.unroute(tree);
+    await page.getByTestId('bo-chapters-retry').click();
+    await page.getByTestId('bo-chapter').first().waitFor();
+    expect(await page.getByTestId('bo-chapters-failed').count()).toBe(0);
+    expect(await page.getByTestId('bo-chapter-count').textContent()).toMatch(/^章节 : [1-9]\d*$/);
+    expect(await page.getByTestId('bo-total-cards').textContent()).toMatch(/^章节内卡片 : \d+$/);
+    await screenSettled(page);
+    await shot(page, '06b3-admin-chapters-retried');
+    const failedRequest =
+      'Failed to load resource: the server responded with a status of 503 (Service Unavailable)';
+    expect(consoleErrors.filter((line) => line !== failedRequest)).toEqual([]);
+    await context.close();
+  });
+
   it("an administrator page's address without the back office's session asks for that sign-in", async () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
     // A member who is no administrator: told what the page needs, not shown an empty page.

@@ -292,6 +292,69 @@ describe('buying a book with coins', () => {
     await context.close();
   });
 
+  it.each([
+    ['zh-CN', '', { failed: '章节加载失败，请重试', retry: '重试' }],
+    ['en-US', '-en', { failed: 'Could not load the chapters. Please try again.', retry: 'Retry' }],
+  ])(
+    'in %s, a chapter tree and card count that could not be read are said, and their retries fill them in',
+    async (locale, suffix, texts) => {
+      const { context, page, consoleErrors } = await phoneContext(browser(), PHONE, locale);
+      const unread = [
+        '**/zov/knowledge/chapter/tree?*',
+        '**/zov/knowledge/chapter/tree-with-stats?*',
+        '**/zov/goods/card/trial?*',
+      ];
+      for (const request of unread)
+        await page.route(request, (route) => route.fulfill({ status: 503, body: '' }));
+      await openSignedIn(page);
+      await openFoundBook(page, '线性代数');
+      const cards = page.getByTestId('detail-card-count');
+      const chapters = page.getByTestId('detail-chapter-count');
+      const cardsRetry = page.getByTestId('detail-card-count-retry');
+      await cardsRetry.waitFor();
+      await page.getByTestId('detail-chapter-count-retry').waitFor();
+      // No made-up 0: the counts read as unknown, each with its retry.
+      expect([await cards.textContent(), await chapters.textContent()]).toEqual(['—', '—']);
+      expect(await cardsRetry.textContent()).toBe(texts.retry);
+      await page.getByTestId('detail-buy').waitFor();
+      await screenSettled(page);
+      await shot(page, `51-detail-counts-unread${suffix}`);
+
+      await page.getByTestId('detail-tab-1').click();
+      const failure = page.getByTestId('chapters-failed');
+      await failure.getByText(texts.failed).waitFor();
+      expect(await page.getByTestId('empty-view').count()).toBe(0);
+      await page.getByTestId('detail-page-scroll').evaluate((element) => {
+        element.scrollTop = 400;
+      });
+      await expect.poll(async () => (await page.getByTestId('collapsing-tabs').boundingBox())?.y).toBe(56);
+      await screenSettled(page);
+      await shot(page, `52-detail-chapters-failed${suffix}`);
+
+      for (const request of unread) await page.unroute(request);
+      await page.getByTestId('detail-page-scroll').evaluate((element) => {
+        element.scrollTop = 0;
+      });
+      await cardsRetry.click();
+      // The retry leaves as its request starts; the count comes with the answer.
+      await expect.poll(() => cards.textContent()).toMatch(/^[1-9]\d*$/);
+      expect(await cardsRetry.count()).toBe(0);
+      expect(await chapters.textContent()).toBe('—');
+      await page.getByTestId('chapters-retry').click();
+      await page.getByTestId('chapter-tile').first().waitFor();
+      expect(await failure.count()).toBe(0);
+      expect(await chapters.textContent()).toMatch(/^[1-9]\d*$/);
+      expect(await page.getByTestId('detail-chapter-count-retry').count()).toBe(0);
+      await page.getByTestId('detail-page-scroll').evaluate((element) => {
+        element.scrollTop = 0;
+      });
+      await screenSettled(page);
+      await shot(page, `53-detail-counts-read${suffix}`);
+      expect(consoleErrors.filter((line) => line !== FAILED_PULL)).toEqual([]);
+      await context.close();
+    },
+  );
+
   it('in English: a failed category tree, search and purchase check are each said, with a way on', async () => {
     const { context, page } = await phoneContext(browser(), PHONE, 'en-US');
     // The category tree fails at the start: its menu says so, and its retry brings the tree.

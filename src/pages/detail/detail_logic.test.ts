@@ -32,7 +32,10 @@ function fakes(overrides: Partial<Record<string, unknown>> = {}) {
       return items === null ? null : { items };
     }),
   };
-  const chapters = { tree: vi.fn().mockResolvedValue([]), treeWithStats: vi.fn().mockResolvedValue(null) };
+  const chapters = {
+    treeOrNull: vi.fn().mockResolvedValue([]),
+    treeWithStats: vi.fn().mockResolvedValue(null),
+  };
   const cards = { trialByBookId: vi.fn().mockResolvedValue({ total: 3 }) };
   const plans = { getBookConfigByBookAndSku: vi.fn().mockResolvedValue(null) };
   const goods = { sku: vi.fn().mockResolvedValue(null) };
@@ -78,7 +81,7 @@ describe('DetailLogic', () => {
     const { logic, f } = await started(args);
     expect([logic.isLoaded, logic.hasError]).toEqual([true, true]);
     expect(f.orders.search).not.toHaveBeenCalled();
-    expect(f.chapters.tree).not.toHaveBeenCalled();
+    expect(f.chapters.treeOrNull).not.toHaveBeenCalled();
   });
 
   it('builds the book from the hit with its whole name and settles every flag', async () => {
@@ -155,10 +158,117 @@ describe('DetailLogic', () => {
     const f = fakes();
     f.cards.trialByBookId.mockResolvedValue(null);
     const { logic } = await started({ es_goods_content: HIT }, f);
-    expect([logic.totalCards, logic.totalCardsFailed, logic.totalCardsResolved]).toEqual([0, true, true]);
+    expect([logic.totalCardsKnown, logic.totalCardsFailed, logic.totalCardsResolved]).toEqual([
+      false,
+      true,
+      true,
+    ]);
     f.cards.trialByBookId.mockResolvedValue({ total: 0 });
     await logic._resolveTotalCards();
-    expect([logic.totalCards, logic.totalCardsFailed]).toEqual([0, false]);
+    expect([logic.totalCards, logic.totalCardsKnown, logic.totalCardsFailed]).toEqual([0, true, false]);
+  });
+
+  it('takes the card count of the chapter statistics after a failed trial count, and a later failure keeps it', async () => {
+    const f = fakes();
+    f.cards.trialByBookId.mockResolvedValue(null);
+    f.chapters.treeWithStats.mockResolvedValue({
+      chapters: [chapter('a', [], 5)],
+      uncategorizedCardCount: 1,
+    });
+    const { logic } = await started({ es_goods_content: HIT }, f);
+    logic.setTab(TAB_CHAPTERS);
+    await vi.waitFor(() => expect(logic.chapterStatsLoaded).toBe(true));
+    expect([logic.totalCards, logic.totalCardsKnown, logic.totalCardsFailed]).toEqual([6, true, false]);
+    await logic._resolveTotalCards();
+    expect([logic.totalCards, logic.totalCardsKnown, logic.totalCardsFailed]).toEqual([6, true, false]);
+  });
+
+  it.each([
+    // plain tree, statistics → the tab fails, the chapters shown
+    ['neither tree can be read', null, null, true, []],
+    ['only the plain tree is read', [chapter('p')], null, false, ['p']],
+    [
+      'only the statistics are read',
+      null,
+      { chapters: [chapter('s')], uncategorizedCardCount: 0 },
+      false,
+      ['s'],
+    ],
+    ['the plain tree is read empty and the statistics fail', [], null, false, []],
+    ['the statistics are read empty and the plain tree fails', null, { chapters: [] }, false, []],
+  ])('on the chapters tab when %s', async (_case, plain, stats, failed, shown) => {
+    const f = fakes();
+    f.chapters.treeOrNull.mockResolvedValue(plain);
+    f.chapters.treeWithStats.mockResolvedValue(stats && { uncategorizedCardCount: 0, ...stats });
+    const { logic } = await started({ es_goods_content: HIT }, f);
+    logic.setTab(TAB_CHAPTERS);
+    await vi.waitFor(() => expect(logic.chapterStatsLoaded).toBe(true));
+    expect(logic.chaptersFailed).toBe(failed);
+    expect(logic.chapters.map((c) => c.knowledgeChapterId)).toEqual(shown);
+    expect(logic.chapterTreeKnown).toBe(!failed);
+  });
+
+  it('shows a plain tree that comes in after the statistics failed', async () => {
+    const f = fakes();
+    let releaseTree: (tree: Chapter[] | null) => void = () => undefined;
+    f.chapters.treeOrNull.mockReturnValue(new Promise((resolve) => (releaseTree = resolve)));
+    const logic = new DetailLogic({ es_goods_content: HIT }, f as unknown as Partial<DetailServices>);
+    logic.onInit();
+    logic.setTab(TAB_CHAPTERS);
+    await vi.waitFor(() => expect(logic.chaptersFailed).toBe(true));
+    releaseTree([chapter('late', [chapter('child')])]);
+    await logic.started;
+    expect(logic.chaptersFailed).toBe(false);
+    expect([logic.chapters.map((c) => c.knowledgeChapterId), logic.chapterCount]).toEqual([['late'], 2]);
+  });
+
+  it('asks the statistics again on the tab retry, loading meanwhile, and once for a double tap', async () => {
+    const f = fakes();
+    f.chapters.treeOrNull.mockResolvedValue(null);
+    const { logic } = await started({ es_goods_content: HIT }, f);
+    logic.setTab(TAB_CHAPTERS);
+    await vi.waitFor(() => expect(logic.chaptersFailed).toBe(true));
+    expect([logic.chapterTreeKnown, logic.chapterTreeFailed]).toEqual([false, true]);
+
+    let answer: (stats: unknown) => void = () => undefined;
+    f.chapters.treeWithStats.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    let settled = false;
+    const retried = logic.retryChapterStats().then(() => (settled = true));
+    void logic.retryChapterStats();
+    expect([logic.chaptersFailed, logic.chapterStatsLoaded]).toEqual([false, false]);
+    await vi.waitFor(() => expect(f.chapters.treeWithStats).toHaveBeenCalledTimes(2));
+    // The retry resolves with the statistics, not before.
+    expect(settled).toBe(false);
+    answer({ chapters: [chapter('a', [chapter('b', [], 2)])], uncategorizedCardCount: 0 });
+    await retried;
+    expect(f.chapters.treeWithStats).toHaveBeenCalledTimes(2);
+    expect([logic.chaptersFailed, logic.chapterStatsLoaded, logic.chapterCount]).toEqual([false, true, 2]);
+    expect(logic.chapterTreeKnown).toBe(true);
+
+    // A failed retry says the failure again.
+    f.chapters.treeWithStats.mockResolvedValue(null);
+    f.chapters.treeOrNull.mockResolvedValue(null);
+    const again = await started({ es_goods_content: HIT }, f);
+    again.logic.setTab(TAB_CHAPTERS);
+    await vi.waitFor(() => expect(again.logic.chaptersFailed).toBe(true));
+    await again.logic.retryChapterStats();
+    expect(again.logic.chaptersFailed).toBe(true);
+  });
+
+  it('counts the chapters of a plain tree read again after it failed', async () => {
+    const f = fakes();
+    f.chapters.treeOrNull.mockResolvedValue(null);
+    const { logic } = await started({ es_goods_content: HIT }, f);
+    expect([logic.chapterTreeKnown, logic.chapterTreeFailed, logic.chapterTreeLoading]).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    f.chapters.treeOrNull.mockResolvedValue([chapter('a', [chapter('b')]), chapter('c')]);
+    const again = logic._loadChapterTree();
+    expect(logic.chapterTreeLoading).toBe(true);
+    await again;
+    expect([logic.chapterTreeKnown, logic.chapterTreeFailed, logic.chapterCount]).toEqual([true, false, 3]);
   });
 
   it('takes the plan row count when above 0, else the trial count; without a member the row is not read', async () => {
@@ -181,7 +291,7 @@ describe('DetailLogic', () => {
   it('loads the statistics once, on the chapters tab, and a late plain tree does not replace them', async () => {
     const f = fakes();
     let releaseTree: (tree: Chapter[]) => void = () => undefined;
-    f.chapters.tree.mockReturnValue(new Promise((resolve) => (releaseTree = resolve)));
+    f.chapters.treeOrNull.mockReturnValue(new Promise((resolve) => (releaseTree = resolve)));
     f.chapters.treeWithStats.mockResolvedValue({
       chapters: [chapter('s1', [chapter('s2', [], 4)]), chapter('s3', [], 2)],
       uncategorizedCardCount: 1,
@@ -215,7 +325,7 @@ describe('DetailLogic', () => {
     const middle = chapter('b', [idless]);
     const root = chapter('a', [middle]);
     const f = fakes();
-    f.chapters.tree.mockResolvedValue([root]);
+    f.chapters.treeOrNull.mockResolvedValue([root]);
     const { logic } = await started({ es_goods_content: HIT }, f);
     expect([...logic.expandedChapterIds].sort()).toEqual(['a', 'b', 'c']);
 

@@ -89,7 +89,15 @@ export class DetailLogic {
   chapters: Chapter[] = [];
   expandedChapterIds = new Set<string>();
   chapterCount = 0;
+  /** A tree has been read (plain or with statistics): the chapter count is the book's, not a stand-in 0. */
+  chapterTreeKnown = false;
+  /** The last plain tree request could not be read. */
+  chapterTreeFailed = false;
+  chapterTreeLoading = false;
   totalCards = 0;
+  /** A count has been read (plan row, trial cards or chapter statistics): the card count is the book's. */
+  totalCardsKnown = false;
+  totalCardsLoading = false;
   uncategorizedCardCount = 0;
   introContent: string | null = null;
   isPurchased = false;
@@ -103,6 +111,8 @@ export class DetailLogic {
   hasError = false;
   chapterStatsLoading = false;
   chapterStatsLoaded = false;
+  /** The last statistics request could not be read. */
+  chapterStatsFailed = false;
   private readonly services: DetailServices;
 
   constructor(
@@ -134,6 +144,18 @@ export class DetailLogic {
     this.totalCardsFailed = false;
     this.chapterStatsLoading = false;
     this.chapterStatsLoaded = false;
+    this.chapterStatsFailed = false;
+    this.chapterTreeFailed = false;
+    this.chapterTreeLoading = false;
+    this.totalCardsLoading = false;
+  }
+
+  /**
+   * The chapters tab has no tree to show because none could be read: said with a retry, not shown as a book
+   * without chapters. A plain tree read before or after a failed statistics request is shown instead.
+   */
+  get chaptersFailed(): boolean {
+    return this.chapterStatsFailed && !this.chapterTreeKnown;
   }
 
   async load(): Promise<void> {
@@ -240,6 +262,7 @@ export class DetailLogic {
 
   async _resolveTotalCards(): Promise<void> {
     const goods = this.skuGoods;
+    runInAction(() => (this.totalCardsLoading = true));
     try {
       if (this.memberId && goods?.goodsId && goods.id) {
         try {
@@ -249,10 +272,7 @@ export class DetailLogic {
             goods.id,
           );
           if (row && row.totalCards > 0) {
-            runInAction(() => {
-              this.totalCards = row.totalCards;
-              this.totalCardsFailed = false;
-            });
+            runInAction(() => this.setTotalCards(row.totalCards));
             return;
           }
         } catch (error) {
@@ -264,17 +284,24 @@ export class DetailLogic {
         // The service answers null for a request that failed: "no cards" would be a guess.
         if (result === null) throw new Error('the trial cards could not be read');
         const total = readTotalCardsFromResult(result);
-        runInAction(() => {
-          this.totalCards = total;
-          this.totalCardsFailed = false;
-        });
+        runInAction(() => this.setTotalCards(total));
       } catch (error) {
         console.warn(`trial API fallback failed: ${describe(error)}`);
-        runInAction(() => (this.totalCardsFailed = true));
+        // A count the chapter statistics gave meanwhile still stands.
+        runInAction(() => (this.totalCardsFailed = !this.totalCardsKnown));
       }
     } finally {
-      runInAction(() => (this.totalCardsResolved = true));
+      runInAction(() => {
+        this.totalCardsResolved = true;
+        this.totalCardsLoading = false;
+      });
     }
+  }
+
+  private setTotalCards(total: number): void {
+    this.totalCards = total;
+    this.totalCardsKnown = true;
+    this.totalCardsFailed = false;
   }
 
   async processHtmlImages(): Promise<void> {
@@ -298,17 +325,27 @@ export class DetailLogic {
   async _loadChapterTree(): Promise<void> {
     const goodsId = this.skuGoods?.goodsId;
     if (!goodsId) return;
+    runInAction(() => (this.chapterTreeLoading = true));
     try {
-      const tree = await this.services.chapters.tree(goodsId);
-      // The statistics tree, once in, is the one shown.
-      if (this.chapterStatsLoaded) return;
-      runInAction(() => this.setTree(tree.filter((chapter) => chapter.parentId === '0')));
+      const tree = await this.services.chapters.treeOrNull(goodsId);
+      if (tree === null) throw new Error('the chapter tree could not be read');
+      runInAction(() => {
+        this.chapterTreeFailed = false;
+        // The statistics tree, once in, is the one shown.
+        if (!this.chapterStatsLoaded || this.chapterStatsFailed) {
+          this.setTree(tree.filter((chapter) => chapter.parentId === '0'));
+        }
+      });
     } catch (error) {
       console.warn(`Error loading chapter tree: ${describe(error)}`);
+      runInAction(() => (this.chapterTreeFailed = true));
+    } finally {
+      runInAction(() => (this.chapterTreeLoading = false));
     }
   }
 
   private setTree(chapters: Chapter[]): void {
+    this.chapterTreeKnown = true;
     this.chapters = chapters;
     this.chapterCount = countAllChapters(chapters);
     const ids = new Set<string>();
@@ -324,23 +361,32 @@ export class DetailLogic {
     try {
       if (goodsId) {
         const stats = await this.services.chapters.treeWithStats(goodsId, true);
-        if (stats) {
-          runInAction(() => {
-            this.setTree(stats.chapters);
-            this.uncategorizedCardCount = stats.uncategorizedCardCount;
-            const sum = countTotalCards(stats.chapters) + stats.uncategorizedCardCount;
-            if (sum > 0) this.totalCards = sum;
-          });
-        }
+        if (!stats) throw new Error('the chapter statistics could not be read');
+        runInAction(() => {
+          this.chapterStatsFailed = false;
+          this.setTree(stats.chapters);
+          this.uncategorizedCardCount = stats.uncategorizedCardCount;
+          const sum = countTotalCards(stats.chapters) + stats.uncategorizedCardCount;
+          if (sum > 0) this.setTotalCards(sum);
+        });
       }
     } catch (error) {
       console.warn(`Error loading chapter stats: ${describe(error)}`);
+      runInAction(() => (this.chapterStatsFailed = true));
     } finally {
       runInAction(() => {
         this.chapterStatsLoading = false;
         this.chapterStatsLoaded = true;
       });
     }
+  }
+
+  /** The chapters tab's retry: the statistics are asked once more, with the tab's loading view meanwhile. */
+  async retryChapterStats(): Promise<void> {
+    if (this.chapterStatsLoading) return;
+    this.chapterStatsLoaded = false;
+    this.chapterStatsFailed = false;
+    await this._loadChapterStats();
   }
 
   setTab(index: number): void {

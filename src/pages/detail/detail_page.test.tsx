@@ -22,7 +22,12 @@ const HOSTILE_INTRO = [
 
 function renderDetail(
   mobileIntro: string,
-  { ordersUnread = false, stats = null as unknown, trial = { total: 0 } as unknown } = {},
+  {
+    ordersUnread = false,
+    stats = null as unknown,
+    tree = [] as unknown,
+    trial = { total: 0 } as unknown,
+  } = {},
 ) {
   const hit = new EsGoodsContent({
     id: 'sku9',
@@ -37,7 +42,10 @@ function renderDetail(
       search: vi.fn().mockResolvedValue([]),
       page: vi.fn().mockResolvedValue(ordersUnread ? null : { items: [] }),
     },
-    chapters: { tree: vi.fn().mockResolvedValue([]), treeWithStats: vi.fn().mockResolvedValue(stats) },
+    chapters: {
+      treeOrNull: vi.fn().mockResolvedValue(tree),
+      treeWithStats: vi.fn().mockResolvedValue(stats),
+    },
     cards: { trialByBookId: vi.fn().mockResolvedValue(trial) },
     plans: { getBookConfigByBookAndSku: vi.fn() },
     goods: { sku: vi.fn().mockResolvedValue(null) },
@@ -176,6 +184,110 @@ describe('DetailPage in English', () => {
     fireEvent.click(trial);
     await waitFor(() => expect(appNavigator.currentName).toBe('/trial'));
     expect(appNavigator.stack.filter((entry) => entry.route.name === '/trial')).toHaveLength(1);
-    expect(screen.getByText(/Cards : 2/)).toBeInTheDocument();
+    expect(screen.getByTestId('detail-card-count').textContent).toBe('2');
+  });
+});
+
+describe.each([
+  ['zh-CN', { cards: '卡片', chapters: '章节', failed: '章节加载失败，请重试', retry: '重试' }],
+  [
+    'en-US',
+    {
+      cards: 'Cards',
+      chapters: 'Chapters',
+      failed: 'Could not load the chapters. Please try again.',
+      retry: 'Retry',
+    },
+  ],
+])('DetailPage failures in %s', (locale, texts) => {
+  beforeAll(async () => {
+    await initI18n(locale);
+  });
+  afterAll(async () => {
+    await initI18n('zh-CN');
+  });
+  afterEach(() => {
+    appNavigator.reset();
+    registry.reset();
+    vi.restoreAllMocks();
+  });
+
+  const factOf = (label: string) =>
+    screen.getAllByText(
+      (_, element) =>
+        element?.className === 'detail-page__fact' && element.textContent?.startsWith(`${label} : `) === true,
+    )[0];
+
+  it('says a chapter tree that could not be read, with a retry that loads it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { services } = renderDetail('<p>Intro</p>', { tree: null });
+    fireEvent.click(await screen.findByTestId('detail-tab-1'));
+    await screen.findByTestId('chapters-failed');
+    expect(screen.getByText(texts.failed)).toBeInTheDocument();
+    expect(screen.queryByTestId('empty-view')).toBeNull();
+    expect(screen.getByTestId('detail-chapter-count').textContent).toBe('—');
+
+    services.chapters.treeWithStats.mockResolvedValue({
+      chapters: [
+        new Chapter({ knowledgeChapterId: '1', parentId: '0', knowledgeChapterName: 'U1', cardCount: 4 }),
+      ],
+      uncategorizedCardCount: 0,
+    });
+    const retry = screen.getByTestId('chapters-retry');
+    expect(retry.textContent).toBe(texts.retry);
+    fireEvent.click(retry);
+    expect(await screen.findAllByTestId('chapter-tile')).toHaveLength(1);
+    expect(screen.queryByTestId('chapters-failed')).toBeNull();
+    expect(factOf(texts.chapters).textContent).toBe(`${texts.chapters} : 1`);
+    expect(screen.getByTestId('detail-card-count').textContent).toBe('4');
+    // The statistics counted the chapters: the plain tree's failure has nothing left to retry.
+    expect(screen.queryByTestId('detail-chapter-count-retry')).toBeNull();
+  });
+
+  it('shows an unread card count as a dash with a retry, and the count once it is read', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { services } = renderDetail('<p>Intro</p>', { trial: null });
+    const retry = await screen.findByTestId('detail-card-count-retry');
+    expect(factOf(texts.cards).textContent).toBe(`${texts.cards} : —${texts.retry}`);
+
+    // Still failing: the dash and the retry stay.
+    fireEvent.click(retry);
+    await waitFor(() => expect(services.cards.trialByBookId).toHaveBeenCalledTimes(2));
+    await screen.findByTestId('detail-card-count-retry');
+    expect(screen.getByTestId('detail-card-count').textContent).toBe('—');
+
+    services.cards.trialByBookId.mockResolvedValue({ total: 12 });
+    fireEvent.click(screen.getByTestId('detail-card-count-retry'));
+    await waitFor(() => expect(screen.getByTestId('detail-card-count').textContent).toBe('12'));
+    expect(screen.queryByTestId('detail-card-count-retry')).toBeNull();
+  });
+
+  it("fills the card count in from Try's retry", async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    appNavigator.setRoutes([{ name: '/trial', load: () => new Promise(() => {}) }], {
+      name: '/not_found',
+      page: () => null,
+    });
+    const { services } = renderDetail('<p>Intro</p>', { trial: null });
+    await screen.findByTestId('detail-card-count-retry');
+    services.cards.trialByBookId.mockResolvedValue({ total: 3 });
+    fireEvent.click(screen.getByTestId('detail-trial'));
+    await waitFor(() => expect(appNavigator.currentName).toBe('/trial'));
+    expect(screen.getByTestId('detail-card-count').textContent).toBe('3');
+    expect(screen.queryByTestId('detail-card-count-retry')).toBeNull();
+  });
+
+  it('shows an unread plain tree as a dash in the facts, with a retry that counts the chapters', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { services } = renderDetail('<p>Intro</p>', { tree: null });
+    const retry = await screen.findByTestId('detail-chapter-count-retry');
+    expect(screen.getByTestId('detail-chapter-count').textContent).toBe('—');
+    services.chapters.treeOrNull.mockResolvedValue([
+      new Chapter({ knowledgeChapterId: '1', parentId: '0' }),
+      new Chapter({ knowledgeChapterId: '2', parentId: '0' }),
+    ]);
+    fireEvent.click(retry);
+    await waitFor(() => expect(factOf(texts.chapters).textContent).toBe(`${texts.chapters} : 2`));
+    expect(screen.queryByTestId('detail-chapter-count-retry')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { type ReactElement, type ReactNode, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CollapsingDetail } from '../../components/common/collapsing_detail/collapsing_detail';
 import { EmptyView } from '../../components/common/empty/empty_view';
+import { NButton } from '../../components/kit/n_button';
 import { Price } from '../../components/kit/price';
 import { MarkdownEnhancedPreview } from '../../components/markdown/markdown_enhanced_preview';
 import type { Chapter } from '../../models/chapter/chapter';
@@ -27,6 +28,21 @@ const ChapterTree = observer(function ChapterTree({ logic }: { logic: DetailLogi
     return (
       <div className="shop-page__center" style={{ minHeight: 120 }}>
         <DotLoading color={SchemeColors.primary} />
+      </div>
+    );
+  }
+  if (logic.chaptersFailed) {
+    return (
+      <div className="shop-page__center detail-page__failed" data-testid="chapters-failed">
+        <p className="detail-page__hint">{t('detail.chapters_failed')}</p>
+        <NButton
+          color={SchemeColors.primary}
+          round
+          text={t('basic.retry')}
+          textStyle={{ color: '#fff' }}
+          onClick={() => void logic.retryChapterStats()}
+          testId="chapters-retry"
+        />
       </div>
     );
   }
@@ -61,6 +77,37 @@ const ChapterTree = observer(function ChapterTree({ logic }: { logic: DetailLogi
   walk(logic.chapters, 0);
   return <div data-testid="chapter-tree">{rows}</div>;
 });
+
+/**
+ * A figure of the facts column: the book's once read, else a dash rather than a made-up 0; a read that
+ * failed offers its retry beside the dash.
+ */
+function FactFigure({
+  value,
+  onRetry,
+  testId,
+}: {
+  value: number | null;
+  onRetry: (() => void) | null;
+  testId: string;
+}) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <span data-testid={testId}>{value ?? '—'}</span>
+      {onRetry && (
+        <button
+          type="button"
+          className="detail-page__link detail-page__fact-retry"
+          onClick={onRetry}
+          data-testid={`${testId}-retry`}
+        >
+          {t('basic.retry')}
+        </button>
+      )}
+    </>
+  );
+}
 
 const BottomBar = observer(function BottomBar({ logic }: { logic: DetailLogic }) {
   const { t } = useTranslation();
@@ -160,8 +207,30 @@ export const DetailPage = observer(function DetailPage() {
   // Goods carry no rating: its row is left out rather than made up or drawn empty.
   const facts: Array<[string, ReactNode]> = [
     ['detail.category', goods.categoryNamePath ?? ''],
-    ['detail.chapters', logic.chapterCount],
-    ['detail.cards', logic.totalCards],
+    [
+      'detail.chapters',
+      <FactFigure
+        key="chapters"
+        value={logic.chapterTreeKnown ? logic.chapterCount : null}
+        onRetry={
+          logic.chapterTreeFailed && !logic.chapterTreeKnown && !logic.chapterTreeLoading
+            ? () => void logic._loadChapterTree()
+            : null
+        }
+        testId="detail-chapter-count"
+      />,
+    ],
+    [
+      'detail.cards',
+      <FactFigure
+        key="cards"
+        value={logic.totalCardsKnown ? logic.totalCards : null}
+        onRetry={
+          logic.totalCardsFailed && !logic.totalCardsLoading ? () => void logic._resolveTotalCards() : null
+        }
+        testId="detail-card-count"
+      />,
+    ],
   ];
   return (
     <CollapsingDetail

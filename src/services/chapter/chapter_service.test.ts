@@ -111,15 +111,29 @@ describe('ChapterService against the stand-in', () => {
 describe('ChapterService reading answers', () => {
   it.each([
     ['the tree under data, success false', { code: 200, success: false, data: [node()] }, 1],
-    ['the tree under result', { code: 200, success: true, result: [node()] }, 0],
-    ['a code of "200" as text', { code: '200', data: [node()] }, 0],
-    ['a malformed node', { code: 200, data: [node({ orderNum: 3 })] }, 0],
-    ['a child that is no object', { code: 200, data: [node({ children: ['x'] })] }, 0],
+    ['an empty tree', { code: 200, data: [] }, 0],
+    ['the tree under result', { code: 200, success: true, result: [node()] }, null],
+    ['a code of "200" as text', { code: '200', data: [node()] }, null],
+    ['a malformed node', { code: 200, data: [node({ orderNum: 3 })] }, null],
+    ['a child that is no object', { code: 200, data: [node({ children: ['x'] })] }, null],
   ])('tree with %s', async (_, body, length) => {
     const service = new ChapterService(answering(body));
-    expect(await service.tree('b')).toHaveLength(length);
+    // The empty list of `tree` stands for a failure too; only `treeOrNull` tells the two apart.
+    expect(await service.tree('b')).toHaveLength(length ?? 0);
+    const read = await service.treeOrNull('b');
+    if (length === null) expect(read).toBeNull();
+    else expect(read).toHaveLength(length);
     // The statistics call wants an object under data: a list there, or nothing, is a failure.
     expect(await service.treeWithStats('b', true)).toBeNull();
+  });
+
+  it('gives null from treeOrNull, and an empty list from tree, when the request itself fails', async () => {
+    const offline = {
+      tree: async () => Promise.reject(new Error('Network Error')),
+    } as unknown as ChapterProvider;
+    const service = new ChapterService(offline);
+    expect(await service.treeOrNull('b')).toBeNull();
+    expect(await service.tree('b')).toEqual([]);
   });
 
   it('makes card ids distinct and counts them, over the server own count', async () => {

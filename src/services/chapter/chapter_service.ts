@@ -38,12 +38,20 @@ export class ChapterService {
    * a reviewer, with its own token: a book not on sale is for its seller and administrators alone.
    */
   async tree(knowledgeId: string, asReviewer = false): Promise<Chapter[]> {
+    return (await this.treeOrNull(knowledgeId, asReviewer)) ?? [];
+  }
+
+  /**
+   * As `tree`, but null when the tree could not be read (a refused or malformed answer), which a book
+   * without chapters is not.
+   */
+  async treeOrNull(knowledgeId: string, asReviewer = false): Promise<Chapter[] | null> {
     try {
       const data = chapterData(await this.provider.tree(knowledgeId, asReviewer));
-      return Array.isArray(data) ? chaptersOf(data, 'tree') : [];
+      return Array.isArray(data) ? chaptersOf(data, 'tree') : null;
     } catch (error) {
       console.warn(`tree error: ${describe(error)}`);
-      return [];
+      return null;
     }
   }
 

@@ -31,10 +31,10 @@ const withStats = (ids: string[]): ChapterStats => ({
 
 function setUp(answers: Array<ChapterStats | null>, statistics: JsonObject | null = null) {
   const treeWithStats = vi.fn(async () => answers.shift() ?? null);
-  const plainTree = vi.fn(async () => tree());
+  const plainTree = vi.fn(async (): Promise<Chapter[] | null> => tree());
   const logic = new AdminBookChaptersLogic(
     { goodsId: 'g1' },
-    { treeWithStats, tree: plainTree },
+    { treeWithStats, treeOrNull: plainTree },
     { fetchCardAuditStatistics: async () => statistics },
   );
   return { logic, treeWithStats, plainTree };
@@ -107,12 +107,12 @@ describe('AdminBookChaptersLogic', () => {
     let statistics: JsonObject | null = { totalCards: 4 };
     const logic = new AdminBookChaptersLogic(
       { goodsId: 'g1', goodsName: '书' },
-      { treeWithStats: () => (answers.shift() ?? (async () => null))(), tree: async () => [] },
+      { treeWithStats: () => (answers.shift() ?? (async () => null))(), treeOrNull: async () => null },
       { fetchCardAuditStatistics: async () => statistics },
     );
     await logic._loadData();
     expect([logic.chapters.length, logic.loadFailed]).toEqual([3, false]);
-    statistics = null;
+    // The audit statistics still answer: the tree that could not be read is a failure all the same.
     await logic.refresh();
     expect([logic.chapters.length, logic.loadFailed, logic.isLoaded]).toEqual([3, true, true]);
     statistics = { totalCards: 5 };
@@ -120,10 +120,17 @@ describe('AdminBookChaptersLogic', () => {
     expect([logic.loadFailed, logic.statistic('totalCards')]).toEqual([false, 5]);
   });
 
+  it('a plain tree read after failed statistics is shown, with no failure said', async () => {
+    const { logic, plainTree } = setUp([null]);
+    await logic._loadData();
+    expect(plainTree).toHaveBeenCalledTimes(1);
+    expect([logic.chapters.length, logic.loadFailed]).toEqual([3, false]);
+  });
+
   it('a book without chapters is no failure; the fold-all then says folded', async () => {
     const logic = new AdminBookChaptersLogic(
       { goodsId: 'g1', goodsName: '书' },
-      { treeWithStats: async () => ({ ...withStats([]), chapters: [] }), tree: async () => [] },
+      { treeWithStats: async () => ({ ...withStats([]), chapters: [] }), treeOrNull: async () => [] },
       { fetchCardAuditStatistics: async () => null },
     );
     await logic._loadData();

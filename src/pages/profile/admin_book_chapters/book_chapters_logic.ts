@@ -6,7 +6,7 @@ import type { ChapterService } from '../../../services/chapter/chapter_service';
 /** The chapter id under which the card list shows the cards of no chapter. */
 export const UNCATEGORIZED_CHAPTER = '_uncategorized_';
 
-export type ChapterTreeSource = Pick<ChapterService, 'tree' | 'treeWithStats'>;
+export type ChapterTreeSource = Pick<ChapterService, 'treeOrNull' | 'treeWithStats'>;
 export interface AuditStatisticsSource {
   fetchCardAuditStatistics(bookId: string): Promise<JsonObject | null>;
 }
@@ -115,9 +115,9 @@ export class BookChaptersLogic {
         this.chapterService.treeWithStats(this.goodsId, false),
         this.auditService.fetchCardAuditStatistics(this.goodsId),
       ]);
-      const chapters = stats ? stats.chapters : await this.chapterService.tree(this.goodsId, true);
-      // Nothing answered: the plain tree comes back empty when it fails too. What was shown stays.
-      if (!stats && !statistics && chapters.length === 0) this.setLoadFailed(true);
+      const chapters = stats ? stats.chapters : await this.chapterService.treeOrNull(this.goodsId, true);
+      // Neither tree could be read: what was shown stays, and the failure is said.
+      if (chapters === null) this.setLoadFailed(true);
       else this.applyLoad(chapters, statistics, stats);
     } catch (error) {
       console.warn(`${this.logPrefix} _loadData error: ${String(error)}`);

@@ -30,7 +30,7 @@ function logic(
         ? { chapters: tree, uncategorizedCardCount: 0, uncategorizedCardTopics: [], uncategorizedCardIds: [] }
         : null,
     ),
-    tree: vi.fn(async () => tree),
+    treeOrNull: vi.fn(async (): Promise<Chapter[] | null> => tree),
   };
   const goods = { getDetail: vi.fn(async () => detail), up: vi.fn(), under: vi.fn(), auth: vi.fn() };
   const made = new AdminBookDetailLogic(
@@ -52,7 +52,7 @@ describe('AdminBookDetailLogic', () => {
     const { made, chapters } = logic(false, { mobileIntro: '已有' });
     await made._loadData();
     // As a reviewer: the book may be one the shop does not sell.
-    expect(chapters.tree).toHaveBeenCalledWith('9', true);
+    expect(chapters.treeOrNull).toHaveBeenCalledWith('9', true);
     expect([made.chapterCount, made.totalCards, made.mobileIntro, made.loaded]).toEqual([5, 0, '已有', true]);
     expect(made.cardsLabel).toBe('章节内卡片');
     expect([...made.expandedIds].sort()).toEqual(['a', 'a1', 'a2', 'a21', 'b']);
@@ -62,6 +62,33 @@ describe('AdminBookDetailLogic', () => {
     expect(made.isExpanded(tree[0].children[1])).toBe(false);
     made.toggleChapter(tree[0]);
     expect([...made.expandedIds].sort()).toEqual(['a', 'a1', 'a2', 'a21', 'b']);
+  });
+
+  it('says a book whose trees both fail, counting nothing; the retry reads the tree, fully unfolded', async () => {
+    const { made, chapters } = logic(false, { mobileIntro: '已有' });
+    chapters.treeOrNull.mockResolvedValueOnce(null);
+    await made._loadData();
+    expect([made.chaptersFailed, made.chapters, made.totalCards, made.loaded]).toEqual([
+      true,
+      [],
+      null,
+      true,
+    ]);
+
+    chapters.treeWithStats.mockResolvedValueOnce({
+      chapters: tree,
+      uncategorizedCardCount: 0,
+      uncategorizedCardTopics: [],
+      uncategorizedCardIds: [],
+    });
+    await made.retryChapters();
+    expect([made.chaptersFailed, made.chapterCount, made.totalCards]).toEqual([false, 5, 7]);
+    expect([...made.expandedIds].sort()).toEqual(['a', 'a1', 'a2', 'a21', 'b']);
+
+    // A retry that fails again keeps the tree it had and says so.
+    chapters.treeOrNull.mockResolvedValueOnce(null);
+    await made.retryChapters();
+    expect([made.chaptersFailed, made.chapterCount]).toEqual([true, 5]);
   });
 
   it('fetches the introduction once and keeps it in the list record; none gives ""', async () => {

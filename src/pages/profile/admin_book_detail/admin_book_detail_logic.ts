@@ -23,7 +23,8 @@ export class AdminBookDetailLogic extends BookDetailLogic {
   }
 
   /** The cards in the book's chapters: cards of no chapter are not counted on this screen. */
-  get totalCards(): number {
+  get totalCards(): number | null {
+    if (this.chaptersFailed) return null;
     return this.treeTotal ?? 0;
   }
 

@@ -132,7 +132,9 @@ export interface BookDetailView extends ChapterTree {
   readonly goodsId: string;
   readonly goodsName: string;
   readonly chapterCount: number;
-  readonly totalCards: number;
+  readonly totalCards: number | null;
+  readonly chaptersFailed: boolean;
+  retryChapters(): Promise<void>;
   readonly cardsLabel: string;
   readonly mobileIntro: string | null;
   readonly chapters: readonly Chapter[];
@@ -197,9 +199,9 @@ export const BookDetailScreen = observer(function BookDetailScreen({
         <>
           <div className="bo-detail__name">{title}</div>
           <div>分类 : {category}</div>
-          <div>章节 : {book.chapterCount}</div>
+          <div data-testid="bo-chapter-count">章节 : {book.chaptersFailed ? '—' : book.chapterCount}</div>
           <div data-testid="bo-total-cards">
-            {book.cardsLabel} : {book.totalCards}
+            {book.cardsLabel} : {book.totalCards ?? '—'}
           </div>
         </>
       }
@@ -223,6 +225,13 @@ export const BookDetailScreen = observer(function BookDetailScreen({
         ) : (
           <EmptyView />
         )
+      ) : book.chaptersFailed ? (
+        <div className="bo-detail__failed" data-testid="bo-chapters-failed">
+          <p>章节加载失败，请重试</p>
+          <Button color="primary" onClick={() => void book.retryChapters()} data-testid="bo-chapters-retry">
+            重试
+          </Button>
+        </div>
       ) : book.chapters.length === 0 ? (
         <EmptyView />
       ) : (

@@ -15,7 +15,7 @@ export function _countTotalCards(chapters: readonly Chapter[]): number {
   );
 }
 
-export type ChapterTreeSource = Pick<ChapterService, 'tree' | 'treeWithStats'>;
+export type ChapterTreeSource = Pick<ChapterService, 'treeOrNull' | 'treeWithStats'>;
 
 /**
  * What the administrator's and the seller's book details share: the chapter tree with its counts and its
@@ -29,6 +29,8 @@ export abstract class BookDetailLogic {
   chapterCount = 0;
   /** The cards of the chapters: the leaves' counts, without the cards of no chapter; null without them. */
   treeTotal: number | null = null;
+  /** Neither tree could be read: said on the chapters tab with a retry, not shown as a book without chapters. */
+  chaptersFailed = false;
   mobileIntro: string | null = null;
   loaded = false;
   expandedIds = new Set<string>();
@@ -40,22 +42,25 @@ export abstract class BookDetailLogic {
   ) {
     this.goodsId = typeof args.goodsId === 'string' ? args.goodsId : '';
     this.goodsName = typeof args.goodsName === 'string' ? args.goodsName : '书籍详情';
-    makeObservable<this, 'setChapters' | 'finishLoad'>(this, {
+    makeObservable<this, 'setChapters' | 'setChaptersFailed' | 'finishLoad' | 'expandAllChapters'>(this, {
       chapters: observableRef,
       chapterCount: observable,
       treeTotal: observable,
+      chaptersFailed: observable,
       mobileIntro: observable,
       loaded: observable,
       expandedIds: observableRef,
       setChapters: action,
+      setChaptersFailed: action,
+      expandAllChapters: action,
       setIntro: action,
       finishLoad: action,
       toggleChapter: action,
     });
   }
 
-  /** The card count the header shows. */
-  abstract get totalCards(): number;
+  /** The card count the header shows; null when it is not known. */
+  abstract get totalCards(): number | null;
   /** What that count counts, as the header labels it. */
   abstract get cardsLabel(): string;
   /** The side's loads beside the chapter tree. */
@@ -75,18 +80,34 @@ export abstract class BookDetailLogic {
   }
 
   private finishLoad(): void {
-    this.expandedIds = _collectAllIds(this.chapters, new Set());
+    this.expandAllChapters();
     if (this.mobileIntro === null) this.mobileIntro = '';
     this.loaded = true;
   }
 
   async _loadChapters(): Promise<void> {
     const stats = await this.chapterService.treeWithStats(this.goodsId, false);
-    const chapters = stats ? stats.chapters : await this.chapterService.tree(this.goodsId, true);
-    this.setChapters(chapters, stats ? _countTotalCards(chapters) : null);
+    const chapters = stats ? stats.chapters : await this.chapterService.treeOrNull(this.goodsId, true);
+    if (chapters === null) this.setChaptersFailed();
+    else this.setChapters(chapters, stats ? _countTotalCards(chapters) : null);
+  }
+
+  /** The chapters tab's retry: both trees are asked again, and a tree read opens fully unfolded. */
+  async retryChapters(): Promise<void> {
+    await this._loadChapters();
+    if (!this.chaptersFailed) this.expandAllChapters();
+  }
+
+  private expandAllChapters(): void {
+    this.expandedIds = _collectAllIds(this.chapters, new Set());
+  }
+
+  private setChaptersFailed(): void {
+    this.chaptersFailed = true;
   }
 
   private setChapters(chapters: Chapter[], total: number | null): void {
+    this.chaptersFailed = false;
     this.chapters = chapters;
     this.chapterCount = _countAllChapters(chapters);
     this.treeTotal = total;

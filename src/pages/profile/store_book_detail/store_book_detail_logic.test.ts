@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Chapter } from '../../../models/chapter/chapter';
 import type { JsonObject } from '../../../models/parse_rules';
 import { StoreGoods } from '../../../models/store/store_goods';
+import type { ChapterStats } from '../../../services/chapter/chapter_service';
 import { StoreBookDetailLogic } from './store_book_detail_logic';
 
 const tree = [Chapter.fromMap({ knowledgeChapterId: 'a', cardCount: 3, children: [] })];
@@ -13,17 +14,12 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function setUp() {
-  const chapters = deferred<{
-    chapters: Chapter[];
-    uncategorizedCardCount: number;
-    uncategorizedCardTopics: string[];
-    uncategorizedCardIds: string[];
-  }>();
+function setUp(plain: Chapter[] | null = []) {
+  const chapters = deferred<ChapterStats | null>();
   const stats = deferred<JsonObject | null>();
   const logic = new StoreBookDetailLogic(
     { goodsId: '9', storeGoods: new StoreGoods({ categoryNamePath: '数学' }) },
-    { treeWithStats: () => chapters.promise, tree: async () => [] },
+    { treeWithStats: () => chapters.promise, treeOrNull: async () => plain },
     { detail: async () => new StoreGoods({ mobileIntro: '介绍' }) },
     { fetchCardAuditStatistics: () => stats.promise },
   );
@@ -34,7 +30,7 @@ function setUp() {
       uncategorizedCardTopics: [],
       uncategorizedCardIds: [],
     });
-  return { logic, tree3, stats };
+  return { logic, tree3, stats, noTree: () => chapters.resolve(null) };
 }
 
 describe('StoreBookDetailLogic', () => {
@@ -53,6 +49,18 @@ describe('StoreBookDetailLogic', () => {
     await load;
     expect(logic.totalCards).toBe(120);
     expect([logic.mobileIntro, logic.categoryNamePath, logic.chapterCount]).toEqual(['介绍', '数学', 1]);
+  });
+
+  it.each([
+    [{ totalCards: 120 }, 120],
+    [null, null],
+  ])('when neither tree can be read, the statistics %j give the total %s', async (answer, total) => {
+    const { logic, stats, noTree } = setUp(null);
+    const load = logic._loadData();
+    noTree();
+    stats.resolve(answer);
+    await load;
+    expect([logic.chaptersFailed, logic.totalCards]).toEqual([true, total]);
   });
 
   it('without statistics the tree sum is the total', async () => {

@@ -40,8 +40,8 @@ export class StoreBookDetailLogic extends BookDetailLogic {
   }
 
   /** All the book's cards, from the statistics when they answer; else the cards of its chapters. */
-  get totalCards(): number {
-    return this.statisticsTotal ?? this.treeTotal ?? 0;
+  get totalCards(): number | null {
+    return this.statisticsTotal ?? this.treeTotal ?? (this.chaptersFailed ? null : 0);
   }
 
   get cardsLabel(): string {
