@@ -20,6 +20,7 @@ import {
   startApp,
   swipe,
 } from './recall_session';
+import { screenSettled } from './settled';
 
 const MEMBER_ID = SESSION_MEMBER_ID;
 const SHOTS = 'test-results/study_session';
@@ -339,6 +340,31 @@ describe('study session', () => {
     expect(await hint.textContent()).not.toMatch(/\p{Script=Han}/u);
     await animationsSettled(page);
     await page.screenshot({ path: `${SHOTS}/10-back-hint-en.png` });
+
+    // The back's menu and the dialogs it opens speak English too.
+    await page.getByTestId('card-back').dblclick({ position: { x: 180, y: 400 } });
+    await page.getByTestId('menu-ai-chat-button').waitFor();
+    await animationsSettled(page);
+    const captions = await page.locator('.labeled-menu-item__caption').allTextContents();
+    expect(captions).toEqual(['Order', 'Shuffle', 'Statistics', 'Speed', 'AI chat']);
+    await page.screenshot({ path: `${SHOTS}/11-menu-en.png` });
+    await page.getByTestId('menu-flip-speed-button').click();
+    const dialog = page.locator('.adm-dialog');
+    await dialog.getByText('Flip speed').waitFor();
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/12-flip-speed-en.png` });
+    await page.mouse.click(195, 800);
+    await page.getByTestId('flip-speed').waitFor({ state: 'detached' });
+    await page.getByTestId('card-back').dblclick({ position: { x: 180, y: 400 } });
+    await page.getByTestId('menu-shuffle-button').waitFor();
+    await animationsSettled(page);
+    await page.getByTestId('menu-shuffle-button').click();
+    await dialog.getByText('Shuffle new cards?').waitFor();
+    expect(await dialog.textContent()).not.toMatch(/\p{Script=Han}/u);
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/13-shuffle-en.png` });
+    await dialog.getByText('Cancel').click();
+    await dialog.waitFor({ state: 'detached' });
     expect(consoleErrors).toEqual([]);
   });
 });

@@ -1,0 +1,92 @@
+import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
+import { Dialog, Toast } from 'antd-mobile';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
+import { ToastUtil } from '../../../utils/toast/toast_util';
+import { cardMap, openSessionHarness } from '../recall_test_support';
+import { confirmShuffle, openFlipSpeedDialog, SessionMenu } from './session_menu';
+
+beforeAll(async () => {
+  await initI18n('zh-CN');
+});
+
+/** The dialog opened last: a closed one leaves the page only after its animation, which jsdom never ends. */
+async function lastDialog(): Promise<HTMLElement> {
+  const count = document.querySelectorAll('.adm-dialog').length;
+  await waitFor(() => expect(document.querySelectorAll('.adm-dialog').length).toBeGreaterThan(count));
+  return [...document.querySelectorAll<HTMLElement>('.adm-dialog')].at(-1) as HTMLElement;
+}
+
+const captions = () =>
+  [...document.querySelectorAll('.labeled-menu-item__caption')].map((caption) => caption.textContent ?? '');
+
+describe('the menu and its dialogs in each locale', () => {
+  afterEach(async () => {
+    act(() => Dialog.clear());
+    await initI18n('zh-CN');
+  });
+
+  async function wordSession() {
+    const h = await openSessionHarness();
+    const [id] = h.server.seed(1);
+    h.server.cards.set(id, { ...cardMap(id), topic: { ...cardMap(id).topic, aliasKey: 'word' } });
+    await h.seedStates([{ cardId: id, phase: 'new', due: new Date(0) }]);
+    return { h, logic: await h.open() };
+  }
+
+  it.each([
+    ['zh-CN', ['背面排序', '新卡乱序', '学习统计', '翻转速度', 'AI 助手'], '设置翻转速度', '开启新卡乱序？'],
+    ['en-US', ['Order', 'Shuffle', 'Statistics', 'Speed', 'AI chat'], 'Flip speed', 'Shuffle new cards?'],
+  ])(
+    '%s: the menu, the flip-speed dialog and the shuffle question speak the locale',
+    async (locale, items, speedTitle, shuffleTitle) => {
+      await initI18n(locale);
+      const { logic } = await wordSession();
+      act(() => logic.setCircularMenuVisible(true));
+      render(<SessionMenu logic={logic} />);
+      expect(captions()).toEqual(items);
+      const opened = lastDialog();
+      act(() => openFlipSpeedDialog(logic));
+      const speed = await opened;
+      expect(within(speed).getByText(speedTitle)).toBeInTheDocument();
+      const asked = lastDialog();
+      void confirmShuffle(logic);
+      const shuffle = await asked;
+      expect(within(shuffle).getByText(shuffleTitle)).toBeInTheDocument();
+      if (locale === 'en-US') {
+        const han = /\p{Script=Han}/u;
+        const said = [
+          ...captions(),
+          speed.textContent ?? '',
+          ...within(speed)
+            .getAllByRole('button')
+            .map((button) => button.getAttribute('aria-label') ?? ''),
+          shuffle.textContent ?? '',
+        ];
+        expect(said.filter((text) => han.test(text))).toEqual([]);
+      }
+    },
+  );
+
+  it('says once a dialog that the device refused a preference, and claims no success for the shuffle', async () => {
+    const { h, logic } = await wordSession();
+    vi.spyOn(h.storage, 'write').mockRejectedValue(new Error('quota exceeded'));
+    const errors = vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined);
+    const shown = vi.spyOn(Toast, 'show');
+    const opened = lastDialog();
+    act(() => openFlipSpeedDialog(logic));
+    const plus = within(await opened).getByTestId('flip-speed-plus');
+    for (let i = 0; i < 3; i += 1) fireEvent.click(plus);
+    await waitFor(() => expect(errors).toHaveBeenCalledTimes(1));
+    expect(errors).toHaveBeenCalledWith('设置未能存入本机，下次启动时将恢复原设置');
+    // The speed still holds for this run.
+    expect(logic.cardFlipSpeedMs).toBe(2700);
+
+    const asking = lastDialog();
+    const answered = confirmShuffle(logic);
+    fireEvent.click(within(await asking).getByText('确认开启'));
+    await answered;
+    expect(errors).toHaveBeenCalledTimes(2);
+    expect(shown).not.toHaveBeenCalled();
+  });
+});
