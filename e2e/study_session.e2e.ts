@@ -83,6 +83,15 @@ describe('study session', () => {
     await page.screenshot({ path: `${SHOTS}/02c-flip-speed.png` });
     await page.mouse.click(195, 800);
     await page.getByTestId('flip-speed').waitFor({ state: 'detached' });
+    // The back gesture closes the dialog, not the session under it.
+    await openMenu();
+    await page.getByTestId('menu-flip-speed-button').click();
+    await page.getByTestId('flip-speed').waitFor();
+    await screenSettled(page);
+    await page.goBack();
+    await page.getByTestId('flip-speed').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('recall-page').isVisible()).toBe(true);
+    expect(await page.getByTestId('flip-card').getAttribute('data-side')).toBe('back');
 
     // A single tap on the back closes the menu, and so does a tap off the card.
     await openMenu();

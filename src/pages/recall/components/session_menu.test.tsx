@@ -2,6 +2,7 @@ import { act, fireEvent, render, waitFor, within } from '@testing-library/react'
 import { Dialog, Toast } from 'antd-mobile';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../../app/i18n';
+import { consumeOverlayBack } from '../../../components/kit/overlay_back';
 import { ToastUtil } from '../../../utils/toast/toast_util';
 import { cardMap, openSessionHarness } from '../recall_test_support';
 import { confirmShuffle, openFlipSpeedDialog, SessionMenu } from './session_menu';
@@ -23,6 +24,8 @@ const captions = () =>
 describe('the menu and its dialogs in each locale', () => {
   afterEach(async () => {
     act(() => Dialog.clear());
+    // Closed or not, a dialog of one case holds no back of the next.
+    while (consumeOverlayBack());
     await initI18n('zh-CN');
   });
 
@@ -89,4 +92,23 @@ describe('the menu and its dialogs in each locale', () => {
     expect(errors).toHaveBeenCalledTimes(2);
     expect(shown).not.toHaveBeenCalled();
   });
+  it.each([
+    ['the back gesture', (_dialog: HTMLElement) => expect(consumeOverlayBack()).toBe(true)],
+    [
+      'a tap beside it',
+      (dialog: HTMLElement) => fireEvent.click(dialog.querySelector('.adm-mask-aria-button') as Element),
+    ],
+  ] as const)(
+    'the flip-speed dialog closes on %s, and a later back belongs to the page',
+    async (_how, close) => {
+      const { logic } = await wordSession();
+      const opened = lastDialog();
+      act(() => openFlipSpeedDialog(logic));
+      const dialog = await opened;
+      act(() => {
+        close(dialog);
+      });
+      expect(consumeOverlayBack()).toBe(false);
+    },
+  );
 });

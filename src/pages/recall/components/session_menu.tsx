@@ -5,6 +5,7 @@ import { type SyntheticEvent, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CircularMenu } from '../../../components/common/circular_menu/circular_menu';
 import { LabeledCircularMenuItem } from '../../../components/common/labeled_circular_menu_item/labeled_circular_menu_item';
+import { pushOverlayBack } from '../../../components/kit/overlay_back';
 import { appNavigator } from '../../../routes/navigator';
 import { ToastUtil } from '../../../utils/toast/toast_util';
 import type { RecallLogic } from '../recall_logic';
@@ -78,11 +79,15 @@ export function openFlipSpeedDialog(logic: RecallLogic): void {
       told = true;
       settingNotSaved('翻转速度', error);
     });
-  Dialog.show({
+  // The back gesture closes the dialog and stays on the card, as a tap beside it does.
+  let withdrawBack = () => {};
+  const dialog = Dialog.show({
     title: i18next.t('recall.flip_speed.title'),
     closeOnMaskClick: true,
     content: <FlipSpeedEditor initial={logic.cardFlipSpeedMs} onChange={(ms) => void apply(ms)} />,
+    onClose: () => withdrawBack(),
   });
+  withdrawBack = pushOverlayBack(() => void dialog.close());
 }
 
 export async function confirmShuffle(logic: RecallLogic): Promise<void> {
