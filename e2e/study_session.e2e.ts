@@ -372,8 +372,17 @@ describe('study session', () => {
     expect(await dialog.textContent()).not.toMatch(/\p{Script=Han}/u);
     await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/13-shuffle-en.png` });
-    await dialog.getByText('Cancel').click();
+    // The back gesture answers no and stays on the card.
+    await page.goBack();
     await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('recall-page').isVisible()).toBe(true);
+    await page.getByTestId('card-back').dblclick({ position: { x: 180, y: 400 } });
+    await page.getByTestId('menu-shuffle-button').waitFor();
+    expect(
+      await page
+        .getByTestId('menu-shuffle-button')
+        .evaluate((button) => getComputedStyle(button).backgroundColor),
+    ).toBe('rgb(96, 125, 139)');
     expect(consoleErrors).toEqual([]);
   });
 });

@@ -11,11 +11,15 @@ beforeAll(async () => {
   await initI18n('zh-CN');
 });
 
-/** The dialog opened last: a closed one leaves the page only after its animation, which jsdom never ends. */
-async function lastDialog(): Promise<HTMLElement> {
-  const count = document.querySelectorAll('.adm-dialog').length;
-  await waitFor(() => expect(document.querySelectorAll('.adm-dialog').length).toBeGreaterThan(count));
-  return [...document.querySelectorAll<HTMLElement>('.adm-dialog')].at(-1) as HTMLElement;
+/** The next dialog to open (one closed before stays in the page until its animation ends). */
+async function nextDialog(): Promise<HTMLElement> {
+  const before = new Set(document.querySelectorAll('.adm-dialog'));
+  let opened: HTMLElement | undefined;
+  await waitFor(() => {
+    opened = [...document.querySelectorAll<HTMLElement>('.adm-dialog')].find((each) => !before.has(each));
+    expect(opened).toBeDefined();
+  });
+  return opened as HTMLElement;
 }
 
 const captions = () =>
@@ -26,6 +30,7 @@ describe('the menu and its dialogs in each locale', () => {
     act(() => Dialog.clear());
     // Closed or not, a dialog of one case holds no back of the next.
     while (consumeOverlayBack());
+    vi.restoreAllMocks();
     await initI18n('zh-CN');
   });
 
@@ -48,11 +53,11 @@ describe('the menu and its dialogs in each locale', () => {
       act(() => logic.setCircularMenuVisible(true));
       render(<SessionMenu logic={logic} />);
       expect(captions()).toEqual(items);
-      const opened = lastDialog();
+      const opened = nextDialog();
       act(() => openFlipSpeedDialog(logic));
       const speed = await opened;
       expect(within(speed).getByText(speedTitle)).toBeInTheDocument();
-      const asked = lastDialog();
+      const asked = nextDialog();
       void confirmShuffle(logic);
       const shuffle = await asked;
       expect(within(shuffle).getByText(shuffleTitle)).toBeInTheDocument();
@@ -76,7 +81,7 @@ describe('the menu and its dialogs in each locale', () => {
     vi.spyOn(h.storage, 'write').mockRejectedValue(new Error('quota exceeded'));
     const errors = vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined);
     const shown = vi.spyOn(Toast, 'show');
-    const opened = lastDialog();
+    const opened = nextDialog();
     act(() => openFlipSpeedDialog(logic));
     const plus = within(await opened).getByTestId('flip-speed-plus');
     for (let i = 0; i < 3; i += 1) fireEvent.click(plus);
@@ -85,7 +90,7 @@ describe('the menu and its dialogs in each locale', () => {
     // The speed still holds for this run.
     expect(logic.cardFlipSpeedMs).toBe(2700);
 
-    const asking = lastDialog();
+    const asking = nextDialog();
     const answered = confirmShuffle(logic);
     fireEvent.click(within(await asking).getByText('确认开启'));
     await answered;
@@ -93,22 +98,50 @@ describe('the menu and its dialogs in each locale', () => {
     expect(shown).not.toHaveBeenCalled();
   });
   it.each([
-    ['the back gesture', (_dialog: HTMLElement) => expect(consumeOverlayBack()).toBe(true)],
+    ['the back gesture', async (_dialog: HTMLElement) => expect(consumeOverlayBack()).toBe(true)],
     [
       'a tap beside it',
-      (dialog: HTMLElement) => fireEvent.click(dialog.querySelector('.adm-mask-aria-button') as Element),
+      async (dialog: HTMLElement) => {
+        // The mask comes a frame after the dialog.
+        const mask = await waitFor(() => dialog.querySelector('.adm-mask-aria-button') ?? Promise.reject());
+        fireEvent.click(mask);
+      },
     ],
   ] as const)(
     'the flip-speed dialog closes on %s, and a later back belongs to the page',
     async (_how, close) => {
       const { logic } = await wordSession();
-      const opened = lastDialog();
+      const opened = nextDialog();
       act(() => openFlipSpeedDialog(logic));
       const dialog = await opened;
-      act(() => {
-        close(dialog);
-      });
+      await act(() => close(dialog));
       expect(consumeOverlayBack()).toBe(false);
     },
   );
+  it.each([
+    [
+      'its confirm button',
+      (dialog: HTMLElement) => fireEvent.click(within(dialog).getByText('确认开启')),
+      true,
+    ],
+    ['its cancel button', (dialog: HTMLElement) => fireEvent.click(within(dialog).getByText('取消')), false],
+    ['the back gesture', (_dialog: HTMLElement) => expect(consumeOverlayBack()).toBe(true), false],
+  ] as const)('the shuffle question answered by %s', async (_how, answer, turnedOn) => {
+    const { h, logic } = await wordSession();
+    const shown = vi.spyOn(Toast, 'show');
+    const asking = nextDialog();
+    const answered = confirmShuffle(logic);
+    const dialog = await asking;
+    act(() => {
+      answer(dialog);
+    });
+    await answered;
+    expect(logic.newCardShuffleEnabled).toBe(turnedOn);
+    expect(h.storage.getBool('recall_new_card_shuffle_u1_b1_s1') ?? false).toBe(turnedOn);
+    expect(shown.mock.calls.map(([toast]) => (typeof toast === 'string' ? toast : toast.content))).toEqual(
+      turnedOn ? ['新卡乱序已开启'] : [],
+    );
+    // Answered, the question holds no back: the next one belongs to the page.
+    expect(consumeOverlayBack()).toBe(false);
+  });
 });

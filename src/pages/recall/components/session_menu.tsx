@@ -90,10 +90,39 @@ export function openFlipSpeedDialog(logic: RecallLogic): void {
   withdrawBack = pushOverlayBack(() => void dialog.close());
 }
 
+/** The library's confirmation, which the back gesture answers no to (it would otherwise outlive the page). */
+function confirmClosedByBack(question: {
+  title: string;
+  content: string;
+  cancelText: string;
+  confirmText: string;
+}): Promise<boolean> {
+  return new Promise((resolve) => {
+    let withdrawBack = () => {};
+    const answer = (yes: boolean) => {
+      withdrawBack();
+      resolve(yes);
+    };
+    const dialog = Dialog.show({
+      title: question.title,
+      content: question.content,
+      closeOnAction: true,
+      onClose: () => answer(false),
+      actions: [
+        [
+          { key: 'cancel', text: question.cancelText, onClick: () => answer(false) },
+          { key: 'confirm', text: question.confirmText, bold: true, onClick: () => answer(true) },
+        ],
+      ],
+    });
+    withdrawBack = pushOverlayBack(() => void dialog.close());
+  });
+}
+
 export async function confirmShuffle(logic: RecallLogic): Promise<void> {
   const t = (key: string) => i18next.t(`recall.shuffle.${key}`);
   const turningOn = !logic.newCardShuffleEnabled;
-  const yes = await Dialog.confirm({
+  const yes = await confirmClosedByBack({
     title: t(turningOn ? 'on_title' : 'off_title'),
     content: t(turningOn ? 'on_text' : 'off_text'),
     cancelText: i18next.t('recall.cancel'),
