@@ -72,6 +72,8 @@ describe('the menu and its dialogs in each locale', () => {
           shuffle.textContent ?? '',
         ];
         expect(said.filter((text) => han.test(text))).toEqual([]);
+        // Minus shortens the turn: it takes less time, not more.
+        expect(within(speed).getByTestId('flip-speed-minus').getAttribute('aria-label')).toBe('500 ms less');
       }
     },
   );
