@@ -121,6 +121,21 @@ describe('the order page', () => {
     expect(await storedShow()).toEqual(['A-', 'B', 'Z']);
   });
 
+  it("titles each row as the card's section is titled now, the stored title only for a section that left", async () => {
+    const logic = await openSession();
+    // The author renamed two sections since their rows were made.
+    logic.currentCard = Card.fromMap({
+      id: 'c1',
+      back: [
+        { ...section('A', '甲的内容'), alias: '新甲' },
+        { ...section('B', '乙的内容'), alias: '新乙' },
+      ],
+    });
+    render(<BackKeysSettingPage />);
+    expect(rowTexts()).toEqual(['新甲', '新乙（已隐藏，点击展开）', '释义Z']);
+    expect(screen.getByLabelText('隐藏新甲')).toBeTruthy();
+  });
+
   it('a hidden row whose section left the card shows "无内容"', async () => {
     const logic = await openSession();
     await logic.toggleBackInterpretationVisibility(2);

@@ -67,18 +67,18 @@ function SortableRow({ id, children }: { id: string; children: ReactNode }) {
   );
 }
 
-function ShownRow({ row, onHide }: { row: CardShowConfig; onHide: () => void }) {
+function ShownRow({ title, onHide }: { title: string; onHide: () => void }) {
   const { t } = useTranslation();
   return (
     <div className="back-keys__shown">
       <span className="back-keys__grip">
         <BackKeysIcon name="grip" />
       </span>
-      <span className="back-keys__alias">{row.alias}</span>
+      <span className="back-keys__alias">{title}</span>
       <button
         type="button"
         className="back-keys__hide"
-        aria-label={t('recall.card.settings.hide_row', { alias: row.alias })}
+        aria-label={t('recall.card.settings.hide_row', { alias: title })}
         data-testid="back-key-hide"
         {...ownKeys}
         onClick={onHide}
@@ -90,7 +90,17 @@ function ShownRow({ row, onHide }: { row: CardShowConfig; onHide: () => void }) 
 }
 
 /** A hidden row: collapsed to its grey title; opened, the section's content and the button that shows it. */
-function HiddenRow({ row, card, onShow }: { row: CardShowConfig; card: Card | null; onShow: () => void }) {
+function HiddenRow({
+  row,
+  title,
+  card,
+  onShow,
+}: {
+  row: CardShowConfig;
+  title: string;
+  card: Card | null;
+  onShow: () => void;
+}) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const section = card?.back?.find((each) => each.key === row.key);
@@ -104,7 +114,7 @@ function HiddenRow({ row, card, onShow }: { row: CardShowConfig; card: Card | nu
         {...ownKeys}
         onClick={() => setOpen(!open)}
       >
-        <span>{t('recall.card.settings.hidden_row', { alias: row.alias })}</span>
+        <span>{t('recall.card.settings.hidden_row', { alias: title })}</span>
         <span className={`back-keys__arrow${open ? ' back-keys__arrow--open' : ''}`} aria-hidden />
       </button>
       {open && (
@@ -117,7 +127,7 @@ function HiddenRow({ row, card, onShow }: { row: CardShowConfig; card: Card | nu
           <button
             type="button"
             className="back-keys__show"
-            aria-label={t('recall.card.settings.show_row', { alias: row.alias })}
+            aria-label={t('recall.card.settings.show_row', { alias: title })}
             data-testid="back-key-show"
             {...ownKeys}
             onClick={onShow}
@@ -150,6 +160,9 @@ const BackKeysList = observer(function BackKeysList({ logic }: { logic: RecallLo
     saving(logic.reorderBackInterpretations(from, to));
   };
   const toggle = (index: number) => saving(logic.toggleBackInterpretationVisibility(index));
+  // A row keeps the title its section had when the row was made; the card shows the one its author gives now.
+  const titleOf = (row: CardShowConfig) =>
+    logic.currentCard?.back?.find((section) => section.key === row.key)?.alias || row.alias;
   return (
     <DndContext
       sensors={sensors}
@@ -162,9 +175,14 @@ const BackKeysList = observer(function BackKeysList({ logic }: { logic: RecallLo
           {rows.map((row, index) => (
             <SortableRow key={row.key} id={row.key}>
               {row.show ? (
-                <ShownRow row={row} onHide={() => toggle(index)} />
+                <ShownRow title={titleOf(row)} onHide={() => toggle(index)} />
               ) : (
-                <HiddenRow row={row} card={logic.currentCard} onShow={() => toggle(index)} />
+                <HiddenRow
+                  row={row}
+                  title={titleOf(row)}
+                  card={logic.currentCard}
+                  onShow={() => toggle(index)}
+                />
               )}
             </SortableRow>
           ))}
