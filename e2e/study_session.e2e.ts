@@ -331,7 +331,7 @@ describe('study session', () => {
     expect(await page.evaluate(() => localStorage.getItem('tarvomel.pending_writes'))).toBeNull();
   });
 
-  it('reads in English: the first swipe and the first turn are hinted in English', async () => {
+  it("reads in English: the first swipe and turn are hinted, and the back's menu and its dialogs speak it", async () => {
     const { token, memberJson } = await signedInMember(MEMBER_ID);
     const { page, consoleErrors } = await phoneContext(browser(), undefined, 'en-US');
     await rememberSignIn(page, { token, memberJson });
