@@ -357,6 +357,14 @@ describe('study session', () => {
     const captions = await page.locator('.labeled-menu-item__caption').allTextContents();
     expect(captions).toEqual(['Order', 'Shuffle', 'Statistics', 'Speed', 'AI chat']);
     await page.screenshot({ path: `${SHOTS}/11-menu-en.png` });
+    // Each item's tooltip reads whole on the phone's width.
+    for (const item of ['back-order', 'shuffle', 'statistics', 'flip-speed', 'ai-chat']) {
+      await page.getByTestId(`menu-${item}-button`).hover();
+      const box = await page.getByRole('tooltip').boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= 390, item).toBe(true);
+      await page.mouse.move(195, 835);
+      await page.getByRole('tooltip').waitFor({ state: 'detached' });
+    }
     await page.getByTestId('menu-flip-speed-button').click();
     const dialog = page.locator('.adm-dialog');
     await dialog.getByText('Flip speed').waitFor();
