@@ -251,4 +251,44 @@ describe('back-face order', () => {
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
+  it('reads in English: the order page, its hidden tile and the card settings page', async () => {
+    const { page, context, consoleErrors } = await phoneContext(browser(), undefined, 'en-US');
+    await rememberSignIn(page, await signedInMember(SESSION_MEMBER_ID));
+    await startApp(page);
+    await planBook(page);
+    await openSession(page);
+    await page.getByTestId('card-front').waitFor();
+    await page.getByTestId('sync-bar').waitFor({ state: 'detached', timeout: 20_000 });
+    await swipe(page, 'card-front');
+    await page.getByTestId('card-section').first().waitFor();
+    await chooseFromSessionMenu(page, 'menu-back-order-button');
+    const orderPage = page.getByTestId('back-keys-page');
+    await orderPage.getByText('Order of interpretations').waitFor();
+    const aliases = await page.locator('.back-keys__alias').allTextContents();
+    await page.getByTestId('back-key-hide').nth(1).click();
+    const hidden = page.getByTestId('back-key-row').nth(1);
+    await hidden.getByText(`${aliases[1]} (hidden, tap to open)`).waitFor();
+    await hidden.getByTestId('back-key-expand').click();
+    await hidden.getByTestId('back-key-hidden-body').waitFor();
+    // The sections' titles are the book's; the page's own words are English.
+    const bar = await page.locator('.back-keys__bar, .back-keys__tip').allTextContents();
+    expect(bar.join(' ')).not.toMatch(/\p{Script=Han}/u);
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/09-order-page-en.png` });
+
+    await page.locator('.back-keys__bar .adm-nav-bar-back').click();
+    await page.getByTestId('card-back').waitFor();
+    await startupFinished(page);
+    await page.evaluate(() => {
+      const hooks = (window as unknown as { __quibraTest: SessionHooks }).__quibraTest;
+      void hooks.navigator.push('/recall/recall_settings');
+    });
+    const settings = page.getByTestId('card-settings-page');
+    await settings.waitFor();
+    expect(await settings.textContent()).not.toMatch(/\p{Script=Han}/u);
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/10-card-settings-en.png` });
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
 });

@@ -20,6 +20,7 @@ import {
   startApp,
   swipe,
 } from './recall_session';
+import { screenSettled } from './settled';
 
 const MEMBER_ID = SESSION_MEMBER_ID;
 const SHOTS = 'test-results/study_session';
@@ -82,6 +83,15 @@ describe('study session', () => {
     await page.screenshot({ path: `${SHOTS}/02c-flip-speed.png` });
     await page.mouse.click(195, 800);
     await page.getByTestId('flip-speed').waitFor({ state: 'detached' });
+    // The back gesture closes the dialog, not the session under it.
+    await openMenu();
+    await page.getByTestId('menu-flip-speed-button').click();
+    await page.getByTestId('flip-speed').waitFor();
+    await screenSettled(page);
+    await page.goBack();
+    await page.getByTestId('flip-speed').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('recall-page').isVisible()).toBe(true);
+    expect(await page.getByTestId('flip-card').getAttribute('data-side')).toBe('back');
 
     // A single tap on the back closes the menu, and so does a tap off the card.
     await openMenu();
@@ -321,7 +331,7 @@ describe('study session', () => {
     expect(await page.evaluate(() => localStorage.getItem('tarvomel.pending_writes'))).toBeNull();
   });
 
-  it('reads in English: the first swipe and the first turn are hinted in English', async () => {
+  it("reads in English: the first swipe and turn are hinted, and the back's menu and its dialogs speak it", async () => {
     const { token, memberJson } = await signedInMember(MEMBER_ID);
     const { page, consoleErrors } = await phoneContext(browser(), undefined, 'en-US');
     await rememberSignIn(page, { token, memberJson });
@@ -339,6 +349,48 @@ describe('study session', () => {
     expect(await hint.textContent()).not.toMatch(/\p{Script=Han}/u);
     await animationsSettled(page);
     await page.screenshot({ path: `${SHOTS}/10-back-hint-en.png` });
+
+    // The back's menu and the dialogs it opens speak English too.
+    await page.getByTestId('card-back').dblclick({ position: { x: 180, y: 400 } });
+    await page.getByTestId('menu-ai-chat-button').waitFor();
+    await animationsSettled(page);
+    const captions = await page.locator('.labeled-menu-item__caption').allTextContents();
+    expect(captions).toEqual(['Order', 'Shuffle', 'Statistics', 'Speed', 'AI chat']);
+    await page.screenshot({ path: `${SHOTS}/11-menu-en.png` });
+    // Each item's tooltip reads whole on the phone's width.
+    for (const item of ['back-order', 'shuffle', 'statistics', 'flip-speed', 'ai-chat']) {
+      await page.getByTestId(`menu-${item}-button`).hover();
+      const box = await page.getByRole('tooltip').boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= 390, item).toBe(true);
+      await page.mouse.move(195, 835);
+      await page.getByRole('tooltip').waitFor({ state: 'detached' });
+    }
+    await page.getByTestId('menu-flip-speed-button').click();
+    const dialog = page.locator('.adm-dialog');
+    await dialog.getByText('Flip speed').waitFor();
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/12-flip-speed-en.png` });
+    await page.mouse.click(195, 800);
+    await page.getByTestId('flip-speed').waitFor({ state: 'detached' });
+    await page.getByTestId('card-back').dblclick({ position: { x: 180, y: 400 } });
+    await page.getByTestId('menu-shuffle-button').waitFor();
+    await animationsSettled(page);
+    await page.getByTestId('menu-shuffle-button').click();
+    await dialog.getByText('Shuffle new cards?').waitFor();
+    expect(await dialog.textContent()).not.toMatch(/\p{Script=Han}/u);
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/13-shuffle-en.png` });
+    // The back gesture answers no and stays on the card.
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('recall-page').isVisible()).toBe(true);
+    await page.getByTestId('card-back').dblclick({ position: { x: 180, y: 400 } });
+    await page.getByTestId('menu-shuffle-button').waitFor();
+    expect(
+      await page
+        .getByTestId('menu-shuffle-button')
+        .evaluate((button) => getComputedStyle(button).backgroundColor),
+    ).toBe('rgb(96, 125, 139)');
     expect(consoleErrors).toEqual([]);
   });
 });

@@ -718,22 +718,29 @@ export class RecallLogic implements QueueSession, SyncSession {
 
   // ---- settings and plan changes -------------------------------------------------------------------
 
+  // A write the device refuses rejects, for the caller to say; the value holds for this run all the same.
   async updateCardFlipSpeed(ms: number): Promise<void> {
     this.cardFlipSpeedMs = normalizeCardFlipSpeed(ms);
-    await this.deps.storage.write(
-      recallCardFlipSpeedKey(this.userId, this.bookId, this.skuId),
-      this.cardFlipSpeedMs,
-    );
-    this.redraws.card();
+    try {
+      await this.deps.storage.write(
+        recallCardFlipSpeedKey(this.userId, this.bookId, this.skuId),
+        this.cardFlipSpeedMs,
+      );
+    } finally {
+      this.redraws.card();
+    }
   }
 
   async toggleNewCardShuffle(): Promise<void> {
     this.newCardShuffleEnabled = !this.newCardShuffleEnabled;
-    await this.deps.storage.write(
-      recallNewCardShuffleKey(this.userId, this.bookId, this.skuId),
-      this.newCardShuffleEnabled,
-    );
-    this.redraws.page();
+    try {
+      await this.deps.storage.write(
+        recallNewCardShuffleKey(this.userId, this.bookId, this.skuId),
+        this.newCardShuffleEnabled,
+      );
+    } finally {
+      this.redraws.page();
+    }
   }
 
   private resetForReload(): void {

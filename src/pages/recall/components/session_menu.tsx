@@ -1,10 +1,13 @@
 import { Button, Dialog, Slider, Toast } from 'antd-mobile';
+import i18next from 'i18next';
 import { observer } from 'mobx-react-lite';
 import { type SyntheticEvent, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CircularMenu } from '../../../components/common/circular_menu/circular_menu';
 import { LabeledCircularMenuItem } from '../../../components/common/labeled_circular_menu_item/labeled_circular_menu_item';
+import { pushOverlayBack } from '../../../components/kit/overlay_back';
 import { appNavigator } from '../../../routes/navigator';
+import { ToastUtil } from '../../../utils/toast/toast_util';
 import type { RecallLogic } from '../recall_logic';
 import { BACK_KEYS_SETTING_ROUTE, BOOK_STATISTICS_ROUTE } from '../recall_settings/recall_settings_routes';
 import { MAX_CARD_FLIP_SPEED_MS, normalizeCardFlipSpeed, stepCardFlipSpeed } from '../recall_state';
@@ -13,6 +16,7 @@ export { BACK_KEYS_SETTING_ROUTE, BOOK_STATISTICS_ROUTE };
 
 /** The flip-speed dialog's body: its own value, applied and stored at every change. */
 export function FlipSpeedEditor({ initial, onChange }: { initial: number; onChange: (ms: number) => void }) {
+  const { t } = useTranslation();
   const [value, setValue] = useState(initial);
   const apply = (next: number) => {
     setValue(next);
@@ -26,7 +30,7 @@ export function FlipSpeedEditor({ initial, onChange }: { initial: number; onChan
       <div className="flip-speed__row">
         <Button
           size="small"
-          aria-label="减少 500ms"
+          aria-label={t('recall.flip_speed.minus')}
           disabled={value <= 0}
           onClick={() => apply(stepCardFlipSpeed(value, -1))}
           data-testid="flip-speed-minus"
@@ -44,7 +48,7 @@ export function FlipSpeedEditor({ initial, onChange }: { initial: number; onChan
         />
         <Button
           size="small"
-          aria-label="增加 500ms"
+          aria-label={t('recall.flip_speed.plus')}
           disabled={value >= MAX_CARD_FLIP_SPEED_MS}
           onClick={() => apply(stepCardFlipSpeed(value, 1))}
           data-testid="flip-speed-plus"
@@ -60,32 +64,78 @@ export function FlipSpeedEditor({ initial, onChange }: { initial: number; onChan
   );
 }
 
+/** Said when a preference did not reach the device's storage: it holds for this run only. */
+function settingNotSaved(what: string, error: unknown): void {
+  console.error(`${what}未能保存: ${String(error)}`);
+  ToastUtil.error(i18next.t('recall.setting_not_saved'));
+}
+
 export function openFlipSpeedDialog(logic: RecallLogic): void {
-  Dialog.show({
-    title: '设置翻转速度',
+  // A slider drag stores many values: a storage that refuses them is said once a dialog.
+  let told = false;
+  const apply = (ms: number) =>
+    logic.updateCardFlipSpeed(ms).catch((error) => {
+      if (told) return;
+      told = true;
+      settingNotSaved('翻转速度', error);
+    });
+  // The back gesture closes the dialog and stays on the card, as a tap beside it does.
+  let withdrawBack = () => {};
+  const dialog = Dialog.show({
+    title: i18next.t('recall.flip_speed.title'),
     closeOnMaskClick: true,
-    content: (
-      <FlipSpeedEditor
-        initial={logic.cardFlipSpeedMs}
-        onChange={(ms) => void logic.updateCardFlipSpeed(ms)}
-      />
-    ),
+    content: <FlipSpeedEditor initial={logic.cardFlipSpeedMs} onChange={(ms) => void apply(ms)} />,
+    onClose: () => withdrawBack(),
+  });
+  withdrawBack = pushOverlayBack(() => void dialog.close());
+}
+
+/** The library's confirmation, which the back gesture answers no to (it would otherwise outlive the page). */
+function confirmClosedByBack(question: {
+  title: string;
+  content: string;
+  cancelText: string;
+  confirmText: string;
+}): Promise<boolean> {
+  return new Promise((resolve) => {
+    let withdrawBack = () => {};
+    const answer = (yes: boolean) => {
+      withdrawBack();
+      resolve(yes);
+    };
+    const dialog = Dialog.show({
+      title: question.title,
+      content: question.content,
+      closeOnAction: true,
+      onClose: () => answer(false),
+      actions: [
+        [
+          { key: 'cancel', text: question.cancelText, onClick: () => answer(false) },
+          { key: 'confirm', text: question.confirmText, bold: true, onClick: () => answer(true) },
+        ],
+      ],
+    });
+    withdrawBack = pushOverlayBack(() => void dialog.close());
   });
 }
 
-export async function confirmShuffle(logic: RecallLogic, cancelText: string): Promise<void> {
+export async function confirmShuffle(logic: RecallLogic): Promise<void> {
+  const t = (key: string) => i18next.t(`recall.shuffle.${key}`);
   const turningOn = !logic.newCardShuffleEnabled;
-  const yes = await Dialog.confirm({
-    title: turningOn ? '开启新卡乱序？' : '关闭新卡乱序？',
-    content: turningOn
-      ? '开启后，将从本地缓存的新卡中随机抽取进入学习。已开始学习和复习中的卡片仍按算法安排。'
-      : '关闭后，新卡将恢复按默认顺序进入学习。已开始学习和复习中的卡片不受影响。',
-    cancelText,
-    confirmText: turningOn ? '确认开启' : '确认关闭',
+  const yes = await confirmClosedByBack({
+    title: t(turningOn ? 'on_title' : 'off_title'),
+    content: t(turningOn ? 'on_text' : 'off_text'),
+    cancelText: i18next.t('recall.cancel'),
+    confirmText: t(turningOn ? 'confirm_on' : 'confirm_off'),
   });
   if (!yes) return;
-  await logic.toggleNewCardShuffle();
-  Toast.show({ icon: 'success', content: logic.newCardShuffleEnabled ? '新卡乱序已开启' : '新卡乱序已关闭' });
+  try {
+    await logic.toggleNewCardShuffle();
+  } catch (error) {
+    settingNotSaved('新卡乱序', error);
+    return;
+  }
+  Toast.show({ icon: 'success', content: t(logic.newCardShuffleEnabled ? 'on_done' : 'off_done') });
 }
 
 const Icon = ({ glyph }: { glyph: string }) => <span style={{ fontSize: 22, lineHeight: 1 }}>{glyph}</span>;
@@ -148,8 +198,8 @@ export const SessionMenu = observer(function SessionMenu({ logic }: { logic: Rec
       key="order"
       color="#2196F3"
       icon={<Icon glyph="☰" />}
-      label="背面排序"
-      tooltip="设置背面解释项显示顺序"
+      label={t('recall.menu.order.label')}
+      tooltip={t('recall.menu.order.tooltip')}
       onTap={used(() => void appNavigator.push(BACK_KEYS_SETTING_ROUTE))}
       testId="menu-back-order"
     />,
@@ -159,9 +209,9 @@ export const SessionMenu = observer(function SessionMenu({ logic }: { logic: Rec
             key="shuffle"
             color={logic.newCardShuffleEnabled ? '#FF9800' : '#607D8B'}
             icon={<Icon glyph="⤮" />}
-            label="新卡乱序"
-            tooltip="从本地缓存的新卡中随机抽取学习"
-            onTap={used(() => void confirmShuffle(logic, t('recall.cancel')))}
+            label={t('recall.menu.shuffle.label')}
+            tooltip={t('recall.menu.shuffle.tooltip')}
+            onTap={used(() => void confirmShuffle(logic))}
             testId="menu-shuffle"
           />,
         ]
@@ -170,8 +220,8 @@ export const SessionMenu = observer(function SessionMenu({ logic }: { logic: Rec
       key="stats"
       color="#4CAF50"
       icon={<Icon glyph="▥" />}
-      label="学习统计"
-      tooltip="查看当前书籍学习统计"
+      label={t('recall.menu.stats.label')}
+      tooltip={t('recall.menu.stats.tooltip')}
       onTap={used(() => void appNavigator.push(BOOK_STATISTICS_ROUTE))}
       testId="menu-statistics"
     />,
@@ -179,8 +229,8 @@ export const SessionMenu = observer(function SessionMenu({ logic }: { logic: Rec
       key="speed"
       color="#673AB7"
       icon={<Icon glyph="⚙" />}
-      label="翻转速度"
-      tooltip="设置卡片翻转动画速度"
+      label={t('recall.menu.speed.label')}
+      tooltip={t('recall.menu.speed.tooltip')}
       onTap={used(() => openFlipSpeedDialog(logic))}
       testId="menu-flip-speed"
     />,
@@ -188,8 +238,8 @@ export const SessionMenu = observer(function SessionMenu({ logic }: { logic: Rec
       key="chat"
       color="#009688"
       icon={<ChatIcon />}
-      label="AI 助手"
-      tooltip="向 AI 助手沃塔米提问"
+      label={t('recall.menu.chat.label')}
+      tooltip={t('recall.menu.chat.tooltip')}
       onTap={used(() => void appNavigator.push(AI_CHAT_ROUTE))}
       testId="menu-ai-chat"
     />,

@@ -28,6 +28,10 @@ const section = (key: string, aliasKey: string, value: string) => ({
   elements: [[{ type: 'text', key, value }]],
 });
 
+beforeAll(async () => {
+  await initI18n('zh-CN');
+});
+
 describe('flip-speed dialog', () => {
   it('steps by 500 within 0..5000, disabling the button at each end, and applies every change', () => {
     const applied: number[] = [];
@@ -243,10 +247,6 @@ describe('completion view', () => {
 });
 
 describe('the notice over the card', () => {
-  beforeAll(async () => {
-    await initI18n('zh-CN');
-  });
-
   it('says a failed version check, retries it, and goes when closed', async () => {
     const h = await openSessionHarness();
     const ids = h.server.seed(2);

@@ -8,10 +8,17 @@ import { BACK_KEYS_SETTING_ROUTE, BOOK_STATISTICS_ROUTE } from './recall_setting
 beforeAll(async () => {
   await initI18n('zh-CN');
 });
-afterEach(() => appNavigator.reset());
+afterEach(async () => {
+  appNavigator.reset();
+  await initI18n('zh-CN');
+});
 
 describe('the card settings page', () => {
-  it('offers the order page and the statistics', () => {
+  it.each([
+    ['zh-CN', '卡片设置', ['解释项顺序', '学习统计']],
+    ['en-US', 'Card settings', ['Order of interpretations', 'Study statistics']],
+  ])('%s: offers the order page and the statistics', async (locale, title, captions) => {
+    await initI18n(locale);
     const pending = () => new Promise<never>(() => {});
     appNavigator.setRoutes(
       [
@@ -33,9 +40,9 @@ describe('the card settings page', () => {
       { name: '/not_found', page: () => null },
     );
     render(<CardSettingsPage />);
-    expect(screen.getByText('卡片设置')).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
     const opened: Array<string | undefined> = [];
-    for (const caption of ['解释项顺序', '学习统计']) {
+    for (const caption of captions) {
       fireEvent.click(screen.getByText(caption));
       opened.push(appNavigator.currentName);
     }

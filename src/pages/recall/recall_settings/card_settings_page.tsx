@@ -25,7 +25,7 @@ export function CardSettingsPage() {
           data-testid="settings-statistics"
           onClick={() => void appNavigator.push(BOOK_STATISTICS_ROUTE)}
         >
-          学习统计
+          {t('recall.card.settings.statistics')}
         </List.Item>
       </List>
     </div>

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../../../app/i18n';
 import { registry } from '../../../../common/registry';
 import { Card } from '../../../../models/card/card';
 import { CardShowConfig } from '../../../../repos/entity/card_show_config';
+import { ToastUtil } from '../../../../utils/toast/toast_util';
 import { RecallLogic } from '../../recall_logic';
 import { BOOK_ID, openSessionHarness, type SessionHarness, SKU_ID, USER } from '../../recall_test_support';
 import { BackKeysSettingPage } from './back_keys_setting_page';
@@ -120,6 +121,21 @@ describe('the order page', () => {
     expect(await storedShow()).toEqual(['A-', 'B', 'Z']);
   });
 
+  it("titles each row as the card's section is titled now, the stored title only for a section that left", async () => {
+    const logic = await openSession();
+    // The author renamed two sections since their rows were made.
+    logic.currentCard = Card.fromMap({
+      id: 'c1',
+      back: [
+        { ...section('A', '甲的内容'), alias: '新甲' },
+        { ...section('B', '乙的内容'), alias: '新乙' },
+      ],
+    });
+    render(<BackKeysSettingPage />);
+    expect(rowTexts()).toEqual(['新甲', '新乙（已隐藏，点击展开）', '释义Z']);
+    expect(screen.getByLabelText('隐藏新甲')).toBeTruthy();
+  });
+
   it('a hidden row whose section left the card shows "无内容"', async () => {
     const logic = await openSession();
     await logic.toggleBackInterpretationVisibility(2);
@@ -140,5 +156,29 @@ describe('the order page', () => {
     render(<BackKeysSettingPage />);
     expect(screen.getByTestId('empty-view')).toBeTruthy();
     expect(screen.queryByTestId('back-keys-list')).toBeNull();
+  });
+  it('speaks English on a device set to English, its save failure too', async () => {
+    await initI18n('en-US');
+    try {
+      await openSession();
+      vi.spyOn(harness.db.cardShowConfigDao, 'replaceCardShowConfigs').mockRejectedValue(
+        new Error('disk full'),
+      );
+      const errors = vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined);
+      render(<BackKeysSettingPage />);
+      expect(screen.getByText('Order of interpretations')).toBeTruthy();
+      expect(rowTexts()).toEqual(['释义A', '释义B (hidden, tap to open)', '释义Z']);
+      fireEvent.click(screen.getAllByTestId('back-key-expand')[0]);
+      // The sections' own titles and content are the book's; everything else is the locale's.
+      const page = screen.getByTestId('back-keys-page').textContent ?? '';
+      expect(page.replace(/释义[ABZ]|乙的内容/g, '')).not.toMatch(/\p{Script=Han}/u);
+      expect(screen.getByLabelText('Hide 释义A')).toBeTruthy();
+      await act(async () => {
+        fireEvent.click(screen.getByLabelText('Hide 释义A'));
+      });
+      await waitFor(() => expect(errors).toHaveBeenCalledWith('Could not save. Please try again later.'));
+    } finally {
+      await initI18n('zh-CN');
+    }
   });
 });

@@ -17,8 +17,10 @@ import {
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { NavBar } from 'antd-mobile';
+import i18next from 'i18next';
 import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, type ReactNode, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { CardFactory } from '../../../../components/card/card_factory';
 import { SectionBoundary } from '../../../../components/card/section_view';
 import { EmptyView } from '../../../../components/common/empty/empty_view';
@@ -34,7 +36,6 @@ import './back_keys_setting_page.css';
 /** How long a finger or button rests on a row before it lifts: shorter presses scroll or tap. */
 export const DRAG_PRESS_DELAY_MS = 250;
 const PRESS_TOLERANCE_PX = 8;
-export const SAVE_FAILED = '保存失败，请稍后再试';
 
 /** The rows move up and down only. */
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
@@ -42,7 +43,7 @@ const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 function saving(change: Promise<void>): void {
   change.catch((error) => {
     console.error(`保存背面解释项设置失败: ${String(error)}`);
-    ToastUtil.error(SAVE_FAILED);
+    ToastUtil.error(i18next.t('recall.card.settings.save_failed'));
   });
 }
 
@@ -66,17 +67,18 @@ function SortableRow({ id, children }: { id: string; children: ReactNode }) {
   );
 }
 
-function ShownRow({ row, onHide }: { row: CardShowConfig; onHide: () => void }) {
+function ShownRow({ title, onHide }: { title: string; onHide: () => void }) {
+  const { t } = useTranslation();
   return (
     <div className="back-keys__shown">
       <span className="back-keys__grip">
         <BackKeysIcon name="grip" />
       </span>
-      <span className="back-keys__alias">{row.alias}</span>
+      <span className="back-keys__alias">{title}</span>
       <button
         type="button"
         className="back-keys__hide"
-        aria-label={`隐藏${row.alias}`}
+        aria-label={t('recall.card.settings.hide_row', { alias: title })}
         data-testid="back-key-hide"
         {...ownKeys}
         onClick={onHide}
@@ -88,7 +90,18 @@ function ShownRow({ row, onHide }: { row: CardShowConfig; onHide: () => void }) 
 }
 
 /** A hidden row: collapsed to its grey title; opened, the section's content and the button that shows it. */
-function HiddenRow({ row, card, onShow }: { row: CardShowConfig; card: Card | null; onShow: () => void }) {
+function HiddenRow({
+  row,
+  title,
+  card,
+  onShow,
+}: {
+  row: CardShowConfig;
+  title: string;
+  card: Card | null;
+  onShow: () => void;
+}) {
+  const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const section = card?.back?.find((each) => each.key === row.key);
   return (
@@ -101,7 +114,7 @@ function HiddenRow({ row, card, onShow }: { row: CardShowConfig; card: Card | nu
         {...ownKeys}
         onClick={() => setOpen(!open)}
       >
-        <span>{row.alias}（已隐藏，点击展开）</span>
+        <span>{t('recall.card.settings.hidden_row', { alias: title })}</span>
         <span className={`back-keys__arrow${open ? ' back-keys__arrow--open' : ''}`} aria-hidden />
       </button>
       {open && (
@@ -109,12 +122,12 @@ function HiddenRow({ row, card, onShow }: { row: CardShowConfig; card: Card | nu
           {section ? (
             <SectionBoundary sectionKey={section.key}>{CardFactory.build(section)}</SectionBoundary>
           ) : (
-            <div className="back-keys__no-content">无内容</div>
+            <div className="back-keys__no-content">{t('recall.card.settings.no_content')}</div>
           )}
           <button
             type="button"
             className="back-keys__show"
-            aria-label={`显示${row.alias}`}
+            aria-label={t('recall.card.settings.show_row', { alias: title })}
             data-testid="back-key-show"
             {...ownKeys}
             onClick={onShow}
@@ -147,6 +160,9 @@ const BackKeysList = observer(function BackKeysList({ logic }: { logic: RecallLo
     saving(logic.reorderBackInterpretations(from, to));
   };
   const toggle = (index: number) => saving(logic.toggleBackInterpretationVisibility(index));
+  // A row keeps the title its section had when the row was made; the card shows the one its author gives now.
+  const titleOf = (row: CardShowConfig) =>
+    logic.currentCard?.back?.find((section) => section.key === row.key)?.alias || row.alias;
   return (
     <DndContext
       sensors={sensors}
@@ -159,9 +175,14 @@ const BackKeysList = observer(function BackKeysList({ logic }: { logic: RecallLo
           {rows.map((row, index) => (
             <SortableRow key={row.key} id={row.key}>
               {row.show ? (
-                <ShownRow row={row} onHide={() => toggle(index)} />
+                <ShownRow title={titleOf(row)} onHide={() => toggle(index)} />
               ) : (
-                <HiddenRow row={row} card={logic.currentCard} onShow={() => toggle(index)} />
+                <HiddenRow
+                  row={row}
+                  title={titleOf(row)}
+                  card={logic.currentCard}
+                  onShow={() => toggle(index)}
+                />
               )}
             </SortableRow>
           ))}
@@ -176,6 +197,7 @@ const BackKeysList = observer(function BackKeysList({ logic }: { logic: RecallLo
  * the eye buttons hide and show sections. Every change shows at once here and on the card's back face.
  */
 export const BackKeysSettingPage = observer(function BackKeysSettingPage() {
+  const { t } = useTranslation();
   const logic = useSessionLogic();
   // Redrawn with the session page.
   void logic?.builderRevision;
@@ -183,7 +205,7 @@ export const BackKeysSettingPage = observer(function BackKeysSettingPage() {
   return (
     <div className="back-keys" data-testid="back-keys-page">
       <NavBar className="back-keys__bar" onBack={() => appNavigator.back()}>
-        解释项顺序
+        {t('recall.card.settings.orderOfInterpretation')}
       </NavBar>
       {!logic || rows.length === 0 ? (
         <div className="back-keys__empty">
@@ -193,7 +215,7 @@ export const BackKeysSettingPage = observer(function BackKeysSettingPage() {
         <div className="back-keys__scroll">
           <div className="back-keys__tip">
             <BackKeysIcon name="info" size={16} />
-            <span>长按并拖动图标可调整解释项顺序</span>
+            <span>{t('recall.card.settings.order_tip')}</span>
           </div>
           <BackKeysList logic={logic} />
         </div>
