@@ -53,12 +53,12 @@ try {
     printFigure(
       'frame drawn',
       list.map((r) => r.frameMs),
-      { text: '< 1 s', met: (s) => s.median < 1000 },
+      { text: '< 0.6 s', met: (s) => s.median < 600 },
     );
     printFigure(
       explore ? "Explore's first goods drawn" : "the intro's content drawn",
       list.map((r) => r.contentMs),
-      explore ? { text: '< 1.5 s', met: (s) => s.median < 1500 } : undefined,
+      explore ? { text: '< 0.75 s', met: (s) => s.median < 750 } : undefined,
     );
     printFigure(
       'first contentful paint (the splash)',
