@@ -139,6 +139,24 @@ describe('StoreOrdersLogic', () => {
     expect(search.mock.calls.map(([, paging]) => paging.pageNumber)).toEqual([1, 2]);
   });
 
+  it('counts the orders whose detail could not be read, not those without a price detail, until a refresh reads them', async () => {
+    const answers: Record<string, JsonValue | null> = {
+      O1: detailOf({ goodsPrice: 12, billPrice: 9.5 }),
+      O2: null,
+      O3: { order: { priceDetail: '' } },
+      O4: null,
+    };
+    const { logic } = seller([[order('O1'), order('O2'), order('O3'), order('O4')]], {
+      details: (sn) => answers[sn],
+    });
+    await logic._loadOrders();
+    expect([logic.unreadDetailCount, logic.totals.billCents]).toEqual([2, 950]);
+    answers.O2 = detailOf({ goodsPrice: 12, billPrice: 9.5 });
+    answers.O4 = { order: { priceDetail: '' } };
+    await logic.list.refresh();
+    expect([logic.unreadDetailCount, logic.totals.billCents]).toEqual([0, 1900]);
+  });
+
   it('a failed page is asked for again by the retry, not by the next scroll', async () => {
     const page1 = sns(1, 20).map((sn) => order(sn));
     const pages: Array<Order[] | null> = [page1, null];

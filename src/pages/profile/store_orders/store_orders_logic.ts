@@ -32,6 +32,8 @@ const reportBadEntry = (sn: string) => (key: string, value: unknown) =>
 export interface OrderRow {
   order: Order;
   detail: PriceDetailCents | null;
+  /** The detail request failed: the totals lack this order's breakdown, which the page must say. */
+  unread: boolean;
 }
 
 /**
@@ -121,6 +123,11 @@ export class StoreOrdersLogic {
     return this.totals.paidOrderCount;
   }
 
+  /** Listed orders whose detail could not be read (not those that hold no price detail). */
+  get unreadDetailCount(): number {
+    return this.list.items.filter((row) => row.unread).length;
+  }
+
   onInit(): void {
     this.stopWatchingSession = signInAgainWhenRefused(this.ports, this.authService, () => this._loadOrders());
     void this._checkAuthAndLoad();
@@ -156,9 +163,10 @@ export class StoreOrdersLogic {
       const { sn } = order;
       if (sn && held.has(sn)) continue;
       if (sn) held.add(sn);
-      const detail = sn ? readPriceDetail(await this.orderService.detail(sn), reportBadEntry(sn)) : null;
+      const answer = sn ? await this.orderService.detail(sn) : null;
       if (!isCurrent()) break;
-      rows.push({ order, detail });
+      const detail = sn && answer !== null ? readPriceDetail(answer, reportBadEntry(sn)) : null;
+      rows.push({ order, detail, unread: Boolean(sn) && answer === null });
     }
     return { ...page, items: rows };
   }
