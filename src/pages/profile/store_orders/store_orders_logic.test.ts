@@ -157,6 +157,30 @@ describe('StoreOrdersLogic', () => {
     expect([logic.unreadDetailCount, logic.totals.billCents]).toEqual([0, 1900]);
   });
 
+  it('a next page made only of orders listed already does not end the list', async () => {
+    // Twenty new orders came between the two requests: page 2 is what page 1 was, page 3 what page 2 was.
+    const page1 = sns(1, 20).map((sn) => order(sn));
+    const { logic } = seller([page1, page1, [order('O21')]]);
+    await logic._loadOrders();
+    await logic.list.loadMore();
+    expect([logic.orders.length, logic.list.controller.footerStatus]).toEqual([20, 'idle']);
+    await logic.list.loadMore();
+    expect([logic.orders.length, logic.list.controller.footerStatus]).toEqual([21, 'noMore']);
+  });
+
+  it('with the total given, ends once every order is listed, the repeated one not counted twice', async () => {
+    const { logic, search } = seller([]);
+    const pages = [sns(1, 20), ['O20', 'O21']];
+    search.mockImplementation(async (_filter, paging) => ({
+      items: (pages[paging.pageNumber - 1] ?? []).map((sn) => order(sn)),
+      total: 21,
+    }));
+    await logic._loadOrders();
+    expect(logic.list.controller.footerStatus).toBe('idle');
+    await logic.list.loadMore();
+    expect([logic.orders.length, logic.list.controller.footerStatus]).toEqual([21, 'noMore']);
+  });
+
   it('a failed page is asked for again by the retry, not by the next scroll', async () => {
     const page1 = sns(1, 20).map((sn) => order(sn));
     const pages: Array<Order[] | null> = [page1, null];

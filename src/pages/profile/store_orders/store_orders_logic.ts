@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { registry } from '../../../common/registry';
-import { PagedList } from '../../../components/common/paged_list/paged_list';
+import { hasMoreAfter, PagedList } from '../../../components/common/paged_list/paged_list';
 import type { Order } from '../../../models/order/order';
 import type { Page } from '../../../models/page/page';
 import { PaginationQO } from '../../../models/page/pagination_qo';
@@ -157,7 +157,8 @@ export class StoreOrdersLogic {
     const page = await this.orderService.search(paidOnly(), pageOf(pageNumber));
     if (!page) return null;
     if (!isCurrent()) return { items: [] };
-    const held = new Set(pageNumber === 1 ? [] : this.list.items.map((row) => row.order.sn));
+    const listed = pageNumber === 1 ? [] : this.list.items;
+    const held = new Set(listed.map((row) => row.order.sn));
     const rows: OrderRow[] = [];
     for (const order of page.items) {
       const { sn } = order;
@@ -168,7 +169,9 @@ export class StoreOrdersLogic {
       const detail = sn && answer !== null ? readPriceDetail(answer, reportBadEntry(sn)) : null;
       rows.push({ order, detail, unread: Boolean(sn) && answer === null });
     }
-    return { ...page, items: rows };
+    // Whether more follow is the server's page's to say: one made only of orders listed already (the list
+    // moved on by a page or more) does not end the list.
+    return { ...page, items: rows, more: hasMoreAfter(page, listed.length + rows.length, PAGE_SIZE) };
   }
 
   getPriceDetail(sn: string | null | undefined): PriceDetailCents | null {
