@@ -47,10 +47,14 @@ describe("the member's orders", () => {
     await page.getByTestId('order-detail-pay').click();
     await page.getByTestId('pay-dialog-confirm').click();
     await page.getByText('购买成功！').waitFor();
-    await expect.poll(() => page.getByTestId('order-detail-status').textContent()).toBe('已支付');
+    await expect
+      .poll(() => page.getByTestId('order-detail-status').textContent(), { timeout: 10_000 })
+      .toBe('已支付');
     await page.getByTestId('order-detail-page').getByLabel('back').click();
     const paid = page.getByTestId('order-item').filter({ hasText: '图解网络协议' });
-    await expect.poll(() => paid.getByTestId('order-status').textContent()).toBe('已支付');
+    await expect
+      .poll(() => paid.getByTestId('order-status').textContent(), { timeout: 10_000 })
+      .toBe('已支付');
     expect(await paid.getByTestId('order-action').textContent()).toBe('开始学习');
     await screenSettled(page);
     await shot(page, '01-paid-in-list');

@@ -140,8 +140,10 @@ describe("the seller's orders and income", () => {
     await page.unroute(search);
     await page.route(detail, (route) => route.fulfill({ status: 503, body: '' }));
     await list.getByTestId('refresh-footer-retry').click();
-    await expect.poll(() => page.getByTestId('so-order').count()).toBe(20);
+    // Twenty detail requests in a row, each refused: the page comes in whole once the last has answered.
     const unread = page.getByTestId('so-stats').getByTestId('so-details-unread');
+    await unread.waitFor();
+    expect(await page.getByTestId('so-order').count()).toBe(20);
     expect(await unread.textContent()).toBe('20 笔订单的明细未能读取，下拉刷新重试');
     await screenSettled(page);
     await shot(page, '09-details-unread');
