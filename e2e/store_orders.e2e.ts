@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openSignedIn, SELLER_MEMBER, solveCaptcha, stored } from './back_office_sign_in';
-import { baseUrl, phoneContext, setupBrowser } from './browser';
+import { baseUrl, phoneContext, pullDown, setupBrowser } from './browser';
 import { screenSettled } from './settled';
 
 const SHOTS = 'test-results/store_orders';
@@ -115,6 +115,45 @@ describe("the seller's orders and income", () => {
     await shot(page, '06-closed');
     expect(await stored(page, 'store_jwt_token')).toBeNull();
     expect(consoleErrors.join('\n')).toBe('');
+    await context.close();
+  });
+
+  it('income that cannot be read is said, not shown as ¥0.00; the retry and a pull-down read it', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    const token = await storeToken();
+    await page.addInitScript(
+      (t) => localStorage.setItem('CapacitorStorage.store_jwt_token', JSON.stringify(t)),
+      token,
+    );
+    const search = '**/api/store/store/order/order?*';
+    const detail = '**/api/store/store/order/order/*';
+    await page.route(search, (route) => route.fulfill({ status: 503, body: '' }));
+    await openSignedIn(page, SELLER_MEMBER);
+    await page.getByText('订单查看').click();
+    const list = page.getByTestId('store-orders-list');
+    // No orders could be listed: the retry stands alone, no income card of nothing over it.
+    await list.getByTestId('refresh-footer-retry').waitFor();
+    expect(await page.getByTestId('so-stats').count()).toBe(0);
+    await shot(page, '08-first-page-failed');
+
+    // The orders come, but not one order's price detail: the card says its figures lack them.
+    await page.unroute(search);
+    await page.route(detail, (route) => route.fulfill({ status: 503, body: '' }));
+    await list.getByTestId('refresh-footer-retry').click();
+    // Twenty detail requests in a row, each refused: the page comes in whole once the last has answered.
+    const unread = page.getByTestId('so-stats').getByTestId('so-details-unread');
+    await unread.waitFor();
+    expect(await page.getByTestId('so-order').count()).toBe(20);
+    expect(await unread.textContent()).toBe('20 笔订单的明细未能读取，下拉刷新重试');
+    await screenSettled(page);
+    await shot(page, '09-details-unread');
+
+    await page.unroute(detail);
+    await pullDown(page, 'store-orders-list');
+    await unread.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('so-total-bill').textContent()).not.toBe('¥0.00');
+    // Only the requests answered 503 on purpose are in the console.
+    expect(consoleErrors.every((text) => text.includes('503'))).toBe(true);
     await context.close();
   });
 

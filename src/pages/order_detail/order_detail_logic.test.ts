@@ -24,7 +24,7 @@ function fakes(balance = 30) {
     orders: { detail: vi.fn().mockResolvedValue(detailOf('UNPAID')) },
     member: { userInfo: vi.fn().mockResolvedValue({ id: 'm1' }) },
     wallet: { getWallet: vi.fn().mockResolvedValue({ memberWallet: balance }) },
-    coins: { payByOrderSn: vi.fn().mockResolvedValue(true) },
+    coins: { payOrder: vi.fn().mockResolvedValue({ paid: true, refusal: null }) },
   };
 }
 
@@ -100,7 +100,7 @@ describe('OrderDetailLogic', () => {
     await logic.openPayment();
     expect(logic.balanceCovers).toBe(true);
     await logic.confirmPayment();
-    expect(f.coins.payByOrderSn).toHaveBeenCalledWith('A1', 30);
+    expect(f.coins.payOrder).toHaveBeenCalledWith('A1', 30);
     expect(detail.checkPurchased).toHaveBeenCalled();
     expect(list.initMemberOrders).toHaveBeenCalled();
     expect(logic.isUnpaid).toBe(false);
@@ -110,16 +110,16 @@ describe('OrderDetailLogic', () => {
 
   it('pays once however often it is asked while a payment runs, and still succeeds without a detail page', async () => {
     const f = fakes();
-    let release: (paid: boolean) => void = () => undefined;
-    f.coins.payByOrderSn.mockReturnValue(new Promise((resolve) => (release = resolve)));
+    let release: (outcome: { paid: boolean; refusal: null }) => void = () => undefined;
+    f.coins.payOrder.mockReturnValue(new Promise((resolve) => (release = resolve)));
     const { logic } = await started(f);
     const first = logic.pay();
     await logic.pay();
     await logic.openPayment();
     expect(logic.dialogOpen).toBe(false);
-    release(true);
+    release({ paid: true, refusal: null });
     await first;
-    expect(f.coins.payByOrderSn).toHaveBeenCalledTimes(1);
+    expect(f.coins.payOrder).toHaveBeenCalledTimes(1);
     expect(ToastUtil.success).toHaveBeenCalledWith('购买成功！', '成功');
   });
 
@@ -130,7 +130,7 @@ describe('OrderDetailLogic', () => {
     f.wallet.getWallet.mockResolvedValue({ memberWallet: 50 });
     await logic.confirmPayment();
     expect(nav.push).toHaveBeenCalledWith(TOP_UP_ROUTE);
-    expect(f.coins.payByOrderSn).not.toHaveBeenCalled();
+    expect(f.coins.payOrder).not.toHaveBeenCalled();
     expect(logic.balance).toBe(50);
   });
 
@@ -146,20 +146,25 @@ describe('OrderDetailLogic', () => {
     expect([logic.dialogOpen, logic.balanceCovers]).toEqual([true, true]);
     await logic.confirmPayment();
     expect(nav.push).not.toHaveBeenCalled();
-    expect(f.coins.payByOrderSn).toHaveBeenCalledWith('A1', 30);
+    expect(f.coins.payOrder).toHaveBeenCalledWith('A1', 30);
   });
 
-  it('reports a refusal and lets the member try again', async () => {
+  it("reports a refusal, in the cashier's words when it gave some, and lets the member try again", async () => {
     const purchases = vi.fn();
     stopListening = onPurchaseMade('test', purchases);
     const f = fakes();
-    f.coins.payByOrderSn.mockResolvedValueOnce(false);
+    f.coins.payOrder
+      .mockResolvedValueOnce({ paid: false, refusal: null })
+      .mockResolvedValueOnce({ paid: false, refusal: '您已购买过该图书' });
     const { logic } = await started(f);
     await logic.pay();
-    expect(ToastUtil.error).toHaveBeenCalledWith('支付失败，请重试', '失败');
+    expect(ToastUtil.error).toHaveBeenLastCalledWith('支付失败，请重试', '失败');
+    await logic.pay();
+    expect(ToastUtil.error).toHaveBeenLastCalledWith('支付失败：您已购买过该图书', '失败');
     expect(purchases).not.toHaveBeenCalled();
     await logic.pay();
-    expect(f.coins.payByOrderSn).toHaveBeenCalledTimes(2);
+    expect(f.coins.payOrder).toHaveBeenCalledTimes(3);
+    expect(ToastUtil.success).toHaveBeenCalledTimes(1);
   });
 
   it('ends in the failed state, not an endless placeholder, when the detail cannot be read; a retry loads it', async () => {

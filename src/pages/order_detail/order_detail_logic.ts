@@ -190,9 +190,10 @@ export class OrderDetailLogic {
     this.paying = true;
     try {
       const price = this.order && 'flowPrice' in this.order ? amountOf(this.order, 'flowPrice') : null;
-      const paid = await this.services.coins.payByOrderSn(this.sn, price);
-      if (!paid) {
-        ToastUtil.error('支付失败，请重试', '失败');
+      const outcome = await this.services.coins.payOrder(this.sn, price);
+      if (!outcome.paid) {
+        // The cashier's reason where it gave one: an order of a book owned already cannot be paid by retrying.
+        ToastUtil.error(outcome.refusal ? `支付失败：${outcome.refusal}` : '支付失败，请重试', '失败');
         return;
       }
       const detail = await this._initOrderDetail();

@@ -39,12 +39,12 @@ async function placeTrade(book = CHARACTERS): Promise<string> {
 
 const balance = async () => (await new WalletService(made(WalletProvider)).getWallet())?.memberWallet;
 
-async function unpaidOrderSn(): Promise<string> {
+async function unpaidOrderSn(skuId = DATA_STRUCTURES_SKU): Promise<string> {
   const orders = await new OrderService(made(OrderProvider)).search(
     new OrderSearchParams({ payStatus: 'UNPAID' }),
     new PaginationQO({ pageNumber: 1, pageSize: 10, sort: '', order: '' }),
   );
-  const order = orders.find((o) => o.orderItems?.some((item) => item.skuId === DATA_STRUCTURES_SKU));
+  const order = orders.find((o) => o.orderItems?.some((item) => item.skuId === skuId));
   return order!.sn!;
 }
 
@@ -77,6 +77,22 @@ describe('the wallet answer', () => {
     expect(await coins.payByOrderSn('O2026122600000001', null)).toBe(expected);
   });
 
+  it.each([
+    ['paid', 200, { code: 32001, success: true, message: '支付成功' }, { paid: true, refusal: null }],
+    [
+      'refused in words',
+      200,
+      { code: 11003, success: false, message: '您已购买过该图书' },
+      { paid: false, refusal: '您已购买过该图书' },
+    ],
+    ['refused without words', 200, { code: 32004, success: false }, { paid: false, refusal: null }],
+    ['refused with blank words', 200, { code: 32004, message: ' ' }, { paid: false, refusal: null }],
+    ['answered no body', 502, null, { paid: false, refusal: null }],
+  ])('an order payment %s gives %j', async (_name, status, body, outcome) => {
+    const coins = new CoinsService(replying<CoinsProvider>(status, body));
+    expect(await coins.payOrder('O2026122600000001', 12)).toEqual(outcome);
+  });
+
   it('is false, not thrown, when the request fails on the way', async () => {
     const failing = {
       payByTradeSn: () => Promise.reject(new Error('socket hang up')),
@@ -85,6 +101,7 @@ describe('the wallet answer', () => {
     const coins = new CoinsService(failing);
     expect(await coins.payByTradeSn('T2026122600000001', 12)).toBe(false);
     expect(await coins.payByOrderSn('O2026122600000001', null)).toBe(false);
+    expect(await coins.payOrder('O2026122600000001', null)).toEqual({ paid: false, refusal: null });
   });
 });
 
@@ -143,6 +160,16 @@ describe('paying on the stand-in', () => {
     const created = await trade.createOrder();
     expect(created?.payStatus).toBe('PAID');
     expect(await balance()).toBe(0);
+  });
+
+  it("refuses an order of a book the member owns already, in the cashier's words", async () => {
+    // 赵敏 paid for this book and still holds an unpaid order of it.
+    await shop.signIn('1790000000000000004');
+    const sn = await unpaidOrderSn('1610000000000000001');
+    const before = await balance();
+    const coins = new CoinsService(made(CoinsProvider));
+    expect(await coins.payOrder(sn, null)).toEqual({ paid: false, refusal: '您已购买过该图书' });
+    expect(await balance()).toBe(before);
   });
 
   it('pays an order with or without a price, and only the order it names', async () => {

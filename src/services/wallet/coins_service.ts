@@ -23,10 +23,33 @@ function isWalletPaid(response: AxiosResponse): boolean {
 }
 
 async function settled(call: () => Promise<AxiosResponse>): Promise<boolean> {
+  return (await outcomeOf(call)).paid;
+}
+
+/**
+ * A wallet payment's answer: paid, or refused with the cashier's own words when it gave some (a book owned
+ * already, a balance short), which say more than "try again" where trying again cannot help.
+ */
+export interface WalletPayment {
+  paid: boolean;
+  refusal: string | null;
+}
+
+function refusalOf(response: AxiosResponse): string | null {
+  const body = response.data;
+  if (!isJsonObject(body) || typeof body.message !== 'string') return null;
+  const message = body.message.trim();
+  return message === '' ? null : message;
+}
+
+async function outcomeOf(call: () => Promise<AxiosResponse>): Promise<WalletPayment> {
   try {
-    return isWalletPaid(await call());
+    const response = await call();
+    return isWalletPaid(response)
+      ? { paid: true, refusal: null }
+      : { paid: false, refusal: refusalOf(response) };
   } catch {
-    return false;
+    return { paid: false, refusal: null };
   }
 }
 
@@ -41,7 +64,16 @@ export class CoinsService {
 
   /** Pays one order; without a price the cashier takes the order's own amount. */
   payByOrderSn(sn: string, price: number | null): Promise<boolean> {
-    return settled(() => this.provider.payByOrderSn(sn, price === null ? null : toCents(price)));
+    return settled(() => this.orderPayment(sn, price));
+  }
+
+  /** As `payByOrderSn`, with the cashier's words when it refuses. */
+  payOrder(sn: string, price: number | null): Promise<WalletPayment> {
+    return outcomeOf(() => this.orderPayment(sn, price));
+  }
+
+  private orderPayment(sn: string, price: number | null): Promise<AxiosResponse> {
+    return this.provider.payByOrderSn(sn, price === null ? null : toCents(price));
   }
 
   /** The coin packs in the server's order; empty on any failure, also when one pack is malformed. */

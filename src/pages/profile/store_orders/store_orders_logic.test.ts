@@ -139,6 +139,48 @@ describe('StoreOrdersLogic', () => {
     expect(search.mock.calls.map(([, paging]) => paging.pageNumber)).toEqual([1, 2]);
   });
 
+  it('counts the orders whose detail could not be read, not those without a price detail, until a refresh reads them', async () => {
+    const answers: Record<string, JsonValue | null> = {
+      O1: detailOf({ goodsPrice: 12, billPrice: 9.5 }),
+      O2: null,
+      O3: { order: { priceDetail: '' } },
+      O4: null,
+    };
+    const { logic } = seller([[order('O1'), order('O2'), order('O3'), order('O4')]], {
+      details: (sn) => answers[sn],
+    });
+    await logic._loadOrders();
+    expect([logic.unreadDetailCount, logic.totals.billCents]).toEqual([2, 950]);
+    answers.O2 = detailOf({ goodsPrice: 12, billPrice: 9.5 });
+    answers.O4 = { order: { priceDetail: '' } };
+    await logic.list.refresh();
+    expect([logic.unreadDetailCount, logic.totals.billCents]).toEqual([0, 1900]);
+  });
+
+  it('a next page made only of orders listed already does not end the list', async () => {
+    // Twenty new orders came between the two requests: page 2 is what page 1 was, page 3 what page 2 was.
+    const page1 = sns(1, 20).map((sn) => order(sn));
+    const { logic } = seller([page1, page1, [order('O21')]]);
+    await logic._loadOrders();
+    await logic.list.loadMore();
+    expect([logic.orders.length, logic.list.controller.footerStatus]).toEqual([20, 'idle']);
+    await logic.list.loadMore();
+    expect([logic.orders.length, logic.list.controller.footerStatus]).toEqual([21, 'noMore']);
+  });
+
+  it('with the total given, ends once every order is listed, the repeated one not counted twice', async () => {
+    const { logic, search } = seller([]);
+    const pages = [sns(1, 20), ['O20', 'O21']];
+    search.mockImplementation(async (_filter, paging) => ({
+      items: (pages[paging.pageNumber - 1] ?? []).map((sn) => order(sn)),
+      total: 21,
+    }));
+    await logic._loadOrders();
+    expect(logic.list.controller.footerStatus).toBe('idle');
+    await logic.list.loadMore();
+    expect([logic.orders.length, logic.list.controller.footerStatus]).toEqual([21, 'noMore']);
+  });
+
   it('a failed page is asked for again by the retry, not by the next scroll', async () => {
     const page1 = sns(1, 20).map((sn) => order(sn));
     const pages: Array<Order[] | null> = [page1, null];

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { registry } from '../../../common/registry';
-import { PagedList } from '../../../components/common/paged_list/paged_list';
+import { hasMoreAfter, PagedList } from '../../../components/common/paged_list/paged_list';
 import type { Order } from '../../../models/order/order';
 import type { Page } from '../../../models/page/page';
 import { PaginationQO } from '../../../models/page/pagination_qo';
@@ -32,6 +32,8 @@ const reportBadEntry = (sn: string) => (key: string, value: unknown) =>
 export interface OrderRow {
   order: Order;
   detail: PriceDetailCents | null;
+  /** The detail request failed: the totals lack this order's breakdown, which the page must say. */
+  unread: boolean;
 }
 
 /**
@@ -121,6 +123,11 @@ export class StoreOrdersLogic {
     return this.totals.paidOrderCount;
   }
 
+  /** Listed orders whose detail could not be read (not those that hold no price detail). */
+  get unreadDetailCount(): number {
+    return this.list.items.filter((row) => row.unread).length;
+  }
+
   onInit(): void {
     this.stopWatchingSession = signInAgainWhenRefused(this.ports, this.authService, () => this._loadOrders());
     void this._checkAuthAndLoad();
@@ -150,17 +157,21 @@ export class StoreOrdersLogic {
     const page = await this.orderService.search(paidOnly(), pageOf(pageNumber));
     if (!page) return null;
     if (!isCurrent()) return { items: [] };
-    const held = new Set(pageNumber === 1 ? [] : this.list.items.map((row) => row.order.sn));
+    const listed = pageNumber === 1 ? [] : this.list.items;
+    const held = new Set(listed.map((row) => row.order.sn));
     const rows: OrderRow[] = [];
     for (const order of page.items) {
       const { sn } = order;
       if (sn && held.has(sn)) continue;
       if (sn) held.add(sn);
-      const detail = sn ? readPriceDetail(await this.orderService.detail(sn), reportBadEntry(sn)) : null;
+      const answer = sn ? await this.orderService.detail(sn) : null;
       if (!isCurrent()) break;
-      rows.push({ order, detail });
+      const detail = sn && answer !== null ? readPriceDetail(answer, reportBadEntry(sn)) : null;
+      rows.push({ order, detail, unread: Boolean(sn) && answer === null });
     }
-    return { ...page, items: rows };
+    // Whether more follow is the server's page's to say: one made only of orders listed already (the list
+    // moved on by a page or more) does not end the list.
+    return { ...page, items: rows, more: hasMoreAfter(page, listed.length + rows.length, PAGE_SIZE) };
   }
 
   getPriceDetail(sn: string | null | undefined): PriceDetailCents | null {

@@ -63,6 +63,11 @@ const StatisticsCard = observer(function StatisticsCard({ logic }: { logic: Stor
       {_buildStatRow('优惠活动减免', totals.discountCents, true)}
       {_buildStatRow('优惠券减免', totals.couponCents, true)}
       {_buildStatRow('平台佣金', totals.commissionCents, true)}
+      {logic.unreadDetailCount > 0 && (
+        <div className="so-stats__unread" data-testid="so-details-unread">
+          {logic.unreadDetailCount} 笔订单的明细未能读取，下拉刷新重试
+        </div>
+      )}
     </section>
   );
 });
@@ -135,7 +140,8 @@ export const StoreOrdersPage = observer(function StoreOrdersPage() {
             <EmptyView height={400} />
           ) : (
             <div className="so-list">
-              <StatisticsCard logic={logic} />
+              {/* Over a first page that failed the footer's retry speaks; no income of nothing above it. */}
+              {logic.orders.length > 0 && <StatisticsCard logic={logic} />}
               {logic.orders.map((order, index) =>
                 _buildOrderCard(order, logic.getPriceDetail(order.sn), order.sn ?? `row-${index}`),
               )}

@@ -1,0 +1,84 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { scrollThroughPages } from './paged_list';
+import { screenSettled } from './settled';
+
+// 赵敏: twelve orders, newest first; three books paid, nine orders unpaid, three of them of a book paid since.
+const MEMBER_ID = '1790000000000000004';
+const SHOTS = 'test-results/orders';
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+
+async function setBalance(coins: number) {
+  const reply = await fetch(`${baseUrl()}/__test__/wallet`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ memberId: MEMBER_ID, coins }),
+  });
+  expect(reply.ok).toBe(true);
+}
+
+async function openOrders(page: Page) {
+  await rememberSignIn(page, await signedInMember(MEMBER_ID));
+  await page.goto(`${baseUrl()}/#/orders`);
+  await page.getByTestId('order-item').first().waitFor();
+}
+
+/** The unpaid order of a book, by the book's first word, as the list shows it. */
+const unpaidOf = (page: Page, book: string) =>
+  page.getByTestId('order-item').filter({ hasText: book }).filter({ hasText: '未支付' });
+
+describe("the member's orders", () => {
+  const browser = setupBrowser();
+
+  it('lists every order once to the end, pays one from its detail and shows it paid back in the list', async () => {
+    await setBalance(100);
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await openOrders(page);
+    await scrollThroughPages(page.getByTestId('order-list'));
+    const sns = await page
+      .getByTestId('order-item')
+      .evaluateAll((items) => items.map((item) => item.querySelector('.order-item__grey')?.textContent));
+    expect([sns.length, new Set(sns).size]).toEqual([12, 12]);
+    await page.getByTestId('order-list').getByText('没有更多的数据~').waitFor();
+
+    await unpaidOf(page, '图解网络协议').getByTestId('order-action').click();
+    await page.getByTestId('order-detail-page').waitFor();
+    await page.getByTestId('order-detail-pay').click();
+    await page.getByTestId('pay-dialog-confirm').click();
+    await page.getByText('购买成功！').waitFor();
+    await expect
+      .poll(() => page.getByTestId('order-detail-status').textContent(), { timeout: 10_000 })
+      .toBe('已支付');
+    await page.getByTestId('order-detail-page').getByLabel('back').click();
+    const paid = page.getByTestId('order-item').filter({ hasText: '图解网络协议' });
+    await expect
+      .poll(() => paid.getByTestId('order-status').textContent(), { timeout: 10_000 })
+      .toBe('已支付');
+    expect(await paid.getByTestId('order-action').textContent()).toBe('开始学习');
+    await screenSettled(page);
+    await shot(page, '01-paid-in-list');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('an unpaid order of a book paid since says why it is not paid, and charges nothing', async () => {
+    await setBalance(100);
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await openOrders(page);
+    await scrollThroughPages(page.getByTestId('order-list'));
+    await unpaidOf(page, '高等数学').getByTestId('order-action').click();
+    await page.getByTestId('order-detail-page').waitFor();
+    await page.getByTestId('order-detail-pay').click();
+    expect(await page.getByTestId('pay-dialog-title').textContent()).toBe('金币: 100.00');
+    await page.getByTestId('pay-dialog-confirm').click();
+    await page.getByText('支付失败：您已购买过该图书').waitFor();
+    await screenSettled(page);
+    await shot(page, '02-owned-book-refused');
+    expect(await page.getByTestId('order-detail-status').textContent()).toBe('未支付');
+    await page.getByTestId('order-detail-pay').click();
+    expect(await page.getByTestId('pay-dialog-title').textContent()).toBe('金币: 100.00');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+});
