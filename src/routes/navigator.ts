@@ -28,6 +28,13 @@ export type PopGuard = () => boolean | Promise<boolean>;
 let nextKey = 0;
 
 /**
+ * How long after a tapped back has closed its page another tapped back is taken for the same tap's twin: the
+ * second tap of a double tap lands on the back arrow of the page below, at the same place. Android's
+ * double-tap timeout.
+ */
+export const DOUBLE_TAP_MS = 300;
+
+/**
  * The stack of open pages. Opening runs the route's guards (a redirect opens another route instead, without
  * arguments), then its binding; removing runs the guards' dispose hooks, then drops what the binding registered.
  */
@@ -45,8 +52,13 @@ export class AppNavigator {
   /** Per open page: the guards it registered against a back. */
   private popGuards = new Map<string, PopGuard[]>();
   private popping = false;
+  /** When the last tapped back closed its page (the clock's time). */
+  private lastTapPopAt = Number.NEGATIVE_INFINITY;
 
-  constructor(private readonly registry: Registry = appRegistry) {
+  constructor(
+    private readonly registry: Registry = appRegistry,
+    private readonly now: () => number = () => performance.now(),
+  ) {
     makeAutoObservable<
       AppNavigator,
       | 'routes'
@@ -58,6 +70,8 @@ export class AppNavigator {
       | 'failedLoads'
       | 'popGuards'
       | 'popping'
+      | 'lastTapPopAt'
+      | 'now'
     >(
       this,
       {
@@ -70,7 +84,10 @@ export class AppNavigator {
         failedLoads: false,
         popGuards: false,
         popping: false,
+        lastTapPopAt: false,
+        now: false,
         maybePop: false,
+        tapBack: false,
       },
       { autoBind: true },
     );
@@ -332,6 +349,17 @@ export class AppNavigator {
     if (this.current !== top) return false;
     this.back();
     return true;
+  }
+
+  /**
+   * A back from a page's own back arrow or button: as `maybePop`, but a second tap while the first one's pop is
+   * running, or so soon after it that it is the same double tap, is ignored, so one tap closes one page.
+   */
+  async tapBack(): Promise<boolean> {
+    if (this.now() - this.lastTapPopAt < DOUBLE_TAP_MS) return false;
+    const went = await this.maybePop();
+    if (went) this.lastTapPopAt = this.now();
+    return went;
   }
 
   /** Closes pages until the named one is on top. */

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Registry } from '../common/registry';
-import { AppNavigator } from './navigator';
+import { AppNavigator, DOUBLE_TAP_MS } from './navigator';
 
 const Page = () => null;
 
-function navigatorWith(names: string[]) {
-  const navigator = new AppNavigator(new Registry());
+function navigatorWith(names: string[], now?: () => number) {
+  const navigator = new AppNavigator(new Registry(), now);
   navigator.setRoutes(
     names.map((name) => ({ name, page: Page })),
     { name: '/not_found', page: Page },
@@ -51,5 +51,48 @@ describe('AppNavigator: a page that holds the system back', () => {
     await pending;
     expect(navigator.currentName).toBe('/other');
     removeGuard();
+  });
+});
+
+describe('AppNavigator: a tapped back arrow', () => {
+  it('closes one page for a double tap, and the page below on a later tap', async () => {
+    let clock = 1000;
+    const navigator = navigatorWith(['/index', '/list', '/detail'], () => clock);
+    for (const name of ['/index', '/list', '/detail']) navigator.push(name);
+    // The second tap of a double tap lands on the arrow of the page below.
+    expect(await navigator.tapBack()).toBe(true);
+    clock += DOUBLE_TAP_MS / 2;
+    expect(await navigator.tapBack()).toBe(false);
+    expect(navigator.currentName).toBe('/list');
+    clock += DOUBLE_TAP_MS;
+    expect(await navigator.tapBack()).toBe(true);
+    expect(navigator.currentName).toBe('/index');
+  });
+
+  it("ignores a second tap while the first one's guard is still deciding", async () => {
+    const clock = 1000;
+    const navigator = navigatorWith(['/index', '/list', '/detail'], () => clock);
+    for (const name of ['/index', '/list', '/detail']) navigator.push(name);
+    let release: (yes: boolean) => void = () => undefined;
+    navigator.addPopGuard(navigator.current!.key, () => new Promise((r) => (release = r)));
+    const first = navigator.tapBack();
+    expect(await navigator.tapBack()).toBe(false);
+    release(true);
+    expect(await first).toBe(true);
+    expect(navigator.currentName).toBe('/list');
+  });
+
+  it('keeps no pause after a tap the guard refused, nor after a system back', async () => {
+    const clock = 1000;
+    const navigator = navigatorWith(['/index', '/list', '/detail'], () => clock);
+    for (const name of ['/index', '/list', '/detail']) navigator.push(name);
+    const withdraw = navigator.addPopGuard(navigator.current!.key, () => false);
+    expect(await navigator.tapBack()).toBe(false);
+    withdraw();
+    expect(await navigator.tapBack()).toBe(true);
+    navigator.push('/detail');
+    expect(await navigator.maybePop()).toBe(true);
+    expect(await navigator.maybePop()).toBe(true);
+    expect(navigator.currentName).toBe('/index');
   });
 });
