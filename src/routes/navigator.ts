@@ -28,9 +28,8 @@ export type PopGuard = () => boolean | Promise<boolean>;
 let nextKey = 0;
 
 /**
- * How long after a tapped back has closed its page another tapped back is taken for the same tap's twin: the
- * second tap of a double tap lands on the back arrow of the page below, at the same place. Android's
- * double-tap timeout.
+ * How long after a tapped back has closed its page the second tap of a double tap is taken for the first one's
+ * twin: it lands on the back arrow of the page below, at the same place. Android's double-tap timeout.
  */
 export const DOUBLE_TAP_MS = 300;
 
@@ -54,6 +53,8 @@ export class AppNavigator {
   private popping = false;
   /** When the last tapped back closed its page (the clock's time). */
   private lastTapPopAt = Number.NEGATIVE_INFINITY;
+  /** The browser's count of the latest tap: 2 for the second tap of a double tap. */
+  private tapCount = 1;
 
   constructor(
     private readonly registry: Registry = appRegistry,
@@ -71,6 +72,7 @@ export class AppNavigator {
       | 'popGuards'
       | 'popping'
       | 'lastTapPopAt'
+      | 'tapCount'
       | 'now'
     >(
       this,
@@ -85,7 +87,9 @@ export class AppNavigator {
         popGuards: false,
         popping: false,
         lastTapPopAt: false,
+        tapCount: false,
         now: false,
+        noteTapCount: false,
         maybePop: false,
         tapBack: false,
       },
@@ -351,12 +355,18 @@ export class AppNavigator {
     return true;
   }
 
+  /** The page stack hands the browser's count of each tap (a click's `detail`) before the tap is handled. */
+  noteTapCount(count: number): void {
+    this.tapCount = count;
+  }
+
   /**
    * A back from a page's own back arrow or button: as `maybePop`, but a second tap while the first one's pop is
-   * running, or so soon after it that it is the same double tap, is ignored, so one tap closes one page.
+   * running, or the second tap of a double tap whose first one has just closed a page, is ignored: one tap
+   * closes one page. Separate taps in quick succession each close one.
    */
   async tapBack(): Promise<boolean> {
-    if (this.now() - this.lastTapPopAt < DOUBLE_TAP_MS) return false;
+    if (this.tapCount > 1 && this.now() - this.lastTapPopAt < DOUBLE_TAP_MS) return false;
     const went = await this.maybePop();
     if (went) this.lastTapPopAt = this.now();
     return went;

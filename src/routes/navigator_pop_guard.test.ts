@@ -55,16 +55,31 @@ describe('AppNavigator: a page that holds the system back', () => {
 });
 
 describe('AppNavigator: a tapped back arrow', () => {
-  it('closes one page for a double tap, and the page below on a later tap', async () => {
+  it('closes one page for a double tap, and the page below on a separate tap', async () => {
     let clock = 1000;
     const navigator = navigatorWith(['/index', '/list', '/detail'], () => clock);
     for (const name of ['/index', '/list', '/detail']) navigator.push(name);
-    // The second tap of a double tap lands on the arrow of the page below.
+    navigator.noteTapCount(1);
     expect(await navigator.tapBack()).toBe(true);
+    // The second tap of the double tap lands on the arrow of the page below.
     clock += DOUBLE_TAP_MS / 2;
+    navigator.noteTapCount(2);
     expect(await navigator.tapBack()).toBe(false);
     expect(navigator.currentName).toBe('/list');
+    // A tap of its own, however soon, is a back of the page below.
+    navigator.noteTapCount(1);
+    expect(await navigator.tapBack()).toBe(true);
+    expect(navigator.currentName).toBe('/index');
+  });
+
+  it('takes a tap counted second once the double tap is long over', async () => {
+    let clock = 1000;
+    const navigator = navigatorWith(['/index', '/list', '/detail'], () => clock);
+    for (const name of ['/index', '/list', '/detail']) navigator.push(name);
+    navigator.noteTapCount(1);
+    expect(await navigator.tapBack()).toBe(true);
     clock += DOUBLE_TAP_MS;
+    navigator.noteTapCount(2);
     expect(await navigator.tapBack()).toBe(true);
     expect(navigator.currentName).toBe('/index');
   });
@@ -82,13 +97,15 @@ describe('AppNavigator: a tapped back arrow', () => {
     expect(navigator.currentName).toBe('/list');
   });
 
-  it('keeps no pause after a tap the guard refused, nor after a system back', async () => {
+  it('ignores no tap after one the guard refused, nor any system back', async () => {
     const clock = 1000;
     const navigator = navigatorWith(['/index', '/list', '/detail'], () => clock);
     for (const name of ['/index', '/list', '/detail']) navigator.push(name);
     const withdraw = navigator.addPopGuard(navigator.current!.key, () => false);
     expect(await navigator.tapBack()).toBe(false);
     withdraw();
+    // Its twin has no page closed before it to be the twin of.
+    navigator.noteTapCount(2);
     expect(await navigator.tapBack()).toBe(true);
     navigator.push('/detail');
     expect(await navigator.maybePop()).toBe(true);
