@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fakeJwt } from '../src/middlewares/test_tokens';
-import { baseUrl, finishedIntro, phoneContext, setupBrowser, startupFinished } from './browser';
+import {
+  baseUrl,
+  finishedIntro,
+  phoneContext,
+  rememberSignIn,
+  setupBrowser,
+  signedInMember,
+  startupFinished,
+} from './browser';
 import { screenSettled } from './settled';
 
 interface NavigatorHooks {
@@ -12,6 +20,9 @@ interface NavigatorHooks {
 }
 
 const returning = finishedIntro;
+const MEMBER_ID = '1790000000000000001';
+const SHOTS = 'test-results/navigation';
+const LEAVE_QUESTION = '退出后当前的设置将不会保存，确定要退出吗？';
 const shownRoute = (page: Page) =>
   page.evaluate(() => document.querySelector('.app-page:not([hidden])')?.getAttribute('data-route'));
 
@@ -98,6 +109,66 @@ describe('browser navigation', () => {
     await screenSettled(page);
     expect(await shownRoute(page)).toBe('/index');
     expect(await page.getByTestId('login-page').count()).toBe(0);
+    await context.close();
+  });
+
+  it('closes the question over a page on Back and stays, and the question goes with its page', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await rememberSignIn(page, await signedInMember(MEMBER_ID));
+    await page.goto(`${baseUrl()}/#/index`);
+    await page.getByTestId('index-page').waitFor();
+    await page.goto(`${baseUrl()}/#/study_mode_wizard`);
+    await page.getByTestId('study-mode-wizard').waitFor();
+    await page.getByTestId('mode-sprint').click();
+
+    // Back asks the leave question; Back again answers no: the question closes, the wizard stays.
+    await page.goBack();
+    const question = page.getByText(LEAVE_QUESTION);
+    await question.waitFor();
+    await page.goBack();
+    await question.waitFor({ state: 'detached' });
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/back_closed_the_question.png` });
+    expect(await shownRoute(page)).toBe('/study_mode_wizard');
+    expect(new URL(page.url()).hash).toBe('#/study_mode_wizard');
+    expect(await page.getByTestId('mode-sprint').getAttribute('aria-pressed')).toBe('true');
+
+    // The question asked again, and its page closed from elsewhere: the question does not stay over the tab frame.
+    await page.getByTestId('wizard-back').click();
+    await question.waitFor();
+    await page.evaluate(() => {
+      const { navigator } = (window as unknown as { __quibraTest: { navigator: { back(): void } } })
+        .__quibraTest;
+      navigator.back();
+    });
+    await page.getByTestId('index-page').waitFor({ state: 'visible' });
+    await question.waitFor({ state: 'detached' });
+    expect(await page.locator('.adm-dialog').count()).toBe(0);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('closes one page for a double tap on a back arrow two pages deep', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await rememberSignIn(page, await signedInMember(MEMBER_ID));
+    await page.goto(`${baseUrl()}/#/index`);
+    await page.getByTestId('index-page').waitFor();
+    await page.goto(`${baseUrl()}/#/profile/help_feedback`);
+    await page.getByTestId('help-feedback-page').waitFor();
+    await page.goto(`${baseUrl()}/#/profile/qualification`);
+    await page.getByTestId('qualification-page').waitFor();
+    await screenSettled(page);
+
+    await page.getByTestId('qualification-page').getByLabel('back').dblclick();
+    await page.getByTestId('help-feedback-page').waitFor({ state: 'visible' });
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/double_tap_closed_one_page.png` });
+    expect(await shownRoute(page)).toBe('/profile/help_feedback');
+    expect(new URL(page.url()).hash).toBe('#/profile/help_feedback');
+    // The page below still goes back when asked.
+    await page.goBack();
+    await page.getByTestId('index-page').waitFor({ state: 'visible' });
+    expect(consoleErrors).toEqual([]);
     await context.close();
   });
 

@@ -1,5 +1,5 @@
-import { Dialog } from 'antd-mobile';
 import type { TFunction } from 'i18next';
+import { showDialog } from '../components/kit/dialog';
 import type { ReplayOutcome } from '../services/database/pending_writes';
 import { ToastUtil } from '../utils/toast/toast_util';
 
@@ -28,21 +28,25 @@ export function announceKeptRatings(source: KeptRatingsSource, t: TFunction): vo
     if (again && again.kept === 0) ToastUtil.success(t('startup.kept_ratings.saved'));
     else ToastUtil.warning(t('startup.kept_ratings.still_kept'));
   };
-  Dialog.show({
-    title: t('startup.kept_ratings.title'),
-    content: (
-      <div data-testid="kept-ratings-notice">
-        {lines.map((line) => (
-          <p key={line}>{line}</p>
-        ))}
-      </div>
-    ),
-    closeOnAction: true,
-    actions: [
-      ...(outcome.kept > 0
-        ? [{ key: 'retry', text: t('startup.kept_ratings.retry'), bold: true, onClick: retry }]
-        : []),
-      { key: 'ok', text: t('startup.kept_ratings.ok') },
-    ],
-  });
+  // About the app, not a page: it stays while pages change under it.
+  showDialog(
+    {
+      title: t('startup.kept_ratings.title'),
+      content: (
+        <div data-testid="kept-ratings-notice">
+          {lines.map((line) => (
+            <p key={line}>{line}</p>
+          ))}
+        </div>
+      ),
+      closeOnAction: true,
+      actions: [
+        ...(outcome.kept > 0
+          ? [{ key: 'retry', text: t('startup.kept_ratings.retry'), bold: true, onClick: retry }]
+          : []),
+        { key: 'ok', text: t('startup.kept_ratings.ok') },
+      ],
+    },
+    { scope: 'app' },
+  );
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Registry } from '../common/registry';
+import { pushOverlayBack } from '../components/kit/overlay_back';
 import { type HistoryWindow, openFirstPages, syncBrowserHistory } from './browser_history';
 import { AppNavigator } from './navigator';
 import type { RouteEntry } from './route_kit';
@@ -215,6 +216,35 @@ describe('browser history across a reload', () => {
     await userGo(1);
     expect(pages(navigator).map(([name]) => name)).toEqual(['/index', '/detail']);
     expect(tab.location.hash).toBe('#/detail');
+  });
+
+  it('closes an open overlay on Back, also on the last page, and stays on the page', async () => {
+    tab = new FakeTab();
+    const navigator = load();
+    void navigator.push('/detail', { es_goods_content: new Book('g1') });
+    await settle();
+    const closed: string[] = [];
+    pushOverlayBack(() => closed.push('over /detail'));
+    await userGo(-1);
+    expect([closed, pages(navigator).map(([name]) => name), tab.location.hash]).toEqual([
+      ['over /detail'],
+      ['/index', '/detail'],
+      '#/detail',
+    ]);
+    await userGo(-1);
+    // The sign-in page alone in the stack, the tab frame's entry below it: the overlay closes, the page stays.
+    navigator.offAll('/login');
+    await settle();
+    pushOverlayBack(() => closed.push('over /login'));
+    await userGo(-1);
+    expect([closed.at(-1), pages(navigator).map(([name]) => name), tab.location.hash]).toEqual([
+      'over /login',
+      ['/login'],
+      '#/login',
+    ]);
+    // The next Back is the page's own again.
+    await userGo(-1);
+    expect(pages(navigator).map(([name]) => name)).toEqual(['/index']);
   });
 
   it.each([

@@ -267,12 +267,13 @@ export function syncBrowserHistory(navigator: AppNavigator, win: HistoryWindow =
     const page = state.pages.filter(isSavedPage).at(-1) ?? { name, args: {} };
     const delta = state.pos - pos;
     if (delta < 0) {
-      if (navigator.canPop()) {
+      // An open overlay (on the last page too) closes instead, and the page stays.
+      const closedOverlay = consumeOverlayBack();
+      if (closedOverlay || navigator.canPop()) {
         // Stay on the page until it agrees to go; the app's own back then moves the history.
         pos = state.pos;
         traverse(-delta);
-        if (consumeOverlayBack()) return;
-        void navigator.maybePop();
+        if (!closedOverlay) void navigator.maybePop();
         return;
       }
       // Nothing below in the stack: an entry from before the stack was replaced, or the last page giving way

@@ -28,6 +28,12 @@ export type PopGuard = () => boolean | Promise<boolean>;
 let nextKey = 0;
 
 /**
+ * How long after a tapped back has closed its page the second tap of a double tap is taken for the first one's
+ * twin: it lands on the back arrow of the page below, at the same place. Android's double-tap timeout.
+ */
+export const DOUBLE_TAP_MS = 300;
+
+/**
  * The stack of open pages. Opening runs the route's guards (a redirect opens another route instead, without
  * arguments), then its binding; removing runs the guards' dispose hooks, then drops what the binding registered.
  */
@@ -45,8 +51,15 @@ export class AppNavigator {
   /** Per open page: the guards it registered against a back. */
   private popGuards = new Map<string, PopGuard[]>();
   private popping = false;
+  /** When the last tapped back closed its page (the clock's time). */
+  private lastTapPopAt = Number.NEGATIVE_INFINITY;
+  /** The browser's count of the latest tap: 2 for the second tap of a double tap. */
+  private tapCount = 1;
 
-  constructor(private readonly registry: Registry = appRegistry) {
+  constructor(
+    private readonly registry: Registry = appRegistry,
+    private readonly now: () => number = () => performance.now(),
+  ) {
     makeAutoObservable<
       AppNavigator,
       | 'routes'
@@ -58,6 +71,9 @@ export class AppNavigator {
       | 'failedLoads'
       | 'popGuards'
       | 'popping'
+      | 'lastTapPopAt'
+      | 'tapCount'
+      | 'now'
     >(
       this,
       {
@@ -70,7 +86,12 @@ export class AppNavigator {
         failedLoads: false,
         popGuards: false,
         popping: false,
+        lastTapPopAt: false,
+        tapCount: false,
+        now: false,
+        noteTapCount: false,
         maybePop: false,
+        tapBack: false,
       },
       { autoBind: true },
     );
@@ -332,6 +353,23 @@ export class AppNavigator {
     if (this.current !== top) return false;
     this.back();
     return true;
+  }
+
+  /** The page stack hands the browser's count of each tap (a click's `detail`) before the tap is handled. */
+  noteTapCount(count: number): void {
+    this.tapCount = count;
+  }
+
+  /**
+   * A back from a page's own back arrow or button: as `maybePop`, but a second tap while the first one's pop is
+   * running, or the second tap of a double tap whose first one has just closed a page, is ignored: one tap
+   * closes one page. Separate taps in quick succession each close one.
+   */
+  async tapBack(): Promise<boolean> {
+    if (this.tapCount > 1 && this.now() - this.lastTapPopAt < DOUBLE_TAP_MS) return false;
+    const went = await this.maybePop();
+    if (went) this.lastTapPopAt = this.now();
+    return went;
   }
 
   /** Closes pages until the named one is on top. */

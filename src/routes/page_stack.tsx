@@ -45,6 +45,12 @@ export const PageStack = observer(function PageStack({
 }) {
   useEffect(() => syncBrowserHistory(navigator), [navigator]);
   useEffect(() => {
+    // Before any page's handler runs: the navigator tells the second tap of a double tap by the browser's count.
+    const note = (event: MouseEvent) => navigator.noteTapCount(event.detail);
+    document.addEventListener('click', note, true);
+    return () => document.removeEventListener('click', note, true);
+  }, [navigator]);
+  useEffect(() => {
     if (!Capacitor.isNativePlatform()) return;
     // An open overlay (an action sheet) takes the back before the page does.
     const handle = CapacitorApp.addListener('backButton', () => {

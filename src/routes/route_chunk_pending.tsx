@@ -20,7 +20,7 @@ export const RouteChunkPending = observer(function RouteChunkPending({
         <Button color="primary" fill="outline" onClick={() => navigator.retryLoad(entry.key)}>
           {t('startup.retry')}
         </Button>
-        <Button fill="none" onClick={() => navigator.back()}>
+        <Button fill="none" onClick={() => void navigator.tapBack()}>
           {t('basic.back')}
         </Button>
       </div>

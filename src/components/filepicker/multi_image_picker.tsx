@@ -1,4 +1,4 @@
-import { Dialog, ImageViewer } from 'antd-mobile';
+import { ImageViewer } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { registry } from '../../common/registry';
@@ -8,6 +8,7 @@ import { PickerIcon, type PickerIconName } from './picker_icons';
 import { LocalImage, SignedImage } from './signed_image';
 import './multi_image_picker.css';
 import { OssSignedUrlService } from '../../services/oss/oss_signed_url_service_token';
+import { confirmDialog } from '../kit/dialog';
 
 /** A caret or a selected range of the editor's text. */
 export interface TextSelection {
@@ -92,7 +93,7 @@ function Tile({ picture, actions, testId }: { picture: ReactNode; actions: React
 
 /** Asks before deleting; the action runs only when "删除" closed the dialog. */
 async function _showDeleteConfirmDialog(message: string, action: () => unknown): Promise<void> {
-  const confirmed = await Dialog.confirm({
+  const confirmed = await confirmDialog({
     title: '确认删除',
     content: <div style={{ whiteSpace: 'pre-line' }}>{message}</div>,
     cancelText: '取消',

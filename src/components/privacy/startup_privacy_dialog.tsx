@@ -1,4 +1,3 @@
-import { Dialog } from 'antd-mobile';
 import i18next from 'i18next';
 import { autorun } from 'mobx';
 import { useEffect } from 'react';
@@ -6,6 +5,7 @@ import { appNavigator } from '../../routes/navigator';
 import type { PrivacyConsentStore } from '../../services/privacy/privacy_consent_store';
 import { sp } from '../../themes/screen_util';
 import { exitApp } from '../../utils/privacy/exit_app';
+import { showDialog } from '../kit/dialog';
 import { AgreementLink } from './agreement_link';
 
 // The privacy dialog itself, a chunk of its own: only builds that must ask show it, once, so its dialog and
@@ -46,30 +46,37 @@ function ConsentText() {
   );
 }
 
-/** Shows the dialog until the learner agrees (stored before it closes); refusing leaves the app. */
+/**
+ * Shows the dialog until the learner agrees (stored before it closes); refusing leaves the app. The back
+ * gesture closes it with nothing stored, so the next start asks again; on an article page above it, the back
+ * closes the article first.
+ */
 export async function askForConsent(consent: PrivacyConsentStore): Promise<void> {
   await new Promise<void>((closed) => {
-    const dialog = Dialog.show({
-      className: 'privacy-dialog',
-      title: i18next.t('privacy.title'),
-      content: <ConsentText />,
-      closeOnMaskClick: false,
-      closeOnAction: false,
-      actions: [
-        [
-          { key: 'refuse', text: i18next.t('privacy.refuse'), onClick: exitApp },
-          {
-            key: 'accept',
-            text: i18next.t('privacy.accept'),
-            bold: true,
-            onClick: async () => {
-              await consent.accept();
-              dialog.close();
-              closed();
+    const dialog = showDialog(
+      {
+        className: 'privacy-dialog',
+        title: i18next.t('privacy.title'),
+        content: <ConsentText />,
+        closeOnMaskClick: false,
+        closeOnAction: false,
+        actions: [
+          [
+            { key: 'refuse', text: i18next.t('privacy.refuse'), onClick: exitApp },
+            {
+              key: 'accept',
+              text: i18next.t('privacy.accept'),
+              bold: true,
+              onClick: async () => {
+                await consent.accept();
+                dialog.close();
+              },
             },
-          },
+          ],
         ],
-      ],
-    });
+        onClose: closed,
+      },
+      { scope: 'app' },
+    );
   });
 }

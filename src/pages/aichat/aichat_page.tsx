@@ -104,7 +104,7 @@ export const AIChatPage = observer(function AIChatPage() {
         <button
           type="button"
           className="aichat__back"
-          onClick={() => appNavigator.back()}
+          onClick={() => void appNavigator.tapBack()}
           data-testid="aichat-back"
         >
           <img src={arrowLeft} alt="" width={20} height={20} />

@@ -1,4 +1,4 @@
-import { Button, Dialog, ErrorBlock, Popover } from 'antd-mobile';
+import { Button, ErrorBlock, Popover } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -11,6 +11,7 @@ import { PlanIcon } from '../study_mode_wizard/plan_icon';
 import { BookPriorityLogic } from './book_priority_logic';
 import '../study_mode_wizard/study_mode_wizard_page.css';
 import './book_priority_page.css';
+import { confirmDialog } from '../../components/kit/dialog';
 
 /** The books of the study plan in priority order. */
 export const BookPriorityPage = observer(function BookPriorityPage() {
@@ -20,7 +21,7 @@ export const BookPriorityPage = observer(function BookPriorityPage() {
   if (logic.isLoading) return <LoadingPage />;
 
   const confirmRemove = async (row: BookStudyConfig) => {
-    const yes = await Dialog.confirm({
+    const yes = await confirmDialog({
       title: k('remove_title'),
       content: (
         <div style={{ whiteSpace: 'pre-wrap' }}>
@@ -121,7 +122,12 @@ export const BookPriorityPage = observer(function BookPriorityPage() {
   return (
     <div className="wizard book-priority" data-testid="book-priority">
       <header className="wizard__header">
-        <button type="button" className="wizard__back" aria-label="back" onClick={() => appNavigator.back()}>
+        <button
+          type="button"
+          className="wizard__back"
+          aria-label="back"
+          onClick={() => void appNavigator.tapBack()}
+        >
           <PlanIcon name="chevronLeft" size={20} />
         </button>
         <h1 className="wizard__title">{k('title')}</h1>

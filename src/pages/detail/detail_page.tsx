@@ -236,7 +236,7 @@ export const DetailPage = observer(function DetailPage() {
     <CollapsingDetail
       testId="detail-page"
       title={name}
-      onBack={() => appNavigator.back()}
+      onBack={() => void appNavigator.tapBack()}
       backdrop={<ShopCover source={goods.small} />}
       cover={<ShopCover source={goods.small} alt={name} testId="detail-cover" />}
       facts={

@@ -12,7 +12,7 @@ export function SignInBackBar() {
     <NavBar
       className="login-page__bar"
       back={<span className="login-page__back-text">{t('basic.back')}</span>}
-      onBack={() => void appNavigator.maybePop()}
+      onBack={() => void appNavigator.tapBack()}
       data-testid="sign-in-back"
     />
   );

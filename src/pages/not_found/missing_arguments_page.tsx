@@ -10,7 +10,7 @@ export function MissingArgumentsPage() {
     <div className="app-page__center" data-testid="missing-arguments">
       <EmptyView />
       <p className="app-page__hint">{t('route.missing_arguments')}</p>
-      <Button color="primary" fill="outline" onClick={() => appNavigator.back()}>
+      <Button color="primary" fill="outline" onClick={() => void appNavigator.tapBack()}>
         {t('basic.back')}
       </Button>
     </div>

@@ -1,4 +1,3 @@
-import { Dialog } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { SeededAvatar } from '../../components/kit/avatar/seeded_avatar';
@@ -8,6 +7,7 @@ import { MoreFuncComp } from './components/more_func_comp';
 import { ProfileIcon } from './components/profile_icons';
 import { ProfileLogic } from './profile_logic';
 import './profile_page.css';
+import { alertDialog } from '../../components/kit/dialog';
 
 export const DEFAULT_DISPLAY_NAME = '沃塔米学员';
 
@@ -36,7 +36,7 @@ function useProfileLogic(): ProfileLogic {
 }
 
 function askLogout(logic: ProfileLogic): void {
-  Dialog.alert({
+  void alertDialog({
     title: '是否退出?',
     confirmText: '退出',
     onConfirm: () => void logic.logout(),

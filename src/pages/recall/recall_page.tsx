@@ -1,4 +1,4 @@
-import { Button, Dialog, NavBar, Skeleton, SpinLoading } from 'antd-mobile';
+import { Button, NavBar, Skeleton, SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { Fragment, memo, startTransition, useContext, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -26,6 +26,7 @@ import { FeatureDiscoveryToastStore } from './feature_discovery_toast_store';
 import { RecallLogic } from './recall_logic';
 import { afterNextPaint } from './recall_redraws';
 import './recall_page.css';
+import { confirmDialog } from '../../components/kit/dialog';
 
 /** The title: the book's name up to its first blank. */
 export function recallTitle(goodsName: string | null | undefined, fallback: string): string {
@@ -49,7 +50,7 @@ function CardSkeleton() {
 
 /** Asks before leaving while cards are being synchronised; a yes stops the sync. */
 async function confirmExit(logic: RecallLogic, t: (key: string) => string): Promise<boolean> {
-  const yes = await Dialog.confirm({
+  const yes = await confirmDialog({
     title: t('recall.exit_title'),
     content: t('recall.exit_msg'),
     cancelText: t('recall.cancel'),
@@ -173,7 +174,7 @@ function ContentUnavailable({ logic }: { logic: RecallLogic }) {
         <Button block color="primary" onClick={() => void logic.retryLoadCards()} data-testid="content-retry">
           {t('recall.content_unavailable.retry')}
         </Button>
-        <Button block fill="none" onClick={() => appNavigator.back()}>
+        <Button block fill="none" onClick={() => void appNavigator.tapBack()}>
           {t('recall.content_unavailable.back')}
         </Button>
       </div>
@@ -232,7 +233,7 @@ export const RecallPage = observer(function RecallPage() {
   if (!logic.isInitialized) {
     return (
       <div className="recall-page" data-testid="recall-page" data-state="initial">
-        <NavBar onBack={() => void appNavigator.maybePop()}>
+        <NavBar onBack={() => void appNavigator.tapBack()}>
           <Skeleton.Title animated className="recall-page__title-skeleton" />
         </NavBar>
         <div className="recall-page__body">
@@ -249,7 +250,7 @@ export const RecallPage = observer(function RecallPage() {
     });
   return (
     <div className="recall-page" data-testid="recall-page" data-state={state}>
-      <NavBar onBack={() => void appNavigator.maybePop()}>
+      <NavBar onBack={() => void appNavigator.tapBack()}>
         <span data-testid="recall-title">{title}</span>
       </NavBar>
       <SyncBar logic={logic} onExit={exitDuringSync} />

@@ -26,7 +26,7 @@ export function ShopBar({
           type="button"
           className="shop-page__back"
           aria-label="back"
-          onClick={() => appNavigator.back()}
+          onClick={() => void appNavigator.tapBack()}
         >
           ‹
         </button>

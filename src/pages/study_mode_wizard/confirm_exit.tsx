@@ -1,5 +1,5 @@
-import { Dialog } from 'antd-mobile';
 import i18next from 'i18next';
+import { confirmDialog } from '../../components/kit/dialog';
 
 let open: Promise<boolean> | null = null;
 
@@ -11,7 +11,7 @@ export function confirmExit(isDirty: boolean): Promise<boolean> {
   if (!isDirty) return Promise.resolve(true);
   if (open) return open;
   const t = i18next.t.bind(i18next);
-  open = Dialog.confirm({
+  open = confirmDialog({
     title: t('study_mode_wizard.exit_title'),
     content: t('study_mode_wizard.exit_text'),
     cancelText: t('study_mode_wizard.cancel'),

@@ -55,9 +55,6 @@ export const StudyModeWizardPage = observer(function StudyModeWizardPage() {
     );
   }
 
-  const leave = async () => {
-    if (await confirmExit(logic.isDirty)) logic.close();
-  };
   const onLastStep = logic.currentStep === LAST_STEP;
   return (
     <div className="wizard" data-testid="study-mode-wizard">
@@ -67,7 +64,8 @@ export const StudyModeWizardPage = observer(function StudyModeWizardPage() {
           className="wizard__back"
           aria-label="back"
           data-testid="wizard-back"
-          onClick={() => void leave()}
+          // Its guard asks before unsaved changes go.
+          onClick={() => void appNavigator.tapBack()}
         >
           <PlanIcon name="chevronLeft" size={20} />
         </button>

@@ -1,10 +1,10 @@
-import { Dialog } from 'antd-mobile';
 import i18next from 'i18next';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CardFactory } from '../../components/card/card_factory';
 import { EmptyView } from '../../components/common/empty/empty_view';
+import { alertDialog } from '../../components/kit/dialog';
 import type { Card } from '../../models/card/card';
 import type { ScheduleCard } from '../../models/card/schedule_card';
 import { w } from '../../themes/screen_util';
@@ -20,7 +20,7 @@ import { scheduledCopy, type TrialLogic } from './trial_logic';
  * button that only closes it.
  */
 export function showTrialFeatureDialog(text: string, title: string): void {
-  void Dialog.alert({
+  void alertDialog({
     className: 'trial-feature-dialog',
     maskStyle: { background: 'rgba(0, 0, 0, 0.54)' },
     header: (

@@ -165,7 +165,7 @@ export const TrialPage = observer(function TrialPage() {
           type="button"
           className="trial-page__back"
           aria-label="back"
-          onClick={() => appNavigator.back()}
+          onClick={() => void appNavigator.tapBack()}
         >
           <PlanIcon name="chevronLeft" size={20} />
         </button>

@@ -1,5 +1,5 @@
 import './plain_audio.css';
-import { Dialog, Slider } from 'antd-mobile';
+import { Slider } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -7,6 +7,7 @@ import { needsSignIn } from '../../../services/oss/oss_credentials';
 import { contentAddressAllowed, deployedContentHosts } from '../../../utils/html/content_address';
 import { usePausedWhileCovered } from '../../common/page_covered/paused_while_covered';
 import { SignInToPlay } from '../../common/sign_in_to_play/sign_in_to_play';
+import { showDialog } from '../../kit/dialog';
 import { EndsWithShowing } from '../card_showing';
 import { type AudioPlayer, HtmlAudioPlayer } from './audio_player';
 import { SignedAudioUrlCache } from './audio_source';
@@ -45,7 +46,7 @@ const SliderBody = observer(function SliderBody({ options }: { options: SliderDi
 
 /** A dialog with a value and a slider of ten steps between the bounds. */
 export function showSliderDialog(options: SliderDialogOptions): void {
-  Dialog.show({
+  showDialog({
     title: options.title,
     content: <SliderBody options={options} />,
     closeOnMaskClick: true,

@@ -93,7 +93,7 @@ export const AIChatSettings = observer(function AIChatSettings() {
           type="button"
           className="aichat__action"
           aria-label="back"
-          onClick={() => appNavigator.back()}
+          onClick={() => void appNavigator.tapBack()}
         >
           <img src={arrowLeft} alt="" width={20} height={20} />
         </button>

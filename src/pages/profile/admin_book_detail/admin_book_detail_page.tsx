@@ -1,4 +1,4 @@
-import { Button, Dialog, TextArea } from 'antd-mobile';
+import { Button, TextArea } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
 import { CollapsingDetail } from '../../../components/common/collapsing_detail/collapsing_detail';
@@ -16,6 +16,7 @@ import { BackOfficeIcon } from '../components/admin/back_office_icons';
 import { AdminBookDetailLogic } from './admin_book_detail_logic';
 import { ACTION_TEXTS, type BookAction } from './book_detail_actions';
 import './book_detail.css';
+import { confirmDialog, showDialog } from '../../../components/kit/dialog';
 
 const COLORS: Record<BookAction, string> = {
   approve: '#2e7d32',
@@ -29,8 +30,9 @@ async function confirmAndRun(logic: AdminBookDetailLogic, action: BookAction): P
   if (action === 'unpublish') {
     let reason = '';
     const ok = await new Promise<boolean>((resolve) => {
-      const dialog = Dialog.show({
+      const dialog = showDialog({
         title: '下架',
+        onClose: () => resolve(false),
         content: (
           <div>
             <p>{texts.message(logic.goodsName)}</p>
@@ -48,10 +50,7 @@ async function confirmAndRun(logic: AdminBookDetailLogic, action: BookAction): P
             {
               key: 'cancel',
               text: '取消',
-              onClick: () => {
-                dialog.close();
-                resolve(false);
-              },
+              onClick: () => dialog.close(),
             },
             {
               key: 'ok',
@@ -62,8 +61,9 @@ async function confirmAndRun(logic: AdminBookDetailLogic, action: BookAction): P
                   showSnackbar('提示', '请输入下架原因');
                   return;
                 }
-                dialog.close();
+                // Answered before the dialog goes: its closing answers no.
                 resolve(true);
+                dialog.close();
               },
             },
           ],
@@ -73,7 +73,7 @@ async function confirmAndRun(logic: AdminBookDetailLogic, action: BookAction): P
     if (ok) await logic.actions.run('unpublish', reason);
     return;
   }
-  const confirmed = await Dialog.confirm({
+  const confirmed = await confirmDialog({
     title: texts.title,
     content: texts.message(logic.goodsName),
     cancelText: '取消',
@@ -191,7 +191,7 @@ export const BookDetailScreen = observer(function BookDetailScreen({
     <CollapsingDetail
       testId={testId}
       title={title}
-      onBack={() => appNavigator.back()}
+      onBack={() => void appNavigator.tapBack()}
       backdrop={image}
       blurBackdrop
       cover={image}

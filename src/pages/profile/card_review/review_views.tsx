@@ -187,7 +187,7 @@ export const ReviewFrame = observer(function ReviewFrame({
           type="button"
           className="review-bar__back"
           aria-label="back"
-          onClick={() => appNavigator.back()}
+          onClick={() => void appNavigator.tapBack()}
         >
           ‹
         </button>

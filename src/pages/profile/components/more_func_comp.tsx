@@ -1,7 +1,7 @@
-import { Dialog } from 'antd-mobile';
 import { useState } from 'react';
 import logoUrl from '../../../../assets/images/logo/ic_logo_round.svg';
 import { registry } from '../../../common/registry';
+import { confirmDialog } from '../../../components/kit/dialog';
 import { appNavigator } from '../../../routes/navigator';
 import { FluwxService } from '../../../services/payment/fluwx_service_token';
 import { cancelAccount } from '../account_cancellation';
@@ -20,7 +20,7 @@ async function invite(): Promise<void> {
 
 /** Asks before anything goes; only "确定注销" reaches the server. */
 export async function _showCancellationDialog(): Promise<void> {
-  const confirmed = await Dialog.confirm({
+  const confirmed = await confirmDialog({
     title: '注销账号',
     content: '注销后将删除您的所有数据，包括学习记录、收藏、订单等信息，且无法恢复。确定要注销吗？',
     confirmText: <span style={{ color: '#F44336' }}>确定注销</span>,

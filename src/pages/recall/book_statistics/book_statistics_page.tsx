@@ -492,7 +492,7 @@ export const BookStatisticsPage = observer(function BookStatisticsPage() {
           type="button"
           className="book-stats__back"
           aria-label="back"
-          onClick={() => appNavigator.back()}
+          onClick={() => void appNavigator.tapBack()}
         >
           <PlanIcon name="chevronLeft" size={20} />
         </button>

@@ -1,4 +1,4 @@
-import { Dialog } from 'antd-mobile';
+import { showDialog } from '../../../components/kit/dialog';
 import {
   CustomMarkdownAutoPreview,
   TextEditingController,
@@ -23,7 +23,7 @@ export interface NoteDialogOptions {
 /** The note editor: a markdown field with live preview over a text the dialog owns. */
 export function openNoteDialog(options: NoteDialogOptions): void {
   const controller = new TextEditingController(options.initialText);
-  const handler = Dialog.show({
+  const handler = showDialog({
     title: options.title,
     className: 'back-note-dialog',
     closeOnMaskClick: false,

@@ -1,11 +1,11 @@
-import { Button, Dialog, Slider, Toast } from 'antd-mobile';
+import { Button, Slider, Toast } from 'antd-mobile';
 import i18next from 'i18next';
 import { observer } from 'mobx-react-lite';
 import { type SyntheticEvent, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CircularMenu } from '../../../components/common/circular_menu/circular_menu';
 import { LabeledCircularMenuItem } from '../../../components/common/labeled_circular_menu_item/labeled_circular_menu_item';
-import { pushOverlayBack } from '../../../components/kit/overlay_back';
+import { confirmDialog, showDialog } from '../../../components/kit/dialog';
 import { appNavigator } from '../../../routes/navigator';
 import { ToastUtil } from '../../../utils/toast/toast_util';
 import type { RecallLogic } from '../recall_logic';
@@ -79,50 +79,17 @@ export function openFlipSpeedDialog(logic: RecallLogic): void {
       told = true;
       settingNotSaved('翻转速度', error);
     });
-  // The back gesture closes the dialog and stays on the card, as a tap beside it does.
-  let withdrawBack = () => {};
-  const dialog = Dialog.show({
+  showDialog({
     title: i18next.t('recall.flip_speed.title'),
     closeOnMaskClick: true,
     content: <FlipSpeedEditor initial={logic.cardFlipSpeedMs} onChange={(ms) => void apply(ms)} />,
-    onClose: () => withdrawBack(),
-  });
-  withdrawBack = pushOverlayBack(() => void dialog.close());
-}
-
-/** The library's confirmation, which the back gesture answers no to (it would otherwise outlive the page). */
-function confirmClosedByBack(question: {
-  title: string;
-  content: string;
-  cancelText: string;
-  confirmText: string;
-}): Promise<boolean> {
-  return new Promise((resolve) => {
-    let withdrawBack = () => {};
-    const answer = (yes: boolean) => {
-      withdrawBack();
-      resolve(yes);
-    };
-    const dialog = Dialog.show({
-      title: question.title,
-      content: question.content,
-      closeOnAction: true,
-      onClose: () => answer(false),
-      actions: [
-        [
-          { key: 'cancel', text: question.cancelText, onClick: () => answer(false) },
-          { key: 'confirm', text: question.confirmText, bold: true, onClick: () => answer(true) },
-        ],
-      ],
-    });
-    withdrawBack = pushOverlayBack(() => void dialog.close());
   });
 }
 
 export async function confirmShuffle(logic: RecallLogic): Promise<void> {
   const t = (key: string) => i18next.t(`recall.shuffle.${key}`);
   const turningOn = !logic.newCardShuffleEnabled;
-  const yes = await confirmClosedByBack({
+  const yes = await confirmDialog({
     title: t(turningOn ? 'on_title' : 'off_title'),
     content: t(turningOn ? 'on_text' : 'off_text'),
     cancelText: i18next.t('recall.cancel'),

@@ -177,7 +177,7 @@ export const StudyCompletionView = observer(function StudyCompletionView({ logic
         >
           ☷ 查看学习计划
         </Button>
-        <Button block fill="none" onClick={() => appNavigator.back()} data-testid="completion-back">
+        <Button block fill="none" onClick={() => void appNavigator.tapBack()} data-testid="completion-back">
           返回
         </Button>
       </div>

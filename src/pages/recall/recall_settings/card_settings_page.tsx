@@ -9,7 +9,7 @@ export function CardSettingsPage() {
   const { t } = useTranslation();
   return (
     <div className="card-settings" data-testid="card-settings-page">
-      <NavBar className="card-settings__bar" onBack={() => appNavigator.back()}>
+      <NavBar className="card-settings__bar" onBack={() => void appNavigator.tapBack()}>
         {t('recall.card.settings.default')}
       </NavBar>
       <List className="card-settings__list" mode="card">

@@ -1,5 +1,5 @@
-import { Dialog } from 'antd-mobile';
 import { useState } from 'react';
+import { showDialog } from '../../../../components/kit/dialog';
 import { ensureBackOfficeServices } from '../../../../services/back_office_services';
 import { ActionGrid } from '../action_grid';
 import { ActionItem } from '../action_item';
@@ -14,7 +14,7 @@ export function confirmRebuild(): Promise<boolean> {
       resolve(value);
       dialog.close();
     };
-    const dialog = Dialog.show({
+    const dialog = showDialog({
       title: '重建搜索索引',
       content: '确定重建 Elasticsearch 索引？此操作可能需要一些时间。',
       closeOnMaskClick: true,

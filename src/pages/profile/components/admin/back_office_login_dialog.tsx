@@ -1,4 +1,4 @@
-import { Button, Dialog, Input, Mask } from 'antd-mobile';
+import { Button, Input, Mask } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { registry } from '../../../../common/registry';
@@ -6,6 +6,7 @@ import { BlockPuzzleCaptcha } from '../../../login/captcha/block_puzzle_captcha'
 import { BackOfficeIcon, type BackOfficeIconName } from './back_office_icons';
 import { BackOfficeLoginLogic, type BackOfficeSide } from './back_office_login_logic';
 import './back_office.css';
+import { showDialog } from '../../../../components/kit/dialog';
 import { AdminAuthService } from '../../../../services/admin/admin_auth_service_token';
 import { StoreAuthService } from '../../../../services/store/store_auth_service_token';
 
@@ -118,9 +119,10 @@ function showLoginDialog(side: BackOfficeSide, userIcon: BackOfficeIconName): Pr
       resolve(signedIn);
     };
     const logic = new BackOfficeLoginLogic(side, close);
-    handler = Dialog.show({
+    handler = showDialog({
       content: <LoginDialogView logic={logic} userIcon={userIcon} />,
       closeOnMaskClick: false,
+      onClose: () => close(false),
       bodyClassName: 'bo-login-dialog',
     });
   });

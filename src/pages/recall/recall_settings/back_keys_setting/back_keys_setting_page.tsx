@@ -204,7 +204,7 @@ export const BackKeysSettingPage = observer(function BackKeysSettingPage() {
   const rows = logic?.backInterpretationOrder ?? [];
   return (
     <div className="back-keys" data-testid="back-keys-page">
-      <NavBar className="back-keys__bar" onBack={() => appNavigator.back()}>
+      <NavBar className="back-keys__bar" onBack={() => void appNavigator.tapBack()}>
         {t('recall.card.settings.orderOfInterpretation')}
       </NavBar>
       {!logic || rows.length === 0 ? (

@@ -1,4 +1,3 @@
-import { Dialog } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import type { SelectableBook } from '../../../../services/study_mode_wizard/wizard_config';
@@ -6,6 +5,7 @@ import type { StudyModeWizardLogic } from '../../study_mode_wizard_logic';
 import { BookCover } from '../book_cover';
 import { SortableRows } from '../sortable_rows';
 import './book_selection_step.css';
+import { confirmDialog } from '../../../../components/kit/dialog';
 import { PlanIcon } from '../../plan_icon';
 
 /** Step two: the chosen books in study order, dragged into place after a long press. */
@@ -17,7 +17,7 @@ export const BookSelectionStep = observer(function BookSelectionStep({
   const { t } = useTranslation();
   const books = logic.config.selectedBooks;
   const confirmRemove = async (book: SelectableBook) => {
-    const yes = await Dialog.confirm({
+    const yes = await confirmDialog({
       title: t('study_mode_wizard.books.remove_title'),
       content: t('study_mode_wizard.books.remove_text', { name: book.bookName }),
       cancelText: t('study_mode_wizard.cancel'),

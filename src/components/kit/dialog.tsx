@@ -1,0 +1,131 @@
+import { Dialog, type DialogShowProps } from 'antd-mobile';
+import { reaction } from 'mobx';
+import type { ReactNode } from 'react';
+import { type AppNavigator, appNavigator } from '../../routes/navigator';
+import { pushOverlayBack } from './overlay_back';
+
+export interface DialogPlace {
+  /**
+   * "page" (the default): the dialog belongs to the page shown when it opened and closes with it, however the
+   * page goes; its buttons act on that page. "app": a notice about the app itself (the privacy consent, the
+   * kept ratings), which stays while pages change under it.
+   */
+  scope?: 'page' | 'app';
+  navigator?: AppNavigator;
+}
+
+export interface DialogHandle {
+  close(): void;
+}
+
+/**
+ * The library's dialog, closed by the back gesture as a tap on its cancel or outside it would close it (the
+ * page under it stays). A page opened above the dialog takes the back itself until it has gone again.
+ * `onClose` runs once, whichever way the dialog closes.
+ */
+export function showDialog(props: DialogShowProps, place: DialogPlace = {}): DialogHandle {
+  const navigator = place.navigator ?? appNavigator;
+  const owner = navigator.current?.key;
+  const depth = navigator.stack.length;
+  let closed = false;
+  let withdrawBack = () => {};
+  let stopWatchingPage = () => {};
+  const closing = () => {
+    if (closed) return;
+    closed = true;
+    withdrawBack();
+    stopWatchingPage();
+    props.onClose?.();
+  };
+  const handler = Dialog.show({
+    ...props,
+    onClose: closing,
+    // A dialog closed before it was first drawn skips `onClose`.
+    afterClose: () => {
+      closing();
+      props.afterClose?.();
+    },
+  });
+  const close = () => void handler.close();
+  withdrawBack = pushOverlayBack(close, () => navigator.stack.length <= depth);
+  if ((place.scope ?? 'page') === 'page' && owner !== undefined) {
+    stopWatchingPage = reaction(
+      () => navigator.stack.some((entry) => entry.key === owner),
+      (open) => {
+        if (!open) close();
+      },
+    );
+  }
+  return { close };
+}
+
+type AskProps = Omit<DialogShowProps, 'actions' | 'closeOnAction' | 'onAction'>;
+
+/**
+ * A question answered by its two buttons; the back gesture, a tap outside or its page going answer no. The
+ * answer comes once the dialog has closed and no longer holds the back.
+ */
+export function confirmDialog(
+  { confirmText, cancelText, ...props }: AskProps & { confirmText: ReactNode; cancelText: ReactNode },
+  place?: DialogPlace,
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    let yes = false;
+    const dialog = showDialog(
+      {
+        ...props,
+        onClose: () => {
+          props.onClose?.();
+          resolve(yes);
+        },
+        actions: [
+          [
+            { key: 'cancel', text: cancelText, onClick: () => dialog.close() },
+            {
+              key: 'confirm',
+              text: confirmText,
+              bold: true,
+              onClick: () => {
+                yes = true;
+                dialog.close();
+              },
+            },
+          ],
+        ],
+      },
+      place,
+    );
+  });
+}
+
+/**
+ * A notice with one button; settles once it has closed, by its button or otherwise. Only the button runs
+ * `onConfirm`, after the dialog has closed.
+ */
+export function alertDialog(
+  { confirmText, onConfirm, ...props }: AskProps & { confirmText: ReactNode; onConfirm?: () => void },
+  place?: DialogPlace,
+): Promise<void> {
+  return new Promise((resolve) => {
+    const dialog = showDialog(
+      {
+        ...props,
+        onClose: () => {
+          props.onClose?.();
+          resolve();
+        },
+        actions: [
+          {
+            key: 'confirm',
+            text: confirmText,
+            onClick: () => {
+              dialog.close();
+              onConfirm?.();
+            },
+          },
+        ],
+      },
+      place,
+    );
+  });
+}
