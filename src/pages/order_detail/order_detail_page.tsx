@@ -50,7 +50,7 @@ export const OrderDetailPage = observer(function OrderDetailPage() {
         </span>
       </div>
       <div className="order-detail__line" data-testid="order-detail-sn">
-        {t('profile.order.sn')}：{String(order?.sn ?? '')}
+        {t('orders.sn', { sn: String(order?.sn ?? '') })}
       </div>
       {priceRowsOf(order).map((row) =>
         _priceRow(row.label, row.amount, row.accent ? SchemeColors.secondary : undefined),
