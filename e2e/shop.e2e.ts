@@ -160,6 +160,7 @@ describe('buying a book with coins', () => {
     await page.getByTestId('checkout-pay').click();
     await page.getByTestId('order-detail-page').waitFor();
     expect(await page.getByTestId('order-detail-status').textContent()).toBe('未支付');
+    expect(await page.getByTestId('order-detail-sn').textContent()).toMatch(/^订单号：O\d+$/);
     await shot(page, '13-order-detail-unpaid');
     // A wallet that cannot be read is said, not shown as no coins with the way to buy some.
     await page.route('**/buyer/wallet/wallet', (route) => route.fulfill({ status: 503, body: '' }));
@@ -413,6 +414,76 @@ describe('buying a book with coins', () => {
     await page.unroute(orders);
     await page.getByTestId('detail-buy').click();
     await page.getByTestId('checkout-page').waitFor();
+    await context.close();
+  });
+
+  it('in English: the checkout with a coupon, the unpaid order and their pay dialogs say nothing in Chinese', async () => {
+    await setBalance(0);
+    const { token } = await signedInMember(MEMBER_ID);
+    // The newcomer coupon (5 off from 20) applies to every book.
+    const claimed = await fetch(`${baseUrl()}/api/buyer/buyer/promotion/coupon/receive/1700000000000000001`, {
+      headers: { accessToken: token },
+    });
+    expect(claimed.ok).toBe(true);
+    const { context, page, consoleErrors } = await phoneContext(browser(), PHONE, 'en-US');
+    const han = /\p{Script=Han}/u;
+    await openSignedIn(page);
+    await openFoundBook(page, '高等数学');
+    await page.getByTestId('detail-buy').click();
+    await page.getByTestId('checkout-page').waitFor();
+    const coupon = page.getByTestId('checkout-coupon');
+    await coupon.waitFor();
+    if ((await coupon.getAttribute('aria-pressed')) !== 'true') await coupon.click();
+    await page.getByTestId('price-coupon').waitFor();
+    expect(await page.getByTestId('coupon-card').textContent()).toMatch(
+      /^Coupons1 available¥5On orders of ¥20 or moreValid until: [\d\- :]+✓Selected$/,
+    );
+    expect(await page.getByTestId('price-card').textContent()).toBe('Price¥25Coupon-¥5To pay¥20');
+    await screenSettled(page);
+    await shot(page, '61-checkout-coupon-en');
+    await page.getByTestId('checkout-pay').click();
+    await page.getByTestId('pay-dialog-confirm').waitFor();
+    expect(await page.getByTestId('pay-dialog-desc').textContent()).toBe(
+      'Price: 25 Coins\nCoupon: -5 Coins\nTo pay: 20 Coins\nNot enough Coins',
+    );
+    expect(await page.getByTestId('pay-dialog-confirm').textContent()).toBe('Buy Coins');
+    await screenSettled(page);
+    await shot(page, '62-checkout-dialog-en');
+    // The book's own name and blurb stay as its seller wrote them; everything else reads in English.
+    for (const part of ['coupon-card', 'price-card', 'checkout-pay', 'pay-dialog-title'])
+      expect(await page.getByTestId(part).textContent()).not.toMatch(han);
+
+    // Left without paying, the trade waits as an unpaid order: the next tap opens it.
+    await page.locator('.adm-mask').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('pay-dialog-confirm').waitFor({ state: 'hidden' });
+    await page.getByTestId('checkout-pay').click();
+    await page.getByTestId('order-detail-page').waitFor();
+    expect(await page.getByTestId('order-detail-status').textContent()).toBe('Unpaid');
+    expect(await page.getByTestId('order-detail-sn').textContent()).toMatch(/^Order number: O\d+$/);
+    const rows = await page.getByTestId('order-price-row').allTextContents();
+    expect(rows).toEqual(expect.arrayContaining(['Price￥25.00', 'Coupon-￥5.00']));
+    expect(rows.join()).not.toMatch(han);
+    await page.getByTestId('order-detail-pay').click();
+    await page.getByTestId('pay-dialog-confirm').waitFor();
+    expect(await page.getByTestId('pay-dialog-desc').textContent()).toBe(
+      'Costs 20.00 Coins. Not enough Coins',
+    );
+    expect(await page.getByTestId('pay-dialog-confirm').textContent()).toBe('Buy Coins');
+    await screenSettled(page);
+    await shot(page, '63-order-detail-dialog-en');
+    expect(await page.locator('body').innerText()).not.toMatch(han);
+    await page.locator('.adm-mask').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('pay-dialog-confirm').waitFor({ state: 'hidden' });
+    await screenSettled(page);
+    await shot(page, '63b-order-detail-en');
+
+    await page.goto(`${baseUrl()}/#/orders`);
+    await page.getByTestId('order-item').first().waitFor();
+    expect(await page.getByTestId('order-status').allTextContents()).toEqual(['Unpaid']);
+    expect(await page.getByTestId('order-action').textContent()).toBe('Pay order');
+    await screenSettled(page);
+    await shot(page, '64-orders-en');
+    expect(consoleErrors).toEqual([]);
     await context.close();
   });
 });

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../app/i18n';
 import { registry } from '../../common/registry';
 import { CartCheckedResult } from '../../models/cart/cart_checked_result';
 import { SkuGoods } from '../../models/goods/sku_goods';
@@ -76,6 +78,7 @@ describe('formatAmount', () => {
 });
 
 describe('CheckoutLogic', () => {
+  beforeAll(() => initI18n('zh-CN'));
   beforeEach(() => {
     vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined);
     vi.spyOn(ToastUtil, 'success').mockImplementation(() => undefined);
@@ -263,5 +266,43 @@ describe('CheckoutLogic', () => {
       0,
       [],
     ]);
+  });
+
+  describe('on a device set to English', () => {
+    beforeAll(() => initI18n('en-US'));
+    afterAll(() => initI18n('zh-CN'));
+
+    it('says every outcome of a purchase in English', async () => {
+      const f = fakes(25, 25);
+      f.trade.selectCoupon.mockResolvedValue(false);
+      f.trade.checkCart.mockResolvedValue(cartOf(25, [{ id: 'MC1', couponId: 'TPL1' }]));
+      const { logic } = await started(f);
+      await logic.selectCoupon(logic.usableCoupons[0]);
+      runInAction(() => (logic.selectedCouponId = 'MC1'));
+      await logic.selectCoupon(logic.usableCoupons[0]);
+      f.trade.createOrder.mockResolvedValueOnce(null);
+      await logic.purchase();
+      f.wallet.getWallet.mockResolvedValueOnce(null);
+      await logic.purchase();
+      for (const outcome of [false, new Error('boom'), true]) {
+        if (outcome instanceof Error) f.coins.payByTradeSn.mockRejectedValueOnce(outcome);
+        else f.coins.payByTradeSn.mockResolvedValueOnce(outcome);
+        await logic.purchase();
+        await logic.confirmPayment();
+      }
+      const said = [ToastUtil.error, ToastUtil.warning, ToastUtil.success].flatMap((toast) =>
+        vi.mocked(toast).mock.calls.map(([message, title]) => `${title}: ${message}`),
+      );
+      expect(said).toEqual([
+        'Error: Could not apply the coupon',
+        'Error: Could not remove the coupon',
+        'Error: Could not create the order!',
+        'Failed: Payment failed. Please try again.',
+        'Error: Something went wrong while paying: boom',
+        'Notice: Could not read your coin balance. Please try again.',
+        'Success: Purchase complete!',
+      ]);
+      expect(said.join('\n')).not.toMatch(/\p{Script=Han}/u);
+    });
   });
 });

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { registry } from '../../common/registry';
 import type { CartCheckedResult } from '../../models/cart/cart_checked_result';
@@ -165,7 +166,10 @@ export class CheckoutLogic {
       await this.loadCartInfo();
       runInAction(() => (this.selectedCouponId = wasSelected ? null : coupon.id));
     } else {
-      ToastUtil.error(wasSelected ? '取消选择优惠券失败' : '选择优惠券失败', '错误');
+      ToastUtil.error(
+        i18next.t(wasSelected ? 'checkout.error.unselect_coupon' : 'checkout.error.select_coupon'),
+        i18next.t('pay.title.error'),
+      );
     }
   }
 
@@ -207,7 +211,7 @@ export class CheckoutLogic {
       if (!this.cartReady) await this.prepareCart();
       const trade = this.cartReady ? await this.createOrder() : null;
       if (!trade?.sn) {
-        ToastUtil.error('创建订单失败！', '错误');
+        ToastUtil.error(i18next.t('checkout.error.create_order'), i18next.t('pay.title.error'));
         return;
       }
       if (compareMoney(this.finalePrice, 0) <= 0) {
@@ -218,7 +222,7 @@ export class CheckoutLogic {
       await this.tradeDetail(trade.sn);
       // An unread wallet is not shown as 0 coins to top up; the trade waits as an unpaid order.
       if (!(await this.refreshBalance())) {
-        ToastUtil.warning('无法获取钱包余额,请先重试', '提示');
+        ToastUtil.warning(i18next.t('pay.wallet_unread'), i18next.t('pay.title.notice'));
         return;
       }
       runInAction(() => (this.pending = { sn: trade.sn! }));
@@ -256,17 +260,20 @@ export class CheckoutLogic {
           ? await this.services.coins.payByTradeSn(sn, this.finalePrice)
           : await this.settledWithoutPayment();
       if (!paid) {
-        ToastUtil.error('支付失败，请重试', '失败');
+        ToastUtil.error(i18next.t('pay.failed'), i18next.t('pay.title.failed'));
         return;
       }
       await this.refreshBalance();
       await this.refreshDetail();
       announcePurchaseMade();
-      ToastUtil.success('购买成功！', '成功');
+      ToastUtil.success(i18next.t('pay.succeeded'), i18next.t('pay.title.success'));
       void this.navigator.off('/pay_success');
     } catch (error) {
       console.warn(`Payment error: ${describeError(error)}`);
-      ToastUtil.error(`支付过程中发生错误：${shortErrorText(error)}`, '错误');
+      ToastUtil.error(
+        i18next.t('pay.error', { reason: shortErrorText(error) }),
+        i18next.t('pay.title.error'),
+      );
     }
   }
 

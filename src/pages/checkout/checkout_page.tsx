@@ -9,6 +9,7 @@ import { couponValueText } from '../coupon/coupon_value';
 import { formatAmount } from '../shop/goods_display';
 import { SkuGoodsItem } from '../shop/goods_items';
 import { PaymentDialog } from '../shop/payment_dialog';
+import { PaymentTexts } from '../shop/payment_texts';
 import { ShopFrame } from '../shop/shop_frame';
 import { OfferIcon } from '../shop/shop_icons';
 import { CheckoutAction } from './checkout_action';
@@ -27,15 +28,13 @@ export function buildPaymentDesc(
   coins: string,
 ): string {
   if (compareMoney(coupon, 0) > 0) {
-    const lines = [
-      `原价: ${_formatPrice(original)}${coins}`,
-      `优惠券: -${_formatPrice(coupon)}${coins}`,
-      `实付: ${_formatPrice(final)}${coins}`,
-    ];
-    if (short) lines.push(`没有足够的${coins}`);
-    return lines.join('\n');
+    return PaymentTexts.breakdown(
+      { original: _formatPrice(original), coupon: _formatPrice(coupon), final: _formatPrice(final) },
+      coins,
+      short,
+    );
   }
-  return `需花费${_formatPrice(final)}${coins}. ${short ? `没有足够的${coins}` : ''}`;
+  return PaymentTexts.cost(_formatPrice(final), coins, short);
 }
 
 const CouponRow = observer(function CouponRow({
@@ -46,6 +45,7 @@ const CouponRow = observer(function CouponRow({
   coupon: MemberCoupon;
 }) {
   const selected = logic.isCouponSelected(coupon);
+  const { t } = useTranslation();
   return (
     <button
       type="button"
@@ -56,30 +56,31 @@ const CouponRow = observer(function CouponRow({
     >
       <span className="coupon-row__tag">{couponValueText(coupon)}</span>
       <span className="coupon-row__lines">
-        <span>满{_formatPrice(coupon.consumeThreshold)}元可用</span>
-        <span>有效期至: {coupon.endTime ?? ''}</span>
+        <span>{t('checkout.coupon.threshold', { amount: _formatPrice(coupon.consumeThreshold) })}</span>
+        <span>{t('checkout.coupon.valid_until', { date: coupon.endTime ?? '' })}</span>
       </span>
       <span className="coupon-row__check">{selected ? '✓' : ''}</span>
-      {selected && <span className="coupon-row__ribbon">已选择</span>}
+      {selected && <span className="coupon-row__ribbon">{t('checkout.coupon.selected')}</span>}
     </button>
   );
 });
 
 const PriceCard = observer(function PriceCard({ logic }: { logic: CheckoutLogic }) {
+  const { t } = useTranslation();
   return (
     <div className="price-card" data-testid="price-card">
       <div className="price-card__row">
-        <span>商品价格</span>
+        <span>{t('checkout.price.goods')}</span>
         <span>¥{_formatPrice(logic.originalPrice)}</span>
       </div>
       {compareMoney(logic.couponPrice, 0) > 0 && (
         <div className="price-card__row price-card__row--coupon" data-testid="price-coupon">
-          <span>优惠券抵扣</span>
+          <span>{t('checkout.price.coupon')}</span>
           <span>-¥{_formatPrice(logic.couponPrice)}</span>
         </div>
       )}
       <div className="price-card__row price-card__row--final" data-testid="price-final">
-        <span>实付金额</span>
+        <span>{t('checkout.price.final')}</span>
         <span>¥{_formatPrice(logic.finalePrice)}</span>
       </div>
     </div>
@@ -122,8 +123,8 @@ export const CheckoutPage = observer(function CheckoutPage() {
         <div className="checkout-card" data-testid="coupon-card">
           <div className="checkout-card__head">
             <OfferIcon color="#ff8a00" />
-            <span>优惠券</span>
-            <span>{logic.usableCoupons.length}张可用</span>
+            <span>{t('checkout.coupon.title')}</span>
+            <span>{t('checkout.coupon.usable', { count: logic.usableCoupons.length })}</span>
           </div>
           {logic.usableCoupons.map((coupon) => (
             <CouponRow key={coupon.id} logic={logic} coupon={coupon} />
@@ -140,7 +141,7 @@ export const CheckoutPage = observer(function CheckoutPage() {
           short,
           coins,
         )}
-        buttonText={short ? `购买${coins}` : '立即支付'}
+        buttonText={PaymentTexts.button(coins, short)}
         onConfirm={() => void logic.confirmPayment()}
         onClose={logic.dismissPayment}
       />

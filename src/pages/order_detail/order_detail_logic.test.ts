@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../app/i18n';
 import { registry } from '../../common/registry';
 import type { AppNavigator } from '../../routes/navigator';
 import { onPurchaseMade } from '../../services/order/purchase_made';
@@ -40,6 +41,11 @@ async function started(f = fakes(), sns = 'A1,B2') {
   return { logic, f, nav };
 }
 
+const HAN = /\p{Script=Han}/u;
+
+beforeAll(() => initI18n('zh-CN'));
+afterAll(() => initI18n('zh-CN'));
+
 describe('order price rows', () => {
   it.each([
     ['a map', { couponPrice: 5 }, 5],
@@ -67,6 +73,17 @@ describe('order price rows', () => {
       ['优惠券抵扣', -5],
       ['运费', 1],
     ]);
+  });
+
+  it.each([
+    ['zh-CN', ['商品价格', '优惠金额', '优惠券抵扣', '运费']],
+    ['en-US', ['Price', 'Discount', 'Coupon', 'Delivery']],
+  ])('labels the rows in %s', async (locale, labels) => {
+    await initI18n(locale);
+    const order = { goodsPrice: 35, discountPrice: 2, freightPrice: 1, priceDetail: { couponPrice: 5 } };
+    expect(priceRowsOf(order).map((r) => r.label)).toEqual(labels);
+    if (locale === 'en-US') expect(labels.join()).not.toMatch(HAN);
+    await initI18n('zh-CN');
   });
 });
 
@@ -174,5 +191,33 @@ describe('OrderDetailLogic', () => {
     expect([logic.isReady, logic.loadFailed]).toEqual([false, true]);
     await logic.load();
     expect([logic.isReady, logic.loadFailed]).toEqual([true, false]);
+  });
+
+  it('says every outcome of a payment in English', async () => {
+    await initI18n('en-US');
+    try {
+      const f = fakes();
+      f.coins.payOrder
+        .mockResolvedValueOnce({ paid: false, refusal: null })
+        .mockResolvedValueOnce({ paid: false, refusal: 'already owned' })
+        .mockRejectedValueOnce(new Error('boom'));
+      const { logic } = await started(f);
+      f.wallet.getWallet.mockResolvedValueOnce(null);
+      await logic.openPayment();
+      for (let i = 0; i < 4; i++) await logic.pay();
+      const said = [ToastUtil.warning, ToastUtil.error, ToastUtil.success].flatMap((toast) =>
+        vi.mocked(toast).mock.calls.map(([message, title]) => `${title}: ${message}`),
+      );
+      expect(said).toEqual([
+        'Notice: Could not read your coin balance. Please try again.',
+        'Failed: Payment failed. Please try again.',
+        'Failed: Payment failed: already owned',
+        'Error: Something went wrong while paying: boom',
+        'Success: Purchase complete!',
+      ]);
+      expect(said.join('\n')).not.toMatch(HAN);
+    } finally {
+      await initI18n('zh-CN');
+    }
   });
 });

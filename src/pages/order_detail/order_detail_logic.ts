@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { registry } from '../../common/registry';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../models/parse_rules';
@@ -59,13 +60,14 @@ export interface PriceRow {
 
 /** The price rows of an order, in order; the optional ones only when above 0. */
 export function priceRowsOf(order: JsonObject | null | undefined): PriceRow[] {
-  const rows: PriceRow[] = [{ label: '商品价格', amount: amountOf(order, 'goodsPrice'), accent: false }];
+  const label = (key: string) => i18next.t(`checkout.price.${key}`);
+  const rows: PriceRow[] = [{ label: label('goods'), amount: amountOf(order, 'goodsPrice'), accent: false }];
   const discount = amountOf(order, 'discountPrice');
-  if (discount > 0) rows.push({ label: '优惠金额', amount: -discount, accent: true });
+  if (discount > 0) rows.push({ label: label('discount'), amount: -discount, accent: true });
   const coupon = couponAmountOf(order);
-  if (coupon > 0) rows.push({ label: '优惠券抵扣', amount: -coupon, accent: true });
+  if (coupon > 0) rows.push({ label: label('coupon'), amount: -coupon, accent: true });
   const freight = amountOf(order, 'freightPrice');
-  if (freight > 0) rows.push({ label: '运费', amount: freight, accent: false });
+  if (freight > 0) rows.push({ label: label('freight'), amount: freight, accent: false });
   return rows;
 }
 
@@ -162,7 +164,7 @@ export class OrderDetailLogic {
   async openPayment(): Promise<void> {
     if (this.paying || this.dialogOpen) return;
     if (!(await this.loadBalance())) {
-      ToastUtil.warning('无法获取钱包余额,请先重试', '提示');
+      ToastUtil.warning(i18next.t('pay.wallet_unread'), i18next.t('pay.title.notice'));
       return;
     }
     runInAction(() => (this.dialogOpen = true));
@@ -193,7 +195,10 @@ export class OrderDetailLogic {
       const outcome = await this.services.coins.payOrder(this.sn, price);
       if (!outcome.paid) {
         // The cashier's reason where it gave one: an order of a book owned already cannot be paid by retrying.
-        ToastUtil.error(outcome.refusal ? `支付失败：${outcome.refusal}` : '支付失败，请重试', '失败');
+        ToastUtil.error(
+          outcome.refusal ? i18next.t('pay.refused', { reason: outcome.refusal }) : i18next.t('pay.failed'),
+          i18next.t('pay.title.failed'),
+        );
         return;
       }
       const detail = await this._initOrderDetail();
@@ -202,10 +207,13 @@ export class OrderDetailLogic {
       await this.refreshDetailPage();
       await this._refreshOrderList();
       announcePurchaseMade();
-      ToastUtil.success('购买成功！', '成功');
+      ToastUtil.success(i18next.t('pay.succeeded'), i18next.t('pay.title.success'));
     } catch (error) {
       console.warn(`Payment error: ${describeError(error)}`);
-      ToastUtil.error(`支付过程中发生错误：${shortErrorText(error)}`, '错误');
+      ToastUtil.error(
+        i18next.t('pay.error', { reason: shortErrorText(error) }),
+        i18next.t('pay.title.error'),
+      );
     } finally {
       runInAction(() => (this.paying = false));
     }

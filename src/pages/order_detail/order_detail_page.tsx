@@ -8,6 +8,7 @@ import { formatMoney } from '../../utils/money';
 import { LoadingPage } from '../loading/loading_page';
 import { OrderUtil } from '../orders/order_util';
 import { PaymentDialog } from '../shop/payment_dialog';
+import { PaymentTexts } from '../shop/payment_texts';
 import { ShopError, ShopFrame } from '../shop/shop_frame';
 import { CardIcon } from '../shop/shop_icons';
 import { amountOf, OrderDetailLogic, priceRowsOf } from './order_detail_logic';
@@ -49,7 +50,7 @@ export const OrderDetailPage = observer(function OrderDetailPage() {
         </span>
       </div>
       <div className="order-detail__line" data-testid="order-detail-sn">
-        {t('profile.order.sn')}：{String(order?.sn ?? '')}
+        {t('orders.sn', { sn: String(order?.sn ?? '') })}
       </div>
       {priceRowsOf(order).map((row) =>
         _priceRow(row.label, row.amount, row.accent ? SchemeColors.secondary : undefined),
@@ -78,8 +79,8 @@ export const OrderDetailPage = observer(function OrderDetailPage() {
       <PaymentDialog
         visible={logic.dialogOpen}
         title={`${coins}: ${formatMoney(logic.balance)}`}
-        description={`需花费${formatMoney(logic.flowPrice)}${coins}. ${short ? `没有足够的${coins}` : ''}`}
-        buttonText={short ? `购买${coins}` : '立即支付'}
+        description={PaymentTexts.cost(formatMoney(logic.flowPrice), coins, short)}
+        buttonText={PaymentTexts.button(coins, short)}
         onConfirm={() => void logic.confirmPayment()}
         onClose={logic.closePayment}
       />

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../app/i18n';
 import type { KeyValueStore } from '../../common/kv_store';
 import { Order, type OrderSearchParams } from '../../models/order/order';
 import type { PaginationQO } from '../../models/page/pagination_qo';
@@ -10,6 +11,9 @@ const order = (sn: string, payStatus: string | null, items: Array<Record<string,
   Order.fromMap({ sn, payStatus, flowPrice: 10, orderItems: items });
 
 const storage = (profile: string | null) => ({ getString: () => profile }) as unknown as KeyValueStore;
+
+beforeAll(() => initI18n('zh-CN'));
+afterAll(() => initI18n('zh-CN'));
 
 describe('OrderUtil.convertOrderPayStatus', () => {
   it.each([
@@ -26,6 +30,35 @@ describe('OrderUtil.convertOrderPayStatus', () => {
   ])('%s → %s', (status, label) => {
     expect(OrderUtil.convertOrderPayStatus(status)).toBe(label);
   });
+
+  it('reads every status in English on a device set to English', async () => {
+    await initI18n('en-US');
+    const statuses = [
+      'UNPAID',
+      'PAID',
+      'UNDELIVERED',
+      'DELIVERED',
+      'COMPLETED',
+      'TAKE',
+      'CANCELLED',
+      'x',
+      null,
+    ];
+    const labels = statuses.map((status) => OrderUtil.convertOrderPayStatus(status));
+    await initI18n('zh-CN');
+    expect(labels).toEqual([
+      'Unpaid',
+      'Paid',
+      'To be sent',
+      'Sent',
+      'Completed',
+      'To be checked',
+      'Cancelled',
+      'Unknown',
+      'Unknown',
+    ]);
+    expect(labels.join()).not.toMatch(/\p{Script=Han}/u);
+  });
 });
 
 describe('orderActionOf', () => {
@@ -38,6 +71,15 @@ describe('orderActionOf', () => {
     ['an unknown status', order('O5', 'WHAT', [item]), null],
   ])('%s has the badge its status gives', (_name, value, label) => {
     expect(orderActionOf(value)?.label ?? null).toBe(label);
+  });
+
+  it('labels the badges in English on a device set to English', async () => {
+    await initI18n('en-US');
+    const labels = [order('O1', 'UNPAID', [item]), order('O2', 'PAID', [item])].map(
+      (o) => orderActionOf(o)?.label,
+    );
+    await initI18n('zh-CN');
+    expect(labels).toEqual(['Pay order', 'Study']);
   });
 
   it('studies the first item with its SKU, goods, first word and image only', () => {

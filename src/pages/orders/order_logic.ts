@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
@@ -15,15 +16,20 @@ import { describeError } from '../shop/payment_errors';
 
 export const ORDER_PAGE_SIZE = 10;
 
-/** What an order's action badge does: pay it, study its book, or nothing. */
+/** What an order's action badge does: pay it, study its book, or nothing; the label is in the device's language. */
 export type OrderAction =
-  | { kind: 'pay'; label: '支付订单'; route: '/order_detail'; args: { order_sns: string } }
-  | { kind: 'study'; label: '开始学习'; route: '/recall'; args: { sku_goods: SkuGoods } }
+  | { kind: 'pay'; label: string; route: '/order_detail'; args: { order_sns: string } }
+  | { kind: 'study'; label: string; route: '/recall'; args: { sku_goods: SkuGoods } }
   | null;
 
 export function orderActionOf(order: Order): OrderAction {
   if (order.payStatus === 'UNPAID') {
-    return { kind: 'pay', label: '支付订单', route: '/order_detail', args: { order_sns: order.sn ?? '' } };
+    return {
+      kind: 'pay',
+      label: i18next.t('orders.pay'),
+      route: '/order_detail',
+      args: { order_sns: order.sn ?? '' },
+    };
   }
   const first = order.orderItems?.[0];
   if (order.payStatus === 'PAID' && first) {
@@ -33,7 +39,7 @@ export function orderActionOf(order: Order): OrderAction {
       goodsName: firstWord(first.name),
       small: first.image,
     });
-    return { kind: 'study', label: '开始学习', route: '/recall', args: { sku_goods: sku } };
+    return { kind: 'study', label: i18next.t('action.study'), route: '/recall', args: { sku_goods: sku } };
   }
   return null;
 }

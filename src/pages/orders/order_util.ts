@@ -1,18 +1,22 @@
-const PAY_STATUS_LABELS: Record<string, string> = {
-  UNPAID: '未支付',
-  PAID: '已支付',
-  UNDELIVERED: '待发货',
-  DELIVERED: '已发货',
-  COMPLETED: '已完成',
-  TAKE: '待核验',
-  CANCELLED: '已取消',
+import i18next from 'i18next';
+
+const PAY_STATUS_KEYS: Record<string, string> = {
+  UNPAID: 'unpaid',
+  PAID: 'paid',
+  UNDELIVERED: 'undelivered',
+  DELIVERED: 'delivered',
+  COMPLETED: 'completed',
+  TAKE: 'take',
+  CANCELLED: 'cancelled',
 };
 
 export const OrderUtil = {
-  /** The label of an order's pay status; "未知" for anything not listed, or none. */
+  /** The label of an order's pay status; "unknown" for anything not listed, or none. */
   convertOrderPayStatus(payStatus: string | null | undefined): string {
-    return payStatus !== null && payStatus !== undefined && Object.hasOwn(PAY_STATUS_LABELS, payStatus)
-      ? PAY_STATUS_LABELS[payStatus]
-      : '未知';
+    const key =
+      payStatus !== null && payStatus !== undefined && Object.hasOwn(PAY_STATUS_KEYS, payStatus)
+        ? PAY_STATUS_KEYS[payStatus]
+        : 'unknown';
+    return i18next.t(`orders.status.${key}`);
   },
 };
