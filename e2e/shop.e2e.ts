@@ -461,7 +461,8 @@ describe('buying a book with coins', () => {
     expect(await page.getByTestId('order-detail-status').textContent()).toBe('Unpaid');
     expect(await page.getByTestId('order-detail-sn').textContent()).toMatch(/^Order number: O\d+$/);
     const rows = await page.getByTestId('order-price-row').allTextContents();
-    expect(rows).toEqual(expect.arrayContaining(['Price￥25.00', 'Coupon-￥5.00']));
+    // The coupon is taken off once: its order carries no promotion's discount besides.
+    expect(rows).toEqual(['Price￥25.00', 'Coupon-￥5.00']);
     expect(rows.join()).not.toMatch(han);
     await page.getByTestId('order-detail-pay').click();
     await page.getByTestId('pay-dialog-confirm').waitFor();

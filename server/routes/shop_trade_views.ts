@@ -269,7 +269,7 @@ export function orderDetailView(c: Context, order: OrderRow, memberName: string)
         goodsPrice: yuan(order.goodsCents),
         freightPrice: 0,
         couponPrice: yuan(order.couponCents),
-        discountPrice: yuan(order.couponCents),
+        discountPrice: 0,
         flowPrice: yuan(order.flowCents),
         billPrice: yuan(order.flowCents),
       };
@@ -278,7 +278,9 @@ export function orderDetailView(c: Context, order: OrderRow, memberName: string)
       ...head,
       tradeSn: order.tradeSn,
       goodsPrice: yuan(order.goodsCents),
-      discountPrice: yuan(order.couponCents),
+      // A promotion's discount, which the detail draws as a row of its own beside the coupon's: a coupon
+      // counted here too would be taken off twice.
+      discountPrice: terms ? yuan(terms.promotionCents) : 0,
       freightPrice: 0,
       // The back end keeps the breakdown as JSON text in the order row and sends it so.
       priceDetail: JSON.stringify(priceDetail),
