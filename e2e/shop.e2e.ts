@@ -417,6 +417,53 @@ describe('buying a book with coins', () => {
     await context.close();
   });
 
+  it("in English: the coupon centre, my coupons and a coupon's books say nothing in Chinese but the sellers' names", async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser(), PHONE, 'en-US');
+    const han = /\p{Script=Han}/u;
+    await openSignedIn(page, '#/coupon');
+    const centre = page.getByTestId('coupon-page');
+    await centre.waitFor();
+    const share = page.getByTestId('coupon-ticket').filter({ hasText: '理工图书8.8折券' });
+    await share.waitFor();
+    expect(await centre.locator('.shop-page__title').textContent()).toBe('Offers');
+    expect(await page.getByRole('tab').allTextContents()).toEqual(['Get coupons', 'My coupons']);
+    // 8.8折 pays 88 of 100: an English shopper reads the part taken off.
+    expect(await share.getByTestId('ticket-amount').textContent()).toBe('12% off');
+    expect(await share.getByTestId('ticket-threshold').textContent()).toBe('On orders of ¥0 or more');
+    // A coupon's name is its seller's; every other word on a ticket is the app's.
+    for (const part of ['ticket-amount', 'ticket-threshold', 'coupon-claim'])
+      expect((await page.getByTestId(part).allTextContents()).join()).not.toMatch(han);
+    expect(
+      (await page.locator('.ticket__time').allTextContents()).every((line) =>
+        line.startsWith('Valid until: '),
+      ),
+    ).toBe(true);
+    await screenSettled(page);
+    await shot(page, '65-coupon-centre-en');
+    const newcomer = page.getByTestId('coupon-ticket').filter({ hasText: '新人专享券' });
+    await newcomer.getByTestId('coupon-claim').click();
+    await page.getByText('Coupon added').waitFor();
+    await page.getByTestId('coupon-tab-1').click();
+    const mine = page.getByTestId('member-coupon-ticket').first();
+    await mine.waitFor();
+    expect(await mine.textContent()).toMatch(
+      /^¥5On orders of ¥20 or moreFor books in some categoriesValid until: [\d\- :]+Use it$/,
+    );
+    await screenSettled(page);
+    await shot(page, '66-my-coupons-en');
+    await mine.getByTestId('coupon-use').click();
+    await page.getByTestId('coupon-goods-page').waitFor();
+    await page.getByTestId('coupon-goods-page').getByTestId('es-goods-item').first().waitFor();
+    expect(await page.getByTestId('coupon-goods-page').locator('.shop-page__title').textContent()).toBe(
+      'Books for this coupon',
+    );
+    expect(await page.getByTestId('coupon-summary').textContent()).toBe('¥5 couponOn orders of ¥20 or more');
+    await screenSettled(page);
+    await shot(page, '67-coupon-goods-en');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   it('in English: the checkout with a coupon, the unpaid order and their pay dialogs say nothing in Chinese', async () => {
     await setBalance(0);
     const { token } = await signedInMember(MEMBER_ID);

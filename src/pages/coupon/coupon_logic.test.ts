@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../app/i18n';
 import { listQuery } from '../../connects/order/list_query';
 import { CouponVO, MemberCoupon } from '../../models/coupon/coupon';
 import type { EsGoodsSearchQO } from '../../models/goods/goods_search';
@@ -33,6 +34,7 @@ function couponFakes() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('CouponLogic', () => {
+  beforeAll(() => initI18n('zh-CN'));
   afterEach(() => vi.restoreAllMocks());
 
   it('loads only the free coupons at first, and my coupons once, however often the tab reports', async () => {
@@ -106,6 +108,40 @@ describe('CouponLogic', () => {
     await logic.free.loadMore();
     expect(service.search.mock.calls.map(([paging]) => paging.pageNumber)).toEqual([1, 2]);
     expect([logic.freeCoupons.length, logic.free.controller.footerStatus]).toEqual([21, 'noMore']);
+  });
+});
+
+describe('CouponLogic in English', () => {
+  beforeAll(() => initI18n('en-US'));
+  afterAll(() => initI18n('zh-CN'));
+
+  it("says a claim, its success and its failures in English, and passes on the server's own reason", async () => {
+    const { logic, service, indicator } = couponFakes();
+    await logic.claimCoupon(new CouponVO({ id: 'C1' }));
+    await logic.claimCoupon(new CouponVO({}));
+    service.receive.mockResolvedValueOnce({ success: false, message: null });
+    await logic.claimCoupon(new CouponVO({ id: 'C1' }));
+    service.receive.mockResolvedValueOnce({ success: false, message: '您已领取过该优惠券' });
+    await logic.claimCoupon(new CouponVO({ id: 'C1' }));
+    const said = (mock: { mock: { calls: unknown[][] } }) => mock.mock.calls.map(([text]) => text);
+    expect(said(indicator.show)).toEqual([
+      'Getting the coupon...',
+      'Getting the coupon...',
+      'Getting the coupon...',
+    ]);
+    expect(said(indicator.showSuccess)).toEqual(['Coupon added']);
+    expect(said(indicator.showError)).toEqual([
+      "This coupon's details are wrong",
+      'Could not get the coupon',
+      '您已领取过该优惠券',
+    ]);
+    expect(
+      [
+        ...said(indicator.show),
+        ...said(indicator.showSuccess),
+        ...said(indicator.showError).slice(0, 2),
+      ].join('\n'),
+    ).not.toMatch(/\p{Script=Han}/u);
   });
 });
 

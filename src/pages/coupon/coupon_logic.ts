@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { registry } from '../../common/registry';
 import { PagedList } from '../../components/common/paged_list/paged_list';
@@ -76,16 +77,16 @@ export class CouponLogic {
 
   async claimCoupon(coupon: CouponVO): Promise<void> {
     if (!coupon.id) {
-      this.indicator.showError('优惠券信息错误');
+      this.indicator.showError(i18next.t('coupon.claiming.invalid'));
       return;
     }
-    this.indicator.show('领取中...');
+    this.indicator.show(i18next.t('coupon.claiming.running'));
     const { success, message } = await this.coupons.receive(coupon.id);
     if (!success) {
-      this.indicator.showError(message || '领取失败');
+      this.indicator.showError(message || i18next.t('coupon.claiming.failed'));
       return;
     }
-    this.indicator.showSuccess('领取成功');
+    this.indicator.showSuccess(i18next.t('coupon.claiming.done'));
     await this.loadFreeCoupons();
     runInAction(() => (this.myLoaded = false));
     if (this.tabIndex === TAB_MINE) void this.loadMyCoupons();

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
 import { EmptyView } from '../../components/common/empty/empty_view';
 import { RefreshList } from '../../components/common/refresh_list/refresh_list';
 import { useController } from '../../routes/page_context';
@@ -41,13 +42,14 @@ const MyList = observer(function MyList({ logic }: { logic: CouponLogic }) {
 /** The coupon centre, "/coupon". */
 export const CouponPage = observer(function CouponPage() {
   const logic = useController(CouponLogic);
+  const { t } = useTranslation();
   return (
-    <ShopFrame title="优惠活动" testId="coupon-page">
+    <ShopFrame title={t('coupon.title')} testId="coupon-page">
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div className="coupon-tabs" role="tablist">
           {[
-            [TAB_FREE, '领券中心'],
-            [TAB_MINE, '我的优惠券'],
+            [TAB_FREE, t('coupon.tab.free')],
+            [TAB_MINE, t('coupon.tab.mine')],
           ].map(([tab, label]) => (
             <button
               type="button"

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import type { CouponVO, MemberCoupon } from '../../models/coupon/coupon';
 import { appNavigator } from '../../routes/navigator';
 import { formatAmount } from '../shop/goods_display';
@@ -5,13 +6,14 @@ import { CouponValue, type CouponValueSource } from './coupon_value';
 import './coupon.css';
 
 function TicketLeft({ value, threshold }: { value: CouponValueSource; threshold: number | null }) {
+  const { t } = useTranslation();
   return (
     <div className="ticket__left">
       <div className="ticket__amount" data-testid="ticket-amount">
         <CouponValue coupon={value} />
       </div>
       <div className="ticket__threshold" data-testid="ticket-threshold">
-        满{formatAmount(threshold)}元可用
+        {t('coupon.threshold', { amount: formatAmount(threshold) })}
       </div>
     </div>
   );
@@ -19,7 +21,12 @@ function TicketLeft({ value, threshold }: { value: CouponValueSource; threshold:
 
 /** A coupon on offer, with its claim button. */
 export function CouponTicketItem({ coupon, onClaim }: { coupon: CouponVO; onClaim: () => void }) {
-  const name = coupon.couponName ? coupon.couponName : `使用范围：${coupon.storeName ?? ''}部分分类商品可用`;
+  const { t } = useTranslation();
+  const name = coupon.couponName
+    ? coupon.couponName
+    : coupon.storeName
+      ? t('coupon.scope_of_store', { store: coupon.storeName })
+      : t('coupon.scope');
   return (
     <div className="ticket" data-testid="coupon-ticket">
       <TicketLeft
@@ -29,7 +36,7 @@ export function CouponTicketItem({ coupon, onClaim }: { coupon: CouponVO; onClai
       <div className="ticket__right">
         <div className="ticket__info">
           <div className="ticket__name">{name}</div>
-          <div className="ticket__time">有效期：{coupon.endTime ?? ''}</div>
+          <div className="ticket__time">{t('coupon.valid', { date: coupon.endTime ?? '' })}</div>
         </div>
         <button
           type="button"
@@ -37,7 +44,7 @@ export function CouponTicketItem({ coupon, onClaim }: { coupon: CouponVO; onClai
           onClick={onClaim}
           data-testid="coupon-claim"
         >
-          立即领取
+          {t('coupon.claim')}
         </button>
       </div>
     </div>
@@ -67,13 +74,14 @@ export function MemberCouponTicketItem({
   coupon: MemberCoupon;
   onReturn?: () => void;
 }) {
+  const { t } = useTranslation();
   return (
     <div className="ticket" data-testid="member-coupon-ticket">
       <TicketLeft value={coupon} threshold={coupon.consumeThreshold} />
       <div className="ticket__right">
         <div className="ticket__info">
-          <div className="ticket__name">使用范围：部分分类商品可用</div>
-          <div className="ticket__time">有效期：{coupon.endTime ?? ''}</div>
+          <div className="ticket__name">{t('coupon.scope')}</div>
+          <div className="ticket__time">{t('coupon.valid', { date: coupon.endTime ?? '' })}</div>
         </div>
         <button
           type="button"
@@ -81,7 +89,7 @@ export function MemberCouponTicketItem({
           data-testid="coupon-use"
           onClick={() => void appNavigator.push('/coupon_goods', couponGoodsArgs(coupon)).then(onReturn)}
         >
-          立即使用
+          {t('coupon.use')}
         </button>
       </div>
     </div>

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { formatAmount } from '../shop/goods_display';
 
 /** A coupon as its kind says: an amount off ("DISCOUNT" coupons take a part of the price instead). */
@@ -9,16 +10,31 @@ export interface CouponValueSource {
   discount?: number | null;
 }
 
-/** A share in tenths as a shopper reads it: "8.8", "9", "7.25". */
-const shareText = (discount: number | null | undefined) => String(Math.round((discount ?? 0) * 100) / 100);
+const toHundredths = (value: number) => Math.round(value * 100) / 100;
 
-/** "8.8折" for a discount coupon, else the amount with "¥" before it as a smaller mark. */
+/**
+ * A discount as its locale reads it: the share paid in tenths in Chinese ("8.8折"), the part taken off in
+ * English ("12% off"), each number with at most two decimals.
+ */
+function discountParts(discount: number | null | undefined): { amount: string; unit: string } {
+  const share = discount ?? 0;
+  return {
+    amount: i18next.t('coupon.discount.amount', {
+      share: String(toHundredths(share)),
+      off: String(toHundredths(100 - share * 10)),
+    }),
+    unit: i18next.t('coupon.discount.unit'),
+  };
+}
+
+/** A discount coupon's value with its unit as a smaller mark, else the amount with "¥" before it. */
 export function CouponValue({ coupon }: { coupon: CouponValueSource }) {
   if (coupon.couponType === 'DISCOUNT') {
+    const { amount, unit } = discountParts(coupon.discount);
     return (
       <>
-        {shareText(coupon.discount)}
-        <small>折</small>
+        {amount}
+        <small>{unit}</small>
       </>
     );
   }
@@ -32,7 +48,7 @@ export function CouponValue({ coupon }: { coupon: CouponValueSource }) {
 
 /** The same in one line of text. */
 export function couponValueText(coupon: CouponValueSource): string {
-  return coupon.couponType === 'DISCOUNT'
-    ? `${shareText(coupon.discount)}折`
-    : `¥${formatAmount(coupon.price)}`;
+  if (coupon.couponType !== 'DISCOUNT') return `¥${formatAmount(coupon.price)}`;
+  const { amount, unit } = discountParts(coupon.discount);
+  return amount + unit;
 }

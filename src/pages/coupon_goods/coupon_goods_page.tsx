@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
 import { EmptyView } from '../../components/common/empty/empty_view';
 import { RefreshList } from '../../components/common/refresh_list/refresh_list';
 import { useController } from '../../routes/page_context';
@@ -13,22 +14,24 @@ import '../coupon/coupon.css';
 /** The goods a coupon applies to, "/coupon_goods". */
 export const CouponGoodsPage = observer(function CouponGoodsPage() {
   const logic = useController(CouponGoodsLogic);
+  const { t } = useTranslation();
   return (
-    <ShopFrame title="优惠券可用商品" testId="coupon-goods-page">
+    <ShopFrame title={t('coupon.goods.title')} testId="coupon-goods-page">
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div className="coupon-summary" data-testid="coupon-summary">
           <OfferIcon size={32} color="#ff8a00" />
           <div>
             <strong data-testid="coupon-summary-value">
-              {couponValueText({
-                couponType: logic.couponType,
-                price: logic.couponPrice,
-                discount: logic.couponDiscount,
-              })}{' '}
-              优惠券
+              {t('coupon.goods.summary', {
+                value: couponValueText({
+                  couponType: logic.couponType,
+                  price: logic.couponPrice,
+                  discount: logic.couponDiscount,
+                }),
+              })}
             </strong>
             <div style={{ color: '#8a8f99', fontSize: 13 }}>
-              满{formatAmount(logic.consumeThreshold)}元可用
+              {t('coupon.threshold', { amount: formatAmount(logic.consumeThreshold) })}
             </div>
           </div>
         </div>
@@ -45,7 +48,7 @@ export const CouponGoodsPage = observer(function CouponGoodsPage() {
                     // biome-ignore lint/suspicious/noArrayIndexKey: one hit may be listed twice across pages
                     key={`${goods.id}-${index}`}
                     goods={goods}
-                    ribbon={logic.isGoodsPurchased(goods.goodsId) ? '已购买' : undefined}
+                    ribbon={logic.isGoodsPurchased(goods.goodsId) ? t('coupon.goods.purchased') : undefined}
                     onClick={() => void logic.openGoods(goods)}
                   />
                 ))}
