@@ -45,6 +45,17 @@ async function storedRows(page: Page, cardId: string): Promise<string[]> {
   );
 }
 
+/** From the order page back to the card, then on to the card settings, as the session's settings entry opens them. */
+async function backToCardSettings(page: Page): Promise<void> {
+  await page.locator('.back-keys__bar .adm-nav-bar-back').click();
+  await page.getByTestId('card-back').waitFor();
+  await startupFinished(page);
+  await page.evaluate(() => {
+    const hooks = (window as unknown as { __quibraTest: SessionHooks }).__quibraTest;
+    void hooks.navigator.push('/recall/recall_settings');
+  });
+}
+
 async function centreOf(page: Page, index: number): Promise<{ x: number; y: number }> {
   const box = await page.getByTestId('back-key-row').nth(index).boundingBox();
   if (!box) throw new Error(`no row ${index}`);
@@ -179,13 +190,7 @@ describe('back-face order', () => {
     );
 
     // The card settings page leads to the same order page.
-    await page.locator('.back-keys__bar .adm-nav-bar-back').click();
-    await page.getByTestId('card-back').waitFor();
-    await startupFinished(page);
-    await page.evaluate(() => {
-      const hooks = (window as unknown as { __quibraTest: SessionHooks }).__quibraTest;
-      void hooks.navigator.push('/recall/recall_settings');
-    });
+    await backToCardSettings(page);
     await page.getByTestId('card-settings-page').waitFor();
     await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/06-card-settings.png` });
@@ -276,13 +281,7 @@ describe('back-face order', () => {
     await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/09-order-page-en.png` });
 
-    await page.locator('.back-keys__bar .adm-nav-bar-back').click();
-    await page.getByTestId('card-back').waitFor();
-    await startupFinished(page);
-    await page.evaluate(() => {
-      const hooks = (window as unknown as { __quibraTest: SessionHooks }).__quibraTest;
-      void hooks.navigator.push('/recall/recall_settings');
-    });
+    await backToCardSettings(page);
     const settings = page.getByTestId('card-settings-page');
     await settings.waitFor();
     expect(await settings.textContent()).not.toMatch(/\p{Script=Han}/u);
