@@ -20,7 +20,8 @@ import { compareMoney, covers } from '../../utils/money';
 import { ToastUtil } from '../../utils/toast/toast_util';
 import { DetailLogic } from '../detail/detail_logic';
 import { findOrderWithSku } from '../shop/order_match';
-import { describeError, shortErrorText } from '../shop/payment_errors';
+import { describeError } from '../shop/payment_errors';
+import { PaymentToasts } from '../shop/payment_texts';
 
 export const TOP_UP_ROUTE = '/profile/android_profile_coins';
 
@@ -260,20 +261,17 @@ export class CheckoutLogic {
           ? await this.services.coins.payByTradeSn(sn, this.finalePrice)
           : await this.settledWithoutPayment();
       if (!paid) {
-        ToastUtil.error(i18next.t('pay.failed'), i18next.t('pay.title.failed'));
+        PaymentToasts.notPaid();
         return;
       }
       await this.refreshBalance();
       await this.refreshDetail();
       announcePurchaseMade();
-      ToastUtil.success(i18next.t('pay.succeeded'), i18next.t('pay.title.success'));
+      PaymentToasts.paid();
       void this.navigator.off('/pay_success');
     } catch (error) {
       console.warn(`Payment error: ${describeError(error)}`);
-      ToastUtil.error(
-        i18next.t('pay.error', { reason: shortErrorText(error) }),
-        i18next.t('pay.title.error'),
-      );
+      PaymentToasts.broken(error);
     }
   }
 

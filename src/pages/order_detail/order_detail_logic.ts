@@ -14,7 +14,8 @@ import { ToastUtil } from '../../utils/toast/toast_util';
 import { TOP_UP_ROUTE } from '../checkout/checkout_logic';
 import { DetailLogic } from '../detail/detail_logic';
 import { OrderLogic } from '../orders/order_logic';
-import { describeError, shortErrorText } from '../shop/payment_errors';
+import { describeError } from '../shop/payment_errors';
+import { PaymentToasts } from '../shop/payment_texts';
 
 export interface OrderDetailServices {
   orders: OrderService;
@@ -195,10 +196,7 @@ export class OrderDetailLogic {
       const outcome = await this.services.coins.payOrder(this.sn, price);
       if (!outcome.paid) {
         // The cashier's reason where it gave one: an order of a book owned already cannot be paid by retrying.
-        ToastUtil.error(
-          outcome.refusal ? i18next.t('pay.refused', { reason: outcome.refusal }) : i18next.t('pay.failed'),
-          i18next.t('pay.title.failed'),
-        );
+        PaymentToasts.notPaid(outcome.refusal);
         return;
       }
       const detail = await this._initOrderDetail();
@@ -207,13 +205,10 @@ export class OrderDetailLogic {
       await this.refreshDetailPage();
       await this._refreshOrderList();
       announcePurchaseMade();
-      ToastUtil.success(i18next.t('pay.succeeded'), i18next.t('pay.title.success'));
+      PaymentToasts.paid();
     } catch (error) {
       console.warn(`Payment error: ${describeError(error)}`);
-      ToastUtil.error(
-        i18next.t('pay.error', { reason: shortErrorText(error) }),
-        i18next.t('pay.title.error'),
-      );
+      PaymentToasts.broken(error);
     } finally {
       runInAction(() => (this.paying = false));
     }
