@@ -25,8 +25,8 @@ async function setBalance(coins: number) {
   expect(reply.ok).toBe(true);
 }
 
-async function openSignedIn(page: Page, hash = '') {
-  const { token, memberJson } = await signedInMember(MEMBER_ID);
+async function openSignedIn(page: Page, hash = '', memberId = MEMBER_ID) {
+  const { token, memberJson } = await signedInMember(memberId);
   await rememberSignIn(page, { token, memberJson });
   await page.goto(`${baseUrl()}/${hash}`);
 }
@@ -460,6 +460,44 @@ describe('buying a book with coins', () => {
     expect(await page.getByTestId('coupon-summary').textContent()).toBe('¥5 couponOn orders of ¥20 or more');
     await screenSettled(page);
     await shot(page, '67-coupon-goods-en');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("in English: a coupon's books mark the ones the member owns as bought", async () => {
+    // The demo member who holds the newcomer coupon and owns two books.
+    const owner = '1790000000000000001';
+    const { context, page, consoleErrors } = await phoneContext(browser(), PHONE, 'en-US');
+    await openSignedIn(page, '#/coupon', owner);
+    await page.getByTestId('coupon-tab-1').click();
+    await page
+      .getByTestId('member-coupon-ticket')
+      .filter({ hasText: '¥5' })
+      .getByTestId('coupon-use')
+      .click();
+    const list = page.getByTestId('coupon-goods-page');
+    const owned = list.getByTestId('es-goods-item').filter({ hasText: '考研英语核心词汇' });
+    await expect.poll(() => owned.getByTestId('goods-ribbon').textContent()).toBe('Bought');
+    const notOwned = list.getByTestId('es-goods-item').filter({ hasText: '四六级高频词汇' });
+    expect(await notOwned.getByTestId('goods-ribbon').count()).toBe(0);
+    await screenSettled(page);
+    // The ribbon across the card's corner hides none of the name's or the blurb's words: the end of each
+    // line they draw is not under it.
+    const hiddenLineEnds = await owned.evaluate((card) => {
+      const ribbon = card.querySelector('[data-testid="goods-ribbon"]');
+      const hidden: string[] = [];
+      for (const part of card.querySelectorAll('.goods-item__name, .goods-item__point')) {
+        const range = document.createRange();
+        range.selectNodeContents(part);
+        for (const line of range.getClientRects()) {
+          for (const y of [line.top + 1, line.bottom - 1])
+            if (document.elementFromPoint(line.right - 1, y) === ribbon) hidden.push(part.className);
+        }
+      }
+      return hidden;
+    });
+    expect(hiddenLineEnds).toEqual([]);
+    await shot(page, '68-coupon-goods-bought-en');
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

@@ -33,7 +33,7 @@ function GoodsRow({
   return (
     // biome-ignore lint/a11y/useSemanticElements: a card, not a form control
     <div
-      className="goods-item"
+      className={ribbon ? 'goods-item goods-item--ribboned' : 'goods-item'}
       data-testid={testId}
       role="button"
       tabIndex={0}
