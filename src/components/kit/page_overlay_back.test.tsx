@@ -92,15 +92,11 @@ describe('a component-drawn overlay and the back gesture', () => {
   it('closes the newest overlay first, however often the older one is drawn again', async () => {
     const navigator = navigatorOn('/index', '/checkout');
     const closed: string[] = [];
-    const both = (
-      <>
-        <Popup name="older" shown navigator={navigator} closed={closed} />
-        <Popup name="newer" shown navigator={navigator} closed={closed} />
-      </>
-    );
-    const view = render(both);
-    // Drawn again, the older one registers nothing anew and so does not become the newest.
-    view.rerender(both);
+    const older = () => <Popup name="older" shown navigator={navigator} closed={closed} />;
+    const olderView = render(older());
+    render(<Popup name="newer" shown navigator={navigator} closed={closed} />);
+    // Drawn again (a new close each time), the older one registers nothing anew and so does not become the newest.
+    olderView.rerender(older());
     await pressBack(navigator);
     expect(closed).toEqual(['newer']);
     await pressBack(navigator);
