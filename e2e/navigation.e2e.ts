@@ -21,6 +21,8 @@ interface NavigatorHooks {
 
 const returning = finishedIntro;
 const MEMBER_ID = '1790000000000000001';
+// 赵敏, whose orders include unpaid ones.
+const ORDERS_MEMBER_ID = '1790000000000000004';
 const SHOTS = 'test-results/navigation';
 const LEAVE_QUESTION = '退出后当前的设置将不会保存，确定要退出吗？';
 const shownRoute = (page: Page) =>
@@ -144,6 +146,84 @@ describe('browser navigation', () => {
     await page.getByTestId('index-page').waitFor({ state: 'visible' });
     await question.waitFor({ state: 'detached' });
     expect(await page.locator('.adm-dialog').count()).toBe(0);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('closes the payment dialog on Back without paying, and the order page stays until the next Back', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await rememberSignIn(page, await signedInMember(ORDERS_MEMBER_ID));
+    await page.goto(`${baseUrl()}/#/index`);
+    await page.getByTestId('index-page').waitFor();
+    await page.goto(`${baseUrl()}/#/orders`);
+    const unpaid = page.getByTestId('order-item').filter({ hasText: '未支付' }).first();
+    await unpaid.getByTestId('order-action').click();
+    await page.getByTestId('order-detail-page').waitFor();
+    const detailHash = new URL(page.url()).hash;
+
+    await page.getByTestId('order-detail-pay').click();
+    const dialog = page.getByTestId('pay-dialog-title');
+    await dialog.waitFor();
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/payment_dialog_before_back.png` });
+    await page.goBack();
+    await dialog.waitFor({ state: 'hidden' });
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/payment_dialog_closed_by_back.png` });
+    expect(await shownRoute(page)).toBe('/order_detail');
+    expect(new URL(page.url()).hash).toBe(detailHash);
+    expect(await page.getByTestId('order-detail-status').textContent()).toBe('未支付');
+
+    // Opened again, it pays as before; closed by Back again, the next Back leaves the order.
+    await page.getByTestId('order-detail-pay').click();
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: 'hidden' });
+    await page.goBack();
+    await page.getByTestId('order-detail-page').waitFor({ state: 'detached' });
+    expect(await shownRoute(page)).toBe('/orders');
+    expect(await page.getByTestId('pay-dialog-title').count()).toBe(0);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('closes the date picker on Back and stays on the step; the next Back leaves the wizard', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await rememberSignIn(page, await signedInMember(MEMBER_ID));
+    await page.goto(`${baseUrl()}/#/index`);
+    await page.getByTestId('index-page').waitFor();
+    await page.goto(`${baseUrl()}/#/study_mode_wizard`);
+    await page.getByTestId('study-mode-wizard').waitFor();
+    await page.getByTestId('mode-sprint').click();
+    await page.getByTestId('wizard-primary').click();
+    await screenSettled(page);
+    await page.getByTestId('open-book-search').click();
+    await page.getByTestId('select-all-books').click();
+    await page.getByTestId('confirm-books').click();
+    await page.getByTestId('book-search').waitFor({ state: 'detached' });
+    await page.getByTestId('wizard-primary').click();
+    await screenSettled(page);
+
+    await page.getByTestId('sprint-date').click();
+    const picker = page.locator('.adm-picker-header');
+    await picker.waitFor();
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/date_picker_before_back.png` });
+    await page.goBack();
+    await picker.waitFor({ state: 'detached' });
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/date_picker_closed_by_back.png` });
+    expect(await shownRoute(page)).toBe('/study_mode_wizard');
+    expect(new URL(page.url()).hash).toBe('#/study_mode_wizard');
+    // Dismissed, not confirmed: the field still asks for a date.
+    expect(await page.getByTestId('sprint-date').locator('.date-field__placeholder').count()).toBe(1);
+
+    // The next Back is the page's: the wizard asks its leave question, and leaves on yes.
+    await page.goBack();
+    await page.getByText(LEAVE_QUESTION).waitFor();
+    await page.getByRole('button', { name: '确认退出' }).click();
+    await page.getByTestId('index-page').waitFor({ state: 'visible' });
+    expect(new URL(page.url()).hash).toBe('#/index');
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

@@ -9,6 +9,7 @@ import { LocalImage, SignedImage } from './signed_image';
 import './multi_image_picker.css';
 import { OssSignedUrlService } from '../../services/oss/oss_signed_url_service_token';
 import { confirmDialog } from '../kit/dialog';
+import { pushPageOverlayBack } from '../kit/page_overlay_back';
 
 /** A caret or a selected range of the editor's text. */
 export interface TextSelection {
@@ -125,7 +126,10 @@ export const MultiImagePicker = Object.assign(
     const zoom = async (key: string) => {
       try {
         const url = await registry.find(OssSignedUrlService).getSignedUrl(key);
-        if (shown.current) ImageViewer.show({ image: url });
+        if (!shown.current) return;
+        let withdrawBack = () => {};
+        const viewer = ImageViewer.show({ image: url, afterClose: () => withdrawBack() });
+        withdrawBack = pushPageOverlayBack(() => viewer.close());
       } catch (error) {
         console.warn(`[MultiImagePicker] no signed URL for ${key}: ${String(error)}`);
       }

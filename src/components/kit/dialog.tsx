@@ -2,7 +2,7 @@ import { Dialog, type DialogShowProps } from 'antd-mobile';
 import { reaction } from 'mobx';
 import type { ReactNode } from 'react';
 import { type AppNavigator, appNavigator } from '../../routes/navigator';
-import { pushOverlayBack } from './overlay_back';
+import { pushPageOverlayBack } from './page_overlay_back';
 
 export interface DialogPlace {
   /**
@@ -26,7 +26,6 @@ export interface DialogHandle {
 export function showDialog(props: DialogShowProps, place: DialogPlace = {}): DialogHandle {
   const navigator = place.navigator ?? appNavigator;
   const owner = navigator.current?.key;
-  const depth = navigator.stack.length;
   let closed = false;
   let withdrawBack = () => {};
   let stopWatchingPage = () => {};
@@ -47,7 +46,7 @@ export function showDialog(props: DialogShowProps, place: DialogPlace = {}): Dia
     },
   });
   const close = () => void handler.close();
-  withdrawBack = pushOverlayBack(close, () => navigator.stack.length <= depth);
+  withdrawBack = pushPageOverlayBack(close, navigator);
   if ((place.scope ?? 'page') === 'page' && owner !== undefined) {
     stopWatchingPage = reaction(
       () => navigator.stack.some((entry) => entry.key === owner),

@@ -1,6 +1,6 @@
-import { Button, ErrorBlock, Popover } from 'antd-mobile';
+import { Button, ErrorBlock, Popover, type PopoverMenuProps } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BookStudyConfig } from '../../repos/entity/book_study_config';
 import { appNavigator } from '../../routes/navigator';
@@ -12,6 +12,35 @@ import { BookPriorityLogic } from './book_priority_logic';
 import '../study_mode_wizard/study_mode_wizard_page.css';
 import './book_priority_page.css';
 import { confirmDialog } from '../../components/kit/dialog';
+import { useOverlayBack } from '../../components/kit/page_overlay_back';
+
+/** A book's menu of actions, opened by its button and closed by a choice, a tap outside or the back gesture. */
+function RowMenu({
+  orderId,
+  actions,
+  onAction,
+}: {
+  orderId: BookStudyConfig['orderId'];
+  actions: PopoverMenuProps['actions'];
+  onAction: (key: string | number | undefined) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  useOverlayBack(open, () => setOpen(false));
+  return (
+    <Popover.Menu
+      trigger="click"
+      placement="bottom-end"
+      visible={open}
+      onVisibleChange={setOpen}
+      actions={actions}
+      onAction={(action) => onAction(action.key)}
+    >
+      <button type="button" className="priority-row__menu" aria-label="menu" data-testid={`menu-${orderId}`}>
+        <PlanIcon name="ellipsisVertical" />
+      </button>
+    </Popover.Menu>
+  );
+}
 
 /** The books of the study plan in priority order. */
 export const BookPriorityPage = observer(function BookPriorityPage() {
@@ -51,9 +80,8 @@ export const BookPriorityPage = observer(function BookPriorityPage() {
           {paused && <span className="wizard-tag priority-row__paused">{k('paused')}</span>}
         </span>
         <span onPointerDown={(event) => event.stopPropagation()}>
-          <Popover.Menu
-            trigger="click"
-            placement="bottom-end"
+          <RowMenu
+            orderId={config.orderId}
             actions={[
               paused
                 ? { key: 'toggle', icon: <PlanIcon name="play" />, text: k('resume') }
@@ -64,20 +92,11 @@ export const BookPriorityPage = observer(function BookPriorityPage() {
                 text: <span style={{ color: '#F44336' }}>{k('remove_title')}</span>,
               },
             ]}
-            onAction={(action) => {
-              if (action.key === 'toggle') void logic.toggleBookActive(config.orderId, paused);
+            onAction={(key) => {
+              if (key === 'toggle') void logic.toggleBookActive(config.orderId, paused);
               else void confirmRemove(config);
             }}
-          >
-            <button
-              type="button"
-              className="priority-row__menu"
-              aria-label="menu"
-              data-testid={`menu-${config.orderId}`}
-            >
-              <PlanIcon name="ellipsisVertical" />
-            </button>
-          </Popover.Menu>
+          />
         </span>
       </div>
     );

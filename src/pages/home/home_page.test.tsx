@@ -1,8 +1,9 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../app/i18n';
 import { KeyValueStore, memoryBackend } from '../../common/kv_store';
 import { registry } from '../../common/registry';
+import { consumeOverlayBack } from '../../components/kit/overlay_back';
 import { fakeJwt } from '../../middlewares/test_tokens';
 import { SkuGoodsInfo } from '../../models/goods/sku_goods';
 import { Member } from '../../models/member/member';
@@ -95,7 +96,7 @@ async function renderHome(options: {
 }
 
 describe('HomePage', () => {
-  it('offers the summary when all is done, and the sheet shows the day', async () => {
+  it('offers the summary when all is done; the sheet shows the day and the back gesture closes it', async () => {
     await renderHome({
       allocations: [allocation('a')],
       progress: () => ({ newCardsStarted: 5, newCardsGraduated: 5, reviewCardsCompleted: 0 }),
@@ -115,6 +116,15 @@ describe('HomePage', () => {
     expect(row).toHaveStyle({ opacity: '0.5' });
     expect(row.querySelector('img')).toBeNull();
     expect(row).toHaveTextContent('共 40 张 · 新卡 30 张今日已完成');
+
+    // The back gesture closes the sheet, and holds no more once it has.
+    let taken = false;
+    act(() => {
+      taken = consumeOverlayBack();
+    });
+    expect(taken).toBe(true);
+    await waitFor(() => expect(screen.getByTestId('summary-sheet')).not.toBeVisible());
+    expect(consumeOverlayBack()).toBe(false);
   });
 
   it('says so at the bottom when the plan has work but no book on the shelf can take it', async () => {

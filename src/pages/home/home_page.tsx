@@ -4,6 +4,7 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StudyDesign } from '../../common/study_design';
 import { OssCachedImage } from '../../components/common/oss_cached_image/oss_cached_image';
+import { useOverlayBack } from '../../components/kit/page_overlay_back';
 import type { SkuGoods } from '../../models/goods/sku_goods';
 import { appNavigator } from '../../routes/navigator';
 import { useController } from '../../routes/page_context';
@@ -384,6 +385,7 @@ const SummarySheet = observer(function SummarySheet({
   onClose: () => void;
 }) {
   const { t } = useTranslation();
+  useOverlayBack(visible, onClose);
   const overdue = logic.amountOverdueCards;
   return (
     <Popup

@@ -1,4 +1,5 @@
 import { Dialog } from 'antd-mobile';
+import { useOverlayBack } from '../../components/kit/page_overlay_back';
 import { SchemeColors } from '../../themes/app_themes';
 
 export interface PaymentDialogProps {
@@ -10,7 +11,10 @@ export interface PaymentDialogProps {
   onClose: () => void;
 }
 
-/** The coin-balance dialog of a payment; leaving it without its button does nothing. */
+/**
+ * The coin-balance dialog of a payment; leaving it without its button (a tap outside, the back gesture) does
+ * nothing but close it.
+ */
 export function PaymentDialog({
   visible,
   title,
@@ -19,6 +23,7 @@ export function PaymentDialog({
   onConfirm,
   onClose,
 }: PaymentDialogProps) {
+  useOverlayBack(visible, onClose);
   return (
     <Dialog
       visible={visible}

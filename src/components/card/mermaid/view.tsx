@@ -1,6 +1,7 @@
 import { ImageViewer } from 'antd-mobile';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useOverlayBack } from '../../kit/page_overlay_back';
 import { cleanCodeFences } from '../diagram/diagram_source';
 import { useKroki } from '../diagram/diagram_view';
 import { guardedSource, ZeroHeight } from '../diagram/guard';
@@ -42,6 +43,8 @@ export function MermaidComponent({ section }: SectionProps) {
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<{ url: string; width: number; reduced: boolean } | null>(null);
   const { t } = useTranslation();
+  // The viewer shows only while the picture is there (a broken or emptied one takes it away).
+  useOverlayBack(zoomed && url !== null && brokenUrl !== url, () => setZoomed(false));
   if (url === null) return <ZeroHeight />;
   if (brokenUrl === url) {
     return (

@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { Interpretation } from '../../../models/card/card';
 import type { Topic } from '../../../models/discovery/topic';
 import { CardFactory } from '../../card/card_factory';
+import { useOverlayBack } from '../../kit/page_overlay_back';
 import { MarkdownEnhancedPreview } from '../../markdown/markdown_enhanced_preview';
 import './interpretation_item.css';
 
@@ -38,6 +39,8 @@ export function InterpretationItem({
   kind: number;
 }) {
   const [open, setOpen] = useState(false);
+  const [noteShown, setNoteShown] = useState(false);
+  useOverlayBack(noteShown, () => setNoteShown(false));
   const section = useMemo(() => sectionOf(card), [card]);
   return (
     <div className="interpretation-item" data-testid={`interpretation-item-${topic.id}`}>
@@ -45,7 +48,11 @@ export function InterpretationItem({
         type="button"
         className="interpretation-item__header"
         aria-expanded={open}
-        onClick={() => setOpen(!open)}
+        onClick={() => {
+          setOpen(!open);
+          // Folding the item takes its note's bubble with it.
+          setNoteShown(false);
+        }}
       >
         <span>{itemTitle(card)}</span>
         <span aria-hidden="true" className={open ? 'interpretation-item__chevron--open' : undefined}>
@@ -65,6 +72,8 @@ export function InterpretationItem({
                 }
                 trigger="click"
                 placement="bottom-end"
+                visible={noteShown}
+                onVisibleChange={setNoteShown}
               >
                 <button type="button" className="interpretation-item__info" aria-label="note">
                   ⓘ

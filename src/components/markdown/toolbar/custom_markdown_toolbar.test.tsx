@@ -5,6 +5,7 @@ import { registry } from '../../../common/registry';
 import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service';
 import { OssSignedUrlService as OssSignedUrlServiceToken } from '../../../services/oss/oss_signed_url_service_token';
 import { MultiImagePickerLogic } from '../../filepicker/multi_image_picker_logic';
+import { consumeOverlayBack } from '../../kit/overlay_back';
 import { MarkdownFormatter } from '../markdown_formatter';
 import { TextEditingController } from '../text_editing_value';
 import { CustomMarkdownToolbar, TOOLBAR_ITEM_KEYS } from './custom_markdown_toolbar';
@@ -114,5 +115,20 @@ describe('CustomMarkdownToolbar', () => {
     await act(async () => fireEvent.click(mask));
     await waitFor(() => expect(onEdited).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(screen.queryByTestId('image-picker')).toBeNull());
+  });
+
+  it('closes the table dialog on the back gesture as its cancel does, inserting nothing', async () => {
+    const { controller, onEdited } = toolbar('前后', { base: 1, extent: 1 });
+    fireEvent.click(screen.getByTestId('toolbar_table_action'));
+    await screen.findByTestId('table-dialog');
+    let taken = false;
+    act(() => {
+      taken = consumeOverlayBack();
+    });
+    expect(taken).toBe(true);
+    await waitFor(() => expect(screen.queryByTestId('table-dialog')).toBeNull());
+    expect(controller.text).toBe('前后');
+    expect(onEdited).not.toHaveBeenCalled();
+    expect(consumeOverlayBack()).toBe(false);
   });
 });

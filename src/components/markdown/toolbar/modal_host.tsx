@@ -1,6 +1,7 @@
 import { Mask, Popup } from 'antd-mobile';
 import { type ReactNode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { useOverlayBack } from '../../kit/page_overlay_back';
 
 export interface ModalControls<T> {
   visible: boolean;
@@ -58,6 +59,8 @@ function ModalHost<T>({
     onResult(value);
     setVisible(false);
   };
+  // The back gesture closes it without a result, as its cancel or a tap outside does.
+  useOverlayBack(visible, () => close());
   return render({ visible, close, afterClose });
 }
 

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../common/registry';
+import { consumeOverlayBack } from '../../../components/kit/overlay_back';
 import type { AzureAiProvider } from '../../../connects/ai/azure_ai_provider';
 import { loadingIndicator } from '../../../utils/loading/loading_indicator';
 import { AIChatLogic } from '../aichat_logic';
@@ -42,5 +43,25 @@ describe('the custom key dialog', () => {
     expect(logic.customKey).toBe(kept);
     // The dialog stays, with the text the learner typed.
     expect(screen.getByPlaceholderText('Please input your key')).toHaveValue('sk-new');
+  });
+
+  it('closes on the back gesture without storing, and the settings page stays', async () => {
+    const write = vi.fn(async () => undefined);
+    const logic = new AIChatLogic({} as AzureAiProvider, { writable: true, read: async () => null, write });
+    registry.put(AIChatLogic, logic);
+    render(<AIChatSettings />);
+    fireEvent.click(screen.getByTestId('custom-key-tile'));
+    fireEvent.change(await screen.findByPlaceholderText('Please input your key'), {
+      target: { value: 'sk-new' },
+    });
+    let taken = false;
+    act(() => {
+      taken = consumeOverlayBack();
+    });
+    expect(taken).toBe(true);
+    await waitFor(() => expect(screen.queryByPlaceholderText('Please input your key')).toBeNull());
+    expect(screen.getByTestId('aichat-settings-page')).toBeInTheDocument();
+    expect(write).not.toHaveBeenCalled();
+    expect(consumeOverlayBack()).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import keyIcon from '@fortawesome/fontawesome-free/svgs/solid/key.svg';
 import { Button, Input, Mask } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { useOverlayBack } from '../../../components/kit/page_overlay_back';
 import { deployment } from '../../../configs/deployment';
 import { appNavigator } from '../../../routes/navigator';
 import { useController } from '../../../routes/page_context';
@@ -86,6 +87,7 @@ const CustomKeyDialog = observer(function CustomKeyDialog({
 export const AIChatSettings = observer(function AIChatSettings() {
   const logic = useController(AIChatLogic);
   const [open, setOpen] = useState(false);
+  useOverlayBack(open, () => setOpen(false));
   return (
     <div className="aichat-settings" data-testid="aichat-settings-page">
       <header className="aichat-settings__bar">

@@ -2,6 +2,7 @@ import { Button, Mask } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useOverlayBack } from '../../../components/kit/page_overlay_back';
 import { useController } from '../../../routes/page_context';
 import { h } from '../../../themes/screen_util';
 import { BlockPuzzleCaptcha } from '../captcha/block_puzzle_captcha';
@@ -15,6 +16,7 @@ export const OtpPage = observer(function OtpPage() {
   const logic = useController(OtpLogic);
   const { t } = useTranslation();
   const [captchaOpen, setCaptchaOpen] = useState(false);
+  useOverlayBack(captchaOpen, () => setCaptchaOpen(false));
   const counting = logic.countdown > 0;
   return (
     <div className="login-page" data-testid="otp-page">

@@ -1,6 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { useState } from 'react';
 import { OssCachedImage } from '../../../components/common/oss_cached_image/oss_cached_image';
+import { useOverlayBack } from '../../../components/kit/page_overlay_back';
 import { ShopFrame } from '../../shop/shop_frame';
 import { ProfileIcon } from '../components/profile_icons';
 import { qualificationSettings } from './qualification_settings';
@@ -33,8 +34,12 @@ function Failed({ dark = false }: { dark?: boolean }) {
   );
 }
 
-/** Full screen, pinch or wheel zoom from half to four times, the watermark above, closed by a tap outside. */
+/**
+ * Full screen, pinch or wheel zoom from half to four times, the watermark above, closed by a tap outside or the
+ * back gesture.
+ */
 function FullScreenImage({ source, onClose }: { source: string; onClose: () => void }) {
+  useOverlayBack(true, onClose);
   const [scale, setScale] = useState(1);
   const [pinch, setPinch] = useState<{ distance: number; scale: number } | null>(null);
   const distance = (touches: React.TouchList) =>

@@ -7,6 +7,7 @@ import { BackOfficeIcon, type BackOfficeIconName } from './back_office_icons';
 import { BackOfficeLoginLogic, type BackOfficeSide } from './back_office_login_logic';
 import './back_office.css';
 import { showDialog } from '../../../../components/kit/dialog';
+import { useOverlayBack } from '../../../../components/kit/page_overlay_back';
 import { AdminAuthService } from '../../../../services/admin/admin_auth_service_token';
 import { StoreAuthService } from '../../../../services/store/store_auth_service_token';
 
@@ -20,6 +21,8 @@ const LoginDialogView = observer(function LoginDialogView({
   logic: BackOfficeLoginLogic;
   userIcon: BackOfficeIconName;
 }) {
+  // Opened over the sign-in dialog, the captcha takes the back before it.
+  useOverlayBack(logic.captchaOpen, logic.closeCaptcha);
   return (
     <div className="bo-login" data-testid="back-office-login">
       <div className="bo-login__title">{logic.side.title}</div>

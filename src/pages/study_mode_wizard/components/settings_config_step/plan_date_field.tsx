@@ -1,5 +1,7 @@
 import { DatePicker } from 'antd-mobile';
 import i18next from 'i18next';
+import { useState } from 'react';
+import { useOverlayBack } from '../../../../components/kit/page_overlay_back';
 import { PlanIcon } from '../../plan_icon';
 import { formatPlanDate } from '../../preview_figures';
 
@@ -30,28 +32,43 @@ export function PlanDateField({
   onPick: (date: Date) => void;
   testId: string;
 }) {
-  const open = async () => {
-    const { min, max, initial } = datePickerRange(now(), value);
-    const picked = await DatePicker.prompt({
-      min,
-      max,
-      defaultValue: initial,
-      precision: 'day',
-      confirmText: i18next.t('study_mode_wizard.settings.picker_confirm'),
-      cancelText: i18next.t('study_mode_wizard.settings.picker_cancel'),
-    });
-    if (picked) onPick(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()));
-  };
+  // The range is taken when the picker opens, so "tomorrow" is the day it is opened on.
+  const [range, setRange] = useState(() => datePickerRange(now(), value));
+  const [open, setOpen] = useState(false);
+  useOverlayBack(open, () => setOpen(false));
   return (
-    <button type="button" className="date-field" data-testid={testId} onClick={() => void open()}>
-      <PlanIcon name="calendarDays" size={18} color="#1677ff" />
-      <span className="date-field__text">
-        <span className="date-field__label">{label}</span>
-        <span className={value ? 'date-field__value' : 'date-field__placeholder'}>
-          {value ? formatPlanDate(value) : placeholder}
+    <>
+      <button
+        type="button"
+        className="date-field"
+        data-testid={testId}
+        onClick={() => {
+          setRange(datePickerRange(now(), value));
+          setOpen(true);
+        }}
+      >
+        <PlanIcon name="calendarDays" size={18} color="#1677ff" />
+        <span className="date-field__text">
+          <span className="date-field__label">{label}</span>
+          <span className={value ? 'date-field__value' : 'date-field__placeholder'}>
+            {value ? formatPlanDate(value) : placeholder}
+          </span>
         </span>
-      </span>
-      <PlanIcon name="chevronRight" color="#a0a6b0" />
-    </button>
+        <PlanIcon name="chevronRight" color="#a0a6b0" />
+      </button>
+      {/* Beside the field, not in it: the picker's taps would reach the field's own through the portal. */}
+      <DatePicker
+        visible={open}
+        min={range.min}
+        max={range.max}
+        value={range.initial}
+        precision="day"
+        destroyOnClose
+        confirmText={i18next.t('study_mode_wizard.settings.picker_confirm')}
+        cancelText={i18next.t('study_mode_wizard.settings.picker_cancel')}
+        onClose={() => setOpen(false)}
+        onConfirm={(picked) => onPick(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()))}
+      />
+    </>
   );
 }

@@ -1,0 +1,31 @@
+import { useEffect, useRef } from 'react';
+import { type AppNavigator, appNavigator } from '../../routes/navigator';
+import { pushOverlayBack } from './overlay_back';
+
+/**
+ * Lets the back gesture close an overlay opened over the page shown now. A page opened above the overlay takes
+ * the back itself until it has gone again. Returns the withdrawal.
+ */
+export function pushPageOverlayBack(close: () => void, navigator: AppNavigator = appNavigator): () => void {
+  const depth = navigator.stack.length;
+  return pushOverlayBack(close, () => navigator.stack.length <= depth);
+}
+
+/**
+ * An overlay drawn by a component (a dialog, a popup, a picker) holds the back while `visible`, so the back
+ * gesture runs `close` as the overlay's own cancel would and the page under it stays. Hiding or unmounting it
+ * gives the back up.
+ */
+export function useOverlayBack(
+  visible: boolean,
+  close: () => void,
+  navigator: AppNavigator = appNavigator,
+): void {
+  // The newest close, without registering the overlay again (and so making it the newest) on every render.
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useEffect(() => {
+    if (!visible) return;
+    return pushPageOverlayBack(() => closeRef.current(), navigator);
+  }, [visible, navigator]);
+}
