@@ -535,12 +535,18 @@ export class RecallLogic implements QueueSession, SyncSession {
         else if (!outcome.isCrossDay) this.todayGraduatedNewCards += 1;
       }
       this.queue.rated(card, outcome.graduated, outcome.intervalDays);
+      const cardId = card.id;
+      // Marked before a build that waits on the write reads the card's state, which the write did not change.
+      const stored = rated.stored.then((ok) => {
+        if (!ok) this.queue.notStored(cardId);
+        return ok;
+      });
       const painted = new Promise<void>((resolve) => this.afterPaint(resolve));
-      await this.loadNextCard(rated.stored);
+      await this.loadNextCard(stored);
       // A tap that comes before the next card's face is on screen was meant for the rated card: ignored.
       await painted;
       this.isRating = false;
-      if (!(await rated.stored)) this.giveNotice('ratingNotStored');
+      if (!(await stored)) this.giveNotice('ratingNotStored');
     } catch (error) {
       // The card's state could not be read: it stays on screen and takes the next tap.
       console.error(`记录评分失败: ${String(error)}`);
@@ -586,6 +592,7 @@ export class RecallLogic implements QueueSession, SyncSession {
     if (kind === 'ratingNotStored') {
       const left = await this.rating.retryUnstored().catch(() => 1);
       if (left === 0) {
+        this.queue.allStored();
         await this.refreshCounters();
         return true;
       }
