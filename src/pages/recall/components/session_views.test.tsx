@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../../app/i18n';
 import { Card } from '../../../models/card/card';
 import { appNavigator } from '../../../routes/navigator';
@@ -247,6 +247,28 @@ describe('completion view', () => {
 });
 
 describe('the notice over the card', () => {
+  it("counts, on the session's end, a rating its retry stored", async () => {
+    const h = await openSessionHarness();
+    const [id] = h.server.seed(1);
+    await h.seedStates([{ cardId: id, phase: 'review', due: new Date(0) }]);
+    await h.cacheCards([id]);
+    const logic = await h.open();
+    const strategy = await h.strategies.loadStrategy();
+    vi.spyOn(strategy, 'storeReview').mockRejectedValueOnce(new Error('disk full'));
+    await logic.onRecallWithRating(ScheduleRating.good);
+    expect(logic.isCompleted).toBe(true);
+    render(
+      <>
+        <SyncBar logic={logic} onExit={() => undefined} />
+        <StudyCompletionView logic={logic} />
+      </>,
+    );
+    // Nothing stored yet: no chart.
+    await waitFor(() => expect(screen.queryByTestId('completion-stats')?.textContent).toBe(''));
+    await act(async () => fireEvent.click(screen.getByTestId('session-notice-retry')));
+    expect(await screen.findByTestId('rating-total')).toHaveTextContent('1');
+  });
+
   it('says a failed version check, retries it, and goes when closed', async () => {
     const h = await openSessionHarness();
     const ids = h.server.seed(2);

@@ -31,18 +31,22 @@ export const COMPLETION_HEADERS: Record<StudyCompletionReason, Header> = {
 
 const k = (key: string) => `recall.completion.${key}`;
 
-/** Today's ratings of the book, read afresh each time the card is shown. */
-function AllocationStats({ logic }: { logic: RecallLogic }) {
+/**
+ * Today's ratings of the book, read afresh each time the card is shown and at each redraw of the page (a
+ * retry that stored a kept rating ends in one).
+ */
+function AllocationStats({ logic, revision }: { logic: RecallLogic; revision: number }) {
   const [distribution, setDistribution] = useState<RatingDistribution | null>(null);
   useEffect(() => {
     let live = true;
+    void revision;
     void logic.todayRatingDistribution().then((counts) => {
       if (live) setDistribution(counts);
     });
     return () => {
       live = false;
     };
-  }, [logic]);
+  }, [logic, revision]);
   if (!distribution) return <SpinLoading style={{ margin: '24px auto' }} />;
   return <RatingDoughnut distribution={distribution} />;
 }
@@ -56,12 +60,12 @@ function StatItem({ label, value, colour }: { label: string; value: number; colo
   );
 }
 
-function StatsCard({ logic }: { logic: RecallLogic }) {
+function StatsCard({ logic, revision }: { logic: RecallLogic; revision: number }) {
   const { t } = useTranslation();
   if (logic.bookAllocation) {
     return (
       <div className="completion__card" data-testid="completion-stats">
-        <AllocationStats logic={logic} />
+        <AllocationStats logic={logic} revision={revision} />
       </div>
     );
   }
@@ -100,7 +104,7 @@ export const StudyCompletionView = observer(function StudyCompletionView({ logic
         {t(k(`${header.texts}.title`))}
       </h2>
       <p className="completion__subtitle">{t(k(`${header.texts}.subtitle`))}</p>
-      {showStats && <StatsCard logic={logic} />}
+      {showStats && <StatsCard logic={logic} revision={logic.builderRevision} />}
       <div className="completion__actions">
         {reason === StudyCompletionReason.needsSync && (
           <Button
