@@ -516,17 +516,18 @@ export class RecallLogic implements QueueSession, SyncSession {
   /**
    * The rating bar's tap: the next card shows in the same task, from the rated card's prepared state; the
    * rating is stored behind it (the returned promise settles once it is). A tap while the current card's
-   * rating is still being worked out is ignored.
+   * rating is still being worked out is ignored. False when the rating could not be worked out: the card
+   * stays on screen for another tap, and the caller says so.
    */
-  async onRecallWithRating(rating: ScheduleRating): Promise<void> {
+  async onRecallWithRating(rating: ScheduleRating): Promise<boolean> {
     const card = this.currentCard;
     const key = this.currentCardKey;
-    if (this.isRating || !card?.id || !key) return;
+    if (this.isRating || !card?.id || !key) return true;
     this.isRating = true;
     try {
       // Read while the card was on screen; read now only when the tap came first.
       const prepared = this.prepared.ready(card.id) ?? (await this.prepared.load(card.id));
-      if (this.currentCard !== card || this.closed) return;
+      if (this.currentCard !== card || this.closed) return true;
       const rated = this.rating.rate(prepared, card, rating, this.cardStartTime);
       this.prepared.rated(card.id, rated.next);
       const outcome = rated.outcome;
@@ -547,9 +548,11 @@ export class RecallLogic implements QueueSession, SyncSession {
       await painted;
       this.isRating = false;
       if (!(await stored)) this.giveNotice('ratingNotStored');
+      return true;
     } catch (error) {
       // The card's state could not be read: it stays on screen and takes the next tap.
       console.error(`记录评分失败: ${String(error)}`);
+      return false;
     } finally {
       this.isRating = false;
     }

@@ -5,12 +5,14 @@ import { Card } from '../../../models/card/card';
 import { appNavigator } from '../../../routes/navigator';
 import { DailyStudyPlan } from '../../../services/study_plan/daily_target';
 import { ScheduleRating } from '../../../utils/schedule/enums';
+import { ToastUtil } from '../../../utils/toast/toast_util';
 import { TrialFront } from '../../trial/trial_faces';
 import type { RecallLogic } from '../recall_logic';
 import { StudyCompletionReason, SyncState } from '../recall_state';
 import { cardMap, openSessionHarness } from '../recall_test_support';
 import { chooseFrontSection, FrontComponent } from './front_component';
 import { RatingDoughnut, sliceTitle, wholePercent } from './rating_doughnut';
+import { ScheduleButton } from './schedule_button';
 import {
   AI_CHAT_ROUTE,
   BACK_KEYS_SETTING_ROUTE,
@@ -243,6 +245,27 @@ describe('completion view', () => {
     expect(counts.map((c) => sliceTitle(c, 10))).toEqual(['20%', '10%', '50%', '20%']);
     expect([sliceTitle(1, 30), wholePercent(1, 30)]).toEqual(['', 3]);
     expect(wholePercent(1, 8)).toBe(13);
+  });
+});
+
+describe('the rating bar', () => {
+  it('says a rating whose card state could not be read, and the card stays for the next tap', async () => {
+    const h = await openSessionHarness();
+    const [id] = h.server.seed(1);
+    await h.seedStates([{ cardId: id, phase: 'review', due: new Date(0) }]);
+    await h.cacheCards([id]);
+    const logic = await h.open();
+    const strategy = await h.strategies.loadStrategy();
+    logic.prepared.clear();
+    vi.spyOn(strategy, 'prepareCard').mockRejectedValueOnce(new Error('disk gone'));
+    const warned = vi.spyOn(ToastUtil, 'warning').mockImplementation(() => undefined);
+    render(<ScheduleButton logic={logic} />);
+    await act(async () => fireEvent.click(screen.getByTestId('rate-good')));
+    await waitFor(() => expect(warned).toHaveBeenCalledWith('评分未能记录，请再点一次'));
+    expect(logic.currentCard?.id).toBe(id);
+    await act(async () => fireEvent.click(screen.getByTestId('rate-good')));
+    expect((await h.records()).map((row) => row.card_id)).toEqual([id]);
+    expect(warned).toHaveBeenCalledTimes(1);
   });
 });
 
