@@ -537,9 +537,11 @@ export class RecallLogic implements QueueSession, SyncSession {
       }
       this.queue.rated(card, outcome.graduated, outcome.intervalDays);
       const cardId = card.id;
-      // Marked before a build that waits on the write reads the card's state, which the write did not change.
+      // Marked before a build that waits on the write reads the card's state, which the write did not change;
+      // a later rating of the card that is stored makes its state hold again.
       const stored = rated.stored.then((ok) => {
-        if (!ok) this.queue.notStored(cardId);
+        if (ok) this.queue.stored(cardId);
+        else this.queue.notStored(cardId);
         return ok;
       });
       const painted = new Promise<void>((resolve) => this.afterPaint(resolve));

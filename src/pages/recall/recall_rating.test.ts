@@ -5,6 +5,7 @@ import type { PreparedCard } from '../../services/scheduling_strategy/scheduling
 import type { Phase } from '../../services/scheduling_strategy/strategy_test_support';
 import { fsrsRow } from '../../services/scheduling_strategy/strategy_test_support';
 import { CardPhase, ScheduleRating } from '../../utils/schedule/enums';
+import type { RecallLogic } from './recall_logic';
 import { StudyCompletionReason } from './recall_state';
 import {
   allocation,
@@ -27,6 +28,13 @@ async function cachedSession(h: SessionHarness, count: number, phase: Phase, fir
   const logic = await h.open();
   expect(logic.currentCard?.id).toBe(ids[0]);
   return logic;
+}
+
+/** Rates the card on screen good, then the one that follows (the first one, again) again. */
+async function rateAgainAfterFirst(logic: RecallLogic): Promise<void> {
+  await logic.onRecallWithRating(ScheduleRating.good);
+  expect(logic.currentCard?.id).toBe('c0000');
+  await logic.onRecallWithRating(ScheduleRating.again);
 }
 
 describe('a rating', () => {
@@ -187,19 +195,26 @@ describe('a rating', () => {
     expect(queueIds(logic)).toEqual(['c0001']);
   });
 
-  it('a card whose rating the retry stored is queued again by a new build when it is due', async () => {
-    const h = await openSessionHarness();
-    const logic = await cachedSession(h, 2, 'review');
-    const strategy = await h.strategies.loadStrategy();
-    vi.spyOn(strategy, 'storeReview').mockRejectedValueOnce(new Error('disk full'));
-    // Forgotten: due again in minutes, so it stays in today's queue.
-    await logic.onRecallWithRating(ScheduleRating.again);
-    expect(queueIds(logic)).toEqual(['c0001', 'c0000']);
-    expect(await logic.retryNotice()).toBe(true);
-    await logic.reloadAfterPlanChange();
-    await logic.idle();
-    expect(queueIds(logic).sort()).toEqual(['c0000', 'c0001']);
-  });
+  it.each([
+    ['the retry stored it', (logic: RecallLogic) => logic.retryNotice(), ['c0000', 'c0001']],
+    // The other card graduated meanwhile.
+    ["the card's next rating was stored", (logic: RecallLogic) => rateAgainAfterFirst(logic), ['c0000']],
+  ])(
+    'a card whose rating waited is queued again by a new build when it is due, once %s',
+    async (_, after, queued) => {
+      const h = await openSessionHarness();
+      const logic = await cachedSession(h, 2, 'review');
+      const strategy = await h.strategies.loadStrategy();
+      vi.spyOn(strategy, 'storeReview').mockRejectedValueOnce(new Error('disk full'));
+      // Forgotten: due again in minutes, so it stays in today's queue.
+      await logic.onRecallWithRating(ScheduleRating.again);
+      expect(queueIds(logic)).toEqual(['c0001', 'c0000']);
+      await after(logic);
+      await logic.reloadAfterPlanChange();
+      await logic.idle();
+      expect(queueIds(logic).sort()).toEqual(queued);
+    },
+  );
 
   it("retries, from the notice, a rating whose write failed, and the session's counters follow", async () => {
     const h = await openSessionHarness();

@@ -65,6 +65,11 @@ export class StudyQueue {
     this.unstored.add(cardId);
   }
 
+  /** The card's latest rating is stored: its state in the database holds again. */
+  stored(cardId: string): void {
+    this.unstored.delete(cardId);
+  }
+
   /** Every rating of the session is stored: the database's states hold again. */
   allStored(): void {
     this.unstored.clear();
