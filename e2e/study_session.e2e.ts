@@ -396,7 +396,7 @@ describe('study session', () => {
         .getByTestId('menu-shuffle-button')
         .evaluate((button) => getComputedStyle(button).backgroundColor),
     ).toBe('rgb(96, 125, 139)');
-    await page.mouse.click(195, 60);
+    await page.getByTestId('recall-title').click();
     await page.locator('.session-menu').waitFor({ state: 'detached' });
 
     // The session's end: its reason, today's ratings and its actions.
