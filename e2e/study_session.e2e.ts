@@ -331,13 +331,18 @@ describe('study session', () => {
     expect(await page.evaluate(() => localStorage.getItem('tarvomel.pending_writes'))).toBeNull();
   });
 
-  it("reads in English: the first swipe and turn are hinted, and the back's menu and its dialogs speak it", async () => {
+  it("reads in English: the download's bar, the hints, the back's menu and its dialogs, the session's end and the book's statistics", async () => {
     const { token, memberJson } = await signedInMember(MEMBER_ID);
     const { page, consoleErrors } = await phoneContext(browser(), undefined, 'en-US');
     await rememberSignIn(page, { token, memberJson });
     await startApp(page);
     await planBook(page);
+    // Slow answers hold the download's bar on screen long enough to be read.
+    await graphqlFaults({ slow: 3, delayMs: 1500 });
     await openSession(page);
+    await page.getByTestId('sync-message').getByText('Syncing the cards...').waitFor();
+    await animationsSettled(page);
+    await page.screenshot({ path: `${SHOTS}/09a-download-en.png` });
     const hint = page.getByTestId('gesture-hint');
     await hint.getByText('Swipe to turn').waitFor({ timeout: 20_000 });
     expect(await hint.textContent()).not.toMatch(/\p{Script=Han}/u);
@@ -391,6 +396,23 @@ describe('study session', () => {
         .getByTestId('menu-shuffle-button')
         .evaluate((button) => getComputedStyle(button).backgroundColor),
     ).toBe('rgb(96, 125, 139)');
+    await page.getByTestId('recall-title').click();
+    await page.locator('.session-menu').waitFor({ state: 'detached' });
+
+    // The session's end: its reason, today's ratings and its actions.
+    await rateToCompletion(page);
+    const completion = page.getByTestId('completion-view');
+    await page.getByTestId('rating-chart').waitFor();
+    await animationsSettled(page);
+    expect(await page.getByTestId('completion-title').textContent()).toBe("Today's tasks are done!");
+    expect(await completion.textContent()).not.toMatch(/\p{Script=Han}/u);
+    await page.screenshot({ path: `${SHOTS}/14-completion-en.png` });
+    await completion.getByText('Study statistics').click();
+    const chip = page.getByTestId('mode-chip');
+    await chip.waitFor();
+    expect((await chip.textContent())?.trim()).toBe('Daily');
+    await animationsSettled(page);
+    await page.screenshot({ path: `${SHOTS}/15-statistics-en.png` });
     expect(consoleErrors).toEqual([]);
   });
 });

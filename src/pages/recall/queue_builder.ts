@@ -93,16 +93,18 @@ export class QueueBuilder {
     const { newLeft, reviewsLeft } = remainingToday(session.bookAllocation, progress);
 
     const fastMode = allowFastFirstCard && session.currentCard === null && session.queue.length === 0;
-    if (fastMode && (await this.showFirstCardFast(session, now, newLeft, reviewsLeft, endOfToday))) return;
+    if (fastMode && (await this.showFirstCardFast(session, now, newLeft, reviewsLeft, endOfToday, mark)))
+      return;
 
-    const learning = await strategy.findAllLearningCards(key);
-    const relearning = await strategy.findAllRelearningCards(key);
+    const current = (states: GenericCardState[]) => session.queue.current(states, mark);
+    const learning = current(await strategy.findAllLearningCards(key));
+    const relearning = current(await strategy.findAllRelearningCards(key));
     const reviews =
-      reviewsLeft > 0 ? await strategy.findDuePureReviewCards(key, endOfToday, reviewsLeft) : [];
-    const fresh = await this.newStates(session, now, newLeft);
+      reviewsLeft > 0 ? current(await strategy.findDuePureReviewCards(key, endOfToday, reviewsLeft)) : [];
+    const fresh = current(await this.newStates(session, now, newLeft));
 
     if (learning.length + relearning.length + reviews.length + fresh.length > 0) {
-      const crossDay = await strategy.findCrossDayLearningCards(key, startOfToday, endOfToday);
+      const crossDay = current(await strategy.findCrossDayLearningCards(key, startOfToday, endOfToday));
       const crossDayIds = new Set(crossDay.map((state) => state.cardId));
       const states = [
         ...crossDay,
@@ -138,10 +140,10 @@ export class QueueBuilder {
       console.info(
         `加载卡片: 二次确认发现遗漏 learning=${learningDue} relearning=${relearningDue}, 重试查询`,
       );
-      const again = [
+      const again = current([
         ...(await strategy.findAllLearningCards(key)),
         ...(await strategy.findAllRelearningCards(key)),
-      ];
+      ]);
       if (again.length > 0) {
         session.queue.append(await this.sources.contents(again), again, mark);
         const first = session.queue.first;
@@ -171,22 +173,26 @@ export class QueueBuilder {
     newLeft: number,
     reviewsLeft: number,
     endOfToday: Date,
+    mark: number,
   ): Promise<boolean> {
     const key = session.currentBookKey;
     const strategy = this.sources.strategy();
-    const crossDay = await strategy.findCrossDayLearningCards(key, localMidnight(now), endOfToday);
+    // A stale state here leaves its list empty: the full build that follows finds the card's successors.
+    const current = (states: GenericCardState[]) => session.queue.current(states, mark);
+    const crossDay = current(await strategy.findCrossDayLearningCards(key, localMidnight(now), endOfToday));
     const reviews =
       crossDay.length === 0 && reviewsLeft > 0
-        ? await strategy.findDuePureReviewCards(key, endOfToday, 1)
+        ? current(await strategy.findDuePureReviewCards(key, endOfToday, 1))
         : [];
-    const learning = crossDay.length + reviews.length === 0 ? await strategy.findAllLearningCards(key) : [];
+    const learning =
+      crossDay.length + reviews.length === 0 ? current(await strategy.findAllLearningCards(key)) : [];
     const relearning =
       crossDay.length + reviews.length + learning.length === 0
-        ? await strategy.findAllRelearningCards(key)
+        ? current(await strategy.findAllRelearningCards(key))
         : [];
     const fresh =
       crossDay.length + reviews.length + learning.length + relearning.length === 0 && newLeft > 0
-        ? await this.newStates(session, now, 1)
+        ? current(await this.newStates(session, now, 1))
         : [];
     const first = selectFirstRecallCardState(crossDay, reviews, learning, relearning, fresh);
     if (!first) return false;

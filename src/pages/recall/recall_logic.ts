@@ -516,17 +516,18 @@ export class RecallLogic implements QueueSession, SyncSession {
   /**
    * The rating bar's tap: the next card shows in the same task, from the rated card's prepared state; the
    * rating is stored behind it (the returned promise settles once it is). A tap while the current card's
-   * rating is still being worked out is ignored.
+   * rating is still being worked out is ignored. False when the rating could not be worked out: the card
+   * stays on screen for another tap, and the caller says so.
    */
-  async onRecallWithRating(rating: ScheduleRating): Promise<void> {
+  async onRecallWithRating(rating: ScheduleRating): Promise<boolean> {
     const card = this.currentCard;
     const key = this.currentCardKey;
-    if (this.isRating || !card?.id || !key) return;
+    if (this.isRating || !card?.id || !key) return true;
     this.isRating = true;
     try {
       // Read while the card was on screen; read now only when the tap came first.
       const prepared = this.prepared.ready(card.id) ?? (await this.prepared.load(card.id));
-      if (this.currentCard !== card || this.closed) return;
+      if (this.currentCard !== card || this.closed) return true;
       const rated = this.rating.rate(prepared, card, rating, this.cardStartTime);
       this.prepared.rated(card.id, rated.next);
       const outcome = rated.outcome;
@@ -535,15 +536,25 @@ export class RecallLogic implements QueueSession, SyncSession {
         else if (!outcome.isCrossDay) this.todayGraduatedNewCards += 1;
       }
       this.queue.rated(card, outcome.graduated, outcome.intervalDays);
+      const cardId = card.id;
+      // Marked before a build that waits on the write reads the card's state, which the write did not change;
+      // a later rating of the card that is stored makes its state hold again.
+      const stored = rated.stored.then((ok) => {
+        if (ok) this.queue.stored(cardId);
+        else this.queue.notStored(cardId);
+        return ok;
+      });
       const painted = new Promise<void>((resolve) => this.afterPaint(resolve));
-      await this.loadNextCard(rated.stored);
+      await this.loadNextCard(stored);
       // A tap that comes before the next card's face is on screen was meant for the rated card: ignored.
       await painted;
       this.isRating = false;
-      if (!(await rated.stored)) this.giveNotice('ratingNotStored');
+      if (!(await stored)) this.giveNotice('ratingNotStored');
+      return true;
     } catch (error) {
       // The card's state could not be read: it stays on screen and takes the next tap.
       console.error(`记录评分失败: ${String(error)}`);
+      return false;
     } finally {
       this.isRating = false;
     }
@@ -586,6 +597,7 @@ export class RecallLogic implements QueueSession, SyncSession {
     if (kind === 'ratingNotStored') {
       const left = await this.rating.retryUnstored().catch(() => 1);
       if (left === 0) {
+        this.queue.allStored();
         await this.refreshCounters();
         return true;
       }

@@ -102,7 +102,7 @@ describe('the card on screen, from one card to the next', () => {
     const [card, signs] = [flipCard(), screen.getByTestId('phonetic-signs')];
     expect(signs).toHaveTextContent('/c1/');
     // The rating's own task draws the next front; the back is left as it was, behind it, until then.
-    let rating: Promise<void> = Promise.resolve();
+    let rating: Promise<unknown> = Promise.resolve();
     act(() => {
       rating = logic.onRecallWithRating(ScheduleRating.good);
     });

@@ -5,8 +5,10 @@ import type { PreparedCard } from '../../services/scheduling_strategy/scheduling
 import type { Phase } from '../../services/scheduling_strategy/strategy_test_support';
 import { fsrsRow } from '../../services/scheduling_strategy/strategy_test_support';
 import { CardPhase, ScheduleRating } from '../../utils/schedule/enums';
+import type { RecallLogic } from './recall_logic';
 import { StudyCompletionReason } from './recall_state';
 import {
+  allocation,
   BOOK_ID,
   minutesFromNow,
   openSessionHarness,
@@ -26,6 +28,13 @@ async function cachedSession(h: SessionHarness, count: number, phase: Phase, fir
   const logic = await h.open();
   expect(logic.currentCard?.id).toBe(ids[0]);
   return logic;
+}
+
+/** Rates the card on screen good, then the one that follows (the first one, again) again. */
+async function rateAgainAfterFirst(logic: RecallLogic): Promise<void> {
+  await logic.onRecallWithRating(ScheduleRating.good);
+  expect(logic.currentCard?.id).toBe('c0000');
+  await logic.onRecallWithRating(ScheduleRating.again);
 }
 
 describe('a rating', () => {
@@ -144,6 +153,68 @@ describe('a rating', () => {
       expect(state?.due.getTime()).toBeGreaterThan(minutesFromNow(60 * 24).getTime());
     }
   });
+
+  it.each([
+    ['review', 10],
+    ['learning', 10],
+    // Two new cards a day: the one whose rating waits uses up its part of the quota all the same, though the
+    // database does not count it yet.
+    ['new', 2],
+  ] as const)(
+    'a %s card whose rating waits in the journal is not shown again when the queue is built anew',
+    async (phase, quota) => {
+      const h = await openSessionHarness();
+      h.plan.allocation = allocation({ newCardQuota: quota });
+      const logic = await cachedSession(h, 3, phase);
+      const strategy = await h.strategies.loadStrategy();
+      vi.spyOn(strategy, 'storeReview').mockRejectedValueOnce(new Error('disk full'));
+      const shown: Array<string | null | undefined> = [];
+      while (logic.currentCard && shown.length < 10) {
+        shown.push(logic.currentCard.id);
+        h.clock.advanceMinutes(1);
+        await logic.onRecallWithRating(ScheduleRating.easy);
+      }
+      expect(shown).toEqual(phase === 'new' ? ['c0000', 'c0001'] : ['c0000', 'c0001', 'c0002']);
+      expect(logic.isCompleted).toBe(true);
+      expect(logic.notice).toBe('ratingNotStored');
+      // Once the retry has stored it, the card's state is as its rating left it: due in days, not today.
+      expect(await logic.retryNotice()).toBe(true);
+      expect((await h.records()).map((row) => row.card_id).sort()).toEqual(shown.slice().sort());
+    },
+  );
+
+  it('a change of plan builds the queue without a card whose rating waits in the journal', async () => {
+    const h = await openSessionHarness();
+    const logic = await cachedSession(h, 2, 'review');
+    const strategy = await h.strategies.loadStrategy();
+    vi.spyOn(strategy, 'storeReview').mockRejectedValueOnce(new Error('disk full'));
+    await logic.onRecallWithRating(ScheduleRating.good);
+    await logic.reloadAfterPlanChange();
+    await logic.idle();
+    expect(logic.currentCard?.id).toBe('c0001');
+    expect(queueIds(logic)).toEqual(['c0001']);
+  });
+
+  it.each([
+    ['the retry stored it', (logic: RecallLogic) => logic.retryNotice(), ['c0000', 'c0001']],
+    // The other card graduated meanwhile.
+    ["the card's next rating was stored", (logic: RecallLogic) => rateAgainAfterFirst(logic), ['c0000']],
+  ])(
+    'a card whose rating waited is queued again by a new build when it is due, once %s',
+    async (_, after, queued) => {
+      const h = await openSessionHarness();
+      const logic = await cachedSession(h, 2, 'review');
+      const strategy = await h.strategies.loadStrategy();
+      vi.spyOn(strategy, 'storeReview').mockRejectedValueOnce(new Error('disk full'));
+      // Forgotten: due again in minutes, so it stays in today's queue.
+      await logic.onRecallWithRating(ScheduleRating.again);
+      expect(queueIds(logic)).toEqual(['c0001', 'c0000']);
+      await after(logic);
+      await logic.reloadAfterPlanChange();
+      await logic.idle();
+      expect(queueIds(logic).sort()).toEqual(queued);
+    },
+  );
 
   it("retries, from the notice, a rating whose write failed, and the session's counters follow", async () => {
     const h = await openSessionHarness();

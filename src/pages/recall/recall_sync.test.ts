@@ -206,6 +206,7 @@ describe('first download', () => {
         // the book did not all come.
         expect(await statesOf(h)).toHaveLength(100);
         expect(logic.currentCard?.id).toBe('c0000');
+        expect(logic.isCompleted).toBe(false);
         expect(logic.notice).toBe('syncFailed');
         expect(h.server.pageRequests.length).toBeLessThan(20);
       }
@@ -226,7 +227,9 @@ describe('first download', () => {
     expect(logic.notice).toBe('syncFailed');
     expect((await statesOf(h)).length).toBeGreaterThanOrEqual(600);
     expect((await statesOf(h)).length).toBeLessThan(1250);
+    // The card stays on screen with its rating bar: the session is not over for what did not come.
     expect(logic.currentCard?.id).toBe('c0000');
+    expect(logic.isCompleted).toBe(false);
   });
 
   it('holds at most the batch being stored and the next one: it asks for no more pages until that is stored', async () => {

@@ -149,9 +149,12 @@ export class CardSync {
       }
     } catch (error) {
       console.error(`初始同步失败: ${String(error)}`);
-      session.isCompleted = true;
-      if (firstPage !== 'ok') firstPage = 'failed';
-      else restFailed = true;
+      // Once the first page is studied, the queue and the ratings say whether the session is over; a later
+      // page that could not be stored takes no card off the screen.
+      if (firstPage !== 'ok') {
+        session.isCompleted = true;
+        firstPage = 'failed';
+      } else restFailed = true;
     } finally {
       const cached = firstPage === 'failed' ? ((await session.contentCache?.count()) ?? 0) : 1;
       if (firstPage === 'failed' && session.queue.length === 0 && cached === 0) {

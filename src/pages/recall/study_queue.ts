@@ -11,6 +11,11 @@ export class StudyQueue {
   private ratings = 0;
   private readonly lastRatings = new Map<string, number>();
   private readonly newStarts: number[] = [];
+  /**
+   * Cards whose rating could not be stored: the database still has them as they were before it, so what any
+   * build reads of them is stale until a retry stores the rating.
+   */
+  private readonly unstored = new Set<string>();
   /** Told after cards were added. */
   onAppend: () => void = () => undefined;
 
@@ -42,8 +47,32 @@ export class StudyQueue {
     return this.ratings;
   }
 
+  /**
+   * A build's state of the card is stale: the card was rated since the build's mark, or its rating is not
+   * stored.
+   */
   private ratedSince(cardId: string | null, mark: number): boolean {
-    return cardId !== null && (this.lastRatings.get(cardId) ?? 0) > mark;
+    return cardId !== null && (this.unstored.has(cardId) || (this.lastRatings.get(cardId) ?? 0) > mark);
+  }
+
+  /** The states a build read that still hold. */
+  current<T extends GenericCardState>(states: readonly T[], mark: number): T[] {
+    return states.filter((state) => !this.ratedSince(state.cardId, mark));
+  }
+
+  /** The card's rating is kept for a later write: builds leave the card out until `allStored`. */
+  notStored(cardId: string): void {
+    this.unstored.add(cardId);
+  }
+
+  /** The card's latest rating is stored: its state in the database holds again. */
+  stored(cardId: string): void {
+    this.unstored.delete(cardId);
+  }
+
+  /** Every rating of the session is stored: the database's states hold again. */
+  allStored(): void {
+    this.unstored.clear();
   }
 
   /**

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { initI18n } from '../../../app/i18n';
 import { registry } from '../../../common/registry';
 import type { SkuGoods } from '../../../models/goods/sku_goods';
@@ -104,6 +104,26 @@ describe('BookStatisticsPage', () => {
     // 40 server cards, 5 graduated and 3 begun today: the bar is no longer all new cards.
     expect(screen.getByTestId('lifecycle-bar').children.length).toBeGreaterThan(1);
     expect(within(screen.getByTestId('lifecycle-card')).getByText('共 40 张')).toBeInTheDocument();
+  });
+});
+
+describe('BookStatisticsPage in English', () => {
+  beforeAll(() => initI18n('en-US'));
+  afterAll(() => initI18n('zh-CN'));
+
+  it.each([
+    ['exam', 'Exam'],
+    ['sprint', 'Sprint'],
+    ['free', 'Free'],
+    ['weekend', 'Daily'],
+  ])("the %s plan's chip and the quota card read in English", async (mode, name) => {
+    show({
+      source: sourceOf(),
+      dailyPlan: new DailyStudyPlan(mode, 100, [allocation]),
+      bookAllocation: allocation,
+    });
+    expect((await screen.findByTestId('mode-chip')).textContent?.trim()).toBe(name);
+    expect(screen.getByTestId('quota-card').textContent).not.toMatch(/\p{Script=Han}/u);
   });
 });
 

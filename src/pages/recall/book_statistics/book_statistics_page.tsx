@@ -207,7 +207,8 @@ const QuotaCard = observer(function QuotaCard({ logic, t }: { logic: BookStatist
       data-testid="mode-chip"
       style={{ color: chip.color, background: `${chip.color}1a`, borderColor: `${chip.color}4d` }}
     >
-      <PlanIcon name={modeIcons[chip.icon]} size={12} color={chip.color} /> {chip.name}
+      <PlanIcon name={modeIcons[chip.icon]} size={12} color={chip.color} />{' '}
+      {t(`study_mode_wizard.modes.${chip.mode}.name`)}
     </span>
   ) : undefined;
   let body: ReactNode;

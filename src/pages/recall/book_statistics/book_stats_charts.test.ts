@@ -170,6 +170,6 @@ describe('bars and gauges', () => {
 
   it('an unknown mode key reads as the daily mode', () => {
     expect(modeChip('weekend')).toEqual(modeChip('daily'));
-    expect(modeChip('sprint').name).toBe('冲刺模式');
+    expect(modeChip('sprint').mode).toBe('sprint');
   });
 });

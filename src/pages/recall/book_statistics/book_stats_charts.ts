@@ -161,7 +161,8 @@ export const notStarted = (quota: number, newLearned: number, newInProgress: num
   Math.min(quota, Math.max(0, quota - newLearned - newInProgress));
 
 export interface ModeChip {
-  readonly name: string;
+  /** The study mode it names, as the study plan's wizard names it. */
+  readonly mode: 'exam' | 'sprint' | 'free' | 'daily';
   readonly color: string;
   readonly icon: 'school' | 'lightning' | 'infinity' | 'calendar';
 }
@@ -169,12 +170,12 @@ export interface ModeChip {
 export function modeChip(modeKey: string): ModeChip {
   switch (modeKey) {
     case 'exam':
-      return { name: '考试模式', color: StatColors.orange, icon: 'school' };
+      return { mode: 'exam', color: StatColors.orange, icon: 'school' };
     case 'sprint':
-      return { name: '冲刺模式', color: StatColors.red, icon: 'lightning' };
+      return { mode: 'sprint', color: StatColors.red, icon: 'lightning' };
     case 'free':
-      return { name: '自由模式', color: StatColors.purple, icon: 'infinity' };
+      return { mode: 'free', color: StatColors.purple, icon: 'infinity' };
     default:
-      return { name: '日常模式', color: StatColors.green, icon: 'calendar' };
+      return { mode: 'daily', color: StatColors.green, icon: 'calendar' };
   }
 }

@@ -1,12 +1,14 @@
 import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 
 export type RatingDistribution = Record<0 | 1 | 2 | 3, number>;
 
+/** Each slice is named as its rating button is. */
 export const RATING_SLICES = [
-  { index: 0, label: '再学', colour: '#EF5350' },
-  { index: 1, label: '困难', colour: '#FFA726' },
-  { index: 2, label: '良好', colour: '#42A5F5' },
-  { index: 3, label: '简单', colour: '#66BB6A' },
+  { index: 0, rating: 'again', colour: '#EF5350' },
+  { index: 1, rating: 'hard', colour: '#FFA726' },
+  { index: 2, rating: 'good', colour: '#42A5F5' },
+  { index: 3, rating: 'easy', colour: '#66BB6A' },
 ] as const;
 
 /** A share as a whole percent, halves up. */
@@ -18,6 +20,7 @@ export const sliceTitle = (count: number, total: number) =>
 
 /** Today's ratings as a doughnut; the chart library arrives with the first chart drawn. */
 export function RatingDoughnut({ distribution }: { distribution: RatingDistribution }) {
+  const { t } = useTranslation();
   const host = useRef<HTMLDivElement>(null);
   const total = RATING_SLICES.reduce((sum, slice) => sum + distribution[slice.index], 0);
   useEffect(() => {
@@ -45,7 +48,7 @@ export function RatingDoughnut({ distribution }: { distribution: RatingDistribut
                 formatter: (params: { value: number }) => sliceTitle(params.value, total),
               },
               data: RATING_SLICES.map((slice) => ({
-                name: slice.label,
+                name: t(`recall.action.${slice.rating}`),
                 value: distribution[slice.index],
                 itemStyle: { color: slice.colour },
               })),
@@ -60,25 +63,29 @@ export function RatingDoughnut({ distribution }: { distribution: RatingDistribut
       disposed = true;
       chart?.dispose();
     };
-  }, [distribution, total]);
+  }, [distribution, total, t]);
   if (total === 0) return null;
   return (
     <div className="rating-chart" data-testid="rating-chart">
       <div className="rating-chart__header">
-        <span aria-hidden>◔</span> 今日评分分布
+        <span aria-hidden>◔</span> {t('recall.completion.chart.title')}
       </div>
       <div className="rating-chart__plot">
         <div ref={host} className="rating-chart__canvas" />
         <div className="rating-chart__centre">
           <strong data-testid="rating-total">{total}</strong>
-          <span>张</span>
+          <span>{t('recall.completion.chart.unit', { count: total })}</span>
         </div>
       </div>
       <div className="rating-chart__legend">
         {RATING_SLICES.map((slice) => (
           <span key={slice.index} className="rating-chart__entry" data-testid={`legend-${slice.index}`}>
             <i style={{ background: slice.colour }} />
-            {slice.label} {distribution[slice.index]}张 ({wholePercent(distribution[slice.index], total)}%)
+            {t('recall.completion.chart.legend', {
+              label: t(`recall.action.${slice.rating}`),
+              n: distribution[slice.index],
+              percent: wholePercent(distribution[slice.index], total),
+            })}
           </span>
         ))}
       </div>

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { ScheduleRating } from '../../../utils/schedule/enums';
+import { ToastUtil } from '../../../utils/toast/toast_util';
 import type { RecallLogic } from '../recall_logic';
 
 export const RATING_COLOURS: Record<string, string> = {
@@ -27,7 +28,11 @@ export const ScheduleButton = observer(function ScheduleButton({ logic }: { logi
             className="schedule-bar__button"
             data-testid={`rate-${rating.name}`}
             style={{ background: RATING_COLOURS[rating.name] }}
-            onClick={() => void logic.onRecallWithRating(rating)}
+            onClick={() =>
+              void logic.onRecallWithRating(rating).then((recorded) => {
+                if (!recorded) ToastUtil.warning(t('recall.notices.rating_failed'));
+              })
+            }
           >
             <span className="schedule-bar__interval">{preview.label}</span>
             <span className="schedule-bar__name">{t(`recall.action.${rating.name}`)}</span>

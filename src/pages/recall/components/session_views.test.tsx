@@ -1,16 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../../app/i18n';
 import { Card } from '../../../models/card/card';
 import { appNavigator } from '../../../routes/navigator';
 import { DailyStudyPlan } from '../../../services/study_plan/daily_target';
 import { ScheduleRating } from '../../../utils/schedule/enums';
+import { ToastUtil } from '../../../utils/toast/toast_util';
 import { TrialFront } from '../../trial/trial_faces';
 import type { RecallLogic } from '../recall_logic';
-import { StudyCompletionReason } from '../recall_state';
+import { StudyCompletionReason, SyncState } from '../recall_state';
 import { cardMap, openSessionHarness } from '../recall_test_support';
 import { chooseFrontSection, FrontComponent } from './front_component';
-import { sliceTitle, wholePercent } from './rating_doughnut';
+import { RatingDoughnut, sliceTitle, wholePercent } from './rating_doughnut';
+import { ScheduleButton } from './schedule_button';
 import {
   AI_CHAT_ROUTE,
   BACK_KEYS_SETTING_ROUTE,
@@ -246,7 +248,50 @@ describe('completion view', () => {
   });
 });
 
+describe('the rating bar', () => {
+  it('says a rating whose card state could not be read, and the card stays for the next tap', async () => {
+    const h = await openSessionHarness();
+    const [id] = h.server.seed(1);
+    await h.seedStates([{ cardId: id, phase: 'review', due: new Date(0) }]);
+    await h.cacheCards([id]);
+    const logic = await h.open();
+    const strategy = await h.strategies.loadStrategy();
+    logic.prepared.clear();
+    vi.spyOn(strategy, 'prepareCard').mockRejectedValueOnce(new Error('disk gone'));
+    const warned = vi.spyOn(ToastUtil, 'warning').mockImplementation(() => undefined);
+    render(<ScheduleButton logic={logic} />);
+    await act(async () => fireEvent.click(screen.getByTestId('rate-good')));
+    await waitFor(() => expect(warned).toHaveBeenCalledWith('评分未能记录，请再点一次'));
+    expect(logic.currentCard?.id).toBe(id);
+    await act(async () => fireEvent.click(screen.getByTestId('rate-good')));
+    expect((await h.records()).map((row) => row.card_id)).toEqual([id]);
+    expect(warned).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the notice over the card', () => {
+  it("counts, on the session's end, a rating its retry stored", async () => {
+    const h = await openSessionHarness();
+    const [id] = h.server.seed(1);
+    await h.seedStates([{ cardId: id, phase: 'review', due: new Date(0) }]);
+    await h.cacheCards([id]);
+    const logic = await h.open();
+    const strategy = await h.strategies.loadStrategy();
+    vi.spyOn(strategy, 'storeReview').mockRejectedValueOnce(new Error('disk full'));
+    await logic.onRecallWithRating(ScheduleRating.good);
+    expect(logic.isCompleted).toBe(true);
+    render(
+      <>
+        <SyncBar logic={logic} onExit={() => undefined} />
+        <StudyCompletionView logic={logic} />
+      </>,
+    );
+    // Nothing stored yet: no chart.
+    await waitFor(() => expect(screen.queryByTestId('completion-stats')?.textContent).toBe(''));
+    await act(async () => fireEvent.click(screen.getByTestId('session-notice-retry')));
+    expect(await screen.findByTestId('rating-total')).toHaveTextContent('1');
+  });
+
   it('says a failed version check, retries it, and goes when closed', async () => {
     const h = await openSessionHarness();
     const ids = h.server.seed(2);
@@ -275,5 +320,68 @@ describe('the notice over the card', () => {
     expect(screen.getByTestId('session-notice').textContent).toContain('有评分未能保存');
     act(() => fireEvent.click(screen.getByTestId('session-notice-dismiss')));
     expect(screen.queryByTestId('session-notice')).toBeNull();
+  });
+});
+
+describe("the session's end and its sync bar in English", () => {
+  const HAN = /\p{Script=Han}/u;
+  beforeAll(() => initI18n('en-US'));
+  afterAll(() => initI18n('zh-CN'));
+
+  const ended = (reason: StudyCompletionReason | null) =>
+    ({
+      completionReason: reason,
+      bookAllocation: null,
+      dailyPlan: new DailyStudyPlan('daily', 100, []),
+      todayGraduatedNewCards: 2,
+      todayReviewCards: 3,
+    }) as unknown as RecallLogic;
+
+  it.each([
+    [StudyCompletionReason.quotaCompleted, "Today's tasks are done!", 'Study statistics'],
+    [StudyCompletionReason.allMastered, 'Congratulations! All mastered!', 'Study statistics'],
+    [StudyCompletionReason.dailyTaskCompleted, "Today's tasks are done!", 'Study statistics'],
+    [StudyCompletionReason.notInPlan, 'This book is not in your study plan', 'Add to the study plan'],
+    [StudyCompletionReason.needsSync, 'The cards need syncing', 'Sync the cards and start'],
+    [StudyCompletionReason.planLoadFailed, 'The study plan could not be loaded', 'Try again'],
+    [StudyCompletionReason.noCards, 'Nothing to study', 'Study statistics'],
+    [null, 'Nothing to study', 'Study statistics'],
+  ] as const)('%s: reads in English, nothing in Chinese', (reason, title, action) => {
+    const { container } = render(<StudyCompletionView logic={ended(reason)} />);
+    expect(screen.getByTestId('completion-title').textContent).toBe(title);
+    const buttons = screen.getAllByRole('button').map((b) => b.textContent?.replace(/^\W+/, ''));
+    expect(buttons).toEqual([action, 'Study plan', 'Back']);
+    expect(container.textContent).not.toMatch(HAN);
+  });
+
+  it("names today's ratings in the chart's legend and centre", () => {
+    const { container } = render(<RatingDoughnut distribution={{ 0: 1, 1: 0, 2: 2, 3: 1 }} />);
+    expect(screen.getAllByTestId(/^legend-/).map((entry) => entry.textContent)).toEqual([
+      'Again 1 (25%)',
+      'Hard 0 (0%)',
+      'Good 2 (50%)',
+      'Easy 1 (25%)',
+    ]);
+    expect(screen.getByTestId('rating-total').parentElement?.textContent).toBe('4cards');
+    expect(container.textContent).not.toMatch(HAN);
+  });
+
+  it.each([
+    ['a first download', (state: SyncState) => state.startInitialSync(), 'Syncing the cards...'],
+    [
+      'a first download under way',
+      (state: SyncState) => {
+        state.startInitialSync();
+        state.updateProgress(100, 250);
+      },
+      'Syncing the cards...',
+    ],
+    ['a version check', (state: SyncState) => state.startIncrementalSync(), 'Checking for card updates...'],
+  ])('says %s in English', (_name, start, message) => {
+    const syncState = new SyncState();
+    start(syncState);
+    const logic = { syncRevision: 0, syncState, notice: null } as unknown as RecallLogic;
+    render(<SyncBar logic={logic} onExit={() => undefined} />);
+    expect(screen.getByTestId('sync-message').textContent).toBe(message);
   });
 });

@@ -1,6 +1,7 @@
 import { Button, SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { appNavigator } from '../../../routes/navigator';
 import type { RecallLogic } from '../recall_logic';
 import { StudyCompletionReason } from '../recall_state';
@@ -12,69 +13,40 @@ export const STUDY_MODE_WIZARD_ROUTE = '/study_mode_wizard';
 interface Header {
   icon: string;
   colour: string;
-  title: string;
-  subtitle: string;
+  /** Its title and subtitle under `recall.completion.<texts>`. */
+  texts: string;
 }
 
-const NO_TASK: Header = {
-  icon: '📥',
-  colour: '#9E9E9E',
-  title: '暂无学习任务',
-  subtitle: '这本书还没有可学习的卡片',
-};
+const NO_TASK: Header = { icon: '📥', colour: '#9E9E9E', texts: 'no_cards' };
 
 export const COMPLETION_HEADERS: Record<StudyCompletionReason, Header> = {
-  [StudyCompletionReason.quotaCompleted]: {
-    icon: '✔',
-    colour: '#4CAF50',
-    title: '今日任务已完成！',
-    subtitle: '已完成今日分配的学习任务，明天再来继续学习吧！',
-  },
-  [StudyCompletionReason.allMastered]: {
-    icon: '🏆',
-    colour: '#FFC107',
-    title: '恭喜！全部掌握！',
-    subtitle: '已经掌握了这本书的所有内容，真棒！',
-  },
-  [StudyCompletionReason.dailyTaskCompleted]: {
-    icon: '☑',
-    colour: '#2196F3',
-    title: '今日任务完成！',
-    subtitle: '今天没有更多待复习的卡片了，休息一下吧！',
-  },
-  [StudyCompletionReason.notInPlan]: {
-    icon: '📅',
-    colour: '#FF9800',
-    title: '书籍未加入学习计划',
-    subtitle: '请将此书籍添加到学习计划中，以便系统为您分配每日学习任务',
-  },
-  [StudyCompletionReason.needsSync]: {
-    icon: '☁',
-    colour: '#2196F3',
-    title: '需要同步卡片',
-    subtitle: '已设置学习计划，点击下方按钮同步卡片内容后即可开始学习',
-  },
-  [StudyCompletionReason.planLoadFailed]: {
-    icon: '⛅',
-    colour: '#F44336',
-    title: '加载学习计划失败',
-    subtitle: '请检查网络后点击下方按钮重试',
-  },
+  [StudyCompletionReason.quotaCompleted]: { icon: '✔', colour: '#4CAF50', texts: 'quota_completed' },
+  [StudyCompletionReason.allMastered]: { icon: '🏆', colour: '#FFC107', texts: 'all_mastered' },
+  [StudyCompletionReason.dailyTaskCompleted]: { icon: '☑', colour: '#2196F3', texts: 'daily_task_completed' },
+  [StudyCompletionReason.notInPlan]: { icon: '📅', colour: '#FF9800', texts: 'not_in_plan' },
+  [StudyCompletionReason.needsSync]: { icon: '☁', colour: '#2196F3', texts: 'needs_sync' },
+  [StudyCompletionReason.planLoadFailed]: { icon: '⛅', colour: '#F44336', texts: 'plan_load_failed' },
   [StudyCompletionReason.noCards]: NO_TASK,
 };
 
-/** Today's ratings of the book, read afresh each time the card is shown. */
-function AllocationStats({ logic }: { logic: RecallLogic }) {
+const k = (key: string) => `recall.completion.${key}`;
+
+/**
+ * Today's ratings of the book, read afresh each time the card is shown and at each redraw of the page (a
+ * retry that stored a kept rating ends in one).
+ */
+function AllocationStats({ logic, revision }: { logic: RecallLogic; revision: number }) {
   const [distribution, setDistribution] = useState<RatingDistribution | null>(null);
   useEffect(() => {
     let live = true;
+    void revision;
     void logic.todayRatingDistribution().then((counts) => {
       if (live) setDistribution(counts);
     });
     return () => {
       live = false;
     };
-  }, [logic]);
+  }, [logic, revision]);
   if (!distribution) return <SpinLoading style={{ margin: '24px auto' }} />;
   return <RatingDoughnut distribution={distribution} />;
 }
@@ -88,11 +60,12 @@ function StatItem({ label, value, colour }: { label: string; value: number; colo
   );
 }
 
-function StatsCard({ logic }: { logic: RecallLogic }) {
+function StatsCard({ logic, revision }: { logic: RecallLogic; revision: number }) {
+  const { t } = useTranslation();
   if (logic.bookAllocation) {
     return (
       <div className="completion__card" data-testid="completion-stats">
-        <AllocationStats logic={logic} />
+        <AllocationStats logic={logic} revision={revision} />
       </div>
     );
   }
@@ -102,11 +75,11 @@ function StatsCard({ logic }: { logic: RecallLogic }) {
   return (
     <div className="completion__card completion__card--figures" data-testid="completion-stats">
       <StatItem
-        label="已学习"
+        label={t(k('studied'))}
         value={logic.todayGraduatedNewCards + logic.todayReviewCards}
         colour="#2196F3"
       />
-      <StatItem label="全局任务" value={plan.totalNewCards + reviews} colour="#FF9800" />
+      <StatItem label={t(k('global_task'))} value={plan.totalNewCards + reviews} colour="#FF9800" />
     </div>
   );
 }
@@ -118,6 +91,7 @@ async function openWizard(logic: RecallLogic, reloadWhatever: boolean): Promise<
 
 /** What the session shows when no card is left, and why. */
 export const StudyCompletionView = observer(function StudyCompletionView({ logic }: { logic: RecallLogic }) {
+  const { t } = useTranslation();
   const reason = logic.completionReason;
   const header = reason ? COMPLETION_HEADERS[reason] : NO_TASK;
   const showStats = (logic.bookAllocation || logic.dailyPlan) && reason !== StudyCompletionReason.needsSync;
@@ -127,10 +101,10 @@ export const StudyCompletionView = observer(function StudyCompletionView({ logic
         {header.icon}
       </div>
       <h2 className="completion__title" data-testid="completion-title">
-        {header.title}
+        {t(k(`${header.texts}.title`))}
       </h2>
-      <p className="completion__subtitle">{header.subtitle}</p>
-      {showStats && <StatsCard logic={logic} />}
+      <p className="completion__subtitle">{t(k(`${header.texts}.subtitle`))}</p>
+      {showStats && <StatsCard logic={logic} revision={logic.builderRevision} />}
       <div className="completion__actions">
         {reason === StudyCompletionReason.needsSync && (
           <Button
@@ -139,7 +113,7 @@ export const StudyCompletionView = observer(function StudyCompletionView({ logic
             onClick={() => void logic.startCardSync()}
             data-testid="completion-sync"
           >
-            ☁ 同步卡片并开始学习
+            ☁ {t(k('sync'))}
           </Button>
         )}
         {reason === StudyCompletionReason.notInPlan && (
@@ -149,7 +123,7 @@ export const StudyCompletionView = observer(function StudyCompletionView({ logic
             onClick={() => void openWizard(logic, true)}
             data-testid="completion-add"
           >
-            ⊕ 添加到学习计划
+            ⊕ {t(k('add_to_plan'))}
           </Button>
         )}
         {reason === StudyCompletionReason.planLoadFailed && (
@@ -159,14 +133,14 @@ export const StudyCompletionView = observer(function StudyCompletionView({ logic
             onClick={() => void logic.retryLoadStudyPlan()}
             data-testid="completion-retry"
           >
-            ↻ 重试加载
+            ↻ {t(k('retry'))}
           </Button>
         )}
         {reason !== StudyCompletionReason.needsSync &&
           reason !== StudyCompletionReason.notInPlan &&
           reason !== StudyCompletionReason.planLoadFailed && (
             <Button block color="primary" onClick={() => void appNavigator.push(BOOK_STATISTICS_ROUTE)}>
-              ▥ 查看学习统计
+              ▥ {t(k('statistics'))}
             </Button>
           )}
         <Button
@@ -175,10 +149,10 @@ export const StudyCompletionView = observer(function StudyCompletionView({ logic
           onClick={() => void openWizard(logic, false)}
           data-testid="completion-plan"
         >
-          ☷ 查看学习计划
+          ☷ {t(k('plan'))}
         </Button>
         <Button block fill="none" onClick={() => void appNavigator.tapBack()} data-testid="completion-back">
-          返回
+          {t(k('back'))}
         </Button>
       </div>
     </div>

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { ToastUtil } from '../../../utils/toast/toast_util';
 import type { RecallLogic } from '../recall_logic';
+import { SYNC_MESSAGE_INCREMENTAL, SYNC_MESSAGE_INITIAL } from '../recall_state';
 import './sync_bar.css';
 
 /** A failure of the session said over the card, with a retry and a close; drawn with the bar. */
@@ -46,6 +47,14 @@ function SessionNoticeRow({ logic }: { logic: RecallLogic }) {
   );
 }
 
+/** The sync state's message in the device's language; its progress figures are the bar's. */
+function syncMessage(message: string, t: (key: string) => string): string {
+  const line = message.split('\n')[0];
+  if (line === SYNC_MESSAGE_INITIAL) return t('recall.sync_message.initial');
+  if (line === SYNC_MESSAGE_INCREMENTAL) return t('recall.sync_message.incremental');
+  return line;
+}
+
 /**
  * The thin strip over the body while card content is downloaded or compared; when no sync runs, the
  * session's notice of a failure, if any.
@@ -65,7 +74,7 @@ export const SyncBar = observer(function SyncBar({
     <div className="sync-bar" data-testid="sync-bar">
       <div className="sync-bar__row">
         <span className="sync-bar__message" data-testid="sync-message">
-          {state.message.split('\n')[0]}
+          {syncMessage(state.message, t)}
         </span>
         {state.isInitialSync && (
           <button type="button" className="sync-bar__exit" onClick={onExit} data-testid="sync-exit">
