@@ -242,7 +242,15 @@ describe('the profile tab and its pages', () => {
     await page.getByTestId('note-popup').waitFor();
     await page.screenshot({ path: `${SHOTS}/06-notes.png` });
 
+    // Help categories that cannot be read are said with a retry, not shown as no help at all.
+    await page.route('**/articleCategory/list', (route) => route.abort('internetdisconnected'));
     await page.goto(`${baseUrl()}/#/profile/help_feedback`);
+    const helpFailed = page.getByTestId('help-feedback-page').getByTestId('article-error');
+    await helpFailed.getByText('加载失败').waitFor();
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/06a-help-unread.png` });
+    await page.unroute('**/articleCategory/list');
+    await helpFailed.getByTestId('article-retry').click();
     await page.getByTestId('help-quick-PRIVACY_POLICY').click();
     await page.getByTestId('article-html').last().waitFor();
     await page.screenshot({ path: `${SHOTS}/07-privacy.png` });
