@@ -119,9 +119,11 @@ describe('the profile tab and its pages', () => {
     );
 
     await openProfileTab(page);
-    await page.getByTestId('profile-logout').click();
+    // A double tap on the icon asks once.
+    await page.getByTestId('profile-logout').dblclick();
     await page.getByText('是否退出?').waitFor();
     await screenSettled(page);
+    expect(await page.getByText('是否退出?').count()).toBe(1);
     await page.screenshot({ path: `${SHOTS}/03-logout.png` });
     await page.getByText('退出', { exact: true }).click();
     await page.getByTestId('login-page').waitFor();
@@ -191,6 +193,23 @@ describe('the profile tab and its pages', () => {
     await home.getByTestId('plan-card').waitFor();
     expect(await home.getByTestId('quote-card').count()).toBe(0);
     expect(consoleErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+    await context.close();
+  });
+
+  it('books whose orders cannot be read show as unknown, not 0, and are counted once back online', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    const orderSearch = (url: URL) => url.pathname.endsWith('/buyer/order/order');
+    await page.route(orderSearch, (route) => route.abort('internetdisconnected'));
+    await openSignedIn(page, ZHAO, '/index');
+    await openProfileTab(page);
+    await expect.poll(() => countOf(page, 'books')).toBe('--');
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/01b-books-unread.png` });
+    await page.unroute(orderSearch);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(() => countOf(page, 'books'), { timeout: 10_000 }).toBe('3');
+    expect(consoleErrors.filter((line) => !line.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
     await context.close();
   });
 
@@ -339,9 +358,11 @@ describe('the profile tab and its pages', () => {
       }, id);
     await seed();
     expect(await rows(ZHAO)).toBe(1);
-    await page.getByTestId('action-注销账号').click();
+    // A double tap on the tile asks once.
+    await page.getByTestId('action-注销账号').dblclick();
     await page.getByText('确定注销').waitFor();
     await screenSettled(page);
+    expect(await page.getByText('确定注销').count()).toBe(1);
     await page.screenshot({ path: `${SHOTS}/12-cancel-dialog.png` });
     await page.getByText('确定注销').click();
     await page.getByText('账号已注销').waitFor();
