@@ -119,9 +119,11 @@ describe('the profile tab and its pages', () => {
     );
 
     await openProfileTab(page);
-    await page.getByTestId('profile-logout').click();
+    // A double tap on the icon asks once.
+    await page.getByTestId('profile-logout').dblclick();
     await page.getByText('是否退出?').waitFor();
     await screenSettled(page);
+    expect(await page.getByText('是否退出?').count()).toBe(1);
     await page.screenshot({ path: `${SHOTS}/03-logout.png` });
     await page.getByText('退出', { exact: true }).click();
     await page.getByTestId('login-page').waitFor();
@@ -194,6 +196,23 @@ describe('the profile tab and its pages', () => {
     await context.close();
   });
 
+  it('books whose orders cannot be read show as unknown, not 0, and are counted once back online', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    const orderSearch = (url: URL) => url.pathname.endsWith('/buyer/order/order');
+    await page.route(orderSearch, (route) => route.abort('internetdisconnected'));
+    await openSignedIn(page, ZHAO, '/index');
+    await openProfileTab(page);
+    await expect.poll(() => countOf(page, 'books')).toBe('--');
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/01b-books-unread.png` });
+    await page.unroute(orderSearch);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(() => countOf(page, 'books'), { timeout: 10_000 }).toBe('3');
+    expect(consoleErrors.filter((line) => !line.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    await context.close();
+  });
+
   it('favourites and notes to the end, help to a framed https page, the hostile article inert, qualification', {
     timeout: 120_000,
   }, async () => {
@@ -242,7 +261,15 @@ describe('the profile tab and its pages', () => {
     await page.getByTestId('note-popup').waitFor();
     await page.screenshot({ path: `${SHOTS}/06-notes.png` });
 
+    // Help categories that cannot be read are said with a retry, not shown as no help at all.
+    await page.route('**/articleCategory/list', (route) => route.abort('internetdisconnected'));
     await page.goto(`${baseUrl()}/#/profile/help_feedback`);
+    const helpFailed = page.getByTestId('help-feedback-page').getByTestId('article-error');
+    await helpFailed.getByText('加载失败').waitFor();
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/06a-help-unread.png` });
+    await page.unroute('**/articleCategory/list');
+    await helpFailed.getByTestId('article-retry').click();
     await page.getByTestId('help-quick-PRIVACY_POLICY').click();
     await page.getByTestId('article-html').last().waitFor();
     await page.screenshot({ path: `${SHOTS}/07-privacy.png` });
@@ -331,9 +358,11 @@ describe('the profile tab and its pages', () => {
       }, id);
     await seed();
     expect(await rows(ZHAO)).toBe(1);
-    await page.getByTestId('action-注销账号').click();
+    // A double tap on the tile asks once.
+    await page.getByTestId('action-注销账号').dblclick();
     await page.getByText('确定注销').waitFor();
     await screenSettled(page);
+    expect(await page.getByText('确定注销').count()).toBe(1);
     await page.screenshot({ path: `${SHOTS}/12-cancel-dialog.png` });
     await page.getByText('确定注销').click();
     await page.getByText('账号已注销').waitFor();

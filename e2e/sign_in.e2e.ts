@@ -1,9 +1,20 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, dragCaptcha, finishedIntro, PHONE, phoneContext, setupBrowser, standIn } from './browser';
+import {
+  baseUrl,
+  dragCaptcha,
+  finishedIntro,
+  PHONE,
+  phoneContext,
+  setupBrowser,
+  solveCaptcha,
+  standIn,
+} from './browser';
 import { screenSettled } from './settled';
 
 const MOBILE = '13800138000';
+// 小明同学, whose mobile is MOBILE.
+const XIAOMING = '1790000000000000001';
 
 /** The hole of the captcha the page shows now (its id is the newest one the stand-in handed out). */
 async function currentHole(page: Page, known: Set<string> = new Set()) {
@@ -180,6 +191,111 @@ describe('sign-in screens', () => {
     await page.getByTestId('next-step').waitFor();
     await screenSettled(page);
     await page.screenshot({ path: 'test-results/login-en.png' });
+    await context.close();
+  });
+});
+
+/**
+ * A session an hour from its end whose refresh token was already spent, so its renewal is refused. The
+ * renewal waits until `release` is called: the page is used first, as a member would.
+ */
+async function openWithSpentRenewal(
+  page: Page,
+  route: string,
+): Promise<{ token: string; release: () => void }> {
+  const issued = await fetch(`${baseUrl()}/__test__/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ memberId: XIAOMING, ttl: 3600 }),
+  });
+  const { token, refreshToken } = (await issued.json()) as { token: string; refreshToken: string };
+  const spent = await fetch(`${baseUrl()}/api/buyer/buyer/passport/member/refresh/${refreshToken}`);
+  expect(((await spent.json()) as { success: boolean }).success).toBe(true);
+  const member = await fetch(`${baseUrl()}/api/buyer/buyer/passport/member`, {
+    headers: { accessToken: token },
+  });
+  const memberJson = JSON.stringify(((await member.json()) as { result: unknown }).result);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/passport/member/refresh/**', async (held) => {
+    await released;
+    await held.continue();
+  });
+  await page.addInitScript(
+    ({ token, refreshToken, memberJson }) => {
+      if (window.top !== window || sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('CapacitorStorage.intro_completed', 'true');
+      localStorage.setItem('CapacitorStorage.privacy_policy_accepted', 'true');
+      localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
+      localStorage.setItem('CapacitorStorage.refresh_jwt_token', JSON.stringify(refreshToken));
+      localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
+    },
+    { token, refreshToken, memberJson },
+  );
+  await page.goto(`${baseUrl()}/#${route}`);
+  return { token, release };
+}
+
+describe('a session that can no longer be renewed', () => {
+  const browser = setupBrowser();
+
+  it('is said over the page, and signing in again comes back to it with what was typed', {
+    timeout: 60_000,
+  }, async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    const { token, release } = await openWithSpentRenewal(page, '/profile/profile_settings');
+    const nickname = page.getByTestId('settings-nickname').locator('input');
+    await expect.poll(() => nickname.inputValue(), { timeout: 5000 }).toBe('小明同学');
+    await nickname.fill('未保存的昵称');
+    release();
+
+    const notice = page.getByTestId('session-expired-notice');
+    await notice.waitFor();
+    expect(await notice.textContent()).toBe('请重新登录。当前页面会保留，登录后回到这里。');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.jwt_token'))).toBeNull();
+    await screenSettled(page);
+    await page.screenshot({ path: 'test-results/session-expired-notice.png' });
+
+    await page.getByRole('button', { name: '重新登录' }).click();
+    await page.getByTestId('login-page').waitFor({ state: 'visible' });
+    await page.getByTestId('phone-input').locator('input').fill(MOBILE);
+    await page.getByTestId('next-step').click();
+    await page.getByTestId('send-code').click();
+    await solveCaptcha(page);
+    let code: string | undefined;
+    await expect
+      .poll(async () => (code = (await standIn<{ code?: string }>(`/__test__/sms/${MOBILE}`)).code), {
+        timeout: 5000,
+      })
+      .toMatch(/^\d{6}$/);
+    await page.getByTestId('code-field').fill(code as string);
+
+    // The same page, with the nickname as typed; it saves with the new session.
+    await page.getByTestId('settings-page').waitFor({ state: 'visible' });
+    expect(await nickname.inputValue()).toBe('未保存的昵称');
+    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.jwt_token'));
+    expect(stored).not.toBeNull();
+    expect(stored).not.toBe(JSON.stringify(token));
+    await page.getByTestId('settings-save').click();
+    await page.getByText('昵称修改成功！').waitFor();
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('is said in English on a device set to English', async () => {
+    const { context, page } = await phoneContext(browser(), PHONE, 'en-US');
+    const { release } = await openWithSpentRenewal(page, '/profile/profile_settings');
+    await page.getByTestId('settings-page').waitFor();
+    release();
+    const notice = page.getByTestId('session-expired-notice');
+    await notice.waitFor();
+    expect(await notice.textContent()).toBe(
+      'Please sign in again. This page stays open, and signing in brings you back to it.',
+    );
+    await page.getByRole('button', { name: 'Sign in again' }).waitFor();
+    await screenSettled(page);
+    await page.screenshot({ path: 'test-results/session-expired-notice-en.png' });
     await context.close();
   });
 });

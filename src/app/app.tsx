@@ -2,6 +2,7 @@ import i18next from 'i18next';
 import { useEffect, useState } from 'react';
 import { registry } from '../common/registry';
 import { StartupPrivacyGate } from '../components/privacy/startup_privacy_gate';
+import { TokenMiddleware } from '../middlewares/token_middleware';
 import { IntroLogic } from '../pages/intro/intro_logic';
 import { AppPages } from '../routes/app_pages';
 import { openFirstPages } from '../routes/browser_history';
@@ -28,6 +29,18 @@ function announceKeptRatingsIfAny(): void {
       );
     },
     () => undefined,
+  );
+}
+
+/** A renewal the server refused is said, with the sign-in offered over the page (the notice is a chunk of its own). */
+function announceSessionExpired(): void {
+  void import('./session_expired_notice').then(
+    (notice) => notice.announceSessionExpired(i18next.t),
+    (error) => {
+      // Without the notice's code the sign-in still opens, as the only way on.
+      console.error(`登录过期提示加载失败: ${String(error)}`);
+      void appNavigator.offAll('/login');
+    },
   );
 }
 
@@ -61,6 +74,7 @@ export function firstRoute(): string {
 /** Installs the route table and opens the first route; only the first call has an effect. */
 function startNavigator(): void {
   if (appNavigator.stack.length > 0) return;
+  TokenMiddleware.sessionExpired = announceSessionExpired;
   appNavigator.setRoutes(AppPages.routes, AppPages.notFound);
   // A reload reopens the pages that were open; a typed address opens its page above the first one.
   openFirstPages(appNavigator, firstRoute());

@@ -21,7 +21,7 @@ const httpError = (status: number) =>
   });
 
 let refresh: ReturnType<typeof vi.fn>;
-let offAll: ReturnType<typeof vi.fn<(name: string) => Promise<unknown>>>;
+let expired: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(async () => {
   await kvStore.init(memoryBackend());
@@ -29,8 +29,8 @@ beforeEach(async () => {
   TokenMiddleware.refreshing = false;
   refresh = vi.fn();
   TokenMiddleware._userProvider = { refreshToken: refresh } as unknown as UserProvider;
-  offAll = vi.fn(async (_name: string) => undefined as unknown);
-  TokenMiddleware.navigator = { offAll };
+  expired = vi.fn<() => void>();
+  TokenMiddleware.sessionExpired = expired;
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -99,50 +99,50 @@ describe('TokenMiddleware', () => {
   const outcomes: [
     string,
     () => Promise<AxiosResponse>,
-    { access: string | null; refresh: string | null; login: boolean },
+    { access: string | null; refresh: string | null; told: boolean },
   ][] = [
     [
       'a network error',
       async () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK')),
-      { access: 'old', refresh: 'R0', login: false },
+      { access: 'old', refresh: 'R0', told: false },
     ],
     [
       'a time-out',
       async () => Promise.reject(new AxiosError('timeout', 'ECONNABORTED')),
-      { access: 'old', refresh: 'R0', login: false },
+      { access: 'old', refresh: 'R0', told: false },
     ],
-    ['HTTP 500', async () => Promise.reject(httpError(500)), { access: 'old', refresh: 'R0', login: false }],
-    ['HTTP 401', async () => Promise.reject(httpError(401)), { access: null, refresh: null, login: true }],
-    ['HTTP 403', async () => Promise.reject(httpError(403)), { access: null, refresh: null, login: true }],
+    ['HTTP 500', async () => Promise.reject(httpError(500)), { access: 'old', refresh: 'R0', told: false }],
+    ['HTTP 401', async () => Promise.reject(httpError(401)), { access: null, refresh: null, told: true }],
+    ['HTTP 403', async () => Promise.reject(httpError(403)), { access: null, refresh: null, told: true }],
     [
       'success false',
       async () => reply({ code: 401, success: false }),
-      { access: null, refresh: null, login: true },
+      { access: null, refresh: null, told: true },
     ],
     [
       'a reply without success',
       async () => reply({ code: 500, message: 'busy' }),
-      { access: 'old', refresh: 'R0', login: false },
+      { access: 'old', refresh: 'R0', told: false },
     ],
     [
       'a page that is not JSON',
       async () => reply('<html>portal</html>'),
-      { access: 'old', refresh: 'R0', login: false },
+      { access: 'old', refresh: 'R0', told: false },
     ],
     [
       'success true without a token',
       async () => reply({ code: 200, success: true, result: {} }),
-      { access: 'old', refresh: 'R0', login: false },
+      { access: 'old', refresh: 'R0', told: false },
     ],
     [
       'only a new access token',
       async () => reply({ success: true, result: { accessToken: 'A' } }),
-      { access: 'A', refresh: 'R0', login: false },
+      { access: 'A', refresh: 'R0', told: false },
     ],
     [
       'both tokens',
       async () => reply({ success: true, result: { accessToken: 'A', refreshToken: 'R' } }),
-      { access: 'A', refresh: 'R', login: false },
+      { access: 'A', refresh: 'R', told: false },
     ],
   ];
 
@@ -150,11 +150,16 @@ describe('TokenMiddleware', () => {
     await signIn(1);
     const old = kvStore.getString('jwt_token');
     refresh.mockImplementation(answer);
+    let tokensWhenTold: (string | null)[] = [];
+    expired.mockImplementation(() => {
+      tokensWhenTold = [kvStore.getString('jwt_token'), kvStore.getString('refresh_jwt_token')];
+    });
     await TokenMiddleware._checkAndRefreshToken();
     expect(kvStore.getString('jwt_token')).toBe(expected.access === 'old' ? old : expected.access);
     expect(kvStore.getString('refresh_jwt_token')).toBe(expected.refresh);
-    expect(offAll).toHaveBeenCalledTimes(expected.login ? 1 : 0);
-    if (expected.login) expect(offAll).toHaveBeenCalledWith('/login');
+    // Told once, and only once the tokens are gone: the sign-in it offers must not meet the old session.
+    expect(expired).toHaveBeenCalledTimes(expected.told ? 1 : 0);
+    if (expected.told) expect(tokensWhenTold).toEqual([null, null]);
   });
 
   it('leaves the tokens of a sign-out or a new sign-in made while the request was out', async () => {
@@ -176,7 +181,7 @@ describe('TokenMiddleware', () => {
     answer(reply({ code: 401, success: false }));
     await signedInAgain;
     expect(kvStore.getString('refresh_jwt_token')).toBe('R-new');
-    expect(offAll).not.toHaveBeenCalled();
+    expect(expired).not.toHaveBeenCalled();
   });
 
   it('never logs a token', async () => {

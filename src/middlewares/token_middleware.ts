@@ -16,6 +16,8 @@ type Outcome = 'refreshed' | 'rejected' | 'kept';
  * Renews the token pair in the background when a member-only page is shown with less than one whole day left.
  * At most one renewal runs in the whole app. Only an explicit refusal signs the member out: a renewal that
  * fails on the way (network, time-out, server error) keeps the tokens and is tried at the next check.
+ * A refusal is said to the member by `sessionExpired`: the app sets it at start-up to a notice that offers
+ * the sign-in over the page shown, so what is on that page stays.
  */
 export class TokenMiddleware implements RouteMiddleware {
   readonly priority = 1;
@@ -24,6 +26,8 @@ export class TokenMiddleware implements RouteMiddleware {
   static refreshing = false;
   static now: () => number = () => Date.now();
   static navigator: Pick<AppNavigator, 'offAll'> = appNavigator;
+  /** Runs once the tokens of a refused renewal are gone. */
+  static sessionExpired: () => void = () => void TokenMiddleware.navigator.offAll('/login');
 
   onPageBuildStart(): void {
     afterFrame(() => void TokenMiddleware._checkAndRefreshToken());
@@ -50,7 +54,7 @@ export class TokenMiddleware implements RouteMiddleware {
       // A sign-out or a new sign-in while the request was out owns the tokens now.
       if (outcome === 'rejected' && TokenMiddleware.stillCurrent(refresh)) {
         await TokenMiddleware._clearTokens();
-        void TokenMiddleware.navigator.offAll('/login');
+        TokenMiddleware.sessionExpired();
       }
     } finally {
       TokenMiddleware.refreshing = false;

@@ -190,6 +190,36 @@ describe('the counts', () => {
     expect(first.logic.bookCount).toBe(10);
   });
 
+  it('paid orders that cannot be read at all are shown as unknown, not as 0 books, and read again once the network is back', async () => {
+    const orders = twelveOrders();
+    const working = orders.page.getMockImplementation();
+    orders.page.mockResolvedValue(null as never);
+    const backs: Array<() => void> = [];
+    const stopped: number[] = [];
+    const networkBack = (listener: () => void) => {
+      backs.push(listener);
+      return () => stopped.push(backs.length);
+    };
+    const { logic } = make({ orders, networkBack });
+    await logic.onInit();
+    await logic.onReady();
+    expect(logic.booksUnread).toBe(true);
+    // Two failed loads wait for the network once.
+    expect(backs).toHaveLength(1);
+    orders.page.mockImplementation(working as never);
+    backs[0]();
+    await expect.poll(() => logic.bookCount).toBe(3);
+    expect(logic.booksUnread).toBe(false);
+
+    // A page closed while it waits waits no more.
+    orders.page.mockResolvedValue(null as never);
+    const closed = make({ orders, networkBack });
+    await closed.logic.load();
+    expect(backs).toHaveLength(2);
+    closed.logic.onClose();
+    expect(stopped).toEqual([2]);
+  });
+
   it.each([
     [0, 0],
     [1, 1],

@@ -11,6 +11,7 @@ import { MemberService } from '../../services/member/member_service_token';
 import { OrderService } from '../../services/order/order_service_token';
 import { onPurchaseMade } from '../../services/order/purchase_made';
 import { clearSession, registerSignOutReset } from '../../services/session/sign_out';
+import { onNetworkBack } from '../../utils/network/network_back';
 import { findDashboard } from './dashboard_hook';
 
 export const ORDER_PAGE_SIZE = 10;
@@ -25,6 +26,8 @@ export interface ProfileDeps {
   storage: KeyValueStore;
   navigator: AppNavigator;
   now: () => number;
+  /** Calls the listener once, when the device is next online; gives the way to stop waiting. */
+  networkBack: (listener: () => void) => () => void;
 }
 
 function withDefaults(given: Partial<ProfileDeps>): ProfileDeps {
@@ -35,6 +38,7 @@ function withDefaults(given: Partial<ProfileDeps>): ProfileDeps {
     storage: given.storage ?? kvStore,
     navigator: given.navigator ?? appNavigator,
     now: given.now ?? (() => Date.now()),
+    networkBack: given.networkBack ?? onNetworkBack,
   };
 }
 
@@ -50,18 +54,22 @@ export class ProfileLogic {
   /** The paid orders of the member, every page. */
   orders: Order[] = [];
   isAdmin = false;
+  /** No paid order could be read and none is known: the books are unknown, not 0. */
+  booksUnread = false;
   studyHours = 0;
   studyRecordCount = 0;
   /** Set once the first load has ended. */
   loaded = false;
   private readonly deps: ProfileDeps;
   private loading: Promise<void> | null = null;
+  /** Stops waiting for the network to read the books again. */
+  private stopWaitingForNetwork: (() => void) | null = null;
 
   constructor(deps: Partial<ProfileDeps> = {}) {
     this.deps = withDefaults(deps);
-    makeAutoObservable<ProfileLogic, 'deps' | 'loading'>(
+    makeAutoObservable<ProfileLogic, 'deps' | 'loading' | 'stopWaitingForNetwork'>(
       this,
-      { deps: false, loading: false },
+      { deps: false, loading: false, stopWaitingForNetwork: false },
       { autoBind: true },
     );
   }
@@ -161,6 +169,7 @@ export class ProfileLogic {
       if (!page) {
         console.warn(`[profile] paid orders, page ${pageNumber}: not loaded; the books counted stay`);
         if (this.orders.length === 0) runInAction(() => (this.orders = all));
+        if (this.orders.length === 0) this.readBooksWhenOnline();
         return;
       }
       // The server may ignore the filter; only paid orders count.
@@ -169,6 +178,20 @@ export class ProfileLogic {
     }
     runInAction(() => {
       this.orders = all;
+      this.booksUnread = false;
+    });
+  }
+
+  /** Offline, the books are unknown rather than none; they are read again once the device is back online. */
+  private readBooksWhenOnline(): void {
+    runInAction(() => {
+      this.booksUnread = true;
+    });
+    this.stopWaitingForNetwork ??= this.deps.networkBack(() => {
+      this.stopWaitingForNetwork = null;
+      void this.load().catch((error: unknown) => {
+        console.warn(`[profile] reading the books again failed: ${String(error)}`);
+      });
     });
   }
 
@@ -200,6 +223,12 @@ export class ProfileLogic {
   private setStudy(hours: number, count: number): void {
     this.studyHours = hours;
     this.studyRecordCount = count;
+  }
+
+  /** The page has gone: the books are not read again for it. */
+  onClose(): void {
+    this.stopWaitingForNetwork?.();
+    this.stopWaitingForNetwork = null;
   }
 
   /** The session ends everywhere; the next member starts from nothing. */

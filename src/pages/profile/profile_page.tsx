@@ -8,6 +8,7 @@ import { ProfileIcon } from './components/profile_icons';
 import { ProfileLogic } from './profile_logic';
 import './profile_page.css';
 import { alertDialog } from '../../components/kit/dialog';
+import { oneAtATime } from '../../utils/one_at_a_time';
 
 export const DEFAULT_DISPLAY_NAME = '沃塔米学员';
 
@@ -30,22 +31,25 @@ function useProfileLogic(): ProfileLogic {
     });
     return () => {
       live = false;
+      logic.onClose();
     };
   }, [logic]);
   return logic;
 }
 
-function askLogout(logic: ProfileLogic): void {
-  void alertDialog({
+/** A double tap on the icon asks once. */
+const askLogout = oneAtATime((logic: ProfileLogic) =>
+  alertDialog({
     title: '是否退出?',
     confirmText: '退出',
     onConfirm: () => void logic.logout(),
-  });
-}
+  }),
+);
 
 const Counts = observer(function Counts({ logic }: { logic: ProfileLogic }) {
   const cells = [
-    { value: logic.bookCount, label: '知识书籍', id: 'books' },
+    // Unknown books are not 0 books: offline before the paid orders were ever read.
+    { value: logic.booksUnread ? '--' : logic.bookCount, label: '知识书籍', id: 'books' },
     { value: logic.totalCards, label: '卡片数量', id: 'cards' },
     { value: logic.studyHours, label: '学习时长(时)', id: 'hours' },
   ];
@@ -75,7 +79,7 @@ export const ProfilePage = observer(function ProfilePage() {
           className="profile-page__logout"
           aria-label="logout"
           data-testid="profile-logout"
-          onClick={() => askLogout(logic)}
+          onClick={() => void askLogout(logic)}
         >
           <ProfileIcon name="logout" />
         </button>

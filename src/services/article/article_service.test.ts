@@ -84,6 +84,7 @@ describe('ArticleService against the stand-in (no one signed in)', () => {
       await articles.getArticleList(),
     ]).toEqual([null, null, null]);
     expect(await new ArticleService(provider() as ArticleProvider).getArticleCategoryList()).toEqual([]);
-    expect(shop.warnings).toBe(lines * 4);
+    expect(await new ArticleService(provider() as ArticleProvider).getArticleCategoryTree()).toBeNull();
+    expect(shop.warnings).toBe(lines * 5);
   });
 });

@@ -35,7 +35,13 @@ export class ArticleService {
     );
   }
 
-  getArticleCategoryList(): Promise<ArticleCategory[]> {
+  /** The tree, or an empty list when it cannot be read as when there is none. */
+  async getArticleCategoryList(): Promise<ArticleCategory[]> {
+    return (await this.getArticleCategoryTree()) ?? [];
+  }
+
+  /** The tree, or null when it cannot be read: a page tells a failure from a tree without categories. */
+  getArticleCategoryTree(): Promise<ArticleCategory[] | null> {
     return this.read(
       'getArticleCategoryList',
       () => this.provider.getArticleCategoryList(),
@@ -43,7 +49,7 @@ export class ArticleService {
         if (!Array.isArray(result)) throw new TypeError('the article categories are not a list');
         return result.map((node) => ArticleCategory.fromMap(node));
       },
-      [],
+      null,
     );
   }
 

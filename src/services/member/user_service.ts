@@ -6,6 +6,14 @@ import { StorageKeys } from '../../constant/storage_keys';
 import { userContextOf } from '../../middlewares/jwt';
 import { clearSession } from '../session/sign_out';
 
+/**
+ * The member of the session kept on the device: the cached profile's, else the access token's. A session that
+ * ended without a sign-out (a refused renewal) still names its member by the profile.
+ */
+export function sessionMemberId(storage: KeyValueStore = kvStore): string | null {
+  return memberOf(storage.getString(StorageKeys.userProfile), storage.getString(StorageKeys.jwtToken));
+}
+
 /** The member a stored profile or access token names; null when neither names one. */
 function memberOf(profile: string | null, accessToken: string | null): string | null {
   try {
@@ -49,10 +57,7 @@ export class UserService {
       null,
     );
     if (pair === null) return false;
-    const before = memberOf(
-      this.storage.getString(StorageKeys.userProfile),
-      this.storage.getString(StorageKeys.jwtToken),
-    );
+    const before = sessionMemberId(this.storage);
     if (before !== null && before !== memberOf(null, pair.accessToken)) await clearSession(this.storage);
     void this.storage.write(StorageKeys.jwtToken, pair.accessToken);
     void this.storage.write(StorageKeys.refreshJwtToken, pair.refreshToken);

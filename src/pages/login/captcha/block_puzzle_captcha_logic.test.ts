@@ -95,6 +95,32 @@ describe('BlockPuzzleCaptchaLogic', () => {
     expect(logic.knobColor).toBe(KNOB_GREEN);
   });
 
+  it('checks a puzzle once: the knob let go again while its check is out or its banner shows sends nothing', async () => {
+    const { logic, calls, provider, owner } = setup();
+    let answer!: (value: unknown) => void;
+    provider.verify.mockImplementationOnce((x: string, uuid: string) => {
+      calls.push(`verify ${x} ${uuid}`);
+      return new Promise((resolve) => (answer = resolve)) as never;
+    });
+    await logic.load();
+    logic.onDragStart(0);
+    logic.onDragUpdate(120, 250);
+    const first = logic.onDragEnd();
+    logic.onDragStart(0);
+    logic.onDragUpdate(60, 250);
+    const second = logic.onDragEnd();
+    answer(ok(true));
+    await Promise.all([first, second]);
+    expect(calls.slice(2)).toEqual(['verify 120 id-1', 'success', 'close']);
+    expect(owner.onSuccess).toHaveBeenCalledTimes(1);
+    // A new puzzle is checked again.
+    await logic.load();
+    logic.onDragStart(0);
+    logic.onDragUpdate(30, 250);
+    await logic.onDragEnd();
+    expect(calls.at(-3)).toBe('verify 30 id-2');
+  });
+
   it('on a failure shows the red banner, then loads a new puzzle with a new id, then calls onFail', async () => {
     const { logic, calls, provider } = setup();
     provider.verify.mockImplementationOnce(async (x: string, uuid: string) => {

@@ -151,7 +151,12 @@ export class BlockPuzzleCaptchaLogic {
     return this.check(Math.trunc(this.offset));
   }
 
+  /**
+   * One check per puzzle: a knob let go again while the check is out or its banner shows would ask again with
+   * the same id, and a second answer would flip the banner or pass the captcha twice.
+   */
   async check(x: number): Promise<void> {
+    if (this.checked) return;
     this.checked = true;
     let passed: boolean;
     try {

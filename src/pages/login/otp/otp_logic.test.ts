@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvStore, memoryBackend } from '../../../common/kv_store';
 import { Registry } from '../../../common/registry';
+import type { UserProvider } from '../../../connects/member/user_provider';
+import { StorageKeys } from '../../../constant/storage_keys';
+import { fakeJwt, hoursFromNow } from '../../../middlewares/test_tokens';
 import { AppNavigator } from '../../../routes/navigator';
 import type { CommonService } from '../../../services/member/common_service';
-import type { UserService } from '../../../services/member/user_service';
+import { UserService } from '../../../services/member/user_service';
 import { ToastUtil } from '../../../utils/toast/toast_util';
 import { leaveSignIn, OtpLogic } from './otp_logic';
 
@@ -80,6 +84,21 @@ describe('OtpLogic', () => {
     expect(logic.code).toBe('123456');
   });
 
+  it('sends one sign-in while one is out: a code completed again meanwhile is not sent twice', async () => {
+    let answer!: (signedIn: boolean) => void;
+    login.mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+    const logic = make();
+    const first = logic.smsLogin('123456');
+    const second = logic.smsLogin('123457');
+    answer(false);
+    await Promise.all([first, second]);
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(ToastUtil.error).toHaveBeenCalledTimes(1);
+    login.mockResolvedValue(true);
+    await logic.smsLogin('123458');
+    expect(login).toHaveBeenLastCalledWith('123458', '13800138000', expect.any(String));
+  });
+
   it('sends "0" for a configured review account only', async () => {
     await make('13000000000', ['13000000000']).smsLogin('987654');
     expect(login).toHaveBeenLastCalledWith('0', '13000000000', expect.any(String));
@@ -134,4 +153,63 @@ describe('leaving the sign-in pages', () => {
       expect(shown(navigator)).toEqual(expected);
     },
   );
+
+  it.each([
+    ['over a page', [['/index', { tab: 2 }], ['/detail', { id: 'g1' }], ['/login'], ['/login/otp']]],
+    ['in place of the frame', [['/login', { tab: 2 }], ['/login/otp']]],
+  ] as Array<[string, Array<[string, Record<string, unknown>?]>]>)(
+    'opens the frame afresh, on its tab, for another member signing in %s',
+    (_label, pages) => {
+      const navigator = navigatorAt(pages);
+      leaveSignIn(navigator, true);
+      expect(shown(navigator)).toEqual([['/index', { tab: 2 }]]);
+    },
+  );
+});
+
+describe('signing in again after a session ended on its own', () => {
+  const ALICE = '1790000000000000001';
+  const BOB = '1790000000000000002';
+  const tokenOf = (id: string) => fakeJwt({ exp: hoursFromNow(48), userContext: JSON.stringify({ id }) });
+  let navigator: AppNavigator;
+
+  beforeEach(async () => {
+    await kvStore.init(memoryBackend());
+    // Alice's renewal was refused while she studied: her tokens went, her profile and the page stayed.
+    await kvStore.write(StorageKeys.userProfile, JSON.stringify({ id: ALICE, nickName: 'Alice' }));
+    navigator = new AppNavigator(new Registry());
+    navigator.setRoutes(
+      ['/index', '/recall', '/login', '/login/otp'].map((name) => ({ name, page: Page })),
+      { name: '/not_found', page: Page },
+    );
+    navigator.offAll('/index', { tab: 0 });
+    for (const name of ['/recall', '/login', '/login/otp']) void navigator.push(name);
+  });
+
+  const signInAs = (memberId: string) => {
+    const provider = {
+      smsLogin: async () => ({
+        status: 200,
+        data: { code: 200, success: true, result: { accessToken: tokenOf(memberId), refreshToken: 'R' } },
+      }),
+    };
+    const logic = new OtpLogic(
+      '13800138000',
+      new UserService(provider as unknown as UserProvider, kvStore),
+      {} as CommonService,
+      navigator,
+      new Set(),
+      kvStore,
+    );
+    logic.onInit();
+    return logic.smsLogin('123456');
+  };
+
+  it.each([
+    ['the same member comes back to the page left open', ALICE, ['/index', '/recall']],
+    ["another member never lands on the last one's page", BOB, ['/index']],
+  ])('%s', async (_label, memberId, expected) => {
+    await signInAs(memberId);
+    expect(navigator.stack.map((entry) => entry.route.name)).toEqual(expected);
+  });
 });

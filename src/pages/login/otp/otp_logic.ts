@@ -1,8 +1,10 @@
 import { makeAutoObservable } from 'mobx';
+import { type KeyValueStore, kvStore } from '../../../common/kv_store';
 import { registry } from '../../../common/registry';
 import { reviewAccounts } from '../../../configs/review_accounts';
 import { type AppNavigator, appNavigator } from '../../../routes/navigator';
 import { CommonService } from '../../../services/member/common_service_token';
+import { sessionMemberId } from '../../../services/member/user_service';
 import { UserService } from '../../../services/member/user_service_token';
 import { randomUuid } from '../../../utils/ids';
 import { ToastUtil } from '../../../utils/toast/toast_util';
@@ -14,15 +16,17 @@ const SIGN_IN_PAGES = new Set(['/login', '/login/otp']);
 /**
  * After signing in: back to the page that asked for it. The sign-in pages close and the page below them is
  * shown again; when they replaced the tab frame (a tab that needs a member), the frame opens on that tab.
+ * When another member signed in over a session that ended on its own, the pages below are the last member's:
+ * the frame opens afresh instead, on the tab it showed.
  */
-export function leaveSignIn(navigator: AppNavigator): void {
+export function leaveSignIn(navigator: AppNavigator, otherMember = false): void {
   const { stack } = navigator;
   const first = stack.findIndex((entry) => SIGN_IN_PAGES.has(entry.route.name));
-  if (first > 0) {
+  if (first > 0 && !otherMember) {
     navigator.until(stack[first - 1].route.name);
     return;
   }
-  const tab = first === 0 ? stack[0].args.tab : undefined;
+  const tab = stack.length > 0 ? stack[0].args.tab : undefined;
   navigator.offAll('/index', tab === undefined ? {} : { tab });
 }
 
@@ -31,6 +35,8 @@ export class OtpLogic {
   countdown = 0;
   uuid = '';
   code = '';
+  /** A sign-in is out: a code completed again meanwhile waits for its answer instead of signing in twice. */
+  private signingIn = false;
   private timer?: ReturnType<typeof setInterval>;
 
   constructor(
@@ -39,10 +45,22 @@ export class OtpLogic {
     private readonly commonService: CommonService = registry.find(CommonService),
     private readonly navigator: AppNavigator = appNavigator,
     private readonly reviewNumbers: ReadonlySet<string> = reviewAccounts(),
+    private readonly storage: KeyValueStore = kvStore,
   ) {
-    makeAutoObservable<OtpLogic, 'timer' | 'userService' | 'commonService' | 'navigator' | 'reviewNumbers'>(
+    makeAutoObservable<
+      OtpLogic,
+      'timer' | 'signingIn' | 'userService' | 'commonService' | 'navigator' | 'reviewNumbers' | 'storage'
+    >(
       this,
-      { timer: false, userService: false, commonService: false, navigator: false, reviewNumbers: false },
+      {
+        timer: false,
+        signingIn: false,
+        userService: false,
+        commonService: false,
+        navigator: false,
+        reviewNumbers: false,
+        storage: false,
+      },
       { autoBind: true },
     );
   }
@@ -83,9 +101,17 @@ export class OtpLogic {
   }
 
   async smsLogin(code: string): Promise<void> {
+    if (this.signingIn) return;
+    this.signingIn = true;
     const sentCode = this.reviewNumbers.has(this.mobile) ? '0' : code;
-    const signedIn = await this.userService.loginBySms(sentCode, this.mobile, this.uuid);
-    if (signedIn) leaveSignIn(this.navigator);
+    const before = sessionMemberId(this.storage);
+    let signedIn: boolean;
+    try {
+      signedIn = await this.userService.loginBySms(sentCode, this.mobile, this.uuid);
+    } finally {
+      this.signingIn = false;
+    }
+    if (signedIn) leaveSignIn(this.navigator, before !== null && before !== sessionMemberId(this.storage));
     else ToastUtil.error('登录失败', '错误');
   }
 

@@ -1,8 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ArticleDetail, ArticlePageResult } from '../../../models/article/article';
+import { ArticleCategory, ArticleDetail, ArticlePageResult } from '../../../models/article/article';
 import type { ArticleService } from '../../../services/article/article_service';
 import { articleHtml } from './article_html';
-import { ArticleListState, ArticleState, followableUrl, webPageTitle } from './article_states';
+import {
+  ArticleListState,
+  ArticleState,
+  followableUrl,
+  HelpCategoriesState,
+  webPageTitle,
+} from './article_states';
 
 function service(overrides: Partial<Record<keyof ArticleService, unknown>> = {}) {
   return {
@@ -77,6 +83,23 @@ describe('the article arguments', () => {
     await failing._loadArticles();
     expect(failing.title).toBe('常见问题');
     expect(failing.error).toBe('加载失败');
+  });
+});
+
+describe('the help categories', () => {
+  it('a tree that cannot be read says "加载失败" with its retry, not that there is no help; the retry reads it', async () => {
+    const getArticleCategoryTree = vi
+      .fn()
+      .mockResolvedValueOnce(null)
+      .mockResolvedValueOnce([ArticleCategory.fromMap({ id: 'c1', articleCategoryName: '新手指南' })]);
+    const state = new HelpCategoriesState(() => service({ getArticleCategoryTree }));
+    await state._loadCategories();
+    expect(state.loading).toBe(false);
+    expect(state.error).toBe('加载失败');
+    state.retry();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(state.error).toBeNull();
+    expect(state.categories.map((c) => c.articleCategoryName)).toEqual(['新手指南']);
   });
 });
 

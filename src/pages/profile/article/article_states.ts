@@ -119,7 +119,7 @@ export class ArticleListState {
   }
 }
 
-/** The help categories; the service reports a failure as an empty list. */
+/** The help categories; a tree that cannot be read is said with the retry, not shown as no help at all. */
 export class HelpCategoriesState {
   categories: ArticleCategory[] = [];
   loading = true;
@@ -137,9 +137,10 @@ export class HelpCategoriesState {
 
   async _loadCategories(): Promise<void> {
     try {
-      const categories = await this.service_().getArticleCategoryList();
+      const categories = await this.service_().getArticleCategoryTree();
       runInAction(() => {
-        this.categories = categories;
+        if (categories === null) this.error = '加载失败';
+        else this.categories = categories;
       });
     } catch (error) {
       runInAction(() => {

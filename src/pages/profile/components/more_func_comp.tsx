@@ -4,6 +4,7 @@ import { registry } from '../../../common/registry';
 import { confirmDialog } from '../../../components/kit/dialog';
 import { appNavigator } from '../../../routes/navigator';
 import { FluwxService } from '../../../services/payment/fluwx_service_token';
+import { oneAtATime } from '../../../utils/one_at_a_time';
 import { cancelAccount } from '../account_cancellation';
 import { ActionGrid } from './action_grid';
 import { ActionItem } from './action_item';
@@ -18,8 +19,8 @@ async function invite(): Promise<void> {
   }
 }
 
-/** Asks before anything goes; only "确定注销" reaches the server. */
-export async function _showCancellationDialog(): Promise<void> {
+/** Asks before anything goes; only "确定注销" reaches the server. A double tap on the tile asks once. */
+export const _showCancellationDialog = oneAtATime(async () => {
   const confirmed = await confirmDialog({
     title: '注销账号',
     content: '注销后将删除您的所有数据，包括学习记录、收藏、订单等信息，且无法恢复。确定要注销吗？',
@@ -27,7 +28,7 @@ export async function _showCancellationDialog(): Promise<void> {
     cancelText: '取消',
   });
   if (confirmed) await cancelAccount();
-}
+});
 
 const open = (name: string) => () => void appNavigator.push(name);
 
