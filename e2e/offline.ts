@@ -42,7 +42,9 @@ export async function goOfflineInBrowser(context: BrowserContext): Promise<void>
 
 /** The network is back: the page hears it as the device's online event. */
 export async function goOnline(context: BrowserContext): Promise<void> {
-  await context.unroute('**/*');
+  // Waits for the offline handler's answers under way: dropped mid-answer, one finishes a request the browser
+  // has already let through, and the flow fails on "Route is already handled".
+  await context.unrouteAll({ behavior: 'wait' });
   await context.setOffline(false);
 }
 
