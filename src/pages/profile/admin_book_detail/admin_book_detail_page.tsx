@@ -12,6 +12,7 @@ import { showSnackbar } from '../../../utils/snackbar/snackbar';
 import { LoadingPage } from '../../loading/loading_page';
 import { shopSettings } from '../../shop/shop_settings';
 import { shortTitle } from '../admin_books/book_item';
+import { useRefreshAfterReview } from '../card_review/review_changes';
 import { BackOfficeIcon } from '../components/admin/back_office_icons';
 import { AdminBookDetailLogic } from './admin_book_detail_logic';
 import { ACTION_TEXTS, type BookAction } from './book_detail_actions';
@@ -135,6 +136,7 @@ export interface BookDetailView extends ChapterTree {
   readonly totalCards: number | null;
   readonly chaptersFailed: boolean;
   retryChapters(): Promise<void>;
+  refreshCounts(): Promise<void>;
   readonly cardsLabel: string;
   readonly mobileIntro: string | null;
   readonly chapters: readonly Chapter[];
@@ -178,6 +180,8 @@ export const BookDetailScreen = observer(function BookDetailScreen({
 }) {
   const [tab, setTab] = useState('intro');
   const [more, setMore] = useState(false);
+  // Cards deleted in the pages above change the counts of the header and the tree.
+  useRefreshAfterReview(() => void book.refreshCounts());
   const title = shortTitle(book.goodsName);
   const image = (
     <OssCachedImage

@@ -98,6 +98,23 @@ export abstract class BookDetailLogic {
     if (!this.chaptersFailed) this.expandAllChapters();
   }
 
+  /**
+   * The counts again, after cards were deleted in the pages above: the tree with its statistics and the
+   * side's own figures. What cannot be read now keeps what is shown.
+   */
+  async refreshCounts(): Promise<void> {
+    const [stats] = await Promise.all([
+      this.chapterService.treeWithStats(this.goodsId, false),
+      this.refreshOwnCounts(),
+    ]);
+    if (stats) this.setChapters(stats.chapters, _countTotalCards(stats.chapters));
+  }
+
+  /** The side's own figures beside the tree's; none unless the side shows some. */
+  protected refreshOwnCounts(): Promise<void> {
+    return Promise.resolve();
+  }
+
   private expandAllChapters(): void {
     this.expandedIds = _collectAllIds(this.chapters, new Set());
   }

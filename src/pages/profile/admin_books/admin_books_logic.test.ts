@@ -134,3 +134,26 @@ describe('AdminBooksLogic paging', () => {
     expect(logic.goodsList.map((b) => b.id)).toEqual(['7']);
   });
 });
+
+describe('AdminBooksLogic badges after a review below', () => {
+  it('each held book takes its new statistics; one whose statistics fail keeps its badge', async () => {
+    const done = { totalCards: 2, approvedCards: 2, pendingCards: 0, regenerateCards: 0 };
+    const open = { ...done, approvedCards: 1, pendingCards: 1 };
+    const answers: Record<string, JsonObject | null>[] = [
+      { '1': open, '2': done, '3': open },
+      { '1': done, '2': null, '3': open },
+    ];
+    const { service, calls } = goods(3);
+    let round = answers[0];
+    const logic = new AdminBooksLogic(service, {
+      fetchCardAuditStatistics: async (id: string) => round[id] ?? null,
+    });
+    await logic._loadData();
+    const badges = () => ['1', '2', '3'].map((id) => logic.getBookPublishBadgeText(id));
+    expect(badges()).toEqual(['未审核完', '全部审核', '未审核完']);
+    round = answers[1];
+    await logic.refreshAuditStats();
+    expect(badges()).toEqual(['全部审核', '全部审核', '未审核完']);
+    expect(calls).toHaveLength(1);
+  });
+});

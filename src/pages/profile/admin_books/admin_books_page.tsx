@@ -6,6 +6,7 @@ import { appNavigator } from '../../../routes/navigator';
 import { useController } from '../../../routes/page_context';
 import { isCardAuditComplete, publishBadgeText } from '../../../utils/card_audit/card_audit_statistics';
 import { ShopFrame, ShopLoading } from '../../shop/shop_frame';
+import { useRefreshAfterReview } from '../card_review/review_changes';
 import { BackOfficeIcon } from '../components/admin/back_office_icons';
 import { AdminBooksLogic } from './admin_books_logic';
 import { BookItem } from './book_item';
@@ -15,6 +16,8 @@ const text = (value: unknown) => (value === null || value === undefined ? '' : S
 /** "/profile/admin_books": every book, searchable by goods id or name, with its review badge. */
 export const AdminBooksPage = observer(function AdminBooksPage() {
   const logic = useController(AdminBooksLogic);
+  // Decisions and deletions in the reviews below change the badges: their statistics are fetched again.
+  useRefreshAfterReview(() => void logic.refreshAuditStats());
   return (
     <ShopFrame title="卡片审核 - 书籍列表" testId="admin-books-page">
       {!logic.isLoaded ? (

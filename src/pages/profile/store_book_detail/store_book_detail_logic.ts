@@ -73,6 +73,12 @@ export class StoreBookDetailLogic extends BookDetailLogic {
     this.setStatisticsTotal(statsTotal(stats));
   }
 
+  protected override async refreshOwnCounts(): Promise<void> {
+    const stats = await this.auditService.fetchCardAuditStatistics(this.goodsId).catch(() => null);
+    const total = statsTotal(stats);
+    if (total !== null) this.setStatisticsTotal(total);
+  }
+
   private setStatisticsTotal(total: number | null): void {
     this.statisticsTotal = total;
   }

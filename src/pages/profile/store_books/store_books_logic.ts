@@ -8,7 +8,12 @@ import { CardAuditService } from '../../../services/card/card_audit/card_audit_s
 import { StoreAuthService } from '../../../services/store/store_auth_service_token';
 import { StoreGoodsService } from '../../../services/store/store_services_token';
 import { isCardAuditComplete, publishBadgeText } from '../../../utils/card_audit/card_audit_statistics';
-import { _normalizeThumbnail, type BookRow, withAuditStats } from '../admin_books/book_rows';
+import {
+  _normalizeThumbnail,
+  type BookRow,
+  refreshAuditStats,
+  withAuditStats,
+} from '../admin_books/book_rows';
 import { type SellerPorts, sellerSignedIn, signInAgainWhenRefused } from './seller_gate';
 
 const PAGE_SIZE = 10;
@@ -96,6 +101,15 @@ export class StoreBooksLogic {
     );
     return withAuditStats(
       { ...page, items: books },
+      (book) => book.id,
+      (id) => this.auditService.fetchCardAuditStatistics(id),
+    );
+  }
+
+  /** The badges again, after a review below decided or deleted cards; the books stay as they are. */
+  refreshAuditStats(): Promise<void> {
+    return refreshAuditStats(
+      this.list.items,
       (book) => book.id,
       (id) => this.auditService.fetchCardAuditStatistics(id),
     );

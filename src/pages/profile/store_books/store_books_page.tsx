@@ -7,11 +7,14 @@ import { useController } from '../../../routes/page_context';
 import { isCardAuditComplete, publishBadgeText } from '../../../utils/card_audit/card_audit_statistics';
 import { ShopFrame, ShopLoading } from '../../shop/shop_frame';
 import { BookItem } from '../admin_books/book_item';
+import { useRefreshAfterReview } from '../card_review/review_changes';
 import { STORE_BOOK_TABS, StoreBooksLogic } from './store_books_logic';
 
 /** "/profile/store_books": the seller's own books in four tabs by review state. */
 export const StoreBooksPage = observer(function StoreBooksPage() {
   const logic = useController(StoreBooksLogic);
+  // Decisions and deletions in the reviews below change the badges: their statistics are fetched again.
+  useRefreshAfterReview(() => void logic.refreshAuditStats());
   return (
     <ShopFrame title="书籍管理" testId="store-books-page">
       <Tabs
