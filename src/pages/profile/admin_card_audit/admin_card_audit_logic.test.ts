@@ -207,12 +207,15 @@ describe('paging', () => {
     expect(notices()).toEqual(['加载中...', '已是最后一张卡片']);
   });
 
-  it('a failed page load says "已是最后一张卡片" and keeps the card', async () => {
+  it('a failed page load says it failed, not that this is the last card, and the next tap asks again', async () => {
     const { logic, source } = setUp([[reviewCard('c1')], [reviewCard('c2')]]);
     source.failLoads = true;
     await logic.nextCard();
     expect(logic.currentCard?.id).toBe('c1');
-    expect(notices()).toEqual(['加载中...', '已是最后一张卡片']);
+    expect(notices()).toEqual(['加载中...', '加载失败，请重试']);
+    source.failLoads = false;
+    await logic.nextCard();
+    expect([logic.currentCard?.id, source.loads]).toEqual(['c2', 2]);
   });
 
   it('"prev" steps back, and on the first card says "已是第一张卡片"', async () => {
@@ -266,12 +269,21 @@ describe('one task at a time', () => {
 });
 
 describe('reloadCurrentCard', () => {
-  it('replaces the card in the preview only; a failed fetch keeps it, silently', async () => {
+  it.each([
+    ['nothing', null],
+    ['no card', { front: 'not a list' }],
+  ])('%s back: the card stays and "刷新失败" says the refresh failed', async (_, reply) => {
     const { service, logic, source } = setUp();
     const listCard = source.held[0];
-    service.fetchCardById.mockResolvedValueOnce(null);
+    service.fetchCardById.mockResolvedValueOnce(reply as never);
     await logic.reloadCurrentCard();
     expect(logic.currentCard).toBe(listCard);
+    expect(notices()).toEqual(['刷新失败']);
+  });
+
+  it('replaces the card in the preview only, without a word', async () => {
+    const { service, logic, source } = setUp();
+    const listCard = source.held[0];
     const fresh = reviewCard('c1', [reviewSection('f1', 'APPROVED'), reviewSection('f2', 'PENDING')]);
     service.fetchCardById.mockResolvedValueOnce(fresh.toMap());
     await logic.reloadCurrentCard();

@@ -113,12 +113,13 @@ export class AdminCardAuditLogic extends ReviewScreenLogic {
     });
   }
 
-  /** Fetches the card again, silently; a failed fetch keeps the card as it was. */
+  /** Fetches the card again without a word while it runs; a failed fetch keeps the card as it was and says so. */
   reloadCurrentCard(): Promise<void> {
     return this.act(async ({ cardId, bookId }) => {
       const map = await this.service.fetchCardById(bookId, cardId);
-      if (map) this.session.replaceCurrent(map);
+      const replaced = map !== null && this.session.replaceCurrent(map);
       this.session.rebuild();
+      if (!replaced) loadingIndicator.showError('刷新失败');
     });
   }
 }

@@ -106,6 +106,11 @@ export class ReviewSession {
           console.warn(`loadMorePreview error: ${String(error)}`);
           return false;
         });
+        if (!grew && source.previewHasMore) {
+          // The page failed: the tab still has cards past this one, and the next tap asks for them again.
+          loadingIndicator.showError('加载失败，请重试');
+          return;
+        }
         if (!grew || next >= source.previewCards.length) {
           loadingIndicator.showInfo('已是最后一张卡片');
           return;
