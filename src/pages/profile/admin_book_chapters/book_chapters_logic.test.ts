@@ -1,10 +1,13 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import { Chapter } from '../../../models/chapter/chapter';
 import type { JsonObject } from '../../../models/parse_rules';
 import type { ChapterStats } from '../../../services/chapter/chapter_service';
 import { AdminBookChaptersLogic } from './admin_book_chapters_logic';
 import { chapterCardListArgs } from './book_chapters_logic';
+
+beforeAll(() => initI18n('zh-CN'));
 
 /** a ─ a1 ─ a11, a ─ a2; b (leaf); c without id, with a child. */
 const tree = () =>

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import type { Chapter } from '../../../models/chapter/chapter';
 import type { JsonObject } from '../../../models/parse_rules';
@@ -51,7 +52,7 @@ export function toggledChapters(expandedIds: ReadonlySet<string>, chapter: Chapt
 export function chapterCardListArgs(bookId: string, chapter: Chapter): Record<string, unknown> {
   return {
     bookId,
-    bookName: chapter.knowledgeChapterName ?? '卡片列表',
+    bookName: chapter.knowledgeChapterName ?? i18next.t('back_office.cards.fallback_name'),
     chapterId: chapter.knowledgeChapterId,
     cardIds: chapter.cardIds,
   };
@@ -82,7 +83,8 @@ export class BookChaptersLogic {
     private readonly logPrefix: string,
   ) {
     this.goodsId = typeof args.goodsId === 'string' ? args.goodsId : '';
-    this.goodsName = typeof args.goodsName === 'string' ? args.goodsName : '章节列表';
+    this.goodsName =
+      typeof args.goodsName === 'string' ? args.goodsName : i18next.t('back_office.chapters.fallback_name');
     // Annotated one by one: the two sides are subclasses, which automatic annotation refuses.
     makeObservable<this, 'applyLoad' | 'finishLoad' | 'setLoadFailed'>(this, {
       chapters: observableRef,
@@ -191,7 +193,7 @@ export class BookChaptersLogic {
   get uncategorizedArgs(): Record<string, unknown> {
     return {
       bookId: this.goodsId,
-      bookName: '未归属卡片',
+      bookName: i18next.t('back_office.chapters.loose'),
       chapterId: UNCATEGORIZED_CHAPTER,
       cardIds: [...this.uncategorizedCardIds],
     };

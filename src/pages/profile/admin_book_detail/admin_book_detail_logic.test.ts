@@ -1,10 +1,13 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import { Chapter } from '../../../models/chapter/chapter';
 import type { JsonObject } from '../../../models/parse_rules';
 import type { AdminGoodsService } from '../../../services/admin/admin_goods_service';
 import { AdminBookDetailLogic } from './admin_book_detail_logic';
 import { _countAllChapters, _countTotalCards } from './book_detail_logic';
+
+beforeAll(() => initI18n('zh-CN'));
 
 const tree = [
   Chapter.fromMap({

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Chapter } from '../../../models/chapter/chapter';
 import type { ChapterService } from '../../../services/chapter/chapter_service';
@@ -41,7 +42,8 @@ export abstract class BookDetailLogic {
     private readonly logPrefix: string,
   ) {
     this.goodsId = typeof args.goodsId === 'string' ? args.goodsId : '';
-    this.goodsName = typeof args.goodsName === 'string' ? args.goodsName : '书籍详情';
+    this.goodsName =
+      typeof args.goodsName === 'string' ? args.goodsName : i18next.t('back_office.detail.fallback_name');
     makeObservable<this, 'setChapters' | 'setChaptersFailed' | 'finishLoad' | 'expandAllChapters'>(this, {
       chapters: observableRef,
       chapterCount: observable,

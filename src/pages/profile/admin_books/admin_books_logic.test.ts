@@ -1,9 +1,12 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import type { JsonObject } from '../../../models/parse_rules';
 import type { AdminGoodsService } from '../../../services/admin/admin_goods_service';
 import { isCardAuditComplete } from '../../../utils/card_audit/card_audit_statistics';
 import { _parseSearchParams, AdminBooksLogic } from './admin_books_logic';
+
+beforeAll(() => initI18n('zh-CN'));
 
 describe('isCardAuditComplete', () => {
   const full = { totalCards: 5, approvedCards: 5, pendingCards: 0, regenerateCards: 0 };

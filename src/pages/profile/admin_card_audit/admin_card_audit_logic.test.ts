@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import { AdminUserInfo } from '../../../models/store/admin_user_info';
 import type { AdminCardAuditService } from '../../../services/admin/admin_card_audit_service';
 import { recordNotices } from '../../../test/notices';
@@ -6,6 +7,8 @@ import { loadingIndicator } from '../../../utils/loading/loading_indicator';
 import { reviewChanges } from '../card_review/review_changes';
 import { deferred, FakePreviewSource, reviewCard, reviewSection } from '../card_review/test_preview_source';
 import { AdminCardAuditLogic } from './admin_card_audit_logic';
+
+beforeAll(() => initI18n('zh-CN'));
 
 const notices = recordNotices();
 afterEach(() => loadingIndicator.dismiss());
@@ -303,5 +306,38 @@ describe('reloadCurrentCard', () => {
     await logic.approveAll('FRONT');
     expect(statuses(source.held[0].front)).toEqual(['f1:PENDING']);
     expect(source.outdated).toBe(1);
+  });
+});
+
+describe('in English', () => {
+  beforeAll(() => initI18n('en-US'));
+  afterAll(() => initI18n('zh-CN'));
+
+  it('says each decision, each refusal and the ends of the tab in English', async () => {
+    const { service, logic, source } = setUp([[reviewCard('c1')], [reviewCard('c2')]]);
+    const section = source.previewCards[0].front?.[0] ?? reviewSection('x', null);
+    await logic.approveElement(section, 'FRONT');
+    service.auditCardElement.mockResolvedValueOnce(false);
+    await logic.regenerateElement(section, 'FRONT');
+    service.batchAuditCardElements.mockResolvedValueOnce(false);
+    await logic.approveAll('FRONT');
+    await logic.reloadCurrentCard();
+    logic.previousCard();
+    source.failLoads = true;
+    await logic.nextCard();
+    expect(notices()).toEqual([
+      'Approving...',
+      'Approved',
+      'Asking to regenerate...',
+      'That did not work',
+      'Approving all...',
+      'Could not approve them',
+      'Could not refresh the card',
+      'This is the first card',
+      'Loading...',
+      'Could not load more cards. Please try again',
+    ]);
+    // The reason is the server's record, not a text on screen.
+    expect(service.auditCardElement.mock.calls[1][0].reason).toBe('管理员重新生成');
   });
 });

@@ -1,10 +1,13 @@
 // @vitest-environment node
 import { observable, runInAction } from 'mobx';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import type { PaginationQO } from '../../../models/page/pagination_qo';
 import type { JsonObject } from '../../../models/parse_rules';
 import { type GoodsSearchParams, StoreGoods } from '../../../models/store/store_goods';
 import { StoreBooksLogic } from './store_books_logic';
+
+beforeAll(() => initI18n('zh-CN'));
 
 function seller(pages: StoreGoods[][], options: { token?: boolean; signIn?: boolean } = {}) {
   const search = vi.fn(async (_filter: GoodsSearchParams, paging: PaginationQO) => ({

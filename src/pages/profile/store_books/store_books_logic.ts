@@ -21,12 +21,12 @@ const PAGE_SIZE = 10;
 const pageOf = (pageNumber: number) =>
   new PaginationQO({ pageNumber, pageSize: PAGE_SIZE, sort: 'createTime', order: 'desc' });
 
-/** The four tabs by audit state: label and the `authFlag` each asks for. */
+/** The four tabs by audit state: the locale key of the label and the `authFlag` each asks for. */
 export const STORE_BOOK_TABS = [
-  { label: '全部', authFlag: null },
-  { label: '已通过', authFlag: 'PASS' },
-  { label: '未通过', authFlag: 'NOT_PASS' },
-  { label: '待审核', authFlag: 'TOBEAUDITED' },
+  { label: 'back_office.books.tab.all', authFlag: null },
+  { label: 'back_office.books.tab.pass', authFlag: 'PASS' },
+  { label: 'back_office.books.tab.not_pass', authFlag: 'NOT_PASS' },
+  { label: 'back_office.books.tab.pending', authFlag: 'TOBEAUDITED' },
 ] as const;
 
 /** The seller's own books in four tabs, ten a page. */
