@@ -8,12 +8,12 @@ export function _countAllChapters(chapters: readonly Chapter[]): number {
   return chapters.reduce((n, c) => n + 1 + _countAllChapters(c.children), 0);
 }
 
-/** Leaves only: a chapter with children counts through them. */
+/**
+ * Every chapter's own cards at every depth: a chapter's count is of the cards it holds itself, not of its
+ * sub-chapters', so a chapter with children holds cards of its own besides theirs.
+ */
 export function _countTotalCards(chapters: readonly Chapter[]): number {
-  return chapters.reduce(
-    (n, c) => n + (c.children.length === 0 ? (c.cardCount ?? 0) : _countTotalCards(c.children)),
-    0,
-  );
+  return chapters.reduce((n, c) => n + (c.cardCount ?? 0) + _countTotalCards(c.children), 0);
 }
 
 export type ChapterTreeSource = Pick<ChapterService, 'treeOrNull' | 'treeWithStats'>;
