@@ -458,6 +458,24 @@ describe('back-office chapter trees and card lists', () => {
     await sellerPage.screenshot({ path: `${SHOTS}/en-14-store-orders.png` });
     expect(seller.consoleErrors.join('\n')).toBe('');
     await seller.context.close();
+
+    // An administrator's page opened without the back office's session: the gate and its sign-in dialog.
+    const gated = await phoneContext(browser(), undefined, 'en-US');
+    await rememberSignIn(gated.page, await signedInMember(ADMIN_MEMBER));
+    await gated.page.goto(`${baseUrl()}/#/profile/admin_books`);
+    await gated.page
+      .getByTestId('admin-sign-in-needed')
+      .getByText("This page needs the administrator's sign-in")
+      .waitFor();
+    await gated.page.getByTestId('admin-gate-sign-in').click();
+    const signIn = gated.page.getByTestId('back-office-login');
+    await signIn.getByText('Administrator sign-in').waitFor();
+    await gated.page.getByTestId('bo-verify').click();
+    await gated.page.getByTestId('loading-indicator').getByText('Enter your account and password').waitFor();
+    expect(await signIn.innerText()).not.toMatch(han);
+    await gated.page.screenshot({ path: `${SHOTS}/en-15-admin-sign-in.png` });
+    expect(gated.consoleErrors.join('\n')).toBe('');
+    await gated.context.close();
   });
 
   it('seller: a session the server ends on the card list offers the sign-in, and the list is back after it', async () => {
