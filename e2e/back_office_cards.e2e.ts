@@ -371,9 +371,20 @@ describe('back-office chapter trees and card lists', () => {
     await shot(page, 'en-05-admin-reject-confirm');
     await dialog.getByText('Cancel').click();
     await dialog.waitFor({ state: 'hidden' });
+    // The review figures do not come: the tree says so and offers the retry, which brings them.
+    await fetch(`${baseUrl()}/__test__/graphql/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ fail: 1 }),
+    });
     await detail.getByRole('button', { name: 'View cards' }).click();
     const tree = page.getByTestId('admin-book-chapters');
+    await tree.getByText('Cards in no chapter').waitFor();
+    await tree.getByTestId('refresh-pull-failed').waitFor();
+    expect(await tree.getByTestId('bo-audit-stats').count()).toBe(0);
+    await shot(page, 'en-06a-admin-tree-figures-failed');
+    await tree.getByTestId('refresh-pull-failed').click();
     await tree.getByText('Review figures').waitFor();
+    await tree.getByTestId('refresh-pull-failed').waitFor({ state: 'detached' });
     expect(await ownWords('bo-audit-stats')).not.toMatch(han);
     await tree.getByText('View all cards').waitFor();
     await tree.getByText('Cards in no chapter').waitFor();
@@ -401,7 +412,9 @@ describe('back-office chapter trees and card lists', () => {
     await page.getByText('Sent for regeneration').waitFor();
     await review.getByTestId('review-badge').getByText('To regenerate').first().waitFor();
     await shot(page, 'en-09-admin-approved');
-    expect(consoleErrors.join('\n')).toBe('');
+    // The one figures request the stand-in failed on purpose.
+    const forced = 'Failed to load resource: the server responded with a status of 503 (Service Unavailable)';
+    expect(consoleErrors.filter((line) => line !== forced).join('\n')).toBe('');
     await context.close();
 
     const seller = await phoneContext(browser(), undefined, 'en-US');

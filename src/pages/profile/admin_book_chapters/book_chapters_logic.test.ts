@@ -123,6 +123,22 @@ describe('AdminBookChaptersLogic', () => {
     expect([logic.loadFailed, logic.statistic('totalCards')]).toEqual([false, 5]);
   });
 
+  it('review figures that cannot be read are said, and the last ones read stay shown', async () => {
+    const figures: Array<JsonObject | null> = [{ totalCards: 4 }, null, { totalCards: 3 }];
+    const logic = new AdminBookChaptersLogic(
+      { goodsId: 'g1' },
+      { treeWithStats: async () => withStats([]), treeOrNull: async () => null },
+      { fetchCardAuditStatistics: async () => figures.shift() ?? null },
+    );
+    const seen = async () => {
+      await logic.refresh();
+      return [logic.statistic('totalCards'), logic.statisticsFailed, logic.loadFailed];
+    };
+    expect(await seen()).toEqual([4, false, false]);
+    expect(await seen()).toEqual([4, true, false]);
+    expect(await seen()).toEqual([3, false, false]);
+  });
+
   it('a plain tree read after failed statistics is shown, with no failure said', async () => {
     const { logic, plainTree } = setUp([null]);
     await logic._loadData();

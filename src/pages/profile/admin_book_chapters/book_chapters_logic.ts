@@ -70,6 +70,8 @@ export class BookChaptersLogic {
   isLoaded = false;
   /** The last load brought nothing: the tree shown is the one before it, if any. */
   loadFailed = false;
+  /** The last load brought no review figures: those shown, if any, are the ones before it. */
+  statisticsFailed = false;
   uncategorizedCardCount = 0;
   uncategorizedCardIds: string[] = [];
   expandedIds = new Set<string>();
@@ -90,6 +92,7 @@ export class BookChaptersLogic {
       chapters: observableRef,
       auditStatistics: observableRef,
       isLoaded: observable,
+      statisticsFailed: observable,
       loadFailed: observable,
       uncategorizedCardCount: observable,
       uncategorizedCardIds: observableRef,
@@ -138,7 +141,9 @@ export class BookChaptersLogic {
     stats: { uncategorizedCardCount: number; uncategorizedCardIds: string[] } | null,
   ): void {
     this.loadFailed = false;
-    this.auditStatistics = statistics;
+    // Figures that could not be read are said, and the last ones read stay rather than vanish.
+    this.statisticsFailed = statistics === null;
+    if (statistics) this.auditStatistics = statistics;
     this.chapters = chapters;
     // A failed tree-with-statistics keeps what the last load said of the cards of no chapter.
     if (stats) {

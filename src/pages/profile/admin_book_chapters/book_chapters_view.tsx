@@ -178,7 +178,9 @@ export const BookChaptersView = observer(function BookChaptersView({
         <div className="shop-page__body">
           <PullToRefresh onRefresh={() => logic.refresh()}>
             <div className="bo-tree__content">
-              {logic.loadFailed && <PullFailedNotice onRetry={() => void logic.refresh()} />}
+              {(logic.loadFailed || logic.statisticsFailed) && (
+                <PullFailedNotice onRetry={() => void logic.refresh()} />
+              )}
               <StatisticsCard logic={logic} />
               <div className="bo-tree__heading">{t('back_office.chapters.structure')}</div>
               {logic.chapters.length === 0 ? (
