@@ -82,8 +82,9 @@ describe('back-office sign-in from the Profile tab', () => {
     await page.getByTestId('bo-book').click();
     await page.getByTestId('admin-book-detail').waitFor();
     await page.getByText('简介').waitFor();
-    // The administrator's count leaves out the cards of no chapter, and says so.
-    await page.getByTestId('bo-total-cards').getByText('章节内卡片 : 90').waitFor();
+    // The administrator's count leaves out the cards of no chapter, and says so; a chapter's own cards count
+    // beside its sub-chapters'.
+    await page.getByTestId('bo-total-cards').getByText('章节内卡片 : 100').waitFor();
     expect(await page.getByText('评分').count()).toBe(0);
     await shot(page, '04c-admin-detail');
     // Scrolled, the header collapses under the pinned bar, and the tabs pin under it.

@@ -323,6 +323,174 @@ describe('back-office chapter trees and card lists', () => {
     await context.close();
   });
 
+  it('in English: both sides read the back office in English, only the books and their cards in their own words', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser(), undefined, 'en-US');
+    const han = /\p{Script=Han}/u;
+    /** The page's own words: what the test ids name, without the book's and the cards' texts. */
+    const ownWords = async (...testIds: string[]) => {
+      const texts = await Promise.all(testIds.map((id) => page.getByTestId(id).first().innerText()));
+      return texts.join('\n');
+    };
+    await openPanels(page, ADMIN_MEMBER, 'admin');
+    await page.getByTestId('admin-func').getByText('Administrator').waitFor();
+    expect(await ownWords('admin-func')).not.toMatch(han);
+    await shot(page, 'en-01-panel');
+    await page.getByText('Book cards').click();
+    await page.getByText('Card review - Books').waitFor();
+    await page.getByTestId('bo-badge').first().waitFor();
+    expect(await page.getByTestId('bo-search').locator('input').getAttribute('placeholder')).toBe(
+      'Search: title / goods ID',
+    );
+    expect((await page.getByTestId('bo-tag').allInnerTexts()).join(' ')).not.toMatch(han);
+    expect((await page.getByTestId('bo-badge').allInnerTexts()).join(' ')).not.toMatch(han);
+    await shot(page, 'en-02-admin-books');
+    await page.getByTestId('bo-search').locator('input').fill(DRAFT_BOOK);
+    await page.getByTestId('bo-search').locator('input').press('Enter');
+    await expect.poll(() => page.getByTestId('bo-book').count()).toBe(1);
+    await page.getByTestId('bo-book').click();
+    const detail = page.getByTestId('admin-book-detail');
+    await detail.getByText('About').waitFor();
+    await detail.getByRole('button', { name: 'Approve' }).waitFor();
+    await detail.getByRole('button', { name: 'Reject' }).waitFor();
+    // Every chapter's own cards, a parent's beside its sub-chapters', and not the 20 of no chapter.
+    expect(await ownWords('bo-chapter-count', 'bo-total-cards')).toBe(
+      'Chapters : 8\nCards in chapters : 100',
+    );
+    await shot(page, 'en-03-admin-detail');
+    await detail.getByText('Chapters', { exact: true }).click();
+    await detail
+      .getByText(/^\d+ cards?$/)
+      .first()
+      .waitFor();
+    await shot(page, 'en-04-admin-detail-chapters');
+    await detail.getByRole('button', { name: 'Reject' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText(/^Reject ".+"\?$/).waitFor();
+    await dialog.getByText('Cancel').waitFor();
+    await screenSettled(page);
+    await shot(page, 'en-05-admin-reject-confirm');
+    await dialog.getByText('Cancel').click();
+    await dialog.waitFor({ state: 'hidden' });
+    // The review figures do not come: the tree says so and offers the retry, which brings them.
+    await fetch(`${baseUrl()}/__test__/graphql/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ fail: 1 }),
+    });
+    await detail.getByRole('button', { name: 'View cards' }).click();
+    const tree = page.getByTestId('admin-book-chapters');
+    await tree.getByText('Cards in no chapter').waitFor();
+    await tree.getByTestId('refresh-pull-failed').waitFor();
+    expect(await tree.getByTestId('bo-audit-stats').count()).toBe(0);
+    await shot(page, 'en-06a-admin-tree-figures-failed');
+    await tree.getByTestId('refresh-pull-failed').click();
+    await tree.getByText('Review figures').waitFor();
+    await tree.getByTestId('refresh-pull-failed').waitFor({ state: 'detached' });
+    expect(await ownWords('bo-audit-stats')).not.toMatch(han);
+    await tree.getByText('View all cards').waitFor();
+    await tree.getByText('Cards in no chapter').waitFor();
+    await shot(page, 'en-06-admin-tree');
+    await tree.getByText('View all cards').click();
+    const list = page.getByTestId('admin-card-list');
+    await list.getByText('All (120)').waitFor();
+    await list.getByText(/^In review \(\d+\)$/).waitFor();
+    await rows(page).first().waitFor();
+    expect(await rows(page).first().innerText()).toMatch(/Front: \d+\/\d+ approved/);
+    expect(await list.getByTestId('bo-cards-search').getAttribute('placeholder')).not.toMatch(han);
+    await shot(page, 'en-07-admin-cards');
+    await list.getByText(/^In review \(\d+\)$/).click();
+    await rows(page).first().click();
+    const review = page.getByTestId('admin-card-audit');
+    await review.getByText('Card review').waitFor();
+    await expect
+      .poll(() => review.getByTestId('review-counts').textContent())
+      .toMatch(/^Front \d+ · Back \d+$/);
+    await review.getByText('Approve all (front)').waitFor();
+    await shot(page, 'en-08-admin-review');
+    await review.getByRole('button', { name: 'Regenerate' }).first().waitFor();
+    expect((await review.getByTestId('review-badge').allInnerTexts()).join(' ')).not.toMatch(han);
+    await review.getByRole('button', { name: 'Regenerate' }).first().click();
+    await page.getByText('Sent for regeneration').waitFor();
+    await review.getByTestId('review-badge').getByText('To regenerate').first().waitFor();
+    await shot(page, 'en-09-admin-approved');
+    // The one figures request the stand-in failed on purpose.
+    const forced = 'Failed to load resource: the server responded with a status of 503 (Service Unavailable)';
+    expect(consoleErrors.filter((line) => line !== forced).join('\n')).toBe('');
+    await context.close();
+
+    const seller = await phoneContext(browser(), undefined, 'en-US');
+    const sellerPage = seller.page;
+    await openPanels(sellerPage, SELLER_MEMBER, 'store');
+    await sellerPage.getByTestId('store-func').getByText('My store').waitFor();
+    await sellerPage.getByText('My books').click();
+    const books = sellerPage.getByTestId('store-books-page');
+    for (const tab of ['All', 'Approved', 'Rejected', 'In review'])
+      await books.getByRole('tab', { name: tab }).waitFor();
+    await sellerPage.getByTestId('bo-book').first().waitFor();
+    expect((await sellerPage.getByTestId('bo-tag').allInnerTexts()).join(' ')).not.toMatch(han);
+    await sellerPage.screenshot({ path: `${SHOTS}/en-10-store-books.png` });
+    await books.getByRole('tab', { name: 'In review' }).click();
+    await expect.poll(() => sellerPage.getByTestId('bo-book').count()).toBe(1);
+    await sellerPage.getByTestId('bo-book').click();
+    await sellerPage.getByTestId('store-book-detail').getByText('About').waitFor();
+    await expect.poll(() => sellerPage.getByTestId('bo-total-cards').innerText()).toBe('Cards : 120');
+    await sellerPage.getByRole('button', { name: 'View cards' }).click();
+    await sellerPage.getByTestId('store-book-chapters').getByText('1.1 样本空间').click();
+    const cards = sellerPage.getByTestId('store-card-list');
+    await cards.getByText('All (15)').waitFor();
+    await sellerPage.getByRole('button', { name: 'Selection tools' }).click();
+    for (const name of ['Select', 'Select all', 'Delete'])
+      await sellerPage.getByRole('button', { name, exact: true }).waitFor();
+    await sellerPage.getByTestId('bo-select-all-button').click();
+    await sellerPage.getByTestId('bo-selection-bar').getByText('15 cards selected').waitFor();
+    await sellerPage.screenshot({ path: `${SHOTS}/en-11-store-selected.png` });
+    await sellerPage.getByRole('button', { name: 'Selection tools' }).click();
+    await sellerPage.getByTestId('bo-select-delete-button').click();
+    const confirm = sellerPage.getByRole('dialog');
+    await confirm.getByText('Delete the 15 selected cards?', { exact: false }).waitFor();
+    await screenSettled(sellerPage);
+    await sellerPage.screenshot({ path: `${SHOTS}/en-12-store-confirm.png` });
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    await sellerPage.getByTestId('snackbar').getByText('15 cards deleted').waitFor();
+    await sellerPage.getByTestId('bo-cards-empty').getByText('No cards. Pull down to try again').waitFor();
+    await confirm.waitFor({ state: 'hidden' });
+    await screenSettled(sellerPage);
+    await sellerPage.screenshot({ path: `${SHOTS}/en-13-store-deleted.png` });
+    // The detail two pages down counts the cards the server now holds.
+    await back(sellerPage);
+    await back(sellerPage);
+    await expect.poll(() => sellerPage.getByTestId('bo-total-cards').innerText()).toBe('Cards : 105');
+    await back(sellerPage);
+    await sellerPage.getByTestId('store-books-page').waitFor();
+    await back(sellerPage);
+    await sellerPage.getByText('Orders', { exact: true }).click();
+    const orders = sellerPage.getByTestId('store-orders-page');
+    await orders.getByText('Income').waitFor();
+    await orders.getByTestId('so-order').first().waitFor();
+    expect(await orders.getByTestId('so-stats').innerText()).not.toMatch(han);
+    expect(await orders.getByTestId('so-pay-status').first().innerText()).toBe('Paid');
+    await sellerPage.screenshot({ path: `${SHOTS}/en-14-store-orders.png` });
+    expect(seller.consoleErrors.join('\n')).toBe('');
+    await seller.context.close();
+
+    // An administrator's page opened without the back office's session: the gate and its sign-in dialog.
+    const gated = await phoneContext(browser(), undefined, 'en-US');
+    await rememberSignIn(gated.page, await signedInMember(ADMIN_MEMBER));
+    await gated.page.goto(`${baseUrl()}/#/profile/admin_books`);
+    await gated.page
+      .getByTestId('admin-sign-in-needed')
+      .getByText("This page needs the administrator's sign-in")
+      .waitFor();
+    await gated.page.getByTestId('admin-gate-sign-in').click();
+    const signIn = gated.page.getByTestId('back-office-login');
+    await signIn.getByText('Administrator sign-in').waitFor();
+    await gated.page.getByTestId('bo-verify').click();
+    await gated.page.getByTestId('loading-indicator').getByText('Enter your account and password').waitFor();
+    expect(await signIn.innerText()).not.toMatch(han);
+    await gated.page.screenshot({ path: `${SHOTS}/en-15-admin-sign-in.png` });
+    expect(gated.consoleErrors.join('\n')).toBe('');
+    await gated.context.close();
+  });
+
   it('seller: a session the server ends on the card list offers the sign-in, and the list is back after it', async () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
     await openSignedIn(page, SELLER_MEMBER);

@@ -1,3 +1,5 @@
+import i18next from 'i18next';
+
 /** A count as the statistics carry it: an integer as it is, another number truncated, anything else none. */
 function _toInt(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
@@ -14,4 +16,5 @@ export function isCardAuditComplete(stats: Record<string, unknown> | null | unde
   return total > 0 && approved === total && pending === 0 && regenerate === 0;
 }
 
-export const publishBadgeText = (complete: boolean) => (complete ? '全部审核' : '未审核完');
+export const publishBadgeText = (complete: boolean) =>
+  i18next.t(complete ? 'back_office.books.badge.complete' : 'back_office.books.badge.incomplete');

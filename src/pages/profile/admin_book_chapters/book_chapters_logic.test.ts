@@ -1,10 +1,13 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import { Chapter } from '../../../models/chapter/chapter';
 import type { JsonObject } from '../../../models/parse_rules';
 import type { ChapterStats } from '../../../services/chapter/chapter_service';
 import { AdminBookChaptersLogic } from './admin_book_chapters_logic';
 import { chapterCardListArgs } from './book_chapters_logic';
+
+beforeAll(() => initI18n('zh-CN'));
 
 /** a ─ a1 ─ a11, a ─ a2; b (leaf); c without id, with a child. */
 const tree = () =>
@@ -118,6 +121,22 @@ describe('AdminBookChaptersLogic', () => {
     statistics = { totalCards: 5 };
     await logic.refresh();
     expect([logic.loadFailed, logic.statistic('totalCards')]).toEqual([false, 5]);
+  });
+
+  it('review figures that cannot be read are said, and the last ones read stay shown', async () => {
+    const figures: Array<JsonObject | null> = [{ totalCards: 4 }, null, { totalCards: 3 }];
+    const logic = new AdminBookChaptersLogic(
+      { goodsId: 'g1' },
+      { treeWithStats: async () => withStats([]), treeOrNull: async () => null },
+      { fetchCardAuditStatistics: async () => figures.shift() ?? null },
+    );
+    const seen = async () => {
+      await logic.refresh();
+      return [logic.statistic('totalCards'), logic.statisticsFailed, logic.loadFailed];
+    };
+    expect(await seen()).toEqual([4, false, false]);
+    expect(await seen()).toEqual([4, true, false]);
+    expect(await seen()).toEqual([3, false, false]);
   });
 
   it('a plain tree read after failed statistics is shown, with no failure said', async () => {

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import type { Chapter } from '../../../models/chapter/chapter';
 import type { JsonObject } from '../../../models/parse_rules';
@@ -51,7 +52,7 @@ export function toggledChapters(expandedIds: ReadonlySet<string>, chapter: Chapt
 export function chapterCardListArgs(bookId: string, chapter: Chapter): Record<string, unknown> {
   return {
     bookId,
-    bookName: chapter.knowledgeChapterName ?? '卡片列表',
+    bookName: chapter.knowledgeChapterName ?? i18next.t('back_office.cards.fallback_name'),
     chapterId: chapter.knowledgeChapterId,
     cardIds: chapter.cardIds,
   };
@@ -69,6 +70,8 @@ export class BookChaptersLogic {
   isLoaded = false;
   /** The last load brought nothing: the tree shown is the one before it, if any. */
   loadFailed = false;
+  /** The last load brought no review figures: those shown, if any, are the ones before it. */
+  statisticsFailed = false;
   uncategorizedCardCount = 0;
   uncategorizedCardIds: string[] = [];
   expandedIds = new Set<string>();
@@ -82,12 +85,14 @@ export class BookChaptersLogic {
     private readonly logPrefix: string,
   ) {
     this.goodsId = typeof args.goodsId === 'string' ? args.goodsId : '';
-    this.goodsName = typeof args.goodsName === 'string' ? args.goodsName : '章节列表';
+    this.goodsName =
+      typeof args.goodsName === 'string' ? args.goodsName : i18next.t('back_office.chapters.fallback_name');
     // Annotated one by one: the two sides are subclasses, which automatic annotation refuses.
     makeObservable<this, 'applyLoad' | 'finishLoad' | 'setLoadFailed'>(this, {
       chapters: observableRef,
       auditStatistics: observableRef,
       isLoaded: observable,
+      statisticsFailed: observable,
       loadFailed: observable,
       uncategorizedCardCount: observable,
       uncategorizedCardIds: observableRef,
@@ -136,7 +141,9 @@ export class BookChaptersLogic {
     stats: { uncategorizedCardCount: number; uncategorizedCardIds: string[] } | null,
   ): void {
     this.loadFailed = false;
-    this.auditStatistics = statistics;
+    // Figures that could not be read are said, and the last ones read stay rather than vanish.
+    this.statisticsFailed = statistics === null;
+    if (statistics) this.auditStatistics = statistics;
     this.chapters = chapters;
     // A failed tree-with-statistics keeps what the last load said of the cards of no chapter.
     if (stats) {
@@ -191,7 +198,7 @@ export class BookChaptersLogic {
   get uncategorizedArgs(): Record<string, unknown> {
     return {
       bookId: this.goodsId,
-      bookName: '未归属卡片',
+      bookName: i18next.t('back_office.chapters.loose'),
       chapterId: UNCATEGORIZED_CHAPTER,
       cardIds: [...this.uncategorizedCardIds],
     };

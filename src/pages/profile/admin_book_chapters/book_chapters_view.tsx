@@ -1,6 +1,7 @@
 import { DotLoading, PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { PullFailedNotice } from '../../../components/common/refresh_list/pull_failed_notice';
 import type { Chapter } from '../../../models/chapter/chapter';
 import { appNavigator } from '../../../routes/navigator';
@@ -44,25 +45,26 @@ function usePress(onTap: () => void, onLongPress: () => void) {
 }
 
 const STATISTICS = [
-  { label: '总卡片', key: 'totalCards', color: '#1677ff' },
-  { label: '已发布', key: 'publishedCards', color: '#13a8a8' },
-  { label: '待审核', key: 'pendingCards', color: '#fa8c16' },
-  { label: '已通过', key: 'approvedCards', color: '#389e0d' },
-  { label: '需重新生成', key: 'regenerateCards', color: '#e53935' },
+  { key: 'totalCards', color: '#1677ff' },
+  { key: 'publishedCards', color: '#13a8a8' },
+  { key: 'pendingCards', color: '#fa8c16' },
+  { key: 'approvedCards', color: '#389e0d' },
+  { key: 'regenerateCards', color: '#e53935' },
 ] as const;
 
 const StatisticsCard = observer(function StatisticsCard({ logic }: { logic: BookChaptersLogic }) {
+  const { t } = useTranslation();
   if (!logic.auditStatistics) return null;
   return (
     <div className="bo-tree__stats" data-testid="bo-audit-stats">
-      <div className="bo-tree__stats-title">审核统计</div>
+      <div className="bo-tree__stats-title">{t('back_office.chapters.stats_title')}</div>
       <div className="bo-tree__stats-row">
         {STATISTICS.map((item) => (
           <div key={item.key} className="bo-tree__stat" data-testid={`bo-stat-${item.key}`}>
             <div className="bo-tree__stat-value" style={{ color: item.color }}>
               {logic.statistic(item.key)}
             </div>
-            <div className="bo-tree__stat-label">{item.label}</div>
+            <div className="bo-tree__stat-label">{t(`back_office.chapters.stat.${item.key}`)}</div>
           </div>
         ))}
       </div>
@@ -86,6 +88,7 @@ const ChapterTile = observer(function ChapterTile({
   const count = chapter.cardCount ?? 0;
   const openList = () => void appNavigator.push(listRoute, chapterCardListArgs(logic.goodsId, chapter));
   const press = usePress(() => (parent ? logic.toggleChapter(chapter) : openList()), openList);
+  const { t } = useTranslation();
   return (
     <button
       type="button"
@@ -99,7 +102,9 @@ const ChapterTile = observer(function ChapterTile({
         <BackOfficeIcon name={parent ? (open ? 'folderOpen' : 'folder') : 'fileLines'} size={18} />
       </span>
       <span className="bo-tree__name">{chapter.knowledgeChapterName ?? ''}</span>
-      <span className={count < 1 ? 'bo-tree__count' : 'bo-tree__count bo-tree__count--some'}>{count} 张</span>
+      <span className={count < 1 ? 'bo-tree__count' : 'bo-tree__count bo-tree__count--some'}>
+        {t('back_office.common.card_count', { n: count, count })}
+      </span>
       {parent && (
         <span className="bo-tree__chevron">
           <BackOfficeIcon name={open ? 'chevronUp' : 'chevronDown'} size={14} />
@@ -147,6 +152,7 @@ export const BookChaptersView = observer(function BookChaptersView({
   // Review decisions made further up: the statistics and the counts are fetched again once the tree shows,
   // the tree staying as it is meanwhile.
   useRefreshAfterReview(() => void logic._loadData());
+  const { t } = useTranslation();
   return (
     <div className="shop-page bo-tree" data-testid={testId}>
       <ShopBar
@@ -160,7 +166,7 @@ export const BookChaptersView = observer(function BookChaptersView({
               void appNavigator.push(listRoute, { bookId: logic.goodsId, bookName: logic.goodsName })
             }
           >
-            查看全部卡片
+            {t('back_office.chapters.view_all')}
           </button>
         }
       />
@@ -172,11 +178,13 @@ export const BookChaptersView = observer(function BookChaptersView({
         <div className="shop-page__body">
           <PullToRefresh onRefresh={() => logic.refresh()}>
             <div className="bo-tree__content">
-              {logic.loadFailed && <PullFailedNotice onRetry={() => void logic.refresh()} />}
+              {(logic.loadFailed || logic.statisticsFailed) && (
+                <PullFailedNotice onRetry={() => void logic.refresh()} />
+              )}
               <StatisticsCard logic={logic} />
-              <div className="bo-tree__heading">章节结构</div>
+              <div className="bo-tree__heading">{t('back_office.chapters.structure')}</div>
               {logic.chapters.length === 0 ? (
-                <div className="bo-tree__none">暂无章节</div>
+                <div className="bo-tree__none">{t('back_office.chapters.none')}</div>
               ) : (
                 <div className="bo-tree__list">
                   <ChapterTree logic={logic} chapters={logic.chapters} depth={0} listRoute={listRoute} />
@@ -192,8 +200,13 @@ export const BookChaptersView = observer(function BookChaptersView({
                   <span className="bo-tree__loose-icon">
                     <CardToolIcon name="circleQuestion" size={18} />
                   </span>
-                  <span className="bo-tree__loose-name">未归属卡片</span>
-                  <span className="bo-tree__loose-count">{logic.uncategorizedCardCount} 张</span>
+                  <span className="bo-tree__loose-name">{t('back_office.chapters.loose')}</span>
+                  <span className="bo-tree__loose-count">
+                    {t('back_office.common.card_count', {
+                      n: logic.uncategorizedCardCount,
+                      count: logic.uncategorizedCardCount,
+                    })}
+                  </span>
                 </button>
               )}
             </div>

@@ -1,10 +1,13 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import { Chapter } from '../../../models/chapter/chapter';
 import type { JsonObject } from '../../../models/parse_rules';
 import type { AdminGoodsService } from '../../../services/admin/admin_goods_service';
 import { AdminBookDetailLogic } from './admin_book_detail_logic';
 import { _countAllChapters, _countTotalCards } from './book_detail_logic';
+
+beforeAll(() => initI18n('zh-CN'));
 
 const tree = [
   Chapter.fromMap({
@@ -43,9 +46,9 @@ function logic(
 }
 
 describe('AdminBookDetailLogic', () => {
-  it('counts chapters at every depth and cards over the leaves only', () => {
+  it('counts chapters and their own cards at every depth, a parent’s own cards beside its children’s', () => {
     expect(_countAllChapters(tree)).toBe(5);
-    expect(_countTotalCards(tree)).toBe(7);
+    expect(_countTotalCards(tree)).toBe(99 + 3 + 4);
   });
 
   it('falls back to the plain tree, keeping the card total at 0; the tree starts fully expanded', async () => {
@@ -82,7 +85,7 @@ describe('AdminBookDetailLogic', () => {
       uncategorizedCardIds: [],
     });
     await made.retryChapters();
-    expect([made.chaptersFailed, made.chapterCount, made.totalCards]).toEqual([false, 5, 7]);
+    expect([made.chaptersFailed, made.chapterCount, made.totalCards]).toEqual([false, 5, 106]);
     expect([...made.expandedIds].sort()).toEqual(['a', 'a1', 'a2', 'a21', 'b']);
 
     // A retry that fails again keeps the tree it had and says so.
@@ -95,7 +98,7 @@ describe('AdminBookDetailLogic', () => {
     const record: JsonObject = { id: '9' };
     const first = logic(true, record);
     await first.made._loadData();
-    expect(first.made.totalCards).toBe(7);
+    expect(first.made.totalCards).toBe(106);
     expect(record.mobileIntro).toBe('# 介绍');
     const none = logic(true, null, null);
     await none.made._loadData();

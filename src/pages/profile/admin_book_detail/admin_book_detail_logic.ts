@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { registry } from '../../../common/registry';
 import { isJsonObject, type JsonObject } from '../../../models/parse_rules';
 import { AdminGoodsService } from '../../../services/admin/admin_goods_service_token';
@@ -29,7 +30,7 @@ export class AdminBookDetailLogic extends BookDetailLogic {
   }
 
   get cardsLabel(): string {
-    return '章节内卡片';
+    return i18next.t('back_office.detail.cards_in_chapters');
   }
 
   protected otherLoads(): Promise<unknown>[] {

@@ -1,6 +1,8 @@
 import { Button, TextArea } from 'antd-mobile';
+import i18next from 'i18next';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { CollapsingDetail } from '../../../components/common/collapsing_detail/collapsing_detail';
 import { EmptyView } from '../../../components/common/empty/empty_view';
 import { OssCachedImage } from '../../../components/common/oss_cached_image/oss_cached_image';
@@ -12,9 +14,10 @@ import { showSnackbar } from '../../../utils/snackbar/snackbar';
 import { LoadingPage } from '../../loading/loading_page';
 import { shopSettings } from '../../shop/shop_settings';
 import { shortTitle } from '../admin_books/book_item';
+import { useRefreshAfterReview } from '../card_review/review_changes';
 import { BackOfficeIcon } from '../components/admin/back_office_icons';
 import { AdminBookDetailLogic } from './admin_book_detail_logic';
-import { ACTION_TEXTS, type BookAction } from './book_detail_actions';
+import { actionTexts, type BookAction } from './book_detail_actions';
 import './book_detail.css';
 import { confirmDialog, showDialog } from '../../../components/kit/dialog';
 
@@ -26,19 +29,19 @@ const COLORS: Record<BookAction, string> = {
 };
 
 async function confirmAndRun(logic: AdminBookDetailLogic, action: BookAction): Promise<void> {
-  const texts = ACTION_TEXTS[action];
+  const texts = actionTexts(action);
   if (action === 'unpublish') {
     let reason = '';
     const ok = await new Promise<boolean>((resolve) => {
       const dialog = showDialog({
-        title: '下架',
+        title: texts.title,
         onClose: () => resolve(false),
         content: (
           <div>
             <p>{texts.message(logic.goodsName)}</p>
             <TextArea
               rows={2}
-              placeholder="请输入下架原因"
+              placeholder={i18next.t('back_office.detail.reason')}
               onChange={(v) => (reason = v)}
               data-testid="under-reason"
             />
@@ -49,16 +52,19 @@ async function confirmAndRun(logic: AdminBookDetailLogic, action: BookAction): P
           [
             {
               key: 'cancel',
-              text: '取消',
+              text: i18next.t('back_office.common.cancel'),
               onClick: () => dialog.close(),
             },
             {
               key: 'ok',
-              text: '下架',
+              text: texts.button,
               style: { color: COLORS.unpublish },
               onClick: () => {
                 if (reason.trim() === '') {
-                  showSnackbar('提示', '请输入下架原因');
+                  showSnackbar(
+                    i18next.t('back_office.common.notice'),
+                    i18next.t('back_office.detail.reason'),
+                  );
                   return;
                 }
                 // Answered before the dialog goes: its closing answers no.
@@ -76,8 +82,8 @@ async function confirmAndRun(logic: AdminBookDetailLogic, action: BookAction): P
   const confirmed = await confirmDialog({
     title: texts.title,
     content: texts.message(logic.goodsName),
-    cancelText: '取消',
-    confirmText: texts.title === '审核不通过' ? '审核不通过' : texts.title,
+    cancelText: i18next.t('back_office.common.cancel'),
+    confirmText: texts.title,
   });
   if (confirmed) await logic.actions.run(action);
 }
@@ -115,7 +121,7 @@ export const ChapterRows = observer(function ChapterRows({
               <BackOfficeIcon name={parent ? (open ? 'folderOpen' : 'folder') : 'fileLines'} size={16} />
               <span className="bo-chapter__name">{chapter.knowledgeChapterName ?? ''}</span>
               <span className={count < 1 ? 'bo-chapter__count' : 'bo-chapter__count bo-chapter__count--some'}>
-                {count} 张
+                {i18next.t('back_office.common.card_count', { n: count, count })}
               </span>
               {parent && <BackOfficeIcon name={open ? 'chevronUp' : 'chevronDown'} size={12} />}
             </button>
@@ -135,6 +141,7 @@ export interface BookDetailView extends ChapterTree {
   readonly totalCards: number | null;
   readonly chaptersFailed: boolean;
   retryChapters(): Promise<void>;
+  refreshCounts(): Promise<void>;
   readonly cardsLabel: string;
   readonly mobileIntro: string | null;
   readonly chapters: readonly Chapter[];
@@ -147,15 +154,12 @@ export function ViewCardsButton({ book, route }: { book: BookDetailView; route: 
       color="primary"
       onClick={() => void appNavigator.push(route, { goodsId: book.goodsId, goodsName: book.goodsName })}
     >
-      查看卡片
+      {i18next.t('back_office.detail.view_cards')}
     </Button>
   );
 }
 
-const DETAIL_TABS = [
-  { key: 'intro', label: '详情' },
-  { key: 'chapters', label: '章节' },
-];
+const DETAIL_TABS = ['intro', 'chapters'];
 
 /**
  * A back-office book detail of either side: the collapsing header with the blurred cover and the facts, the
@@ -176,8 +180,11 @@ export const BookDetailScreen = observer(function BookDetailScreen({
   sellingPoint: string;
   footer: ReactNode;
 }) {
+  const { t } = useTranslation();
   const [tab, setTab] = useState('intro');
   const [more, setMore] = useState(false);
+  // Cards deleted in the pages above change the counts of the header and the tree.
+  useRefreshAfterReview(() => void book.refreshCounts());
   const title = shortTitle(book.goodsName);
   const image = (
     <OssCachedImage
@@ -198,23 +205,25 @@ export const BookDetailScreen = observer(function BookDetailScreen({
       facts={
         <>
           <div className="bo-detail__name">{title}</div>
-          <div>分类 : {category}</div>
-          <div data-testid="bo-chapter-count">章节 : {book.chaptersFailed ? '—' : book.chapterCount}</div>
+          <div>{t('back_office.detail.category', { category })}</div>
+          <div data-testid="bo-chapter-count">
+            {t('back_office.detail.chapters', { n: book.chaptersFailed ? '—' : book.chapterCount })}
+          </div>
           <div data-testid="bo-total-cards">
-            {book.cardsLabel} : {book.totalCards ?? '—'}
+            {t('back_office.detail.cards_line', { label: book.cardsLabel, n: book.totalCards ?? '—' })}
           </div>
         </>
       }
       about={
         <div className="bo-detail__info">
-          <div className="bo-detail__heading">简介</div>
+          <div className="bo-detail__heading">{t('back_office.detail.about')}</div>
           <div className={more ? undefined : 'bo-detail__clamp'}>{sellingPoint}</div>
           <button type="button" className="bo-detail__more" onClick={() => setMore(!more)}>
-            {more ? '折叠' : '更多'}
+            {t(more ? 'back_office.detail.fold' : 'back_office.detail.more')}
           </button>
         </div>
       }
-      tabs={DETAIL_TABS}
+      tabs={DETAIL_TABS.map((key) => ({ key, label: t(`back_office.detail.tab.${key}`) }))}
       activeTab={tab}
       onTab={setTab}
       footer={footer}
@@ -227,9 +236,9 @@ export const BookDetailScreen = observer(function BookDetailScreen({
         )
       ) : book.chaptersFailed ? (
         <div className="bo-detail__failed" data-testid="bo-chapters-failed">
-          <p>章节加载失败，请重试</p>
+          <p>{t('back_office.detail.chapters_failed')}</p>
           <Button color="primary" onClick={() => void book.retryChapters()} data-testid="bo-chapters-retry">
-            重试
+            {t('back_office.common.retry')}
           </Button>
         </div>
       ) : book.chapters.length === 0 ? (
@@ -265,7 +274,7 @@ export const AdminBookDetailPage = observer(function AdminBookDetailPage() {
             onClick={() => void confirmAndRun(logic, action)}
             data-testid={`bo-action-${action}`}
           >
-            {ACTION_TEXTS[action].button}
+            {actionTexts(action).button}
           </Button>
         ))}
         <ViewCardsButton book={logic} route="/profile/admin_book_chapters" />

@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { observable } from 'mobx';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import type { JsonObject } from '../../../models/parse_rules';
-import { BookDetailActions, bottomBarActions, stateNotice } from './book_detail_actions';
+import { actionTexts, BookDetailActions, bottomBarActions, stateNotice } from './book_detail_actions';
+
+beforeAll(() => initI18n('zh-CN'));
 
 describe('the bottom bar', () => {
   it.each([
@@ -78,5 +81,38 @@ describe('the actions', () => {
     await run;
     expect(goods.under.mock.calls).toEqual([['9', '内容有误']]);
     expect(record.marketEnable).toBe('DOWN');
+  });
+});
+
+describe('the actions in English', () => {
+  beforeAll(() => initI18n('en-US'));
+  afterAll(() => initI18n('zh-CN'));
+
+  it('asks, confirms, refuses and explains in English; the server’s own reason is passed on as it is', async () => {
+    const said: unknown[][] = [];
+    for (const [action, ok, reason] of [
+      ['approve', true, null],
+      ['reject', false, null],
+      ['publish', false, '未通过审核的商品不能上架'],
+    ] as const) {
+      const { actions, snackbar, answer } = setUp(ok, reason);
+      const run = actions.run(action);
+      answer();
+      await run;
+      said.push(...snackbar.mock.calls);
+    }
+    const { actions, snackbar } = setUp();
+    await actions.run('unpublish', ' ');
+    said.push(...snackbar.mock.calls);
+    expect(said).toEqual([
+      ['Done', 'Approved'],
+      ['Failed', 'That did not work. Please try again later'],
+      ['Failed', '未通过审核的商品不能上架'],
+      ['Note', 'Enter why it goes off sale'],
+    ]);
+    expect(stateNotice('NOT_PASS', 'DOWN')).toBe(
+      'Rejected books cannot go on sale; change it and submit it for review again',
+    );
+    expect(actionTexts('reject').message('Maths 1')).toBe('Reject "Maths 1"?');
   });
 });

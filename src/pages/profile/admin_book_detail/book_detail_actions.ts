@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { makeAutoObservable } from 'mobx';
 import type { JsonObject } from '../../../models/parse_rules';
 import type { ActionOutcome, AdminGoodsService } from '../../../services/admin/admin_goods_service';
@@ -17,25 +18,27 @@ export function bottomBarActions(authFlag: string | null, marketEnable: string |
 
 /** What the bar says in place of the actions a book's state rules out. */
 export function stateNotice(authFlag: string | null, marketEnable: string | null): string | null {
-  if (authFlag === 'NOT_PASS' && marketEnable !== 'UPPER') return '未通过审核，不能上架；修改后重新提交审核';
+  if (authFlag === 'NOT_PASS' && marketEnable !== 'UPPER')
+    return i18next.t('back_office.detail.rejected_notice');
   return null;
 }
 
-/** Title, confirm label, message and success snackbar of each action. */
-export const ACTION_TEXTS: Record<
-  BookAction,
-  { button: string; title: string; message: (name: string) => string; done: string }
-> = {
-  publish: { button: '上架', title: '上架', message: (n) => `确定上架「${n}」？`, done: '已上架' },
-  unpublish: { button: '下架', title: '下架', message: (n) => `确定下架「${n}」？`, done: '已下架' },
-  approve: {
-    button: '通过',
-    title: '审核通过',
-    message: (n) => `确定审核通过「${n}」？`,
-    done: '已审核通过',
-  },
-  reject: { button: '拒绝', title: '审核不通过', message: (n) => `确定拒绝「${n}」？`, done: '已拒绝' },
-};
+/** Button, title (also the confirm label), message and success snackbar of each action. */
+export function actionTexts(action: BookAction): {
+  button: string;
+  title: string;
+  message: (name: string) => string;
+  done: string;
+} {
+  const text = (key: string, values?: Record<string, string>) =>
+    i18next.t(`back_office.detail.action.${action}.${key}`, values);
+  return {
+    button: text('button'),
+    title: text('title'),
+    message: (name) => text('message', { name }),
+    done: text('done'),
+  };
+}
 
 const text = (value: unknown) => (value === null || value === undefined ? null : String(value));
 
@@ -79,7 +82,7 @@ export class BookDetailActions {
   async run(action: BookAction, reason = ''): Promise<boolean> {
     if (this.running) return false;
     if (action === 'unpublish' && reason.trim() === '') {
-      this.snackbar('提示', '请输入下架原因');
+      this.snackbar(i18next.t('back_office.common.notice'), i18next.t('back_office.detail.reason'));
       return false;
     }
     this.running = action;
@@ -105,7 +108,10 @@ export class BookDetailActions {
   private finish(action: BookAction, { ok, message }: ActionOutcome): void {
     this.running = null;
     if (!ok) {
-      this.snackbar('失败', message ?? '操作失败，请稍后重试');
+      this.snackbar(
+        i18next.t('back_office.common.failure'),
+        message ?? i18next.t('back_office.detail.action_failed'),
+      );
       return;
     }
     if (this.goodsData) {
@@ -118,6 +124,6 @@ export class BookDetailActions {
         this.goodsData.marketEnable = 'DOWN';
       }
     }
-    this.snackbar('成功', ACTION_TEXTS[action].done);
+    this.snackbar(i18next.t('back_office.common.success'), actionTexts(action).done);
   }
 }

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Chapter } from '../../../models/chapter/chapter';
 import type { ChapterService } from '../../../services/chapter/chapter_service';
@@ -7,12 +8,12 @@ export function _countAllChapters(chapters: readonly Chapter[]): number {
   return chapters.reduce((n, c) => n + 1 + _countAllChapters(c.children), 0);
 }
 
-/** Leaves only: a chapter with children counts through them. */
+/**
+ * Every chapter's own cards at every depth: a chapter's count is of the cards it holds itself, not of its
+ * sub-chapters', so a chapter with children holds cards of its own besides theirs.
+ */
 export function _countTotalCards(chapters: readonly Chapter[]): number {
-  return chapters.reduce(
-    (n, c) => n + (c.children.length === 0 ? (c.cardCount ?? 0) : _countTotalCards(c.children)),
-    0,
-  );
+  return chapters.reduce((n, c) => n + (c.cardCount ?? 0) + _countTotalCards(c.children), 0);
 }
 
 export type ChapterTreeSource = Pick<ChapterService, 'treeOrNull' | 'treeWithStats'>;
@@ -41,7 +42,8 @@ export abstract class BookDetailLogic {
     private readonly logPrefix: string,
   ) {
     this.goodsId = typeof args.goodsId === 'string' ? args.goodsId : '';
-    this.goodsName = typeof args.goodsName === 'string' ? args.goodsName : '书籍详情';
+    this.goodsName =
+      typeof args.goodsName === 'string' ? args.goodsName : i18next.t('back_office.detail.fallback_name');
     makeObservable<this, 'setChapters' | 'setChaptersFailed' | 'finishLoad' | 'expandAllChapters'>(this, {
       chapters: observableRef,
       chapterCount: observable,
@@ -96,6 +98,23 @@ export abstract class BookDetailLogic {
   async retryChapters(): Promise<void> {
     await this._loadChapters();
     if (!this.chaptersFailed) this.expandAllChapters();
+  }
+
+  /**
+   * The counts again, after cards were deleted in the pages above: the tree with its statistics and the
+   * side's own figures. What cannot be read now keeps what is shown.
+   */
+  async refreshCounts(): Promise<void> {
+    const [stats] = await Promise.all([
+      this.chapterService.treeWithStats(this.goodsId, false),
+      this.refreshOwnCounts(),
+    ]);
+    if (stats) this.setChapters(stats.chapters, _countTotalCards(stats.chapters));
+  }
+
+  /** The side's own figures beside the tree's; none unless the side shows some. */
+  protected refreshOwnCounts(): Promise<void> {
+    return Promise.resolve();
   }
 
   private expandAllChapters(): void {

@@ -1,9 +1,12 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import type { JsonObject } from '../../../models/parse_rules';
 import type { AdminGoodsService } from '../../../services/admin/admin_goods_service';
 import { isCardAuditComplete } from '../../../utils/card_audit/card_audit_statistics';
 import { _parseSearchParams, AdminBooksLogic } from './admin_books_logic';
+
+beforeAll(() => initI18n('zh-CN'));
 
 describe('isCardAuditComplete', () => {
   const full = { totalCards: 5, approvedCards: 5, pendingCards: 0, regenerateCards: 0 };
@@ -132,5 +135,28 @@ describe('AdminBooksLogic paging', () => {
       [null, '7'],
     ]);
     expect(logic.goodsList.map((b) => b.id)).toEqual(['7']);
+  });
+});
+
+describe('AdminBooksLogic badges after a review below', () => {
+  it('each held book takes its new statistics; one whose statistics fail keeps its badge', async () => {
+    const done = { totalCards: 2, approvedCards: 2, pendingCards: 0, regenerateCards: 0 };
+    const open = { ...done, approvedCards: 1, pendingCards: 1 };
+    const answers: Record<string, JsonObject | null>[] = [
+      { '1': open, '2': done, '3': open },
+      { '1': done, '2': null, '3': open },
+    ];
+    const { service, calls } = goods(3);
+    let round = answers[0];
+    const logic = new AdminBooksLogic(service, {
+      fetchCardAuditStatistics: async (id: string) => round[id] ?? null,
+    });
+    await logic._loadData();
+    const badges = () => ['1', '2', '3'].map((id) => logic.getBookPublishBadgeText(id));
+    expect(badges()).toEqual(['未审核完', '全部审核', '未审核完']);
+    round = answers[1];
+    await logic.refreshAuditStats();
+    expect(badges()).toEqual(['全部审核', '全部审核', '未审核完']);
+    expect(calls).toHaveLength(1);
   });
 });

@@ -6,7 +6,7 @@ import { isJsonObject, type JsonObject } from '../../../models/parse_rules';
 import { AdminCardAuditService } from '../../../services/admin/admin_card_audit_service_token';
 import { AdminGoodsService } from '../../../services/admin/admin_goods_service_token';
 import { isCardAuditComplete, publishBadgeText } from '../../../utils/card_audit/card_audit_statistics';
-import { _normalizeThumbnail, type BookRow, withAuditStats } from './book_rows';
+import { _normalizeThumbnail, type BookRow, refreshAuditStats, withAuditStats } from './book_rows';
 
 /** The manager service's page: always ten. */
 const ADMIN_PAGE_SIZE = 10;
@@ -76,6 +76,15 @@ export class AdminBooksLogic {
       .map((record) => ({ ...record, thumbnail: _normalizeThumbnail(record.thumbnail) }) as JsonObject);
     return withAuditStats(
       { items: records, total: typeof result.total === 'number' ? result.total : 0 },
+      (record) => record.id,
+      (goodsId) => this.auditService.fetchCardAuditStatistics(goodsId),
+    );
+  }
+
+  /** The badges again, after a review below decided or deleted cards; the books stay as they are. */
+  refreshAuditStats(): Promise<void> {
+    return refreshAuditStats(
+      this.list.items,
       (record) => record.id,
       (goodsId) => this.auditService.fetchCardAuditStatistics(goodsId),
     );

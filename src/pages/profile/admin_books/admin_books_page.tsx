@@ -1,11 +1,13 @@
 import { Input } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
 import { EmptyView } from '../../../components/common/empty/empty_view';
 import { RefreshList } from '../../../components/common/refresh_list/refresh_list';
 import { appNavigator } from '../../../routes/navigator';
 import { useController } from '../../../routes/page_context';
 import { isCardAuditComplete, publishBadgeText } from '../../../utils/card_audit/card_audit_statistics';
 import { ShopFrame, ShopLoading } from '../../shop/shop_frame';
+import { useRefreshAfterReview } from '../card_review/review_changes';
 import { BackOfficeIcon } from '../components/admin/back_office_icons';
 import { AdminBooksLogic } from './admin_books_logic';
 import { BookItem } from './book_item';
@@ -15,8 +17,11 @@ const text = (value: unknown) => (value === null || value === undefined ? '' : S
 /** "/profile/admin_books": every book, searchable by goods id or name, with its review badge. */
 export const AdminBooksPage = observer(function AdminBooksPage() {
   const logic = useController(AdminBooksLogic);
+  const { t } = useTranslation();
+  // Decisions and deletions in the reviews below change the badges: their statistics are fetched again.
+  useRefreshAfterReview(() => void logic.refreshAuditStats());
   return (
-    <ShopFrame title="卡片审核 - 书籍列表" testId="admin-books-page">
+    <ShopFrame title={t('back_office.books.admin_title')} testId="admin-books-page">
       {!logic.isLoaded ? (
         <ShopLoading />
       ) : (
@@ -24,7 +29,7 @@ export const AdminBooksPage = observer(function AdminBooksPage() {
           <div className="bo-search">
             <BackOfficeIcon name="magnifyingGlass" size={16} />
             <Input
-              placeholder="搜索: 书名 / 商品ID"
+              placeholder={t('back_office.books.search')}
               value={logic.searchText}
               onChange={logic.setSearchText}
               onEnterPress={() => logic.onSearch(logic.searchText)}
@@ -34,7 +39,7 @@ export const AdminBooksPage = observer(function AdminBooksPage() {
               <button
                 type="button"
                 className="bo-search__clear"
-                aria-label="清除"
+                aria-label={t('back_office.common.clear')}
                 onClick={logic.clearSearch}
               >
                 ✕

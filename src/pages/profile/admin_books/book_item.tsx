@@ -1,23 +1,25 @@
+import i18next from 'i18next';
 import { OssCachedImage } from '../../../components/common/oss_cached_image/oss_cached_image';
 import { Price } from '../../../components/kit/price';
 import { SchemeColors } from '../../../themes/app_themes';
 import './back_office_books.css';
 
-const STATUS: Record<string, { text: string; color: string }> = {
-  PASS: { text: '已通过', color: '#2e7d32' },
-  NOT_PASS: { text: '未通过', color: '#d32f2f' },
-  TOBEAUDITED: { text: '待审核', color: '#ef6c00' },
+const STATUS_COLORS: Record<string, string> = {
+  PASS: '#2e7d32',
+  NOT_PASS: '#d32f2f',
+  TOBEAUDITED: '#ef6c00',
 };
 
 export function _buildStatusTag(authFlag: unknown) {
-  const tag = (typeof authFlag === 'string' && STATUS[authFlag]) || { text: '未知', color: '#9e9e9e' };
-  return <SmallTag text={tag.text} color={tag.color} />;
+  const known = typeof authFlag === 'string' && Object.hasOwn(STATUS_COLORS, authFlag) ? authFlag : null;
+  const text = i18next.t(`back_office.books.status.${known ?? 'unknown'}`);
+  return <SmallTag text={text} color={known ? STATUS_COLORS[known] : '#9e9e9e'} />;
 }
 
 /** "上架" / "下架" for the administrator, "已上架" / "已下架" for the seller. */
 export function _buildMarketTag(marketEnable: unknown, seller = false) {
   const up = marketEnable === 'UPPER';
-  const text = `${seller ? '已' : ''}${up ? '上架' : '下架'}`;
+  const text = i18next.t(`back_office.books.market.${seller ? 'seller_' : ''}${up ? 'up' : 'down'}`);
   return <SmallTag text={text} color={up ? '#1677ff' : '#9e9e9e'} />;
 }
 

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import type { Page } from '../../../models/page/page';
 import { OssUtil } from '../../../utils/oss/oss';
 
@@ -32,4 +33,24 @@ export async function withAuditStats<B>(
     }),
   );
   return { ...page, items: page.items.map((book, index) => ({ book, stats: stats[index] ?? null })) };
+}
+
+/**
+ * The statistics of the rows held, fetched again after a review below changed them: each row takes its own
+ * answer, and one that fails keeps what it showed.
+ */
+export async function refreshAuditStats<B>(
+  rows: readonly BookRow<B>[],
+  idOf: (book: B) => unknown,
+  fetch: (id: string) => Promise<AuditStats>,
+): Promise<void> {
+  await Promise.all(
+    rows.map(async (row) => {
+      const id = idOf(row.book);
+      const text = id === null || id === undefined ? '' : String(id);
+      if (text === '') return;
+      const stats = await fetch(text).catch(() => null);
+      if (stats) runInAction(() => (row.stats = stats));
+    }),
+  );
 }

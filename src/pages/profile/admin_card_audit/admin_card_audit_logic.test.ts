@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import { AdminUserInfo } from '../../../models/store/admin_user_info';
 import type { AdminCardAuditService } from '../../../services/admin/admin_card_audit_service';
 import { recordNotices } from '../../../test/notices';
@@ -6,6 +7,8 @@ import { loadingIndicator } from '../../../utils/loading/loading_indicator';
 import { reviewChanges } from '../card_review/review_changes';
 import { deferred, FakePreviewSource, reviewCard, reviewSection } from '../card_review/test_preview_source';
 import { AdminCardAuditLogic } from './admin_card_audit_logic';
+
+beforeAll(() => initI18n('zh-CN'));
 
 const notices = recordNotices();
 afterEach(() => loadingIndicator.dismiss());
@@ -207,12 +210,15 @@ describe('paging', () => {
     expect(notices()).toEqual(['加载中...', '已是最后一张卡片']);
   });
 
-  it('a failed page load says "已是最后一张卡片" and keeps the card', async () => {
+  it('a failed page load says it failed, not that this is the last card, and the next tap asks again', async () => {
     const { logic, source } = setUp([[reviewCard('c1')], [reviewCard('c2')]]);
     source.failLoads = true;
     await logic.nextCard();
     expect(logic.currentCard?.id).toBe('c1');
-    expect(notices()).toEqual(['加载中...', '已是最后一张卡片']);
+    expect(notices()).toEqual(['加载中...', '加载失败，请重试']);
+    source.failLoads = false;
+    await logic.nextCard();
+    expect([logic.currentCard?.id, source.loads]).toEqual(['c2', 2]);
   });
 
   it('"prev" steps back, and on the first card says "已是第一张卡片"', async () => {
@@ -266,12 +272,21 @@ describe('one task at a time', () => {
 });
 
 describe('reloadCurrentCard', () => {
-  it('replaces the card in the preview only; a failed fetch keeps it, silently', async () => {
+  it.each([
+    ['nothing', null],
+    ['no card', { front: 'not a list' }],
+  ])('%s back: the card stays and "刷新失败" says the refresh failed', async (_, reply) => {
     const { service, logic, source } = setUp();
     const listCard = source.held[0];
-    service.fetchCardById.mockResolvedValueOnce(null);
+    service.fetchCardById.mockResolvedValueOnce(reply as never);
     await logic.reloadCurrentCard();
     expect(logic.currentCard).toBe(listCard);
+    expect(notices()).toEqual(['刷新失败']);
+  });
+
+  it('replaces the card in the preview only, without a word', async () => {
+    const { service, logic, source } = setUp();
+    const listCard = source.held[0];
     const fresh = reviewCard('c1', [reviewSection('f1', 'APPROVED'), reviewSection('f2', 'PENDING')]);
     service.fetchCardById.mockResolvedValueOnce(fresh.toMap());
     await logic.reloadCurrentCard();
@@ -291,5 +306,38 @@ describe('reloadCurrentCard', () => {
     await logic.approveAll('FRONT');
     expect(statuses(source.held[0].front)).toEqual(['f1:PENDING']);
     expect(source.outdated).toBe(1);
+  });
+});
+
+describe('in English', () => {
+  beforeAll(() => initI18n('en-US'));
+  afterAll(() => initI18n('zh-CN'));
+
+  it('says each decision, each refusal and the ends of the tab in English', async () => {
+    const { service, logic, source } = setUp([[reviewCard('c1')], [reviewCard('c2')]]);
+    const section = source.previewCards[0].front?.[0] ?? reviewSection('x', null);
+    await logic.approveElement(section, 'FRONT');
+    service.auditCardElement.mockResolvedValueOnce(false);
+    await logic.regenerateElement(section, 'FRONT');
+    service.batchAuditCardElements.mockResolvedValueOnce(false);
+    await logic.approveAll('FRONT');
+    await logic.reloadCurrentCard();
+    logic.previousCard();
+    source.failLoads = true;
+    await logic.nextCard();
+    expect(notices()).toEqual([
+      'Approving...',
+      'Approved',
+      'Asking to regenerate...',
+      'That did not work',
+      'Approving all...',
+      'Could not approve them',
+      'Could not refresh the card',
+      'This is the first card',
+      'Loading...',
+      'Could not load more cards. Please try again',
+    ]);
+    // The reason is the server's record, not a text on screen.
+    expect(service.auditCardElement.mock.calls[1][0].reason).toBe('管理员重新生成');
   });
 });

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { registry } from '../../../common/registry';
 import type { Interpretation } from '../../../models/card/card';
 import { AdminAuthService } from '../../../services/admin/admin_auth_service_token';
@@ -43,9 +44,9 @@ export class AdminCardAuditLogic extends ReviewScreenLogic {
       side,
       { status: 'APPROVED' },
       {
-        running: '审核中...',
-        failed: '审核失败',
-        done: '已通过',
+        running: i18next.t('back_office.review.approving'),
+        failed: i18next.t('back_office.review.approve_failed'),
+        done: i18next.t('back_office.review.approve_done'),
       },
     );
   }
@@ -55,11 +56,12 @@ export class AdminCardAuditLogic extends ReviewScreenLogic {
     return this.decide(
       section,
       side,
+      // The reason is the server's record of who asked, the same whatever the reviewer's language.
       { status: 'NEED_REGENERATE', reason: '管理员重新生成' },
       {
-        running: '重新生成中...',
-        failed: '操作失败',
-        done: '已提交重新生成',
+        running: i18next.t('back_office.review.regenerating'),
+        failed: i18next.t('back_office.review.regenerate_failed'),
+        done: i18next.t('back_office.review.regenerate_done'),
       },
     );
   }
@@ -95,7 +97,7 @@ export class AdminCardAuditLogic extends ReviewScreenLogic {
     const keys = this.shownSections(side).map((section) => section.key);
     if (keys.length === 0) return Promise.resolve();
     return this.act(async ({ card, cardId, bookId }) => {
-      loadingIndicator.show('批量审核中...');
+      loadingIndicator.show(i18next.t('back_office.review.approving_all'));
       const ok = await this.service.batchAuditCardElements({
         ...this.auditor,
         bookId,
@@ -104,21 +106,22 @@ export class AdminCardAuditLogic extends ReviewScreenLogic {
         side,
       });
       if (!ok) {
-        loadingIndicator.showError('批量审核失败');
+        loadingIndicator.showError(i18next.t('back_office.review.approve_all_failed'));
         return;
       }
       for (const key of keys) _updateInterpretationStatus(card, key, side, 'APPROVED');
       this.changed();
-      loadingIndicator.showSuccess('已全部通过');
+      loadingIndicator.showSuccess(i18next.t('back_office.review.approve_all_done'));
     });
   }
 
-  /** Fetches the card again, silently; a failed fetch keeps the card as it was. */
+  /** Fetches the card again without a word while it runs; a failed fetch keeps the card as it was and says so. */
   reloadCurrentCard(): Promise<void> {
     return this.act(async ({ cardId, bookId }) => {
       const map = await this.service.fetchCardById(bookId, cardId);
-      if (map) this.session.replaceCurrent(map);
+      const replaced = map !== null && this.session.replaceCurrent(map);
       this.session.rebuild();
+      if (!replaced) loadingIndicator.showError(i18next.t('back_office.review.reload_failed'));
     });
   }
 }

@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import { registry } from '../../../common/registry';
 import { single } from '../../../components/card/test_sections';
 import { loadingIndicator } from '../../../utils/loading/loading_indicator';
 import { FakePreviewSource, reviewCard, reviewSection } from '../card_review/test_preview_source';
 import { AdminCardAuditLogic } from './admin_card_audit_logic';
 import { AdminCardAuditPage } from './admin_card_audit_page';
+
+beforeAll(() => initI18n('zh-CN'));
 
 afterEach(() => {
   registry.reset();

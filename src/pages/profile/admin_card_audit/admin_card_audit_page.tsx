@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
 import type { Interpretation } from '../../../models/card/card';
 import { useController } from '../../../routes/page_context';
 import { isSectionApproved } from '../../../services/card/card_audit/card_approval';
@@ -16,6 +17,7 @@ function SectionDecision({
   section: Interpretation;
   side: ReviewSide;
 }) {
+  const { t } = useTranslation();
   const approved = isSectionApproved(section);
   return (
     <>
@@ -27,7 +29,7 @@ function SectionDecision({
           onClick={() => void logic.regenerateElement(section, side)}
         >
           <ReviewIcon name="arrowsRotate" size={11} />
-          重新生成
+          {t('back_office.review.regenerate')}
         </button>
       ) : (
         <button
@@ -36,7 +38,7 @@ function SectionDecision({
           onClick={() => void logic.approveElement(section, side)}
         >
           <ReviewIcon name="check" size={11} />
-          通过
+          {t('back_office.review.approve')}
         </button>
       )}
     </>
@@ -46,17 +48,22 @@ function SectionDecision({
 /** "/profile/admin_card_audit": the card tapped in the administrator's card list, reviewed section by section. */
 export const AdminCardAuditPage = observer(function AdminCardAuditPage() {
   const logic = useController(AdminCardAuditLogic);
+  const { t } = useTranslation();
   return (
     <ReviewScreen
       logic={logic}
       testId="admin-card-audit"
-      title="卡片审核"
+      title={t('back_office.review.admin_title')}
       onReload={() => void logic.reloadCurrentCard()}
       lead={(side) => (
         <div className="review-face__lead">
           <button type="button" className="review-approve-all" onClick={() => void logic.approveAll(side)}>
             <ReviewIcon name="checkDouble" size={16} />
-            {side === 'FRONT' ? '全部通过(正面)' : '全部通过(背面)'}
+            {t(
+              side === 'FRONT'
+                ? 'back_office.review.approve_all_front'
+                : 'back_office.review.approve_all_back',
+            )}
           </button>
         </div>
       )}

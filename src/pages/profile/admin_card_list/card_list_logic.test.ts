@@ -1,10 +1,13 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import { Card } from '../../../models/card/card';
 import type { JsonObject } from '../../../models/parse_rules';
 import { AdminCardListLogic } from './admin_card_list_logic';
 import { cardMap, numbered, pagedReads } from './card_list_test_kit';
 import { _filterByChapter, cardRowTitle, sideCounts } from './card_rows';
+
+beforeAll(() => initI18n('zh-CN'));
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;

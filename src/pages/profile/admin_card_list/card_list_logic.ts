@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { PagedList, type PageLoader } from '../../../components/common/paged_list/paged_list';
 import { Card } from '../../../models/card/card';
@@ -18,10 +19,11 @@ export interface CardListReads {
   searchCardsByKeyword(bookId: string, keyword: string): Promise<JsonObject[] | null>;
 }
 
+/** The three tabs, each with the locale key of its label. */
 export const CARD_LIST_TABS: readonly { key: CardListTab; label: string }[] = [
-  { key: null, label: '全部' },
-  { key: 'PENDING', label: '待审核' },
-  { key: 'APPROVED', label: '已通过' },
+  { key: null, label: 'back_office.cards.tab.all' },
+  { key: 'PENDING', label: 'back_office.cards.tab.pending' },
+  { key: 'APPROVED', label: 'back_office.cards.tab.approved' },
 ];
 
 /** The back end writes a card in no chapter with null chapter ids too; a null names no chapter. */
@@ -60,7 +62,8 @@ export interface CardListArgs {
 export function readCardListArgs(args: Record<string, unknown>): CardListArgs {
   return {
     bookId: typeof args.bookId === 'string' ? args.bookId : '',
-    bookName: typeof args.bookName === 'string' ? args.bookName : '卡片列表',
+    bookName:
+      typeof args.bookName === 'string' ? args.bookName : i18next.t('back_office.cards.fallback_name'),
     chapterId: typeof args.chapterId === 'string' ? args.chapterId : null,
     cardIds: Array.isArray(args.cardIds)
       ? args.cardIds.filter((id): id is string => typeof id === 'string')
@@ -75,7 +78,7 @@ export function readCardListArgs(args: Record<string, unknown>): CardListArgs {
  */
 export class CardListLogic implements CardPreviewSource {
   bookId = '';
-  bookName = '卡片列表';
+  bookName = i18next.t('back_office.cards.fallback_name');
   chapterId: string | null = null;
   cardIds: string[] | null = null;
   previewIndex = 0;

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ADMIN_ACCOUNT, SELLER_ACCOUNT } from '../../../../server/state/back_office_accounts';
+import { initI18n } from '../../../app/i18n';
 import { kvStore } from '../../../common/kv_store';
 import { ChapterProvider } from '../../../connects/chapter/chapter_provider';
 import { AdminCardAuditService } from '../../../services/admin/admin_card_audit_service';
@@ -10,6 +11,8 @@ import { setupTestStandIn } from '../../../test/stand_in';
 import { AdminBookChaptersLogic } from '../admin_book_chapters/admin_book_chapters_logic';
 import { StoreCardListLogic } from '../store_card_list/store_card_list_logic';
 import { AdminCardListLogic } from './admin_card_list_logic';
+
+beforeAll(() => initI18n('zh-CN'));
 
 const standIn = setupTestStandIn();
 const DRAFT_BOOK = '1600000000000000101';

@@ -1,6 +1,7 @@
 import { DotLoading, Tabs } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { RefreshList } from '../../../components/common/refresh_list/refresh_list';
 import type { Card } from '../../../models/card/card';
 import { appNavigator } from '../../../routes/navigator';
@@ -24,10 +25,12 @@ export interface CardListSelection {
 }
 
 function SideCount({ label, sections }: { label: string; sections: Card['front'] }) {
+  const { t } = useTranslation();
   const { approved, total } = sideCounts(sections);
   return (
     <span className="bo-card__side">
-      {label}: <b style={{ color: approved === 0 ? '#e53935' : '#389e0d' }}>{approved}</b>/{total} 通过
+      {label}: <b style={{ color: approved === 0 ? '#e53935' : '#389e0d' }}>{approved}</b>
+      {t('back_office.cards.side_total', { total })}
     </span>
   );
 }
@@ -47,6 +50,7 @@ const CardRow = observer(function CardRow({
 }) {
   // The records change in place under a review: the revision says when.
   void logic.revision;
+  const { t } = useTranslation();
   const approved = CardListLogic.getCardAuditStatus(card) === 'APPROVED';
   const selecting = selection?.isSelectionMode ?? false;
   const selected = selecting && (selection?.isCardSelected(card.id) ?? false);
@@ -79,12 +83,12 @@ const CardRow = observer(function CardRow({
         )}
         <span className="bo-card__title">{cardRowTitle(card)}</span>
         <span className={approved ? 'bo-card__badge bo-card__badge--ok' : 'bo-card__badge'}>
-          {approved ? '已通过' : '待审核'}
+          {t(approved ? 'back_office.cards.approved' : 'back_office.cards.pending')}
         </span>
       </div>
       <div className="bo-card__counts">
-        <SideCount label="正面" sections={card.front} />
-        <SideCount label="背面" sections={card.back} />
+        <SideCount label={t('back_office.cards.front')} sections={card.front} />
+        <SideCount label={t('back_office.cards.back')} sections={card.back} />
       </div>
     </button>
   );
@@ -101,6 +105,7 @@ const TabPage = observer(function TabPage({
   auditRoute: string;
   selection?: CardListSelection;
 }) {
+  const { t } = useTranslation();
   if (logic.isSearching) {
     return (
       <div className="shop-page__center">
@@ -120,7 +125,7 @@ const TabPage = observer(function TabPage({
     >
       {empty ? (
         <div className="bo-cards__empty" data-testid="bo-cards-empty">
-          暂无卡片，下拉刷新重试
+          {t('back_office.cards.empty')}
         </div>
       ) : (
         <div className="bo-cards__list">
@@ -141,6 +146,7 @@ const TabPage = observer(function TabPage({
 });
 
 const SearchField = observer(function SearchField({ logic }: { logic: CardListLogic }) {
+  const { t } = useTranslation();
   return (
     <form
       className="bo-cards__search"
@@ -156,7 +162,7 @@ const SearchField = observer(function SearchField({ logic }: { logic: CardListLo
         type="text"
         enterKeyHint="search"
         value={logic.searchText}
-        placeholder="搜索: ID/知识点/正面/背面/章节"
+        placeholder={t('back_office.cards.search')}
         onChange={(event) => logic.setSearchText(event.target.value)}
         data-testid="bo-cards-search"
       />
@@ -189,6 +195,7 @@ export const CardListView = observer(function CardListView({
   testId: string;
   selection?: CardListSelection;
 }) {
+  const { t } = useTranslation();
   const [active, setActive] = useState('all');
   // Decisions made in the review screen above: the tab counts are fetched again once this list shows.
   useRefreshAfterReview(() => void logic.refreshAfterReview());
@@ -198,7 +205,7 @@ export const CardListView = observer(function CardListView({
       <ShopBar title={logic.bookName} />
       <Tabs activeKey={active} onChange={setActive} className="bo-cards__tabs">
         {CARD_LIST_TABS.map(({ key, label }) => (
-          <Tabs.Tab key={key ?? 'all'} title={counts ? `${label} (${counts.get(key) ?? 0})` : label} />
+          <Tabs.Tab key={key ?? 'all'} title={counts ? `${t(label)} (${counts.get(key) ?? 0})` : t(label)} />
         ))}
       </Tabs>
       {!logic.isLoaded ? (

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import type { Card, Interpretation } from '../../../models/card/card';
 import { isSectionApproved } from '../../../services/card/card_audit/card_approval';
 import { UNCATEGORIZED_CHAPTER } from '../admin_book_chapters/book_chapters_logic';
@@ -12,7 +13,7 @@ export function cardRowTitle(card: Card): string {
     const value = first?.value ?? '';
     if (value !== '') return value;
   }
-  return card.id ? card.id : '未知卡片';
+  return card.id ? card.id : i18next.t('back_office.cards.unknown');
 }
 
 /** Approved sections of a side and all its sections; an absent side is 0 of 0. */

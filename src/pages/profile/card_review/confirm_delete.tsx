@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import type { ReactNode } from 'react';
 import { showDialog } from '../../../components/kit/dialog';
 
@@ -7,15 +8,15 @@ import { showDialog } from '../../../components/kit/dialog';
  */
 export function confirmDelete(content: ReactNode, remove: () => void): void {
   const dialog = showDialog({
-    title: '确认删除',
+    title: i18next.t('back_office.review.delete_title'),
     content,
     closeOnAction: false,
     actions: [
       [
-        { key: 'cancel', text: '取消', onClick: () => dialog.close() },
+        { key: 'cancel', text: i18next.t('back_office.common.cancel'), onClick: () => dialog.close() },
         {
           key: 'delete',
-          text: '删除',
+          text: i18next.t('back_office.common.delete'),
           danger: true,
           onClick: () => {
             dialog.close();

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Card } from '../../../models/card/card';
 import type { JsonObject } from '../../../models/parse_rules';
@@ -98,16 +99,21 @@ export class ReviewSession {
       const next = source.previewIndex + 1;
       if (next >= source.previewCards.length) {
         if (!source.previewHasMore) {
-          loadingIndicator.showInfo('已是最后一张卡片');
+          loadingIndicator.showInfo(i18next.t('back_office.review.last'));
           return;
         }
-        loadingIndicator.show('加载中...');
+        loadingIndicator.show(i18next.t('back_office.review.loading'));
         const grew = await source.loadMorePreview().catch((error: unknown) => {
           console.warn(`loadMorePreview error: ${String(error)}`);
           return false;
         });
+        if (!grew && source.previewHasMore) {
+          // The page failed: the tab still has cards past this one, and the next tap asks for them again.
+          loadingIndicator.showError(i18next.t('back_office.review.load_failed'));
+          return;
+        }
         if (!grew || next >= source.previewCards.length) {
-          loadingIndicator.showInfo('已是最后一张卡片');
+          loadingIndicator.showInfo(i18next.t('back_office.review.last'));
           return;
         }
         loadingIndicator.dismiss();
@@ -126,7 +132,7 @@ export class ReviewSession {
       source.previewIndex -= 1;
       this.moved();
     } else {
-      loadingIndicator.showInfo('已是第一张卡片');
+      loadingIndicator.showInfo(i18next.t('back_office.review.first'));
     }
   }
 

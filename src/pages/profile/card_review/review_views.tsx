@@ -1,7 +1,9 @@
 import { Button, DotLoading } from 'antd-mobile';
+import i18next from 'i18next';
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent, ReactNode } from 'react';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { CardFactory } from '../../../components/card/card_factory';
 import { CardSectionView } from '../../../components/card/section_view';
 import type { Card, Interpretation } from '../../../models/card/card';
@@ -17,8 +19,8 @@ import '../../recall/recall_page.css';
 import './card_review.css';
 
 const TURN_MS = 1000;
-export const APPROVED_WORD = '已通过';
-export const PENDING_WORD = '待审核';
+const approvedWord = () => i18next.t('back_office.review.approved');
+const pendingWord = () => i18next.t('back_office.review.pending');
 
 export function FilterChip({ label, on, onToggle }: { label: string; on: boolean; onToggle: () => void }) {
   return (
@@ -49,12 +51,12 @@ export const FilterChips = observer(function FilterChips({ filter }: { filter: S
   return (
     <>
       <FilterChip
-        label={APPROVED_WORD}
+        label={approvedWord()}
         on={filter.showApproved}
         onToggle={() => filter.setInterpretationFilter({ showApproved: !filter.showApproved })}
       />
       <FilterChip
-        label={PENDING_WORD}
+        label={pendingWord()}
         on={filter.showNotApproved}
         onToggle={() => filter.setInterpretationFilter({ showNotApproved: !filter.showNotApproved })}
       />
@@ -64,9 +66,11 @@ export const FilterChips = observer(function FilterChips({ filter }: { filter: S
 
 /** A section's review state in one word, the same on both sides and in the card lists. */
 export function sectionStatusWord(section: Interpretation): { word: string; tone: string } {
-  if (isSectionApproved(section)) return { word: APPROVED_WORD, tone: 'approved' };
-  if (section.auditStatus === 'NEED_REGENERATE') return { word: '需重新生成', tone: 'regenerate' };
-  return { word: PENDING_WORD, tone: 'pending' };
+  if (isSectionApproved(section)) return { word: approvedWord(), tone: 'approved' };
+  if (section.auditStatus === 'NEED_REGENERATE') {
+    return { word: i18next.t('back_office.review.regenerate_status'), tone: 'regenerate' };
+  }
+  return { word: pendingWord(), tone: 'pending' };
 }
 
 export function AuditStatusBadge({ section }: { section: Interpretation }) {
@@ -82,7 +86,7 @@ export function AuditStatusBadge({ section }: { section: Interpretation }) {
 export function faceCounts(card: Card | null): string {
   const front = card ? sectionsOf(card, 'FRONT').length : 0;
   const back = card ? sectionsOf(card, 'BACK').length : 0;
-  return `正面 ${front} 项 · 背面 ${back} 项`;
+  return i18next.t('back_office.review.counts', { front, back });
 }
 
 /** Interactive content inside a face (players, links, the header's chips) keeps its taps. */
@@ -134,7 +138,7 @@ export function FaceList({
   if (!topic && sections.length === 0) {
     return (
       <div className="review-face review-face--empty" data-testid={`review-face-${side}`}>
-        {side === 'FRONT' ? '正面无内容' : '背面无内容'}
+        {i18next.t(side === 'FRONT' ? 'back_office.review.front_empty' : 'back_office.review.back_empty')}
       </div>
     );
   }
@@ -179,6 +183,7 @@ export const ReviewFrame = observer(function ReviewFrame({
   onReload: () => void;
   face: (card: Card, side: ReviewSide) => ReactNode;
 }) {
+  const { t } = useTranslation();
   const card = session.currentCard;
   return (
     <div className="review-page" data-testid={testId}>
@@ -201,8 +206,8 @@ export const ReviewFrame = observer(function ReviewFrame({
         <button
           type="button"
           className="review-bar__reload"
-          title="刷新当前卡片"
-          aria-label="刷新当前卡片"
+          title={t('back_office.review.reload')}
+          aria-label={t('back_office.review.reload')}
           onClick={onReload}
         >
           <ReviewIcon name="arrowsRotate" size={16} />
@@ -226,10 +231,10 @@ export const ReviewFrame = observer(function ReviewFrame({
         </div>
       ) : (
         <div className="review-missing" data-testid="review-card-missing">
-          卡片加载失败
+          {t('back_office.review.card_failed')}
           {session.canRetryCard && (
             <Button size="small" color="primary" fill="outline" onClick={() => session.retryCard()}>
-              重试
+              {t('back_office.common.retry')}
             </Button>
           )}
         </div>

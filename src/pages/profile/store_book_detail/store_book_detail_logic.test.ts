@@ -71,4 +71,29 @@ describe('StoreBookDetailLogic', () => {
     await load;
     expect(logic.totalCards).toBe(3);
   });
+
+  it.each([
+    { name: 'both answer', answers: true, shown: { total: 80, count: 2 } },
+    { name: 'neither answers', answers: false, shown: { total: 120, count: 3 } },
+  ])('counts fetched again after cards were deleted above: $name', async ({ answers, shown }) => {
+    const withStats = (chapters: Chapter[]): ChapterStats => ({
+      chapters,
+      uncategorizedCardCount: 0,
+      uncategorizedCardTopics: [],
+      uncategorizedCardIds: [],
+    });
+    const after = [Chapter.fromMap({ knowledgeChapterId: 'a', cardCount: 2, children: [] })];
+    const trees = [withStats(tree), answers ? withStats(after) : null];
+    const totals = [{ totalCards: 120 }, answers ? { totalCards: 80 } : null];
+    const logic = new StoreBookDetailLogic(
+      { goodsId: '9' },
+      { treeWithStats: async () => trees.shift() ?? null, treeOrNull: async () => null },
+      { detail: async () => null },
+      { fetchCardAuditStatistics: async () => totals.shift() ?? null },
+    );
+    await logic._loadData();
+    expect([logic.totalCards, logic.chapters[0].cardCount]).toEqual([120, 3]);
+    await logic.refreshCounts();
+    expect({ total: logic.totalCards, count: logic.chapters[0].cardCount }).toEqual(shown);
+  });
 });

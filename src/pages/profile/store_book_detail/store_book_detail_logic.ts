@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { registry } from '../../../common/registry';
 import { StoreGoods } from '../../../models/store/store_goods';
@@ -45,7 +46,9 @@ export class StoreBookDetailLogic extends BookDetailLogic {
   }
 
   get cardsLabel(): string {
-    return this.statisticsTotal === null ? '章节内卡片' : '卡片';
+    return i18next.t(
+      this.statisticsTotal === null ? 'back_office.detail.cards_in_chapters' : 'back_office.detail.cards',
+    );
   }
 
   protected otherLoads(): Promise<unknown>[] {
@@ -71,6 +74,12 @@ export class StoreBookDetailLogic extends BookDetailLogic {
   async _loadCardStats(): Promise<void> {
     const stats = await this.auditService.fetchCardAuditStatistics(this.goodsId).catch(() => null);
     this.setStatisticsTotal(statsTotal(stats));
+  }
+
+  protected override async refreshOwnCounts(): Promise<void> {
+    const stats = await this.auditService.fetchCardAuditStatistics(this.goodsId).catch(() => null);
+    const total = statsTotal(stats);
+    if (total !== null) this.setStatisticsTotal(total);
   }
 
   private setStatisticsTotal(total: number | null): void {

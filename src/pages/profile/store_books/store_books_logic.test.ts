@@ -1,16 +1,22 @@
 // @vitest-environment node
 import { observable, runInAction } from 'mobx';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import type { PaginationQO } from '../../../models/page/pagination_qo';
+import type { JsonObject } from '../../../models/parse_rules';
 import { type GoodsSearchParams, StoreGoods } from '../../../models/store/store_goods';
 import { StoreBooksLogic } from './store_books_logic';
+
+beforeAll(() => initI18n('zh-CN'));
 
 function seller(pages: StoreGoods[][], options: { token?: boolean; signIn?: boolean } = {}) {
   const search = vi.fn(async (_filter: GoodsSearchParams, paging: PaginationQO) => ({
     items: pages[paging.pageNumber - 1] ?? [],
   }));
   const ports = { showLogin: vi.fn(async () => options.signIn ?? false), back: vi.fn(), isShown: () => true };
-  const stats = { fetchCardAuditStatistics: vi.fn(async () => null) };
+  const stats = {
+    fetchCardAuditStatistics: vi.fn(async (): Promise<JsonObject | null> => null),
+  };
   const logic = new StoreBooksLogic(ports, { search }, { hasStoreToken: options.token ?? true }, stats);
   return { logic, search, ports, stats };
 }
@@ -69,5 +75,21 @@ describe('StoreBooksLogic', () => {
     await vi.waitFor(() => expect(logic.isLoaded).toBe(true));
     expect(search.mock.calls.map(([filter]) => filter.authFlag)).toEqual([null, 'TOBEAUDITED']);
     expect(logic.getBookPublishBadgeText('')).toBe('未审核完');
+  });
+});
+
+describe('StoreBooksLogic badges after a review below', () => {
+  it('the held books take their new statistics without the list being asked again', async () => {
+    const { logic, search, stats } = seller([ten]);
+    await logic._loadData();
+    expect(logic.getBookPublishBadgeText('3')).toBe('未审核完');
+    stats.fetchCardAuditStatistics.mockImplementation(async () => ({
+      totalCards: 4,
+      approvedCards: 4,
+      pendingCards: 0,
+      regenerateCards: 0,
+    }));
+    await logic.refreshAuditStats();
+    expect([logic.getBookPublishBadgeText('3'), search.mock.calls.length]).toEqual(['全部审核', 1]);
   });
 });

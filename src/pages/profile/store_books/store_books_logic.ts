@@ -8,7 +8,12 @@ import { CardAuditService } from '../../../services/card/card_audit/card_audit_s
 import { StoreAuthService } from '../../../services/store/store_auth_service_token';
 import { StoreGoodsService } from '../../../services/store/store_services_token';
 import { isCardAuditComplete, publishBadgeText } from '../../../utils/card_audit/card_audit_statistics';
-import { _normalizeThumbnail, type BookRow, withAuditStats } from '../admin_books/book_rows';
+import {
+  _normalizeThumbnail,
+  type BookRow,
+  refreshAuditStats,
+  withAuditStats,
+} from '../admin_books/book_rows';
 import { type SellerPorts, sellerSignedIn, signInAgainWhenRefused } from './seller_gate';
 
 const PAGE_SIZE = 10;
@@ -16,12 +21,12 @@ const PAGE_SIZE = 10;
 const pageOf = (pageNumber: number) =>
   new PaginationQO({ pageNumber, pageSize: PAGE_SIZE, sort: 'createTime', order: 'desc' });
 
-/** The four tabs by audit state: label and the `authFlag` each asks for. */
+/** The four tabs by audit state: the locale key of the label and the `authFlag` each asks for. */
 export const STORE_BOOK_TABS = [
-  { label: '全部', authFlag: null },
-  { label: '已通过', authFlag: 'PASS' },
-  { label: '未通过', authFlag: 'NOT_PASS' },
-  { label: '待审核', authFlag: 'TOBEAUDITED' },
+  { label: 'back_office.books.tab.all', authFlag: null },
+  { label: 'back_office.books.tab.pass', authFlag: 'PASS' },
+  { label: 'back_office.books.tab.not_pass', authFlag: 'NOT_PASS' },
+  { label: 'back_office.books.tab.pending', authFlag: 'TOBEAUDITED' },
 ] as const;
 
 /** The seller's own books in four tabs, ten a page. */
@@ -96,6 +101,15 @@ export class StoreBooksLogic {
     );
     return withAuditStats(
       { ...page, items: books },
+      (book) => book.id,
+      (id) => this.auditService.fetchCardAuditStatistics(id),
+    );
+  }
+
+  /** The badges again, after a review below decided or deleted cards; the books stay as they are. */
+  refreshAuditStats(): Promise<void> {
+    return refreshAuditStats(
+      this.list.items,
       (book) => book.id,
       (id) => this.auditService.fetchCardAuditStatistics(id),
     );

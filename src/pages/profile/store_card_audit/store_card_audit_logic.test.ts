@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import type { CardAuditService } from '../../../services/card/card_audit/card_audit_service';
 import { recordNotices } from '../../../test/notices';
 import { loadingIndicator } from '../../../utils/loading/loading_indicator';
 import { deferred, FakePreviewSource, reviewCard, reviewSection } from '../card_review/test_preview_source';
 import { auditFilterOf, StoreCardAuditLogic } from './store_card_audit_logic';
+
+beforeAll(() => initI18n('zh-CN'));
 
 const notices = recordNotices();
 afterEach(() => loadingIndicator.dismiss());

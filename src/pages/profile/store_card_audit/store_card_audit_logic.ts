@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { registry } from '../../../common/registry';
 import type { Interpretation } from '../../../models/card/card';
 import { CardAuditService } from '../../../services/card/card_audit/card_audit_service_token';
@@ -38,35 +39,34 @@ export class StoreCardAuditLogic extends ReviewScreenLogic {
     if (!card) return null;
     const others = sectionsOf(card, side).filter((each) => each.key !== section.key);
     if (others.length > 0) return null;
-    const face = side === 'FRONT' ? '正面' : '背面';
-    return `这是${face}唯一的一项：删除后${face}无内容，这张卡片将无法通过审核。`;
+    return i18next.t(side === 'FRONT' ? 'back_office.review.only_front' : 'back_office.review.only_back');
   }
 
   deleteInterpretation(section: Interpretation, side: ReviewSide): Promise<void> {
     return this.act(async ({ card, cardId, bookId }) => {
-      loadingIndicator.show('删除中...');
+      loadingIndicator.show(i18next.t('back_office.review.deleting'));
       const ok = await this.service.executeCardElementDeletion(bookId, cardId, [section.key], side);
       if (!ok) {
-        loadingIndicator.showError('删除失败');
+        loadingIndicator.showError(i18next.t('back_office.review.delete_failed'));
         return;
       }
       removeSections(card, section.key, side);
       this.changed();
-      loadingIndicator.showSuccess('已删除');
+      loadingIndicator.showSuccess(i18next.t('back_office.review.deleted'));
     });
   }
 
   /** Unlike the administrator's, the seller is told how the reload went, and a failed one changes nothing. */
   reloadCurrentCard(): Promise<void> {
     return this.act(async ({ cardId, bookId }) => {
-      loadingIndicator.show('刷新中...');
+      loadingIndicator.show(i18next.t('back_office.review.reloading'));
       const map = await this.service.fetchCardById(bookId, cardId);
       if (!map || !this.session.replaceCurrent(map)) {
-        loadingIndicator.showError('刷新失败');
+        loadingIndicator.showError(i18next.t('back_office.review.reload_failed'));
         return;
       }
       this.session.rebuild();
-      loadingIndicator.showSuccess('已刷新');
+      loadingIndicator.showSuccess(i18next.t('back_office.review.reloaded'));
     });
   }
 }

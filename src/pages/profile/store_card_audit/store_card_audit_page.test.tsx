@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import { registry } from '../../../common/registry';
 import { loadingIndicator } from '../../../utils/loading/loading_indicator';
 import { FakePreviewSource, reviewCard, reviewSection } from '../card_review/test_preview_source';
 import { StoreCardAuditLogic } from './store_card_audit_logic';
 import { StoreCardAuditPage } from './store_card_audit_page';
+
+beforeAll(() => initI18n('zh-CN'));
 
 afterEach(() => {
   registry.reset();

@@ -1,4 +1,6 @@
+import i18next from 'i18next';
 import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
 import type { Interpretation } from '../../../models/card/card';
 import { useController } from '../../../routes/page_context';
 import { confirmDelete } from '../card_review/confirm_delete';
@@ -12,7 +14,7 @@ function confirmDeleteSection(logic: StoreCardAuditLogic, section: Interpretatio
   const warning = logic.deletionWarning(section, side);
   confirmDelete(
     <div data-testid="review-delete-confirm">
-      <div>{`确定要删除「${section.alias}」吗？`}</div>
+      <div>{i18next.t('back_office.review.delete_section', { name: section.alias })}</div>
       {warning && (
         <div className="review-delete-warning" data-testid="review-delete-warning">
           {warning}
@@ -26,17 +28,18 @@ function confirmDeleteSection(logic: StoreCardAuditLogic, section: Interpretatio
 /** "/profile/store_card_audit": the seller's preview of a card tapped in the card list. */
 export const StoreCardAuditPage = observer(function StoreCardAuditPage() {
   const logic = useController(StoreCardAuditLogic);
+  const { t } = useTranslation();
   return (
     <ReviewScreen
       logic={logic}
       testId="store-card-audit"
-      title="卡片预览"
+      title={t('back_office.review.store_title')}
       onReload={() => void logic.reloadCurrentCard()}
       lead={(side) =>
         side === 'FRONT' ? (
           <div className="review-face__lead review-hint" data-testid="review-hint">
             <ReviewIcon name="circleInfo" size={14} />
-            审核通过后，正面将随机展示其中一项给学习者
+            {t('back_office.review.front_hint')}
           </div>
         ) : null
       }
@@ -46,7 +49,7 @@ export const StoreCardAuditPage = observer(function StoreCardAuditPage() {
           <button
             type="button"
             className="review-delete"
-            aria-label={`删除 ${section.alias}`}
+            aria-label={t('back_office.review.delete_label', { name: section.alias })}
             onClick={() => confirmDeleteSection(logic, section, side)}
           >
             <ReviewIcon name="trashCan" size={14} />

@@ -1,8 +1,11 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import { cardMap, numbered, pagedReads } from '../admin_card_list/card_list_test_kit';
 import { reviewChanges } from '../card_review/review_changes';
 import { StoreCardListLogic } from './store_card_list_logic';
+
+beforeAll(() => initI18n('zh-CN'));
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
@@ -86,6 +89,33 @@ describe('StoreCardListLogic selection', () => {
     expect([logic.isSelectionMode, logic.selectedCardIds.size]).toEqual([true, 3]);
     expect(logic.isDeleting).toBe(false);
     expect(reviewChanges.version).toBe(changes);
+  });
+});
+
+describe('StoreCardListLogic in English', () => {
+  beforeAll(() => initI18n('en-US'));
+  afterAll(() => initI18n('zh-CN'));
+
+  it.each([
+    { name: 'one card deleted', ids: ['1000'], ok: true, said: ['Done', '1 card deleted', 'success'] },
+    {
+      name: 'two cards deleted',
+      ids: ['1000', '1001'],
+      ok: true,
+      said: ['Done', '2 cards deleted', 'success'],
+    },
+    {
+      name: 'a refused delete',
+      ids: ['1002'],
+      ok: false,
+      said: ['Failed', 'Could not delete the cards. Please try again later', 'failure'],
+    },
+  ])('$name is said in English', async ({ ids, ok, said }) => {
+    const { logic, notify, reads } = await loaded({ bookId: 'b1' }, numbered(3));
+    vi.spyOn(reads, 'batchDeleteCards').mockResolvedValueOnce(ok);
+    for (const id of ids) logic.toggleCardSelection(id);
+    await logic.deleteSelectedCards();
+    expect(notify.mock.calls).toEqual([said]);
   });
 });
 

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { registry } from '../../../common/registry';
 import { CardAuditService } from '../../../services/card/card_audit/card_audit_service_token';
@@ -133,14 +134,22 @@ export class StoreCardListLogic extends CardListLogic {
     try {
       const deleted = await this.service.batchDeleteCards(this.bookId, ids);
       if (!deleted) {
-        this.notify('失败', '删除卡片失败，请稍后重试', 'failure');
+        this.notify(
+          i18next.t('back_office.common.failure'),
+          i18next.t('back_office.select.failed'),
+          'failure',
+        );
         return;
       }
       this.endSelection();
       // The chapter tree below counts the book's cards: it fetches its figures again once shown.
       reviewChanges.record();
       await this.refresh();
-      this.notify('成功', `已删除 ${ids.length} 张卡片`, 'success');
+      this.notify(
+        i18next.t('back_office.common.success'),
+        i18next.t('back_office.select.done', { n: ids.length, count: ids.length }),
+        'success',
+      );
     } finally {
       this.setDeleting(false);
     }

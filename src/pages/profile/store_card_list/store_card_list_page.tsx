@@ -1,5 +1,7 @@
+import i18next from 'i18next';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { CircularMenu } from '../../../components/common/circular_menu/circular_menu';
 import { LabeledCircularMenuItem } from '../../../components/common/labeled_circular_menu_item/labeled_circular_menu_item';
 import { useController } from '../../../routes/page_context';
@@ -17,20 +19,22 @@ const LIGHT_GREY = '#d0d0d0';
 function confirmDeleteSelected(logic: StoreCardListLogic): void {
   const count = logic.selectedCardIds.size;
   confirmDelete(
-    <div
-      style={{ whiteSpace: 'pre-line' }}
-    >{`确定要删除选中的 ${count} 张卡片吗？\n\n此操作不可恢复。`}</div>,
+    <div style={{ whiteSpace: 'pre-line' }}>
+      {i18next.t('back_office.select.confirm', { n: count, count })}
+    </div>,
     () => void logic.deleteSelectedCards(),
   );
 }
 
 const SelectionBar = observer(function SelectionBar({ logic }: { logic: StoreCardListLogic }) {
+  const { t } = useTranslation();
+  const count = logic.selectedCardIds.size;
   return (
     <div className="bo-cards__selection" data-testid="bo-selection-bar">
       <CardToolIcon name="circleCheck" size={16} />
-      <span>已选择 {logic.selectedCardIds.size} 张卡片</span>
+      <span>{t('back_office.select.selected', { n: count, count })}</span>
       <button type="button" onClick={() => logic.clearSelection()}>
-        清除
+        {t('back_office.common.clear')}
       </button>
     </div>
   );
@@ -45,6 +49,7 @@ const SelectionTools = observer(function SelectionTools({
   tab: CardListTab;
   children: ReactNode;
 }) {
+  const { t } = useTranslation();
   const selecting = logic.isSelectionMode;
   const canDelete = selecting && logic.selectedCardIds.size > 0 && !logic.isDeleting;
   return (
@@ -54,7 +59,7 @@ const SelectionTools = observer(function SelectionTools({
       <CircularMenu
         radius={110}
         toggleButtonColor={selecting ? GREY : SchemeColors.primary}
-        label="选择工具"
+        label={t('back_office.select.tools')}
         backdrop
         closeOnItemTap
         testId="bo-select-menu"
@@ -63,7 +68,7 @@ const SelectionTools = observer(function SelectionTools({
             key="mode"
             color={selecting ? GREY : SchemeColors.primary}
             icon={<CardToolIcon name={selecting ? 'xmark' : 'listCheck'} />}
-            label={selecting ? '退出选择' : '选择'}
+            label={t(selecting ? 'back_office.select.exit' : 'back_office.select.select')}
             onTap={() => logic.toggleSelectionMode()}
             testId="bo-select-mode"
           />,
@@ -71,7 +76,7 @@ const SelectionTools = observer(function SelectionTools({
             key="all"
             color={selecting ? '#1677ff' : LIGHT_GREY}
             icon={<CardToolIcon name="checkDouble" />}
-            label="全选"
+            label={t('back_office.select.all')}
             onTap={() => logic.selectAllFromMenu(tab)}
             testId="bo-select-all"
           />,
@@ -79,7 +84,7 @@ const SelectionTools = observer(function SelectionTools({
             key="delete"
             color={canDelete ? '#e53935' : LIGHT_GREY}
             icon={<CardToolIcon name="trashCan" />}
-            label="删除"
+            label={t('back_office.common.delete')}
             onTap={() => canDelete && confirmDeleteSelected(logic)}
             testId="bo-select-delete"
           />,

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 // The seller's income figures, in whole cents: the price detail of an order read once, the totals over the
 // loaded orders, the price rows of an order card, and the masked buyer name. No I/O here.
 import { isJsonObject, type JsonValue } from '../../../models/parse_rules';
@@ -101,25 +102,31 @@ export interface PriceRow {
 
 /** The rows of an order card's price breakdown, in this order, each only when it says something. */
 export function priceRows(detail: PriceDetailCents): PriceRow[] {
+  const label = (key: string) => i18next.t(`back_office.orders.row.${key}`);
   const rows: Array<PriceRow & { shown: boolean }> = [
-    { label: '商品原价', cents: detail.goodsPrice, isDiscount: false, shown: true },
-    { label: '优惠活动', cents: detail.discountPrice, isDiscount: true, shown: detail.discountPrice > 0 },
-    { label: '优惠券', cents: detail.couponPrice, isDiscount: true, shown: detail.couponPrice > 0 },
+    { label: label('goods'), cents: detail.goodsPrice, isDiscount: false, shown: true },
     {
-      label: '平台优惠券',
+      label: label('discount'),
+      cents: detail.discountPrice,
+      isDiscount: true,
+      shown: detail.discountPrice > 0,
+    },
+    { label: label('coupon'), cents: detail.couponPrice, isDiscount: true, shown: detail.couponPrice > 0 },
+    {
+      label: label('site_coupon'),
       cents: detail.siteCouponPrice,
       isDiscount: true,
       shown: detail.siteCouponPrice > 0,
     },
     // A lowered price is a deduction like the others ("-¥3.00" in red); a raised one an amount.
     {
-      label: '价格调整',
+      label: label('update'),
       cents: Math.abs(detail.updatePrice),
       isDiscount: detail.updatePrice < 0,
       shown: detail.updatePrice !== 0,
     },
     {
-      label: '平台佣金',
+      label: label('commission'),
       cents: detail.platFormCommission,
       isDiscount: true,
       shown: detail.platFormCommission > 0,

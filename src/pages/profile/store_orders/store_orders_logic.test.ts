@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { observable, runInAction } from 'mobx';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import { Order } from '../../../models/order/order';
 import type { Page } from '../../../models/page/page';
 import type { PaginationQO } from '../../../models/page/pagination_qo';
@@ -13,6 +14,8 @@ import {
   readPriceDetail,
 } from './store_order_figures';
 import { StoreOrdersLogic } from './store_orders_logic';
+
+beforeAll(() => initI18n('zh-CN'));
 
 const order = (sn: string, flowPrice: number | null = 10) =>
   new Order({ sn, flowPrice, payStatus: 'PAID', memberName: '13800138000' });

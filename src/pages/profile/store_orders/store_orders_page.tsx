@@ -1,4 +1,6 @@
+import i18next from 'i18next';
 import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
 import { EmptyView } from '../../../components/common/empty/empty_view';
 import { RefreshList } from '../../../components/common/refresh_list/refresh_list';
 import type { Order } from '../../../models/order/order';
@@ -33,39 +35,42 @@ function _buildStatRow(label: string, cents: number, isNegative = false) {
 
 const StatisticsCard = observer(function StatisticsCard({ logic }: { logic: StoreOrdersLogic }) {
   const { totals } = logic;
+  const { t } = useTranslation();
+  const paid = totals.paidOrderCount;
   return (
     <section className="so-card so-stats" data-testid="so-stats">
       <div className="so-stats__title">
-        收入统计<span className="so-stats__covers">（已加载 {totals.paidOrderCount} 笔订单）</span>
+        {t('back_office.orders.stats')}
+        <span className="so-stats__covers">{t('back_office.orders.covers', { n: paid, count: paid })}</span>
       </div>
       <div className="so-stats__figures">
         <div className="so-figure">
           <div className="so-figure__value so-figure__value--paid" data-testid="so-total-flow">
             {amountText(totals.flowCents, false)}
           </div>
-          <div className="so-figure__caption">实付总额</div>
+          <div className="so-figure__caption">{t('back_office.orders.paid_total')}</div>
         </div>
         <div className="so-figure">
           <div className="so-figure__value so-figure__value--bill" data-testid="so-total-bill">
             {amountText(totals.billCents, false)}
           </div>
-          <div className="so-figure__caption">商家结算额</div>
+          <div className="so-figure__caption">{t('back_office.orders.bill_total')}</div>
         </div>
         <div className="so-figure">
           <div className="so-figure__value" data-testid="so-paid-count">
             {totals.paidOrderCount}
           </div>
-          <div className="so-figure__caption">已支付订单</div>
+          <div className="so-figure__caption">{t('back_office.orders.paid_count')}</div>
         </div>
       </div>
       <div className="so-divider" />
-      {_buildStatRow('商品原价合计', totals.goodsCents)}
-      {_buildStatRow('优惠活动减免', totals.discountCents, true)}
-      {_buildStatRow('优惠券减免', totals.couponCents, true)}
-      {_buildStatRow('平台佣金', totals.commissionCents, true)}
+      {_buildStatRow(t('back_office.orders.goods_total'), totals.goodsCents)}
+      {_buildStatRow(t('back_office.orders.discount_total'), totals.discountCents, true)}
+      {_buildStatRow(t('back_office.orders.coupon_total'), totals.couponCents, true)}
+      {_buildStatRow(t('back_office.orders.commission_total'), totals.commissionCents, true)}
       {logic.unreadDetailCount > 0 && (
         <div className="so-stats__unread" data-testid="so-details-unread">
-          {logic.unreadDetailCount} 笔订单的明细未能读取，下拉刷新重试
+          {t('back_office.orders.unread', { n: logic.unreadDetailCount, count: logic.unreadDetailCount })}
         </div>
       )}
     </section>
@@ -76,7 +81,7 @@ function _buildPayStatusTag(payStatus: string | null) {
   const paid = payStatus === 'PAID';
   return (
     <span className={`so-tag ${paid ? 'so-tag--paid' : 'so-tag--other'}`} data-testid="so-pay-status">
-      {paid ? '已支付' : (payStatus ?? '')}
+      {paid ? i18next.t('back_office.orders.paid') : (payStatus ?? '')}
     </span>
   );
 }
@@ -96,7 +101,7 @@ function _buildOrderCard(order: Order, detail: PriceDetailCents | null, key: str
   return (
     <section className="so-card so-order" key={key} data-testid="so-order">
       <div className="so-order__head">
-        <span className="so-order__sn">订单 {order.sn ?? ''}</span>
+        <span className="so-order__sn">{i18next.t('back_office.orders.sn', { sn: order.sn ?? '' })}</span>
         {_buildPayStatusTag(order.payStatus)}
       </div>
       <div className="so-order__buyer">
@@ -115,11 +120,13 @@ function _buildOrderCard(order: Order, detail: PriceDetailCents | null, key: str
       {detail && priceRows(detail).map((row) => _buildPriceRow(row.label, row.cents, row.isDiscount))}
       <div className="so-order__foot">
         <span>
-          实付 <b className="so-figure__value--paid">{amountText(shownCents(order.flowPrice), false)}</b>
+          {i18next.t('back_office.orders.paid_line')}{' '}
+          <b className="so-figure__value--paid">{amountText(shownCents(order.flowPrice), false)}</b>
         </span>
         {detail && detail.billPrice > 0 && (
           <span>
-            结算 <b className="so-figure__value--bill">{amountText(detail.billPrice, false)}</b>
+            {i18next.t('back_office.orders.bill_line')}{' '}
+            <b className="so-figure__value--bill">{amountText(detail.billPrice, false)}</b>
           </span>
         )}
       </div>
@@ -130,8 +137,9 @@ function _buildOrderCard(order: Order, detail: PriceDetailCents | null, key: str
 /** "/profile/store_orders": the seller's paid orders and the income over those loaded. */
 export const StoreOrdersPage = observer(function StoreOrdersPage() {
   const logic = useController(StoreOrdersLogic);
+  const { t } = useTranslation();
   return (
-    <ShopFrame title="订单查看" testId="store-orders-page">
+    <ShopFrame title={t('back_office.orders.title')} testId="store-orders-page">
       {!logic.isLoaded ? (
         <ShopLoading />
       ) : (

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { useState } from 'react';
 import { showDialog } from '../../../../components/kit/dialog';
 import { ensureBackOfficeServices } from '../../../../services/back_office_services';
@@ -15,14 +16,14 @@ export function confirmRebuild(): Promise<boolean> {
       dialog.close();
     };
     const dialog = showDialog({
-      title: '重建搜索索引',
-      content: '确定重建 Elasticsearch 索引？此操作可能需要一些时间。',
+      title: i18next.t('back_office.rebuild.title'),
+      content: i18next.t('back_office.rebuild.message'),
       closeOnMaskClick: true,
       onClose: () => resolve(false),
       actions: [
         [
-          { key: 'cancel', text: '取消', onClick: () => answer(false) },
-          { key: 'ok', text: '确定', bold: true, onClick: () => answer(true) },
+          { key: 'cancel', text: i18next.t('back_office.common.cancel'), onClick: () => answer(false) },
+          { key: 'ok', text: i18next.t('back_office.common.ok'), bold: true, onClick: () => answer(true) },
         ],
       ],
     });
@@ -36,16 +37,16 @@ export function AdminFuncComp() {
     const entry = new AdminEntry({ ...defaultUiPorts, showLogin: AdminLoginDialog.show, confirmRebuild });
     return [
       new ActionItem(
-        '书籍卡片',
+        i18next.t('back_office.panel.admin_books'),
         <BackOfficeIcon name="fileLines" size={22} />,
         () => void entry._navigateWithAuth(ADMIN_BOOKS_ROUTE),
       ),
       new ActionItem(
-        '重建索引',
+        i18next.t('back_office.panel.rebuild'),
         <BackOfficeIcon name="arrowsRotate" size={22} />,
         () => void entry._withAuth(),
       ),
     ];
   });
-  return <ActionGrid title="管理员" items={items} testId="admin-func" />;
+  return <ActionGrid title={i18next.t('back_office.panel.admin')} items={items} testId="admin-func" />;
 }

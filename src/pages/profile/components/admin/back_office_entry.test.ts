@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../../app/i18n';
 import { kvStore, memoryBackend } from '../../../../common/kv_store';
 import type { AdminAuthService, SignInOutcome } from '../../../../services/admin/admin_auth_service';
 import type { AdminGoodsService } from '../../../../services/admin/admin_goods_service';
@@ -7,6 +8,8 @@ import type { StoreAuthService } from '../../../../services/store/store_auth_ser
 import { loadingIndicator } from '../../../../utils/loading/loading_indicator';
 import { ADMIN_BOOKS_ROUTE, AdminEntry, STORE_ORDERS_ROUTE, StoreEntry } from './back_office_entry';
 import { BackOfficeLoginLogic, type BackOfficeSide } from './back_office_login_logic';
+
+beforeAll(() => initI18n('zh-CN'));
 
 beforeEach(async () => {
   await kvStore.init(memoryBackend());

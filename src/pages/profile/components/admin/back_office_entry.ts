@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { registry } from '../../../../common/registry';
 import { appNavigator } from '../../../../routes/navigator';
 import { AdminAuthService } from '../../../../services/admin/admin_auth_service_token';
@@ -52,8 +53,11 @@ export class AdminEntry {
 
   async _rebuildElasticsearch(): Promise<void> {
     if (!(await this.ports.confirmRebuild())) return;
-    if (await this.goods().rebuildElasticsearch()) this.ports.snackbar('成功', '搜索索引重建已触发');
-    else this.ports.snackbar('失败', '搜索索引重建请求失败');
+    if (await this.goods().rebuildElasticsearch())
+      this.ports.snackbar(i18next.t('back_office.common.success'), i18next.t('back_office.rebuild.done'));
+    else {
+      this.ports.snackbar(i18next.t('back_office.common.failure'), i18next.t('back_office.rebuild.failed'));
+    }
   }
 }
 

@@ -1,6 +1,8 @@
 import { Button, Input, Mask } from 'antd-mobile';
+import i18next from 'i18next';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
 import { registry } from '../../../../common/registry';
 import { BlockPuzzleCaptcha } from '../../../login/captcha/block_puzzle_captcha';
 import { BackOfficeIcon, type BackOfficeIconName } from './back_office_icons';
@@ -21,6 +23,7 @@ const LoginDialogView = observer(function LoginDialogView({
   logic: BackOfficeLoginLogic;
   userIcon: BackOfficeIconName;
 }) {
+  const { t } = useTranslation();
   // Opened over the sign-in dialog, the captcha takes the back before it.
   useOverlayBack(logic.captchaOpen, logic.closeCaptcha);
   return (
@@ -33,7 +36,7 @@ const LoginDialogView = observer(function LoginDialogView({
             <BackOfficeIcon name={userIcon} />
           </span>
           <label className="bo-login__label" htmlFor="bo-username">
-            用户名
+            {t('back_office.sign_in.username')}
           </label>
           <Input
             id="bo-username"
@@ -47,7 +50,7 @@ const LoginDialogView = observer(function LoginDialogView({
             <BackOfficeIcon name="lock" />
           </span>
           <label className="bo-login__label" htmlFor="bo-password">
-            密码
+            {t('back_office.sign_in.password')}
           </label>
           <Input
             id="bo-password"
@@ -60,7 +63,11 @@ const LoginDialogView = observer(function LoginDialogView({
           <button
             type="button"
             className="bo-login__eye"
-            aria-label={logic.obscurePassword ? '显示密码' : '隐藏密码'}
+            aria-label={t(
+              logic.obscurePassword
+                ? 'back_office.sign_in.show_password'
+                : 'back_office.sign_in.hide_password',
+            )}
             onClick={logic.toggleObscure}
             data-testid="bo-eye"
           >
@@ -74,7 +81,7 @@ const LoginDialogView = observer(function LoginDialogView({
           onClick={logic._showCaptcha}
           data-testid="bo-verify"
         >
-          {logic.isLoading ? '登录中...' : '点击进行安全验证'}
+          {t(logic.isLoading ? 'back_office.sign_in.signing_in' : 'back_office.sign_in.verify')}
         </Button>
       </div>
       <div className="bo-login__actions">
@@ -85,7 +92,7 @@ const LoginDialogView = observer(function LoginDialogView({
           onClick={logic.cancel}
           data-testid="bo-cancel"
         >
-          取消
+          {t('back_office.common.cancel')}
         </button>
       </div>
       <Mask
@@ -136,9 +143,9 @@ export const AdminLoginDialog = {
     const auth = registry.find(AdminAuthService);
     return showLoginDialog(
       {
-        title: '管理员身份验证',
-        hint: '请输入管理员账号密码进行身份验证',
-        successText: '管理员登录成功',
+        title: i18next.t('back_office.sign_in.admin.title'),
+        hint: i18next.t('back_office.sign_in.admin.hint'),
+        successText: i18next.t('back_office.sign_in.admin.done'),
         prefill: (member) => member.mobile ?? member.username ?? '',
         login: auth.login,
       },
@@ -152,9 +159,9 @@ export const StoreLoginDialog = {
     const auth = registry.find(StoreAuthService);
     return showLoginDialog(
       {
-        title: '店铺身份验证',
-        hint: '请输入店铺账号密码进行身份验证',
-        successText: '店铺登录成功',
+        title: i18next.t('back_office.sign_in.store.title'),
+        hint: i18next.t('back_office.sign_in.store.hint'),
+        successText: i18next.t('back_office.sign_in.store.done'),
         prefill: (member) => member.mobile ?? '',
         login: (username, password, uuid) => auth.login(username, password, uuid),
       },

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { makeAutoObservable } from 'mobx';
 import { type KeyValueStore, kvStore } from '../../../../common/kv_store';
 import { StorageKeys } from '../../../../constant/storage_keys';
@@ -72,7 +73,7 @@ export class BackOfficeLoginLogic {
   private fieldsMissing(): boolean {
     // Only the user name is trimmed: blanks in a password are part of it.
     if (this.username.trim() !== '' && this.password !== '') return false;
-    loadingIndicator.showError('请输入用户名和密码');
+    loadingIndicator.showError(i18next.t('back_office.sign_in.missing'));
     return true;
   }
 
@@ -96,7 +97,7 @@ export class BackOfficeLoginLogic {
       this.isLoading = false;
       return;
     }
-    loadingIndicator.show('登录中...');
+    loadingIndicator.show(i18next.t('back_office.sign_in.signing_in'));
     const outcome = await this.side.login(this.username.trim(), this.password, this.uuid);
     loadingIndicator.dismiss();
     if (outcome.signedIn) {
@@ -106,7 +107,7 @@ export class BackOfficeLoginLogic {
     }
     this.setLoading(false);
     // A locked account says for how long; any other refusal keeps the dialog's own words.
-    loadingIndicator.showError(outcome.reason ?? '登录失败，请检查用户名和密码');
+    loadingIndicator.showError(outcome.reason ?? i18next.t('back_office.sign_in.failed'));
   }
 
   private setLoading(loading: boolean): void {

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, useContext, useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { BackOfficeSideName } from '../../../../common/back_office_sessions';
 import { registry } from '../../../../common/registry';
 import { NButton } from '../../../../components/kit/n_button';
@@ -21,11 +22,8 @@ interface GateSide {
   signedIn(): boolean;
   signIn(): Promise<boolean>;
   icon: BackOfficeIconName;
-  title: string;
-  needed: string;
-  neededHint: string;
-  ended: string;
-  button: string;
+  /** Where its words sit in the locale files. */
+  texts: 'admin' | 'store';
 }
 
 const ADMIN: GateSide = {
@@ -33,11 +31,7 @@ const ADMIN: GateSide = {
   signedIn: () => registry.find(AdminAuthService).hasAdminToken,
   signIn: () => AdminLoginDialog.show(),
   icon: 'userGear',
-  title: '管理员',
-  needed: '此页面需要管理员登录',
-  neededHint: '请使用管理员账号登录后台后查看',
-  ended: '管理员登录已失效',
-  button: '管理员登录',
+  texts: 'admin',
 };
 
 const STORE: GateSide = {
@@ -45,11 +39,7 @@ const STORE: GateSide = {
   signedIn: () => registry.find(StoreAuthService).hasStoreToken,
   signIn: () => StoreLoginDialog.show(),
   icon: 'user',
-  title: '店铺',
-  needed: '此页面需要店铺登录',
-  neededHint: '请使用店铺账号登录后查看',
-  ended: '店铺登录已失效',
-  button: '店铺登录',
+  texts: 'store',
 };
 
 /**
@@ -85,16 +75,18 @@ export const behindAdminSignIn = (Page: ComponentType) => behindSignIn(ADMIN, Pa
 export const behindStoreSignIn = (Page: ComponentType) => behindSignIn(STORE, Page);
 
 function SignInNeeded({ side, ended }: { side: GateSide; ended: boolean }) {
+  const { t } = useTranslation();
+  const text = (key: string) => t(`back_office.gate.${side.texts}.${key}`);
   return (
-    <ShopFrame title={side.title} testId={`${side.name}-sign-in-needed`}>
+    <ShopFrame title={text('title')} testId={`${side.name}-sign-in-needed`}>
       <div className="bo-gate">
         <BackOfficeIcon name={side.icon} size={48} />
-        <div className="bo-gate__title">{ended ? side.ended : side.needed}</div>
-        <div className="bo-gate__hint">{ended ? '请重新登录，登录后回到此页面' : side.neededHint}</div>
+        <div className="bo-gate__title">{text(ended ? 'ended' : 'needed')}</div>
+        <div className="bo-gate__hint">{ended ? t('back_office.gate.again') : text('needed_hint')}</div>
         <NButton
           color={SchemeColors.primary}
           round
-          text={side.button}
+          text={text('button')}
           textStyle={{ color: '#fff' }}
           onClick={() => void side.signIn()}
           testId={`${side.name}-gate-sign-in`}

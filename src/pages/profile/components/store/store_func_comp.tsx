@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { useState } from 'react';
 import { ensureBackOfficeServices } from '../../../../services/back_office_services';
 import { ActionGrid } from '../action_grid';
@@ -18,16 +19,16 @@ export function StoreFuncComp() {
     const entry = new StoreEntry({ ...defaultUiPorts, showLogin: StoreLoginDialog.show });
     return [
       new ActionItem(
-        '书籍管理',
+        i18next.t('back_office.panel.store_books'),
         <BackOfficeIcon name="folderOpen" size={22} />,
         () => void entry._navigateWithAuth(STORE_BOOKS_ROUTE),
       ),
       new ActionItem(
-        '订单查看',
+        i18next.t('back_office.panel.store_orders'),
         <BackOfficeIcon name="rectangleList" size={22} />,
         () => void entry._navigateWithAuth(STORE_ORDERS_ROUTE),
       ),
     ];
   });
-  return <ActionGrid title="店铺管理" items={items} testId="store-func" />;
+  return <ActionGrid title={i18next.t('back_office.panel.store')} items={items} testId="store-func" />;
 }
