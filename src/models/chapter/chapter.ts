@@ -60,3 +60,16 @@ export class Chapter extends record('Chapter', chapterShape, {
 }) {
   declare children: Chapter[];
 }
+
+/** The chapters of a tree at every depth. */
+export function countAllChapters(chapters: readonly Chapter[]): number {
+  return chapters.reduce((n, c) => n + 1 + countAllChapters(c.children ?? []), 0);
+}
+
+/**
+ * The cards of a tree: every chapter's own cards at every depth. A chapter's count is of the cards it holds
+ * itself, not of its sub-chapters', so a chapter with children may hold cards of its own besides theirs.
+ */
+export function countTotalCards(chapters: readonly Chapter[]): number {
+  return chapters.reduce((n, c) => n + (c.cardCount ?? 0) + countTotalCards(c.children ?? []), 0);
+}

@@ -293,7 +293,8 @@ describe('DetailLogic', () => {
     let releaseTree: (tree: Chapter[]) => void = () => undefined;
     f.chapters.treeOrNull.mockReturnValue(new Promise((resolve) => (releaseTree = resolve)));
     f.chapters.treeWithStats.mockResolvedValue({
-      chapters: [chapter('s1', [chapter('s2', [], 4)]), chapter('s3', [], 2)],
+      // A chapter with sub-chapters holds cards of its own besides theirs.
+      chapters: [chapter('s1', [chapter('s2', [], 4)], 5), chapter('s3', [], 2)],
       uncategorizedCardCount: 1,
     });
     const logic = new DetailLogic({ es_goods_content: HIT }, f as unknown as Partial<DetailServices>);
@@ -306,7 +307,7 @@ describe('DetailLogic', () => {
     await logic.started;
     expect(f.chapters.treeWithStats).toHaveBeenCalledTimes(1);
     expect(logic.chapters.map((c) => c.knowledgeChapterId)).toEqual(['s1', 's3']);
-    expect([logic.chapterCount, logic.totalCards]).toEqual([3, 7]);
+    expect([logic.chapterCount, logic.totalCards]).toEqual([3, 5 + 4 + 2 + 1]);
     expect([...logic.expandedChapterIds].sort()).toEqual(['s1', 's2', 's3']);
   });
 

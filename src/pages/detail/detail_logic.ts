@@ -3,7 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
 import { StorageKeys } from '../../constant/storage_keys';
-import type { Chapter } from '../../models/chapter/chapter';
+import { type Chapter, countAllChapters, countTotalCards } from '../../models/chapter/chapter';
 import { EsGoodsContent } from '../../models/goods/goods_search';
 import { SkuGoods } from '../../models/goods/sku_goods';
 import { Member } from '../../models/member/member';
@@ -34,23 +34,11 @@ export function readTotalCardsFromResult(result: unknown): number {
   return 0;
 }
 
-function countAllChapters(chapters: readonly Chapter[]): number {
-  return chapters.reduce((sum, chapter) => sum + 1 + countAllChapters(chapter.children ?? []), 0);
-}
-
 function collectAllChapterIds(chapters: readonly Chapter[], into: Set<string>): void {
   for (const chapter of chapters) {
     if (chapter.knowledgeChapterId) into.add(chapter.knowledgeChapterId);
     collectAllChapterIds(chapter.children ?? [], into);
   }
-}
-
-/** Leaves count their cards; a chapter with children counts only what its children hold. */
-function countTotalCards(chapters: readonly Chapter[]): number {
-  return chapters.reduce((sum, chapter) => {
-    const children = chapter.children ?? [];
-    return sum + (children.length > 0 ? countTotalCards(children) : (chapter.cardCount ?? 0));
-  }, 0);
 }
 
 export interface DetailServices {

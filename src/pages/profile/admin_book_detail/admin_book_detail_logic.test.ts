@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../../app/i18n';
-import { Chapter } from '../../../models/chapter/chapter';
+import { Chapter, countAllChapters, countTotalCards } from '../../../models/chapter/chapter';
 import type { JsonObject } from '../../../models/parse_rules';
 import type { AdminGoodsService } from '../../../services/admin/admin_goods_service';
 import { AdminBookDetailLogic } from './admin_book_detail_logic';
-import { _countAllChapters, _countTotalCards } from './book_detail_logic';
 
 beforeAll(() => initI18n('zh-CN'));
 
@@ -47,8 +46,8 @@ function logic(
 
 describe('AdminBookDetailLogic', () => {
   it('counts chapters and their own cards at every depth, a parent’s own cards beside its children’s', () => {
-    expect(_countAllChapters(tree)).toBe(5);
-    expect(_countTotalCards(tree)).toBe(99 + 3 + 4);
+    expect(countAllChapters(tree)).toBe(5);
+    expect(countTotalCards(tree)).toBe(99 + 3 + 4);
   });
 
   it('falls back to the plain tree, keeping the card total at 0; the tree starts fully expanded', async () => {

@@ -1,20 +1,8 @@
 import i18next from 'i18next';
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { Chapter } from '../../../models/chapter/chapter';
+import { type Chapter, countAllChapters, countTotalCards } from '../../../models/chapter/chapter';
 import type { ChapterService } from '../../../services/chapter/chapter_service';
 import { _collectAllIds, isChapterOpen, toggledChapters } from '../admin_book_chapters/book_chapters_logic';
-
-export function _countAllChapters(chapters: readonly Chapter[]): number {
-  return chapters.reduce((n, c) => n + 1 + _countAllChapters(c.children), 0);
-}
-
-/**
- * Every chapter's own cards at every depth: a chapter's count is of the cards it holds itself, not of its
- * sub-chapters', so a chapter with children holds cards of its own besides theirs.
- */
-export function _countTotalCards(chapters: readonly Chapter[]): number {
-  return chapters.reduce((n, c) => n + (c.cardCount ?? 0) + _countTotalCards(c.children), 0);
-}
 
 export type ChapterTreeSource = Pick<ChapterService, 'treeOrNull' | 'treeWithStats'>;
 
@@ -91,7 +79,7 @@ export abstract class BookDetailLogic {
     const stats = await this.chapterService.treeWithStats(this.goodsId, false);
     const chapters = stats ? stats.chapters : await this.chapterService.treeOrNull(this.goodsId, true);
     if (chapters === null) this.setChaptersFailed();
-    else this.setChapters(chapters, stats ? _countTotalCards(chapters) : null);
+    else this.setChapters(chapters, stats ? countTotalCards(chapters) : null);
   }
 
   /** The chapters tab's retry: both trees are asked again, and a tree read opens fully unfolded. */
@@ -109,7 +97,7 @@ export abstract class BookDetailLogic {
       this.chapterService.treeWithStats(this.goodsId, false),
       this.refreshOwnCounts(),
     ]);
-    if (stats) this.setChapters(stats.chapters, _countTotalCards(stats.chapters));
+    if (stats) this.setChapters(stats.chapters, countTotalCards(stats.chapters));
   }
 
   /** The side's own figures beside the tree's; none unless the side shows some. */
@@ -128,7 +116,7 @@ export abstract class BookDetailLogic {
   private setChapters(chapters: Chapter[], total: number | null): void {
     this.chaptersFailed = false;
     this.chapters = chapters;
-    this.chapterCount = _countAllChapters(chapters);
+    this.chapterCount = countAllChapters(chapters);
     this.treeTotal = total;
   }
 
