@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Registry } from '../../common/registry';
 import { AppNavigator } from '../../routes/navigator';
+import { PageShownContext } from '../../routes/page_shown';
 import { consumeOverlayBack } from './overlay_back';
-import { useOverlayBack } from './page_overlay_back';
+import { useOverlayBack, usePopoverBack } from './page_overlay_back';
 
 const Page = () => null;
 
@@ -114,6 +115,55 @@ describe('a component-drawn overlay and the back gesture', () => {
     expect(navigator.currentName).toBe('/checkout');
     await pressBack(navigator);
     expect(closed).toEqual(['pay']);
+    expect(navigator.currentName).toBe('/checkout');
+  });
+});
+
+/** A popover that writes down each close. */
+function Popover({ navigator, closed }: { navigator: AppNavigator; closed: string[] }) {
+  const [visible, setVisible] = useState(true);
+  const close = () => {
+    closed.push('popover');
+    setVisible(false);
+  };
+  usePopoverBack(visible, close, navigator);
+  return visible ? <span data-testid="popover" /> : null;
+}
+
+/** The popover on a page that is shown or covered. */
+const PagePopover = ({
+  pageShown,
+  navigator,
+  closed,
+}: {
+  pageShown: boolean;
+  navigator: AppNavigator;
+  closed: string[];
+}) => (
+  <PageShownContext.Provider value={pageShown}>
+    <Popover navigator={navigator} closed={closed} />
+  </PageShownContext.Provider>
+);
+
+describe('a popover over part of a page', () => {
+  it('closes once another page covers its own, and stays while its page is shown', () => {
+    const navigator = navigatorOn('/index', '/checkout');
+    const closed: string[] = [];
+    const view = render(<PagePopover pageShown navigator={navigator} closed={closed} />);
+    view.rerender(<PagePopover pageShown navigator={navigator} closed={closed} />);
+    expect(closed).toEqual([]);
+    expect(view.queryByTestId('popover')).not.toBeNull();
+    view.rerender(<PagePopover pageShown={false} navigator={navigator} closed={closed} />);
+    expect(closed).toEqual(['popover']);
+    expect(view.queryByTestId('popover')).toBeNull();
+  });
+
+  it('closes on the back as the other overlays do', async () => {
+    const navigator = navigatorOn('/index', '/checkout');
+    const closed: string[] = [];
+    render(<PagePopover pageShown navigator={navigator} closed={closed} />);
+    await pressBack(navigator);
+    expect(closed).toEqual(['popover']);
     expect(navigator.currentName).toBe('/checkout');
   });
 });

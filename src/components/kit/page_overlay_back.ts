@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { type AppNavigator, appNavigator } from '../../routes/navigator';
+import { usePageShown } from '../../routes/page_shown';
 import { pushOverlayBack } from './overlay_back';
 
 /**
@@ -28,4 +29,22 @@ export function useOverlayBack(
     if (!visible) return;
     return pushPageOverlayBack(() => closeRef.current(), navigator);
   }, [visible, navigator]);
+}
+
+/**
+ * A popover or menu over a part of the page: as `useOverlayBack`, and closed as well once another page opens
+ * over its own. It is drawn above every page, so it would stay over the new one while its page waits below.
+ */
+export function usePopoverBack(
+  visible: boolean,
+  close: () => void,
+  navigator: AppNavigator = appNavigator,
+): void {
+  useOverlayBack(visible, close, navigator);
+  const shown = usePageShown();
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useEffect(() => {
+    if (visible && !shown) closeRef.current();
+  }, [visible, shown]);
 }

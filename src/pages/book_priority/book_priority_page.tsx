@@ -12,7 +12,7 @@ import { BookPriorityLogic } from './book_priority_logic';
 import '../study_mode_wizard/study_mode_wizard_page.css';
 import './book_priority_page.css';
 import { confirmDialog } from '../../components/kit/dialog';
-import { useOverlayBack } from '../../components/kit/page_overlay_back';
+import { usePopoverBack } from '../../components/kit/page_overlay_back';
 
 /** A book's menu of actions, opened by its button and closed by a choice, a tap outside or the back gesture. */
 function RowMenu({
@@ -25,7 +25,7 @@ function RowMenu({
   onAction: (key: string | number | undefined) => void;
 }) {
   const [open, setOpen] = useState(false);
-  useOverlayBack(open, () => setOpen(false));
+  usePopoverBack(open, () => setOpen(false));
   return (
     <Popover.Menu
       trigger="click"

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { Interpretation } from '../../../models/card/card';
 import type { Topic } from '../../../models/discovery/topic';
 import { CardFactory } from '../../card/card_factory';
-import { useOverlayBack } from '../../kit/page_overlay_back';
+import { usePopoverBack } from '../../kit/page_overlay_back';
 import { MarkdownEnhancedPreview } from '../../markdown/markdown_enhanced_preview';
 import './interpretation_item.css';
 
@@ -40,7 +40,7 @@ export function InterpretationItem({
 }) {
   const [open, setOpen] = useState(false);
   const [noteShown, setNoteShown] = useState(false);
-  useOverlayBack(noteShown, () => setNoteShown(false));
+  usePopoverBack(noteShown, () => setNoteShown(false));
   const section = useMemo(() => sectionOf(card), [card]);
   return (
     <div className="interpretation-item" data-testid={`interpretation-item-${topic.id}`}>

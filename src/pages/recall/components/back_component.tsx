@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import emptyIcon from '../../../../assets/images/empty_widget/im_empty_icon_3.svg';
 import { EmptyView } from '../../../components/common/empty/empty_view';
 import { EmptyWidget } from '../../../components/git/empty_widget/src/empty_widget';
-import { useOverlayBack } from '../../../components/kit/page_overlay_back';
+import { usePopoverBack } from '../../../components/kit/page_overlay_back';
 import { MarkdownEnhancedPreview } from '../../../components/markdown/markdown_enhanced_preview';
 import type { Card, Interpretation } from '../../../models/card/card';
 import { appNavigator } from '../../../routes/navigator';
@@ -48,7 +48,7 @@ const NoteButton = observer(function NoteButton({
 }) {
   const [open, setOpen] = useState(false);
   const hasNote = logic.interpretationNotes.has(section.key);
-  useOverlayBack(open && hasNote, () => setOpen(false));
+  usePopoverBack(open && hasNote, () => setOpen(false));
   if (!hasNote) return null;
   return (
     <>

@@ -12,7 +12,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import { EndsWithShowing } from '../../../components/card/card_showing';
 import { CardSectionView } from '../../../components/card/section_view';
-import { useOverlayBack } from '../../../components/kit/page_overlay_back';
+import { usePopoverBack } from '../../../components/kit/page_overlay_back';
 import type { Card, Interpretation } from '../../../models/card/card';
 import { BACK_MENU_ITEMS, type ItemModel } from '../back/interpretation_actions';
 import { BackIcon, type BackIconName } from './back_icons';
@@ -147,7 +147,7 @@ function BackSection({ section, card, items, isMarked, onPick, accessory }: Sect
   const close = useCallback(() => setOpen(false), []);
   const panel = useRef<HTMLDivElement>(null);
   const press = useLongPress(() => setOpen(true));
-  useOverlayBack(open, close);
+  usePopoverBack(open, close);
   useEffect(() => {
     if (!open) return;
     const closeOutside = (event: Event) => {
