@@ -71,13 +71,19 @@ const scrollToEnd = (page: Page, testId: string) => scrollThroughPages(page.getB
 const countOf = async (page: Page, id: string) =>
   (await page.getByTestId(`count-${id}`).textContent())?.trim();
 
-/** The words the app itself writes on a screen: its text without the parts a member or the server wrote. */
+/**
+ * The words the app itself writes on a screen: its text without the parts a member or the server wrote, and
+ * without the back arrow.
+ */
 const ownWords = (screen: Locator, ...foreign: string[]) =>
-  screen.evaluate((root, selectors) => {
-    const copy = root.cloneNode(true) as HTMLElement;
-    for (const selector of selectors) for (const node of copy.querySelectorAll(selector)) node.remove();
-    return copy.textContent ?? '';
-  }, foreign);
+  screen.evaluate(
+    (root, selectors) => {
+      const copy = root.cloneNode(true) as HTMLElement;
+      for (const selector of selectors) for (const node of copy.querySelectorAll(selector)) node.remove();
+      return copy.textContent ?? '';
+    },
+    ['[aria-label=back]', ...foreign],
+  );
 
 /** Labels wider than their tile are cut or run into the next one. */
 const labelsOverflowing = (panel: Locator) =>
@@ -210,13 +216,16 @@ describe('the profile tab and its pages', () => {
     await help.getByTestId('help-category-1400000000000000100').waitFor();
     expect(await help.locator('.shop-page__title').textContent()).toBe('Help & feedback');
     // The categories are the server's; the headings and the quick links are the app's.
-    expect(await ownWords(help, '[data-testid^=help-category-]')).not.toMatch(HAN);
+    expect(await ownWords(help, '[data-testid^=help-category-]')).toBe(
+      'Help & feedbackQuick linksPrivacy policyUser agreementAbout usHelp articles',
+    );
     await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/21-help-en.png` });
     await page.getByTestId('help-quick-PRIVACY_POLICY').click();
     const article = page.getByTestId('article-page');
     await article.getByTestId('article-html').waitFor();
     expect(await article.locator('.shop-page__title').textContent()).toBe('Privacy policy');
+    expect(await article.locator('.article-page__time').textContent()).toMatch(/^Updated: \d{4}-\d\d-\d\d /);
     expect(await ownWords(article, '.article-page__title', '[data-testid=article-html]')).not.toMatch(HAN);
     await page.screenshot({ path: `${SHOTS}/22-article-en.png` });
     await page.getByLabel('back').last().click();
@@ -232,7 +241,9 @@ describe('the profile tab and its pages', () => {
       )
       .toMatch(/^\d+$/);
     // The filing number is the authority's, in its own script.
-    expect(await ownWords(qualification, '[data-testid=icp-number]')).not.toMatch(HAN);
+    expect(await ownWords(qualification, '[data-testid=icp-number]')).toBe(
+      'LicencesBusiness licenceICP filing certificateFiling detailsICP filing number',
+    );
     await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/23-qualification-en.png` });
     await page.getByLabel('back').last().click();
@@ -244,6 +255,9 @@ describe('the profile tab and its pages', () => {
       .poll(() => settings.getByTestId('settings-nickname').locator('input').inputValue())
       .toBe('赵敏');
     expect(await ownWords(settings)).not.toMatch(HAN);
+    expect(await settings.locator('.settings-page__switch').textContent()).toBe(
+      'Daily quote on HomeWhen off, Home no longer shows the daily quote',
+    );
     expect(await settings.getByTestId('settings-coins').locator('input').inputValue()).toBe('20.00');
     await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/24-settings-en.png` });
@@ -253,7 +267,9 @@ describe('the profile tab and its pages', () => {
     const dialog = page.locator('.adm-dialog');
     await page.getByTestId('action-cancel_account').click();
     await dialog.getByText('Delete account').waitFor();
-    expect(await dialog.textContent()).not.toMatch(HAN);
+    expect(await dialog.textContent()).toBe(
+      'Delete accountDeleting your account erases all your data, including study records, favourites and orders. This cannot be undone. Delete your account?CancelDelete',
+    );
     await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/25-cancel-dialog-en.png` });
     await dialog.getByText('Cancel', { exact: true }).click();
@@ -261,7 +277,7 @@ describe('the profile tab and its pages', () => {
 
     await page.getByTestId('profile-logout').click();
     await dialog.getByText('Sign out?').waitFor();
-    expect(await dialog.textContent()).not.toMatch(HAN);
+    expect(await dialog.textContent()).toBe('Sign out?Sign out');
     await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/26-logout-en.png` });
     await dialog.getByText('Sign out', { exact: true }).click();
