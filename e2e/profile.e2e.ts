@@ -198,7 +198,7 @@ describe('the profile tab and its pages', () => {
       'Notes',
       'Saved',
       'Wallet',
-      'Orders',
+      'My orders',
       'Invite',
       'Offers',
       'Licences',
