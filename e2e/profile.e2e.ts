@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, phoneContext, setupBrowser, startupFinished } from './browser';
 import { touchedAtItsCentre } from './page_checks';
@@ -70,6 +70,36 @@ const scrollToEnd = (page: Page, testId: string) => scrollThroughPages(page.getB
 
 const countOf = async (page: Page, id: string) =>
   (await page.getByTestId(`count-${id}`).textContent())?.trim();
+
+/**
+ * The words the app itself writes on a screen: its text without the parts a member or the server wrote, and
+ * without the back arrow.
+ */
+const ownWords = (screen: Locator, ...foreign: string[]) =>
+  screen.evaluate(
+    (root, selectors) => {
+      const copy = root.cloneNode(true) as HTMLElement;
+      for (const selector of selectors) for (const node of copy.querySelectorAll(selector)) node.remove();
+      return copy.textContent ?? '';
+    },
+    ['[aria-label=back]', ...foreign],
+  );
+
+/** Labels wider than their tile are cut or run into the next one. */
+const labelsOverflowing = (panel: Locator) =>
+  panel.locator('.profile-panel__tile').evaluateAll((tiles) =>
+    tiles
+      .filter((tile) => {
+        const label = tile.querySelector('.profile-panel__label');
+        if (!label) return true;
+        const outer = tile.getBoundingClientRect();
+        const inner = label.getBoundingClientRect();
+        return inner.left < outer.left - 0.5 || inner.right > outer.right + 0.5;
+      })
+      .map((tile) => tile.textContent),
+  );
+
+const HAN = /\p{Script=Han}/u;
 
 describe('the profile tab and its pages', () => {
   const browser = setupBrowser();
@@ -146,6 +176,112 @@ describe('the profile tab and its pages', () => {
     await expect.poll(() => page.getByTestId('profile-nickname').textContent()).toBe('小明同学');
     await expect.poll(() => countOf(page, 'books')).toBe('2');
     await page.screenshot({ path: `${SHOTS}/04-next-member.png` });
+    expect(consoleErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+    await context.close();
+  });
+
+  it('in English: the tab, help, an article, the qualification, the settings and both dialogs say nothing in Chinese but what the member and the server wrote', {
+    timeout: 120_000,
+  }, async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser(), undefined, 'en-US');
+    await openSignedIn(page, ZHAO, '/index');
+    await openProfileTab(page);
+    const profile = page.getByTestId('profile-page');
+    await expect.poll(() => countOf(page, 'books')).toBe('3');
+    expect(await profile.locator('.profile-counts__label').allTextContents()).toEqual([
+      'Books',
+      'Cards',
+      'Hours studied',
+    ]);
+    expect(await page.getByTestId('more-func').locator('.profile-panel__label').allTextContents()).toEqual([
+      'Plan',
+      'Notes',
+      'Saved',
+      'Wallet',
+      'My orders',
+      'Invite',
+      'Offers',
+      'Licences',
+      'Help',
+      'Delete account',
+    ]);
+    expect(await page.getByTestId('profile-settings-link').textContent()).toBe('My profile ›');
+    expect(await ownWords(profile, '[data-testid=profile-nickname]')).not.toMatch(HAN);
+    expect(await labelsOverflowing(page.getByTestId('more-func'))).toEqual([]);
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/20-profile-en.png` });
+
+    await page.getByTestId('action-help').click();
+    const help = page.getByTestId('help-feedback-page');
+    await help.getByTestId('help-category-1400000000000000100').waitFor();
+    expect(await help.locator('.shop-page__title').textContent()).toBe('Help & feedback');
+    // The categories are the server's; the headings and the quick links are the app's.
+    expect(await ownWords(help, '[data-testid^=help-category-]')).toBe(
+      'Help & feedbackQuick linksPrivacy policyUser agreementAbout usHelp articles',
+    );
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/21-help-en.png` });
+    await page.getByTestId('help-quick-PRIVACY_POLICY').click();
+    const article = page.getByTestId('article-page');
+    await article.getByTestId('article-html').waitFor();
+    expect(await article.locator('.shop-page__title').textContent()).toBe('Privacy policy');
+    expect(await article.locator('.article-page__time').textContent()).toMatch(/^Updated: \d{4}-\d\d-\d\d /);
+    expect(await ownWords(article, '.article-page__title', '[data-testid=article-html]')).not.toMatch(HAN);
+    await page.screenshot({ path: `${SHOTS}/22-article-en.png` });
+    await page.getByLabel('back').last().click();
+    await article.waitFor({ state: 'detached' });
+    await page.getByLabel('back').last().click();
+    await help.waitFor({ state: 'detached' });
+
+    await page.getByTestId('action-qualification').click();
+    const qualification = page.getByTestId('qualification-page');
+    await expect
+      .poll(() =>
+        qualification.getByTestId('certificate-license').getByTestId('watermark').getAttribute('data-copies'),
+      )
+      .toMatch(/^\d+$/);
+    // The filing number is the authority's, in its own script.
+    expect(await ownWords(qualification, '[data-testid=icp-number]')).toBe(
+      'LicencesBusiness licenceICP filing certificateFiling detailsICP filing number',
+    );
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/23-qualification-en.png` });
+    await page.getByLabel('back').last().click();
+    await qualification.waitFor({ state: 'detached' });
+
+    await page.getByTestId('profile-settings-link').click();
+    const settings = page.getByTestId('settings-page');
+    await expect
+      .poll(() => settings.getByTestId('settings-nickname').locator('input').inputValue())
+      .toBe('赵敏');
+    expect(await ownWords(settings)).not.toMatch(HAN);
+    expect(await settings.locator('.settings-page__switch').textContent()).toBe(
+      'Daily quote on HomeWhen off, Home no longer shows the daily quote',
+    );
+    expect(await settings.getByTestId('settings-coins').locator('input').inputValue()).toBe('20.00');
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/24-settings-en.png` });
+    await page.getByLabel('back').last().click();
+    await settings.waitFor({ state: 'detached' });
+
+    const dialog = page.locator('.adm-dialog');
+    await page.getByTestId('action-cancel_account').click();
+    await dialog.getByText('Delete account').waitFor();
+    expect(await dialog.textContent()).toBe(
+      'Delete accountDeleting your account erases all your data, including study records, favourites and orders. This cannot be undone. Delete your account?CancelDelete',
+    );
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/25-cancel-dialog-en.png` });
+    await dialog.getByText('Cancel', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await page.getByTestId('profile-logout').click();
+    await dialog.getByText('Sign out?').waitFor();
+    expect(await dialog.textContent()).toBe('Sign out?Sign out');
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/26-logout-en.png` });
+    await dialog.getByText('Sign out', { exact: true }).click();
+    await page.getByTestId('login-page').waitFor();
     expect(consoleErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
     await context.close();
   });
@@ -359,7 +495,7 @@ describe('the profile tab and its pages', () => {
     await seed();
     expect(await rows(ZHAO)).toBe(1);
     // A double tap on the tile asks once.
-    await page.getByTestId('action-注销账号').dblclick();
+    await page.getByTestId('action-cancel_account').dblclick();
     await page.getByText('确定注销').waitFor();
     await screenSettled(page);
     expect(await page.getByText('确定注销').count()).toBe(1);

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
 import { StorageKeys } from '../../constant/storage_keys';
@@ -49,16 +50,16 @@ function memberIdOf(deps: CancellationDeps): string | null {
 export async function cancelAccount(partial: Partial<CancellationDeps> = {}): Promise<boolean> {
   const deps = withDefaults(partial);
   const memberId = memberIdOf(deps);
-  loadingIndicator.show('正在注销...');
+  loadingIndicator.show(i18next.t('profile.cancellation.working'));
   const cancelled = await deps.members.cancellation();
   loadingIndicator.dismiss();
   if (!cancelled) {
-    loadingIndicator.showError('注销失败，请稍后重试');
+    loadingIndicator.showError(i18next.t('profile.cancellation.failed'));
     return false;
   }
   if (memberId !== null) await forgetMember(memberId, () => deps.database().database.database, deps.storage);
   await clearSession(deps.storage);
-  loadingIndicator.showSuccess('账号已注销');
+  loadingIndicator.showSuccess(i18next.t('profile.cancellation.done'));
   void deps.navigator.offAll('/login');
   return true;
 }

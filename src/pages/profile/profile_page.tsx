@@ -1,5 +1,7 @@
+import i18next from 'i18next';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { SeededAvatar } from '../../components/kit/avatar/seeded_avatar';
 import { appNavigator } from '../../routes/navigator';
 import { AdminFuncComp, StoreFuncComp } from './components/back_office_slots';
@@ -9,8 +11,6 @@ import { ProfileLogic } from './profile_logic';
 import './profile_page.css';
 import { alertDialog } from '../../components/kit/dialog';
 import { oneAtATime } from '../../utils/one_at_a_time';
-
-export const DEFAULT_DISPLAY_NAME = '沃塔米学员';
 
 /**
  * The tab frame and the "/profile" route each make this page once; each page makes a new controller, which
@@ -40,18 +40,19 @@ function useProfileLogic(): ProfileLogic {
 /** A double tap on the icon asks once. */
 const askLogout = oneAtATime((logic: ProfileLogic) =>
   alertDialog({
-    title: '是否退出?',
-    confirmText: '退出',
+    title: i18next.t('profile.logout.title'),
+    confirmText: i18next.t('profile.logout.confirm'),
     onConfirm: () => void logic.logout(),
   }),
 );
 
 const Counts = observer(function Counts({ logic }: { logic: ProfileLogic }) {
+  const { t } = useTranslation();
   const cells = [
     // Unknown books are not 0 books: offline before the paid orders were ever read.
-    { value: logic.booksUnread ? '--' : logic.bookCount, label: '知识书籍', id: 'books' },
-    { value: logic.totalCards, label: '卡片数量', id: 'cards' },
-    { value: logic.studyHours, label: '学习时长(时)', id: 'hours' },
+    { value: logic.booksUnread ? '--' : logic.bookCount, label: t('profile.counts.books'), id: 'books' },
+    { value: logic.totalCards, label: t('profile.counts.cards'), id: 'cards' },
+    { value: logic.studyHours, label: t('profile.counts.hours'), id: 'hours' },
   ];
   return (
     <div className="profile-counts">
@@ -70,6 +71,7 @@ const Counts = observer(function Counts({ logic }: { logic: ProfileLogic }) {
 /** The profile tab: the member's card, the counts, the back-office panels and the function panel. */
 export const ProfilePage = observer(function ProfilePage() {
   const logic = useProfileLogic();
+  const { t } = useTranslation();
   const nickName = logic.member.nickName;
   return (
     <div className="profile-page" data-testid="profile-page">
@@ -88,7 +90,7 @@ export const ProfilePage = observer(function ProfilePage() {
         <div className="profile-user">
           <SeededAvatar seed={nickName || 'flashcard'} size={50} />
           <div className="profile-user__name" data-testid="profile-nickname">
-            {nickName || DEFAULT_DISPLAY_NAME}
+            {nickName || t('profile.default_name')}
           </div>
           <button
             type="button"
@@ -96,7 +98,7 @@ export const ProfilePage = observer(function ProfilePage() {
             data-testid="profile-settings-link"
             onClick={() => void appNavigator.push('/profile/profile_settings')}
           >
-            个人中心 ›
+            {t('profile.personal_center')} ›
           </button>
         </div>
         <Counts logic={logic} />

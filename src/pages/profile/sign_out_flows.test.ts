@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../app/i18n';
 import { kvStore, memoryBackend } from '../../common/kv_store';
 import type { AppNavigator } from '../../routes/navigator';
 import type { AppDatabase } from '../../services/database/app_database';
@@ -74,6 +75,9 @@ async function cancelWith(db: AppDatabase, serverAgrees: boolean) {
   return { cancelled, navigator };
 }
 
+beforeAll(async () => {
+  await initI18n('zh-CN');
+});
 beforeEach(async () => {
   await kvStore.init(memoryBackend());
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -142,5 +146,32 @@ describe('the one sign-out clean-up', () => {
     expect(await rowsOf(db, 'card_review_record', ME)).toBe(1);
     expect(notices()).toEqual(['正在注销...', '注销失败，请稍后重试']);
     expect(navigator.offAll).not.toHaveBeenCalled();
+  });
+});
+
+describe.each([
+  ['zh-CN', { working: '正在注销...', done: '账号已注销', failed: '注销失败，请稍后重试' }],
+  [
+    'en-US',
+    {
+      working: 'Deleting account...',
+      done: 'Account deleted',
+      failed: 'Could not delete the account. Please try again later.',
+    },
+  ],
+])('what the cancellation says in %s', (locale, texts) => {
+  beforeAll(async () => {
+    await initI18n(locale);
+  });
+  afterAll(async () => {
+    await initI18n('zh-CN');
+  });
+
+  it('a refusal, then an accepted cancellation', async () => {
+    const db = await openMemoryDatabase();
+    await signedIn();
+    await cancelWith(db, false);
+    await cancelWith(db, true);
+    expect(notices()).toEqual([texts.working, texts.failed, texts.working, texts.done]);
   });
 });

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { appNavigator } from '../../../routes/navigator';
@@ -22,7 +23,7 @@ export const ArticleListPage = observer(function ArticleListPage() {
           state.articles.length === 0 ? (
             <div className="article-page__center" data-testid="article-list-empty">
               <ProfileIcon name="fileLines" size={40} color="#bbb" />
-              <div>暂无文章</div>
+              <div>{i18next.t('profile.article.empty')}</div>
             </div>
           ) : (
             <div className="article-list">

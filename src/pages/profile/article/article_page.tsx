@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { observer } from 'mobx-react-lite';
 import { type MouseEvent, useEffect, useMemo, useState } from 'react';
 import { appNavigator } from '../../../routes/navigator';
@@ -33,7 +34,9 @@ export const ArticlePage = observer(function ArticlePage() {
               {article.title ? <h1 className="article-page__title">{article.title}</h1> : null}
               {article.updateTime ? (
                 <>
-                  <div className="article-page__time">更新时间: {article.updateTime}</div>
+                  <div className="article-page__time">
+                    {i18next.t('profile.article.updated', { time: article.updateTime })}
+                  </div>
                   <hr className="article-page__divider" />
                 </>
               ) : null}

@@ -1,7 +1,8 @@
 import { Button, SpinLoading } from 'antd-mobile';
+import i18next from 'i18next';
 import type { ReactNode } from 'react';
 
-/** The shared states of the article pages: a spinner, or the error with "重试". */
+/** The shared states of the article pages: a spinner, or the error with its retry. */
 export function LoadStates({
   loading,
   error,
@@ -28,7 +29,7 @@ export function LoadStates({
         </div>
         <div className="article-page__error-text">{error}</div>
         <Button size="small" color="primary" fill="outline" onClick={retry} data-testid="article-retry">
-          重试
+          {i18next.t('profile.article.retry')}
         </Button>
       </div>
     );

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import { ArticleCategory, ArticleDetail, ArticlePageResult } from '../../../models/article/article';
 import type { ArticleService } from '../../../services/article/article_service';
 import { articleHtml } from './article_html';
@@ -25,10 +26,44 @@ function service(overrides: Partial<Record<keyof ArticleService, unknown>> = {})
   } as unknown as ArticleService & Record<string, ReturnType<typeof vi.fn>>;
 }
 
-describe('the article arguments', () => {
+const LOCALES = [
+  [
+    'zh-CN',
+    {
+      badArguments: '参数错误',
+      missing: '文章不存在',
+      failed: '加载失败',
+      thrown: '加载失败: Error: boom',
+      articleTitle: '文章详情',
+      listTitle: '文章列表',
+      webPage: '网页',
+    },
+  ],
+  [
+    'en-US',
+    {
+      badArguments: 'This article could not be opened',
+      missing: 'This article does not exist',
+      failed: 'Could not load',
+      thrown: 'Could not load: Error: boom',
+      articleTitle: 'Article',
+      listTitle: 'Articles',
+      webPage: 'Web page',
+    },
+  ],
+] as const;
+
+describe.each(LOCALES)('the article pages in %s', (locale, texts) => {
+  beforeAll(async () => {
+    await initI18n(locale);
+  });
+  afterAll(async () => {
+    await initI18n('zh-CN');
+  });
+
   it.each([
-    ['no arguments', null, { error: '参数错误', title: '文章详情', asked: null }],
-    ['neither id nor type', { title: 'T' }, { error: '文章不存在', title: 'T', asked: null }],
+    ['no arguments', null, { error: texts.badArguments, title: texts.articleTitle, asked: null }],
+    ['neither id nor type', { title: 'T' }, { error: texts.missing, title: 'T', asked: null }],
     ['an id, no title', { id: 'a1' }, { error: null, title: '自己的标题', asked: 'detail' }],
     ['an id with a title', { id: 'a1', title: '传入' }, { error: null, title: '传入', asked: 'detail' }],
     [
@@ -60,9 +95,9 @@ describe('the article arguments', () => {
       .mockResolvedValueOnce(ArticleDetail.fromMap({ id: 'a1', title: 'ok' }));
     const state = new ArticleState({ id: 'a1' }, () => service({ getArticleDetail }));
     await state._loadArticle();
-    expect(state.error).toBe('文章不存在');
+    expect(state.error).toBe(texts.missing);
     await state._loadArticle();
-    expect(state.error).toBe('加载失败: Error: boom');
+    expect(state.error).toBe(texts.thrown);
     state.retry();
     expect(state.loading).toBe(true);
     await vi.waitFor(() => expect(state.loading).toBe(false));
@@ -70,24 +105,22 @@ describe('the article arguments', () => {
     expect(state.article?.title).toBe('ok');
   });
 
-  it('the list: no arguments ask for every category; null shows "加载失败"', async () => {
+  it('the list: no arguments ask for every category; null says the list failed', async () => {
     const articles = service();
     const all = new ArticleListState({}, () => articles);
     await all._loadArticles();
     expect(articles.getArticleList).toHaveBeenCalledWith(undefined);
-    expect(all.title).toBe('文章列表');
+    expect(all.title).toBe(texts.listTitle);
     expect(all.articles.map((a) => a.title)).toEqual(['第一篇']);
     const failing = new ArticleListState({ categoryId: 'c1', title: '常见问题' }, () =>
       service({ getArticleList: vi.fn(async () => null) }),
     );
     await failing._loadArticles();
     expect(failing.title).toBe('常见问题');
-    expect(failing.error).toBe('加载失败');
+    expect(failing.error).toBe(texts.failed);
   });
-});
 
-describe('the help categories', () => {
-  it('a tree that cannot be read says "加载失败" with its retry, not that there is no help; the retry reads it', async () => {
+  it('a help tree that cannot be read says it failed, with its retry, not that there is no help; the retry reads it', async () => {
     const getArticleCategoryTree = vi
       .fn()
       .mockResolvedValueOnce(null)
@@ -95,11 +128,15 @@ describe('the help categories', () => {
     const state = new HelpCategoriesState(() => service({ getArticleCategoryTree }));
     await state._loadCategories();
     expect(state.loading).toBe(false);
-    expect(state.error).toBe('加载失败');
+    expect(state.error).toBe(texts.failed);
     state.retry();
     await vi.waitFor(() => expect(state.loading).toBe(false));
     expect(state.error).toBeNull();
     expect(state.categories.map((c) => c.articleCategoryName)).toEqual(['新手指南']);
+  });
+
+  it('an address that cannot be read titles the web page plainly', () => {
+    expect(webPageTitle('::nope')).toBe(texts.webPage);
   });
 });
 
@@ -133,9 +170,5 @@ describe('article HTML and links', () => {
     ['http://example.com/', 'http://example.com/'],
   ])('followableUrl(%j) → %j', (href, expected) => {
     expect(followableUrl(href)).toBe(expected);
-  });
-
-  it('an address that cannot be read titles the page "网页"', () => {
-    expect(webPageTitle('::nope')).toBe('网页');
   });
 });

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { registry } from '../../../common/registry';
 import type { Article, ArticleCategory, ArticleDetail } from '../../../models/article/article';
@@ -16,7 +17,7 @@ export class ArticleState {
   article: ArticleDetail | null = null;
   loading = true;
   error: string | null = null;
-  title = '文章详情';
+  title = i18next.t('profile.article.title');
 
   constructor(
     private readonly args: RouteArgs | null,
@@ -40,7 +41,7 @@ export class ArticleState {
     try {
       if (!args || Object.keys(args).length === 0) {
         runInAction(() => {
-          this.error = '参数错误';
+          this.error = i18next.t('profile.article.bad_arguments');
         });
         return;
       }
@@ -53,7 +54,7 @@ export class ArticleState {
       else if (type) article = await this.articles().getArticleByType(type);
       runInAction(() => {
         if (!article) {
-          this.error = '文章不存在';
+          this.error = i18next.t('profile.article.missing');
           return;
         }
         this.article = article;
@@ -61,7 +62,7 @@ export class ArticleState {
       });
     } catch (error) {
       runInAction(() => {
-        this.error = `加载失败: ${String(error)}`;
+        this.error = i18next.t('profile.article.failed_because', { reason: String(error) });
       });
     } finally {
       runInAction(() => {
@@ -76,7 +77,7 @@ export class ArticleListState {
   articles: Article[] = [];
   loading = true;
   error: string | null = null;
-  title = '文章列表';
+  title = i18next.t('profile.article.list_title');
   categoryId: string | undefined;
 
   constructor(
@@ -104,12 +105,12 @@ export class ArticleListState {
     try {
       const page = await this.service_().getArticleList(this.categoryId);
       runInAction(() => {
-        if (page === null) this.error = '加载失败';
+        if (page === null) this.error = i18next.t('profile.article.failed');
         else this.articles = page.records;
       });
     } catch (error) {
       runInAction(() => {
-        this.error = `加载失败: ${String(error)}`;
+        this.error = i18next.t('profile.article.failed_because', { reason: String(error) });
       });
     } finally {
       runInAction(() => {
@@ -139,12 +140,12 @@ export class HelpCategoriesState {
     try {
       const categories = await this.service_().getArticleCategoryTree();
       runInAction(() => {
-        if (categories === null) this.error = '加载失败';
+        if (categories === null) this.error = i18next.t('profile.article.failed');
         else this.categories = categories;
       });
     } catch (error) {
       runInAction(() => {
-        this.error = `加载失败: ${String(error)}`;
+        this.error = i18next.t('profile.article.failed_because', { reason: String(error) });
       });
     } finally {
       runInAction(() => {
@@ -165,11 +166,11 @@ export function followableUrl(href: string | null | undefined): string | null {
   }
 }
 
-/** The web page's title: its host, "网页" when the address cannot be read. */
+/** The web page's title: its host, or a plain "web page" when the address cannot be read. */
 export function webPageTitle(url: string): string {
   try {
     return new URL(url).host;
   } catch {
-    return '网页';
+    return i18next.t('profile.article.web_page');
   }
 }

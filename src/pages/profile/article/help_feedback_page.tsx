@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { ArticleCategory } from '../../../models/article/article';
 import { appNavigator } from '../../../routes/navigator';
 import { ShopFrame } from '../../shop/shop_frame';
@@ -9,9 +10,9 @@ import { HelpCategoriesState } from './article_states';
 import './article_pages.css';
 
 const QUICK_LINKS = [
-  { label: '隐私政策', type: 'PRIVACY_POLICY', icon: 'shield' },
-  { label: '用户协议', type: 'USER_AGREEMENT', icon: 'fileLines' },
-  { label: '关于我们', type: 'ABOUT', icon: 'lightbulb' },
+  { label: 'profile.help.privacy_policy', type: 'PRIVACY_POLICY', icon: 'shield' },
+  { label: 'profile.help.user_agreement', type: 'USER_AGREEMENT', icon: 'fileLines' },
+  { label: 'profile.help.about', type: 'ABOUT', icon: 'lightbulb' },
 ] as const satisfies ReadonlyArray<{ label: string; type: string; icon: ProfileIconName }>;
 
 const openList = (category: ArticleCategory) =>
@@ -69,16 +70,17 @@ function CategoryRow({ category }: { category: ArticleCategory }) {
 /** Help and feedback: three fixed articles and the help categories. */
 export const HelpFeedbackPage = observer(function HelpFeedbackPage() {
   const [state] = useState(() => new HelpCategoriesState());
+  const { t } = useTranslation();
   useEffect(() => {
     void state._loadCategories();
   }, [state]);
   return (
-    <ShopFrame title="帮助与反馈" testId="help-feedback-page">
+    <ShopFrame title={t('profile.help.title')} testId="help-feedback-page">
       <LoadStates loading={state.loading} error={state.error} retry={state.retry}>
         {() => (
           <div className="help-page">
             <div className="help-page__quick">
-              <div className="help-page__heading">快捷入口</div>
+              <div className="help-page__heading">{t('profile.help.quick')}</div>
               <div className="help-page__tiles">
                 {QUICK_LINKS.map((link) => (
                   <button
@@ -87,20 +89,20 @@ export const HelpFeedbackPage = observer(function HelpFeedbackPage() {
                     className="help-page__tile"
                     data-testid={`help-quick-${link.type}`}
                     onClick={() =>
-                      void appNavigator.push('/profile/article', { type: link.type, title: link.label })
+                      void appNavigator.push('/profile/article', { type: link.type, title: t(link.label) })
                     }
                   >
                     <span className="help-page__tile-icon">
                       <ProfileIcon name={link.icon} color="var(--adm-color-primary)" />
                     </span>
-                    <span>{link.label}</span>
+                    <span>{t(link.label)}</span>
                   </button>
                 ))}
               </div>
             </div>
-            <div className="help-page__heading">帮助文档</div>
+            <div className="help-page__heading">{t('profile.help.docs')}</div>
             {state.categories.length === 0 ? (
-              <div className="help-page__none">暂无帮助文档</div>
+              <div className="help-page__none">{t('profile.help.no_docs')}</div>
             ) : (
               <div className="help-page__list">
                 {state.categories.map((category) => (

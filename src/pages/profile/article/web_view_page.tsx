@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import i18next from 'i18next';
 import { useEffect } from 'react';
 import { appNavigator } from '../../../routes/navigator';
 import { useRouteArgs } from '../../../routes/page_context';
@@ -20,7 +21,7 @@ export const _WebViewPage = function WebViewPage() {
     appNavigator.back();
   }, [url, native]);
   return (
-    <ShopFrame title={url ? webPageTitle(url) : '网页'} testId="web-view-page">
+    <ShopFrame title={url ? webPageTitle(url) : i18next.t('profile.article.web_page')} testId="web-view-page">
       {url && !native ? (
         <iframe
           className="web-view-page__frame"
@@ -31,7 +32,7 @@ export const _WebViewPage = function WebViewPage() {
           data-testid="web-view-frame"
         />
       ) : (
-        <div className="article-page__center">{url ? null : '网页'}</div>
+        <div className="article-page__center">{url ? null : i18next.t('profile.article.web_page')}</div>
       )}
     </ShopFrame>
   );

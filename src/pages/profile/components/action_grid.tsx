@@ -16,11 +16,11 @@ export function ActionGrid({
       <div className="profile-panel__grid">
         {items.map((item) => (
           <button
-            key={item.name}
+            key={item.id}
             type="button"
             className="profile-panel__tile"
             onClick={item.onTap}
-            data-testid={`action-${item.name}`}
+            data-testid={`action-${item.id}`}
           >
             <span className="profile-panel__icon" aria-hidden="true">
               {item.icon}

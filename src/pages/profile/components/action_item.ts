@@ -1,10 +1,14 @@
 import type { ReactNode } from 'react';
 
-/** One tile of a function panel: its label, its icon and what a tap does (it may start async work). */
+/**
+ * One tile of a function panel: its label, its icon, what a tap does (it may start async work) and the id that
+ * names the tile whatever the locale says on it (its label unless given).
+ */
 export class ActionItem {
   constructor(
     readonly name: string,
     readonly icon: ReactNode,
     readonly onTap: () => void,
+    readonly id: string = name,
   ) {}
 }

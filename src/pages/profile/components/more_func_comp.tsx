@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { useState } from 'react';
 import logoUrl from '../../../../assets/images/logo/ic_logo_round.svg';
 import { registry } from '../../../common/registry';
@@ -8,7 +9,7 @@ import { oneAtATime } from '../../../utils/one_at_a_time';
 import { cancelAccount } from '../account_cancellation';
 import { ActionGrid } from './action_grid';
 import { ActionItem } from './action_item';
-import { ProfileIcon } from './profile_icons';
+import { ProfileIcon, type ProfileIconName } from './profile_icons';
 
 async function invite(): Promise<void> {
   try {
@@ -19,38 +20,42 @@ async function invite(): Promise<void> {
   }
 }
 
-/** Asks before anything goes; only "确定注销" reaches the server. A double tap on the tile asks once. */
+/** Asks before anything goes; only the confirm button reaches the server. A double tap on the tile asks once. */
 export const _showCancellationDialog = oneAtATime(async () => {
   const confirmed = await confirmDialog({
-    title: '注销账号',
-    content: '注销后将删除您的所有数据，包括学习记录、收藏、订单等信息，且无法恢复。确定要注销吗？',
-    confirmText: <span style={{ color: '#F44336' }}>确定注销</span>,
-    cancelText: '取消',
+    title: i18next.t('profile.cancellation.title'),
+    content: i18next.t('profile.cancellation.message'),
+    confirmText: <span style={{ color: '#F44336' }}>{i18next.t('profile.cancellation.confirm')}</span>,
+    cancelText: i18next.t('profile.cancellation.cancel'),
   });
   if (confirmed) await cancelAccount();
 });
 
 const open = (name: string) => () => void appNavigator.push(name);
 
+/** A tile named by its id, whatever language its label is in. */
+const tile = (id: string, icon: ProfileIconName, onTap: () => void) =>
+  new ActionItem(i18next.t(`profile.panel.${id}`), <ProfileIcon name={icon} />, onTap, id);
+
 /** The ten entries, in the panel's order. */
 export function moreFuncItems(): ActionItem[] {
   return [
-    new ActionItem('计划', <ProfileIcon name="calendar" />, open('/study_mode_wizard')),
-    new ActionItem('笔记', <ProfileIcon name="noteSticky" />, open('/card_notes')),
-    new ActionItem('收藏', <ProfileIcon name="star" />, open('/profile/user_collect')),
+    tile('plan', 'calendar', open('/study_mode_wizard')),
+    tile('notes', 'noteSticky', open('/card_notes')),
+    tile('favorites', 'star', open('/profile/user_collect')),
     // The WeChat Pay top-up on every platform.
-    new ActionItem('账户', <ProfileIcon name="creditCard" />, open('/profile/android_profile_coins')),
-    new ActionItem('订单', <ProfileIcon name="fileLines" />, open('/orders')),
-    new ActionItem('邀请好友', <ProfileIcon name="handshake" />, () => void invite()),
-    new ActionItem('优惠活动', <ProfileIcon name="gift" />, open('/coupon')),
-    new ActionItem('产品资质', <ProfileIcon name="shield" />, open('/profile/qualification')),
-    new ActionItem('帮助反馈', <ProfileIcon name="question" />, open('/profile/help_feedback')),
-    new ActionItem('注销账号', <ProfileIcon name="userXmark" />, () => void _showCancellationDialog()),
+    tile('account', 'creditCard', open('/profile/android_profile_coins')),
+    tile('orders', 'fileLines', open('/orders')),
+    tile('invite', 'handshake', () => void invite()),
+    tile('offers', 'gift', open('/coupon')),
+    tile('qualification', 'shield', open('/profile/qualification')),
+    tile('help', 'question', open('/profile/help_feedback')),
+    tile('cancel_account', 'userXmark', () => void _showCancellationDialog()),
   ];
 }
 
-/** The profile's function panel "常用功能". */
+/** The profile's function panel of everyday shortcuts. */
 export function MoreFuncComp() {
   const [items] = useState(moreFuncItems);
-  return <ActionGrid title="常用功能" items={items} testId="more-func" />;
+  return <ActionGrid title={i18next.t('profile.panel.title')} items={items} testId="more-func" />;
 }

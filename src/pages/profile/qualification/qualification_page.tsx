@@ -1,4 +1,5 @@
 import { SpinLoading } from 'antd-mobile';
+import i18next from 'i18next';
 import { useState } from 'react';
 import { OssCachedImage } from '../../../components/common/oss_cached_image/oss_cached_image';
 import { useOverlayBack } from '../../../components/kit/page_overlay_back';
@@ -29,7 +30,7 @@ function Failed({ dark = false }: { dark?: boolean }) {
       data-testid="image-failed"
     >
       <ProfileIcon name="image" size={dark ? 64 : 32} color={dark ? '#fff' : '#bbb'} />
-      {dark ? null : <span>图片加载失败</span>}
+      {dark ? null : <span>{i18next.t('profile.qualification.image_failed')}</span>}
     </div>
   );
 }
@@ -103,18 +104,18 @@ export function QualificationPage() {
   const [viewing, setViewing] = useState<string | null>(null);
   const settings = qualificationSettings;
   return (
-    <ShopFrame title="产品资质" testId="qualification-page">
+    <ShopFrame title={i18next.t('profile.qualification.title')} testId="qualification-page">
       <div className="qualification">
-        {_buildSectionTitle('营业执照')}
+        {_buildSectionTitle(i18next.t('profile.qualification.business_license'))}
         {_buildCertificateImage(settings.businessLicenseImage, setViewing, 'certificate-license')}
-        {_buildSectionTitle('ICP备案证书')}
+        {_buildSectionTitle(i18next.t('profile.qualification.icp_certificate'))}
         {_buildCertificateImage(settings.icpCertificateImage, setViewing, 'certificate-icp')}
         <div className="qualification__card">
-          <div className="qualification__card-title">备案信息</div>
+          <div className="qualification__card-title">{i18next.t('profile.qualification.filing')}</div>
           <div className="qualification__row">
             <ProfileIcon name="globe" size={20} color="#888" />
             <div>
-              <div className="qualification__label">ICP备案号</div>
+              <div className="qualification__label">{i18next.t('profile.qualification.icp_number')}</div>
               <div className="qualification__number" data-testid="icp-number">
                 {settings.icpNumber}
               </div>

@@ -1,14 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import {
-  _WatermarkPainter,
-  WATERMARK_TEXT,
-  type WatermarkCanvas,
-  watermarkLayout,
-} from './watermark_painter';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { initI18n } from '../../../app/i18n';
+import { _WatermarkPainter, type WatermarkCanvas, watermarkLayout } from './watermark_painter';
 
 function recordingCanvas(textWidth: number, textHeight: number) {
   const calls: string[] = [];
-  const texts: Array<{ x: number; y: number }> = [];
+  const texts: Array<{ text: string; x: number; y: number }> = [];
   const canvas = {
     font: '',
     fillStyle: '',
@@ -20,10 +16,10 @@ function recordingCanvas(textWidth: number, textHeight: number) {
     clip: () => calls.push('clip'),
     translate: (x: number, y: number) => calls.push(`translate ${x.toFixed(1)},${y.toFixed(1)}`),
     rotate: (r: number) => calls.push(`rotate ${r.toFixed(4)}`),
-    fillText: (_: string, x: number, y: number) => texts.push({ x, y }),
+    fillText: (text: string, x: number, y: number) => texts.push({ text, x, y }),
     // Letter spacing adds 2 per character; the measured width leaves it out.
-    measureText: () => ({
-      width: textWidth - 2 * [...WATERMARK_TEXT].length,
+    measureText: (text: string) => ({
+      width: textWidth - 2 * [...text].length,
       actualBoundingBoxAscent: textHeight * 0.8,
       actualBoundingBoxDescent: textHeight * 0.2,
     }),
@@ -32,6 +28,10 @@ function recordingCanvas(textWidth: number, textHeight: number) {
 }
 
 describe('the watermark', () => {
+  beforeAll(async () => {
+    await initI18n('zh-CN');
+  });
+
   it('300 x 200 with a 120 x 20 text: 9 rows of 5 copies, odd rows shifted by 85', () => {
     const layout = watermarkLayout(300, 200, 120, 20);
     expect(layout.diagonal).toBeCloseTo(360.6, 1);
@@ -67,5 +67,23 @@ describe('the watermark', () => {
     [new _WatermarkPainter('red', 14), new _WatermarkPainter('red', 18), true],
   ])('shouldRepaint only for another colour or size (%#)', (next, old, expected) => {
     expect(next.shouldRepaint(old)).toBe(expected);
+  });
+});
+
+describe.each([
+  ['zh-CN', '沃塔米 仅供展示'],
+  ['en-US', 'Quibra · for display only'],
+])('the watermark in %s', (locale, text) => {
+  beforeAll(async () => {
+    await initI18n(locale);
+  });
+  afterAll(async () => {
+    await initI18n('zh-CN');
+  });
+
+  it("tiles the locale's text in every copy", () => {
+    const { canvas, texts } = recordingCanvas(120, 20);
+    new _WatermarkPainter().paint(canvas, { width: 300, height: 200 });
+    expect(new Set(texts.map((copy) => copy.text))).toEqual(new Set([text]));
   });
 });

@@ -1,4 +1,6 @@
-export const WATERMARK_TEXT = '沃塔米 仅供展示';
+import i18next from 'i18next';
+/** The text tiled over the certificates, in the app's locale. */
+export const watermarkText = () => i18next.t('profile.qualification.watermark');
 export const DEFAULT_WATERMARK_COLOR = 'rgba(128, 128, 128, 0.3)';
 export const DEFAULT_WATERMARK_FONT_SIZE = 14;
 
@@ -37,7 +39,7 @@ export class _WatermarkPainter {
   constructor(
     readonly color: string = DEFAULT_WATERMARK_COLOR,
     readonly fontSize: number = DEFAULT_WATERMARK_FONT_SIZE,
-    readonly text: string = WATERMARK_TEXT,
+    readonly text: string = watermarkText(),
   ) {}
 
   paint(canvas: WatermarkCanvas, size: { width: number; height: number }): number {

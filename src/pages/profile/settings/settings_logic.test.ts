@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import { kvStore, memoryBackend } from '../../../common/kv_store';
 import { registry } from '../../../common/registry';
 import { Member } from '../../../models/member/member';
@@ -7,7 +8,7 @@ import type { MemberService } from '../../../services/member/member_service';
 import type { WalletService } from '../../../services/wallet/wallet_service';
 import { DashboardHook } from '../dashboard_hook';
 import type { ProfileLogic } from '../profile_logic';
-import { NICKNAME_REFUSED, NICKNAME_SAVED, PROFILE_UNREAD, SettingsLogic } from './settings_logic';
+import { balanceUnread, SettingsLogic } from './settings_logic';
 
 class FakeDashboard extends DashboardHook {
   rebuilds = 0;
@@ -43,6 +44,9 @@ function make(options: { saved?: Member | null } = {}) {
 }
 
 let dashboard: FakeDashboard;
+beforeAll(async () => {
+  await initI18n('zh-CN');
+});
 beforeEach(async () => {
   await kvStore.init(memoryBackend());
   registry.reset();
@@ -76,7 +80,7 @@ describe('personal settings', () => {
     wallets.getWallet.mockResolvedValueOnce(null as never);
     await logic._initProfile();
     expect(toast).toHaveBeenCalledTimes(1);
-    expect(toast.mock.calls[0][0]).toBe(PROFILE_UNREAD);
+    expect(toast.mock.calls[0][0]).toBe('无法获取到您的信息！');
     expect([logic.walletUnread, logic.coinBalance]).toEqual([true, 0]);
 
     await logic._initProfile();
@@ -112,7 +116,7 @@ describe('personal settings', () => {
     expect(profile.setMember).toHaveBeenCalledWith(member);
     expect(dashboard.reloads).toBe(1);
     expect(dashboard.rebuilds).toBe(1);
-    expect(toast.mock.calls[0][0]).toBe(NICKNAME_SAVED);
+    expect(toast.mock.calls[0][0]).toBe('昵称修改成功！');
     expect(logic.canSave).toBe(false);
     expect(logic.avatarSeed).toBe('新名字');
   });
@@ -125,7 +129,7 @@ describe('personal settings', () => {
     expect(await logic.editOwnProfile()).toBeNull();
     expect(kvStore.getString('user_profile')).toBe('{"id":"m1"}');
     expect(profile.setMember).not.toHaveBeenCalled();
-    expect(toast.mock.calls[0][0]).toBe(NICKNAME_REFUSED);
+    expect(toast.mock.calls[0][0]).toBe('昵称修改失败，请稍后重试');
     expect(logic.canSave).toBe(true);
   });
 
@@ -139,5 +143,46 @@ describe('personal settings', () => {
     registry.reset();
     expect(() => logic.setShowMotivationQuote(true)).not.toThrow();
     expect(kvStore.getBool('show_motivation_quote')).toBe(true);
+  });
+});
+
+describe.each([
+  [
+    'zh-CN',
+    {
+      unread: '无法获取到您的信息！',
+      refused: '昵称修改失败，请稍后重试',
+      saved: '昵称修改成功！',
+      balance: '无法获取金币余额',
+    },
+  ],
+  [
+    'en-US',
+    {
+      unread: 'Could not load your details!',
+      refused: 'Could not save the nickname. Please try again later.',
+      saved: 'Nickname saved!',
+      balance: 'Could not load the coin balance',
+    },
+  ],
+])('what the settings say in %s', (locale, texts) => {
+  beforeAll(async () => {
+    await initI18n(locale);
+  });
+  afterAll(async () => {
+    await initI18n('zh-CN');
+  });
+
+  it('an unread member, a refused save, then a saved one; an unread balance', async () => {
+    await kvStore.write('user_profile', '{"id":"m1"}');
+    const { logic, members, toast } = make();
+    members.userInfo.mockResolvedValueOnce(null as never);
+    await logic._initProfile();
+    logic.onNicknameChanged('新名字');
+    members.editOwnProfile.mockResolvedValueOnce(null as never);
+    await logic.editOwnProfile();
+    await logic.editOwnProfile();
+    expect(toast.mock.calls.map(([text]) => text)).toEqual([texts.unread, texts.refused, texts.saved]);
+    expect(balanceUnread()).toBe(texts.balance);
   });
 });

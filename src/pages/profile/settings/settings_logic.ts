@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { type KeyValueStore, kvStore } from '../../../common/kv_store';
 import { registry } from '../../../common/registry';
@@ -11,12 +12,8 @@ import { SHORT_TOAST_ERROR, type ShortToast, shortToast } from '../../../utils/t
 import { findDashboard } from '../dashboard_hook';
 import { ProfileLogic } from '../profile_logic';
 
-export const NICKNAME_SAVED = '昵称修改成功！';
-export const NICKNAME_REFUSED = '昵称修改失败，请稍后重试';
-/** Said once when the member cannot be read: the empty fields are not the member's. */
-export const PROFILE_UNREAD = '无法获取到您的信息！';
 /** Stands in the coins field when the wallet cannot be read, in place of a balance of 0. */
-export const BALANCE_UNREAD = '无法获取金币余额';
+export const balanceUnread = () => i18next.t('profile.settings.balance_unread');
 /** The avatar's seed while the member has no nickname. */
 export const DEFAULT_AVATAR_SEED = 'Quelvaro';
 
@@ -86,7 +83,9 @@ export class SettingsLogic {
   async _initProfile(): Promise<void> {
     if (!this.deps.storage.has(StorageKeys.userProfile)) return;
     const member = await this.deps.members.userInfo();
-    if (!member) this.deps.toast(PROFILE_UNREAD, { background: SHORT_TOAST_ERROR });
+    // Said once when the member cannot be read: the empty fields are not the member's.
+    if (!member)
+      this.deps.toast(i18next.t('profile.settings.profile_unread'), { background: SHORT_TOAST_ERROR });
     runInAction(() => {
       this.member = member;
       this.pendingNickname = member?.nickName ?? null;
@@ -121,10 +120,10 @@ export class SettingsLogic {
       this.saving = false;
     });
     if (!member) {
-      this.deps.toast(NICKNAME_REFUSED, { background: SHORT_TOAST_ERROR });
+      this.deps.toast(i18next.t('profile.settings.nickname_refused'), { background: SHORT_TOAST_ERROR });
       return null;
     }
-    this.deps.toast(NICKNAME_SAVED, { background: '#616161' });
+    this.deps.toast(i18next.t('profile.settings.nickname_saved'), { background: '#616161' });
     await this.deps.storage.write(StorageKeys.userProfile, member.toJson());
     runInAction(() => {
       this.member = member;

@@ -9,7 +9,7 @@ import { useController } from '../../../routes/page_context';
 import { w } from '../../../themes/screen_util';
 import { LoadingPage } from '../../loading/loading_page';
 import { ShopFrame } from '../../shop/shop_frame';
-import { BALANCE_UNREAD, SettingsLogic } from './settings_logic';
+import { balanceUnread, SettingsLogic } from './settings_logic';
 import './settings_page.css';
 
 const FIELD_STYLE = { fontSize: 15 };
@@ -23,7 +23,7 @@ export const SettingsPage = observer(function SettingsPage() {
     return () => cancelAnimationFrame(frame);
   }, [logic]);
   if (!logic.ready) return <LoadingPage />;
-  const coins = new TextController(logic.walletUnread ? BALANCE_UNREAD : logic.coinBalance.toFixed(2));
+  const coins = new TextController(logic.walletUnread ? balanceUnread() : logic.coinBalance.toFixed(2));
   const phone = new TextController(logic.member?.mobile ?? '');
   return (
     <ShopFrame title={t('account.settings_title')} testId="settings-page">
@@ -54,8 +54,8 @@ export const SettingsPage = observer(function SettingsPage() {
         </div>
         <div className="settings-page__switch">
           <div>
-            <div className="settings-page__switch-title">显示首页箴言</div>
-            <div className="settings-page__switch-subtitle">关闭后首页不再显示每日激励文案</div>
+            <div className="settings-page__switch-title">{t('profile.settings.quote_title')}</div>
+            <div className="settings-page__switch-subtitle">{t('profile.settings.quote_hint')}</div>
           </div>
           <Switch
             checked={logic.showMotivationQuote}
