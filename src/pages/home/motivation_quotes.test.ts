@@ -4,7 +4,6 @@ import { initI18n } from '../../app/i18n';
 import { motivationQuotes, pickQuoteForDate } from './motivation_quotes';
 
 const han = /\p{Script=Han}/u;
-const withSource = / — \S/;
 
 afterAll(() => initI18n('zh-CN'));
 
@@ -49,14 +48,24 @@ describe('the daily quote', () => {
     },
   );
 
-  it('reads in English as the same sayings in the same order: a source where the Chinese names one, no Chinese', async () => {
+  it('reads in English as the same sayings in the same order, each with its source, without Chinese', async () => {
+    const sourceOf = (quote: string) => quote.split(' — ')[1] ?? null;
     await initI18n('zh-CN');
-    const chinese = motivationQuotes();
+    const chinese = motivationQuotes().map(sourceOf);
     await initI18n('en-GB');
     const english = motivationQuotes();
-    expect(english).toHaveLength(chinese.length);
-    expect(english.map((quote) => withSource.test(quote))).toEqual(
-      chinese.map((quote) => withSource.test(quote)),
+    const inEnglish: Record<string, string> = {
+      论语: 'The Analects',
+      荀子: 'Xunzi',
+      庄子: 'Zhuangzi',
+      屈原: 'Qu Yuan',
+      韩愈: 'Han Yu',
+      朱熹: 'Zhu Xi',
+      陆游: 'Lu You',
+      老子: 'Laozi',
+    };
+    expect(english.map(sourceOf)).toEqual(
+      chinese.map((source) => (source === null ? null : inEnglish[source])),
     );
     expect(english.filter((quote) => han.test(quote))).toEqual([]);
   });
