@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, PHONE, rememberSignIn, setupBrowser, signedInMember, startupFinished } from './browser';
 import { rateToCompletion, type SessionHooks, tabSettled } from './recall_session';
-import { screenSettled } from './settled';
+import { nextFrame, screenSettled } from './settled';
 import { saveDailyPlanOfAllBooks } from './study_wizard';
 
 const MEMBER_ID = '1790000000000000001';
@@ -27,6 +27,88 @@ async function openHomeTab(page: Page) {
   await page.getByTestId('tab-0').click();
   await expect.poll(() => page.getByTestId('index-page').getAttribute('data-tab')).toBe('0');
   await tabSettled(page, 0);
+}
+
+/** Home's own words: its text without the books' titles and the member's name, which are as they were given. */
+function ownText(home: Locator): Promise<string> {
+  return home.evaluate((root) => {
+    const copy = root.cloneNode(true) as HTMLElement;
+    for (const given of copy.querySelectorAll('.home-book__title, .home-page__nick')) given.remove();
+    return copy.textContent ?? '';
+  });
+}
+
+/**
+ * Home's shown texts that are cut (wider than their box, or past the screen's edge) or drawn over one another,
+ * each said with its text.
+ */
+function textLayoutFaults(home: Locator): Promise<string[]> {
+  return home.evaluate((root) => {
+    // Shown: a box of its own (a screen reader's copy is a clipped pixel) that no clipping ancestor hides.
+    const shown = (element: HTMLElement) => {
+      const box = element.getBoundingClientRect();
+      if (box.width <= 1 || box.height <= 1) return false;
+      if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+      for (let up = element.parentElement; up !== null; up = up.parentElement) {
+        if (getComputedStyle(up).overflow === 'visible') continue;
+        const frame = up.getBoundingClientRect();
+        if (
+          box.bottom <= frame.top ||
+          box.top >= frame.bottom ||
+          box.right <= frame.left ||
+          box.left >= frame.right
+        )
+          return false;
+      }
+      return true;
+    };
+    const texts = [...root.querySelectorAll<HTMLElement>('*')].filter(
+      (element) =>
+        [...element.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+        ) && shown(element),
+    );
+    const faults: string[] = [];
+    // The pinned bar is drawn over the content scrolled under it: only texts of one layer may not meet.
+    const layerOf = (element: HTMLElement) => {
+      for (let up: HTMLElement | null = element; up !== null; up = up.parentElement) {
+        if (['sticky', 'fixed'].includes(getComputedStyle(up).position)) return up;
+      }
+      return null;
+    };
+    const boxes = texts.map((element) => ({
+      element,
+      box: element.getBoundingClientRect(),
+      layer: layerOf(element),
+    }));
+    for (const { element, box } of boxes) {
+      const name = element.textContent?.trim() ?? '';
+      if (box.left < -1 || box.right > window.innerWidth + 1) faults.push(`past the edge: ${name}`);
+      if (getComputedStyle(element).display !== 'inline' && element.scrollWidth > element.clientWidth + 1)
+        faults.push(`cut: ${name}`);
+    }
+    for (const [index, { element, box, layer }] of boxes.entries()) {
+      for (const other of boxes.slice(index + 1)) {
+        if (element.contains(other.element) || other.element.contains(element)) continue;
+        if (other.layer !== layer) continue;
+        const across = Math.min(box.right, other.box.right) - Math.max(box.left, other.box.left);
+        const down = Math.min(box.bottom, other.box.bottom) - Math.max(box.top, other.box.top);
+        if (across > 1 && down > 1)
+          faults.push(
+            `over each other: ${element.textContent?.trim()} / ${other.element.textContent?.trim()}`,
+          );
+      }
+    }
+    return faults;
+  });
+}
+
+/** Home's texts laid out once the typed slogan stands whole (typing it only ever makes it narrower). */
+async function homeLayoutFaults(page: Page): Promise<string[]> {
+  await expect
+    .poll(() => page.getByTestId('slogan-typer').textContent(), { timeout: 15_000 })
+    .toBe('a little steady progress');
+  return textLayoutFaults(page.getByTestId('tab-body-0'));
 }
 
 /** Both owned books in today's plan, with one new card a day between them each. */
@@ -174,6 +256,9 @@ describe('home dashboard', () => {
     const { context, page, consoleErrors } = await signedInPage(browser(), 'en-US');
     await openHomeTab(page);
     await page.getByText('No study plan yet').waitFor();
+    const han = /\p{Script=Han}/u;
+    expect(await ownText(page.getByTestId('tab-body-0'))).not.toMatch(han);
+    expect(await homeLayoutFaults(page)).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/3_no_plan_en.png` });
     await page.getByTestId('no-plan-tile').click();
     await saveDailyPlanOfAllBooks(page);
@@ -190,8 +275,29 @@ describe('home dashboard', () => {
       )
       .toBe(true);
     await screenSettled(page);
+    // The greeting, the mode, the quote and every label are English; only the books' titles are Chinese.
+    expect(await home.getByTestId('mode-chip').textContent()).toBe('Daily mode');
+    expect(await home.getByTestId('headline').textContent()).toMatch(/take it easy$/);
+    expect(await ownText(home)).not.toMatch(han);
+    expect(await home.locator('.home-book__title').first().textContent()).toMatch(han);
+    expect(await homeLayoutFaults(page)).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/4_plan_en.png` });
+    // Pulled down far enough, the page says in English that letting go refreshes it.
+    const finger = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      finger.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] });
+    await touch('touchStart', 200);
+    for (let y = 210; y <= 400; y += 10) {
+      await touch('touchMove', y);
+      await nextFrame(page);
+    }
+    await page.getByText('Release to refresh').waitFor();
+    await page.screenshot({ path: `${SHOTS}/4b_pull_en.png` });
+    await touch('touchEnd');
+    await page.getByText('Refreshed').waitFor();
+    await home.getByTestId('plan-card').waitFor();
     await home.getByTestId('achievement-card').scrollIntoViewIfNeeded();
+    expect(await homeLayoutFaults(page)).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/5_bookshelf_en.png` });
     expect(consoleErrors).toEqual([]);
     await context.close();

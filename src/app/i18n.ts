@@ -21,11 +21,16 @@ const zhCNTexts: LocaleTexts = {
   ),
 };
 
+const isTexts = (value: Texts[string] | undefined): value is Texts =>
+  typeof value === 'object' && !Array.isArray(value);
+
 function mergeInto(target: Texts, source: Texts): Texts {
   for (const [key, value] of Object.entries(source)) {
     const existing = target[key];
-    if (typeof value === 'object' && typeof existing === 'object') mergeInto(existing, value);
-    else target[key] = typeof value === 'object' ? mergeInto({}, value) : value;
+    // A list (the daily quotes) is one text of its locale: it replaces, and stays a list.
+    if (Array.isArray(value)) target[key] = [...value];
+    else if (isTexts(value) && isTexts(existing)) mergeInto(existing, value);
+    else target[key] = isTexts(value) ? mergeInto({}, value) : value;
   }
   return target;
 }
@@ -76,4 +81,10 @@ export async function initI18n(deviceLocale?: string): Promise<i18n> {
 
 export function t(key: string, options?: Record<string, unknown>): string {
   return i18next.t(key, options) as string;
+}
+
+/** The locale's list under `key`; none where the key holds no list. */
+export function textList(key: string): readonly string[] {
+  const value: unknown = i18next.t(key, { returnObjects: true });
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 }

@@ -1,4 +1,4 @@
-export type Texts = { [key: string]: string | Texts };
+export type Texts = { [key: string]: string | readonly string[] | Texts };
 
 /** A locale's shared file and its features' files, by path. */
 export interface LocaleTexts {

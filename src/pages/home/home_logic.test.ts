@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { isComputedProp, isObservableProp, runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../app/i18n';
 import { KeyValueStore, memoryBackend } from '../../common/kv_store';
 import { registry } from '../../common/registry';
 import { fakeJwt } from '../../middlewares/test_tokens';
@@ -20,7 +21,6 @@ import { HomeLogic } from './home_logic';
 // Registers the dashboard's sign-out reset, as the app does when it loads the dashboard.
 import './home_registration';
 import { countingStatistics, daysAgo, goodsInfo, planHomeDependencies } from './home_test_support';
-import { pickQuoteForDate } from './motivation_quotes';
 
 let fixture: PlanFixture;
 let storage: KeyValueStore;
@@ -353,10 +353,12 @@ describe('HomeLogic: a sign-out', () => {
 });
 
 describe('HomeLogic: the daily quote', () => {
+  beforeAll(() => initI18n('zh-CN'));
+
   it("shows a trimmed motto, and the day's quote for a motto of blanks", async () => {
     const logic = makeLogic();
     await storage.write('personal_motto', '   ');
-    expect(logic.todayQuote).toBe(pickQuoteForDate(NOW));
+    expect(logic.todayQuote).toBe('学而不思则罔,思而不学则殆。 — 论语');
     await storage.write('personal_motto', '  每天一点  ');
     expect(logic.todayQuote).toBe('每天一点');
   });

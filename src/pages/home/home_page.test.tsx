@@ -53,6 +53,8 @@ async function renderHome(options: {
   plan?: () => Promise<DailyStudyPlan>;
   /** The element the first drawing is awaited by. */
   shownBy?: string;
+  /** The dashboard's clock; the device's by default. */
+  clock?: () => Date;
 }) {
   const strategy = {
     getBookStatistics: async () => options.live ?? stats,
@@ -85,6 +87,7 @@ async function renderHome(options: {
       network: { whenBack: () => () => undefined },
     },
     storage,
+    options.clock,
   );
   const frame = new IndexLogic(storage, {} as AppNavigator);
   frame.currentPageIndex = TAB_HOME;
@@ -201,6 +204,40 @@ describe('HomePage', () => {
     expect(await screen.findByTestId('plan-card')).toBeInTheDocument();
     expect(screen.queryByTestId('home-plan-failed')).toBeNull();
   });
+
+  it.each([
+    ['before the first card', 0, '☕ Good morning, take it easy'],
+    ['once all is done, with the summary open', 5, '🎉 All done, nice work'],
+  ])(
+    'on an English device says nothing in Chinese but the books and the member, %s',
+    async (_name, done, said) => {
+      await initI18n('en-GB');
+      try {
+        await renderHome({
+          allocations: [allocation('a')],
+          progress: () => ({ newCardsStarted: done, newCardsGraduated: done, reviewCardsCompleted: 0 }),
+          clock: () => new Date(new Date().setHours(8, 0, 0, 0)),
+        });
+        expect(screen.getByTestId('headline')).toHaveTextContent(said);
+        expect(screen.getByTestId('mode-chip')).toHaveTextContent('Exam mode');
+        expect(screen.getByTestId('quote-card')).toHaveTextContent(/\w/);
+        const read = [screen.getByTestId('home-page')];
+        if (done > 0) {
+          fireEvent.click(screen.getByTestId('primary-cta'));
+          read.push(await screen.findByTestId('summary-sheet'));
+        }
+        // The book's title and the member's name are theirs, in whatever language they were given.
+        const texts = read.map((part) => {
+          const copy = part.cloneNode(true) as HTMLElement;
+          for (const own of copy.querySelectorAll('.home-book__title, .home-page__nick')) own.remove();
+          return copy.textContent;
+        });
+        expect(texts.join()).not.toMatch(/\p{Script=Han}/u);
+      } finally {
+        await initI18n('zh-CN');
+      }
+    },
+  );
 
   it('counts in English with the singular for one', async () => {
     await initI18n('en-GB');

@@ -648,7 +648,13 @@ export const HomePage = observer(function HomePage() {
     <div className="home-page" data-testid="home-page">
       <div ref={topMarker} className="home-page__top" aria-hidden />
       <AppBar logic={logic} animate={visible} scrolled={scrolled} />
-      <PullToRefresh onRefresh={() => logic.load()}>
+      <PullToRefresh
+        onRefresh={() => logic.load()}
+        pullingText={t('home.pull.pulling')}
+        canReleaseText={t('home.pull.can_release')}
+        refreshingText={t('home.pull.refreshing')}
+        completeText={t('home.pull.complete')}
+      >
         <div className="home-page__body">
           {logic.profile !== null && <StaleNotice logic={logic} />}
           {body}

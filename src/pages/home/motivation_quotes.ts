@@ -1,42 +1,18 @@
 // The daily quotes, one per local date, the same for every learner on that date.
+import { textList } from '../../app/i18n';
 
-export const motivationQuotes: readonly string[] = [
-  '学而时习之,不亦说乎。 — 论语',
-  '温故而知新,可以为师矣。 — 论语',
-  '知之为知之,不知为不知,是知也。 — 论语',
-  '学而不思则罔,思而不学则殆。 — 论语',
-  '三人行,必有我师焉。 — 论语',
-  '不积跬步,无以至千里;不积小流,无以成江海。 — 荀子',
-  '锲而舍之,朽木不折;锲而不舍,金石可镂。 — 荀子',
-  '吾生也有涯,而知也无涯。 — 庄子',
-  '路漫漫其修远兮,吾将上下而求索。 — 屈原',
-  '业精于勤,荒于嬉;行成于思,毁于随。 — 韩愈',
-  '问渠那得清如许,为有源头活水来。 — 朱熹',
-  '纸上得来终觉浅,绝知此事要躬行。 — 陆游',
-  '千里之行,始于足下。 — 老子',
-  '欲速则不达,见小利则大事不成。 — 论语',
-  '记忆不是录音机,而是反复检索后留下的痕迹。',
-  '遗忘是学习的朋友,间隔重复让大脑选择性记住重要的事。',
-  '一次困难的回忆,胜过十次轻松的重读。',
-  '主动检索是最强的学习工具,远比标记和重读有效。',
-  '理解 + 编码 + 检索 + 巩固,记忆才会真正留下。',
-  '学习的目的不是消除遗忘,而是让记得更高效。',
-  '刻意练习的核心是:在舒适区之外,稍稍向前一步。',
-  '今天的难,是为了明天的轻松。',
-  '复习的意义,是把短期记忆抬进长期记忆。',
-  '专注 25 分钟,胜过分心 2 小时。',
-  '不必每天进步很多,但要每天都在进步。',
-  '少即是多,慢即是快。',
-  '日拱一卒,功不唐捐。',
-  '时间会奖励耐心。',
-  '复利的秘密:坚持的复利,比聪明更有力量。',
-  '一万小时不是终点,而是熟练的起点。',
-  '稳定的节奏,胜过偶尔的爆发。',
-  '没有所谓的完美状态,只有当下能学的下一张卡。',
-];
+/**
+ * The locale's quotes. Every locale lists the same sayings in the same order, so a date shows one saying
+ * whatever the device's language.
+ */
+export function motivationQuotes(): readonly string[] {
+  return textList('home.quotes');
+}
 
-/** The quote of the local date of `date`: it changes at local midnight. */
+/** The quote of the local date of `date`: it changes at local midnight. None where the locale has none. */
 export function pickQuoteForDate(date: Date): string {
+  const quotes = motivationQuotes();
+  if (quotes.length === 0) return '';
   const dayNumber = date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
-  return motivationQuotes[dayNumber % motivationQuotes.length];
+  return quotes[dayNumber % quotes.length];
 }

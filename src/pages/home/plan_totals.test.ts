@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { initI18n } from '../../app/i18n';
 import { type BookAllocation, DailyStudyPlan } from '../../services/study_plan/daily_target';
 import { allocation, statistics } from './home_test_support';
 import {
@@ -38,57 +39,97 @@ function today(
   };
 }
 
+/** Runs `check` in Chinese with the first text and in English with the second. */
+async function inBothLocales(texts: readonly [string, string], check: (text: string) => void) {
+  for (const [locale, text] of [
+    ['zh-CN', texts[0]],
+    ['en-GB', texts[1]],
+  ] as const) {
+    await initI18n(locale);
+    check(text);
+  }
+}
+
+afterAll(() => initI18n('zh-CN'));
+
 describe('the headline', () => {
   const overdue = statistics({ overdue: 3 });
-  it.each<[string, BookAllocation[] | null, { new?: number; review?: number }, string]>([
-    ['no plan', null, {}, '👋 还没计划,先选一本书'],
-    ['a plan with no book', [], {}, '👋 还没计划,先选一本书'],
-    ['a plan without tasks', [allocation('a')], {}, '🌿 无任务,放松一下'],
+  it.each<[string, BookAllocation[] | null, { new?: number; review?: number }, string, string]>([
+    ['no plan', null, {}, '👋 还没计划,先选一本书', '👋 No plan yet: pick a book first'],
+    ['a plan with no book', [], {}, '👋 还没计划,先选一本书', '👋 No plan yet: pick a book first'],
+    ['a plan without tasks', [allocation('a')], {}, '🌿 无任务,放松一下', '🌿 Nothing to do, relax a little'],
     [
       'all done',
       [allocation('a', { newCardQuota: 5, reviewDueTotal: 5 })],
       { new: 5, review: 5 },
       '🎉 已完成,漂亮',
+      '🎉 All done, nice work',
     ],
     [
       'all done with overdue cards',
       [allocation('a', { newCardQuota: 5, reviewDueTotal: 5, bookStatistics: overdue })],
       { new: 5, review: 5 },
       '🎯 已完成,顺手把落下的也复习了',
+      '🎯 All done: catch up on the overdue ones too',
     ],
-    ['above 0.7', [allocation('a', { newCardQuota: 10 })], { new: 8 }, '🔥 还差一点点'],
-    ['exactly 0.7', [allocation('a', { newCardQuota: 10 })], { new: 7 }, '💪 学习中,加油'],
-    ['exactly 0.3', [allocation('a', { newCardQuota: 10 })], { new: 3 }, '👍 开了好头'],
-    ['nothing done yet', [allocation('a', { newCardQuota: 10 })], {}, '☕ 下午好,慢慢来'],
-  ])('%s', (_name, allocations, counters, text) => {
-    const { emoji, message } = headline(today(allocations, counters), AFTERNOON);
-    expect(`${emoji} ${message}`).toBe(text);
+    ['above 0.7', [allocation('a', { newCardQuota: 10 })], { new: 8 }, '🔥 还差一点点', '🔥 Almost there'],
+    [
+      'exactly 0.7',
+      [allocation('a', { newCardQuota: 10 })],
+      { new: 7 },
+      '💪 学习中,加油',
+      '💪 Under way, keep going',
+    ],
+    [
+      'exactly 0.3',
+      [allocation('a', { newCardQuota: 10 })],
+      { new: 3 },
+      '👍 开了好头',
+      '👍 Off to a good start',
+    ],
+    [
+      'nothing done yet',
+      [allocation('a', { newCardQuota: 10 })],
+      {},
+      '☕ 下午好,慢慢来',
+      '☕ Good afternoon, take it easy',
+    ],
+  ])('%s', async (_name, allocations, counters, chinese, english) => {
+    await inBothLocales([chinese, english], (text) => {
+      const { emoji, message } = headline(today(allocations, counters), AFTERNOON);
+      expect(`${emoji} ${message}`).toBe(text);
+    });
   });
 
   it.each([
-    [4, 59, '夜深了,慢慢来'],
-    [5, 0, '早安,慢慢来'],
-    [10, 59, '早安,慢慢来'],
-    [11, 0, '午安,慢慢来'],
-    [14, 0, '下午好,慢慢来'],
-    [18, 59, '下午好,慢慢来'],
-    [19, 0, '晚上好,慢慢来'],
-    [0, 0, '夜深了,慢慢来'],
-  ])('greets at %i:%i with "%s"', (hour, minute, greeting) => {
-    expect(timeAwareGreeting(new Date(2024, 4, 15, hour, minute))).toBe(greeting);
+    [4, 59, '夜深了,慢慢来', "It's late, take it easy"],
+    [5, 0, '早安,慢慢来', 'Good morning, take it easy'],
+    [10, 59, '早安,慢慢来', 'Good morning, take it easy'],
+    [11, 0, '午安,慢慢来', 'Good midday, take it easy'],
+    [13, 59, '午安,慢慢来', 'Good midday, take it easy'],
+    [14, 0, '下午好,慢慢来', 'Good afternoon, take it easy'],
+    [18, 59, '下午好,慢慢来', 'Good afternoon, take it easy'],
+    [19, 0, '晚上好,慢慢来', 'Good evening, take it easy'],
+    [0, 0, '夜深了,慢慢来', "It's late, take it easy"],
+  ])('greets at %i:%i with "%s" or "%s"', async (hour, minute, chinese, english) => {
+    await inBothLocales([chinese, english], (text) => {
+      expect(timeAwareGreeting(new Date(2024, 4, 15, hour, minute))).toBe(text);
+    });
   });
 });
 
 describe("the plan's totals", () => {
   it.each([
-    [null, '日常模式'],
-    ['exam', '考试模式'],
-    ['sprint', '冲刺模式'],
-    ['free', '自由模式'],
-    ['daily', '日常模式'],
-    ['other', '日常模式'],
-  ])('names the study mode %s "%s"', (key, name) => {
-    expect(studyModeName(key === null ? today(null) : today([], {}, key))).toBe(name);
+    [null, '日常模式', 'Daily mode'],
+    ['exam', '考试模式', 'Exam mode'],
+    ['sprint', '冲刺模式', 'Sprint mode'],
+    ['free', '自由模式', 'Free mode'],
+    ['daily', '日常模式', 'Daily mode'],
+    ['other', '日常模式', 'Daily mode'],
+  ])('names the study mode %s "%s" or "%s"', async (key, chinese, english) => {
+    await inBothLocales([chinese, english], (text) => {
+      expect(studyModeName(key === null ? today(null) : today([], {}, key))).toBe(text);
+    });
   });
 
   it.each([

@@ -1,4 +1,5 @@
 // The day's totals over the books of the plan, and the headline they give.
+import { t } from '../../app/i18n';
 import type { BookAllocation } from '../../services/study_plan/daily_target';
 import { bookStats, type TodayByBook } from './book_tasks';
 
@@ -18,7 +19,8 @@ export interface HomeHeadlineViewModel {
   readonly message: string;
 }
 
-const MODE_NAMES: Record<string, string> = { exam: '考试模式', sprint: '冲刺模式', free: '自由模式' };
+/** The modes named on the chip; any other key, and no plan, reads as the daily mode. */
+const NAMED_MODES = new Set(['exam', 'sprint', 'free']);
 
 function sumOverAllocations(today: TodayFigures, field: (allocation: BookAllocation) => number): number {
   return (today.dailyStudyPlan?.allocations ?? []).reduce((sum, allocation) => sum + field(allocation), 0);
@@ -91,18 +93,18 @@ export function totalCards(today: TodayFigures): number {
 }
 
 export function studyModeName(today: TodayFigures): string {
-  if (today.dailyStudyPlan === null) return '日常模式';
-  return MODE_NAMES[today.dailyStudyPlan.studyModeKey] ?? '日常模式';
+  const key = today.dailyStudyPlan?.studyModeKey ?? 'daily';
+  return t(`home.mode.${NAMED_MODES.has(key) ? key : 'daily'}`);
 }
 
 /** Greeting by the local hour. */
 export function timeAwareGreeting(now: Date): string {
   const hour = now.getHours();
-  if (hour <= 4) return '夜深了,慢慢来';
-  if (hour <= 10) return '早安,慢慢来';
-  if (hour <= 13) return '午安,慢慢来';
-  if (hour <= 18) return '下午好,慢慢来';
-  return '晚上好,慢慢来';
+  if (hour <= 4) return t('home.greeting.late_night');
+  if (hour <= 10) return t('home.greeting.morning');
+  if (hour <= 13) return t('home.greeting.midday');
+  if (hour <= 18) return t('home.greeting.afternoon');
+  return t('home.greeting.evening');
 }
 
 /** The headline over the plan: how far today's work has come, or a greeting before it starts. */
@@ -112,12 +114,13 @@ export function headline(today: TodayFigures, now: Date): HomeHeadlineViewModel 
   const ratio = total < 1 ? 0 : done / total;
   const allDone = total >= 1 && done >= total;
   const overdue = overdueCards(today);
-  if (!hasStudyPlan(today)) return { emoji: '👋', message: '还没计划,先选一本书' };
-  if (total === 0) return { emoji: '🌿', message: '无任务,放松一下' };
-  if (allDone && overdue === 0) return { emoji: '🎉', message: '已完成,漂亮' };
-  if (allDone) return { emoji: '🎯', message: '已完成,顺手把落下的也复习了' };
-  if (ratio > 0.7) return { emoji: '🔥', message: '还差一点点' };
-  if (ratio > 0.3) return { emoji: '💪', message: '学习中,加油' };
-  if (done > 0) return { emoji: '👍', message: '开了好头' };
+  const says = (emoji: string, key: string) => ({ emoji, message: t(`home.headline.${key}`) });
+  if (!hasStudyPlan(today)) return says('👋', 'no_plan');
+  if (total === 0) return says('🌿', 'no_task');
+  if (allDone && overdue === 0) return says('🎉', 'all_done');
+  if (allDone) return says('🎯', 'all_done_overdue');
+  if (ratio > 0.7) return says('🔥', 'almost');
+  if (ratio > 0.3) return says('💪', 'under_way');
+  if (done > 0) return says('👍', 'good_start');
   return { emoji: '☕', message: timeAwareGreeting(now) };
 }
