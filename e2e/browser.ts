@@ -144,6 +144,22 @@ export async function solveCaptcha(page: Page): Promise<void> {
   await dragCaptcha(page, (await standIn<{ holeX: number }>(`/__test__/captcha/${uuid}`)).holeX);
 }
 
+/** From the sign-in page: the mobile, the captcha, and the code the stand-in sent to that mobile. */
+export async function signInByCode(page: Page, mobile: string): Promise<void> {
+  await page.getByTestId('phone-input').locator('input').fill(mobile);
+  await page.getByTestId('next-step').click();
+  await page.getByTestId('otp-page').waitFor();
+  await page.getByTestId('send-code').click();
+  await solveCaptcha(page);
+  let code: string | undefined;
+  await expect
+    .poll(async () => (code = (await standIn<{ code?: string }>(`/__test__/sms/${mobile}`)).code), {
+      timeout: 5000,
+    })
+    .toMatch(/^\d{6}$/);
+  await page.getByTestId('code-field').fill(code as string);
+}
+
 /** A finger drawn down from near the element's top and let go: a pull-to-refresh. */
 export async function pullDown(page: Page, testId: string): Promise<void> {
   const box = await page.getByTestId(testId).boundingBox();

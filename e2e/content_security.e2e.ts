@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, setupBrowser, solveCaptcha, standIn, startupFinished } from './browser';
+import { baseUrl, phoneContext, setupBrowser, signInByCode, startupFinished } from './browser';
 import { watchPolicy } from './page_checks';
 
 const MOBILE = '13800138000';
@@ -38,18 +38,7 @@ async function walk(page: Page) {
   await page.getByTestId('index-page').waitFor();
   await page.getByTestId('tab-2').click();
   await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('phone-input').locator('input').fill(MOBILE);
-  await page.getByTestId('next-step').click();
-  await page.getByTestId('otp-page').waitFor();
-  await page.getByTestId('send-code').click();
-  await solveCaptcha(page);
-  let code: string | undefined;
-  await expect
-    .poll(async () => (code = (await standIn<{ code?: string }>(`/__test__/sms/${MOBILE}`)).code), {
-      timeout: 5000,
-    })
-    .toMatch(/^\d{6}$/);
-  await page.getByTestId('code-field').fill(code as string);
+  await signInByCode(page, MOBILE);
   await page.getByTestId('index-page').waitFor();
   await page.screenshot({ path: 'e2e/.artifacts/content_security_signed_in.png' });
 

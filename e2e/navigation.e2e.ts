@@ -44,6 +44,16 @@ async function countHistoryMoves(page: Page): Promise<() => Promise<number>> {
   return () => page.evaluate(() => (window as unknown as { historyMoves: number }).historyMoves);
 }
 
+/** A signed-in member's study-plan wizard, opened above the tab frame, with sprint mode chosen. */
+async function openWizardInSprintMode(page: Page): Promise<void> {
+  await rememberSignIn(page, await signedInMember(MEMBER_ID));
+  await page.goto(`${baseUrl()}/#/index`);
+  await page.getByTestId('index-page').waitFor();
+  await page.goto(`${baseUrl()}/#/study_mode_wizard`);
+  await page.getByTestId('study-mode-wizard').waitFor();
+  await page.getByTestId('mode-sprint').click();
+}
+
 describe('browser navigation', () => {
   const browser = setupBrowser();
 
@@ -116,12 +126,7 @@ describe('browser navigation', () => {
 
   it('closes the question over a page on Back and stays, and the question goes with its page', async () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
-    await rememberSignIn(page, await signedInMember(MEMBER_ID));
-    await page.goto(`${baseUrl()}/#/index`);
-    await page.getByTestId('index-page').waitFor();
-    await page.goto(`${baseUrl()}/#/study_mode_wizard`);
-    await page.getByTestId('study-mode-wizard').waitFor();
-    await page.getByTestId('mode-sprint').click();
+    await openWizardInSprintMode(page);
 
     // Back asks the leave question; Back again answers no: the question closes, the wizard stays.
     await page.goBack();
@@ -189,12 +194,7 @@ describe('browser navigation', () => {
 
   it('closes the date picker on Back and stays on the step; the next Back leaves the wizard', async () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
-    await rememberSignIn(page, await signedInMember(MEMBER_ID));
-    await page.goto(`${baseUrl()}/#/index`);
-    await page.getByTestId('index-page').waitFor();
-    await page.goto(`${baseUrl()}/#/study_mode_wizard`);
-    await page.getByTestId('study-mode-wizard').waitFor();
-    await page.getByTestId('mode-sprint').click();
+    await openWizardInSprintMode(page);
     await page.getByTestId('wizard-primary').click();
     await screenSettled(page);
     await page.getByTestId('open-book-search').click();

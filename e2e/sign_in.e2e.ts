@@ -7,7 +7,7 @@ import {
   PHONE,
   phoneContext,
   setupBrowser,
-  solveCaptcha,
+  signInByCode,
   standIn,
 } from './browser';
 import { screenSettled } from './settled';
@@ -259,17 +259,7 @@ describe('a session that can no longer be renewed', () => {
 
     await page.getByRole('button', { name: '重新登录' }).click();
     await page.getByTestId('login-page').waitFor({ state: 'visible' });
-    await page.getByTestId('phone-input').locator('input').fill(MOBILE);
-    await page.getByTestId('next-step').click();
-    await page.getByTestId('send-code').click();
-    await solveCaptcha(page);
-    let code: string | undefined;
-    await expect
-      .poll(async () => (code = (await standIn<{ code?: string }>(`/__test__/sms/${MOBILE}`)).code), {
-        timeout: 5000,
-      })
-      .toMatch(/^\d{6}$/);
-    await page.getByTestId('code-field').fill(code as string);
+    await signInByCode(page, MOBILE);
 
     // The same page, with the nickname as typed; it saves with the new session.
     await page.getByTestId('settings-page').waitFor({ state: 'visible' });
