@@ -8,6 +8,7 @@ import type { PaymentService } from '../../../../services/payment/payment_servic
 import { SimulatedStoreBridge } from '../../../../services/payment/store_bridge';
 import type { CoinsService } from '../../../../services/wallet/coins_service';
 import type { WalletService } from '../../../../services/wallet/wallet_service';
+import { loadingIndicator } from '../../../../utils/loading/loading_indicator';
 import { ToastUtil } from '../../../../utils/toast/toast_util';
 import { AndroidCoinsLogic } from './android_coins_logic';
 import { IosCoinsLogic } from './ios_coins_logic';
@@ -216,5 +217,20 @@ describe('the App Store top-up page', () => {
     await vi.waitFor(() => expect(logic.balance).toBe(35));
     expect(detail.loadProfile).toHaveBeenCalledTimes(1);
     logic.onClose();
+  });
+
+  it.each([
+    ['zh-CN', '加载商品失败'],
+    ['en-US', 'Could not load the products'],
+  ])('%s: says so when the store lists no products', async (locale, said) => {
+    await initI18n(locale);
+    const iap = { loadProducts: vi.fn(async () => false), products: [] } as unknown as IapService;
+    const wallets = { getWallet: vi.fn(async () => null) } as unknown as WalletService;
+    const members = { userInfo: vi.fn(async () => null) } as unknown as MemberService;
+    const logic = new IosCoinsLogic(iap, members, wallets);
+    await logic._loadData();
+    expect([loadingIndicator.status, loadingIndicator.message]).toEqual(['error', said]);
+    expect(logic.isLoading).toBe(false);
+    loadingIndicator.dismiss();
   });
 });
