@@ -102,6 +102,8 @@ describe('chat assistant', () => {
     const { context, page } = await phoneContext(browser(), PHONE, 'en-US');
     await rememberSignIn(page, member);
     await page.goto(`${baseUrl()}/#/aichat`);
+    expect(await page.getByTestId('aichat-back').innerText()).toBe('Quibra');
+    expect(await page.getByTestId('aichat-input').getAttribute('placeholder')).toBe('Type your question…');
     await nextReply({ finishReason: 'content_filter' });
     await page.getByTestId('aichat-input').fill('Tell me everything');
     await page.getByTestId('aichat-send').click();

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../app/i18n';
 import { kvStore, memoryBackend } from '../../common/kv_store';
 import { registry } from '../../common/registry';
 import { OssSignedUrlService } from '../../services/oss/oss_signed_url_service';
@@ -55,6 +56,7 @@ async function renderPicker(store = fakeStore()) {
 }
 
 beforeEach(async () => {
+  await initI18n('zh-CN');
   registry.reset();
   await kvStore.init(memoryBackend());
   registry.put(
@@ -90,19 +92,72 @@ describe('MultiImagePicker', () => {
     expect(onDone).toHaveBeenCalledTimes(3);
   });
 
-  it('deletes a stored image only when "删除" closes the confirmation', async () => {
-    const { store } = await renderPicker();
-    fireEvent.click(screen.getByTestId('picker-delete-stored'));
-    await screen.findByText('确认删除');
-    fireEvent.click(screen.getByText('取消'));
-    await waitFor(() => expect(screen.queryByText('确认删除')).toBeNull());
-    expect(store.deleted).toEqual([]);
+  it.each([
+    ['zh-CN', '确认删除', '确定要删除这张云端图片吗？\n删除后引用该图片的内容将无法显示！', '取消', '删除'],
+    [
+      'en-US',
+      'Delete?',
+      'Delete this cloud picture?\nContent that uses it will show it no more!',
+      'Cancel',
+      'Delete',
+    ],
+  ])(
+    '%s: deletes a stored image only when the delete button closes the confirmation',
+    async (locale, title, message, cancel, remove) => {
+      await initI18n(locale);
+      const { store } = await renderPicker();
+      fireEvent.click(screen.getByTestId('picker-delete-stored'));
+      await screen.findByText(title);
+      expect(document.body.textContent).toContain(message);
+      fireEvent.click(screen.getByText(cancel));
+      await waitFor(() => expect(screen.queryByText(title)).toBeNull());
+      expect(store.deleted).toEqual([]);
 
-    fireEvent.click(screen.getByTestId('picker-delete-stored'));
-    await screen.findByText('确认删除');
-    await act(async () => fireEvent.click(screen.getByText('删除')));
-    await waitFor(() => expect(screen.queryByTestId('picker-stored-tile')).toBeNull());
-    expect(store.deleted).toEqual([KEY]);
+      fireEvent.click(screen.getByTestId('picker-delete-stored'));
+      await screen.findByText(title);
+      await act(async () => fireEvent.click(screen.getByText(remove)));
+      await waitFor(() => expect(screen.queryByTestId('picker-stored-tile')).toBeNull());
+      expect(store.deleted).toEqual([KEY]);
+    },
+  );
+
+  it.each([
+    [
+      'zh-CN',
+      [
+        '从头预览图片列表',
+        '下一页',
+        '插入图片',
+        '删除图片，引用该图片内容无法显示，谨慎操作！',
+        '点击上传',
+        '删除图片',
+      ],
+    ],
+    [
+      'en-US',
+      [
+        'Back to the first pictures',
+        'Next page',
+        'Insert picture',
+        'Delete picture: content that uses it will show it no more. Take care!',
+        'Tap to upload',
+        'Delete picture',
+      ],
+    ],
+  ])('%s: names each button', async (locale, names) => {
+    await initI18n(locale);
+    await renderPicker();
+    fireEvent.click(screen.getByTestId('picker-add'));
+    await screen.findByTestId('picker-local-tile');
+    const ids = [
+      'picker-first-page',
+      'picker-next-page',
+      'picker-insert',
+      'picker-delete-stored',
+      'picker-upload',
+      'picker-delete-local',
+    ];
+    expect(ids.map((id) => screen.getByTestId(id).getAttribute('aria-label'))).toEqual(names);
   });
 
   it('reuses the registered controller with its picks at the next opening', async () => {

@@ -1,6 +1,8 @@
 import { ImageViewer } from 'antd-mobile';
+import i18next from 'i18next';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { registry } from '../../common/registry';
 import { MultiImagePickerLogic } from './multi_image_picker_logic';
 import type { ObjectFile } from './object_file';
@@ -92,13 +94,13 @@ function Tile({ picture, actions, testId }: { picture: ReactNode; actions: React
   );
 }
 
-/** Asks before deleting; the action runs only when "删除" closed the dialog. */
+/** Asks before deleting; the action runs only when the delete button closed the dialog. */
 async function _showDeleteConfirmDialog(message: string, action: () => unknown): Promise<void> {
   const confirmed = await confirmDialog({
-    title: '确认删除',
+    title: i18next.t('image_picker.confirm_title'),
     content: <div style={{ whiteSpace: 'pre-line' }}>{message}</div>,
-    cancelText: '取消',
-    confirmText: <span style={{ color: '#FF3A30' }}>删除</span>,
+    cancelText: i18next.t('image_picker.cancel'),
+    confirmText: <span style={{ color: '#FF3A30' }}>{i18next.t('image_picker.delete')}</span>,
     closeOnMaskClick: true,
   });
   if (confirmed === true) await action();
@@ -107,6 +109,7 @@ async function _showDeleteConfirmDialog(message: string, action: () => unknown):
 /** The member's stored pictures and the pictures picked here: upload, insert at the caret, delete. */
 export const MultiImagePicker = Object.assign(
   observer(function MultiImagePicker({ onDone, selection, toolbar }: MultiImagePickerProps) {
+    const { t } = useTranslation();
     const [logic] = useState(pickerLogic);
     const shown = useRef(true);
     useEffect(() => {
@@ -140,13 +143,13 @@ export const MultiImagePicker = Object.assign(
         <div className="image-picker__pager">
           <IconButton
             icon="first"
-            tooltip="从头预览图片列表"
+            tooltip={t('image_picker.first_page')}
             testId="picker-first-page"
             onClick={logic.initOssImages}
           />
           <IconButton
             icon="next"
-            tooltip="下一页"
+            tooltip={t('image_picker.next_page')}
             testId="picker-next-page"
             onClick={logic.continueLoadOssImages}
           />
@@ -166,19 +169,18 @@ export const MultiImagePicker = Object.assign(
                 <>
                   <IconButton
                     icon="insert"
-                    tooltip="插入图片"
+                    tooltip={t('image_picker.insert')}
                     testId="picker-insert"
                     onClick={() => insert(key)}
                   />
                   <IconButton
                     icon="remove"
                     grey
-                    tooltip="删除图片，引用该图片内容无法显示，谨慎操作！"
+                    tooltip={t('image_picker.delete_stored')}
                     testId="picker-delete-stored"
                     onClick={() =>
-                      void _showDeleteConfirmDialog(
-                        '确定要删除这张云端图片吗？\n删除后引用该图片的内容将无法显示！',
-                        () => logic.onRemoveOssPicture(key),
+                      void _showDeleteConfirmDialog(t('image_picker.confirm_stored'), () =>
+                        logic.onRemoveOssPicture(key),
                       )
                     }
                   />
@@ -209,7 +211,7 @@ export const MultiImagePicker = Object.assign(
                   {!file.uploaded && (
                     <IconButton
                       icon="upload"
-                      tooltip="点击上传"
+                      tooltip={t('image_picker.upload')}
                       testId="picker-upload"
                       onClick={() => {
                         void logic.uploadItemPicture(file);
@@ -220,7 +222,7 @@ export const MultiImagePicker = Object.assign(
                   {file.uploaded && (
                     <IconButton
                       icon="insert"
-                      tooltip="插入图片"
+                      tooltip={t('image_picker.insert')}
                       testId="picker-insert-local"
                       onClick={() => insert(file.objectKey ?? file.name)}
                     />
@@ -228,10 +230,10 @@ export const MultiImagePicker = Object.assign(
                   <IconButton
                     icon="remove"
                     grey
-                    tooltip="删除图片"
+                    tooltip={t('image_picker.delete_local')}
                     testId="picker-delete-local"
                     onClick={() =>
-                      void _showDeleteConfirmDialog('确定要删除这张本地图片吗？', () =>
+                      void _showDeleteConfirmDialog(t('image_picker.confirm_local'), () =>
                         logic.onRemoveItemPictures(file),
                       )
                     }

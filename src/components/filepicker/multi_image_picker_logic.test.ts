@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OSS_BUCKET } from '../../../server/state/oss';
 import { initI18n } from '../../app/i18n';
 import { kvStore } from '../../common/kv_store';
@@ -17,9 +17,8 @@ const UUID_V1 = '[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]
 
 let toasts: string[];
 
-beforeAll(() => initI18n('zh-CN'));
-
-beforeEach(() => {
+beforeEach(async () => {
+  await initI18n('zh-CN');
   toasts = [];
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(ToastUtil, 'error').mockImplementation(
@@ -225,26 +224,33 @@ describe('a sign-out', () => {
 describe('uploading and removing picks', () => {
   const PNG = { path: 'photos/a.PNG', bytes: new Uint8Array([137, 80, 78, 71]) };
 
-  it('uploads a pick under the member folder, then deletes it with its stored object', async () => {
-    const { logic, store } = await makeLogic({ picks: pickerOf([PNG]) });
-    await logic.onPickPictures();
-    const [file] = logic.localFiles;
-    expect([file.name, file.extension, file.uploaded]).toEqual(['a.PNG', '.PNG', false]);
-    await logic.uploadItemPicture(file);
-    expect(file.uploaded).toBe(true);
-    expect(file.path).toMatch(new RegExp(`^${ME}/image/2025/03/07/${UUID_V1}\\.png$`));
-    expect([file.name, file.objectKey]).toEqual([file.path, file.path]);
-    expect(store.put.mock.calls[0][2]).toMatchObject({ 'content-type': 'image/png' });
-    expect(toasts).toEqual(['成功:上传文件成功']);
-    await logic.initOssImages();
-    expect(logic.ossImages.has(file.path)).toBe(true);
+  it.each([
+    ['zh-CN', '成功:上传文件成功', '成功:删除图片成功！'],
+    ['en-US', 'Done:Uploaded', 'Done:Picture deleted!'],
+  ])(
+    '%s: uploads a pick under the member folder, then deletes it with its stored object',
+    async (locale, uploaded, deleted) => {
+      await initI18n(locale);
+      const { logic, store } = await makeLogic({ picks: pickerOf([PNG]) });
+      await logic.onPickPictures();
+      const [file] = logic.localFiles;
+      expect([file.name, file.extension, file.uploaded]).toEqual(['a.PNG', '.PNG', false]);
+      await logic.uploadItemPicture(file);
+      expect(file.uploaded).toBe(true);
+      expect(file.path).toMatch(new RegExp(`^${ME}/image/2025/03/07/${UUID_V1}\\.png$`));
+      expect([file.name, file.objectKey]).toEqual([file.path, file.path]);
+      expect(store.put.mock.calls[0][2]).toMatchObject({ 'content-type': 'image/png' });
+      expect(toasts).toEqual([uploaded]);
+      await logic.initOssImages();
+      expect(logic.ossImages.has(file.path)).toBe(true);
 
-    await logic.onRemoveItemPictures(file);
-    expect(store.delete).toHaveBeenCalledWith(file.path, { 'content-type': 'application/json' });
-    expect(logic.localFiles).toEqual([]);
-    expect(standIn().state.oss.objects.has(file.path)).toBe(false);
-    expect(toasts.at(-1)).toBe('成功:删除图片成功！');
-  });
+      await logic.onRemoveItemPictures(file);
+      expect(store.delete).toHaveBeenCalledWith(file.path, { 'content-type': 'application/json' });
+      expect(logic.localFiles).toEqual([]);
+      expect(standIn().state.oss.objects.has(file.path)).toBe(false);
+      expect(toasts.at(-1)).toBe(deleted);
+    },
+  );
 
   it('stores one copy when upload is tapped again while the first upload runs', async () => {
     const { logic, store } = await makeLogic({ picks: pickerOf([PNG]) });
@@ -269,7 +275,11 @@ describe('uploading and removing picks', () => {
     expect(toasts.at(-1)).toBe('成功:删除图片成功！');
   });
 
-  it('keeps a pick local when the store refuses the upload (403), and says so', async () => {
+  it.each([
+    ['zh-CN', ['失败:加载云端图片失败，请重试', '失败:上传文件失败！']],
+    ['en-US', ['Failed:Could not load your stored pictures; please try again', 'Failed:Upload failed!']],
+  ])('%s: keeps a pick local when the store refuses the upload (403), and says so', async (locale, said) => {
+    await initI18n(locale);
     const { logic, store } = await makeLogic({ profile: { id: OTHER }, picks: pickerOf([PNG]) });
     await logic.onPickPictures();
     const [file] = logic.localFiles;
@@ -277,19 +287,23 @@ describe('uploading and removing picks', () => {
     expect([file.uploaded, file.path]).toEqual([false, 'photos/a.PNG']);
     expect(file.name).toMatch(new RegExp(`^${OTHER}/image/`));
     // The store refuses this member's credentials for the other folder: its listing said so first.
-    expect(toasts).toEqual(['失败:加载云端图片失败，请重试', '失败:上传文件失败！']);
+    expect(toasts).toEqual(said);
     // The pick may be uploaded again, under a new key.
     await logic.uploadItemPicture(file);
     expect(store.put).toHaveBeenCalledTimes(2);
     expect(store.put.mock.calls[1][0]).not.toBe(store.put.mock.calls[0][0]);
   });
 
-  it('refuses an upload without a cached member id', async () => {
+  it.each([
+    ['zh-CN', '失败:用户数据获取错误！'],
+    ['en-US', 'Failed:Could not read your account details!'],
+  ])('%s: refuses an upload without a cached member id', async (locale, said) => {
+    await initI18n(locale);
     const { logic, store } = await makeLogic({ profile: null, picks: pickerOf([PNG]) });
     await logic.onPickPictures();
     await logic.uploadItemPicture(logic.localFiles[0]);
     expect(store.put).not.toHaveBeenCalled();
-    expect(toasts).toEqual(['失败:用户数据获取错误！']);
+    expect(toasts).toEqual([said]);
   });
 
   it('removes a never-uploaded pick without a request, and ignores a cancelled pick', async () => {
@@ -317,9 +331,12 @@ describe('uploading and removing picks', () => {
 
 describe('deleting a stored image', () => {
   it.each([
-    ['answered 204', `${ME}/image/p00.png`, false, '成功:删除图片成功！'],
-    ['answered 403', `${OTHER}/image/p00.png`, true, '失败:删除存储图片失败！'],
-  ])('%s', async (_case, key, stays, toast) => {
+    ['zh-CN', 'answered 204', `${ME}/image/p00.png`, false, '成功:删除图片成功！'],
+    ['zh-CN', 'answered 403', `${OTHER}/image/p00.png`, true, '失败:删除存储图片失败！'],
+    ['en-US', 'answered 204', `${ME}/image/p00.png`, false, 'Done:Picture deleted!'],
+    ['en-US', 'answered 403', `${OTHER}/image/p00.png`, true, 'Failed:Could not delete the stored picture!'],
+  ])('%s: %s', async (locale, _case, key, stays, toast) => {
+    await initI18n(locale);
     seedImages(1, false);
     const { logic } = await makeLogic();
     logic.ossImages.set(key, key);

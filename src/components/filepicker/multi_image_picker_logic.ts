@@ -175,7 +175,7 @@ export class MultiImagePickerLogic {
   private async upload(file: ObjectFile): Promise<void> {
     const memberId = this.profile?.id;
     if (!memberId) {
-      ToastUtil.error('用户数据获取错误！', '失败');
+      ToastUtil.error(i18next.t('image_picker.no_member'), i18next.t('image_picker.failed'));
       return;
     }
     const key = `${memberId}/${OSSImageObject.fromFile(file, this.today).resourcePath}`;
@@ -190,12 +190,12 @@ export class MultiImagePickerLogic {
       if (reply.status !== 200) throw new Error(`upload answered ${reply.status}`);
     } catch (error) {
       console.warn(`[MultiImagePickerLogic] upload failed: ${describe(error)}`);
-      ToastUtil.error('上传文件失败！', '失败');
+      ToastUtil.error(i18next.t('image_picker.upload_failed'), i18next.t('image_picker.failed'));
       return;
     }
     file.markUploaded(key);
     this.update();
-    ToastUtil.success('上传文件成功', '成功');
+    ToastUtil.success(i18next.t('image_picker.uploaded'), i18next.t('image_picker.succeeded'));
   }
 
   private async deleteStored(key: string): Promise<boolean> {
@@ -208,7 +208,7 @@ export class MultiImagePickerLogic {
     } catch (error) {
       console.warn(`[MultiImagePickerLogic] deletion failed: ${describe(error)}`);
     }
-    ToastUtil.error('删除存储图片失败！', '失败');
+    ToastUtil.error(i18next.t('image_picker.delete_failed'), i18next.t('image_picker.failed'));
     return false;
   }
 
@@ -220,7 +220,7 @@ export class MultiImagePickerLogic {
     const index = this.localFiles.indexOf(file);
     if (index >= 0) this.localFiles.splice(index, 1);
     this.update();
-    ToastUtil.success('删除图片成功！', '成功');
+    ToastUtil.success(i18next.t('image_picker.deleted'), i18next.t('image_picker.succeeded'));
   }
 
   async onRemoveOssPicture(key: string): Promise<void> {
@@ -229,7 +229,7 @@ export class MultiImagePickerLogic {
       this.ossImages.delete(key);
     }
     this.update();
-    ToastUtil.success('删除图片成功！', '成功');
+    ToastUtil.success(i18next.t('image_picker.deleted'), i18next.t('image_picker.succeeded'));
   }
 }
 

@@ -5,7 +5,10 @@ export interface AdmonitionLook {
   icon: string;
   /** Material 500 shade. */
   color: string;
-  /** The name the toolbar shows and writes as the default title. */
+  /**
+   * The default title the toolbar writes into the content: the same on every device, as a card is read in any
+   * locale. The sheet shows the locale's name of the type instead.
+   */
   name: string;
 }
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { reaction } from 'mobx';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../app/i18n';
 import { registry } from '../../common/registry';
 import type { AzureAiProvider } from '../../connects/ai/azure_ai_provider';
@@ -9,7 +9,7 @@ import { AIChatLogic } from './aichat_logic';
 import { AIChatPage } from './aichat_page';
 import { browserCustomKeyStore } from './custom_key_store';
 
-beforeAll(() => initI18n('zh-CN'));
+beforeEach(() => initI18n('zh-CN'));
 afterEach(() => {
   loadingIndicator.dismiss();
   registry.reset();
@@ -29,14 +29,24 @@ function chatPage(writeText: (text: string) => Promise<void>) {
 
 describe('copying an answer', () => {
   it.each([
-    ['copied', async () => undefined, 'toast', '拷贝成功'],
+    ['zh-CN', 'copied', async () => undefined, 'toast', '拷贝成功'],
     [
-      'refused by the clipboard',
+      'zh-CN',
+      'refused',
       async () => Promise.reject(new DOMException('denied', 'NotAllowedError')),
       'error',
       '拷贝失败',
     ],
-  ])('says whether it was %s', async (_, writeText, status, toast) => {
+    ['en-US', 'copied', async () => undefined, 'toast', 'Copied'],
+    [
+      'en-US',
+      'refused',
+      async () => Promise.reject(new DOMException('denied', 'NotAllowedError')),
+      'error',
+      'Copy failed',
+    ],
+  ])('%s: says whether it was %s', async (locale, _, writeText, status, toast) => {
+    await initI18n(locale);
     chatPage(writeText);
     fireEvent.click(screen.getByTestId('copy'));
     await waitFor(() => expect(loadingIndicator.visible).toBe(true));
@@ -57,5 +67,17 @@ describe('copying an answer', () => {
     await waitFor(() => expect(shown).toEqual(['拷贝成功']));
     stop();
     expect(logic.isCopying).toBe(false);
+  });
+});
+
+describe('the chat bar', () => {
+  it.each([
+    ['zh-CN', '沃塔米', '请输入您的问题...'],
+    ['en-US', 'Quibra', 'Type your question…'],
+  ])('%s: names the assistant and asks for a question', async (locale, title, placeholder) => {
+    await initI18n(locale);
+    chatPage(async () => undefined);
+    expect(screen.getByTestId('aichat-back')).toHaveTextContent(title);
+    expect(screen.getByTestId('aichat-input')).toHaveAttribute('placeholder', placeholder);
   });
 });

@@ -35,7 +35,7 @@ const Bubble = observer(function Bubble({
   const onCopy = async () => {
     // A tap while a copy runs does nothing, and says nothing.
     if (logic.isCopying) return;
-    if (await logic.copy(message.content)) loadingIndicator.showToast('拷贝成功');
+    if (await logic.copy(message.content)) loadingIndicator.showToast(t('aichat.copied'));
     else loadingIndicator.showError(t('aichat.copy_failed'));
   };
   return (
@@ -85,6 +85,7 @@ const Bubble = observer(function Bubble({
 
 /** The chat with the assistant. */
 export const AIChatPage = observer(function AIChatPage() {
+  const { t } = useTranslation();
   const logic = useController(AIChatLogic);
   const state = logic.chatState;
   const list = useRef<HTMLDivElement>(null);
@@ -108,7 +109,7 @@ export const AIChatPage = observer(function AIChatPage() {
           data-testid="aichat-back"
         >
           <img src={arrowLeft} alt="" width={20} height={20} />
-          <span>沃塔米</span>
+          <span>{t('aichat.title')}</span>
         </button>
         <button
           type="button"
@@ -129,7 +130,7 @@ export const AIChatPage = observer(function AIChatPage() {
       <div className="aichat__input-bar">
         <input
           className="aichat__input"
-          placeholder="请输入您的问题..."
+          placeholder={t('aichat.placeholder')}
           value={state.input}
           maxLength={MAX_QUESTION_LENGTH}
           enterKeyHint="enter"

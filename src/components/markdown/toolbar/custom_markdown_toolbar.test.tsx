@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import { kvStore, memoryBackend } from '../../../common/kv_store';
 import { registry } from '../../../common/registry';
 import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_service';
@@ -31,6 +32,7 @@ function toolbar(text: string, selection: { base: number; extent: number }) {
 }
 
 beforeEach(async () => {
+  await initI18n('zh-CN');
   registry.reset();
   await kvStore.init(memoryBackend());
   await kvStore.write('user_profile', JSON.stringify({ id: '42' }));
@@ -130,5 +132,67 @@ describe('CustomMarkdownToolbar', () => {
     expect(controller.text).toBe('前后');
     expect(onEdited).not.toHaveBeenCalled();
     expect(consumeOverlayBack()).toBe(false);
+  });
+
+  describe.each([
+    {
+      locale: 'zh-CN',
+      tooltips: ['添加本地图片', '插入提示框', '行内公式', '块公式'],
+      table: ['插入表格', '行数：', '列数：', '表格大小：3 × 2', '取消', '插入'],
+      sheet: ['选择提示框类型', '关闭', '提示'],
+    },
+    {
+      locale: 'en-US',
+      tooltips: ['Add a local image', 'Insert a callout', 'Inline formula', 'Block formula'],
+      table: ['Insert a table', 'Rows:', 'Columns:', 'Table size: 3 × 2', 'Cancel', 'Insert'],
+      sheet: ['Choose a callout type', 'Close', 'Tip'],
+    },
+  ])('in $locale', ({ locale, tooltips, table, sheet }) => {
+    beforeEach(() => initI18n(locale));
+
+    it('names the image, callout and formula buttons', () => {
+      toolbar('', { base: 0, extent: 0 });
+      fireEvent.click(screen.getByTestId('toolbar_math_action'));
+      const ids = [
+        'toolbar_local_image_action',
+        'toolbar_admonition_action',
+        'inline_equation',
+        'block_equation',
+      ];
+      expect(ids.map((id) => screen.getByTestId(id).getAttribute('title'))).toEqual(tooltips);
+    });
+
+    it('sizes a table in the dialog and inserts it', async () => {
+      const { controller } = toolbar('', { base: 0, extent: 0 });
+      fireEvent.click(screen.getByTestId('toolbar_table_action'));
+      const [title, rows, columns, size, cancel, insert] = table;
+      const dialog = (await screen.findByTestId('table-dialog')).closest(
+        '.adm-center-popup-wrap',
+      ) as HTMLElement;
+      expect(dialog).toHaveTextContent(title);
+      expect(dialog).toHaveTextContent(rows);
+      expect(dialog).toHaveTextContent(columns);
+      expect(screen.getByText(cancel)).toBeInTheDocument();
+      fireEvent.click(screen.getByTestId('table-columns-minus'));
+      expect(screen.getByTestId('table-size')).toHaveTextContent(size);
+      await act(async () => fireEvent.click(screen.getByText(insert)));
+      await waitFor(() =>
+        expect(controller.text).toBe(
+          '\n| Header 1 | Header 2 |\n| --- | --- |\n| Cell 1-1 | Cell 1-2 |\n| Cell 2-1 | Cell 2-2 |\n\n',
+        ),
+      );
+    });
+
+    it('shows the callout types by name and writes the same block on every device', async () => {
+      const { controller } = toolbar('', { base: 0, extent: 0 });
+      fireEvent.click(screen.getByTestId('toolbar_admonition_action'));
+      const [title, close, tip] = sheet;
+      const found = await screen.findByTestId('admonition-sheet');
+      expect(found).toHaveTextContent(title);
+      expect(screen.getByTestId('admonition-close')).toHaveAttribute('aria-label', close);
+      expect(screen.getByTestId('admonition-tip')).toHaveTextContent(tip);
+      await act(async () => fireEvent.click(screen.getByTestId('admonition-tip')));
+      await waitFor(() => expect(controller.text).toBe('\n!!! tip "提示"\n\n    这里输入内容...\n\n'));
+    });
   });
 });

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { type ReactNode, useState } from 'react';
 import type { MarkdownFormatter } from '../markdown_formatter';
 import {
@@ -35,7 +36,8 @@ interface Context extends CustomMarkdownToolbarProps {
 
 interface Action {
   key: string;
-  tooltip: string;
+  /** A text, or the locale's text read when the button is drawn. */
+  tooltip: string | (() => string);
   icon?: FaIconName;
   label?: string;
   run: (context: Context) => void;
@@ -46,6 +48,8 @@ interface Group {
   icon: FaIconName;
   items: Action[];
 }
+
+const localised = (key: string) => () => i18next.t(`markdown_editor.${key}`);
 
 const wrapping =
   (left: string, right: string) =>
@@ -130,7 +134,7 @@ const ITEMS: (Action | Group)[] = [
   },
   {
     key: 'toolbar_local_image_action',
-    tooltip: '添加本地图片',
+    tooltip: localised('add_local_image'),
     icon: 'imageRegular',
     run: (context) => {
       const { formatter, selection, onEdited } = context;
@@ -146,7 +150,7 @@ const ITEMS: (Action | Group)[] = [
   },
   {
     key: 'toolbar_admonition_action',
-    tooltip: '插入提示框',
+    tooltip: localised('insert_admonition'),
     icon: 'circleInfo',
     run: ({ formatter, selection, onEdited }) =>
       void _showModalInsertAdmonition(formatter, selection, onEdited),
@@ -155,8 +159,18 @@ const ITEMS: (Action | Group)[] = [
     key: 'toolbar_math_action',
     icon: 'squareRootVariable',
     items: [
-      { key: 'inline_equation', tooltip: '行内公式', icon: 'superscript', run: wrapping('\\( ', ' \\)') },
-      { key: 'block_equation', tooltip: '块公式', icon: 'equals', run: wrapping('\n$$\n', '\n$$\n') },
+      {
+        key: 'inline_equation',
+        tooltip: localised('inline_equation'),
+        icon: 'superscript',
+        run: wrapping('\\( ', ' \\)'),
+      },
+      {
+        key: 'block_equation',
+        tooltip: localised('block_equation'),
+        icon: 'equals',
+        run: wrapping('\n$$\n', '\n$$\n'),
+      },
     ],
   },
 ];
@@ -198,7 +212,11 @@ function ItemButton({
 
 function ActionButton({ action, context }: { action: Action; context: () => Context }) {
   return (
-    <ItemButton testId={action.key} tooltip={action.tooltip} onPress={() => action.run(context())}>
+    <ItemButton
+      testId={action.key}
+      tooltip={typeof action.tooltip === 'function' ? action.tooltip() : action.tooltip}
+      onPress={() => action.run(context())}
+    >
       {action.icon ? (
         <FaIcon name={action.icon} />
       ) : (

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { useEffect, useRef, useState } from 'react';
 
 /** What the picker hands back for a chosen emoji. */
@@ -110,7 +111,11 @@ export function EmojiPickerBox({ onPick }: { onPick: (emoji: string) => void }) 
         style={{ height: '55vh', marginTop: '2.5vh', display: 'flex', justifyContent: 'center' }}
         data-testid="emoji-picker"
       >
-        {failed && <div style={{ padding: 24, textAlign: 'center', color: '#9E9E9E' }}>表情加载失败</div>}
+        {failed && (
+          <div style={{ padding: 24, textAlign: 'center', color: '#9E9E9E' }}>
+            {i18next.t('markdown_editor.emoji_failed')}
+          </div>
+        )}
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
 import { Button, Dialog, Popup } from 'antd-mobile';
+import i18next from 'i18next';
 import { useState } from 'react';
 import { MultiImagePicker } from '../../filepicker/multi_image_picker';
 import type { MarkdownFormatter } from '../markdown_formatter';
@@ -13,6 +14,9 @@ import {
   stepTableSize,
   TABLE_START,
 } from './toolbar_markdown';
+
+// The sheets are drawn by the modal host, outside any component of the locale's: the texts are read directly.
+const t = (key: string, options?: Record<string, unknown>) => i18next.t(key, options);
 
 // Each sheet is opened with the selection taken when its toolbar item was pressed: the sheet is modal, so the
 // text cannot change meanwhile, and the insertion lands where the user was.
@@ -99,14 +103,19 @@ function TableDialog({
   return (
     <Dialog
       visible={visible}
-      title="插入表格"
+      title={t('markdown_editor.insert_table')}
       afterClose={afterClose}
       onClose={() => close()}
       closeOnAction={false}
       content={
         <div data-testid="table-dialog">
-          <Counter label="行数：" value={rows} onChange={setRows} testId="table-rows" />
-          <Counter label="列数：" value={columns} onChange={setColumns} testId="table-columns" />
+          <Counter label={t('markdown_editor.rows')} value={rows} onChange={setRows} testId="table-rows" />
+          <Counter
+            label={t('markdown_editor.columns')}
+            value={columns}
+            onChange={setColumns}
+            testId="table-columns"
+          />
           <div
             style={{
               padding: 8,
@@ -118,14 +127,19 @@ function TableDialog({
             }}
             data-testid="table-size"
           >
-            表格大小：{rows} × {columns}
+            {t('markdown_editor.table_size', { rows, columns })}
           </div>
         </div>
       }
       actions={[
         [
-          { key: 'cancel', text: '取消', onClick: () => close() },
-          { key: 'insert', text: '插入', bold: true, onClick: () => close([rows, columns]) },
+          { key: 'cancel', text: t('markdown_editor.cancel'), onClick: () => close() },
+          {
+            key: 'insert',
+            text: t('markdown_editor.insert'),
+            bold: true,
+            onClick: () => close([rows, columns]),
+          },
         ],
       ]}
     />
@@ -152,11 +166,11 @@ export async function _showModalInsertAdmonition(
     <Popup visible={visible} onMaskClick={() => close()} afterClose={afterClose} bodyStyle={SHEET_BODY_STYLE}>
       <div style={{ padding: 16 }} data-testid="admonition-sheet">
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <span style={{ fontSize: 18, fontWeight: 700 }}>选择提示框类型</span>
+          <span style={{ fontSize: 18, fontWeight: 700 }}>{t('markdown_editor.choose_admonition')}</span>
           <button
             type="button"
             className="markdown-toolbar__plain"
-            aria-label="关闭"
+            aria-label={t('markdown_editor.close')}
             data-testid="admonition-close"
             onClick={() => close()}
           >
@@ -192,7 +206,9 @@ export async function _showModalInsertAdmonition(
               }}
             >
               <AdmonitionIcon type={choice.type} size={32} />
-              <span style={{ fontSize: 12, fontWeight: 500 }}>{choice.name}</span>
+              <span style={{ fontSize: 12, fontWeight: 500 }}>
+                {t(`markdown_editor.admonition.${choice.type}`)}
+              </span>
             </button>
           ))}
         </div>

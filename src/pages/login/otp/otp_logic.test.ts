@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import { kvStore, memoryBackend } from '../../../common/kv_store';
 import { Registry } from '../../../common/registry';
 import type { UserProvider } from '../../../connects/member/user_provider';
@@ -15,7 +16,8 @@ describe('OtpLogic', () => {
   let login: ReturnType<typeof vi.fn>;
   let offAll: ReturnType<typeof vi.fn>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    await initI18n('zh-CN');
     vi.useFakeTimers();
     sms = vi.fn().mockResolvedValue(false);
     login = vi.fn().mockResolvedValue(false);
@@ -52,6 +54,39 @@ describe('OtpLogic', () => {
     vi.advanceTimersByTime(1_000);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it.each([
+    [
+      'zh-CN',
+      ['info', '验证码发送成功!', '正确'],
+      ['error', '验证码发送失败!', '错误'],
+      ['error', '登录失败', '错误'],
+    ],
+    [
+      'en-US',
+      ['info', 'Code sent!', 'Done'],
+      ['error', 'The code could not be sent!', 'Error'],
+      ['error', 'Sign-in failed', 'Error'],
+    ],
+  ])(
+    '%s: says whether the code went out and whether the sign-in failed',
+    async (locale, sent, notSent, failed) => {
+      await initI18n(locale);
+      const said: string[][] = [];
+      for (const kind of ['info', 'error'] as const) {
+        vi.mocked(ToastUtil[kind]).mockImplementation(
+          (message, title = '') => void said.push([kind, message, title]),
+        );
+      }
+      const logic = make();
+      sms.mockResolvedValueOnce(true);
+      await logic.onCaptchaPassed();
+      logic.onClose();
+      await logic.onCaptchaPassed();
+      await logic.smsLogin('123456');
+      expect(said).toEqual([sent, notSent, failed]);
+    },
+  );
 
   it('stops the countdown when the page closes', () => {
     const logic = make();

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { makeAutoObservable } from 'mobx';
 import { type KeyValueStore, kvStore } from '../../../common/kv_store';
 import { registry } from '../../../common/registry';
@@ -10,6 +11,8 @@ import { randomUuid } from '../../../utils/ids';
 import { ToastUtil } from '../../../utils/toast/toast_util';
 
 export const COUNTDOWN_SECONDS = 60;
+
+const text = (key: string) => i18next.t(`login.otp.${key}`);
 
 const SIGN_IN_PAGES = new Set(['/login', '/login/otp']);
 
@@ -96,8 +99,8 @@ export class OtpLogic {
   async onCaptchaPassed(): Promise<void> {
     this.startCountdown();
     const sent = await this.commonService.sms(this.mobile, this.uuid);
-    if (sent) ToastUtil.info('验证码发送成功!', '正确');
-    else ToastUtil.error('验证码发送失败!', '错误');
+    if (sent) ToastUtil.info(text('sms_sent'), text('sms_sent_title'));
+    else ToastUtil.error(text('sms_failed'), text('error_title'));
   }
 
   async smsLogin(code: string): Promise<void> {
@@ -112,7 +115,7 @@ export class OtpLogic {
       this.signingIn = false;
     }
     if (signedIn) leaveSignIn(this.navigator, before !== null && before !== sessionMemberId(this.storage));
-    else ToastUtil.error('登录失败', '错误');
+    else ToastUtil.error(text('sign_in_failed'), text('error_title'));
   }
 
   onClose(): void {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { observable } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import { DiscoveryCollectProvider } from '../../../connects/discovery/discovery_collect_provider';
 import { DiscoveryTopicProvider } from '../../../connects/discovery/discovery_topic_provider';
 import { DiscoveryUserProvider } from '../../../connects/discovery/discovery_user_provider';
@@ -13,16 +14,13 @@ import { DiscoveryCollectService } from '../../../services/discovery/discovery_c
 import { DiscoveryTopicService } from '../../../services/discovery/discovery_topic_service';
 import { DiscoveryUserService } from '../../../services/discovery/discovery_user_service';
 import { made, setupTestStandIn } from '../../../test/stand_in';
-import {
-  ACTION_DONE,
-  ACTION_FAILED,
-  type ActionTarget,
-  BACK_MENU_ITEMS,
-  InterpretationActions,
-  NOTE_FAILED,
-} from './interpretation_actions';
+import { type ActionTarget, BACK_MENU_ITEMS, InterpretationActions } from './interpretation_actions';
 
 const standIn = setupTestStandIn();
+// The notices as a Chinese device shows them.
+const ACTION_DONE = '操作成功!';
+const ACTION_FAILED = '操作失败！请稍后再试~';
+const NOTE_FAILED = '添加笔记失败';
 const MEMBER = '1790000000000000001';
 const KAOYAN = { goodsId: '1600000000000000001', skuId: '1610000000000000001' };
 const section = Interpretation.fromMap({ key: 'chinese', alias: '中文释义', aliasKey: 'chinese' });
@@ -66,6 +64,7 @@ async function failNextDiscovery(count = 1, after = 0) {
 }
 
 beforeEach(async () => {
+  await initI18n('zh-CN');
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   await standIn().signIn(MEMBER);
   dao = (await openMemoryDatabase()).cardShowConfigDao;
@@ -82,16 +81,23 @@ describe('the menu', () => {
 });
 
 describe('like and favourite against the stand-in', () => {
-  it('a first like creates the topic with the exact title, votes and marks; a second unmarks', async () => {
-    const run = actions();
-    await run.run(target, 'like', section);
-    const liked = target.interpretationLikes.get('chinese');
-    expect(liked?.title).toBe(`[like]${MEMBER}:${target.currentCard?.id}:chinese`);
-    expect(liked?.content).toBe('');
-    expect(notices).toEqual([`ok:${ACTION_DONE}`]);
-    await run.run(target, 'like', section);
-    expect(target.interpretationLikes.has('chinese')).toBe(false);
-  });
+  it.each([
+    ['zh-CN', ACTION_DONE],
+    ['en-US', 'Done!'],
+  ])(
+    '%s: a first like creates the topic with the exact title, votes and marks; a second unmarks',
+    async (locale, done) => {
+      await initI18n(locale);
+      const run = actions();
+      await run.run(target, 'like', section);
+      const liked = target.interpretationLikes.get('chinese');
+      expect(liked?.title).toBe(`[like]${MEMBER}:${target.currentCard?.id}:chinese`);
+      expect(liked?.content).toBe('');
+      expect(notices).toEqual([`ok:${done}`]);
+      await run.run(target, 'like', section);
+      expect(target.interpretationLikes.has('chinese')).toBe(false);
+    },
+  );
 
   it('a failed vote leaves the mark and shows the failure text', async () => {
     const run = actions();
@@ -150,13 +156,24 @@ describe('like and favourite against the stand-in', () => {
     expect(notices).toEqual(['working', `ok:${ACTION_DONE}`]);
   });
 
-  it('with no current card nothing is sent and the failure text is shown', async () => {
+  it.each([
+    ['zh-CN', [`error:${ACTION_FAILED}`, `error:${ACTION_FAILED}`, `error:${NOTE_FAILED}`]],
+    [
+      'en-US',
+      [
+        'error:That did not work! Please try again later',
+        'error:That did not work! Please try again later',
+        'error:The note could not be saved',
+      ],
+    ],
+  ])('%s: with no current card nothing is sent and the failure text is shown', async (locale, said) => {
+    await initI18n(locale);
     const run = actions();
     const empty = targetOn(null);
     await run.run(empty, 'like', section);
     await run.run(empty, 'favorite', section);
     expect(await run.saveNote(empty, section)).toBeNull();
-    expect(notices).toEqual([`error:${ACTION_FAILED}`, `error:${ACTION_FAILED}`, `error:${NOTE_FAILED}`]);
+    expect(notices).toEqual(said);
   });
 });
 

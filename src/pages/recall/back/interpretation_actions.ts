@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { runInAction } from 'mobx';
 import type { Interpretation } from '../../../models/card/card';
 import { Topic } from '../../../models/discovery/topic';
@@ -15,9 +16,9 @@ import {
 } from '../../../services/discovery/topic_kinds';
 import type { InteractionTarget } from './interpretation_loads';
 
-export const ACTION_FAILED = '操作失败！请稍后再试~';
-export const ACTION_DONE = '操作成功!';
-export const NOTE_FAILED = '添加笔记失败';
+/** The notices of the actions, by their key under `recall.back_face`. */
+type Outcome = 'action_failed' | 'action_done' | 'note_failed';
+const said = (outcome: Outcome) => i18next.t(`recall.back_face.${outcome}`);
 
 /** One entry of the long-press menu of a back-face section header. */
 export interface ItemModel {
@@ -212,7 +213,7 @@ export class InterpretationActions {
     target: ActionTarget,
     kind: string,
     section: Interpretation,
-    failure: string,
+    failure: Outcome,
     request: () => Promise<Topic | null>,
   ): Promise<Topic | null> {
     // The same section on the next card is another request: it is sent even while this card's one runs.
@@ -222,8 +223,8 @@ export class InterpretationActions {
     this.deps.notices.working?.();
     try {
       const topic = await request();
-      if (topic) this.deps.notices.success(ACTION_DONE);
-      else this.deps.notices.error(failure);
+      if (topic) this.deps.notices.success(said('action_done'));
+      else this.deps.notices.error(said(failure));
       return topic;
     } finally {
       this.running.delete(key);
@@ -234,7 +235,7 @@ export class InterpretationActions {
   saveNote(target: ActionTarget, section: Interpretation): Promise<Topic | null> {
     const key = sectionOnCard(target, section);
     const text = target.noteContent;
-    return this.once(target, 'notes', section, NOTE_FAILED, async () => {
+    return this.once(target, 'notes', section, 'note_failed', async () => {
       const hasNote = target.interpretationNotes.get(section.key)?.id != null;
       const topic = await (hasNote ? this.updateNote(target, section) : this.addNote(target, section));
       if (!topic) this.unsaved = { key, text };
@@ -318,10 +319,10 @@ export class InterpretationActions {
   async run(target: ActionTarget, action: ItemModel['action'], section: Interpretation): Promise<void> {
     switch (action) {
       case 'like':
-        await this.once(target, action, section, ACTION_FAILED, () => this.toggleLike(target, section));
+        await this.once(target, action, section, 'action_failed', () => this.toggleLike(target, section));
         return;
       case 'favorite':
-        await this.once(target, action, section, ACTION_FAILED, () => this.toggleFavorite(target, section));
+        await this.once(target, action, section, 'action_failed', () => this.toggleFavorite(target, section));
         return;
       case 'top':
         await this.pinInterpretationToTop(target, section);

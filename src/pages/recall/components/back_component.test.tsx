@@ -10,7 +10,6 @@ import { bookKey, cardShowConfig } from '../../../repos/testing/fixtures';
 import { appNavigator } from '../../../routes/navigator';
 import { openMemoryDatabase } from '../../../services/database/memory_database';
 import { BackComponent as TrialBackComponent } from '../../trial/trial_faces';
-import { ACTION_FAILED } from '../back/interpretation_actions';
 import type { BackDataDeps, RecallDeps } from '../recall_deps';
 import { RecallLogic } from '../recall_logic';
 import { BACK_KEYS_SETTING_ROUTE } from '../recall_settings/recall_settings_routes';
@@ -44,6 +43,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
+  await initI18n('zh-CN');
   dao = (await openMemoryDatabase()).cardShowConfigDao;
   notices = [];
   topicAnswers = {};
@@ -216,23 +216,49 @@ describe('study back face', () => {
     expect(screen.getByTestId('empty-view')).toBeInTheDocument();
   });
 
-  it('a like or favourite shows on its bar once the server agrees; a failed vote says so and shows nothing', async () => {
-    backData.topics.voteTopic.mockResolvedValueOnce(null);
-    const logic = await sessionOn();
-    render(<BackComponent logic={logic} />);
-    fireEvent.click(within(await longPress('词根')).getByText('点赞'));
-    await waitFor(() => expect(notices).toEqual([`error:${ACTION_FAILED}`]));
-    expect(logic.interpretationLikes.has('a')).toBe(false);
-    expect(within(bar('词根')).queryByTestId('section-marks')).toBeNull();
+  it.each([
+    {
+      locale: 'zh-CN',
+      like: '点赞',
+      favourite: '收藏',
+      failed: '操作失败！请稍后再试~',
+      done: '操作成功!',
+      marks: ['已点赞', '已收藏'],
+    },
+    {
+      locale: 'en-US',
+      like: 'Like',
+      favourite: 'Favourite',
+      failed: 'That did not work! Please try again later',
+      done: 'Done!',
+      marks: ['Liked', 'Favourited'],
+    },
+  ])(
+    '$locale: a like or favourite shows on its bar once the server agrees; a failed vote says so and shows nothing',
+    async ({ locale, like, favourite, failed, done, marks }) => {
+      await initI18n(locale);
+      backData.topics.voteTopic.mockResolvedValueOnce(null);
+      const logic = await sessionOn();
+      render(<BackComponent logic={logic} />);
+      fireEvent.click(within(await longPress('词根')).getByText(like));
+      await waitFor(() => expect(notices).toEqual([`error:${failed}`]));
+      expect(logic.interpretationLikes.has('a')).toBe(false);
+      expect(within(bar('词根')).queryByTestId('section-marks')).toBeNull();
 
-    fireEvent.click(within(await longPress('词根')).getByText('点赞'));
-    await waitFor(() => expect(notices.at(-1)).toBe('ok:操作成功!'));
-    expect(within(bar('词根')).getByTestId('mark-like')).toBeInTheDocument();
-    expect(within(bar('词根')).queryByTestId('mark-favorite')).toBeNull();
-    fireEvent.click(within(await longPress('词根')).getByText('收藏'));
-    await waitFor(() => expect(within(bar('词根')).getByTestId('mark-favorite')).toBeInTheDocument());
-    expect(within(bar('例句')).queryByTestId('section-marks')).toBeNull();
-  });
+      fireEvent.click(within(await longPress('词根')).getByText(like));
+      await waitFor(() => expect(notices.at(-1)).toBe(`ok:${done}`));
+      expect(within(bar('词根')).getByTestId('mark-like')).toBeInTheDocument();
+      expect(within(bar('词根')).queryByTestId('mark-favorite')).toBeNull();
+      fireEvent.click(within(await longPress('词根')).getByText(favourite));
+      await waitFor(() => expect(within(bar('词根')).getByTestId('mark-favorite')).toBeInTheDocument());
+      expect(within(bar('例句')).queryByTestId('section-marks')).toBeNull();
+      expect(
+        within(bar('词根'))
+          .getAllByRole('img')
+          .map((mark) => mark.getAttribute('aria-label')),
+      ).toEqual(marks);
+    },
+  );
 
   it.each([
     {
@@ -263,18 +289,28 @@ describe('study back face', () => {
     fireEvent.click(within(dialog).getByText('保存'));
     await waitFor(() => expect(sent()).toHaveBeenCalledWith(...body));
     await waitFor(() => expect(logic.interpretationNotes.get('c')?.content).toBe(`${startsWith}，补充`));
-    expect(within(bar('助记')).getByTestId('note-button')).toBeInTheDocument();
+    expect(within(bar('助记')).getByTestId('note-button')).toHaveAttribute('aria-label', '笔记');
     expect(notices).toEqual(['ok:操作成功!']);
   });
 
-  it('a failed note save says so', async () => {
+  it.each([
+    { locale: 'zh-CN', notes: '笔记', title: '添加例句-笔记', save: '保存', failed: '添加笔记失败' },
+    {
+      locale: 'en-US',
+      notes: 'Notes',
+      title: 'Note on 例句',
+      save: 'Save',
+      failed: 'The note could not be saved',
+    },
+  ])('$locale: a failed note save says so', async ({ locale, notes, title, save, failed }) => {
+    await initI18n(locale);
     backData.topics.addInterpretation.mockResolvedValueOnce(null);
     const logic = await sessionOn();
     render(<BackComponent logic={logic} />);
-    fireEvent.click(within(await longPress('例句')).getByText('笔记'));
-    const dialog = (await screen.findByText('添加例句-笔记')).closest('.adm-dialog') as HTMLElement;
-    fireEvent.click(within(dialog).getByText('保存'));
-    await waitFor(() => expect(notices).toEqual(['error:添加笔记失败']));
+    fireEvent.click(within(await longPress('例句')).getByText(notes));
+    const dialog = (await screen.findByText(title)).closest('.adm-dialog') as HTMLElement;
+    fireEvent.click(within(dialog).getByText(save));
+    await waitFor(() => expect(notices).toEqual([`error:${failed}`]));
     expect(screen.queryByTestId('note-button')).toBeNull();
   });
 });

@@ -46,6 +46,7 @@ const NoteButton = observer(function NoteButton({
   logic: RecallLogic;
   section: Interpretation;
 }) {
+  const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const hasNote = logic.interpretationNotes.has(section.key);
   usePopoverBack(open && hasNote, () => setOpen(false));
@@ -65,7 +66,7 @@ const NoteButton = observer(function NoteButton({
           type="button"
           className="back-note-button"
           data-testid="note-button"
-          aria-label="笔记"
+          aria-label={t('recall.back_face.note_button')}
           // A tap on the button is not the start of a long press on its bar.
           onPointerDown={(event) => event.stopPropagation()}
           onPointerUp={(event) => event.stopPropagation()}
@@ -89,18 +90,19 @@ const SectionMarks = observer(function SectionMarks({
   logic: RecallLogic;
   section: Interpretation;
 }) {
+  const { t } = useTranslation();
   const liked = logic.interpretationLikes.has(section.key);
   const favourite = logic.interpretationFavorites.has(section.key);
   if (!liked && !favourite) return null;
   return (
     <span className="back-section-marks" data-testid="section-marks">
       {liked && (
-        <span data-testid="mark-like" role="img" aria-label="已点赞">
+        <span data-testid="mark-like" role="img" aria-label={t('recall.back_face.liked')}>
           <BackIcon name="thumbUp" size={16} color="#FF9800" />
         </span>
       )}
       {favourite && (
-        <span data-testid="mark-favorite" role="img" aria-label="已收藏">
+        <span data-testid="mark-favorite" role="img" aria-label={t('recall.back_face.favourite')}>
           <BackIcon name="favorite" size={16} color="#F44336" />
         </span>
       )}
@@ -113,12 +115,12 @@ async function editNote(
   logic: RecallLogic,
   section: Interpretation,
   entry: BackMenuEntry,
-  t: (key: string) => string,
+  t: (key: string, options?: Record<string, unknown>) => string,
 ) {
   const initialText = logic.openInterpretationNote(section);
   const { openNoteDialog } = await import('./note_dialog');
   openNoteDialog({
-    title: `添加${section.alias}-${entry.title}`,
+    title: t('recall.back_face.note_title', { alias: section.alias, action: entry.title }),
     initialText,
     saveText: t('save'),
     cancelText: t('basic.cancel'),

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { registry } from '../../../../common/registry';
 import type { Member } from '../../../../models/member/member';
@@ -11,6 +12,9 @@ import { loadingIndicator } from '../../../../utils/loading/loading_indicator';
 import { ToastUtil } from '../../../../utils/toast/toast_util';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+const text = (key: string, options?: Record<string, unknown>) => i18next.t(`account.coins.${key}`, options);
+const toppedUp = (coins: number) => text('topped_up', { n: coins, count: coins });
 
 /** Rounds halves away from zero, as the coins credited are shown. */
 export function roundCoins(value: number): number {
@@ -104,7 +108,7 @@ export class AndroidCoinsLogic {
     const before = this.balance;
     await this.loadProfileIfNeeded();
     const difference = roundCoins(this.balance - before);
-    ToastUtil.success(difference > 0 ? `已成功充值 ${difference} 金币` : '您之前的充值已到账', '充值已到账');
+    ToastUtil.success(difference > 0 ? toppedUp(difference) : text('earlier_arrived'), text('arrived'));
   }
 
   /** The pull-down: the balance read again, and a pending recharge settled. */
@@ -123,11 +127,11 @@ export class AndroidCoinsLogic {
   async purchase(): Promise<void> {
     const pack = this.selectedItem;
     if (!pack) {
-      ToastUtil.warning('请先选择要购买的金币数量', '提示');
+      ToastUtil.warning(text('choose_pack'), text('hint'));
       return;
     }
     if (this.balanceUnavailable) {
-      ToastUtil.warning('无法获取钱包余额,请先重试', '提示');
+      ToastUtil.warning(text('wallet_retry_first'), text('hint'));
       return;
     }
     if (this.isPaying) {
@@ -136,24 +140,24 @@ export class AndroidCoinsLogic {
     }
     this.isPaying = true;
     try {
-      loadingIndicator.show('正在创建订单...');
+      loadingIndicator.show(text('creating_order'));
       const outcome = await this.payments().rechargeWithWeChat(pack.id);
       loadingIndicator.dismiss();
       if (outcome.paid) {
         await this.loadProfileIfNeeded();
-        ToastUtil.success(`已成功充值 ${pack.coins} 金币`, '充值成功');
+        ToastUtil.success(toppedUp(pack.coins), text('succeeded'));
       } else if (outcome.cancelled) {
-        ToastUtil.info(outcome.message ?? '已取消支付', '提示');
+        ToastUtil.info(outcome.message ?? text('cancelled'), text('hint'));
       } else if (outcome.unconfirmed) {
-        ToastUtil.warning(outcome.message ?? '请稍后下拉刷新余额', '支付确认中');
+        ToastUtil.warning(outcome.message ?? text('pull_later'), text('confirming'));
         if (outcome.sn) this._kickBackgroundConfirmPoll(outcome.sn, pack);
       } else {
-        ToastUtil.error(outcome.message ?? '未知错误', '支付失败');
+        ToastUtil.error(outcome.message ?? text('unknown_error'), text('pay_failed'));
       }
     } catch (error) {
       loadingIndicator.dismiss();
       console.warn(`AndroidCoinsLogic: 支付异常 - ${errorText(error)}`);
-      ToastUtil.error(errorText(error), '支付异常');
+      ToastUtil.error(errorText(error), text('pay_error'));
     } finally {
       runInAction(() => {
         this.isPaying = false;
@@ -167,7 +171,7 @@ export class AndroidCoinsLogic {
       try {
         if (!(await this.payments().pollRechargeUntilPaid(sn))) return;
         await this.loadProfileIfNeeded();
-        ToastUtil.success(`已成功充值 ${pack.coins} 金币`, '充值已到账');
+        ToastUtil.success(toppedUp(pack.coins), text('arrived'));
       } catch (error) {
         console.warn(`⚠️ AndroidCoinsLogic: 后台轮询异常 - ${errorText(error)}`);
       }

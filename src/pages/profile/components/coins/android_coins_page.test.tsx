@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../../../app/i18n';
 import { registry } from '../../../../common/registry';
 import { MemberWallet } from '../../../../models/wallet/member_wallet';
@@ -14,7 +14,7 @@ import { AndroidCoinsLogic } from './android_coins_logic';
 import { AndroidCoinsPage } from './android_coins_page';
 
 describe('AndroidCoinsPage', () => {
-  beforeAll(async () => {
+  beforeEach(async () => {
     await initI18n('zh-CN');
   });
   afterEach(() => registry.reset());
@@ -43,4 +43,37 @@ describe('AndroidCoinsPage', () => {
     expect(await screen.findByTestId('coin-pack-6')).toBeInTheDocument();
     expect(coinItems).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ['zh-CN', '加载学习币套餐...', '无法获取金币余额', '↻ 重试'],
+    ['en-US', 'Loading coin packs…', 'Could not read your coin balance', '↻ Retry'],
+  ])(
+    '%s: an unreadable wallet shows a banner whose retry brings the balance',
+    async (locale, loading, banner, retry) => {
+      await initI18n(locale);
+      const getWallet = vi
+        .fn()
+        .mockResolvedValueOnce(null)
+        .mockResolvedValue(MemberWallet.fromMap({ memberWallet: 42 }));
+      const logic = new AndroidCoinsLogic(
+        { userInfo: async () => null } as unknown as MemberService,
+        { getWallet } as unknown as WalletService,
+        () => ({ coinItems: async () => [new CoinPack(1, 6, 6)] }) as unknown as CoinsService,
+        () => ({ recoverPendingRecharge: async () => null }) as unknown as PaymentService,
+      );
+      registry.put(AndroidCoinsLogic, logic);
+      render(
+        <PageContext.Provider value={{ key: 'p1', args: {} } as unknown as PageEntry}>
+          <AndroidCoinsPage />
+        </PageContext.Provider>,
+      );
+      expect(screen.getByText(loading)).toBeInTheDocument();
+      expect(await screen.findByText(banner)).toBeInTheDocument();
+      const button = screen.getByTestId('wallet-retry');
+      expect(button).toHaveTextContent(retry);
+      fireEvent.click(button);
+      expect(await screen.findByText('42.00')).toBeInTheDocument();
+      expect(screen.queryByTestId('wallet-unknown-banner')).toBeNull();
+    },
+  );
 });

@@ -31,13 +31,16 @@ export const AndroidCoinsPage = observer(function AndroidCoinsPage() {
   }
   const checkout = () => {
     if (!logic.selectedItem) {
-      ToastUtil.warning('请先选择要购买的金币数量', '提示');
+      ToastUtil.warning(t('account.coins.choose_pack'), t('account.coins.hint'));
       return;
     }
-    void new ActionSheet([{ text: '微信支付', subtext: '推荐', color: '#07c160' }], (_, __, sheet) => {
-      sheet.close();
-      void logic.purchase();
-    }).show();
+    void new ActionSheet(
+      [{ text: t('account.coins.wechat_pay'), subtext: t('account.coins.recommended'), color: '#07c160' }],
+      (_, __, sheet) => {
+        sheet.close();
+        void logic.purchase();
+      },
+    ).show();
   };
   return (
     <ShopFrame title={title} testId="android-coins-page">
@@ -46,13 +49,13 @@ export const AndroidCoinsPage = observer(function AndroidCoinsPage() {
           {logic.balanceUnavailable ? (
             <div className="coins-page__banner" data-testid="wallet-unknown-banner">
               <span aria-hidden="true">☁︎</span>
-              <span>无法获取金币余额</span>
+              <span>{t('account.coins.balance_unavailable')}</span>
               <button
                 type="button"
                 onClick={() => void logic.loadProfileIfNeeded()}
                 data-testid="wallet-retry"
               >
-                ↻ 重试
+                ↻ {t('account.coins.retry')}
               </button>
             </div>
           ) : (

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../../app/i18n';
 import { MemberWallet } from '../../../../models/wallet/member_wallet';
 import type { MemberService } from '../../../../services/member/member_service';
 import { IapService } from '../../../../services/payment/iap_service';
@@ -7,9 +8,21 @@ import type { PaymentService } from '../../../../services/payment/payment_servic
 import { SimulatedStoreBridge } from '../../../../services/payment/store_bridge';
 import type { CoinsService } from '../../../../services/wallet/coins_service';
 import type { WalletService } from '../../../../services/wallet/wallet_service';
+import { loadingIndicator } from '../../../../utils/loading/loading_indicator';
 import { ToastUtil } from '../../../../utils/toast/toast_util';
 import { AndroidCoinsLogic } from './android_coins_logic';
 import { IosCoinsLogic } from './ios_coins_logic';
+
+/** An outcome without the payment service's own message, as the page's texts stand in for it. */
+const bare = (fields: Partial<WechatPayOutcome>) =>
+  ({
+    paid: false,
+    cancelled: false,
+    unconfirmed: false,
+    message: null,
+    sn: 'R1',
+    ...fields,
+  }) as WechatPayOutcome;
 
 const packs = (...prices: number[]) => prices.map((price, i) => new CoinPack(i + 1, price, price));
 
@@ -70,16 +83,33 @@ describe('the WeChat Pay top-up page', () => {
     expect(logic.isLoading).toBe(false);
   });
 
-  it.each<[string, () => WechatPayOutcome, string]>([
-    ['paid', () => WechatPayOutcome.paidFor('R1'), 'success|充值成功|已成功充值 30 金币'],
-    ['cancelled', () => WechatPayOutcome.cancelledOutcome, 'info|提示|已取消支付'],
+  // The payment service's own message wins; the page's texts stand where it gives none.
+  it.each<[string, string, () => WechatPayOutcome, string]>([
+    ['zh-CN', 'paid', () => WechatPayOutcome.paidFor('R1'), 'success|充值成功|已成功充值 30 金币'],
+    ['zh-CN', 'cancelled', () => WechatPayOutcome.cancelledOutcome, 'info|提示|已取消支付'],
     [
+      'zh-CN',
       'unconfirmed',
       () => WechatPayOutcome.unconfirmed('R1', '支付确认中,请稍后下拉刷新余额'),
       'warning|支付确认中|支付确认中,请稍后下拉刷新余额',
     ],
-    ['failed', () => WechatPayOutcome.error('支付失败: 签名错误', 'R1'), 'error|支付失败|支付失败: 签名错误'],
-  ])('shows a %s outcome once', async (_, outcome, toast) => {
+    [
+      'zh-CN',
+      'failed',
+      () => WechatPayOutcome.error('支付失败: 签名错误', 'R1'),
+      'error|支付失败|支付失败: 签名错误',
+    ],
+    ['en-US', 'paid', () => WechatPayOutcome.paidFor('R1'), 'success|Top-up done|30 coins added'],
+    ['en-US', 'cancelled', () => bare({ cancelled: true }), 'info|Note|Payment cancelled'],
+    [
+      'en-US',
+      'unconfirmed',
+      () => bare({ unconfirmed: true }),
+      'warning|Confirming the payment|Pull down in a moment to refresh your balance',
+    ],
+    ['en-US', 'failed', () => bare({}), 'error|Payment failed|Unknown error'],
+  ])('%s: shows a %s outcome once', async (locale, _, outcome, toast) => {
+    await initI18n(locale);
     const { logic } = android({ outcome: async () => outcome() });
     await logic._bootstrap();
     await logic.purchase();
@@ -87,7 +117,19 @@ describe('the WeChat Pay top-up page', () => {
     expect(logic.isPaying).toBe(false);
   });
 
+  it.each([
+    ['zh-CN', 'error|支付异常|timeout'],
+    ['en-US', 'error|Payment error|timeout'],
+  ])('%s: a payment that throws is reported with its reason', async (locale, toast) => {
+    await initI18n(locale);
+    const { logic } = android({ outcome: async () => Promise.reject(new Error('timeout')) });
+    await logic._bootstrap();
+    await logic.purchase();
+    expect(toasts).toEqual([toast]);
+  });
+
   it('ignores a second purchase while one is paying', async () => {
+    await initI18n('zh-CN');
     let finish: (outcome: WechatPayOutcome) => void = () => undefined;
     const { logic, payments } = android({ outcome: () => new Promise((resolve) => (finish = resolve)) });
     await logic._bootstrap();
@@ -99,21 +141,50 @@ describe('the WeChat Pay top-up page', () => {
     expect(toasts).toEqual(['info|提示|已取消支付']);
   });
 
-  it('reports a recharge found paid at page open with the coins the balance rose by', async () => {
-    const { logic } = android({ balances: [10, 22], recovered: 'R1' });
-    await logic._bootstrap();
-    await vi.waitFor(() => expect(toasts).toEqual(['success|充值已到账|已成功充值 12 金币']));
-  });
+  it.each<[string, number[], string]>([
+    ['zh-CN', [10, 22], 'success|充值已到账|已成功充值 12 金币'],
+    ['zh-CN', [10, 10], 'success|充值已到账|您之前的充值已到账'],
+    ['en-US', [10, 22], 'success|Top-up received|12 coins added'],
+    ['en-US', [10, 11], 'success|Top-up received|1 coin added'],
+    ['en-US', [10, 10], 'success|Top-up received|Your earlier top-up has arrived'],
+  ])(
+    '%s: a recharge found paid at page open, balances %j, is reported once',
+    async (locale, balances, toast) => {
+      await initI18n(locale);
+      const { logic } = android({ balances, recovered: 'R1' });
+      await logic._bootstrap();
+      await vi.waitFor(() => expect(toasts).toEqual([toast]));
+    },
+  );
 
-  it('shows the banner for an unreadable wallet, refuses to pay, and "重试" brings the balance back', async () => {
-    const { logic, payments } = android({ balances: [null, 42] });
+  it.each([
+    ['zh-CN', 'warning|提示|无法获取钱包余额,请先重试'],
+    ['en-US', 'warning|Note|Could not read your balance; please retry first'],
+  ])(
+    '%s: an unreadable wallet refuses to pay, and a retry brings the balance back',
+    async (locale, toast) => {
+      await initI18n(locale);
+      const { logic, payments } = android({ balances: [null, 42] });
+      await logic._bootstrap();
+      expect(logic.balanceUnavailable).toBe(true);
+      await logic.purchase();
+      expect(payments.rechargeWithWeChat).not.toHaveBeenCalled();
+      expect(toasts).toEqual([toast]);
+      await logic.loadProfileIfNeeded();
+      expect([logic.balanceUnavailable, logic.balance]).toEqual([false, 42]);
+    },
+  );
+
+  it.each([
+    ['zh-CN', 'warning|提示|请先选择要购买的金币数量'],
+    ['en-US', 'warning|Note|Choose how many coins to buy first'],
+  ])('%s: no pack to buy asks for one', async (locale, toast) => {
+    await initI18n(locale);
+    const { logic, payments } = android({ prices: [] });
     await logic._bootstrap();
-    expect(logic.balanceUnavailable).toBe(true);
     await logic.purchase();
     expect(payments.rechargeWithWeChat).not.toHaveBeenCalled();
-    expect(toasts).toEqual(['warning|提示|无法获取钱包余额,请先重试']);
-    await logic.loadProfileIfNeeded();
-    expect([logic.balanceUnavailable, logic.balance]).toEqual([false, 42]);
+    expect(toasts).toEqual([toast]);
   });
 });
 
@@ -146,5 +217,20 @@ describe('the App Store top-up page', () => {
     await vi.waitFor(() => expect(logic.balance).toBe(35));
     expect(detail.loadProfile).toHaveBeenCalledTimes(1);
     logic.onClose();
+  });
+
+  it.each([
+    ['zh-CN', '加载商品失败'],
+    ['en-US', 'Could not load the products'],
+  ])('%s: says so when the store lists no products', async (locale, said) => {
+    await initI18n(locale);
+    const iap = { loadProducts: vi.fn(async () => false), products: [] } as unknown as IapService;
+    const wallets = { getWallet: vi.fn(async () => null) } as unknown as WalletService;
+    const members = { userInfo: vi.fn(async () => null) } as unknown as MemberService;
+    const logic = new IosCoinsLogic(iap, members, wallets);
+    await logic._loadData();
+    expect([loadingIndicator.status, loadingIndicator.message]).toEqual(['error', said]);
+    expect(logic.isLoading).toBe(false);
+    loadingIndicator.dismiss();
   });
 });

@@ -9,10 +9,11 @@ export function CoinIcon() {
 }
 
 export function CoinsLoading() {
+  const { t } = useTranslation();
   return (
     <div className="coins-page__loading" data-testid="coins-loading">
       <DotLoading color={SchemeColors.primary} style={{ fontSize: 36 }} />
-      <span>加载学习币套餐...</span>
+      <span>{t('account.coins.loading_packs')}</span>
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { type IReactionDisposer, makeAutoObservable, reaction, runInAction } from 'mobx';
 import { registry } from '../../../../common/registry';
 import type { Member } from '../../../../models/member/member';
@@ -90,7 +91,7 @@ export class IosCoinsLogic {
         console.info(`✅ IosCoinsLogic: 成功加载 ${this.products.length} 个商品`);
       } else {
         console.warn('❌ IosCoinsLogic: 加载商品失败');
-        loadingIndicator.showError('加载商品失败');
+        loadingIndicator.showError(i18next.t('account.coins.load_products_failed'));
       }
       this.isLoading = false;
     });

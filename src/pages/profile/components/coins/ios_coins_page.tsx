@@ -31,7 +31,7 @@ export const IosCoinsPage = observer(function IosCoinsPage() {
   const checkout = () => {
     const product = sorted[logic.selectedIndex];
     if (!product) {
-      ToastUtil.warning('请先选择要购买的金币数量', '提示');
+      ToastUtil.warning(t('account.coins.choose_pack'), t('account.coins.hint'));
       return;
     }
     void logic.purchaseCoin(product.id);
