@@ -140,14 +140,16 @@ describe('CustomMarkdownToolbar', () => {
       tooltips: ['添加本地图片', '插入提示框', '行内公式', '块公式'],
       table: ['插入表格', '行数：', '列数：', '表格大小：3 × 2', '取消', '插入'],
       sheet: ['选择提示框类型', '关闭', '提示'],
+      block: '\n!!! tip "提示"\n\n    这里输入内容...\n\n',
     },
     {
       locale: 'en-US',
       tooltips: ['Add a local image', 'Insert a callout', 'Inline formula', 'Block formula'],
       table: ['Insert a table', 'Rows:', 'Columns:', 'Table size: 3 × 2', 'Cancel', 'Insert'],
       sheet: ['Choose a callout type', 'Close', 'Tip'],
+      block: '\n!!! tip "Tip"\n\n    Type here...\n\n',
     },
-  ])('in $locale', ({ locale, tooltips, table, sheet }) => {
+  ])('in $locale', ({ locale, tooltips, table, sheet, block }) => {
     beforeEach(() => initI18n(locale));
 
     it('names the image, callout and formula buttons', () => {
@@ -183,7 +185,7 @@ describe('CustomMarkdownToolbar', () => {
       );
     });
 
-    it('shows the callout types by name and writes the same block on every device', async () => {
+    it("shows the callout types by name and writes the block's title and first line in the author's language", async () => {
       const { controller } = toolbar('', { base: 0, extent: 0 });
       fireEvent.click(screen.getByTestId('toolbar_admonition_action'));
       const [title, close, tip] = sheet;
@@ -192,7 +194,7 @@ describe('CustomMarkdownToolbar', () => {
       expect(screen.getByTestId('admonition-close')).toHaveAttribute('aria-label', close);
       expect(screen.getByTestId('admonition-tip')).toHaveTextContent(tip);
       await act(async () => fireEvent.click(screen.getByTestId('admonition-tip')));
-      await waitFor(() => expect(controller.text).toBe('\n!!! tip "提示"\n\n    这里输入内容...\n\n'));
+      await waitFor(() => expect(controller.text).toBe(block));
     });
   });
 });

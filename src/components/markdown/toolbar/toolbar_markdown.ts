@@ -16,8 +16,13 @@ export function _generateTableMarkdown(rows: number, columns: number): string {
 }
 
 /** An admonition block of `type` titled `name`, its body a placeholder to type over. */
-export function _generateAdmonitionMarkdown(type: string, name: string): string {
-  return `\n!!! ${type} "${name}"\n\n    这里输入内容...\n\n`;
+/** A callout block: its title and the line to type over are in the author's language. */
+export function _generateAdmonitionMarkdown(
+  type: string,
+  name: string,
+  placeholder = '这里输入内容...',
+): string {
+  return `\n!!! ${type} "${name}"\n\n    ${placeholder}\n\n`;
 }
 
 /** One step of a count that stays within the table's bounds. */

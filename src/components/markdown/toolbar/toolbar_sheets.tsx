@@ -190,7 +190,15 @@ export async function _showModalInsertAdmonition(
               type="button"
               key={choice.type}
               data-testid={`admonition-${choice.type}`}
-              onClick={() => close(_generateAdmonitionMarkdown(choice.type, choice.name))}
+              onClick={() =>
+                close(
+                  _generateAdmonitionMarkdown(
+                    choice.type,
+                    t(`markdown_editor.admonition.${choice.type}`),
+                    t('markdown_editor.admonition_placeholder'),
+                  ),
+                )
+              }
               style={{
                 aspectRatio: '1.2',
                 background: withOpacity(choice.color, 0.1),
