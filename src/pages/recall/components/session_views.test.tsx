@@ -248,14 +248,20 @@ describe('completion view', () => {
   });
 });
 
+/** A session open on its one card, due for review, cached on the device. */
+async function sessionOfOneDueCard() {
+  const h = await openSessionHarness();
+  const [id] = h.server.seed(1);
+  await h.seedStates([{ cardId: id, phase: 'review', due: new Date(0) }]);
+  await h.cacheCards([id]);
+  const logic = await h.open();
+  const strategy = await h.strategies.loadStrategy();
+  return { h, id, logic, strategy };
+}
+
 describe('the rating bar', () => {
   it('says a rating whose card state could not be read, and the card stays for the next tap', async () => {
-    const h = await openSessionHarness();
-    const [id] = h.server.seed(1);
-    await h.seedStates([{ cardId: id, phase: 'review', due: new Date(0) }]);
-    await h.cacheCards([id]);
-    const logic = await h.open();
-    const strategy = await h.strategies.loadStrategy();
+    const { h, id, logic, strategy } = await sessionOfOneDueCard();
     logic.prepared.clear();
     vi.spyOn(strategy, 'prepareCard').mockRejectedValueOnce(new Error('disk gone'));
     const warned = vi.spyOn(ToastUtil, 'warning').mockImplementation(() => undefined);
@@ -271,12 +277,7 @@ describe('the rating bar', () => {
 
 describe('the notice over the card', () => {
   it("counts, on the session's end, a rating its retry stored", async () => {
-    const h = await openSessionHarness();
-    const [id] = h.server.seed(1);
-    await h.seedStates([{ cardId: id, phase: 'review', due: new Date(0) }]);
-    await h.cacheCards([id]);
-    const logic = await h.open();
-    const strategy = await h.strategies.loadStrategy();
+    const { logic, strategy } = await sessionOfOneDueCard();
     vi.spyOn(strategy, 'storeReview').mockRejectedValueOnce(new Error('disk full'));
     await logic.onRecallWithRating(ScheduleRating.good);
     expect(logic.isCompleted).toBe(true);

@@ -13,6 +13,22 @@ import type { WalletService } from '../../../../services/wallet/wallet_service';
 import { AndroidCoinsLogic } from './android_coins_logic';
 import { AndroidCoinsPage } from './android_coins_page';
 
+/** The top-up page of a member with this wallet and these coin packs. */
+function showPage(getWallet: () => Promise<MemberWallet | null>, coinItems: () => Promise<CoinPack[]>): void {
+  const logic = new AndroidCoinsLogic(
+    { userInfo: async () => null } as unknown as MemberService,
+    { getWallet } as unknown as WalletService,
+    () => ({ coinItems }) as unknown as CoinsService,
+    () => ({ recoverPendingRecharge: async () => null }) as unknown as PaymentService,
+  );
+  registry.put(AndroidCoinsLogic, logic);
+  render(
+    <PageContext.Provider value={{ key: 'p1', args: {} } as unknown as PageEntry}>
+      <AndroidCoinsPage />
+    </PageContext.Provider>,
+  );
+}
+
 describe('AndroidCoinsPage', () => {
   beforeEach(async () => {
     await initI18n('zh-CN');
@@ -25,18 +41,7 @@ describe('AndroidCoinsPage', () => {
       .fn()
       .mockResolvedValueOnce([])
       .mockResolvedValue([new CoinPack(1, 6, 6)]);
-    const logic = new AndroidCoinsLogic(
-      { userInfo: async () => null } as unknown as MemberService,
-      { getWallet: async () => MemberWallet.fromMap({ memberWallet: 10 }) } as unknown as WalletService,
-      () => ({ coinItems }) as unknown as CoinsService,
-      () => ({ recoverPendingRecharge: async () => null }) as unknown as PaymentService,
-    );
-    registry.put(AndroidCoinsLogic, logic);
-    render(
-      <PageContext.Provider value={{ key: 'p1', args: {} } as unknown as PageEntry}>
-        <AndroidCoinsPage />
-      </PageContext.Provider>,
-    );
+    showPage(async () => MemberWallet.fromMap({ memberWallet: 10 }), coinItems);
     expect(await screen.findByText('加载失败，请重试')).toBeInTheDocument();
     expect(screen.getByText('金币充值')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('shop-retry'));
@@ -55,18 +60,7 @@ describe('AndroidCoinsPage', () => {
         .fn()
         .mockResolvedValueOnce(null)
         .mockResolvedValue(MemberWallet.fromMap({ memberWallet: 42 }));
-      const logic = new AndroidCoinsLogic(
-        { userInfo: async () => null } as unknown as MemberService,
-        { getWallet } as unknown as WalletService,
-        () => ({ coinItems: async () => [new CoinPack(1, 6, 6)] }) as unknown as CoinsService,
-        () => ({ recoverPendingRecharge: async () => null }) as unknown as PaymentService,
-      );
-      registry.put(AndroidCoinsLogic, logic);
-      render(
-        <PageContext.Provider value={{ key: 'p1', args: {} } as unknown as PageEntry}>
-          <AndroidCoinsPage />
-        </PageContext.Provider>,
-      );
+      showPage(getWallet, async () => [new CoinPack(1, 6, 6)]);
       expect(screen.getByText(loading)).toBeInTheDocument();
       expect(await screen.findByText(banner)).toBeInTheDocument();
       const button = screen.getByTestId('wallet-retry');
