@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../app/i18n';
 import { kvStore, memoryBackend } from '../../common/kv_store';
@@ -106,16 +106,30 @@ describe('MultiImagePicker', () => {
     async (locale, title, message, cancel, remove) => {
       await initI18n(locale);
       const { store } = await renderPicker();
-      fireEvent.click(screen.getByTestId('picker-delete-stored'));
-      await screen.findByText(title);
+      // A closed confirmation may stay in the page, faded out, after its animation: only the shown one counts.
+      const shownDialogs = () =>
+        screen.queryAllByRole('dialog').filter((dialog) => {
+          try {
+            expect(dialog).toBeVisible();
+            return true;
+          } catch {
+            return false;
+          }
+        });
+      const opened = async () => {
+        fireEvent.click(screen.getByTestId('picker-delete-stored'));
+        await waitFor(() => expect(shownDialogs()).toHaveLength(1));
+        return within(shownDialogs()[0]);
+      };
+      const first = await opened();
+      expect(first.getByText(title)).toBeInTheDocument();
       expect(document.body.textContent).toContain(message);
-      fireEvent.click(screen.getByText(cancel));
-      await waitFor(() => expect(screen.queryByText(title)).toBeNull());
+      fireEvent.click(first.getByText(cancel));
+      await waitFor(() => expect(shownDialogs()).toEqual([]));
       expect(store.deleted).toEqual([]);
 
-      fireEvent.click(screen.getByTestId('picker-delete-stored'));
-      await screen.findByText(title);
-      await act(async () => fireEvent.click(screen.getByText(remove)));
+      const second = await opened();
+      await act(async () => fireEvent.click(second.getByText(remove)));
       await waitFor(() => expect(screen.queryByTestId('picker-stored-tile')).toBeNull());
       expect(store.deleted).toEqual([KEY]);
     },

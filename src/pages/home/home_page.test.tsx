@@ -120,7 +120,8 @@ describe('HomePage', () => {
     expect(row.querySelector('img')).toBeNull();
     expect(row).toHaveTextContent('共 40 张 · 新卡 30 张今日已完成');
 
-    // The back gesture closes the sheet, and holds no more once it has.
+    // The back gesture closes the sheet once it is open, and holds no more once it has.
+    await waitFor(() => expect(sheet).toBeVisible());
     let taken = false;
     act(() => {
       taken = consumeOverlayBack();
