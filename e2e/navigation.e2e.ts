@@ -11,6 +11,7 @@ import {
   startupFinished,
 } from './browser';
 import { screenSettled } from './settled';
+import { chooseAllBooks } from './study_wizard';
 
 interface NavigatorHooks {
   navigator: {
@@ -197,10 +198,7 @@ describe('browser navigation', () => {
     await openWizardInSprintMode(page);
     await page.getByTestId('wizard-primary').click();
     await screenSettled(page);
-    await page.getByTestId('open-book-search').click();
-    await page.getByTestId('select-all-books').click();
-    await page.getByTestId('confirm-books').click();
-    await page.getByTestId('book-search').waitFor({ state: 'detached' });
+    await chooseAllBooks(page);
     await page.getByTestId('wizard-primary').click();
     await screenSettled(page);
 

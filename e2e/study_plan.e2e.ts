@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { baseUrl, PHONE, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 import { rateToCompletion, startApp } from './recall_session';
 import { screenSettled } from './settled';
-import { saveDailyPlanOfAllBooks } from './study_wizard';
+import { chooseAllBooks, saveDailyPlanOfAllBooks } from './study_wizard';
 
 const MEMBER_ID = '1790000000000000001';
 const SHOTS = 'test-results/study_plan';
@@ -283,10 +283,7 @@ describe('study plan wizard', () => {
     await openWizard(page);
     await page.getByTestId('mode-daily').click();
     await next(page);
-    await page.getByTestId('open-book-search').click();
-    await page.getByTestId('select-all-books').click();
-    await page.getByTestId('confirm-books').click();
-    await page.getByTestId('book-search').waitFor({ state: 'detached' });
+    await chooseAllBooks(page);
     await next(page);
     await page.getByTestId('wizard-primary').dblclick();
     await screenSettled(page);

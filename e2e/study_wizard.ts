@@ -2,6 +2,15 @@
 import type { Page } from 'playwright-core';
 import { screenSettled } from './settled';
 
+/** On the wizard's books step: every owned book, chosen in the book search, which then closes. */
+export async function chooseAllBooks(page: Page): Promise<void> {
+  await page.getByTestId('open-book-search').click();
+  await page.getByTestId('book-search').waitFor();
+  await page.getByTestId('select-all-books').click();
+  await page.getByTestId('confirm-books').click();
+  await page.getByTestId('book-search').waitFor({ state: 'detached' });
+}
+
 /**
  * With the wizard open: daily mode, every owned book, the default limits unless `newCards` sets the new cards
  * a day; the plan is saved at the last step and the wizard has closed.
@@ -15,11 +24,7 @@ export async function saveDailyPlanOfAllBooks(page: Page, newCards?: number): Pr
   };
   await page.getByTestId('mode-daily').click();
   await next();
-  await page.getByTestId('open-book-search').click();
-  await page.getByTestId('book-search').waitFor();
-  await page.getByTestId('select-all-books').click();
-  await page.getByTestId('confirm-books').click();
-  await page.getByTestId('book-search').waitFor({ state: 'detached' });
+  await chooseAllBooks(page);
   await next();
   if (newCards !== undefined) {
     await page.getByTestId('new-card-limit').fill(String(newCards));
