@@ -1,23 +1,21 @@
 import i18next from 'i18next';
 import { confirmDialog } from '../../components/kit/dialog';
+import { oneAtATime } from '../../utils/one_at_a_time';
 
-let open: Promise<boolean> | null = null;
+const askToLeave = oneAtATime(() => {
+  const t = i18next.t.bind(i18next);
+  return confirmDialog({
+    title: t('study_mode_wizard.exit_title'),
+    content: t('study_mode_wizard.exit_text'),
+    cancelText: t('study_mode_wizard.cancel'),
+    confirmText: <span style={{ color: '#F44336' }}>{t('study_mode_wizard.confirm_exit')}</span>,
+  });
+});
 
 /**
  * Yes at once without changes; otherwise the learner decides. Closing the dialog any other way is no. A second
  * back while the dialog is up waits for the same answer instead of opening another dialog.
  */
 export function confirmExit(isDirty: boolean): Promise<boolean> {
-  if (!isDirty) return Promise.resolve(true);
-  if (open) return open;
-  const t = i18next.t.bind(i18next);
-  open = confirmDialog({
-    title: t('study_mode_wizard.exit_title'),
-    content: t('study_mode_wizard.exit_text'),
-    cancelText: t('study_mode_wizard.cancel'),
-    confirmText: <span style={{ color: '#F44336' }}>{t('study_mode_wizard.confirm_exit')}</span>,
-  }).finally(() => {
-    open = null;
-  });
-  return open;
+  return isDirty ? askToLeave() : Promise.resolve(true);
 }
