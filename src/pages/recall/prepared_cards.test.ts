@@ -85,4 +85,27 @@ describe('the prepared card states', () => {
     expect(sourceOf(cards.ready('b'))).toBe('rated');
     expect(prepare).toHaveBeenCalledTimes(PREPARED_AHEAD + 1);
   });
+
+  it('hold a rated state until its rating is stored, and a later rating of the card past an earlier store', () => {
+    const prepare = vi.fn(async (id: string) => state(id, 'read'));
+    const cards = new PreparedCards(prepare);
+    const first = state('a', 'first rating');
+    const second = state('a', 'second rating');
+    cards.rated('a', first);
+    cards.rated('b', state('b', 'rated'));
+    cards.keepAhead(['c']);
+    expect(sourceOf(cards.ready('a'))).toBe('first rating');
+    cards.rated('a', second);
+    // The first rating's write ends after the second rating: the second is not in the database yet.
+    cards.stored('a', first);
+    cards.keepAhead(['c']);
+    expect(sourceOf(cards.ready('a'))).toBe('second rating');
+    cards.stored('a', second);
+    cards.keepAhead(['c']);
+    expect(cards.ready('a')).toBeNull();
+    expect(sourceOf(cards.ready('b'))).toBe('rated');
+    cards.allStored();
+    cards.keepAhead(['c']);
+    expect(cards.ready('b')).toBeNull();
+  });
 });

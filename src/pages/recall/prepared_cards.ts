@@ -12,6 +12,11 @@ interface Entry {
   ready: PreparedCard | null;
   loading: Promise<PreparedCard> | null;
   previews?: { at: number; labels: IntervalPreview[] };
+  /**
+   * Left by a rating not yet stored: the database still has the state before it, so the entry is kept
+   * wherever the card is in the queue (a card rated again comes back after the head has moved on).
+   */
+  held?: boolean;
 }
 
 export class PreparedCards {
@@ -65,15 +70,32 @@ export class PreparedCards {
     return labels;
   }
 
-  /** The card as its rating left it: its next rating in this session starts from there. */
+  /**
+   * The card as its rating left it: its next rating in this session starts from there. Held until
+   * `stored` says the database has it.
+   */
   rated(cardId: string, next: PreparedCard): void {
-    this.entries.set(cardId, { ready: next, loading: null });
+    this.entries.set(cardId, { ready: next, loading: null, held: true });
   }
 
-  /** Keeps the states of these cards only, reading those not at hand; a failed read is logged. */
+  /** The rating that left `state` is in the database; unless a later one replaced it, it can be read there. */
+  stored(cardId: string, state: PreparedCard): void {
+    const entry = this.entries.get(cardId);
+    if (entry?.ready === state) entry.held = false;
+  }
+
+  /** Every rating of the session is in the database. */
+  allStored(): void {
+    for (const entry of this.entries.values()) entry.held = false;
+  }
+
+  /**
+   * Keeps the states of these cards, and of those whose rating is not stored, reading those not at hand;
+   * a failed read is logged.
+   */
   keepAhead(cardIds: readonly string[]): void {
     const wanted = new Set(cardIds.slice(0, PREPARED_AHEAD));
-    for (const id of this.entries.keys()) if (!wanted.has(id)) this.entries.delete(id);
+    for (const [id, entry] of this.entries) if (!wanted.has(id) && !entry.held) this.entries.delete(id);
     for (const id of wanted) {
       if (this.entries.has(id)) continue;
       this.load(id).catch((error) => console.warn(`预读卡片状态失败: ${String(error)}`));

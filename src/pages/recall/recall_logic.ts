@@ -540,8 +540,10 @@ export class RecallLogic implements QueueSession, SyncSession {
       // Marked before a build that waits on the write reads the card's state, which the write did not change;
       // a later rating of the card that is stored makes its state hold again.
       const stored = rated.stored.then((ok) => {
-        if (ok) this.queue.stored(cardId);
-        else this.queue.notStored(cardId);
+        if (ok) {
+          this.queue.stored(cardId);
+          this.prepared.stored(cardId, rated.next);
+        } else this.queue.notStored(cardId);
         return ok;
       });
       const painted = new Promise<void>((resolve) => this.afterPaint(resolve));
@@ -598,6 +600,7 @@ export class RecallLogic implements QueueSession, SyncSession {
       const left = await this.rating.retryUnstored().catch(() => 1);
       if (left === 0) {
         this.queue.allStored();
+        this.prepared.allStored();
         await this.refreshCounters();
         return true;
       }

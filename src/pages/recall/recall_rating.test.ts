@@ -195,6 +195,26 @@ describe('a rating', () => {
     expect(queueIds(logic)).toEqual(['c0001']);
   });
 
+  it('a card rated again whose rating waits in the journal comes back as that rating left it, however far back', async () => {
+    const h = await openSessionHarness();
+    // More cards than are read ahead, so the lapsed card leaves the head of the queue before it comes back.
+    const logic = await cachedSession(h, 5, 'review');
+    const strategy = await h.strategies.loadStrategy();
+    vi.spyOn(strategy, 'storeReview').mockRejectedValueOnce(new Error('disk full'));
+    await logic.onRecallWithRating(ScheduleRating.again);
+    while (logic.currentCard && logic.currentCard.id !== 'c0000') {
+      h.clock.advanceMinutes(1);
+      await logic.onRecallWithRating(ScheduleRating.good);
+    }
+    expect(queueIds(logic)).toEqual(['c0000']);
+    h.clock.advanceMinutes(10);
+    await logic.onRecallWithRating(ScheduleRating.good);
+    // Rated from the lapse, its strength stays below what it had; rated from the database's older state, a
+    // good would have raised it as if the lapse never happened.
+    const state = await h.db.fsrsStateDao.findByCardKey(USER, BOOK_ID, SKU_ID, 'c0000');
+    expect(state?.stability).toBeLessThan(5);
+  });
+
   it.each([
     ['the retry stored it', (logic: RecallLogic) => logic.retryNotice(), ['c0000', 'c0001']],
     // The other card graduated meanwhile.
