@@ -207,6 +207,9 @@ describe('a rating', () => {
       await logic.onRecallWithRating(ScheduleRating.good);
     }
     expect(queueIds(logic)).toEqual(['c0000']);
+    // The states of the cards whose ratings were stored are let go as the head of the queue moves on; the
+    // last one's write ended after the head last moved.
+    expect(logic.prepared.size).toBeLessThanOrEqual(2);
     h.clock.advanceMinutes(10);
     await logic.onRecallWithRating(ScheduleRating.good);
     // Rated from the lapse, its strength stays below what it had; rated from the database's older state, a
