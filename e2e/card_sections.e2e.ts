@@ -211,6 +211,11 @@ describe('card sections', () => {
       .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15000 })
       .toBeGreaterThan(0.5);
     expect(await video.evaluate((v: HTMLVideoElement) => new URL(v.currentSrc).pathname)).toMatch(/\.m3u8$/);
+    // It plays without its controls; a tap brings them, to pause it or see it again.
+    expect(await video.evaluate((v: HTMLVideoElement) => v.controls)).toBe(false);
+    await clip.tap();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.controls)).toBe(true);
+    await page.screenshot({ path: 'e2e/.artifacts/film_clip_controls.png' });
     await context.close();
   });
 
