@@ -120,4 +120,39 @@ describe('markdown and media page', () => {
     await page.screenshot({ path: 'e2e/.artifacts/markdown_media_english.png' });
     await context.close();
   });
+
+  it('plays a video the store refused for a while once its error view is tapped', async () => {
+    const { token, memberJson } = await signedInMember(MEMBER_ID);
+    const { context, page } = await phoneContext(browser());
+    await rememberSignIn(page, { token, memberJson });
+    // The store refuses the clip, as it does an address that expired while the card stayed open.
+    const refused = '**/hiragana_strokes.mp4?*';
+    const signatures: string[] = [];
+    await page.route(refused, (route) => {
+      signatures.push(new URL(route.request().url()).searchParams.get('Signature') ?? '');
+      return route.fulfill({ status: 403, body: 'Request has expired.' });
+    });
+    await page.goto(`${baseUrl()}/#/dev/markdown`);
+    const videos = page.getByTestId('dev-markdown-videos');
+    const failed = videos.getByRole('button', { name: /❌错误的视频/ });
+    await expect.poll(() => failed.count()).toBe(2);
+    // Its one automatic retry was signed afresh.
+    expect(new Set(signatures).size).toBeGreaterThanOrEqual(2);
+    await failed.first().getByText('点击重试').waitFor();
+    await videos.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e/.artifacts/markdown_video_failed.png' });
+
+    await page.unroute(refused);
+    await failed.first().click();
+    await expect
+      .poll(() =>
+        videos
+          .locator('video')
+          .first()
+          .evaluate((video) => (video as HTMLVideoElement).readyState),
+      )
+      .toBeGreaterThanOrEqual(2);
+    expect(await failed.count()).toBe(1);
+    await context.close();
+  });
 });
