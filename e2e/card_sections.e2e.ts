@@ -219,6 +219,23 @@ describe('card sections', () => {
     await context.close();
   });
 
+  it('says a film clip failed when the streaming player cannot be fetched, instead of a black box', async () => {
+    const { token, memberJson } = await signedInMember(MEMBER_ID);
+    const { context, page } = await phoneContext(browser());
+    await rememberSignIn(page, { token, memberJson });
+    await hideNativeHls(page);
+    // The player's chunk is told by its name: another chunk's hash may hold the same letters.
+    await page.route(/\/hls[-.][^/]*$/, (route) => route.abort('internetdisconnected'));
+    await page.goto(`${baseUrl()}/#/dev/cards`);
+    const clip = page.locator('[data-renderer="word_in_movie"]').getByTestId('word-in-movie');
+    await clip.scrollIntoViewIfNeeded();
+    await clip.click();
+    await clip.getByTestId('clip-error').getByText('片段加载失败，点击重试').waitFor();
+    expect(await clip.getByTestId('clip-video').count()).toBe(0);
+    await clip.screenshot({ path: 'e2e/.artifacts/film_clip_player_unavailable.png' });
+    await context.close();
+  });
+
   it('draws the diagrams through the stand-in, then from the cache once the diagram server is stopped', async () => {
     const { token, memberJson } = await signedInMember(MEMBER_ID);
     const { context, page } = await phoneContext(browser());
