@@ -211,6 +211,28 @@ describe('card sections', () => {
       .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15000 })
       .toBeGreaterThan(0.5);
     expect(await video.evaluate((v: HTMLVideoElement) => new URL(v.currentSrc).pathname)).toMatch(/\.m3u8$/);
+    // It plays without its controls; a tap brings them, to pause it or see it again.
+    expect(await video.evaluate((v: HTMLVideoElement) => v.controls)).toBe(false);
+    await clip.tap();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.controls)).toBe(true);
+    await page.screenshot({ path: 'e2e/.artifacts/film_clip_controls.png' });
+    await context.close();
+  });
+
+  it('says a film clip failed when the streaming player cannot be fetched, instead of a black box', async () => {
+    const { token, memberJson } = await signedInMember(MEMBER_ID);
+    const { context, page } = await phoneContext(browser());
+    await rememberSignIn(page, { token, memberJson });
+    await hideNativeHls(page);
+    // The player's chunk is told by its name: another chunk's hash may hold the same letters.
+    await page.route(/\/hls[-.][^/]*$/, (route) => route.abort('internetdisconnected'));
+    await page.goto(`${baseUrl()}/#/dev/cards`);
+    const clip = page.locator('[data-renderer="word_in_movie"]').getByTestId('word-in-movie');
+    await clip.scrollIntoViewIfNeeded();
+    await clip.click();
+    await clip.getByTestId('clip-error').getByText('片段加载失败，点击重试').waitFor();
+    expect(await clip.getByTestId('clip-video').count()).toBe(0);
+    await clip.screenshot({ path: 'e2e/.artifacts/film_clip_player_unavailable.png' });
     await context.close();
   });
 

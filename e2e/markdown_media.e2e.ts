@@ -120,4 +120,46 @@ describe('markdown and media page', () => {
     await page.screenshot({ path: 'e2e/.artifacts/markdown_media_english.png' });
     await context.close();
   });
+
+  it('plays a video the store refused for a while once its error view is tapped', async () => {
+    const { token, memberJson } = await signedInMember(MEMBER_ID);
+    const { context, page } = await phoneContext(browser());
+    await rememberSignIn(page, { token, memberJson });
+    // The store refuses the clip, as it does an address that expired while the card stayed open.
+    const refused = '**/hiragana_strokes.mp4?*';
+    let asked = 0;
+    await page.route(refused, (route) => {
+      asked += 1;
+      return route.fulfill({ status: 403, body: 'Request has expired.' });
+    });
+    await page.goto(`${baseUrl()}/#/dev/markdown`);
+    const videos = page.getByTestId('dev-markdown-videos');
+    const failed = videos.getByRole('button', { name: /❌错误的视频/ });
+    await failed.nth(1).waitFor();
+    expect(await failed.count()).toBe(2);
+    // Its one automatic retry asked the store again (signed in the same second, the address reads the same).
+    expect(asked).toBeGreaterThanOrEqual(2);
+    await failed.first().getByText('点击重试').waitFor();
+    await videos.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e/.artifacts/markdown_video_failed.png' });
+
+    await page.unroute(refused);
+    await failed.first().click();
+    // Its first frame is in: at once, or when it says so.
+    await videos
+      .locator('video')
+      .first()
+      .evaluate((video: HTMLVideoElement) =>
+        video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA
+          ? undefined
+          : new Promise((resolve, reject) => {
+              video.addEventListener('loadeddata', resolve, { once: true });
+              video.addEventListener('error', () =>
+                reject(new Error(`the video failed: ${video.error?.message}`)),
+              );
+            }),
+      );
+    expect(await failed.count()).toBe(1);
+    await context.close();
+  });
 });

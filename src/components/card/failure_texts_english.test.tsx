@@ -6,7 +6,7 @@ import { LazySignedVideo } from '../common/lazy_signed_video/lazy_signed_video';
 import { SmartImage } from '../markdown/markdown_media';
 import { CardFactory } from './card_factory';
 import { PlainAudioComponent } from './plain_audio/view';
-import { single } from './test_sections';
+import { sectionOf, single } from './test_sections';
 
 // What a card face says of its own in English, beside the author's content: nothing of it in Chinese.
 
@@ -38,6 +38,19 @@ describe('card faces in English', () => {
       'an SVG from outside the rule',
       () => <SmartImage source="https://elsewhere.example/a.svg" />,
       /^The SVG failed to load$/,
+    ],
+    [
+      'a screenshot without its Chinese subtitle',
+      () => CardFactory.build(sectionOf('word_in_screenshot', [[['wic_english_subtitle', 'Thank you']]])),
+      /Subtitle missing/,
+    ],
+    [
+      'a phonetic sign that is missing',
+      () =>
+        CardFactory.build(
+          sectionOf('word_phonetic_sign', [[['phonetic_sign', '[a]']], [['phonetic_sign', null]]]),
+        ),
+      /^\[a\]Phonetic sign missing!$/,
     ],
   ])('says of %s', async (_case, draw, said) => {
     const { container } = render(draw());

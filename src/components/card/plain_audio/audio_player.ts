@@ -9,6 +9,8 @@ export interface AudioPlayer {
   readonly processingState: ProcessingState;
   readonly volume: number;
   readonly speed: number;
+  /** Why the loaded source stopped playing for good (the network went, a later read was refused); null otherwise. */
+  readonly failure: Error | null;
   /** Resolves once the source can play; rejects when it cannot be loaded (an expired signature, say). */
   setUrl(url: string): Promise<void>;
   play(): void;
@@ -30,6 +32,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   processingState: ProcessingState = 'idle';
   volume = 1;
   speed = 1;
+  failure: Error | null = null;
   private readonly audio = new Audio();
   private readonly off: (() => void)[] = [];
 
@@ -44,9 +47,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.listen('playing', () => this.setProcessing('ready'));
     this.listen('canplay', () => this.processingState !== 'completed' && this.setProcessing('ready'));
     this.listen('ended', () => this.setProcessing('completed'));
+    // An error while a source loads is the load's own (see setUrl); one after it ends the stream, which
+    // would otherwise wait on a spinner for good.
     this.listen('error', () => {
-      if (this.processingState !== 'loading')
-        console.warn('A stream error occurred: ', this.audio.error?.message);
+      if (this.processingState === 'loading') return;
+      console.warn('A stream error occurred: ', this.audio.error?.message);
+      this.streamFailed(new MediaLoadError(`audio stream failed: ${this.audio.error?.message ?? ''}`));
     });
   }
 
@@ -59,7 +65,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.processingState = state;
   }
 
+  private streamFailed(error: Error) {
+    this.failure = error;
+    this.playing = false;
+    this.processingState = 'idle';
+  }
+
   setUrl(url: string): Promise<void> {
+    this.failure = null;
     this.processingState = 'loading';
     return new Promise<void>((resolve, reject) => {
       const done = (error?: Error) => {

@@ -25,10 +25,22 @@ export class PlainAudioLogic {
     );
   }
 
-  /** Whether the player holds the source; a second call while one runs does nothing. */
+  /** The failure the row shows: of the last preparation, or of the stream it prepared. */
+  get failure(): unknown {
+    return this.loadError ?? (this.prepared ? this.player.failure : null);
+  }
+
+  /**
+   * Whether the player holds the source; a second call while one runs does nothing. A source whose stream
+   * failed is prepared again, with a fresh signature: the one it had may be what the store refused.
+   */
   async prepare(): Promise<boolean> {
-    if (this.prepared) return true;
+    if (this.prepared && !this.player.failure) return true;
     if (this.loading) return false;
+    if (this.prepared) {
+      this.prepared = false;
+      SignedAudioUrlCache.invalidate(this.source);
+    }
     this.loading = true;
     this.loadError = null;
     try {

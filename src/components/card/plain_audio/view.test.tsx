@@ -27,6 +27,7 @@ class FakePlayer implements AudioPlayer {
   processingState: ProcessingState = 'idle';
   volume = 1;
   speed = 1;
+  failure: Error | null = null;
   urls: string[] = [];
   constructor(private readonly accepts: (url: string) => boolean = () => true) {
     makeAutoObservable(this);
@@ -249,5 +250,41 @@ describe('audio row on a page another page covers', () => {
     fireEvent.click(screen.getByTestId('audio-play'));
     await vi.waitFor(() => expect(player.playing).toBe(true));
     expect(player.urls).toHaveLength(1);
+  });
+});
+
+describe("audio row with the browser's player", () => {
+  // The test DOM loads and plays nothing: each element asked to load is kept, and its events are sent by hand.
+  const elements: HTMLMediaElement[] = [];
+  beforeEach(() => {
+    elements.length = 0;
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(function (this: HTMLMediaElement) {
+      if (!elements.includes(this)) elements.push(this);
+    });
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+    return () => vi.restoreAllMocks();
+  });
+  const send = (type: string) => act(() => void elements[0].dispatchEvent(new Event(type)));
+
+  it('shows the reload icon once a stream that began breaks, and a press loads it afresh and plays', async () => {
+    render(<PlainAudioComponent source="cards/a.mp3" resolveUrl={SignedAudioUrlCache.getSignedUrl} />);
+    fireEvent.click(screen.getByTestId('audio-play'));
+    await vi.waitFor(() => expect(elements).toHaveLength(1));
+    send('loadedmetadata');
+    await screen.findByLabelText('暂停');
+    // The network goes mid-sound: the element waits for data, then gives up.
+    send('waiting');
+    expect(screen.getByTestId('audio-loading')).toBeInTheDocument();
+    send('error');
+    const reload = screen.getByTestId('audio-error');
+    expect(screen.queryByTestId('audio-loading')).toBeNull();
+    const plays = vi.mocked(HTMLMediaElement.prototype.play).mock.calls.length;
+    fireEvent.click(reload);
+    await vi.waitFor(() => expect(elements[0].getAttribute('src')).toContain('Signature=s2'));
+    send('loadedmetadata');
+    await screen.findByLabelText('暂停');
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(plays + 1);
+    expect(screen.queryByTestId('audio-error')).toBeNull();
   });
 });

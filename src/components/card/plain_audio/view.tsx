@@ -56,7 +56,7 @@ export function showSliderDialog(options: SliderDialogOptions): void {
 }
 
 /** What a row without a player yet draws: nothing loaded, nothing playing, the default speed. */
-const IDLE = { prepared: false, loading: false, loadError: null, player: null } as const;
+const IDLE = { prepared: false, loading: false, failure: null, player: null } as const;
 
 /** The row; without `logic` (nothing was played yet) it shows play, with volume and speed disabled. */
 const AudioRow = observer(function AudioRow({
@@ -69,14 +69,14 @@ const AudioRow = observer(function AudioRow({
   onPlay: () => void;
 }) {
   const { t } = useTranslation();
-  const { player, prepared, loading, loadError } = logic ?? IDLE;
+  const { player, prepared, loading, failure } = logic ?? IDLE;
   const state = player?.processingState ?? 'idle';
   let action: React.ReactNode;
   if (loading || state === 'loading' || state === 'buffering') {
     action = <span className="plain-audio__spinner" data-testid="audio-loading" />;
-  } else if (needsSignIn(loadError)) {
+  } else if (needsSignIn(failure)) {
     action = <SignInToPlay compact />;
-  } else if (loadError) {
+  } else if (failure) {
     action = <AudioFailed iconSize={iconSize} onRetry={onPlay} />;
   } else if (player?.playing && state === 'completed') {
     action = (

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import { registry } from '../../../common/registry';
 import { Card } from '../../../models/card/card';
 import { OssImageCache } from '../../../services/oss/oss_image_cache';
@@ -9,6 +10,10 @@ import { OssSignedUrlService as OssSignedUrlServiceToken } from '../../../servic
 import { CardFactory } from '../card_factory';
 import { sectionOf, single } from '../test_sections';
 import { pickUsageRow, UsageInVideoComponent } from './view';
+
+beforeAll(async () => {
+  await initI18n('zh-CN');
+});
 
 beforeEach(() => {
   registry.reset();

@@ -1,8 +1,13 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { initI18n } from '../../../app/i18n';
 import { CardFactory } from '../card_factory';
 import { cardWithTopic, sectionOf, single } from '../test_sections';
 import { rootsTree } from './roots_affixes/view';
+
+beforeAll(async () => {
+  await initI18n('zh-CN');
+});
 
 const marks = () => [...document.querySelectorAll('mark')].map((mark) => mark.textContent);
 

@@ -57,6 +57,7 @@ describe('LazySignedVideo', () => {
       render(<LazySignedVideo source={source} />);
       expect(screen.getByText('❌错误的视频')).toBeInTheDocument();
       expect(screen.queryByTestId('video')).toBeNull();
+      expect(screen.queryByRole('button')).toBeNull();
       expect(sign).not.toHaveBeenCalled();
     },
   );
@@ -73,6 +74,23 @@ describe('LazySignedVideo', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(screen.getByText('❌错误的视频')).toBeInTheDocument();
     expect(sign).toHaveBeenCalledTimes(2);
+  });
+
+  it('tries again with a fresh signature when the error view is tapped, with one more automatic retry', async () => {
+    render(<LazySignedVideo source="cards/v.mp4" />);
+    const src = () => screen.getByTestId('video').getAttribute('src');
+    fireEvent.error(await screen.findByTestId('video'));
+    await vi.waitFor(() => expect(src()).toContain('Signature=s2'));
+    fireEvent.error(screen.getByTestId('video'));
+    const failed = await screen.findByRole('button', { name: /❌错误的视频/ });
+    expect(failed).toHaveTextContent('点击重试');
+    fireEvent.click(failed);
+    expect(await screen.findByTestId('video')).toHaveAttribute('src', '/oss/media/cards/v.mp4?Signature=s3');
+    fireEvent.error(screen.getByTestId('video'));
+    await vi.waitFor(() => expect(src()).toContain('Signature=s4'));
+    fireEvent.error(screen.getByTestId('video'));
+    await screen.findByRole('button', { name: /❌错误的视频/ });
+    expect(sign).toHaveBeenCalledTimes(4);
   });
 
   it('gives another showing of its card a video element of its own, even for the same source', async () => {

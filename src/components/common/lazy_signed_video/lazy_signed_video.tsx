@@ -32,12 +32,26 @@ function DefaultPlaceholder() {
   );
 }
 
-function DefaultError() {
+/** The failure; with `onRetry` (a video that may play on another try) a tap tries again. */
+function DefaultError({ onRetry }: { onRetry?: () => void }) {
   const { t } = useTranslation();
+  if (!onRetry) {
+    return (
+      <div className="lazy-video__error" data-testid="video-error">
+        {t('card_media.video_failed')}
+      </div>
+    );
+  }
   return (
-    <div className="lazy-video__error" data-testid="video-error">
-      {t('card_media.video_failed')}
-    </div>
+    <button
+      type="button"
+      className="lazy-video__error lazy-video__retry"
+      data-testid="video-error"
+      onClick={onRetry}
+    >
+      <span>{t('card_media.video_failed')}</span>
+      <span className="lazy-video__hint">{t('card_media.tap_to_retry')}</span>
+    </button>
   );
 }
 
@@ -92,14 +106,14 @@ const VideoView = observer(function VideoView({
         <SignInToPlay />
       </div>
     );
-  if (logic.failed) return <DefaultError />;
+  if (logic.failed) return <DefaultError onRetry={logic.retry} />;
   if (!logic.controller) return <DefaultPlaceholder />;
   return <VideoSurface key={logic.controller.id} controller={logic.controller} subtitles={subtitles} />;
 });
 
 /**
  * A video by object key or URL, signed as soon as it is shown. Callers place it in a 16:9 box; one automatic
- * retry with a fresh signature, then the error view. Another showing of its card gets a player of its own,
+ * retry with a fresh signature, then the error view, which tries again when tapped. Another showing of its card gets a player of its own,
  * even for the same source: the one before stops and is let go.
  */
 export function LazySignedVideo({ source, subtitles = [] }: LazySignedVideoProps) {

@@ -9,7 +9,7 @@ export const _resolveVideoSource = (source: string) => resolveMediaSource(source
 
 /**
  * A video signed when it is first shown. The first playback failure re-signs and prepares once more, the
- * second gives up for the life of the view.
+ * second gives up until the learner asks again.
  */
 export class LazySignedVideoLogic {
   controller: VideoController | null = null;
@@ -67,6 +67,22 @@ export class LazySignedVideoLogic {
       return;
     }
     this.swap(null);
+  }
+
+  /**
+   * The learner's own try after the error view: signed afresh, with a new automatic retry, since what failed
+   * may have passed (an address that expired while the card was open, a network that came back).
+   */
+  retry(): void {
+    if (this.disposed || !this.failed || this.needsSignIn) return;
+    const previous = this.controller;
+    this.controller = null;
+    this.failed = false;
+    this.retried = false;
+    previous?.dispose();
+    const { key, isExternal } = _resolveVideoSource(this.source);
+    if (key !== '' && !isExternal) registry.find(OssSignedUrlService).invalidate(key);
+    void this.prepare();
   }
 
   dispose(): void {

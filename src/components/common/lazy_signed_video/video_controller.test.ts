@@ -76,4 +76,23 @@ describe('VideoController', () => {
     expect(element.getAttribute('src')).toBe(url);
     expect(hls.instances).toHaveLength(0);
   });
+
+  it('reports the failure once when hls.js cannot be fetched, so the player says so', async () => {
+    // As when its chunk cannot be fetched (offline, or a deployment that replaced it).
+    vi.doMock('hls.js', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    vi.resetModules();
+    try {
+      const onException = vi.fn();
+      const controller = new VideoController('https://cdn.example.com/v.m3u8', onException);
+      await controller.attach(video(false));
+      expect(onException).toHaveBeenCalledTimes(1);
+      expect(onException).toHaveBeenCalledWith(controller);
+      expect(hls.instances).toHaveLength(0);
+    } finally {
+      vi.doMock('hls.js', () => ({ default: FakeHls }));
+      vi.resetModules();
+    }
+  });
 });

@@ -43,7 +43,13 @@ export class VideoController {
       element.src = this.url;
       return;
     }
-    const { default: Hls } = await import('hls.js');
+    let Hls: typeof import('hls.js').default;
+    try {
+      ({ default: Hls } = await import('hls.js'));
+    } catch (error) {
+      // Its chunk could not be fetched: the element would stay black without a word.
+      return this.exception(`hls.js could not be loaded: ${error instanceof Error ? error.message : error}`);
+    }
     if (this.disposed) return;
     if (!Hls.isSupported()) {
       element.src = this.url;

@@ -1,11 +1,11 @@
+import { useTranslation } from 'react-i18next';
 import { LazySignedAudioComponent } from '../../plain_audio/view';
 import { designUnits, type SectionProps } from '../../section_props';
 import { firstField, passesGuard } from '../../section_reading';
 
-const MISSING_SIGN = '音标缺失!';
-
 /** Each phonetic sign over the player of its sound; a row without a sound has no player. */
 export function PhoneticSignComponent({ section }: SectionProps) {
+  const { t } = useTranslation();
   if (!passesGuard(section, 'word_phonetic_sign')) return null;
   return (
     <div data-testid="phonetic-signs">
@@ -17,7 +17,7 @@ export function PhoneticSignComponent({ section }: SectionProps) {
           data-testid="phonetic-sign"
         >
           <span style={{ fontSize: designUnits(60) }}>
-            {firstField(row, 'phonetic_sign')?.value ?? MISSING_SIGN}
+            {firstField(row, 'phonetic_sign')?.value ?? t('card_media.phonetic_sign_missing')}
           </span>
           <LazySignedAudioComponent source={firstField(row, 'phonetic_sign_audio')?.value ?? ''} />
         </div>

@@ -47,15 +47,18 @@ function CoverVideoPlayer({
   subtitles: SubtitleSource[];
 }) {
   const { element, cue } = useDrawnCues(controller);
-  // The clip has no controls: back on top, it plays on from where it was paused.
+  // The clip starts without its controls, so nothing covers the picture; a tap brings them, to pause it or
+  // see it again once it has ended.
+  const [controls, setControls] = useState(false);
+  // Back on top, a clip plays on from where it was paused.
   usePausedWhileCovered(
     () => pauseElement(element.current),
     () => void element.current?.play().catch(() => undefined),
   );
   return (
-    <div className="clip-page__video" data-testid="clip-player">
+    <div className="clip-page__video" data-testid="clip-player" onClick={() => setControls(true)}>
       {/* biome-ignore lint/a11y/useMediaCaption: the clip's subtitles are the track below when it has them */}
-      <video ref={element} autoPlay playsInline controls={false} data-testid="clip-video">
+      <video ref={element} autoPlay playsInline controls={controls} data-testid="clip-video">
         {subtitles.map((track) => (
           <track key={track.url} kind="subtitles" src={track.url} label={track.name} default />
         ))}

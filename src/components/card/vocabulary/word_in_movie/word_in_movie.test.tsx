@@ -136,6 +136,18 @@ describe('WordInMovieComponent', () => {
     expect(container.innerHTML).toBe('');
   });
 
+  it('plays the clip without its controls, and a tap on it brings them to pause it or see it again', async () => {
+    render(CardFactory.build(sectionOf('word_in_movie', clipRows(1)), { cardIfNeeded: wordCard }));
+    fireEvent.click(screen.getByTestId('word-in-movie'));
+    const video = (await screen.findByTestId('clip-video')) as HTMLVideoElement;
+    expect(video.controls).toBe(false);
+    fireEvent.click(video);
+    expect(video.controls).toBe(true);
+    // The tap starts nothing over: the same clip, signed once.
+    expect(screen.getByTestId('clip-video')).toBe(video);
+    expect(sign.mock.calls.filter(([key]) => key.endsWith('.m3u8'))).toHaveLength(1);
+  });
+
   it('signs again once after a playback exception, then shows the error; a tap grants a new retry', async () => {
     const subtitleUrls: string[] = [];
     const state = new ClipState(

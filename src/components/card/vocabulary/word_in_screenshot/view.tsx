@@ -1,5 +1,6 @@
 import { Swiper } from 'antd-mobile';
 import type { CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { Element } from '../../../../models/card/card';
 import { OssCachedImage } from '../../../common/oss_cached_image/oss_cached_image';
 import { LazySignedAudioComponent } from '../../plain_audio/view';
@@ -12,6 +13,7 @@ import './word_in_screenshot.css';
 const TEXT = { color: '#000', textAlign: 'center', margin: 0 } as const;
 
 function ScreenshotPage({ row, word }: { row: readonly Element[]; word: string }) {
+  const { t } = useTranslation();
   const text = (key: string) => findValue(row, key) ?? '';
   const patterns: HighlightPattern[] = word === '' ? [] : [{ target: word, style: { color: '#ff9800' } }];
   return (
@@ -32,7 +34,7 @@ function ScreenshotPage({ row, word }: { row: readonly Element[]; word: string }
       <p style={{ ...TEXT, margin: '10px 0' }} data-testid="screenshot-english">
         <RichText text={text('wic_english_subtitle')} patterns={patterns} />
       </p>
-      <p style={TEXT}>{findValue(row, 'wic_chinese_subtitle') ?? '字幕错误'}</p>
+      <p style={TEXT}>{findValue(row, 'wic_chinese_subtitle') ?? t('card_media.subtitle_missing')}</p>
       <div style={{ flex: 1, width: '100%' }}>
         <LazySignedAudioComponent source={text('wic_audio')} />
       </div>
