@@ -59,14 +59,16 @@ describe('app start', () => {
     await context.close();
   });
 
-  it("asks for Explore's first goods while starting, before the tab's body is drawn, and only once", async () => {
+  it("asks for Explore's first goods while starting, before the tab's body is drawn, and only once; the later pages' texts after them", async () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
     await page.addInitScript(() => {
       localStorage.setItem('CapacitorStorage.intro_completed', 'true');
+      const marks = window as unknown as { explorePageAt?: number; firstGoodsAt?: number };
       const seen = new MutationObserver(() => {
-        if (!document.querySelector('[data-testid="explore-page"]')) return;
+        if (document.querySelector('[data-testid="explore-page"]')) marks.explorePageAt ??= performance.now();
+        if (!document.querySelector('[data-testid="es-goods-item"]')) return;
         seen.disconnect();
-        (window as unknown as { explorePageAt: number }).explorePageAt = performance.now();
+        marks.firstGoodsAt = performance.now();
       });
       seen.observe(document, { childList: true, subtree: true });
     });
@@ -74,18 +76,28 @@ describe('app start', () => {
     await page.getByTestId('es-goods-item').first().waitFor();
     await page.screenshot({ path: 'test-results/app_start/explore-first-goods.png' });
     await page.waitForLoadState('networkidle');
-    const { searches, explorePageAt } = await page.evaluate(() => ({
-      searches: performance
-        .getEntriesByType('resource')
-        .filter((entry) => new URL(entry.name).pathname.endsWith('/buyer/goods/goods/es'))
-        .map((entry) => ({ url: entry.name, startTime: entry.startTime })),
-      explorePageAt: (window as unknown as { explorePageAt: number }).explorePageAt,
-    }));
+    const { searches, laterTexts, explorePageAt, firstGoodsAt } = await page.evaluate(() => {
+      const fetched = (path: RegExp) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => path.test(new URL(entry.name).pathname))
+          .map((entry) => ({ url: entry.name, startTime: entry.startTime }));
+      const marks = window as unknown as { explorePageAt: number; firstGoodsAt: number };
+      return {
+        searches: fetched(/\/buyer\/goods\/goods\/es$/),
+        laterTexts: fetched(/\/assets\/zh_cn_feature_texts-[\w-]+\.js$/),
+        explorePageAt: marks.explorePageAt,
+        firstGoodsAt: marks.firstGoodsAt,
+      };
+    });
     // One search: the tab took the answer asked for at start-up instead of asking again; and it went out
     // before the tab's body was on the page (the tab's own search starts only once the body is built).
     expect(searches).toHaveLength(1);
     expect(new URL(searches[0].url).searchParams.get('pageNumber')).toBe('1');
     expect(searches[0].startTime).toBeLessThan(explorePageAt);
+    // The first screen waits for none of the later pages' texts: they are asked for once its goods are drawn.
+    expect(laterTexts).toHaveLength(1);
+    expect(laterTexts[0].startTime).toBeGreaterThan(firstGoodsAt);
     // Explore's style sheets are linked by the page itself, so its import neither adds them nor waits for
     // them while the frame is drawn; and none is linked twice.
     const served = await (await fetch(`${baseUrl()}/`)).text();

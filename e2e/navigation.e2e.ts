@@ -250,6 +250,36 @@ describe('browser navigation', () => {
     await context.close();
   });
 
+  it("says when the later pages' texts cannot be fetched, also after a reload, and the retry opens the page in its words", async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await rememberSignIn(page, await signedInMember(MEMBER_ID));
+    // The later pages' texts cannot be fetched in this load: neither after the first screen nor by a page.
+    const laterTexts = /\/assets\/zh_cn_feature_texts-[\w-]+\.js$/;
+    await page.route(laterTexts, (route) => route.abort('internetdisconnected'));
+    await page.goto(`${baseUrl()}/#/index`);
+    // The first screen draws without them.
+    await page.getByTestId('tab-body-1').getByText('发现').waitFor();
+    await page.goto(`${baseUrl()}/#/book_priority`);
+    const failed = page.getByTestId('route-load-failed');
+    await failed.waitFor();
+    expect(await failed.textContent()).toContain('页面加载失败，请检查网络后重试');
+    await page.reload();
+    await failed.waitFor();
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/later_texts_failed.png` });
+
+    await page.unroute(laterTexts);
+    await failed.getByRole('button', { name: '重试' }).click();
+    await page.getByTestId('book-priority').getByText('书籍管理').waitFor();
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/later_texts_retried.png` });
+    await page.getByTestId('book-priority').getByRole('button', { name: 'back' }).click();
+    await page.getByTestId('tab-0').click();
+    await page.getByTestId('home-app-bar').waitFor();
+    expect(consoleErrors.filter((line) => !line.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    await context.close();
+  });
+
   it('tells a second tab that the data is open elsewhere, and continues once the first tab closes', async () => {
     const { context, page } = await phoneContext(browser());
     await returning(page);

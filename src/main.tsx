@@ -6,7 +6,12 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { App } from './app/app';
-import { askForFirstGoods, FIRST_CONTENT_AT_LATEST_MS, fetchFirstTabBody } from './app/first_screen';
+import {
+  askForFirstGoods,
+  askForLaterTexts,
+  FIRST_CONTENT_AT_LATEST_MS,
+  fetchFirstTabBody,
+} from './app/first_screen';
 import { initI18n } from './app/i18n';
 import { runStartup, waitForScreenSize } from './app/startup';
 import { describeStartupFailure, StartupErrorScreen } from './app/startup_error_screen';
@@ -46,7 +51,11 @@ async function main(): Promise<void> {
   boxStore.prepare();
   await runStartup([
     // 1. The native splash stays up (launchAutoHide is off) until the root view is drawn.
-    { name: 'localisation', run: () => initI18n().then(() => undefined) },
+    // The first screen's texts; the later pages' follow its first content (the pages wait for them).
+    {
+      name: 'localisation',
+      run: () => initI18n(undefined, { deferLaterTexts: true }).then(askForLaterTexts),
+    },
     {
       name: 'key-value store',
       run: () => {

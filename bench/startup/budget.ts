@@ -14,7 +14,7 @@ import { coldStart, STARTERS, total } from './cold_start';
  * the search the opening search goes through; Explore's chunks and style sheets and the services it draws with;
  * the study database's service, which opens beside it). A new user's start fetches Explore's too, before the
  * intro, for the frame that follows it. The services the first screen does without, the pull-down's gesture
- * library and the English texts follow the first goods.
+ * library, the later pages' Chinese texts and the English texts follow the first goods.
  */
 export const FIRST_CONTENT_BUDGET_BYTES = 200 * 1024;
 

@@ -1,3 +1,4 @@
+import { laterTexts } from '../common/later_texts';
 import { holdPullDown } from '../components/common/refresh_list/pull_down';
 import { startExploreFirstGoods } from '../pages/explore/explore_first_goods';
 import { afterFirstContent } from '../pages/index/first_content';
@@ -31,5 +32,23 @@ export function fetchFirstTabBody(): void {
   // Explore's list draws its first goods before its pull-down is fetched.
   holdPullDown(
     new Promise((resolve) => afterFirstContent(() => resolve(undefined), FIRST_CONTENT_AT_LATEST_MS)),
+  );
+}
+
+/**
+ * Once the first content is drawn: the texts of the later pages, so that they are in before the learner
+ * opens one (and before the code fetched for offline use needs them). A page opened earlier (a reload
+ * reopens the page it was on) asks for them itself, at once; a failed fetch is said by the page that waits
+ * for it, with a retry.
+ */
+export function askForLaterTexts(): void {
+  afterFirstContent(
+    () =>
+      void laterTexts
+        .fetch()
+        .catch((error: unknown) =>
+          console.warn(`[texts] the later pages' texts could not be fetched: ${String(error)}`),
+        ),
+    FIRST_CONTENT_AT_LATEST_MS,
   );
 }

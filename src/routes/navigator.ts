@@ -1,4 +1,5 @@
 import { makeAutoObservable, observable } from 'mobx';
+import { laterTexts as appLaterTexts, type LaterTextsGate } from '../common/later_texts';
 import { registry as appRegistry, type Registry } from '../common/registry';
 import {
   byPriority,
@@ -36,6 +37,7 @@ export const DOUBLE_TAP_MS = 300;
 /**
  * The stack of open pages. Opening runs the route's guards (a redirect opens another route instead, without
  * arguments), then its binding; removing runs the guards' dispose hooks, then drops what the binding registered.
+ * A lazy route binds only once the later pages' texts are in too (the eager ones are the first screen's).
  */
 export class AppNavigator {
   stack: PageEntry[] = [];
@@ -59,6 +61,7 @@ export class AppNavigator {
   constructor(
     private readonly registry: Registry = appRegistry,
     private readonly now: () => number = () => performance.now(),
+    private readonly texts: LaterTextsGate = appLaterTexts,
   ) {
     makeAutoObservable<
       AppNavigator,
@@ -74,6 +77,7 @@ export class AppNavigator {
       | 'lastTapPopAt'
       | 'tapCount'
       | 'now'
+      | 'texts'
     >(
       this,
       {
@@ -89,6 +93,7 @@ export class AppNavigator {
         lastTapPopAt: false,
         tapCount: false,
         now: false,
+        texts: false,
         noteTapCount: false,
         maybePop: false,
         tapBack: false,
@@ -154,7 +159,8 @@ export class AppNavigator {
       complete = resolve;
     });
     const route = resolved.route;
-    const known = route.page ? { page: route.page, binding: route.binding } : this.modules.get(route.name);
+    const fetched = this.texts.ready ? this.modules.get(route.name) : undefined;
+    const known = route.page ? { page: route.page, binding: route.binding } : fetched;
     const entry: PageEntry = { key, route, args: resolved.args, complete, ready: Promise.resolve() };
     if (known) {
       this.bind(entry, known);
@@ -183,22 +189,32 @@ export class AppNavigator {
   }
 
   /**
-   * Fetches a lazy route's chunk and its services' code before the route is first opened (it is then opened
-   * synchronously, with no network); rejects when they cannot be fetched, and throws for a name the table does
-   * not have.
+   * Fetches a lazy route's chunk, its services' code and the later texts before the route is first opened (it
+   * is then opened synchronously, with no network); rejects when they cannot be fetched, and throws for a name
+   * the table does not have.
    */
   async prefetch(name: string): Promise<void> {
     const route = this.routes.get(name);
     if (!route) throw new Error(`No route named "${name}"`);
-    if (!route.load || this.modules.has(name)) return;
+    if (!route.load) return;
+    await Promise.all([this.moduleWithNeeds(route), this.texts.fetch()]);
+  }
+
+  /** The route's module once its code and the code of the services it needs are in; fetched once. */
+  private async moduleWithNeeds(route: FlatRoute): Promise<RouteModule> {
+    const known = this.modules.get(route.name);
+    if (known) return known;
+    if (!route.load) throw new Error(`Route "${route.name}" has neither a page nor a loader`);
     const module = await route.load();
     await this.registry.load(...(module.needs ?? []));
-    this.modules.set(name, module);
+    this.modules.set(route.name, module);
+    return module;
   }
 
   /**
-   * Fetches a lazy route's chunk and the code of the services it needs, then runs its binding, unless the page
-   * was closed meanwhile. The pages below it bind first, whatever arrives first: a child route's page uses the
+   * Fetches a lazy route's chunk, the code of the services it needs and the later texts (beside the chunk),
+   * then runs its binding, unless the page was closed meanwhile. Texts that cannot be fetched fail the page as
+   * its chunk would. The pages below it bind first, whatever arrives first: a child route's page uses the
    * controller its parent's binding registers (a reload reopens them all at once).
    */
   private async fetchModule(entry: PageEntry): Promise<void> {
@@ -210,14 +226,12 @@ export class AppNavigator {
       .map((open) => open.ready);
     let module: RouteModule;
     try {
-      module = await route.load();
-      await this.registry.load(...(module.needs ?? []));
+      [module] = await Promise.all([this.moduleWithNeeds(route), this.texts.fetch()]);
     } catch (error) {
       console.warn(`[route] ${route.name} could not be loaded: ${String(error)}`);
       this.markLoadFailed(entry);
       return;
     }
-    this.modules.set(route.name, module);
     await Promise.all(below);
     if (this.disposed.has(entry.key)) return;
     this.bind(entry, module);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LaterTexts } from '../common/later_texts';
 import { Registry, serviceToken } from '../common/registry';
 import { AppNavigator } from './navigator';
 import {
@@ -10,6 +11,7 @@ import {
 } from './route_kit';
 
 const Page = () => null;
+const Lazy = () => null;
 
 class Guard implements RouteMiddleware {
   constructor(
@@ -375,6 +377,92 @@ describe('lazy routes', () => {
     await navigator.current?.ready;
     expect(navigator.hasLoadFailed(navigator.current?.key ?? '')).toBe(false);
     expect(navigator.moduleOf(navigator.current?.key ?? '')?.page).toBe(Page);
+  });
+});
+
+describe("lazy routes and the later pages' texts", () => {
+  let texts: LaterTexts;
+  /** Each fetch of the texts, in turn: settled by the test. */
+  let fetches: Array<{ resolve: () => void; reject: (error: Error) => void }>;
+  let navigator: AppNavigator;
+  const binding = vi.fn();
+  const load = vi.fn(async (): Promise<RouteModule> => ({ page: Lazy, binding }));
+
+  beforeEach(() => {
+    binding.mockClear();
+    load.mockClear();
+    fetches = [];
+    texts = new LaterTexts();
+    texts.use(() => new Promise<void>((resolve, reject) => fetches.push({ resolve, reject })));
+    navigator = new AppNavigator(new Registry(), () => 0, texts);
+    navigator.setRoutes(
+      [
+        { name: '/index', page: Page, binding: bindA },
+        { name: '/lazy', load },
+      ],
+      { name: '/not_found', page: Page },
+    );
+  });
+
+  it("opens the first screen's pages at once, and binds a lazy route only once its texts, asked for beside its chunk, are in", async () => {
+    bindA.mockClear();
+    navigator.offAll('/index');
+    expect(navigator.moduleOf(navigator.current?.key ?? '')?.page).toBe(Page);
+    expect(bindA).toHaveBeenCalledTimes(1);
+    void navigator.push('/lazy');
+    expect(fetches).toHaveLength(1);
+    expect(load).toHaveBeenCalledTimes(1);
+    await load.mock.results[0]?.value;
+    expect(binding).not.toHaveBeenCalled();
+    expect(navigator.moduleOf(navigator.current?.key ?? '')).toBeUndefined();
+    fetches[0].resolve();
+    await navigator.current?.ready;
+    expect(binding).toHaveBeenCalledTimes(1);
+    expect(navigator.moduleOf(navigator.current?.key ?? '')?.page).toBe(Lazy);
+  });
+
+  it('treats texts that could not be fetched as a failed chunk, and a retry fetches them again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    navigator.offAll('/index');
+    void navigator.push('/lazy');
+    const key = navigator.current?.key ?? '';
+    fetches[0].reject(new Error('Failed to fetch dynamically imported module'));
+    await navigator.current?.ready;
+    expect(navigator.hasLoadFailed(key)).toBe(true);
+    expect(binding).not.toHaveBeenCalled();
+    navigator.retryLoad(key);
+    expect(fetches).toHaveLength(2);
+    fetches[1].resolve();
+    await navigator.current?.ready;
+    expect(navigator.hasLoadFailed(key)).toBe(false);
+    expect(binding).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches the texts with a chunk fetched ahead, so the route then opens synchronously', async () => {
+    navigator.offAll('/index');
+    const ahead = navigator.prefetch('/lazy');
+    expect(fetches).toHaveLength(1);
+    fetches[0].resolve();
+    await ahead;
+    void navigator.push('/lazy');
+    expect(binding).toHaveBeenCalledTimes(1);
+    expect(navigator.moduleOf(navigator.current?.key ?? '')?.page).toBe(Lazy);
+  });
+
+  it('rejects a fetch ahead whose texts did not arrive, and a route whose chunk is in waits for them', async () => {
+    navigator.offAll('/index');
+    const ahead = navigator.prefetch('/lazy');
+    fetches[0].reject(new Error('offline'));
+    await expect(ahead).rejects.toThrow('offline');
+    void navigator.push('/lazy');
+    expect(binding).not.toHaveBeenCalled();
+    expect(navigator.moduleOf(navigator.current?.key ?? '')).toBeUndefined();
+    expect(fetches).toHaveLength(2);
+    fetches[1].resolve();
+    await navigator.current?.ready;
+    expect(binding).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,4 +1,5 @@
 import { kvStore } from '../../common/kv_store';
+import { withLaterTexts } from '../../common/later_texts';
 import { registry } from '../../common/registry';
 import { appNavigator } from '../../routes/navigator';
 import type { Binding } from '../../routes/route_kit';
@@ -30,11 +31,12 @@ export const IndexBinding: Binding = (scope, args) => {
   // chunk, and its registration (a member's dashboard then loads from the database and the server) waits until
   // the first tab's content is drawn, then for an idle moment: only a session or the plan wizard sends it
   // events, and none is open before that. The Home tab's chunk registers it itself when it is shown first.
+  // Its figures are worded with the later pages' texts, fetched beside it.
   afterFirstContent(
     () =>
       whenIdle(() => {
         // What it needs may fail too: a start-up whose study database did not open.
-        void import('../home/home_registration')
+        void withLaterTexts(() => import('../home/home_registration'))()
           .then(({ ensureHomeLogic, needs }) => registry.load(...needs).then(ensureHomeLogic))
           .catch((error: unknown) =>
             console.warn(`[home] the dashboard could not be loaded: ${String(error)}`),

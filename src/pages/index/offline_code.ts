@@ -1,3 +1,4 @@
+import { withLaterTexts } from '../../common/later_texts';
 import { registry } from '../../common/registry';
 import { type AppNavigator, appNavigator } from '../../routes/navigator';
 import { OssImageCache } from '../../services/oss/oss_image_cache_token';
@@ -24,16 +25,18 @@ export const OFFLINE_ROUTES: readonly string[] = [
 
 /**
  * Chunks those pages fetch only once they show something (a card's text, a chart, a dialog), imported by
- * the same module names as theirs, so the browser reuses the modules instead of fetching them again.
+ * the same module names as theirs, so the browser reuses the modules instead of fetching them again. Those
+ * that word what they show with the later pages' texts are fetched with them (as the tab bodies and the
+ * routes are).
  */
 const INNER_CHUNKS: ReadonlyArray<() => Promise<unknown>> = [
-  () => import('../home/home_registration'),
+  withLaterTexts(() => import('../home/home_registration')),
   () => import('../../components/markdown/markdown_engine'),
   // The session's card sync, which says it is offline rather than that its code is missing.
   () => import('../../services/card/card_documents'),
   () => import('../../services/scheduling_strategy/fsrs_scheduling_strategy'),
   () => import('../../services/scheduling_strategy/sm2_scheduling_strategy'),
-  () => import('../recall/components/note_dialog'),
+  withLaterTexts(() => import('../recall/components/note_dialog')),
   () => import('../recall/book_statistics/echarts_setup'),
   () => Promise.all([import('echarts/core'), import('echarts/charts'), import('echarts/renderers')]),
 ];

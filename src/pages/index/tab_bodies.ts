@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { withLaterTexts } from '../../common/later_texts';
 import type { AnyToken } from '../../common/registry';
 
 /**
@@ -11,10 +12,11 @@ export type TabBodyLoader = () => Promise<TabBodyModule>;
 /**
  * The bodies of the three tabs, Home, Explore and Profile, in bar order. Each is a chunk of its own, fetched
  * the first time its tab is shown: a feature plugs its tab in by making the module named here its page (or by
- * pointing the entry at its own module) and never imports it from the tab frame.
+ * pointing the entry at its own module) and never imports it from the tab frame. Explore's texts are the first
+ * screen's; the other two draw with the later pages' texts, fetched beside them.
  */
 export const tabBodyLoaders: readonly TabBodyLoader[] = [
-  () => import('../home/home_tab'),
+  withLaterTexts(() => import('../home/home_tab')),
   () => import('../explore/explore_tab'),
-  () => import('../profile/profile_tab'),
+  withLaterTexts(() => import('../profile/profile_tab')),
 ];
