@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { CouponProvider } from '../../connects/coupon/coupon_provider';
+import { CLAIM_FAILED } from '../../models/coupon/coupon';
 import { PaginationQO } from '../../models/page/pagination_qo';
 import {
   envelope,
@@ -11,7 +12,7 @@ import {
   replying,
   startShopStandIn,
 } from '../trade/shop_test_support';
-import { CLAIM_FAILED, CouponService } from './coupon_service';
+import { CouponService } from './coupon_service';
 
 const shop = startShopStandIn();
 const COUPONS = '/api/buyer/buyer/promotion/coupon';
