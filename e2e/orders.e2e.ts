@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { baseUrl, PHONE, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { touchedAtItsCentre } from './page_checks';
 import { scrollThroughPages } from './paged_list';
 import { screenSettled } from './settled';
 
@@ -79,6 +80,28 @@ describe("the member's orders", () => {
     await page.getByTestId('order-detail-pay').click();
     expect(await page.getByTestId('pay-dialog-title').textContent()).toBe('金币: 100.00');
     expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('in English: an order detail that cannot be read says so in full, and its retry shows the order', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser(), PHONE, 'en-US');
+    await openOrders(page);
+    const detail = '**/buyer/order/order/*';
+    await page.route(detail, (route) => route.fulfill({ status: 503, body: '' }));
+    await page.getByTestId('order-item').first().click();
+    const failed = page.getByTestId('order-detail-error');
+    await failed.getByTestId('shop-retry').waitFor();
+    await screenSettled(page);
+    await shot(page, '03-detail-failed-en');
+    // Every line of the failure is on screen, none clipped by the box of its picture.
+    for (const line of ['empty-widget-title', 'empty-widget-subtitle', 'shop-retry'])
+      expect(await touchedAtItsCentre(failed.getByTestId(line)), line).toBe(true);
+    expect(await failed.textContent()).toContain('Could not load, please try again');
+    await page.unroute(detail);
+    await failed.getByTestId('shop-retry').click();
+    await page.getByTestId('order-detail-status').waitFor();
+    expect(await page.getByTestId('order-detail-status').textContent()).toBe('Unpaid');
+    expect(consoleErrors.filter((line) => !line.includes('503'))).toEqual([]);
     await context.close();
   });
 });

@@ -441,6 +441,13 @@ describe('buying a book with coins', () => {
     await screenSettled(page);
     await shot(page, '65-coupon-centre-en');
     const newcomer = page.getByTestId('coupon-ticket').filter({ hasText: '新人专享券' });
+    // A claim that gets no answer is said in English too, and the coupon can be claimed again.
+    const claim = '**/buyer/promotion/coupon/receive/*';
+    await page.route(claim, (route) => route.fulfill({ status: 503, body: '' }));
+    await newcomer.getByTestId('coupon-claim').click();
+    await page.getByText('Could not get the coupon').waitFor();
+    await shot(page, '65b-claim-failed-en');
+    await page.unroute(claim);
     await newcomer.getByTestId('coupon-claim').click();
     await page.getByText('Coupon added').waitFor();
     await page.getByTestId('coupon-tab-1').click();
@@ -460,7 +467,7 @@ describe('buying a book with coins', () => {
     expect(await page.getByTestId('coupon-summary').textContent()).toBe('¥5 couponOn orders of ¥20 or more');
     await screenSettled(page);
     await shot(page, '67-coupon-goods-en');
-    expect(consoleErrors).toEqual([]);
+    expect(consoleErrors).toEqual([FAILED_PULL]);
     await context.close();
   });
 

@@ -104,4 +104,21 @@ describe.each(MODES)('the shop (%s mode)', (mode) => {
     const mine = await buyer(`/wallet/wallet?memberId=${CHENJING}`);
     expect(mine.result.memberId).toBe(XIAOMING);
   });
+
+  it("regression: the order list is only ever the caller's, whatever member it names", async () => {
+    const { server, trade } = await setUp();
+    const mine = await trade(CHARACTERS);
+    const orderSn = server.state.shop.trade(XIAOMING, mine.sn)?.orderSns[0];
+    const other = await server.tokenOf(CHENJING);
+    const listed = async (query: string) => {
+      const reply = await server.request(`/api/buyer/buyer/order/order?${query}`, { token: other });
+      const { records } = (await reply.json()).result as {
+        records: Array<{ sn: string }>;
+      };
+      return records.map((order) => order.sn);
+    };
+    expect(orderSn).toBeTruthy();
+    for (const query of [`memberId=${XIAOMING}`, `memberId=${XIAOMING}&orderSn=${orderSn}`, 'pageSize=100'])
+      expect(await listed(query), query).not.toContain(orderSn);
+  });
 });

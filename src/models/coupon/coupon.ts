@@ -60,7 +60,10 @@ export class MemberCoupon extends record('MemberCoupon', {
   createTime: text(),
 }) {}
 
-/** The answer to claiming a coupon: on failure, the server's message or a fallback text. */
+/** A claim's failure when the server gave no reason of its own. */
+export const CLAIM_FAILED = '领取失败';
+
+/** The answer to claiming a coupon: on failure, the server's message or `CLAIM_FAILED`. */
 export interface CouponClaimResult {
   message: string | null;
   success: boolean;

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../app/i18n';
+import type { CouponProvider } from '../../connects/coupon/coupon_provider';
 import { listQuery } from '../../connects/order/list_query';
 import { CouponVO, MemberCoupon } from '../../models/coupon/coupon';
 import type { EsGoodsSearchQO } from '../../models/goods/goods_search';
@@ -7,7 +8,7 @@ import { Order } from '../../models/order/order';
 import type { Page } from '../../models/page/page';
 import type { PaginationQO } from '../../models/page/pagination_qo';
 import type { AppNavigator } from '../../routes/navigator';
-import type { CouponService } from '../../services/coupon/coupon_service';
+import { CouponService } from '../../services/coupon/coupon_service';
 import type { OrderService } from '../../services/order/order_service';
 import type { SearchService } from '../../services/search/search_service';
 import { CouponGoodsLogic } from '../coupon_goods/coupon_goods_logic';
@@ -123,8 +124,12 @@ describe('CouponLogic in English', () => {
     await logic.claimCoupon(new CouponVO({ id: 'C1' }));
     service.receive.mockResolvedValueOnce({ success: false, message: '您已领取过该优惠券' });
     await logic.claimCoupon(new CouponVO({ id: 'C1' }));
+    // The service's own word for a claim that got no answer: said in the member's language, not as it stands.
+    const offline = { receive: () => Promise.reject(new Error('offline')) } as unknown as CouponProvider;
+    await new CouponLogic(new CouponService(offline), indicator).claimCoupon(new CouponVO({ id: 'C1' }));
     const said = (mock: { mock: { calls: unknown[][] } }) => mock.mock.calls.map(([text]) => text);
     expect(said(indicator.show)).toEqual([
+      'Getting the coupon...',
       'Getting the coupon...',
       'Getting the coupon...',
       'Getting the coupon...',
@@ -134,12 +139,13 @@ describe('CouponLogic in English', () => {
       "This coupon's details are wrong",
       'Could not get the coupon',
       '您已领取过该优惠券',
+      'Could not get the coupon',
     ]);
     expect(
       [
         ...said(indicator.show),
         ...said(indicator.showSuccess),
-        ...said(indicator.showError).slice(0, 2),
+        ...said(indicator.showError).filter((text) => text !== '您已领取过该优惠券'),
       ].join('\n'),
     ).not.toMatch(/\p{Script=Han}/u);
   });

@@ -2,7 +2,7 @@ import i18next from 'i18next';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { registry } from '../../common/registry';
 import { PagedList } from '../../components/common/paged_list/paged_list';
-import type { CouponVO, MemberCoupon } from '../../models/coupon/coupon';
+import { CLAIM_FAILED, type CouponVO, type MemberCoupon } from '../../models/coupon/coupon';
 import { PaginationQO } from '../../models/page/pagination_qo';
 import { CouponService } from '../../services/coupon/coupon_service_token';
 import { loadingIndicator } from '../../utils/loading/loading_indicator';
@@ -83,7 +83,9 @@ export class CouponLogic {
     this.indicator.show(i18next.t('coupon.claiming.running'));
     const { success, message } = await this.coupons.receive(coupon.id);
     if (!success) {
-      this.indicator.showError(message || i18next.t('coupon.claiming.failed'));
+      // The server's reason as it gave it; the service's stand-in for none is said in the member's language.
+      const reason = message && message !== CLAIM_FAILED ? message : i18next.t('coupon.claiming.failed');
+      this.indicator.showError(reason);
       return;
     }
     this.indicator.showSuccess(i18next.t('coupon.claiming.done'));

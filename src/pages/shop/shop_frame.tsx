@@ -76,7 +76,8 @@ export function ShopError({ onRetry, message }: { onRetry: () => void; message?:
   const { t } = useTranslation();
   return (
     <div className="shop-page__center" data-testid="shop-error">
-      <div style={{ height: 260, width: '100%' }}>
+      {/* As tall as its picture and lines: a fixed box cut the title and hid the line under it. */}
+      <div style={{ width: '100%' }}>
         <EmptyView />
       </div>
       {message && <div style={{ color: '#8a8f99' }}>{message}</div>}

@@ -11,7 +11,7 @@ import {
   replying,
   startShopStandIn,
 } from '../trade/shop_test_support';
-import { CLAIM_FAILED, CouponService } from './coupon_service';
+import { CouponService } from './coupon_service';
 
 const shop = startShopStandIn();
 const COUPONS = '/api/buyer/buyer/promotion/coupon';
@@ -69,6 +69,9 @@ describe('CouponService against the stand-in', () => {
   });
 });
 
+// The service's own word when the server gave no reason.
+const NO_REASON = '领取失败';
+
 describe('CouponService.receive', () => {
   it.each([
     ['200: claimed', () => made(CouponProvider), '1700000000000000003', { message: null, success: true }],
@@ -79,12 +82,12 @@ describe('CouponService.receive', () => {
       '您已领取过该优惠券',
     ],
     ['400 with a message: none left', () => made(CouponProvider), '1700000000000000005', '优惠券已领完'],
-    ['400 without a message', () => replying(400, { code: 400, success: false }), 'x', CLAIM_FAILED],
+    ['400 without a message', () => replying(400, { code: 400, success: false }), 'x', NO_REASON],
     [
       '200 refused without a message',
       () => replying(200, { code: 400, success: false, message: null }),
       'x',
-      CLAIM_FAILED,
+      NO_REASON,
     ],
     [
       '200 with a text success',
@@ -96,9 +99,9 @@ describe('CouponService.receive', () => {
       '400 with a message that is not text',
       () => replying(400, { code: 400, success: false, message: 5 }),
       'x',
-      CLAIM_FAILED,
+      NO_REASON,
     ],
-    ['500', () => failingWith(CouponProvider, 500), '1700000000000000003', CLAIM_FAILED],
+    ['500', () => failingWith(CouponProvider, 500), '1700000000000000003', NO_REASON],
   ])('%s', async (_case, provider, couponId, expected) => {
     await shop.signIn();
     const result = await new CouponService(provider() as CouponProvider).receive(couponId);
@@ -108,7 +111,7 @@ describe('CouponService.receive', () => {
 
   it('fails signed out, and keeps a coupon id inside its path segment', async () => {
     const { coupons, paths } = service();
-    expect(await coupons.receive('1700000000000000003')).toEqual({ message: CLAIM_FAILED, success: false });
+    expect(await coupons.receive('1700000000000000003')).toEqual({ message: NO_REASON, success: false });
     await shop.signIn();
     expect((await coupons.receive('../1700000000000000003')).success).toBe(false);
     expect(paths).toEqual([`${COUPONS}/receive/..%2F1700000000000000003`]);

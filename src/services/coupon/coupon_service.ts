@@ -1,13 +1,10 @@
 import { registry } from '../../common/registry';
 import { CouponProvider } from '../../connects/coupon/coupon_provider_token';
 import { fetchPage, isEnvelopeSuccess } from '../../connects/envelope';
-import { type CouponClaimResult, CouponVO, MemberCoupon } from '../../models/coupon/coupon';
+import { CLAIM_FAILED, type CouponClaimResult, CouponVO, MemberCoupon } from '../../models/coupon/coupon';
 import type { Page } from '../../models/page/page';
 import type { PaginationQO } from '../../models/page/pagination_qo';
 import { isJsonObject } from '../../models/parse_rules';
-
-/** Shown when the server gave no reason of its own. */
-export const CLAIM_FAILED = '领取失败';
 
 /** The coupon centre: coupons on offer, the member's unused ones, and claiming. Nothing here is logged. */
 export class CouponService {
