@@ -133,4 +133,28 @@ describe('markdown editor', () => {
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
+
+  it('says when the emoji sheet could not load, and loads it on the next opening', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    // The picker's chunk fails once, as it would offline.
+    let requests = 0;
+    await page.route(/\/assets\/module-[^/]*\.js/, (route) =>
+      requests++ === 0 ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await openEditor(page);
+    await page.getByTestId('toolbar_emoji_action').click();
+    await page.getByTestId('emoji-picker').getByText('表情加载失败').waitFor();
+    await screenSettled(page);
+    await page.screenshot({ path: 'e2e/.artifacts/markdown_editor_emoji_failed.png' });
+    await page.mouse.click(195, 60);
+    await page.getByTestId('emoji-sheet').waitFor({ state: 'detached' });
+
+    await page.getByTestId('zmarkdown-parse-body').click();
+    await page.getByTestId('toolbar_emoji_action').click();
+    await page.locator('em-emoji-picker').waitFor();
+    expect(await page.getByText('表情加载失败').count()).toBe(0);
+    expect(requests).toBe(2);
+    expect(consoleErrors.filter((line) => !line.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    await context.close();
+  });
 });
