@@ -90,6 +90,31 @@ describe('markdown editor', () => {
     await context.close();
   });
 
+  it('ends a composition that a toolbar action cut short: later typing is reported, the caret followed', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await openEditor(page);
+    await field(page).pressSequentially('ab');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
+    await page.getByTestId('toolbar_bold_action').click();
+    await expect.poll(() => field(page).inputValue()).toBe('abni****');
+
+    await field(page).pressSequentially(' :smile:');
+    await expect.poll(() => reports(page).getAttribute('data-text')).toBe('abni** 😄**');
+    // The editor hears of the caret's move before this listener, added after its own.
+    await field(page).evaluate(
+      (area: HTMLTextAreaElement) =>
+        new Promise<void>((moved) => {
+          document.addEventListener('selectionchange', () => moved(), { once: true });
+          area.setSelectionRange(1, 1);
+        }),
+    );
+    await page.getByTestId('toolbar_italic_action').click();
+    await expect.poll(() => field(page).inputValue()).toBe('a__bni** 😄**');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   it('inserts an emoji from the sheet, keeps it first among the recent ones, and inserts an admonition', async () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
     await openEditor(page);

@@ -123,7 +123,12 @@ export function CustomMarkdownAutoPreview({
   useEffect(
     () =>
       controller.subscribe(() => {
-        if (area.current) mirror(area.current, controller.value);
+        const field = area.current;
+        if (!field) return;
+        // A new text written into the field drops an open composition without a compositionend; left set, the
+        // guard would keep every later edit unreported and the caret's moves unseen.
+        if (field.value !== controller.text) composingFrom.current = null;
+        mirror(field, controller.value);
       }),
     [controller],
   );
