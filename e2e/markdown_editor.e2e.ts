@@ -115,6 +115,20 @@ describe('markdown editor', () => {
     await context.close();
   });
 
+  it('undoes typing as a plain text field does, and reports the text it leaves', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await openEditor(page);
+    await field(page).pressSequentially('hello world');
+    await expect.poll(() => reports(page).getAttribute('data-text')).toBe('hello world');
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => field(page).inputValue()).toBe('');
+    await expect.poll(() => reports(page).getAttribute('data-text')).toBe('');
+    await page.keyboard.press('Control+Shift+z');
+    await expect.poll(() => field(page).inputValue()).toBe('hello world');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   it('inserts an emoji from the sheet, keeps it first among the recent ones, and inserts an admonition', async () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
     await openEditor(page);
