@@ -97,6 +97,36 @@ describe('chat assistant', () => {
     await context.close();
   });
 
+  it('opens the settings from a link of their own; from the chat, the chat goes on as it was after them', async () => {
+    const member = await signedInMember(MEMBER_ID);
+    const linked = await phoneContext(browser());
+    await rememberSignIn(linked.page, member);
+    await linked.page.goto(`${baseUrl()}/#/aichat/settings`);
+    await linked.page.getByTestId('custom-key-tile').click();
+    await linked.page.getByTestId('custom-key-dialog').waitFor();
+    await screenSettled(linked.page);
+    await linked.page.screenshot({ path: 'e2e/.artifacts/ai_chat_settings_link.png' });
+    expect(linked.consoleErrors).toEqual([]);
+    await linked.context.close();
+
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await rememberSignIn(page, member);
+    await page.goto(`${baseUrl()}/#/aichat`);
+    await page.getByTestId('aichat-input').fill('写到一半');
+    await page.getByTestId('aichat-settings').click();
+    await page.getByTestId('custom-key-tile').click();
+    await page.getByTestId('custom-key-dialog').waitFor();
+    await page.goBack();
+    await page.getByTestId('custom-key-dialog').waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.getByTestId('aichat-page').waitFor();
+    expect(await page.getByTestId('aichat-input').inputValue()).toBe('写到一半');
+    await page.getByTestId('aichat-send').click();
+    await page.getByTestId('bubble-bot').getByText('你的问题：写到一半').waitFor();
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   it('in English, an answer stopped by the content filter says so in English', async () => {
     const member = await signedInMember(MEMBER_ID);
     const { context, page } = await phoneContext(browser(), PHONE, 'en-US');

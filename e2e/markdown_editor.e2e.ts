@@ -90,6 +90,45 @@ describe('markdown editor', () => {
     await context.close();
   });
 
+  it('ends a composition that a toolbar action cut short: later typing is reported, the caret followed', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await openEditor(page);
+    await field(page).pressSequentially('ab');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
+    await page.getByTestId('toolbar_bold_action').click();
+    await expect.poll(() => field(page).inputValue()).toBe('abni****');
+
+    await field(page).pressSequentially(' :smile:');
+    await expect.poll(() => reports(page).getAttribute('data-text')).toBe('abni** 😄**');
+    // The editor hears of the caret's move before this listener, added after its own.
+    await field(page).evaluate(
+      (area: HTMLTextAreaElement) =>
+        new Promise<void>((moved) => {
+          document.addEventListener('selectionchange', () => moved(), { once: true });
+          area.setSelectionRange(1, 1);
+        }),
+    );
+    await page.getByTestId('toolbar_italic_action').click();
+    await expect.poll(() => field(page).inputValue()).toBe('a__bni** 😄**');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('undoes typing as a plain text field does, and reports the text it leaves', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await openEditor(page);
+    await field(page).pressSequentially('hello world');
+    await expect.poll(() => reports(page).getAttribute('data-text')).toBe('hello world');
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => field(page).inputValue()).toBe('');
+    await expect.poll(() => reports(page).getAttribute('data-text')).toBe('');
+    await page.keyboard.press('Control+Shift+z');
+    await expect.poll(() => field(page).inputValue()).toBe('hello world');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   it('inserts an emoji from the sheet, keeps it first among the recent ones, and inserts an admonition', async () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
     await openEditor(page);
@@ -131,6 +170,30 @@ describe('markdown editor', () => {
     await page.getByTestId('zmarkdown-parse-body').getByText('这里输入内容...').waitFor();
     await page.screenshot({ path: 'e2e/.artifacts/markdown_editor_admonition_preview.png' });
     expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('says when the emoji sheet could not load, and loads it on the next opening', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    // The picker's chunk fails once, as it would offline.
+    let requests = 0;
+    await page.route(/\/assets\/module-[^/]*\.js/, (route) =>
+      requests++ === 0 ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await openEditor(page);
+    await page.getByTestId('toolbar_emoji_action').click();
+    await page.getByTestId('emoji-picker').getByText('表情加载失败').waitFor();
+    await screenSettled(page);
+    await page.screenshot({ path: 'e2e/.artifacts/markdown_editor_emoji_failed.png' });
+    await page.mouse.click(195, 60);
+    await page.getByTestId('emoji-sheet').waitFor({ state: 'detached' });
+
+    await page.getByTestId('zmarkdown-parse-body').click();
+    await page.getByTestId('toolbar_emoji_action').click();
+    await page.locator('em-emoji-picker').waitFor();
+    expect(await page.getByText('表情加载失败').count()).toBe(0);
+    expect(requests).toBe(2);
+    expect(consoleErrors.filter((line) => !line.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
     await context.close();
   });
 });

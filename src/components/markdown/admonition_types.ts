@@ -6,8 +6,8 @@ export interface AdmonitionLook {
   /** Material 500 shade. */
   color: string;
   /**
-   * The default title the toolbar writes into the content: the same on every device, as a card is read in any
-   * locale. The sheet shows the locale's name of the type instead.
+   * The type's Chinese name: the default title the toolbar writes on a Chinese device. Other locales show and
+   * write their own name of the type.
    */
   name: string;
 }

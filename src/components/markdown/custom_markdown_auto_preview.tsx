@@ -123,12 +123,19 @@ export function CustomMarkdownAutoPreview({
   useEffect(
     () =>
       controller.subscribe(() => {
-        if (area.current) mirror(area.current, controller.value);
+        const field = area.current;
+        if (!field) return;
+        // A new text written into the field drops an open composition without a compositionend; left set, the
+        // guard would keep every later edit unreported and the caret's moves unseen.
+        if (field.value !== controller.text) composingFrom.current = null;
+        mirror(field, controller.value);
       }),
     [controller],
   );
 
-  // Entering edit mode puts the focus into the text field with the controller's text and selection.
+  // Entering edit mode puts the focus into the text field with the controller's text and selection. The text
+  // is written here, never as the field's default value: React writes that into the field's content node at
+  // every redraw, that is at every keystroke, and the browser would then undo typing one letter at a time.
   useLayoutEffect(() => {
     if (focused && area.current && document.activeElement !== area.current) focusTextField();
   }, [focused, focusTextField]);
@@ -200,7 +207,6 @@ export function CustomMarkdownAutoPreview({
             className={`markdown-auto-preview__field ${decoration?.className ?? ''}`}
             style={decoration?.style}
             placeholder={decoration?.hintText}
-            defaultValue={value.text}
             autoCapitalize="sentences"
             autoCorrect="on"
             spellCheck

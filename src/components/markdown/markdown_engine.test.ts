@@ -187,6 +187,21 @@ describe('markdown engine: GFM and CommonMark', () => {
     expect(root.textContent).not.toContain('never');
   });
 
+  it('numbers a footnote referred to inside a callout and lists it under the text, not in the box', () => {
+    const root = dom('!!! tip "Tip"\n    Inside[^a].\n\nOutside[^b].\n\n[^a]: In the box.\n[^b]: Below it.');
+    const box = root.querySelector('.md-admonition__body');
+    expect(box?.textContent).not.toContain('[^a]');
+    expect(box?.querySelector('sup.footnote-ref a')?.getAttribute('href')).toBe('#fn-2');
+    expect(box?.querySelector('section.footnotes')).toBeNull();
+    expect([...root.querySelectorAll('section.footnotes li')].map((li) => [li.id, li.textContent])).toEqual([
+      ['fn-1', 'Below it.'],
+      ['fn-2', 'In the box.'],
+    ]);
+    expect(dom('!!! tip "Tip"\n    Only here[^a].\n\n[^a]: Note.').querySelector('#fn-1')?.textContent).toBe(
+      'Note.',
+    );
+  });
+
   it('renders the italic placeholder for an empty text and nothing visible for a blank', () => {
     expect(dom('').querySelector('em')?.textContent).toBe('Markdown text');
     expect(dom(' ').textContent?.trim()).toBe('');

@@ -6,7 +6,7 @@ import MarkdownIt from 'markdown-it';
 import { sanitizeHtml } from '../../utils/html/sanitize_html';
 import { admonitionLook } from './admonition_types';
 import { MATH_BAR, markBarsInInlineMath } from './inline_math_pipes';
-import { footnotes } from './markdown_footnotes';
+import { footnoteReferences, footnotes } from './markdown_footnotes';
 import { iconSvg } from './markdown_icons';
 import {
   type AdmonitionMeta,
@@ -141,13 +141,17 @@ function admonitionTitle(): Md {
   return md;
 }
 
-/** Admonition bodies: display and inline math, inline audio and images, but no nested admonitions. */
+/**
+ * Admonition bodies: display and inline math, inline audio and images, references to the text's footnotes,
+ * but no nested admonitions.
+ */
 function admonitionBody(): Md {
   if (bodyEngine) return bodyEngine;
   const md = base();
   equationBlockSyntax(md);
   equationInlineSyntax(md);
   audioInlineSyntax(md);
+  footnoteReferences(md);
   mathRules(md);
   bodyEngine = md;
   return md;
@@ -182,7 +186,7 @@ function build(): Record<MarkdownFlavour, Md> {
   const videos = base();
   zovVideoInlineSyntax(videos);
   const pictures = base();
-  // Not in admonition bodies: their notes would be listed inside the box.
+  // Admonition bodies take references only: their notes would otherwise be listed inside the box.
   for (const md of [preview, audios, videos, pictures]) footnotes(md);
   return { preview, audios, videos, pictures };
 }

@@ -2,7 +2,8 @@ import type { MarkdownIt, StateBlock, StateCore, StateInline } from 'markdown-it
 
 // GFM footnotes: "[^label]: text" defines a note (continued by indented lines), "[^label]" refers to it.
 // Notes are numbered in order of first reference and listed at the end of the text; a definition that
-// nothing refers to is not shown, and a reference without a definition stays as text.
+// nothing refers to is not shown, and a reference without a definition stays as text. A callout's body is
+// parsed only when it is drawn: its references take the next numbers, and its notes join the list below.
 
 interface FootnoteEnv {
   footnoteDefs?: Map<string, string>;
@@ -51,24 +52,33 @@ function reference(state: StateInline, silent: boolean): boolean {
 function list(state: StateCore): void {
   const env = state.env as FootnoteEnv;
   // Rendering a note is itself an inline parse of the same text's notes; only the whole text gets the list.
-  if (state.inlineMode || !env.footnoteOrder?.length) return;
+  // Which notes it holds is known once the text before it, callouts included, has been drawn.
+  if (state.inlineMode || !env.footnoteDefs?.size) return;
   const token = new state.Token('footnote_list', '', 0);
   token.block = true;
-  token.meta = { notes: env.footnoteOrder.map((label) => env.footnoteDefs?.get(label) ?? '') };
   state.tokens.push(token);
 }
 
-export function footnotes(md: MarkdownIt): void {
-  md.block.ruler.before('reference', 'footnote_def', definition, { alt: ['paragraph', 'reference'] });
+/** References only, for texts drawn inside another (a callout's body): their notes are the outer text's. */
+export function footnoteReferences(md: MarkdownIt): void {
   md.inline.ruler.before('link', 'footnote_ref', reference);
-  md.core.ruler.after('inline', 'footnote_list', list);
   md.renderer.rules.footnote_ref = (tokens, idx) => {
     const n = (tokens[idx].meta as { number: number }).number;
     return `<sup class="footnote-ref"><a href="#fn-${n}">[${n}]</a></sup>`;
   };
-  md.renderer.rules.footnote_list = (tokens, idx, _options, env) => {
-    const notes = (tokens[idx].meta as { notes: string[] }).notes;
-    const items = notes.map((note, i) => `<li id="fn-${i + 1}">${md.renderInline(note, env)}</li>`);
+}
+
+export function footnotes(md: MarkdownIt): void {
+  md.block.ruler.before('reference', 'footnote_def', definition, { alt: ['paragraph', 'reference'] });
+  footnoteReferences(md);
+  md.core.ruler.after('inline', 'footnote_list', list);
+  md.renderer.rules.footnote_list = (_tokens, _idx, _options, env) => {
+    const { footnoteDefs, footnoteOrder } = env as FootnoteEnv;
+    const labels = [...(footnoteOrder ?? [])];
+    if (labels.length === 0) return '';
+    const items = labels.map(
+      (label, i) => `<li id="fn-${i + 1}">${md.renderInline(footnoteDefs?.get(label) ?? '', env)}</li>`,
+    );
     return `<section class="footnotes"><hr><ol>${items.join('')}</ol></section>\n`;
   };
 }

@@ -34,14 +34,21 @@ function loadEmojiMart() {
     import('emoji-mart'),
     import('@emoji-mart/data'),
     import('@emoji-mart/data/i18n/en.json'),
-  ]).then(([mart, data, en]) => {
-    const english = en.default as { categories: Record<string, string> };
-    return {
-      mart,
-      data: data.default,
-      i18n: { ...english, categories: { ...english.categories, frequent: 'Recent' } },
-    };
-  });
+  ]).then(
+    ([mart, data, en]) => {
+      const english = en.default as { categories: Record<string, string> };
+      return {
+        mart,
+        data: data.default,
+        i18n: { ...english, categories: { ...english.categories, frequent: 'Recent' } },
+      };
+    },
+    (error: unknown) => {
+      // A load that failed (offline, say) is tried again the next time the sheet opens.
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 

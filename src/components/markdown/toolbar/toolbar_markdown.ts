@@ -15,7 +15,6 @@ export function _generateTableMarkdown(rows: number, columns: number): string {
   return `${markdown}\n`;
 }
 
-/** An admonition block of `type` titled `name`, its body a placeholder to type over. */
 /** A callout block: its title and the line to type over are in the author's language. */
 export function _generateAdmonitionMarkdown(
   type: string,

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../common/registry';
 import { consumeOverlayBack } from '../../../components/kit/overlay_back';
+import { deployment } from '../../../configs/deployment';
 import type { AzureAiProvider } from '../../../connects/ai/azure_ai_provider';
 import { loadingIndicator } from '../../../utils/loading/loading_indicator';
 import { AIChatLogic } from '../aichat_logic';
@@ -43,6 +44,30 @@ describe('the custom key dialog', () => {
     expect(logic.customKey).toBe(kept);
     // The dialog stays, with the text the learner typed.
     expect(screen.getByPlaceholderText('Please input your key')).toHaveValue('sk-new');
+  });
+
+  it.each([
+    ['copied', async () => undefined, 'toast', 'Copy successfully!'],
+    [
+      'refused by the clipboard',
+      async () => Promise.reject(new Error('denied')),
+      'error',
+      'could not be copied',
+    ],
+  ])('says whether the key page address was %s', async (_, writeText, status, toast) => {
+    vi.spyOn(deployment, 'chatKeyPageUrl', 'get').mockReturnValue('https://keys.example.com/');
+    const clipboard = { writeText: vi.fn(writeText) };
+    const keys: CustomKeyStore = { writable: true, read: async () => null, write: async () => undefined };
+    registry.put(AIChatLogic, new AIChatLogic({} as AzureAiProvider, keys, clipboard));
+    render(<AIChatSettings />);
+    fireEvent.click(screen.getByTestId('custom-key-tile'));
+    fireEvent.click(await screen.findByText('* Click Copy URL.'));
+    await waitFor(() => expect(loadingIndicator.visible).toBe(true));
+    expect([loadingIndicator.status, loadingIndicator.message]).toEqual([
+      status,
+      expect.stringContaining(toast),
+    ]);
+    expect(clipboard.writeText).toHaveBeenCalledWith('https://keys.example.com/');
   });
 
   it('closes on the back gesture without storing, and the settings page stays', async () => {

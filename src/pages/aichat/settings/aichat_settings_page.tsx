@@ -26,6 +26,7 @@ const CustomKeyDialog = observer(function CustomKeyDialog({
     if (copying || !keyPage) return;
     setCopying(true);
     if (await logic.copy(keyPage)) loadingIndicator.showToast('Copy successfully!');
+    else loadingIndicator.showError('The address could not be copied. Please try again.');
     setCopying(false);
   };
   const confirm = async () => {

@@ -294,21 +294,32 @@ describe('study back face', () => {
   });
 
   it.each([
-    { locale: 'zh-CN', notes: '笔记', title: '添加例句-笔记', save: '保存', failed: '添加笔记失败' },
+    {
+      locale: 'zh-CN',
+      notes: '笔记',
+      title: '添加例句-笔记',
+      hint: '输入符合Markdown语法的内容',
+      save: '保存',
+      failed: '添加笔记失败',
+    },
     {
       locale: 'en-US',
       notes: 'Notes',
       title: 'Note on 例句',
+      hint: 'Write in Markdown',
       save: 'Save',
       failed: 'The note could not be saved',
     },
-  ])('$locale: a failed note save says so', async ({ locale, notes, title, save, failed }) => {
+  ])('$locale: the note dialog reads in the locale, and a failed save says so', async (texts) => {
+    const { locale, notes, title, hint, save, failed } = texts;
     await initI18n(locale);
     backData.topics.addInterpretation.mockResolvedValueOnce(null);
     const logic = await sessionOn();
     render(<BackComponent logic={logic} />);
     fireEvent.click(within(await longPress('例句')).getByText(notes));
     const dialog = (await screen.findByText(title)).closest('.adm-dialog') as HTMLElement;
+    fireEvent.click(within(dialog).getByTestId('zmarkdown-parse-body'));
+    expect(await within(dialog).findByTestId('markdown-editor-field')).toHaveAttribute('placeholder', hint);
     fireEvent.click(within(dialog).getByText(save));
     await waitFor(() => expect(notices).toEqual([`error:${failed}`]));
     expect(screen.queryByTestId('note-button')).toBeNull();

@@ -122,6 +122,7 @@ async function editNote(
   openNoteDialog({
     title: t('recall.back_face.note_title', { alias: section.alias, action: entry.title }),
     initialText,
+    hintText: t('recall.back_face.note_hint'),
     saveText: t('save'),
     cancelText: t('basic.cancel'),
     onChanged: (text) => {

@@ -16,6 +16,7 @@ describe('openNoteDialog', () => {
       openNoteDialog({
         title: '添加中文释义-笔记',
         initialText: 'word',
+        hintText: '输入符合Markdown语法的内容',
         saveText: '保存',
         cancelText: '取消',
         onChanged: (text) => {

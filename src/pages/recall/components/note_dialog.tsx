@@ -6,12 +6,12 @@ import {
 
 // Loaded when a note is first opened: the editor and its toolbar stay out of the session's own code.
 
-export const NOTE_HINT = '输入符合Markdown语法的内容';
-
 export interface NoteDialogOptions {
   title: string;
   /** The note's text, or "" for a new note. */
   initialText: string;
+  /** The field's hint while it is empty, in the reader's language. */
+  hintText: string;
   saveText: string;
   cancelText: string;
   /** Every change of the editor's text. */
@@ -32,7 +32,7 @@ export function openNoteDialog(options: NoteDialogOptions): void {
         <CustomMarkdownAutoPreview
           controller={controller}
           onChanged={options.onChanged}
-          decoration={{ hintText: NOTE_HINT, className: 'back-note-dialog__field' }}
+          decoration={{ hintText: options.hintText, className: 'back-note-dialog__field' }}
         />
       </div>
     ),
