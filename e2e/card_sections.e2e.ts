@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { kanaPrimer } from '../server/seed/cards_kana';
 import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { videoFirstFrame } from './page_checks';
 
 const MEMBER_ID = '1790000000000000001';
 
@@ -89,17 +90,7 @@ describe('card sections', () => {
     expect(
       await page.locator('[data-renderer="word_phonetic_sign"]').getByTestId('plain-audio').count(),
     ).toBe(6);
-    // The video has its first frame: at once, or when it says so.
-    await page.locator('[data-renderer="markdown_videos"] video').evaluate((video: HTMLVideoElement) =>
-      video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA
-        ? undefined
-        : new Promise((resolve, reject) => {
-            video.addEventListener('loadeddata', resolve, { once: true });
-            video.addEventListener('error', () =>
-              reject(new Error(`the video failed: ${video.error?.message}`)),
-            );
-          }),
-    );
+    await videoFirstFrame(page.locator('[data-renderer="markdown_videos"] video'));
     // The mnemonic pictures come from the stand-in's search page, read as text and parsed.
     const mnemonic = page.locator('[data-renderer="mnemonic_images"]');
     await mnemonic.getByTestId('mnemonic-images').waitFor();

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, PHONE, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
-import { touchedAtItsCentre } from './page_checks';
+import { touchedAtItsCentre, videoFirstFrame } from './page_checks';
 
 const MEMBER_ID = '1790000000000000001';
 
@@ -145,20 +145,7 @@ describe('markdown and media page', () => {
 
     await page.unroute(refused);
     await failed.first().click();
-    // Its first frame is in: at once, or when it says so.
-    await videos
-      .locator('video')
-      .first()
-      .evaluate((video: HTMLVideoElement) =>
-        video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA
-          ? undefined
-          : new Promise((resolve, reject) => {
-              video.addEventListener('loadeddata', resolve, { once: true });
-              video.addEventListener('error', () =>
-                reject(new Error(`the video failed: ${video.error?.message}`)),
-              );
-            }),
-      );
+    await videoFirstFrame(videos.locator('video').first());
     expect(await failed.count()).toBe(1);
     await context.close();
   });

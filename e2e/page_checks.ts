@@ -69,3 +69,17 @@ export async function colourAt(element: Locator, x: number, y: number): Promise<
     { data: shot.toString('base64'), x, y, width: box?.width ?? 1 },
   );
 }
+
+/** Waits until the video has its first frame: at once, or when it says so; a video that fails rejects. */
+export function videoFirstFrame(video: Locator): Promise<void> {
+  return video.evaluate((element: HTMLVideoElement) =>
+    element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA
+      ? undefined
+      : new Promise<void>((resolve, reject) => {
+          element.addEventListener('loadeddata', () => resolve(), { once: true });
+          element.addEventListener('error', () =>
+            reject(new Error(`the video failed: ${element.error?.message}`)),
+          );
+        }),
+  );
+}
