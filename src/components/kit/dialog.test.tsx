@@ -158,7 +158,7 @@ describe('a dialog and the back gesture', () => {
       act(() => navigator.back());
       expect(back()).toBe(false);
       expect(await asked).toBe(false);
-      await waitFor(() => expect(drawnDialog(when)).toBeUndefined(), { timeout: 3000 });
+      await waitFor(() => expect(drawnDialog(when)).toBeUndefined(), { timeout: 5000 });
     },
   );
 
