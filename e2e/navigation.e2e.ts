@@ -152,6 +152,8 @@ describe('browser navigation', () => {
     await page.getByTestId('index-page').waitFor({ state: 'visible' });
     await question.waitFor({ state: 'detached' });
     expect(await page.locator('.adm-dialog').count()).toBe(0);
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/question_gone_with_its_page.png` });
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

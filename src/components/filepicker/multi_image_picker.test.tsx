@@ -125,7 +125,8 @@ describe('MultiImagePicker', () => {
       expect(first.getByText(title)).toBeInTheDocument();
       expect(document.body.textContent).toContain(message);
       fireEvent.click(first.getByText(cancel));
-      await waitFor(() => expect(shownDialogs()).toEqual([]));
+      // Closed while it still opens, it finishes opening before it fades out.
+      await waitFor(() => expect(shownDialogs()).toEqual([]), { timeout: 5000 });
       expect(store.deleted).toEqual([]);
 
       const second = await opened();

@@ -18,6 +18,12 @@ function navigatorOn(...names: string[]): AppNavigator {
   return navigator;
 }
 
+/** The dialog in the page whose title is `title`, shown or not. */
+const drawnDialog = (title: string) =>
+  [...document.querySelectorAll<HTMLElement>('.adm-dialog')].find(
+    (each) => each.querySelector('.adm-dialog-title')?.textContent === title,
+  );
+
 /** The dialog whose title is `title`, once drawn (one closed before stays until its animation ends). */
 async function dialogTitled(title: string): Promise<HTMLElement> {
   let found: HTMLElement | undefined;
@@ -128,10 +134,39 @@ describe('a dialog and the back gesture', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['while it is still opening', false],
+    ['once it has opened', true],
+  ])(
+    'leaves the page when its page goes %s, answering no and giving up the back at once',
+    async (when, waitUntilOpen) => {
+      const navigator = navigatorOn('/index', '/settings');
+      let opened = () => {};
+      const hasOpened = new Promise<void>((resolve) => {
+        opened = resolve;
+      });
+      let asked: Promise<boolean> = Promise.resolve(true);
+      act(() => {
+        asked = confirmDialog(
+          { title: when, confirmText: 'yes', cancelText: 'no', afterShow: () => opened() },
+          { navigator },
+        );
+      });
+      // Else drawn, and no frame of its opening has run yet.
+      if (waitUntilOpen) await hasOpened;
+      expect(drawnDialog(when)).toBeDefined();
+      act(() => navigator.back());
+      expect(back()).toBe(false);
+      expect(await asked).toBe(false);
+      await waitFor(() => expect(drawnDialog(when)).toBeUndefined(), { timeout: 5000 });
+    },
+  );
+
   it('runs onClose once and withdraws its back when closed before it was first drawn', () => {
     const navigator = navigatorOn('/index');
     const onClose = vi.fn();
     act(() => showDialog({ title: 'gone at once', onClose }, { navigator }).close());
+    expect(drawnDialog('gone at once')).toBeUndefined();
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(back()).toBe(false);
   });

@@ -36,16 +36,35 @@ export function showDialog(props: DialogShowProps, place: DialogPlace = {}): Dia
     stopWatchingPage();
     props.onClose?.();
   };
-  const handler = Dialog.show({
+  let opened = false;
+  let closeOnceOpened = false;
+  // The library's handler also says whether the dialog has been drawn yet; its declared type leaves that out.
+  const handler: ReturnType<typeof Dialog.show> & { isRendered?: () => boolean } = Dialog.show({
     ...props,
     onClose: closing,
+    afterShow: () => {
+      opened = true;
+      props.afterShow?.();
+      if (closeOnceOpened) void handler.close();
+    },
     // A dialog closed before it was first drawn skips `onClose`.
     afterClose: () => {
       closing();
       props.afterClose?.();
     },
   });
-  const close = () => void handler.close();
+  // The library takes a close that comes after the dialog is drawn but before its opening has moved a frame for
+  // no move at all: its fade-out never ends, and the dialog stays in the page for good, unseen over whatever page
+  // comes next, taking the taps at its place and holding the page's scroll. So a dialog still opening finishes
+  // opening, then goes; its answer and its back go at once.
+  const close = () => {
+    if (opened || handler.isRendered?.() === false) {
+      void handler.close();
+      return;
+    }
+    closing();
+    closeOnceOpened = true;
+  };
   withdrawBack = pushPageOverlayBack(close, navigator);
   if ((place.scope ?? 'page') === 'page' && owner !== undefined) {
     stopWatchingPage = reaction(

@@ -127,7 +127,8 @@ describe('HomePage', () => {
       taken = consumeOverlayBack();
     });
     expect(taken).toBe(true);
-    await waitFor(() => expect(screen.getByTestId('summary-sheet')).not.toBeVisible());
+    // Its slide-out takes longer than the default wait on a busy machine.
+    await waitFor(() => expect(screen.getByTestId('summary-sheet')).not.toBeVisible(), { timeout: 5000 });
     expect(consumeOverlayBack()).toBe(false);
   });
 

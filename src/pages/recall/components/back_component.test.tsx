@@ -291,6 +291,8 @@ describe('study back face', () => {
     await waitFor(() => expect(logic.interpretationNotes.get('c')?.content).toBe(`${startsWith}，补充`));
     expect(within(bar('助记')).getByTestId('note-button')).toHaveAttribute('aria-label', '笔记');
     expect(notices).toEqual(['ok:操作成功!']);
+    // Saving closes the dialog; one still opening goes once it has opened.
+    await waitFor(() => expect(dialog).not.toBeInTheDocument(), { timeout: 5000 });
   });
 
   it.each([
