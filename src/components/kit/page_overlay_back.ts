@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { type AppNavigator, appNavigator } from '../../routes/navigator';
 import { usePageShown } from '../../routes/page_shown';
 import { pushOverlayBack } from './overlay_back';
+import { type OpeningKept, useOpeningKept } from './overlay_opening';
 
 /**
  * Lets the back gesture close an overlay opened over the page shown now. A page opened above the overlay takes
@@ -15,13 +16,14 @@ export function pushPageOverlayBack(close: () => void, navigator: AppNavigator =
 /**
  * An overlay drawn by a component (a dialog, a popup, a picker) holds the back while `visible`, so the back
  * gesture runs `close` as the overlay's own cancel would and the page under it stays. Hiding or unmounting it
- * gives the back up.
+ * gives the back up. Returns the `visible` and `afterShow` to hand the library's overlay, so that one hidden
+ * while it opens (a back at once) still leaves the page.
  */
 export function useOverlayBack(
   visible: boolean,
   close: () => void,
   navigator: AppNavigator = appNavigator,
-): void {
+): OpeningKept {
   // The newest close, without registering the overlay again (and so making it the newest) on every render.
   const closeRef = useRef(close);
   closeRef.current = close;
@@ -29,6 +31,7 @@ export function useOverlayBack(
     if (!visible) return;
     return pushPageOverlayBack(() => closeRef.current(), navigator);
   }, [visible, navigator]);
+  return useOpeningKept(visible);
 }
 
 /**

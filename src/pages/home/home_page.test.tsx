@@ -132,6 +132,20 @@ describe('HomePage', () => {
     expect(consumeOverlayBack()).toBe(false);
   });
 
+  it('leaves no summary sheet over the page when the back comes while it is still opening', async () => {
+    await renderHome({
+      allocations: [allocation('a')],
+      progress: () => ({ newCardsStarted: 5, newCardsGraduated: 5, reviewCardsCompleted: 0 }),
+    });
+    fireEvent.click(screen.getByTestId('primary-cta'));
+    const sheet = await screen.findByTestId('summary-sheet');
+    // No frame of its opening has run yet.
+    act(() => {
+      consumeOverlayBack();
+    });
+    await waitFor(() => expect(sheet).not.toBeVisible());
+  });
+
   it('says so at the bottom when the plan has work but no book on the shelf can take it', async () => {
     await renderHome({
       allocations: [allocation('a')],

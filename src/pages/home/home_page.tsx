@@ -385,11 +385,12 @@ const SummarySheet = observer(function SummarySheet({
   onClose: () => void;
 }) {
   const { t } = useTranslation();
-  useOverlayBack(visible, onClose);
+  const shown = useOverlayBack(visible, onClose);
   const overdue = logic.amountOverdueCards;
   return (
     <Popup
-      visible={visible}
+      visible={shown.visible}
+      afterShow={shown.afterShow}
       onMaskClick={onClose}
       bodyStyle={{ borderTopLeftRadius: 16, borderTopRightRadius: 16 }}
     >

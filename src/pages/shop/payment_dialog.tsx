@@ -23,10 +23,11 @@ export function PaymentDialog({
   onConfirm,
   onClose,
 }: PaymentDialogProps) {
-  useOverlayBack(visible, onClose);
+  const shown = useOverlayBack(visible, onClose);
   return (
     <Dialog
-      visible={visible}
+      visible={shown.visible}
+      afterShow={shown.afterShow}
       closeOnMaskClick
       onClose={onClose}
       header={

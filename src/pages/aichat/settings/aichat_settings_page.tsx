@@ -88,7 +88,7 @@ const CustomKeyDialog = observer(function CustomKeyDialog({
 export const AIChatSettings = observer(function AIChatSettings() {
   const logic = useController(AIChatLogic);
   const [open, setOpen] = useState(false);
-  useOverlayBack(open, () => setOpen(false));
+  const shown = useOverlayBack(open, () => setOpen(false));
   return (
     <div className="aichat-settings" data-testid="aichat-settings-page">
       <header className="aichat-settings__bar">
@@ -112,7 +112,12 @@ export const AIChatSettings = observer(function AIChatSettings() {
         <img src={keyIcon} alt="" width={18} height={18} />
         <span>Customize OpenAI API Key</span>
       </button>
-      <Mask visible={open} onMaskClick={() => setOpen(false)} disableBodyScroll={false}>
+      <Mask
+        visible={shown.visible}
+        afterShow={shown.afterShow}
+        onMaskClick={() => setOpen(false)}
+        disableBodyScroll={false}
+      >
         {open && <CustomKeyDialog logic={logic} onClose={() => setOpen(false)} />}
       </Mask>
     </div>

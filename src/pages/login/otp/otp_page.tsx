@@ -16,7 +16,7 @@ export const OtpPage = observer(function OtpPage() {
   const logic = useController(OtpLogic);
   const { t } = useTranslation();
   const [captchaOpen, setCaptchaOpen] = useState(false);
-  useOverlayBack(captchaOpen, () => setCaptchaOpen(false));
+  const captchaShown = useOverlayBack(captchaOpen, () => setCaptchaOpen(false));
   const counting = logic.countdown > 0;
   return (
     <div className="login-page" data-testid="otp-page">
@@ -49,7 +49,7 @@ export const OtpPage = observer(function OtpPage() {
           {counting ? `${logic.countdown}s后重试` : t('login.otp.send')}
         </Button>
       </div>
-      <Mask visible={captchaOpen} disableBodyScroll={false}>
+      <Mask visible={captchaShown.visible} afterShow={captchaShown.afterShow} disableBodyScroll={false}>
         <div className="login-page__captcha">
           {captchaOpen && (
             <BlockPuzzleCaptcha

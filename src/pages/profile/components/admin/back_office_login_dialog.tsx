@@ -25,7 +25,7 @@ const LoginDialogView = observer(function LoginDialogView({
 }) {
   const { t } = useTranslation();
   // Opened over the sign-in dialog, the captcha takes the back before it.
-  useOverlayBack(logic.captchaOpen, logic.closeCaptcha);
+  const captchaShown = useOverlayBack(logic.captchaOpen, logic.closeCaptcha);
   return (
     <div className="bo-login" data-testid="back-office-login">
       <div className="bo-login__title">{logic.side.title}</div>
@@ -96,7 +96,8 @@ const LoginDialogView = observer(function LoginDialogView({
         </button>
       </div>
       <Mask
-        visible={logic.captchaOpen}
+        visible={captchaShown.visible}
+        afterShow={captchaShown.afterShow}
         disableBodyScroll={false}
         getContainer={() => document.body}
         style={CAPTCHA_LAYER}

@@ -35,7 +35,7 @@ export function PlanDateField({
   // The range is taken when the picker opens, so "tomorrow" is the day it is opened on.
   const [range, setRange] = useState(() => datePickerRange(now(), value));
   const [open, setOpen] = useState(false);
-  useOverlayBack(open, () => setOpen(false));
+  const shown = useOverlayBack(open, () => setOpen(false));
   return (
     <>
       <button
@@ -58,7 +58,8 @@ export function PlanDateField({
       </button>
       {/* Beside the field, not in it: the picker's taps would reach the field's own through the portal. */}
       <DatePicker
-        visible={open}
+        visible={shown.visible}
+        afterShow={shown.afterShow}
         min={range.min}
         max={range.max}
         value={range.initial}
