@@ -95,7 +95,7 @@ describe('KeyValueStore', () => {
   });
 
   it('starts when a secret can no longer be read, without it and with every other value', async () => {
-    // The platform's protected storage refuses an entry whose key it lost (a restored backup, say).
+    // The platform's protected storage refuses an entry it can no longer decrypt.
     const secure = memoryBackend({ jwt_token: '"lost"', card_box_encryption_key: '"kept"' });
     const refusing: KvBackend = {
       ...secure,

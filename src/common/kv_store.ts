@@ -36,8 +36,8 @@ export class KeyValueStore {
       try {
         text = await backend.get(key);
       } catch (error) {
-        // Protected storage refuses an entry whose key the device no longer has (a restored backup, a reset
-        // lock screen). Failing here would stop every start for good; the value counts as absent instead (a
+        // Protected storage refuses an entry it cannot decrypt (its data damaged, the device's key for it
+        // unusable). Failing here would stop every start for good; the value counts as absent instead (a
         // sign-in again, a new card-box key whose boxes download anew) and the next write replaces it.
         console.warn(`[kv] ${key} 无法读取, 视为没有: ${error instanceof Error ? error.name : 'error'}`);
         continue;
