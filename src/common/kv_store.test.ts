@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KeyValueStore, type KvBackend, memoryBackend } from './kv_store';
 
 function slowBackend(): KvBackend & { release(): void; stored: Map<string, string> } {
@@ -92,5 +92,28 @@ describe('KeyValueStore', () => {
     const restarted = new KeyValueStore();
     await restarted.init(plain, secure);
     expect(restarted.getString('jwt_token')).toBe('secret-token');
+  });
+
+  it('starts when a secret can no longer be read, without it and with every other value', async () => {
+    // The platform's protected storage refuses an entry it can no longer decrypt.
+    const secure = memoryBackend({ jwt_token: '"lost"', card_box_encryption_key: '"kept"' });
+    const refusing: KvBackend = {
+      ...secure,
+      get: async (key) => {
+        if (key === 'jwt_token') throw new Error('osError: decryption failed');
+        return secure.get(key);
+      },
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = new KeyValueStore();
+    await store.init(memoryBackend({ intro_completed: 'true' }), refusing);
+    expect(store.has('jwt_token')).toBe(false);
+    expect(store.getString('card_box_encryption_key')).toBe('kept');
+    expect(store.getBool('intro_completed')).toBe(true);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('jwt_token'));
+    // A new sign-in writes over it.
+    await store.write('jwt_token', 'fresh');
+    expect(await secure.get('jwt_token')).toBe('"fresh"');
+    warn.mockRestore();
   });
 });

@@ -32,7 +32,16 @@ export class KeyValueStore {
   private async hydrate(backend: KvBackend, accept: (key: string) => boolean): Promise<void> {
     for (const key of await backend.keys()) {
       if (!accept(key)) continue;
-      const text = await backend.get(key);
+      let text: string | null;
+      try {
+        text = await backend.get(key);
+      } catch (error) {
+        // Protected storage refuses an entry it cannot decrypt (its data damaged, the device's key for it
+        // unusable). Failing here would stop every start for good; the value counts as absent instead (a
+        // sign-in again, a new card-box key whose boxes download anew) and the next write replaces it.
+        console.warn(`[kv] ${key} 无法读取, 视为没有: ${error instanceof Error ? error.name : 'error'}`);
+        continue;
+      }
       if (text === null) continue;
       try {
         this.values.set(key, JSON.parse(text));

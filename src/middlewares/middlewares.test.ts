@@ -210,6 +210,22 @@ describe('ProfileMiddleware', () => {
   });
 });
 
+describe('ProfileMiddleware and a sign-out', () => {
+  it('keeps nothing of a member whose answer comes after the sign-out', async () => {
+    let answer: (member: Member) => void = () => undefined;
+    const userInfo = vi.fn(() => new Promise<Member>((resolve) => (answer = resolve)));
+    await signIn(48);
+    const disposing = new ProfileMiddleware(
+      async () => ({ userInfo }) as unknown as MemberService,
+    ).onPageDispose();
+    await vi.waitFor(() => expect(userInfo).toHaveBeenCalled());
+    await kvStore.remove('jwt_token');
+    answer(Member.fromMap({ id: '7', nickName: '小明' }));
+    await disposing;
+    expect(kvStore.has('user_profile')).toBe(false);
+  });
+});
+
 describe('ProfileMiddleware without a token', () => {
   it('asks nothing when the sign-in page is left without signing in', async () => {
     const userInfo = vi.fn().mockResolvedValue(null);

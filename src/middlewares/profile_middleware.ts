@@ -3,6 +3,7 @@ import { registry } from '../common/registry';
 import { StorageKeys } from '../constant/storage_keys';
 import type { RouteMiddleware } from '../routes/route_kit';
 import { MemberService } from '../services/member/member_service_token';
+import { stillSessionMember } from '../services/session/session_member';
 
 /** When a sign-in page goes away, fetches the member and caches it for every other screen. */
 export class ProfileMiddleware implements RouteMiddleware {
@@ -18,6 +19,7 @@ export class ProfileMiddleware implements RouteMiddleware {
   async onPageDispose(): Promise<void> {
     if (!this.storage.getString(StorageKeys.jwtToken)) return;
     const member = await (await this.memberService()).userInfo();
-    if (member) await this.storage.write(StorageKeys.userProfile, member.toJson());
+    if (member && stillSessionMember(member.id, this.storage))
+      await this.storage.write(StorageKeys.userProfile, member.toJson());
   }
 }

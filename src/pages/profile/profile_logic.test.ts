@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvStore, memoryBackend } from '../../common/kv_store';
+import { fakeJwt } from '../../middlewares/test_tokens';
 import { Member } from '../../models/member/member';
 import { Order } from '../../models/order/order';
 import type { PaginationQO } from '../../models/page/pagination_qo';
@@ -8,6 +9,7 @@ import type { DatabaseService } from '../../services/database/database_service';
 import type { MemberService } from '../../services/member/member_service';
 import type { OrderService } from '../../services/order/order_service';
 import { announcePurchaseMade } from '../../services/order/purchase_made';
+import { clearSession } from '../../services/session/sign_out';
 import { ProfileLogic } from './profile_logic';
 
 const MEMBER = Member.fromMap({ id: 'm1', nickName: '小明同学', haveStore: false });
@@ -86,6 +88,26 @@ describe('the profile member', () => {
     expect(service.userInfo).toHaveBeenCalledTimes(1);
     expect(service.checkAdminRole).toHaveBeenCalledTimes(1);
     expect(logic.isAdmin).toBe(true);
+  });
+
+  const tokenOf = (id: string) => fakeJwt({ userContext: JSON.stringify({ id }) });
+  it.each([
+    ['a sign-out', async () => clearSession(kvStore), false],
+    ['a sign-in as another member', async () => kvStore.write('jwt_token', tokenOf('m2')), false],
+    ['a renewal of the token', async () => kvStore.write('jwt_token', `${tokenOf('m1')}x`), true],
+  ])('an answer that comes after %s is kept only for the same member', async (_case, meanwhile, kept) => {
+    await kvStore.write('jwt_token', tokenOf('m1'));
+    let answer: (member: Member) => void = () => undefined;
+    const service = members();
+    service.userInfo.mockImplementation(() => new Promise<Member>((resolve) => (answer = resolve)));
+    const { logic } = make({ members: service });
+    const loading = logic.onInit();
+    await vi.waitFor(() => expect(service.userInfo).toHaveBeenCalled());
+    await meanwhile();
+    answer(MEMBER);
+    await loading;
+    expect(kvStore.has('user_profile')).toBe(kept);
+    expect(logic.memberId).toBe(kept ? 'm1' : null);
   });
 
   it('uses a cached member unchanged, asks only the administrator check, and a later "no" keeps the flag', async () => {

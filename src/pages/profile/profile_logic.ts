@@ -10,6 +10,7 @@ import { DatabaseService } from '../../services/database/database_service_token'
 import { MemberService } from '../../services/member/member_service_token';
 import { OrderService } from '../../services/order/order_service_token';
 import { onPurchaseMade } from '../../services/order/purchase_made';
+import { stillSessionMember } from '../../services/session/session_member';
 import { clearSession, registerSignOutReset } from '../../services/session/sign_out';
 import { onNetworkBack } from '../../utils/network/network_back';
 import { findDashboard } from './dashboard_hook';
@@ -118,7 +119,8 @@ export class ProfileLogic {
     if (cached === null) {
       try {
         const member = await this.deps.members.userInfo();
-        if (member) {
+        // A sign-out while the answer was on its way leaves nothing of that member on the device.
+        if (member && stillSessionMember(member.id, this.deps.storage)) {
           await this.deps.storage.write(StorageKeys.userProfile, member.toJson());
           this.setMember(member);
         }
