@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { Texts } from '../app/locale_texts';
-import { readSources, withoutComments } from './service_needs';
+import { readSources, walkImports, withoutComments } from './service_needs';
 
 /** The strings of the code: whole literals, and the fixed heads of templates that go on with `${`. */
 export function stringsOf(code: string): { literals: string[]; heads: string[] } {
@@ -103,12 +103,7 @@ export function firstScreenModules(root: string, entry: string): Set<string> {
     ['.ts', '.tsx', '/index.ts', '/index.tsx']
       .map((ext) => resolve(dirname(from), spec) + ext)
       .find((candidate) => known.has(candidate));
-  const seen = new Set<string>();
-  const visit = (file: string) => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    const source = files.get(file);
-    if (!source) return;
+  return walkImports(files, resolve(root, entry), (file, source) => {
     const code = withoutComments(readFileSync(file, 'utf8'));
     // A module imported both ways runs with the first screen.
     const ungated = new Set(
@@ -116,12 +111,12 @@ export function firstScreenModules(root: string, entry: string): Set<string> {
         .filter((match) => !WAITS_FOR_TEXTS.test(code.slice(0, match.index)))
         .map(([, spec]) => resolveFrom(file, spec)),
     );
-    for (const target of source.imports) visit(target);
-    for (const target of serviceOf.get(file) ?? []) visit(target);
-    for (const target of source.dynamicImports) if (ungated.has(target)) visit(target);
-  };
-  visit(resolve(root, entry));
-  return seen;
+    return [
+      ...source.imports,
+      ...(serviceOf.get(file) ?? []),
+      ...source.dynamicImports.filter((target) => ungated.has(target)),
+    ];
+  });
 }
 
 /**

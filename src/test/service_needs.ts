@@ -219,14 +219,25 @@ export function readSources(root: string): {
  * runs with `start`, needs and all.
  */
 export function reach(files: Map<string, SourceFile>, start: string): Set<string> {
+  return walkImports(files, start, (_, source) => [
+    ...source.imports.filter((target) => !isTokenModule(target)),
+    ...source.dynamicImports.filter((target) => !files.get(target)?.needs),
+  ]);
+}
+
+/** The files reached from `start`, each file's next ones as `next` gives them. */
+export function walkImports(
+  files: Map<string, SourceFile>,
+  start: string,
+  next: (file: string, source: SourceFile) => Iterable<string>,
+): Set<string> {
   const seen = new Set<string>();
   const visit = (file: string) => {
     if (seen.has(file)) return;
     seen.add(file);
     const source = files.get(file);
     if (!source) return;
-    for (const target of source.imports) if (!isTokenModule(target)) visit(target);
-    for (const target of source.dynamicImports) if (!files.get(target)?.needs) visit(target);
+    for (const target of next(file, source)) visit(target);
   };
   visit(start);
   return seen;
