@@ -181,6 +181,47 @@ describe('HomeLogic offline', () => {
     await vi.waitFor(() => expect(logic.profile?.nickName).toBe('小林'));
     expect(logic.isStale).toBe(false);
   });
+
+  // The profile's request fails at once offline; the reads from the device that follow take a while, and the
+  // network may come back meanwhile: its one event must not be lost, nor answered with two reloads.
+  it.each([
+    ['the first load, at start-up', (logic: HomeLogic) => logic.onInit()],
+    [
+      'a later load',
+      async (logic: HomeLogic) => {
+        await logic.onInit();
+        await logic.load();
+      },
+    ],
+  ])('the network back during %s: loaded once more, once it ends', async (name, run) => {
+    await seedBook(fixture, { orderId: 'o1', bookId: 'b1', skuId: 's1', cards: { new: 3 } });
+    await makeLogic().load();
+    let online = false;
+    let loadsOnline = 0;
+    let comesBackIn = name === 'a later load' ? 2 : 1;
+    const logic = makeLogic({
+      members: {
+        userInfo: async () => {
+          if (online) loadsOnline += 1;
+          return online ? Member.fromMap({ id: USER, nickName: '小林' }) : null;
+        },
+      },
+      goods: {
+        sku: async (goodsId, skuId) => {
+          if (!online && --comesBackIn === 0) {
+            online = true;
+            network.back();
+            network.back();
+          }
+          return online ? goodsInfo(goodsId, skuId) : null;
+        },
+      },
+    });
+    await run(logic);
+    await vi.waitFor(() => expect(logic.isStale).toBe(false));
+    await vi.waitFor(() => expect(logic.isLoading).toBe(false));
+    expect(loadsOnline).toBe(1);
+  });
 });
 
 describe('HomeLogic: overlapping refreshes', () => {

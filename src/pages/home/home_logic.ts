@@ -87,6 +87,8 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
   progressWorker: IReactionDisposer | null = null;
   targetWorker: IReactionDisposer | null = null;
   private networkWorker: (() => void) | null = null;
+  /** The network came back while a load ran: that load may have failed before it, so one more follows it. */
+  private networkBackDuringLoad = false;
   private readonly progress: TodayProgressReader;
   private readonly shelfCache: BookshelfCache;
   private readingAhead: Promise<void> = Promise.resolve();
@@ -104,7 +106,14 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     this.shelfCache = storedBookshelf(storage);
     makeAutoObservable<
       this,
-      'deps' | 'storage' | 'clock' | 'progress' | 'readingAhead' | 'networkWorker' | 'shelfCache'
+      | 'deps'
+      | 'storage'
+      | 'clock'
+      | 'progress'
+      | 'readingAhead'
+      | 'networkWorker'
+      | 'networkBackDuringLoad'
+      | 'shelfCache'
     >(
       this,
       {
@@ -116,6 +125,7 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
         targetWorker: false,
         readingAhead: false,
         networkWorker: false,
+        networkBackDuringLoad: false,
         shelfCache: false,
         // Replaced whole, never changed in place: observed by reference.
         profile: observableRef,
@@ -139,16 +149,17 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
   }
 
   /**
-   * Loads (only for a signed-in member: the tab frame opens on Explore for guests too), then subscribes whatever
-   * the load did: a failed first load must not leave the dashboard deaf. A member who signs in later is loaded
-   * when the Home tab shows.
+   * Loads (only for a signed-in member: the tab frame opens on Explore for guests too), then subscribes to the
+   * plan events whatever the load did: a failed first load must not leave the dashboard deaf. The network is
+   * listened to before the load: started offline, the device may be online again while it runs. A member who
+   * signs in later is loaded when the Home tab shows.
    */
   async onInit(): Promise<void> {
+    this.subscribeNetwork();
     try {
       if (this.isSignedIn()) await this.load();
     } finally {
       this.subscribeStudyPlanEvents();
-      this.subscribeNetwork();
     }
   }
 
@@ -160,12 +171,17 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     if (this.networkWorker !== null) return;
     try {
       this.networkWorker = this.deps.network.whenBack(() => {
-        const incomplete = this.isStale || this.profile === null;
-        if (incomplete && !this.isLoading && this.isSignedIn()) void this.load();
+        if (this.isLoading) this.networkBackDuringLoad = true;
+        else this.reloadIfIncomplete();
       });
     } catch (error) {
       console.warn(`[HomeLogic] 订阅网络状态失败: ${errorText(error)}`);
     }
+  }
+
+  private reloadIfIncomplete(): void {
+    const incomplete = this.isStale || this.profile === null;
+    if (incomplete && this.isSignedIn()) void this.load();
   }
 
   /** Some of what the page shows is the device's copy from an earlier load. */
@@ -238,6 +254,10 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
         this.isLoading = false;
       });
       this.rebuild();
+      if (this.networkBackDuringLoad) {
+        this.networkBackDuringLoad = false;
+        this.reloadIfIncomplete();
+      }
     }
   }
 

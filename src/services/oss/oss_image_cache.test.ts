@@ -49,17 +49,31 @@ describe('OssImageCache', () => {
     expect(blocked.stored.size).toBe(0);
   });
 
-  it('forgets bytes on request, and stored bytes after a week', async () => {
-    const { images, restart, stored, advance } = setup(() => new Response('png'));
+  it('forgets bytes on request', async () => {
+    const { images, stored } = setup(() => new Response('png'));
     await images.fetchInto('a.png', 'u');
     await images.forget('a.png');
     expect(images.peek('a.png')).toBeNull();
     expect(stored.size).toBe(0);
+  });
+
+  it('past a week asks for a new download, and keeps the old bytes for a download that cannot be made', async () => {
+    let online = true;
+    const { images, restart, advance } = setup(() =>
+      online ? new Response('png') : Promise.reject(new TypeError('Failed to fetch')),
+    );
     await images.fetchInto('b.png', 'u');
     advance(WEEK - 1);
     expect(await restart().lookup('b.png')).not.toBeNull();
     advance(1);
     expect(await restart().lookup('b.png')).toBeNull();
-    expect(stored.size).toBe(0);
+    // Offline: the device's copy, however old, rather than nothing.
+    online = false;
+    expect(await restart().lookup('b.png', { anyAge: true })).not.toBeNull();
+    expect(await restart().fetchInto('b.png', 'https://s/b.png?Signature=2')).toMatch(/^blob:/);
+    // Online again, a new download renews them.
+    online = true;
+    await restart().fetchInto('b.png', 'u');
+    expect(await restart().lookup('b.png')).not.toBeNull();
   });
 });

@@ -8,7 +8,10 @@ import { urlForLog } from '../../utils/oss/log_url';
 const CACHE_NAME = 'oss-images-v1';
 /** Object URLs kept alive for redraws; older ones are revoked. */
 const MEMORY_LIMIT = 300;
-/** Stored bytes are trusted this long; a key whose object was replaced shows the new one after that. */
+/**
+ * Stored bytes are trusted this long; a key whose object was replaced shows the new one after that. Older
+ * bytes stay until a new download replaces them: offline, they are all the device has.
+ */
 const MAX_AGE_MS = 7 * 24 * 3600 * 1000;
 const STORED_AT = 'x-stored-at';
 
@@ -55,8 +58,11 @@ export class OssImageCache {
     return this.memory.get(cacheKey) ?? null;
   }
 
-  /** The key's stored bytes as an object URL, without network; null when not stored. */
-  async lookup(cacheKey: string): Promise<string | null> {
+  /**
+   * The key's stored bytes as an object URL, without network; null when not stored, or stored too long ago
+   * unless `anyAge` (a new download cannot be had).
+   */
+  async lookup(cacheKey: string, { anyAge = false }: { anyAge?: boolean } = {}): Promise<string | null> {
     const known = this.peek(cacheKey);
     if (known) return known;
     try {
@@ -64,10 +70,7 @@ export class OssImageCache {
       const stored = await cache?.match(cacheRequest(cacheKey));
       if (!stored) return null;
       const storedAt = Number(stored.headers.get(STORED_AT));
-      if (!(storedAt <= this.now() && this.now() - storedAt < MAX_AGE_MS)) {
-        await cache?.delete(cacheRequest(cacheKey));
-        return null;
-      }
+      if (!anyAge && !(storedAt <= this.now() && this.now() - storedAt < MAX_AGE_MS)) return null;
       return this.remember(cacheKey, await stored.blob());
     } catch (error) {
       console.warn('image cache lookup failed', error);
@@ -77,15 +80,15 @@ export class OssImageCache {
 
   /**
    * Downloads the signed URL, stores the bytes under the key and returns an object URL. A refused load throws
-   * `ImageLoadError`; when the bytes cannot be read at all (no cross-origin access), the signed URL itself is
-   * returned for the image to load directly.
+   * `ImageLoadError`; when the bytes cannot be read at all (offline, or no cross-origin access), the bytes
+   * stored earlier, however old, or else the signed URL itself for the image to load directly.
    */
   async fetchInto(cacheKey: string, signedUrl: string): Promise<string> {
     let response: Response;
     try {
       response = await this.platform.fetch(signedUrl);
     } catch {
-      return signedUrl;
+      return (await this.lookup(cacheKey, { anyAge: true })) ?? signedUrl;
     }
     if (!response.ok) throw new ImageLoadError(response.status, signedUrl);
     const blob = await response.blob();

@@ -140,4 +140,21 @@ describe('OssCachedImage', () => {
     expect((await screen.findByTestId('wait')).textContent).toBe('x.png');
     expect((await image()).getAttribute('src')).toBe(PLACEHOLDER_IMAGE_URL);
   });
+
+  it('offline, draws the bytes kept on the device even when they are over a week old', async () => {
+    const fake = fakePlatform(() => new Response('png'));
+    let now = 1_000_000;
+    const images = new OssImageCache(fake.platform, () => now);
+    await images.fetchInto('x.png', 'https://b1/x.png?Signature=old');
+    now += 8 * 24 * 3600 * 1000;
+    replace(OssImageCacheToken, new OssImageCache(fake.platform, () => now));
+    replace(
+      OssSignedUrlServiceToken,
+      new OssSignedUrlService(async () => {
+        throw new TypeError('Failed to fetch');
+      }),
+    );
+    render(<OssCachedImage source="x.png" />);
+    expect((await image()).getAttribute('src')).toMatch(/^blob:test\//);
+  });
 });

@@ -116,7 +116,13 @@ export function OssCachedImage(props: OssCachedImageProps) {
           signer.getCachedSignedUrl(key, bucket) ?? (await signer.getSignedUrl(key, { bucketName: bucket }));
       } catch (error) {
         console.warn('image signing failed', key, error);
-        return show({ kind: 'image', url: PLACEHOLDER_IMAGE_URL, fromKey: false });
+        // Offline, the bytes kept on the device, however old, rather than no picture.
+        const kept = await images.lookup(cacheKey, { anyAge: true });
+        return show(
+          kept
+            ? { kind: 'image', url: kept, fromKey: true }
+            : { kind: 'image', url: PLACEHOLDER_IMAGE_URL, fromKey: false },
+        );
       }
       if (stale || !live.current) return;
       show({ kind: 'pending', text: signed });
