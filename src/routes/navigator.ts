@@ -1,5 +1,5 @@
 import { makeAutoObservable, observable } from 'mobx';
-import { laterTexts as appLaterTexts, type LaterTextsGate } from '../common/later_texts';
+import { laterTexts as appLaterTexts, type LaterTextsGate, withLaterTexts } from '../common/later_texts';
 import { registry as appRegistry, type Registry } from '../common/registry';
 import {
   byPriority,
@@ -197,7 +197,12 @@ export class AppNavigator {
     const route = this.routes.get(name);
     if (!route) throw new Error(`No route named "${name}"`);
     if (!route.load) return;
-    await Promise.all([this.moduleWithNeeds(route), this.texts.fetch()]);
+    await this.moduleAndTexts(route);
+  }
+
+  /** The route's module once it can bind: its code, its services' code and the later texts are in. */
+  private moduleAndTexts(route: FlatRoute): Promise<RouteModule> {
+    return withLaterTexts(() => this.moduleWithNeeds(route), this.texts)();
   }
 
   /** The route's module once its code and the code of the services it needs are in; fetched once. */
@@ -226,7 +231,7 @@ export class AppNavigator {
       .map((open) => open.ready);
     let module: RouteModule;
     try {
-      [module] = await Promise.all([this.moduleWithNeeds(route), this.texts.fetch()]);
+      module = await this.moduleAndTexts(route);
     } catch (error) {
       console.warn(`[route] ${route.name} could not be loaded: ${String(error)}`);
       this.markLoadFailed(entry);
