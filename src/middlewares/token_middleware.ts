@@ -3,7 +3,7 @@ import { registry } from '../common/registry';
 import { isHttpFailure } from '../connects/lazy_http_client';
 import { UserProvider } from '../connects/member/user_provider_token';
 import { StorageKeys } from '../constant/storage_keys';
-import { type AppNavigator, appNavigator } from '../routes/navigator';
+import { appNavigator } from '../routes/navigator';
 import type { RouteMiddleware } from '../routes/route_kit';
 import { afterFrame } from '../utils/after_frame';
 import { tokenExpiry } from './jwt';
@@ -25,9 +25,8 @@ export class TokenMiddleware implements RouteMiddleware {
   static _userProvider?: UserProvider;
   static refreshing = false;
   static now: () => number = () => Date.now();
-  static navigator: Pick<AppNavigator, 'offAll'> = appNavigator;
   /** Runs once the tokens of a refused renewal are gone. */
-  static sessionExpired: () => void = () => void TokenMiddleware.navigator.offAll('/login');
+  static sessionExpired: () => void = () => void appNavigator.offAll('/login');
 
   onPageBuildStart(): void {
     afterFrame(() => void TokenMiddleware._checkAndRefreshToken());

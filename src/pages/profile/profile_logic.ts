@@ -170,8 +170,10 @@ export class ProfileLogic {
       );
       if (!page) {
         console.warn(`[profile] paid orders, page ${pageNumber}: not loaded; the books counted stay`);
-        if (this.orders.length === 0) runInAction(() => (this.orders = all));
-        if (this.orders.length === 0) this.readBooksWhenOnline();
+        if (this.orders.length === 0) {
+          runInAction(() => (this.orders = all));
+          if (all.length === 0) this.readBooksWhenOnline();
+        }
         return;
       }
       // The server may ignore the filter; only paid orders count.

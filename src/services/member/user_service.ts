@@ -3,7 +3,7 @@ import { registry } from '../../common/registry';
 import { fetchValue } from '../../connects/envelope';
 import { UserProvider } from '../../connects/member/user_provider_token';
 import { StorageKeys } from '../../constant/storage_keys';
-import { userContextOf } from '../../middlewares/jwt';
+import { memberIdText, tokenMemberId } from '../session/session_member';
 import { clearSession } from '../session/sign_out';
 
 /**
@@ -17,17 +17,12 @@ export function sessionMemberId(storage: KeyValueStore = kvStore): string | null
 /** The member a stored profile or access token names; null when neither names one. */
 function memberOf(profile: string | null, accessToken: string | null): string | null {
   try {
-    const id = profile === null ? undefined : (JSON.parse(profile) as { id?: unknown }).id;
-    if ((typeof id === 'string' && id !== '') || typeof id === 'number') return String(id);
+    const id = profile === null ? null : memberIdText((JSON.parse(profile) as { id?: unknown }).id);
+    if (id !== null) return id;
   } catch {
     // an unreadable copy names nobody: the token may still
   }
-  try {
-    const id = accessToken === null ? undefined : userContextOf(accessToken).id;
-    return (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : null;
-  } catch {
-    return null;
-  }
+  return accessToken === null ? null : tokenMemberId(accessToken);
 }
 
 /** Signs a member in with an SMS code and keeps the token pair. */

@@ -2,10 +2,15 @@ import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { StorageKeys } from '../../constant/storage_keys';
 import { userContextOf } from '../../middlewares/jwt';
 
-function tokenMemberId(token: string): string | null {
+/** A member id as text; null for anything that names nobody. */
+export function memberIdText(id: unknown): string | null {
+  return (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : null;
+}
+
+/** The member an access token names; null when it names nobody or cannot be read. */
+export function tokenMemberId(token: string): string | null {
   try {
-    const id = userContextOf(token).id;
-    return (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : null;
+    return memberIdText(userContextOf(token).id);
   } catch {
     return null;
   }

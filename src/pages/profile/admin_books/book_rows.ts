@@ -16,6 +16,12 @@ export function _normalizeThumbnail(thumbnail: unknown): unknown {
   return OssUtil.extractOssKey(thumbnail);
 }
 
+/** A book's statistics: null for a book without an id and for a request that fails. */
+async function statsOf(id: unknown, fetch: (id: string) => Promise<AuditStats>): Promise<AuditStats> {
+  const text = id === null || id === undefined ? '' : String(id);
+  return text === '' ? null : fetch(text).catch(() => null);
+}
+
 /**
  * A page of books with the statistics of each, fetched together: a failed statistics request is null for its
  * own book only, and a book without an id has none.
@@ -25,13 +31,7 @@ export async function withAuditStats<B>(
   idOf: (book: B) => unknown,
   fetch: (id: string) => Promise<AuditStats>,
 ): Promise<Page<BookRow<B>>> {
-  const stats = await Promise.all(
-    page.items.map((book) => {
-      const id = idOf(book);
-      const text = id === null || id === undefined ? '' : String(id);
-      return text === '' ? null : fetch(text).catch(() => null);
-    }),
-  );
+  const stats = await Promise.all(page.items.map((book) => statsOf(idOf(book), fetch)));
   return { ...page, items: page.items.map((book, index) => ({ book, stats: stats[index] ?? null })) };
 }
 
@@ -46,10 +46,7 @@ export async function refreshAuditStats<B>(
 ): Promise<void> {
   await Promise.all(
     rows.map(async (row) => {
-      const id = idOf(row.book);
-      const text = id === null || id === undefined ? '' : String(id);
-      if (text === '') return;
-      const stats = await fetch(text).catch(() => null);
+      const stats = await statsOf(idOf(row.book), fetch);
       if (stats) runInAction(() => (row.stats = stats));
     }),
   );
