@@ -58,7 +58,7 @@ describe('ArticleService against the stand-in (no one signed in)', () => {
   });
 
   it('reads the help category tree', async () => {
-    const tree = (await service().articles.getArticleCategoryTree()) ?? [];
+    const tree = await service().articles.getArticleCategoryList();
     expect(tree.map((node) => [node.articleCategoryName, node.parentId, node.children.length])).toEqual([
       ['新手指南', '0', 2],
       ['购买与支付', '0', 2],
@@ -83,7 +83,8 @@ describe('ArticleService against the stand-in (no one signed in)', () => {
       await articles.getArticleDetail('1'),
       await articles.getArticleList(),
     ]).toEqual([null, null, null]);
+    expect(await new ArticleService(provider() as ArticleProvider).getArticleCategoryList()).toEqual([]);
     expect(await new ArticleService(provider() as ArticleProvider).getArticleCategoryTree()).toBeNull();
-    expect(shop.warnings).toBe(lines * 4);
+    expect(shop.warnings).toBe(lines * 5);
   });
 });

@@ -35,6 +35,11 @@ export class ArticleService {
     );
   }
 
+  /** The tree, or an empty list when it cannot be read as when there is none. */
+  async getArticleCategoryList(): Promise<ArticleCategory[]> {
+    return (await this.getArticleCategoryTree()) ?? [];
+  }
+
   /** The tree, or null when it cannot be read: a page tells a failure from a tree without categories. */
   getArticleCategoryTree(): Promise<ArticleCategory[] | null> {
     return this.read(
