@@ -5,6 +5,7 @@ import { Registry } from '../../common/registry';
 import { AppNavigator } from '../../routes/navigator';
 import { PageShownContext } from '../../routes/page_shown';
 import { consumeOverlayBack } from './overlay_back';
+import { backGesture } from './overlay_back_test_support';
 import { useOverlayBack, usePopoverBack } from './page_overlay_back';
 
 const Page = () => null;
@@ -82,11 +83,7 @@ describe('a component-drawn overlay and the back gesture', () => {
     const view = render(<Popup name="pay" shown={shown} navigator={navigator} closed={closed} />);
     act(() => end(view));
     const before = [...closed];
-    let taken = true;
-    act(() => {
-      taken = consumeOverlayBack();
-    });
-    expect(taken).toBe(false);
+    expect(backGesture()).toBe(false);
     expect(closed).toEqual(before);
   });
 

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../app/i18n';
 import { KeyValueStore, memoryBackend } from '../../common/kv_store';
 import { registry } from '../../common/registry';
 import { consumeOverlayBack } from '../../components/kit/overlay_back';
+import { backGesture } from '../../components/kit/overlay_back_test_support';
 import { fakeJwt } from '../../middlewares/test_tokens';
 import { SkuGoodsInfo } from '../../models/goods/sku_goods';
 import { Member } from '../../models/member/member';
@@ -122,11 +123,7 @@ describe('HomePage', () => {
 
     // The back gesture closes the sheet once it is open, and holds no more once it has.
     await waitFor(() => expect(sheet).toBeVisible());
-    let taken = false;
-    act(() => {
-      taken = consumeOverlayBack();
-    });
-    expect(taken).toBe(true);
+    expect(backGesture()).toBe(true);
     // Its slide-out takes longer than the default wait on a busy machine.
     await waitFor(() => expect(screen.getByTestId('summary-sheet')).not.toBeVisible(), { timeout: 5000 });
     expect(consumeOverlayBack()).toBe(false);
@@ -140,9 +137,7 @@ describe('HomePage', () => {
     fireEvent.click(screen.getByTestId('primary-cta'));
     const sheet = await screen.findByTestId('summary-sheet');
     // No frame of its opening has run yet.
-    act(() => {
-      consumeOverlayBack();
-    });
+    backGesture();
     await waitFor(() => expect(sheet).not.toBeVisible());
   });
 

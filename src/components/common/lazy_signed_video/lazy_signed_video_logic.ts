@@ -61,9 +61,7 @@ export class LazySignedVideoLogic {
     if (this.disposed || from !== this.controller) return;
     if (!this.retried) {
       this.retried = true;
-      const { key, isExternal } = _resolveVideoSource(this.source);
-      if (key !== '' && !isExternal) registry.find(OssSignedUrlService).invalidate(key);
-      void this.prepare();
+      this.signAgain();
       return;
     }
     this.swap(null);
@@ -80,6 +78,11 @@ export class LazySignedVideoLogic {
     this.failed = false;
     this.retried = false;
     previous?.dispose();
+    this.signAgain();
+  }
+
+  /** Prepares the source again with a fresh signature: the one it had may be what failed. */
+  private signAgain(): void {
     const { key, isExternal } = _resolveVideoSource(this.source);
     if (key !== '' && !isExternal) registry.find(OssSignedUrlService).invalidate(key);
     void this.prepare();

@@ -4,13 +4,12 @@ import { ShapeIcon, shapeOf } from './fa_icon';
 
 export interface AdmonitionChoice {
   type: string;
-  name: string;
   color: string;
 }
 
-/** The admonition types the sheet offers, in the preview's order, with its colours and names. */
+/** The admonition types the sheet offers, in the preview's order, with its colours; their names are the locale's. */
 export const ADMONITION_CHOICES: readonly AdmonitionChoice[] = Object.entries(ADMONITION_TYPES).map(
-  ([type, look]) => ({ type, name: look.name, color: look.color }),
+  ([type, look]) => ({ type, color: look.color }),
 );
 
 /** The icon the preview draws in the box's header, drawn from its path data. */

@@ -7,6 +7,7 @@ import { OssSignedUrlService } from '../../../services/oss/oss_signed_url_servic
 import { OssSignedUrlService as OssSignedUrlServiceToken } from '../../../services/oss/oss_signed_url_service_token';
 import { MultiImagePickerLogic } from '../../filepicker/multi_image_picker_logic';
 import { consumeOverlayBack } from '../../kit/overlay_back';
+import { backGesture } from '../../kit/overlay_back_test_support';
 import { MarkdownFormatter } from '../markdown_formatter';
 import { TextEditingController } from '../text_editing_value';
 import { CustomMarkdownToolbar, TOOLBAR_ITEM_KEYS } from './custom_markdown_toolbar';
@@ -123,11 +124,7 @@ describe('CustomMarkdownToolbar', () => {
     const { controller, onEdited } = toolbar('前后', { base: 1, extent: 1 });
     fireEvent.click(screen.getByTestId('toolbar_table_action'));
     await screen.findByTestId('table-dialog');
-    let taken = false;
-    act(() => {
-      taken = consumeOverlayBack();
-    });
-    expect(taken).toBe(true);
+    expect(backGesture()).toBe(true);
     await waitFor(() => expect(screen.queryByTestId('table-dialog')).toBeNull());
     expect(controller.text).toBe('前后');
     expect(onEdited).not.toHaveBeenCalled();

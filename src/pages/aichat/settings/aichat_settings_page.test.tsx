@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../common/registry';
 import { consumeOverlayBack } from '../../../components/kit/overlay_back';
+import { backGesture } from '../../../components/kit/overlay_back_test_support';
 import { deployment } from '../../../configs/deployment';
 import type { AzureAiProvider } from '../../../connects/ai/azure_ai_provider';
 import { loadingIndicator } from '../../../utils/loading/loading_indicator';
@@ -79,11 +80,7 @@ describe('the custom key dialog', () => {
     fireEvent.change(await screen.findByPlaceholderText('Please input your key'), {
       target: { value: 'sk-new' },
     });
-    let taken = false;
-    act(() => {
-      taken = consumeOverlayBack();
-    });
-    expect(taken).toBe(true);
+    expect(backGesture()).toBe(true);
     await waitFor(() => expect(screen.queryByPlaceholderText('Please input your key')).toBeNull());
     expect(screen.getByTestId('aichat-settings-page')).toBeInTheDocument();
     expect(write).not.toHaveBeenCalled();
