@@ -76,19 +76,25 @@ export function setupBrowser(): () => Browser {
   };
 }
 
-/** A token for a seeded member and the member's JSON text, as a sign-in would have stored them. */
-export async function signedInMember(memberId: string): Promise<{ token: string; memberJson: string }> {
+/**
+ * A token for a seeded member, its refresh token and the member's JSON text, as a sign-in would have stored
+ * them; `ttl` (seconds) shortens the token's life from the stand-in's default.
+ */
+export async function signedInMember(
+  memberId: string,
+  ttl?: number,
+): Promise<{ token: string; refreshToken: string; memberJson: string }> {
   const tokenReply = await fetch(`${baseUrl()}/__test__/token`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ memberId }),
+    body: JSON.stringify({ memberId, ttl }),
   });
-  const { token } = (await tokenReply.json()) as { token: string };
+  const { token, refreshToken } = (await tokenReply.json()) as { token: string; refreshToken: string };
   const memberReply = await fetch(`${baseUrl()}/api/buyer/buyer/passport/member`, {
     headers: { accessToken: token },
   });
   const { result } = (await memberReply.json()) as { result: unknown };
-  return { token, memberJson: JSON.stringify(result) };
+  return { token, refreshToken, memberJson: JSON.stringify(result) };
 }
 
 /**

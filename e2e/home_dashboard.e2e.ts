@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, PHONE, rememberSignIn, setupBrowser, signedInMember, startupFinished } from './browser';
+import { textWithout } from './page_checks';
 import { rateToCompletion, type SessionHooks, tabSettled } from './recall_session';
 import { nextFrame, screenSettled } from './settled';
 import { saveDailyPlanOfAllBooks } from './study_wizard';
@@ -31,11 +32,7 @@ async function openHomeTab(page: Page) {
 
 /** Home's own words: its text without the books' titles and the member's name, which are as they were given. */
 function ownText(home: Locator): Promise<string> {
-  return home.evaluate((root) => {
-    const copy = root.cloneNode(true) as HTMLElement;
-    for (const given of copy.querySelectorAll('.home-book__title, .home-page__nick')) given.remove();
-    return copy.textContent ?? '';
-  });
+  return textWithout(home, '.home-book__title, .home-page__nick');
 }
 
 /**

@@ -11,7 +11,7 @@ import {
   startupFinished,
 } from './browser';
 import { screenSettled } from './settled';
-import { chooseAllBooks } from './study_wizard';
+import { chooseAllBooks, nextWizardStep } from './study_wizard';
 
 interface NavigatorHooks {
   navigator: {
@@ -198,11 +198,9 @@ describe('browser navigation', () => {
   it('closes the date picker on Back and stays on the step; the next Back leaves the wizard', async () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
     await openWizardInSprintMode(page);
-    await page.getByTestId('wizard-primary').click();
-    await screenSettled(page);
+    await nextWizardStep(page);
     await chooseAllBooks(page);
-    await page.getByTestId('wizard-primary').click();
-    await screenSettled(page);
+    await nextWizardStep(page);
 
     await page.getByTestId('sprint-date').click();
     const picker = page.locator('.adm-picker-header');

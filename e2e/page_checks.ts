@@ -83,3 +83,12 @@ export function videoFirstFrame(video: Locator): Promise<void> {
         }),
   );
 }
+
+/** The element's text without what the selectors match: the words the app wrote, less those it was given. */
+export function textWithout(root: Locator, ...selectors: string[]): Promise<string> {
+  return root.evaluate((element, left) => {
+    const copy = element.cloneNode(true) as HTMLElement;
+    for (const selector of left) for (const node of copy.querySelectorAll(selector)) node.remove();
+    return copy.textContent ?? '';
+  }, selectors);
+}

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, phoneContext, setupBrowser, startupFinished } from './browser';
-import { touchedAtItsCentre } from './page_checks';
+import { textWithout, touchedAtItsCentre } from './page_checks';
 import { scrollThroughPages } from './paged_list';
 import { planBook, SESSION_MEMBER_ID, tabSettled } from './recall_session';
 import { screenSettled } from './settled';
@@ -76,14 +76,7 @@ const countOf = async (page: Page, id: string) =>
  * without the back arrow.
  */
 const ownWords = (screen: Locator, ...foreign: string[]) =>
-  screen.evaluate(
-    (root, selectors) => {
-      const copy = root.cloneNode(true) as HTMLElement;
-      for (const selector of selectors) for (const node of copy.querySelectorAll(selector)) node.remove();
-      return copy.textContent ?? '';
-    },
-    ['[aria-label=back]', ...foreign],
-  );
+  textWithout(screen, '[aria-label=back]', ...foreign);
 
 /** Labels wider than their tile are cut or run into the next one. */
 const labelsOverflowing = (panel: Locator) =>

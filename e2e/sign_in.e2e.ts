@@ -7,6 +7,7 @@ import {
   PHONE,
   phoneContext,
   setupBrowser,
+  signedInMember,
   signInByCode,
   standIn,
 } from './browser';
@@ -203,18 +204,9 @@ async function openWithSpentRenewal(
   page: Page,
   route: string,
 ): Promise<{ token: string; release: () => void }> {
-  const issued = await fetch(`${baseUrl()}/__test__/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ memberId: XIAOMING, ttl: 3600 }),
-  });
-  const { token, refreshToken } = (await issued.json()) as { token: string; refreshToken: string };
+  const { token, refreshToken, memberJson } = await signedInMember(XIAOMING, 3600);
   const spent = await fetch(`${baseUrl()}/api/buyer/buyer/passport/member/refresh/${refreshToken}`);
   expect(((await spent.json()) as { success: boolean }).success).toBe(true);
-  const member = await fetch(`${baseUrl()}/api/buyer/buyer/passport/member`, {
-    headers: { accessToken: token },
-  });
-  const memberJson = JSON.stringify(((await member.json()) as { result: unknown }).result);
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/passport/member/refresh/**', async (held) => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { baseUrl, PHONE, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 import { rateToCompletion, startApp } from './recall_session';
 import { screenSettled } from './settled';
-import { chooseAllBooks, saveDailyPlanOfAllBooks } from './study_wizard';
+import { chooseAllBooks, nextWizardStep, saveDailyPlanOfAllBooks } from './study_wizard';
 
 const MEMBER_ID = '1790000000000000001';
 const SHOTS = 'test-results/study_plan';
@@ -18,12 +18,6 @@ async function signedInPage(browser: Parameters<typeof phoneContext>[0]) {
 async function openWizard(page: Page) {
   await page.goto(`${baseUrl()}/#/study_mode_wizard`);
   await page.getByTestId('study-mode-wizard').waitFor();
-}
-
-/** The primary button, then the slide to the next page. */
-async function next(page: Page) {
-  await page.getByTestId('wizard-primary').click();
-  await screenSettled(page);
 }
 
 /** A long press until the row lifts, then a drag by `dy` pixels, as a finger would reorder a row. */
@@ -74,7 +68,7 @@ describe('study plan wizard', () => {
 
     // Daily: both books, reordered, limits typed.
     await page.getByTestId('mode-daily').click();
-    await next(page);
+    await nextWizardStep(page);
     await page.getByTestId('open-book-search').click();
     await page.getByTestId('book-search').waitFor();
     await page.getByText('全选').click();
@@ -86,10 +80,10 @@ describe('study plan wizard', () => {
     await longPressDrag(page, `sortable-${await firstRowId(page)}`, 110);
     await expect.poll(() => bookNames(page)).toEqual([before[1], before[0]]);
     await page.screenshot({ path: `${SHOTS}/2_books.png` });
-    await next(page);
+    await nextWizardStep(page);
     await page.getByTestId('new-card-limit').fill('501');
     await page.getByTestId('new-card-limit-error').waitFor();
-    await next(page);
+    await nextWizardStep(page);
     await page.getByText('范围为 1~500').last().waitFor();
     await page.screenshot({ path: `${SHOTS}/3_settings_limit_error.png` });
     await page.getByTestId('new-card-limit').fill('35');
@@ -101,16 +95,16 @@ describe('study plan wizard', () => {
     await screenSettled(page);
     await page.getByTestId('preview').getByText('预计新卡18张 · 复习100张').first().waitFor();
     await page.screenshot({ path: `${SHOTS}/4_preview_daily.png` });
-    await next(page);
+    await nextWizardStep(page);
     await page.getByText('学习计划已保存').waitFor();
     await page.getByTestId('study-mode-wizard').waitFor({ state: 'detached' });
 
     // The saved plan comes back: mode, order and limits.
     await openWizard(page);
     await expect.poll(() => page.getByTestId('mode-daily').getAttribute('aria-pressed')).toBe('true');
-    await next(page);
+    await nextWizardStep(page);
     expect(await bookNames(page)).toEqual([before[1], before[0]]);
-    await next(page);
+    await nextWizardStep(page);
     expect(await page.getByTestId('new-card-limit').inputValue()).toBe('35');
 
     // Sprint: both books picked afresh and reordered, its defaults, a higher intensity and a target date.
@@ -118,11 +112,11 @@ describe('study plan wizard', () => {
     await page.getByText('上一步').click();
     await page.getByText('上一步').click();
     await page.getByTestId('mode-sprint').click();
-    await next(page);
+    await nextWizardStep(page);
     const sprintOrder = await pickAndReorder(page, [1, 0]);
     expect(sprintOrder).toEqual(before);
     await page.screenshot({ path: `${SHOTS}/5_books_sprint.png` });
-    await next(page);
+    await nextWizardStep(page);
     expect(await page.getByTestId('new-card-limit').inputValue()).toBe('50');
     await page.locator('.adm-slider-track').click({ position: { x: 200, y: 2 } });
     await page.getByTestId('sprint-date').click();
@@ -130,22 +124,22 @@ describe('study plan wizard', () => {
     await page.screenshot({ path: `${SHOTS}/5_settings_sprint.png` });
     const percent = await page.getByTestId('intensity-tag').textContent();
     expect(percent).toMatch(/^\d+0%$/);
-    await next(page);
+    await nextWizardStep(page);
     await page.screenshot({ path: `${SHOTS}/6_preview_sprint.png` });
     await page.getByTestId('sprint-date-card').getByText('还有 29 天').waitFor();
     await page.screenshot({ path: `${SHOTS}/6_preview_sprint.png` });
-    await next(page);
+    await nextWizardStep(page);
     await page.getByText('学习计划已保存').waitFor();
 
     // Exam: the sprint's order comes back; both books picked afresh and reordered; the date gate, then a date.
     await openWizard(page);
     await page.getByTestId('mode-exam').click();
-    await next(page);
+    await nextWizardStep(page);
     await expect.poll(() => bookNames(page)).toEqual(sprintOrder);
     const examOrder = await pickAndReorder(page, [0, 1]);
     expect(examOrder).toEqual([before[1], before[0]]);
-    await next(page);
-    await next(page);
+    await nextWizardStep(page);
+    await nextWizardStep(page);
     await page.getByText('请设置考试日期').last().waitFor();
     await page.getByTestId('exam-date').click();
     await confirmPicker(page);
@@ -158,28 +152,28 @@ describe('study plan wizard', () => {
     expect(await page.getByTestId('exam-countdown').textContent()).toBe(countdown);
     expect(await bookNames(page)).toEqual(examOrder);
     await page.screenshot({ path: `${SHOTS}/7b_settings_exam_reloaded.png` });
-    await next(page);
+    await nextWizardStep(page);
     await page.getByTestId('exam-analysis').waitFor();
     await page.getByTestId('exam-analysis').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/8_preview_exam.png` });
-    await next(page);
+    await nextWizardStep(page);
     await page.getByText('学习计划已保存').waitFor();
 
     // Free: the exam's order comes back; both books picked afresh and reordered; nothing to set.
     await openWizard(page);
     await page.getByTestId('mode-free').click();
-    await next(page);
+    await nextWizardStep(page);
     await expect.poll(() => bookNames(page)).toEqual(examOrder);
     const freeOrder = await pickAndReorder(page, [1, 0]);
-    await next(page);
+    await nextWizardStep(page);
     await page.screenshot({ path: `${SHOTS}/9_settings_free.png` });
-    await next(page);
+    await nextWizardStep(page);
     await page.getByTestId('books-strip').getByText('自由模式：无配额限制').waitFor();
-    await next(page);
+    await nextWizardStep(page);
     await page.getByText('学习计划已保存').waitFor();
     await openWizard(page);
     await expect.poll(() => page.getByTestId('mode-free').getAttribute('aria-pressed')).toBe('true');
-    await next(page);
+    await nextWizardStep(page);
     await expect.poll(() => bookNames(page)).toEqual(freeOrder);
 
     expect(consoleErrors).toEqual([]);
@@ -197,20 +191,20 @@ describe('study plan wizard', () => {
 
     // Six new cards a day over two books: three each.
     await page.getByTestId('mode-daily').click();
-    await next(page);
+    await nextWizardStep(page);
     await page.getByTestId('open-book-search').click();
     await page.getByText('全选').click();
     await page.getByTestId('confirm-books').click();
     await page.getByTestId('book-search').waitFor({ state: 'detached' });
-    await next(page);
+    await nextWizardStep(page);
     await page.getByTestId('new-card-limit').fill('6');
-    await next(page);
+    await nextWizardStep(page);
     await page
       .getByTestId('preview')
       .getByText(/^预计新卡3张 · 复习\d+张$/)
       .first()
       .waitFor();
-    await next(page);
+    await nextWizardStep(page);
     await page.getByText('学习计划已保存').waitFor();
     await page.getByTestId('study-mode-wizard').waitFor({ state: 'detached' });
 
@@ -258,14 +252,14 @@ describe('study plan wizard', () => {
     await page.getByTestId('profile-page').waitFor();
     await page.getByText('计划', { exact: true }).click();
     await page.getByTestId('study-mode-wizard').waitFor();
-    await next(page);
+    await nextWizardStep(page);
     await page.getByTestId('wizard-step-1').locator('[data-testid^="remove-"]').first().click();
     await page.getByRole('button', { name: '移除' }).click();
     await expect.poll(() => page.getByTestId('books-count').textContent()).toBe('已选择 1/2 本');
-    await next(page);
+    await nextWizardStep(page);
     await page.getByTestId('new-card-limit').fill('4');
-    await next(page);
-    await next(page);
+    await nextWizardStep(page);
+    await nextWizardStep(page);
     await page.getByText('学习计划已保存').waitFor();
     await page.getByTestId('study-mode-wizard').waitFor({ state: 'detached' });
 
@@ -282,9 +276,9 @@ describe('study plan wizard', () => {
     const { context, page, consoleErrors } = await signedInPage(browser());
     await openWizard(page);
     await page.getByTestId('mode-daily').click();
-    await next(page);
+    await nextWizardStep(page);
     await chooseAllBooks(page);
-    await next(page);
+    await nextWizardStep(page);
     await page.getByTestId('wizard-primary').dblclick();
     await screenSettled(page);
     expect(await page.getByText('学习计划已保存').count()).toBe(0);
@@ -317,7 +311,7 @@ describe('study plan wizard', () => {
     await page.getByTestId('book-priority-refresh').click();
     await expect.poll(() => rows.nth(1).getAttribute('data-paused')).toBe('true');
     await openWizard(page);
-    await next(page);
+    await nextWizardStep(page);
     await expect.poll(() => page.getByTestId('books-count').textContent()).toBe('已选择 1/2 本');
 
     // Back to the list (the wizard has no changes, so it asks nothing); removing both books leaves it empty.
@@ -346,7 +340,7 @@ describe('study plan wizard', () => {
     await page.getByText('Choose a study mode').waitFor();
     await expectNoChinese(page, '20_en_mode');
     await page.getByTestId('mode-exam').click();
-    await next(page);
+    await nextWizardStep(page);
     await page.getByTestId('open-book-search').click();
     await page.getByTestId('book-search').waitFor();
     await page.getByTestId('select-all-books').click();
@@ -356,8 +350,8 @@ describe('study plan wizard', () => {
     await page.getByTestId('book-search').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('books-count').textContent()).toBe('2 of 2 selected');
     await expectNoChinese(page, '22_en_books');
-    await next(page);
-    await next(page);
+    await nextWizardStep(page);
+    await nextWizardStep(page);
     await page.getByText('Set the exam date').last().waitFor();
     await page.getByTestId('exam-date').click();
     await page.locator('.adm-picker-header').getByText('OK').waitFor();
@@ -365,27 +359,27 @@ describe('study plan wizard', () => {
     await page.locator('.adm-picker-header').getByText('OK').click();
     await page.getByTestId('exam-countdown').waitFor();
     await expectNoChinese(page, '23_en_settings_exam');
-    await next(page);
+    await nextWizardStep(page);
     await page.getByTestId('exam-analysis').waitFor();
     await expectNoChinese(page, '24_en_preview_exam');
     await page.getByTestId('exam-analysis').scrollIntoViewIfNeeded();
     await expectNoChinese(page, '25_en_preview_exam_analysis');
     for (let step = 3; step > 0; step -= 1) await page.locator('.wizard__previous').click();
     await page.getByTestId('mode-sprint').click();
-    await next(page);
-    await next(page);
+    await nextWizardStep(page);
+    await nextWizardStep(page);
     await page.getByTestId('new-card-limit').fill('501');
     await page.getByTestId('new-card-limit-error').getByText('From 1 to 500').waitFor();
     await expectNoChinese(page, '26_en_settings_sprint');
     await page.getByTestId('new-card-limit').fill('40');
-    await next(page);
+    await nextWizardStep(page);
     await expectNoChinese(page, '27_en_preview_sprint');
     await page.getByTestId('wizard-back').click();
     await page.getByText('Your changes will not be saved if you leave now. Leave anyway?').waitFor();
     await expectNoChinese(page, '27b_en_exit_dialog');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.locator('.adm-dialog').waitFor({ state: 'detached' });
-    await next(page);
+    await nextWizardStep(page);
     await page.getByText('Study plan saved').waitFor();
     await page.getByTestId('study-mode-wizard').waitFor({ state: 'detached' });
 
@@ -417,7 +411,7 @@ describe('study plan wizard', () => {
     await page.getByRole('button', { name: '重试' }).click();
     await page.getByTestId('study-mode-wizard').waitFor();
     await page.getByTestId('mode-daily').click();
-    await next(page);
+    await nextWizardStep(page);
     await expect.poll(() => page.getByTestId('books-count').textContent()).toBe('已选择 0/2 本');
     expect(consoleErrors.filter((line) => !line.includes('503'))).toEqual([]);
     await context.close();
@@ -430,7 +424,7 @@ describe('study plan wizard', () => {
     await page.getByTestId('mode-sprint').click();
 
     // A member new to the plan has no book selected; a search for nothing finds nothing.
-    await next(page);
+    await nextWizardStep(page);
     await page.getByText('暂未选择书籍').waitFor();
     await page.screenshot({ path: `${SHOTS}/13_books_empty.png` });
     await page.getByTestId('open-book-search').click();
@@ -512,13 +506,13 @@ async function confirmPicker(page: Page) {
 async function saveDailyPlan(page: Page) {
   await openWizard(page);
   await page.getByTestId('mode-daily').click();
-  await next(page);
+  await nextWizardStep(page);
   await page.getByTestId('open-book-search').click();
   await page.getByText('全选').click();
   await page.getByTestId('confirm-books').click();
-  await next(page);
-  await next(page);
-  await next(page);
+  await nextWizardStep(page);
+  await nextWizardStep(page);
+  await nextWizardStep(page);
   await page.getByText('学习计划已保存').waitFor();
   await page.getByTestId('study-mode-wizard').waitFor({ state: 'detached' });
 }

@@ -2,6 +2,12 @@
 import type { Page } from 'playwright-core';
 import { screenSettled } from './settled';
 
+/** The wizard's primary button, then the slide to the next page. */
+export async function nextWizardStep(page: Page): Promise<void> {
+  await page.getByTestId('wizard-primary').click();
+  await screenSettled(page);
+}
+
 /** On the wizard's books step: every owned book, chosen in the book search, which then closes. */
 export async function chooseAllBooks(page: Page): Promise<void> {
   await page.getByTestId('open-book-search').click();
