@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { baseUrl, PHONE, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { wordsCutInTwo } from './page_checks';
 import { screenSettled } from './settled';
 
 const MEMBER_ID = '1790000000000000001';
@@ -105,6 +106,8 @@ describe('chat assistant', () => {
     await linked.page.getByTestId('custom-key-tile').click();
     await linked.page.getByTestId('custom-key-dialog').waitFor();
     await screenSettled(linked.page);
+    // The notes wrap between words; only an address too long for a line breaks inside.
+    expect(await wordsCutInTwo(linked.page.getByTestId('custom-key-notes'))).toEqual([]);
     await linked.page.screenshot({ path: 'e2e/.artifacts/ai_chat_settings_link.png' });
     expect(linked.consoleErrors).toEqual([]);
     await linked.context.close();

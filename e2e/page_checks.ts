@@ -92,3 +92,23 @@ export function textWithout(root: Locator, ...selectors: string[]): Promise<stri
     return copy.textContent ?? '';
   }, selectors);
 }
+
+/** The words of the element's text that its lines break inside, each as the part that starts a line. */
+export function wordsCutInTwo(element: Locator): Promise<string[]> {
+  return element.evaluate((root) => {
+    const cut: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/[A-Za-z]{2,}/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        // A word laid out on one line has one box; cut at a line's end, it has one on each line.
+        const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        if (tops.size > 1) cut.push(match[0]);
+      }
+    }
+    return cut;
+  });
+}

@@ -52,7 +52,12 @@ const CustomKeyDialog = observer(function CustomKeyDialog({
             A browser has no protected storage for a key: this setting needs the app on a phone.
           </p>
         )}
-        <button type="button" className="aichat-settings__notes" onClick={() => void copyUrl()}>
+        <button
+          type="button"
+          className="aichat-settings__notes"
+          data-testid="custom-key-notes"
+          onClick={() => void copyUrl()}
+        >
           <span className="is-red">* Custom key can use the APP without restrictions.</span>
           <span className="is-red">* You can add mnemonic content from OpenAI.</span>
           <span>* The AI Chat APP does not collect this key.</span>
