@@ -11,6 +11,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
+    // Six files side by side on a loaded machine: what a step polls for (the next card after a rating, say) can
+    // take longer than the default second, as in the unit tests. A poll still ends as soon as it holds.
+    expect: { poll: { timeout: 10000 } },
     maxWorkers: workers,
   },
 });
