@@ -35,6 +35,19 @@ function expectedSections(): string[][] {
   );
 }
 
+/** The development cards page, its wide sequence diagram scrolled into view and its picture loaded. */
+async function sequenceDiagram(page: Page) {
+  await page.goto(`${baseUrl()}/#/dev/cards`);
+  await page.getByTestId('dev-cards').waitFor();
+  const sequence = page.getByTestId('dev-diagram-sequence');
+  await sequence.scrollIntoViewIfNeeded();
+  const image = sequence.locator('.diagram__scroll img');
+  await expect
+    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeTruthy();
+  return { sequence, image };
+}
+
 describe('card sections', () => {
   const browser = setupBrowser();
 
@@ -152,15 +165,7 @@ describe('card sections', () => {
   it('draws a wide sequence diagram at a readable size and the radical lines in Chinese, inside the card', async () => {
     const { context, page } = await phoneContext(browser());
     await rememberSignIn(page, await signedInMember(MEMBER_ID));
-    await page.goto(`${baseUrl()}/#/dev/cards`);
-    await page.getByTestId('dev-cards').waitFor();
-
-    const sequence = page.getByTestId('dev-diagram-sequence');
-    await sequence.scrollIntoViewIfNeeded();
-    const image = sequence.locator('img');
-    await expect
-      .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBeTruthy();
+    const { sequence, image } = await sequenceDiagram(page);
     const drawn = await image.evaluate((img: HTMLImageElement) => ({
       // The PNG is twice the diagram's own size.
       scale: img.getBoundingClientRect().width / (img.naturalWidth / 2),
@@ -192,14 +197,7 @@ describe('card sections', () => {
   it('opens a diagram in the zoomable viewer, and leaves the card tappable however fast it is closed', async () => {
     const { context, page } = await phoneContext(browser());
     await rememberSignIn(page, await signedInMember(MEMBER_ID));
-    await page.goto(`${baseUrl()}/#/dev/cards`);
-    await page.getByTestId('dev-cards').waitFor();
-    const sequence = page.getByTestId('dev-diagram-sequence');
-    await sequence.scrollIntoViewIfNeeded();
-    const image = sequence.locator('.diagram__scroll img');
-    await expect
-      .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBeTruthy();
+    const { image } = await sequenceDiagram(page);
     const viewer = page.locator('.adm-image-viewer-content');
     const opened = async () => {
       await image.click();
