@@ -243,7 +243,8 @@ describe('card sections', () => {
       history.back();
       await handled;
     });
-    expect(await page.locator('.adm-mask').count()).toBe(0);
+    // On a busy machine the back can come a frame or two into the opening: the viewer then fades out again.
+    await page.locator('.adm-mask').waitFor({ state: 'detached' });
     expect(await tappable()).toBe(true);
     await opened();
     await page.goBack();
