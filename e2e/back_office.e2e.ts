@@ -56,7 +56,7 @@ describe('back-office sign-in from the Profile tab', () => {
     await openSignedIn(page, ADMIN_MEMBER);
     await screenSettled(page);
     await shot(page, '01-panels');
-    await page.getByText('书籍卡片').click();
+    await page.getByTestId('action-admin_books').click();
     const dialog = page.getByTestId('back-office-login');
     await dialog.getByText('管理员身份验证').waitFor();
     expect(await page.locator('#bo-username').inputValue()).toBe('13700137000');
@@ -120,7 +120,7 @@ describe('back-office sign-in from the Profile tab', () => {
     await page.goto(`${baseUrl()}/`);
     await page.reload();
     await openProfileTab(page);
-    await page.getByRole('button', { name: '重建索引' }).click();
+    await page.getByTestId('action-rebuild').click();
     await page.getByText('重建搜索索引').waitFor();
     await shot(page, '05-rebuild-confirm');
     await page.getByText('确定', { exact: true }).click();
@@ -245,7 +245,7 @@ describe('back-office sign-in from the Profile tab', () => {
       expect((await adminSignIn(`guess ${attempt}`, '127.0.0.1')).success).toBe(false);
     }
     await openSignedIn(page, ADMIN_MEMBER);
-    await page.getByText('书籍卡片').click();
+    await page.getByTestId('action-admin_books').click();
     await page.locator('#bo-password').fill('Admin@2026');
     await page.getByTestId('bo-verify').click();
     await solveCaptcha(page);
@@ -262,7 +262,7 @@ describe('back-office sign-in from the Profile tab', () => {
   it('seller: a wrong password keeps the dialog; the right one stores the store token', async () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
     await openSignedIn(page, SELLER_MEMBER);
-    await page.getByText('书籍管理').click();
+    await page.getByTestId('action-store_books').click();
     await page.getByTestId('back-office-login').getByText('店铺身份验证').waitFor();
     expect(await page.locator('#bo-username').inputValue()).toBe('13900139000');
     await page.locator('#bo-password').fill('wrong');

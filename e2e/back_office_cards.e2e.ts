@@ -37,7 +37,7 @@ async function openPanels(page: Page, memberId: string, kind: 'admin' | 'store')
 /** The administrator's book cards, searched for the draft book, which is then opened. */
 async function openDraftBookAsAdmin(page: Page) {
   await openPanels(page, ADMIN_MEMBER, 'admin');
-  await page.getByText('书籍卡片').click();
+  await page.getByTestId('action-admin_books').click();
   await page.getByTestId('bo-search').locator('input').fill(DRAFT_BOOK);
   await page.getByTestId('bo-search').locator('input').press('Enter');
   await expect.poll(() => page.getByTestId('bo-book').count()).toBe(1);
@@ -205,7 +205,7 @@ describe('back-office chapter trees and card lists', () => {
       if (kind === 'admin') await openDraftBookAsAdmin(page);
       else {
         await openPanels(page, memberId, kind);
-        await page.getByText('书籍管理').click();
+        await page.getByTestId('action-store_books').click();
         await page.getByRole('tab', { name: '待审核' }).click();
         await expect.poll(() => page.getByTestId('bo-book').count()).toBe(1);
         await page.getByTestId('bo-book').click();
@@ -230,7 +230,7 @@ describe('back-office chapter trees and card lists', () => {
   it('seller: a chapter of cards selected and deleted; another book shows no selection', async () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
     await openPanels(page, SELLER_MEMBER, 'store');
-    await page.getByText('书籍管理').click();
+    await page.getByTestId('action-store_books').click();
     await page.getByRole('tab', { name: '待审核' }).click();
     await expect.poll(() => page.getByTestId('bo-book').count()).toBe(1);
     await page.getByTestId('bo-book').click();
@@ -335,7 +335,9 @@ describe('back-office chapter trees and card lists', () => {
     await page.getByTestId('admin-func').getByText('Administrator').waitFor();
     expect(await ownWords('admin-func')).not.toMatch(han);
     await shot(page, 'en-01-panel');
-    await page.getByText('Book cards').click();
+    const adminBooks = page.getByTestId('action-admin_books');
+    expect(await adminBooks.innerText()).toBe('Book cards');
+    await adminBooks.click();
     await page.getByText('Card review - Books').waitFor();
     await page.getByTestId('bo-badge').first().waitFor();
     expect(await page.getByTestId('bo-search').locator('input').getAttribute('placeholder')).toBe(
@@ -421,7 +423,9 @@ describe('back-office chapter trees and card lists', () => {
     const sellerPage = seller.page;
     await openPanels(sellerPage, SELLER_MEMBER, 'store');
     await sellerPage.getByTestId('store-func').getByText('My store').waitFor();
-    await sellerPage.getByText('My books').click();
+    const storeBooks = sellerPage.getByTestId('action-store_books');
+    expect(await storeBooks.innerText()).toBe('My books');
+    await storeBooks.click();
     const books = sellerPage.getByTestId('store-books-page');
     for (const tab of ['All', 'Approved', 'Rejected', 'In review'])
       await books.getByRole('tab', { name: tab }).waitFor();
@@ -462,7 +466,9 @@ describe('back-office chapter trees and card lists', () => {
     await back(sellerPage);
     await sellerPage.getByTestId('store-books-page').waitFor();
     await back(sellerPage);
-    await sellerPage.getByText('Orders', { exact: true }).click();
+    const storeOrders = sellerPage.getByTestId('action-store_orders');
+    expect(await storeOrders.innerText()).toBe('Orders');
+    await storeOrders.click();
     const orders = sellerPage.getByTestId('store-orders-page');
     await orders.getByText('Income').waitFor();
     await orders.getByTestId('so-order').first().waitFor();

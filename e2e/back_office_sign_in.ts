@@ -27,7 +27,7 @@ export const SELLER_MEMBER = '1790000000000000002';
 
 /** From the side's panel entry: its password and the captcha, until the token is stored. */
 export async function signInFromPanel(page: Page, side: 'admin' | 'store'): Promise<void> {
-  await page.getByText(side === 'admin' ? '书籍卡片' : '书籍管理').click();
+  await page.getByTestId(side === 'admin' ? 'action-admin_books' : 'action-store_books').click();
   await page.getByTestId('back-office-login').waitFor();
   await page.locator('#bo-password').fill(side === 'admin' ? 'Admin@2026' : 'Seller@2026');
   await page.getByTestId('bo-verify').click();

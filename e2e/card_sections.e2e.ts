@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { kanaPrimer } from '../server/seed/cards_kana';
-import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { baseUrl, PHONE, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 import { videoFirstFrame } from './page_checks';
 
 const MEMBER_ID = '1790000000000000001';
@@ -33,6 +33,19 @@ function expectedSections(): string[][] {
   return kanaPrimer().cards.map((card) =>
     [...card.front, ...card.back].map((section) => section.aliasKey).filter((key) => !NOT_YET_BUILT.has(key)),
   );
+}
+
+/** The development cards page, its wide sequence diagram scrolled into view and its picture loaded. */
+async function sequenceDiagram(page: Page) {
+  await page.goto(`${baseUrl()}/#/dev/cards`);
+  await page.getByTestId('dev-cards').waitFor();
+  const sequence = page.getByTestId('dev-diagram-sequence');
+  await sequence.scrollIntoViewIfNeeded();
+  const image = sequence.locator('.diagram__scroll img');
+  await expect
+    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeTruthy();
+  return { sequence, image };
 }
 
 describe('card sections', () => {
@@ -152,15 +165,7 @@ describe('card sections', () => {
   it('draws a wide sequence diagram at a readable size and the radical lines in Chinese, inside the card', async () => {
     const { context, page } = await phoneContext(browser());
     await rememberSignIn(page, await signedInMember(MEMBER_ID));
-    await page.goto(`${baseUrl()}/#/dev/cards`);
-    await page.getByTestId('dev-cards').waitFor();
-
-    const sequence = page.getByTestId('dev-diagram-sequence');
-    await sequence.scrollIntoViewIfNeeded();
-    const image = sequence.locator('img');
-    await expect
-      .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBeTruthy();
+    const { sequence, image } = await sequenceDiagram(page);
     const drawn = await image.evaluate((img: HTMLImageElement) => ({
       // The PNG is twice the diagram's own size.
       scale: img.getBoundingClientRect().width / (img.naturalWidth / 2),
@@ -186,6 +191,66 @@ describe('card sections', () => {
     ]);
     expect(lines).toBeLessThanOrEqual((box?.x ?? 0) + (box?.width ?? 0));
     await radical.screenshot({ path: 'test-results/character-radical.png' });
+    await context.close();
+  });
+
+  it('opens a diagram in the zoomable viewer, and leaves the card tappable however fast it is closed', async () => {
+    const { context, page } = await phoneContext(browser());
+    await rememberSignIn(page, await signedInMember(MEMBER_ID));
+    const { image } = await sequenceDiagram(page);
+    const viewer = page.locator('.adm-image-viewer-content');
+    const opened = async () => {
+      await image.click();
+      await viewer.waitFor();
+      await expect
+        .poll(() =>
+          page.locator('.adm-mask').evaluateAll((masks) => masks.map((m) => getComputedStyle(m).opacity)),
+        )
+        .toEqual(['1']);
+    };
+    // Whether a tap at the picture's middle reaches the picture, not something left over it.
+    const tappable = () =>
+      image.evaluate((img: HTMLImageElement) => {
+        const box = img.getBoundingClientRect();
+        return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === img;
+      });
+
+    await opened();
+    await page.screenshot({ path: 'e2e/.artifacts/diagram_viewer_open.png' });
+    // Its own close: a finger's tap on the picture (the viewer reads touches, and a tap takes some time).
+    const finger = await context.newCDPSession(page);
+    const middle = [{ x: PHONE.width / 2, y: PHONE.height / 2 }];
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: middle });
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await viewer.waitFor({ state: 'detached' });
+    expect(await tappable()).toBe(true);
+    await page.screenshot({ path: 'e2e/.artifacts/diagram_viewer_closed.png' });
+
+    // The back in the same moment as the tap that opens it: handled once the app has moved the history back
+    // to the page (the back, then the app's own step forward).
+    await image.evaluate(async (img: HTMLImageElement) => {
+      let seen = 0;
+      const handled = new Promise<void>((resolve) => {
+        const onPop = () => {
+          seen += 1;
+          if (seen < 2) return;
+          window.removeEventListener('popstate', onPop);
+          resolve();
+        };
+        window.addEventListener('popstate', onPop);
+      });
+      img.click();
+      history.back();
+      await handled;
+    });
+    // On a busy machine the back can come a frame or two into the opening: the viewer then fades out again.
+    await page.locator('.adm-mask').waitFor({ state: 'detached' });
+    expect(await tappable()).toBe(true);
+    await opened();
+    await page.goBack();
+    await viewer.waitFor({ state: 'detached' });
+    expect(await tappable()).toBe(true);
+    expect(page.url()).toContain('#/dev/cards');
     await context.close();
   });
 

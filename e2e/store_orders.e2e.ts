@@ -48,7 +48,7 @@ describe("the seller's orders and income", () => {
   it('signs in from "订单查看", shows the income of the loaded orders and pages to the end', async () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
     await openSignedIn(page, SELLER_MEMBER);
-    await page.getByText('订单查看').click();
+    await page.getByTestId('action-store_orders').click();
     await page.getByTestId('back-office-login').getByText('店铺身份验证').waitFor();
     await page.locator('#bo-password').fill('Seller@2026');
     await page.getByTestId('bo-verify').click();
@@ -111,7 +111,7 @@ describe("the seller's orders and income", () => {
     await dialog.getByText('取消').click();
     await page.getByTestId('store-orders-page').waitFor({ state: 'detached' });
     await dialog.waitFor({ state: 'detached' });
-    await page.getByTestId('store-func').getByText('订单查看').waitFor();
+    await page.getByTestId('action-store_orders').waitFor();
     await shot(page, '06-closed');
     expect(await stored(page, 'store_jwt_token')).toBeNull();
     expect(consoleErrors.join('\n')).toBe('');
@@ -129,7 +129,7 @@ describe("the seller's orders and income", () => {
     const detail = '**/api/store/store/order/order/*';
     await page.route(search, (route) => route.fulfill({ status: 503, body: '' }));
     await openSignedIn(page, SELLER_MEMBER);
-    await page.getByText('订单查看').click();
+    await page.getByTestId('action-store_orders').click();
     const list = page.getByTestId('store-orders-list');
     // No orders could be listed: the retry stands alone, no income card of nothing over it.
     await list.getByTestId('refresh-footer-retry').waitFor();
@@ -168,7 +168,7 @@ describe("the seller's orders and income", () => {
       route.fulfill({ json: { code: 200, success: true, result: { records: [], total: 0 } } }),
     );
     await openSignedIn(page, SELLER_MEMBER);
-    await page.getByText('订单查看').click();
+    await page.getByTestId('action-store_orders').click();
     await page.getByTestId('store-orders-page').getByTestId('empty-view').waitFor();
     expect(await page.getByTestId('so-stats').count()).toBe(0);
     // The empty view speaks alone: no footer repeats it.

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { DatabaseLockedError, StorageUnavailableError } from '../repos/driver/driver_errors';
 import { DatabaseTooNewError, UnsupportedDatabaseError } from '../repos/schema/schema_errors';
+import { englishForThisTest } from '../test/english';
 import { initI18n } from './i18n';
 import { StartupError } from './startup';
 import { describeStartupFailure, StartupErrorScreen } from './startup_error_screen';
@@ -19,7 +20,7 @@ describe('the start-up error screen', () => {
   it.each(failures)(
     'tells of %s in the locale, without the step or internal text',
     async (_, cause, text, waiting) => {
-      await initI18n('en-US');
+      await englishForThisTest();
       const failure = describeStartupFailure(new StartupError('services', cause));
       expect(failure.message).toMatch(text);
       expect(failure.message).not.toMatch(/services|SQLITE|[\u4e00-\u9fff]/);

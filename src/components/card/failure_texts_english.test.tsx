@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { initI18n } from '../../app/i18n';
+import { inEnglish } from '../../test/english';
 import { LazySignedVideo } from '../common/lazy_signed_video/lazy_signed_video';
 import { SmartImage } from '../markdown/markdown_media';
 import { CardFactory } from './card_factory';
@@ -12,14 +12,14 @@ import { sectionOf, single } from './test_sections';
 
 const CHINESE = /[\u4e00-\u9fff]/;
 
-beforeAll(async () => {
-  await initI18n('en-US');
+inEnglish();
+
+beforeAll(() => {
   vi.stubGlobal('fetch', async () => new Response('syntax error', { status: 400 }));
 });
 
-afterAll(async () => {
+afterAll(() => {
   vi.unstubAllGlobals();
-  await initI18n('zh-CN');
 });
 
 describe('card faces in English', () => {

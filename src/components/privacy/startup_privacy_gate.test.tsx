@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initI18n } from '../../app/i18n';
 import { kvStore, memoryBackend } from '../../common/kv_store';
 import { PrivacyConsentStore } from '../../services/privacy/privacy_consent_store';
+import { englishForThisTest } from '../../test/english';
 import { PrivacyPlatformConfig } from '../../utils/privacy/privacy_platform_config';
 import { showDialogIfRequired } from './startup_privacy_gate';
 
@@ -53,28 +54,24 @@ describe('startup privacy gate', () => {
   });
 
   it('speaks English on an English device, and its agreement is stored as in Chinese', async () => {
-    await initI18n('en-US');
-    try {
-      const done = showDialogIfRequired(
-        platform(async () => ({ value: true })),
-        new PrivacyConsentStore(),
-        () => true,
-      );
-      const agree = await screen.findByText('Agree and continue');
-      expect(screen.getByText('Privacy notice')).toBeInTheDocument();
-      expect(screen.getByText('Disagree')).toBeInTheDocument();
-      // The dialog of the case before may still be closing: this one is the last.
-      expect(screen.getAllByTestId('link-agreement').at(-1)).toHaveTextContent('User Agreement');
-      expect(screen.getAllByTestId('link-privacy').at(-1)).toHaveTextContent('Privacy Policy');
-      expect([...document.querySelectorAll('.privacy-dialog')].at(-1)?.textContent).not.toMatch(
-        /[\u4e00-\u9fff]/,
-      );
-      await act(async () => agree.click());
-      await done;
-      expect(kvStore.getBool('privacy_policy_accepted')).toBe(true);
-    } finally {
-      await initI18n('zh-CN');
-    }
+    await englishForThisTest();
+    const done = showDialogIfRequired(
+      platform(async () => ({ value: true })),
+      new PrivacyConsentStore(),
+      () => true,
+    );
+    const agree = await screen.findByText('Agree and continue');
+    expect(screen.getByText('Privacy notice')).toBeInTheDocument();
+    expect(screen.getByText('Disagree')).toBeInTheDocument();
+    // The dialog of the case before may still be closing: this one is the last.
+    expect(screen.getAllByTestId('link-agreement').at(-1)).toHaveTextContent('User Agreement');
+    expect(screen.getAllByTestId('link-privacy').at(-1)).toHaveTextContent('Privacy Policy');
+    expect([...document.querySelectorAll('.privacy-dialog')].at(-1)?.textContent).not.toMatch(
+      /[\u4e00-\u9fff]/,
+    );
+    await act(async () => agree.click());
+    await done;
+    expect(kvStore.getBool('privacy_policy_accepted')).toBe(true);
   });
 
   it('passes on an error that is not the platform’s', async () => {

@@ -1,17 +1,13 @@
 import i18next from 'i18next';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import enTexts from '../../../assets/translations/en-US/book_priority.json';
 import zhTexts from '../../../assets/translations/zh-CN/book_priority.json';
-import { initI18n } from '../../app/i18n';
 import type { SkuGoodsInfo } from '../../models/goods/sku_goods';
 import { openPlanFixture, type PlanFixture, USER } from '../../services/study_plan/plan_test_support';
+import { bothLanguagesLoaded } from '../../test/english';
 import { BookPriorityLogic } from './book_priority_logic';
 
-beforeAll(async () => {
-  // Both locales' texts, Chinese shown.
-  await initI18n('en-US');
-  await initI18n('zh-CN');
-});
+bothLanguagesLoaded();
 
 let fixture: PlanFixture;
 let toasts: string[];

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../app/i18n';
 import { registry } from '../../common/registry';
 import { CartCheckedResult } from '../../models/cart/cart_checked_result';
@@ -8,6 +8,7 @@ import { Order, type OrderSearchParams } from '../../models/order/order';
 import { Trade } from '../../models/trade/trade';
 import type { AppNavigator } from '../../routes/navigator';
 import { onPurchaseMade } from '../../services/order/purchase_made';
+import { inEnglish } from '../../test/english';
 import { ToastUtil } from '../../utils/toast/toast_util';
 import { DetailLogic } from '../detail/detail_logic';
 import { formatAmount } from '../shop/goods_display';
@@ -269,8 +270,7 @@ describe('CheckoutLogic', () => {
   });
 
   describe('on a device set to English', () => {
-    beforeAll(() => initI18n('en-US'));
-    afterAll(() => initI18n('zh-CN'));
+    inEnglish();
 
     it('says every outcome of a purchase in English', async () => {
       const f = fakes(25, 25);

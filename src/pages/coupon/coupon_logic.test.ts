@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../app/i18n';
 import type { CouponProvider } from '../../connects/coupon/coupon_provider';
 import { listQuery } from '../../connects/order/list_query';
@@ -11,6 +11,7 @@ import type { AppNavigator } from '../../routes/navigator';
 import { CouponService } from '../../services/coupon/coupon_service';
 import type { OrderService } from '../../services/order/order_service';
 import type { SearchService } from '../../services/search/search_service';
+import { inEnglish } from '../../test/english';
 import { CouponGoodsLogic } from '../coupon_goods/coupon_goods_logic';
 import { CouponLogic, TAB_FREE, TAB_MINE } from './coupon_logic';
 
@@ -113,8 +114,7 @@ describe('CouponLogic', () => {
 });
 
 describe('CouponLogic in English', () => {
-  beforeAll(() => initI18n('en-US'));
-  afterAll(() => initI18n('zh-CN'));
+  inEnglish();
 
   it("says a claim, its success and its failures in English, and passes on the server's own reason", async () => {
     const { logic, service, indicator } = couponFakes();

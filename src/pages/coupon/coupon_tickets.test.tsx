@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../app/i18n';
 import { CouponVO, MemberCoupon } from '../../models/coupon/coupon';
 import { appNavigator } from '../../routes/navigator';
+import { inEnglish } from '../../test/english';
 import { CouponTicketItem, MemberCouponTicketItem } from './coupon_tickets';
 
 const HAN = /\p{Script=Han}/u;
@@ -78,8 +79,7 @@ describe('coupon tickets', () => {
 });
 
 describe('coupon tickets in English', () => {
-  beforeAll(() => initI18n('en-US'));
-  afterAll(() => initI18n('zh-CN'));
+  inEnglish();
 
   it.each([
     [{ storeName: '' }, 'For books in some categories'],

@@ -7,6 +7,7 @@ import { Chapter } from '../../models/chapter/chapter';
 import { EsGoodsContent } from '../../models/goods/goods_search';
 import { appNavigator, type PageEntry } from '../../routes/navigator';
 import { PageContext } from '../../routes/page_context';
+import { inEnglish } from '../../test/english';
 import { ToastUtil } from '../../utils/toast/toast_util';
 import type { DetailServices } from './detail_logic';
 import { DetailLogic } from './detail_logic';
@@ -133,12 +134,7 @@ describe('DetailPage', () => {
 });
 
 describe('DetailPage in English', () => {
-  beforeAll(async () => {
-    await initI18n('en-US');
-  });
-  afterAll(async () => {
-    await initI18n('zh-CN');
-  });
+  inEnglish();
   afterEach(() => {
     appNavigator.reset();
     registry.reset();

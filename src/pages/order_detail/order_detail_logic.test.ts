@@ -3,6 +3,7 @@ import { initI18n } from '../../app/i18n';
 import { registry } from '../../common/registry';
 import type { AppNavigator } from '../../routes/navigator';
 import { onPurchaseMade } from '../../services/order/purchase_made';
+import { englishForThisTest } from '../../test/english';
 import { ToastUtil } from '../../utils/toast/toast_util';
 import { TOP_UP_ROUTE } from '../checkout/checkout_logic';
 import { DetailLogic } from '../detail/detail_logic';
@@ -194,30 +195,26 @@ describe('OrderDetailLogic', () => {
   });
 
   it('says every outcome of a payment in English', async () => {
-    await initI18n('en-US');
-    try {
-      const f = fakes();
-      f.coins.payOrder
-        .mockResolvedValueOnce({ paid: false, refusal: null })
-        .mockResolvedValueOnce({ paid: false, refusal: 'already owned' })
-        .mockRejectedValueOnce(new Error('boom'));
-      const { logic } = await started(f);
-      f.wallet.getWallet.mockResolvedValueOnce(null);
-      await logic.openPayment();
-      for (let i = 0; i < 4; i++) await logic.pay();
-      const said = [ToastUtil.warning, ToastUtil.error, ToastUtil.success].flatMap((toast) =>
-        vi.mocked(toast).mock.calls.map(([message, title]) => `${title}: ${message}`),
-      );
-      expect(said).toEqual([
-        'Notice: Could not read your coin balance. Please try again.',
-        'Failed: Payment failed. Please try again.',
-        'Failed: Payment failed: already owned',
-        'Error: Something went wrong while paying: boom',
-        'Success: Purchase complete!',
-      ]);
-      expect(said.join('\n')).not.toMatch(HAN);
-    } finally {
-      await initI18n('zh-CN');
-    }
+    await englishForThisTest();
+    const f = fakes();
+    f.coins.payOrder
+      .mockResolvedValueOnce({ paid: false, refusal: null })
+      .mockResolvedValueOnce({ paid: false, refusal: 'already owned' })
+      .mockRejectedValueOnce(new Error('boom'));
+    const { logic } = await started(f);
+    f.wallet.getWallet.mockResolvedValueOnce(null);
+    await logic.openPayment();
+    for (let i = 0; i < 4; i++) await logic.pay();
+    const said = [ToastUtil.warning, ToastUtil.error, ToastUtil.success].flatMap((toast) =>
+      vi.mocked(toast).mock.calls.map(([message, title]) => `${title}: ${message}`),
+    );
+    expect(said).toEqual([
+      'Notice: Could not read your coin balance. Please try again.',
+      'Failed: Payment failed. Please try again.',
+      'Failed: Payment failed: already owned',
+      'Error: Something went wrong while paying: boom',
+      'Success: Purchase complete!',
+    ]);
+    expect(said.join('\n')).not.toMatch(HAN);
   });
 });

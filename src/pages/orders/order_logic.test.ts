@@ -4,6 +4,7 @@ import type { KeyValueStore } from '../../common/kv_store';
 import { Order, type OrderSearchParams } from '../../models/order/order';
 import type { PaginationQO } from '../../models/page/pagination_qo';
 import type { OrderService } from '../../services/order/order_service';
+import { englishForThisTest } from '../../test/english';
 import { OrderLogic, orderActionOf } from './order_logic';
 import { OrderUtil } from './order_util';
 
@@ -32,7 +33,7 @@ describe('OrderUtil.convertOrderPayStatus', () => {
   });
 
   it('reads every status in English on a device set to English', async () => {
-    await initI18n('en-US');
+    await englishForThisTest();
     const statuses = [
       'UNPAID',
       'PAID',
@@ -45,7 +46,6 @@ describe('OrderUtil.convertOrderPayStatus', () => {
       null,
     ];
     const labels = statuses.map((status) => OrderUtil.convertOrderPayStatus(status));
-    await initI18n('zh-CN');
     expect(labels).toEqual([
       'Unpaid',
       'Paid',
@@ -74,11 +74,10 @@ describe('orderActionOf', () => {
   });
 
   it('labels the badges in English on a device set to English', async () => {
-    await initI18n('en-US');
+    await englishForThisTest();
     const labels = [order('O1', 'UNPAID', [item]), order('O2', 'PAID', [item])].map(
       (o) => orderActionOf(o)?.label,
     );
-    await initI18n('zh-CN');
     expect(labels).toEqual(['Pay order', 'Study']);
   });
 

@@ -1,8 +1,7 @@
 import i18next from 'i18next';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import enWizard from '../../../assets/translations/en-US/study_mode_wizard.json';
 import zhWizard from '../../../assets/translations/zh-CN/study_mode_wizard.json';
-import { initI18n } from '../../app/i18n';
 import type { AppNavigator } from '../../routes/navigator';
 import {
   SelectableBook,
@@ -12,6 +11,7 @@ import {
   WizardValidationRule,
 } from '../../services/study_mode_wizard/wizard_config';
 import { analyzeExam, ExamTexts } from '../../services/study_plan/exam_analysis';
+import { bothLanguagesLoaded } from '../../test/english';
 import {
   filterLimitInput,
   STEP_SLIDE_MS,
@@ -19,11 +19,7 @@ import {
   snapIntensity,
 } from './study_mode_wizard_logic';
 
-beforeAll(async () => {
-  // Both locales' texts, Chinese shown.
-  await initI18n('en-US');
-  await initI18n('zh-CN');
-});
+bothLanguagesLoaded();
 
 const NOW = new Date(2025, 2, 6, 15, 0);
 const DAY = 86_400_000;

@@ -1,16 +1,12 @@
 import i18next from 'i18next';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { initI18n } from '../../app/i18n';
+import { describe, expect, it, vi } from 'vitest';
+import { bothLanguagesLoaded } from '../../test/english';
 import { ScheduleUtil } from '../../utils/schedule/schedule_util';
 import { _readTrialCards, scheduledCopy, TrialLogic } from './trial_logic';
 
 const ENDED = '警告:卡片试用已结束！';
 
-beforeAll(async () => {
-  // Both locales' texts, Chinese shown.
-  await initI18n('en-US');
-  await initI18n('zh-CN');
-});
+bothLanguagesLoaded();
 
 const cardMap = (id: string | null) => ({
   id,

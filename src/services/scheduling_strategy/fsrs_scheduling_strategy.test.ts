@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { type RecordLogItem, State } from 'ts-fsrs';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initI18n } from '../../app/i18n';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { inEnglish } from '../../test/english';
 import { CardPhase, ScheduleRating } from '../../utils/schedule/enums';
 import { EPOCH } from '../../utils/schedule/fsrs_card_mapping';
 import { createFsrsScheduler } from '../../utils/schedule/fsrs_scheduler';
@@ -30,9 +30,7 @@ const strategyWith = (options: FsrsStrategyOptions = {}) =>
   );
 const stored = async () => (await db.fsrsStateDao.findByCardKey('u1', 'b1', 's1', 'c1'))!;
 
-beforeAll(async () => {
-  await initI18n('en-US');
-});
+inEnglish();
 
 beforeEach(async () => {
   db = await openTestDatabase();

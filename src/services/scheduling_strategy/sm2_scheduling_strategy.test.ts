@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { initI18n } from '../../app/i18n';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SM2State } from '../../repos/entity/sm2_state';
+import { inEnglish } from '../../test/english';
 import { CardPhase, ScheduleRating } from '../../utils/schedule/enums';
 import type { AppDatabase } from '../database/app_database';
 import { SM2SchedulingStrategy, sm2DueAfter } from './sm2_scheduling_strategy';
@@ -19,9 +19,7 @@ const stored = async () => (await db.sm2StateDao.findByCardKey('u1', 'b1', 's1',
 const learned = (interval: number, easeFactor = 250, status = 'learned') =>
   new SM2State({ ...sm2Row({ cardId: 'c1', phase: 'review', due: local(1) }), status, interval, easeFactor });
 
-beforeAll(async () => {
-  await initI18n('en-US');
-});
+inEnglish();
 
 beforeEach(async () => {
   db = await openTestDatabase();

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { observable } from 'mobx';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../../app/i18n';
 import type { JsonObject } from '../../../models/parse_rules';
+import { inEnglish } from '../../../test/english';
 import { actionTexts, BookDetailActions, bottomBarActions, stateNotice } from './book_detail_actions';
 
 beforeAll(() => initI18n('zh-CN'));
@@ -85,8 +86,7 @@ describe('the actions', () => {
 });
 
 describe('the actions in English', () => {
-  beforeAll(() => initI18n('en-US'));
-  afterAll(() => initI18n('zh-CN'));
+  inEnglish();
 
   it('asks, confirms, refuses and explains in English; the server’s own reason is passed on as it is', async () => {
     const said: unknown[][] = [];

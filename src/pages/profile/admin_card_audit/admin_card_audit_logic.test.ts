@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../../app/i18n';
 import { AdminUserInfo } from '../../../models/store/admin_user_info';
 import type { AdminCardAuditService } from '../../../services/admin/admin_card_audit_service';
+import { inEnglish } from '../../../test/english';
 import { recordNotices } from '../../../test/notices';
 import { loadingIndicator } from '../../../utils/loading/loading_indicator';
 import { reviewChanges } from '../card_review/review_changes';
@@ -310,8 +311,7 @@ describe('reloadCurrentCard', () => {
 });
 
 describe('in English', () => {
-  beforeAll(() => initI18n('en-US'));
-  afterAll(() => initI18n('zh-CN'));
+  inEnglish();
 
   it('says each decision, each refusal and the ends of the tab in English', async () => {
     const { service, logic, source } = setUp([[reviewCard('c1')], [reviewCard('c2')]]);

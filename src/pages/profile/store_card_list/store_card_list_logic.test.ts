@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../../app/i18n';
+import { inEnglish } from '../../../test/english';
 import { cardMap, numbered, pagedReads } from '../admin_card_list/card_list_test_kit';
 import { reviewChanges } from '../card_review/review_changes';
 import { StoreCardListLogic } from './store_card_list_logic';
@@ -93,8 +94,7 @@ describe('StoreCardListLogic selection', () => {
 });
 
 describe('StoreCardListLogic in English', () => {
-  beforeAll(() => initI18n('en-US'));
-  afterAll(() => initI18n('zh-CN'));
+  inEnglish();
 
   it.each([
     { name: 'one card deleted', ids: ['1000'], ok: true, said: ['Done', '1 card deleted', 'success'] },

@@ -1,9 +1,10 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { initI18n } from '../../../app/i18n';
 import { registry } from '../../../common/registry';
 import type { SkuGoods } from '../../../models/goods/sku_goods';
 import { type BookAllocation, DailyStudyPlan } from '../../../services/study_plan/daily_target';
+import { inEnglish } from '../../../test/english';
 import type { BookStatistics } from '../../../utils/schedule/schedule_types';
 import { BookStatisticsLogic, type BookStatsSession } from './book_statistics_logic';
 import { BookStatisticsPage } from './book_statistics_page';
@@ -108,8 +109,7 @@ describe('BookStatisticsPage', () => {
 });
 
 describe('BookStatisticsPage in English', () => {
-  beforeAll(() => initI18n('en-US'));
-  afterAll(() => initI18n('zh-CN'));
+  inEnglish();
 
   it.each([
     ['exam', 'Exam'],

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../../app/i18n';
 import { Card } from '../../../models/card/card';
 import { appNavigator } from '../../../routes/navigator';
 import { DailyStudyPlan } from '../../../services/study_plan/daily_target';
+import { inEnglish } from '../../../test/english';
 import { ScheduleRating } from '../../../utils/schedule/enums';
 import { ToastUtil } from '../../../utils/toast/toast_util';
 import { TrialFront } from '../../trial/trial_faces';
@@ -326,8 +327,7 @@ describe('the notice over the card', () => {
 
 describe("the session's end and its sync bar in English", () => {
   const HAN = /\p{Script=Han}/u;
-  beforeAll(() => initI18n('en-US'));
-  afterAll(() => initI18n('zh-CN'));
+  inEnglish();
 
   const ended = (reason: StudyCompletionReason | null) =>
     ({

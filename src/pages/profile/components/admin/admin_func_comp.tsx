@@ -40,11 +40,13 @@ export function AdminFuncComp() {
         i18next.t('back_office.panel.admin_books'),
         <BackOfficeIcon name="fileLines" size={22} />,
         () => void entry._navigateWithAuth(ADMIN_BOOKS_ROUTE),
+        'admin_books',
       ),
       new ActionItem(
         i18next.t('back_office.panel.rebuild'),
         <BackOfficeIcon name="arrowsRotate" size={22} />,
         () => void entry._withAuth(),
+        'rebuild',
       ),
     ];
   });

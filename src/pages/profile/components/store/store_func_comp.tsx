@@ -22,11 +22,13 @@ export function StoreFuncComp() {
         i18next.t('back_office.panel.store_books'),
         <BackOfficeIcon name="folderOpen" size={22} />,
         () => void entry._navigateWithAuth(STORE_BOOKS_ROUTE),
+        'store_books',
       ),
       new ActionItem(
         i18next.t('back_office.panel.store_orders'),
         <BackOfficeIcon name="rectangleList" size={22} />,
         () => void entry._navigateWithAuth(STORE_ORDERS_ROUTE),
+        'store_orders',
       ),
     ];
   });

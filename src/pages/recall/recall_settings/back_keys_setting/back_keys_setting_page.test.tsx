@@ -4,6 +4,7 @@ import { initI18n } from '../../../../app/i18n';
 import { registry } from '../../../../common/registry';
 import { Card } from '../../../../models/card/card';
 import { CardShowConfig } from '../../../../repos/entity/card_show_config';
+import { englishForThisTest } from '../../../../test/english';
 import { ToastUtil } from '../../../../utils/toast/toast_util';
 import { RecallLogic } from '../../recall_logic';
 import { BOOK_ID, openSessionHarness, type SessionHarness, SKU_ID, USER } from '../../recall_test_support';
@@ -158,27 +159,23 @@ describe('the order page', () => {
     expect(screen.queryByTestId('back-keys-list')).toBeNull();
   });
   it('speaks English on a device set to English, its save failure too', async () => {
-    await initI18n('en-US');
-    try {
-      await openSession();
-      vi.spyOn(harness.db.cardShowConfigDao, 'replaceCardShowConfigs').mockRejectedValue(
-        new Error('disk full'),
-      );
-      const errors = vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined);
-      render(<BackKeysSettingPage />);
-      expect(screen.getByText('Order of interpretations')).toBeTruthy();
-      expect(rowTexts()).toEqual(['释义A', '释义B (hidden, tap to open)', '释义Z']);
-      fireEvent.click(screen.getAllByTestId('back-key-expand')[0]);
-      // The sections' own titles and content are the book's; everything else is the locale's.
-      const page = screen.getByTestId('back-keys-page').textContent ?? '';
-      expect(page.replace(/释义[ABZ]|乙的内容/g, '')).not.toMatch(/\p{Script=Han}/u);
-      expect(screen.getByLabelText('Hide 释义A')).toBeTruthy();
-      await act(async () => {
-        fireEvent.click(screen.getByLabelText('Hide 释义A'));
-      });
-      await waitFor(() => expect(errors).toHaveBeenCalledWith('Could not save. Please try again later.'));
-    } finally {
-      await initI18n('zh-CN');
-    }
+    await englishForThisTest();
+    await openSession();
+    vi.spyOn(harness.db.cardShowConfigDao, 'replaceCardShowConfigs').mockRejectedValue(
+      new Error('disk full'),
+    );
+    const errors = vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined);
+    render(<BackKeysSettingPage />);
+    expect(screen.getByText('Order of interpretations')).toBeTruthy();
+    expect(rowTexts()).toEqual(['释义A', '释义B (hidden, tap to open)', '释义Z']);
+    fireEvent.click(screen.getAllByTestId('back-key-expand')[0]);
+    // The sections' own titles and content are the book's; everything else is the locale's.
+    const page = screen.getByTestId('back-keys-page').textContent ?? '';
+    expect(page.replace(/释义[ABZ]|乙的内容/g, '')).not.toMatch(/\p{Script=Han}/u);
+    expect(screen.getByLabelText('Hide 释义A')).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByLabelText('Hide 释义A'));
+    });
+    await waitFor(() => expect(errors).toHaveBeenCalledWith('Could not save. Please try again later.'));
   });
 });
