@@ -5,7 +5,8 @@ export interface TextPiece {
   marked: boolean;
 }
 
-const WORD_CHAR = /[\p{L}\p{N}_]/u;
+/** A combining mark belongs to the letter before it: "cafe" followed by an acute accent is not the word "cafe". */
+const WORD_CHAR = /[\p{L}\p{M}\p{N}_]/u;
 /** Scripts written without spaces between words: a neighbour in them never joins two words. */
 const UNSPACED = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
 
@@ -41,10 +42,15 @@ function occurrences(text: string, word: string): Array<[number, number]> {
 
 /**
  * The text cut into marked and unmarked pieces. Where occurrences of two words overlap, the one that starts
- * first wins, and of two that start together the longer.
+ * first wins, and of two that start together the longer. Text and words are compared in their composed form
+ * (an accented letter as one character, as it is drawn), which is also the form the pieces hold.
  */
-export function highlightPieces(text: string, words: readonly string[]): TextPiece[] {
-  const ranges = words.flatMap((word) => occurrences(text, word)).sort((a, b) => a[0] - b[0] || b[1] - a[1]);
+export function highlightPieces(written: string, words: readonly string[]): TextPiece[] {
+  const text = written.normalize('NFC');
+  const ranges = words
+    .map((word) => word.normalize('NFC'))
+    .flatMap((word) => occurrences(text, word))
+    .sort((a, b) => a[0] - b[0] || b[1] - a[1]);
   const pieces: TextPiece[] = [];
   let at = 0;
   for (const [start, end] of ranges) {
