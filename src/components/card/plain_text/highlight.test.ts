@@ -29,11 +29,12 @@ describe('highlightPieces', () => {
   it('reads an accent the same whether it is written as one character or as a letter and a mark', () => {
     const composed = 'café';
     const decomposed = 'cafe\u0301';
-    expect(marked(`${decomposed} cafés`, [composed])).toEqual([composed]);
-    expect(marked(`${composed} ${decomposed}`, [decomposed])).toEqual([composed, composed]);
+    // Each as it is written: the text is not rewritten in either form.
+    expect(marked(`${decomposed} cafés`, [composed])).toEqual([decomposed]);
+    expect(marked(`${composed} ${decomposed}`, [decomposed])).toEqual([composed, decomposed]);
     expect(marked(`${decomposed} cafe`, ['cafe'])).toEqual(['cafe']);
     expect(highlightPieces(`${decomposed} cafe`, ['cafe'])[0]).toEqual({
-      text: `${composed} `,
+      text: `${decomposed} `,
       marked: false,
     });
     // A vowel sign is a mark on the letter before it: कम (less) is not marked inside कमी (shortage).

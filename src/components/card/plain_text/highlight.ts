@@ -41,14 +41,13 @@ function occurrences(text: string, word: string): Array<[number, number]> {
 }
 
 /**
- * The text cut into marked and unmarked pieces. Where occurrences of two words overlap, the one that starts
- * first wins, and of two that start together the longer. Text and words are compared in their composed form
- * (an accented letter as one character, as it is drawn), which is also the form the pieces hold.
+ * The text cut into marked and unmarked pieces, each as it is written. Where occurrences of two words overlap,
+ * the one that starts first wins, and of two that start together the longer. A word is found with its accents
+ * typed either way (an accented letter as one character, or as a letter and a mark).
  */
-export function highlightPieces(written: string, words: readonly string[]): TextPiece[] {
-  const text = written.normalize('NFC');
-  const ranges = words
-    .map((word) => word.normalize('NFC'))
+export function highlightPieces(text: string, words: readonly string[]): TextPiece[] {
+  const forms = new Set(words.flatMap((word) => [word.normalize('NFC'), word.normalize('NFD')]));
+  const ranges = [...forms]
     .flatMap((word) => occurrences(text, word))
     .sort((a, b) => a[0] - b[0] || b[1] - a[1]);
   const pieces: TextPiece[] = [];
