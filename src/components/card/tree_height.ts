@@ -19,8 +19,10 @@ export function useTreeHeight(rows: number, rowHeight: number, labelTestId: stri
       const heights = labels().map(
         (label) => label.closest('[data-testid="flow-graph-node"]')?.getBoundingClientRect().height ?? 0,
       );
+      // No children, no box: the board's padding around a lone headword is not a tree worth a gap in the card.
+      if (heights.length === 0) return setNeeded(0);
       const total = heights.reduce((sum, height) => sum + height, 0);
-      setNeeded(Math.ceil(total + SIBLING_GAP * Math.max(heights.length - 1, 0) + 2 * BOARD_PADDING));
+      setNeeded(Math.ceil(total + SIBLING_GAP * (heights.length - 1) + 2 * BOARD_PADDING));
     };
     const observer = new ResizeObserver(measure);
     for (const label of labels()) observer.observe(label);

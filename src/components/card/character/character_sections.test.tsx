@@ -44,6 +44,23 @@ describe('character cards', () => {
     expect(screen.getByText('yuè')).toHaveStyle({ color: 'rgb(244, 67, 54)' });
   });
 
+  it('gives an empty radical list a tree box of no height, also where the box measures its labels', () => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      render(CardFactory.build(single('character_radical', '[ ]'), { cardIfNeeded: cardOf('明') }));
+      const tree = screen.getByTestId('character-radical');
+      expect((tree.firstElementChild as HTMLElement).style.height).toBe('0px');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     ['no card', null],
     ['a front without a character section', cardOf('明', [single('plain_text', '明')])],
