@@ -1,11 +1,14 @@
 import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { kaoyanVocabulary } from '../server/seed/cards_english';
 import { kanaPrimer } from '../server/seed/cards_kana';
 import { baseUrl, PHONE, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 import { videoFirstFrame } from './page_checks';
 
 const MEMBER_ID = '1790000000000000001';
+/** The postgraduate word book: its cards carry every vocabulary section of a word. */
+const WORD_BOOK = { bookId: '1600000000000000001', skuId: '1610000000000000001' };
 
 /** Renderers that belong to features still to come: the factory leaves their sections out for now. */
 const NOT_YET_BUILT = new Set<string>([]);
@@ -251,6 +254,54 @@ describe('card sections', () => {
     await viewer.waitFor({ state: 'detached' });
     expect(await tappable()).toBe(true);
     expect(page.url()).toContain('#/dev/cards');
+    await context.close();
+  });
+
+  it("draws a word's roots and affixes in full inside the card, long ones on two lines", async () => {
+    const { context, page } = await phoneContext(browser());
+    await rememberSignIn(page, await signedInMember(MEMBER_ID));
+    // The page shows the postgraduate word book in place of the primer: its affixes are long.
+    await page.route('**/zov/goods/card/trial**', (route) => {
+      const url = new URL(route.request().url());
+      url.searchParams.set('bookId', WORD_BOOK.bookId);
+      url.searchParams.set('skuId', WORD_BOOK.skuId);
+      return route.continue({ url: url.toString() });
+    });
+    await page.goto(`${baseUrl()}/#/dev/cards`);
+    await page.getByTestId('dev-cards').waitFor();
+
+    // Each word's affixes as the book gives them, by headword.
+    const affixesOf = new Map(
+      kaoyanVocabulary().cards.flatMap((card) => {
+        const roots = card.back.find((section) => section.aliasKey === 'roots_affixes');
+        return roots ? [[card.topic.elements[0][0].value, JSON.parse(roots.elements[0][0].value)]] : [];
+      }),
+    );
+    const trees = await page.getByTestId('roots-affixes').all();
+    expect(trees.length).toBeGreaterThan(2);
+    for (const tree of trees) {
+      await tree.scrollIntoViewIfNeeded();
+      const labels = tree.getByTestId('roots-affix');
+      const headword = await tree.getByTestId('roots-headword').innerText();
+      await expect.poll(() => labels.count()).toBe(affixesOf.get(headword)?.length);
+      expect((await labels.allInnerTexts()).map((text) => text.replace(/\n/g, ''))).toEqual(
+        affixesOf.get(headword),
+      );
+      const box = await tree.boundingBox();
+      if (!box) throw new Error('the tree is not drawn');
+      for (const label of await labels.all()) {
+        const drawn = await label.evaluate((node) => {
+          const rect = node.getBoundingClientRect();
+          return { right: rect.right, bottom: rect.bottom, top: rect.top };
+        });
+        expect(drawn.right, headword).toBeLessThanOrEqual(box.x + box.width);
+        expect(drawn.top, headword).toBeGreaterThanOrEqual(box.y);
+        expect(drawn.bottom, headword).toBeLessThanOrEqual(box.y + box.height);
+      }
+    }
+    const tree = page.getByTestId('roots-affixes').first();
+    await tree.scrollIntoViewIfNeeded();
+    await tree.screenshot({ path: 'e2e/.artifacts/roots_affixes.png' });
     await context.close();
   });
 

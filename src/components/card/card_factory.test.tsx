@@ -1,10 +1,15 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { initI18n } from '../../app/i18n';
 import { Card, Interpretation } from '../../models/card/card';
 import { CardFactory, isEmptySection, RENDERER_KEYS, sameContent } from './card_factory';
 import { isEmptyComponent } from './empty/view';
 import { CardSectionView } from './section_view';
 import { cardWithTopic, sectionOf, single } from './test_sections';
+
+beforeAll(async () => {
+  await initI18n('zh-CN');
+});
 
 const KEYS = [
   'chinese',

@@ -52,9 +52,36 @@ describe('card faces in English', () => {
         ),
       /^\[a\]Phonetic sign missing!$/,
     ],
+    [
+      'a paragraph without its text',
+      () => CardFactory.build(sectionOf('plain_text', [[['plain_text', 'Run.']], [['plain_text', null]]])),
+      /^Run\.Error$/,
+    ],
   ])('says of %s', async (_case, draw, said) => {
     const { container } = render(draw());
     await vi.waitFor(() => expect(container.textContent).toMatch(said));
+    expect(container.textContent).not.toMatch(CHINESE);
+  });
+
+  it.each([
+    ['chinese', 'meanings'],
+    ['english', 'meanings'],
+    ['word_phrases', 'phrases'],
+  ])('heads the %s table in English', async (aliasKey, listKey) => {
+    const section = sectionOf(aliasKey, [
+      [
+        ['part_of_speech', 'v.'],
+        [listKey, '["to run"]'],
+      ],
+    ]);
+    const { container } = render(CardFactory.build(section));
+    await vi.waitFor(() => expect(container.querySelectorAll('th')).toHaveLength(2));
+    expect([...container.querySelectorAll('th, td')].map((cell) => cell.textContent)).toEqual([
+      'Part of speech',
+      'Meaning',
+      'v.',
+      'to run',
+    ]);
     expect(container.textContent).not.toMatch(CHINESE);
   });
 

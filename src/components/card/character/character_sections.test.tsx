@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../../app/i18n';
 import { Card } from '../../../models/card/card';
@@ -44,6 +44,23 @@ describe('character cards', () => {
     expect(screen.getByText('yuè')).toHaveStyle({ color: 'rgb(244, 67, 54)' });
   });
 
+  it('gives an empty radical list a tree box of no height, also where the box measures its labels', () => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      render(CardFactory.build(single('character_radical', '[ ]'), { cardIfNeeded: cardOf('明') }));
+      const tree = screen.getByTestId('character-radical');
+      expect((tree.firstElementChild as HTMLElement).style.height).toBe('0px');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     ['no card', null],
     ['a front without a character section', cardOf('明', [single('plain_text', '明')])],
@@ -80,6 +97,30 @@ describe('character cards', () => {
     unmount();
     render(<CharacterTransformation section={section} sign={sign} />);
     await waitFor(() => expect(sign).toHaveBeenCalledTimes(12));
+  });
+
+  it('puts the placeholder in a cell whose picture fails to load, signed or not', async () => {
+    const sign = vi.fn(async (key: string) => `https://bucket.example.com/${key}?Signature=old`);
+    const forms = ['https://glyphs.example.org/a/gone.svg', 'cards/g/expired.svg', 'cards/g/fine.svg'];
+    render(
+      <CharacterTransformation
+        section={single('character_transformation', JSON.stringify(forms))}
+        sign={sign}
+      />,
+    );
+    const images = () =>
+      screen.getAllByTestId('glyph-cell').map((cell) => cell.querySelector('img') as HTMLImageElement);
+    // What a key's cell shows while it signs.
+    const placeholder = images()[1].getAttribute('src');
+    await waitFor(() => expect(images()[2].getAttribute('src')).toContain('fine.svg'));
+    await waitFor(() => expect(images()[1].getAttribute('src')).toContain('expired.svg'));
+    fireEvent.error(images()[0]);
+    fireEvent.error(images()[1]);
+    expect(images().map((image) => image.getAttribute('src'))).toEqual([
+      placeholder,
+      placeholder,
+      'https://bucket.example.com/cards/g/fine.svg?Signature=old',
+    ]);
   });
 
   it('keeps the placeholder where signing fails', async () => {

@@ -26,6 +26,22 @@ describe('highlightPieces', () => {
     expect(marked('xテレビ テレビ', ['テレビ'])).toEqual(['テレビ']);
   });
 
+  it('reads an accent the same whether it is written as one character or as a letter and a mark', () => {
+    const composed = 'café';
+    const decomposed = 'cafe\u0301';
+    // Each as it is written: the text is not rewritten in either form.
+    expect(marked(`${decomposed} cafés`, [composed])).toEqual([decomposed]);
+    expect(marked(`${composed} ${decomposed}`, [decomposed])).toEqual([composed, decomposed]);
+    expect(marked(`${decomposed} cafe`, ['cafe'])).toEqual(['cafe']);
+    expect(highlightPieces(`${decomposed} cafe`, ['cafe'])[0]).toEqual({
+      text: `${decomposed} `,
+      marked: false,
+    });
+    // A vowel sign is a mark on the letter before it: कम (less) is not marked inside कमी (shortage).
+    expect(marked('कमी कम', ['कम'])).toEqual(['कम']);
+    expect(highlightPieces('कमी कम', ['कम'])[0]).toEqual({ text: 'कमी ', marked: false });
+  });
+
   it('keeps every character of the text, in order', () => {
     const pieces = highlightPieces('tele（远）+ vision（看）', ['vision', 'tele']);
     expect(pieces.map((piece) => piece.text).join('')).toBe('tele（远）+ vision（看）');

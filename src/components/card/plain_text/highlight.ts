@@ -5,7 +5,8 @@ export interface TextPiece {
   marked: boolean;
 }
 
-const WORD_CHAR = /[\p{L}\p{N}_]/u;
+/** A combining mark belongs to the letter before it: "cafe" followed by an acute accent is not the word "cafe". */
+const WORD_CHAR = /[\p{L}\p{M}\p{N}_]/u;
 /** Scripts written without spaces between words: a neighbour in them never joins two words. */
 const UNSPACED = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
 
@@ -40,11 +41,15 @@ function occurrences(text: string, word: string): Array<[number, number]> {
 }
 
 /**
- * The text cut into marked and unmarked pieces. Where occurrences of two words overlap, the one that starts
- * first wins, and of two that start together the longer.
+ * The text cut into marked and unmarked pieces, each as it is written. Where occurrences of two words overlap,
+ * the one that starts first wins, and of two that start together the longer. A word is found with its accents
+ * typed either way (an accented letter as one character, or as a letter and a mark).
  */
 export function highlightPieces(text: string, words: readonly string[]): TextPiece[] {
-  const ranges = words.flatMap((word) => occurrences(text, word)).sort((a, b) => a[0] - b[0] || b[1] - a[1]);
+  const forms = new Set(words.flatMap((word) => [word.normalize('NFC'), word.normalize('NFD')]));
+  const ranges = [...forms]
+    .flatMap((word) => occurrences(text, word))
+    .sort((a, b) => a[0] - b[0] || b[1] - a[1]);
   const pieces: TextPiece[] = [];
   let at = 0;
   for (const [start, end] of ranges) {

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import type { Interpretation } from '../../../models/card/card';
 import '../fonts/work_sans.css';
 import { designUnits } from '../section_props';
@@ -10,10 +11,9 @@ export interface PlainTextProps {
   highlights?: readonly string[];
 }
 
-const MISSING = '错误';
-
 /** One paragraph per row: the row's first value, with the given words marked. */
 export function PlainTextComponent({ section, highlights = [] }: PlainTextProps) {
+  const { t } = useTranslation();
   return (
     <div className="plain-text" data-testid="plain-text">
       {section.elements.map((row, index) => (
@@ -24,7 +24,7 @@ export function PlainTextComponent({ section, highlights = [] }: PlainTextProps)
           className="plain-text__entry"
           style={{ fontSize: designUnits(48) }}
         >
-          {highlightPieces(row[0]?.value ?? MISSING, highlights).map((piece, at) =>
+          {highlightPieces(row[0]?.value ?? t('vocabulary_card.text_missing'), highlights).map((piece, at) =>
             piece.marked ? (
               // biome-ignore lint/suspicious/noArrayIndexKey: pieces are positional
               <mark key={at} className="plain-text__mark">

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { sectionOf } from '../test_sections';
 import { contextualMemoryText, etymaText, examplesText, generateMarkdownTable } from './markdown_texts';
 
-const HEADER = '|词性|释义|\n|--|--|\n';
+const HEADER = '|Part|Sense|\n|--|--|\n';
+const TITLES = { partOfSpeech: 'Part', meaning: 'Sense' };
 
 describe('generateMarkdownTable', () => {
   it('writes one line per item under the header, rows in order, nothing merged', () => {
@@ -16,7 +17,9 @@ describe('generateMarkdownTable', () => {
         ['meanings', '["荧屏"]'],
       ],
     ]);
-    expect(generateMarkdownTable(section, 'meanings')).toBe(`${HEADER}|n.|电视|\n|n.|电视机|\n|n.|荧屏|\n`);
+    expect(generateMarkdownTable(section, 'meanings', TITLES)).toBe(
+      `${HEADER}|n.|电视|\n|n.|电视机|\n|n.|荧屏|\n`,
+    );
   });
 
   it('adds no line for a missing, null or malformed list, and takes the later of a repeated key', () => {
@@ -36,7 +39,7 @@ describe('generateMarkdownTable', () => {
         ['phrases', '["b|c"]'],
       ],
     ]);
-    expect(generateMarkdownTable(section, 'phrases')).toBe(`${HEADER}||b|c|\n`);
+    expect(generateMarkdownTable(section, 'phrases', TITLES)).toBe(`${HEADER}||b|c|\n`);
   });
 });
 

@@ -3,7 +3,11 @@ import { firstField, jsonList, lastField } from '../section_reading';
 
 // The markdown texts of the vocabulary sections that draw through the markdown preview.
 
-const TABLE_HEADER = '|词性|释义|\n|--|--|\n';
+/** The titles of a table's two columns, in the learner's language. */
+export interface TableHeader {
+  partOfSpeech: string;
+  meaning: string;
+}
 
 /**
  * A table of one line per list item, its part of speech in the first cell. `listKey` names the list field:
@@ -11,8 +15,12 @@ const TABLE_HEADER = '|词性|释义|\n|--|--|\n';
  * written as they are, so a "|" in one opens a new cell. A row whose list is missing, null or not a JSON
  * array adds no line.
  */
-export function generateMarkdownTable(section: Interpretation, listKey: 'meanings' | 'phrases'): string {
-  let text = TABLE_HEADER;
+export function generateMarkdownTable(
+  section: Interpretation,
+  listKey: 'meanings' | 'phrases',
+  header: TableHeader,
+): string {
+  let text = `|${header.partOfSpeech}|${header.meaning}|\n|--|--|\n`;
   for (const row of section.elements) {
     const partOfSpeech = lastField(row, 'part_of_speech')?.value ?? '';
     const items = jsonList(lastField(row, listKey)?.value ?? null) ?? [];

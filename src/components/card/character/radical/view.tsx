@@ -1,16 +1,15 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Card, Interpretation } from '../../../../models/card/card';
 import { FlowGraphView, GraphNode } from '../../../git/flow_graph/flow_graph';
-import { LEVEL_GAP, SIBLING_GAP } from '../../../git/flow_graph/src/graph/graph';
+import { LEVEL_GAP } from '../../../git/flow_graph/src/graph/graph';
 import { frontCharacter } from '../../row_fields';
 import type { SectionProps } from '../../section_props';
 import { firstValue, passesGuard } from '../../section_reading';
+import { BOARD_PADDING, useTreeHeight } from '../../tree_height';
 
 /** Height of the tree box per radical, at the least: a radical whose lines wrap takes what they need. */
 export const RADICAL_ROW_HEIGHT = 112;
-/** The board's padding on each side. */
-const BOARD_PADDING = 16;
 /**
  * What the labels leave of the box's width: the board's padding on both sides, the character's node and the
  * gap to its radicals, and the frames of a node. A label wraps within the rest instead of running off the box.
@@ -83,33 +82,10 @@ function RadicalLabel({ node }: { node: RadicalNode }) {
   );
 }
 
-/** The box's height: 112 a radical, or what the radicals' nodes need once their labels have wrapped. */
-function useTreeHeight(rows: number) {
-  const box = useRef<HTMLDivElement>(null);
-  const [needed, setNeeded] = useState(0);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    const measure = () => {
-      const labels = [...element.querySelectorAll('[data-testid="radical-label"]')];
-      const heights = labels.map(
-        (label) => label.closest('[data-testid="flow-graph-node"]')?.getBoundingClientRect().height ?? 0,
-      );
-      const total = heights.reduce((sum, height) => sum + height, 0);
-      setNeeded(Math.ceil(total + SIBLING_GAP * Math.max(heights.length - 1, 0) + 2 * BOARD_PADDING));
-    };
-    const observer = new ResizeObserver(measure);
-    for (const label of element.querySelectorAll('[data-testid="radical-label"]')) observer.observe(label);
-    measure();
-    return () => observer.disconnect();
-  });
-  return { box, height: Math.max(RADICAL_ROW_HEIGHT * rows, needed) };
-}
-
 /** The card's character on the left and its radicals to the right, each with meanings and pinyin. */
 export function CharacterRadicalComponent({ section, card }: SectionProps) {
   const root = useMemo(() => radicalTree(section, card), [section, card]);
-  const { box, height } = useTreeHeight(root?.nextList.length ?? 0);
+  const { box, height } = useTreeHeight(root?.nextList.length ?? 0, RADICAL_ROW_HEIGHT, 'radical-label');
   if (root === null) return null;
   return (
     <div

@@ -30,7 +30,8 @@ const CELL_IMAGE = { width: '100%', height: '100%', objectFit: 'contain' } as co
 
 /**
  * One form of the character. An address is loaded as it is; a key is signed when the cell is first shown
- * (a redraw of the face keeps the URL it has), the placeholder standing in while it signs or when it fails.
+ * (a redraw of the face keeps the URL it has), the placeholder standing in while it signs, when signing fails
+ * and when the picture does not load (a glyph gone, a signature expired), so no cell is left blank.
  */
 function GlyphCell({ source, sign }: { source: string; sign: GlyphSigner }) {
   const isAddress = URL_PATTERN.test(source);
@@ -46,10 +47,18 @@ function GlyphCell({ source, sign }: { source: string; sign: GlyphSigner }) {
       current = false;
     };
   }, [source, isAddress, sign]);
+  const [failed, setFailed] = useState<string | null>(null);
   const url = isAddress ? source : signed?.source === source ? signed.url : null;
+  const shown = url !== null && url !== failed ? url : null;
   return (
     <div style={{ aspectRatio: '1 / 1', overflow: 'hidden' }} data-testid="glyph-cell">
-      <img src={url ?? placeholderImage} alt="" style={CELL_IMAGE} data-signed={url !== null && !isAddress} />
+      <img
+        src={shown ?? placeholderImage}
+        alt=""
+        style={CELL_IMAGE}
+        data-signed={url !== null && !isAddress}
+        onError={() => shown !== null && setFailed(shown)}
+      />
     </div>
   );
 }

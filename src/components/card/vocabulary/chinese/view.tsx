@@ -2,9 +2,13 @@ import type { SectionProps } from '../../section_props';
 import { passesGuard } from '../../section_reading';
 import { MarkdownSection } from '../markdown_section';
 import { generateMarkdownTable } from '../markdown_texts';
+import { useTableHeader } from '../table_header';
 
 /** The Chinese meanings by part of speech, as a table. */
 export function ChineseComponent({ section }: SectionProps) {
+  const header = useTableHeader();
   if (!passesGuard(section, 'chinese')) return null;
-  return <MarkdownSection text={generateMarkdownTable(section, 'meanings')} testId="chinese-meanings" />;
+  return (
+    <MarkdownSection text={generateMarkdownTable(section, 'meanings', header)} testId="chinese-meanings" />
+  );
 }
