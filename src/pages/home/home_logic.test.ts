@@ -391,6 +391,27 @@ describe('HomeLogic: a sign-out', () => {
     expect(logic.profile).toBeNull();
     expect(storage.has('user_profile')).toBe(false);
   });
+
+  const tokenOf = (memberId: string) =>
+    fakeJwt({ exp: Math.floor(Date.now() / 1000) + 3600, userContext: JSON.stringify({ id: memberId }) });
+
+  it.each([
+    ['someone else signed in meanwhile: the answer is neither shown nor kept', 'u2', null],
+    ['the same member renewed the token meanwhile: the answer is shown and kept', USER, USER],
+  ])("a member's profile that arrives after %s", async (_case, nextMember, shown) => {
+    await storage.write('jwt_token', tokenOf(USER));
+    let answer: (member: Member) => void = () => undefined;
+    const userInfo = () => new Promise<Member>((resolve) => (answer = resolve));
+    const logic = registered(makeLogic({ members: { userInfo } }));
+    expect(logic.isLoading).toBe(true);
+    if (nextMember !== USER) await clearSession(storage);
+    await storage.write('jwt_token', tokenOf(nextMember));
+    answer(Member.fromMap({ id: USER, nickName: '小林' }));
+    await vi.waitFor(() => expect(logic.isLoading).toBe(false));
+    expect(logic.profile?.id ?? null).toBe(shown);
+    const kept = storage.getString('user_profile');
+    expect(kept === null ? null : (JSON.parse(kept) as { id: string }).id).toBe(shown);
+  });
 });
 
 describe('HomeLogic: the daily quote', () => {

@@ -7,6 +7,7 @@ import type { SkuGoods } from '../../models/goods/sku_goods';
 import { Member } from '../../models/member/member';
 import type { StudiedBook } from '../../services/daily_plan_engine/study_plan_events';
 import { type Clock, systemClock } from '../../services/scheduling_strategy/scheduling_strategy_contract';
+import { stillSessionMember } from '../../services/session/session_member';
 import {
   type BookAllocation,
   type DailyStudyPlan,
@@ -299,9 +300,10 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     } catch (error) {
       console.warn(`[HomeLogic] 加载用户信息失败: ${errorText(error)}`);
     }
-    // A sign-out while the answer was on its way: the member is gone, so it is neither shown nor kept, and the
-    // device's copy stays cleared. (A refresh of the token meanwhile changes the token, not the member.)
-    if (asked !== null && this.storage.getString(StorageKeys.jwtToken) === null) profile = null;
+    // A sign-out, or a sign-in as someone else, while the answer was on its way: that member is gone, so it is
+    // neither shown nor kept, and the device's copy stays the session's. (A renewed token names the same
+    // member.)
+    if (asked !== null && profile !== null && !stillSessionMember(profile.id, this.storage)) profile = null;
     if (profile !== null && this.isSignedIn()) {
       await this.step('保存用户信息失败', () =>
         this.storage.write(StorageKeys.userProfile, (profile as Member).toJson()),
