@@ -225,6 +225,43 @@ describe('HomeLogic offline', () => {
 });
 
 describe('HomeLogic: overlapping refreshes', () => {
+  it.each([
+    ['answers', '新', false],
+    ['fails', '旧', true],
+  ])(
+    'follows a load under way with one more for any number of pull-downs during it; the one after it %s',
+    async (_case, shown, stale) => {
+      const answers: { resolve(member: Member): void; reject(error: Error): void }[] = [];
+      const userInfo = vi.fn(
+        () => new Promise<Member>((resolve, reject) => answers.push({ resolve, reject })),
+      );
+      const logic = makeLogic({ members: { userInfo } });
+      const first = logic.load();
+      let pullsEnded = 0;
+      const pulls = [logic.load(), logic.load()].map((pull) => pull.then(() => (pullsEnded += 1)));
+      expect(userInfo).toHaveBeenCalledTimes(1);
+      answers[0].resolve(Member.fromMap({ id: USER, nickName: '旧' }));
+      await first;
+      await vi.waitFor(() => expect(userInfo).toHaveBeenCalledTimes(2));
+      expect([pullsEnded, logic.isLoading]).toEqual([0, true]);
+      if (stale) answers[1].reject(new Error('offline'));
+      else answers[1].resolve(Member.fromMap({ id: USER, nickName: '新' }));
+      await Promise.all(pulls);
+      expect([logic.profile?.nickName, logic.isStale, logic.isLoading]).toEqual([shown, stale, false]);
+      expect(userInfo).toHaveBeenCalledTimes(2);
+      // Once both have ended, the next load runs afresh, and a pull-down during it follows it in turn.
+      const later = logic.load();
+      const laterPull = logic.load();
+      expect(userInfo).toHaveBeenCalledTimes(3);
+      answers[2].resolve(Member.fromMap({ id: USER, nickName: '再' }));
+      await later;
+      await vi.waitFor(() => expect(userInfo).toHaveBeenCalledTimes(4));
+      answers[3].resolve(Member.fromMap({ id: USER, nickName: '末' }));
+      await laterPull;
+      expect(logic.profile?.nickName).toBe('末');
+    },
+  );
+
   it('runs the plan refresh once more for any number of calls during a run', async () => {
     await seedBook(fixture, { orderId: 'o1', bookId: 'b1', skuId: 's1', cards: { new: 3 } });
     const refreshDailyTarget = vi.fn((userId: string) => fixture.service.refreshDailyTarget(userId));

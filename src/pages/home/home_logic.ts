@@ -90,6 +90,9 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
   private networkWorker: (() => void) | null = null;
   /** The network came back while a load ran: that load may have failed before it, so one more follows it. */
   private networkBackDuringLoad = false;
+  /** The load under way, and the one asked for meanwhile that follows it. */
+  private loading: Promise<void> | null = null;
+  private followingLoad: Promise<void> | null = null;
   private readonly progress: TodayProgressReader;
   private readonly shelfCache: BookshelfCache;
   private readingAhead: Promise<void> = Promise.resolve();
@@ -115,6 +118,8 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
       | 'networkWorker'
       | 'networkBackDuringLoad'
       | 'shelfCache'
+      | 'loading'
+      | 'followingLoad'
     >(
       this,
       {
@@ -128,6 +133,8 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
         networkWorker: false,
         networkBackDuringLoad: false,
         shelfCache: false,
+        loading: false,
+        followingLoad: false,
         // Replaced whole, never changed in place: observed by reference.
         profile: observableRef,
         lastFreshLoadAt: observableRef,
@@ -232,8 +239,30 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     return this.profile?.id ?? null;
   }
 
-  /** The full reload; each step logs its own failure and the others still run. */
-  async load(): Promise<void> {
+  /**
+   * The full reload; each step logs its own failure and the others still run. Asked for while one runs (a
+   * pull-down during the first load), it follows that one rather than overlap it: the load under way may have
+   * read before what is to be shown fresh. Every call meanwhile shares the one that follows, and ends with it.
+   */
+  load(): Promise<void> {
+    if (this.loading === null) return this.startLoad();
+    const next = () => {
+      this.followingLoad = null;
+      return this.startLoad();
+    };
+    this.followingLoad ??= this.loading.then(next, next);
+    return this.followingLoad;
+  }
+
+  private startLoad(): Promise<void> {
+    const run = this.loadNow().finally(() => {
+      if (this.loading === run) this.loading = null;
+    });
+    this.loading = run;
+    return run;
+  }
+
+  private async loadNow(): Promise<void> {
     this.isLoading = true;
     try {
       const now = this.clock();
