@@ -264,19 +264,30 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
 
   private async loadNow(): Promise<void> {
     this.isLoading = true;
+    // The member whose load this is; a sign-out meanwhile, or someone else's sign-in, ends it early.
+    let memberId: string | null = null;
+    let memberGone = false;
     try {
       const now = this.clock();
       const windowStart = heatmapWindowStart(now);
       await this.initProfile();
       if (this.profile === null) return;
+      memberId = this.memberId;
+      const gone = () => {
+        memberGone = !this.stillMember(memberId);
+        return memberGone;
+      };
       await this.step('加载学习记录失败', () => this.initRecallTrace(windowStart, now));
+      if (gone()) return;
       runInAction(() => {
         this.streakDays = streakOf(this.recallTrace, this.clock());
       });
       if (this.memberId !== null) await this.initStudyPlan();
+      if (gone()) return;
       const planIsFresh = this.dailyStudyPlan !== null;
       await this.step('聚合今日进度失败', () => this.aggregateTodayProgress(planIsFresh));
       await this.step('加载书架失败', () => this.initRecentItems());
+      if (gone()) return;
       if (planIsFresh) this.readAhead();
       await this.step('记录加载时间失败', () => this.noteFreshLoad(now));
     } finally {
@@ -287,8 +298,19 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
       if (this.networkBackDuringLoad) {
         this.networkBackDuringLoad = false;
         this.reloadIfIncomplete();
+      } else if (memberGone && this.profile === null && this.isSignedIn()) {
+        // Whoever signed in meanwhile is loaded next.
+        void this.load();
       }
     }
+  }
+
+  /**
+   * Whether the dashboard still shows `memberId`'s session: after a sign-out, or someone else's sign-in, an
+   * answer asked for that member arrives too late and is dropped.
+   */
+  private stillMember(memberId: string | null): boolean {
+    return this.profile !== null && this.memberId === memberId;
   }
 
   /**
@@ -385,6 +407,7 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
       failed = true;
       console.warn(`[HomeLogic] 加载学习计划失败: ${errorText(error)}`);
     }
+    if (!this.stillMember(memberId)) return;
     runInAction(() => {
       this.dailyStudyPlan = plan;
       this.planLoadFailed = failed;
@@ -395,6 +418,7 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     const memberId = this.memberId;
     if (memberId === null) return;
     const trace = await readRecallTrace(this.deps.reviewRecords, memberId, start, end);
+    if (!this.stillMember(memberId)) return;
     runInAction(() => {
       this.recallTrace = trace;
     });
@@ -416,6 +440,7 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     try {
       await this.deps.plans.refreshDailyTarget(memberId);
       const plan = await this.deps.plans.generateDailyPlan(memberId);
+      if (!this.stillMember(memberId)) return;
       runInAction(() => {
         this.dailyStudyPlan = plan;
         this.planLoadFailed = false;
@@ -461,6 +486,7 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     const now = this.clock();
     const today = localMidnight(now);
     const read = await readRecallTrace(this.deps.reviewRecords, memberId, today, now);
+    if (!this.stillMember(memberId)) return;
     const trace = new Map(this.recallTrace);
     for (const [day, count] of read) trace.set(day, count);
     runInAction(() => {
@@ -470,9 +496,15 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
   }
 
   private aggregateTodayProgress(planIsFresh = false): Promise<void> {
-    return this.progress.read(this.dailyStudyPlan, this.memberId, () => this.deps.strategy(), planIsFresh, {
-      progress: this.applyProgress,
-      inflight: this.applyInflight,
+    const memberId = this.memberId;
+    const ifStillMember =
+      <F>(apply: (figures: F) => void) =>
+      (figures: F) => {
+        if (this.stillMember(memberId)) apply(figures);
+      };
+    return this.progress.read(this.dailyStudyPlan, memberId, () => this.deps.strategy(), planIsFresh, {
+      progress: ifStillMember(this.applyProgress),
+      inflight: ifStillMember(this.applyInflight),
     });
   }
 
@@ -495,7 +527,9 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
   }
 
   private async initRecentItems(): Promise<void> {
-    const shelf = await loadBookshelf(this.deps, this.dailyStudyPlan, this.memberId, this.shelfCache);
+    const memberId = this.memberId;
+    const shelf = await loadBookshelf(this.deps, this.dailyStudyPlan, memberId, this.shelfCache);
+    if (!this.stillMember(memberId)) return;
     runInAction(() => {
       this.recentItems = shelf.items;
       this.bookshelfStale = shelf.stale;
