@@ -78,7 +78,9 @@ export function ShopError({ onRetry, message }: { onRetry: () => void; message?:
   const { t } = useTranslation();
   return (
     <div className="shop-page__center" data-testid="shop-error">
-      <div style={{ color: '#8a8f99' }}>{message ?? t('shop.load_failed')}</div>
+      <div style={{ color: '#8a8f99' }} data-testid="shop-error-message">
+        {message ?? t('shop.load_failed')}
+      </div>
       <NButton
         color={SchemeColors.primary}
         round
