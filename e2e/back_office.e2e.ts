@@ -183,6 +183,44 @@ describe('back-office sign-in from the Profile tab', () => {
     await context.close();
   });
 
+  it('administrator: books whose review figures cannot be read say so once, and the pull-down reads them', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    await openSignedIn(page, ADMIN_MEMBER);
+    // The books' review figures are refused until the pull-down asks for them again.
+    let refusing = true;
+    let asked = 0;
+    await page.route('**/graphql', (route) => {
+      if (!route.request().postData()?.includes('cardAuditStatistics')) return route.continue();
+      asked += 1;
+      return refusing ? route.fulfill({ status: 503, body: '' }) : route.continue();
+    });
+    await signInFromPanel(page, 'admin');
+    await page.getByTestId('bo-book').first().waitFor();
+    const notice = page
+      .getByTestId('loading-indicator')
+      .getByText('部分书籍的审核统计未能加载，下拉刷新重试');
+    await notice.waitFor();
+    expect(asked).toBe(10);
+    await shot(page, '04e-admin-books-figures-failed');
+    await notice.waitFor({ state: 'hidden' });
+    refusing = false;
+    // The pull-down: a finger drags the list down from its top and lets go.
+    const list = (await page.getByTestId('admin-books-list').boundingBox()) as { x: number; y: number };
+    const touch = await context.newCDPSession(page);
+    const finger = (y: number) => [{ x: list.x + 150, y: list.y + y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(20) });
+    for (let y = 40; y <= 300; y += 20)
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(y) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => asked).toBe(20);
+    await page.getByTestId('bo-badge').first().waitFor();
+    expect(await page.getByTestId('loading-indicator').count()).toBe(0);
+    const failedRequest =
+      'Failed to load resource: the server responded with a status of 503 (Service Unavailable)';
+    expect(consoleErrors.filter((line) => line !== failedRequest)).toEqual([]);
+    await context.close();
+  });
+
   it("an administrator page's address without the back office's session asks for that sign-in", async () => {
     const { context, page, consoleErrors } = await phoneContext(browser());
     // A member who is no administrator: told what the page needs, not shown an empty page.

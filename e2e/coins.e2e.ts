@@ -117,7 +117,8 @@ describe('coin top-up', () => {
     await page.route(packs, (route) => route.fulfill({ status: 503, body: '' }));
     await openSignedIn(page, '/profile/android_profile_coins');
     await page.getByTestId('shop-error').waitFor();
-    expect(await page.getByTestId('android-coins-page').textContent()).toContain('加载失败，请重试');
+    // The failure and its retry alone: no empty result's lines above them.
+    expect(await page.getByTestId('shop-error').innerText()).toBe('加载失败，请重试\n重试');
     await page.screenshot({ path: `${SHOTS}/05-packs-failed.png` });
     await page.unroute(packs);
     await page.getByTestId('shop-retry').click();

@@ -93,10 +93,12 @@ describe("the member's orders", () => {
     await failed.getByTestId('shop-retry').waitFor();
     await screenSettled(page);
     await shot(page, '03-detail-failed-en');
-    // Every line of the failure is on screen, none clipped by the box of its picture.
-    for (const line of ['empty-widget-title', 'empty-widget-subtitle', 'shop-retry'])
+    // The failure and its retry, both on screen; no empty result's lines above them.
+    for (const line of ['shop-error-message', 'shop-retry'])
       expect(await touchedAtItsCentre(failed.getByTestId(line)), line).toBe(true);
-    expect(await failed.textContent()).toContain('Could not load, please try again');
+    expect(await failed.getByTestId('shop-error').innerText()).toBe(
+      'Could not load, please try again\nRetry',
+    );
     await page.unroute(detail);
     await failed.getByTestId('shop-retry').click();
     await page.getByTestId('order-detail-status').waitFor();

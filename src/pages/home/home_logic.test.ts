@@ -7,6 +7,7 @@ import { registry } from '../../common/registry';
 import { fakeJwt } from '../../middlewares/test_tokens';
 import { Member } from '../../models/member/member';
 import { StudyPlanEvents } from '../../services/daily_plan_engine/study_plan_events';
+import { tokenMemberId } from '../../services/session/session_member';
 import { clearSession } from '../../services/session/sign_out';
 import {
   NOW,
@@ -225,6 +226,43 @@ describe('HomeLogic offline', () => {
 });
 
 describe('HomeLogic: overlapping refreshes', () => {
+  it.each([
+    ['answers', '新', false],
+    ['fails', '旧', true],
+  ])(
+    'follows a load under way with one more for any number of pull-downs during it; the one after it %s',
+    async (_case, shown, stale) => {
+      const answers: { resolve(member: Member): void; reject(error: Error): void }[] = [];
+      const userInfo = vi.fn(
+        () => new Promise<Member>((resolve, reject) => answers.push({ resolve, reject })),
+      );
+      const logic = makeLogic({ members: { userInfo } });
+      const first = logic.load();
+      let pullsEnded = 0;
+      const pulls = [logic.load(), logic.load()].map((pull) => pull.then(() => (pullsEnded += 1)));
+      expect(userInfo).toHaveBeenCalledTimes(1);
+      answers[0].resolve(Member.fromMap({ id: USER, nickName: '旧' }));
+      await first;
+      await vi.waitFor(() => expect(userInfo).toHaveBeenCalledTimes(2));
+      expect([pullsEnded, logic.isLoading]).toEqual([0, true]);
+      if (stale) answers[1].reject(new Error('offline'));
+      else answers[1].resolve(Member.fromMap({ id: USER, nickName: '新' }));
+      await Promise.all(pulls);
+      expect([logic.profile?.nickName, logic.isStale, logic.isLoading]).toEqual([shown, stale, false]);
+      expect(userInfo).toHaveBeenCalledTimes(2);
+      // Once both have ended, the next load runs afresh, and a pull-down during it follows it in turn.
+      const later = logic.load();
+      const laterPull = logic.load();
+      expect(userInfo).toHaveBeenCalledTimes(3);
+      answers[2].resolve(Member.fromMap({ id: USER, nickName: '再' }));
+      await later;
+      await vi.waitFor(() => expect(userInfo).toHaveBeenCalledTimes(4));
+      answers[3].resolve(Member.fromMap({ id: USER, nickName: '末' }));
+      await laterPull;
+      expect(logic.profile?.nickName).toBe('末');
+    },
+  );
+
   it('runs the plan refresh once more for any number of calls during a run', async () => {
     await seedBook(fixture, { orderId: 'o1', bookId: 'b1', skuId: 's1', cards: { new: 3 } });
     const refreshDailyTarget = vi.fn((userId: string) => fixture.service.refreshDailyTarget(userId));
@@ -318,6 +356,8 @@ describe('HomeLogic: a sign-out', () => {
     return logic;
   }
   afterEach(() => registry.reset());
+  const tokenOf = (memberId: string) =>
+    fakeJwt({ exp: Math.floor(Date.now() / 1000) + 3600, userContext: JSON.stringify({ id: memberId }) });
 
   it('leaves nothing of the member on the dashboard for whoever signs in next', async () => {
     const key = await seedBook(fixture, {
@@ -390,6 +430,196 @@ describe('HomeLogic: a sign-out', () => {
     await vi.waitFor(() => expect(logic.isLoading).toBe(false));
     expect(logic.profile).toBeNull();
     expect(storage.has('user_profile')).toBe(false);
+  });
+
+  /** The first read once armed is held until `release`; `asked` resolves once it was asked. */
+  function holdOne(armed = true) {
+    let release: () => void = () => undefined;
+    const answer = new Promise<void>((resolve) => (release = resolve));
+    let wasAsked: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => (wasAsked = resolve));
+    const hold = {
+      armed,
+      asked,
+      release: () => release(),
+      held:
+        <A extends unknown[], R>(read: (...args: A) => Promise<R>) =>
+        async (...args: A): Promise<R> => {
+          if (hold.armed) {
+            hold.armed = false;
+            wasAsked();
+            await answer;
+          }
+          return read(...args);
+        },
+    };
+    return hold;
+  }
+
+  it.each([
+    [
+      'heat map',
+      (hold: ReturnType<typeof holdOne>): Partial<HomeDependencies> => ({
+        reviewRecords: {
+          countGraduatedByQuarterHour: hold.held(
+            (...args: Parameters<PlanFixture['db']['cardReviewRecordDao']['countGraduatedByQuarterHour']>) =>
+              fixture.db.cardReviewRecordDao.countGraduatedByQuarterHour(...args),
+          ),
+        },
+      }),
+    ],
+    [
+      'plan',
+      (hold: ReturnType<typeof holdOne>): Partial<HomeDependencies> => ({
+        plans: {
+          generateDailyPlan: hold.held((userId: string) => fixture.service.generateDailyPlan(userId)),
+          refreshDailyTarget: (userId: string) => fixture.service.refreshDailyTarget(userId),
+        },
+      }),
+    ],
+    [
+      "today's progress",
+      (hold: ReturnType<typeof holdOne>): Partial<HomeDependencies> => ({
+        strategy: () => {
+          const strategy = fixture.strategies.getStrategy();
+          return new Proxy(strategy, {
+            get(target, name) {
+              const value = Reflect.get(target, name);
+              if (typeof value !== 'function') return value;
+              return name === 'getTodayProgress' ? hold.held(value.bind(target)) : value.bind(target);
+            },
+          });
+        },
+      }),
+    ],
+    [
+      'bookshelf',
+      (hold: ReturnType<typeof holdOne>): Partial<HomeDependencies> => ({
+        goods: { sku: hold.held(async (goodsId: string, skuId: string) => goodsInfo(goodsId, skuId)) },
+      }),
+    ],
+  ])(
+    "shows nothing of a member's load whose %s answers after someone else signed in",
+    async (_read, holding) => {
+      const key = await seedBook(fixture, {
+        orderId: 'o1',
+        bookId: 'b1',
+        skuId: 's1',
+        cards: { new: 3, review: 2 },
+      });
+      await recordGraduation(fixture.db, key, 'b1-review-0', false);
+      const hold = holdOne();
+      // The server answers the member of the token the request carries; the next member's answer waits.
+      let answerNext: () => void = () => undefined;
+      const nextAnswered = new Promise<void>((resolve) => (answerNext = resolve));
+      let nextAsked = false;
+      const userInfo = async () => {
+        const id = tokenMemberId(storage.getString('jwt_token') ?? '');
+        if (id === 'u2') {
+          nextAsked = true;
+          await nextAnswered;
+        }
+        return Member.fromMap({ id, nickName: '小林' });
+      };
+      await storage.write('jwt_token', tokenOf(USER));
+      const logic = registered(makeLogic({ ...holding(hold), members: { userInfo } }));
+      await hold.asked;
+      await clearSession(storage);
+      await storage.write('jwt_token', tokenOf('u2'));
+      hold.release();
+      // The first load ends and the next member's follows it: nothing of the member before is shown meanwhile.
+      await vi.waitFor(() => expect(nextAsked).toBe(true));
+      await logic.whenIdle();
+      const shown = () => [
+        logic.recentItems.length,
+        logic.hasStudyPlan,
+        logic.todayPlanTotal,
+        logic.streakDays,
+        logic.recallCountOn(NOW),
+        logic.todayCompletedReview,
+        logic.stableCards,
+        logic.todayStartedNew,
+      ];
+      const nothing = [0, false, 0, 0, 0, 0, 0, 0];
+      expect(shown()).toEqual(nothing);
+      answerNext();
+      await vi.waitFor(() => expect(logic.profile?.id).toBe('u2'));
+      await vi.waitFor(() => expect(logic.isLoading).toBe(false));
+      await logic.whenIdle();
+      expect(shown()).toEqual(nothing);
+    },
+  );
+
+  it.each([
+    [
+      'plan',
+      (logic: HomeLogic) => logic.refreshStudyPlan(),
+      (hold: ReturnType<typeof holdOne>): Partial<HomeDependencies> => ({
+        plans: {
+          generateDailyPlan: hold.held((userId: string) => fixture.service.generateDailyPlan(userId)),
+          refreshDailyTarget: (userId: string) => fixture.service.refreshDailyTarget(userId),
+        },
+      }),
+    ],
+    [
+      'progress',
+      (logic: HomeLogic) => logic.refreshProgress(),
+      (hold: ReturnType<typeof holdOne>): Partial<HomeDependencies> => ({
+        reviewRecords: {
+          countGraduatedByQuarterHour: hold.held(
+            (...args: Parameters<PlanFixture['db']['cardReviewRecordDao']['countGraduatedByQuarterHour']>) =>
+              fixture.db.cardReviewRecordDao.countGraduatedByQuarterHour(...args),
+          ),
+        },
+      }),
+    ],
+  ])(
+    'a %s refresh that ends after a sign-out and a sign-in as someone else shows nothing of it',
+    async (_refresh, refresh, holding) => {
+      const key = await seedBook(fixture, {
+        orderId: 'o1',
+        bookId: 'b1',
+        skuId: 's1',
+        cards: { new: 3, review: 2 },
+      });
+      await recordGraduation(fixture.db, key, 'b1-review-0', false);
+      const hold = holdOne(false);
+      const logic = registered(makeLogic(holding(hold)));
+      await vi.waitFor(() => expect(logic.isLoading).toBe(false));
+      await logic.whenIdle();
+      expect([logic.hasStudyPlan, logic.recallCountOn(NOW)]).toEqual([true, 1]);
+      hold.armed = true;
+      const refreshed = refresh(logic);
+      await hold.asked;
+      await clearSession(storage);
+      await storage.write('jwt_token', tokenOf('u2'));
+      hold.release();
+      await refreshed;
+      expect([
+        logic.hasStudyPlan,
+        logic.recentItems.length,
+        logic.recallCountOn(NOW),
+        logic.streakDays,
+      ]).toEqual([false, 0, 0, 0]);
+    },
+  );
+
+  it.each([
+    ['someone else signed in meanwhile: the answer is neither shown nor kept', 'u2', null],
+    ['the same member renewed the token meanwhile: the answer is shown and kept', USER, USER],
+  ])("a member's profile that arrives after %s", async (_case, nextMember, shown) => {
+    await storage.write('jwt_token', tokenOf(USER));
+    let answer: (member: Member) => void = () => undefined;
+    const userInfo = () => new Promise<Member>((resolve) => (answer = resolve));
+    const logic = registered(makeLogic({ members: { userInfo } }));
+    expect(logic.isLoading).toBe(true);
+    if (nextMember !== USER) await clearSession(storage);
+    await storage.write('jwt_token', tokenOf(nextMember));
+    answer(Member.fromMap({ id: USER, nickName: '小林' }));
+    await vi.waitFor(() => expect(logic.isLoading).toBe(false));
+    expect(logic.profile?.id ?? null).toBe(shown);
+    const kept = storage.getString('user_profile');
+    expect(kept === null ? null : (JSON.parse(kept) as { id: string }).id).toBe(shown);
   });
 });
 

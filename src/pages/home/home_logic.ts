@@ -7,6 +7,7 @@ import type { SkuGoods } from '../../models/goods/sku_goods';
 import { Member } from '../../models/member/member';
 import type { StudiedBook } from '../../services/daily_plan_engine/study_plan_events';
 import { type Clock, systemClock } from '../../services/scheduling_strategy/scheduling_strategy_contract';
+import { stillSessionMember } from '../../services/session/session_member';
 import {
   type BookAllocation,
   type DailyStudyPlan,
@@ -89,6 +90,9 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
   private networkWorker: (() => void) | null = null;
   /** The network came back while a load ran: that load may have failed before it, so one more follows it. */
   private networkBackDuringLoad = false;
+  /** The load under way, and the one asked for meanwhile that follows it. */
+  private loading: Promise<void> | null = null;
+  private followingLoad: Promise<void> | null = null;
   private readonly progress: TodayProgressReader;
   private readonly shelfCache: BookshelfCache;
   private readingAhead: Promise<void> = Promise.resolve();
@@ -114,6 +118,8 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
       | 'networkWorker'
       | 'networkBackDuringLoad'
       | 'shelfCache'
+      | 'loading'
+      | 'followingLoad'
     >(
       this,
       {
@@ -127,6 +133,8 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
         networkWorker: false,
         networkBackDuringLoad: false,
         shelfCache: false,
+        loading: false,
+        followingLoad: false,
         // Replaced whole, never changed in place: observed by reference.
         profile: observableRef,
         lastFreshLoadAt: observableRef,
@@ -231,22 +239,55 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     return this.profile?.id ?? null;
   }
 
-  /** The full reload; each step logs its own failure and the others still run. */
-  async load(): Promise<void> {
+  /**
+   * The full reload; each step logs its own failure and the others still run. Asked for while one runs (a
+   * pull-down during the first load), it follows that one rather than overlap it: the load under way may have
+   * read before what is to be shown fresh. Every call meanwhile shares the one that follows, and ends with it.
+   */
+  load(): Promise<void> {
+    if (this.loading === null) return this.startLoad();
+    const next = () => {
+      this.followingLoad = null;
+      return this.startLoad();
+    };
+    this.followingLoad ??= this.loading.then(next, next);
+    return this.followingLoad;
+  }
+
+  private startLoad(): Promise<void> {
+    const run = this.loadNow().finally(() => {
+      if (this.loading === run) this.loading = null;
+    });
+    this.loading = run;
+    return run;
+  }
+
+  private async loadNow(): Promise<void> {
     this.isLoading = true;
+    // The member whose load this is; a sign-out meanwhile, or someone else's sign-in, ends it early.
+    let memberId: string | null = null;
+    let memberGone = false;
     try {
       const now = this.clock();
       const windowStart = heatmapWindowStart(now);
       await this.initProfile();
       if (this.profile === null) return;
+      memberId = this.memberId;
+      const gone = () => {
+        memberGone = !this.stillMember(memberId);
+        return memberGone;
+      };
       await this.step('加载学习记录失败', () => this.initRecallTrace(windowStart, now));
+      if (gone()) return;
       runInAction(() => {
         this.streakDays = streakOf(this.recallTrace, this.clock());
       });
       if (this.memberId !== null) await this.initStudyPlan();
+      if (gone()) return;
       const planIsFresh = this.dailyStudyPlan !== null;
       await this.step('聚合今日进度失败', () => this.aggregateTodayProgress(planIsFresh));
       await this.step('加载书架失败', () => this.initRecentItems());
+      if (gone()) return;
       if (planIsFresh) this.readAhead();
       await this.step('记录加载时间失败', () => this.noteFreshLoad(now));
     } finally {
@@ -257,8 +298,19 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
       if (this.networkBackDuringLoad) {
         this.networkBackDuringLoad = false;
         this.reloadIfIncomplete();
+      } else if (memberGone && this.profile === null && this.isSignedIn()) {
+        // Whoever signed in meanwhile is loaded next.
+        void this.load();
       }
     }
+  }
+
+  /**
+   * Whether the dashboard still shows `memberId`'s session: after a sign-out, or someone else's sign-in, an
+   * answer asked for that member arrives too late and is dropped.
+   */
+  private stillMember(memberId: string | null): boolean {
+    return this.profile !== null && this.memberId === memberId;
   }
 
   /**
@@ -299,9 +351,10 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     } catch (error) {
       console.warn(`[HomeLogic] 加载用户信息失败: ${errorText(error)}`);
     }
-    // A sign-out while the answer was on its way: the member is gone, so it is neither shown nor kept, and the
-    // device's copy stays cleared. (A refresh of the token meanwhile changes the token, not the member.)
-    if (asked !== null && this.storage.getString(StorageKeys.jwtToken) === null) profile = null;
+    // A sign-out, or a sign-in as someone else, while the answer was on its way: that member is gone, so it is
+    // neither shown nor kept, and the device's copy stays the session's. (A renewed token names the same
+    // member.)
+    if (asked !== null && profile !== null && !stillSessionMember(profile.id, this.storage)) profile = null;
     if (profile !== null && this.isSignedIn()) {
       await this.step('保存用户信息失败', () =>
         this.storage.write(StorageKeys.userProfile, (profile as Member).toJson()),
@@ -354,6 +407,7 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
       failed = true;
       console.warn(`[HomeLogic] 加载学习计划失败: ${errorText(error)}`);
     }
+    if (!this.stillMember(memberId)) return;
     runInAction(() => {
       this.dailyStudyPlan = plan;
       this.planLoadFailed = failed;
@@ -364,6 +418,7 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     const memberId = this.memberId;
     if (memberId === null) return;
     const trace = await readRecallTrace(this.deps.reviewRecords, memberId, start, end);
+    if (!this.stillMember(memberId)) return;
     runInAction(() => {
       this.recallTrace = trace;
     });
@@ -385,6 +440,7 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     try {
       await this.deps.plans.refreshDailyTarget(memberId);
       const plan = await this.deps.plans.generateDailyPlan(memberId);
+      if (!this.stillMember(memberId)) return;
       runInAction(() => {
         this.dailyStudyPlan = plan;
         this.planLoadFailed = false;
@@ -430,6 +486,7 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     const now = this.clock();
     const today = localMidnight(now);
     const read = await readRecallTrace(this.deps.reviewRecords, memberId, today, now);
+    if (!this.stillMember(memberId)) return;
     const trace = new Map(this.recallTrace);
     for (const [day, count] of read) trace.set(day, count);
     runInAction(() => {
@@ -439,9 +496,15 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
   }
 
   private aggregateTodayProgress(planIsFresh = false): Promise<void> {
-    return this.progress.read(this.dailyStudyPlan, this.memberId, () => this.deps.strategy(), planIsFresh, {
-      progress: this.applyProgress,
-      inflight: this.applyInflight,
+    const memberId = this.memberId;
+    const ifStillMember =
+      <F>(apply: (figures: F) => void) =>
+      (figures: F) => {
+        if (this.stillMember(memberId)) apply(figures);
+      };
+    return this.progress.read(this.dailyStudyPlan, memberId, () => this.deps.strategy(), planIsFresh, {
+      progress: ifStillMember(this.applyProgress),
+      inflight: ifStillMember(this.applyInflight),
     });
   }
 
@@ -464,7 +527,9 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
   }
 
   private async initRecentItems(): Promise<void> {
-    const shelf = await loadBookshelf(this.deps, this.dailyStudyPlan, this.memberId, this.shelfCache);
+    const memberId = this.memberId;
+    const shelf = await loadBookshelf(this.deps, this.dailyStudyPlan, memberId, this.shelfCache);
+    if (!this.stillMember(memberId)) return;
     runInAction(() => {
       this.recentItems = shelf.items;
       this.bookshelfStale = shelf.stale;

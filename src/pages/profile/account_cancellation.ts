@@ -1,11 +1,14 @@
 import i18next from 'i18next';
+import { type BoxStore, boxStore } from '../../common/box_store';
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
 import { StorageKeys } from '../../constant/storage_keys';
 import { type AppNavigator, appNavigator } from '../../routes/navigator';
 import { DatabaseService } from '../../services/database/database_service_token';
+import { type PendingWrites, pendingWrites } from '../../services/database/pending_writes';
 import { MemberService } from '../../services/member/member_service_token';
 import { clearSession, forgetMember } from '../../services/session/sign_out';
+import { DailyTargetStore } from '../../services/study_plan/daily_target_store';
 import { loadingIndicator } from '../../utils/loading/loading_indicator';
 
 export interface CancellationDeps {
@@ -13,6 +16,10 @@ export interface CancellationDeps {
   database: () => DatabaseService;
   storage: KeyValueStore;
   navigator: AppNavigator;
+  /** The ratings not stored yet, replayed at the next start. */
+  journal: Pick<PendingWrites, 'forgetMember'>;
+  /** Where today's targets are kept. */
+  boxes: Pick<BoxStore, 'openBox'>;
 }
 
 function withDefaults(given: Partial<CancellationDeps>): CancellationDeps {
@@ -21,6 +28,8 @@ function withDefaults(given: Partial<CancellationDeps>): CancellationDeps {
     database: given.database ?? (() => registry.find(DatabaseService)),
     storage: given.storage ?? kvStore,
     navigator: given.navigator ?? appNavigator,
+    journal: given.journal ?? pendingWrites,
+    boxes: given.boxes ?? boxStore,
   };
 }
 
@@ -45,7 +54,8 @@ function memberIdOf(deps: CancellationDeps): string | null {
 
 /**
  * Cancels the account: once the server agrees, the session ends and the device forgets the member's study
- * (its rows and the keys named after it), as the dialog promised. A refusal changes nothing.
+ * (its rows, its ratings not stored yet, its daily targets and the keys named after it), as the dialog
+ * promised. A refusal changes nothing.
  */
 export async function cancelAccount(partial: Partial<CancellationDeps> = {}): Promise<boolean> {
   const deps = withDefaults(partial);
@@ -57,7 +67,14 @@ export async function cancelAccount(partial: Partial<CancellationDeps> = {}): Pr
     loadingIndicator.showError(i18next.t('profile.cancellation.failed'));
     return false;
   }
-  if (memberId !== null) await forgetMember(memberId, () => deps.database().database.database, deps.storage);
+  if (memberId !== null) {
+    const data = {
+      studyDatabase: () => deps.database().database.database,
+      journal: deps.journal,
+      targets: new DailyTargetStore(deps.boxes, () => new Date()),
+    };
+    await forgetMember(memberId, data, deps.storage);
+  }
   await clearSession(deps.storage);
   loadingIndicator.showSuccess(i18next.t('profile.cancellation.done'));
   void deps.navigator.offAll('/login');

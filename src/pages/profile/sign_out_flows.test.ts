@@ -1,19 +1,25 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../app/i18n';
+import { BoxStore } from '../../common/box_store';
 import { kvStore, memoryBackend } from '../../common/kv_store';
 import type { AppNavigator } from '../../routes/navigator';
 import type { AppDatabase } from '../../services/database/app_database';
 import type { DatabaseService } from '../../services/database/database_service';
 import { openMemoryDatabase } from '../../services/database/memory_database';
+import { PendingWrites } from '../../services/database/pending_writes';
+import { memoryStorage, rating } from '../../services/database/pending_writes_test_support';
 import type { MemberService } from '../../services/member/member_service';
 import { registerSignOutReset, SESSION_KEYS } from '../../services/session/sign_out';
+import { DAILY_TARGETS_BOX, dailyTargetKey } from '../../services/study_plan/daily_target_store';
 import { recordNotices } from '../../test/notices';
-import { cancelAccount } from './account_cancellation';
+import { type CancellationDeps, cancelAccount } from './account_cancellation';
 import { ProfileLogic } from './profile_logic';
 
 const ME = 'm1';
 const OTHER = 'm2';
 const notices = recordNotices();
+let boxes: BoxStore;
+let boxDatabases = 0;
 
 async function studyTables(db: AppDatabase): Promise<string[]> {
   const rows = await db.database.query(
@@ -61,7 +67,11 @@ async function signedIn(): Promise<void> {
 }
 
 /** Cancels the account of the cached profile, the server agreeing or refusing. */
-async function cancelWith(db: AppDatabase, serverAgrees: boolean) {
+async function cancelWith(
+  db: AppDatabase,
+  serverAgrees: boolean,
+  kept: Pick<CancellationDeps, 'journal' | 'boxes'> = { journal: new PendingWrites(memoryStorage()), boxes },
+) {
   const navigator = { offAll: vi.fn(async () => undefined) } as unknown as AppNavigator;
   const members = {
     cancellation: vi.fn(async () => serverAgrees),
@@ -71,6 +81,7 @@ async function cancelWith(db: AppDatabase, serverAgrees: boolean) {
     members,
     navigator,
     database: () => ({ database: db }) as DatabaseService,
+    ...kept,
   });
   return { cancelled, navigator };
 }
@@ -80,13 +91,25 @@ beforeAll(async () => {
 });
 beforeEach(async () => {
   await kvStore.init(memoryBackend());
+  boxes = new BoxStore();
+  boxDatabases += 1;
+  await boxes.init(`sign_out_flows_${boxDatabases}`);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
 
 describe('the one sign-out clean-up', () => {
   it('logout removes every session key, runs every registered reset, and keeps the study keys', async () => {
     await signedIn();
+    // The member's ratings not stored yet stay for the next start.
+    const journal = new PendingWrites();
+    const busy = async () => {
+      throw new Error('database busy');
+    };
+    await expect(journal.run(rating('a', 1, 1, ME), busy)).rejects.toThrow('database busy');
     const reset = vi.fn();
     const failing = vi.fn(() => {
       throw new Error('broken reset');
@@ -109,6 +132,7 @@ describe('the one sign-out clean-up', () => {
     expect(reset).toHaveBeenCalledTimes(1);
     expect(ProfileLogic.current).toBeNull();
     expect(kvStore.getInt(`study_hours_${ME}`)).toBe(3);
+    expect(new PendingWrites().list()).toEqual([rating('a', 1, 1, ME)]);
     expect(navigator.offAll).toHaveBeenCalledWith('/login');
   });
 
@@ -134,6 +158,40 @@ describe('the one sign-out clean-up', () => {
     expect(reset).toHaveBeenCalledTimes(1);
     expect(notices()).toEqual(['正在注销...', '账号已注销']);
     expect(navigator.offAll).toHaveBeenCalledWith('/login');
+  });
+
+  it("a cancellation forgets the member's unstored ratings and daily targets, and keeps another member's", async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const db = await openMemoryDatabase();
+    await signedIn();
+    const storage = memoryStorage();
+    const journal = new PendingWrites(storage);
+    const keep = journal.run.bind(journal);
+    const refused = async () => {
+      throw new Error('database busy');
+    };
+    // Ratings that could not be stored yet, noted for the next start: two of the member, one of another.
+    for (const entry of [rating('a', 1, 1, ME), rating('b', 2, 1, OTHER), rating('c', 3, 1, ME)])
+      await expect(keep(entry, refused)).rejects.toThrow('database busy');
+    const targets = await boxes.openBox<string>(DAILY_TARGETS_BOX);
+    await targets.putAll({
+      [dailyTargetKey(ME, 'fsrs')]: '{}',
+      [dailyTargetKey(ME, 'sm2')]: '{}',
+      [dailyTargetKey(OTHER, 'fsrs')]: '{}',
+      [dailyTargetKey(`${ME}0`, 'fsrs')]: '{}',
+    });
+
+    expect((await cancelWith(db, true, { journal, boxes })).cancelled).toBe(true);
+
+    // What the next start would write back: only the other member's rating.
+    const replayed = await new PendingWrites(storage).replay(db.database);
+    expect(replayed).toEqual({ written: 1, kept: 0, dropped: 0 });
+    const stored = await db.database.query('SELECT user_id, card_id FROM card_review_record');
+    expect(stored).toEqual([{ user_id: OTHER, card_id: 'b' }]);
+    boxes.closeBox(DAILY_TARGETS_BOX);
+    expect((await boxes.openBox(DAILY_TARGETS_BOX)).keys().sort()).toEqual(
+      [dailyTargetKey(OTHER, 'fsrs'), dailyTargetKey(`${ME}0`, 'fsrs')].sort(),
+    );
   });
 
   it('a refused cancellation changes nothing and says so', async () => {

@@ -1,7 +1,6 @@
 import { DotLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { EmptyView } from '../../components/common/empty/empty_view';
 import { NButton } from '../../components/kit/n_button';
 import { appNavigator } from '../../routes/navigator';
 import { SchemeColors } from '../../themes/app_themes';
@@ -71,16 +70,17 @@ export function ShopLoading({ testId = 'shop-loading' }: { testId?: string }) {
   );
 }
 
-/** The empty view with a retry: a failed load never leaves a spinner behind. */
+/**
+ * A failed load, said with a retry: it never leaves a spinner behind. Not the empty view, whose lines say the
+ * answer held nothing, which a failure does not know.
+ */
 export function ShopError({ onRetry, message }: { onRetry: () => void; message?: string }) {
   const { t } = useTranslation();
   return (
     <div className="shop-page__center" data-testid="shop-error">
-      {/* As tall as its picture and lines: a fixed box cut the title and hid the line under it. */}
-      <div style={{ width: '100%' }}>
-        <EmptyView />
+      <div style={{ color: '#8a8f99' }} data-testid="shop-error-message">
+        {message ?? t('shop.load_failed')}
       </div>
-      {message && <div style={{ color: '#8a8f99' }}>{message}</div>}
       <NButton
         color={SchemeColors.primary}
         round

@@ -227,6 +227,30 @@ describe('pending writes', () => {
     expect(await refusing.replay(db.database)).toEqual({ written: 0, kept: 0, dropped: 0 });
   });
 
+  it("forget a cancelled member's ratings, noted or held in memory, and keep every other entry", async () => {
+    // A full storage: it takes a shorter journal, never a longer one.
+    const full = {
+      ...storage,
+      setItem: (key: string, value: string) => {
+        if (value.length > (storage.getItem(key)?.length ?? 0))
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        storage.setItem(key, value);
+      },
+    };
+    noted(rating('a', 1), rating('b', 2, 1, 'u2'), { id: 'unreadable' });
+    const kept = new PendingWrites(full, 'pending');
+    const busy = async () => {
+      throw new Error('database busy');
+    };
+    await expect(kept.run(rating('c', 3), busy)).rejects.toThrow('database busy');
+    await expect(kept.run(rating('d', 4, 1, 'u2'), busy)).rejects.toThrow('database busy');
+    kept.forgetMember('u1');
+    expect(await kept.replay(db.database)).toEqual({ written: 2, kept: 0, dropped: 1 });
+    const members = await db.database.query('SELECT DISTINCT user_id FROM card_review_record');
+    expect(members).toEqual([{ user_id: 'u2' }]);
+    expect(await records()).toEqual(['b@2', 'd@4']);
+  });
+
   it('read an unreadable journal as empty, and work without storage', async () => {
     storage.setItem('pending', '{not json');
     expect(journal.list()).toEqual([]);

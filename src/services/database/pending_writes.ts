@@ -100,6 +100,24 @@ export class PendingWrites {
   }
 
   /**
+   * Drops a member's ratings not stored yet, noted or held here, so that no later replay writes them back:
+   * for a cancelled account, whose study the device forgets. Other members' entries stay, and so do entries
+   * that cannot be read (a replay drops those with its reason).
+   */
+  forgetMember(memberId: string): void {
+    const ofMember = (raw: unknown) => {
+      const checked = checkPendingEntry(raw);
+      return checked.ok && checked.entry.record.user_id === memberId;
+    };
+    const noted = this.list();
+    const kept = noted.filter((entry) => !ofMember(entry));
+    if (kept.length < noted.length) this.keep(kept);
+    for (let i = this.unnoted.length - 1; i >= 0; i -= 1) {
+      if (ofMember(this.unnoted[i])) this.unnoted.splice(i, 1);
+    }
+  }
+
+  /**
    * Writes each noted entry not stored yet, in the order they were noted: at start-up before anything reads
    * the database, and on the learner's retry. A malformed entry is dropped with its reason logged; one whose
    * write fails is kept for the next try, so a bad moment never costs a rating and never blocks a start.

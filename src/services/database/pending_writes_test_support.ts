@@ -2,6 +2,7 @@
 // ratings as the journal notes them.
 import { CardReviewRecord, cardReviewRecordType } from '../../repos/entity/card_review_record';
 import { fsrsStateType } from '../../repos/entity/fsrs_state';
+import { BookKey } from '../../utils/schedule/schedule_types';
 import { fsrsRow } from '../scheduling_strategy/strategy_test_support';
 import type { PendingRating } from './pending_rating';
 import type { SyncStorage } from './pending_writes';
@@ -19,16 +20,17 @@ export function memoryStorage(): SyncStorage & { values: Map<string, string> } {
 
 export const at = (minute: number) => new Date(Date.UTC(2024, 4, 15, 8, minute));
 
-/** A review of `card` at `minute`: its FSRS state due `dueDay` days later, and its record. */
-export function rating(card: string, minute: number, dueDay = 1): PendingRating {
+/** A review of `card` at `minute` by `userId`: its FSRS state due `dueDay` days later, and its record. */
+export function rating(card: string, minute: number, dueDay = 1, userId = 'u1'): PendingRating {
   const state = fsrsRow({
+    key: new BookKey(userId, 'b1', 's1'),
     cardId: card,
     phase: 'review',
     due: new Date(at(minute).getTime() + dueDay * 86_400_000),
   });
   const reviewed = { ...state, updateTime: at(minute) };
   const record = new CardReviewRecord({
-    userId: 'u1',
+    userId,
     bookId: 'b1',
     skuId: 's1',
     cardId: card,

@@ -19,14 +19,20 @@ beforeEach(async () => {
 describe('forgetting a cancelled member', () => {
   it("drops the member's keys even when the study database cannot be reached, and keeps the others", async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await forgetMember(
-      'm1',
-      () => {
-        throw new Error('The study database is not open yet.');
-      },
-      storage,
-    );
+    const journal = { forgetMember: vi.fn() };
+    const targets = {
+      forget: vi.fn(async () => {
+        throw new Error('The box store is not initialised');
+      }),
+    };
+    const studyDatabase = () => {
+      throw new Error('The study database is not open yet.');
+    };
+    await forgetMember('m1', { studyDatabase, journal, targets }, storage);
     expect(storage.keys().sort()).toEqual(['jwt_token', 'study_hours_m2']);
+    expect(journal.forgetMember).toHaveBeenCalledWith('m1');
+    expect(targets.forget).toHaveBeenCalledWith('m1');
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('not open yet'));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('not initialised'));
   });
 });

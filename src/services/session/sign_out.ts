@@ -1,10 +1,13 @@
 // The end of a signed-in session, for every page that ends one (sign-out, account cancellation): the session
 // keys go, the registered resets run, and after a cancellation the device forgets the member's study.
+// A sign-out keeps the member's ratings not stored yet: they are written when the app starts again.
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { StorageKeys, TOKEN_KEYS } from '../../constant/storage_keys';
 import { deleteMemberStudyData } from '../../repos/dao/member_study_data';
 import type { SqlDriver } from '../../repos/driver/sql_driver';
 import { NamedCallbacks } from '../../utils/named_callbacks';
+import type { PendingWrites } from '../database/pending_writes';
+import type { DailyTargetStore } from '../study_plan/daily_target_store';
 
 /**
  * Resets of the sessions that outlive a page (the back office's administrator information, its permanent
@@ -39,19 +42,36 @@ export async function removeMemberKeys(memberId: string, storage: KeyValueStore 
   await Promise.all(keys.map((key) => storage.remove(key)));
 }
 
+/** What the device keeps of a member beyond the key-value store. */
+export interface MemberData {
+  studyDatabase: () => SqlDriver;
+  /** The ratings not stored yet, replayed at the next start. */
+  journal: Pick<PendingWrites, 'forgetMember'>;
+  /** Today's targets in the box store. */
+  targets: Pick<DailyTargetStore, 'forget'>;
+}
+
 /**
- * Forgets a cancelled member on this device: the member's study rows and the keys named after the member.
- * Rows that cannot be deleted are logged and the keys still go.
+ * Forgets a cancelled member on this device: the ratings still to be stored (first, so that no replay writes
+ * them back), the member's study rows, daily targets and the keys named after the member. A part that cannot
+ * be forgotten is logged and the others still go.
  */
 export async function forgetMember(
   memberId: string,
-  studyDatabase: () => SqlDriver,
+  data: MemberData,
   storage: KeyValueStore = kvStore,
 ): Promise<void> {
-  try {
-    await deleteMemberStudyData(studyDatabase(), memberId);
-  } catch (error) {
-    console.warn(`[profile] 清除本地学习数据失败: ${String(error)}`);
+  const parts: [string, () => unknown][] = [
+    ['未完成的写入', () => data.journal.forgetMember(memberId)],
+    ['本地学习数据', () => deleteMemberStudyData(data.studyDatabase(), memberId)],
+    ['今日目标', () => data.targets.forget(memberId)],
+  ];
+  for (const [name, forget] of parts) {
+    try {
+      await forget();
+    } catch (error) {
+      console.warn(`[profile] 清除${name}失败: ${String(error)}`);
+    }
   }
   await removeMemberKeys(memberId, storage);
 }

@@ -1,4 +1,5 @@
 import type { BoxStore } from '../../common/box_store';
+import { SchedulingAlgorithm } from '../../utils/schedule/enums';
 import type { DailyStudyTarget } from './daily_target';
 import { dailyTargetFromJson, dailyTargetToJson } from './daily_target_json';
 
@@ -39,5 +40,12 @@ export class DailyTargetStore {
     } catch (error) {
       console.warn(`保存今日目标失败: ${String(error)}`);
     }
+  }
+
+  /** Deletes the member's targets of every algorithm (a cancelled account); other members' stay. */
+  async forget(userId: string): Promise<void> {
+    const box = await this.boxes.openBox<string>(DAILY_TARGETS_BOX);
+    const keys = SchedulingAlgorithm.values.map((algorithm) => dailyTargetKey(userId, algorithm.name));
+    await box.deleteAll(keys.filter((key) => box.has(key)));
   }
 }

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../../app/i18n';
 import type { JsonObject } from '../../../models/parse_rules';
 import type { AdminGoodsService } from '../../../services/admin/admin_goods_service';
+import { recordNotices } from '../../../test/notices';
 import { isCardAuditComplete } from '../../../utils/card_audit/card_audit_statistics';
 import { _parseSearchParams, AdminBooksLogic } from './admin_books_logic';
 
@@ -139,6 +140,7 @@ describe('AdminBooksLogic paging', () => {
 });
 
 describe('AdminBooksLogic badges after a review below', () => {
+  const notices = recordNotices();
   it('each held book takes its new statistics; one whose statistics fail keeps its badge', async () => {
     const done = { totalCards: 2, approvedCards: 2, pendingCards: 0, regenerateCards: 0 };
     const open = { ...done, approvedCards: 1, pendingCards: 1 };
@@ -154,9 +156,12 @@ describe('AdminBooksLogic badges after a review below', () => {
     await logic._loadData();
     const badges = () => ['1', '2', '3'].map((id) => logic.getBookPublishBadgeText(id));
     expect(badges()).toEqual(['未审核完', '全部审核', '未审核完']);
+    expect(notices()).toEqual([]);
     round = answers[1];
     await logic.refreshAuditStats();
     expect(badges()).toEqual(['全部审核', '全部审核', '未审核完']);
     expect(calls).toHaveLength(1);
+    // Its badge cannot tell whether it changed: that is said, once, with the way to fetch it again.
+    expect(notices()).toEqual(['部分书籍的审核统计未能加载，下拉刷新重试']);
   });
 });

@@ -6,7 +6,13 @@ import { isJsonObject, type JsonObject } from '../../../models/parse_rules';
 import { AdminCardAuditService } from '../../../services/admin/admin_card_audit_service_token';
 import { AdminGoodsService } from '../../../services/admin/admin_goods_service_token';
 import { isCardAuditComplete, publishBadgeText } from '../../../utils/card_audit/card_audit_statistics';
-import { _normalizeThumbnail, type BookRow, refreshAuditStats, withAuditStats } from './book_rows';
+import {
+  _normalizeThumbnail,
+  type BookRow,
+  refreshAuditStats,
+  sayAuditStatsFailed,
+  withAuditStats,
+} from './book_rows';
 
 /** The manager service's page: always ten. */
 const ADMIN_PAGE_SIZE = 10;
@@ -78,6 +84,7 @@ export class AdminBooksLogic {
       { items: records, total: typeof result.total === 'number' ? result.total : 0 },
       (record) => record.id,
       (goodsId) => this.auditService.fetchCardAuditStatistics(goodsId),
+      sayAuditStatsFailed,
     );
   }
 
@@ -87,6 +94,7 @@ export class AdminBooksLogic {
       this.list.items,
       (record) => record.id,
       (goodsId) => this.auditService.fetchCardAuditStatistics(goodsId),
+      sayAuditStatsFailed,
     );
   }
 

@@ -12,6 +12,7 @@ import {
   _normalizeThumbnail,
   type BookRow,
   refreshAuditStats,
+  sayAuditStatsFailed,
   withAuditStats,
 } from '../admin_books/book_rows';
 import { type SellerPorts, sellerSignedIn, signInAgainWhenRefused } from './seller_gate';
@@ -103,6 +104,7 @@ export class StoreBooksLogic {
       { ...page, items: books },
       (book) => book.id,
       (id) => this.auditService.fetchCardAuditStatistics(id),
+      sayAuditStatsFailed,
     );
   }
 
@@ -112,6 +114,7 @@ export class StoreBooksLogic {
       this.list.items,
       (book) => book.id,
       (id) => this.auditService.fetchCardAuditStatistics(id),
+      sayAuditStatsFailed,
     );
   }
 

@@ -44,6 +44,8 @@ describe('AndroidCoinsPage', () => {
     showPage(async () => MemberWallet.fromMap({ memberWallet: 10 }), coinItems);
     expect(await screen.findByText('加载失败，请重试')).toBeInTheDocument();
     expect(screen.getByText('金币充值')).toBeInTheDocument();
+    // The failure alone: not the lines of an empty result above it.
+    expect(screen.getByTestId('shop-error')).toHaveTextContent(/^加载失败，请重试重试$/);
     fireEvent.click(screen.getByTestId('shop-retry'));
     expect(await screen.findByTestId('coin-pack-6')).toBeInTheDocument();
     expect(coinItems).toHaveBeenCalledTimes(2);
