@@ -456,27 +456,26 @@ describe('HomeLogic: a sign-out', () => {
     return hold;
   }
 
+  /** The heat map's read, held by `hold`. */
+  const heldHeatMap = (hold: ReturnType<typeof holdOne>): Partial<HomeDependencies> => ({
+    reviewRecords: {
+      countGraduatedByQuarterHour: hold.held(
+        (...args: Parameters<PlanFixture['db']['cardReviewRecordDao']['countGraduatedByQuarterHour']>) =>
+          fixture.db.cardReviewRecordDao.countGraduatedByQuarterHour(...args),
+      ),
+    },
+  });
+  /** The plan's read, held by `hold`. */
+  const heldPlan = (hold: ReturnType<typeof holdOne>): Partial<HomeDependencies> => ({
+    plans: {
+      generateDailyPlan: hold.held((userId: string) => fixture.service.generateDailyPlan(userId)),
+      refreshDailyTarget: (userId: string) => fixture.service.refreshDailyTarget(userId),
+    },
+  });
+
   it.each([
-    [
-      'heat map',
-      (hold: ReturnType<typeof holdOne>): Partial<HomeDependencies> => ({
-        reviewRecords: {
-          countGraduatedByQuarterHour: hold.held(
-            (...args: Parameters<PlanFixture['db']['cardReviewRecordDao']['countGraduatedByQuarterHour']>) =>
-              fixture.db.cardReviewRecordDao.countGraduatedByQuarterHour(...args),
-          ),
-        },
-      }),
-    ],
-    [
-      'plan',
-      (hold: ReturnType<typeof holdOne>): Partial<HomeDependencies> => ({
-        plans: {
-          generateDailyPlan: hold.held((userId: string) => fixture.service.generateDailyPlan(userId)),
-          refreshDailyTarget: (userId: string) => fixture.service.refreshDailyTarget(userId),
-        },
-      }),
-    ],
+    ['heat map', heldHeatMap],
+    ['plan', heldPlan],
     [
       "today's progress",
       (hold: ReturnType<typeof holdOne>): Partial<HomeDependencies> => ({
@@ -551,28 +550,8 @@ describe('HomeLogic: a sign-out', () => {
   );
 
   it.each([
-    [
-      'plan',
-      (logic: HomeLogic) => logic.refreshStudyPlan(),
-      (hold: ReturnType<typeof holdOne>): Partial<HomeDependencies> => ({
-        plans: {
-          generateDailyPlan: hold.held((userId: string) => fixture.service.generateDailyPlan(userId)),
-          refreshDailyTarget: (userId: string) => fixture.service.refreshDailyTarget(userId),
-        },
-      }),
-    ],
-    [
-      'progress',
-      (logic: HomeLogic) => logic.refreshProgress(),
-      (hold: ReturnType<typeof holdOne>): Partial<HomeDependencies> => ({
-        reviewRecords: {
-          countGraduatedByQuarterHour: hold.held(
-            (...args: Parameters<PlanFixture['db']['cardReviewRecordDao']['countGraduatedByQuarterHour']>) =>
-              fixture.db.cardReviewRecordDao.countGraduatedByQuarterHour(...args),
-          ),
-        },
-      }),
-    ],
+    ['plan', (logic: HomeLogic) => logic.refreshStudyPlan(), heldPlan],
+    ['progress', (logic: HomeLogic) => logic.refreshProgress(), heldHeatMap],
   ])(
     'a %s refresh that ends after a sign-out and a sign-in as someone else shows nothing of it',
     async (_refresh, refresh, holding) => {
