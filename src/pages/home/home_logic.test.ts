@@ -356,10 +356,8 @@ describe('HomeLogic: a sign-out', () => {
     return logic;
   }
   afterEach(() => registry.reset());
-  const tokenOf = (memberId: string) =>
-    fakeJwt({ exp: Math.floor(Date.now() / 1000) + 3600, userContext: JSON.stringify({ id: memberId }) });
-
-  it('leaves nothing of the member on the dashboard for whoever signs in next', async () => {
+  /** A book with new and review cards, one of them graduated today. */
+  async function seedStudiedBook(): Promise<void> {
     const key = await seedBook(fixture, {
       orderId: 'o1',
       bookId: 'b1',
@@ -367,6 +365,12 @@ describe('HomeLogic: a sign-out', () => {
       cards: { new: 3, review: 2 },
     });
     await recordGraduation(fixture.db, key, 'b1-review-0', false);
+  }
+  const tokenOf = (memberId: string) =>
+    fakeJwt({ exp: Math.floor(Date.now() / 1000) + 3600, userContext: JSON.stringify({ id: memberId }) });
+
+  it('leaves nothing of the member on the dashboard for whoever signs in next', async () => {
+    await seedStudiedBook();
     const logic = registered(makeLogic());
     await vi.waitFor(() => expect(logic.isLoading).toBe(false));
     await logic.whenIdle();
@@ -500,13 +504,7 @@ describe('HomeLogic: a sign-out', () => {
   ])(
     "shows nothing of a member's load whose %s answers after someone else signed in",
     async (_read, holding) => {
-      const key = await seedBook(fixture, {
-        orderId: 'o1',
-        bookId: 'b1',
-        skuId: 's1',
-        cards: { new: 3, review: 2 },
-      });
-      await recordGraduation(fixture.db, key, 'b1-review-0', false);
+      await seedStudiedBook();
       const hold = holdOne();
       // The server answers the member of the token the request carries; the next member's answer waits.
       let answerNext: () => void = () => undefined;
@@ -555,13 +553,7 @@ describe('HomeLogic: a sign-out', () => {
   ])(
     'a %s refresh that ends after a sign-out and a sign-in as someone else shows nothing of it',
     async (_refresh, refresh, holding) => {
-      const key = await seedBook(fixture, {
-        orderId: 'o1',
-        bookId: 'b1',
-        skuId: 's1',
-        cards: { new: 3, review: 2 },
-      });
-      await recordGraduation(fixture.db, key, 'b1-review-0', false);
+      await seedStudiedBook();
       const hold = holdOne(false);
       const logic = registered(makeLogic(holding(hold)));
       await vi.waitFor(() => expect(logic.isLoading).toBe(false));
