@@ -165,6 +165,32 @@ describe('card sections', () => {
     await context.close();
   });
 
+  it('says a picture search failed in the mnemonic section, and searches again on a tap', async () => {
+    const { context, page } = await phoneContext(browser());
+    await rememberSignIn(page, await signedInMember(MEMBER_ID));
+    let searches = 0;
+    await page.route('**/images/search?**', (route) => {
+      searches += 1;
+      return route.abort('internetdisconnected');
+    });
+    await page.goto(`${baseUrl()}/#/dev/cards`);
+    await page.getByTestId('dev-cards').waitFor();
+    const mnemonic = page.locator('[data-renderer="mnemonic_images"]');
+    const failed = mnemonic.getByTestId('mnemonic-failed');
+    await failed.getByText('图片搜索失败').waitFor();
+    await failed.scrollIntoViewIfNeeded();
+    expect(await mnemonic.getByTestId('mnemonic-images').count()).toBe(0);
+    await page.screenshot({ path: 'e2e/.artifacts/mnemonic_images_failed.png' });
+    const tried = searches;
+    await page.unroute('**/images/search?**');
+    await failed.getByRole('button', { name: '重新搜索' }).click();
+    await mnemonic.getByTestId('mnemonic-images').waitFor();
+    expect(await mnemonic.getByTestId('mnemonic-image').count()).toBe(6);
+    expect(await failed.count()).toBe(0);
+    expect(tried).toBeGreaterThan(0);
+    await context.close();
+  });
+
   it('draws a wide sequence diagram at a readable size and the radical lines in Chinese, inside the card', async () => {
     const { context, page } = await phoneContext(browser());
     await rememberSignIn(page, await signedInMember(MEMBER_ID));
