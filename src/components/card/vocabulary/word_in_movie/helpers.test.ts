@@ -35,6 +35,7 @@ describe('film-clip subtitles', () => {
     ['сила силач', 'сила', `${mark('сила')} силач`],
     ['कम कमी', 'कम', `${mark('कम')} कमी`],
     ['aaa aa', 'aa', `aaa ${mark('aa')}`],
+    ['xa-a-a', 'a-a', `xa-${mark('a-a')}`],
   ])('_highlightWord(%j, %j)', (text, word, expected) => {
     expect(_highlightWord(text, word)).toBe(expected);
   });
