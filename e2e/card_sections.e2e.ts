@@ -38,6 +38,24 @@ function expectedSections(): string[][] {
   );
 }
 
+/**
+ * How far the element and each box around it up to the page scroll sideways, by test id or tag: a tree box
+ * as wide as the screen inside the card's padding scrolls the card, or itself, by that padding.
+ */
+function sidewaysScroll(element: Element): Array<[string, number]> {
+  const scrolls: Array<[string, number]> = [];
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    const by = node.scrollWidth - node.clientWidth;
+    if (by > 0) scrolls.push([node.getAttribute('data-testid') ?? node.tagName, by]);
+  }
+  return scrolls;
+}
+
+/** The study page's card stands 10 px inside the screen on each side: the development cards are given the same. */
+async function narrowerCards(page: Page): Promise<void> {
+  await page.addStyleTag({ content: '[data-testid="dev-card"] { margin: 12px 10px !important; }' });
+}
+
 /** The development cards page, its wide sequence diagram scrolled into view and its picture loaded. */
 async function sequenceDiagram(page: Page) {
   await page.goto(`${baseUrl()}/#/dev/cards`);
@@ -195,6 +213,7 @@ describe('card sections', () => {
     const { context, page } = await phoneContext(browser());
     await rememberSignIn(page, await signedInMember(MEMBER_ID));
     const { sequence, image } = await sequenceDiagram(page);
+    await narrowerCards(page);
     const drawn = await image.evaluate((img: HTMLImageElement) => ({
       // The PNG is twice the diagram's own size.
       scale: img.getBoundingClientRect().width / (img.naturalWidth / 2),
@@ -219,6 +238,7 @@ describe('card sections', () => {
       label.evaluate((node) => node.getBoundingClientRect().right),
     ]);
     expect(lines).toBeLessThanOrEqual((box?.x ?? 0) + (box?.width ?? 0));
+    expect(await radical.evaluate(sidewaysScroll)).toEqual([]);
     await radical.screenshot({ path: 'test-results/character-radical.png' });
     await context.close();
   });
@@ -295,6 +315,7 @@ describe('card sections', () => {
     });
     await page.goto(`${baseUrl()}/#/dev/cards`);
     await page.getByTestId('dev-cards').waitFor();
+    await narrowerCards(page);
 
     // Each word's affixes as the book gives them, by headword.
     const affixesOf = new Map(
@@ -325,9 +346,16 @@ describe('card sections', () => {
         expect(drawn.bottom, headword).toBeLessThanOrEqual(box.y + box.height);
       }
     }
+    // Nothing scrolls sideways at phone width: the tree is as wide as the card's inside.
+    for (const tree of trees) expect(await tree.evaluate(sidewaysScroll)).toEqual([]);
     const tree = page.getByTestId('roots-affixes').first();
     await tree.scrollIntoViewIfNeeded();
     await tree.screenshot({ path: 'e2e/.artifacts/roots_affixes.png' });
+    await page.screenshot({ path: 'e2e/.artifacts/roots_affixes_screen.png' });
+    // A long headword leaves its affixes the narrowest column.
+    const longest = page.getByTestId('roots-affixes').filter({ hasText: 'accommodate' }).first();
+    await longest.scrollIntoViewIfNeeded();
+    await longest.screenshot({ path: 'e2e/.artifacts/roots_affixes_long_headword.png' });
     await context.close();
   });
 
