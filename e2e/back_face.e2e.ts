@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { sidewaysScroll } from './page_checks';
 import {
   SESSION_MEMBER_ID as MEMBER_ID,
   openSession,
@@ -168,15 +169,7 @@ describe('back face', () => {
     expect(box?.width).toBeLessThan(390);
     expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual((back?.x ?? 0) + (back?.width ?? 0));
     // The tree box and every box around it up to the page: each as wide as what it holds.
-    const sideways = await tree.evaluate((element) => {
-      const scrolls: Array<[string, number]> = [];
-      for (let node: Element | null = element; node; node = node.parentElement) {
-        const by = node.scrollWidth - node.clientWidth;
-        if (by > 0) scrolls.push([node.getAttribute('data-testid') ?? node.tagName, by]);
-      }
-      return scrolls;
-    });
-    expect(sideways).toEqual([]);
+    expect(await sidewaysScroll(tree)).toEqual([]);
     await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/roots_tree_in_card.png` });
   });

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { kaoyanVocabulary } from '../server/seed/cards_english';
 import { kanaPrimer } from '../server/seed/cards_kana';
 import { baseUrl, PHONE, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
-import { videoFirstFrame } from './page_checks';
+import { sidewaysScroll, videoFirstFrame } from './page_checks';
 
 const MEMBER_ID = '1790000000000000001';
 /** The postgraduate word book: its cards carry every vocabulary section of a word. */
@@ -36,19 +36,6 @@ function expectedSections(): string[][] {
   return kanaPrimer().cards.map((card) =>
     [...card.front, ...card.back].map((section) => section.aliasKey).filter((key) => !NOT_YET_BUILT.has(key)),
   );
-}
-
-/**
- * How far the element and each box around it up to the page scroll sideways, by test id or tag: a tree box
- * as wide as the screen inside the card's padding scrolls the card, or itself, by that padding.
- */
-function sidewaysScroll(element: Element): Array<[string, number]> {
-  const scrolls: Array<[string, number]> = [];
-  for (let node: Element | null = element; node; node = node.parentElement) {
-    const by = node.scrollWidth - node.clientWidth;
-    if (by > 0) scrolls.push([node.getAttribute('data-testid') ?? node.tagName, by]);
-  }
-  return scrolls;
 }
 
 /** The study page's card stands 10 px inside the screen on each side: the development cards are given the same. */
@@ -238,7 +225,7 @@ describe('card sections', () => {
       label.evaluate((node) => node.getBoundingClientRect().right),
     ]);
     expect(lines).toBeLessThanOrEqual((box?.x ?? 0) + (box?.width ?? 0));
-    expect(await radical.evaluate(sidewaysScroll)).toEqual([]);
+    expect(await sidewaysScroll(radical)).toEqual([]);
     await radical.screenshot({ path: 'test-results/character-radical.png' });
     await context.close();
   });
@@ -347,7 +334,7 @@ describe('card sections', () => {
       }
     }
     // Nothing scrolls sideways at phone width: the tree is as wide as the card's inside.
-    for (const tree of trees) expect(await tree.evaluate(sidewaysScroll)).toEqual([]);
+    for (const tree of trees) expect(await sidewaysScroll(tree)).toEqual([]);
     const tree = page.getByTestId('roots-affixes').first();
     await tree.scrollIntoViewIfNeeded();
     await tree.screenshot({ path: 'e2e/.artifacts/roots_affixes.png' });
