@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
+import { sidewaysScroll } from './page_checks';
 import {
   SESSION_MEMBER_ID as MEMBER_ID,
   openSession,
@@ -153,6 +154,26 @@ describe('back face', () => {
     await page.getByText('保存', { exact: true }).click();
     await page.getByText('操作成功!').waitFor();
   });
+  it("draws the word's roots tree inside the card: nothing on the back scrolls sideways", async () => {
+    const member = await signedInMember(MEMBER_ID);
+    const { page } = await phoneContext(browser());
+    await rememberSignIn(page, member);
+    await startApp(page);
+    await planBook(page);
+    await openSession(page);
+    await turnToBack(page);
+    const tree = page.getByTestId('card-back').getByTestId('roots-affixes');
+    await tree.scrollIntoViewIfNeeded();
+    await tree.getByTestId('roots-affix').first().waitFor();
+    const [box, back] = await Promise.all([tree.boundingBox(), page.getByTestId('card-back').boundingBox()]);
+    expect(box?.width).toBeLessThan(390);
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual((back?.x ?? 0) + (back?.width ?? 0));
+    // The tree box and every box around it up to the page: each as wide as what it holds.
+    expect(await sidewaysScroll(tree)).toEqual([]);
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/roots_tree_in_card.png` });
+  });
+
   it("turns to the card's own sections and says so when the back's data cannot be read", async () => {
     const member = await signedInMember(MEMBER_ID);
     const { page } = await phoneContext(browser());

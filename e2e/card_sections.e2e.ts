@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { kaoyanVocabulary } from '../server/seed/cards_english';
 import { kanaPrimer } from '../server/seed/cards_kana';
 import { baseUrl, PHONE, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
-import { videoFirstFrame } from './page_checks';
+import { sidewaysScroll, videoFirstFrame } from './page_checks';
 
 const MEMBER_ID = '1790000000000000001';
 /** The postgraduate word book: its cards carry every vocabulary section of a word. */
@@ -36,6 +36,11 @@ function expectedSections(): string[][] {
   return kanaPrimer().cards.map((card) =>
     [...card.front, ...card.back].map((section) => section.aliasKey).filter((key) => !NOT_YET_BUILT.has(key)),
   );
+}
+
+/** The study page's card stands 10 px inside the screen on each side: the development cards are given the same. */
+async function narrowerCards(page: Page): Promise<void> {
+  await page.addStyleTag({ content: '[data-testid="dev-card"] { margin: 12px 10px !important; }' });
 }
 
 /** The development cards page, its wide sequence diagram scrolled into view and its picture loaded. */
@@ -165,10 +170,37 @@ describe('card sections', () => {
     await context.close();
   });
 
+  it('says a picture search failed in the mnemonic section, and searches again on a tap', async () => {
+    const { context, page } = await phoneContext(browser());
+    await rememberSignIn(page, await signedInMember(MEMBER_ID));
+    let searches = 0;
+    await page.route('**/images/search?**', (route) => {
+      searches += 1;
+      return route.abort('internetdisconnected');
+    });
+    await page.goto(`${baseUrl()}/#/dev/cards`);
+    await page.getByTestId('dev-cards').waitFor();
+    const mnemonic = page.locator('[data-renderer="mnemonic_images"]');
+    const failed = mnemonic.getByTestId('mnemonic-failed');
+    await failed.getByText('图片搜索失败').waitFor();
+    await failed.scrollIntoViewIfNeeded();
+    expect(await mnemonic.getByTestId('mnemonic-images').count()).toBe(0);
+    await page.screenshot({ path: 'e2e/.artifacts/mnemonic_images_failed.png' });
+    const tried = searches;
+    await page.unroute('**/images/search?**');
+    await failed.getByRole('button', { name: '重新搜索' }).click();
+    await mnemonic.getByTestId('mnemonic-images').waitFor();
+    expect(await mnemonic.getByTestId('mnemonic-image').count()).toBe(6);
+    expect(await failed.count()).toBe(0);
+    expect(tried).toBeGreaterThan(0);
+    await context.close();
+  });
+
   it('draws a wide sequence diagram at a readable size and the radical lines in Chinese, inside the card', async () => {
     const { context, page } = await phoneContext(browser());
     await rememberSignIn(page, await signedInMember(MEMBER_ID));
     const { sequence, image } = await sequenceDiagram(page);
+    await narrowerCards(page);
     const drawn = await image.evaluate((img: HTMLImageElement) => ({
       // The PNG is twice the diagram's own size.
       scale: img.getBoundingClientRect().width / (img.naturalWidth / 2),
@@ -193,6 +225,7 @@ describe('card sections', () => {
       label.evaluate((node) => node.getBoundingClientRect().right),
     ]);
     expect(lines).toBeLessThanOrEqual((box?.x ?? 0) + (box?.width ?? 0));
+    expect(await sidewaysScroll(radical)).toEqual([]);
     await radical.screenshot({ path: 'test-results/character-radical.png' });
     await context.close();
   });
@@ -269,6 +302,7 @@ describe('card sections', () => {
     });
     await page.goto(`${baseUrl()}/#/dev/cards`);
     await page.getByTestId('dev-cards').waitFor();
+    await narrowerCards(page);
 
     // Each word's affixes as the book gives them, by headword.
     const affixesOf = new Map(
@@ -299,9 +333,16 @@ describe('card sections', () => {
         expect(drawn.bottom, headword).toBeLessThanOrEqual(box.y + box.height);
       }
     }
+    // Nothing scrolls sideways at phone width: the tree is as wide as the card's inside.
+    for (const tree of trees) expect(await sidewaysScroll(tree)).toEqual([]);
     const tree = page.getByTestId('roots-affixes').first();
     await tree.scrollIntoViewIfNeeded();
     await tree.screenshot({ path: 'e2e/.artifacts/roots_affixes.png' });
+    await page.screenshot({ path: 'e2e/.artifacts/roots_affixes_screen.png' });
+    // A long headword leaves its affixes the narrowest column.
+    const longest = page.getByTestId('roots-affixes').filter({ hasText: 'accommodate' }).first();
+    await longest.scrollIntoViewIfNeeded();
+    await longest.screenshot({ path: 'e2e/.artifacts/roots_affixes_long_headword.png' });
     await context.close();
   });
 

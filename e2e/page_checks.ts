@@ -112,3 +112,18 @@ export function wordsCutInTwo(element: Locator): Promise<string[]> {
     return cut;
   });
 }
+
+/**
+ * How far the element and each box around it up to the page scroll sideways, by test id or tag: a box as wide
+ * as the screen inside a card's margins scrolls the card, or itself, by those margins.
+ */
+export function sidewaysScroll(element: Locator): Promise<Array<[string, number]>> {
+  return element.evaluate((start) => {
+    const scrolls: Array<[string, number]> = [];
+    for (let node: Element | null = start; node; node = node.parentElement) {
+      const by = node.scrollWidth - node.clientWidth;
+      if (by > 0) scrolls.push([node.getAttribute('data-testid') ?? node.tagName, by]);
+    }
+    return scrolls;
+  });
+}

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Card } from '../../models/card/card';
 import { inEnglish } from '../../test/english';
 import { LazySignedVideo } from '../common/lazy_signed_video/lazy_signed_video';
 import { SmartImage } from '../markdown/markdown_media';
@@ -51,6 +52,14 @@ describe('card faces in English', () => {
           sectionOf('word_phonetic_sign', [[['phonetic_sign', '[a]']], [['phonetic_sign', null]]]),
         ),
       /^\[a\]Phonetic sign missing!$/,
+    ],
+    [
+      'a picture search that failed',
+      () =>
+        CardFactory.build(single('mnemonic_images', 'x'), {
+          cardIfNeeded: new Card({ id: 'w', topic: single('word', 'run'), front: [], back: [] }),
+        }),
+      /^The picture search failed\.Search again$/,
     ],
     [
       'a paragraph without its text',

@@ -6,12 +6,19 @@ export interface TextPiece {
 }
 
 /** A combining mark belongs to the letter before it: "cafe" followed by an acute accent is not the word "cafe". */
-const WORD_CHAR = /[\p{L}\p{M}\p{N}_]/u;
+const LETTER = /[\p{L}\p{M}]/u;
+const DIGIT_OR_UNDERSCORE = /[\p{N}_]/u;
 /** Scripts written without spaces between words: a neighbour in them never joins two words. */
 const UNSPACED = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
 
-function joinsWord(char: string | undefined): boolean {
-  return char !== undefined && WORD_CHAR.test(char) && !UNSPACED.test(char);
+/** A letter or combining mark of any script written with spaces: a word beside it is part of a longer one. */
+export function joinsAsLetter(char: string | undefined): boolean {
+  return char !== undefined && LETTER.test(char) && !UNSPACED.test(char);
+}
+
+/** A letter, mark, digit or "_" of a spaced script. */
+export function joinsWord(char: string | undefined): boolean {
+  return joinsAsLetter(char) || (char !== undefined && DIGIT_OR_UNDERSCORE.test(char));
 }
 
 function charBefore(text: string, index: number): string | undefined {
@@ -26,6 +33,19 @@ function charAfter(text: string, index: number): string | undefined {
   return String.fromCodePoint(text.codePointAt(index) as number);
 }
 
+/**
+ * Whether text[start, end) stands as a word of its own: neither character beside it joins it (by default
+ * `joinsWord`; the film-clip player's cues let a word touch digits, so they pass `joinsAsLetter`).
+ */
+export function standsAlone(
+  text: string,
+  start: number,
+  end: number,
+  joins: (char: string | undefined) => boolean = joinsWord,
+): boolean {
+  return !joins(charBefore(text, start)) && !joins(charAfter(text, end));
+}
+
 /** Where `word` stands as a word of its own: not glued to a letter, digit or "_" of a spaced script. */
 function occurrences(text: string, word: string): Array<[number, number]> {
   const found: Array<[number, number]> = [];
@@ -35,7 +55,7 @@ function occurrences(text: string, word: string): Array<[number, number]> {
     const start = text.indexOf(word, from);
     if (start < 0) return found;
     const end = start + word.length;
-    if (!joinsWord(charBefore(text, start)) && !joinsWord(charAfter(text, end))) found.push([start, end]);
+    if (standsAlone(text, start, end)) found.push([start, end]);
     from = start + 1;
   }
 }

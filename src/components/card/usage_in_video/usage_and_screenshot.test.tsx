@@ -95,4 +95,22 @@ describe('word in screenshot', () => {
     expect(screen.getAllByText('字幕错误').length).toBeGreaterThan(0);
     expect(screen.getAllByText('《夏日》').length).toBeGreaterThan(0);
   });
+  it.each([
+    ['an accented letter', 'Un café, un caf.', 'caf', ['caf']],
+    ['a letter and its combining accent', 'cafe\u0301 or cafe', 'cafe', ['cafe']],
+    ['a Cyrillic letter', 'сила силач', 'сила', ['сила']],
+    ['a Devanagari vowel sign', 'कम कमी', 'कम', ['कम']],
+    ['a digit', 'run2 run', 'run', ['run']],
+    ['kana, written without spaces', 'ありがとうございます', 'ありがとう', ['ありがとう']],
+  ])('does not mark the word glued to %s', (_case, subtitle, word, marked) => {
+    const section = sectionOf('word_in_screenshot', [
+      [
+        ['wic_image', 'cards/s.jpg'],
+        ['wic_english_subtitle', subtitle],
+      ],
+    ]);
+    render(CardFactory.build(section, { cardIfNeeded: wordCard(word) }));
+    const marks = [...screen.getByTestId('screenshot-english').querySelectorAll('[data-highlight]')];
+    expect(marks.map((mark) => mark.textContent)).toEqual(marked);
+  });
 });

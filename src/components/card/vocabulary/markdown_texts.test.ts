@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { sectionOf } from '../test_sections';
-import { contextualMemoryText, etymaText, examplesText, generateMarkdownTable } from './markdown_texts';
+import {
+  contextualMemoryText,
+  etymaText,
+  examplesText,
+  generateMarkdownTable,
+  tableCell,
+} from './markdown_texts';
 
 const HEADER = '|Part|Sense|\n|--|--|\n';
 const TITLES = { partOfSpeech: 'Part', meaning: 'Sense' };
@@ -36,10 +42,37 @@ describe('generateMarkdownTable', () => {
       [
         ['part_of_speech', null],
         ['phrases', '["a"]'],
-        ['phrases', '["b|c"]'],
+        ['phrases', '["b"]'],
       ],
     ]);
-    expect(generateMarkdownTable(section, 'phrases', TITLES)).toBe(`${HEADER}||b|c|\n`);
+    expect(generateMarkdownTable(section, 'phrases', TITLES)).toBe(`${HEADER}||b|\n`);
+  });
+
+  it('keeps each value in its cell, bars and line breaks included', () => {
+    const section = sectionOf('english', [
+      [
+        ['part_of_speech', 'v.|n.'],
+        ['meanings', JSON.stringify(['either | or', 'one\ntwo'])],
+      ],
+    ]);
+    expect(generateMarkdownTable(section, 'meanings', TITLES)).toBe(
+      `${HEADER}|v.\\|n.|either \\| or|\n|v.\\|n.|one<br>two|\n`,
+    );
+  });
+});
+
+describe('tableCell', () => {
+  it.each([
+    ['plain text', 'to run', 'to run'],
+    ['a bar', 'a|b', 'a\\|b'],
+    ['bars at both ends', '|a|', '\\|a\\|'],
+    ['a bar already escaped', 'a\\|b', 'a\\|b'],
+    ['a bar after an escaped backslash', 'a\\\\|b', 'a\\\\\\|b'],
+    ['a bar in a code span', '`x|y`', '`x\\|y`'],
+    ['the bars of inline math, left to the preview', '$|x|$ and |', '$|x|$ and \\|'],
+    ['line breaks of each kind', 'a\nb\r\nc\rd', 'a<br>b<br>c<br>d'],
+  ])('%s', (_case, text, cell) => {
+    expect(tableCell(text)).toBe(cell);
   });
 });
 

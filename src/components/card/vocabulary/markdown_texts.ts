@@ -1,4 +1,5 @@
 import type { Interpretation } from '../../../models/card/card';
+import { MATH_BAR, markBarsInInlineMath } from '../../markdown/inline_math_pipes';
 import { firstField, jsonList, lastField } from '../section_reading';
 
 // The markdown texts of the vocabulary sections that draw through the markdown preview.
@@ -9,11 +10,26 @@ export interface TableHeader {
   meaning: string;
 }
 
+/** A "|" after an even number of backslashes (none included): one that the table would read as a cell's end. */
+const UNESCAPED_BAR = /(?<!\\)((?:\\\\)*)\|/g;
+
+/**
+ * The author's text as one table cell: a "|" would end the cell and a line break the table, so the bars are
+ * escaped and the breaks drawn as <br>. The bars of inline formulas are left to the preview, which rewrites
+ * them for the typesetter; escaped, they would be typeset as a double bar.
+ */
+export function tableCell(text: string): string {
+  return markBarsInInlineMath(text)
+    .replace(UNESCAPED_BAR, '$1\\|')
+    .replaceAll(MATH_BAR, '|')
+    .replace(/\r\n?|\n/g, '<br>');
+}
+
 /**
  * A table of one line per list item, its part of speech in the first cell. `listKey` names the list field:
- * "meanings" in the meaning tables, "phrases" in the phrase table (which keeps the same header). Values are
- * written as they are, so a "|" in one opens a new cell. A row whose list is missing, null or not a JSON
- * array adds no line.
+ * "meanings" in the meaning tables, "phrases" in the phrase table (which keeps the same header). Values
+ * keep their markdown, each within its cell. A row whose list is missing, null or not a JSON array adds no
+ * line.
  */
 export function generateMarkdownTable(
   section: Interpretation,
@@ -22,9 +38,9 @@ export function generateMarkdownTable(
 ): string {
   let text = `|${header.partOfSpeech}|${header.meaning}|\n|--|--|\n`;
   for (const row of section.elements) {
-    const partOfSpeech = lastField(row, 'part_of_speech')?.value ?? '';
+    const partOfSpeech = tableCell(lastField(row, 'part_of_speech')?.value ?? '');
     const items = jsonList(lastField(row, listKey)?.value ?? null) ?? [];
-    for (const item of items) text += `|${partOfSpeech}|${item}|\n`;
+    for (const item of items) text += `|${partOfSpeech}|${tableCell(item)}|\n`;
   }
   return text;
 }

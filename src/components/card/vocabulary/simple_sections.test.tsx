@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18n } from '../../../app/i18n';
 import { CardFactory } from '../card_factory';
@@ -72,4 +72,29 @@ describe('PhoneticSignComponent', () => {
       1, 1, 0,
     ]);
   });
+});
+
+describe('meaning and phrase tables', () => {
+  it.each(['chinese', 'english', 'word_phrases'])(
+    'the %s table holds each value whole in its cell, bars and line breaks included',
+    async (aliasKey) => {
+      const listKey = aliasKey === 'word_phrases' ? 'phrases' : 'meanings';
+      const section = sectionOf(aliasKey, [
+        [
+          ['part_of_speech', 'v.|n.'],
+          [listKey, JSON.stringify(['either | or', 'first line\nsecond line', 'last'])],
+        ],
+      ]);
+      const { container } = render(CardFactory.build(section));
+      await waitFor(() => expect(container.querySelectorAll('tbody tr')).toHaveLength(3));
+      const rows = [...container.querySelectorAll('tbody tr')].map((row) =>
+        [...row.querySelectorAll('td')].map((cell) => cell.innerHTML),
+      );
+      expect(rows).toEqual([
+        ['v.|n.', 'either | or'],
+        ['v.|n.', 'first line<br>second line'],
+        ['v.|n.', 'last'],
+      ]);
+    },
+  );
 });

@@ -12,13 +12,18 @@ export interface Completer<T> {
   readonly promise: Promise<T>;
   readonly completed: boolean;
   complete(value: T): void;
+  fail(error: Error): void;
 }
 
 export function makeCompleter<T>(): Completer<T> {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((ok, failed) => {
+    resolve = ok;
+    reject = failed;
   });
+  // A failure nobody awaits (a stale word's, say) is not an unhandled rejection.
+  promise.catch(() => undefined);
   const completer = {
     promise,
     completed: false,
@@ -26,9 +31,19 @@ export function makeCompleter<T>(): Completer<T> {
       completer.completed = true;
       resolve(value);
     },
+    fail(error: Error) {
+      completer.completed = true;
+      reject(error);
+    },
   };
   return completer;
 }
+
+/**
+ * A results page that did not come (a load or HTTP error, the time limit, a page that cannot be read): unlike
+ * a page without thumbnails, the learner is told and may search again.
+ */
+export class MnemonicImagesSearchError extends Error {}
 
 /** Completes the completer with the list unless it is null or already completed; true when it did. */
 export function completeMnemonicImagesRequest(
@@ -37,6 +52,13 @@ export function completeMnemonicImagesRequest(
 ): boolean {
   if (!completer || completer.completed) return false;
   completer.complete(list);
+  return true;
+}
+
+/** Fails the completer unless it is null or already completed; true when it did. */
+export function failMnemonicImagesRequest(completer: Completer<string[]> | null, error: Error): boolean {
+  if (!completer || completer.completed) return false;
+  completer.fail(error);
   return true;
 }
 
@@ -110,11 +132,12 @@ export class _ReusableWebView {
         ),
     );
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<string[]>((resolve) => {
+    const limit = new Promise<string[]>((_, reject) => {
       timer = setTimeout(() => {
-        completeMnemonicImagesRequest(completer, []);
+        const error = new MnemonicImagesSearchError(`no results page within ${PAGE_TIMEOUT_MS} ms`);
+        failMnemonicImagesRequest(completer, error);
         this.release(completer);
-        resolve([]);
+        reject(error);
       }, PAGE_TIMEOUT_MS);
     });
     try {
@@ -133,11 +156,15 @@ export class _ReusableWebView {
 
   _parseAndComplete(html: string, completer: Completer<string[]>): void {
     if (completer.completed) return;
-    let sources: string[] = [];
+    let sources: string[];
     try {
       sources = thumbnailSources(html);
-    } catch {
-      sources = [];
+    } catch (error) {
+      this._completeWithError(
+        `Parse Error: ${error instanceof Error ? error.message : String(error)}`,
+        completer,
+      );
+      return;
     }
     completeMnemonicImagesRequest(completer, sources);
     this.release(completer);
@@ -145,7 +172,7 @@ export class _ReusableWebView {
 
   _completeWithError(message: string, completer: Completer<string[]>): void {
     console.warn(`MnemonicImages ${message}`);
-    completeMnemonicImagesRequest(completer, []);
+    failMnemonicImagesRequest(completer, new MnemonicImagesSearchError(message));
     this.release(completer);
   }
 }
@@ -197,16 +224,21 @@ export class MnemonicImagesPool {
       this.queue.push({ word, completer });
       return completer.promise;
     }
-    const result = await free.loadUrl(word);
-    void this.processNextRequest(free);
-    return result;
+    try {
+      return await free.loadUrl(word);
+    } finally {
+      void this.processNextRequest(free);
+    }
   }
 
   private async processNextRequest(view: _ReusableWebView): Promise<void> {
     const next = this.queue.shift();
     if (!next) return;
-    const result = await view.loadUrl(next.word);
-    completeMnemonicImagesRequest(next.completer, result);
+    try {
+      completeMnemonicImagesRequest(next.completer, await view.loadUrl(next.word));
+    } catch (error) {
+      failMnemonicImagesRequest(next.completer, error instanceof Error ? error : new Error(String(error)));
+    }
     await this.processNextRequest(view);
   }
 }
@@ -222,6 +254,8 @@ function mnemonicWord(card: Card | null | undefined): string | null {
 export class MnemonicImagesLogic {
   images: string[] = [];
   isLoading = false;
+  /** The latest word's search failed (no results page), as opposed to a page without pictures. */
+  failed = false;
   currentWord: string | null = null;
 
   constructor(readonly pool: Pick<MnemonicImagesPool, 'requestImages'> = MnemonicImagesPool.instance) {
@@ -234,11 +268,23 @@ export class MnemonicImagesLogic {
       this.images = [];
       this.currentWord = null;
       this.isLoading = false;
+      this.failed = false;
       return;
     }
     if (word === this.currentWord && this.images.length > 0) return;
+    await this.search(word);
+  }
+
+  /** Searches the current word again, after a failed search. */
+  async retry(): Promise<void> {
+    if (this.currentWord === null || this.isLoading) return;
+    await this.search(this.currentWord);
+  }
+
+  private async search(word: string): Promise<void> {
     this.currentWord = word;
     this.images = [];
+    this.failed = false;
     this.isLoading = true;
     try {
       const found = await this.pool.requestImages(word);
@@ -246,9 +292,12 @@ export class MnemonicImagesLogic {
         if (word === this.currentWord) this.images = found;
       });
     } catch (error) {
-      console.error(
-        `MnemonicImages Request Error: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      const message = error instanceof Error ? error.message : String(error);
+      if (!(error instanceof MnemonicImagesSearchError))
+        console.error(`MnemonicImages Request Error: ${message}`);
+      runInAction(() => {
+        if (word === this.currentWord) this.failed = true;
+      });
     } finally {
       runInAction(() => {
         if (word === this.currentWord) this.isLoading = false;

@@ -1,6 +1,7 @@
-import { render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from '../../../../../server/app';
+import { initI18n } from '../../../../app/i18n';
 import { registry } from '../../../../common/registry';
 import { Card } from '../../../../models/card/card';
 import { CardFactory } from '../../card_factory';
@@ -10,6 +11,7 @@ import {
   completeMnemonicImagesRequest,
   MnemonicImagesLogic,
   MnemonicImagesPool,
+  MnemonicImagesSearchError,
   makeCompleter,
   type PageFetcher,
   thumbnailSources,
@@ -92,17 +94,18 @@ describe('mnemonic image search', () => {
     expect(await four).toHaveLength(1);
   });
 
-  it('frees a worker after 12 s without a page, with an empty list', async () => {
+  it('frees a worker after 12 s without a page, with a failed search', async () => {
     vi.useFakeTimers();
     const view = new _ReusableWebView(
       () => new Promise(() => undefined),
       () => 'https://s.test',
     );
     const result = view.loadUrl('slow');
+    const settled = expect(result).rejects.toBeInstanceOf(MnemonicImagesSearchError);
     await vi.advanceTimersByTimeAsync(11_999);
     expect(view.busy).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await result).toEqual([]);
+    await settled;
     expect(view.busy).toBe(false);
     expect(view.pendingCompleter).toBeNull();
   });
@@ -114,13 +117,48 @@ describe('mnemonic image search', () => {
     expect(completeMnemonicImagesRequest(null, [])).toBe(false);
   });
 
-  it('an HTTP error yields an empty list', async () => {
-    const view = new _ReusableWebView(
-      async () => ({ status: 503, text: 'down' }),
+  it.each<[string, PageFetcher]>([
+    ['an HTTP error', async () => ({ status: 503, text: 'down' })],
+    ['a load error', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('%s fails the search, unlike a page without thumbnails, and frees the worker', async (_, fetcher) => {
+    const view = new _ReusableWebView(fetcher, () => 'https://s.test');
+    await expect(view.loadUrl('x')).rejects.toBeInstanceOf(MnemonicImagesSearchError);
+    expect(view.busy).toBe(false);
+    const empty = new _ReusableWebView(
+      async () => ({ status: 200, text: '<html><body></body></html>' }),
       () => 'https://s.test',
     );
-    expect(await view.loadUrl('x')).toEqual([]);
-    expect(view.busy).toBe(false);
+    expect(await empty.loadUrl('x')).toEqual([]);
+  });
+
+  it('fails a queued request whose page fails, and serves the rest of the queue', async () => {
+    const answers = [
+      { status: 200, text: page(1) },
+      { status: 200, text: page(2) },
+      { status: 500, text: '' },
+      { status: 200, text: page(3) },
+    ];
+    const pool = new MnemonicImagesPool(
+      () =>
+        new _ReusableWebView(
+          async () => answers.shift() ?? { status: 200, text: '' },
+          () => 'https://s.test',
+        ),
+    );
+    // Both workers start on the first two; the third and fourth wait in the queue behind them.
+    const results = await Promise.allSettled([
+      pool.requestImages('one'),
+      pool.requestImages('two'),
+      pool.requestImages('three'),
+      pool.requestImages('four'),
+    ]);
+    expect(results.map((result) => result.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ]);
+    expect(pool.queue).toEqual([]);
   });
 });
 
@@ -167,5 +205,55 @@ describe('MnemonicImagesComponent against the stand-in search page', () => {
     expect(document.title).not.toBe('ran');
     render(CardFactory.build(single('mnemonic_images', 'y'), { cardIfNeeded: wordCard(null) }));
     await waitFor(() => expect(screen.queryByTestId('mnemonic-images')).toBeNull());
+  });
+});
+
+describe('MnemonicImagesComponent when the search fails', () => {
+  beforeAll(async () => {
+    await initI18n('zh-CN');
+  });
+  beforeEach(() => registry.reset());
+  afterEach(() => registry.reset());
+
+  it('says so, unlike a search that found nothing, and searches again on a tap', async () => {
+    const { app } = createServer({ testMode: true, log: () => undefined });
+    let down = true;
+    const asked: string[] = [];
+    const fetcher: PageFetcher = async (url) => {
+      asked.push(url);
+      if (down) throw new TypeError('Failed to fetch');
+      const reply = await app.request(url);
+      return { status: reply.status, text: await reply.text() };
+    };
+    const pool = new MnemonicImagesPool(() => new _ReusableWebView(fetcher, () => 'http://stand-in.test'));
+    registry.put(MnemonicImagesLogic, new MnemonicImagesLogic(pool));
+    render(CardFactory.build(single('mnemonic_images', 'x'), { cardIfNeeded: wordCard('ありがとう') }));
+    const failed = await screen.findByTestId('mnemonic-failed');
+    expect(failed.textContent).toContain('图片搜索失败');
+    down = false;
+    fireEvent.click(screen.getByRole('button', { name: '重新搜索' }));
+    expect(await screen.findAllByTestId('mnemonic-image')).toHaveLength(6);
+    expect(screen.queryByTestId('mnemonic-failed')).toBeNull();
+    expect(asked).toHaveLength(2);
+    expect(asked[1]).toBe(asked[0]);
+  });
+
+  it('keeps a search that found nothing empty', async () => {
+    const pool = new MnemonicImagesPool(
+      () =>
+        new _ReusableWebView(
+          async () => ({ status: 200, text: '<html><body></body></html>' }),
+          () => 'http://stand-in.test',
+        ),
+    );
+    const logic = new MnemonicImagesLogic(pool);
+    registry.put(MnemonicImagesLogic, logic);
+    const { container } = render(
+      CardFactory.build(single('mnemonic_images', 'x'), { cardIfNeeded: wordCard('ありがとう') }),
+    );
+    await waitFor(() => expect(logic.currentWord).toBe('ありがとう'));
+    await waitFor(() => expect(logic.isLoading).toBe(false));
+    expect(logic.failed).toBe(false);
+    expect(container.textContent).toBe('');
   });
 });

@@ -1,6 +1,7 @@
-import { DotLoading, Swiper } from 'antd-mobile';
+import { Button, DotLoading, Swiper } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { registry } from '../../../../common/registry';
 import { OssCachedImage, PLACEHOLDER_IMAGE_URL } from '../../../common/oss_cached_image/oss_cached_image';
 import type { SectionProps } from '../../section_props';
@@ -54,6 +55,31 @@ function Picture({ source }: { source: string }) {
   return <Placeholder />;
 }
 
+/** A search that brought no results page: said, with a new search, so it does not look like "nothing found". */
+function SearchFailed({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div
+      style={{
+        minHeight: 100,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        padding: '10px 16px',
+        textAlign: 'center',
+      }}
+      data-testid="mnemonic-failed"
+    >
+      <span style={{ color: 'var(--adm-color-weak)' }}>{t('vocabulary_card.mnemonic_images_failed')}</span>
+      <Button size="small" color="primary" fill="outline" onClick={onRetry}>
+        {t('vocabulary_card.mnemonic_images_retry')}
+      </Button>
+    </div>
+  );
+}
+
 /** Pictures found for the card's word, one page each; nothing while there are none. */
 export const MnemonicImagesComponent = observer(function MnemonicImagesComponent(_: SectionProps) {
   const logic = mnemonicImagesLogic();
@@ -67,6 +93,7 @@ export const MnemonicImagesComponent = observer(function MnemonicImagesComponent
       </div>
     );
   }
+  if (logic.failed) return <SearchFailed onRetry={logic.retry} />;
   if (logic.images.length === 0) return null;
   return (
     <div data-testid="mnemonic-images" style={{ padding: '10px 0', maxWidth: '100vw' }}>

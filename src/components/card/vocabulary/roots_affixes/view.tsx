@@ -10,7 +10,8 @@ const ROW_HEIGHT = 85;
 const FRAMES = 2 * (2 + 2) + 2 * 5;
 /**
  * What an affix leaves of the box's width besides the headword's node: the board's padding on both sides, the
- * gap to the affixes and an affix node's frames. An affix wraps within the rest instead of running off the box.
+ * gap to the affixes and an affix node's frames. An affix wraps within the rest instead of running off the box;
+ * inside a phone's card a long headword ("accommodate") leaves it a narrow column, hence the low floor.
  */
 const AFFIX_INSET = 2 * BOARD_PADDING + LEVEL_GAP + FRAMES;
 
@@ -51,7 +52,7 @@ function NodeLabel({ node }: { node: GraphNode<string> }) {
       style={{
         ...LABEL,
         overflowWrap: 'anywhere',
-        maxWidth: `max(6em, calc(100cqw - var(--headword-node, 0px) - ${AFFIX_INSET}px))`,
+        maxWidth: `max(3em, calc(100cqw - var(--headword-node, 0px) - ${AFFIX_INSET}px))`,
       }}
     >
       {node.payload}
@@ -94,7 +95,8 @@ export function RootsAffixesComponent({ section, card }: SectionProps) {
       data-testid="roots-affixes"
       ref={box}
     >
-      <div style={{ width: '100vw', height }}>
+      {/* As wide as the card's inside, not the screen: the card stands inside the screen's edges. */}
+      <div style={{ width: '100%', height }}>
         <FlowGraphView root={root} builder={(node) => <NodeLabel node={node} />} />
       </div>
     </div>

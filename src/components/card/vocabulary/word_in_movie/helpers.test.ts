@@ -29,6 +29,13 @@ describe('film-clip subtitles', () => {
     ['run2 跑run', 'run', `${mark('run')}2 跑${mark('run')}`],
     ['1.2 1x2', '.', `1${mark('.')}2 1x2`],
     ['text', '', 'text'],
+    ['Café, caf.', 'caf', `Café, ${mark('caf')}.`],
+    ['cafe\u0301 cafe', 'cafe', `cafe\u0301 ${mark('cafe')}`],
+    ['Ñandú ñandú', 'ñandú', `${mark('Ñandú')} ${mark('ñandú')}`],
+    ['сила силач', 'сила', `${mark('сила')} силач`],
+    ['कम कमी', 'कम', `${mark('कम')} कमी`],
+    ['aaa aa', 'aa', `aaa ${mark('aa')}`],
+    ['xa-a-a', 'a-a', `xa-${mark('a-a')}`],
   ])('_highlightWord(%j, %j)', (text, word, expected) => {
     expect(_highlightWord(text, word)).toBe(expected);
   });

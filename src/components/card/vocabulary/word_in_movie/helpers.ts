@@ -2,6 +2,7 @@
 // the poster, and the highlight patterns of the word.
 import { decodeHTML } from 'entities';
 import type { CSSProperties } from 'react';
+import { joinsAsLetter, standsAlone } from '../../plain_text/highlight';
 import type { HighlightPattern } from './rich_text';
 
 export interface StaticSubtitleLines {
@@ -44,11 +45,27 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** @internal Every occurrence of the word not touching a Latin letter, any case, in the player's markup. */
+/**
+ * @internal Every occurrence of the word, any case, not touching a letter or combining mark of a spaced script
+ * (digits may touch it), in the player's markup.
+ */
 export function _highlightWord(text: string, word: string): string {
   if (word === '') return text;
-  const pattern = new RegExp(`(?<![A-Za-z])${escapeRegExp(word)}(?![A-Za-z])`, 'gi');
-  return text.replace(pattern, (match) => `<font color="${HIGHLIGHT_COLOUR}"><b>${match}</b></font>`);
+  const pattern = new RegExp(escapeRegExp(word), 'gi');
+  let out = '';
+  let at = 0;
+  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
+    const start = match.index;
+    const end = start + match[0].length;
+    if (!standsAlone(text, start, end, joinsAsLetter)) {
+      // An occurrence glued to a longer word may overlap one that stands alone.
+      pattern.lastIndex = start + 1;
+      continue;
+    }
+    out += `${text.slice(at, start)}<font color="${HIGHLIGHT_COLOUR}"><b>${match[0]}</b></font>`;
+    at = end;
+  }
+  return out + text.slice(at);
 }
 
 /** The WebVTT text with the word marked in every cue line; a mixed line becomes two, Latin first. */

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { standsAlone } from '../../plain_text/highlight';
 
 /** A target drawn in its own style wherever the rich text finds it. */
 export interface HighlightPattern {
@@ -7,11 +8,10 @@ export interface HighlightPattern {
 }
 
 const HAN = /[\u4e00-\u9fa5]/;
-const WORD_CHAR = /[A-Za-z0-9_]/;
 
 /**
  * Where the target stands: case-sensitive; a target with Chinese characters wherever it occurs, any other
- * only as a whole word (not touching a Latin letter, digit or underscore).
+ * only as a whole word (not touching a letter, combining mark, digit or underscore of a spaced script).
  */
 function ranges(text: string, target: string): Array<[number, number]> {
   const found: Array<[number, number]> = [];
@@ -22,7 +22,7 @@ function ranges(text: string, target: string): Array<[number, number]> {
     const start = text.indexOf(target, from);
     if (start < 0) return found;
     const end = start + target.length;
-    const clear = anywhere || (!WORD_CHAR.test(text[start - 1] ?? '') && !WORD_CHAR.test(text[end] ?? ''));
+    const clear = anywhere || standsAlone(text, start, end);
     if (clear) found.push([start, end]);
     from = clear ? end : start + 1;
   }
