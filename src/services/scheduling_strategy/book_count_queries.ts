@@ -1,5 +1,5 @@
 import type { SqlExecutor, SqlRow, SqlValue } from '../../repos/driver/sql_driver';
-import { addCalendarDays, addDays24h, localMidnight } from '../../utils/schedule/local_time';
+import { addCalendarDays } from '../../utils/schedule/local_time';
 import {
   type BookKey,
   type BookStatistics,
@@ -102,13 +102,18 @@ export class BookCountQueries {
     return due === null || due === undefined ? null : new Date(Number(due));
   }
 
+  /**
+   * Today and tomorrow end at the next local midnights, not 24 and 48 hours after today's: on a day of 23
+   * hours the cards due at tomorrow's midnight (every SM-2 card due tomorrow) would count as due today, and
+   * on one of 25 hours the last hour of today would count as tomorrow.
+   */
   async bookStatistics(key: BookKey, now: Date): Promise<BookStatistics> {
-    const midnight = localMidnight(now);
+    const [, endOfToday, endOfTomorrow] = calendarMidnights(now, 2);
     const [row] = await this.sql().query(this.statistics, [
       ...keyParams(key),
       now.getTime(),
-      addDays24h(midnight, 1).getTime(),
-      addDays24h(midnight, 2).getTime(),
+      endOfToday.getTime(),
+      endOfTomorrow.getTime(),
     ]);
     const totalCards = count(row, 'total');
     const reviewCards = count(row, 'review');

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScheduleRating } from '../../utils/schedule/enums';
 import { localMidnight } from '../../utils/schedule/local_time';
@@ -37,8 +39,8 @@ function strategyFor(
 
 /** The row-by-row rules the whole-book counts must agree with. */
 function referenceStatistics(specs: readonly RowSpec[], now: Date): BookStatistics {
-  const t1 = new Date(MIDNIGHT.getTime() + 86_400_000);
-  const t2 = new Date(MIDNIGHT.getTime() + 172_800_000);
+  const t1 = day(1);
+  const t2 = day(2);
   const stats = {
     totalCards: 0,
     newCards: 0,
@@ -338,5 +340,47 @@ describe.each(ALGORITHMS)('%s strategy: a prepared card', (algorithm) => {
       expect(await rows(inMemory)).toEqual(await rows(direct));
       card = review.next;
     }
+  });
+});
+
+/** The review counts of both tables at `now` in `zone`, in a process of its own (a thread cannot change its zone). */
+function reviewCountsInZone(zone: string, now: string, dues: readonly string[]) {
+  const script = join(process.cwd(), 'src/services/scheduling_strategy/statistics_in_zone.fixture.ts');
+  const run = spawnSync(process.execPath, ['--import', 'tsx', script, now, dues.join(',')], {
+    env: { ...process.env, TZ: zone },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(run.stderr);
+  return JSON.parse(run.stdout) as Record<(typeof ALGORITHMS)[number], Record<string, number>>;
+}
+
+describe('due today and tomorrow on a day of 23 or 25 hours (Europe/Berlin)', () => {
+  it.each([
+    {
+      day: '30 March 2025, 23 hours',
+      now: '2025-03-30T12:00:00+02:00',
+      dues: [
+        '2025-03-30T08:00:00+02:00',
+        '2025-03-30T23:30:00+02:00',
+        // Tomorrow's midnight, where SM-2 puts every card due tomorrow: one hour less than 24 after today's.
+        '2025-03-31T00:00:00+02:00',
+        '2025-03-31T23:30:00+02:00',
+        '2025-04-01T00:00:00+02:00',
+      ],
+      counts: { overdue: 1, dueToday: 1, dueTomorrow: 2, dueByEndOfToday: 2 },
+    },
+    {
+      day: '26 October 2025, 25 hours',
+      now: '2025-10-26T12:00:00+01:00',
+      dues: [
+        '2025-10-26T23:30:00+01:00',
+        '2025-10-27T00:00:00+01:00',
+        '2025-10-27T23:30:00+01:00',
+        '2025-10-28T00:00:00+01:00',
+      ],
+      counts: { overdue: 0, dueToday: 1, dueTomorrow: 2, dueByEndOfToday: 1 },
+    },
+  ])('counts by local date on $day, as the due count of today does', ({ now, dues, counts }) => {
+    expect(reviewCountsInZone('Europe/Berlin', now, dues)).toEqual({ fsrs: counts, sm2: counts });
   });
 });

@@ -1,5 +1,3 @@
-import { MS_PER_DAY } from './schedule_types';
-
 /** Local midnight at the start of the calendar day of `instant`. */
 export function localMidnight(instant: Date): Date {
   return new Date(instant.getFullYear(), instant.getMonth(), instant.getDate());
@@ -12,11 +10,6 @@ export function endOfLocalDay(day: Date): Date {
 
 export function addMilliseconds(instant: Date, ms: number): Date {
   return new Date(instant.getTime() + ms);
-}
-
-/** `days` steps of exactly 24 hours, which is what the counts and the forecast use (not calendar days). */
-export function addDays24h(instant: Date, days: number): Date {
-  return addMilliseconds(instant, days * MS_PER_DAY);
 }
 
 /** The local midnight `days` calendar days after the calendar day of `instant` (23- and 25-hour days included). */
