@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { initI18n } from '../../app/i18n';
 import { KeyValueStore, memoryBackend } from '../../common/kv_store';
 import { registry } from '../../common/registry';
-import { fakeJwt } from '../../middlewares/test_tokens';
+import { fakeJwt, hoursFromNow } from '../../middlewares/test_tokens';
 import { Member } from '../../models/member/member';
 import { StudyPlanEvents } from '../../services/daily_plan_engine/study_plan_events';
 import { tokenMemberId } from '../../services/session/session_member';
@@ -33,7 +33,7 @@ beforeEach(async () => {
   fixture = await openPlanFixture();
   storage = new KeyValueStore();
   await storage.init(memoryBackend());
-  await storage.write('jwt_token', fakeJwt({ exp: Math.floor(Date.now() / 1000) + 3600 }));
+  await storage.write('jwt_token', fakeJwt({ exp: hoursFromNow(1) }));
   events = new StudyPlanEvents();
   const listeners = new Set<() => void>();
   network = {
@@ -367,7 +367,7 @@ describe('HomeLogic: a sign-out', () => {
     await recordGraduation(fixture.db, key, 'b1-review-0', false);
   }
   const tokenOf = (memberId: string) =>
-    fakeJwt({ exp: Math.floor(Date.now() / 1000) + 3600, userContext: JSON.stringify({ id: memberId }) });
+    fakeJwt({ exp: hoursFromNow(1), userContext: JSON.stringify({ id: memberId }) });
 
   it('leaves nothing of the member on the dashboard for whoever signs in next', async () => {
     await seedStudiedBook();

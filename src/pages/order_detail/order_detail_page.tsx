@@ -34,7 +34,7 @@ export const OrderDetailPage = observer(function OrderDetailPage() {
   if (logic.loadFailed) {
     return (
       <ShopFrame title={t('profile.order.detail')} testId="order-detail-error">
-        <ShopError message={t('shop.load_failed')} onRetry={() => void logic.load()} />
+        <ShopError onRetry={() => void logic.load()} />
       </ShopFrame>
     );
   }

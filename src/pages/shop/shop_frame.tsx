@@ -74,12 +74,12 @@ export function ShopLoading({ testId = 'shop-loading' }: { testId?: string }) {
  * A failed load, said with a retry: it never leaves a spinner behind. Not the empty view, whose lines say the
  * answer held nothing, which a failure does not know.
  */
-export function ShopError({ onRetry, message }: { onRetry: () => void; message?: string }) {
+export function ShopError({ onRetry }: { onRetry: () => void }) {
   const { t } = useTranslation();
   return (
     <div className="shop-page__center" data-testid="shop-error">
       <div style={{ color: '#8a8f99' }} data-testid="shop-error-message">
-        {message ?? t('shop.load_failed')}
+        {t('shop.load_failed')}
       </div>
       <NButton
         color={SchemeColors.primary}

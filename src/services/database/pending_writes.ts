@@ -112,8 +112,13 @@ export class PendingWrites {
     const noted = this.list();
     const kept = noted.filter((entry) => !ofMember(entry));
     if (kept.length < noted.length) this.keep(kept);
+    this.dropUnnoted(ofMember);
+  }
+
+  /** Drops the ratings held here that `gone` picks. */
+  private dropUnnoted(gone: (entry: PendingRating) => boolean): void {
     for (let i = this.unnoted.length - 1; i >= 0; i -= 1) {
-      if (ofMember(this.unnoted[i])) this.unnoted.splice(i, 1);
+      if (gone(this.unnoted[i])) this.unnoted.splice(i, 1);
     }
   }
 
@@ -157,9 +162,7 @@ export class PendingWrites {
       }
     }
     this.forget(done);
-    for (let i = this.unnoted.length - 1; i >= 0; i -= 1) {
-      if (done.has(JSON.stringify(this.unnoted[i]))) this.unnoted.splice(i, 1);
-    }
+    this.dropUnnoted((entry) => done.has(JSON.stringify(entry)));
     if (written > 0) console.info(`补写了 ${written} 条未完成的写入`);
     return { written, kept, dropped };
   }

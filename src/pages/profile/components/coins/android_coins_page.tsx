@@ -25,7 +25,7 @@ export const AndroidCoinsPage = observer(function AndroidCoinsPage() {
     // The service answers no packs on any failure, and the page came from a short balance: say so, with a way on.
     return (
       <ShopFrame title={title} testId="android-coins-page">
-        <ShopError message={t('shop.load_failed')} onRetry={() => void logic._bootstrap()} />
+        <ShopError onRetry={() => void logic._bootstrap()} />
       </ShopFrame>
     );
   }
