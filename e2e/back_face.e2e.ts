@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 import { sidewaysScroll } from './page_checks';
@@ -42,17 +42,23 @@ async function turnToBack(page: Page) {
   await screenSettled(page);
 }
 
+/** The session member's book planned afresh, its session opened and its first card turned to the back. */
+async function atTheBack(browser: Browser) {
+  const member = await signedInMember(MEMBER_ID);
+  const opened = await phoneContext(browser);
+  await rememberSignIn(opened.page, member);
+  await startApp(opened.page);
+  await planBook(opened.page);
+  await openSession(opened.page);
+  await turnToBack(opened.page);
+  return opened;
+}
+
 describe('back face', () => {
   const browser = setupBrowser();
 
   it('pins a section to the top for good and adds a note that shows in its bubble', async () => {
-    const member = await signedInMember(MEMBER_ID);
-    const { page, consoleErrors } = await phoneContext(browser());
-    await rememberSignIn(page, member);
-    await startApp(page);
-    await planBook(page);
-    await openSession(page);
-    await turnToBack(page);
+    const { page, consoleErrors } = await atTheBack(browser());
     const before = await titles(page);
     expect(before.length).toBeGreaterThan(1);
     await page.screenshot({ path: `${SHOTS}/01-back.png` });
@@ -123,13 +129,7 @@ describe('back face', () => {
   });
 
   it('a note whose save failed opens again with the text the learner typed', async () => {
-    const member = await signedInMember(MEMBER_ID);
-    const { page } = await phoneContext(browser());
-    await rememberSignIn(page, member);
-    await startApp(page);
-    await planBook(page);
-    await openSession(page);
-    await turnToBack(page);
+    const { page } = await atTheBack(browser());
     const section = (await titles(page)).at(-1) ?? '';
     const openNote = async () => {
       await longPress(page, section);
@@ -154,14 +154,9 @@ describe('back face', () => {
     await page.getByText('保存', { exact: true }).click();
     await page.getByText('操作成功!').waitFor();
   });
+
   it("draws the word's roots tree inside the card: nothing on the back scrolls sideways", async () => {
-    const member = await signedInMember(MEMBER_ID);
-    const { page } = await phoneContext(browser());
-    await rememberSignIn(page, member);
-    await startApp(page);
-    await planBook(page);
-    await openSession(page);
-    await turnToBack(page);
+    const { page } = await atTheBack(browser());
     const tree = page.getByTestId('card-back').getByTestId('roots-affixes');
     await tree.scrollIntoViewIfNeeded();
     await tree.getByTestId('roots-affix').first().waitFor();

@@ -11,7 +11,15 @@ import {
   solveCaptcha,
   stored,
 } from './back_office_sign_in';
-import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember, standIn } from './browser';
+import {
+  baseUrl,
+  phoneContext,
+  pullDown,
+  rememberSignIn,
+  setupBrowser,
+  signedInMember,
+  standIn,
+} from './browser';
 import { screenSettled } from './settled';
 
 const DRAFT_BOOK = '1600000000000000101';
@@ -204,14 +212,7 @@ describe('back-office sign-in from the Profile tab', () => {
     await shot(page, '04e-admin-books-figures-failed');
     await notice.waitFor({ state: 'hidden' });
     refusing = false;
-    // The pull-down: a finger drags the list down from its top and lets go.
-    const list = (await page.getByTestId('admin-books-list').boundingBox()) as { x: number; y: number };
-    const touch = await context.newCDPSession(page);
-    const finger = (y: number) => [{ x: list.x + 150, y: list.y + y }];
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(20) });
-    for (let y = 40; y <= 300; y += 20)
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(y) });
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await pullDown(page, 'admin-books-list');
     await expect.poll(() => asked).toBe(20);
     await page.getByTestId('bo-badge').first().waitFor();
     expect(await page.getByTestId('loading-indicator').count()).toBe(0);

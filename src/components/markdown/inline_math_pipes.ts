@@ -6,10 +6,10 @@ const DOLLAR_MATH = /(?<!\$)\$(?!\$)(?!\s)((?:[^$\\]|\\.)*?)(?<!\s)\$(?!\$)(?!\d
 const PAREN_MATH = /\\\(((?:[^\\]|\\.)*?)\\\)/g;
 
 /** A "|" after an even number of backslashes (none included) becomes `bar`; an escaped "\|" stays. */
-function rewriteBars(formula: string, bar: string): string {
+export function rewriteBars(text: string, bar: string): string {
   let out = '';
   let backslashes = 0;
-  for (const ch of formula) {
+  for (const ch of text) {
     if (ch === '|' && backslashes % 2 === 0) out += bar;
     else out += ch;
     backslashes = ch === '\\' ? backslashes + 1 : 0;

@@ -17,7 +17,7 @@ export function joinsAsLetter(char: string | undefined): boolean {
 }
 
 /** A letter, mark, digit or "_" of a spaced script. */
-export function joinsWord(char: string | undefined): boolean {
+function joinsWord(char: string | undefined): boolean {
   return joinsAsLetter(char) || (char !== undefined && DIGIT_OR_UNDERSCORE.test(char));
 }
 

@@ -1,5 +1,5 @@
 import type { Interpretation } from '../../../models/card/card';
-import { MATH_BAR, markBarsInInlineMath } from '../../markdown/inline_math_pipes';
+import { MATH_BAR, markBarsInInlineMath, rewriteBars } from '../../markdown/inline_math_pipes';
 import { firstField, jsonList, lastField } from '../section_reading';
 
 // The markdown texts of the vocabulary sections that draw through the markdown preview.
@@ -10,17 +10,13 @@ export interface TableHeader {
   meaning: string;
 }
 
-/** A "|" after an even number of backslashes (none included): one that the table would read as a cell's end. */
-const UNESCAPED_BAR = /(?<!\\)((?:\\\\)*)\|/g;
-
 /**
  * The author's text as one table cell: a "|" would end the cell and a line break the table, so the bars are
  * escaped and the breaks drawn as <br>. The bars of inline formulas are left to the preview, which rewrites
  * them for the typesetter; escaped, they would be typeset as a double bar.
  */
 export function tableCell(text: string): string {
-  return markBarsInInlineMath(text)
-    .replace(UNESCAPED_BAR, '$1\\|')
+  return rewriteBars(markBarsInInlineMath(text), '\\|')
     .replaceAll(MATH_BAR, '|')
     .replace(/\r\n?|\n/g, '<br>');
 }

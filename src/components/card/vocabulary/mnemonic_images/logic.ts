@@ -131,17 +131,14 @@ export class _ReusableWebView {
           completer,
         ),
     );
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<string[]>((_, reject) => {
-      timer = setTimeout(() => {
-        const error = new MnemonicImagesSearchError(`no results page within ${PAGE_TIMEOUT_MS} ms`);
-        failMnemonicImagesRequest(completer, error);
-        this.release(completer);
-        reject(error);
-      }, PAGE_TIMEOUT_MS);
-    });
+    // Past the limit the request fails as a page that did not come, settling the completer awaited below.
+    const timer = setTimeout(() => {
+      const error = new MnemonicImagesSearchError(`no results page within ${PAGE_TIMEOUT_MS} ms`);
+      failMnemonicImagesRequest(completer, error);
+      this.release(completer);
+    }, PAGE_TIMEOUT_MS);
     try {
-      return await Promise.race([completer.promise, limit]);
+      return await completer.promise;
     } finally {
       clearTimeout(timer);
     }
