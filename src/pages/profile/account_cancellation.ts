@@ -1,4 +1,5 @@
 import i18next from 'i18next';
+import { when } from 'mobx';
 import { type BoxStore, boxStore } from '../../common/box_store';
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
@@ -91,7 +92,14 @@ export async function cancelAccount(partial: Partial<CancellationDeps> = {}): Pr
   }
   await clearSession(deps.storage);
   loadingIndicator.showSuccess(i18next.t('profile.cancellation.done'));
-  if (!allGone) deps.notify(i18next.t('profile.cancellation.left_over'));
+  // Once the success has been seen: drawn together, the indicator would cover the notice's text.
+  if (!allGone) {
+    const leftOver = i18next.t('profile.cancellation.left_over');
+    when(
+      () => !loadingIndicator.visible,
+      () => deps.notify(leftOver),
+    );
+  }
   void deps.navigator.offAll('/login');
   return true;
 }

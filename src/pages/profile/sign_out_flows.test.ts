@@ -12,6 +12,7 @@ import type { MemberService } from '../../services/member/member_service';
 import { registerSignOutReset, SESSION_KEYS } from '../../services/session/sign_out';
 import { DAILY_TARGETS_BOX, dailyTargetKey } from '../../services/study_plan/daily_target_store';
 import { recordNotices } from '../../test/notices';
+import { loadingIndicator } from '../../utils/loading/loading_indicator';
 import { type CancellationDeps, cancelAccount } from './account_cancellation';
 import { ProfileLogic } from './profile_logic';
 
@@ -88,7 +89,10 @@ async function cancelWith(
     notify,
     ...kept,
   });
-  return { cancelled, navigator, notify };
+  // The success indicator closes; what comes after it is said then.
+  const toldUnderIndicator = notify.mock.calls.length;
+  loadingIndicator.dismiss();
+  return { cancelled, navigator, notify, toldUnderIndicator };
 }
 
 beforeAll(async () => {
@@ -237,8 +241,9 @@ describe('a cancellation that leaves part of the member on this device', () => {
     const db = await openMemoryDatabase();
     await seedMember(db, ME);
     await signedIn();
-    const { cancelled, navigator, notify } = await cancelWith(db, true, fail());
+    const { cancelled, navigator, notify, toldUnderIndicator } = await cancelWith(db, true, fail());
     expect(cancelled).toBe(true);
+    expect(toldUnderIndicator).toBe(0);
     expect(notify.mock.calls).toEqual([
       [
         '账号已注销，但本设备上的部分学习数据未能删除。在系统设置中清除本应用的数据或卸载本应用即可将其删除。',
@@ -251,6 +256,17 @@ describe('a cancellation that leaves part of the member on this device', () => {
     expect(await rowsOf(db, 'card_review_record', ME)).toBe(0);
     for (const key of SESSION_KEYS) expect(kvStore.has(key), key).toBe(false);
     expect(navigator.offAll).toHaveBeenCalledWith('/login');
+  });
+
+  it('when the device cannot tell whose data it keeps, the learner is told once', async () => {
+    const db = await openMemoryDatabase();
+    await seedMember(db, ME);
+    await signedIn();
+    await kvStore.remove('user_profile');
+    const { cancelled, notify } = await cancelWith(db, true);
+    expect(cancelled).toBe(true);
+    expect(notify).toHaveBeenCalledTimes(1);
+    expect(await rowsOf(db, 'card_review_record', ME)).toBe(1);
   });
 
   it('when the study database cannot be reached, the learner is told once', async () => {
