@@ -61,7 +61,10 @@ interface Hooks {
   DatabaseService: unknown;
 }
 interface StudyDatabase {
-  database: { execute(sql: string, params: unknown[]): Promise<unknown> };
+  database: {
+    execute(sql: string, params: unknown[]): Promise<unknown>;
+    transaction(work: unknown): Promise<unknown>;
+  };
   cardReviewRecordDao: { getTotalRecordCountByUser(id: string): Promise<number> };
 }
 
@@ -93,6 +96,9 @@ const labelsOverflowing = (panel: Locator) =>
   );
 
 const HAN = /\p{Script=Han}/u;
+
+/** The notice of a cancellation that could not remove all of the member's study data from the device. */
+const LEFT_OVER = '本设备上的部分学习数据未能删除';
 
 describe('the profile tab and its pages', () => {
   const browser = setupBrowser();
@@ -494,12 +500,41 @@ describe('the profile tab and its pages', () => {
     expect(await page.getByText('确定注销').count()).toBe(1);
     await page.screenshot({ path: `${SHOTS}/12-cancel-dialog.png` });
     await page.getByText('确定注销').click();
-    await page.getByText('账号已注销').waitFor();
+    await page.getByText('账号已注销', { exact: true }).waitFor();
     await page.getByTestId('login-page').waitFor();
     await page.screenshot({ path: `${SHOTS}/13-cancelled.png` });
+    expect(await page.getByText(LEFT_OVER).count()).toBe(0);
     expect((await memberReply(token)).success).toBe(false);
     expect(await rows(ZHAO)).toBe(0);
     expect(await rows(XIAOMING)).toBe(1);
+    await context.close();
+  });
+
+  it('cancellation whose study rows cannot go: the account still goes, and the learner is told once what stays', {
+    timeout: 120_000,
+  }, async () => {
+    const { context, page } = await phoneContext(browser());
+    const token = await openSignedIn(page, ZHAO, '/index');
+    await openProfileTab(page);
+    await startupFinished(page);
+    await page.evaluate(() => {
+      const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
+      const driver = hooks.registry.find(hooks.DatabaseService).database.database;
+      driver.transaction = () => Promise.reject(new Error('disk I/O error'));
+    });
+    await page.getByTestId('action-cancel_account').click();
+    await page.getByText('确定注销').click();
+    await page.getByText('账号已注销', { exact: true }).waitFor();
+    const notice = page.getByText(LEFT_OVER);
+    await notice.waitFor();
+    await page.getByTestId('login-page').waitFor();
+    await screenSettled(page);
+    expect(await notice.count()).toBe(1);
+    await page.screenshot({ path: `${SHOTS}/14-cancelled-data-left.png` });
+    expect((await memberReply(token)).success).toBe(false);
+    await page.getByText('知道了').click();
+    await notice.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('login-page').isVisible()).toBe(true);
     await context.close();
   });
 });

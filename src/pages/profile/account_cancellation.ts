@@ -1,7 +1,9 @@
 import i18next from 'i18next';
+import { when } from 'mobx';
 import { type BoxStore, boxStore } from '../../common/box_store';
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
+import { alertDialog } from '../../components/kit/dialog';
 import { StorageKeys } from '../../constant/storage_keys';
 import { type AppNavigator, appNavigator } from '../../routes/navigator';
 import { DatabaseService } from '../../services/database/database_service_token';
@@ -20,6 +22,15 @@ export interface CancellationDeps {
   journal: Pick<PendingWrites, 'forgetMember'>;
   /** Where today's targets are kept. */
   boxes: Pick<BoxStore, 'openBox'>;
+  /** Tells the learner something that outlives the page (the session ends and the login page follows). */
+  notify: (message: string) => void;
+}
+
+function notifyOnApp(message: string): void {
+  void alertDialog(
+    { content: message, confirmText: i18next.t('profile.cancellation.left_over_ok') },
+    { scope: 'app' },
+  );
 }
 
 function withDefaults(given: Partial<CancellationDeps>): CancellationDeps {
@@ -30,6 +41,7 @@ function withDefaults(given: Partial<CancellationDeps>): CancellationDeps {
     navigator: given.navigator ?? appNavigator,
     journal: given.journal ?? pendingWrites,
     boxes: given.boxes ?? boxStore,
+    notify: given.notify ?? notifyOnApp,
   };
 }
 
@@ -55,7 +67,8 @@ function memberIdOf(deps: CancellationDeps): string | null {
 /**
  * Cancels the account: once the server agrees, the session ends and the device forgets the member's study
  * (its rows, its ratings not stored yet, its daily targets and the keys named after it), as the dialog
- * promised. A refusal changes nothing.
+ * promised. What the device could not forget is said once after the cancellation's success: the account is
+ * gone, so signing in again is no way to it. A refusal changes nothing.
  */
 export async function cancelAccount(partial: Partial<CancellationDeps> = {}): Promise<boolean> {
   const deps = withDefaults(partial);
@@ -67,16 +80,26 @@ export async function cancelAccount(partial: Partial<CancellationDeps> = {}): Pr
     loadingIndicator.showError(i18next.t('profile.cancellation.failed'));
     return false;
   }
+  // Without the member's id nothing of theirs can be told apart, so nothing of it goes.
+  let allGone = false;
   if (memberId !== null) {
     const data = {
       studyDatabase: () => deps.database().database.database,
       journal: deps.journal,
       targets: new DailyTargetStore(deps.boxes, () => new Date()),
     };
-    await forgetMember(memberId, data, deps.storage);
+    allGone = await forgetMember(memberId, data, deps.storage);
   }
   await clearSession(deps.storage);
   loadingIndicator.showSuccess(i18next.t('profile.cancellation.done'));
+  // Once the success has been seen: drawn together, the indicator would cover the notice's text.
+  if (!allGone) {
+    const leftOver = i18next.t('profile.cancellation.left_over');
+    when(
+      () => !loadingIndicator.visible,
+      () => deps.notify(leftOver),
+    );
+  }
   void deps.navigator.offAll('/login');
   return true;
 }

@@ -12,6 +12,7 @@ import type { MemberService } from '../../services/member/member_service';
 import { registerSignOutReset, SESSION_KEYS } from '../../services/session/sign_out';
 import { DAILY_TARGETS_BOX, dailyTargetKey } from '../../services/study_plan/daily_target_store';
 import { recordNotices } from '../../test/notices';
+import { loadingIndicator } from '../../utils/loading/loading_indicator';
 import { type CancellationDeps, cancelAccount } from './account_cancellation';
 import { ProfileLogic } from './profile_logic';
 
@@ -70,9 +71,11 @@ async function signedIn(): Promise<void> {
 async function cancelWith(
   db: AppDatabase,
   serverAgrees: boolean,
-  kept: Pick<CancellationDeps, 'journal' | 'boxes'> = { journal: new PendingWrites(memoryStorage()), boxes },
+  kept: Partial<Pick<CancellationDeps, 'journal' | 'boxes' | 'storage'>> = {},
 ) {
   const navigator = { offAll: vi.fn(async () => undefined) } as unknown as AppNavigator;
+  // What had been shown when the learner was told.
+  const notify = vi.fn((_message: string) => [...notices()]);
   const members = {
     cancellation: vi.fn(async () => serverAgrees),
     getUserContext: () => null,
@@ -81,9 +84,15 @@ async function cancelWith(
     members,
     navigator,
     database: () => ({ database: db }) as DatabaseService,
+    journal: new PendingWrites(memoryStorage()),
+    boxes,
+    notify,
     ...kept,
   });
-  return { cancelled, navigator };
+  // The success indicator closes; what comes after it is said then.
+  const toldUnderIndicator = notify.mock.calls.length;
+  loadingIndicator.dismiss();
+  return { cancelled, navigator, notify, toldUnderIndicator };
 }
 
 beforeAll(async () => {
@@ -143,8 +152,9 @@ describe('the one sign-out clean-up', () => {
     await signedIn();
     const reset = vi.fn();
     const unregister = registerSignOutReset('test', reset);
-    const { cancelled, navigator } = await cancelWith(db, true);
+    const { cancelled, navigator, notify } = await cancelWith(db, true);
     expect(cancelled).toBe(true);
+    expect(notify).not.toHaveBeenCalled();
     unregister();
     const tables = await studyTables(db);
     expect(tables.length).toBeGreaterThanOrEqual(13);
@@ -198,8 +208,9 @@ describe('the one sign-out clean-up', () => {
     const db = await openMemoryDatabase();
     await seedMember(db, ME);
     await signedIn();
-    const { cancelled, navigator } = await cancelWith(db, false);
+    const { cancelled, navigator, notify } = await cancelWith(db, false);
     expect(cancelled).toBe(false);
+    expect(notify).not.toHaveBeenCalled();
     for (const key of SESSION_KEYS) expect(kvStore.has(key), key).toBe(true);
     expect(await rowsOf(db, 'card_review_record', ME)).toBe(1);
     expect(notices()).toEqual(['正在注销...', '注销失败，请稍后重试']);
@@ -207,14 +218,88 @@ describe('the one sign-out clean-up', () => {
   });
 });
 
+const broken = async () => {
+  throw new Error('quota exceeded');
+};
+
+/** One part of what the device keeps of the member, made unable to go. */
+const failingParts: [string, () => Partial<Pick<CancellationDeps, 'journal' | 'boxes'>>][] = [
+  ['the journal of unstored ratings', () => ({ journal: { forgetMember: broken } })],
+  ['the daily targets', () => ({ boxes: { openBox: broken } as unknown as BoxStore })],
+  [
+    'the keys named after the member',
+    () => {
+      const remove = kvStore.remove.bind(kvStore);
+      vi.spyOn(kvStore, 'remove').mockImplementation((key) => (key.includes(ME) ? broken() : remove(key)));
+      return {};
+    },
+  ],
+];
+
+describe('a cancellation that leaves part of the member on this device', () => {
+  it.each(failingParts)('when %s cannot go, the learner is told once, after the success', async (_, fail) => {
+    const db = await openMemoryDatabase();
+    await seedMember(db, ME);
+    await signedIn();
+    const { cancelled, navigator, notify, toldUnderIndicator } = await cancelWith(db, true, fail());
+    expect(cancelled).toBe(true);
+    expect(toldUnderIndicator).toBe(0);
+    expect(notify.mock.calls).toEqual([
+      [
+        '账号已注销，但本设备上的部分学习数据未能删除。在系统设置中清除本应用的数据或卸载本应用即可将其删除。',
+      ],
+    ]);
+    // Said after the cancellation's own success.
+    expect(notify.mock.results[0].value).toEqual(['正在注销...', '账号已注销']);
+    expect(notices()).toEqual(['正在注销...', '账号已注销']);
+    // The parts that could go still went, and the session still ended.
+    expect(await rowsOf(db, 'card_review_record', ME)).toBe(0);
+    for (const key of SESSION_KEYS) expect(kvStore.has(key), key).toBe(false);
+    expect(navigator.offAll).toHaveBeenCalledWith('/login');
+  });
+
+  it('when the device cannot tell whose data it keeps, the learner is told once', async () => {
+    const db = await openMemoryDatabase();
+    await seedMember(db, ME);
+    await signedIn();
+    await kvStore.remove('user_profile');
+    const { cancelled, notify } = await cancelWith(db, true);
+    expect(cancelled).toBe(true);
+    expect(notify).toHaveBeenCalledTimes(1);
+    expect(await rowsOf(db, 'card_review_record', ME)).toBe(1);
+  });
+
+  it('when the study database cannot be reached, the learner is told once', async () => {
+    const db = await openMemoryDatabase();
+    await signedIn();
+    const transaction = vi.spyOn(db.database, 'transaction').mockRejectedValue(new Error('disk I/O error'));
+    const { cancelled, notify } = await cancelWith(db, true);
+    expect(transaction).toHaveBeenCalled();
+    expect(cancelled).toBe(true);
+    expect(notify).toHaveBeenCalledTimes(1);
+    expect(kvStore.has(`study_hours_${ME}`)).toBe(false);
+  });
+});
+
 describe.each([
-  ['zh-CN', { working: '正在注销...', done: '账号已注销', failed: '注销失败，请稍后重试' }],
+  [
+    'zh-CN',
+    {
+      working: '正在注销...',
+      done: '账号已注销',
+      failed: '注销失败，请稍后重试',
+      leftOver:
+        '账号已注销，但本设备上的部分学习数据未能删除。在系统设置中清除本应用的数据或卸载本应用即可将其删除。',
+    },
+  ],
   [
     'en-US',
     {
       working: 'Deleting account...',
       done: 'Account deleted',
       failed: 'Could not delete the account. Please try again later.',
+      leftOver:
+        "Your account is deleted, but some study data on this device could not be removed. To remove it, clear this app's data in the device settings or uninstall the app.",
     },
   ],
 ])('what the cancellation says in %s', (locale, texts) => {
@@ -231,5 +316,12 @@ describe.each([
     await cancelWith(db, false);
     await cancelWith(db, true);
     expect(notices()).toEqual([texts.working, texts.failed, texts.working, texts.done]);
+  });
+
+  it('what could not be removed from the device', async () => {
+    const db = await openMemoryDatabase();
+    await signedIn();
+    const { notify } = await cancelWith(db, true, { journal: { forgetMember: broken } });
+    expect(notify.mock.calls).toEqual([[texts.leftOver]]);
   });
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore, memoryBackend } from '../../common/kv_store';
 import { forgetMember } from './sign_out';
 
@@ -15,6 +15,9 @@ beforeEach(async () => {
     }),
   );
 });
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('forgetting a cancelled member', () => {
   it("drops the member's keys even when the study database cannot be reached, and keeps the others", async () => {
@@ -28,11 +31,27 @@ describe('forgetting a cancelled member', () => {
     const studyDatabase = () => {
       throw new Error('The study database is not open yet.');
     };
-    await forgetMember('m1', { studyDatabase, journal, targets }, storage);
+    expect(await forgetMember('m1', { studyDatabase, journal, targets }, storage)).toBe(false);
     expect(storage.keys().sort()).toEqual(['jwt_token', 'study_hours_m2']);
     expect(journal.forgetMember).toHaveBeenCalledWith('m1');
     expect(targets.forget).toHaveBeenCalledWith('m1');
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('not open yet'));
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('not initialised'));
+  });
+
+  it('says whether every part went', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const whole = () => ({
+      studyDatabase: () => ({ transaction: async () => undefined }) as never,
+      journal: { forgetMember: vi.fn() },
+      targets: { forget: vi.fn(async () => undefined) },
+    });
+    expect(await forgetMember('m1', whole(), storage)).toBe(true);
+    expect(storage.keys().sort()).toEqual(['jwt_token', 'study_hours_m2']);
+    expect(warn).not.toHaveBeenCalled();
+    await storage.write('study_hours_m1', 3);
+    vi.spyOn(storage, 'remove').mockRejectedValue(new Error('quota exceeded'));
+    expect(await forgetMember('m1', whole(), storage)).toBe(false);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('quota exceeded'));
   });
 });

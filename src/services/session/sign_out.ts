@@ -54,24 +54,28 @@ export interface MemberData {
 /**
  * Forgets a cancelled member on this device: the ratings still to be stored (first, so that no replay writes
  * them back), the member's study rows, daily targets and the keys named after the member. A part that cannot
- * be forgotten is logged and the others still go.
+ * be forgotten is logged and the others still go. Resolves to whether every part went, so that the learner
+ * can be told what stays behind.
  */
 export async function forgetMember(
   memberId: string,
   data: MemberData,
   storage: KeyValueStore = kvStore,
-): Promise<void> {
+): Promise<boolean> {
   const parts: [string, () => unknown][] = [
     ['未完成的写入', () => data.journal.forgetMember(memberId)],
     ['本地学习数据', () => deleteMemberStudyData(data.studyDatabase(), memberId)],
     ['今日目标', () => data.targets.forget(memberId)],
+    ['账号相关设置', () => removeMemberKeys(memberId, storage)],
   ];
+  let allGone = true;
   for (const [name, forget] of parts) {
     try {
       await forget();
     } catch (error) {
+      allGone = false;
       console.warn(`[profile] 清除${name}失败: ${String(error)}`);
     }
   }
-  await removeMemberKeys(memberId, storage);
+  return allGone;
 }

@@ -16,7 +16,7 @@ export function joinsAsLetter(char: string | undefined): boolean {
   return char !== undefined && LETTER.test(char) && !UNSPACED.test(char);
 }
 
-/** A letter, mark, digit or "_" of a spaced script. */
+/** A letter or mark of a spaced script, or a digit or "_" of any script. */
 function joinsWord(char: string | undefined): boolean {
   return joinsAsLetter(char) || (char !== undefined && DIGIT_OR_UNDERSCORE.test(char));
 }
@@ -46,7 +46,10 @@ export function standsAlone(
   return !joins(charBefore(text, start)) && !joins(charAfter(text, end));
 }
 
-/** Where `word` stands as a word of its own: not glued to a letter, digit or "_" of a spaced script. */
+/**
+ * Where `word` stands as a word of its own: not glued to a letter or combining mark (an accent after it makes a
+ * longer word) unless that character is of a script written without spaces, nor to a digit or "_" of any script.
+ */
 function occurrences(text: string, word: string): Array<[number, number]> {
   const found: Array<[number, number]> = [];
   if (word === '') return found;
