@@ -1,7 +1,7 @@
 // npm run bench: every benchmark under bench/, one after another; each prints its own figures (median, p95,
 // range and n). `npm run bench -- <suite> [what…]` runs one suite, passing it the rest (for example
 // `npm run bench -- session first-card` or `npm run bench -- startup member`).
-// The suites that go through the app (session, startup) come first; the others time the engine alone and
+// The suites that go through the app (session, startup, roads) come first; the others time the engine alone and
 // label their figures "engine-only".
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,7 +9,7 @@ import { ensureDependencies, root, run } from './lib.mjs';
 
 ensureDependencies();
 const benchDir = join(root, 'bench');
-const THROUGH_THE_APP = ['session', 'startup'];
+const THROUGH_THE_APP = ['session', 'startup', 'roads'];
 const suites = readdirSync(benchDir, { withFileTypes: true })
   .filter((d) => d.isDirectory() && d.name !== 'node_modules' && existsSync(join(benchDir, d.name, 'run.ts')))
   .map((d) => d.name)
