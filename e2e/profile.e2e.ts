@@ -463,13 +463,19 @@ describe('the profile tab and its pages', () => {
     await context.close();
   });
 
-  it('cancellation: confirmed, signed out, the old token refused and the member study rows gone', {
-    timeout: 120_000,
-  }, async () => {
+  /** Zhao on the Profile tab, the start-up's services in, where the cancellation's tile is. */
+  async function cancellingMember() {
     const { context, page } = await phoneContext(browser());
     const token = await openSignedIn(page, ZHAO, '/index');
     await openProfileTab(page);
     await startupFinished(page);
+    return { context, page, token };
+  }
+
+  it('cancellation: confirmed, signed out, the old token refused and the member study rows gone', {
+    timeout: 120_000,
+  }, async () => {
+    const { context, page, token } = await cancellingMember();
     const seed = async () =>
       page.evaluate(
         async (ids) => {
@@ -513,10 +519,7 @@ describe('the profile tab and its pages', () => {
   it('cancellation whose study rows cannot go: the account still goes, and the learner is told once what stays', {
     timeout: 120_000,
   }, async () => {
-    const { context, page } = await phoneContext(browser());
-    const token = await openSignedIn(page, ZHAO, '/index');
-    await openProfileTab(page);
-    await startupFinished(page);
+    const { context, page, token } = await cancellingMember();
     await page.evaluate(() => {
       const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
       const driver = hooks.registry.find(hooks.DatabaseService).database.database;
