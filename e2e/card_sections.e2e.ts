@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { kaoyanVocabulary } from '../server/seed/cards_english';
 import { kanaPrimer } from '../server/seed/cards_kana';
@@ -39,6 +39,13 @@ function expectedSections(): string[][] {
 }
 
 /** The study page's card stands 10 px inside the screen on each side: the development cards are given the same. */
+/** A phone with the member signed in, before the page is opened. */
+async function signedInPhone(browser: Browser) {
+  const phone = await phoneContext(browser);
+  await rememberSignIn(phone.page, await signedInMember(MEMBER_ID));
+  return phone;
+}
+
 async function narrowerCards(page: Page): Promise<void> {
   await page.addStyleTag({ content: '[data-testid="dev-card"] { margin: 12px 10px !important; }' });
 }
@@ -60,9 +67,7 @@ describe('card sections', () => {
   const browser = setupBrowser();
 
   it('draws every section of the kana primer at phone size', async () => {
-    const { token, memberJson } = await signedInMember(MEMBER_ID);
-    const { context, page, consoleErrors } = await phoneContext(browser());
-    await rememberSignIn(page, { token, memberJson });
+    const { context, page, consoleErrors } = await signedInPhone(browser());
     await hideNativeHls(page);
     const storeRequests: string[] = [];
     page.on('request', (request) => {
@@ -171,8 +176,7 @@ describe('card sections', () => {
   });
 
   it('says a picture search failed in the mnemonic section, and searches again on a tap', async () => {
-    const { context, page } = await phoneContext(browser());
-    await rememberSignIn(page, await signedInMember(MEMBER_ID));
+    const { context, page } = await signedInPhone(browser());
     let searches = 0;
     await page.route('**/images/search?**', (route) => {
       searches += 1;
@@ -197,8 +201,7 @@ describe('card sections', () => {
   });
 
   it('draws a wide sequence diagram at a readable size and the radical lines in Chinese, inside the card', async () => {
-    const { context, page } = await phoneContext(browser());
-    await rememberSignIn(page, await signedInMember(MEMBER_ID));
+    const { context, page } = await signedInPhone(browser());
     const { sequence, image } = await sequenceDiagram(page);
     await narrowerCards(page);
     const drawn = await image.evaluate((img: HTMLImageElement) => ({
@@ -231,8 +234,7 @@ describe('card sections', () => {
   });
 
   it('opens a diagram in the zoomable viewer, and leaves the card tappable however fast it is closed', async () => {
-    const { context, page } = await phoneContext(browser());
-    await rememberSignIn(page, await signedInMember(MEMBER_ID));
+    const { context, page } = await signedInPhone(browser());
     const { image } = await sequenceDiagram(page);
     const viewer = page.locator('.adm-image-viewer-content');
     const opened = async () => {
@@ -291,8 +293,7 @@ describe('card sections', () => {
   });
 
   it("draws a word's roots and affixes in full inside the card, long ones on two lines", async () => {
-    const { context, page } = await phoneContext(browser());
-    await rememberSignIn(page, await signedInMember(MEMBER_ID));
+    const { context, page } = await signedInPhone(browser());
     // The page shows the postgraduate word book in place of the primer: its affixes are long.
     await page.route('**/zov/goods/card/trial**', (route) => {
       const url = new URL(route.request().url());
@@ -347,9 +348,7 @@ describe('card sections', () => {
   });
 
   it("plays a streaming film clip with the browser's own HLS where it has it", async () => {
-    const { token, memberJson } = await signedInMember(MEMBER_ID);
-    const { context, page } = await phoneContext(browser());
-    await rememberSignIn(page, { token, memberJson });
+    const { context, page } = await signedInPhone(browser());
     await page.goto(`${baseUrl()}/#/dev/cards`);
     const clip = page.locator('[data-renderer="word_in_movie"]').getByTestId('word-in-movie');
     await clip.scrollIntoViewIfNeeded();
@@ -368,9 +367,7 @@ describe('card sections', () => {
   });
 
   it('says a film clip failed when the streaming player cannot be fetched, instead of a black box', async () => {
-    const { token, memberJson } = await signedInMember(MEMBER_ID);
-    const { context, page } = await phoneContext(browser());
-    await rememberSignIn(page, { token, memberJson });
+    const { context, page } = await signedInPhone(browser());
     await hideNativeHls(page);
     // The player's chunk is told by its name: another chunk's hash may hold the same letters.
     await page.route(/\/hls[-.][^/]*$/, (route) => route.abort('internetdisconnected'));
@@ -385,9 +382,7 @@ describe('card sections', () => {
   });
 
   it('draws the diagrams through the stand-in, then from the cache once the diagram server is stopped', async () => {
-    const { token, memberJson } = await signedInMember(MEMBER_ID);
-    const { context, page } = await phoneContext(browser());
-    await rememberSignIn(page, { token, memberJson });
+    const { context, page } = await signedInPhone(browser());
     const krokiRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/kroki/'))
@@ -484,9 +479,7 @@ describe('card sections', () => {
     }
   });
   it('stops every player of the card once another page covers it', async () => {
-    const { token, memberJson } = await signedInMember(MEMBER_ID);
-    const { context, page } = await phoneContext(browser());
-    await rememberSignIn(page, { token, memberJson });
+    const { context, page } = await signedInPhone(browser());
     // The row's sound plays from an element outside the page: every element asked to play is kept.
     await page.addInitScript(() => {
       const played: HTMLMediaElement[] = [];
