@@ -42,6 +42,9 @@ export interface ColdStart {
   frameMs: number;
   /** … and the default tab's first content. */
   contentMs: number;
+  /** When the frame's root, and the first content, were in the DOM (before the frame that drew them). */
+  frameDomMs: number;
+  contentDomMs: number;
   firstContentfulPaintMs: number | null;
   /** The longest task before the first content (long tasks only: 50 ms or more; 0 when none). */
   longestTaskMs: number;
@@ -213,6 +216,8 @@ export async function coldStart(
       cpuSlowdown,
       frameMs: frame.painted,
       contentMs: content.painted,
+      frameDomMs: frame.dom,
+      contentDomMs: content.dom,
       firstContentfulPaintMs: figures.fcp,
       longestTaskMs: Math.max(0, ...before),
       longTasksMs: before,

@@ -4,8 +4,9 @@
 //   node --import tsx bench/startup/profile_start.ts [new-user|visitor|member] [slowdown]   (BENCH_DIST: a build)
 // The CPU profile covers the time from the mark FROM_MARK (default "startup:root view"; empty: from the start)
 // to TO_MARK (default: the end); MIN_US is the shortest task listed (default 15,000 us). A build made with
-// `--minify false` gives readable function names.
+// `--minify false` gives readable function names. PROFILE_OUT: a file to write the CPU profile to, as JSON.
 
+import { writeFileSync } from 'node:fs';
 import { type CpuProfile, functionTimes, largest } from '../shared/cpu_profile';
 import { openPhoneProfile, serveRelease } from '../shared/served_app';
 import type { TraceEvent } from '../shared/trace_event';
@@ -48,6 +49,7 @@ try {
   await page.goto(`${app.url}/`);
   await drawn;
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  if (process.env.PROFILE_OUT) writeFileSync(process.env.PROFILE_OUT, JSON.stringify(profile));
   const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
   await cdp.send('Tracing.end');
   await done;

@@ -56,9 +56,17 @@ try {
       { text: '< 0.6 s', met: (s) => s.median < 600 },
     );
     printFigure(
+      "the frame's root in the DOM",
+      list.map((r) => r.frameDomMs),
+    );
+    printFigure(
       explore ? "Explore's first goods drawn" : "the intro's content drawn",
       list.map((r) => r.contentMs),
       explore ? { text: '< 0.75 s', met: (s) => s.median < 750 } : undefined,
+    );
+    printFigure(
+      'the first content in the DOM',
+      list.map((r) => r.contentDomMs),
     );
     printFigure(
       'first contentful paint (the splash)',
