@@ -18,7 +18,7 @@ import { bodyLimit, JSON_BODY_LIMIT } from '../lib/body_limit';
 import type { RouteContext, ServiceApp } from '../types';
 import { type AuditContext, auditResolvers } from './audit_resolvers';
 import { cardResolvers } from './card_resolvers';
-import { QUERY_LIMITS, queryLimitError } from './query_limits';
+import { QUERY_LIMITS, queryLimitError, variablesLimitError } from './query_limits';
 import { cardSchema } from './schema';
 
 interface GraphqlBody {
@@ -225,9 +225,12 @@ export function mountZovGraphql(app: ServiceApp, context: RouteContext) {
     if (!syncOnly && Buffer.byteLength(text ?? '') > JSON_BODY_LIMIT)
       return c.json(tooLarge(JSON_BODY_LIMIT), 413);
     if ('invalid' in prepared) return c.json({ errors: prepared.invalid.map((error) => error.toJSON()) });
+    const variables = isObject(body.variables) ? body.variables : undefined;
+    const tooLong = variables && variablesLimitError(variables);
+    if (tooLong) return c.json(refusal(tooLong, 'QUERY_TOO_LARGE'), 400);
     const result = await runOf(prepared, operationName)(
       { memberId, state, cardsLeft: QUERY_LIMITS.cards, backOffice: callers.get(c) },
-      isObject(body.variables) ? body.variables : undefined,
+      variables,
     );
     return c.json(result);
   });

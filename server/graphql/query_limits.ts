@@ -15,7 +15,21 @@ export const QUERY_LIMITS = {
   rootFields: 10,
   /** Cards all root fields of a request may return together. */
   cards: 1_000,
+  /**
+   * Items of one list variable: the synchronisation's hash list of a 100,000-card book, with room to spare.
+   * Its body ceiling alone would let through 700,000 entries far shorter than a card's, each costing about
+   * what a card's does.
+   */
+  listItems: 150_000,
 } as const;
+
+/** The first list variable longer than the limit, as a message; null when none is. */
+export function variablesLimitError(variables: Record<string, unknown>): string | null {
+  const tooLong = Object.values(variables).some(
+    (value) => Array.isArray(value) && value.length > QUERY_LIMITS.listItems,
+  );
+  return tooLong ? `列表变量最多 ${QUERY_LIMITS.listItems} 项` : null;
+}
 
 /** What a selection set asks, each fragment counted again at each use. */
 interface Cost {

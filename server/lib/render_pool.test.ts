@@ -162,6 +162,18 @@ describe('the render processes', () => {
     expect(renders.processIds()).toHaveLength(1);
   }, 30_000);
 
+  it('replace a render process that died between renders: the next render is drawn, not left to its deadline', async () => {
+    const renders = pool({ deadlineMs: 8000 });
+    await renders.render({ type: 'nomnoml', format: 'svg', source: '[a]' }, 'a');
+    const [first] = renders.processIds();
+    process.kill(first, 'SIGKILL');
+    // Reaped, not only dead: the server has been told.
+    await vi.waitFor(() => expect(existsSync(`/proc/${first}`)).toBe(false), { timeout: 5000, interval: 20 });
+    const next = await outcome(renders.render({ type: 'nomnoml', format: 'svg', source: '[b]' }, 'a'));
+    expect(next).toEqual({ value: expect.objectContaining({ body: expect.stringMatching(/>b</) }) });
+    expect(renders.processIds()).not.toContain(first);
+  }, 30_000);
+
   it.skipIf(!existsSync('/proc/self/stat')).each([
     // The kernel's bound is whole seconds: one, well above what a start and a small render take.
     { cpuSeconds: 0.1, replaced: true },

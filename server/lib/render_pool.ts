@@ -131,7 +131,10 @@ class RenderProcess {
   }
 
   private ensureChild(): ChildProcess {
-    if (this.child) return this.child;
+    // One that died or let go of its channel between renders (a library's late error, the kernel) is
+    // replaced: sent the job, it would leave the render to its deadline.
+    if (this.child?.connected) return this.child;
+    this.end();
     const child = spawnBounded(
       process.execPath,
       ['--import', 'tsx', `--max-old-space-size=${this.limits.heapMb}`, JOBS],

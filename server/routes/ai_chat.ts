@@ -169,32 +169,41 @@ export function mountZovAiChat(
       return tooMany(c, (recent[0] + 60_000 - askedAt) / 1000, 'Too many questions; wait a moment');
     }
     if (proxy.inFlight.has(memberId)) return tooMany(c, 1, 'One question at a time');
-    const address = clientAddress(c);
-    const fromAddress = proxy.perAddress.get(address) ?? 0;
-    if (fromAddress >= CHAT_LIMITS.atOncePerAddress) {
-      return tooMany(c, 1, 'Too many questions from this address at once; try again shortly');
-    }
-    if (proxy.total >= CHAT_LIMITS.atOnce) {
-      c.header('Retry-After', '1');
-      return c.json({ error: { code: 503, message: 'The assistant is busy; try again shortly' } }, 503);
-    }
-    // The slots and the minute's count are taken before anything is awaited: questions sent side by side,
-    // their bodies still on the way, meet the same counts as questions sent one after another.
+    // The member's minute and its one question are taken before anything is awaited: questions sent side by
+    // side, their bodies still on the way, meet the same counts as questions sent one after another. The
+    // calls of the address and of the proxy are taken only once the body is in, so that bodies sent a byte
+    // at a time, or never, hold only their own member.
     recent.push(askedAt);
     proxy.inFlight.add(memberId);
-    proxy.perAddress.set(address, fromAddress + 1);
-    proxy.total += 1;
+    // Nothing was asked of a question refused from here on: it does not use up the minute.
+    const uncount = () => {
+      const counted = proxy.recent.get(memberId) ?? [];
+      if (counted.includes(askedAt)) counted.splice(counted.lastIndexOf(askedAt), 1);
+    };
+    let address: string | null = null;
     try {
       const bytes = await readBytes(c, CHAT_LIMITS.bodyBytes);
       const messages = bytes
         ? parseChatMessages(new TextDecoder().decode(bytes))
         : ({ status: 413, message: 'Body too large' } as const);
       if (!Array.isArray(messages)) {
-        // Nothing was asked: a refused body does not use up the minute.
-        const counted = proxy.recent.get(memberId) ?? [];
-        if (counted.includes(askedAt)) counted.splice(counted.lastIndexOf(askedAt), 1);
+        uncount();
         return c.json({ error: { message: messages.message } }, messages.status);
       }
+      const from = clientAddress(c);
+      const fromAddress = proxy.perAddress.get(from) ?? 0;
+      if (fromAddress >= CHAT_LIMITS.atOncePerAddress) {
+        uncount();
+        return tooMany(c, 1, 'Too many questions from this address at once; try again shortly');
+      }
+      if (proxy.total >= CHAT_LIMITS.atOnce) {
+        uncount();
+        c.header('Retry-After', '1');
+        return c.json({ error: { code: 503, message: 'The assistant is busy; try again shortly' } }, 503);
+      }
+      address = from;
+      proxy.perAddress.set(address, fromAddress + 1);
+      proxy.total += 1;
       const fault = proxy.nextFault;
       proxy.nextFault = null;
       if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
@@ -203,10 +212,12 @@ export function mountZovAiChat(
       return await forward(upstream, messages);
     } finally {
       proxy.inFlight.delete(memberId);
-      const left = (proxy.perAddress.get(address) ?? 1) - 1;
-      if (left > 0) proxy.perAddress.set(address, left);
-      else proxy.perAddress.delete(address);
-      proxy.total -= 1;
+      if (address !== null) {
+        const left = (proxy.perAddress.get(address) ?? 1) - 1;
+        if (left > 0) proxy.perAddress.set(address, left);
+        else proxy.perAddress.delete(address);
+        proxy.total -= 1;
+      }
     }
   });
 }

@@ -12,13 +12,14 @@ const OTHER = '1790000000000000002';
 const PNG = { 'content-type': 'image/png', 'x-oss-forbid-overwrite': 'false' };
 
 /** A client holding credentials the store issued to a member, on a clock the test can move. */
-function clientOf(memberId: string, clock = { now: Date.now() }) {
+function clientOf(memberId: string, clock = { now: Date.now() }, send?: typeof fetch) {
   const issued = standIn().state.oss.issue(memberId);
   return new OssClient({
     endpoint: 'unused',
     bucket: OSS_BUCKET,
     baseUrl: `${standIn().url}/oss`,
     now: () => clock.now,
+    fetch: send,
     credentials: async () => ({
       accessKeyId: issued.accessKeyId,
       accessKeySecret: issued.accessKeySecret,
@@ -82,6 +83,44 @@ describe('the stand-in object store', () => {
     expect((await clientOf(OTHER).put(`${OTHER}/image/0.png`, picture, PNG)).status).toBe(200);
     expect((await me.delete(`${ME}/image/0.png`)).status).toBe(204);
     expect((await me.put(`${ME}/image/6.png`, picture, PNG)).status).toBe(200);
+  });
+
+  it('uploads still arriving hold their room: past it, the next is refused before its body is read', async () => {
+    // Seven uploads of up to 10 MB each, in a folder of 64 MB. Signed as the app signs them; sent without a
+    // length, each body read only as the store asks for it, and none ends until the test ends it.
+    const count = 7;
+    const pulls: Array<() => void> = [];
+    const allRead = Promise.all(
+      Array.from({ length: count }, () => new Promise<void>((resolve) => pulls.push(resolve))),
+    ).then(() => 'all read' as const);
+    const ends: Array<() => void> = [];
+    const arriving = ((input: string, init: RequestInit) => {
+      const pulled = pulls[ends.length];
+      const body = new ReadableStream<Uint8Array>(
+        {
+          start: (controller) =>
+            void ends.push(() => {
+              controller.enqueue(new Uint8Array(1024));
+              controller.close();
+            }),
+          pull: () => pulled(),
+        },
+        { highWaterMark: 0 },
+      );
+      return standIn().app.request(input, { ...init, body, duplex: 'half' } as RequestInit);
+    }) as typeof fetch;
+    const me = clientOf(ME, undefined, arriving);
+    const uploads = Array.from({ length: count }, (_, i) =>
+      me.put(`${ME}/image/${i}.png`, new Uint8Array(), PNG),
+    );
+    const first = await Promise.race([...uploads, allRead]);
+    expect(first === 'all read' ? first : [first.status, codeOf(first.text)]).toEqual([403, 'QuotaExceeded']);
+    for (const end of ends) end();
+    const replies = await Promise.all(uploads);
+    expect(replies.filter((reply) => reply.status === 200)).toHaveLength(count - 1);
+    // Stored, they take what they hold; the rest of the folder's room is free again.
+    const picture = new Uint8Array(3 * 1024 * 1024);
+    expect((await clientOf(ME).put(`${ME}/image/more.png`, picture, PNG)).status).toBe(200);
   });
 
   it('counts every upload against the room of all members together, an empty one too', async () => {

@@ -99,10 +99,23 @@ async function upload(
   const contentType = headers['content-type'] ?? 'application/octet-stream';
   if (!UPLOAD_TYPES.test(contentType))
     return errorReply(c, 403, 'AccessDenied', 'Only pictures may be uploaded.');
-  if (Number(headers['content-length'] ?? 0) > MAX_OBJECT_BYTES)
+  const declared = headers['content-length'] === undefined ? NaN : Number(headers['content-length']);
+  if (declared > MAX_OBJECT_BYTES)
     return errorReply(c, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
+  // An upload without a length may be as large as any.
+  const release = oss.holdRoom(
+    memberId,
+    key,
+    Number.isSafeInteger(declared) && declared >= 0 ? declared : MAX_OBJECT_BYTES,
+  );
+  if (!release) return errorReply(c, 403, 'QuotaExceeded', 'Your folder has no room for this upload.');
   // Counted while it streams: an upload without a length, or lying about it, stops at the limit.
-  const bytes = await readBytes(c, MAX_OBJECT_BYTES);
+  let bytes: Uint8Array | null;
+  try {
+    bytes = await readBytes(c, MAX_OBJECT_BYTES);
+  } finally {
+    release();
+  }
   if (!bytes)
     return errorReply(c, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
   if (headers['x-oss-forbid-overwrite'] === 'true' && oss.objects.has(key))

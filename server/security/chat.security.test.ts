@@ -102,17 +102,21 @@ describe('the chat proxy with many members asking at once', () => {
     const service: ServiceApp = new Hono();
     const context = { state: server.state, tokens: server.tokens, announce: () => undefined };
     mountZovAiChat(service, context, { url: upstream.url, key: 'k', model: 'm' });
-    /** A question of a member of its own from `address`: its status once answered. */
-    const ask = async (address: string) => {
+    const newMember = () => {
       const id = server.state.newMemberId();
       server.state.members.push({ ...server.state.members[0], id });
+      return id;
+    };
+    /** A question from `address` of a member of its own (or of `id`): its status once answered. */
+    const ask = async (address: string, body: BodyInit = QUESTION, id = newMember()) => {
       const reply = await service.request(
         '/zov/ai/chat/completions',
         {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', accessToken: await server.tokens.issue(id) },
-          body: QUESTION,
-        },
+          body,
+          duplex: 'half',
+        } as RequestInit,
         peer(address),
       );
       return reply.status;
@@ -139,7 +143,7 @@ describe('the chat proxy with many members asking at once', () => {
       });
       return { upstreamCalls: upstream.held.length, refused, answered: Promise.all(answered) };
     };
-    return { askAtOnce, upstream };
+    return { askAtOnce, upstream, ask, newMember };
   };
 
   it('twelve members behind one address put four calls on the upstream, the rest 429; answered, the address asks again', async () => {
@@ -159,15 +163,55 @@ describe('the chat proxy with many members asking at once', () => {
   });
 
   it('members from many addresses meet one cap for the whole proxy: sixteen calls, the rest 503', async () => {
-    const { askAtOnce, upstream } = await setUp();
+    const helpers = await setUp();
+    const { askAtOnce, upstream } = helpers;
     const addresses = Array.from({ length: 40 }, (_, i) => `203.0.113.${i}`);
     const burst = await askAtOnce(addresses);
     expect([burst.upstreamCalls, burst.refused]).toEqual([16, Array(24).fill(503)]);
+    // A member told the assistant is busy has asked nothing: retrying does not use up its minute.
+    const { ask, newMember } = helpers;
+    const member = newMember();
+    for (let i = 0; i < CHAT_LIMITS.perMinute; i++)
+      expect(await ask('192.0.2.8', QUESTION, member)).toBe(503);
     upstream.answerAll();
     await burst.answered;
     const again = await askAtOnce(addresses.slice(0, 16));
     expect([again.upstreamCalls, again.refused]).toEqual([16, []]);
     upstream.answerAll();
     expect(await again.answered).toEqual(Array(16).fill(200));
+    const retried = ask('192.0.2.8', QUESTION, member);
+    await Promise.race([retried, new Promise<void>((resolve) => upstream.onArrival(resolve))]);
+    upstream.answerAll();
+    expect(await retried).toBe(200);
+  });
+
+  it('questions whose bodies never come hold no call of their address or of the proxy', async () => {
+    const { askAtOnce, upstream, ask } = await setUp();
+    const addresses = Array.from({ length: CHAT_LIMITS.atOnce }, (_, i) => `198.51.100.${i % 4}`);
+    // Each body sends its first byte once the proxy reads it, and nothing more until the test ends.
+    const reading: Promise<void>[] = [];
+    const ends: Array<() => void> = [];
+    const slow = addresses.map((address) => {
+      let pulled: () => void = () => undefined;
+      reading.push(new Promise<void>((resolve) => (pulled = resolve)));
+      const body = new ReadableStream<Uint8Array>({
+        start: (controller) => void ends.push(() => controller.error(new Error('gone'))),
+        pull: (controller) => {
+          controller.enqueue(new TextEncoder().encode('{'));
+          pulled();
+          return new Promise<void>(() => undefined);
+        },
+      });
+      return ask(address, body);
+    });
+    onTestFinished(async () => {
+      for (const end of ends) end();
+      await Promise.allSettled(slow);
+    });
+    await Promise.all(reading);
+    const asked = await askAtOnce([addresses[0], '203.0.113.99']);
+    expect([asked.upstreamCalls, asked.refused]).toEqual([2, []]);
+    upstream.answerAll();
+    expect(await asked.answered).toEqual([200, 200]);
   });
 });

@@ -93,10 +93,10 @@ describe.each(MODES)('GraphQL query limits (%s mode)', (mode) => {
     expect(reply.ms).toBeLessThan(1_000);
   });
 
-  it('a list variable of a million wrong items: refused with a few errors, soon', async () => {
+  it('a list variable of a hundred thousand wrong items: refused with a few errors, soon', async () => {
     const query = 'query($h: [String!]) { syncCardVersions(bookId: "1", clientCardHashes: $h) { hasMore } }';
     for (const item of [1, null]) {
-      const reply = await ask(query, { h: Array(1_000_000).fill(item) });
+      const reply = await ask(query, { h: Array(100_000).fill(item) });
       expect(reply.body.data).toBeUndefined();
       expect(reply.body.errors.length).toBeGreaterThan(0);
       expect(reply.bytes).toBeLessThan(50_000);
@@ -158,6 +158,16 @@ describe("a member's synchronisation of a large book", () => {
   const padded = (clientCardHashes: string[]) => ({
     query: print(queryByBookIdDocument()),
     variables: { bookId: VOCABULARY.goodsId, start: 0, size: 10, padding: clientCardHashes },
+  });
+
+  it("a list within the ceiling of entries far shorter than a card's: refused before it runs", async () => {
+    const entries = Array.from({ length: 700_000 }, (_, i) => `${1_000_000 + i}:`);
+    const reply = await ask(sync(entries), await server.tokenOf(XIAOMING));
+    expect(reply.bytes).toBeGreaterThan(7 * MB);
+    expect(reply.status).toBe(400);
+    expect(reply.body.data).toBeUndefined();
+    expect(reply.body.errors[0].extensions.code).toBe('QUERY_TOO_LARGE');
+    expect(JSON.stringify(reply.body).length).toBeLessThan(2_000);
   });
 
   it.each([

@@ -62,6 +62,12 @@ export class OssState {
   /** Room taken by each member's uploads, and by all of them. */
   private readonly taken = new Map<string, number>();
   private takenInAll = 0;
+  /**
+   * Room held for uploads still arriving, per member and in all: what their bodies take in memory until they
+   * are stored or refused. A reset leaves it, as it leaves the requests themselves.
+   */
+  private readonly arriving = new Map<string, number>();
+  private arrivingInAll = 0;
 
   reset(): void {
     this.credentials.clear();
@@ -110,6 +116,32 @@ export class OssState {
     this.taken.set(memberId, mine + more);
     this.takenInAll += more;
     return true;
+  }
+
+  /**
+   * Holds room for an upload of at most `bytes` under `key` while its body arrives, where the member's folder
+   * and the store have room for it beside what they hold and what else is arriving; null where not. Without
+   * it, uploads sent side by side would each be read whole before any was found to have no room. The function
+   * returned gives the room back, once the upload is stored or refused.
+   */
+  holdRoom(memberId: string, key: string, bytes: number): (() => void) | null {
+    const need = Math.max(0, bytes + this.uploadRoom.perObjectBytes - this.roomOf(this.objects.get(key)));
+    const mine = (this.taken.get(memberId) ?? 0) + (this.arriving.get(memberId) ?? 0);
+    const inAll = this.takenInAll + this.arrivingInAll;
+    if (mine + need > this.uploadRoom.perMemberBytes || inAll + need > this.uploadRoom.allMembersBytes) {
+      return null;
+    }
+    this.arriving.set(memberId, (this.arriving.get(memberId) ?? 0) + need);
+    this.arrivingInAll += need;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      const left = (this.arriving.get(memberId) ?? 0) - need;
+      if (left > 0) this.arriving.set(memberId, left);
+      else this.arriving.delete(memberId);
+      this.arrivingInAll -= need;
+    };
   }
 
   /** Deletes a member's upload, and gives its room back. */
