@@ -1,8 +1,11 @@
+import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, phoneContext, setupBrowser, startupFinished } from './browser';
 
 const USER = '1790000000000000001';
+const SHOTS = 'test-results/study_database';
+mkdirSync(SHOTS, { recursive: true });
 
 /** The part of the app's development hooks these tests use. */
 interface Hooks {
@@ -85,4 +88,29 @@ describe('study database in the browser', () => {
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
+
+  it.each([
+    ['zh-CN', /存储空间已满/, '重试'],
+    ['en-US', /storage is full/, 'Retry'],
+  ])(
+    'says in %s that the storage is full, not that the browser lacks it, and starts once space is freed',
+    async (locale, full, retry) => {
+      const { context, page } = await phoneContext(browser(), undefined, locale);
+      const cdp = await context.newCDPSession(page);
+      const origin = new URL(baseUrl()).origin;
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1000 });
+      await page.goto(`${baseUrl()}/`);
+      const message = page.getByTestId('startup-error-message');
+      await message.waitFor({ timeout: 15000 });
+      const said = (await message.textContent()) ?? '';
+      expect(said).toMatch(full);
+      expect(said).not.toMatch(/Chrome|OPFS/);
+      await page.screenshot({ path: `${SHOTS}/storage_full_${locale}.png` });
+      // Without the override the origin has its usual quota again.
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      await page.getByRole('button', { name: retry }).click();
+      await page.getByTestId('intro-page').waitFor({ timeout: 15000 });
+      await context.close();
+    },
+  );
 });

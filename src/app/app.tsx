@@ -85,6 +85,8 @@ function RealApp() {
   useState(startNavigator);
   useEffect(() => {
     appView.mounted = true;
+    // Drawn again after a failed start-up that was run anew: the pages it left unloaded load now.
+    appNavigator.retryFailedLoads();
     announceKeptRatingsIfAny();
     return () => {
       appView.mounted = false;

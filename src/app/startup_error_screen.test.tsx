@@ -1,7 +1,11 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { DatabaseLockedError, StorageUnavailableError } from '../repos/driver/driver_errors';
+import {
+  DatabaseLockedError,
+  StorageFullError,
+  StorageUnavailableError,
+} from '../repos/driver/driver_errors';
 import { DatabaseTooNewError, UnsupportedDatabaseError } from '../repos/schema/schema_errors';
 import { englishForThisTest } from '../test/english';
 import { initI18n } from './i18n';
@@ -13,6 +17,7 @@ const failures = [
   ['a file from a newer release', new DatabaseTooNewError(12), /newer version/, false],
   ['a file too old to upgrade', new UnsupportedDatabaseError(3), /cannot be upgraded/, false],
   ['no lasting storage', new StorageUnavailableError(), /cannot keep study data/, false],
+  ['a full storage', new StorageFullError(), /storage is full.*Free up some space/, false],
   ['anything else', new Error('SQLITE_IOERR at 0x3f'), /could not start/, false],
 ] as const;
 

@@ -1,6 +1,10 @@
 import { Button } from 'antd-mobile';
 import { useState } from 'react';
-import { DatabaseLockedError, StorageUnavailableError } from '../repos/driver/driver_errors';
+import {
+  DatabaseLockedError,
+  StorageFullError,
+  StorageUnavailableError,
+} from '../repos/driver/driver_errors';
 import { DatabaseTooNewError, UnsupportedDatabaseError } from '../repos/schema/schema_errors';
 import { Spinner } from '../utils/loading/spinner';
 import { t } from './i18n';
@@ -27,6 +31,7 @@ export function describeStartupFailure(error: unknown): StartupFailure {
   if (cause instanceof UnsupportedDatabaseError) {
     return { message: t('startup.database_unsupported'), waiting: false };
   }
+  if (cause instanceof StorageFullError) return { message: t('startup.storage_full'), waiting: false };
   if (cause instanceof StorageUnavailableError) {
     return { message: t('startup.storage_unavailable'), waiting: false };
   }

@@ -6,7 +6,7 @@ export { CardStateDao, FSRSStateDao, SM2StateDao } from './dao/card_state_dao';
 export { fsrsStateQueries, sm2StateQueries, toSm2Sql } from './dao/card_state_queries';
 export { DailyModeConfigDao, ExamModeConfigDao, SprintModeConfigDao } from './dao/mode_config_daos';
 export { UserStudyConfigDao } from './dao/user_study_config_dao';
-export { DatabaseLockedError, StorageUnavailableError } from './driver/driver_errors';
+export { DatabaseLockedError, StorageFullError, StorageUnavailableError } from './driver/driver_errors';
 export { openPlatformDriver } from './driver/driver_factory';
 export {
   type ExecuteResult,

@@ -269,6 +269,14 @@ export class AppNavigator {
     entry.ready = this.fetchModule(entry);
   }
 
+  /**
+   * Tries every failed page again: the app is drawn anew after a start-up that failed under them (the study
+   * database was open in another tab), and what they waited for is there now.
+   */
+  retryFailedLoads(): void {
+    for (const key of [...this.failedLoads]) this.retryLoad(key);
+  }
+
   private dispose(entries: PageEntry[]): void {
     for (const entry of entries.reverse()) {
       this.disposed.add(entry.key);

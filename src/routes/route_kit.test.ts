@@ -362,6 +362,41 @@ describe('lazy routes', () => {
     expect(order).toEqual(['/session', '/session_settings']);
   });
 
+  it('loads again every page that failed for want of a service once the service has started anew', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    class Service {}
+    const service = serviceToken('Service', async () => Service);
+    // The first start fails (the study database held by another tab), as the start-up's first try does.
+    void registry
+      .putAsync(service, async () => {
+        throw new Error('held elsewhere');
+      })
+      .catch(() => undefined);
+    const binding = vi.fn();
+    lazyTable(async () => ({ page: Page, needs: [service], binding }));
+    void navigator.push('/lazy');
+    void navigator.push('/lazy');
+    const [index, first, second] = navigator.stack;
+    await Promise.all([first.ready, second.ready]);
+    expect([first, second].map((entry) => navigator.hasLoadFailed(entry.key))).toEqual([true, true]);
+
+    const started = registry.putAsync(service, (Made) => new Made());
+    navigator.retryFailedLoads();
+    await started;
+    await Promise.all([first.ready, second.ready]);
+    expect([index, first, second].map((entry) => navigator.hasLoadFailed(entry.key))).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(binding).toHaveBeenCalledTimes(2);
+    expect(navigator.moduleOf(second.key)?.page).toBe(Page);
+    // Nothing failed any more: a later call binds nothing twice.
+    navigator.retryFailedLoads();
+    await second.ready;
+    expect(binding).toHaveBeenCalledTimes(2);
+  });
+
   it('marks a chunk that failed, and a retry loads it', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     let fail = true;

@@ -18,3 +18,21 @@ export class StorageUnavailableError extends Error {
     this.name = 'StorageUnavailableError';
   }
 }
+
+/** The origin's storage quota is used up: the database storage cannot start until some space is freed. */
+export class StorageFullError extends Error {
+  constructor() {
+    super('设备存储空间已满，学习数据库无法打开。');
+    this.name = 'StorageFullError';
+  }
+}
+
+/**
+ * Why the browser's database storage would not start. A full quota is not a browser without the storage:
+ * the learner frees some space and retries, and must not be sent to another browser, which lacks this data.
+ */
+export function storageFailure(error: unknown): StorageFullError | StorageUnavailableError {
+  // A DOMException, which not every engine makes an Error.
+  if ((error as { name?: unknown } | null)?.name === 'QuotaExceededError') return new StorageFullError();
+  return new StorageUnavailableError(error instanceof Error ? error.message : String(error));
+}

@@ -2,7 +2,7 @@
 // synchronous OPFS access handles can be used and a whole transaction costs one message.
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { schemaStatements } from '../schema/schema';
-import { StorageUnavailableError } from './driver_errors';
+import { StorageUnavailableError, storageFailure } from './driver_errors';
 import { WasmEngine } from './wasm_engine';
 import { loadSqlite3 } from './wasm_module';
 import { databaseLockName, holdExclusiveLock } from './web_lock';
@@ -37,7 +37,7 @@ async function openOnOpfs(fileName: string, lockWaitMs: number): Promise<OpenedE
       // Without this option a failed start deletes the pool's storage, that is, the learner's data.
       pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
     } catch (error) {
-      throw new StorageUnavailableError(error instanceof Error ? error.message : String(error));
+      throw storageFailure(error);
     }
     performance.mark('sqlite:vfs');
     const engine = new WasmEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${fileName}`));

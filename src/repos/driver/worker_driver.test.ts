@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DatabaseLockedError } from './driver_errors';
+import {
+  DatabaseLockedError,
+  StorageFullError,
+  StorageUnavailableError,
+  storageFailure,
+} from './driver_errors';
 import { isConstraintError, SqlError } from './sql_driver';
 import { WasmEngine } from './wasm_engine';
 import { loadSqlite3 } from './wasm_module';
@@ -62,13 +67,32 @@ describe('worker driver', () => {
     await expect(driver.query('SELECT 1')).rejects.toThrow(SqlError);
   });
 
-  it('passes an opening failure on as the same kind of error and stops the worker', async () => {
+  it.each([
+    [
+      'the database held by another tab',
+      () => new DatabaseLockedError(),
+      DatabaseLockedError,
+      /另一个标签页/,
+    ],
+    [
+      'a storage quota used up',
+      () => storageFailure(new DOMException('would exceed its storage quota', 'QuotaExceededError')),
+      StorageFullError,
+      /存储空间已满/,
+    ],
+    [
+      'a browser without the storage',
+      () => storageFailure(new Error('Missing required OPFS APIs.')),
+      StorageUnavailableError,
+      /Missing required OPFS APIs/,
+    ],
+  ])('passes %s on as the same kind of error and stops the worker', async (_, failure, kind, message) => {
     const worker = inProcessWorker(async () => {
-      throw new DatabaseLockedError();
+      throw failure();
     });
-    await expect(
-      openWorkerDriver('study.db', { createWorker: () => worker as WorkerPort }),
-    ).rejects.toBeInstanceOf(DatabaseLockedError);
+    const opened = openWorkerDriver('study.db', { createWorker: () => worker as WorkerPort });
+    await expect(opened).rejects.toBeInstanceOf(kind);
+    await expect(opened).rejects.toThrow(message);
     expect(worker.terminate).toHaveBeenCalled();
   });
 });

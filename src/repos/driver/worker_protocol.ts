@@ -1,4 +1,4 @@
-import { DatabaseLockedError, StorageUnavailableError } from './driver_errors';
+import { DatabaseLockedError, StorageFullError, StorageUnavailableError } from './driver_errors';
 import { type ExecuteResult, SqlError, type SqlRow, type SqlStatement, type SqlValue } from './sql_driver';
 
 /** The messages between the page and the worker that owns the connection, one reply per request. */
@@ -26,7 +26,7 @@ export interface WorkerResults {
 export type WorkerRequest = WorkerCall & { id: number };
 
 export interface SerializedError {
-  kind: 'sql' | 'locked' | 'storage' | 'other';
+  kind: 'sql' | 'locked' | 'full' | 'storage' | 'other';
   message: string;
   resultCode?: number;
 }
@@ -37,6 +37,7 @@ export type WorkerResponse =
 
 export function serializeError(error: unknown): SerializedError {
   if (error instanceof DatabaseLockedError) return { kind: 'locked', message: error.message };
+  if (error instanceof StorageFullError) return { kind: 'full', message: error.message };
   if (error instanceof StorageUnavailableError) return { kind: 'storage', message: error.message };
   if (error instanceof SqlError) return { kind: 'sql', message: error.message, resultCode: error.resultCode };
   return { kind: 'other', message: error instanceof Error ? error.message : String(error) };
@@ -46,6 +47,8 @@ export function deserializeError(error: SerializedError): Error {
   switch (error.kind) {
     case 'locked':
       return new DatabaseLockedError();
+    case 'full':
+      return new StorageFullError();
     case 'storage': {
       const restored = new StorageUnavailableError();
       restored.message = error.message;
