@@ -3,6 +3,7 @@ import './markdown_preview.css';
 import katex from 'katex';
 import type { MarkdownIt as Md } from 'markdown-it';
 import MarkdownIt from 'markdown-it';
+import cjkFriendlyEmphasis from 'markdown-it-cjk-friendly';
 import { sanitizeHtml } from '../../utils/html/sanitize_html';
 import { admonitionLook } from './admonition_types';
 import { MATH_BAR, markBarsInInlineMath } from './inline_math_pipes';
@@ -121,6 +122,9 @@ function mathRules(md: Md): void {
 function base(): Md {
   const md = new MarkdownIt({ html: true, linkify: true, breaks: false, typographer: false });
   md.validateLink = validateLink;
+  // Chinese puts no blank beside "**": "**注意：**这里" and "文**“引号”**文" are bold as their authors meant,
+  // where the plain rule, which wants a blank or punctuation outside a mark that punctuation touches, keeps the stars.
+  md.use(cjkFriendlyEmphasis);
   taskLists(md);
   imageRule(md);
   mediaRules(md);
