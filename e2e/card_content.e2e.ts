@@ -63,6 +63,19 @@ describe('card content as its author wrote it, inside its section', () => {
     }
     await page.screenshot({ path: `${SHOTS}/card_content_corner.png` });
 
+    // An address and a word longer than the line wrap within the section, in both renderers: the learner
+    // reads them to their end without swiping the text sideways.
+    for (const id of ['html', 'md']) {
+      const overhang = await page.getByTestId(`${id}-long-words`).evaluate((element) => {
+        const section = element.closest('.card-html, .md-preview') as HTMLElement;
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return Math.round(range.getBoundingClientRect().right - section.getBoundingClientRect().right);
+      });
+      expect(overhang, id).toBeLessThanOrEqual(0);
+    }
+    expect(await page.getByTestId('md-long-words').getByRole('link').count()).toBe(1);
+
     // A wide table and a wide line of code reach past the section's edge: the section scrolls sideways to
     // them, a finger's swipe (a wheel here) brings the last column into the section.
     const section = html.locator('.card-html');

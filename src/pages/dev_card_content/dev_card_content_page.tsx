@@ -26,6 +26,10 @@ const drawing = (id: string) =>
     '</svg>',
   ].join('');
 
+/** An address and a word longer than a phone's line: they wrap within the section, as words do. */
+const LONG_WORDS =
+  '见 https://example.com/kana/strokes/hiragana/a/i/u/e/o/ka/ki/ku/ke/ko?lesson=1&amp;step=2 与 Pneumonoultramicroscopicsilicovolcanoconiosis 之后的文字';
+
 const cornerBox = (id: string) =>
   `<div data-testid="${id}-corner-box" style="position:relative;height:72px;background:#e3f2fd;border-radius:8px"><span data-testid="${id}-corner-label" style="position:absolute;right:4px;bottom:4px;padding:2px 6px;border-radius:4px;background:#1677ff;color:#fff;font-size:12px">N5</span></div>`;
 
@@ -40,6 +44,7 @@ const HTML = [
   '<p><a data-testid="html-in-page-link" href="#html-pictures">跳到图片</a></p>',
   '<h4>角标</h4>',
   cornerBox('html'),
+  `<p data-testid="html-long-words">${LONG_WORDS}</p>`,
   '<h4>宽表格</h4>',
   `<table data-testid="html-wide-table" border="1" style="border-collapse:collapse"><tr>${columns.join('')}</tr></table>`,
   '<h4>代码</h4>',
@@ -55,6 +60,13 @@ const MARKDOWN = [
   '#### 角标',
   '',
   cornerBox('md'),
+  '',
+  // Markdown inside the box: the address is a link there.
+  '<div data-testid="md-long-words">',
+  '',
+  LONG_WORDS,
+  '',
+  '</div>',
   '',
   '#### 代码',
   '',
