@@ -263,6 +263,24 @@ describe('markdown engine: media slots', () => {
     expect(renderMarkdown('$x$ <audio>a.mp3</audio>', 'audios').html).toContain('$x$');
   });
 
+  it.each([
+    ['an audio tag closed on the next line', 'audios', '听：<audio>a.mp3\n</audio>', '<audio>a.mp3 </audio>'],
+    ['an audio tag on lines of its own', 'audios', '<audio>\na.mp3\n</audio>', '<audio> a.mp3 </audio>'],
+    ['a video tag closed on the next line', 'videos', '<video>v.mp4\n</video>', '<video>v.mp4 </video>'],
+    ['a video tag in a note', 'preview', '看：<video>v.mp4</video>', '<video>v.mp4</video>'],
+    ['an audio tag in a picture document', 'pictures', '<audio>a.mp3</audio>', '<audio>a.mp3</audio>'],
+  ] as const)('shows %s that no syntax took as the text written', (_case, flavour, text, shown) => {
+    const root = dom(text, flavour);
+    expect(renderMarkdown(text, flavour).media).toEqual([]);
+    expect(root.querySelector('audio, video')).toBeNull();
+    expect(root.textContent?.replace(/\s+/g, ' ')).toContain(shown);
+  });
+
+  it('keeps an audio element that names its source and controls, for the sanitiser to judge', () => {
+    const root = dom('<audio controls src="cards/a.mp3"></audio>', 'audios');
+    expect(root.querySelector('audio')?.getAttribute('src')).toBe('cards/a.mp3');
+  });
+
   it('gives images their source undecoded from the link, for signing as a key', () => {
     const { media } = renderMarkdown('![x](books/12/图.png) ![y](https://example.com/a.png)');
     expect(media).toEqual([
