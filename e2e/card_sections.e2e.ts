@@ -478,6 +478,37 @@ describe('card sections', () => {
       await context.close();
     }
   });
+  it('draws a card SVG written as a page takes it: without its namespace and with an entity', async () => {
+    const { context, page, consoleErrors } = await signedInPhone(browser());
+    const written =
+      '<svg viewBox="0 0 300 200"><rect width="300" height="200" fill="#e3f2fd"/><text x="150" y="120" font-size="64" text-anchor="middle">あ&nbsp;い</text></svg>';
+    // The primer's drawing, as an author who writes SVG as a page takes it would have written it.
+    await page.route('**/zov/goods/card/trial?*', async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.json();
+      for (const card of body.result.data) {
+        for (const section of card.back)
+          if (section.aliasKey === 'svg') section.elements[0][0].value = written;
+      }
+      await route.fulfill({ response: reply, json: body });
+    });
+    await page.goto(`${baseUrl()}/#/dev/cards`);
+    const drawing = page.getByTestId('svg-diagram').first();
+    await drawing.scrollIntoViewIfNeeded();
+    await expect
+      .poll(
+        () => drawing.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+        {
+          timeout: 15000,
+        },
+      )
+      .toBeGreaterThan(0);
+    expect(await drawing.getByText('图形无法显示').count()).toBe(0);
+    await page.screenshot({ path: 'e2e/.artifacts/svg_written_as_html.png' });
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   it('stops every player of the card once another page covers it', async () => {
     const { context, page } = await signedInPhone(browser());
     // The row's sound plays from an element outside the page: every element asked to play is kept.
