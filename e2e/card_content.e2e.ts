@@ -76,6 +76,26 @@ describe('card content as its author wrote it, inside its section', () => {
     }
     expect(await page.getByTestId('md-long-words').getByRole('link').count()).toBe(1);
 
+    // Each line reads in its own direction: the full stop of an Arabic or Hebrew line is drawn at its left end,
+    // that of an English one at its right end.
+    const stops = await page
+      .getByTestId('md-right-to-left')
+      .locator('p, li')
+      .evaluateAll((lines) =>
+        lines.map((line) => {
+          const text = line.firstChild as Text;
+          const at = (index: number) => {
+            const range = document.createRange();
+            range.setStart(text, index);
+            range.setEnd(text, index + 1);
+            return range.getBoundingClientRect();
+          };
+          const stop = at(text.length - 1);
+          return stop.right <= at(0).left ? 'left' : stop.left >= at(0).right ? 'right' : 'inside';
+        }),
+      );
+    expect(stops).toEqual(['left', 'left', 'right']);
+
     // A wide table and a wide line of code reach past the section's edge: the section scrolls sideways to
     // them, a finger's swipe (a wheel here) brings the last column into the section.
     const section = html.locator('.card-html');
@@ -176,6 +196,8 @@ describe('card content as its author wrote it, inside its section', () => {
     expect(await plays.locator('img[onerror], [onerror]').count()).toBe(0);
     await scrollTo(page, plays);
     await page.screenshot({ path: `${SHOTS}/card_content_parser_plays.png` });
+    await scrollTo(page, page.getByTestId('md-right-to-left'));
+    await page.screenshot({ path: `${SHOTS}/card_content_right_to_left.png` });
     expect(await violations()).toEqual([]);
     expect(consoleErrors).toEqual([]);
     await context.close();

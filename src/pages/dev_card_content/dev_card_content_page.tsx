@@ -28,7 +28,7 @@ const drawing = (id: string) =>
 
 /** An address and a word longer than a phone's line: they wrap within the section, as words do. */
 const LONG_WORDS =
-  '见 https://example.com/kana/strokes/hiragana/a/i/u/e/o/ka/ki/ku/ke/ko?lesson=1&amp;step=2 与 Pneumonoultramicroscopicsilicovolcanoconiosis 之后的文字';
+  '见 https://example.com/kana/strokes/hiragana/a/i/u/e/o/ka/ki/ku/ke/ko?lesson=1&step=2 与 Pneumonoultramicroscopicsilicovolcanoconiosis 之后的文字';
 
 const cornerBox = (id: string) =>
   `<div data-testid="${id}-corner-box" style="position:relative;height:72px;background:#e3f2fd;border-radius:8px"><span data-testid="${id}-corner-label" style="position:absolute;right:4px;bottom:4px;padding:2px 6px;border-radius:4px;background:#1677ff;color:#fff;font-size:12px">N5</span></div>`;
@@ -65,6 +65,16 @@ const MARKDOWN = [
   '<div data-testid="md-long-words">',
   '',
   LONG_WORDS,
+  '',
+  '</div>',
+  '',
+  // Right-to-left lines, one a list item: each reads from the right, its full stop at its end.
+  '<div data-testid="md-right-to-left">',
+  '',
+  'مرحبا بالعالم.',
+  '',
+  '- שלום עולם.',
+  '- English item.',
   '',
   '</div>',
   '',
