@@ -77,12 +77,10 @@ describe('card content as its author wrote it, inside its section', () => {
     expect(await page.getByTestId('md-long-words').getByRole('link').count()).toBe(1);
 
     // Each line reads in its own direction: the full stop of an Arabic or Hebrew line is drawn at its left end,
-    // that of an English one at its right end.
-    const stops = await page
-      .getByTestId('md-right-to-left')
-      .locator('p, li')
-      .evaluateAll((lines) =>
-        lines.map((line) => {
+    // that of an English one at its right end, in a markdown text and in a plain text section.
+    const stops = (lines: Locator) =>
+      lines.evaluateAll((elements) =>
+        elements.map((line) => {
           const text = line.firstChild as Text;
           const at = (index: number) => {
             const range = document.createRange();
@@ -94,7 +92,12 @@ describe('card content as its author wrote it, inside its section', () => {
           return stop.right <= at(0).left ? 'left' : stop.left >= at(0).right ? 'right' : 'inside';
         }),
       );
-    expect(stops).toEqual(['left', 'left', 'right']);
+    expect(await stops(page.getByTestId('md-right-to-left').locator('p, li'))).toEqual([
+      'left',
+      'left',
+      'right',
+    ]);
+    expect(await stops(page.getByTestId('dev-plain-text').locator('p'))).toEqual(['left', 'right']);
 
     // A wide table and a wide line of code reach past the section's edge: the section scrolls sideways to
     // them, a finger's swipe (a wheel here) brings the last column into the section.

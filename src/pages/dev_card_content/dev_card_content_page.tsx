@@ -1,4 +1,5 @@
 import { HtmlComponent } from '../../components/card/html/view';
+import { PlainTextComponent } from '../../components/card/plain_text/view';
 import { MarkdownEnhancedPreview } from '../../components/markdown/markdown_enhanced_preview';
 import { Element, Interpretation } from '../../models/card/card';
 
@@ -117,6 +118,16 @@ function htmlSection(value: string): Interpretation {
 }
 
 const HTML_SECTION = htmlSection(HTML);
+
+/** Paragraph rows of a plain text section, one of them right-to-left. */
+const PLAIN_TEXT_SECTION = new Interpretation({
+  key: 'plain_text',
+  alias: 'plain_text',
+  aliasKey: 'plain_text',
+  elements: ['مرحبا بالعالم.', 'English line.'].map((value) => [
+    new Element({ type: 'text', key: 'plain_text', value }),
+  ]),
+});
 const PARSER_PLAYS_SECTION = htmlSection(PARSER_PLAYS);
 
 const heading = { margin: '16px 10px 4px', fontSize: 15 };
@@ -134,6 +145,10 @@ export function DevCardContentPage() {
       <h3 style={heading}>Markdown 段</h3>
       <section data-testid="dev-markdown" style={{ padding: 10 }}>
         <MarkdownEnhancedPreview data={MARKDOWN} />
+      </section>
+      <h3 style={heading}>纯文本段</h3>
+      <section data-testid="dev-plain-text">
+        <PlainTextComponent section={PLAIN_TEXT_SECTION} />
       </section>
       <h3 style={heading}>解析器的把戏</h3>
       <section data-testid="dev-parser-plays">
