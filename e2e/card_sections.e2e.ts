@@ -478,6 +478,7 @@ describe('card sections', () => {
       await context.close();
     }
   });
+
   it('draws card SVGs written as a page takes them: one without its namespace, one with an entity', async () => {
     const { context, page, consoleErrors } = await signedInPhone(browser());
     const drawing = (open: string, text: string) =>
