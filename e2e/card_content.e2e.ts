@@ -63,6 +63,42 @@ describe('card content as its author wrote it, inside its section', () => {
     }
     await page.screenshot({ path: `${SHOTS}/card_content_corner.png` });
 
+    // An address and a word longer than the line wrap within the section, in both renderers: the learner
+    // reads them to their end without swiping the text sideways.
+    for (const id of ['html', 'md']) {
+      const overhang = await page.getByTestId(`${id}-long-words`).evaluate((element) => {
+        const section = element.closest('.card-html, .md-preview') as HTMLElement;
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return Math.round(range.getBoundingClientRect().right - section.getBoundingClientRect().right);
+      });
+      expect(overhang, id).toBeLessThanOrEqual(0);
+    }
+    expect(await page.getByTestId('md-long-words').getByRole('link').count()).toBe(1);
+
+    // Each line reads in its own direction: the full stop of an Arabic or Hebrew line is drawn at its left end,
+    // that of an English one at its right end, in a markdown text and in a plain text section.
+    const stops = (lines: Locator) =>
+      lines.evaluateAll((elements) =>
+        elements.map((line) => {
+          const text = line.firstChild as Text;
+          const at = (index: number) => {
+            const range = document.createRange();
+            range.setStart(text, index);
+            range.setEnd(text, index + 1);
+            return range.getBoundingClientRect();
+          };
+          const stop = at(text.length - 1);
+          return stop.right <= at(0).left ? 'left' : stop.left >= at(0).right ? 'right' : 'inside';
+        }),
+      );
+    expect(await stops(page.getByTestId('md-right-to-left').locator('p, li'))).toEqual([
+      'left',
+      'left',
+      'right',
+    ]);
+    expect(await stops(page.getByTestId('dev-plain-text').locator('p'))).toEqual(['left', 'right']);
+
     // A wide table and a wide line of code reach past the section's edge: the section scrolls sideways to
     // them, a finger's swipe (a wheel here) brings the last column into the section.
     const section = html.locator('.card-html');
@@ -163,6 +199,8 @@ describe('card content as its author wrote it, inside its section', () => {
     expect(await plays.locator('img[onerror], [onerror]').count()).toBe(0);
     await scrollTo(page, plays);
     await page.screenshot({ path: `${SHOTS}/card_content_parser_plays.png` });
+    await scrollTo(page, page.getByTestId('md-right-to-left'));
+    await page.screenshot({ path: `${SHOTS}/card_content_right_to_left.png` });
     expect(await violations()).toEqual([]);
     expect(consoleErrors).toEqual([]);
     await context.close();

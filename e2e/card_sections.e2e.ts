@@ -478,6 +478,46 @@ describe('card sections', () => {
       await context.close();
     }
   });
+
+  it('draws card SVGs written as a page takes them: one without its namespace, one with an entity', async () => {
+    const { context, page, consoleErrors } = await signedInPhone(browser());
+    const drawing = (open: string, text: string) =>
+      `${open}<rect width="300" height="200" fill="#e3f2fd"/><text x="150" y="120" font-size="64" text-anchor="middle">${text}</text></svg>`;
+    const written = [
+      drawing('<svg viewBox="0 0 300 200">', 'あい'),
+      drawing('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 200">', 'う&nbsp;え'),
+    ];
+    // The primer's drawing twice, as an author who writes SVG as a page takes it would have written them.
+    await page.route('**/zov/goods/card/trial?*', async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.json();
+      for (const card of body.result.data) {
+        const at = card.back.findIndex((section: { aliasKey: string }) => section.aliasKey === 'svg');
+        if (at < 0) continue;
+        const copies = written.map((value, i) => {
+          const copy = structuredClone(card.back[at]);
+          copy.key = `${copy.key}-${i}`;
+          copy.elements[0][0].value = value;
+          return copy;
+        });
+        card.back.splice(at, 1, ...copies);
+      }
+      await route.fulfill({ response: reply, json: body });
+    });
+    await page.goto(`${baseUrl()}/#/dev/cards`);
+    const drawings = page.getByTestId('svg-diagram');
+    await drawings.first().scrollIntoViewIfNeeded();
+    const sizes = () =>
+      drawings
+        .locator('img')
+        .evaluateAll((images) => images.map((img) => (img as HTMLImageElement).naturalWidth > 0));
+    await expect.poll(sizes, { timeout: 15000 }).toEqual([true, true]);
+    expect(await page.getByText('图形无法显示').count()).toBe(0);
+    await page.screenshot({ path: 'e2e/.artifacts/svg_written_as_html.png' });
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   it('stops every player of the card once another page covers it', async () => {
     const { context, page } = await signedInPhone(browser());
     // The row's sound plays from an element outside the page: every element asked to play is kept.

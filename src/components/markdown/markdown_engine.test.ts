@@ -165,6 +165,29 @@ describe('markdown engine: GFM and CommonMark', () => {
     expect(root.querySelector('br')).toBeNull();
   });
 
+  it.each([
+    ['bold ending in a full-width colon', '**注意：**这里要小心', 'strong', '注意：'],
+    ['bold quotation inside a sentence', '中文**“引号”**中文', 'strong', '“引号”'],
+    ['bold brackets before a character', '见**(图一)**说明', 'strong', '(图一)'],
+    ['italic ending in a full stop', '*完。*然后', 'em', '完。'],
+    ['strikethrough of a quotation', '~~“旧说”~~新说', 's', '“旧说”'],
+    ['bold in a callout body', '!!! tip "提示"\n    **重点：**记住', '.md-admonition__body strong', '重点：'],
+  ])('draws %s as written, without its stars', (_case, text, selector, shown) => {
+    const root = dom(text);
+    expect(root.querySelector(selector)?.textContent).toBe(shown);
+    expect(root.textContent).not.toMatch(/[*~]/);
+  });
+
+  it.each([
+    ['stars between blanks', '2 * 3 * 4'],
+    ['underscores inside a word', 'snake_case_name'],
+    ['stars against an English quotation inside a word', 'a**"b"**c'],
+  ])('leaves %s as text', (_case, text) => {
+    const root = dom(text);
+    expect(root.querySelector('em, strong')).toBeNull();
+    expect(root.querySelector('p')?.textContent).toBe(text);
+  });
+
   it('numbers footnotes by first reference, lists them at the end, and leaves unknown ones as text', () => {
     const root = dom(
       'b[^two] a[^one] again[^two] none[^x]\n\n[^one]: First *note*.\n[^two]: Second\n    continued.\n[^unused]: never',
@@ -238,6 +261,24 @@ describe('markdown engine: media slots', () => {
       { kind: 'video', source: 'v.m3u8' },
     ]);
     expect(renderMarkdown('$x$ <audio>a.mp3</audio>', 'audios').html).toContain('$x$');
+  });
+
+  it.each([
+    ['an audio tag closed on the next line', 'audios', '听：<audio>a.mp3\n</audio>', '<audio>a.mp3 </audio>'],
+    ['an audio tag on lines of its own', 'audios', '<audio>\na.mp3\n</audio>', '<audio> a.mp3 </audio>'],
+    ['a video tag closed on the next line', 'videos', '<video>v.mp4\n</video>', '<video>v.mp4 </video>'],
+    ['a video tag in a note', 'preview', '看：<video>v.mp4</video>', '<video>v.mp4</video>'],
+    ['an audio tag in a picture document', 'pictures', '<audio>a.mp3</audio>', '<audio>a.mp3</audio>'],
+  ] as const)('shows %s that no syntax took as the text written', (_case, flavour, text, shown) => {
+    const root = dom(text, flavour);
+    expect(renderMarkdown(text, flavour).media).toEqual([]);
+    expect(root.querySelector('audio, video')).toBeNull();
+    expect(root.textContent?.replace(/\s+/g, ' ')).toContain(shown);
+  });
+
+  it('keeps an audio element that names its source and controls, for the sanitiser to judge', () => {
+    const root = dom('<audio controls src="cards/a.mp3"></audio>', 'audios');
+    expect(root.querySelector('audio')?.getAttribute('src')).toBe('cards/a.mp3');
   });
 
   it('gives images their source undecoded from the link, for signing as a key', () => {

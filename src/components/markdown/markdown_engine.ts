@@ -3,6 +3,7 @@ import './markdown_preview.css';
 import katex from 'katex';
 import type { MarkdownIt as Md } from 'markdown-it';
 import MarkdownIt from 'markdown-it';
+import cjkFriendlyEmphasis from 'markdown-it-cjk-friendly';
 import { sanitizeHtml } from '../../utils/html/sanitize_html';
 import { admonitionLook } from './admonition_types';
 import { MATH_BAR, markBarsInInlineMath } from './inline_math_pipes';
@@ -99,6 +100,28 @@ function taskLists(md: Md): void {
   });
 }
 
+/**
+ * An <audio> or <video> tag without attributes has nothing to play: where no media syntax took it (closed on
+ * the next line, or in a document without that syntax), it is the author's text, shown as written rather than
+ * as an empty element that hides what it holds.
+ */
+const BARE_MEDIA_TAG = /^<\/?(?:audio|video)\s*>/i;
+
+function bareMediaTagsAsText(md: Md): void {
+  const { html_inline: inline, html_block: block } = md.renderer.rules;
+  md.renderer.rules.html_inline = (tokens, idx, options, env, self) => {
+    // An inline token is one tag.
+    const tag = tokens[idx].content;
+    if (BARE_MEDIA_TAG.test(tag)) return md.utils.escapeHtml(tag);
+    return inline ? inline(tokens, idx, options, env, self) : tag;
+  };
+  md.renderer.rules.html_block = (tokens, idx, options, env, self) => {
+    const html = tokens[idx].content;
+    if (BARE_MEDIA_TAG.test(html)) return `<p>${md.utils.escapeHtml(html.trim())}</p>\n`;
+    return block ? block(tokens, idx, options, env, self) : html;
+  };
+}
+
 function imageRule(md: Md): void {
   md.renderer.rules.image = (tokens, idx, _options, env) =>
     mediaPlaceholder(env, 'image', md.normalizeLinkText(String(tokens[idx].attrGet('src') ?? '')));
@@ -121,7 +144,11 @@ function mathRules(md: Md): void {
 function base(): Md {
   const md = new MarkdownIt({ html: true, linkify: true, breaks: false, typographer: false });
   md.validateLink = validateLink;
+  // Chinese puts no blank beside "**": "**注意：**这里" and "文**“引号”**文" are bold as their authors meant,
+  // where the plain rule, which wants a blank or punctuation outside a mark that punctuation touches, keeps the stars.
+  md.use(cjkFriendlyEmphasis);
   taskLists(md);
+  bareMediaTagsAsText(md);
   imageRule(md);
   mediaRules(md);
   return md;

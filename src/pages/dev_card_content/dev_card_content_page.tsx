@@ -1,4 +1,5 @@
 import { HtmlComponent } from '../../components/card/html/view';
+import { PlainTextComponent } from '../../components/card/plain_text/view';
 import { MarkdownEnhancedPreview } from '../../components/markdown/markdown_enhanced_preview';
 import { Element, Interpretation } from '../../models/card/card';
 
@@ -26,6 +27,10 @@ const drawing = (id: string) =>
     '</svg>',
   ].join('');
 
+/** An address and a word longer than a phone's line: they wrap within the section, as words do. */
+const LONG_WORDS =
+  '见 https://example.com/kana/strokes/hiragana/a/i/u/e/o/ka/ki/ku/ke/ko?lesson=1&step=2 与 Pneumonoultramicroscopicsilicovolcanoconiosis 之后的文字';
+
 const cornerBox = (id: string) =>
   `<div data-testid="${id}-corner-box" style="position:relative;height:72px;background:#e3f2fd;border-radius:8px"><span data-testid="${id}-corner-label" style="position:absolute;right:4px;bottom:4px;padding:2px 6px;border-radius:4px;background:#1677ff;color:#fff;font-size:12px">N5</span></div>`;
 
@@ -40,6 +45,7 @@ const HTML = [
   '<p><a data-testid="html-in-page-link" href="#html-pictures">跳到图片</a></p>',
   '<h4>角标</h4>',
   cornerBox('html'),
+  `<p data-testid="html-long-words">${LONG_WORDS}</p>`,
   '<h4>宽表格</h4>',
   `<table data-testid="html-wide-table" border="1" style="border-collapse:collapse"><tr>${columns.join('')}</tr></table>`,
   '<h4>代码</h4>',
@@ -55,6 +61,23 @@ const MARKDOWN = [
   '#### 角标',
   '',
   cornerBox('md'),
+  '',
+  // Markdown inside the box: the address is a link there.
+  '<div data-testid="md-long-words">',
+  '',
+  LONG_WORDS,
+  '',
+  '</div>',
+  '',
+  // Right-to-left lines, one a list item: each reads from the right, its full stop at its end.
+  '<div data-testid="md-right-to-left">',
+  '',
+  'مرحبا بالعالم.',
+  '',
+  '- שלום עולם.',
+  '- English item.',
+  '',
+  '</div>',
   '',
   '#### 代码',
   '',
@@ -95,6 +118,16 @@ function htmlSection(value: string): Interpretation {
 }
 
 const HTML_SECTION = htmlSection(HTML);
+
+/** Paragraph rows of a plain text section, one of them right-to-left. */
+const PLAIN_TEXT_SECTION = new Interpretation({
+  key: 'plain_text',
+  alias: 'plain_text',
+  aliasKey: 'plain_text',
+  elements: ['مرحبا بالعالم.', 'English line.'].map((value) => [
+    new Element({ type: 'text', key: 'plain_text', value }),
+  ]),
+});
 const PARSER_PLAYS_SECTION = htmlSection(PARSER_PLAYS);
 
 const heading = { margin: '16px 10px 4px', fontSize: 15 };
@@ -112,6 +145,10 @@ export function DevCardContentPage() {
       <h3 style={heading}>Markdown 段</h3>
       <section data-testid="dev-markdown" style={{ padding: 10 }}>
         <MarkdownEnhancedPreview data={MARKDOWN} />
+      </section>
+      <h3 style={heading}>纯文本段</h3>
+      <section data-testid="dev-plain-text">
+        <PlainTextComponent section={PLAIN_TEXT_SECTION} />
       </section>
       <h3 style={heading}>解析器的把戏</h3>
       <section data-testid="dev-parser-plays">

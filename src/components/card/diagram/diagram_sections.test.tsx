@@ -165,6 +165,28 @@ describe('diagram sections', () => {
     expect(asked).toHaveLength(0);
   });
 
+  it('draws a card SVG without its namespace as a document, with copies of copies left out', () => {
+    // Each level copies the one below ten times: drawn whole, a few hundred bytes would be a million shapes.
+    const levels = Array.from(
+      { length: 6 },
+      (_, i) => `<g id="l${i + 1}">${`<use href="#l${i}"/>`.repeat(10)}</g>`,
+    ).join('');
+    const written = `<svg viewBox="0 0 9 9"><defs><path id="l0" d="M0 0h1"/>${levels}</defs><use href="#l6"/></svg>`;
+    render(CardFactory.build(single('svg', written)));
+    const src = screen.getByTestId('svg-diagram').querySelector('img')?.getAttribute('src') ?? '';
+    const drawn = new DOMParser().parseFromString(
+      decodeURIComponent(src.slice(src.indexOf(',') + 1)),
+      'image/svg+xml',
+    );
+    expect(drawn.documentElement.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    // What each copy draws holds no copy of its own, so the drawing costs what its text does.
+    const copied = [...drawn.querySelectorAll('use')].map((use) =>
+      drawn.getElementById((use.getAttribute('href') ?? '').slice(1)),
+    );
+    expect(copied.length).toBeGreaterThan(0);
+    expect(copied.filter((part) => !part || part.querySelector('use'))).toEqual([]);
+  });
+
   it('says a Mermaid picture that did not load cannot be shown, and loads it again on retry', () => {
     render(CardFactory.build(single('mermaid', 'graph TD\n  A --> B')));
     const first = screen.getByTestId('mermaid-diagram').querySelector('img') as HTMLImageElement;
