@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { backOfficeSessions } from '../common/back_office_sessions';
 import { type KeyValueStore, kvStore } from '../common/kv_store';
+import { refusedMemberToken } from '../common/refused_member_token';
 import { type HttpClient, isHttpFailure } from '../connects/lazy_http_client';
 import { StorageKeys } from '../constant/storage_keys';
 
@@ -10,7 +11,21 @@ export interface Interceptor {
   attach(client: HttpClient): void;
 }
 
-/** Sets "accessToken" to the stored token, read at the moment of each request; no header when none is stored. */
+/** The "accessToken" a failed request was sent with; null when it went without one. */
+export function sentToken(error: unknown): string | null {
+  const headers = (error as { config?: { headers?: unknown } } | null)?.config?.headers as
+    | { get?: (name: string) => unknown; accessToken?: unknown }
+    | undefined;
+  const value = typeof headers?.get === 'function' ? headers.get('accessToken') : headers?.accessToken;
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * Sets "accessToken" to the stored token, read at the moment of each request; no header when none is stored.
+ * A 401 to the member's token still stored is reported (`refusedMemberToken`): the member learns that the
+ * session has to be renewed or begun again instead of meeting failed loads everywhere. One to a token that
+ * is no longer stored (renewed, signed out, another member) says nothing of the session now.
+ */
 export class TokenInterceptor implements Interceptor {
   constructor(
     protected readonly tokenKey: string = StorageKeys.jwtToken,
@@ -29,6 +44,10 @@ export class TokenInterceptor implements Interceptor {
   }
 
   onError(error: unknown): Promise<never> {
+    const status = isHttpFailure(error) ? error.response?.status : undefined;
+    const token = status === 401 ? sentToken(error) : null;
+    if (token !== null && token === this.storage.getString(StorageKeys.jwtToken))
+      refusedMemberToken.handle(token);
     return Promise.reject(error);
   }
 
@@ -83,6 +102,10 @@ export class ReviewerTokenInterceptor extends TokenInterceptor {
       this.storage.getString(StorageKeys.adminJwtToken) ?? this.storage.getString(StorageKeys.storeJwtToken);
     if (token) config.headers.set('accessToken', token);
     return config;
+  }
+
+  override onError(error: unknown): Promise<never> {
+    return Promise.reject(error);
   }
 }
 

@@ -195,6 +195,59 @@ describe('TokenMiddleware', () => {
   });
 });
 
+describe('a token the server refused', () => {
+  it('renews once for requests refused together, whatever time the token has left', async () => {
+    await signIn(24 * 6);
+    const refusedToken = kvStore.getString('jwt_token') as string;
+    let answer!: (value: AxiosResponse) => void;
+    refresh.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const refusals = [1, 2, 3].map(() => TokenMiddleware.renewRefused(refusedToken));
+    answer(reply({ success: true, result: { accessToken: 'A', refreshToken: 'R' } }));
+    await Promise.all(refusals);
+    expect(refresh.mock.calls).toEqual([['R0']]);
+    expect([kvStore.getString('jwt_token'), kvStore.getString('refresh_jwt_token')]).toEqual(['A', 'R']);
+    // A late refusal of the token just replaced is about nothing now.
+    await TokenMiddleware.renewRefused(refusedToken);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the renewal is refused', true, async () => reply({ code: 401, success: false }), true],
+    ['no refresh token is held', false, undefined, true],
+    [
+      'the renewal cannot be reached',
+      true,
+      async () => Promise.reject(new AxiosError('x', 'ERR_NETWORK')),
+      false,
+    ],
+  ])('when %s: the session ends and is said once, or stays', async (_case, withRefresh, answer, ends) => {
+    await signIn(24 * 6);
+    if (!withRefresh) await kvStore.remove('refresh_jwt_token');
+    const refusedToken = kvStore.getString('jwt_token') as string;
+    if (answer) refresh.mockImplementation(answer);
+    await Promise.all([
+      TokenMiddleware.renewRefused(refusedToken),
+      TokenMiddleware.renewRefused(refusedToken),
+    ]);
+    expect(kvStore.getString('jwt_token')).toBe(ends ? null : refusedToken);
+    expect(kvStore.getString('refresh_jwt_token')).toBe(ends || !withRefresh ? null : 'R0');
+    expect(expired).toHaveBeenCalledTimes(ends ? 1 : 0);
+  });
+
+  it('leaves a session begun after the refused request went', async () => {
+    await signIn(24 * 6);
+    const refusedToken = kvStore.getString('jwt_token') as string;
+    await kvStore.write('jwt_token', fakeJwt({ exp: hoursFromNow(24 * 7, NOW), sub: 'next' }));
+    await TokenMiddleware.renewRefused(refusedToken);
+    await kvStore.remove('jwt_token');
+    await TokenMiddleware.renewRefused(refusedToken);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(expired).not.toHaveBeenCalled();
+    expect(kvStore.getString('refresh_jwt_token')).toBe('R0');
+  });
+});
+
 describe('ProfileMiddleware', () => {
   it('caches the member without a password, and leaves the cache alone when none came back', async () => {
     const userInfo = vi.fn().mockResolvedValue(Member.fromMap({ id: '7', nickName: '小明', password: 'pw' }));

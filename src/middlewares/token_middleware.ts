@@ -13,8 +13,9 @@ const DAY_MS = 24 * 3600 * 1000;
 type Outcome = 'refreshed' | 'rejected' | 'kept';
 
 /**
- * Renews the token pair in the background when a member-only page is shown with less than one whole day left.
- * At most one renewal runs in the whole app. Only an explicit refusal signs the member out: a renewal that
+ * Renews the token pair in the background when a member-only page is shown with less than one whole day left,
+ * and at once when the server refuses the stored access token (`renewRefused`). At most one renewal runs in
+ * the whole app. Only an explicit refusal signs the member out: a renewal that
  * fails on the way (network, time-out, server error) keeps the tokens and is tried at the next check.
  * A refusal is said to the member by `sessionExpired`: the app sets it at start-up to a notice that offers
  * the sign-in over the page shown, so what is on that page stays.
@@ -45,19 +46,42 @@ export class TokenMiddleware implements RouteMiddleware {
       return;
     }
     const wholeDaysLeft = Math.trunc((expiry * 1000 - TokenMiddleware.now()) / DAY_MS);
-    if (wholeDaysLeft >= 1 || TokenMiddleware.refreshing) return;
+    if (wholeDaysLeft >= 1) return;
+    await TokenMiddleware.renew(refresh);
+  }
 
+  /**
+   * A member client's request was refused (401) with `token`, the access token still stored: the server no
+   * longer takes it, whatever time it has left. Renewed at once; without a refresh token, or when the renewal
+   * is refused, the session ends and is said as after the check. Requests refused together cause one renewal.
+   */
+  static async renewRefused(token: string): Promise<void> {
+    const box = TokenMiddleware._box;
+    // Renewed, signed out or signed in again since the request went: the refusal is about an old session.
+    if (box.getString(StorageKeys.jwtToken) !== token) return;
+    const refresh = box.getString(StorageKeys.refreshJwtToken);
+    if (refresh) {
+      await TokenMiddleware.renew(refresh);
+      return;
+    }
+    await TokenMiddleware.endSession();
+  }
+
+  private static async renew(refresh: string): Promise<void> {
+    if (TokenMiddleware.refreshing) return;
     TokenMiddleware.refreshing = true;
     try {
       const outcome = await TokenMiddleware.refreshOnce(refresh);
       // A sign-out or a new sign-in while the request was out owns the tokens now.
-      if (outcome === 'rejected' && TokenMiddleware.stillCurrent(refresh)) {
-        await TokenMiddleware._clearTokens();
-        TokenMiddleware.sessionExpired();
-      }
+      if (outcome === 'rejected' && TokenMiddleware.stillCurrent(refresh)) await TokenMiddleware.endSession();
     } finally {
       TokenMiddleware.refreshing = false;
     }
+  }
+
+  private static async endSession(): Promise<void> {
+    await TokenMiddleware._clearTokens();
+    TokenMiddleware.sessionExpired();
   }
 
   private static async refreshOnce(refresh: string): Promise<Outcome> {
