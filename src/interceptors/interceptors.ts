@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { InternalAxiosRequestConfig } from 'axios';
-import { backOfficeSessions } from '../common/back_office_sessions';
+import { type BackOfficeSideName, backOfficeSessions } from '../common/back_office_sessions';
 import { type KeyValueStore, kvStore } from '../common/kv_store';
 import { refusedMemberToken } from '../common/refused_member_token';
 import { type HttpClient, isHttpFailure } from '../connects/lazy_http_client';
@@ -57,37 +57,43 @@ export class TokenInterceptor implements Interceptor {
   }
 }
 
-/** The seller's token; a 401 or 403 answer signs the seller out, so the next seller page asks again. */
-export class StoreTokenInterceptor extends TokenInterceptor {
-  constructor(storage: KeyValueStore = kvStore) {
-    super(StorageKeys.storeJwtToken, storage);
+/**
+ * A back-office side's token; a 401 or 403 answer to the token still stored signs that side out, so its next
+ * page asks again. The answer to a token since replaced (a sign-in made while the request was out) leaves
+ * the new session alone.
+ */
+class BackOfficeTokenInterceptor extends TokenInterceptor {
+  constructor(
+    private readonly side: BackOfficeSideName,
+    tokenKey: string,
+    private readonly refreshKey: string,
+    storage: KeyValueStore,
+  ) {
+    super(tokenKey, storage);
   }
 
   override onError(error: unknown): Promise<never> {
     const status = isHttpFailure(error) ? error.response?.status : undefined;
-    if (status === 401 || status === 403) {
-      void this.storage.remove(StorageKeys.storeJwtToken);
-      void this.storage.remove(StorageKeys.storeRefreshJwtToken);
-      backOfficeSessions.changed('store');
+    if ((status === 401 || status === 403) && sentToken(error) === this.storage.getString(this.tokenKey)) {
+      void this.storage.remove(this.tokenKey);
+      void this.storage.remove(this.refreshKey);
+      backOfficeSessions.changed(this.side);
     }
     return Promise.reject(error);
   }
 }
 
-/** The administrator's token; a 401 or 403 answer signs the administrator out (the record stays). */
-export class AdminTokenInterceptor extends TokenInterceptor {
+/** The seller's token. */
+export class StoreTokenInterceptor extends BackOfficeTokenInterceptor {
   constructor(storage: KeyValueStore = kvStore) {
-    super(StorageKeys.adminJwtToken, storage);
+    super('store', StorageKeys.storeJwtToken, StorageKeys.storeRefreshJwtToken, storage);
   }
+}
 
-  override onError(error: unknown): Promise<never> {
-    const status = isHttpFailure(error) ? error.response?.status : undefined;
-    if (status === 401 || status === 403) {
-      void this.storage.remove(StorageKeys.adminJwtToken);
-      void this.storage.remove(StorageKeys.adminRefreshJwtToken);
-      backOfficeSessions.changed('admin');
-    }
-    return Promise.reject(error);
+/** The administrator's token (a refusal leaves the administrator's record). */
+export class AdminTokenInterceptor extends BackOfficeTokenInterceptor {
+  constructor(storage: KeyValueStore = kvStore) {
+    super('admin', StorageKeys.adminJwtToken, StorageKeys.adminRefreshJwtToken, storage);
   }
 }
 

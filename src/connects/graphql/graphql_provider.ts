@@ -114,15 +114,16 @@ export class GraphqlProvider implements Lifecycle {
       }
       return { data: data as Record<string, unknown>, error: null };
     } catch (error) {
-      const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
-      if (
-        status === 401 &&
-        this.tokenKey === StorageKeys.jwtToken &&
-        sent !== null &&
-        sent === this.storage.getString(StorageKeys.jwtToken)
-      )
-        refusedMemberToken.handle(sent);
+      await this.failed(error, sent);
       return { data: null, error };
     }
+  }
+
+  /** A query that failed, sent with the token `sent`; the back office's twin ends its side on a refusal. */
+  protected async failed(error: unknown, sent: string | null): Promise<void> {
+    // Read by shape, not by class, so that this module does not pull the GraphQL client into the first screen.
+    const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
+    if (status === 401 && sent !== null && sent === this.storage.getString(StorageKeys.jwtToken))
+      refusedMemberToken.handle(sent);
   }
 }
