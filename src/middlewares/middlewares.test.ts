@@ -4,6 +4,7 @@ import { kvStore, memoryBackend } from '../common/kv_store';
 import type { UserProvider } from '../connects/member/user_provider';
 import { Member } from '../models/member/member';
 import type { MemberService } from '../services/member/member_service';
+import { onSessionResumed } from '../services/session/session_resumed';
 import { AuthMiddleware, GuestMiddleware } from './auth_middleware';
 import { ProfileMiddleware } from './profile_middleware';
 import { fakeJwt, hoursFromNow } from './test_tokens';
@@ -196,6 +197,15 @@ describe('TokenMiddleware', () => {
 });
 
 describe('a token the server refused', () => {
+  const resumed = vi.fn();
+  let stopListening = () => {};
+  beforeEach(() => {
+    resumed.mockReset();
+    TokenMiddleware.renewedAfterRefusal = null;
+    stopListening = onSessionResumed('test', resumed);
+  });
+  afterEach(() => stopListening());
+
   it('renews once for requests refused together, whatever time the token has left', async () => {
     await signIn(24 * 6);
     const refusedToken = kvStore.getString('jwt_token') as string;
@@ -206,10 +216,23 @@ describe('a token the server refused', () => {
     await Promise.all(refusals);
     expect(refresh.mock.calls).toEqual([['R0']]);
     expect([kvStore.getString('jwt_token'), kvStore.getString('refresh_jwt_token')]).toEqual(['A', 'R']);
+    // The pages read again what was refused, once.
+    expect(resumed).toHaveBeenCalledTimes(1);
     // A late refusal of the token just replaced is about nothing now.
     await TokenMiddleware.renewRefused(refusedToken);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(expired).not.toHaveBeenCalled();
+  });
+
+  it('renews a renewed token refused again, without the pages asking again', async () => {
+    await signIn(24 * 6);
+    refresh.mockResolvedValueOnce(reply({ success: true, result: { accessToken: 'A', refreshToken: 'R' } }));
+    refresh.mockResolvedValueOnce(reply({ success: true, result: { accessToken: 'B', refreshToken: 'R2' } }));
+    await TokenMiddleware.renewRefused(kvStore.getString('jwt_token') as string);
+    await TokenMiddleware.renewRefused('A');
+    expect(refresh.mock.calls).toEqual([['R0'], ['R']]);
+    expect(kvStore.getString('jwt_token')).toBe('B');
+    expect(resumed).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -233,6 +256,7 @@ describe('a token the server refused', () => {
     expect(kvStore.getString('jwt_token')).toBe(ends ? null : refusedToken);
     expect(kvStore.getString('refresh_jwt_token')).toBe(ends || !withRefresh ? null : 'R0');
     expect(expired).toHaveBeenCalledTimes(ends ? 1 : 0);
+    expect(resumed).not.toHaveBeenCalled();
   });
 
   it('leaves a session begun after the refused request went', async () => {

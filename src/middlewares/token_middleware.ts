@@ -5,6 +5,7 @@ import { UserProvider } from '../connects/member/user_provider_token';
 import { StorageKeys } from '../constant/storage_keys';
 import { appNavigator } from '../routes/navigator';
 import type { RouteMiddleware } from '../routes/route_kit';
+import { announceSessionResumed } from '../services/session/session_resumed';
 import { afterFrame } from '../utils/after_frame';
 import { tokenExpiry } from './jwt';
 
@@ -25,6 +26,8 @@ export class TokenMiddleware implements RouteMiddleware {
   static _box: KeyValueStore = kvStore;
   static _userProvider?: UserProvider;
   static refreshing = false;
+  /** The access token the last renewal after a refusal gave. */
+  static renewedAfterRefusal: string | null = null;
   static now: () => number = () => Date.now();
   /** Runs once the tokens of a refused renewal are gone. */
   static sessionExpired: () => void = () => void appNavigator.offAll('/login');
@@ -60,20 +63,28 @@ export class TokenMiddleware implements RouteMiddleware {
     // Renewed, signed out or signed in again since the request went: the refusal is about an old session.
     if (box.getString(StorageKeys.jwtToken) !== token) return;
     const refresh = box.getString(StorageKeys.refreshJwtToken);
-    if (refresh) {
-      await TokenMiddleware.renew(refresh);
+    if (!refresh) {
+      await TokenMiddleware.endSession();
       return;
     }
-    await TokenMiddleware.endSession();
+    const outcome = await TokenMiddleware.renew(refresh);
+    if (outcome !== 'refreshed') return;
+    // What the refused requests could not read is read again with the new token; not when the token refused
+    // was itself one such renewal's, so that a server refusing every new token is not asked again and again.
+    const renewedAgain = token === TokenMiddleware.renewedAfterRefusal;
+    TokenMiddleware.renewedAfterRefusal = box.getString(StorageKeys.jwtToken);
+    if (!renewedAgain) announceSessionResumed();
   }
 
-  private static async renew(refresh: string): Promise<void> {
-    if (TokenMiddleware.refreshing) return;
+  /** The outcome of the renewal this call ran; null when one was already running. */
+  private static async renew(refresh: string): Promise<Outcome | null> {
+    if (TokenMiddleware.refreshing) return null;
     TokenMiddleware.refreshing = true;
     try {
       const outcome = await TokenMiddleware.refreshOnce(refresh);
       // A sign-out or a new sign-in while the request was out owns the tokens now.
       if (outcome === 'rejected' && TokenMiddleware.stillCurrent(refresh)) await TokenMiddleware.endSession();
+      return outcome;
     } finally {
       TokenMiddleware.refreshing = false;
     }
