@@ -16,10 +16,10 @@ type Outcome = 'refreshed' | 'rejected' | 'kept';
 /**
  * Renews the token pair in the background when a member-only page is shown with less than one whole day left,
  * and at once when the server refuses the stored access token (`renewRefused`). At most one renewal runs in
- * the whole app. Only an explicit refusal signs the member out: a renewal that
- * fails on the way (network, time-out, server error) keeps the tokens and is tried at the next check.
- * A refusal is said to the member by `sessionExpired`: the app sets it at start-up to a notice that offers
- * the sign-in over the page shown, so what is on that page stays.
+ * the whole app. Only an explicit refusal signs the member out: a renewal that fails on the way (network,
+ * time-out, server error) keeps the tokens and is tried at the next check or refusal. A refusal is said to
+ * the member by `sessionExpired`: the app sets it at start-up to a notice that offers the sign-in over the
+ * page shown, so what is on that page stays.
  */
 export class TokenMiddleware implements RouteMiddleware {
   readonly priority = 1;
