@@ -281,3 +281,85 @@ describe('a session that can no longer be renewed', () => {
     await context.close();
   });
 });
+
+/**
+ * A member whose access token, days from its end, the server stopped taking; the renewal is first spent
+ * when `spend` is set, so that it is refused too. The app opens on the tab `tab`.
+ */
+async function openWithRefusedToken(page: Page, spend: boolean, tab: number) {
+  const { token, refreshToken, memberJson } = await signedInMember(XIAOMING);
+  const revoked = await fetch(`${baseUrl()}/__test__/token/revoke`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ token }),
+  });
+  expect(revoked.ok).toBe(true);
+  if (spend) await fetch(`${baseUrl()}/api/buyer/buyer/passport/member/refresh/${refreshToken}`);
+  const renewals: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/passport/member/refresh/')) renewals.push(request.url());
+  });
+  await page.addInitScript(
+    ({ token, refreshToken, memberJson }) => {
+      if (window.top !== window || sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('CapacitorStorage.intro_completed', 'true');
+      localStorage.setItem('CapacitorStorage.privacy_policy_accepted', 'true');
+      localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
+      localStorage.setItem('CapacitorStorage.refresh_jwt_token', JSON.stringify(refreshToken));
+      localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
+    },
+    { token, refreshToken, memberJson },
+  );
+  await page.goto(`${baseUrl()}/`);
+  await page.getByTestId('index-page').waitFor();
+  await page.getByTestId(`tab-${tab}`).click();
+  await expect.poll(() => page.getByTestId('index-page').getAttribute('data-tab')).toBe(String(tab));
+  return { token, renewals };
+}
+
+describe('a token the server no longer takes', () => {
+  const browser = setupBrowser();
+
+  it('is renewed once when it can be, and what was refused loads then', async () => {
+    const { context, page } = await phoneContext(browser());
+    const { token, renewals } = await openWithRefusedToken(page, false, 0);
+    // Home's loads were refused together: one renewal, and a new token the next load uses.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.jwt_token')))
+      .not.toBe(JSON.stringify(token));
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.jwt_token'))).not.toBeNull();
+    // Home reads again by itself: no word of being offline stays.
+    await page.getByTestId('home-stale').waitFor({ state: 'detached' });
+    expect(renewals).toHaveLength(1);
+    expect(await page.getByTestId('session-expired-notice').count()).toBe(0);
+    await context.close();
+  });
+
+  it('that cannot be renewed is said once over the page, and signing in again comes back to it', async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser());
+    const { renewals } = await openWithRefusedToken(page, true, 2);
+    const notice = page.getByTestId('session-expired-notice');
+    await notice.waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.jwt_token'))).toBeNull();
+    await screenSettled(page);
+    await page.screenshot({ path: 'test-results/refused-token-notice.png' });
+    expect(await notice.count()).toBe(1);
+    expect(renewals).toHaveLength(1);
+
+    await page.getByRole('button', { name: '重新登录' }).click();
+    await page.getByTestId('login-page').waitFor({ state: 'visible' });
+    await signInByCode(page, MOBILE);
+    await page.getByTestId('index-page').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('index-page').getAttribute('data-tab')).toBe('2');
+    await page.getByTestId('profile-page').waitFor({ state: 'visible' });
+    expect(await notice.count()).toBe(0);
+    // The books the refused session could not count are counted now.
+    await expect.poll(() => page.getByTestId('count-books').textContent()).toMatch(/^\d+$/);
+    await screenSettled(page);
+    await page.screenshot({ path: 'test-results/refused-token-signed-in-again.png' });
+    // Only the refused loads' own lines: nothing else failed on the way.
+    expect(consoleErrors.filter((line) => !line.includes('status of 401'))).toEqual([]);
+    await context.close();
+  });
+});

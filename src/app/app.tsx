@@ -1,5 +1,6 @@
 import i18next from 'i18next';
 import { useEffect, useState } from 'react';
+import { refusedMemberToken } from '../common/refused_member_token';
 import { registry } from '../common/registry';
 import { StartupPrivacyGate } from '../components/privacy/startup_privacy_gate';
 import { TokenMiddleware } from '../middlewares/token_middleware';
@@ -75,6 +76,7 @@ export function firstRoute(): string {
 function startNavigator(): void {
   if (appNavigator.stack.length > 0) return;
   TokenMiddleware.sessionExpired = announceSessionExpired;
+  refusedMemberToken.handle = (token) => void TokenMiddleware.renewRefused(token);
   appNavigator.setRoutes(AppPages.routes, AppPages.notFound);
   // A reload reopens the pages that were open; a typed address opens its page above the first one.
   openFirstPages(appNavigator, firstRoute());

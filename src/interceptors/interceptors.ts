@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { InternalAxiosRequestConfig } from 'axios';
-import { backOfficeSessions } from '../common/back_office_sessions';
+import { type BackOfficeSideName, backOfficeSessions } from '../common/back_office_sessions';
 import { type KeyValueStore, kvStore } from '../common/kv_store';
+import { refusedMemberToken } from '../common/refused_member_token';
 import { type HttpClient, isHttpFailure } from '../connects/lazy_http_client';
 import { StorageKeys } from '../constant/storage_keys';
 
@@ -10,7 +11,21 @@ export interface Interceptor {
   attach(client: HttpClient): void;
 }
 
-/** Sets "accessToken" to the stored token, read at the moment of each request; no header when none is stored. */
+/** The "accessToken" a failed request was sent with; null when it went without one. */
+export function sentToken(error: unknown): string | null {
+  const headers = (error as { config?: { headers?: unknown } } | null)?.config?.headers as
+    | { get?: (name: string) => unknown; accessToken?: unknown }
+    | undefined;
+  const value = typeof headers?.get === 'function' ? headers.get('accessToken') : headers?.accessToken;
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * Sets "accessToken" to the stored token, read at the moment of each request; no header when none is stored.
+ * A 401 to the member's token still stored is reported (`refusedMemberToken`): the member learns that the
+ * session has to be renewed or begun again instead of meeting failed loads everywhere. One to a token that
+ * is no longer stored (renewed, signed out, another member) says nothing of the session now.
+ */
 export class TokenInterceptor implements Interceptor {
   constructor(
     protected readonly tokenKey: string = StorageKeys.jwtToken,
@@ -29,6 +44,10 @@ export class TokenInterceptor implements Interceptor {
   }
 
   onError(error: unknown): Promise<never> {
+    const status = isHttpFailure(error) ? error.response?.status : undefined;
+    const token = status === 401 ? sentToken(error) : null;
+    if (token !== null && token === this.storage.getString(StorageKeys.jwtToken))
+      refusedMemberToken.handle(token);
     return Promise.reject(error);
   }
 
@@ -38,37 +57,43 @@ export class TokenInterceptor implements Interceptor {
   }
 }
 
-/** The seller's token; a 401 or 403 answer signs the seller out, so the next seller page asks again. */
-export class StoreTokenInterceptor extends TokenInterceptor {
-  constructor(storage: KeyValueStore = kvStore) {
-    super(StorageKeys.storeJwtToken, storage);
+/**
+ * A back-office side's token; a 401 or 403 answer to the token still stored signs that side out, so its next
+ * page asks again. The answer to a token since replaced (a sign-in made while the request was out) leaves
+ * the new session alone.
+ */
+class BackOfficeTokenInterceptor extends TokenInterceptor {
+  constructor(
+    private readonly side: BackOfficeSideName,
+    tokenKey: string,
+    private readonly refreshKey: string,
+    storage: KeyValueStore,
+  ) {
+    super(tokenKey, storage);
   }
 
   override onError(error: unknown): Promise<never> {
     const status = isHttpFailure(error) ? error.response?.status : undefined;
-    if (status === 401 || status === 403) {
-      void this.storage.remove(StorageKeys.storeJwtToken);
-      void this.storage.remove(StorageKeys.storeRefreshJwtToken);
-      backOfficeSessions.changed('store');
+    if ((status === 401 || status === 403) && sentToken(error) === this.storage.getString(this.tokenKey)) {
+      void this.storage.remove(this.tokenKey);
+      void this.storage.remove(this.refreshKey);
+      backOfficeSessions.changed(this.side);
     }
     return Promise.reject(error);
   }
 }
 
-/** The administrator's token; a 401 or 403 answer signs the administrator out (the record stays). */
-export class AdminTokenInterceptor extends TokenInterceptor {
+/** The seller's token. */
+export class StoreTokenInterceptor extends BackOfficeTokenInterceptor {
   constructor(storage: KeyValueStore = kvStore) {
-    super(StorageKeys.adminJwtToken, storage);
+    super('store', StorageKeys.storeJwtToken, StorageKeys.storeRefreshJwtToken, storage);
   }
+}
 
-  override onError(error: unknown): Promise<never> {
-    const status = isHttpFailure(error) ? error.response?.status : undefined;
-    if (status === 401 || status === 403) {
-      void this.storage.remove(StorageKeys.adminJwtToken);
-      void this.storage.remove(StorageKeys.adminRefreshJwtToken);
-      backOfficeSessions.changed('admin');
-    }
-    return Promise.reject(error);
+/** The administrator's token (a refusal leaves the administrator's record). */
+export class AdminTokenInterceptor extends BackOfficeTokenInterceptor {
+  constructor(storage: KeyValueStore = kvStore) {
+    super('admin', StorageKeys.adminJwtToken, StorageKeys.adminRefreshJwtToken, storage);
   }
 }
 
@@ -83,6 +108,10 @@ export class ReviewerTokenInterceptor extends TokenInterceptor {
       this.storage.getString(StorageKeys.adminJwtToken) ?? this.storage.getString(StorageKeys.storeJwtToken);
     if (token) config.headers.set('accessToken', token);
     return config;
+  }
+
+  override onError(error: unknown): Promise<never> {
+    return Promise.reject(error);
   }
 }
 

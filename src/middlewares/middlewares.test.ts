@@ -4,6 +4,7 @@ import { kvStore, memoryBackend } from '../common/kv_store';
 import type { UserProvider } from '../connects/member/user_provider';
 import { Member } from '../models/member/member';
 import type { MemberService } from '../services/member/member_service';
+import { onSessionResumed } from '../services/session/session_resumed';
 import { AuthMiddleware, GuestMiddleware } from './auth_middleware';
 import { ProfileMiddleware } from './profile_middleware';
 import { fakeJwt, hoursFromNow } from './test_tokens';
@@ -192,6 +193,82 @@ describe('TokenMiddleware', () => {
     const lines = warn.mock.calls.map((c) => c.join(' '));
     expect(lines).toEqual([expect.stringMatching(/^Token refresh failed: status 200, code 500$/)]);
     expect(lines.join('\n')).not.toContain('SECRET');
+  });
+});
+
+describe('a token the server refused', () => {
+  const resumed = vi.fn();
+  let stopListening = () => {};
+  beforeEach(() => {
+    resumed.mockReset();
+    TokenMiddleware.renewedAfterRefusal = null;
+    stopListening = onSessionResumed('test', resumed);
+  });
+  afterEach(() => stopListening());
+
+  it('renews once for requests refused together, whatever time the token has left', async () => {
+    await signIn(24 * 6);
+    const refusedToken = kvStore.getString('jwt_token') as string;
+    let answer!: (value: AxiosResponse) => void;
+    refresh.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const refusals = [1, 2, 3].map(() => TokenMiddleware.renewRefused(refusedToken));
+    answer(reply({ success: true, result: { accessToken: 'A', refreshToken: 'R' } }));
+    await Promise.all(refusals);
+    expect(refresh.mock.calls).toEqual([['R0']]);
+    expect([kvStore.getString('jwt_token'), kvStore.getString('refresh_jwt_token')]).toEqual(['A', 'R']);
+    // The pages read again what was refused, once.
+    expect(resumed).toHaveBeenCalledTimes(1);
+    // A late refusal of the token just replaced is about nothing now.
+    await TokenMiddleware.renewRefused(refusedToken);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it('renews a renewed token refused again, without the pages asking again', async () => {
+    await signIn(24 * 6);
+    refresh.mockResolvedValueOnce(reply({ success: true, result: { accessToken: 'A', refreshToken: 'R' } }));
+    refresh.mockResolvedValueOnce(reply({ success: true, result: { accessToken: 'B', refreshToken: 'R2' } }));
+    await TokenMiddleware.renewRefused(kvStore.getString('jwt_token') as string);
+    await TokenMiddleware.renewRefused('A');
+    expect(refresh.mock.calls).toEqual([['R0'], ['R']]);
+    expect(kvStore.getString('jwt_token')).toBe('B');
+    expect(resumed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the renewal is refused', true, async () => reply({ code: 401, success: false }), true],
+    ['no refresh token is held', false, undefined, true],
+    [
+      'the renewal cannot be reached',
+      true,
+      async () => Promise.reject(new AxiosError('x', 'ERR_NETWORK')),
+      false,
+    ],
+  ])('when %s: the session ends and is said once, or stays', async (_case, withRefresh, answer, ends) => {
+    await signIn(24 * 6);
+    if (!withRefresh) await kvStore.remove('refresh_jwt_token');
+    const refusedToken = kvStore.getString('jwt_token') as string;
+    if (answer) refresh.mockImplementation(answer);
+    await Promise.all([
+      TokenMiddleware.renewRefused(refusedToken),
+      TokenMiddleware.renewRefused(refusedToken),
+    ]);
+    expect(kvStore.getString('jwt_token')).toBe(ends ? null : refusedToken);
+    expect(kvStore.getString('refresh_jwt_token')).toBe(ends || !withRefresh ? null : 'R0');
+    expect(expired).toHaveBeenCalledTimes(ends ? 1 : 0);
+    expect(resumed).not.toHaveBeenCalled();
+  });
+
+  it('leaves a session begun after the refused request went', async () => {
+    await signIn(24 * 6);
+    const refusedToken = kvStore.getString('jwt_token') as string;
+    await kvStore.write('jwt_token', fakeJwt({ exp: hoursFromNow(24 * 7, NOW), sub: 'next' }));
+    await TokenMiddleware.renewRefused(refusedToken);
+    await kvStore.remove('jwt_token');
+    await TokenMiddleware.renewRefused(refusedToken);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(expired).not.toHaveBeenCalled();
+    expect(kvStore.getString('refresh_jwt_token')).toBe('R0');
   });
 });
 

@@ -1,13 +1,16 @@
 import type { DocumentNode } from 'graphql';
+// A static import: the GraphQL client arrives with the back office's chunks, which the profile fetches
+// online, so the study session finds it cached when it syncs offline.
 import { ClientError } from 'graphql-request';
 import { type BackOfficeSideName, backOfficeSessions } from '../../common/back_office_sessions';
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
 import { StorageKeys } from '../../constant/storage_keys';
-import { type DocumentSource, GraphqlProvider, type GraphqlResult } from '../graphql/graphql_provider';
+import { GraphqlProvider, type GraphqlResult } from '../graphql/graphql_provider';
 
 /**
  * The card-audit endpoint with one back-office side's token. A 401 means the server no longer accepts
- * that token: the side's tokens go, so its next action asks for a new sign-in.
+ * that token: the side's tokens go, so its next action asks for a new sign-in. A 401 to a token replaced
+ * while the query was out (a sign-in meanwhile) leaves the new session alone.
  */
 export class BackOfficeGraphqlProvider extends GraphqlProvider {
   constructor(
@@ -19,16 +22,11 @@ export class BackOfficeGraphqlProvider extends GraphqlProvider {
     super(storage, tokenKey);
   }
 
-  protected override async query(
-    document: DocumentSource,
-    variables: Record<string, unknown>,
-  ): Promise<GraphqlResult> {
-    const result = await super.query(document, variables);
-    if (result.error instanceof ClientError && result.error.response.status === 401) {
-      await Promise.all(this.clearedOn401.map((key) => this.storage.remove(key)));
-      backOfficeSessions.changed(this.side);
-    }
-    return result;
+  protected override async failed(error: unknown, sent: string | null): Promise<void> {
+    if (!(error instanceof ClientError) || error.response.status !== 401) return;
+    if (sent !== this.storage.getString(this.tokenKey)) return;
+    await Promise.all(this.clearedOn401.map((key) => this.storage.remove(key)));
+    backOfficeSessions.changed(this.side);
   }
 
   /** A query with a document already parsed (the back-office pages load the GraphQL library with them). */

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { DocumentNode } from 'graphql';
 import type { GraphQLClient, RequestMiddleware } from 'graphql-request';
 import { type KeyValueStore, kvStore } from '../../common/kv_store';
+import { refusedMemberToken } from '../../common/refused_member_token';
 import type { Lifecycle } from '../../common/registry';
 import { Environment } from '../../configs/environment';
 import { StorageKeys } from '../../constant/storage_keys';
@@ -93,20 +94,36 @@ export class GraphqlProvider implements Lifecycle {
     return this._client;
   }
 
-  /** Runs one query; a transport failure, a non-success status or GraphQL errors come back as `error`. */
+  /**
+   * Runs one query; a transport failure, a non-success status or GraphQL errors come back as `error`. A 401
+   * to the member's token, while it is still the one stored, is reported as the REST clients report it.
+   */
   protected async query(
     document: DocumentSource,
     variables: Record<string, unknown>,
   ): Promise<GraphqlResult> {
+    let sent: string | null = null;
     try {
       const client = await this.client();
-      const data = await client.request<unknown>({ document: await document(), variables });
+      const parsed = await document();
+      // The token the request's link reads as the request goes out.
+      sent = this.storage.getString(this.tokenKey);
+      const data = await client.request<unknown>({ document: parsed, variables });
       if (typeof data !== 'object' || data === null || Array.isArray(data)) {
         return { data: null, error: new TypeError('the answer carries no data') };
       }
       return { data: data as Record<string, unknown>, error: null };
     } catch (error) {
+      await this.failed(error, sent);
       return { data: null, error };
     }
+  }
+
+  /** A query that failed, sent with the token `sent`; the back office's twin ends its side on a refusal. */
+  protected async failed(error: unknown, sent: string | null): Promise<void> {
+    // Read by shape, not by class, so that this module does not pull the GraphQL client into the first screen.
+    const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
+    if (status === 401 && sent !== null && sent === this.storage.getString(StorageKeys.jwtToken))
+      refusedMemberToken.handle(sent);
   }
 }

@@ -187,6 +187,12 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     }
   }
 
+  /** What a refused session left unread is read again (the session was renewed or begun again). */
+  sessionResumed(): void {
+    if (this.isLoading) this.networkBackDuringLoad = true;
+    else this.reloadIfIncomplete();
+  }
+
   private reloadIfIncomplete(): void {
     const incomplete = this.isStale || this.profile === null;
     if (incomplete && this.isSignedIn()) void this.load();

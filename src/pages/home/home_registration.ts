@@ -4,6 +4,7 @@ import { DatabaseService } from '../../services/database/database_service_token'
 import { GoodsService } from '../../services/goods/goods_service_token';
 import { MemberService } from '../../services/member/member_service_token';
 import { SchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy_token';
+import { onSessionResumed } from '../../services/session/session_resumed';
 import { registerSignOutReset } from '../../services/session/sign_out';
 import { StudyPlanService } from '../../services/study_plan/study_plan_service_token';
 import { DashboardHook } from '../profile/dashboard_hook';
@@ -39,3 +40,4 @@ export function ensureHomeLogic(): HomeLogic {
 }
 
 registerSignOutReset('home', () => registry.findMade(HomeLogic)?.forget());
+onSessionResumed('home', () => registry.findMade(HomeLogic)?.sessionResumed());

@@ -80,6 +80,9 @@ export async function cancelAccount(partial: Partial<CancellationDeps> = {}): Pr
     loadingIndicator.showError(i18next.t('profile.cancellation.failed'));
     return false;
   }
+  // The server no longer takes the tokens: they go before anything else, so that a request refused
+  // meanwhile is not taken for a session that expired and offered a sign-in to an account that is gone.
+  await clearSession(deps.storage);
   // Without the member's id nothing of theirs can be told apart, so nothing of it goes.
   let allGone = false;
   if (memberId !== null) {
@@ -90,7 +93,6 @@ export async function cancelAccount(partial: Partial<CancellationDeps> = {}): Pr
     };
     allGone = await forgetMember(memberId, data, deps.storage);
   }
-  await clearSession(deps.storage);
   loadingIndicator.showSuccess(i18next.t('profile.cancellation.done'));
   // Once the success has been seen: drawn together, the indicator would cover the notice's text.
   if (!allGone) {

@@ -9,6 +9,7 @@ import type { DatabaseService } from '../../services/database/database_service';
 import type { MemberService } from '../../services/member/member_service';
 import type { OrderService } from '../../services/order/order_service';
 import { announcePurchaseMade } from '../../services/order/purchase_made';
+import { announceSessionResumed } from '../../services/session/session_resumed';
 import { clearSession } from '../../services/session/sign_out';
 import { ProfileLogic } from './profile_logic';
 
@@ -240,6 +241,21 @@ describe('the counts', () => {
     expect(backs).toHaveLength(2);
     closed.logic.onClose();
     expect(stopped).toEqual([2]);
+  });
+
+  it('books refused with an ended session are read again once the session goes on', async () => {
+    const orders = twelveOrders();
+    const working = orders.page.getMockImplementation();
+    orders.page.mockResolvedValue(null as never);
+    const { logic } = make({ orders, networkBack: () => () => undefined });
+    ProfileLogic.current = logic;
+    await logic.load();
+    expect(logic.booksUnread).toBe(true);
+    orders.page.mockImplementation(working as never);
+    announceSessionResumed();
+    await expect.poll(() => logic.bookCount).toBe(3);
+    expect(logic.booksUnread).toBe(false);
+    ProfileLogic.current = null;
   });
 
   it.each([

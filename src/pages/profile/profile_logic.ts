@@ -11,6 +11,7 @@ import { MemberService } from '../../services/member/member_service_token';
 import { OrderService } from '../../services/order/order_service_token';
 import { onPurchaseMade } from '../../services/order/purchase_made';
 import { stillSessionMember } from '../../services/session/session_member';
+import { onSessionResumed } from '../../services/session/session_resumed';
 import { clearSession, registerSignOutReset } from '../../services/session/sign_out';
 import { onNetworkBack } from '../../utils/network/network_back';
 import { findDashboard } from './dashboard_hook';
@@ -251,5 +252,12 @@ registerSignOutReset('profile', () => {
 onPurchaseMade('profile', () => {
   ProfileLogic.current?.load().catch((error: unknown) => {
     console.warn(`[profile] refresh after a purchase failed: ${String(error)}`);
+  });
+});
+
+// Figures and the administrator check refused with an ended session are read again once it goes on.
+onSessionResumed('profile', () => {
+  ProfileLogic.current?.load().catch((error: unknown) => {
+    console.warn(`[profile] reading again after a renewed session failed: ${String(error)}`);
   });
 });

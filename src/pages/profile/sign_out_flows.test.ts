@@ -80,10 +80,15 @@ async function cancelWith(
     cancellation: vi.fn(async () => serverAgrees),
     getUserContext: () => null,
   } as unknown as MemberService;
+  // The member's token as the device's study data of the member began to go.
+  let tokenWhileForgetting: string | null | undefined;
   const cancelled = await cancelAccount({
     members,
     navigator,
-    database: () => ({ database: db }) as DatabaseService,
+    database: () => {
+      tokenWhileForgetting ??= kvStore.getString('jwt_token');
+      return { database: db } as DatabaseService;
+    },
     journal: new PendingWrites(memoryStorage()),
     boxes,
     notify,
@@ -92,7 +97,7 @@ async function cancelWith(
   // The success indicator closes; what comes after it is said then.
   const toldUnderIndicator = notify.mock.calls.length;
   loadingIndicator.dismiss();
-  return { cancelled, navigator, notify, toldUnderIndicator };
+  return { cancelled, navigator, notify, toldUnderIndicator, tokenWhileForgetting };
 }
 
 beforeAll(async () => {
@@ -152,9 +157,11 @@ describe('the one sign-out clean-up', () => {
     await signedIn();
     const reset = vi.fn();
     const unregister = registerSignOutReset('test', reset);
-    const { cancelled, navigator, notify } = await cancelWith(db, true);
+    const { cancelled, navigator, notify, tokenWhileForgetting } = await cancelWith(db, true);
     expect(cancelled).toBe(true);
     expect(notify).not.toHaveBeenCalled();
+    // The server took the tokens back: a request refused while the rows go must not read as an expiry.
+    expect(tokenWhileForgetting).toBeNull();
     unregister();
     const tables = await studyTables(db);
     expect(tables.length).toBeGreaterThanOrEqual(13);

@@ -8,6 +8,7 @@ import { fakeJwt, hoursFromNow } from '../../../middlewares/test_tokens';
 import { AppNavigator } from '../../../routes/navigator';
 import type { CommonService } from '../../../services/member/common_service';
 import { UserService } from '../../../services/member/user_service';
+import { onSessionResumed } from '../../../services/session/session_resumed';
 import { ToastUtil } from '../../../utils/toast/toast_util';
 import { leaveSignIn, OtpLogic } from './otp_logic';
 
@@ -240,11 +241,16 @@ describe('signing in again after a session ended on its own', () => {
     return logic.smsLogin('123456');
   };
 
+  // The pages kept read again what they could not read without the session; new pages read it anyway.
   it.each([
-    ['the same member comes back to the page left open', ALICE, ['/index', '/recall']],
-    ["another member never lands on the last one's page", BOB, ['/index']],
-  ])('%s', async (_label, memberId, expected) => {
+    ['the same member comes back to the page left open', ALICE, ['/index', '/recall'], 1],
+    ["another member never lands on the last one's page", BOB, ['/index'], 0],
+  ])('%s', async (_label, memberId, expected, readAgain) => {
+    const resumed = vi.fn();
+    const stopListening = onSessionResumed('test', resumed);
     await signInAs(memberId);
+    stopListening();
     expect(navigator.stack.map((entry) => entry.route.name)).toEqual(expected);
+    expect(resumed).toHaveBeenCalledTimes(readAgain);
   });
 });

@@ -7,6 +7,7 @@ import { type AppNavigator, appNavigator } from '../../../routes/navigator';
 import { CommonService } from '../../../services/member/common_service_token';
 import { sessionMemberId } from '../../../services/member/user_service';
 import { UserService } from '../../../services/member/user_service_token';
+import { announceSessionResumed } from '../../../services/session/session_resumed';
 import { randomUuid } from '../../../utils/ids';
 import { ToastUtil } from '../../../utils/toast/toast_util';
 
@@ -18,15 +19,17 @@ const SIGN_IN_PAGES = new Set(['/login', '/login/otp']);
 
 /**
  * After signing in: back to the page that asked for it. The sign-in pages close and the page below them is
- * shown again; when they replaced the tab frame (a tab that needs a member), the frame opens on that tab.
- * When another member signed in over a session that ended on its own, the pages below are the last member's:
- * the frame opens afresh instead, on the tab it showed.
+ * shown again, and the pages kept read again what they could not read without a session. When the sign-in
+ * pages replaced the tab frame (a tab that needs a member), the frame opens on that tab. When another member
+ * signed in over a session that ended on its own, the pages below are the last member's: the frame opens
+ * afresh instead, on the tab it showed.
  */
 export function leaveSignIn(navigator: AppNavigator, otherMember = false): void {
   const { stack } = navigator;
   const first = stack.findIndex((entry) => SIGN_IN_PAGES.has(entry.route.name));
   if (first > 0 && !otherMember) {
     navigator.until(stack[first - 1].route.name);
+    announceSessionResumed();
     return;
   }
   const tab = stack.length > 0 ? stack[0].args.tab : undefined;
