@@ -163,13 +163,11 @@ describe('the chat proxy with many members asking at once', () => {
   });
 
   it('members from many addresses meet one cap for the whole proxy: sixteen calls, the rest 503', async () => {
-    const helpers = await setUp();
-    const { askAtOnce, upstream } = helpers;
+    const { askAtOnce, upstream, ask, newMember } = await setUp();
     const addresses = Array.from({ length: 40 }, (_, i) => `203.0.113.${i}`);
     const burst = await askAtOnce(addresses);
     expect([burst.upstreamCalls, burst.refused]).toEqual([16, Array(24).fill(503)]);
     // A member told the assistant is busy has asked nothing: retrying does not use up its minute.
-    const { ask, newMember } = helpers;
     const member = newMember();
     for (let i = 0; i < CHAT_LIMITS.perMinute; i++)
       expect(await ask('192.0.2.8', QUESTION, member)).toBe(503);

@@ -106,12 +106,17 @@ export class OssState {
     return object ? object.bytes.length + this.uploadRoom.perObjectBytes : 0;
   }
 
+  /** Whether `more` bytes fit beside `mine` in the member's folder and beside `inAll` in the store. */
+  private fits(mine: number, inAll: number, more: number): boolean {
+    const room = this.uploadRoom;
+    return mine + more <= room.perMemberBytes && inAll + more <= room.allMembersBytes;
+  }
+
   /** Stores a member's upload where the member's folder and the store have room for it; false where not. */
   storeUpload(memberId: string, key: string, object: StoredObject): boolean {
     const more = this.roomOf(object) - this.roomOf(this.objects.get(key));
     const mine = this.taken.get(memberId) ?? 0;
-    const room = this.uploadRoom;
-    if (mine + more > room.perMemberBytes || this.takenInAll + more > room.allMembersBytes) return false;
+    if (!this.fits(mine, this.takenInAll, more)) return false;
     this.objects.set(key, object);
     this.taken.set(memberId, mine + more);
     this.takenInAll += more;
@@ -127,10 +132,7 @@ export class OssState {
   holdRoom(memberId: string, key: string, bytes: number): (() => void) | null {
     const need = Math.max(0, bytes + this.uploadRoom.perObjectBytes - this.roomOf(this.objects.get(key)));
     const mine = (this.taken.get(memberId) ?? 0) + (this.arriving.get(memberId) ?? 0);
-    const inAll = this.takenInAll + this.arrivingInAll;
-    if (mine + need > this.uploadRoom.perMemberBytes || inAll + need > this.uploadRoom.allMembersBytes) {
-      return null;
-    }
+    if (!this.fits(mine, this.takenInAll + this.arrivingInAll, need)) return null;
     this.arriving.set(memberId, (this.arriving.get(memberId) ?? 0) + need);
     this.arrivingInAll += need;
     let held = true;
