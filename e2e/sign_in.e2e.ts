@@ -197,6 +197,22 @@ describe('sign-in screens', () => {
 });
 
 /**
+ * At the first load of the page only: the intro and the privacy policy done and the member's session stored,
+ * refresh token included, as a sign-in leaves them; later loads find what the app made of it since.
+ */
+async function seedSession(page: Page, session: { token: string; refreshToken: string; memberJson: string }) {
+  await page.addInitScript(({ token, refreshToken, memberJson }) => {
+    if (window.top !== window || sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('CapacitorStorage.intro_completed', 'true');
+    localStorage.setItem('CapacitorStorage.privacy_policy_accepted', 'true');
+    localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
+    localStorage.setItem('CapacitorStorage.refresh_jwt_token', JSON.stringify(refreshToken));
+    localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
+  }, session);
+}
+
+/**
  * A session an hour from its end whose refresh token was already spent, so its renewal is refused. The
  * renewal waits until `release` is called: the page is used first, as a member would.
  */
@@ -213,18 +229,7 @@ async function openWithSpentRenewal(
     await released;
     await held.continue();
   });
-  await page.addInitScript(
-    ({ token, refreshToken, memberJson }) => {
-      if (window.top !== window || sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('CapacitorStorage.intro_completed', 'true');
-      localStorage.setItem('CapacitorStorage.privacy_policy_accepted', 'true');
-      localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
-      localStorage.setItem('CapacitorStorage.refresh_jwt_token', JSON.stringify(refreshToken));
-      localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
-    },
-    { token, refreshToken, memberJson },
-  );
+  await seedSession(page, { token, refreshToken, memberJson });
   await page.goto(`${baseUrl()}/#${route}`);
   return { token, release };
 }
@@ -299,18 +304,7 @@ async function openWithRefusedToken(page: Page, spend: boolean, tab: number) {
   page.on('request', (request) => {
     if (request.url().includes('/passport/member/refresh/')) renewals.push(request.url());
   });
-  await page.addInitScript(
-    ({ token, refreshToken, memberJson }) => {
-      if (window.top !== window || sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('CapacitorStorage.intro_completed', 'true');
-      localStorage.setItem('CapacitorStorage.privacy_policy_accepted', 'true');
-      localStorage.setItem('CapacitorStorage.jwt_token', JSON.stringify(token));
-      localStorage.setItem('CapacitorStorage.refresh_jwt_token', JSON.stringify(refreshToken));
-      localStorage.setItem('CapacitorStorage.user_profile', JSON.stringify(memberJson));
-    },
-    { token, refreshToken, memberJson },
-  );
+  await seedSession(page, { token, refreshToken, memberJson });
   await page.goto(`${baseUrl()}/`);
   await page.getByTestId('index-page').waitFor();
   await page.getByTestId(`tab-${tab}`).click();

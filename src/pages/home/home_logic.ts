@@ -88,8 +88,8 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
   progressWorker: IReactionDisposer | null = null;
   targetWorker: IReactionDisposer | null = null;
   private networkWorker: (() => void) | null = null;
-  /** The network came back while a load ran: that load may have failed before it, so one more follows it. */
-  private networkBackDuringLoad = false;
+  /** Asked to read again while a load ran: that load may have failed before, so one more follows it. */
+  private readAgainAfterLoad = false;
   /** The load under way, and the one asked for meanwhile that follows it. */
   private loading: Promise<void> | null = null;
   private followingLoad: Promise<void> | null = null;
@@ -116,7 +116,7 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
       | 'progress'
       | 'readingAhead'
       | 'networkWorker'
-      | 'networkBackDuringLoad'
+      | 'readAgainAfterLoad'
       | 'shelfCache'
       | 'loading'
       | 'followingLoad'
@@ -131,7 +131,7 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
         targetWorker: false,
         readingAhead: false,
         networkWorker: false,
-        networkBackDuringLoad: false,
+        readAgainAfterLoad: false,
         shelfCache: false,
         loading: false,
         followingLoad: false,
@@ -178,18 +178,18 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
   private subscribeNetwork(): void {
     if (this.networkWorker !== null) return;
     try {
-      this.networkWorker = this.deps.network.whenBack(() => {
-        if (this.isLoading) this.networkBackDuringLoad = true;
-        else this.reloadIfIncomplete();
-      });
+      this.networkWorker = this.deps.network.whenBack(() => this.readAgainIfIncomplete());
     } catch (error) {
       console.warn(`[HomeLogic] 订阅网络状态失败: ${errorText(error)}`);
     }
   }
 
-  /** What a refused session left unread is read again (the session was renewed or begun again). */
-  sessionResumed(): void {
-    if (this.isLoading) this.networkBackDuringLoad = true;
+  /**
+   * What a failed load left unread is read again: the network is back, or a refused session was renewed or
+   * begun again. A load under way may have failed before it, so one more follows it.
+   */
+  readAgainIfIncomplete(): void {
+    if (this.isLoading) this.readAgainAfterLoad = true;
     else this.reloadIfIncomplete();
   }
 
@@ -301,8 +301,8 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
         this.isLoading = false;
       });
       this.rebuild();
-      if (this.networkBackDuringLoad) {
-        this.networkBackDuringLoad = false;
+      if (this.readAgainAfterLoad) {
+        this.readAgainAfterLoad = false;
         this.reloadIfIncomplete();
       } else if (memberGone && this.profile === null && this.isSignedIn()) {
         // Whoever signed in meanwhile is loaded next.

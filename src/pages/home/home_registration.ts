@@ -40,4 +40,4 @@ export function ensureHomeLogic(): HomeLogic {
 }
 
 registerSignOutReset('home', () => registry.findMade(HomeLogic)?.forget());
-onSessionResumed('home', () => registry.findMade(HomeLogic)?.sessionResumed());
+onSessionResumed('home', () => registry.findMade(HomeLogic)?.readAgainIfIncomplete());
