@@ -289,7 +289,9 @@ describe('a session that can no longer be renewed', () => {
 
 /**
  * A member whose access token, days from its end, the server stopped taking; the renewal is first spent
- * when `spend` is set, so that it is refused too. The app opens on the tab `tab`.
+ * when `spend` is set, so that it is refused too. The app opens on the tab `tab`. The renewal's answer is
+ * held until that tab is chosen: a load of the first tab refused meanwhile would otherwise put the notice
+ * over the tab bar before the tap.
  */
 async function openWithRefusedToken(page: Page, spend: boolean, tab: number) {
   const { token, refreshToken, memberJson } = await signedInMember(XIAOMING);
@@ -304,11 +306,18 @@ async function openWithRefusedToken(page: Page, spend: boolean, tab: number) {
   page.on('request', (request) => {
     if (request.url().includes('/passport/member/refresh/')) renewals.push(request.url());
   });
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/passport/member/refresh/**', async (held) => {
+    await released;
+    await held.continue();
+  });
   await seedSession(page, { token, refreshToken, memberJson });
   await page.goto(`${baseUrl()}/`);
   await page.getByTestId('index-page').waitFor();
   await page.getByTestId(`tab-${tab}`).click();
   await expect.poll(() => page.getByTestId('index-page').getAttribute('data-tab')).toBe(String(tab));
+  release();
   return { token, renewals };
 }
 
