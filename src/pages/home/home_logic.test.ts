@@ -347,6 +347,26 @@ describe("HomeLogic: a session's progress event", () => {
     await vi.waitFor(() => expect(logic.todayCompletedReview).toBe(2));
     expect([logic.streakDays, logic.recallCountOn(NOW), logic.recallCountOn(daysAgo(1))]).toEqual([2, 2, 1]);
   });
+
+  it('keeps the ratings before midnight of a session that ran past it, with the streak they make', async () => {
+    const key = await seedBook(fixture, { orderId: 'o1', bookId: 'b1', skuId: 's1', cards: { review: 3 } });
+    await recordGraduation(fixture.db, key, 'b1-review-0', false, daysAgo(1));
+    const at = (days: number, hour: number, minute: number) =>
+      new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + days, hour, minute);
+    const nextDay = (minute: number) => at(1, 0, minute);
+    const lateEvening = at(0, 23, 50);
+    fixture.clock.set(lateEvening);
+    const logic = makeLogic();
+    await logic.onInit();
+    expect([logic.streakDays, logic.recallCountOn(lateEvening)]).toEqual([1, 0]);
+    await recordGraduation(fixture.db, key, 'b1-review-1', false, at(0, 23, 55));
+    await recordGraduation(fixture.db, key, 'b1-review-2', false, nextDay(5));
+    fixture.clock.set(nextDay(10));
+    await logic.refreshProgress([key]);
+    expect([logic.streakDays, logic.recallCountOn(lateEvening), logic.recallCountOn(nextDay(0))]).toEqual([
+      3, 1, 1,
+    ]);
+  });
 });
 
 describe('HomeLogic: a sign-out', () => {

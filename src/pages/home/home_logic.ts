@@ -42,6 +42,8 @@ class MemberDashboard {
   recentItems: SkuGoods[] = [];
   /** Graduating ratings per local day, keyed by the day's local midnight in milliseconds. */
   recallTrace = new Map<number, number>();
+  /** The instant the heat map's counts were last read up to; null before the first read. */
+  recallTraceReadAt: Date | null = null;
   streakDays = 0;
   todayCompletedNew = 0;
   todayStartedNew = 0;
@@ -427,6 +429,7 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     if (!this.stillMember(memberId)) return;
     runInAction(() => {
       this.recallTrace = trace;
+      this.recallTraceReadAt = end;
     });
   }
 
@@ -485,18 +488,23 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     this.rebuild();
   }
 
-  /** Only today is read again: a session adds ratings to today alone. */
+  /**
+   * Only the days since the last read are read again, from the midnight of the day it was made: a session
+   * adds ratings to today, and to the evening before when it ran past midnight.
+   */
   private async refreshTodayTrace(): Promise<void> {
     const memberId = this.memberId;
     if (memberId === null) return;
     const now = this.clock();
-    const today = localMidnight(now);
-    const read = await readRecallTrace(this.deps.reviewRecords, memberId, today, now);
+    const lastRead = this.recallTraceReadAt;
+    const from = localMidnight(lastRead !== null && lastRead.getTime() < now.getTime() ? lastRead : now);
+    const read = await readRecallTrace(this.deps.reviewRecords, memberId, from, now);
     if (!this.stillMember(memberId)) return;
     const trace = new Map(this.recallTrace);
     for (const [day, count] of read) trace.set(day, count);
     runInAction(() => {
       this.recallTrace = trace;
+      this.recallTraceReadAt = now;
       this.streakDays = streakOf(trace, now);
     });
   }
