@@ -317,6 +317,29 @@ describe('HomeLogic: a plan that could not be read', () => {
     await vi.waitFor(() => expect(logic.hasStudyPlan).toBe(true));
     expect(logic.planLoadFailed).toBe(false);
   });
+
+  it("is marked failed when the refresh after a day's change cannot make the new plan, until a retry reads it", async () => {
+    await seedBook(fixture, { orderId: 'o1', bookId: 'b1', skuId: 's1', cards: { new: 3 } });
+    let fail = false;
+    const logic = makeLogic({
+      plans: {
+        refreshDailyTarget: async (userId) => {
+          if (fail) throw new Error('database is locked');
+          return fixture.service.refreshDailyTarget(userId);
+        },
+        generateDailyPlan: (userId) => fixture.service.generateDailyPlan(userId),
+      },
+    });
+    await logic.onInit();
+    expect([logic.planLoadFailed, logic.hasStudyPlan]).toEqual([false, true]);
+    fail = true;
+    events.notifyTargetInvalidated();
+    await vi.waitFor(() => expect(logic.planLoadFailed).toBe(true));
+    expect(logic.hasStudyPlan).toBe(false);
+    fail = false;
+    await logic.load();
+    expect([logic.planLoadFailed, logic.hasStudyPlan]).toEqual([false, true]);
+  });
 });
 
 describe("HomeLogic: a session's progress event", () => {

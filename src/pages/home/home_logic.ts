@@ -437,7 +437,11 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     return recallCountOn(this.recallTrace, day);
   }
 
-  /** Recomputes today's target and plan; calls during a run lead to exactly one more run. */
+  /**
+   * Recomputes today's target and plan; calls during a run lead to exactly one more run. A plan that cannot
+   * be made is marked failed, as a first load's is, so the page offers a retry rather than go on showing the
+   * plan gone stale (yesterday's, after a day's change).
+   */
   async refreshStudyPlan(): Promise<void> {
     const memberId = this.memberId;
     if (memberId === null) return;
@@ -447,8 +451,19 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     }
     this.isRefreshingPlan = true;
     try {
-      await this.deps.plans.refreshDailyTarget(memberId);
-      const plan = await this.deps.plans.generateDailyPlan(memberId);
+      let plan: DailyStudyPlan;
+      try {
+        await this.deps.plans.refreshDailyTarget(memberId);
+        plan = await this.deps.plans.generateDailyPlan(memberId);
+      } catch (error) {
+        if (this.stillMember(memberId)) {
+          runInAction(() => {
+            this.dailyStudyPlan = null;
+            this.planLoadFailed = true;
+          });
+        }
+        throw error;
+      }
       if (!this.stillMember(memberId)) return;
       runInAction(() => {
         this.dailyStudyPlan = plan;
