@@ -246,6 +246,24 @@ describe('home dashboard', () => {
     await notice.getByRole('button').click();
     await home.getByTestId('plan-card').waitFor();
     expect(await home.getByTestId('home-plan-failed').count()).toBe(0);
+
+    // A changed setting makes the plan stale; when the new one cannot be made, the stale one is not kept.
+    await page.evaluate(async (memberId) => {
+      const hooks = (window as unknown as { __quibraTest: SessionHooks }).__quibraTest;
+      const plan = hooks.registry.find(hooks.StudyPlanService);
+      plan.refreshDailyTarget = () => Promise.reject(new Error('database is locked'));
+      await plan.updateDailyNewCardLimit(memberId, 15);
+    }, MEMBER_ID);
+    await notice.waitFor();
+    expect(await home.getByTestId('plan-card').count()).toBe(0);
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/9_plan_refresh_failed.png` });
+    await page.evaluate(() => {
+      const hooks = (window as unknown as { __quibraTest: SessionHooks }).__quibraTest;
+      delete (hooks.registry.find(hooks.StudyPlanService) as Record<string, unknown>).refreshDailyTarget;
+    });
+    await notice.getByRole('button').click();
+    await home.getByTestId('plan-card').waitFor();
     await context.close();
   });
 

@@ -317,6 +317,29 @@ describe('HomeLogic: a plan that could not be read', () => {
     await vi.waitFor(() => expect(logic.hasStudyPlan).toBe(true));
     expect(logic.planLoadFailed).toBe(false);
   });
+
+  it("is marked failed when the refresh after a day's change cannot make the new plan, until a retry reads it", async () => {
+    await seedBook(fixture, { orderId: 'o1', bookId: 'b1', skuId: 's1', cards: { new: 3 } });
+    let fail = false;
+    const logic = makeLogic({
+      plans: {
+        refreshDailyTarget: async (userId) => {
+          if (fail) throw new Error('database is locked');
+          return fixture.service.refreshDailyTarget(userId);
+        },
+        generateDailyPlan: (userId) => fixture.service.generateDailyPlan(userId),
+      },
+    });
+    await logic.onInit();
+    expect([logic.planLoadFailed, logic.hasStudyPlan]).toEqual([false, true]);
+    fail = true;
+    events.notifyTargetInvalidated();
+    await vi.waitFor(() => expect(logic.planLoadFailed).toBe(true));
+    expect(logic.hasStudyPlan).toBe(false);
+    fail = false;
+    await logic.load();
+    expect([logic.planLoadFailed, logic.hasStudyPlan]).toEqual([false, true]);
+  });
 });
 
 describe("HomeLogic: a session's progress event", () => {
@@ -346,6 +369,26 @@ describe("HomeLogic: a session's progress event", () => {
     events.notifyProgressChanged(key);
     await vi.waitFor(() => expect(logic.todayCompletedReview).toBe(2));
     expect([logic.streakDays, logic.recallCountOn(NOW), logic.recallCountOn(daysAgo(1))]).toEqual([2, 2, 1]);
+  });
+
+  it('keeps the ratings before midnight of a session that ran past it, with the streak they make', async () => {
+    const key = await seedBook(fixture, { orderId: 'o1', bookId: 'b1', skuId: 's1', cards: { review: 3 } });
+    await recordGraduation(fixture.db, key, 'b1-review-0', false, daysAgo(1));
+    const at = (days: number, hour: number, minute: number) =>
+      new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + days, hour, minute);
+    const nextDay = (minute: number) => at(1, 0, minute);
+    const lateEvening = at(0, 23, 50);
+    fixture.clock.set(lateEvening);
+    const logic = makeLogic();
+    await logic.onInit();
+    expect([logic.streakDays, logic.recallCountOn(lateEvening)]).toEqual([1, 0]);
+    await recordGraduation(fixture.db, key, 'b1-review-1', false, at(0, 23, 55));
+    await recordGraduation(fixture.db, key, 'b1-review-2', false, nextDay(5));
+    fixture.clock.set(nextDay(10));
+    await logic.refreshProgress([key]);
+    expect([logic.streakDays, logic.recallCountOn(lateEvening), logic.recallCountOn(nextDay(0))]).toEqual([
+      3, 1, 1,
+    ]);
   });
 });
 

@@ -42,6 +42,8 @@ class MemberDashboard {
   recentItems: SkuGoods[] = [];
   /** Graduating ratings per local day, keyed by the day's local midnight in milliseconds. */
   recallTrace = new Map<number, number>();
+  /** The instant the heat map's counts were last read up to; null before the first read. */
+  recallTraceReadAt: Date | null = null;
   streakDays = 0;
   todayCompletedNew = 0;
   todayStartedNew = 0;
@@ -427,6 +429,7 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     if (!this.stillMember(memberId)) return;
     runInAction(() => {
       this.recallTrace = trace;
+      this.recallTraceReadAt = end;
     });
   }
 
@@ -434,7 +437,11 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     return recallCountOn(this.recallTrace, day);
   }
 
-  /** Recomputes today's target and plan; calls during a run lead to exactly one more run. */
+  /**
+   * Recomputes today's target and plan; calls during a run lead to exactly one more run. A plan that cannot
+   * be made is marked failed, as a first load's is, so the page offers a retry rather than go on showing the
+   * plan gone stale (yesterday's, after a day's change).
+   */
   async refreshStudyPlan(): Promise<void> {
     const memberId = this.memberId;
     if (memberId === null) return;
@@ -444,8 +451,19 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     }
     this.isRefreshingPlan = true;
     try {
-      await this.deps.plans.refreshDailyTarget(memberId);
-      const plan = await this.deps.plans.generateDailyPlan(memberId);
+      let plan: DailyStudyPlan;
+      try {
+        await this.deps.plans.refreshDailyTarget(memberId);
+        plan = await this.deps.plans.generateDailyPlan(memberId);
+      } catch (error) {
+        if (this.stillMember(memberId)) {
+          runInAction(() => {
+            this.dailyStudyPlan = null;
+            this.planLoadFailed = true;
+          });
+        }
+        throw error;
+      }
       if (!this.stillMember(memberId)) return;
       runInAction(() => {
         this.dailyStudyPlan = plan;
@@ -485,18 +503,23 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     this.rebuild();
   }
 
-  /** Only today is read again: a session adds ratings to today alone. */
+  /**
+   * Only the days since the last read are read again, from the midnight of the day it was made: a session
+   * adds ratings to today, and to the evening before when it ran past midnight.
+   */
   private async refreshTodayTrace(): Promise<void> {
     const memberId = this.memberId;
     if (memberId === null) return;
     const now = this.clock();
-    const today = localMidnight(now);
-    const read = await readRecallTrace(this.deps.reviewRecords, memberId, today, now);
+    const lastRead = this.recallTraceReadAt;
+    const from = localMidnight(lastRead !== null && lastRead.getTime() < now.getTime() ? lastRead : now);
+    const read = await readRecallTrace(this.deps.reviewRecords, memberId, from, now);
     if (!this.stillMember(memberId)) return;
     const trace = new Map(this.recallTrace);
     for (const [day, count] of read) trace.set(day, count);
     runInAction(() => {
       this.recallTrace = trace;
+      this.recallTraceReadAt = now;
       this.streakDays = streakOf(trace, now);
     });
   }
