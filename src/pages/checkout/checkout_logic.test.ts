@@ -36,7 +36,11 @@ function fakes(balance = 25, finale = 25) {
     clearCart: vi.fn().mockResolvedValue(true),
     add2Cart: vi.fn().mockResolvedValue(true),
     selectCoupon: vi.fn().mockResolvedValue(true),
-    createOrder: vi.fn().mockResolvedValue(new Trade({ sn: 'T1' })),
+    createOrder: vi
+      .fn()
+      .mockResolvedValue(
+        new Trade({ sn: 'T1', goodsPrice: 25, discountPrice: 25 - finale, flowPrice: finale }),
+      ),
     tradeDetail: vi.fn().mockResolvedValue({}),
   };
   const orders = { search: vi.fn().mockResolvedValue([]) };
@@ -136,6 +140,7 @@ describe('CheckoutLogic', () => {
     expect(purchases).not.toHaveBeenCalled();
     expect(logic.pending).toEqual({ sn: 'T1' });
     expect(logic.balanceCovers).toBe(true);
+    expect(ToastUtil.warning).not.toHaveBeenCalled();
     await logic.confirmPayment();
     expect(f.coins.payByTradeSn).toHaveBeenCalledWith('T1', 25);
     expect(detail.checkPurchased).toHaveBeenCalled();
@@ -167,6 +172,37 @@ describe('CheckoutLogic', () => {
     expect(nav.push).not.toHaveBeenCalled();
     expect(f.coins.payByTradeSn).not.toHaveBeenCalled();
   });
+
+  it.each([
+    // A coupon that expired (or was spent in another tab) after the page loaded: the trade is at the full price.
+    ['the coupon dropped', 20.01, 25, 24.99, 25, 0],
+    // Worth more than the price, but gone by the tap: the trade is not free and waits for a payment.
+    ['a free book no longer free', 0, 12.5, 30, 12.5, 0],
+  ])(
+    "shows and pays the trade's own amount when it differs from the page (%s), and says so",
+    async (_name, pageFinale, tradeFlow, balance, tradeGoods, tradeCoupon) => {
+      const f = fakes(balance, pageFinale);
+      f.trade.createOrder.mockResolvedValue(
+        new Trade({ sn: 'T1', flowPrice: tradeFlow, goodsPrice: tradeGoods, discountPrice: tradeCoupon }),
+      );
+      const { logic } = await started(f);
+      await logic.purchase();
+      expect(logic.pending).toEqual({ sn: 'T1' });
+      expect([logic.originalPrice, logic.couponPrice, logic.finalePrice]).toEqual([
+        tradeGoods,
+        tradeCoupon,
+        tradeFlow,
+      ]);
+      expect(logic.balanceCovers).toBe(balance >= tradeFlow);
+      expect(ToastUtil.warning).toHaveBeenCalledWith(
+        `实付金额已变为¥${formatAmount(tradeFlow)}，请确认`,
+        '提示',
+      );
+      await logic.confirmPayment();
+      if (logic.balanceCovers) expect(f.coins.payByTradeSn).toHaveBeenCalledWith('T1', tradeFlow);
+      else expect(f.coins.payByTradeSn).not.toHaveBeenCalled();
+    },
+  );
 
   it('still asks for confirmation when the cashier view cannot be read', async () => {
     const f = fakes();

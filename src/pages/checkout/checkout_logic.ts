@@ -19,6 +19,7 @@ import { WalletService } from '../../services/wallet/wallet_service_token';
 import { compareMoney, covers } from '../../utils/money';
 import { ToastUtil } from '../../utils/toast/toast_util';
 import { DetailLogic } from '../detail/detail_logic';
+import { formatAmount } from '../shop/goods_display';
 import { findOrderWithSku } from '../shop/order_match';
 import { describeError } from '../shop/payment_errors';
 import { PaymentToasts } from '../shop/payment_texts';
@@ -62,6 +63,11 @@ export class CheckoutLogic {
   unpaidOrder: Order | null = null;
   cart: CartCheckedResult | null = null;
   usableCoupons: MemberCoupon[] = [];
+  /**
+   * The trade made at the pay tap. Its amounts are the ones charged: the server prices it anew, so a coupon that
+   * expired or was spent since the page loaded is no longer taken off.
+   */
+  trade: Trade | null = null;
   selectedCouponId: string | null = null;
   loaded = false;
   /** Set from the pay tap until the dialog shows or the payment ends: further taps do nothing. */
@@ -174,15 +180,29 @@ export class CheckoutLogic {
     }
   }
 
+  /** The trade's amounts, once it names what it costs. */
+  private get traded(): { original: number; coupon: number; finale: number } | null {
+    const trade = this.trade;
+    if (trade?.flowPrice === null || trade?.flowPrice === undefined) return null;
+    return {
+      original: trade.goodsPrice ?? trade.flowPrice,
+      coupon: trade.discountPrice ?? 0,
+      finale: trade.flowPrice,
+    };
+  }
+
   get originalPrice(): number {
+    if (this.traded) return this.traded.original;
     return this.cart ? this.cart.originalPrice : (this.goods.price ?? 0);
   }
 
   get couponPrice(): number {
+    if (this.traded) return this.traded.coupon;
     return this.cart?.priceDetailDTO?.couponPrice ?? 0;
   }
 
   get finalePrice(): number {
+    if (this.traded) return this.traded.finale;
     return this.cart ? this.cart.finalePrice : (this.goods.price ?? 0);
   }
 
@@ -215,6 +235,7 @@ export class CheckoutLogic {
         ToastUtil.error(i18next.t('checkout.error.create_order'), i18next.t('pay.title.error'));
         return;
       }
+      this.takeTrade(trade);
       if (compareMoney(this.finalePrice, 0) <= 0) {
         await this.pay(trade.sn);
         return;
@@ -229,6 +250,19 @@ export class CheckoutLogic {
       runInAction(() => (this.pending = { sn: trade.sn! }));
     } finally {
       runInAction(() => (this.busy = false));
+    }
+  }
+
+  /** The trade's amounts replace the page's; a change is said before the member is asked to pay it. */
+  private takeTrade(trade: Trade): void {
+    const shown = this.finalePrice;
+    this.trade = trade;
+    if (compareMoney(this.couponPrice, 0) <= 0) this.selectedCouponId = null;
+    if (compareMoney(this.finalePrice, shown) !== 0) {
+      ToastUtil.warning(
+        i18next.t('checkout.price_changed', { amount: formatAmount(this.finalePrice) }),
+        i18next.t('pay.title.notice'),
+      );
     }
   }
 
