@@ -579,4 +579,55 @@ describe('buying a book with coins', () => {
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
+
+  it('in English: a coupon spent on another device is no longer taken off here; the new price is said and paid', async () => {
+    await setBalance(100);
+    const { token } = await signedInMember(MEMBER_ID);
+    const claimed = await fetch(`${baseUrl()}/api/buyer/buyer/promotion/coupon/receive/1700000000000000001`, {
+      headers: { accessToken: token },
+    });
+    expect(claimed.ok).toBe(true);
+    const { context, page, consoleErrors } = await phoneContext(browser(), PHONE, 'en-US');
+    /** A book's checkout with the newcomer coupon (5 off) chosen. */
+    const checkoutWithCoupon = async (tab: Page, keyword: string, final: string) => {
+      await openFoundBook(tab, keyword);
+      await tab.getByTestId('detail-buy').click();
+      await tab.getByTestId('checkout-page').waitFor();
+      const coupon = tab.getByTestId('checkout-coupon');
+      await coupon.waitFor();
+      if ((await coupon.getAttribute('aria-pressed')) !== 'true') await coupon.click();
+      await tab.getByTestId('price-coupon').waitFor();
+      expect(await tab.getByTestId('price-final').textContent()).toBe(`To pay${final}`);
+    };
+    await openSignedIn(page);
+    await checkoutWithCoupon(page, '高等数学', '¥20');
+
+    // The member's other device spends the coupon on another book; the server's cart is the member's, not a device's.
+    const second = await phoneContext(browser(), PHONE, 'en-US');
+    const other = second.page;
+    await openSignedIn(other);
+    await checkoutWithCoupon(other, '常用汉字', '¥30');
+    await other.getByTestId('checkout-pay').click();
+    await payInDialog(other, 'Pay now');
+    await other.getByTestId('pay-success-page').waitFor();
+    expect(second.consoleErrors).toEqual([]);
+    await second.context.close();
+
+    await page.getByTestId('checkout-pay').click();
+    await page.getByText('The amount to pay is now ¥25. Please check it.').waitFor();
+    await page.getByTestId('pay-dialog-confirm').waitFor();
+    expect(await page.getByTestId('price-card').textContent()).toBe('Price¥25To pay¥25');
+    expect(await page.getByTestId('pay-dialog-desc').textContent()).toBe('Costs 25 Coins. ');
+    await screenSettled(page);
+    await shot(page, '69-checkout-coupon-spent-elsewhere-en');
+    await payInDialog(page, 'Pay now');
+    await page.getByTestId('pay-success-page').waitFor();
+    const wallet = await fetch(`${baseUrl()}/api/buyer/buyer/wallet/wallet`, {
+      headers: { accessToken: token },
+    });
+    // 100 - (35 - 5) - 25: the coupon once, each book at what its dialog asked.
+    expect(((await wallet.json()) as { result: { memberWallet: number } }).result.memberWallet).toBe(45);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
 });

@@ -174,7 +174,7 @@ describe('CheckoutLogic', () => {
   });
 
   it.each([
-    // A coupon that expired (or was spent in another tab) after the page loaded: the trade is at the full price.
+    // A coupon that expired (or was spent on another device) after the page loaded: the trade is at the full price.
     ['the coupon dropped', 20.01, 25, 24.99, 25, 0],
     // Worth more than the price, but gone by the tap: the trade is not free and waits for a payment.
     ['a free book no longer free', 0, 12.5, 30, 12.5, 0],
@@ -201,6 +201,35 @@ describe('CheckoutLogic', () => {
       await logic.confirmPayment();
       if (logic.balanceCovers) expect(f.coins.payByTradeSn).toHaveBeenCalledWith('T1', tradeFlow);
       else expect(f.coins.payByTradeSn).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['chosen again while it applies', false, true, true],
+    ['left off once it no longer applies', false, false, false],
+    ['left off when the member took it off', true, true, false],
+  ])(
+    'fills the cart anew at the pay tap, as another device may have filled or emptied it; the coupon is %s',
+    async (_name, takenOff, usableAtTap, chosenAgain) => {
+      const coupon = { id: 'MC1', couponId: 'TPL1' };
+      const f = fakes(100, 20);
+      f.trade.checkCart.mockResolvedValue(cartOf(20, [coupon], 5));
+      const { logic } = await started(f, { couponId: 'MC1' });
+      expect(logic.selectedCouponId).toBe('MC1');
+      if (takenOff) await logic.selectCoupon(logic.usableCoupons[0]);
+      f.trade.checkCart.mockResolvedValue(cartOf(20, usableAtTap ? [coupon] : [], 5));
+      f.trade.selectCoupon.mockClear();
+      f.trade.add2Cart.mockClear();
+      await logic.purchase();
+      const [created] = f.trade.createOrder.mock.invocationCallOrder;
+      expect(f.trade.add2Cart).toHaveBeenCalledWith(BOOK);
+      expect(f.trade.add2Cart.mock.invocationCallOrder[0]).toBeLessThan(created);
+      if (chosenAgain) {
+        expect(f.trade.selectCoupon).toHaveBeenCalledWith('MC1', true);
+        expect(f.trade.selectCoupon.mock.invocationCallOrder[0]).toBeLessThan(created);
+      } else expect(f.trade.selectCoupon).not.toHaveBeenCalled();
+      expect(ToastUtil.error).not.toHaveBeenCalled();
+      expect(logic.pending).toEqual({ sn: 'T1' });
     },
   );
 
@@ -316,6 +345,7 @@ describe('CheckoutLogic', () => {
       await logic.selectCoupon(logic.usableCoupons[0]);
       runInAction(() => (logic.selectedCouponId = 'MC1'));
       await logic.selectCoupon(logic.usableCoupons[0]);
+      f.trade.selectCoupon.mockResolvedValue(true);
       f.trade.createOrder.mockResolvedValueOnce(null);
       await logic.purchase();
       f.wallet.getWallet.mockResolvedValueOnce(null);

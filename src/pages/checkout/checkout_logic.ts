@@ -75,7 +75,11 @@ export class CheckoutLogic {
   /** The payment dialog, while it is open. */
   pending: PendingPayment | null = null;
   started: Promise<void> = Promise.resolve();
-  /** The server's cart was emptied and holds this book alone; until then it may hold a book opened earlier. */
+  /**
+   * The server's cart was emptied and holds this book alone; until then it may hold a book opened earlier. The
+   * cart is the member's, not this device's: a checkout on another device refills or empties it, so it is filled anew at
+   * every pay tap.
+   */
   private cartReady = false;
   private readonly services: CheckoutServices;
 
@@ -110,19 +114,24 @@ export class CheckoutLogic {
       // Replaced, so back from the order detail does not come here again.
       void this.navigator.off('/order_detail', { order_sns: unpaid.sn });
     } else {
-      await this.prepareCart();
+      await this.prepareCart(this.couponId);
     }
     runInAction(() => (this.loaded = true));
   }
 
-  private async prepareCart(): Promise<void> {
+  /** This book alone in the server's cart, with the wanted coupon applied while it still applies. */
+  private async prepareCart(wanted: string | null): Promise<void> {
     const { trade, address } = this.services;
+    runInAction(() => (this.cartReady = false));
     await address.checkMemberAddress();
     if (!(await trade.clearCart())) return;
     if (!(await trade.add2Cart(this.goods))) return;
-    runInAction(() => (this.cartReady = true));
+    // A cart filled anew holds no coupon.
+    runInAction(() => {
+      this.cartReady = true;
+      this.selectedCouponId = null;
+    });
     await this.loadCartInfo();
-    const wanted = this.couponId;
     if (wanted) {
       const coupon = this.usableCoupons.find((c) => c.couponId === wanted || c.id === wanted);
       if (coupon && !this.isCouponSelected(coupon)) await this.selectCoupon(coupon);
@@ -223,19 +232,20 @@ export class CheckoutLogic {
   async purchase(): Promise<void> {
     if (this.busy || this.pending) return;
     this.busy = true;
+    const shown = this.finalePrice;
     try {
       const unpaid = await this.getOrder();
       if (unpaid?.sn) {
         void this.navigator.off('/order_detail', { order_sns: unpaid.sn });
         return;
       }
-      if (!this.cartReady) await this.prepareCart();
+      await this.prepareCart(this.selectedCouponId);
       const trade = this.cartReady ? await this.createOrder() : null;
       if (!trade?.sn) {
         ToastUtil.error(i18next.t('checkout.error.create_order'), i18next.t('pay.title.error'));
         return;
       }
-      this.takeTrade(trade);
+      this.takeTrade(trade, shown);
       if (compareMoney(this.finalePrice, 0) <= 0) {
         await this.pay(trade.sn);
         return;
@@ -254,8 +264,7 @@ export class CheckoutLogic {
   }
 
   /** The trade's amounts replace the page's; a change is said before the member is asked to pay it. */
-  private takeTrade(trade: Trade): void {
-    const shown = this.finalePrice;
+  private takeTrade(trade: Trade, shown: number): void {
     this.trade = trade;
     if (compareMoney(this.couponPrice, 0) <= 0) this.selectedCouponId = null;
     if (compareMoney(this.finalePrice, shown) !== 0) {
