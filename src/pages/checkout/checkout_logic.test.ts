@@ -174,18 +174,20 @@ describe('CheckoutLogic', () => {
   });
 
   it.each([
-    // A coupon that expired (or was spent on another device) after the page loaded: the trade is at the full price.
-    ['the coupon dropped', 20.01, 25, 24.99, 25, 0],
-    // Worth more than the price, but gone by the tap: the trade is not free and waits for a payment.
-    ['a free book no longer free', 0, 12.5, 30, 12.5, 0],
+    // A coupon that expired or was spent on another device after the page loaded: the cart filled anew at the tap
+    // already shows the full price, and so does the trade.
+    ['the coupon dropped before the tap', 20.01, 25, 25, 24.99, 25, 0],
+    // Worth more than the price, but gone between the cart and the trade: the trade waits for a payment.
+    ['a free book no longer free once the trade is made', 0, 0, 12.5, 30, 12.5, 0],
   ])(
     "shows and pays the trade's own amount when it differs from the page (%s), and says so",
-    async (_name, pageFinale, tradeFlow, balance, tradeGoods, tradeCoupon) => {
+    async (_name, pageFinale, cartAtTap, tradeFlow, balance, tradeGoods, tradeCoupon) => {
       const f = fakes(balance, pageFinale);
       f.trade.createOrder.mockResolvedValue(
         new Trade({ sn: 'T1', flowPrice: tradeFlow, goodsPrice: tradeGoods, discountPrice: tradeCoupon }),
       );
       const { logic } = await started(f);
+      f.trade.checkCart.mockResolvedValue(cartOf(cartAtTap));
       await logic.purchase();
       expect(logic.pending).toEqual({ sn: 'T1' });
       expect([logic.originalPrice, logic.couponPrice, logic.finalePrice]).toEqual([

@@ -77,8 +77,8 @@ export class CheckoutLogic {
   started: Promise<void> = Promise.resolve();
   /**
    * The server's cart was emptied and holds this book alone; until then it may hold a book opened earlier. The
-   * cart is the member's, not this device's: a checkout on another device refills or empties it, so it is filled anew at
-   * every pay tap.
+   * cart is the member's, not this device's: a checkout on another device refills or empties it, so it is filled
+   * anew at every pay tap.
    */
   private cartReady = false;
   private readonly services: CheckoutServices;
