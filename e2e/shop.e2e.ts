@@ -681,4 +681,38 @@ describe('buying a book with coins', () => {
       await context.close();
     });
   });
+
+  it('in English: a book bought on the other device while its checkout is open here is said owned, not a failed order', async () => {
+    await setBalance(100);
+    const { context, page, consoleErrors } = await phoneContext(browser(), PHONE, 'en-US');
+    await openSignedIn(page);
+    await openFoundBook(page, '线性代数');
+    await page.getByTestId('detail-buy').click();
+    await page.getByTestId('checkout-pay').waitFor();
+
+    const second = await phoneContext(browser(), PHONE, 'en-US');
+    await openSignedIn(second.page);
+    await openFoundBook(second.page, '线性代数');
+    await second.page.getByTestId('detail-buy').click();
+    await second.page.getByTestId('checkout-pay').click();
+    await payInDialog(second.page, 'Pay now');
+    await second.page.getByTestId('pay-success-page').waitFor();
+    expect(second.consoleErrors).toEqual([]);
+    await second.context.close();
+
+    await page.getByTestId('checkout-pay').click();
+    await page.getByText('You already own this book!').waitFor();
+    await page.getByTestId('detail-study').waitFor();
+    expect(await page.getByTestId('checkout-page').count()).toBe(0);
+    expect(await page.getByText('Could not create the order!').count()).toBe(0);
+    await screenSettled(page);
+    await shot(page, '71-bought-on-other-device-en');
+    const wallet = await fetch(`${baseUrl()}/api/buyer/buyer/wallet/wallet`, {
+      headers: { accessToken: (await signedInMember(MEMBER_ID)).token },
+    });
+    // Charged once, on the other device: 100 - 19.90.
+    expect(((await wallet.json()) as { result: { memberWallet: number } }).result.memberWallet).toBe(80.1);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
 });

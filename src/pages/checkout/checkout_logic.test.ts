@@ -52,7 +52,11 @@ function fakes(balance = 25, finale = 25) {
 }
 
 function navigatorFake() {
-  return { off: vi.fn().mockResolvedValue(undefined), push: vi.fn().mockResolvedValue(undefined) };
+  return {
+    off: vi.fn().mockResolvedValue(undefined),
+    push: vi.fn().mockResolvedValue(undefined),
+    back: vi.fn(),
+  };
 }
 
 async function started(f = fakes(), args: Record<string, unknown> = {}, nav = navigatorFake()) {
@@ -322,6 +326,30 @@ describe('CheckoutLogic', () => {
       expect(logic.pending).toEqual({ sn: 'T1' });
     },
   );
+
+  it('takes a book the server says is owned already (paid on another device, or an answer lost) as bought, not as a failure', async () => {
+    const purchases = vi.fn();
+    stopListening = onPurchaseMade('test', purchases);
+    const detail = { checkPurchased: vi.fn().mockResolvedValue(undefined) };
+    registry.put(DetailLogic, detail as unknown as DetailLogic, { tag: 'sku1' });
+    const f = fakes();
+    const { logic, nav } = await started(f);
+    // The cart refuses a book the member owns.
+    f.trade.add2Cart.mockResolvedValue(false);
+    f.orders.search.mockImplementation(async (filter: OrderSearchParams) =>
+      filter.payStatus === 'PAID'
+        ? [Order.fromMap({ sn: 'O2', orderItems: [{ goodsId: 'g1', skuId: 'sku1' }] })]
+        : [],
+    );
+    await logic.purchase();
+    expect(f.trade.createOrder).not.toHaveBeenCalled();
+    expect(ToastUtil.error).not.toHaveBeenCalled();
+    expect(ToastUtil.success).toHaveBeenCalledWith('你已经购买此商品！', '成功');
+    expect(detail.checkPurchased).toHaveBeenCalled();
+    expect(purchases).toHaveBeenCalledTimes(1);
+    expect(nav.back).toHaveBeenCalledTimes(1);
+    expect(nav.off).not.toHaveBeenCalled();
+  });
 
   it('keeps the goods price and no coupons when the cart cannot be prepared', async () => {
     const f = fakes();

@@ -242,6 +242,7 @@ export class CheckoutLogic {
       await this.prepareCart(this.selectedCouponId);
       const trade = this.cartReady ? await this.createOrder() : null;
       if (!trade?.sn) {
+        if (await this.ownedMeanwhile()) return;
         ToastUtil.error(i18next.t('checkout.error.create_order'), i18next.t('pay.title.error'));
         return;
       }
@@ -261,6 +262,20 @@ export class CheckoutLogic {
     } finally {
       runInAction(() => (this.busy = false));
     }
+  }
+
+  /**
+   * The cart refuses a book the member owns: bought on another device, or paid here with the answer lost on the
+   * way. That is the purchase made, not an order that failed; the page gives way to the book's detail.
+   */
+  private async ownedMeanwhile(): Promise<boolean> {
+    if (!(await this.settledWithoutPayment())) return false;
+    await this.refreshBalance();
+    await this.refreshDetail();
+    announcePurchaseMade();
+    ToastUtil.success(i18next.t('detail.already_bought'), i18next.t('detail.success'));
+    this.navigator.back();
+    return true;
   }
 
   /** The trade's amounts replace the page's; a change is said before the member is asked to pay it. */
