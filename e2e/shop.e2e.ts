@@ -579,4 +579,140 @@ describe('buying a book with coins', () => {
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
+
+  describe("in English, with the newcomer coupon (5 off) spent on the member's other device meanwhile", () => {
+    /** A book's checkout with the newcomer coupon chosen. */
+    const checkoutWithCoupon = async (tab: Page, keyword: string, final: string) => {
+      await openFoundBook(tab, keyword);
+      await tab.getByTestId('detail-buy').click();
+      await tab.getByTestId('checkout-page').waitFor();
+      const coupon = tab.getByTestId('checkout-coupon');
+      await coupon.waitFor();
+      if ((await coupon.getAttribute('aria-pressed')) !== 'true') await coupon.click();
+      await tab.getByTestId('price-coupon').waitFor();
+      expect(await tab.getByTestId('price-final').textContent()).toBe(`To pay${final}`);
+    };
+
+    /** The claimed coupon, and a first device in English; 100 coins. */
+    const firstDevice = async () => {
+      await setBalance(100);
+      const { token } = await signedInMember(MEMBER_ID);
+      const claimed = await fetch(
+        `${baseUrl()}/api/buyer/buyer/promotion/coupon/receive/1700000000000000001`,
+        { headers: { accessToken: token } },
+      );
+      expect(claimed.ok).toBe(true);
+      return { token, ...(await phoneContext(browser(), PHONE, 'en-US')) };
+    };
+
+    /** The other device buys another book (35) with the coupon: the server's cart is the member's, not a device's. */
+    const spendCouponElsewhere = async () => {
+      const second = await phoneContext(browser(), PHONE, 'en-US');
+      await openSignedIn(second.page);
+      await checkoutWithCoupon(second.page, '常用汉字', '¥30');
+      await second.page.getByTestId('checkout-pay').click();
+      await payInDialog(second.page, 'Pay now');
+      await second.page.getByTestId('pay-success-page').waitFor();
+      expect(second.consoleErrors).toEqual([]);
+      await second.context.close();
+    };
+
+    /** 100 - (35 - 5) - 25: the coupon taken off once, each book charged what its dialog asked. */
+    const expectCharged = async (token: string) => {
+      const wallet = await fetch(`${baseUrl()}/api/buyer/buyer/wallet/wallet`, {
+        headers: { accessToken: token },
+      });
+      expect(((await wallet.json()) as { result: { memberWallet: number } }).result.memberWallet).toBe(45);
+    };
+
+    it('an open checkout no longer takes it off: the new price is said and paid', async () => {
+      const { token, context, page, consoleErrors } = await firstDevice();
+      await openSignedIn(page);
+      await checkoutWithCoupon(page, '高等数学', '¥20');
+      await spendCouponElsewhere();
+
+      await page.getByTestId('checkout-pay').click();
+      await page.getByText('The amount to pay is now ¥25. Please check it.').waitFor();
+      await page.getByTestId('pay-dialog-confirm').waitFor();
+      expect(await page.getByTestId('price-card').textContent()).toBe('Price¥25To pay¥25');
+      expect(await page.getByTestId('pay-dialog-desc').textContent()).toBe('Costs 25 Coins. ');
+      await screenSettled(page);
+      await shot(page, '69-checkout-coupon-spent-elsewhere-en');
+      await payInDialog(page, 'Pay now');
+      await page.getByTestId('pay-success-page').waitFor();
+      await expectCharged(token);
+      expect(consoleErrors).toEqual([]);
+      await context.close();
+    });
+
+    it('an open unpaid order that held it is refused at the old price once, then shows and pays the new one', async () => {
+      const { token, context, page, consoleErrors } = await firstDevice();
+      await openSignedIn(page);
+      await checkoutWithCoupon(page, '高等数学', '¥20');
+      // Left without paying, the trade waits as an unpaid order holding the coupon.
+      await page.getByTestId('checkout-pay').click();
+      await page.getByTestId('pay-dialog-confirm').waitFor();
+      await page.locator('.adm-mask').click({ position: { x: 10, y: 10 } });
+      await page.getByTestId('pay-dialog-confirm').waitFor({ state: 'hidden' });
+      await page.getByTestId('checkout-pay').click();
+      await page.getByTestId('order-detail-page').waitFor();
+      expect(await page.getByTestId('order-price-row').allTextContents()).toEqual([
+        'Price￥25.00',
+        'Coupon-￥5.00',
+      ]);
+      await spendCouponElsewhere();
+
+      await page.getByTestId('order-detail-pay').click();
+      await payInDialog(page, 'Pay now');
+      await page.getByText('Payment failed: 支付金额与订单金额不符').waitFor();
+      await expect
+        .poll(() => page.getByTestId('order-price-row').allTextContents())
+        .toEqual(['Price￥25.00']);
+      expect(await page.getByTestId('order-detail-status').textContent()).toBe('Unpaid');
+      await screenSettled(page);
+      await shot(page, '70-order-detail-repriced-en');
+      await page.getByTestId('order-detail-pay').click();
+      await page.getByTestId('pay-dialog-confirm').waitFor();
+      expect(await page.getByTestId('pay-dialog-desc').textContent()).toBe('Costs 25.00 Coins. ');
+      await payInDialog(page, 'Pay now');
+      await expect.poll(() => page.getByTestId('order-detail-status').textContent()).toBe('Paid');
+      await expectCharged(token);
+      expect(consoleErrors).toEqual([]);
+      await context.close();
+    });
+  });
+
+  it('in English: a book bought on the other device while its checkout is open here is said owned, not a failed order', async () => {
+    await setBalance(100);
+    const { context, page, consoleErrors } = await phoneContext(browser(), PHONE, 'en-US');
+    await openSignedIn(page);
+    await openFoundBook(page, '线性代数');
+    await page.getByTestId('detail-buy').click();
+    await page.getByTestId('checkout-pay').waitFor();
+
+    const second = await phoneContext(browser(), PHONE, 'en-US');
+    await openSignedIn(second.page);
+    await openFoundBook(second.page, '线性代数');
+    await second.page.getByTestId('detail-buy').click();
+    await second.page.getByTestId('checkout-pay').click();
+    await payInDialog(second.page, 'Pay now');
+    await second.page.getByTestId('pay-success-page').waitFor();
+    expect(second.consoleErrors).toEqual([]);
+    await second.context.close();
+
+    await page.getByTestId('checkout-pay').click();
+    await page.getByText('You already own this book!').waitFor();
+    await page.getByTestId('detail-study').waitFor();
+    expect(await page.getByTestId('checkout-page').count()).toBe(0);
+    expect(await page.getByText('Could not create the order!').count()).toBe(0);
+    await screenSettled(page);
+    await shot(page, '71-bought-on-other-device-en');
+    const wallet = await fetch(`${baseUrl()}/api/buyer/buyer/wallet/wallet`, {
+      headers: { accessToken: (await signedInMember(MEMBER_ID)).token },
+    });
+    // Charged once, on the other device: 100 - 19.90.
+    expect(((await wallet.json()) as { result: { memberWallet: number } }).result.memberWallet).toBe(80.1);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
 });

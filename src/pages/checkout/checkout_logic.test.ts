@@ -36,7 +36,11 @@ function fakes(balance = 25, finale = 25) {
     clearCart: vi.fn().mockResolvedValue(true),
     add2Cart: vi.fn().mockResolvedValue(true),
     selectCoupon: vi.fn().mockResolvedValue(true),
-    createOrder: vi.fn().mockResolvedValue(new Trade({ sn: 'T1' })),
+    createOrder: vi
+      .fn()
+      .mockResolvedValue(
+        new Trade({ sn: 'T1', goodsPrice: 25, discountPrice: 25 - finale, flowPrice: finale }),
+      ),
     tradeDetail: vi.fn().mockResolvedValue({}),
   };
   const orders = { search: vi.fn().mockResolvedValue([]) };
@@ -48,7 +52,11 @@ function fakes(balance = 25, finale = 25) {
 }
 
 function navigatorFake() {
-  return { off: vi.fn().mockResolvedValue(undefined), push: vi.fn().mockResolvedValue(undefined) };
+  return {
+    off: vi.fn().mockResolvedValue(undefined),
+    push: vi.fn().mockResolvedValue(undefined),
+    back: vi.fn(),
+  };
 }
 
 async function started(f = fakes(), args: Record<string, unknown> = {}, nav = navigatorFake()) {
@@ -136,6 +144,7 @@ describe('CheckoutLogic', () => {
     expect(purchases).not.toHaveBeenCalled();
     expect(logic.pending).toEqual({ sn: 'T1' });
     expect(logic.balanceCovers).toBe(true);
+    expect(ToastUtil.warning).not.toHaveBeenCalled();
     await logic.confirmPayment();
     expect(f.coins.payByTradeSn).toHaveBeenCalledWith('T1', 25);
     expect(detail.checkPurchased).toHaveBeenCalled();
@@ -167,6 +176,68 @@ describe('CheckoutLogic', () => {
     expect(nav.push).not.toHaveBeenCalled();
     expect(f.coins.payByTradeSn).not.toHaveBeenCalled();
   });
+
+  it.each([
+    // A coupon that expired or was spent on another device after the page loaded: the cart filled anew at the tap
+    // already shows the full price, and so does the trade.
+    ['the coupon dropped before the tap', 20.01, 25, 25, 24.99, 25, 0],
+    // Worth more than the price, but gone between the cart and the trade: the trade waits for a payment.
+    ['a free book no longer free once the trade is made', 0, 0, 12.5, 30, 12.5, 0],
+  ])(
+    "shows and pays the trade's own amount when it differs from the page (%s), and says so",
+    async (_name, pageFinale, cartAtTap, tradeFlow, balance, tradeGoods, tradeCoupon) => {
+      const f = fakes(balance, pageFinale);
+      f.trade.createOrder.mockResolvedValue(
+        new Trade({ sn: 'T1', flowPrice: tradeFlow, goodsPrice: tradeGoods, discountPrice: tradeCoupon }),
+      );
+      const { logic } = await started(f);
+      f.trade.checkCart.mockResolvedValue(cartOf(cartAtTap));
+      await logic.purchase();
+      expect(logic.pending).toEqual({ sn: 'T1' });
+      expect([logic.originalPrice, logic.couponPrice, logic.finalePrice]).toEqual([
+        tradeGoods,
+        tradeCoupon,
+        tradeFlow,
+      ]);
+      expect(logic.balanceCovers).toBe(balance >= tradeFlow);
+      expect(ToastUtil.warning).toHaveBeenCalledWith(
+        `实付金额已变为¥${formatAmount(tradeFlow)}，请确认`,
+        '提示',
+      );
+      await logic.confirmPayment();
+      if (logic.balanceCovers) expect(f.coins.payByTradeSn).toHaveBeenCalledWith('T1', tradeFlow);
+      else expect(f.coins.payByTradeSn).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['chosen again while it applies', false, true, true],
+    ['left off once it no longer applies', false, false, false],
+    ['left off when the member took it off', true, true, false],
+  ])(
+    'fills the cart anew at the pay tap, as another device may have filled or emptied it; the coupon is %s',
+    async (_name, takenOff, usableAtTap, chosenAgain) => {
+      const coupon = { id: 'MC1', couponId: 'TPL1' };
+      const f = fakes(100, 20);
+      f.trade.checkCart.mockResolvedValue(cartOf(20, [coupon], 5));
+      const { logic } = await started(f, { couponId: 'MC1' });
+      expect(logic.selectedCouponId).toBe('MC1');
+      if (takenOff) await logic.selectCoupon(logic.usableCoupons[0]);
+      f.trade.checkCart.mockResolvedValue(cartOf(20, usableAtTap ? [coupon] : [], 5));
+      f.trade.selectCoupon.mockClear();
+      f.trade.add2Cart.mockClear();
+      await logic.purchase();
+      const [created] = f.trade.createOrder.mock.invocationCallOrder;
+      expect(f.trade.add2Cart).toHaveBeenCalledWith(BOOK);
+      expect(f.trade.add2Cart.mock.invocationCallOrder[0]).toBeLessThan(created);
+      if (chosenAgain) {
+        expect(f.trade.selectCoupon).toHaveBeenCalledWith('MC1', true);
+        expect(f.trade.selectCoupon.mock.invocationCallOrder[0]).toBeLessThan(created);
+      } else expect(f.trade.selectCoupon).not.toHaveBeenCalled();
+      expect(ToastUtil.error).not.toHaveBeenCalled();
+      expect(logic.pending).toEqual({ sn: 'T1' });
+    },
+  );
 
   it('still asks for confirmation when the cashier view cannot be read', async () => {
     const f = fakes();
@@ -256,6 +327,30 @@ describe('CheckoutLogic', () => {
     },
   );
 
+  it('takes a book the server says is owned already (paid on another device, or an answer lost) as bought, not as a failure', async () => {
+    const purchases = vi.fn();
+    stopListening = onPurchaseMade('test', purchases);
+    const detail = { checkPurchased: vi.fn().mockResolvedValue(undefined) };
+    registry.put(DetailLogic, detail as unknown as DetailLogic, { tag: 'sku1' });
+    const f = fakes();
+    const { logic, nav } = await started(f);
+    // The cart refuses a book the member owns.
+    f.trade.add2Cart.mockResolvedValue(false);
+    f.orders.search.mockImplementation(async (filter: OrderSearchParams) =>
+      filter.payStatus === 'PAID'
+        ? [Order.fromMap({ sn: 'O2', orderItems: [{ goodsId: 'g1', skuId: 'sku1' }] })]
+        : [],
+    );
+    await logic.purchase();
+    expect(f.trade.createOrder).not.toHaveBeenCalled();
+    expect(ToastUtil.error).not.toHaveBeenCalled();
+    expect(ToastUtil.success).toHaveBeenCalledWith('你已经购买此商品！', '成功');
+    expect(detail.checkPurchased).toHaveBeenCalled();
+    expect(purchases).toHaveBeenCalledTimes(1);
+    expect(nav.back).toHaveBeenCalledTimes(1);
+    expect(nav.off).not.toHaveBeenCalled();
+  });
+
   it('keeps the goods price and no coupons when the cart cannot be prepared', async () => {
     const f = fakes();
     f.trade.add2Cart.mockResolvedValue(false);
@@ -280,6 +375,7 @@ describe('CheckoutLogic', () => {
       await logic.selectCoupon(logic.usableCoupons[0]);
       runInAction(() => (logic.selectedCouponId = 'MC1'));
       await logic.selectCoupon(logic.usableCoupons[0]);
+      f.trade.selectCoupon.mockResolvedValue(true);
       f.trade.createOrder.mockResolvedValueOnce(null);
       await logic.purchase();
       f.wallet.getWallet.mockResolvedValueOnce(null);

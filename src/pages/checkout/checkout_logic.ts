@@ -19,6 +19,7 @@ import { WalletService } from '../../services/wallet/wallet_service_token';
 import { compareMoney, covers } from '../../utils/money';
 import { ToastUtil } from '../../utils/toast/toast_util';
 import { DetailLogic } from '../detail/detail_logic';
+import { formatAmount } from '../shop/goods_display';
 import { findOrderWithSku } from '../shop/order_match';
 import { describeError } from '../shop/payment_errors';
 import { PaymentToasts } from '../shop/payment_texts';
@@ -62,6 +63,11 @@ export class CheckoutLogic {
   unpaidOrder: Order | null = null;
   cart: CartCheckedResult | null = null;
   usableCoupons: MemberCoupon[] = [];
+  /**
+   * The trade made at the pay tap. Its amounts are the ones charged: the server prices it anew, so a coupon that
+   * expired or was spent since the page loaded is no longer taken off.
+   */
+  trade: Trade | null = null;
   selectedCouponId: string | null = null;
   loaded = false;
   /** Set from the pay tap until the dialog shows or the payment ends: further taps do nothing. */
@@ -69,7 +75,11 @@ export class CheckoutLogic {
   /** The payment dialog, while it is open. */
   pending: PendingPayment | null = null;
   started: Promise<void> = Promise.resolve();
-  /** The server's cart was emptied and holds this book alone; until then it may hold a book opened earlier. */
+  /**
+   * The server's cart was emptied and holds this book alone; until then it may hold a book opened earlier. The
+   * cart is the member's, not this device's: a checkout on another device refills or empties it, so it is filled
+   * anew at every pay tap.
+   */
   private cartReady = false;
   private readonly services: CheckoutServices;
 
@@ -104,19 +114,24 @@ export class CheckoutLogic {
       // Replaced, so back from the order detail does not come here again.
       void this.navigator.off('/order_detail', { order_sns: unpaid.sn });
     } else {
-      await this.prepareCart();
+      await this.prepareCart(this.couponId);
     }
     runInAction(() => (this.loaded = true));
   }
 
-  private async prepareCart(): Promise<void> {
+  /** This book alone in the server's cart, with the wanted coupon applied while it still applies. */
+  private async prepareCart(wanted: string | null): Promise<void> {
     const { trade, address } = this.services;
+    runInAction(() => (this.cartReady = false));
     await address.checkMemberAddress();
     if (!(await trade.clearCart())) return;
     if (!(await trade.add2Cart(this.goods))) return;
-    runInAction(() => (this.cartReady = true));
+    // A cart filled anew holds no coupon.
+    runInAction(() => {
+      this.cartReady = true;
+      this.selectedCouponId = null;
+    });
     await this.loadCartInfo();
-    const wanted = this.couponId;
     if (wanted) {
       const coupon = this.usableCoupons.find((c) => c.couponId === wanted || c.id === wanted);
       if (coupon && !this.isCouponSelected(coupon)) await this.selectCoupon(coupon);
@@ -174,15 +189,29 @@ export class CheckoutLogic {
     }
   }
 
+  /** The trade's amounts, once it names what it costs. */
+  private get traded(): { original: number; coupon: number; finale: number } | null {
+    const trade = this.trade;
+    if (trade?.flowPrice === null || trade?.flowPrice === undefined) return null;
+    return {
+      original: trade.goodsPrice ?? trade.flowPrice,
+      coupon: trade.discountPrice ?? 0,
+      finale: trade.flowPrice,
+    };
+  }
+
   get originalPrice(): number {
+    if (this.traded) return this.traded.original;
     return this.cart ? this.cart.originalPrice : (this.goods.price ?? 0);
   }
 
   get couponPrice(): number {
+    if (this.traded) return this.traded.coupon;
     return this.cart?.priceDetailDTO?.couponPrice ?? 0;
   }
 
   get finalePrice(): number {
+    if (this.traded) return this.traded.finale;
     return this.cart ? this.cart.finalePrice : (this.goods.price ?? 0);
   }
 
@@ -203,18 +232,21 @@ export class CheckoutLogic {
   async purchase(): Promise<void> {
     if (this.busy || this.pending) return;
     this.busy = true;
+    const shown = this.finalePrice;
     try {
       const unpaid = await this.getOrder();
       if (unpaid?.sn) {
         void this.navigator.off('/order_detail', { order_sns: unpaid.sn });
         return;
       }
-      if (!this.cartReady) await this.prepareCart();
+      await this.prepareCart(this.selectedCouponId);
       const trade = this.cartReady ? await this.createOrder() : null;
       if (!trade?.sn) {
+        if (await this.ownedMeanwhile()) return;
         ToastUtil.error(i18next.t('checkout.error.create_order'), i18next.t('pay.title.error'));
         return;
       }
+      this.takeTrade(trade, shown);
       if (compareMoney(this.finalePrice, 0) <= 0) {
         await this.pay(trade.sn);
         return;
@@ -229,6 +261,32 @@ export class CheckoutLogic {
       runInAction(() => (this.pending = { sn: trade.sn! }));
     } finally {
       runInAction(() => (this.busy = false));
+    }
+  }
+
+  /**
+   * The cart refuses a book the member owns: bought on another device, or paid here with the answer lost on the
+   * way. That is the purchase made, not an order that failed; the page gives way to the book's detail.
+   */
+  private async ownedMeanwhile(): Promise<boolean> {
+    if (!(await this.settledWithoutPayment())) return false;
+    await this.refreshBalance();
+    await this.refreshDetail();
+    announcePurchaseMade();
+    ToastUtil.success(i18next.t('detail.already_bought'), i18next.t('detail.success'));
+    this.navigator.back();
+    return true;
+  }
+
+  /** The trade's amounts replace the page's; a change is said before the member is asked to pay it. */
+  private takeTrade(trade: Trade, shown: number): void {
+    this.trade = trade;
+    if (compareMoney(this.couponPrice, 0) <= 0) this.selectedCouponId = null;
+    if (compareMoney(this.finalePrice, shown) !== 0) {
+      ToastUtil.warning(
+        i18next.t('checkout.price_changed', { amount: formatAmount(this.finalePrice) }),
+        i18next.t('pay.title.notice'),
+      );
     }
   }
 

@@ -185,6 +185,29 @@ describe('OrderDetailLogic', () => {
     expect(ToastUtil.success).toHaveBeenCalledTimes(1);
   });
 
+  it('reads the order again after a refusal: a price changed since the page opened is shown and paid next', async () => {
+    // The coupon this order held was spent by another order meanwhile: the server now asks the full price.
+    const f = fakes(100);
+    f.orders.detail.mockResolvedValue(detailOf('UNPAID', { flowPrice: 30.5 }));
+    f.coins.payOrder.mockResolvedValueOnce({ paid: false, refusal: '支付金额与订单金额不符' });
+    const { logic } = await started(f);
+    f.orders.detail.mockResolvedValue(detailOf('UNPAID', { flowPrice: 35 }));
+    await logic.openPayment();
+    await logic.confirmPayment();
+    expect(f.coins.payOrder).toHaveBeenLastCalledWith('A1', 30.5);
+    expect(ToastUtil.error).toHaveBeenLastCalledWith('支付失败：支付金额与订单金额不符', '失败');
+    expect([logic.flowPrice, logic.order?.flowPrice]).toEqual([35, 35]);
+    await logic.openPayment();
+    await logic.confirmPayment();
+    expect(f.coins.payOrder).toHaveBeenLastCalledWith('A1', 35);
+
+    // A detail that cannot be read after a refusal leaves the one shown, not the failure view.
+    f.coins.payOrder.mockResolvedValueOnce({ paid: false, refusal: null });
+    f.orders.detail.mockResolvedValue(null);
+    await logic.pay();
+    expect([logic.isReady, logic.flowPrice]).toEqual([true, 35]);
+  });
+
   it('ends in the failed state, not an endless placeholder, when the detail cannot be read; a retry loads it', async () => {
     const f = fakes();
     f.orders.detail.mockResolvedValueOnce(null);

@@ -197,6 +197,7 @@ export class OrderDetailLogic {
       if (!outcome.paid) {
         // The cashier's reason where it gave one: an order of a book owned already cannot be paid by retrying.
         PaymentToasts.notPaid(outcome.refusal);
+        await this.reloadAfterRefusal();
         return;
       }
       const detail = await this._initOrderDetail();
@@ -212,6 +213,19 @@ export class OrderDetailLogic {
     } finally {
       runInAction(() => (this.paying = false));
     }
+  }
+
+  /**
+   * The order as the server holds it now: one repriced since the page opened (its coupon spent by another order)
+   * is refused at the old price, and every retry would be too. A detail that cannot be read leaves the one shown.
+   */
+  private async reloadAfterRefusal(): Promise<void> {
+    const detail = await this._initOrderDetail();
+    if (!detail) return;
+    runInAction(() => {
+      this.orderDetail = detail;
+      this.flowPrice = amountOf(this.order, 'flowPrice');
+    });
   }
 
   private async refreshDetailPage(): Promise<void> {
