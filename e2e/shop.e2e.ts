@@ -25,6 +25,15 @@ async function setBalance(coins: number) {
   expect(reply.ok).toBe(true);
 }
 
+/** The coins in the wallet of the member whose token is `token`, as the server holds them. */
+async function walletCoins(token: string): Promise<number> {
+  const wallet = await fetch(`${baseUrl()}/api/buyer/buyer/wallet/wallet`, {
+    headers: { accessToken: token },
+  });
+  expect(wallet.ok).toBe(true);
+  return ((await wallet.json()) as { result: { memberWallet: number } }).result.memberWallet;
+}
+
 async function openSignedIn(page: Page, hash = '', memberId = MEMBER_ID) {
   const { token, memberJson } = await signedInMember(memberId);
   await rememberSignIn(page, { token, memberJson });
@@ -241,10 +250,7 @@ describe('buying a book with coins', () => {
     expect(await page.getByTestId('member-coupon-ticket').count()).toBe(0);
     await screenSettled(page);
     await shot(page, '25-my-coupons-after-use');
-    const wallet = await fetch(`${baseUrl()}/api/buyer/buyer/wallet/wallet`, {
-      headers: { accessToken: (await signedInMember(MEMBER_ID)).token },
-    });
-    expect(((await wallet.json()) as { result: { memberWallet: number } }).result.memberWallet).toBe(80);
+    expect(await walletCoins((await signedInMember(MEMBER_ID)).token)).toBe(80);
     expect(consoleErrors).toEqual([FAILED_PULL]);
     await context.close();
   });
@@ -619,10 +625,7 @@ describe('buying a book with coins', () => {
 
     /** 100 - (35 - 5) - 25: the coupon taken off once, each book charged what its dialog asked. */
     const expectCharged = async (token: string) => {
-      const wallet = await fetch(`${baseUrl()}/api/buyer/buyer/wallet/wallet`, {
-        headers: { accessToken: token },
-      });
-      expect(((await wallet.json()) as { result: { memberWallet: number } }).result.memberWallet).toBe(45);
+      expect(await walletCoins(token)).toBe(45);
     };
 
     it('an open checkout no longer takes it off: the new price is said and paid', async () => {
@@ -707,11 +710,8 @@ describe('buying a book with coins', () => {
     expect(await page.getByText('Could not create the order!').count()).toBe(0);
     await screenSettled(page);
     await shot(page, '71-bought-on-other-device-en');
-    const wallet = await fetch(`${baseUrl()}/api/buyer/buyer/wallet/wallet`, {
-      headers: { accessToken: (await signedInMember(MEMBER_ID)).token },
-    });
     // Charged once, on the other device: 100 - 19.90.
-    expect(((await wallet.json()) as { result: { memberWallet: number } }).result.memberWallet).toBe(80.1);
+    expect(await walletCoins((await signedInMember(MEMBER_ID)).token)).toBe(80.1);
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

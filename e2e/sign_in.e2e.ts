@@ -212,6 +212,17 @@ async function seedSession(page: Page, session: { token: string; refreshToken: s
   }, session);
 }
 
+/** Holds the answers to the page's token renewals until the returned function is called. */
+async function holdRenewals(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/passport/member/refresh/**', async (held) => {
+    await released;
+    await held.continue();
+  });
+  return release;
+}
+
 /**
  * A session an hour from its end whose refresh token was already spent, so its renewal is refused. The
  * renewal waits until `release` is called: the page is used first, as a member would.
@@ -223,12 +234,7 @@ async function openWithSpentRenewal(
   const { token, refreshToken, memberJson } = await signedInMember(XIAOMING, 3600);
   const spent = await fetch(`${baseUrl()}/api/buyer/buyer/passport/member/refresh/${refreshToken}`);
   expect(((await spent.json()) as { success: boolean }).success).toBe(true);
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/passport/member/refresh/**', async (held) => {
-    await released;
-    await held.continue();
-  });
+  const release = await holdRenewals(page);
   await seedSession(page, { token, refreshToken, memberJson });
   await page.goto(`${baseUrl()}/#${route}`);
   return { token, release };
@@ -306,12 +312,7 @@ async function openWithRefusedToken(page: Page, spend: boolean, tab: number) {
   page.on('request', (request) => {
     if (request.url().includes('/passport/member/refresh/')) renewals.push(request.url());
   });
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/passport/member/refresh/**', async (held) => {
-    await released;
-    await held.continue();
-  });
+  const release = await holdRenewals(page);
   await seedSession(page, { token, refreshToken, memberJson });
   await page.goto(`${baseUrl()}/`);
   await page.getByTestId('index-page').waitFor();
