@@ -30,7 +30,10 @@ describe('trial session', () => {
     await page.getByTestId('explore-page').waitFor();
     await openFoundBook(page, '四六级高频词汇');
     await page.getByTestId('detail-page').waitFor();
+    const reply = page.waitForResponse((response) => response.url().includes('/zov/goods/card/trial'));
     await page.getByTestId('detail-trial').click();
+    const served: { result: { data: unknown[] } } = await (await reply).json();
+    const cards = Math.min(10, served.result.data.length);
 
     await page.getByTestId('trial-page').waitFor();
     expect(await page.locator('.trial-page__bar h1').textContent()).toBe('四六级高频词汇');
@@ -60,13 +63,16 @@ describe('trial session', () => {
     await page.getByText('知道了').click();
     expect(await titles.allTextContents()).toEqual(before);
 
-    // Easy sends each card out of the trial at once; the queue holds at most ten.
-    let rated = 0;
+    // Easy sends each card out of the trial at once; a double tap on it rates only the card on screen, so
+    // every card served, up to ten, takes one rating of its own.
+    await page.getByTestId('trial-rate-easy').dblclick();
+    let rated = 1;
     while (await page.getByTestId('trial-rate-easy').isVisible()) {
       await page.getByTestId('trial-rate-easy').click();
       rated += 1;
       expect(rated).toBeLessThanOrEqual(10);
     }
+    expect(rated).toBe(cards);
     // The end is said, and the visitor is back on the book's detail, where the buy button is.
     await page.getByText('卡片试用已结束！').waitFor();
     expect(rated).toBeGreaterThan(1);

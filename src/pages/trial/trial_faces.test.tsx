@@ -46,4 +46,16 @@ describe('trial rating bar', () => {
     expect(logic.trialQueue).toEqual([]);
     expect(logic.currentTrialCard.card).toBeNull();
   });
+
+  it('a double tap on easy rates the card on screen, not the one that takes its place', async () => {
+    const logic = logicWith('learning');
+    const next = new ScheduleCard({ card: Card.fromMap({ id: 'y' }) });
+    logic.trialQueue.push(next);
+    render(<TrialScheduleButton logic={logic} />);
+    fireEvent.click(screen.getByTestId('trial-rate-easy'), { detail: 1 });
+    fireEvent.click(screen.getByTestId('trial-rate-easy'), { detail: 2 });
+    await Promise.resolve();
+    expect(logic.currentTrialCard).toBe(next);
+    expect(logic.trialQueue).toEqual([next]);
+  });
 });

@@ -114,7 +114,7 @@ export const TrialScheduleButton = observer(function TrialScheduleButton({ logic
             className="trial-rating__button"
             style={{ background: RATING_COLORS[rating] }}
             data-testid={`trial-rate-${rating}`}
-            onClick={() => void logic.onTrialStore(copy)}
+            onClick={(event) => void logic.onTrialStore(copy, event.detail)}
           >
             <span className="trial-rating__interval">{ScheduleUtil.humanFriendlyTime(copy.interval)}</span>
             <span>{t(`recall.action.${rating}`)}</span>

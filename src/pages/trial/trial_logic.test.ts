@@ -24,6 +24,7 @@ function trialOf(
   const warnings: string[] = [];
   const asked: string[][] = [];
   const deferred: (() => void)[] = [];
+  const clock = { ms: 0 };
   const logic = new TrialLogic(
     { sku_goods: goods },
     {
@@ -36,6 +37,7 @@ function trialOf(
       warn: (message, title) => warnings.push(`${title}:${message}`),
       leave: () => warnings.push('left for the detail'),
       defer: (task) => deferred.push(task),
+      now: () => clock.ms,
       ...(locale ? { translate: i18next.getFixedT(locale) } : {}),
     },
   );
@@ -43,7 +45,7 @@ function trialOf(
     await logic._initialize();
     for (const task of deferred.splice(0)) task();
   };
-  return { logic, warnings, asked, start };
+  return { logic, warnings, asked, start, clock };
 }
 
 const ids = (logic: TrialLogic) => logic.trialQueue.map((entry) => entry.card?.id ?? null);
@@ -207,6 +209,57 @@ describe('rating', () => {
     }
     expect(warnings).toEqual([ENDED, 'left for the detail']);
     expect([logic.trialQueue.length, logic.currentTrialCard.card]).toEqual([0, null]);
+  });
+
+  it.each([
+    {
+      name: 'the second tap of a double tap is ignored',
+      taps: [
+        [1, 0],
+        [2, 150],
+      ],
+      shown: 'b',
+      queue: ['b', 'c'],
+    },
+    {
+      name: 'two taps of their own both rate',
+      taps: [
+        [1, 0],
+        [1, 150],
+      ],
+      shown: 'c',
+      queue: ['c'],
+    },
+    {
+      name: 'a second tap after the double-tap time rates',
+      taps: [
+        [1, 0],
+        [2, 300],
+      ],
+      shown: 'c',
+      queue: ['c'],
+    },
+    {
+      name: 'a third tap of the same burst is ignored too',
+      taps: [
+        [1, 0],
+        [2, 150],
+        [3, 290],
+      ],
+      shown: 'b',
+      queue: ['b', 'c'],
+    },
+  ])('easy tapped on the spot of the buttons: $name', async ({ taps, shown, queue }) => {
+    const { logic, start, clock } = trialOf([cardMap('a'), cardMap('b'), cardMap('c')]);
+    await start();
+    for (const [count, at] of taps) {
+      clock.ms = at;
+      const copy = scheduledCopy(logic.currentTrialCard, 'easy', ScheduleUtil.schedule);
+      if (!copy) throw new Error('no easy');
+      await logic.onTrialStore(copy, count);
+    }
+    expect(logic.currentTrialCard.card?.id).toBe(shown);
+    expect(ids(logic)).toEqual(queue);
   });
 
   it('a rating leaves the rated copy apart from the card on screen until it is stored', async () => {

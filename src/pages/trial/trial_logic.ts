@@ -5,7 +5,7 @@ import { Card } from '../../models/card/card';
 import { ScheduleCard } from '../../models/card/schedule_card';
 import { SkuGoods } from '../../models/goods/sku_goods';
 import { isJsonObject } from '../../models/parse_rules';
-import { appNavigator } from '../../routes/navigator';
+import { appNavigator, DOUBLE_TAP_MS } from '../../routes/navigator';
 import { recordArgument } from '../../routes/route_args';
 import type { RouteArgs } from '../../routes/route_kit';
 import { RestCardService } from '../../services/card/rest_card_service_token';
@@ -23,6 +23,8 @@ export interface TrialDeps {
   translate?: (key: string) => string;
   /** Runs the append of the remaining cards after the first card is shown. */
   defer?: (task: () => void) => void;
+  /** The clock that tells a double tap from two taps, in milliseconds. */
+  now?: () => number;
 }
 
 const placeholder = () => new ScheduleCard({ card: null });
@@ -65,6 +67,9 @@ export class TrialLogic {
   loadFailed = false;
   /** A load is under way: a second tap on retry starts no second one. */
   private loading = false;
+  /** When the last rating was taken, in milliseconds. */
+  private lastRatedAt = Number.NEGATIVE_INFINITY;
+  private readonly now: () => number;
   private readonly cards: Pick<RestCardService, 'trialByBookId'>;
   private readonly warn: (message: string, title: string) => void;
   private readonly leave: () => void;
@@ -78,7 +83,11 @@ export class TrialLogic {
     this.leave = deps.leave ?? (() => appNavigator.back());
     this.defer = deps.defer ?? ((task) => setTimeout(task, 0));
     this.translate = deps.translate ?? ((key) => i18next.t(key));
-    makeAutoObservable<this, 'cards' | 'warn' | 'leave' | 'defer' | 'translate' | 'loading'>(
+    this.now = deps.now ?? (() => performance.now());
+    makeAutoObservable<
+      this,
+      'cards' | 'warn' | 'leave' | 'defer' | 'translate' | 'loading' | 'lastRatedAt' | 'now'
+    >(
       this,
       {
         skuGoods: false,
@@ -88,6 +97,8 @@ export class TrialLogic {
         defer: false,
         translate: false,
         loading: false,
+        lastRatedAt: false,
+        now: false,
       },
       { autoBind: true },
     );
@@ -164,8 +175,15 @@ export class TrialLogic {
     }
   }
 
-  /** The rating bar hands over a copy of the current card already scheduled for the chosen rating. */
-  async onTrialStore(rated: ScheduleCard): Promise<void> {
+  /**
+   * The rating bar hands over a copy of the current card already scheduled for the chosen rating, with the
+   * tap's count (a click's `detail`). The next card's buttons stand where the rated card's were, so the second
+   * tap of a double tap would rate a card the learner has not seen: it is ignored.
+   */
+  async onTrialStore(rated: ScheduleCard, tapCount = 1): Promise<void> {
+    const at = this.now();
+    if (tapCount > 1 && at - this.lastRatedAt < DOUBLE_TAP_MS) return;
+    this.lastRatedAt = at;
     this._action(rated);
   }
 
