@@ -285,7 +285,7 @@ describe('the rating bar under a double tap', () => {
     const logic = await h.open();
     // The taps' times: the double tap's second comes 150 ms after its first, once the next card is shown.
     let clock = 1000;
-    const held = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
     render(<ScheduleButton logic={logic} />);
     const first = logic.currentCard?.id;
     const second = ids.find((id) => id !== first);
@@ -299,7 +299,6 @@ describe('the rating bar under a double tap', () => {
     clock += 1000;
     await act(async () => fireEvent.click(screen.getByTestId('rate-good'), { detail: 1 }));
     await waitFor(async () => expect((await h.records()).map((row) => row.card_id)).toEqual([first, second]));
-    held.mockRestore();
   });
 });
 
