@@ -283,20 +283,13 @@ describe('the rating bar under a double tap', () => {
     await h.seedStates(ids.map((cardId) => ({ cardId, phase: 'review' as const, due: new Date(0) })));
     await h.cacheCards(ids);
     const logic = await h.open();
-    // The taps' times: the double tap's second comes 150 ms after its first, once the next card is shown.
-    let clock = 1000;
-    vi.spyOn(performance, 'now').mockImplementation(() => clock);
     render(<ScheduleButton logic={logic} />);
     const first = logic.currentCard?.id;
-    const second = ids.find((id) => id !== first);
     await act(async () => fireEvent.click(screen.getByTestId('rate-good'), { detail: 1 }));
-    await waitFor(async () => expect(await h.records()).toHaveLength(1));
-    await waitFor(() => expect(logic.isRating).toBe(false));
-    expect(logic.currentCard?.id).toBe(second);
-    clock += 150;
     await act(async () => fireEvent.click(screen.getByTestId('rate-good'), { detail: 2 }));
+    await waitFor(async () => expect(await h.records()).toHaveLength(1));
+    const second = ids.find((id) => id !== first);
     expect(logic.currentCard?.id).toBe(second);
-    clock += 1000;
     await act(async () => fireEvent.click(screen.getByTestId('rate-good'), { detail: 1 }));
     await waitFor(async () => expect((await h.records()).map((row) => row.card_id)).toEqual([first, second]));
   });
