@@ -1,7 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { DOUBLE_TAP_MS } from '../../../routes/navigator';
 import { ScheduleRating } from '../../../utils/schedule/enums';
 import { ToastUtil } from '../../../utils/toast/toast_util';
 import type { RecallLogic } from '../recall_logic';
@@ -13,14 +11,9 @@ export const RATING_COLOURS: Record<string, string> = {
   easy: '#60A917',
 };
 
-/**
- * The rating bar: one button per interval preview, each with the next interval over the rating's name. The
- * next card's buttons stand where the rated card's were, so the second tap of a double tap would rate a card
- * the learner has not seen, and a rating cannot be undone: that tap is ignored.
- */
+/** The rating bar: one button per interval preview, each with the next interval over the rating's name. */
 export const ScheduleButton = observer(function ScheduleButton({ logic }: { logic: RecallLogic }) {
   const { t } = useTranslation();
-  const lastRatedAt = useRef(Number.NEGATIVE_INFINITY);
   void logic.scheduleRevision;
   const previews = logic.currentPreviews;
   if (!logic.currentCard || previews.length === 0) return null;
@@ -35,14 +28,11 @@ export const ScheduleButton = observer(function ScheduleButton({ logic }: { logi
             className="schedule-bar__button"
             data-testid={`rate-${rating.name}`}
             style={{ background: RATING_COLOURS[rating.name] }}
-            onClick={(event) => {
-              const at = performance.now();
-              if (event.detail > 1 && at - lastRatedAt.current < DOUBLE_TAP_MS) return;
-              lastRatedAt.current = at;
+            onClick={() =>
               void logic.onRecallWithRating(rating).then((recorded) => {
                 if (!recorded) ToastUtil.warning(t('recall.notices.rating_failed'));
-              });
-            }}
+              })
+            }
           >
             <span className="schedule-bar__interval">{preview.label}</span>
             <span className="schedule-bar__name">{t(`recall.action.${rating.name}`)}</span>

@@ -276,25 +276,6 @@ describe('the rating bar', () => {
   });
 });
 
-describe('the rating bar under a double tap', () => {
-  it('takes its second tap as nothing, and a later tap rates the card now shown', async () => {
-    const h = await openSessionHarness();
-    const ids = h.server.seed(2);
-    await h.seedStates(ids.map((cardId) => ({ cardId, phase: 'review' as const, due: new Date(0) })));
-    await h.cacheCards(ids);
-    const logic = await h.open();
-    render(<ScheduleButton logic={logic} />);
-    const first = logic.currentCard?.id;
-    await act(async () => fireEvent.click(screen.getByTestId('rate-good'), { detail: 1 }));
-    await act(async () => fireEvent.click(screen.getByTestId('rate-good'), { detail: 2 }));
-    await waitFor(async () => expect(await h.records()).toHaveLength(1));
-    const second = ids.find((id) => id !== first);
-    expect(logic.currentCard?.id).toBe(second);
-    await act(async () => fireEvent.click(screen.getByTestId('rate-good'), { detail: 1 }));
-    await waitFor(async () => expect((await h.records()).map((row) => row.card_id)).toEqual([first, second]));
-  });
-});
-
 describe('the notice over the card', () => {
   it("counts, on the session's end, a rating its retry stored", async () => {
     const { logic, strategy } = await sessionOfOneDueCard();
