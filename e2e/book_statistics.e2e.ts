@@ -14,8 +14,8 @@ const MEMBER_ID = '1790000000000000001';
 const BOOK = { goodsId: '1600000000000000001', id: '1610000000000000001' };
 const SHOTS = 'test-results/book_statistics';
 
-async function signedInPage(browser: Parameters<typeof phoneContext>[0]) {
-  const opened = await phoneContext(browser);
+async function signedInPage(browser: Parameters<typeof phoneContext>[0], locale?: string) {
+  const opened = await phoneContext(browser, undefined, locale);
   await rememberSignIn(opened.page, await signedInMember(MEMBER_ID));
   return opened;
 }
@@ -176,6 +176,25 @@ describe('book statistics', () => {
     await page.getByTestId('forecast-chart-failed').getByRole('button', { name: '重试' }).click();
     await page.getByTestId('forecast-chart').locator('svg').waitFor();
     expect(consoleErrors.filter((line) => !line.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    await context.close();
+  });
+  it('on an English device, opened with no book to count, says so in English with a retry', async () => {
+    const { context, page, consoleErrors } = await signedInPage(browser(), 'en-US');
+    await page.goto(`${baseUrl()}/#/index`);
+    await page.getByTestId('app-frame').waitFor();
+    await page.waitForFunction(() => '__quibraTest' in window);
+    await startupFinished(page);
+    await page.evaluate(() => {
+      const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
+      void hooks.navigator.push('/recall/recall_settings/book_statistics');
+    });
+    const failed = page.getByTestId('book-stats-failed');
+    await failed.getByText('Could not load the statistics: there is no book to count').waitFor();
+    expect(await page.locator('.book-stats').textContent()).not.toMatch(/\p{Script=Han}/u);
+    await failed.getByRole('button', { name: 'Retry' }).waitFor();
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/4_no_book_en.png` });
+    expect(consoleErrors).toEqual([]);
     await context.close();
   });
 });

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { makeAutoObservable } from 'mobx';
 import { registry } from '../../../common/registry';
 import type { SkuGoods } from '../../../models/goods/sku_goods';
@@ -35,6 +36,9 @@ export interface BookStatisticsDeps {
   sessionGoods?: () => SkuGoods | null;
 }
 
+/** Said in the page's load-failure text, so it reads in the learner's language. */
+const noBookText = () => i18next.t('recall.book_stats.no_book');
+
 /** The session's menu and settings open the page without arguments: the book is the open session's. */
 function openSessionGoods(): SkuGoods | null {
   return registry.isRegistered(RecallLogic) ? registry.find(RecallLogic).skuGoods : null;
@@ -45,7 +49,7 @@ async function sessionOfGoods(goods: SkuGoods): Promise<BookStatsSession> {
   const userId = String(registry.find(MemberService).getUserContext()?.id ?? '');
   const bookId = goods.goodsId ?? '';
   const skuId = goods.id ?? '';
-  if (userId === '' || bookId === '' || skuId === '') throw new Error('没有可统计的书籍');
+  if (userId === '' || bookId === '' || skuId === '') throw new Error(noBookText());
   const plan = registry.find(StudyPlanService);
   const database = registry.find(DatabaseService).database;
   const source = new BookStatsData({
@@ -108,7 +112,7 @@ export class BookStatisticsLogic {
     try {
       const handed = this.args.book_stats_session as BookStatsSession | undefined;
       const goods = (this.args.sku_goods as SkuGoods | undefined) ?? this.sessionGoods();
-      if (!handed && !goods) throw new Error('没有可统计的书籍');
+      if (!handed && !goods) throw new Error(noBookText());
       const session = handed ?? (await this.openSession(goods as SkuGoods));
       this.session = session;
       const bundle = await loadBookStatsBundle(session.source);

@@ -4,7 +4,7 @@ import { initI18n } from '../../../app/i18n';
 import { registry } from '../../../common/registry';
 import type { SkuGoods } from '../../../models/goods/sku_goods';
 import { type BookAllocation, DailyStudyPlan } from '../../../services/study_plan/daily_target';
-import { inEnglish } from '../../../test/english';
+import { englishForThisTest, inEnglish } from '../../../test/english';
 import type { BookStatistics } from '../../../utils/schedule/schedule_types';
 import { BookStatisticsLogic, type BookStatsSession } from './book_statistics_logic';
 import { BookStatisticsPage } from './book_statistics_page';
@@ -147,10 +147,18 @@ describe('BookStatisticsLogic opened from the session without arguments', () => 
     expect(logic.status).toBe('ready');
   });
 
-  it('with no session open, fails with a text instead of reading an absent book', async () => {
-    const logic = new BookStatisticsLogic({}, { sessionGoods: () => null });
-    await logic.load();
-    expect(logic.status).toBe('failed');
-    expect(logic.errorText).toBe('没有可统计的书籍');
-  });
+  it.each([
+    ['Chinese', false, '加载统计失败：没有可统计的书籍'],
+    ['English', true, 'Could not load the statistics: there is no book to count'],
+  ])(
+    'with no session open, fails with a text in %s instead of reading an absent book',
+    async (_, english, text) => {
+      if (english) await englishForThisTest();
+      const logic = new BookStatisticsLogic({}, { sessionGoods: () => null });
+      registry.put(BookStatisticsLogic, logic);
+      render(<BookStatisticsPage />);
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(logic.status).toBe('failed');
+    },
+  );
 });
