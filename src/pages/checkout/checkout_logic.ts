@@ -270,9 +270,7 @@ export class CheckoutLogic {
    */
   private async ownedMeanwhile(): Promise<boolean> {
     if (!(await this.settledWithoutPayment())) return false;
-    await this.refreshBalance();
-    await this.refreshDetail();
-    announcePurchaseMade();
+    await this.purchaseStands();
     ToastUtil.success(i18next.t('detail.already_bought'), i18next.t('detail.success'));
     this.navigator.back();
     return true;
@@ -322,9 +320,7 @@ export class CheckoutLogic {
         PaymentToasts.notPaid();
         return;
       }
-      await this.refreshBalance();
-      await this.refreshDetail();
-      announcePurchaseMade();
+      await this.purchaseStands();
       PaymentToasts.paid();
       void this.navigator.off('/pay_success');
     } catch (error) {
@@ -337,6 +333,13 @@ export class CheckoutLogic {
   private async settledWithoutPayment(): Promise<boolean> {
     const order = await findOrderWithSku(this.services.orders, this.goods, this.memberId, 'PAID');
     return order !== null;
+  }
+
+  /** A purchase made: the balance, the book's detail and the pages that list what the member owns follow it. */
+  private async purchaseStands(): Promise<void> {
+    await this.refreshBalance();
+    await this.refreshDetail();
+    announcePurchaseMade();
   }
 
   private async refreshDetail(): Promise<void> {
