@@ -132,10 +132,32 @@ describe('study session', () => {
     await page.getByTestId('schedule-bar').locator('button').last().click();
     await expect.poll(() => reviewCount(page)).toBe(2);
 
-    // A reload in the middle keeps every rating given.
+    // A finger's double tap rates the card on screen once: its second tap would land on the same button of
+    // the next card, which the learner has not seen.
+    const doubleTapped = await page.getByTestId('flip-card').getAttribute('data-serial');
+    await page.evaluate(() => {
+      const taps: number[] = [];
+      (window as unknown as { __taps: number[] }).__taps = taps;
+      addEventListener('click', (event) => taps.push(event.detail), { capture: true });
+    });
+    const easy = await page.getByTestId('schedule-bar').locator('button').last().boundingBox();
+    if (!easy) throw new Error('no rating button');
+    for (let tap = 0; tap < 2; tap += 1) {
+      await page.touchscreen.tap(easy.x + easy.width / 2, easy.y + easy.height / 2);
+    }
+    await page.waitForFunction(() => (window as unknown as { __taps: number[] }).__taps.length === 2);
+    expect(await page.evaluate(() => (window as unknown as { __taps: number[] }).__taps)).toEqual([1, 2]);
+    await page
+      .locator(
+        `[data-testid="flip-card"]:not([data-serial="${doubleTapped}"]) [data-testid="front-component"]`,
+      )
+      .waitFor();
+    await expect.poll(() => reviewCount(page)).toBe(3);
+
+    // A reload in the middle keeps every rating given, and no more.
     await page.reload();
     await page.getByTestId('index-page').waitFor({ state: 'attached' });
-    expect(await reviewCount(page)).toBe(2);
+    expect(await reviewCount(page)).toBe(3);
 
     // That card is edited on the server: the next open shows the new content without a full download.
     const editReply = await fetch(`${baseUrl()}/__test__/cards/${edited}`, {

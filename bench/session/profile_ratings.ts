@@ -93,7 +93,8 @@ try {
     );
     const t = times[`r${i}`];
     windows.push({ input: t.input, dom: t.steps[0].dom, painted: t.steps[0].painted });
-    await page.waitForTimeout(200);
+    // Past the double-tap time: a second tap on one button sooner would be ignored.
+    await page.waitForTimeout(400);
   }
   console.log(
     'selection after the ratings:',

@@ -7,7 +7,7 @@
 //   BENCH_ROUNDS   fresh profiles, each with its own first downloads (default 1; 3 for first-download alone)
 //   BENCH_DIST     a build to serve instead of a fresh release build
 //   BENCH_THINK_JITTER_MS  each pause before a rating longer by up to this much, at random (default 0). With
-//                  a fixed pause of twelve frames the taps keep one place within the display's frame, and the
+//                  a fixed pause of 24 frames the taps keep one place within the display's frame, and the
 //                  next-card figure then measures that place only; 17 spreads them over a whole frame.
 //   BENCH_BASELINE another build (say, of the main branch) measured in the same run: each round sets up both,
 //                  takes the other figures build by build (the first build alternating) and the ratings in
@@ -43,8 +43,11 @@ const RATINGS = 500;
 const RATINGS_FOR_MEMORY_BASE = 100;
 /** With a baseline, the two sessions rate this many cards each in turn. */
 const RATING_TURN = 25;
-/** A learner looks at a card before rating it; the previous rating's writes may run meanwhile. */
-const THINK_MS = 200;
+/**
+ * A learner looks at a card before rating it; the previous rating's writes may run meanwhile. Two taps on one
+ * button within the double-tap time are a double tap, whose second tap the rating bar ignores.
+ */
+const THINK_MS = 400;
 const THINK_JITTER_MS = Number(process.env.BENCH_THINK_JITTER_MS ?? 0);
 /** Mostly remembered, one in four forgotten: a forgotten card comes back in the same session. */
 const RATING_PATTERN = ['good', 'good', 'good', 'again'] as const;

@@ -35,6 +35,13 @@ let nextKey = 0;
 export const DOUBLE_TAP_MS = 300;
 
 /**
+ * Whether a tap is the second (or a later) tap of a double tap whose first one was handled at `lastAt`: the
+ * browser counts it as one (`tapCount`, a click's `detail`) and it comes within the double-tap time.
+ */
+export const isSecondTapOfDouble = (tapCount: number, at: number, lastAt: number): boolean =>
+  tapCount > 1 && at - lastAt < DOUBLE_TAP_MS;
+
+/**
  * The stack of open pages. Opening runs the route's guards (a redirect opens another route instead, without
  * arguments), then its binding; removing runs the guards' dispose hooks, then drops what the binding registered.
  * A lazy route binds only once the later pages' texts are in too (the eager ones are the first screen's).
@@ -393,7 +400,7 @@ export class AppNavigator {
    * closes one page. Separate taps in quick succession each close one.
    */
   async tapBack(): Promise<boolean> {
-    if (this.tapCount > 1 && this.now() - this.lastTapPopAt < DOUBLE_TAP_MS) return false;
+    if (isSecondTapOfDouble(this.tapCount, this.now(), this.lastTapPopAt)) return false;
     const went = await this.maybePop();
     if (went) this.lastTapPopAt = this.now();
     return went;

@@ -4,6 +4,7 @@ import type { Card, Interpretation } from '../../models/card/card';
 import type { Topic } from '../../models/discovery/topic';
 import type { SkuGoods } from '../../models/goods/sku_goods';
 import type { CardShowConfig } from '../../repos/entity/card_show_config';
+import { isSecondTapOfDouble } from '../../routes/navigator';
 import { pendingWrites } from '../../services/database/pending_writes';
 import type { ISchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy_contract';
 import type { BookAllocation, DailyStudyPlan } from '../../services/study_plan/daily_target';
@@ -85,6 +86,8 @@ export class RecallLogic implements QueueSession, SyncSession {
   currentPreviews: IntervalPreview[] = [];
   /** A rating of the current card is being processed: further taps are ignored until the next card. */
   isRating = false;
+  /** When the last rating was taken (the session's clock, in ms): the double-tap guard's start. */
+  private lastRatedAt = Number.NEGATIVE_INFINITY;
   /** What the strip over the card says when no sync runs; each kind is said once a session. */
   notice: SessionNotice | null = null;
   private readonly noticesGiven = new Set<SessionNotice>();
@@ -516,19 +519,24 @@ export class RecallLogic implements QueueSession, SyncSession {
   /**
    * The rating bar's tap: the next card shows in the same task, from the rated card's prepared state; the
    * rating is stored behind it (the returned promise settles once it is). A tap while the current card's
-   * rating is still being worked out is ignored. False when the rating could not be worked out: the card
-   * stays on screen for another tap, and the caller says so.
+   * rating is still being worked out is ignored, and so is the second tap of a double tap (`tapCount`, a
+   * click's `detail`): the next card's buttons stand where the rated card's were, so it would rate a card the
+   * learner has not seen. False when the rating could not be worked out: the card stays on screen for
+   * another tap, and the caller says so.
    */
-  async onRecallWithRating(rating: ScheduleRating): Promise<boolean> {
+  async onRecallWithRating(rating: ScheduleRating, tapCount = 1): Promise<boolean> {
     const card = this.currentCard;
     const key = this.currentCardKey;
     if (this.isRating || !card?.id || !key) return true;
+    const at = this.clock().getTime();
+    if (isSecondTapOfDouble(tapCount, at, this.lastRatedAt)) return true;
     this.isRating = true;
     try {
       // Read while the card was on screen; read now only when the tap came first.
       const prepared = this.prepared.ready(card.id) ?? (await this.prepared.load(card.id));
       if (this.currentCard !== card || this.closed) return true;
       const rated = this.rating.rate(prepared, card, rating, this.cardStartTime);
+      this.lastRatedAt = at;
       this.prepared.rated(card.id, rated.next);
       const outcome = rated.outcome;
       if (outcome.graduated) {

@@ -5,7 +5,7 @@ import { Card } from '../../models/card/card';
 import { ScheduleCard } from '../../models/card/schedule_card';
 import { SkuGoods } from '../../models/goods/sku_goods';
 import { isJsonObject } from '../../models/parse_rules';
-import { appNavigator, DOUBLE_TAP_MS } from '../../routes/navigator';
+import { appNavigator, isSecondTapOfDouble } from '../../routes/navigator';
 import { recordArgument } from '../../routes/route_args';
 import type { RouteArgs } from '../../routes/route_kit';
 import { RestCardService } from '../../services/card/rest_card_service_token';
@@ -182,7 +182,7 @@ export class TrialLogic {
    */
   async onTrialStore(rated: ScheduleCard, tapCount = 1): Promise<void> {
     const at = this.now();
-    if (tapCount > 1 && at - this.lastRatedAt < DOUBLE_TAP_MS) return;
+    if (isSecondTapOfDouble(tapCount, at, this.lastRatedAt)) return;
     this.lastRatedAt = at;
     this._action(rated);
   }

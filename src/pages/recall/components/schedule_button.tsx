@@ -28,8 +28,8 @@ export const ScheduleButton = observer(function ScheduleButton({ logic }: { logi
             className="schedule-bar__button"
             data-testid={`rate-${rating.name}`}
             style={{ background: RATING_COLOURS[rating.name] }}
-            onClick={() =>
-              void logic.onRecallWithRating(rating).then((recorded) => {
+            onClick={(event) =>
+              void logic.onRecallWithRating(rating, event.detail).then((recorded) => {
                 if (!recorded) ToastUtil.warning(t('recall.notices.rating_failed'));
               })
             }

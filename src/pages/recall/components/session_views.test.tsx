@@ -276,6 +276,60 @@ describe('the rating bar', () => {
   });
 });
 
+describe('the rating bar under quick taps', () => {
+  it.each([
+    {
+      name: 'the second tap of a double tap is ignored',
+      taps: [
+        [1, 0],
+        [2, 150],
+      ],
+      rated: ['c0000'],
+    },
+    {
+      name: 'two taps of their own both rate',
+      taps: [
+        [1, 0],
+        [1, 150],
+      ],
+      rated: ['c0000', 'c0001'],
+    },
+    {
+      name: 'a second tap after the double-tap time rates',
+      taps: [
+        [1, 0],
+        [2, 300],
+      ],
+      rated: ['c0000', 'c0001'],
+    },
+    {
+      name: 'a third tap of the same burst is ignored too',
+      taps: [
+        [1, 0],
+        [2, 150],
+        [3, 290],
+      ],
+      rated: ['c0000'],
+    },
+  ])('$name', async ({ taps, rated }) => {
+    const h = await openSessionHarness();
+    const ids = h.server.seed(3);
+    await h.seedStates(ids.map((cardId) => ({ cardId, phase: 'review' as const, due: new Date(0) })));
+    await h.cacheCards(ids);
+    const logic = await h.open();
+    const start = h.clock.now.getTime();
+    render(<ScheduleButton logic={logic} />);
+    for (const [detail, at] of taps) {
+      h.clock.set(new Date(start + at));
+      await act(async () => fireEvent.click(screen.getByTestId('rate-good'), { detail }));
+      // Each tap comes once the last one's card has gone: a tap before that is ignored on its own.
+      await waitFor(() => expect(logic.isRating).toBe(false));
+    }
+    expect((await h.records()).map((row) => row.card_id)).toEqual(rated);
+    expect(logic.currentCard?.id).toBe(ids[rated.length]);
+  });
+});
+
 describe('the notice over the card', () => {
   it("counts, on the session's end, a rating its retry stored", async () => {
     const { logic, strategy } = await sessionOfOneDueCard();
