@@ -2,6 +2,7 @@
 // themselves, readBytes for routes that take it whole. Both refuse from Content-Length without reading and
 // stop a stream without a length as soon as it passes the limit.
 import type { Context, MiddlewareHandler } from 'hono';
+import type { InFlight } from './in_flight';
 
 /** What a JSON route accepts unless it says otherwise. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -87,4 +88,67 @@ export async function readBytes(c: Context, maxBytes: number): Promise<Uint8Arra
     offset += chunk.byteLength;
   }
   return bytes;
+}
+
+/** Which bound refused a large body: the caller's own, or the server's for all callers. */
+export type LargeBodyRefusal = 'key' | 'all';
+
+/**
+ * Holds a place in `gate` for each large body, from before it is read until the route has answered: one
+ * that Content-Length declares over `threshold` bytes, or one without a length once it passes them. A body
+ * with no place left is refused by `refuse`: a declared one unread, one without a length as soon as it is
+ * known to be large. Bodies within the threshold pass as they are. `keyOf` names the caller (null: no
+ * place is needed, as for callers whose ceiling is the threshold anyway). Put it after the token middleware.
+ */
+export function largeBodyGate(
+  gate: InFlight,
+  threshold: number,
+  keyOf: (c: Context) => string | null,
+  refuse: (c: Context, refusal: LargeBodyRefusal) => Response | Promise<Response>,
+): MiddlewareHandler {
+  return async (c, next) => {
+    const key = keyOf(c);
+    const raw = c.req.raw;
+    if (key === null || !raw.body) return next();
+    const declared = raw.headers.has('transfer-encoding') ? null : raw.headers.get('content-length');
+    if (declared !== null) {
+      if (Number(declared) <= threshold) return next();
+      const release = gate.enter(key);
+      if (typeof release === 'string') return refuse(c, release);
+      try {
+        await next();
+      } finally {
+        release();
+      }
+      return;
+    }
+    let seen = 0;
+    let release: (() => void) | null = null;
+    let refused: LargeBodyRefusal | null = null;
+    const counted = raw.body.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          seen += chunk.byteLength;
+          if (seen > threshold && release === null) {
+            const entered = gate.enter(key);
+            if (typeof entered === 'string') {
+              refused = entered;
+              controller.error(new BodyTooLarge('no room for another large body'));
+              return;
+            }
+            release = entered;
+          }
+          controller.enqueue(chunk);
+        },
+      }),
+    );
+    c.req.raw = new Request(raw, { body: counted, duplex: 'half' } as RequestInit);
+    try {
+      await next();
+    } finally {
+      (release as (() => void) | null)?.();
+    }
+    // The route saw a failed read; the sender must learn that it may send again later.
+    if (refused !== null) c.res = await refuse(c, refused);
+  };
 }
