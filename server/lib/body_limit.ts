@@ -9,6 +9,16 @@ export const JSON_BODY_LIMIT = 1024 * 1024;
 
 class BodyTooLarge extends Error {}
 
+/**
+ * A refusal sent before the body was read whole. The rest of the body is thrown away and the connection
+ * closed, so the answer says so: a client that sent the next request on that connection would see it fail.
+ */
+async function unreadRefusal(refusal: Response | Promise<Response>): Promise<Response> {
+  const response = await refusal;
+  response.headers.set('Connection', 'close');
+  return response;
+}
+
 /** A limit in bytes, or one chosen per request (after the token middleware has said who is calling). */
 export type BodyCeiling = number | ((c: Context) => number);
 
@@ -38,7 +48,7 @@ export function bodyLimit(
     if (!raw.body) return next();
     const declared = raw.headers.get('content-length');
     if (declared !== null && !raw.headers.has('transfer-encoding') && Number(declared) > maxBytes) {
-      return refuse(c, maxBytes);
+      return unreadRefusal(refuse(c, maxBytes));
     }
     let seen = 0;
     let over = false;
@@ -58,7 +68,7 @@ export function bodyLimit(
     c.req.raw = new Request(raw, { body: counted, duplex: 'half' } as RequestInit);
     await next();
     // The route saw a failed read (and may have answered 400); the sender must learn the real reason.
-    if (over) c.res = await refuse(c, maxBytes);
+    if (over) c.res = await unreadRefusal(refuse(c, maxBytes));
   };
 }
 
@@ -114,7 +124,7 @@ export function largeBodyGate(
     if (declared !== null) {
       if (Number(declared) <= threshold) return next();
       const release = gate.enter(key);
-      if (typeof release === 'string') return refuse(c, release);
+      if (typeof release === 'string') return unreadRefusal(refuse(c, release));
       try {
         await next();
       } finally {
@@ -149,6 +159,6 @@ export function largeBodyGate(
       (release as (() => void) | null)?.();
     }
     // The route saw a failed read; the sender must learn that it may send again later.
-    if (refused !== null) c.res = await refuse(c, refused);
+    if (refused !== null) c.res = await unreadRefusal(refuse(c, refused));
   };
 }

@@ -21,8 +21,8 @@ function syncText(entries: number): string {
 }
 
 // 40,000 cards: a body of some 2.2 MB, over the ordinary 1 MB ceiling. 15,000: under it.
-const LARGE = new TextEncoder().encode(syncText(40_000));
-const SMALL = new TextEncoder().encode(syncText(15_000));
+const LARGE: Uint8Array<ArrayBuffer> = new TextEncoder().encode(syncText(40_000));
+const SMALL: Uint8Array<ArrayBuffer> = new TextEncoder().encode(syncText(15_000));
 
 describe('large synchronisation bodies at once', () => {
   const server = standIn();
@@ -79,7 +79,7 @@ describe('large synchronisation bodies at once', () => {
   };
 
   /** The whole body at once, declared or (as a stream) without a length. */
-  const whole = (memberId: string, bytes: Uint8Array, declared = true) =>
+  const whole = (memberId: string, bytes: Uint8Array<ArrayBuffer>, declared = true) =>
     send(
       memberId,
       declared
@@ -97,7 +97,13 @@ describe('large synchronisation bodies at once', () => {
   const answered = async (reply: Response | Promise<Response>) => {
     const response = await reply;
     const body = await response.json();
-    return { status: response.status, retryAfter: response.headers.get('Retry-After'), body };
+    const { headers } = response;
+    return {
+      status: response.status,
+      retryAfter: headers.get('Retry-After'),
+      connection: headers.get('Connection'),
+      body,
+    };
   };
   /** The request was run (a member who does not own the book gets the field's refusal, not the gate's). */
   const synced = (reply: { status: number; body: Record<string, unknown> }) =>
@@ -114,6 +120,8 @@ describe('large synchronisation bodies at once', () => {
     expect(Number(refused.retryAfter)).toBeGreaterThan(0);
     expect(refused.body.errors[0].extensions.code).toBe('TOO_MANY_REQUESTS');
     expect(third.pulled()).toBe(false);
+    // The unread rest is thrown away with the connection: the client must not send on it again.
+    expect(refused.connection).toBe('close');
     // Without a length, the body is refused once it is known to be large; one within the ceiling passes.
     expect((await answered(whole(XIAOMING, LARGE, false))).status).toBe(429);
     expect(synced(await answered(whole(XIAOMING, SMALL, false)))).toBe(true);
