@@ -19,7 +19,7 @@ import { InFlight } from '../lib/in_flight';
 import type { RouteContext, ServiceApp } from '../types';
 import { type AuditContext, auditResolvers } from './audit_resolvers';
 import { cardResolvers } from './card_resolvers';
-import { QUERY_LIMITS, queryLimitError, variablesLimitError } from './query_limits';
+import { QUERY_LIMITS, queryLimitError, textNestingError, variablesLimitError } from './query_limits';
 import { cardSchema } from './schema';
 
 interface GraphqlBody {
@@ -181,6 +181,8 @@ function preparedQueries() {
 }
 
 function prepare(query: string): Prepared {
+  const tooDeep = textNestingError(query);
+  if (tooDeep) return { refused: refusal(tooDeep, 'QUERY_TOO_LARGE'), status: 400 };
   let document: DocumentNode;
   try {
     document = parse(query, { maxTokens: QUERY_LIMITS.tokens });

@@ -5,6 +5,11 @@ import { serve } from '@hono/node-server';
 import { print } from 'graphql';
 import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  AUDIT_DOCUMENTS,
+  auditCardVOFragment,
+} from '../../src/services/card/card_audit/card_audit_documents';
+import * as cardDocuments from '../../src/services/card/card_documents';
 import { queryByBookIdDocument, syncCardVersionsDocument } from '../../src/services/card/card_documents';
 import { createServer } from '../app';
 import { SYNC_BODY_LIMIT } from '../graphql/graphql_route';
@@ -91,6 +96,68 @@ describe.each(MODES)('GraphQL query limits (%s mode)', (mode) => {
     expect(reply.body.errors?.[0]?.message).toEqual(expect.any(String));
     expect(reply.bytes).toBeLessThan(2_000);
     expect(reply.ms).toBeLessThan(1_000);
+  });
+
+  /** A list argument inside `levels` brackets, two more open around it (the operation's, the arguments'). */
+  const listOf = (levels: number) =>
+    `{ cardVersions(bookId: "${CALCULUS}", cardIds: ${'['.repeat(levels)}"1"${']'.repeat(levels)}) { cardId } }`;
+  /** The operation spreads the first of `links` fragments, each the next, the last asking one field. */
+  const chainOf = (links: number) =>
+    `{ ...F0 }\n${Array.from({ length: links }, (_, i) =>
+      i === links - 1 ? `fragment F${i} on Query { __typename }` : `fragment F${i} on Query { ...F${i + 1} }`,
+    ).join('\n')}`;
+
+  it.each([
+    ['fields nested 1,600 levels', `{ ${'a { '.repeat(1600)}x${' }'.repeat(1600)} }`],
+    ['a list nested 2,400 levels', listOf(2400)],
+    [
+      'an object nested 1,200 levels',
+      `{ cardVersion(bookId: ${'{a: '.repeat(1200)}1${'}'.repeat(1200)}, cardId: "1") { cardId } }`,
+    ],
+    [
+      'inline fragments nested 900 levels',
+      `{ ${'... on Query { '.repeat(900)}__typename${' }'.repeat(900)} }`,
+    ],
+    ['a chain of 600 fragments', chainOf(600)],
+    ['a list one level past the limit', listOf(QUERY_LIMITS.nesting - 1)],
+    ['a chain of fragments one level past the limit', chainOf(QUERY_LIMITS.nesting)],
+  ])('%s: refused by its nesting with a clear error', async (_name, query) => {
+    const reply = await ask(query);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({
+      errors: [{ message: expect.stringContaining('嵌套'), extensions: { code: 'QUERY_TOO_LARGE' } }],
+    });
+  });
+
+  it('nesting up to the limit passes on, and brackets in strings and comments are not nesting', async () => {
+    // The list reaches the type check, the chain runs.
+    const list = await ask(listOf(QUERY_LIMITS.nesting - 2));
+    expect(list.status).toBe(200);
+    expect(list.body.errors[0].message).toMatch(/String cannot represent/);
+    expect((await ask(chainOf(QUERY_LIMITS.nesting - 1))).body).toEqual({ data: { __typename: 'Query' } });
+    for (const text of [`"${'{[( \\" '.repeat(200)}"`, `"""${'{[( \\""" '.repeat(200)}"""`]) {
+      const reply = await ask(
+        `{ cardVersion(bookId: ${text}, cardId: "1") { cardId } } # ${'{[('.repeat(200)}\n`,
+      );
+      expect(reply.status).toBe(200);
+      expect(reply.body.errors[0].extensions.code).toBe('NOT_FOUND');
+    }
+  });
+
+  it("regression: none of the app's documents is refused by the limits", async () => {
+    const documents = [
+      ...Object.values(cardDocuments),
+      ...Object.values(AUDIT_DOCUMENTS),
+      auditCardVOFragment,
+    ].map((made) => print(made()));
+    expect(documents.length).toBeGreaterThan(15);
+    for (const query of documents) {
+      const reply = await ask(query);
+      expect(reply.status).not.toBe(400);
+      for (const error of reply.body.errors ?? []) {
+        expect(['QUERY_TOO_LARGE', 'GRAPHQL_PARSE_FAILED']).not.toContain(error.extensions?.code);
+      }
+    }
   });
 
   it('a list variable of a hundred thousand wrong items: refused with a few errors, soon', async () => {
