@@ -258,7 +258,13 @@ export function mountZovGraphql(app: ServiceApp, context: RouteContext) {
     const tooLong = variables && variablesLimitError(variables);
     if (tooLong) return c.json(refusal(tooLong, 'QUERY_TOO_LARGE'), 400);
     const result = await runOf(prepared, operationName)(
-      { memberId, state, cardsLeft: QUERY_LIMITS.cards, backOffice: callers.get(c) },
+      {
+        memberId,
+        state,
+        cardsLeft: QUERY_LIMITS.cards,
+        idsLeft: QUERY_LIMITS.listedIds,
+        backOffice: callers.get(c),
+      },
       variables,
     );
     return c.json(result);

@@ -29,6 +29,12 @@ export const QUERY_LIMITS = {
    * what a card's does.
    */
   listItems: 150_000,
+  /**
+   * Card ids all root fields of a request may list together (the synchronisation's deletions, versions by
+   * id): what one synchronisation may have to list, the deletions of a whole list. Without it, each alias of
+   * a field listing the ids a request sent would answer all of them again.
+   */
+  listedIds: 150_000,
 } as const;
 
 /** The first list variable longer than the limit, as a message; null when none is. */

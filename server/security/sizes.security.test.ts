@@ -267,6 +267,52 @@ describe("a member's synchronisation of a large book", () => {
   });
 });
 
+describe('ids a request lists over all its fields', () => {
+  const server = standIn();
+  const ask = async (query: string, variables: unknown) => {
+    const reply = await server.json(
+      '/api/zov/graphql',
+      { query, variables },
+      { token: await server.tokenOf(XIAOMING) },
+    );
+    return { status: reply.status, body: await reply.json() };
+  };
+  const tenAliases = (field: string) =>
+    `query($v: [String!]!) { ${Array.from({ length: 10 }, (_, i) => `a${i}: ${field}`).join(' ')} }`;
+  const unknownCards = (count: number) =>
+    Array.from({ length: count }, (_, i) => `${1_800_000_000_000_000_000n + BigInt(i)}:${'0'.repeat(32)}`);
+
+  it.each([
+    // Ten synchronisations answering their deletions: 150,000 ids in all, then one more each.
+    { each: 15_000, listed: 10 },
+    { each: 15_001, listed: 9 },
+  ])(
+    'ten synchronisations of $each deletions each: the first $listed are answered',
+    async ({ each, listed }) => {
+      const sync = `syncCardVersions(bookId: "${VOCABULARY.goodsId}", clientCardHashes: $v, maxCards: 1) { deletedCardIds }`;
+      const reply = await ask(tenAliases(sync), { v: unknownCards(each) });
+      expect(reply.status).toBe(200);
+      const answered = Object.values(reply.body.data).filter((field) => field !== null);
+      expect(answered).toHaveLength(listed);
+      for (const field of answered)
+        expect((field as { deletedCardIds: string[] }).deletedCardIds).toHaveLength(each);
+      expect(
+        (reply.body.errors ?? []).map((e: { extensions: { code: string } }) => e.extensions.code),
+      ).toEqual(Array(10 - listed).fill('QUERY_TOO_LARGE'));
+    },
+  );
+
+  it('versions by id under ten aliases: listed until 150,000 ids, the rest refused', async () => {
+    server.state.content.resize(VOCABULARY.goodsId, 20_000);
+    const ids = server.state.content.visibleCards(VOCABULARY.goodsId).map((card) => card.id);
+    const versions = `cardVersions(bookId: "${VOCABULARY.goodsId}", cardIds: $v) { cardId version }`;
+    const reply = await ask(tenAliases(versions), { v: ids });
+    const answered = Object.values(reply.body.data).filter((field) => field !== null) as unknown[][];
+    expect(answered.map((field) => field.length)).toEqual(Array(7).fill(20_000));
+    expect(reply.body.errors).toHaveLength(3);
+  });
+});
+
 describe.each(MODES)('body limits over HTTP (%s mode)', (mode) => {
   let url = '';
   let close: () => void = () => undefined;
