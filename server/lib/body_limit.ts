@@ -1,6 +1,7 @@
 // The one way a route of the stand-in limits what it reads: the middleware for routes that parse the body
 // themselves, readBytes for routes that take it whole. Both refuse from Content-Length without reading and
-// stop a stream without a length as soon as it passes the limit.
+// stop a stream without a length as soon as it passes the limit. largeBodyGate bounds how many large bodies
+// a route reads at once.
 import type { Context, MiddlewareHandler } from 'hono';
 import type { InFlight } from './in_flight';
 
