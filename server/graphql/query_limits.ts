@@ -45,7 +45,7 @@ export function variablesLimitError(variables: Record<string, unknown>): string 
   return tooLong ? `列表变量最多 ${QUERY_LIMITS.listItems} 项` : null;
 }
 
-const nestedTooDeep = `查询嵌套不能超过 ${QUERY_LIMITS.nesting} 层`;
+const nestedTooDeep = `查询的括号与片段嵌套不能超过 ${QUERY_LIMITS.nesting} 层`;
 
 /**
  * The query text nested deeper than the limit, as a message; null when it is not. Brackets inside strings,
@@ -145,7 +145,7 @@ export function queryLimitError(document: DocumentNode): string | null {
     tally.fields += cost.fields;
     tally.aliases += cost.aliases;
     tally.depth = Math.max(tally.depth, cost.depth);
-    if (tally.depth > QUERY_LIMITS.depth) return `查询嵌套不能超过 ${QUERY_LIMITS.depth} 层`;
+    if (tally.depth > QUERY_LIMITS.depth) return `查询的字段嵌套不能超过 ${QUERY_LIMITS.depth} 层`;
     if (cost.nesting > QUERY_LIMITS.nesting) return nestedTooDeep;
     if (tally.fields > QUERY_LIMITS.fields) return `一次查询最多 ${QUERY_LIMITS.fields} 个字段`;
     if (tally.aliases > QUERY_LIMITS.aliases) return `一次查询最多 ${QUERY_LIMITS.aliases} 个别名`;
