@@ -126,6 +126,16 @@ describe('large synchronisation bodies at once', () => {
     expect((await answered(whole(XIAOMING, LARGE, false))).status).toBe(429);
     expect(synced(await answered(whole(XIAOMING, SMALL, false)))).toBe(true);
     expect(synced(await answered(whole(XIAOMING, SMALL)))).toBe(true);
+    // Exactly 1 MB is an ordinary body; one byte more is a large one.
+    for (const [bytes, status] of [
+      [MB, 200],
+      [MB + 1, 429],
+    ]) {
+      const padded = new Uint8Array(bytes).fill(0x20);
+      padded.set(SMALL);
+      for (const declared of [true, false])
+        expect((await answered(whole(XIAOMING, padded, declared))).status).toBe(status);
+    }
     const page = await answered(
       server.json(
         '/api/zov/graphql',
