@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { type ClientRequest, request as httpRequest } from 'node:http';
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
@@ -17,6 +18,46 @@ const post = async (path: string, body: unknown, headers: Record<string, string>
   expect(reply.ok).toBe(true);
   return reply.json();
 };
+
+/**
+ * A large check of the member's from another device, which the server reads as it arrives: its length is
+ * declared and only its first bytes are sent, until it is ended.
+ */
+function largeCheckUnderWay(token: string): ClientRequest {
+  const held = httpRequest(new URL('/api/zov/graphql', baseUrl()), {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      'Content-Length': String(2 * 1024 * 1024),
+      accessToken: token,
+    },
+  });
+  held.on('error', () => undefined);
+  held.write('{"query":');
+  return held;
+}
+
+/** The status a large request of the member's gets now (413 once it is read: its operation is not a check). */
+async function largeRequestStatus(token: string): Promise<number> {
+  const reply = await fetch(`${baseUrl()}/api/zov/graphql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', accessToken: token },
+    body: JSON.stringify({ query: '{ __typename }', padding: 'x'.repeat(1_200_000) }),
+  });
+  await reply.arrayBuffer();
+  return reply.status;
+}
+
+/** Asks until the server answers a large request of the member's with `status` (each try waits for its answer). */
+async function untilLargeRequestGets(token: string, status: number): Promise<void> {
+  let seen: number[] = [];
+  for (let tries = 0; tries < 50; tries++) {
+    const got = await largeRequestStatus(token);
+    if (got === status) return;
+    seen = [...seen, got];
+  }
+  throw new Error(`a large request never got ${status}: ${seen.join(', ')}`);
+}
 
 /** Leaves the session by its back arrow once no sync runs. */
 async function leaveSession(page: Page) {
@@ -109,7 +150,40 @@ describe('a book of 20,000 cards', () => {
       [SESSION_BOOK.goodsId, edited] as const,
     );
     expect(again).toContain('又改了一次');
-    // Only the refused answers of the failed check.
-    expect(consoleErrors.filter((line) => !line.includes('503'))).toEqual([]);
+
+    // With two large checks of the member's under way elsewhere, the server has no room for this one now: it
+    // is said as a failed check, studying goes on from the cache, and the retry works once they are done.
+    const elsewhere = [largeCheckUnderWay(member.token), largeCheckUnderWay(member.token)];
+    await untilLargeRequestGets(member.token, 429);
+    await post(`/__test__/cards/${edited}`, { text: '第三次修改' });
+    const refused = page.waitForResponse(
+      (response) =>
+        response.url().includes('/graphql') &&
+        (response.request().postData() ?? '').includes('syncCardVersions'),
+      { timeout: 30_000 },
+    );
+    await openSession(page);
+    expect((await refused).status()).toBe(429);
+    await notice.waitFor({ timeout: 30_000 });
+    expect(await notice.getAttribute('data-kind')).toBe('syncFailed');
+    expect(await notice.textContent()).toContain('未能检查卡片更新，正在使用本机内容');
+    await page.getByTestId('card-front').waitFor();
+    await page.screenshot({ path: `${SHOTS}/3_check_refused_for_now.png` });
+    for (const held of elsewhere) held.destroy();
+    await untilLargeRequestGets(member.token, 413);
+    await page.getByTestId('session-notice-retry').click();
+    await notice.waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByTestId('sync-bar').waitFor({ state: 'detached', timeout: 30_000 });
+    await leaveSession(page);
+    const third = await page.evaluate(
+      ([bookId, cardId]) =>
+        (
+          window as unknown as { __quibraTest: { cachedCard(b: string, c: string): Promise<string | null> } }
+        ).__quibraTest.cachedCard(bookId, cardId),
+      [SESSION_BOOK.goodsId, edited] as const,
+    );
+    expect(third).toContain('第三次修改');
+    // Only the refused answers of the failed checks.
+    expect(consoleErrors.filter((line) => !line.includes('503') && !line.includes('429'))).toEqual([]);
   }, 240_000);
 });

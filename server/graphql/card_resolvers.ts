@@ -8,6 +8,8 @@ export interface CardContext {
   state: ServerState;
   /** Cards the rest of this request may still return; all root fields draw on it. */
   cardsLeft?: number;
+  /** Card ids (deletions, versions) the rest of this request may still list; all root fields draw on it. */
+  idsLeft?: number;
 }
 
 /** The largest page and the largest synchronisation answer the server gives. */
@@ -62,6 +64,17 @@ function spend<T>(context: CardContext, cards: T[]): T[] {
   if (cards.length > left) refuse('一次请求返回的卡片过多', 'QUERY_TOO_LARGE');
   context.cardsLeft = left - cards.length;
   return cards;
+}
+
+/**
+ * Takes the listed ids from the request's budget, or refuses the field when the budget is spent: a field that
+ * lists what the request sent would otherwise answer it again under each of its aliases.
+ */
+function spendIds<T>(context: CardContext, ids: T[]): T[] {
+  const left = context.idsLeft ?? Number.POSITIVE_INFINITY;
+  if (ids.length > left) refuse('一次请求列出的卡片编号过多', 'QUERY_TOO_LARGE');
+  context.idsLeft = left - ids.length;
+  return ids;
 }
 
 const bounded = (requested: number | null | undefined) =>
@@ -144,6 +157,7 @@ export const cardResolvers = {
       args.maxCards as number | null,
     );
     spend(context, answer.updatedCards);
+    spendIds(context, answer.deletedCardIds);
     return answer;
   },
 
@@ -156,9 +170,10 @@ export const cardResolvers = {
 
   cardVersions(args: Args, context: CardContext) {
     const wanted = new Set(args.cardIds as string[]);
-    return readableCards(context, args.bookId as string)
+    const versions = readableCards(context, args.bookId as string)
       .filter((card) => wanted.has(card.id))
       .map((card) => ({ cardId: card.id, version: card.version }));
+    return spendIds(context, versions);
   },
 
   /** The member's display settings of a book: the book's own section order until the member changes it. */

@@ -14,11 +14,12 @@ import {
 import { type CompiledQuery, compileQuery, isCompiledQuery } from 'graphql-jit';
 import type { MiddlewareHandler } from 'hono';
 import { type BackOfficeCaller, backOfficeCallerOf } from '../back_office_caller';
-import { bodyLimit, JSON_BODY_LIMIT } from '../lib/body_limit';
+import { bodyLimit, JSON_BODY_LIMIT, type LargeBodyRefusal, largeBodyGate } from '../lib/body_limit';
+import { InFlight } from '../lib/in_flight';
 import type { RouteContext, ServiceApp } from '../types';
 import { type AuditContext, auditResolvers } from './audit_resolvers';
 import { cardResolvers } from './card_resolvers';
-import { QUERY_LIMITS, queryLimitError, variablesLimitError } from './query_limits';
+import { QUERY_LIMITS, queryLimitError, textNestingError, variablesLimitError } from './query_limits';
 import { cardSchema } from './schema';
 
 interface GraphqlBody {
@@ -41,6 +42,21 @@ export const ZOV_GRAPHQL_PATH = '/api/zov/graphql';
  * and any request of a back-office caller (who owns no book), keeps the ordinary JSON ceiling.
  */
 export const SYNC_BODY_LIMIT = 8 * 1024 * 1024;
+
+/**
+ * Bodies over the ordinary ceiling (synchronisations of books of some 20,000 cards and more) being read or
+ * run at once: a member's, and all members' together. The app sends one synchronisation per open book, so a
+ * member on two devices keeps both; beyond these, the bodies of many large requests side by side would hold
+ * the server's memory (eight of the largest hold 64 MB). One past them is refused unread, to be sent again.
+ */
+export const LARGE_BODIES_AT_ONCE = { perMember: 2, inAll: 8 } as const;
+/** Seconds after which a refused large body may be sent again: a synchronisation takes about one. */
+export const LARGE_BODY_RETRY_SECONDS = 5;
+
+const LARGE_BODY_REFUSALS: Record<LargeBodyRefusal, { status: 429 | 503; message: string; code: string }> = {
+  key: { status: 429, message: '同时进行的同步过多，请稍后再试', code: 'TOO_MANY_REQUESTS' },
+  all: { status: 503, message: '服务器正忙，请稍后再试', code: 'SERVER_BUSY' },
+};
 
 /** Whether the operation the request runs asks only for the synchronisation. */
 function isSyncOnly(document: DocumentNode, operationName: string | undefined): boolean {
@@ -165,6 +181,8 @@ function preparedQueries() {
 }
 
 function prepare(query: string): Prepared {
+  const tooDeep = textNestingError(query);
+  if (tooDeep) return { refused: refusal(tooDeep, 'QUERY_TOO_LARGE'), status: 400 };
   let document: DocumentNode;
   try {
     document = parse(query, { maxTokens: QUERY_LIMITS.tokens });
@@ -206,7 +224,18 @@ export function mountZovGraphql(app: ServiceApp, context: RouteContext) {
     (c) => (c.get('memberId') ? SYNC_BODY_LIMIT : JSON_BODY_LIMIT),
     (c, maxBytes) => c.json(tooLarge(maxBytes), 413),
   );
-  app.post('/graphql', signedIn, ceiling, async (c) => {
+  // Only a member's body can be over the ordinary ceiling; a back-office caller's never takes a place. A place
+  // is taken before the ceiling starts counting, so a body refused for want of one is not read at all.
+  const largeBodies = largeBodyGate(
+    new InFlight(LARGE_BODIES_AT_ONCE.perMember, LARGE_BODIES_AT_ONCE.inAll),
+    JSON_BODY_LIMIT,
+    (c) => c.get('memberId') || null,
+    (c, bound) => {
+      const { status, message, code } = LARGE_BODY_REFUSALS[bound];
+      return c.json(refusal(message, code), status, { 'Retry-After': String(LARGE_BODY_RETRY_SECONDS) });
+    },
+  );
+  app.post('/graphql', signedIn, largeBodies, ceiling, async (c) => {
     const memberId = c.get('memberId');
     const text = await c.req.text().catch(() => null);
     let body: GraphqlBody | null = null;
@@ -229,7 +258,13 @@ export function mountZovGraphql(app: ServiceApp, context: RouteContext) {
     const tooLong = variables && variablesLimitError(variables);
     if (tooLong) return c.json(refusal(tooLong, 'QUERY_TOO_LARGE'), 400);
     const result = await runOf(prepared, operationName)(
-      { memberId, state, cardsLeft: QUERY_LIMITS.cards, backOffice: callers.get(c) },
+      {
+        memberId,
+        state,
+        cardsLeft: QUERY_LIMITS.cards,
+        idsLeft: QUERY_LIMITS.listedIds,
+        backOffice: callers.get(c),
+      },
       variables,
     );
     return c.json(result);

@@ -1,13 +1,21 @@
 import { type DocumentNode, type FragmentDefinitionNode, Kind, type SelectionSetNode } from 'graphql';
 
 /**
- * What one request may ask. The app's own documents stay far below (depth 6, about 40 fields, one alias
- * per document); the limits only stop a query built to make the answer, or the work, explode.
+ * What one request may ask. The app's own documents stay far below (depth 5, nesting 6, about 40 fields, one
+ * alias per document); the limits only stop a query built to make the answer, or the work, explode.
  */
 export const QUERY_LIMITS = {
   /** Lexical tokens of the query text, checked while parsing. */
   tokens: 5_000,
+  /** Levels of fields. */
   depth: 10,
+  /**
+   * Levels of nesting: brackets open at once in the query text (selections, arguments, lists, objects),
+   * checked before it is parsed, and selection sets nested through fragments, checked after. The parser
+   * and the checks behind it descend one call per level: a document nested a thousand levels or more, which
+   * the token limit still admits, would run them out of stack.
+   */
+  nesting: 32,
   /** Field selections, counting each use of a fragment again. */
   fields: 400,
   aliases: 20,
@@ -21,6 +29,12 @@ export const QUERY_LIMITS = {
    * what a card's does.
    */
   listItems: 150_000,
+  /**
+   * Card ids all root fields of a request may list together (the synchronisation's deletions, versions by
+   * id): what one synchronisation may have to list, the deletions of a whole list. Without it, each alias of
+   * a field listing the ids a request sent would answer all of them again.
+   */
+  listedIds: 150_000,
 } as const;
 
 /** The first list variable longer than the limit, as a message; null when none is. */
@@ -31,17 +45,51 @@ export function variablesLimitError(variables: Record<string, unknown>): string 
   return tooLong ? `列表变量最多 ${QUERY_LIMITS.listItems} 项` : null;
 }
 
+const nestedTooDeep = `查询的括号与片段嵌套不能超过 ${QUERY_LIMITS.nesting} 层`;
+
+/**
+ * The query text nested deeper than the limit, as a message; null when it is not. Brackets inside strings,
+ * block strings and comments are text, not nesting.
+ */
+export function textNestingError(query: string): string | null {
+  let open = 0;
+  for (let at = 0; at < query.length; at += 1) {
+    const char = query[at];
+    if (char === '#') {
+      while (at < query.length && query[at] !== '\n' && query[at] !== '\r') at += 1;
+    } else if (char === '"') {
+      if (query.startsWith('"""', at)) {
+        // A block string ends at the next unescaped triple quote.
+        at += 3;
+        while (at < query.length && !query.startsWith('"""', at)) at += query.startsWith('\\"""', at) ? 4 : 1;
+        at += 2;
+      } else {
+        at += 1;
+        while (at < query.length && query[at] !== '"' && query[at] !== '\n') at += query[at] === '\\' ? 2 : 1;
+      }
+    } else if (char === '{' || char === '[' || char === '(') {
+      open += 1;
+      if (open > QUERY_LIMITS.nesting) return nestedTooDeep;
+    } else if ((char === '}' || char === ']' || char === ')') && open > 0) {
+      open -= 1;
+    }
+  }
+  return null;
+}
+
 /** What a selection set asks, each fragment counted again at each use. */
 interface Cost {
   fields: number;
   aliases: number;
   /** Levels of fields below and in the set; 0 for a set of no field. */
   depth: number;
+  /** Levels of selection sets, the set's own and those below it through fragments. */
+  nesting: number;
   /** Fields at the set's own level, through its fragments. */
   top: number;
 }
 
-const NONE: Cost = { fields: 0, aliases: 0, depth: 0, top: 0 };
+const NONE: Cost = { fields: 0, aliases: 0, depth: 0, nesting: 0, top: 0 };
 
 /** The first limit the document passes, as a message; null when it keeps to all of them. */
 export function queryLimitError(document: DocumentNode): string | null {
@@ -63,11 +111,12 @@ export function queryLimitError(document: DocumentNode): string | null {
     return cost;
   };
   const setCost = (set: SelectionSetNode): Cost => {
-    const total = { ...NONE };
+    const total = { ...NONE, nesting: 1 };
     const add = (part: Cost, own: Cost) => {
       total.fields += part.fields + own.fields;
       total.aliases += part.aliases + own.aliases;
       total.depth = Math.max(total.depth, part.depth);
+      total.nesting = Math.max(total.nesting, part.nesting + 1);
       total.top += own.top;
     };
     for (const selection of set.selections) {
@@ -75,7 +124,7 @@ export function queryLimitError(document: DocumentNode): string | null {
         const below = selection.selectionSet ? setCost(selection.selectionSet) : NONE;
         add(
           { ...below, depth: below.depth + 1 },
-          { fields: 1, aliases: selection.alias ? 1 : 0, depth: 0, top: 1 },
+          { fields: 1, aliases: selection.alias ? 1 : 0, depth: 0, nesting: 0, top: 1 },
         );
       } else {
         const inner =
@@ -96,7 +145,8 @@ export function queryLimitError(document: DocumentNode): string | null {
     tally.fields += cost.fields;
     tally.aliases += cost.aliases;
     tally.depth = Math.max(tally.depth, cost.depth);
-    if (tally.depth > QUERY_LIMITS.depth) return `查询嵌套不能超过 ${QUERY_LIMITS.depth} 层`;
+    if (tally.depth > QUERY_LIMITS.depth) return `查询的字段嵌套不能超过 ${QUERY_LIMITS.depth} 层`;
+    if (cost.nesting > QUERY_LIMITS.nesting) return nestedTooDeep;
     if (tally.fields > QUERY_LIMITS.fields) return `一次查询最多 ${QUERY_LIMITS.fields} 个字段`;
     if (tally.aliases > QUERY_LIMITS.aliases) return `一次查询最多 ${QUERY_LIMITS.aliases} 个别名`;
   }

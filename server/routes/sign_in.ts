@@ -5,12 +5,18 @@ import type { SeedMember } from '../seed/members';
 import type { RouteContext, ServiceApp } from '../types';
 
 const MOBILE = /^1[3-9]\d{9}$/;
+/**
+ * The captcha's id, chosen by the client (the app sends a 36-character UUID). The server keeps thousands of
+ * drawn puzzles under their ids, so an id as long as a header may be would hold megabytes.
+ */
+const CAPTCHA_ID_LENGTH = 64;
 
 /** Captcha and SMS code (common service). */
 export function mountCommonSignIn(app: ServiceApp, { state, announce }: RouteContext) {
   app.get('/common/common/slider/LOGIN', rateLimit(state.signIn.puzzlesPerAddress), (c) => {
     const uuid = c.req.header('uuid');
     if (!uuid) return fail(c, 400, '缺少验证标识');
+    if (uuid.length > CAPTCHA_ID_LENGTH) return fail(c, 400, '验证标识无效');
     const puzzle = state.signIn.newPuzzle(uuid);
     return ok(c, {
       backImage: puzzle.backImage,

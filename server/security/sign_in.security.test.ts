@@ -45,6 +45,21 @@ describe.each(MODES)('sign-in and accounts (%s mode)', (mode) => {
   });
 
   it.each([
+    { name: 'a UUID as the app sends it', uuid: crypto.randomUUID(), drawn: true },
+    { name: 'an id of 64 characters', uuid: 'u'.repeat(64), drawn: true },
+    { name: 'an id of 65 characters', uuid: 'u'.repeat(65), drawn: false },
+    { name: 'an id of 8 KB', uuid: 'u'.repeat(8 * 1024), drawn: false },
+  ])('a puzzle under $name is drawn and kept: $drawn', async ({ uuid, drawn }) => {
+    const server = standIn(mode);
+    const reply = await (
+      await server.request('/api/common/common/common/slider/LOGIN', { headers: { uuid } })
+    ).json();
+    expect(reply.success).toBe(drawn);
+    expect(server.state.signIn.captchas.has(uuid)).toBe(drawn);
+    if (!drawn) expect(reply.message).toEqual(expect.any(String));
+  });
+
+  it.each([
     { wrong: CODE_ATTEMPTS - 1, signsIn: true },
     { wrong: CODE_ATTEMPTS, signsIn: false },
   ])('after $wrong wrong codes the right one signs in: $signsIn', async ({ wrong, signsIn }) => {

@@ -5,6 +5,11 @@ import { serve } from '@hono/node-server';
 import { print } from 'graphql';
 import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  AUDIT_DOCUMENTS,
+  auditCardVOFragment,
+} from '../../src/services/card/card_audit/card_audit_documents';
+import * as cardDocuments from '../../src/services/card/card_documents';
 import { queryByBookIdDocument, syncCardVersionsDocument } from '../../src/services/card/card_documents';
 import { createServer } from '../app';
 import { SYNC_BODY_LIMIT } from '../graphql/graphql_route';
@@ -91,6 +96,68 @@ describe.each(MODES)('GraphQL query limits (%s mode)', (mode) => {
     expect(reply.body.errors?.[0]?.message).toEqual(expect.any(String));
     expect(reply.bytes).toBeLessThan(2_000);
     expect(reply.ms).toBeLessThan(1_000);
+  });
+
+  /** A list argument inside `levels` brackets, two more open around it (the operation's, the arguments'). */
+  const listOf = (levels: number) =>
+    `{ cardVersions(bookId: "${CALCULUS}", cardIds: ${'['.repeat(levels)}"1"${']'.repeat(levels)}) { cardId } }`;
+  /** The operation spreads the first of `links` fragments, each the next, the last asking one field. */
+  const chainOf = (links: number) =>
+    `{ ...F0 }\n${Array.from({ length: links }, (_, i) =>
+      i === links - 1 ? `fragment F${i} on Query { __typename }` : `fragment F${i} on Query { ...F${i + 1} }`,
+    ).join('\n')}`;
+
+  it.each([
+    ['fields nested 1,600 levels', `{ ${'a { '.repeat(1600)}x${' }'.repeat(1600)} }`],
+    ['a list nested 2,400 levels', listOf(2400)],
+    [
+      'an object nested 1,200 levels',
+      `{ cardVersion(bookId: ${'{a: '.repeat(1200)}1${'}'.repeat(1200)}, cardId: "1") { cardId } }`,
+    ],
+    [
+      'inline fragments nested 900 levels',
+      `{ ${'... on Query { '.repeat(900)}__typename${' }'.repeat(900)} }`,
+    ],
+    ['a chain of 600 fragments', chainOf(600)],
+    ['a list one level past the limit', listOf(QUERY_LIMITS.nesting - 1)],
+    ['a chain of fragments one level past the limit', chainOf(QUERY_LIMITS.nesting)],
+  ])('%s: refused by its nesting with a clear error', async (_name, query) => {
+    const reply = await ask(query);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({
+      errors: [{ message: expect.stringContaining('嵌套'), extensions: { code: 'QUERY_TOO_LARGE' } }],
+    });
+  });
+
+  it('nesting up to the limit passes on, and brackets in strings and comments are not nesting', async () => {
+    // The list reaches the type check, the chain runs.
+    const list = await ask(listOf(QUERY_LIMITS.nesting - 2));
+    expect(list.status).toBe(200);
+    expect(list.body.errors[0].message).toMatch(/String cannot represent/);
+    expect((await ask(chainOf(QUERY_LIMITS.nesting - 1))).body).toEqual({ data: { __typename: 'Query' } });
+    for (const text of [`"${'{[( \\" '.repeat(200)}"`, `"""${'{[( \\""" '.repeat(200)}"""`]) {
+      const reply = await ask(
+        `{ cardVersion(bookId: ${text}, cardId: "1") { cardId } } # ${'{[('.repeat(200)}\n`,
+      );
+      expect(reply.status).toBe(200);
+      expect(reply.body.errors[0].extensions.code).toBe('NOT_FOUND');
+    }
+  });
+
+  it("regression: none of the app's documents is refused by the limits", async () => {
+    const documents = [
+      ...Object.values(cardDocuments),
+      ...Object.values(AUDIT_DOCUMENTS),
+      auditCardVOFragment,
+    ].map((made) => print(made()));
+    expect(documents.length).toBeGreaterThan(15);
+    for (const query of documents) {
+      const reply = await ask(query);
+      expect(reply.status).not.toBe(400);
+      for (const error of reply.body.errors ?? []) {
+        expect(['QUERY_TOO_LARGE', 'GRAPHQL_PARSE_FAILED']).not.toContain(error.extensions?.code);
+      }
+    }
   });
 
   it('a list variable of a hundred thousand wrong items: refused with a few errors, soon', async () => {
@@ -197,6 +264,52 @@ describe("a member's synchronisation of a large book", () => {
     } else {
       expect(JSON.stringify(reply.body).length).toBeLessThan(2_000);
     }
+  });
+});
+
+describe('ids a request lists over all its fields', () => {
+  const server = standIn();
+  const ask = async (query: string, variables: unknown) => {
+    const reply = await server.json(
+      '/api/zov/graphql',
+      { query, variables },
+      { token: await server.tokenOf(XIAOMING) },
+    );
+    return { status: reply.status, body: await reply.json() };
+  };
+  const tenAliases = (field: string) =>
+    `query($v: [String!]!) { ${Array.from({ length: 10 }, (_, i) => `a${i}: ${field}`).join(' ')} }`;
+  const unknownCards = (count: number) =>
+    Array.from({ length: count }, (_, i) => `${1_800_000_000_000_000_000n + BigInt(i)}:${'0'.repeat(32)}`);
+
+  it.each([
+    // Ten synchronisations answering their deletions: 150,000 ids in all, then one more each.
+    { each: 15_000, listed: 10 },
+    { each: 15_001, listed: 9 },
+  ])(
+    'ten synchronisations of $each deletions each: the first $listed are answered',
+    async ({ each, listed }) => {
+      const sync = `syncCardVersions(bookId: "${VOCABULARY.goodsId}", clientCardHashes: $v, maxCards: 1) { deletedCardIds }`;
+      const reply = await ask(tenAliases(sync), { v: unknownCards(each) });
+      expect(reply.status).toBe(200);
+      const answered = Object.values(reply.body.data).filter((field) => field !== null);
+      expect(answered).toHaveLength(listed);
+      for (const field of answered)
+        expect((field as { deletedCardIds: string[] }).deletedCardIds).toHaveLength(each);
+      expect(
+        (reply.body.errors ?? []).map((e: { extensions: { code: string } }) => e.extensions.code),
+      ).toEqual(Array(10 - listed).fill('QUERY_TOO_LARGE'));
+    },
+  );
+
+  it('versions by id under ten aliases: listed until 150,000 ids, the rest refused', async () => {
+    server.state.content.resize(VOCABULARY.goodsId, 20_000);
+    const ids = server.state.content.visibleCards(VOCABULARY.goodsId).map((card) => card.id);
+    const versions = `cardVersions(bookId: "${VOCABULARY.goodsId}", cardIds: $v) { cardId version }`;
+    const reply = await ask(tenAliases(versions), { v: ids });
+    const answered = Object.values(reply.body.data).filter((field) => field !== null) as unknown[][];
+    expect(answered.map((field) => field.length)).toEqual(Array(7).fill(20_000));
+    expect(reply.body.errors).toHaveLength(3);
   });
 });
 

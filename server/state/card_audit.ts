@@ -199,9 +199,13 @@ export class CardAuditState {
     return this.deleted.get(bookId) ?? { cards: 0, elements: 0 };
   }
 
-  /** Sets the status of the named sections of one side; false when the card or any section is not there. */
-  decide(decision: Omit<AuditDecision, 'elementId' | 'at'>, elementIds: readonly string[]): boolean {
+  /**
+   * Sets the status of the named sections of one side; false when the card or any section is not there. A
+   * section named more than once is decided, and recorded, once.
+   */
+  decide(decision: Omit<AuditDecision, 'elementId' | 'at'>, named: readonly string[]): boolean {
     const card = this.card(decision.bookId, decision.cardId);
+    const elementIds = [...new Set(named)];
     if (!card || elementIds.length === 0) return false;
     const sections = decision.side === 'FRONT' ? card.front : card.back;
     const targets = elementIds.map((id) => sections.find((s) => s.key === id));
@@ -213,16 +217,18 @@ export class CardAuditState {
     return true;
   }
 
-  deleteSections(bookId: string, cardId: string, side: Side, elementIds: readonly string[]): boolean {
+  /** Deletes the named sections of one side, each counted once however often it is named. */
+  deleteSections(bookId: string, cardId: string, side: Side, named: readonly string[]): boolean {
     const card = this.card(bookId, cardId);
-    if (!card || elementIds.length === 0) return false;
+    const elementIds = new Set(named);
+    if (!card || elementIds.size === 0) return false;
     const list = side === 'FRONT' ? card.front : card.back;
-    if (!elementIds.every((id) => list.some((s) => s.key === id))) return false;
-    const kept = list.filter((s) => !elementIds.includes(s.key));
+    if (![...elementIds].every((id) => list.some((s) => s.key === id))) return false;
+    const kept = list.filter((s) => !elementIds.has(s.key));
     if (side === 'FRONT') card.front = kept;
     else card.back = kept;
     const count = this.deletedOf(bookId);
-    this.deleted.set(bookId, { ...count, elements: count.elements + elementIds.length });
+    this.deleted.set(bookId, { ...count, elements: count.elements + elementIds.size });
     return true;
   }
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { refusedMemberToken } from '../../common/refused_member_token';
 import { Card } from '../../models/card/card';
 import { PaginationQO } from '../../models/page/pagination_qo';
 import { setupTestStandIn } from '../../test/stand_in';
@@ -107,6 +108,61 @@ describe('CardService.syncCardVersions', () => {
     await expect(service().syncCardVersions(CALCULUS, [], null)).rejects.toThrow('updatedCards[0].id');
     answerWith({ data: {} });
     expect(await service().syncCardVersions(CALCULUS, [], null)).toBeNull();
+  });
+
+  it("gives null, to be tried later, while the server has no room for another large check of the member's", async () => {
+    await signIn();
+    const token = (await standIn().pairFor(OWNER)).accessToken;
+    // Two large checks of the same member (its other devices) that the server is reading.
+    const held = Array.from({ length: 2 }, () => {
+      let reading: () => void = () => undefined;
+      let stop: () => void = () => undefined;
+      const read = new Promise<void>((resolve) => (reading = resolve));
+      const body = new ReadableStream<Uint8Array>(
+        {
+          start(controller) {
+            stop = () => controller.error(new Error('the device went away'));
+          },
+          pull(controller) {
+            controller.enqueue(new TextEncoder().encode('{'));
+            reading();
+            return new Promise<void>(() => undefined);
+          },
+        },
+        { highWaterMark: 0 },
+      );
+      const reply = standIn().app.request('/api/zov/graphql', {
+        method: 'POST',
+        headers: {
+          accessToken: token,
+          'Content-Type': 'application/json',
+          'Content-Length': String(2 << 20),
+        },
+        body,
+        duplex: 'half',
+      } as RequestInit);
+      return { read, stop, reply };
+    });
+    await Promise.all(held.map((check) => check.read));
+    const refused = vi.spyOn(refusedMemberToken, 'handle');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // A cache of 20,000 cards: a list of over a megabyte.
+    const hashes = Array.from(
+      { length: 20_000 },
+      (_, i) => `${1_700_000_000_000_000_000n + BigInt(i)}:${'0'.repeat(32)}`,
+    );
+
+    expect(await service().syncCardVersions(CALCULUS, hashes, null)).toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^同步卡片版本失败: HTTP 429/));
+    // A refusal for now, not of the member: the session stays.
+    expect(refused).not.toHaveBeenCalled();
+
+    for (const check of held) {
+      check.stop();
+      await check.reply;
+    }
+    const later = await service().syncCardVersions(CALCULUS, hashes, null);
+    expect(later?.deletedCardIds).toHaveLength(20_000);
   });
 
   it('logs an error answer and gives null', async () => {

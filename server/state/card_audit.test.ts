@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { ServerState } from '../state';
+import { ADMIN_ACCOUNT } from './back_office_accounts';
+
+const SELLER_BOOK = '1600000000000000003';
+
+describe('card audit state', () => {
+  it('a section named many times in one request is decided, recorded and deleted once', () => {
+    const state = new ServerState();
+    const [card] = state.cardAudit.cards(SELLER_BOOK);
+    const [front] = card.front;
+    const decision = {
+      bookId: SELLER_BOOK,
+      cardId: card.id,
+      side: 'FRONT' as const,
+      status: 'APPROVED' as const,
+      adminId: ADMIN_ACCOUNT.id,
+      namedAuditor: 'a/b',
+      reason: '',
+    };
+    expect(state.cardAudit.decide(decision, Array(10_000).fill(front.key))).toBe(true);
+    expect(state.cardAudit.decisions).toHaveLength(1);
+
+    const [back] = card.back;
+    expect(state.cardAudit.deleteSections(SELLER_BOOK, card.id, 'BACK', [back.key, back.key])).toBe(true);
+    expect(state.cardAudit.deletedOf(SELLER_BOOK)).toEqual({ cards: 0, elements: 1 });
+    expect(state.cardAudit.card(SELLER_BOOK, card.id)?.back.map((s) => s.key)).not.toContain(back.key);
+  });
+});
