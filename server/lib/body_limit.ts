@@ -2,6 +2,8 @@
 // themselves, readBytes for routes that take it whole. Both refuse from Content-Length without reading and
 // stop a stream without a length as soon as it passes the limit.
 import type { Context, MiddlewareHandler } from 'hono';
+import { refusalBody } from '../envelope';
+import { said } from '../messages';
 
 /** What a JSON route accepts unless it says otherwise. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -15,10 +17,7 @@ export type BodyCeiling = number | ((c: Context) => number);
 export type TooLarge = (c: Context, maxBytes: number) => Response | Promise<Response>;
 
 function tooLarge(c: Context, maxBytes: number) {
-  return c.json(
-    { code: 413, success: false, result: null, message: `请求体不能超过 ${Math.floor(maxBytes / 1024)} KB` },
-    413,
-  );
+  return c.json(refusalBody(413, said('BODY_TOO_LARGE', { kb: Math.floor(maxBytes / 1024) })), 413);
 }
 
 /**
