@@ -1,8 +1,11 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import enPayment from '../../../assets/translations/en-US/payment_notice.json';
 import enUS from '../../../assets/translations/en-US/server_message.json';
+import zhPayment from '../../../assets/translations/zh-CN/payment_notice.json';
 import zhCN from '../../../assets/translations/zh-CN/server_message.json';
 import { SERVER_MESSAGES } from '../../../server/messages';
 import { initI18n } from '../../app/i18n';
+import { PAYMENT_NOTICES } from '../../services/payment/payment_notices';
 import { bothLanguagesLoaded } from '../../test/english';
 import { serverMessageOf, serverMessageText } from './server_message';
 
@@ -61,19 +64,21 @@ describe('the words shown for what the server said', () => {
   });
 });
 
-describe('the app’s texts for the server’s codes', () => {
-  beforeAll(async () => {
-    await initI18n('zh-CN');
-  });
-
-  it('has Chinese words identical to the server’s for every code, and English ones with the same values', () => {
-    const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
-    expect(zhCN.server_message).toEqual(SERVER_MESSAGES);
-    const english: Record<string, string> = enUS.server_message;
-    expect(Object.keys(english).sort()).toEqual(Object.keys(SERVER_MESSAGES).sort());
-    for (const [code, text] of Object.entries(SERVER_MESSAGES)) {
-      expect(placeholders(english[code]), code).toEqual(placeholders(text));
-      expect(english[code], code).not.toMatch(/[\u4e00-\u9fff]/);
-    }
-  });
+describe('the app’s texts for the codes of what it is told', () => {
+  it.each([
+    ['server_message', SERVER_MESSAGES, zhCN.server_message, enUS.server_message],
+    ['payment_notice', PAYMENT_NOTICES, zhPayment.payment_notice, enPayment.payment_notice],
+  ])(
+    '%s: the Chinese words are the sender’s for every code, the English ones take the same values',
+    (_name, sent, zh, en) => {
+      const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+      expect(zh).toEqual(sent);
+      const english: Record<string, string> = en;
+      expect(Object.keys(english).sort()).toEqual(Object.keys(sent).sort());
+      for (const [code, text] of Object.entries(sent)) {
+        expect(placeholders(english[code]), code).toEqual(placeholders(text));
+        expect(english[code], code).not.toMatch(/[\u4e00-\u9fff]/);
+      }
+    },
+  );
 });
