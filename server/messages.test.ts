@@ -29,11 +29,12 @@ describe('what a refusal carries on the wire', () => {
     body: (await reply.json()) as Record<string, unknown>,
   });
 
-  it.each([
+  it.each<[string, string, RequestInit, boolean, number, Record<string, unknown>]>([
     [
       'a wrong SMS code',
       '/api/buyer/buyer/passport/member/smsLogin?mobile=13800000000&code=123456',
       { method: 'POST', headers: { uuid: 'u-1' } },
+      false,
       200,
       { code: 20010, success: false, messageCode: 'SMS_CODE_INVALID', message: '验证码错误或已失效' },
     ],
@@ -41,6 +42,7 @@ describe('what a refusal carries on the wire', () => {
       'a member route without a token',
       '/api/buyer/buyer/promotion/coupon/receive/1',
       {},
+      false,
       401,
       { code: 401, messageCode: 'SIGN_IN_REQUIRED', message: '请先登录' },
     ],
@@ -48,14 +50,27 @@ describe('what a refusal carries on the wire', () => {
       'a mobile number that is none',
       '/api/common/common/common/sms/LOGIN/12',
       { headers: { uuid: 'u-2' } },
+      false,
       200,
       { code: 400, messageCode: 'MOBILE_INVALID', message: '手机号格式不正确' },
     ],
+    [
+      'a topic the member has none of (the discovery envelope)',
+      '/api/discovery/discovery/topic/999999/vote',
+      {},
+      true,
+      200,
+      { code: 404, detail: null, messageCode: 'TOPIC_NOT_FOUND', message: '话题不存在' },
+    ],
   ])(
     '%s: the numeric code stays, the text comes with its own code',
-    async (_name, path, init, status, expected) => {
-      const { app } = await setUp();
-      const reply = await json(await app.request(path, init));
+    async (_name, path, init, signedIn, status, expected) => {
+      const { app, token } = await setUp();
+      const headers = {
+        ...(init.headers as Record<string, string>),
+        ...(signedIn ? { accessToken: token } : {}),
+      };
+      const reply = await json(await app.request(path, { ...init, headers }));
       expect(reply.status).toBe(status);
       expect(reply.body).toMatchObject(expected);
     },

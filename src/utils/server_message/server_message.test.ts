@@ -39,6 +39,7 @@ describe('the words shown for what the server said', () => {
     ['en-US', { message: '  订单已关闭  ' }, '订单已关闭'],
     // The chapter and discovery envelopes name the text `msg`.
     ['en-US', { msg: '书籍不存在', messageCode: 'BOOK_NOT_FOUND' }, 'This book does not exist'],
+    ['en-US', { code: 500, msg: '服务繁忙' }, '服务繁忙'],
     // A known code without words of the server's.
     ['en-US', { messageCode: 'COUPON_SOLD_OUT' }, 'All of these coupons have been claimed'],
     // A code that is no code is not looked up; a value that is not text or a number is not put in.
