@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   baseUrl,
+  PHONE,
   phoneContext,
   rememberSignIn,
   setupBrowser,
@@ -41,10 +42,10 @@ const balanceOf = async (page: Page) =>
   Number.parseFloat((await page.getByTestId('coins-balance').textContent()) ?? '');
 
 /** Chooses a pack, "微信支付" in the sheet, and waits for the simulated WeChat sheet. */
-async function startTopUp(page: Page, coins: number) {
+async function startTopUp(page: Page, coins: number, wechatPay = '微信支付') {
   await page.getByTestId(`coin-pack-${coins}`).click();
   await page.getByTestId('coins-checkout').click();
-  await page.getByText('微信支付').click();
+  await page.getByText(wechatPay).click();
   await page.getByTestId('simulated-wechat-sheet').waitFor();
 }
 
@@ -107,6 +108,23 @@ describe('coin top-up', () => {
     await page.getByTestId('coins-balance').waitFor();
     await screenSettled(page);
     expect(await page.getByText('充值已到账').count()).toBe(0);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("in English: a top-up cancelled or refused in WeChat is told in English, WeChat's own words as it gave them", async () => {
+    const { context, page, consoleErrors } = await phoneContext(browser(), PHONE, 'en-US');
+    await openSignedIn(page, '/profile/android_profile_coins');
+    await page.getByTestId('coins-balance').waitFor();
+    await startTopUp(page, 6, 'WeChat Pay');
+    await page.getByTestId('sim-pay-cancel').click();
+    await page.getByText('Payment cancelled').waitFor();
+    await startTopUp(page, 6, 'WeChat Pay');
+    await page.getByTestId('sim-pay-fail').click();
+    await page.getByText('Payment failed: 模拟的支付失败').waitFor();
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/04-refused-en.png` });
+    expect(await balanceOf(page)).toBe(0);
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

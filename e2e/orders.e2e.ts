@@ -26,8 +26,8 @@ async function openOrders(page: Page) {
 }
 
 /** The unpaid order of a book, by the book's first word, as the list shows it. */
-const unpaidOf = (page: Page, book: string) =>
-  page.getByTestId('order-item').filter({ hasText: book }).filter({ hasText: '未支付' });
+const unpaidOf = (page: Page, book: string, unpaid = '未支付') =>
+  page.getByTestId('order-item').filter({ hasText: book }).filter({ hasText: unpaid });
 
 describe("the member's orders", () => {
   const browser = setupBrowser();
@@ -63,25 +63,37 @@ describe("the member's orders", () => {
     await context.close();
   });
 
-  it('an unpaid order of a book paid since says why it is not paid, and charges nothing', async () => {
-    await setBalance(100);
-    const { context, page, consoleErrors } = await phoneContext(browser());
-    await openOrders(page);
-    await scrollThroughPages(page.getByTestId('order-list'));
-    await unpaidOf(page, '高等数学').getByTestId('order-action').click();
-    await page.getByTestId('order-detail-page').waitFor();
-    await page.getByTestId('order-detail-pay').click();
-    expect(await page.getByTestId('pay-dialog-title').textContent()).toBe('金币: 100.00');
-    await page.getByTestId('pay-dialog-confirm').click();
-    await page.getByText('支付失败：您已购买过该图书').waitFor();
-    await screenSettled(page);
-    await shot(page, '02-owned-book-refused');
-    expect(await page.getByTestId('order-detail-status').textContent()).toBe('未支付');
-    await page.getByTestId('order-detail-pay').click();
-    expect(await page.getByTestId('pay-dialog-title').textContent()).toBe('金币: 100.00');
-    expect(consoleErrors).toEqual([]);
-    await context.close();
-  });
+  it.each([
+    ['zh-CN', '未支付', '金币: 100.00', '支付失败：您已购买过该图书', '02-owned-book-refused'],
+    [
+      'en-US',
+      'Unpaid',
+      'Coins: 100.00',
+      'Payment failed: You have already bought this book',
+      '02-owned-book-refused-en',
+    ],
+  ])(
+    '%s: an unpaid order of a book paid since says why it is not paid, and charges nothing',
+    async (locale, unpaid, balance, refusal, name) => {
+      await setBalance(100);
+      const { context, page, consoleErrors } = await phoneContext(browser(), PHONE, locale);
+      await openOrders(page);
+      await scrollThroughPages(page.getByTestId('order-list'));
+      await unpaidOf(page, '高等数学', unpaid).getByTestId('order-action').click();
+      await page.getByTestId('order-detail-page').waitFor();
+      await page.getByTestId('order-detail-pay').click();
+      expect(await page.getByTestId('pay-dialog-title').textContent()).toBe(balance);
+      await page.getByTestId('pay-dialog-confirm').click();
+      await page.getByText(refusal).waitFor();
+      await screenSettled(page);
+      await shot(page, name);
+      expect(await page.getByTestId('order-detail-status').textContent()).toBe(unpaid);
+      await page.getByTestId('order-detail-pay').click();
+      expect(await page.getByTestId('pay-dialog-title').textContent()).toBe(balance);
+      expect(consoleErrors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('in English: an order detail that cannot be read says so in full, and its retry shows the order', async () => {
     const { context, page, consoleErrors } = await phoneContext(browser(), PHONE, 'en-US');

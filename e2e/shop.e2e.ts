@@ -456,6 +456,11 @@ describe('buying a book with coins', () => {
     await page.unroute(claim);
     await newcomer.getByTestId('coupon-claim').click();
     await page.getByText('Coupon added').waitFor();
+    // Claimed again: the server's refusal, in English.
+    await newcomer.getByTestId('coupon-claim').click();
+    await page.getByText('You have already claimed this coupon').waitFor();
+    await screenSettled(page);
+    await shot(page, '65c-claimed-again-en');
     await page.getByTestId('coupon-tab-1').click();
     const mine = page.getByTestId('member-coupon-ticket').first();
     await mine.waitFor();
@@ -473,7 +478,11 @@ describe('buying a book with coins', () => {
     expect(await page.getByTestId('coupon-summary').textContent()).toBe('¥5 couponOn orders of ¥20 or more');
     await screenSettled(page);
     await shot(page, '67-coupon-goods-en');
-    expect(consoleErrors).toEqual([FAILED_PULL]);
+    // The claim made twice is answered with HTTP 400, which the browser logs.
+    expect(consoleErrors).toEqual([
+      FAILED_PULL,
+      'Failed to load resource: the server responded with a status of 400 (Bad Request)',
+    ]);
     await context.close();
   });
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
 import { sign, verify } from 'hono/jwt';
+import { refusalBody } from './envelope';
 
 export interface TokenPair {
   accessToken: string;
@@ -126,7 +127,7 @@ export class TokenIssuer {
   requireMember(kind: TokenKind = 'member'): MiddlewareHandler<{ Variables: AuthVariables }> {
     return async (c, next) => {
       const memberId = await this.memberOf(c.req.header('accessToken'), kind);
-      if (!memberId) return c.json({ code: 401, success: false, result: null, message: '请先登录' }, 401);
+      if (!memberId) return c.json(refusalBody(401, 'SIGN_IN_REQUIRED'), 401);
       c.set('memberId', memberId);
       await next();
     };

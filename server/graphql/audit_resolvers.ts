@@ -17,14 +17,14 @@ const PAGE_LIMIT = 100;
 /** The book's cards as the caller may read them; another store's book is as unknown as a missing one. */
 function auditCards(context: AuditContext, bookId: string): ServerCard[] {
   const caller = context.backOffice;
-  if (!caller) refuse('无权访问', 'FORBIDDEN');
-  if (!mayReviewBook(caller, bookId)) refuse('书籍不存在', 'NOT_FOUND');
+  if (!caller) refuse('FORBIDDEN', 'FORBIDDEN');
+  if (!mayReviewBook(caller, bookId)) refuse('BOOK_NOT_FOUND', 'NOT_FOUND');
   return context.state.cardAudit.cards(bookId);
 }
 
 function requireKind(context: AuditContext, kind: 'admin' | 'store'): BackOfficeCaller {
   const caller = context.backOffice;
-  if (caller?.kind !== kind) refuse('无权执行该操作', 'FORBIDDEN');
+  if (caller?.kind !== kind) refuse('ACTION_FORBIDDEN', 'FORBIDDEN');
   return caller;
 }
 
@@ -48,7 +48,7 @@ export const isCardApproved = (card: ServerCard) => approved(card.front) && appr
 
 function pageOf(cards: ServerCard[], args: Args) {
   const start = args.start as number;
-  if (start < 0) refuse('start 不能为负数', 'BAD_USER_INPUT');
+  if (start < 0) refuse('START_NEGATIVE', 'BAD_USER_INPUT');
   const size = Math.min(PAGE_LIMIT, Math.max(1, args.size as number));
   return { start, size, total: cards.length, data: cards.slice(start, start + size).map(auditCardView) };
 }
@@ -75,7 +75,7 @@ function statistics(cards: ServerCard[], deleted: { cards: number; elements: num
 }
 
 const sideOf = (value: unknown): Side => {
-  if (value !== 'FRONT' && value !== 'BACK') refuse('side 只能是 FRONT 或 BACK', 'BAD_USER_INPUT');
+  if (value !== 'FRONT' && value !== 'BACK') refuse('SIDE_INVALID', 'BAD_USER_INPUT');
   return value;
 };
 

@@ -1,4 +1,5 @@
 import { GraphQLError } from 'graphql';
+import { type MessageCode, said } from '../messages';
 import type { ServerCard } from '../seed/cards';
 import type { ServerState } from '../state';
 import { wholeBookHash } from '../state/content_hash';
@@ -15,15 +16,16 @@ export interface CardContext {
 /** The largest page and the largest synchronisation answer the server gives. */
 export const MAX_CARDS_PER_ANSWER = 500;
 
-/** Ends the field with an error the client reads by its code. */
-export function refuse(message: string, code: string): never {
-  throw new GraphQLError(message, { extensions: { code } });
+/** Ends the field with an error the client reads by its code; `messageCode` names the text itself. */
+export function refuse(reason: MessageCode, code: string): never {
+  const { message, messageCode } = said(reason);
+  throw new GraphQLError(message, { extensions: { code, messageCode } });
 }
 
 /** Card content is for members who own the book. */
 function checkReadable(context: CardContext, bookId: string): void {
-  if (!context.state.content.book(bookId)) refuse('书籍不存在', 'NOT_FOUND');
-  if (!context.state.shop.ownedGoodsIds(context.memberId).has(bookId)) refuse('请先购买该书籍', 'FORBIDDEN');
+  if (!context.state.content.book(bookId)) refuse('BOOK_NOT_FOUND', 'NOT_FOUND');
+  if (!context.state.shop.ownedGoodsIds(context.memberId).has(bookId)) refuse('BOOK_NOT_OWNED', 'FORBIDDEN');
 }
 
 function readableCards(context: CardContext, bookId: string): readonly ServerCard[] {
@@ -61,7 +63,7 @@ export function cardView(card: ServerCard) {
 /** Takes the cards from the request's budget, or refuses the field when the budget is spent. */
 function spend<T>(context: CardContext, cards: T[]): T[] {
   const left = context.cardsLeft ?? Number.POSITIVE_INFINITY;
-  if (cards.length > left) refuse('一次请求返回的卡片过多', 'QUERY_TOO_LARGE');
+  if (cards.length > left) refuse('TOO_MANY_CARDS', 'QUERY_TOO_LARGE');
   context.cardsLeft = left - cards.length;
   return cards;
 }
@@ -72,7 +74,7 @@ function spend<T>(context: CardContext, cards: T[]): T[] {
  */
 function spendIds<T>(context: CardContext, ids: T[]): T[] {
   const left = context.idsLeft ?? Number.POSITIVE_INFINITY;
-  if (ids.length > left) refuse('一次请求列出的卡片编号过多', 'QUERY_TOO_LARGE');
+  if (ids.length > left) refuse('TOO_MANY_LISTED_IDS', 'QUERY_TOO_LARGE');
   context.idsLeft = left - ids.length;
   return ids;
 }
@@ -133,7 +135,7 @@ export const cardResolvers = {
   queryByBookId(args: Args, context: CardContext) {
     const cards = readableCards(context, args.bookId as string);
     const start = args.start as number;
-    if (start < 0) refuse('start 不能为负数', 'BAD_USER_INPUT');
+    if (start < 0) refuse('START_NEGATIVE', 'BAD_USER_INPUT');
     const size = bounded(args.size as number);
     const data = spend(context, cards.slice(start, start + size));
     return { start, size, total: cards.length, data: data.map(cardView) };

@@ -16,6 +16,7 @@ import type { MiddlewareHandler } from 'hono';
 import { type BackOfficeCaller, backOfficeCallerOf } from '../back_office_caller';
 import { bodyLimit, JSON_BODY_LIMIT, type LargeBodyRefusal, largeBodyGate } from '../lib/body_limit';
 import { InFlight } from '../lib/in_flight';
+import { type Said, said } from '../messages';
 import type { RouteContext, ServiceApp } from '../types';
 import { type AuditContext, auditResolvers } from './audit_resolvers';
 import { cardResolvers } from './card_resolvers';
@@ -31,7 +32,12 @@ interface GraphqlBody {
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const refusal = (message: string, code: string) => ({ errors: [{ message, extensions: { code } }] });
+/** An error answer; a text of the catalogue also names itself by `messageCode` (and its values). */
+const refusal = (reason: string | Said, code: string) => {
+  if (typeof reason === 'string') return { errors: [{ message: reason, extensions: { code } }] };
+  const { message, ...named } = reason;
+  return { errors: [{ message, extensions: { code, ...named } }] };
+};
 
 /** Where the card-content endpoint answers; it sets its own body ceiling, after its token check. */
 export const ZOV_GRAPHQL_PATH = '/api/zov/graphql';
@@ -53,9 +59,9 @@ export const LARGE_BODIES_AT_ONCE = { perMember: 2, inAll: 8 } as const;
 /** Seconds after which a refused large body may be sent again: a synchronisation takes about one. */
 export const LARGE_BODY_RETRY_SECONDS = 5;
 
-const LARGE_BODY_REFUSALS: Record<LargeBodyRefusal, { status: 429 | 503; message: string; code: string }> = {
-  key: { status: 429, message: '同时进行的同步过多，请稍后再试', code: 'TOO_MANY_REQUESTS' },
-  all: { status: 503, message: '服务器正忙，请稍后再试', code: 'SERVER_BUSY' },
+const LARGE_BODY_REFUSALS: Record<LargeBodyRefusal, { status: 429 | 503; message: Said; code: string }> = {
+  key: { status: 429, message: said('SYNCS_AT_ONCE'), code: 'TOO_MANY_REQUESTS' },
+  all: { status: 503, message: said('SERVER_BUSY'), code: 'SERVER_BUSY' },
 };
 
 /** Whether the operation the request runs asks only for the synchronisation. */
@@ -67,7 +73,7 @@ function isSyncOnly(document: DocumentNode, operationName: string | undefined): 
 }
 
 const tooLarge = (maxBytes: number) =>
-  refusal(`请求体不能超过 ${Math.floor(maxBytes / 1024)} KB`, 'PAYLOAD_TOO_LARGE');
+  refusal(said('BODY_TOO_LARGE', { kb: Math.floor(maxBytes / 1024) }), 'PAYLOAD_TOO_LARGE');
 
 /** Runs one operation of a checked document: `execute`'s arguments besides the schema and the document. */
 type Run = (
@@ -212,7 +218,7 @@ export function mountZovGraphql(app: ServiceApp, context: RouteContext) {
       return next();
     }
     const caller = await backOfficeCallerOf(context, token);
-    if (!caller) return c.json(refusal('请先登录', 'UNAUTHENTICATED'), 401);
+    if (!caller) return c.json(refusal(said('SIGN_IN_REQUIRED'), 'UNAUTHENTICATED'), 401);
     // Back-office callers own no books as members: the learner's queries find nothing to read.
     c.set('memberId', '');
     callers.set(c, caller);
@@ -245,7 +251,7 @@ export function mountZovGraphql(app: ServiceApp, context: RouteContext) {
       body = null;
     }
     if (!body || typeof body.query !== 'string') {
-      return c.json({ errors: [{ message: '请求体需要 query' }] }, 400);
+      return c.json(refusal(said('QUERY_MISSING'), 'BAD_REQUEST'), 400);
     }
     const operationName = typeof body.operationName === 'string' ? body.operationName : undefined;
     const prepared = prepareQuery(body.query);

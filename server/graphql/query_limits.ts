@@ -1,4 +1,5 @@
 import { type DocumentNode, type FragmentDefinitionNode, Kind, type SelectionSetNode } from 'graphql';
+import { type Said, said } from '../messages';
 
 /**
  * What one request may ask. The app's own documents stay far below (depth 5, nesting 6, about 40 fields, one
@@ -38,20 +39,20 @@ export const QUERY_LIMITS = {
 } as const;
 
 /** The first list variable longer than the limit, as a message; null when none is. */
-export function variablesLimitError(variables: Record<string, unknown>): string | null {
+export function variablesLimitError(variables: Record<string, unknown>): Said | null {
   const tooLong = Object.values(variables).some(
     (value) => Array.isArray(value) && value.length > QUERY_LIMITS.listItems,
   );
-  return tooLong ? `列表变量最多 ${QUERY_LIMITS.listItems} 项` : null;
+  return tooLong ? said('LIST_TOO_LONG', { max: QUERY_LIMITS.listItems }) : null;
 }
 
-const nestedTooDeep = `查询的括号与片段嵌套不能超过 ${QUERY_LIMITS.nesting} 层`;
+const nestedTooDeep = said('QUERY_NESTED_TOO_DEEP', { max: QUERY_LIMITS.nesting });
 
 /**
  * The query text nested deeper than the limit, as a message; null when it is not. Brackets inside strings,
  * block strings and comments are text, not nesting.
  */
-export function textNestingError(query: string): string | null {
+export function textNestingError(query: string): Said | null {
   let open = 0;
   for (let at = 0; at < query.length; at += 1) {
     const char = query[at];
@@ -92,7 +93,7 @@ interface Cost {
 const NONE: Cost = { fields: 0, aliases: 0, depth: 0, nesting: 0, top: 0 };
 
 /** The first limit the document passes, as a message; null when it keeps to all of them. */
-export function queryLimitError(document: DocumentNode): string | null {
+export function queryLimitError(document: DocumentNode): Said | null {
   const fragments = new Map<string, FragmentDefinitionNode>();
   for (const definition of document.definitions) {
     if (definition.kind === Kind.FRAGMENT_DEFINITION) fragments.set(definition.name.value, definition);
@@ -141,14 +142,15 @@ export function queryLimitError(document: DocumentNode): string | null {
   for (const definition of document.definitions) {
     if (definition.kind !== Kind.OPERATION_DEFINITION) continue;
     const cost = setCost(definition.selectionSet);
-    if (cost.top > QUERY_LIMITS.rootFields) return `一次查询最多 ${QUERY_LIMITS.rootFields} 个根字段`;
+    if (cost.top > QUERY_LIMITS.rootFields)
+      return said('TOO_MANY_ROOT_FIELDS', { max: QUERY_LIMITS.rootFields });
     tally.fields += cost.fields;
     tally.aliases += cost.aliases;
     tally.depth = Math.max(tally.depth, cost.depth);
-    if (tally.depth > QUERY_LIMITS.depth) return `查询的字段嵌套不能超过 ${QUERY_LIMITS.depth} 层`;
+    if (tally.depth > QUERY_LIMITS.depth) return said('QUERY_TOO_DEEP', { max: QUERY_LIMITS.depth });
     if (cost.nesting > QUERY_LIMITS.nesting) return nestedTooDeep;
-    if (tally.fields > QUERY_LIMITS.fields) return `一次查询最多 ${QUERY_LIMITS.fields} 个字段`;
-    if (tally.aliases > QUERY_LIMITS.aliases) return `一次查询最多 ${QUERY_LIMITS.aliases} 个别名`;
+    if (tally.fields > QUERY_LIMITS.fields) return said('TOO_MANY_FIELDS', { max: QUERY_LIMITS.fields });
+    if (tally.aliases > QUERY_LIMITS.aliases) return said('TOO_MANY_ALIASES', { max: QUERY_LIMITS.aliases });
   }
   return null;
 }

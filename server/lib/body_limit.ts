@@ -3,6 +3,8 @@
 // stop a stream without a length as soon as it passes the limit. largeBodyGate bounds how many large bodies
 // a route reads at once.
 import type { Context, MiddlewareHandler } from 'hono';
+import { refusalBody } from '../envelope';
+import { said } from '../messages';
 import type { InFlight } from './in_flight';
 
 /** What a JSON route accepts unless it says otherwise. */
@@ -27,10 +29,7 @@ export type BodyCeiling = number | ((c: Context) => number);
 export type TooLarge = (c: Context, maxBytes: number) => Response | Promise<Response>;
 
 function tooLarge(c: Context, maxBytes: number) {
-  return c.json(
-    { code: 413, success: false, result: null, message: `请求体不能超过 ${Math.floor(maxBytes / 1024)} KB` },
-    413,
-  );
+  return c.json(refusalBody(413, said('BODY_TOO_LARGE', { kb: Math.floor(maxBytes / 1024) })), 413);
 }
 
 /**

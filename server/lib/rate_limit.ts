@@ -1,5 +1,7 @@
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context, MiddlewareHandler } from 'hono';
+import { refusalBody } from '../envelope';
+import type { MessageCode } from '../messages';
 
 /**
  * At most `limit` events per key within a sliding `windowMs`. Keys are whatever a route counts by
@@ -86,11 +88,11 @@ export function clientAddress(c: Context): string {
 export function rateLimit(
   limiter: RateLimiter,
   keyOf: (c: Context) => string = clientAddress,
-  message = '请求过于频繁，请稍后再试',
+  message: MessageCode = 'TOO_MANY_REQUESTS',
 ): MiddlewareHandler {
   return async (c, next) => {
     if (!limiter.hit(keyOf(c))) {
-      return c.json({ code: 429, success: false, result: null, message }, 429, {
+      return c.json(refusalBody(429, message), 429, {
         'Retry-After': String(Math.ceil(limiter.windowMs / 1000)),
       });
     }

@@ -63,12 +63,12 @@ export function mountBuyerArticles(app: ServiceApp, { state }: RouteContext) {
 
   app.get('/buyer/other/article/type/:type', (c) => {
     const found = published().find((article) => article.type === c.req.param('type'));
-    return found ? ok(c, detail(found)) : fail(c, 404, '文章不存在');
+    return found ? ok(c, detail(found)) : fail(c, 404, 'ARTICLE_NOT_FOUND');
   });
 
   app.get('/buyer/other/article/get/:id', (c) => {
     const found = published().find((article) => article.id === c.req.param('id'));
-    return found ? ok(c, detail(found)) : fail(c, 404, '文章不存在');
+    return found ? ok(c, detail(found)) : fail(c, 404, 'ARTICLE_NOT_FOUND');
   });
 
   app.get('/buyer/other/article/articleCategory/list', (c) =>

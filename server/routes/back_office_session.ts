@@ -2,9 +2,10 @@
 // with the password's digest in the query and a solved captcha, and the view of a book as both sides read it.
 import type { Context, MiddlewareHandler } from 'hono';
 import type { AuthVariables, TokenKind } from '../auth';
-import { fail, ok } from '../envelope';
+import { fail, ok, refusalBody } from '../envelope';
 import { bodyLimit } from '../lib/body_limit';
 import { clientAddress, rateLimit } from '../lib/rate_limit';
+import { said } from '../messages';
 import type { ShopBook } from '../seed/shop_catalogue';
 import type { GoodsAuditRow } from '../state/goods_audit';
 import { yuan } from '../state/shop_pricing';
@@ -42,9 +43,9 @@ export function requireSide<A>(
       return next();
     }
     for (const other of OTHER_KINDS[kind]) {
-      if (await tokens.memberOf(token, other)) return fail(c, 403, '无权访问', 403);
+      if (await tokens.memberOf(token, other)) return fail(c, 403, 'FORBIDDEN', 403);
     }
-    return fail(c, 401, '请先登录', 401);
+    return fail(c, 401, 'SIGN_IN_REQUIRED', 401);
   };
 }
 
@@ -54,16 +55,9 @@ const USERNAME_MAX = 64;
 
 function lockedReply(c: Context, lockedMs: number) {
   const minutes = Math.ceil(lockedMs / 60_000);
-  return c.json(
-    {
-      code: 429,
-      success: false,
-      result: null,
-      message: `密码错误过多，此网络暂停登录，请${minutes}分钟后再试`,
-    },
-    429,
-    { 'Retry-After': String(Math.ceil(lockedMs / 1000)) },
-  );
+  return c.json(refusalBody(429, said('SIGN_IN_LOCKED', { minutes })), 429, {
+    'Retry-After': String(Math.ceil(lockedMs / 1000)),
+  });
 }
 
 const held = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -87,9 +81,9 @@ export function signInRoute(
     const body = await c.req.text().catch(() => null);
     const captchaPassed = uuid !== '' && state.signIn.spendPassedCaptcha(uuid);
     if (body !== '' || username === '' || username.length > USERNAME_MAX || !PASSWORD_DIGEST.test(password)) {
-      return fail(c, 400, '请求格式错误', 400);
+      return fail(c, 400, 'BAD_REQUEST_FORMAT', 400);
     }
-    if (!captchaPassed) return fail(c, 20002, '请先完成滑块验证');
+    if (!captchaPassed) return fail(c, 20002, 'CAPTCHA_REQUIRED');
     const lockout = state.signIn.backOfficeLockout;
     const key = `${kind}:${username}`;
     const address = clientAddress(c);
@@ -97,10 +91,7 @@ export function signInRoute(
     if (locked > 0) return lockedReply(c, locked);
     const underWay = state.signIn.backOfficeSignInsUnderWay;
     if (underWay.has(address)) {
-      return c.json(
-        { code: 429, success: false, result: null, message: '上一次登录尚未完成，请稍后再试' },
-        429,
-      );
+      return fail(c, 429, 'SIGN_IN_UNDER_WAY', 429);
     }
     underWay.add(address);
     try {
@@ -114,7 +105,7 @@ export function signInRoute(
       if (failure.lockedMs > 0) return lockedReply(c, failure.lockedMs);
       // Held even when the client has gone: its address tries again only once this is over.
       if (failure.holdMs > 0) await held(failure.holdMs);
-      return fail(c, 20001, '用户名或密码错误');
+      return fail(c, 20001, 'WRONG_PASSWORD');
     } finally {
       underWay.delete(address);
     }

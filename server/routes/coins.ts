@@ -48,7 +48,7 @@ export function mountZovCoins(app: ServiceApp, context: RouteContext) {
       const memberId = memberIdOf(c);
       const id = Number(c.req.query('coinItemId'));
       const pack = COIN_PACKS.find((candidate) => candidate.id === id);
-      if (!pack) return fail(c, 400, '金币套餐不存在', 400);
+      if (!pack) return fail(c, 400, 'COIN_PACK_NOT_FOUND', 400);
       const now = Date.now();
       const row: RechargeRow = {
         sn: state.coins.nextSn(now),
@@ -74,16 +74,16 @@ export function mountZovCoins(app: ServiceApp, context: RouteContext) {
   app.post(
     '/zov/coins/wechat/simulated/paid',
     tokens.requireMember(),
-    bodyLimit(1024, (c) => fail(c, 413, '请求过大', 400)),
+    bodyLimit(1024, (c) => fail(c, 413, 'REQUEST_TOO_LARGE', 400)),
     async (c) => {
-      if (!context.simulatedPayments && !context.testMode) return fail(c, 404, '未启用模拟支付', 404);
+      if (!context.simulatedPayments && !context.testMode) return fail(c, 404, 'SIMULATED_PAYMENTS_OFF', 404);
       const body = (await c.req.json().catch(() => null)) as { prepayId?: unknown } | null;
       const prepayId = typeof body?.prepayId === 'string' ? body.prepayId : '';
       const memberId = memberIdOf(c);
       const row = [...state.coins.recharges.values()].find(
         (candidate) => candidate.prepayId === prepayId && candidate.memberId === memberId,
       );
-      if (!row) return fail(c, 32002, '充值订单不存在');
+      if (!row) return fail(c, 32002, 'RECHARGE_NOT_FOUND');
       if (context.simulatedPayments) settleRecharge(context, row);
       return ok(c, { paid: row.paid });
     },
@@ -94,7 +94,7 @@ export function mountZovCoins(app: ServiceApp, context: RouteContext) {
     '/zov/coins/iap/verify',
     tokens.requireMember(),
     rateLimit(state.coins.purchasesPerMember, memberIdOf),
-    bodyLimit(8 * 1024, (c) => fail(c, 413, '请求过大', 400)),
+    bodyLimit(8 * 1024, (c) => fail(c, 413, 'REQUEST_TOO_LARGE', 400)),
     async (c) => {
       const memberId = memberIdOf(c);
       const body = (await c.req.json().catch(() => null)) as {
@@ -106,11 +106,11 @@ export function mountZovCoins(app: ServiceApp, context: RouteContext) {
       const transactionId = typeof body?.transactionId === 'string' ? body.transactionId : '';
       const receipt = typeof body?.receipt === 'string' ? body.receipt : '';
       const coins = STORE_PRODUCTS[productId];
-      if (!coins || !TRANSACTION_ID.test(transactionId)) return fail(c, 400, '参数错误', 400);
-      if (!receiptValid(context, productId, transactionId, receipt)) return fail(c, 32010, '购买凭证无效');
+      if (!coins || !TRANSACTION_ID.test(transactionId)) return fail(c, 400, 'BAD_PARAMETERS', 400);
+      if (!receiptValid(context, productId, transactionId, receipt)) return fail(c, 32010, 'RECEIPT_INVALID');
       const earlier = state.coins.creditedTransactions.get(transactionId);
       if (earlier) {
-        if (earlier.memberId !== memberId) return fail(c, 32010, '购买凭证无效');
+        if (earlier.memberId !== memberId) return fail(c, 32010, 'RECEIPT_INVALID');
         return ok(c, { productId, transactionId, coins, credited: false });
       }
       state.coins.creditedTransactions.set(transactionId, { memberId, productId });
@@ -140,8 +140,8 @@ export function mountBuyerCashierWechat(app: ServiceApp, context: RouteContext) 
 
   app.get('/buyer/payment/cashier/pay/WECHAT/APP', tokens.requireMember(), (c) => {
     const row = ownRecharge(memberIdOf(c), c.req.query('orderType'), c.req.query('sn'));
-    if (!row) return fail(c, 32002, '充值订单不存在');
-    if (row.paid) return fail(c, 32003, '订单已支付');
+    if (!row) return fail(c, 32002, 'RECHARGE_NOT_FOUND');
+    if (row.paid) return fail(c, 32003, 'ORDER_ALREADY_PAID');
     const params = {
       appid: WECHAT_APP_ID,
       partnerid: PARTNER_ID,

@@ -4,6 +4,7 @@ import { backOfficeCallerOf, mayReviewBook } from '../back_office_caller';
 import { fail, ok } from '../envelope';
 import { cardView } from '../graphql/card_resolvers';
 import { bodyLimit } from '../lib/body_limit';
+import { type MessageCode, said } from '../messages';
 import type { SeedSection } from '../seed/card_sections';
 import type { ServerCard, ServerChapter } from '../seed/cards';
 import type { RouteContext, ServiceApp } from '../types';
@@ -50,11 +51,17 @@ function chapterView(chapter: ServerChapter, cards: readonly ServerCard[]): Reco
 
 /** The chapter answers carry their payload under `data`, as the zov knowledge service does. */
 function chapterReply(c: Context, data: unknown) {
-  return c.json({ code: 200, msg: '操作成功', data });
+  return c.json({ code: 200, ...chapterMsg('DONE'), data });
+}
+
+/** The chapter service's envelope names its text `msg`; the text's code goes beside it. */
+function chapterMsg(code: MessageCode) {
+  const { message, messageCode } = said(code);
+  return { msg: message, messageCode };
 }
 
 /** What a chapter route answers for a book it does not know, and for one the caller may not read. */
-const unknownBook = (c: Context) => c.json({ code: 404, msg: '书籍不存在', data: null });
+const unknownBook = (c: Context) => c.json({ code: 404, ...chapterMsg('BOOK_NOT_FOUND'), data: null });
 
 /**
  * A book's tree with the cards it shows. The seller's drafts never reached the shop: their cards and chapters
@@ -104,15 +111,15 @@ export function mountZovContent(app: ServiceApp, context: RouteContext) {
     const bookId = c.req.query('bookId') ?? '';
     const book = state.content.book(bookId);
     if (!book || book.skuId !== c.req.query('skuId') || !(await mayRead(c, bookId)))
-      return fail(c, 404, '书籍不存在');
+      return fail(c, 404, 'BOOK_NOT_FOUND');
     const total = state.content.visibleCards(bookId).length;
     return ok(c, { total, data: trialCards(state.content, bookId).map(cardView) });
   });
 
   app.post('/zov/goods/card/topics/list', tokens.requireMember(), bodyLimit(256 * 1024), async (c) => {
     const body: unknown = await c.req.json().catch(() => null);
-    if (!Array.isArray(body)) return fail(c, 400, '请求体应为话题列表');
-    if (body.length > MAX_TOPICS) return fail(c, 400, `一次最多查询${MAX_TOPICS}个话题`);
+    if (!Array.isArray(body)) return fail(c, 400, 'TOPIC_LIST_EXPECTED');
+    if (body.length > MAX_TOPICS) return fail(c, 400, said('TOO_MANY_TOPICS', { max: MAX_TOPICS }));
     const owned = state.shop.ownedGoodsIds(memberIdOf(c));
     const answers = body.flatMap((topic: unknown) => {
       if (typeof topic !== 'object' || topic === null) return [];
@@ -148,7 +155,7 @@ export function mountZovContent(app: ServiceApp, context: RouteContext) {
     const visibleOnly = c.req.query('visibleOnly') !== 'false';
     // Hidden cards are for reviewers alone, on any book.
     if (!visibleOnly && !(await mayReview(c, bookId)))
-      return c.json({ code: 403, msg: '只有本书的卖家或管理员可以查看隐藏卡片', data: null }, 403);
+      return c.json({ code: 403, ...chapterMsg('HIDDEN_CARDS_FORBIDDEN'), data: null }, 403);
     const tree = (await mayRead(c, bookId)) ? treeOf(state, bookId, visibleOnly) : undefined;
     if (!tree) return unknownBook(c);
     const loose = tree.cards.filter(isLoose);

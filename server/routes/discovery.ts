@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import { memberIdOf } from '../auth';
 import { page } from '../envelope';
 import { bodyLimit } from '../lib/body_limit';
+import { type MessageCode, type Said, said } from '../messages';
 import {
   discoveryUserId,
   type NewTopic,
@@ -14,16 +15,15 @@ import type { RouteContext, ServiceApp } from '../types';
 const PAGE_SIZE = 10;
 /** Sizes a person writes: a title is a line, a note a few pages. Longer texts are refused, not cut. */
 export const TOPIC_LIMITS = { title: 200, content: 20_000, tag: 50, body: 64 * 1024 } as const;
-const TOO_LONG = `标题不能超过${TOPIC_LIMITS.title}个字符，内容不能超过${TOPIC_LIMITS.content}个字符`;
-const FULL = '笔记总量已达上限，请精简后再试';
+const TOO_LONG = said('TOPIC_TOO_LONG', { title: TOPIC_LIMITS.title, content: TOPIC_LIMITS.content });
 
 /** The discovery service answers {code, detail}; it has no `success`. */
 function detail(c: Context, value: unknown) {
   return c.json({ code: 200, detail: value, message: 'success' });
 }
 
-function refuse(c: Context, code: number, message: string) {
-  return c.json({ code, detail: null, message });
+function refuse(c: Context, code: number, reason: MessageCode | Said) {
+  return c.json({ code, detail: null, ...(typeof reason === 'string' ? said(reason) : reason) });
 }
 
 function topicPage(topics: ServerTopic[], pageNo: string | undefined) {
@@ -74,7 +74,7 @@ export function mountDiscovery(app: ServiceApp, { state, tokens }: RouteContext)
 
   app.get('/discovery/user/card/:cardId/topics', member, (c) => {
     const type = Number(c.req.query('type'));
-    if (!isType(type)) return refuse(c, 400, '话题类型应为 0、1 或 2');
+    if (!isType(type)) return refuse(c, 400, 'TOPIC_TYPE_INVALID');
     const memberId = memberIdOf(c);
     const list = readable(memberId, topics.ofCard(memberId, c.req.param('cardId'), type));
     return detail(c, topicPage(list, c.req.query('pageNo')));
@@ -82,7 +82,7 @@ export function mountDiscovery(app: ServiceApp, { state, tokens }: RouteContext)
 
   app.post('/discovery/topic', member, limit, async (c) => {
     const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
-    if (!body || !isType(body.type)) return refuse(c, 400, '话题类型应为 0、1 或 2');
+    if (!body || !isType(body.type)) return refuse(c, 400, 'TOPIC_TYPE_INVALID');
     const { goodsId, skuId, cardId, interpretationKey, title, content, tag, chapterId } = body;
     if (
       !nonEmpty(goodsId) ||
@@ -91,10 +91,10 @@ export function mountDiscovery(app: ServiceApp, { state, tokens }: RouteContext)
       !nonEmpty(interpretationKey) ||
       !nonEmpty(title)
     ) {
-      return refuse(c, 400, '缺少书籍、卡片、解释项或标题');
+      return refuse(c, 400, 'TOPIC_FIELDS_MISSING');
     }
     if (!isText(content ?? '') || !isText(tag ?? '') || !Number.isInteger(chapterId ?? -1)) {
-      return refuse(c, 400, '参数格式错误');
+      return refuse(c, 400, 'BAD_PARAMETER_FORMAT');
     }
     if (
       !fits(title, TOPIC_LIMITS.title) ||
@@ -106,10 +106,10 @@ export function mountDiscovery(app: ServiceApp, { state, tokens }: RouteContext)
     const memberId = memberIdOf(c);
     const card = state.content.card(cardId);
     if (!card?.visible || card.bookId !== goodsId || card.skuId !== skuId)
-      return refuse(c, 404, '卡片不存在');
-    if (!state.shop.ownedGoodsIds(memberId).has(card.bookId)) return refuse(c, 403, '请先购买该书籍');
+      return refuse(c, 404, 'CARD_NOT_FOUND');
+    if (!state.shop.ownedGoodsIds(memberId).has(card.bookId)) return refuse(c, 403, 'BOOK_NOT_OWNED');
     const keys = [card.topic, ...card.front, ...card.back].map((section) => section.key);
-    if (!keys.includes(interpretationKey)) return refuse(c, 404, '解释项不存在');
+    if (!keys.includes(interpretationKey)) return refuse(c, 404, 'INTERPRETATION_NOT_FOUND');
     const input: NewTopic = {
       type: body.type,
       title,
@@ -122,30 +122,30 @@ export function mountDiscovery(app: ServiceApp, { state, tokens }: RouteContext)
       interpretationKey,
     };
     const created = topics.create(memberId, input);
-    return created === 'full' ? refuse(c, 413, FULL) : detail(c, topicView(created));
+    return created === 'full' ? refuse(c, 413, 'NOTES_FULL') : detail(c, topicView(created));
   });
 
   app.get('/discovery/topic/:topicId/vote', member, (c) => {
     const memberId = memberIdOf(c);
     const topic = ownTopic(memberId, topicIdOf(c));
     const votes = topic ? topics.vote(memberId, topic.id) : undefined;
-    return votes === undefined ? refuse(c, 404, '话题不存在') : detail(c, votes);
+    return votes === undefined ? refuse(c, 404, 'TOPIC_NOT_FOUND') : detail(c, votes);
   });
 
   app.put('/discovery/topic/:topicId', member, limit, async (c) => {
     const id = topicIdOf(c);
     const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
-    if (id === null || !body) return refuse(c, 400, '参数格式错误');
+    if (id === null || !body) return refuse(c, 400, 'BAD_PARAMETER_FORMAT');
     const { title, content } = body;
     if ((title !== undefined && !isText(title)) || (content !== undefined && !isText(content))) {
-      return refuse(c, 400, '标题和内容应为文本');
+      return refuse(c, 400, 'TOPIC_TEXT_EXPECTED');
     }
     if (!fits(title, TOPIC_LIMITS.title) || !fits(content, TOPIC_LIMITS.content))
       return refuse(c, 413, TOO_LONG);
     const updated = topics.update(memberIdOf(c), id, { title, content });
-    if (updated === 'missing') return refuse(c, 404, '话题不存在');
-    if (updated === 'forbidden') return refuse(c, 403, '只能修改自己的话题');
-    if (updated === 'full') return refuse(c, 413, FULL);
+    if (updated === 'missing') return refuse(c, 404, 'TOPIC_NOT_FOUND');
+    if (updated === 'forbidden') return refuse(c, 403, 'TOPIC_NOT_YOURS');
+    if (updated === 'full') return refuse(c, 413, 'NOTES_FULL');
     return detail(c, topicView(updated));
   });
 
@@ -161,13 +161,13 @@ export function mountDiscovery(app: ServiceApp, { state, tokens }: RouteContext)
   app.post('/discovery/collect/:topicId', member, (c) => {
     const memberId = memberIdOf(c);
     const topic = ownTopic(memberId, topicIdOf(c));
-    return topic && topics.collect(memberId, topic.id) ? detail(c, true) : refuse(c, 404, '话题不存在');
+    return topic && topics.collect(memberId, topic.id) ? detail(c, true) : refuse(c, 404, 'TOPIC_NOT_FOUND');
   });
 
   app.delete('/discovery/collect/:topicId', member, (c) => {
     const id = topicIdOf(c);
     return id !== null && topics.uncollect(memberIdOf(c), id)
       ? detail(c, true)
-      : refuse(c, 404, '话题不存在');
+      : refuse(c, 404, 'TOPIC_NOT_FOUND');
   });
 }

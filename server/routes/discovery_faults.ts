@@ -1,3 +1,4 @@
+import { SERVER_MESSAGES } from '../messages';
 import type { RouteContext, ServiceApp } from '../types';
 
 /**
@@ -24,7 +25,15 @@ export function mountDiscoveryFaults(app: ServiceApp, { testMode }: RouteContext
         return next();
       }
       pending -= 1;
-      return c.json({ code: 500, msg: '服务暂时不可用', detail: null }, 500);
+      return c.json(
+        {
+          code: 500,
+          msg: SERVER_MESSAGES.SERVICE_UNAVAILABLE,
+          messageCode: 'SERVICE_UNAVAILABLE',
+          detail: null,
+        },
+        500,
+      );
     }
     await next();
   });

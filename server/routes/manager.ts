@@ -59,21 +59,21 @@ export function mountManager(app: ServiceApp, ctx: RouteContext) {
 
   app.get('/manager/goods/goods/get/:goodsId', admin, (c) => {
     const book = bookOf(c);
-    if (!book) return fail(c, 404, '商品不存在', 404);
+    if (!book) return fail(c, 404, 'GOODS_NOT_FOUND', 404);
     return ok(c, backOfficeGoodsView(c, book, state.goods.of(book.goodsId)!, state.goods.now()));
   });
 
   app.put('/manager/goods/goods/:goodsId/up', admin, (c) => {
     const book = bookOf(c);
-    if (!book) return fail(c, 404, '商品不存在', 404);
-    if (state.goods.of(book.goodsId)?.authFlag !== 'PASS') return fail(c, 11010, '未通过审核的商品不能上架');
+    if (!book) return fail(c, 404, 'GOODS_NOT_FOUND', 404);
+    if (state.goods.of(book.goodsId)?.authFlag !== 'PASS') return fail(c, 11010, 'GOODS_NOT_APPROVED');
     state.goods.setMarket(book.goodsId, 'UPPER', null);
     return ok(c, null);
   });
 
   app.put('/manager/goods/goods/:goodsId/under', admin, (c) => {
     const book = bookOf(c);
-    if (!book) return fail(c, 404, '商品不存在', 404);
+    if (!book) return fail(c, 404, 'GOODS_NOT_FOUND', 404);
     const reason = (c.req.query('reason') ?? '').slice(0, 200);
     state.goods.setMarket(book.goodsId, 'DOWN', reason);
     return ok(c, null);
@@ -81,9 +81,9 @@ export function mountManager(app: ServiceApp, ctx: RouteContext) {
 
   app.put('/manager/goods/goods/:goodsId/auth', admin, (c) => {
     const book = bookOf(c);
-    if (!book) return fail(c, 404, '商品不存在', 404);
+    if (!book) return fail(c, 404, 'GOODS_NOT_FOUND', 404);
     const flag = c.req.query('authFlag');
-    if (flag !== 'PASS' && flag !== 'NOT_PASS') return fail(c, 400, '审核结果不正确', 400);
+    if (flag !== 'PASS' && flag !== 'NOT_PASS') return fail(c, 400, 'AUDIT_FLAG_INVALID', 400);
     state.goods.setAuth(book.goodsId, flag);
     // A refused book cannot stay on sale.
     if (flag === 'NOT_PASS') state.goods.setMarket(book.goodsId, 'DOWN', '审核未通过');

@@ -10,16 +10,16 @@ export function mountBuyerMember(app: ServiceApp, { state, tokens }: RouteContex
 
   app.get('/buyer/passport/member', member, (c) => {
     const found = state.member(memberIdOf(c));
-    return found ? ok(c, memberView(found)) : fail(c, 20004, '用户不存在');
+    return found ? ok(c, memberView(found)) : fail(c, 20004, 'MEMBER_NOT_FOUND');
   });
 
   app.put('/buyer/passport/member/editOwn', member, (c) => {
     const found = state.member(memberIdOf(c));
-    if (!found) return fail(c, 20004, '用户不存在');
+    if (!found) return fail(c, 20004, 'MEMBER_NOT_FOUND');
     const nickName = c.req.query('nickName');
     if (nickName !== undefined) {
       const trimmed = nickName.trim();
-      if (trimmed.length === 0 || trimmed.length > 20) return fail(c, 400, '昵称长度应为1到20个字符');
+      if (trimmed.length === 0 || trimmed.length > 20) return fail(c, 400, 'NICKNAME_LENGTH');
       found.nickName = trimmed;
     }
     return ok(c, memberView(found));
@@ -38,7 +38,7 @@ export function mountBuyerMember(app: ServiceApp, { state, tokens }: RouteContex
     rateLimit(state.signIn.refreshesPerAddress),
     async (c) => {
       const pair = await tokens.exchange(c.req.param('refreshToken'));
-      return pair ? ok(c, pair) : fail(c, 401, '登录已过期，请重新登录');
+      return pair ? ok(c, pair) : fail(c, 401, 'SESSION_EXPIRED');
     },
   );
 }
@@ -47,7 +47,7 @@ export function mountBuyerMember(app: ServiceApp, { state, tokens }: RouteContex
 export function mountZovMember(app: ServiceApp, { state, tokens }: RouteContext) {
   app.get('/zov/passport/member/isAdmin', tokens.requireMember(), (c) => {
     const found = state.member(memberIdOf(c));
-    if (!found) return fail(c, 20004, '用户不存在');
+    if (!found) return fail(c, 20004, 'MEMBER_NOT_FOUND');
     return ok(c, {
       isAdmin: found.isAdmin,
       adminId: found.isAdmin ? `admin-${found.id}` : null,

@@ -36,6 +36,6 @@ export function mountBuyerShopCoupons(app: ServiceApp, { state, tokens }: RouteC
   // Refusals come back as HTTP 400 with a message for the member, as the back end sends them.
   app.get('/buyer/promotion/coupon/receive/:couponId', member, (c) => {
     const claimed = shop.claim(memberIdOf(c), c.req.param('couponId'));
-    return claimed.ok ? ok(c, null, '领取成功') : fail(c, claimed.code, claimed.message, 400);
+    return claimed.ok ? ok(c, null, 'COUPON_CLAIMED') : fail(c, claimed.code, claimed, 400);
   });
 }

@@ -58,7 +58,7 @@ export function mountBuyerShopGoods(app: ServiceApp, { state }: RouteContext) {
   app.get('/buyer/goods/goods/sku/:goodsId/:skuId', (c) => {
     const book = bookBySkuId(c.req.param('skuId'));
     if (!book || book.goodsId !== c.req.param('goodsId') || !state.goods.onSale(book.goodsId))
-      return fail(c, 11001, '商品不存在或已下架');
+      return fail(c, 11001, 'GOODS_UNAVAILABLE');
     return ok(c, {
       data: skuGoodsView(c, shop, book),
       categoryName: categoryNames(book.categoryPath.split(',')),

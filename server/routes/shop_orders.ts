@@ -54,6 +54,6 @@ export function mountBuyerShopOrders(app: ServiceApp, { state, tokens }: RouteCo
   app.get('/buyer/order/order/:sn', member, (c) => {
     const memberId = memberIdOf(c);
     const order = shop.order(memberId, c.req.param('sn'));
-    return order ? ok(c, orderDetailView(c, order, nameOf(memberId))) : fail(c, 31001, '订单不存在');
+    return order ? ok(c, orderDetailView(c, order, nameOf(memberId))) : fail(c, 31001, 'ORDER_NOT_FOUND');
   });
 }

@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import { memberIdOf } from '../auth';
 import { fail } from '../envelope';
 import { bodyLimit } from '../lib/body_limit';
+import { said } from '../messages';
 import type { Outcome } from '../state/shop_state';
 import type { RouteContext, ServiceApp } from '../types';
 
@@ -22,7 +23,7 @@ export function centsOfAmount(text: string): number | null {
 }
 
 function paid(c: Context, sn: string, charged: boolean) {
-  return c.json({ code: WALLET_PAID, success: true, result: { sn, charged }, message: '支付成功' });
+  return c.json({ code: WALLET_PAID, success: true, result: { sn, charged }, ...said('PAID') });
 }
 
 /**
@@ -39,20 +40,20 @@ export function mountBuyerShopPayment(app: ServiceApp, { state, tokens }: RouteC
     const sn = c.req.query('sn') ?? '';
     const priceText = c.req.query('price');
     if ((orderType !== 'TRADE' && orderType !== 'ORDER') || !SN_PATTERN.test(sn)) {
-      return fail(c, 400, '参数错误', 400);
+      return fail(c, 400, 'BAD_PARAMETERS', 400);
     }
     const sentCents = priceText === undefined ? null : centsOfAmount(priceText);
-    if (priceText !== undefined && sentCents === null) return fail(c, 400, '参数错误', 400);
+    if (priceText !== undefined && sentCents === null) return fail(c, 400, 'BAD_PARAMETERS', 400);
 
     // Only the token member's own trades and orders are found; another member's number is "not found".
     const row = orderType === 'TRADE' ? shop.trade(memberId, sn) : shop.order(memberId, sn);
-    if (!row) return fail(c, 32002, orderType === 'TRADE' ? '交易不存在' : '订单不存在');
+    if (!row) return fail(c, 32002, orderType === 'TRADE' ? 'TRADE_NOT_FOUND' : 'ORDER_NOT_FOUND');
     if (row.payStatus === 'PAID') return paid(c, sn, false);
-    if (sentCents !== null && sentCents !== row.flowCents) return fail(c, 32005, '支付金额与订单金额不符');
+    if (sentCents !== null && sentCents !== row.flowCents) return fail(c, 32005, 'PAYMENT_AMOUNT_MISMATCH');
 
     const outcome: Outcome<unknown> =
       orderType === 'TRADE' ? shop.payTrade(memberId, sn) : shop.payOrder(memberId, sn);
-    return outcome.ok ? paid(c, sn, true) : fail(c, outcome.code, outcome.message);
+    return outcome.ok ? paid(c, sn, true) : fail(c, outcome.code, outcome);
   });
 }
 

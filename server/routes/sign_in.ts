@@ -1,6 +1,7 @@
 import { fail, ok } from '../envelope';
 import { clientAddress, rateLimit } from '../lib/rate_limit';
 import { redactedText } from '../log';
+import { said } from '../messages';
 import type { SeedMember } from '../seed/members';
 import type { RouteContext, ServiceApp } from '../types';
 
@@ -15,8 +16,8 @@ const CAPTCHA_ID_LENGTH = 64;
 export function mountCommonSignIn(app: ServiceApp, { state, announce }: RouteContext) {
   app.get('/common/common/slider/LOGIN', rateLimit(state.signIn.puzzlesPerAddress), (c) => {
     const uuid = c.req.header('uuid');
-    if (!uuid) return fail(c, 400, '缺少验证标识');
-    if (uuid.length > CAPTCHA_ID_LENGTH) return fail(c, 400, '验证标识无效');
+    if (!uuid) return fail(c, 400, 'CAPTCHA_ID_MISSING');
+    if (uuid.length > CAPTCHA_ID_LENGTH) return fail(c, 400, 'CAPTCHA_ID_INVALID');
     const puzzle = state.signIn.newPuzzle(uuid);
     return ok(c, {
       backImage: puzzle.backImage,
@@ -29,19 +30,19 @@ export function mountCommonSignIn(app: ServiceApp, { state, announce }: RouteCon
   app.post('/common/common/slider/LOGIN', (c) => {
     const uuid = c.req.header('uuid');
     const x = Number(c.req.query('xPos'));
-    if (!uuid || !Number.isFinite(x)) return fail(c, 400, '参数错误');
+    if (!uuid || !Number.isFinite(x)) return fail(c, 400, 'BAD_PARAMETERS');
     return ok(c, state.signIn.check(uuid, x));
   });
 
   app.get('/common/common/sms/LOGIN/:mobile', (c) => {
     const uuid = c.req.header('uuid');
     const mobile = c.req.param('mobile');
-    if (!uuid || !MOBILE.test(mobile)) return fail(c, 400, '手机号格式不正确');
+    if (!uuid || !MOBILE.test(mobile)) return fail(c, 400, 'MOBILE_INVALID');
     const sent = state.signIn.sendSms(mobile, uuid, clientAddress(c), Date.now());
-    if (!sent.ok) return sent.limited ? fail(c, 429, sent.message) : fail(c, 80202, sent.message);
+    if (!sent.ok) return sent.limited ? fail(c, 429, sent.reason) : fail(c, 80202, sent.reason);
     // The code is what a developer needs here; the mobile stays masked as in every other log line.
     announce(`SMS code for ${redactedText(mobile)}: ${sent.code}`);
-    return c.json({ code: 80201, success: true, result: null, message: '短信验证码已发送' });
+    return c.json({ code: 80201, success: true, result: null, ...said('SMS_SENT') });
   });
 }
 
@@ -71,8 +72,7 @@ export function mountBuyerSignIn(app: ServiceApp, { state, tokens }: RouteContex
     const uuid = c.req.header('uuid') ?? '';
     const mobile = c.req.query('mobile') ?? '';
     const code = c.req.query('code') ?? '';
-    if (!state.signIn.consumeCode(mobile, uuid, code, Date.now()))
-      return fail(c, 20010, '验证码错误或已失效');
+    if (!state.signIn.consumeCode(mobile, uuid, code, Date.now())) return fail(c, 20010, 'SMS_CODE_INVALID');
     let member = state.members.find((m) => m.mobile === mobile);
     if (!member) {
       member = newMember(mobile, state.newMemberId());

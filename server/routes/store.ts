@@ -59,7 +59,7 @@ export function mountStore(app: ServiceApp, ctx: RouteContext) {
   app.get('/store/goods/goods/get/:goodsId', seller, (c) => {
     const goodsId = c.req.param('goodsId');
     const book = ID_PATTERN.test(goodsId) ? BACK_OFFICE_BOOKS.find((b) => b.goodsId === goodsId) : undefined;
-    if (!book || book.store.id !== storeOf(c)) return fail(c, 404, '商品不存在', 404);
+    if (!book || book.store.id !== storeOf(c)) return fail(c, 404, 'GOODS_NOT_FOUND', 404);
     return ok(c, backOfficeGoodsView(c, book, state.goods.of(book.goodsId)!, state.goods.now()));
   });
 
@@ -77,7 +77,7 @@ export function mountStore(app: ServiceApp, ctx: RouteContext) {
   app.get('/store/order/order/:sn', seller, (c) => {
     const sn = c.req.param('sn');
     const order = ID_PATTERN.test(sn) ? state.shop.orders.find((o) => o.sn === sn) : undefined;
-    if (!order || order.storeId !== storeOf(c)) return fail(c, 404, '订单不存在', 404);
+    if (!order || order.storeId !== storeOf(c)) return fail(c, 404, 'ORDER_NOT_FOUND', 404);
     return ok(c, orderDetailView(c, order, buyerName(order)));
   });
 }

@@ -125,7 +125,16 @@ describe.each(MODES)('GraphQL query limits (%s mode)', (mode) => {
     const reply = await ask(query);
     expect(reply.status).toBe(400);
     expect(reply.body).toEqual({
-      errors: [{ message: expect.stringContaining('嵌套'), extensions: { code: 'QUERY_TOO_LARGE' } }],
+      errors: [
+        {
+          message: `查询的括号与片段嵌套不能超过 ${QUERY_LIMITS.nesting} 层`,
+          extensions: {
+            code: 'QUERY_TOO_LARGE',
+            messageCode: 'QUERY_NESTED_TOO_DEEP',
+            messageArgs: { max: QUERY_LIMITS.nesting },
+          },
+        },
+      ],
     });
   });
 

@@ -1,5 +1,6 @@
 // The shop's memory: carts, coupons claimed, trades, orders and wallets, per member. Every amount is whole
 // cents and every price comes from the catalogue; a request only says which book and which coupon.
+import { type MessageCode, type Said, said } from '../messages';
 import { SEED_ACCOUNTS } from '../seed/shop_accounts';
 import { bookBySkuId, type ShopBook } from '../seed/shop_catalogue';
 import { SEED_MEMBER_COUPONS, seedCouponOffers } from '../seed/shop_coupons';
@@ -9,10 +10,10 @@ import { shopDay } from './shop_time';
 
 const DAY = 24 * 3600 * 1000;
 
-export type Outcome<T> = { ok: true; value: T } | { ok: false; code: number; message: string };
+export type Outcome<T> = { ok: true; value: T } | ({ ok: false; code: number } & Said);
 
 const done = <T>(value: T): Outcome<T> => ({ ok: true, value });
-const refused = (code: number, message: string): Outcome<never> => ({ ok: false, code, message });
+const refused = (code: number, reason: MessageCode): Outcome<never> => ({ ok: false, code, ...said(reason) });
 
 export type MemberCouponStatus = 'NEW' | 'USED' | 'EXPIRE';
 
@@ -218,12 +219,12 @@ export class ShopState {
   claim(memberId: string, couponId: string): Outcome<MemberCouponRow> {
     const offer = this.offerById(couponId);
     const now = this.now();
-    if (offer?.getType !== 'FREE') return refused(40001, '优惠券不存在或不可领取');
-    if (now < offer.startAt || now > offer.endAt) return refused(40002, '优惠券不在领取时间内');
+    if (offer?.getType !== 'FREE') return refused(40001, 'COUPON_UNAVAILABLE');
+    if (now < offer.startAt || now > offer.endAt) return refused(40002, 'COUPON_NOT_OPEN');
     if (this.memberCoupons.some((row) => row.memberId === memberId && row.couponId === couponId)) {
-      return refused(40003, '您已领取过该优惠券');
+      return refused(40003, 'COUPON_ALREADY_CLAIMED');
     }
-    if (offer.receivedNum >= offer.publishNum) return refused(40004, '优惠券已领完');
+    if (offer.receivedNum >= offer.publishNum) return refused(40004, 'COUPON_SOLD_OUT');
     offer.receivedNum += 1;
     const row: MemberCouponRow = {
       id: this.nextSerial('MC', now),
@@ -256,9 +257,9 @@ export class ShopState {
   /** A virtual cart holds what is bought now: adding replaces its book and drops the chosen coupon. */
   addToCart(memberId: string, skuId: string, num: number): Outcome<void> {
     const book = bookBySkuId(skuId);
-    if (!book) return refused(11001, '商品不存在或已下架');
-    if (num !== 1) return refused(11002, '虚拟商品每次只能购买一件');
-    if (this.ownedGoodsIds(memberId).has(book.goodsId)) return refused(11003, '您已购买过该图书');
+    if (!book) return refused(11001, 'GOODS_UNAVAILABLE');
+    if (num !== 1) return refused(11002, 'ONE_COPY_ONLY');
+    if (this.ownedGoodsIds(memberId).has(book.goodsId)) return refused(11003, 'BOOK_ALREADY_BOUGHT');
     const cart = this.cartOf(memberId);
     cart.skuId = skuId;
     cart.memberCouponId = null;
@@ -291,7 +292,7 @@ export class ShopState {
       return done(undefined);
     }
     const { usable } = this.checkedCart(memberId);
-    if (!usable.some((row) => row.id === memberCouponId)) return refused(42001, '该优惠券不可用于当前商品');
+    if (!usable.some((row) => row.id === memberCouponId)) return refused(42001, 'COUPON_NOT_APPLICABLE');
     cart.memberCouponId = memberCouponId;
     return done(undefined);
   }
@@ -303,8 +304,8 @@ export class ShopState {
    */
   createTrade(memberId: string): Outcome<TradeRow> {
     const { book, selected } = this.checkedCart(memberId);
-    if (!book) return refused(43001, '购物车为空，请先选择商品');
-    if (this.ownedGoodsIds(memberId).has(book.goodsId)) return refused(11003, '您已购买过该图书');
+    if (!book) return refused(43001, 'CART_EMPTY');
+    if (this.ownedGoodsIds(memberId).has(book.goodsId)) return refused(11003, 'BOOK_ALREADY_BOUGHT');
     const open = this.openTradeFor(memberId, book.goodsId);
     const trade = open
       ? this.reprice(open, book, selected)
@@ -440,7 +441,7 @@ export class ShopState {
   /** Pays a whole trade from the wallet. */
   payTrade(memberId: string, tradeSn: string): Outcome<TradeRow> {
     const trade = this.trade(memberId, tradeSn);
-    if (!trade) return refused(32002, '交易不存在');
+    if (!trade) return refused(32002, 'TRADE_NOT_FOUND');
     const orders = this.orders.filter((order) => trade.orderSns.includes(order.sn));
     const paid = this.charge(memberId, orders);
     if (!paid.ok) return paid;
@@ -451,7 +452,7 @@ export class ShopState {
   /** Pays one order from the wallet; its trade counts as paid once all its orders are. */
   payOrder(memberId: string, orderSn: string): Outcome<OrderRow> {
     const order = this.order(memberId, orderSn);
-    if (!order) return refused(32002, '订单不存在');
+    if (!order) return refused(32002, 'ORDER_NOT_FOUND');
     const paid = this.charge(memberId, [order]);
     if (!paid.ok) return paid;
     const trade = this.trades.find((t) => t.sn === order.tradeSn);
@@ -462,16 +463,15 @@ export class ShopState {
   }
 
   private charge(memberId: string, orders: OrderRow[]): Outcome<void> {
-    if (orders.some((order) => order.payStatus === 'PAID')) return refused(32003, '订单已支付');
-    if (!orders.every((order) => this.couponStillFree(order)))
-      return refused(42002, '优惠券已被使用，请重新下单');
+    if (orders.some((order) => order.payStatus === 'PAID')) return refused(32003, 'ORDER_ALREADY_PAID');
+    if (!orders.every((order) => this.couponStillFree(order))) return refused(42002, 'COUPON_ALREADY_USED');
     const owned = this.ownedGoodsIds(memberId);
     if (orders.some((order) => order.lines.some((line) => owned.has(line.goodsId)))) {
-      return refused(11003, '您已购买过该图书');
+      return refused(11003, 'BOOK_ALREADY_BOUGHT');
     }
     const wallet = this.wallet(memberId);
     const due = orders.reduce((sum, order) => sum + order.flowCents, 0);
-    if (wallet.balanceCents < due) return refused(32004, '余额不足，请先充值');
+    if (wallet.balanceCents < due) return refused(32004, 'BALANCE_TOO_LOW');
     wallet.balanceCents -= due;
     const at = this.now();
     for (const order of orders) this.markPaid(order, 'WALLET', at);

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { FailureLockout } from '../lib/lockout';
 import { makePuzzle, type Puzzle } from '../lib/puzzle';
 import { RateLimiter } from '../lib/rate_limit';
+import type { MessageCode } from '../messages';
 
 /** How close a released piece must be to its hole, in pixels. */
 export const CAPTCHA_TOLERANCE = 4;
@@ -58,7 +59,7 @@ interface SmsEntry {
   wrongTries: number;
 }
 
-export type SmsOutcome = { ok: true; code: string } | { ok: false; message: string; limited?: boolean };
+export type SmsOutcome = { ok: true; code: string } | { ok: false; reason: MessageCode; limited?: boolean };
 
 /** Captchas by uuid, sent SMS codes by mobile, and the counters that bound guessing. */
 export class SignInState {
@@ -152,12 +153,12 @@ export class SignInState {
   sendSms(mobile: string, uuid: string, address: string, now: number): SmsOutcome {
     const captcha = this.captcha(uuid, now);
     this.captchas.delete(uuid);
-    if (!captcha?.passed) return { ok: false, message: '请先完成滑块验证' };
+    if (!captcha?.passed) return { ok: false, reason: 'CAPTCHA_REQUIRED' };
     const last = this.sms.get(mobile);
-    if (last && now - last.sentAt < SMS_RESEND_MS) return { ok: false, message: '发送过于频繁，请稍后再试' };
+    if (last && now - last.sentAt < SMS_RESEND_MS) return { ok: false, reason: 'SMS_TOO_SOON' };
     // Counted against both only when both allow it, so one refusal does not use up the other's count.
     if (!this.smsPerAddress.allows(address) || !this.smsPerMobile.allows(mobile))
-      return { ok: false, message: '验证码请求次数过多，请稍后再试', limited: true };
+      return { ok: false, reason: 'SMS_TOO_MANY', limited: true };
     this.smsPerAddress.hit(address);
     this.smsPerMobile.hit(mobile);
     const code = String(Math.floor(this.random() * 1_000_000)).padStart(6, '0');

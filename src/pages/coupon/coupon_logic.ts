@@ -83,7 +83,7 @@ export class CouponLogic {
     this.indicator.show(i18next.t('coupon.claiming.running'));
     const { success, message } = await this.coupons.receive(coupon.id);
     if (!success) {
-      // The server's reason as it gave it; the service's stand-in for none is said in the member's language.
+      // What the server said (in the member's language where its code is known); none is said our way.
       const reason = message && message !== CLAIM_FAILED ? message : i18next.t('coupon.claiming.failed');
       this.indicator.showError(reason);
       return;

@@ -13,6 +13,7 @@ import { kvStore } from '../../common/kv_store';
 import { AdminPassportProvider } from '../../connects/admin/admin_providers';
 import type { HttpClient } from '../../connects/lazy_http_client';
 import { StorePassportProvider } from '../../connects/store/store_providers';
+import { englishForThisTest } from '../../test/english';
 import { StoreAuthService } from '../store/store_auth_service';
 import { envelope, made, startShopStandIn } from '../trade/shop_test_support';
 import { AdminAuthService } from './admin_auth_service';
@@ -86,6 +87,12 @@ describe('AdminAuthService', () => {
       outcomes.push(await auth.login(ADMIN_ACCOUNT.username, `guess ${i}`, solved(`g-${i}`)));
     expect(outcomes[0]).toEqual(REFUSED);
     expect(outcomes.at(-1)).toEqual({ signedIn: false, reason: expect.stringMatching(/暂停.*15分钟/) });
+    // On an English device the lock is told in English, with the stand-in's minutes in it.
+    await englishForThisTest();
+    expect(await auth.login(ADMIN_ACCOUNT.username, 'guess again', solved('g-en'))).toEqual({
+      signedIn: false,
+      reason: 'Too many wrong passwords. Sign-in from this network is paused; try again in 15 min',
+    });
     shop.standIn.state.signIn.backOfficeLockout.reset();
   });
 

@@ -10,6 +10,7 @@ import { isHttpFailure } from '../../connects/lazy_http_client';
 import { StorageKeys } from '../../constant/storage_keys';
 import { isJsonObject } from '../../models/parse_rules';
 import { AdminUserInfo } from '../../models/store/admin_user_info';
+import { serverMessageText } from '../../utils/server_message/server_message';
 
 /** The tokens of a sign-in reply that holds, or null. */
 export function signInTokens(response: AxiosResponse): { accessToken: string; refreshToken: string } | null {
@@ -28,7 +29,7 @@ export function signInTokens(response: AxiosResponse): { accessToken: string; re
   return { accessToken: String(accessToken), refreshToken: String(refreshToken) };
 }
 
-/** Signed in, or refused; `reason` is the server's own word when a limit refused it (a locked account). */
+/** Signed in, or refused; `reason` is what the server said when a limit refused it (a locked account). */
 export type SignInOutcome = { signedIn: true } | { signedIn: false; reason: string | null };
 
 /**
@@ -45,8 +46,7 @@ export async function signInAnswer(
       ? (error.response as { status: number; data?: unknown } | undefined)
       : undefined;
     if (response?.status !== 429) throw error;
-    const message = isJsonObject(response.data) ? response.data.message : null;
-    return { reason: typeof message === 'string' && message !== '' ? message : null };
+    return { reason: serverMessageText(response.data) };
   }
 }
 

@@ -4,6 +4,7 @@ import { AdminGoodsProvider } from '../../connects/admin/admin_providers_token';
 import { isEnvelopeSuccess } from '../../connects/envelope';
 import { isHttpFailure } from '../../connects/lazy_http_client';
 import { isJsonObject, type JsonObject } from '../../models/parse_rules';
+import { serverMessageText } from '../../utils/server_message/server_message';
 
 /** A copy of the envelope's "result" when it holds; a result that is not an object is a failure. */
 function resultMap(response: AxiosResponse): JsonObject | null {
@@ -19,11 +20,8 @@ export interface ActionOutcome {
   message: string | null;
 }
 
-/** The refusal's own words: in the envelope, or in the body of an HTTP error. */
-function refusalMessage(body: unknown): string | null {
-  const message = isJsonObject(body) ? body.message : null;
-  return typeof message === 'string' && message !== '' ? message : null;
-}
+/** What the refusal says: in the envelope, or in the body of an HTTP error. */
+const refusalMessage = serverMessageText;
 
 /** The administrator's view of all books: list, detail, sale state, review and the search index. */
 export class AdminGoodsService {

@@ -5,6 +5,7 @@ import { CLAIM_FAILED, type CouponClaimResult, CouponVO, MemberCoupon } from '..
 import type { Page } from '../../models/page/page';
 import type { PaginationQO } from '../../models/page/pagination_qo';
 import { isJsonObject } from '../../models/parse_rules';
+import { serverMessageText } from '../../utils/server_message/server_message';
 
 /** The coupon centre: coupons on offer, the member's unused ones, and claiming. Nothing here is logged. */
 export class CouponService {
@@ -24,15 +25,15 @@ export class CouponService {
     );
   }
 
-  /** Success, or the server's reason (sent with status 200 or 400), or the fallback text. */
+  /** Success, or what the server said (sent with status 200 or 400) in the app's language, or the fallback. */
   async receive(couponId: string): Promise<CouponClaimResult> {
     try {
       const response = await this.provider.receive(couponId);
       if (response.status === 200 && isEnvelopeSuccess(response)) return { message: null, success: true };
       const message = isJsonObject(response.data) ? response.data.message : undefined;
-      if (message === null || message === undefined) return { message: CLAIM_FAILED, success: false };
-      if (typeof message !== 'string') throw new TypeError('the refusal message is not a text');
-      return { message, success: false };
+      if (message !== null && message !== undefined && typeof message !== 'string')
+        throw new TypeError('the refusal message is not a text');
+      return { message: serverMessageText(response.data) ?? CLAIM_FAILED, success: false };
     } catch {
       return { message: CLAIM_FAILED, success: false };
     }

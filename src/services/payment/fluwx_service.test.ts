@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { englishForThisTest } from '../../test/english';
 import { recordNotices } from '../../test/notices';
 import { FluwxService } from './fluwx_service';
 import { SimulatedWeChatBridge } from './wechat_bridge';
@@ -49,6 +50,18 @@ describe('the WeChat service', () => {
     await Promise.resolve();
     expect(shown()).toEqual(expected);
     expect(heard).toEqual(listening ? [errCode] : []);
+  });
+
+  it.each<[string, number, string | undefined, string]>([
+    ['payment', -2, undefined, 'Payment cancelled'],
+    ['payment', -1, 'insufficient balance', 'Payment failed: insufficient balance'],
+    ['share', -4, 'user denied', 'Sharing failed: user denied'],
+    ['auth', 0, undefined, 'WeChat sign-in allowed'],
+  ])('on an English device, a %s answer %i (%s) shows as %s', async (kind, errCode, errStr, expected) => {
+    await englishForThisTest();
+    const { service } = await ready();
+    service._handleWeChatResponse({ kind, errCode, errStr });
+    expect(shown()).toEqual([expected]);
   });
 
   it.each<[number, string | undefined, string]>([

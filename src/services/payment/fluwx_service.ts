@@ -3,6 +3,7 @@ import type { Lifecycle } from '../../common/registry';
 import { deployment } from '../../configs/deployment';
 import { loadingIndicator } from '../../utils/loading/loading_indicator';
 import { bytesToBase64 } from '../../utils/text/base64';
+import { paymentNoticeText } from './payment_notices';
 import { platformWeChatBridge, type WeChatBridge, type WeChatResponse } from './wechat_bridge';
 
 export interface PaymentResponse {
@@ -123,15 +124,15 @@ export class FluwxService implements Lifecycle {
     signType?: string | null;
   }): Promise<boolean> {
     if (!this.initialized) {
-      loadingIndicator.showError('微信SDK未初始化');
+      loadingIndicator.showError(paymentNoticeText('SDK_NOT_READY'));
       return false;
     }
     if (!this.installed) {
-      loadingIndicator.showError('请先安装微信');
+      loadingIndicator.showError(paymentNoticeText('WECHAT_NOT_INSTALLED'));
       return false;
     }
     devLog(`💳 FluwxService: 发起支付 - partnerId: ${args.partnerId}, prepayId: ***`);
-    loadingIndicator.show('正在跳转微信支付...');
+    loadingIndicator.show(paymentNoticeText('OPENING_WECHAT_PAY'));
     try {
       const sent = await this.bridge.pay({ ...args });
       if (sent) {
@@ -139,11 +140,11 @@ export class FluwxService implements Lifecycle {
         return true;
       }
       console.warn('❌ FluwxService: 支付请求发送失败');
-      loadingIndicator.showError('支付请求失败');
+      loadingIndicator.showError(paymentNoticeText('PAY_REQUEST_FAILED'));
       return false;
     } catch (error) {
       console.warn(`❌ FluwxService: 支付异常 - ${errorText(error)}`);
-      loadingIndicator.showError('支付异常');
+      loadingIndicator.showError(paymentNoticeText('PAY_ERROR'));
       return false;
     }
   }
@@ -179,42 +180,49 @@ export class FluwxService implements Lifecycle {
       return;
     }
     // Nobody waits for it (the run gave up): coins come only from the server, so a success is not claimed here.
-    if (response.errCode === 0) loadingIndicator.showInfo('支付结果确认中');
-    else if (response.errCode === -2) loadingIndicator.showInfo('已取消支付');
-    else loadingIndicator.showError(`支付失败：${response.errStr ?? ''}`);
+    if (response.errCode === 0) loadingIndicator.showInfo(paymentNoticeText('PAY_CONFIRMING'));
+    else if (response.errCode === -2) loadingIndicator.showInfo(paymentNoticeText('PAY_CANCELLED'));
+    else
+      loadingIndicator.showError(paymentNoticeText('PAY_FAILED_BECAUSE', { reason: response.errStr ?? '' }));
   }
 
   _handleShareResponse(response: WeChatResponse): void {
     this.logResponse('分享响应', response);
-    if (response.errCode === 0) loadingIndicator.showSuccess('分享成功');
-    else if (response.errCode === -2) loadingIndicator.showInfo('已取消分享');
-    else loadingIndicator.showError(`分享失败：${response.errStr ?? ''}`);
+    if (response.errCode === 0) loadingIndicator.showSuccess(paymentNoticeText('SHARED'));
+    else if (response.errCode === -2) loadingIndicator.showInfo(paymentNoticeText('SHARE_CANCELLED'));
+    else
+      loadingIndicator.showError(
+        paymentNoticeText('SHARE_FAILED_BECAUSE', { reason: response.errStr ?? '' }),
+      );
   }
 
   _handleAuthResponse(response: WeChatResponse): void {
     // The authorisation code is never logged.
     this.logResponse('授权响应', { ...response, extra: undefined });
-    if (response.errCode === 0) loadingIndicator.showSuccess('微信授权成功');
-    else if (response.errCode === -2) loadingIndicator.showInfo('已取消授权');
-    else loadingIndicator.showError(`授权失败：${response.errStr ?? ''}`);
+    if (response.errCode === 0) loadingIndicator.showSuccess(paymentNoticeText('AUTHORISED'));
+    else if (response.errCode === -2) loadingIndicator.showInfo(paymentNoticeText('AUTH_CANCELLED'));
+    else
+      loadingIndicator.showError(paymentNoticeText('AUTH_FAILED_BECAUSE', { reason: response.errStr ?? '' }));
   }
 
   _handleLaunchMiniProgramResponse(response: WeChatResponse): void {
     this.logResponse('小程序响应', response);
     if (response.errCode !== 0 && response.errCode !== -2) {
-      loadingIndicator.showError(`启动失败：${response.errStr ?? ''}`);
+      loadingIndicator.showError(
+        paymentNoticeText('LAUNCH_FAILED_BECAUSE', { reason: response.errStr ?? '' }),
+      );
     }
   }
 
   _checkShareAvailable(): boolean {
     if (!this.initialized) {
       console.warn('❌ FluwxService: 微信SDK未初始化');
-      loadingIndicator.showError('微信SDK未初始化');
+      loadingIndicator.showError(paymentNoticeText('SDK_NOT_READY'));
       return false;
     }
     if (!this.installed) {
       console.warn('❌ FluwxService: 微信未安装');
-      loadingIndicator.showError('请先安装微信');
+      loadingIndicator.showError(paymentNoticeText('WECHAT_NOT_INSTALLED'));
       return false;
     }
     return true;
@@ -233,11 +241,11 @@ export class FluwxService implements Lifecycle {
       };
       console.info(`📤 FluwxService: 分享网页\n${request.webpageUrl}\n${request.title}\n${request.scene}`);
       const sent = await this.bridge.shareWebpage(request);
-      if (!sent) loadingIndicator.showError('分享失败');
+      if (!sent) loadingIndicator.showError(paymentNoticeText('SHARE_FAILED'));
       return sent;
     } catch (error) {
       console.warn(`❌ FluwxService: 分享网页异常 - ${errorText(error)}`);
-      loadingIndicator.showError('分享异常');
+      loadingIndicator.showError(paymentNoticeText('SHARE_ERROR'));
       return false;
     }
   }

@@ -7,6 +7,7 @@ import { CoinsProvider } from '../../connects/wallet/coins_provider_token';
 import { StorageKeys } from '../../constant/storage_keys';
 import { tokenExpiry } from '../../middlewares/jwt';
 import { loadingIndicator } from '../../utils/loading/loading_indicator';
+import { PAYMENT_NOTICES, paymentNoticeText } from './payment_notices';
 import {
   type PurchaseUpdate,
   platformStoreBridge,
@@ -77,7 +78,7 @@ export class IapService implements Lifecycle {
         (updates) => void this._handlePurchaseUpdates(updates),
         (error) => {
           console.warn(`❌ IapService: 购买流监听错误 - ${errorText(error)}`);
-          loadingIndicator.showError('购买失败，请重试');
+          loadingIndicator.showError(paymentNoticeText('PURCHASE_RETRY'));
         },
       );
       console.info('✅ IapService: 购买流监听已启动');
@@ -94,7 +95,7 @@ export class IapService implements Lifecycle {
     }
     if (!this.available) {
       console.warn('❌ IapService: 应用内购买不可用');
-      loadingIndicator.showError('应用内购买不可用');
+      loadingIndicator.showError(paymentNoticeText('IAP_UNAVAILABLE'));
       return false;
     }
     console.info(`🔍 IapService: 开始加载产品 - ${ids.join(', ')}`);
@@ -103,7 +104,7 @@ export class IapService implements Lifecycle {
       const answer = await this.bridge.queryProducts([...new Set(ids)]);
       if (answer.error) {
         console.warn(`❌ IapService: 查询产品失败 - ${answer.error}`);
-        loadingIndicator.showError('加载商品失败');
+        loadingIndicator.showError(paymentNoticeText('PRODUCTS_NOT_LOADED'));
         return false;
       }
       if (answer.notFoundIds.length > 0) {
@@ -118,7 +119,7 @@ export class IapService implements Lifecycle {
       return true;
     } catch (error) {
       console.warn(`❌ IapService: 加载产品异常 - ${errorText(error)}`);
-      loadingIndicator.showError('加载商品异常');
+      loadingIndicator.showError(paymentNoticeText('PRODUCTS_ERROR'));
       return false;
     } finally {
       runInAction(() => {
@@ -146,7 +147,7 @@ export class IapService implements Lifecycle {
     console.info(`📬 IapService: 收到 ${updates.length} 个购买更新`);
     if (updates.length === 0) {
       console.warn('⚠️ IapService: 没有可处理的购买');
-      loadingIndicator.showInfo('没有找到可恢复的购买');
+      loadingIndicator.showInfo(paymentNoticeText('NOTHING_TO_RESTORE'));
       return;
     }
     for (const update of updates) {
@@ -167,7 +168,7 @@ export class IapService implements Lifecycle {
       switch (update.status) {
         case 'pending':
           console.info(`⏳ IapService: 购买待处理 - ${update.productId}`);
-          if (this.isUserLoggedIn()) loadingIndicator.show('等待支付确认...');
+          if (this.isUserLoggedIn()) loadingIndicator.show(paymentNoticeText('AWAITING_PAYMENT'));
           break;
         case 'purchased':
         case 'restored':
@@ -191,7 +192,7 @@ export class IapService implements Lifecycle {
     const transactionId = update.purchaseId;
     if (!transactionId || !update.receipt) {
       console.warn(`❌ IapService: 购买缺少凭证 - ${update.productId}`);
-      loadingIndicator.showError('购买验证失败，请稍后重试');
+      loadingIndicator.showError(paymentNoticeText('PURCHASE_NOT_VERIFIED'));
       return;
     }
     try {
@@ -203,7 +204,7 @@ export class IapService implements Lifecycle {
       const result = (response.data as { result?: { coins?: unknown; credited?: unknown } } | null)?.result;
       if (!isEnvelopeSuccess(response) || !result) {
         console.warn(`❌ IapService: 购买验证被拒绝 - ${update.productId}`);
-        loadingIndicator.showError('购买验证失败，请稍后重试');
+        loadingIndicator.showError(paymentNoticeText('PURCHASE_NOT_VERIFIED'));
         return;
       }
       if (update.pendingCompletePurchase) await this.bridge.completePurchase(update);
@@ -213,7 +214,7 @@ export class IapService implements Lifecycle {
         return;
       }
       const amount = typeof result.coins === 'number' ? result.coins : 0;
-      loadingIndicator.showSuccess('购买成功');
+      loadingIndicator.showSuccess(paymentNoticeText('PURCHASED'));
       runInAction(() => {
         this.creditedPurchase = {
           productId: update.productId,
@@ -224,14 +225,15 @@ export class IapService implements Lifecycle {
       });
     } catch (error) {
       console.warn(`❌ IapService: 购买验证异常 - ${errorText(error)}`);
-      loadingIndicator.showError('购买验证失败，请稍后重试');
+      loadingIndicator.showError(paymentNoticeText('PURCHASE_NOT_VERIFIED'));
     }
   }
 
   async _handleError(update: PurchaseUpdate): Promise<void> {
-    const message = update.error?.message || '未知错误';
+    const message = update.error?.message || PAYMENT_NOTICES.UNKNOWN_ERROR;
     console.warn(`❌ IapService: 购买错误 - ${update.productId}: ${message}`);
-    loadingIndicator.showError(`购买失败：${message}`);
+    const reason = update.error?.message || paymentNoticeText('UNKNOWN_ERROR');
+    loadingIndicator.showError(paymentNoticeText('PURCHASE_FAILED_BECAUSE', { reason }));
     if (update.pendingCompletePurchase) {
       await this.bridge.completePurchase(update);
       console.info(`🏁 IapService: 错误交易已完成 - ${update.productId}`);
@@ -240,7 +242,7 @@ export class IapService implements Lifecycle {
 
   async _handleCanceled(update: PurchaseUpdate): Promise<void> {
     console.info(`❌ IapService: 购买已取消 - ${update.productId}`);
-    loadingIndicator.showInfo('购买已取消');
+    loadingIndicator.showInfo(paymentNoticeText('PURCHASE_CANCELLED'));
     if (update.pendingCompletePurchase) {
       await this.bridge.completePurchase(update);
       console.info(`🏁 IapService: 取消交易已完成 - ${update.productId}`);
@@ -256,21 +258,21 @@ export class IapService implements Lifecycle {
   async purchaseConsumable(productId: string): Promise<boolean> {
     const product = this.getProductById(productId);
     if (!product) {
-      loadingIndicator.showError('商品不存在');
+      loadingIndicator.showError(paymentNoticeText('PRODUCT_NOT_FOUND'));
       return false;
     }
     if (!this.available) {
-      loadingIndicator.showError('应用内购买不可用');
+      loadingIndicator.showError(paymentNoticeText('IAP_UNAVAILABLE'));
       return false;
     }
-    loadingIndicator.show('正在处理购买...');
+    loadingIndicator.show(paymentNoticeText('PROCESSING_PURCHASE'));
     try {
       if (await this.bridge.buyConsumable(product)) return true;
-      loadingIndicator.showError('购买失败');
+      loadingIndicator.showError(paymentNoticeText('PURCHASE_FAILED'));
       return false;
     } catch (error) {
       console.warn(`❌ IapService: 购买异常 - ${errorText(error)}`);
-      loadingIndicator.showError('购买异常');
+      loadingIndicator.showError(paymentNoticeText('PURCHASE_ERROR'));
       return false;
     }
   }

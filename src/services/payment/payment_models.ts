@@ -1,5 +1,7 @@
 // The records of a coin top-up. Each conversion fails on a value of the wrong kind, so a malformed reply never
 // becomes a pack or a payment request.
+import type { ServerMessage } from '../../utils/server_message/server_message';
+import { noticeText, PAYMENT_NOTICES, type PaymentNoticeCode, paymentNotice } from './payment_notices';
 
 function numberOf(map: Record<string, unknown>, key: string): number {
   const value = map[key];
@@ -100,7 +102,10 @@ export class WechatAppPayParams {
   }
 }
 
-/** How one WeChat Pay attempt ended. At most one flag is set; none set is a failure. */
+/**
+ * How one WeChat Pay attempt ended. At most one flag is set; none set is a failure. `message` is the
+ * notice's Chinese words (as logged); `notice` names them, so the learner is told in the app's language.
+ */
 export class WechatPayOutcome {
   private constructor(
     readonly paid: boolean,
@@ -108,19 +113,44 @@ export class WechatPayOutcome {
     readonly unconfirmed: boolean,
     readonly message: string | null,
     readonly sn: string | null,
+    readonly notice: ServerMessage | null = null,
   ) {}
 
   static paidFor(sn: string): WechatPayOutcome {
     return new WechatPayOutcome(true, false, false, null, sn);
   }
 
-  static unconfirmed(sn: string, message: string): WechatPayOutcome {
-    return new WechatPayOutcome(false, false, true, message, sn);
+  static unconfirmed(sn: string, code: PaymentNoticeCode): WechatPayOutcome {
+    const notice = paymentNotice(code);
+    return new WechatPayOutcome(false, false, true, notice.text, sn, notice);
   }
 
+  /** A failure in words of the payment leg's own, without a code. */
   static error(message: string, sn: string | null = null): WechatPayOutcome {
     return new WechatPayOutcome(false, false, false, message, sn);
   }
 
-  static readonly cancelledOutcome = new WechatPayOutcome(false, true, false, '已取消支付', null);
+  /** A failure the app words by its code. */
+  static failed(
+    code: PaymentNoticeCode,
+    sn: string | null = null,
+    args?: Record<string, string | number>,
+  ): WechatPayOutcome {
+    const notice = paymentNotice(code, args);
+    return new WechatPayOutcome(false, false, false, notice.text, sn, notice);
+  }
+
+  static readonly cancelledOutcome = new WechatPayOutcome(
+    false,
+    true,
+    false,
+    PAYMENT_NOTICES.PAY_CANCELLED,
+    null,
+    paymentNotice('PAY_CANCELLED'),
+  );
+
+  /** What the learner is told, in the app's language; null when the outcome says nothing itself. */
+  get shownText(): string | null {
+    return this.notice ? noticeText(this.notice) : this.message;
+  }
 }

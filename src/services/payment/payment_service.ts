@@ -6,21 +6,18 @@ import { CoinsService } from '../wallet/coins_service_token';
 import type { PaymentResponse } from './fluwx_service';
 import { FluwxService } from './fluwx_service_token';
 import { type WechatAppPayParams, WechatPayOutcome } from './payment_models';
+import type { PaymentNoticeCode } from './payment_notices';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export const PENDING_RECHARGE_KEY = StorageKeys.pendingPaymentRechargeSn;
-export const UNCONFIRMED_RECHARGE_MESSAGE = '支付确认中,请稍后下拉刷新余额';
 /** How long a run waits for WeChat's answer. */
 export const WECHAT_ANSWER_LIMIT_MS = 300_000;
 /** The waits before each cashier query that confirms a payment WeChat reported. */
 export const CONFIRM_DELAYS_MS = [500, 1000, 2000, 3000, 3000] as const;
 /** The background confirmation: one query every 5 s until 30 s have passed. */
 export const BACKGROUND_POLL = { intervalMs: 5_000, deadlineMs: 30_000 } as const;
-
-const TIMEOUT_MESSAGE = '支付超时,请稍后重试';
-const WAIT_FAILED_PREFIX = '等待支付响应异常: ';
 
 class AnswerTimeout extends Error {
   constructor() {
@@ -38,9 +35,9 @@ export class PaymentService {
   ) {}
 
   async _preflight(): Promise<WechatPayOutcome | null> {
-    if (!this.fluwx.isInitialized()) return WechatPayOutcome.error('微信SDK未初始化');
+    if (!this.fluwx.isInitialized()) return WechatPayOutcome.failed('SDK_NOT_READY');
     await this.fluwx.refreshWeChatInstallStatus();
-    if (!this.fluwx.isWeChatInstalled()) return WechatPayOutcome.error('请先安装微信');
+    if (!this.fluwx.isWeChatInstalled()) return WechatPayOutcome.failed('WECHAT_NOT_INSTALLED');
     return null;
   }
 
@@ -50,18 +47,18 @@ export class PaymentService {
     if (refused) return refused;
     const recharge = await this.coins.createCoinRecharge(coinItemId);
     const sn = recharge?.sn;
-    if (!sn) return WechatPayOutcome.error('创建充值订单失败');
+    if (!sn) return WechatPayOutcome.failed('RECHARGE_NOT_CREATED');
     await this._recordPending(PENDING_RECHARGE_KEY, sn);
     const params = await this.cashier.cashierAppPay(sn);
     if (!params) {
       await this._clearPendingIfMatches(PENDING_RECHARGE_KEY, sn);
-      return WechatPayOutcome.error('获取支付参数失败', sn);
+      return WechatPayOutcome.failed('PAY_PARAMS_MISSING', sn);
     }
     const outcome = await this._runWechatPay(
       params,
       () => this._pollRechargeResult(sn),
       sn,
-      UNCONFIRMED_RECHARGE_MESSAGE,
+      'RECHARGE_UNCONFIRMED',
     );
     if (!PaymentService.mayStillBePaid(outcome)) await this._clearPendingIfMatches(PENDING_RECHARGE_KEY, sn);
     return outcome;
@@ -74,8 +71,8 @@ export class PaymentService {
   static mayStillBePaid(outcome: WechatPayOutcome): boolean {
     return (
       outcome.unconfirmed ||
-      outcome.message === TIMEOUT_MESSAGE ||
-      (outcome.message?.startsWith(WAIT_FAILED_PREFIX) ?? false)
+      outcome.notice?.code === 'PAY_TIMED_OUT' ||
+      outcome.notice?.code === 'PAY_WAIT_FAILED'
     );
   }
 
@@ -88,7 +85,7 @@ export class PaymentService {
     params: WechatAppPayParams,
     confirm: () => Promise<boolean>,
     sn: string,
-    unconfirmedMessage: string,
+    unconfirmedNotice: PaymentNoticeCode,
   ): Promise<WechatPayOutcome> {
     let invokedAt: number | null = null;
     let stop: () => void = () => undefined;
@@ -116,7 +113,7 @@ export class PaymentService {
 
     if (!/^-?[0-9]+$/.test(params.timestamp.trim())) {
       stop();
-      return WechatPayOutcome.error('支付参数格式错误', sn);
+      return WechatPayOutcome.failed('PAY_PARAMS_INVALID', sn);
     }
     const timeStamp = Number.parseInt(params.timestamp.trim(), 10);
     invokedAt = Date.now();
@@ -132,23 +129,23 @@ export class PaymentService {
     });
     if (!sent) {
       stop();
-      return WechatPayOutcome.error('唤起微信支付失败', sn);
+      return WechatPayOutcome.failed('WECHAT_PAY_NOT_OPENED', sn);
     }
     let response: PaymentResponse;
     try {
       response = await answer;
     } catch (error) {
-      if (error instanceof AnswerTimeout) return WechatPayOutcome.error(TIMEOUT_MESSAGE, sn);
-      return WechatPayOutcome.error(`${WAIT_FAILED_PREFIX}${errorText(error)}`, sn);
+      if (error instanceof AnswerTimeout) return WechatPayOutcome.failed('PAY_TIMED_OUT', sn);
+      return WechatPayOutcome.failed('PAY_WAIT_FAILED', sn, { reason: errorText(error) });
     }
     if (response.errCode === -2) return WechatPayOutcome.cancelledOutcome;
     if (response.errCode === 0) {
       return (await confirm())
         ? WechatPayOutcome.paidFor(sn)
-        : WechatPayOutcome.unconfirmed(sn, unconfirmedMessage);
+        : WechatPayOutcome.unconfirmed(sn, unconfirmedNotice);
     }
-    if (response.errStr) return WechatPayOutcome.error(`支付失败: ${response.errStr}`, sn);
-    return WechatPayOutcome.error(`支付失败 (errCode=${response.errCode})`, sn);
+    if (response.errStr) return WechatPayOutcome.failed('WECHAT_PAY_FAILED', sn, { reason: response.errStr });
+    return WechatPayOutcome.failed('WECHAT_PAY_FAILED_CODE', sn, { errCode: response.errCode });
   }
 
   /** Up to five cashier queries after growing waits; true at the first confirmation. */

@@ -8,6 +8,7 @@ import { WalletProvider } from '../../connects/wallet/wallet_provider';
 import { SkuGoods } from '../../models/goods/sku_goods';
 import { OrderSearchParams } from '../../models/order/order';
 import { PaginationQO } from '../../models/page/pagination_qo';
+import { englishForThisTest } from '../../test/english';
 import { CouponService } from '../coupon/coupon_service';
 import { OrderService } from '../order/order_service';
 import {
@@ -162,13 +163,18 @@ describe('paying on the stand-in', () => {
     expect(await balance()).toBe(0);
   });
 
-  it("refuses an order of a book the member owns already, in the cashier's words", async () => {
+  it("refuses an order of a book the member owns already, in the cashier's words, told in the app's language", async () => {
     // 赵敏 paid for this book and still holds an unpaid order of it.
     await shop.signIn('1790000000000000004');
     const sn = await unpaidOrderSn('1610000000000000001');
     const before = await balance();
     const coins = new CoinsService(made(CoinsProvider));
     expect(await coins.payOrder(sn, null)).toEqual({ paid: false, refusal: '您已购买过该图书' });
+    await englishForThisTest();
+    expect(await coins.payOrder(sn, null)).toEqual({
+      paid: false,
+      refusal: 'You have already bought this book',
+    });
     expect(await balance()).toBe(before);
   });
 

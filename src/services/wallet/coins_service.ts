@@ -4,6 +4,7 @@ import { isEnvelopeSuccess } from '../../connects/envelope';
 import { CoinsProvider } from '../../connects/wallet/coins_provider_token';
 import { isJsonObject } from '../../models/parse_rules';
 import { toCents } from '../../utils/money';
+import { serverMessageText } from '../../utils/server_message/server_message';
 import { CoinPack, Recharge } from '../payment/payment_models';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -27,7 +28,7 @@ async function settled(call: () => Promise<AxiosResponse>): Promise<boolean> {
 }
 
 /**
- * A wallet payment's answer: paid, or refused with the cashier's own words when it gave some (a book owned
+ * A wallet payment's answer: paid, or refused with what the cashier said when it said something (a book owned
  * already, a balance short), which say more than "try again" where trying again cannot help.
  */
 export interface WalletPayment {
@@ -36,10 +37,7 @@ export interface WalletPayment {
 }
 
 function refusalOf(response: AxiosResponse): string | null {
-  const body = response.data;
-  if (!isJsonObject(body) || typeof body.message !== 'string') return null;
-  const message = body.message.trim();
-  return message === '' ? null : message;
+  return serverMessageText(response.data);
 }
 
 async function outcomeOf(call: () => Promise<AxiosResponse>): Promise<WalletPayment> {

@@ -147,12 +147,12 @@ export class AndroidCoinsLogic {
         await this.loadProfileIfNeeded();
         ToastUtil.success(toppedUp(pack.coins), text('succeeded'));
       } else if (outcome.cancelled) {
-        ToastUtil.info(outcome.message ?? text('cancelled'), text('hint'));
+        ToastUtil.info(outcome.shownText ?? text('cancelled'), text('hint'));
       } else if (outcome.unconfirmed) {
-        ToastUtil.warning(outcome.message ?? text('pull_later'), text('confirming'));
+        ToastUtil.warning(outcome.shownText ?? text('pull_later'), text('confirming'));
         if (outcome.sn) this._kickBackgroundConfirmPoll(outcome.sn, pack);
       } else {
-        ToastUtil.error(outcome.message ?? text('unknown_error'), text('pay_failed'));
+        ToastUtil.error(outcome.shownText ?? text('unknown_error'), text('pay_failed'));
       }
     } catch (error) {
       loadingIndicator.dismiss();

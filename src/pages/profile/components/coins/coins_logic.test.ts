@@ -83,16 +83,17 @@ describe('the WeChat Pay top-up page', () => {
     expect(logic.isLoading).toBe(false);
   });
 
-  // The payment service's own message wins; the page's texts stand where it gives none.
+  // The payment service's own notice wins; the page's texts stand where it gives none.
   it.each<[string, string, () => WechatPayOutcome, string]>([
     ['zh-CN', 'paid', () => WechatPayOutcome.paidFor('R1'), 'success|充值成功|已成功充值 30 金币'],
     ['zh-CN', 'cancelled', () => WechatPayOutcome.cancelledOutcome, 'info|提示|已取消支付'],
     [
       'zh-CN',
       'unconfirmed',
-      () => WechatPayOutcome.unconfirmed('R1', '支付确认中,请稍后下拉刷新余额'),
+      () => WechatPayOutcome.unconfirmed('R1', 'RECHARGE_UNCONFIRMED'),
       'warning|支付确认中|支付确认中,请稍后下拉刷新余额',
     ],
+    ['zh-CN', 'failed', () => WechatPayOutcome.failed('WECHAT_NOT_INSTALLED'), 'error|支付失败|请先安装微信'],
     [
       'zh-CN',
       'failed',
@@ -108,6 +109,34 @@ describe('the WeChat Pay top-up page', () => {
       'warning|Confirming the payment|Pull down in a moment to refresh your balance',
     ],
     ['en-US', 'failed', () => bare({}), 'error|Payment failed|Unknown error'],
+    // The payment service's notices in the learner's language; WeChat's own words go in as they came.
+    ['en-US', 'cancelled', () => WechatPayOutcome.cancelledOutcome, 'info|Note|Payment cancelled'],
+    [
+      'en-US',
+      'unconfirmed',
+      () => WechatPayOutcome.unconfirmed('R1', 'RECHARGE_UNCONFIRMED'),
+      'warning|Confirming the payment|Confirming the payment. Pull down in a moment to refresh your balance',
+    ],
+    [
+      'en-US',
+      'failed',
+      () => WechatPayOutcome.failed('WECHAT_NOT_INSTALLED'),
+      'error|Payment failed|Please install WeChat first',
+    ],
+    [
+      'en-US',
+      'failed',
+      () => WechatPayOutcome.failed('WECHAT_PAY_FAILED', 'R1', { reason: 'signature error' }),
+      'error|Payment failed|Payment failed: signature error',
+    ],
+    [
+      'en-US',
+      'failed',
+      () => WechatPayOutcome.failed('WECHAT_PAY_FAILED_CODE', 'R1', { errCode: -4 }),
+      'error|Payment failed|Payment failed (errCode=-4)',
+    ],
+    // Words without a code are shown as they came.
+    ['en-US', 'failed', () => WechatPayOutcome.error('签名错误', 'R1'), 'error|Payment failed|签名错误'],
   ])('%s: shows a %s outcome once', async (locale, _, outcome, toast) => {
     await initI18n(locale);
     const { logic } = android({ outcome: async () => outcome() });
