@@ -84,12 +84,10 @@ describe("the study database's worker stopping during a session", () => {
     // The fresh worker has the file (the first rating is there) and writes the kept one without a restart.
     await expect.poll(() => reviewCount(page)).toBe(3);
     expect(await keptRatings(page)).toBeNull();
+    // The notice that it was not stored goes with it, unasked.
+    await page.getByTestId('session-notice').waitFor({ state: 'detached' });
     await animationsSettled(page);
     await page.screenshot({ path: `${SHOTS}/01-after-restart.png` });
-    // The notice's retry finds nothing left to store.
-    await page.getByTestId('session-notice-retry').click();
-    await page.getByText('评分已保存').waitFor();
-    await page.getByTestId('session-notice').waitFor({ state: 'detached' });
   });
 
   it('is given up on when it keeps stopping, said as a failed start is, and a retry stores the kept rating', async () => {
