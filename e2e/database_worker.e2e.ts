@@ -90,37 +90,43 @@ describe("the study database's worker stopping during a session", () => {
     await page.screenshot({ path: `${SHOTS}/01-after-restart.png` });
   });
 
-  it('is given up on when it keeps stopping, said as a failed start is, and a retry stores the kept rating', async () => {
-    const { page } = await phoneContext(browser());
-    await studying(page);
-    // From now on each fresh worker ends as soon as it has opened the file.
-    await page.evaluate(() => {
-      const page = window as unknown as { __quibraDatabaseWorkerForTests?: Worker };
-      let current = page.__quibraDatabaseWorkerForTests;
-      Object.defineProperty(window, '__quibraDatabaseWorkerForTests', {
-        configurable: true,
-        get: () => current,
-        set: (worker: Worker) => {
-          current = worker;
-          worker.addEventListener('message', () => worker.terminate(), { once: true });
-        },
+  it.each([
+    ['zh-CN', '学习数据库已停止', '没保存的评分已为你保留', '重试'],
+    ['en-US', 'Study database stopped', 'Ratings not yet saved are kept', 'Retry'],
+  ])(
+    'is given up on when it keeps stopping, said in %s as a failed start is, and a retry stores the kept rating',
+    async (locale, title, kept, retry) => {
+      const { page } = await phoneContext(browser(), undefined, locale);
+      await studying(page);
+      // From now on each fresh worker ends as soon as it has opened the file.
+      await page.evaluate(() => {
+        const page = window as unknown as { __quibraDatabaseWorkerForTests?: Worker };
+        let current = page.__quibraDatabaseWorkerForTests;
+        Object.defineProperty(window, '__quibraDatabaseWorkerForTests', {
+          configurable: true,
+          get: () => current,
+          set: (worker: Worker) => {
+            current = worker;
+            worker.addEventListener('message', () => worker.terminate(), { once: true });
+          },
+        });
       });
-    });
-    await stopDatabaseWorker(page);
-    await page.getByTestId('schedule-bar').locator('button').last().click();
-    await expect.poll(() => keptRatings(page)).toContain('fsrsRating');
-    // Whatever the session itself asks next, this call finds the last restart used up.
-    expect(await execute(page, 'SELECT 1')).toMatch('DatabaseStoppedError');
-    const screen = page.getByTestId('startup-error');
-    await screen.waitFor();
-    expect(await screen.locator('h2').textContent()).toBe('学习数据库已停止');
-    expect(await page.getByTestId('startup-error-message').textContent()).toContain('没保存的评分已为你保留');
-    await page.screenshot({ path: `${SHOTS}/02-given-up.png` });
+      await stopDatabaseWorker(page);
+      await page.getByTestId('schedule-bar').locator('button').last().click();
+      await expect.poll(() => keptRatings(page)).toContain('fsrsRating');
+      // Whatever the session itself asks next, this call finds the last restart used up.
+      expect(await execute(page, 'SELECT 1')).toMatch('DatabaseStoppedError');
+      const screen = page.getByTestId('startup-error');
+      await screen.waitFor();
+      expect(await screen.locator('h2').textContent()).toBe(title);
+      expect(await page.getByTestId('startup-error-message').textContent()).toContain(kept);
+      await page.screenshot({ path: `${SHOTS}/02-given-up-${locale}.png` });
 
-    // The reload reopens the session, on a database that starts again with the kept rating written.
-    await page.getByRole('button', { name: '重试' }).click();
-    await page.getByTestId('recall-page').waitFor();
-    await expect.poll(() => reviewCount(page)).toBe(1);
-    expect(await keptRatings(page)).toBeNull();
-  });
+      // The reload reopens the session, on a database that starts again with the kept rating written.
+      await page.getByRole('button', { name: retry }).click();
+      await page.getByTestId('recall-page').waitFor();
+      await expect.poll(() => reviewCount(page)).toBe(1);
+      expect(await keptRatings(page)).toBeNull();
+    },
+  );
 });

@@ -84,7 +84,8 @@ class WorkerChannel {
     // An uncaught error leaves the worker running, but perhaps in the middle of a call whose answer then never
     // comes; a message that could not be read was an answer lost. Either way nothing it says can be relied on.
     worker.addEventListener('error', (event) => {
-      this.stop((event as ErrorEvent).message || 'an uncaught error');
+      // A script that could not be loaded says so without a message.
+      this.stop((event as ErrorEvent).message || 'an error without a message');
     });
     worker.addEventListener('messageerror', () => this.stop('an answer that could not be read'));
   }
