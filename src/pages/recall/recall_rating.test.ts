@@ -260,7 +260,8 @@ describe('a rating', () => {
     const logic = await cachedSession(h, 2, 'review');
     const strategy = await h.strategies.loadStrategy();
     vi.spyOn(strategy, 'storeReview').mockRejectedValueOnce(new Error('disk full'));
-    await logic.onRecallWithRating(ScheduleRating.good);
+    // Forgotten: due again in minutes, so a build takes it once its rating is stored.
+    await logic.onRecallWithRating(ScheduleRating.again);
     expect(logic.notice).toBe('ratingNotStored');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     // What the database does once it is open again: the journal is written behind the session's back.
@@ -274,7 +275,9 @@ describe('a rating', () => {
     expect(logic.notice).toBe('ratingNotStored');
     expect((await h.pending.replay(h.db.database)).written).toBe(1);
     expect(logic.notice).toBeNull();
-    await expect.poll(() => logic.todayReviewCards).toBe(1);
+    await logic.reloadAfterPlanChange();
+    await logic.idle();
+    expect(queueIds(logic).sort()).toEqual(['c0000', 'c0001']);
   });
 
   it("keeps the card and takes the next tap when the card's state cannot be read", async () => {
