@@ -205,7 +205,7 @@ describe('worker driver, when its worker stops', () => {
     expect(await names()).toEqual(['kept', 'next']);
   });
 
-  it('closes without reading the lock it gives back as the worker's end', async () => {
+  it('closes without reading the lock it gives back as the end of the worker', async () => {
     const locks = fakeLocks();
     const file = await sharedFile(locks);
     const { driver, workers, unavailable } = await driverOver(file, { locks, maxRestarts: 0 });
