@@ -54,7 +54,10 @@ describe('a start-up whose database worker cannot be loaded', () => {
     // One start after the failed one: one more worker, and the study database opened by it alone.
     expect(worker.tries()).toBe(3);
     expect(await page.getByTestId('startup-error').count()).toBe(0);
-    expect(consoleErrors).toEqual(['[startup] services: The database worker stopped.']);
+    expect(consoleErrors).toEqual([
+      '[startup] services: The database worker stopped before it answered (an error without a message); ' +
+        'whether the call took effect is unknown.',
+    ]);
     await page.screenshot({ path: `${SHOTS}/2_started.png` });
     await context.close();
   });

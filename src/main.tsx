@@ -23,6 +23,7 @@ import { Environment } from './configs/environment';
 import { initConnects } from './connects/init_connects';
 import { afterFirstContent } from './pages/index/first_content';
 import { databaseLockName, waitForLockRelease } from './repos/driver/web_lock';
+import { DatabaseService } from './services/database/database_service_token';
 import { initObjectStorage } from './services/oss/oss_startup';
 import { DATABASE_FILE, initServices } from './services/services';
 import { publishDesignUnits } from './themes/adapt';
@@ -103,6 +104,16 @@ async function main(): Promise<void> {
       },
     },
     { name: 'splash', run: () => SplashScreen.hide().catch(() => undefined) },
+    {
+      name: 'database watch',
+      // The study database restarts its engine when it stops; when that keeps failing it is given up on, and
+      // the app is replaced by the failed start's screen, whose retry reloads (the kept ratings go with it).
+      after: 'services',
+      run: () =>
+        registry.find(DatabaseService).whenUnavailable((error) => {
+          root.render(<StartupErrorScreen error={error} onRetry={() => window.location.reload()} />);
+        }),
+    },
     {
       name: 'test hooks',
       // A chunk of its own, only in development and test builds: the classes it hands the browser tests would

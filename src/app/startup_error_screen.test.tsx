@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import {
   DatabaseLockedError,
+  DatabaseStoppedError,
   StorageFullError,
   StorageUnavailableError,
 } from '../repos/driver/driver_errors';
@@ -18,6 +19,12 @@ const failures = [
   ['a file too old to upgrade', new UnsupportedDatabaseError(3), /cannot be upgraded/, false],
   ['no lasting storage', new StorageUnavailableError(), /cannot keep study data/, false],
   ['a full storage', new StorageFullError(), /storage is full.*Free up some space/, false],
+  [
+    'a database that kept stopping',
+    new DatabaseStoppedError(),
+    /stopped unexpectedly.*Ratings not yet saved are kept/,
+    false,
+  ],
   ['anything else', new Error('SQLITE_IOERR at 0x3f'), /could not start/, false],
 ] as const;
 

@@ -2,6 +2,7 @@ import { Button } from 'antd-mobile';
 import { useState } from 'react';
 import {
   DatabaseLockedError,
+  DatabaseStoppedError,
   StorageFullError,
   StorageUnavailableError,
 } from '../repos/driver/driver_errors';
@@ -11,6 +12,8 @@ import { t } from './i18n';
 import { StartupError } from './startup';
 
 export interface StartupFailure {
+  /** The localised heading. */
+  title: string;
   /** The localised message for the learner; never a step name or an internal text. */
   message: string;
   /** The cause goes away by itself (another tab lets go of the database): start-up continues unasked. */
@@ -26,21 +29,31 @@ function text(key: string, original: string): string {
 /** A start-up failure as the learner is told it. */
 export function describeStartupFailure(error: unknown): StartupFailure {
   const cause = error instanceof StartupError ? error.cause : error;
-  if (cause instanceof DatabaseLockedError) return { message: t('startup.database_locked'), waiting: true };
-  if (cause instanceof DatabaseTooNewError) return { message: t('startup.database_newer'), waiting: false };
-  if (cause instanceof UnsupportedDatabaseError) {
-    return { message: t('startup.database_unsupported'), waiting: false };
+  if (cause instanceof DatabaseLockedError) {
+    return { title: t('startup.waiting'), message: t('startup.database_locked'), waiting: true };
   }
-  if (cause instanceof StorageFullError) return { message: t('startup.storage_full'), waiting: false };
-  if (cause instanceof StorageUnavailableError) {
-    return { message: t('startup.storage_unavailable'), waiting: false };
+  if (cause instanceof DatabaseStoppedError) {
+    return {
+      title: t('startup.database_stopped_title'),
+      message: t('startup.database_stopped'),
+      waiting: false,
+    };
   }
-  return { message: text('startup.unknown', '应用未能启动，请重试。'), waiting: false };
+  const failed = (message: string) => ({
+    title: text('startup.failed', '启动失败'),
+    message,
+    waiting: false,
+  });
+  if (cause instanceof DatabaseTooNewError) return failed(t('startup.database_newer'));
+  if (cause instanceof UnsupportedDatabaseError) return failed(t('startup.database_unsupported'));
+  if (cause instanceof StorageFullError) return failed(t('startup.storage_full'));
+  if (cause instanceof StorageUnavailableError) return failed(t('startup.storage_unavailable'));
+  return failed(text('startup.unknown', '应用未能启动，请重试。'));
 }
 
 /** Shown instead of a splash that never goes when a start-up step fails. */
 export function StartupErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  const { message, waiting } = describeStartupFailure(error);
+  const { title, message, waiting } = describeStartupFailure(error);
   // A second tap while the start-up runs again would start it twice (two database workers, the second told
   // another tab holds the file); a failed retry brings a new error, and with it the button.
   const [retriedAfter, setRetriedAfter] = useState<unknown>(undefined);
@@ -51,7 +64,7 @@ export function StartupErrorScreen({ error, onRetry }: { error: unknown; onRetry
   };
   return (
     <div className="startup-error" role="alert" data-testid="startup-error">
-      <h2>{waiting ? t('startup.waiting') : text('startup.failed', '启动失败')}</h2>
+      <h2>{title}</h2>
       <p data-testid="startup-error-message">{message}</p>
       {waiting || retrying ? (
         <Spinner testId={waiting ? 'startup-waiting' : 'startup-retrying'} />

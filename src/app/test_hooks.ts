@@ -4,12 +4,15 @@ import { CoinsProvider } from '../connects/wallet/coins_provider_token';
 import { SkuGoods } from '../models/goods/sku_goods';
 import { offlineCodeFetched } from '../pages/index/offline_code_outcome';
 import { CardContentCache } from '../pages/recall/cache/card_content_cache';
+import type { WorkerPort } from '../repos/driver/sqlite_worker_start';
+import { databaseLockName, waitForLockRelease } from '../repos/driver/web_lock';
 import { CardReviewRecord } from '../repos/entity/card_review_record';
 import { FSRSState } from '../repos/entity/fsrs_state';
 import { appNavigator } from '../routes/navigator';
 import { DatabaseService } from '../services/database/database_service_token';
 import { simulatedStore } from '../services/payment/store_bridge';
 import { simulatedWeChat } from '../services/payment/wechat_bridge';
+import { DATABASE_FILE } from '../services/services';
 import { StudyPlanService } from '../services/study_plan/study_plan_service_token';
 
 /** The services this page's code looks up: their code is fetched before it opens. */
@@ -36,6 +39,16 @@ export function installTestHooks(): void {
         } finally {
           await cache.close();
         }
+      },
+      /**
+       * Ends the study database's worker as the browser could, without a word to the page; resolves once the
+       * file's lock is free, by when the page has noticed.
+       */
+      async stopDatabaseWorker(): Promise<void> {
+        (
+          globalThis as { __quibraDatabaseWorkerForTests?: WorkerPort }
+        ).__quibraDatabaseWorkerForTests?.terminate();
+        await waitForLockRelease(navigator.locks, databaseLockName(DATABASE_FILE));
       },
       navigator: appNavigator,
       kvStore,

@@ -105,6 +105,7 @@ export class RecallLogic implements QueueSession, SyncSession {
   private readonly backLoads: InterpretationLoads | null;
   private readonly backActions: InterpretationActions | null;
   private readonly afterPaint: (work: () => void) => void;
+  private readonly stopHearingJournal: () => void;
 
   constructor(
     readonly skuGoods: SkuGoods | null,
@@ -120,12 +121,18 @@ export class RecallLogic implements QueueSession, SyncSession {
       contents: (states) => this.fetchContents(states),
       cachedIds: async () => (this.cache ? this.cache.cardIds() : null),
     });
+    const pending = deps.pending ?? pendingWrites;
     this.rating = new RatingRecorder({
       strategy,
       reviewRecords: () => deps.reviewRecords(),
-      pending: deps.pending ?? pendingWrites,
+      pending,
       journal: deps.journal,
       clock,
+    });
+    // The kept ratings were written without the learner's retry (the database came back): the notice goes.
+    this.stopHearingJournal = pending.onCleared(() => {
+      if (this.notice !== 'ratingNotStored') return;
+      this.ratingsStored().catch((error: unknown) => console.error(`刷新今日进度失败: ${String(error)}`));
     });
     this.prepared = new PreparedCards((cardId) =>
       deps.strategy().prepareCard(this.currentBookKey.toCardKey(cardId)),
@@ -241,6 +248,7 @@ export class RecallLogic implements QueueSession, SyncSession {
    */
   onClose(): void {
     this.closed = true;
+    this.stopHearingJournal();
     this.sync.cancelPending();
     this.redraws.dispose();
     this.syncState.reset();
@@ -607,9 +615,7 @@ export class RecallLogic implements QueueSession, SyncSession {
     if (kind === 'ratingNotStored') {
       const left = await this.rating.retryUnstored().catch(() => 1);
       if (left === 0) {
-        this.queue.allStored();
-        this.prepared.allStored();
-        await this.refreshCounters();
+        await this.ratingsStored();
         return true;
       }
       this.notice = kind;
@@ -617,6 +623,14 @@ export class RecallLogic implements QueueSession, SyncSession {
       return false;
     }
     return true;
+  }
+
+  /** Every kept rating is stored: its card may be built again, and the counters include it. */
+  private async ratingsStored(): Promise<void> {
+    if (this.notice === 'ratingNotStored') this.dismissNotice();
+    this.queue.allStored();
+    this.prepared.allStored();
+    await this.refreshCounters();
   }
 
   /** Today's counters as the database has them. */

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { SqlStatement } from '../../repos/driver/sql_driver';
 import { CardReviewRecord } from '../../repos/entity/card_review_record';
 import { fsrsStateType } from '../../repos/entity/fsrs_state';
 import type { PreparedCard } from '../../services/scheduling_strategy/scheduling_strategy_contract';
@@ -252,6 +253,31 @@ describe('a rating', () => {
     expect((await h.records()).map((row) => row.card_id)).toEqual(['c0000']);
     expect(h.pending.list()).toEqual([]);
     expect(logic.todayReviewCards).toBe(1);
+  });
+
+  it('takes its notice back once the kept rating is written without a retry, and not while one is still kept', async () => {
+    const h = await openSessionHarness();
+    const logic = await cachedSession(h, 2, 'review');
+    const strategy = await h.strategies.loadStrategy();
+    vi.spyOn(strategy, 'storeReview').mockRejectedValueOnce(new Error('disk full'));
+    // Forgotten: due again in minutes, so a build takes it once its rating is stored.
+    await logic.onRecallWithRating(ScheduleRating.again);
+    expect(logic.notice).toBe('ratingNotStored');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // What the database does once it is open again: the journal is written behind the session's back.
+    const stillFailing = {
+      query: (sql: string, params?: SqlStatement['params']) => h.db.database.query(sql, params),
+      batch: async () => {
+        throw new Error('still full');
+      },
+    };
+    expect((await h.pending.replay(stillFailing)).kept).toBe(1);
+    expect(logic.notice).toBe('ratingNotStored');
+    expect((await h.pending.replay(h.db.database)).written).toBe(1);
+    expect(logic.notice).toBeNull();
+    await logic.reloadAfterPlanChange();
+    await logic.idle();
+    expect(queueIds(logic).sort()).toEqual(['c0000', 'c0001']);
   });
 
   it("keeps the card and takes the next tap when the card's state cannot be read", async () => {

@@ -28,6 +28,17 @@ export class StorageFullError extends Error {
 }
 
 /**
+ * The database's worker stopped again each time it was started anew: the study database is given up on until
+ * the app starts again, and every call fails with this.
+ */
+export class DatabaseStoppedError extends Error {
+  constructor(readonly cause?: unknown) {
+    super('学习数据库多次意外停止，暂时无法使用。');
+    this.name = 'DatabaseStoppedError';
+  }
+}
+
+/**
  * Why the browser's database storage would not start. A full quota is not a browser without the storage:
  * the learner frees some space and retries, and must not be sent to another browser, which lacks this data.
  */

@@ -1,4 +1,5 @@
 import {
+  type DriverRestarts,
   type ExecuteResult,
   readUserVersion,
   type SqlDriver,
@@ -46,7 +47,10 @@ export class SerialSqlDriver implements SqlDriver {
   private closed = false;
   private readonly direct: SqlExecutor;
 
-  constructor(private readonly connection: SqlConnection) {
+  constructor(
+    private readonly connection: SqlConnection,
+    readonly restarts?: DriverRestarts,
+  ) {
     this.direct = executorOver(
       (sql, params) => this.enqueue(() => connection.run(sql, params)),
       (sql, params) => this.enqueue(() => connection.all(sql, params)),

@@ -35,7 +35,17 @@ export interface TransactionOptions {
   readonly exclusive?: boolean;
 }
 
+/** What a driver whose engine can stop and be started again (the browser's worker) tells of it. */
+export interface DriverRestarts {
+  /** After a fresh engine has opened the file again. */
+  onReopened(listener: () => void): () => void;
+  /** Once, when the driver gave up starting the engine: every later call fails with `error`. */
+  onUnavailable(listener: (error: Error) => void): () => void;
+}
+
 export interface SqlDriver extends SqlExecutor {
+  /** Present where the engine can stop and be started again without the app starting again. */
+  readonly restarts?: DriverRestarts;
   /** Runs the statements in order inside one transaction: every one takes effect, or none does. */
   batch(statements: readonly SqlStatement[]): Promise<ExecuteResult[]>;
   /**

@@ -44,8 +44,9 @@ interface CachedStatement {
 
 const utf8 = new TextEncoder();
 
-function toSqlError(error: unknown): SqlError {
-  if (error instanceof SqlError) return error;
+/** A trap of the engine itself is passed on as it is: it is no statement's failure, and the engine is spent. */
+function toSqlError(error: unknown): SqlError | WebAssembly.RuntimeError {
+  if (error instanceof SqlError || error instanceof WebAssembly.RuntimeError) return error;
   const resultCode = (error as { resultCode?: unknown } | null)?.resultCode;
   const message = error instanceof Error ? error.message : String(error);
   return new SqlError(message, typeof resultCode === 'number' ? resultCode : undefined);
@@ -230,7 +231,8 @@ export class WasmEngine {
       this.run('COMMIT');
       return results;
     } catch (error) {
-      this.rollback();
+      // After a trap nothing more runs on the engine; the transaction ends with the connection.
+      if (!(error instanceof WebAssembly.RuntimeError)) this.rollback();
       throw error;
     }
   }

@@ -63,10 +63,20 @@ export function createRequestHandler(
     }
   };
 
+  // A trap (memory out of bounds, unreachable code) stops the engine halfway through a function, leaving its
+  // stack, locks and caches as they were at that instant: nothing more is run on it, and the page is told to
+  // start another worker. What was committed before stays in the file.
+  let broken: string | undefined;
+
   return async (request) => {
+    if (broken !== undefined) return { id: request.id, ok: false, error: { kind: 'fatal', message: broken } };
     try {
       return { id: request.id, ok: true, value: await perform(request) };
     } catch (error) {
+      if (error instanceof WebAssembly.RuntimeError) {
+        broken = `The database engine failed: ${error.message}`;
+        return { id: request.id, ok: false, error: { kind: 'fatal', message: broken } };
+      }
       return { id: request.id, ok: false, error: serializeError(error) };
     }
   };

@@ -26,7 +26,8 @@ export interface WorkerResults {
 export type WorkerRequest = WorkerCall & { id: number };
 
 export interface SerializedError {
-  kind: 'sql' | 'locked' | 'full' | 'storage' | 'other';
+  /** `fatal`: the worker can no longer be trusted with the connection and answers nothing else. */
+  kind: 'sql' | 'locked' | 'full' | 'storage' | 'fatal' | 'other';
   message: string;
   resultCode?: number;
 }

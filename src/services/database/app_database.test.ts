@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
+import { DatabaseStoppedError } from '../../repos/driver/driver_errors';
 import { openMemoryDriver } from '../../repos/driver/memory_driver';
 import type { SqlDriver, SqlExecutor } from '../../repos/driver/sql_driver';
+import { openWorkerDriver, type WorkerPort, WorkerStoppedError } from '../../repos/driver/worker_driver';
+import {
+  fakeLocks,
+  type InProcessWorker,
+  inProcessWorker,
+  sharedFile,
+} from '../../repos/driver/worker_test_support';
 import { allMigrations, MigrationError, migration4to5 } from '../../repos/schema/migrations';
 import { schemaStatements } from '../../repos/schema/schema';
 import { DatabaseTooNewError, UnsupportedDatabaseError } from '../../repos/schema/schema_errors';
@@ -190,5 +198,86 @@ describe('DatabaseService', () => {
     expect(await service.replayPending()).toEqual({ written: 1, kept: 0, dropped: 0 });
     expect(changed).toContain('fsrs_state');
     expect(await service.database.cardReviewRecordDao.getTotalRecordCountByUser('u1')).toBe(2);
+  });
+});
+
+describe('DatabaseService over a worker that stops', () => {
+  /** The app's database on in-process workers over one file, and the journal its ratings go through. */
+  async function serviceOnWorkers(maxRestarts?: number) {
+    const locks = fakeLocks();
+    const file = await sharedFile(locks);
+    const workers: InProcessWorker[] = [];
+    const storage = memoryStorage();
+    const journal = new PendingWrites(storage, 'pending');
+    const service = await new DatabaseService(
+      'tarvomel.db',
+      (name) =>
+        openWorkerDriver(name, {
+          locks,
+          maxRestarts,
+          createWorker: () => {
+            const worker = inProcessWorker(file.opener);
+            workers.push(worker);
+            return worker as WorkerPort;
+          },
+        }),
+      journal,
+    ).init();
+    const db = service.database;
+    const rate = (entry: ReturnType<typeof rating>) =>
+      journal.run(entry, async (statements) => void (await db.database.batch(statements)));
+    const stored = async () =>
+      (await db.database.query('SELECT card_id FROM card_review_record ORDER BY card_id')).map(
+        (row) => row.card_id,
+      );
+    return { service, workers, journal, rate, stored };
+  }
+
+  it.each([
+    // The write reached the file: the replay finds it there and writes nothing twice.
+    [
+      'its answer was lost after the write',
+      (worker: InProcessWorker) => worker.loseAnswers(),
+      'error',
+      false,
+    ],
+    ['it ended before the write reached it', (worker: InProcessWorker) => worker.end(), null, true],
+  ] as const)(
+    'keeps a rating whose write is unknown when %s, and stores it once the next call has reopened the file',
+    async (_, stop, event, replayWrites) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      const { workers, journal, rate, stored, service } = await serviceOnWorkers();
+      const changed: string[] = [];
+      service.database.changeListener.listen((table) => changed.push(table));
+      stop(workers[0]);
+      if (event) workers[0].onPost = () => workers[0].emit(event, new ErrorEvent(event, { message: 'boom' }));
+      await expect(rate(rating('a', 1))).rejects.toBeInstanceOf(WorkerStoppedError);
+      expect(journal.list()).toEqual([rating('a', 1)]);
+
+      // The learner's next rating starts a fresh worker; the kept one follows it without a restart of the app.
+      await rate(rating('b', 2));
+      expect(workers).toHaveLength(2);
+      await vi.waitFor(() => expect(journal.list()).toEqual([]));
+      expect(await stored()).toEqual(['a', 'b']);
+      expect(changed.includes('fsrs_state')).toBe(replayWrites);
+    },
+  );
+
+  it('tells those waiting for it, once, that the database was given up on, and a late listener at once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { service, workers, rate } = await serviceOnWorkers(0);
+    const told = vi.fn();
+    service.whenUnavailable(told);
+    workers[0].emit('error', new ErrorEvent('error', { message: 'boom' }));
+    await expect(rate(rating('a', 1))).rejects.toBeInstanceOf(DatabaseStoppedError);
+    await expect(rate(rating('b', 2))).rejects.toBeInstanceOf(DatabaseStoppedError);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(told.mock.calls[0][0]).toBeInstanceOf(DatabaseStoppedError);
+    const late = vi.fn();
+    service.whenUnavailable(late);
+    expect(late).toHaveBeenCalledTimes(1);
+    expect(workers).toHaveLength(1);
   });
 });

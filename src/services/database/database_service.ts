@@ -20,6 +20,8 @@ export class DatabaseService {
   private opened: AppDatabase | undefined;
   /** What the start's replay of the journal did; null when it held nothing. */
   replayed: ReplayOutcome | null = null;
+  private unavailable: Error | undefined;
+  private readonly unavailableListeners = new Set<(error: Error) => void>();
 
   constructor(
     readonly fileName = 'tarvomel.db',
@@ -54,7 +56,27 @@ export class DatabaseService {
     // What a page closed too early left unwritten (a rating shown before it was stored) is written before
     // anything reads the database.
     this.replayed = await this.replayPending();
+    const restarts = this.opened.database.restarts;
+    // A database started again after its engine stopped gets what was kept meanwhile, as a start would.
+    restarts?.onReopened(() => {
+      this.replayPending().catch((error: unknown) => {
+        console.error(`数据库重新打开后补写失败: ${String(error)}`);
+      });
+    });
+    restarts?.onUnavailable((error) => {
+      this.unavailable = error;
+      for (const listener of this.unavailableListeners) listener(error);
+    });
     return this;
+  }
+
+  /**
+   * Tells `listener` once the database was given up on (its engine kept stopping), at once when it already
+   * was: the app then says so as a failed start does.
+   */
+  whenUnavailable(listener: (error: Error) => void): void {
+    if (this.unavailable) listener(this.unavailable);
+    else this.unavailableListeners.add(listener);
   }
 
   /**

@@ -119,6 +119,42 @@ describe('pending writes', () => {
     expect(await records()).toEqual(['a@1']);
   });
 
+  it('say they are cleared once a replay leaves only first writes under way, and not while one is kept', async () => {
+    const cleared = vi.fn();
+    journal.onCleared(cleared);
+    await expect(
+      journal.run(rating('a', 1), () => Promise.reject(new Error('worker stopped'))),
+    ).rejects.toThrow();
+    await expect(
+      journal.run(rating('b', 2), () => Promise.reject(new Error('worker stopped'))),
+    ).rejects.toThrow();
+    // The rating that brought the database back is still being written when the replay runs.
+    let release: () => void = () => undefined;
+    const next = journal.run(rating('c', 3), async (statements) => {
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await db.database.batch(statements);
+    });
+    const failsOnB: JournalTarget = {
+      query: db.database.query.bind(db.database),
+      batch: async (statements) => {
+        if (statements.some((statement) => statement.params?.includes('b'))) throw new Error('busy');
+        return db.database.batch(statements);
+      },
+    };
+    expect(await journal.replay(failsOnB)).toMatchObject({ written: 1, kept: 1 });
+    expect(cleared).not.toHaveBeenCalled();
+    expect(await journal.replay(db.database)).toMatchObject({ written: 1, kept: 0 });
+    expect(cleared).toHaveBeenCalledTimes(1);
+    release();
+    await next;
+    expect(await records()).toEqual(['a@1', 'b@2', 'c@3']);
+    // Nothing was left to clear.
+    await journal.replay(db.database);
+    expect(cleared).toHaveBeenCalledTimes(1);
+  });
+
   it('replayed twice at once (the start-up retry and a session retry), store each entry once', async () => {
     noted(rating('a', 1), rating('b', 2));
     const outcomes = await Promise.all([journal.replay(db.database), journal.replay(db.database)]);

@@ -36,6 +36,7 @@ export class PendingWrites {
    * this page can still store one whose write failed. A reload loses them.
    */
   private readonly unnoted: PendingRating[] = [];
+  private readonly clearedListeners = new Set<() => void>();
 
   /**
    * `storage` is the page's local storage by default (in a device's web view too): the key-value store
@@ -97,6 +98,15 @@ export class PendingWrites {
     }
     if (noted) this.forget(new Set([JSON.stringify(rating)]));
     else this.unnoted.splice(this.unnoted.indexOf(rating), 1);
+  }
+
+  /**
+   * Tells `listener` each time a replay has left nothing unstored but the ratings still being written for the
+   * first time: a session that said a rating was not stored can take that back.
+   */
+  onCleared(listener: () => void): () => void {
+    this.clearedListeners.add(listener);
+    return () => this.clearedListeners.delete(listener);
   }
 
   /**
@@ -164,6 +174,10 @@ export class PendingWrites {
     this.forget(done);
     this.dropUnnoted((entry) => done.has(JSON.stringify(entry)));
     if (written > 0) console.info(`补写了 ${written} 条未完成的写入`);
+    const underWay = (entry: unknown) => this.running.has(String((entry as { id?: unknown } | null)?.id));
+    if (done.size > 0 && [...this.list(), ...this.unnoted].every(underWay)) {
+      for (const listener of this.clearedListeners) listener();
+    }
     return { written, kept, dropped };
   }
 }
