@@ -23,9 +23,9 @@ import { Environment } from './configs/environment';
 import { initConnects } from './connects/init_connects';
 import { afterFirstContent } from './pages/index/first_content';
 import { databaseLockName, waitForLockRelease } from './repos/driver/web_lock';
-import { DatabaseService } from './services/database/database_service_token';
+import { DATABASE_FILE, DatabaseService } from './services/database/database_service_token';
 import { initObjectStorage } from './services/oss/oss_startup';
-import { DATABASE_FILE, initServices } from './services/services';
+import { initServices } from './services/services';
 import { publishDesignUnits } from './themes/adapt';
 import { applyTheme } from './themes/app_themes';
 import { configureLoadingIndicator } from './utils/loading/loading_indicator';
@@ -109,8 +109,8 @@ async function main(): Promise<void> {
       // The study database restarts its engine when it stops; when that keeps failing it is given up on, and
       // the app is replaced by the failed start's screen, whose retry reloads (the kept ratings go with it).
       after: 'services',
-      run: () =>
-        registry.find(DatabaseService).whenUnavailable((error) => {
+      run: async () =>
+        (await registry.get(DatabaseService)).whenUnavailable((error) => {
           root.render(<StartupErrorScreen error={error} onRetry={() => window.location.reload()} />);
         }),
     },

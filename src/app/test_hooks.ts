@@ -9,10 +9,9 @@ import { databaseLockName, waitForLockRelease } from '../repos/driver/web_lock';
 import { CardReviewRecord } from '../repos/entity/card_review_record';
 import { FSRSState } from '../repos/entity/fsrs_state';
 import { appNavigator } from '../routes/navigator';
-import { DatabaseService } from '../services/database/database_service_token';
+import { DATABASE_FILE, DatabaseService } from '../services/database/database_service_token';
 import { simulatedStore } from '../services/payment/store_bridge';
 import { simulatedWeChat } from '../services/payment/wechat_bridge';
-import { DATABASE_FILE } from '../services/services';
 import { StudyPlanService } from '../services/study_plan/study_plan_service_token';
 
 /** The services this page's code looks up: their code is fetched before it opens. */

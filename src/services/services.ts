@@ -28,7 +28,7 @@ import { ChapterService } from './chapter/chapter_service_token';
 import { CouponService } from './coupon/coupon_service_token';
 import { DailyPlanEngine } from './daily_plan_engine/daily_plan_engine_token';
 import { StudyPlanEvents } from './daily_plan_engine/study_plan_events_token';
-import { DatabaseService } from './database/database_service_token';
+import { DATABASE_FILE, DatabaseService } from './database/database_service_token';
 import { DiscoveryCollectService } from './discovery/discovery_collect_service_token';
 import { DiscoveryCommentService } from './discovery/discovery_comment_service_token';
 import { DiscoveryNotificationService } from './discovery/discovery_notification_service_token';
@@ -53,8 +53,6 @@ import { StudyPlanService } from './study_plan/study_plan_service_token';
 import { TradeService } from './trade/trade_service_token';
 import { CoinsService } from './wallet/coins_service_token';
 import { WalletService } from './wallet/wallet_service_token';
-/** The study database's file. */
-export const DATABASE_FILE = 'tarvomel.db';
 
 /**
  * The composition root of the long-lived services, in a fixed order: permanent ones are made here, lazy ones on

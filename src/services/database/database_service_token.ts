@@ -6,3 +6,6 @@ export const DatabaseService = serviceToken('DatabaseService', () =>
   import('./database_service').then((m) => m.DatabaseService),
 );
 export type DatabaseService = import('./database_service').DatabaseService;
+
+/** The study database's file. */
+export const DATABASE_FILE = 'tarvomel.db';
