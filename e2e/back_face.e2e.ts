@@ -151,6 +151,17 @@ describe('back face', () => {
     await page.getByTestId('note-dialog').locator('strong', { hasText: '没存上' }).waitFor();
     await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/06-unsaved-note.png` });
+    // Cancel with the text changed asks first; keeping on leaves the text as it was typed.
+    await page.getByTestId('note-dialog').getByTestId('zmarkdown-parse-body').click();
+    await page.getByTestId('markdown-editor-field').press('End');
+    await page.getByTestId('markdown-editor-field').pressSequentially('，再补一句');
+    await page.getByText('取消', { exact: true }).click();
+    await page.getByText('笔记的修改还没有保存，要放弃吗？').waitFor();
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/07-discard-question.png` });
+    await page.getByText('继续编辑').click();
+    await page.getByText('笔记的修改还没有保存，要放弃吗？').waitFor({ state: 'hidden' });
+    await page.getByTestId('note-dialog').getByText('的笔记，再补一句').waitFor();
     await page.getByText('保存', { exact: true }).click();
     await page.getByText('操作成功!').waitFor();
   });
