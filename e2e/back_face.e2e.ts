@@ -166,6 +166,25 @@ describe('back face', () => {
     await page.getByText('操作成功!').waitFor();
   });
 
+  it('a note too long for the server to keep says so, and opens again with its text', async () => {
+    const { page, consoleErrors } = await atTheBack(browser());
+    const section = (await titles(page)).at(-1) ?? '';
+    await longPress(page, section);
+    await page.getByTestId('back-menu-notes').click();
+    await page.getByTestId('note-dialog').getByTestId('zmarkdown-parse-body').click();
+    const tooLong = `# 长笔记\n\n${'很长的一段话。'.repeat(3000)}`;
+    await page.getByTestId('markdown-editor-field').fill(tooLong);
+    await page.getByText('保存', { exact: true }).click();
+    await page.getByText('笔记太长，服务器没有保存。请精简后再保存').waitFor();
+    await page.getByTestId('note-dialog').waitFor({ state: 'detached' });
+    await page.screenshot({ path: `${SHOTS}/08-note-too-long.png` });
+    await page.getByText('笔记太长，服务器没有保存。请精简后再保存').waitFor({ state: 'hidden' });
+    await longPress(page, section);
+    await page.getByTestId('back-menu-notes').click();
+    await page.getByTestId('note-dialog').getByRole('heading', { name: '长笔记' }).waitFor();
+    expect(consoleErrors).toEqual([]);
+  });
+
   it("draws the word's roots tree inside the card: nothing on the back scrolls sideways", async () => {
     const { page } = await atTheBack(browser());
     const tree = page.getByTestId('card-back').getByTestId('roots-affixes');
