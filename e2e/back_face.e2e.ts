@@ -151,8 +151,38 @@ describe('back face', () => {
     await page.getByTestId('note-dialog').locator('strong', { hasText: '没存上' }).waitFor();
     await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/06-unsaved-note.png` });
+    // Cancel with the text changed asks first; keeping on leaves the text as it was typed.
+    await page.getByTestId('note-dialog').getByTestId('zmarkdown-parse-body').click();
+    await page.getByTestId('markdown-editor-field').press('End');
+    await page.getByTestId('markdown-editor-field').pressSequentially('，再补一句');
+    await page.getByText('取消', { exact: true }).click();
+    await page.getByText('笔记的修改还没有保存，要放弃吗？').waitFor();
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/07-discard-question.png` });
+    await page.getByText('继续编辑').click();
+    await page.getByText('笔记的修改还没有保存，要放弃吗？').waitFor({ state: 'hidden' });
+    await page.getByTestId('note-dialog').getByText('的笔记，再补一句').waitFor();
     await page.getByText('保存', { exact: true }).click();
     await page.getByText('操作成功!').waitFor();
+  });
+
+  it('a note too long for the server to keep says so, and opens again with its text', async () => {
+    const { page, consoleErrors } = await atTheBack(browser());
+    const section = (await titles(page)).at(-1) ?? '';
+    await longPress(page, section);
+    await page.getByTestId('back-menu-notes').click();
+    await page.getByTestId('note-dialog').getByTestId('zmarkdown-parse-body').click();
+    const tooLong = `# 长笔记\n\n${'很长的一段话。'.repeat(3000)}`;
+    await page.getByTestId('markdown-editor-field').fill(tooLong);
+    await page.getByText('保存', { exact: true }).click();
+    await page.getByText('笔记太长，服务器没有保存。请精简后再保存').waitFor();
+    await page.getByTestId('note-dialog').waitFor({ state: 'detached' });
+    await page.screenshot({ path: `${SHOTS}/08-note-too-long.png` });
+    await page.getByText('笔记太长，服务器没有保存。请精简后再保存').waitFor({ state: 'hidden' });
+    await longPress(page, section);
+    await page.getByTestId('back-menu-notes').click();
+    await page.getByTestId('note-dialog').getByRole('heading', { name: '长笔记' }).waitFor();
+    expect(consoleErrors).toEqual([]);
   });
 
   it("draws the word's roots tree inside the card: nothing on the back scrolls sideways", async () => {

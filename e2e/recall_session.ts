@@ -15,6 +15,8 @@ export const SESSION_BOOK = {
   name: '考研英语核心词汇 5500词 词根词缀详解版',
 };
 
+export type SessionBook = typeof SESSION_BOOK;
+
 export interface SessionHooks {
   registry: {
     find(type: unknown): Record<string, (...args: unknown[]) => Promise<unknown>> & { database: unknown };
@@ -40,7 +42,7 @@ export async function startApp(page: Page): Promise<void> {
  * Puts the owned book into the member's plan with the default daily limits, as a member who has never saved
  * study settings has them.
  */
-export async function planBook(page: Page): Promise<void> {
+export async function planBook(page: Page, book: SessionBook = SESSION_BOOK): Promise<void> {
   await startupFinished(page);
   await page.evaluate(
     async ({ userId, book }) => {
@@ -56,7 +58,7 @@ export async function planBook(page: Page): Promise<void> {
       });
       await plan.refreshDailyTarget(userId);
     },
-    { userId: SESSION_MEMBER_ID, book: SESSION_BOOK },
+    { userId: SESSION_MEMBER_ID, book },
   );
 }
 
@@ -73,14 +75,14 @@ export async function reviewCount(page: Page): Promise<number> {
 }
 
 /** Opens the session as the home tab or a book page would: "/recall" with the book's SkuGoods. */
-export async function openSession(page: Page): Promise<void> {
+export async function openSession(page: Page, book: SessionBook = SESSION_BOOK): Promise<void> {
   await startupFinished(page);
   await page.evaluate((book) => {
     const hooks = (window as unknown as { __quibraTest: SessionHooks }).__quibraTest;
     void hooks.navigator.push('/recall', {
       sku_goods: hooks.SkuGoods.fromMap({ id: book.skuId, goodsId: book.goodsId, goodsName: book.name }),
     });
-  }, SESSION_BOOK);
+  }, book);
   await page.getByTestId('recall-page').waitFor();
 }
 

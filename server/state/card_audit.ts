@@ -146,6 +146,28 @@ export class CardAuditState {
 
   constructor(private readonly content: ContentState) {
     this.reset();
+    content.onEdit((card) => this.contentEdited(card));
+  }
+
+  /**
+   * A new version of a card's content is what the back office reviews from then on: each section it still
+   * holds takes the new elements of the section with its key, keeping its audit status; sections the store
+   * deleted stay deleted.
+   */
+  private contentEdited(edited: ServerCard): void {
+    const held = this.card(edited.bookId, edited.id);
+    if (!held) return;
+    const next = structuredClone(edited);
+    const renewed = (sections: SeedSection[], from: SeedSection[]) =>
+      sections.map((s) => {
+        const source = from.find((candidate) => candidate.key === s.key);
+        return source ? { ...s, elements: source.elements } : s;
+      });
+    held.topic = next.topic;
+    held.front = renewed(held.front, next.front);
+    held.back = renewed(held.back, next.back);
+    held.version = next.version;
+    held.visibilityHash = next.visibilityHash;
   }
 
   /** Run after the content state's own reset. */

@@ -23,6 +23,8 @@ export class ContentState {
   private orders = new Map<string, BookOrder>();
   /** Counts every change of the cards, so that what is derived from them knows when to derive again. */
   revision = 0;
+  /** Told of every new version of a card, after it is in place: the back office keeps a copy to review. */
+  private readonly editListeners: Array<(card: ServerCard) => void> = [];
 
   constructor(private readonly library: ReadonlyMap<string, DemoBook> = demoLibrary()) {
     this.reset();
@@ -41,6 +43,10 @@ export class ContentState {
   }
 
   /** The book's catalogue data and chapter tree, or undefined for an unknown book. */
+  onEdit(listener: (card: ServerCard) => void): void {
+    this.editListeners.push(listener);
+  }
+
   book(bookId: string): DemoBook | undefined {
     return this.library.get(bookId);
   }
@@ -100,6 +106,7 @@ export class ContentState {
     next.visibilityHash = contentHash(next);
     this.cards.get(next.bookId)?.set(next.id, next);
     this.changed(next.bookId);
+    for (const listener of this.editListeners) listener(next);
     return next;
   }
 

@@ -12,6 +12,8 @@ export interface DialogPlace {
    */
   scope?: 'page' | 'app';
   navigator?: AppNavigator;
+  /** What the back gesture does instead of closing the dialog (ask first, say); the dialog's `close` ends it. */
+  onBack?: () => void;
 }
 
 export interface DialogHandle {
@@ -65,7 +67,21 @@ export function showDialog(props: DialogShowProps, place: DialogPlace = {}): Dia
     closing();
     closeOnceOpened = true;
   };
-  withdrawBack = pushPageOverlayBack(close, navigator);
+  const onBack = place.onBack;
+  // A back taken by `onBack` leaves the dialog open: it holds the back again, before anything `onBack` opens
+  // over it (which then takes the next back first).
+  const holdBack = () => {
+    withdrawBack = pushPageOverlayBack(
+      onBack
+        ? () => {
+            holdBack();
+            onBack();
+          }
+        : close,
+      navigator,
+    );
+  };
+  holdBack();
   if ((place.scope ?? 'page') === 'page' && owner !== undefined) {
     stopWatchingPage = reaction(
       () => navigator.stack.some((entry) => entry.key === owner),

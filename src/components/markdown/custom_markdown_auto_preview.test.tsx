@@ -80,6 +80,17 @@ describe('CustomMarkdownAutoPreview', () => {
     expect(onChanged).toHaveBeenCalledExactlyOnceWith('_word_');
   });
 
+  it('works where the author put the caret in a text written with "\\r\\n" line breaks', () => {
+    const { controller, onChanged, field } = editor('one\r\ntwo\r\nthree');
+    expect(field.value).toBe('one\ntwo\nthree');
+    field.setSelectionRange(4, 7);
+    fireEvent(document, new Event('selectionchange'));
+    fireEvent.click(screen.getByTestId('toolbar_bold_action'));
+    expect(field.value).toBe('one\n**two**\nthree');
+    expect(controller.selection).toEqual({ base: 4, extent: 11 });
+    expect(onChanged).toHaveBeenLastCalledWith('one\n**two**\nthree');
+  });
+
   it('opens a group into its row and closes it; reset then bold writes at the end of the text', () => {
     const { onChanged, field } = editor('x');
     fireEvent.click(screen.getByTestId('toolbar_heading_action'));

@@ -25,6 +25,8 @@ describe('markdown engine: formulas', () => {
     ['a fence opening with ```mathematica', '```mathematica\ny\n```', ['display:y']],
     ['an unclosed block runs to the end', '$$\na\n\nb', ['display:a\n\nb']],
     ['inline dollar and parenthesis math', 'p $a$ and \\(b\\)', ['a', 'b']],
+    ['an escaped dollar inside a dollar formula', 'p $\\frac{a}{b} = \\$c$ q', ['\\frac{a}{b} = \\$c']],
+    ['a double backslash before the closing dollar', 'p $a\\\\$ q $b$', ['a\\\\', 'b']],
     ['$$ in running text is two empty formulas', 'a $$x$$ b', ['', '']],
   ])('%s', (_case, text, expected) => {
     const root = dom(text);

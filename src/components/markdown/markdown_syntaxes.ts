@@ -140,13 +140,19 @@ export function admonitionBlockSyntax(md: MarkdownIt): void {
 /**
  * "\( … \)" or "$…$" on one line; "$$" in running text is an empty formula. Prices are not formulas: a dollar
  * formula has no blank just inside either "$" and no digit just after the closing one, so "$5 and $10",
- * "$5-$10" and "$3, $4" stay text, as they do in the markdown of most editors.
+ * "$5-$10" and "$3, $4" stay text, as they do in the markdown of most editors. Inside a dollar formula a
+ * backslash takes the character after it, as TeX reads it (and as the bar pre-pass reads the formula): "\$" is
+ * a dollar sign of the formula, not its end.
  */
 export function equationInlineSyntax(md: MarkdownIt): void {
   md.inline.ruler.before(
     'text',
     'inline_equation',
-    inlinePattern('inline_equation', /\\\((.*?)\\\)|\$(?!\s)([^$\r\n]*?)(?<!\s)\$(?!\d)/, '\\$'),
+    inlinePattern(
+      'inline_equation',
+      /\\\((.*?)\\\)|\$(?!\s)((?:[^$\\\r\n]|\\[^\r\n])*?)(?<!\s)\$(?!\d)/,
+      '\\$',
+    ),
   );
 }
 

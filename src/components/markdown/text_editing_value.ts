@@ -37,22 +37,48 @@ export function isValidSelection(selection: TextSelection): boolean {
 }
 
 /**
+ * A value as a browser's text field holds it: a field keeps every line break as one "\n" (it turns "\r\n" and
+ * "\r" into "\n" when given the text), so a text written elsewhere with "\r\n" would count its offsets
+ * differently from the field's, and the field's text would never equal it. Offsets move back by the "\r"s
+ * dropped before them; negative ones (no selection, no composition) stay as they are.
+ */
+export function asFieldValue(value: TextEditingValue): TextEditingValue {
+  if (!value.text.includes('\r')) return value;
+  const dropped: number[] = [];
+  for (let at = value.text.indexOf('\r\n'); at >= 0; at = value.text.indexOf('\r\n', at + 2))
+    dropped.push(at);
+  const shift = (offset: number) => {
+    if (offset < 0) return offset;
+    let before = 0;
+    while (before < dropped.length && dropped[before] < offset) before += 1;
+    return offset - before;
+  };
+  return {
+    text: value.text.replace(/\r\n?/g, '\n'),
+    selection: { base: shift(value.selection.base), extent: shift(value.selection.extent) },
+    composing: { start: shift(value.composing.start), end: shift(value.composing.end) },
+  };
+}
+
+/**
  * The editor's text, selection and composing range, owned by the page that shows the editor: the page keeps it
  * across editor rebuilds, the editor and its toolbar read and write it, and the text field mirrors every change.
+ * It holds the text as the field does, every line break a "\n" (`asFieldValue`).
  */
 export class TextEditingController {
-  private current: TextEditingValue;
+  private current: TextEditingValue = { text: '', selection: caret(0), composing: NO_RANGE };
   private readonly listeners = new Set<() => void>();
 
   constructor(text = '') {
-    this.current = { text, selection: caret(text.length), composing: NO_RANGE };
+    this.text = text;
   }
 
   get value(): TextEditingValue {
     return this.current;
   }
 
-  set value(value: TextEditingValue) {
+  set value(given: TextEditingValue) {
+    const value = asFieldValue(given);
     const old = this.current;
     if (
       old.text === value.text &&

@@ -1,7 +1,7 @@
 import { actionBound, makeObservable, observable } from 'mobx';
 import { recallCardFlipSpeedKey, recallNewCardShuffleKey } from '../../constant/storage_keys';
 import type { Card, Interpretation } from '../../models/card/card';
-import type { Topic } from '../../models/discovery/topic';
+import { Topic } from '../../models/discovery/topic';
 import type { SkuGoods } from '../../models/goods/sku_goods';
 import type { CardShowConfig } from '../../repos/entity/card_show_config';
 import { isSecondTapOfDouble } from '../../routes/navigator';
@@ -706,12 +706,14 @@ export class RecallLogic implements QueueSession, SyncSession {
 
   // ---- back-face actions --------------------------------------------------------------------------
 
-  addInterpretationNotes(section: Interpretation): Promise<Topic | null> {
-    return this.backActions?.addNote(this, section) ?? Promise.resolve(null);
+  async addInterpretationNotes(section: Interpretation): Promise<Topic | null> {
+    const saved = await this.backActions?.addNote(this, section);
+    return saved instanceof Topic ? saved : null;
   }
 
-  updateInterpretationNotes(section: Interpretation): Promise<Topic | null> {
-    return this.backActions?.updateNote(this, section) ?? Promise.resolve(null);
+  async updateInterpretationNotes(section: Interpretation): Promise<Topic | null> {
+    const saved = await this.backActions?.updateNote(this, section);
+    return saved instanceof Topic ? saved : null;
   }
 
   /** The note dialog's confirm: updates the section's note when it has one, else adds one. */

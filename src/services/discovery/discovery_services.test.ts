@@ -1,13 +1,15 @@
 // @vitest-environment node
 import type { AxiosResponse } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TOPIC_LIMITS } from '../../../server/routes/discovery';
 import { DiscoveryCollectProvider } from '../../connects/discovery/discovery_collect_provider';
 import { DiscoveryTopicProvider } from '../../connects/discovery/discovery_topic_provider';
 import { DiscoveryUserProvider } from '../../connects/discovery/discovery_user_provider';
 import { Topic } from '../../models/discovery/topic';
+import { AUTHOR_MARKDOWN } from '../../test/author_texts';
 import { setupTestStandIn } from '../../test/stand_in';
 import { DiscoveryCollectService } from './discovery_collect_service';
-import { DiscoveryTopicService } from './discovery_topic_service';
+import { DiscoveryTopicService, NOTE_TOO_LARGE } from './discovery_topic_service';
 import { DiscoveryUserService } from './discovery_user_service';
 import { createTopicBody, isLikedBy, noteUpdateBody, TopicTypes, topicTitle } from './topic_kinds';
 
@@ -160,6 +162,31 @@ describe('discovery services against the stand-in', () => {
 
     await signIn(OTHER);
     expect(await topics.updateTopic(noteUpdateBody('例句', '改掉'), note?.id ?? 0)).toBeNull();
+  });
+
+  it('keeps a note of any text character for character, and tells a note too long to keep from other refusals', async () => {
+    await signIn();
+    const { users, topics } = services();
+    const card = kaoyanCard(1);
+    const body = (note: string, cardId = card.id) =>
+      createTopicBody({
+        type: TopicTypes.note,
+        memberId: MEMBER,
+        ...KAOYAN,
+        cardId,
+        interpretationKey: 'examples',
+        note,
+      });
+    const note = await topics.addNote(body(AUTHOR_MARKDOWN));
+    const stored = records(await users.cardInterpretationTopic(card.id, TopicTypes.note));
+    expect(stored.map((topic) => topic.content)).toEqual([AUTHOR_MARKDOWN]);
+
+    const tooLong = 'x'.repeat(TOPIC_LIMITS.content + 1);
+    expect(await topics.addNote(body(tooLong, kaoyanCard(2).id))).toBe(NOTE_TOO_LARGE);
+    const id = note instanceof Topic ? (note.id ?? 0) : 0;
+    expect(await topics.updateNote(noteUpdateBody('例句', tooLong), id)).toBe(NOTE_TOO_LARGE);
+    // Refused for another reason (a card the book does not hold), a note is only not saved.
+    expect(await topics.addNote(body('短', 'no-such-card'))).toBeNull();
   });
 
   it('collects and uncollects a favourite', async () => {

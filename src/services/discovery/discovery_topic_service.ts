@@ -4,6 +4,10 @@ import { Topic } from '../../models/discovery/topic';
 import { isJsonObject } from '../../models/parse_rules';
 import { discoveryValue } from './discovery_envelope';
 
+/** A note the server would not keep for its size. */
+export const NOTE_TOO_LARGE = 'tooLarge';
+export type NoteSaved = Topic | typeof NOTE_TOO_LARGE | null;
+
 function topicOf(detail: unknown): Topic {
   if (!isJsonObject(detail)) throw new TypeError('the topic is not an object');
   return Topic.fromMap(detail);
@@ -40,12 +44,30 @@ export class DiscoveryTopicService {
   }
 
   /** `body` holds "title" and "content" only; the updated topic, or null. */
-  updateTopic(body: Record<string, unknown>, topicId: number): Promise<Topic | null> {
+  async updateTopic(body: Record<string, unknown>, topicId: number): Promise<Topic | null> {
+    const updated = await this.updateNote(body, topicId);
+    return updated === NOTE_TOO_LARGE ? null : updated;
+  }
+
+  /** A new note, as `addInterpretation` makes it, or `NOTE_TOO_LARGE` when the server refuses its size. */
+  addNote(body: Record<string, unknown>): Promise<NoteSaved> {
+    return discoveryValue(
+      'DiscoveryTopicService.addInterpretation',
+      () => this.provider.addInterpretation(body),
+      topicOf,
+      null,
+      NOTE_TOO_LARGE,
+    );
+  }
+
+  /** A note's new text, as `updateTopic` sends it, or `NOTE_TOO_LARGE` when the server refuses its size. */
+  updateNote(body: Record<string, unknown>, topicId: number): Promise<NoteSaved> {
     return discoveryValue(
       'DiscoveryTopicService.updateTopic',
       () => this.provider.updateTopic(body, topicId),
       topicOf,
       null,
+      NOTE_TOO_LARGE,
     );
   }
 }

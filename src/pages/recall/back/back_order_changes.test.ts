@@ -27,7 +27,7 @@ async function sessionOnCard(userId = USER): Promise<RecallLogic> {
         collectTopic: async () => false,
         unCollectedTopic: async () => false,
       },
-      topics: { addInterpretation: noServer, voteTopic: noServer, updateTopic: noServer },
+      topics: { addInterpretation: noServer, voteTopic: noServer, addNote: noServer, updateNote: noServer },
       notices: { success: () => undefined, error: () => undefined },
     },
   });

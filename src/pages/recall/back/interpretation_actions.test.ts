@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { observable } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TOPIC_LIMITS } from '../../../../server/routes/discovery';
 import { initI18n } from '../../../app/i18n';
 import { DiscoveryCollectProvider } from '../../../connects/discovery/discovery_collect_provider';
 import { DiscoveryTopicProvider } from '../../../connects/discovery/discovery_topic_provider';
@@ -210,6 +211,20 @@ describe('notes against the stand-in', () => {
     target.noteContent = '再改一次';
     await run.saveNote(target, section);
     expect(run.openNote(target, section)).toBe('再改一次');
+  });
+
+  it.each([
+    ['one character over the note limit', '长'.repeat(TOPIC_LIMITS.content + 1)],
+    ['over the limit of a request body', '长'.repeat(TOPIC_LIMITS.body / 2)],
+  ])('a note %s says so and opens again with its text; shortened, it saves', async (_case, tooLong) => {
+    const run = actions();
+    target.noteContent = tooLong;
+    expect(await run.saveNote(target, section)).toBeNull();
+    expect(notices).toEqual(['error:笔记太长，服务器没有保存。请精简后再保存']);
+    expect(run.openNote(target, section)).toBe(tooLong);
+    const shortened = tooLong.slice(0, TOPIC_LIMITS.content);
+    target.noteContent = shortened;
+    expect((await run.saveNote(target, section))?.content).toBe(shortened);
   });
 });
 

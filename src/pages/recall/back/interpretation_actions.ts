@@ -6,7 +6,11 @@ import { isJsonObject } from '../../../models/parse_rules';
 import type { CardShowConfigDao } from '../../../repos/dao/card_show_config_dao';
 import { CardShowConfig } from '../../../repos/entity/card_show_config';
 import type { DiscoveryCollectService } from '../../../services/discovery/discovery_collect_service';
-import type { DiscoveryTopicService } from '../../../services/discovery/discovery_topic_service';
+import {
+  type DiscoveryTopicService,
+  NOTE_TOO_LARGE,
+  type NoteSaved,
+} from '../../../services/discovery/discovery_topic_service';
 import type { DiscoveryUserService } from '../../../services/discovery/discovery_user_service';
 import {
   createTopicBody,
@@ -17,7 +21,7 @@ import {
 import type { InteractionTarget } from './interpretation_loads';
 
 /** The notices of the actions, by their key under `recall.back_face`. */
-type Outcome = 'action_failed' | 'action_done' | 'note_failed';
+type Outcome = 'action_failed' | 'action_done' | 'note_failed' | 'note_too_large';
 const said = (outcome: Outcome) => i18next.t(`recall.back_face.${outcome}`);
 
 /** One entry of the long-press menu of a back-face section header. */
@@ -42,7 +46,7 @@ export interface ActionTarget extends InteractionTarget {
 }
 
 export interface InterpretationActionsDeps {
-  topics: Pick<DiscoveryTopicService, 'addInterpretation' | 'voteTopic' | 'updateTopic'>;
+  topics: Pick<DiscoveryTopicService, 'addInterpretation' | 'voteTopic' | 'addNote' | 'updateNote'>;
   users: Pick<DiscoveryUserService, 'cardInterpretationTopic'>;
   collects: Pick<DiscoveryCollectService, 'collectTopic' | 'unCollectedTopic'>;
   showConfigs: () => Pick<CardShowConfigDao, 'updateCardShowConfig' | 'replaceCardShowConfigs'>;
@@ -172,7 +176,7 @@ export class InterpretationActions {
     return done ? topic : null;
   }
 
-  async addNote(target: ActionTarget, section: Interpretation): Promise<Topic | null> {
+  async addNote(target: ActionTarget, section: Interpretation): Promise<NoteSaved> {
     const cardId = target.currentCard?.id;
     if (!cardId) return null;
     const body = createTopicBody({
@@ -184,37 +188,38 @@ export class InterpretationActions {
       interpretationKey: section.key,
       note: target.noteContent,
     });
-    const topic = await this.deps.topics.addInterpretation(body);
-    if (topic && stillOn(target, cardId))
+    const topic = await this.deps.topics.addNote(body);
+    if (topic instanceof Topic && stillOn(target, cardId))
       runInAction(() => target.interpretationNotes.set(section.key, topic));
     this.deps.redraw();
     return topic;
   }
 
-  async updateNote(target: ActionTarget, section: Interpretation): Promise<Topic | null> {
+  async updateNote(target: ActionTarget, section: Interpretation): Promise<NoteSaved> {
     const cardId = target.currentCard?.id;
     const note = target.interpretationNotes.get(section.key);
     if (!note?.id) return null;
-    const topic = await this.deps.topics.updateTopic(
+    const topic = await this.deps.topics.updateNote(
       noteUpdateBody(section.alias, target.noteContent),
       note.id,
     );
-    if (topic && stillOn(target, cardId))
+    if (topic instanceof Topic && stillOn(target, cardId))
       runInAction(() => target.interpretationNotes.set(section.key, topic));
     this.deps.redraw();
     return topic;
   }
 
   /**
-   * Runs one request of a kind on a section, with its notices: "working" at once, then the outcome. A tap while
-   * the same request is still under way sends nothing more and gives null (the first one reports).
+   * Runs one request of a kind on a section, with its notices: "working" at once, then the outcome: `failure`,
+   * or the notice the request answered instead of a topic. A tap while the same request is still under way
+   * sends nothing more and gives null (the first one reports).
    */
   private async once(
     target: ActionTarget,
     kind: string,
     section: Interpretation,
     failure: Outcome,
-    request: () => Promise<Topic | null>,
+    request: () => Promise<Topic | Outcome | null>,
   ): Promise<Topic | null> {
     // The same section on the next card is another request: it is sent even while this card's one runs.
     const key = `${kind}|${sectionOnCard(target, section)}`;
@@ -223,9 +228,12 @@ export class InterpretationActions {
     this.deps.notices.working?.();
     try {
       const topic = await request();
-      if (topic) this.deps.notices.success(said('action_done'));
-      else this.deps.notices.error(said(failure));
-      return topic;
+      if (topic instanceof Topic) {
+        this.deps.notices.success(said('action_done'));
+        return topic;
+      }
+      this.deps.notices.error(said(topic ?? failure));
+      return null;
     } finally {
       this.running.delete(key);
     }
@@ -237,10 +245,10 @@ export class InterpretationActions {
     const text = target.noteContent;
     return this.once(target, 'notes', section, 'note_failed', async () => {
       const hasNote = target.interpretationNotes.get(section.key)?.id != null;
-      const topic = await (hasNote ? this.updateNote(target, section) : this.addNote(target, section));
-      if (!topic) this.unsaved = { key, text };
+      const saved = await (hasNote ? this.updateNote(target, section) : this.addNote(target, section));
+      if (!(saved instanceof Topic)) this.unsaved = { key, text };
       else if (this.unsaved?.key === key) this.unsaved = null;
-      return topic;
+      return saved === NOTE_TOO_LARGE ? 'note_too_large' : saved;
     });
   }
 

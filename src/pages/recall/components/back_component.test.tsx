@@ -62,7 +62,8 @@ beforeEach(async () => {
     topics: {
       addInterpretation: vi.fn(async (body: Record<string, unknown>) => Topic.fromMap({ id: 90, ...body })),
       voteTopic: vi.fn(async () => 1),
-      updateTopic: vi.fn(async (body: Record<string, unknown>, id: number) =>
+      addNote: vi.fn(async (body: Record<string, unknown>) => Topic.fromMap({ id: 90, ...body })),
+      updateNote: vi.fn(async (body: Record<string, unknown>, id: number) =>
         Topic.fromMap(noteMap({ id, ...body })),
       ),
     },
@@ -265,14 +266,14 @@ describe('study back face', () => {
       name: 'a section with a note: the dialog starts from it and saving updates it',
       notes: [noteMap({ id: 7, interpretationKey: 'c', content: '旧笔记' })],
       startsWith: '旧笔记',
-      sent: () => backData.topics.updateTopic,
+      sent: () => backData.topics.updateNote,
       body: [{ title: '添加助记解释项笔记', content: '旧笔记，补充' }, 7],
     },
     {
       name: 'a section without a note: the dialog starts empty and saving adds one',
       notes: [],
       startsWith: '',
-      sent: () => backData.topics.addInterpretation,
+      sent: () => backData.topics.addNote,
       body: [expect.objectContaining({ type: 0, interpretationKey: 'c', content: '，补充', tag: 'Notes' })],
     },
   ])('$name', async ({ notes, startsWith, sent, body }) => {
@@ -295,27 +296,34 @@ describe('study back face', () => {
     await waitFor(() => expect(dialog).not.toBeInTheDocument(), { timeout: 5000 });
   });
 
+  const zh = {
+    locale: 'zh-CN',
+    notes: '笔记',
+    title: '添加例句-笔记',
+    hint: '输入符合Markdown语法的内容',
+    save: '保存',
+  };
+  const en = {
+    locale: 'en-US',
+    notes: 'Notes',
+    title: 'Note on 例句',
+    hint: 'Write in Markdown',
+    save: 'Save',
+  };
   it.each([
+    // Neighbours differ in title: the dialog of the case before may still be fading out.
+    { ...zh, answer: null, failed: '添加笔记失败' },
+    { ...en, answer: null, failed: 'The note could not be saved' },
+    { ...zh, answer: 'tooLarge' as const, failed: '笔记太长，服务器没有保存。请精简后再保存' },
     {
-      locale: 'zh-CN',
-      notes: '笔记',
-      title: '添加例句-笔记',
-      hint: '输入符合Markdown语法的内容',
-      save: '保存',
-      failed: '添加笔记失败',
+      ...en,
+      answer: 'tooLarge' as const,
+      failed: 'The note is too long to be saved. Shorten it and save again',
     },
-    {
-      locale: 'en-US',
-      notes: 'Notes',
-      title: 'Note on 例句',
-      hint: 'Write in Markdown',
-      save: 'Save',
-      failed: 'The note could not be saved',
-    },
-  ])('$locale: the note dialog reads in the locale, and a failed save says so', async (texts) => {
-    const { locale, notes, title, hint, save, failed } = texts;
+  ])('$locale: the note dialog reads in the locale, and a save refused ($answer) says why', async (texts) => {
+    const { locale, notes, title, hint, save, answer, failed } = texts;
     await initI18n(locale);
-    backData.topics.addInterpretation.mockResolvedValueOnce(null);
+    backData.topics.addNote.mockResolvedValueOnce(answer);
     const logic = await sessionOn();
     render(<BackComponent logic={logic} />);
     fireEvent.click(within(await longPress('例句')).getByText(notes));

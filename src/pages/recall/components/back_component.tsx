@@ -125,6 +125,9 @@ async function editNote(
     hintText: t('recall.back_face.note_hint'),
     saveText: t('save'),
     cancelText: t('basic.cancel'),
+    discardQuestion: t('recall.back_face.note_discard_question'),
+    discardText: t('recall.back_face.note_discard'),
+    keepEditingText: t('recall.back_face.note_keep_editing'),
     onChanged: (text) => {
       logic.noteContent = text;
     },

@@ -1,4 +1,4 @@
-import { showDialog } from '../../../components/kit/dialog';
+import { confirmDialog, showDialog } from '../../../components/kit/dialog';
 import {
   CustomMarkdownAutoPreview,
   TextEditingController,
@@ -14,6 +14,10 @@ export interface NoteDialogOptions {
   hintText: string;
   saveText: string;
   cancelText: string;
+  /** The question asked when the dialog would close with the text changed and not saved, and its answers. */
+  discardQuestion: string;
+  discardText: string;
+  keepEditingText: string;
   /** Every change of the editor's text. */
   onChanged: (text: string) => void;
   /** Confirm: the dialog closes first, then the note is saved. */
@@ -23,39 +27,61 @@ export interface NoteDialogOptions {
 /** The note editor: a markdown field with live preview over a text the dialog owns. */
 export function openNoteDialog(options: NoteDialogOptions): void {
   const controller = new TextEditingController(options.initialText);
-  const handler = showDialog({
-    title: options.title,
-    className: 'back-note-dialog',
-    closeOnMaskClick: false,
-    content: (
-      <div className="back-note-dialog__body" data-testid="note-dialog">
-        <CustomMarkdownAutoPreview
-          controller={controller}
-          onChanged={options.onChanged}
-          decoration={{ hintText: options.hintText, className: 'back-note-dialog__field' }}
-        />
-      </div>
-    ),
-    actions: [
-      [
-        {
-          key: 'cancel',
-          text: options.cancelText,
-          className: 'back-note-dialog__cancel',
-        },
-        {
-          key: 'save',
-          text: options.saveText,
-          className: 'back-note-dialog__save',
-        },
+  const initialText = controller.text;
+  let asking = false;
+  // Cancel and the back gesture leave a changed text only once the author has said to discard it.
+  const leave = async () => {
+    if (controller.text === initialText) return handler.close();
+    if (asking) return;
+    asking = true;
+    const discard = await confirmDialog({
+      content: options.discardQuestion,
+      confirmText: options.discardText,
+      cancelText: options.keepEditingText,
+    });
+    asking = false;
+    if (discard) handler.close();
+  };
+  const handler = showDialog(
+    {
+      title: options.title,
+      className: 'back-note-dialog',
+      closeOnMaskClick: false,
+      content: (
+        <div className="back-note-dialog__body" data-testid="note-dialog">
+          <CustomMarkdownAutoPreview
+            controller={controller}
+            onChanged={options.onChanged}
+            decoration={{ hintText: options.hintText, className: 'back-note-dialog__field' }}
+          />
+        </div>
+      ),
+      actions: [
+        [
+          {
+            key: 'cancel',
+            text: options.cancelText,
+            className: 'back-note-dialog__cancel',
+          },
+          {
+            key: 'save',
+            text: options.saveText,
+            className: 'back-note-dialog__save',
+          },
+        ],
       ],
-    ],
-    onAction: (action) => {
-      handler.close();
-      if (action.key !== 'save') return;
-      // The editor's keyboard shortcuts change the text without a report: the owner gets the final text here.
-      options.onChanged(controller.text);
-      options.onSave();
+      onAction: (action) => {
+        if (action.key !== 'save') {
+          // Not awaited: the library would draw the button as busy while the question is open.
+          void leave();
+          return;
+        }
+        handler.close();
+        // The editor's keyboard shortcuts change the text without a report: the owner gets the final text here.
+        options.onChanged(controller.text);
+        options.onSave();
+      },
     },
-  });
+    { onBack: () => void leave() },
+  );
 }

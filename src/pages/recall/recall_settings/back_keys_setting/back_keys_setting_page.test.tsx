@@ -47,7 +47,7 @@ async function openSession(): Promise<RecallLogic> {
         collectTopic: async () => false,
         unCollectedTopic: async () => false,
       },
-      topics: { addInterpretation: noServer, voteTopic: noServer, updateTopic: noServer },
+      topics: { addInterpretation: noServer, voteTopic: noServer, addNote: noServer, updateNote: noServer },
       notices: { success: () => undefined, error: () => undefined },
     },
   });
