@@ -9,9 +9,16 @@ import { Topic } from '../../models/discovery/topic';
 import { AUTHOR_MARKDOWN } from '../../test/author_texts';
 import { setupTestStandIn } from '../../test/stand_in';
 import { DiscoveryCollectService } from './discovery_collect_service';
-import { DiscoveryTopicService, NOTE_TOO_LARGE } from './discovery_topic_service';
+import { DiscoveryTopicService } from './discovery_topic_service';
 import { DiscoveryUserService } from './discovery_user_service';
-import { createTopicBody, isLikedBy, noteUpdateBody, TopicTypes, topicTitle } from './topic_kinds';
+import {
+  createTopicBody,
+  isLikedBy,
+  NOTE_TOO_LARGE,
+  noteUpdateBody,
+  TopicTypes,
+  topicTitle,
+} from './topic_kinds';
 
 const standIn = setupTestStandIn();
 const MEMBER = '1790000000000000001';

@@ -3,10 +3,7 @@ import { DiscoveryTopicProvider } from '../../connects/discovery/discovery_topic
 import { Topic } from '../../models/discovery/topic';
 import { isJsonObject } from '../../models/parse_rules';
 import { discoveryValue } from './discovery_envelope';
-
-/** A note the server would not keep for its size. */
-export const NOTE_TOO_LARGE = 'tooLarge';
-export type NoteSaved = Topic | typeof NOTE_TOO_LARGE | null;
+import { NOTE_TOO_LARGE, type NoteSaved } from './topic_kinds';
 
 function topicOf(detail: unknown): Topic {
   if (!isJsonObject(detail)) throw new TypeError('the topic is not an object');

@@ -7,6 +7,10 @@ export const TOPIC_KINDS = [
   { type: 2, name: 'favourite', titlePrefix: '[fav]', tag: 'Favorite' },
 ] as const;
 
+/** A note the server would not keep for its size. */
+export const NOTE_TOO_LARGE = 'tooLarge';
+export type NoteSaved = Topic | typeof NOTE_TOO_LARGE | null;
+
 export type TopicType = (typeof TOPIC_KINDS)[number]['type'];
 
 export const TopicTypes = { note: 0, like: 1, favourite: 2 } as const satisfies Record<string, TopicType>;

@@ -6,15 +6,13 @@ import { isJsonObject } from '../../../models/parse_rules';
 import type { CardShowConfigDao } from '../../../repos/dao/card_show_config_dao';
 import { CardShowConfig } from '../../../repos/entity/card_show_config';
 import type { DiscoveryCollectService } from '../../../services/discovery/discovery_collect_service';
-import {
-  type DiscoveryTopicService,
-  NOTE_TOO_LARGE,
-  type NoteSaved,
-} from '../../../services/discovery/discovery_topic_service';
+import type { DiscoveryTopicService } from '../../../services/discovery/discovery_topic_service';
 import type { DiscoveryUserService } from '../../../services/discovery/discovery_user_service';
 import {
   createTopicBody,
   isLikedBy,
+  NOTE_TOO_LARGE,
+  type NoteSaved,
   noteUpdateBody,
   TopicTypes,
 } from '../../../services/discovery/topic_kinds';
