@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { kvStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
 import { SkuGoods } from '../../models/goods/sku_goods';
@@ -32,6 +33,11 @@ export function recallDeps(): RecallDeps {
     openCache: (bookId) => CardContentCache.open(bookId),
     notifyCardSync: () => registry.find(DailyPlanEngine).notifyCardSync(),
     notifyProgressChanged: (book) => registry.find(StudyPlanEvents).notifyProgressChanged(book),
+    // The plan engine watches the clock for the whole app (its timer, the app's return to the front).
+    dayChanges: (listener) => {
+      const engine = registry.findMade(DailyPlanEngine);
+      return engine ? reaction(() => engine.currentDay, listener) : () => undefined;
+    },
     backData: {
       showConfigs: () => registry.find(DatabaseService).database.cardShowConfigDao,
       users: registry.find(DiscoveryUserService),

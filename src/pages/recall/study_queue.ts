@@ -131,6 +131,16 @@ export class StudyQueue {
     this.cards = this.cards.map((queued) => byId.get(queued.id) ?? queued);
   }
 
+  /**
+   * Keeps only the card on screen (nothing without one): the others were picked by a plan that no longer
+   * holds, and a build from the plan that does picks again.
+   */
+  keepOnly(card: Card | null): void {
+    const id = card?.id ?? null;
+    this.cards = id === null ? [] : this.cards.filter((queued) => queued.id === id);
+    for (const newId of [...this.newIds]) if (newId !== id) this.newIds.delete(newId);
+  }
+
   remove(cardId: string): void {
     this.cards = this.cards.filter((card) => card.id !== cardId);
     this.newIds.delete(cardId);
