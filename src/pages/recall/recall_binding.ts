@@ -1,10 +1,10 @@
-import { reaction } from 'mobx';
 import { kvStore } from '../../common/kv_store';
 import { registry } from '../../common/registry';
 import { SkuGoods } from '../../models/goods/sku_goods';
 import type { Binding } from '../../routes/route_kit';
 import { CardService } from '../../services/card/card_service_token';
 import { DailyPlanEngine } from '../../services/daily_plan_engine/daily_plan_engine_token';
+import { onNewDay } from '../../services/daily_plan_engine/day_changes';
 import { StudyPlanEvents } from '../../services/daily_plan_engine/study_plan_events_token';
 import { DatabaseService } from '../../services/database/database_service_token';
 import { DiscoveryCollectService } from '../../services/discovery/discovery_collect_service_token';
@@ -33,11 +33,7 @@ export function recallDeps(): RecallDeps {
     openCache: (bookId) => CardContentCache.open(bookId),
     notifyCardSync: () => registry.find(DailyPlanEngine).notifyCardSync(),
     notifyProgressChanged: (book) => registry.find(StudyPlanEvents).notifyProgressChanged(book),
-    // The plan engine watches the clock for the whole app (its timer, the app's return to the front).
-    dayChanges: (listener) => {
-      const engine = registry.findMade(DailyPlanEngine);
-      return engine ? reaction(() => engine.currentDay, listener) : () => undefined;
-    },
+    dayChanges: onNewDay,
     backData: {
       showConfigs: () => registry.find(DatabaseService).database.cardShowConfigDao,
       users: registry.find(DiscoveryUserService),
