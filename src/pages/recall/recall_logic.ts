@@ -648,6 +648,8 @@ export class RecallLogic implements QueueSession, SyncSession {
       // The completion view (or the retry) of yesterday: a build from the new day's plan.
       this.contentUnavailable = false;
       await this.refillOrFinish(Promise.resolve());
+      // A card found leaves the completion view: the whole page is drawn again, not only the card.
+      this.redraws.page();
       return;
     }
     try {

@@ -88,8 +88,11 @@ describe('a session open across local midnight', () => {
     expect(logic.todayGraduatedNewCards).toBe(1);
 
     h.clock.set(AFTER_MIDNIGHT);
+    const pageDrawn = logic.builderRevision;
     for (const listener of listeners) listener();
     await logic.idle();
+    // The completion view gives way to the card: the whole page is drawn again, not only the card.
+    expect(logic.builderRevision).toBeGreaterThan(pageDrawn);
     expect(logic.isCompleted).toBe(false);
     expect(logic.completionReason).toBeNull();
     expect(logic.currentCard?.id).toBe(ids[1]);
