@@ -233,7 +233,11 @@ export class RecallLogic implements QueueSession, SyncSession {
 
   onInit(): void {
     try {
-      this.stopDayWatch = this.deps.dayChanges?.(() => void this.newDayIfDue()) ?? null;
+      // A rating under way takes the new day up itself once it is done.
+      this.stopDayWatch =
+        this.deps.dayChanges?.(() => {
+          if (!this.isRating) void this.newDayIfDue();
+        }) ?? null;
     } catch (error) {
       // Without the signal the day is still looked at on each rating.
       console.warn(`订阅日期变更失败: ${String(error)}`);
@@ -438,9 +442,6 @@ export class RecallLogic implements QueueSession, SyncSession {
     // The build reads the card states: the rating that emptied the queue is stored first.
     await stored;
     if (this.closed) return;
-    // Past midnight the queue is topped up from the new day's quota, not from yesterday's.
-    if (this.dayHasTurned()) await this.adoptNewDayPlan();
-    if (this.closed) return;
     this.completionReason = null;
     try {
       await this.loadPendingCards();
@@ -588,7 +589,7 @@ export class RecallLogic implements QueueSession, SyncSession {
       return false;
     } finally {
       this.isRating = false;
-      // Midnight may have passed while this rating was worked out, its signal left to the rating.
+      // Midnight may have passed while this rating was worked out: the day's signal was left to it.
       if (this.dayHasTurned()) void this.newDayIfDue();
     }
   }

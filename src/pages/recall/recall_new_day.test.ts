@@ -50,26 +50,28 @@ async function rateUntilDone(logic: RecallLogic): Promise<void> {
 describe('a session open across local midnight', () => {
   it("rates the card on screen for the new day, under the new day's quota and counters", async () => {
     const h = await openSessionHarness();
-    const { ids, planReadFor } = await bookPlannedByDay(h, 8, 'new', { 15: 3, 16: 2 });
+    const { ids, planReadFor } = await bookPlannedByDay(h, 8, 'new', { 15: 4, 16: 1 });
     h.clock.set(EVENING);
     const logic = await h.open();
-    expect(queueIds(logic)).toEqual(ids.slice(0, 3));
+    expect(queueIds(logic)).toEqual(ids.slice(0, 4));
     await logic.onRecallWithRating(ScheduleRating.easy);
-    expect(logic.todayGraduatedNewCards).toBe(1);
+    await logic.onRecallWithRating(ScheduleRating.easy);
+    expect(logic.todayGraduatedNewCards).toBe(2);
 
     h.clock.set(AFTER_MIDNIGHT);
     await logic.onRecallWithRating(ScheduleRating.easy);
     expect(planReadFor).toEqual([15, 16]);
-    expect(logic.bookAllocation?.newCardQuota).toBe(2);
-    // The evening's card is the 15th's: the 16th has one card graduated so far.
+    expect(logic.bookAllocation?.newCardQuota).toBe(1);
+    // The evening's cards are the 15th's: the 16th has one card graduated so far.
     expect(logic.todayGraduatedNewCards).toBe(1);
     await rateUntilDone(logic);
+    // Of the two cards left of the evening's queue, the 16th's quota of one is the card that was on screen.
     expect(await ratedOn(h)).toEqual([
       [ids[0], 15],
-      [ids[1], 16],
+      [ids[1], 15],
       [ids[2], 16],
     ]);
-    expect(logic.todayGraduatedNewCards).toBe(2);
+    expect(logic.todayGraduatedNewCards).toBe(1);
     expect(logic.completionReason).toBe(StudyCompletionReason.quotaCompleted);
   });
 
@@ -100,6 +102,54 @@ describe('a session open across local midnight', () => {
     expect([logic.todayGraduatedNewCards, logic.todayReviewCards]).toEqual([0, 0]);
     logic.onClose();
     expect(listeners.size).toBe(0);
+  });
+
+  it('keeps the card on screen at the day change to be rated, even when the new day has no new card for it', async () => {
+    const h = await openSessionHarness();
+    const { ids } = await bookPlannedByDay(h, 3, 'new', { 15: 3, 16: 0 });
+    const listeners: Array<() => void> = [];
+    h.deps.dayChanges = (listener) => {
+      listeners.push(listener);
+      return () => undefined;
+    };
+    h.clock.set(EVENING);
+    const logic = await h.open();
+    h.clock.set(AFTER_MIDNIGHT);
+    for (const listener of listeners) listener();
+    await logic.idle();
+    expect(logic.bookAllocation?.newCardQuota).toBe(0);
+    expect(logic.isCompleted).toBe(false);
+    expect(queueIds(logic)).toEqual([ids[0]]);
+    await rateUntilDone(logic);
+    expect(await ratedOn(h)).toEqual([[ids[0], 16]]);
+    expect(logic.completionReason).toBe(StudyCompletionReason.quotaCompleted);
+  });
+
+  it('takes up a day change heard while a rating is worked out once that rating is done', async () => {
+    const h = await openSessionHarness();
+    const { ids, planReadFor } = await bookPlannedByDay(h, 4, 'new', { 15: 3, 16: 1 });
+    const listeners: Array<() => void> = [];
+    h.deps.dayChanges = (listener) => {
+      listeners.push(listener);
+      return () => undefined;
+    };
+    h.clock.set(EVENING);
+    const logic = await h.open();
+    // The next card's frame is held: the rating is still under way.
+    const frames: Array<() => void> = [];
+    h.deps.afterPaint = (work) => frames.push(work);
+    const rating = logic.onRecallWithRating(ScheduleRating.easy);
+    h.clock.set(AFTER_MIDNIGHT);
+    for (const listener of listeners) listener();
+    expect(planReadFor).toEqual([15]);
+    h.deps.afterPaint = (work) => setTimeout(work, 0);
+    for (const frame of frames.splice(0)) frame();
+    await rating;
+    await logic.idle();
+    expect(planReadFor).toEqual([15, 16]);
+    // The card on screen stays; the 16th's one new card is that card.
+    expect(queueIds(logic)).toEqual([ids[1]]);
+    expect(logic.todayGraduatedNewCards).toBe(0);
   });
 
   it('stores a rating still on its way at midnight before the new day reads, and does not ask it again', async () => {
