@@ -171,10 +171,13 @@ describe('a session open across local midnight', () => {
     });
     const rating = logic.onRecallWithRating(ScheduleRating.good);
     expect(logic.currentCard?.id).toBe(ids[1]);
+    // The next card takes taps while the rating before it is still being written.
+    await vi.waitFor(() => expect(logic.isRating).toBe(false));
 
     h.clock.set(new Date(2024, 4, 16, 0, 1));
     for (const listener of listeners) listener();
-    disk.release();
+    // The disk answers after the reads the new day's plan and queue take (each a turn of the microtask queue).
+    setImmediate(disk.release);
     await rating;
     await logic.idle();
     expect(queueIds(logic)).toEqual([ids[1], ids[2]]);
