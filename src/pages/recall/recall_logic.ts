@@ -370,7 +370,6 @@ export class RecallLogic implements QueueSession, SyncSession {
 
   /** The page's retry when the cards' content could not be read. */
   async retryLoadCards(): Promise<void> {
-    if (this.dayHasTurned()) await this.adoptNewDayPlan();
     this.contentUnavailable = false;
     this.isLoaded = false;
     this.redraws.page();
