@@ -137,8 +137,8 @@ export class StudyQueue {
    */
   keepOnly(card: Card | null): void {
     const id = card?.id ?? null;
+    // The new ids of the others may stay: only queued cards are counted by them.
     this.cards = id === null ? [] : this.cards.filter((queued) => queued.id === id);
-    for (const newId of [...this.newIds]) if (newId !== id) this.newIds.delete(newId);
   }
 
   remove(cardId: string): void {
