@@ -1,5 +1,6 @@
 import { registry } from '../../common/registry';
 import type { CardReviewRecordDao } from '../../repos/dao/card_review_record_dao';
+import { DailyPlanEngine } from '../../services/daily_plan_engine/daily_plan_engine_token';
 import { StudyPlanEvents } from '../../services/daily_plan_engine/study_plan_events_token';
 import { DatabaseService } from '../../services/database/database_service_token';
 import { GoodsService } from '../../services/goods/goods_service_token';
@@ -18,6 +19,11 @@ export interface HomeDependencies {
   readonly events: Pick<StudyPlanEvents, 'progressChanges' | 'targetInvalidations' | 'takeChangedBooks'>;
   /** Calls back each time the device is online again; returns the unsubscription. */
   readonly network: { whenBack(listener: () => void): () => void };
+  /**
+   * Asks the plan engine to look at the day now; a new day raises its invalidation, which the dashboard
+   * hears as on every other.
+   */
+  readonly checkDay?: () => void;
 }
 
 /**
@@ -52,5 +58,6 @@ export function registryHomeDependencies(): HomeDependencies {
       return registry.find(StudyPlanEvents);
     },
     network: windowNetwork,
+    checkDay: () => registry.findMade(DailyPlanEngine)?.checkDay(),
   };
 }

@@ -471,6 +471,8 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
       });
       await this.aggregateTodayProgress(true);
       await this.initRecentItems();
+      // On a new day yesterday's cell is complete and the streak counts from today.
+      if (this.traceReadBeforeToday()) await this.step('加载学习记录失败', () => this.refreshTodayTrace());
     } catch (error) {
       console.warn(`[HomeLogic] 刷新学习计划失败: ${errorText(error)}`);
     } finally {
@@ -501,6 +503,29 @@ export class HomeLogic implements Lifecycle, totals.TodayFigures {
     }
     await this.step('加载学习记录失败', () => this.refreshTodayTrace());
     this.rebuild();
+  }
+
+  /** The heat map was last read on an earlier local day than today's. */
+  private traceReadBeforeToday(): boolean {
+    const lastRead = this.recallTraceReadAt;
+    return lastRead !== null && localMidnight(lastRead).getTime() < localMidnight(this.clock()).getTime();
+  }
+
+  /**
+   * The Home tab is on screen again (a tab switch, a page closed over it): a day that began meanwhile shows
+   * now rather than at the plan engine's next look at the clock.
+   */
+  pageShown(): void {
+    try {
+      this.deps.checkDay?.();
+    } catch (error) {
+      console.warn(`[HomeLogic] 检查日期失败: ${errorText(error)}`);
+    }
+  }
+
+  /** The dashboard's clock, for what the page dates (the plan's day, the heat map's last day). */
+  now(): Date {
+    return this.clock();
   }
 
   /**

@@ -1,4 +1,7 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../app/i18n';
 import { KeyValueStore, memoryBackend } from '../../common/kv_store';
@@ -9,11 +12,12 @@ import { fakeJwt } from '../../middlewares/test_tokens';
 import { SkuGoodsInfo } from '../../models/goods/sku_goods';
 import { Member } from '../../models/member/member';
 import { type AppNavigator, appNavigator } from '../../routes/navigator';
+import { PageShownContext } from '../../routes/page_shown';
 import { StudyPlanEvents } from '../../services/daily_plan_engine/study_plan_events';
 import type { ISchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy_contract';
 import { type BookAllocation, DailyStudyPlan } from '../../services/study_plan/daily_target';
 import type { TodayStudyProgress } from '../../utils/schedule/schedule_types';
-import { IndexLogic, TAB_HOME } from '../index/index_logic';
+import { IndexLogic, TAB_EXPLORE, TAB_HOME } from '../index/index_logic';
 import { HomeLogic } from './home_logic';
 import { HomePage } from './home_page';
 import { allocation as planAllocation, statistics } from './home_test_support';
@@ -31,6 +35,11 @@ const allocation = (orderId: string, overrides: Partial<BookAllocation> = {}) =>
   });
 
 let storage: KeyValueStore;
+/** Whether the page is on screen, as the page stack says: false while a page is open over it. */
+const pageOnScreen = observable.box(true);
+const OnScreen = observer(function OnScreen({ children }: { children: ReactNode }) {
+  return <PageShownContext.Provider value={pageOnScreen.get()}>{children}</PageShownContext.Provider>;
+});
 
 beforeAll(async () => {
   await initI18n('zh-CN');
@@ -39,6 +48,7 @@ beforeEach(async () => {
   storage = new KeyValueStore();
   await storage.init(memoryBackend());
   await storage.write('jwt_token', fakeJwt({ exp: Math.floor(Date.now() / 1000) + 3600 }));
+  runInAction(() => pageOnScreen.set(true));
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => registry.reset());
@@ -56,6 +66,10 @@ async function renderHome(options: {
   shownBy?: string;
   /** The dashboard's clock; the device's by default. */
   clock?: () => Date;
+  /** Graduating ratings as the review records count them; none by default. */
+  graduated?: Array<{ start: Date; count: number }>;
+  events?: StudyPlanEvents;
+  checkDay?: () => void;
 }) {
   const strategy = {
     getBookStatistics: async () => options.live ?? stats,
@@ -83,9 +97,15 @@ async function renderHome(options: {
         refreshDailyTarget: async () => null,
       },
       strategy: () => strategy,
-      reviewRecords: { countGraduatedByQuarterHour: async () => [] },
-      events: new StudyPlanEvents(),
+      reviewRecords: {
+        countGraduatedByQuarterHour: async (_member: string, start: Date, end: Date) =>
+          (options.graduated ?? []).filter(
+            (bucket) => bucket.start >= start && bucket.start.getTime() <= end.getTime(),
+          ),
+      },
+      events: options.events ?? new StudyPlanEvents(),
       network: { whenBack: () => () => undefined },
+      checkDay: options.checkDay,
     },
     storage,
     options.clock,
@@ -94,7 +114,11 @@ async function renderHome(options: {
   frame.currentPageIndex = TAB_HOME;
   registry.put(IndexLogic, frame);
   registry.put(HomeLogic, logic);
-  render(<HomePage />);
+  render(
+    <OnScreen>
+      <HomePage />
+    </OnScreen>,
+  );
   await screen.findByTestId(options.shownBy ?? 'plan-card');
   return logic;
 }
@@ -263,5 +287,53 @@ describe('HomePage', () => {
     } finally {
       await initI18n('zh-CN');
     }
+  });
+
+  it('shown across midnight, turns to the new day once the change is heard: its date, quote, streak and plan', async () => {
+    let now = new Date(2024, 4, 15, 23, 59);
+    const events = new StudyPlanEvents();
+    await renderHome({
+      allocations: [],
+      plan: async () =>
+        new DailyStudyPlan('daily', 150, [allocation('a', { newCardQuota: now.getDate() === 15 ? 5 : 8 })]),
+      progress: () => ({ newCardsStarted: 0, newCardsGraduated: 0, reviewCardsCompleted: 0 }),
+      clock: () => now,
+      // Studied on the 14th only: on the 15th the streak still counts it, on the 16th it has ended.
+      graduated: [{ start: new Date(2024, 4, 14, 20, 0), count: 3 }],
+      events,
+    });
+    const header = () => screen.getByTestId('plan-card').querySelector('.home-plan__date') as HTMLElement;
+    expect(header()).toHaveTextContent(/^2024-05-15 .*连续学习 1 天/);
+    expect(screen.getByTestId('gauge-new')).toHaveAttribute('aria-label', '新卡：已完成 0 / 5，0%');
+    const eveningQuote = screen.getByTestId('quote-card').textContent;
+
+    now = new Date(2024, 4, 16, 0, 1);
+    // What the plan engine raises when it sees the day change.
+    act(() => events.notifyTargetInvalidated());
+    await waitFor(() =>
+      expect(screen.getByTestId('gauge-new')).toHaveAttribute('aria-label', '新卡：已完成 0 / 8，0%'),
+    );
+    await waitFor(() => expect(header()).toHaveTextContent(/^2024-05-16 .*连续学习 0 天/));
+    expect(screen.getByTestId('quote-card').textContent).not.toBe(eveningQuote);
+    const streak = screen.getByText('连续天数').closest('.home-achievement') as HTMLElement;
+    expect(within(streak).getByRole('strong')).toHaveTextContent('0');
+  });
+
+  it('asks for a look at the day each time it is on screen again: its tab chosen, a page over it closed', async () => {
+    const checkDay = vi.fn();
+    await renderHome({
+      allocations: [allocation('a')],
+      progress: () => ({ newCardsStarted: 0, newCardsGraduated: 0, reviewCardsCompleted: 0 }),
+      checkDay,
+    });
+    const frame = registry.find(IndexLogic);
+    expect(checkDay).toHaveBeenCalledTimes(1);
+    act(() => runInAction(() => (frame.currentPageIndex = TAB_EXPLORE)));
+    act(() => runInAction(() => (frame.currentPageIndex = TAB_HOME)));
+    expect(checkDay).toHaveBeenCalledTimes(2);
+    act(() => runInAction(() => pageOnScreen.set(false)));
+    expect(checkDay).toHaveBeenCalledTimes(2);
+    act(() => runInAction(() => pageOnScreen.set(true)));
+    expect(checkDay).toHaveBeenCalledTimes(3);
   });
 });

@@ -8,6 +8,7 @@ import { useOverlayBack } from '../../components/kit/page_overlay_back';
 import type { SkuGoods } from '../../models/goods/sku_goods';
 import { appNavigator } from '../../routes/navigator';
 import { useController } from '../../routes/page_context';
+import { usePageShown } from '../../routes/page_shown';
 import { w } from '../../themes/screen_util';
 import { IndexLogic, TAB_EXPLORE, TAB_HOME } from '../index/index_logic';
 import {
@@ -201,6 +202,8 @@ const PlanFailedNotice = observer(function PlanFailedNotice({ logic }: { logic: 
 
 const QuoteCard = observer(function QuoteCard({ logic }: { logic: HomeLogic }) {
   const { t } = useTranslation();
+  // The quote is the day's, read from the clock: every rebuild (a new day's among them) reads it again.
+  void logic.dashboardVersion;
   const quote = logic.todayQuote;
   if (quote === '') return null;
   return (
@@ -248,6 +251,8 @@ const PlanCard = observer(function PlanCard({ logic }: { logic: HomeLogic }) {
   const chainRunning = useRef(false);
   // Said on the button while the chain runs: from the tap until a session is left unfinished or none is left.
   const [chainBusy, setChainBusy] = useState(false);
+  // The date and the greeting are read from the clock: every rebuild (a new day's among them) reads them again.
+  void logic.dashboardVersion;
   const headline = logic.headlineViewModel;
   const reviewCap = logic.reviewCap;
   const newPct = Math.round(gaugePercent(logic.newCardCompletionRate));
@@ -284,7 +289,7 @@ const PlanCard = observer(function PlanCard({ logic }: { logic: HomeLogic }) {
         <div>
           <div className="home-plan__title">{t('home.today_plan')}</div>
           <div className="home-plan__date">
-            {formatPlanDate(new Date(), i18n.language)}
+            {formatPlanDate(logic.now(), i18n.language)}
             <span className="home-plan__streak" aria-hidden>
               {t('home.streak', { days: String(logic.streakDays) })}
             </span>
@@ -569,7 +574,9 @@ const BookshelfCard = observer(function BookshelfCard({ logic }: { logic: HomeLo
 
 const AchievementCard = observer(function AchievementCard({ logic }: { logic: HomeLogic }) {
   const { t } = useTranslation();
-  const now = new Date();
+  // The map ends today: every rebuild (a new day's among them) draws it again.
+  void logic.dashboardVersion;
+  const now = logic.now();
   // The trace is replaced whole by each load; reading it here redraws the map when it changes.
   const trace = logic.recallTrace;
   return (
@@ -611,7 +618,12 @@ export const HomePage = observer(function HomePage() {
   const frame = useController(IndexLogic);
   const [logic] = useState(ensureHomeLogic);
   const visible = frame.currentPageIndex === TAB_HOME;
+  const shown = usePageShown();
   const [topMarker, scrolled] = useScrolledUnder();
+  // Shown again (its tab chosen, a page over it closed): a day begun meanwhile shows at once.
+  useEffect(() => {
+    if (visible && shown) logic.pageShown();
+  }, [visible, shown, logic]);
   // The controller outlives the frame: a member who signed in after it was made is loaded when the tab shows.
   useEffect(() => {
     if (visible && logic.profile === null && !logic.isLoading) void logic.load();

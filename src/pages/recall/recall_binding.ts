@@ -4,6 +4,7 @@ import { SkuGoods } from '../../models/goods/sku_goods';
 import type { Binding } from '../../routes/route_kit';
 import { CardService } from '../../services/card/card_service_token';
 import { DailyPlanEngine } from '../../services/daily_plan_engine/daily_plan_engine_token';
+import { onNewDay } from '../../services/daily_plan_engine/day_changes';
 import { StudyPlanEvents } from '../../services/daily_plan_engine/study_plan_events_token';
 import { DatabaseService } from '../../services/database/database_service_token';
 import { DiscoveryCollectService } from '../../services/discovery/discovery_collect_service_token';
@@ -32,6 +33,7 @@ export function recallDeps(): RecallDeps {
     openCache: (bookId) => CardContentCache.open(bookId),
     notifyCardSync: () => registry.find(DailyPlanEngine).notifyCardSync(),
     notifyProgressChanged: (book) => registry.find(StudyPlanEvents).notifyProgressChanged(book),
+    dayChanges: onNewDay,
     backData: {
       showConfigs: () => registry.find(DatabaseService).database.cardShowConfigDao,
       users: registry.find(DiscoveryUserService),

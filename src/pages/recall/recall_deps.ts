@@ -32,6 +32,8 @@ export interface RecallDeps {
   /** The current card's back data (display rows, notes, likes, favourites) and the back face's actions. */
   backData?: BackDataDeps;
   clock?: () => Date;
+  /** Calls back when the app has seen a new local day begin; returns the unsubscription. */
+  dayChanges?: (listener: () => void) => () => void;
   wait?: (ms: number) => Promise<void>;
   /** Runs the work after `ms` (the version check after the first card); returns its cancel. */
   later?: (work: () => void, ms: number) => () => void;

@@ -9,6 +9,7 @@ import { pendingWrites } from '../../services/database/pending_writes';
 import type { ISchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy_contract';
 import type { BookAllocation, DailyStudyPlan } from '../../services/study_plan/daily_target';
 import type { ScheduleRating } from '../../utils/schedule/enums';
+import { localMidnight } from '../../utils/schedule/local_time';
 import { isWordCardBook } from '../../utils/schedule/new_card_ordering';
 import {
   BookKey,
@@ -98,6 +99,13 @@ export class RecallLogic implements QueueSession, SyncSession {
   private cache: CardContentCache | null = null;
   private closed = false;
   private startup: Promise<void> | null = null;
+  /** Local midnight (ms) of the day the plan in use was read for; null before the first read. */
+  private planDay: number | null = null;
+  /** The switch to a new day's plan under way. */
+  private turningDay: Promise<void> | null = null;
+  /** Ratings whose writes are under way. */
+  private readonly writes = new Set<Promise<boolean>>();
+  private stopDayWatch: (() => void) | null = null;
   private readonly clock: () => Date;
   private readonly builder: QueueBuilder;
   private readonly rating: RatingRecorder;
@@ -195,11 +203,12 @@ export class RecallLogic implements QueueSession, SyncSession {
   }
 
   /**
-   * Settles once start-up, the deferred queue build after a fast first card, and a running synchronisation
-   * with its cache writes are done.
+   * Settles once start-up, a switch to a new day's plan, the deferred queue build after a fast first card,
+   * and a running synchronisation with its cache writes are done.
    */
   async idle(): Promise<void> {
     await this.ready;
+    await this.turningDay;
     await this.builder.idle();
     await this.sync.settled;
   }
@@ -233,6 +242,16 @@ export class RecallLogic implements QueueSession, SyncSession {
   // ---- lifecycle -----------------------------------------------------------------------------------
 
   onInit(): void {
+    try {
+      // A rating under way takes the new day up itself once it is done.
+      this.stopDayWatch =
+        this.deps.dayChanges?.(() => {
+          if (!this.isRating) void this.newDayIfDue();
+        }) ?? null;
+    } catch (error) {
+      // Without the signal the day is still looked at on each rating.
+      console.warn(`订阅日期变更失败: ${String(error)}`);
+    }
     this.startup = this.initialize().catch((error) => {
       console.error(`学习会话启动失败: ${String(error)}`);
       this.contentUnavailable = true;
@@ -249,6 +268,8 @@ export class RecallLogic implements QueueSession, SyncSession {
   onClose(): void {
     this.closed = true;
     this.stopHearingJournal();
+    this.stopDayWatch?.();
+    this.stopDayWatch = null;
     this.sync.cancelPending();
     this.redraws.dispose();
     this.syncState.reset();
@@ -319,6 +340,7 @@ export class RecallLogic implements QueueSession, SyncSession {
 
   private async loadStudyPlan(refreshFirst = false): Promise<void> {
     this.planLoadFailed = false;
+    this.planDay = localMidnight(this.clock()).getTime();
     const plan = await (refreshFirst ? refreshedSessionPlan : loadSessionPlan)(
       this.deps.studyPlan,
       this.userId,
@@ -540,6 +562,11 @@ export class RecallLogic implements QueueSession, SyncSession {
     if (isSecondTapOfDouble(tapCount, at, this.lastRatedAt)) return true;
     this.isRating = true;
     try {
+      // Past midnight the card on screen is rated on the new day, its counters and quota the new day's.
+      if (this.turningDay !== null || this.dayHasTurned()) {
+        await this.newDayIfDue();
+        if (this.currentCard !== card || this.closed) return true;
+      }
       // Read while the card was on screen; read now only when the tap came first.
       const prepared = this.prepared.ready(card.id) ?? (await this.prepared.load(card.id));
       if (this.currentCard !== card || this.closed) return true;
@@ -562,6 +589,8 @@ export class RecallLogic implements QueueSession, SyncSession {
         } else this.queue.notStored(cardId);
         return ok;
       });
+      this.writes.add(stored);
+      void stored.finally(() => this.writes.delete(stored));
       const painted = new Promise<void>((resolve) => this.afterPaint(resolve));
       await this.loadNextCard(stored);
       // A tap that comes before the next card's face is on screen was meant for the rated card: ignored.
@@ -575,7 +604,82 @@ export class RecallLogic implements QueueSession, SyncSession {
       return false;
     } finally {
       this.isRating = false;
+      // Midnight may have passed while this rating was worked out: the day's signal was left to it.
+      if (this.dayHasTurned()) void this.newDayIfDue();
     }
+  }
+
+  // ---- a new day -----------------------------------------------------------------------------------
+
+  /**
+   * Whether local midnight has passed since the plan in use was read, for a session that studies (not one
+   * still starting, downloading its book or closed). A clock set back keeps the day it has.
+   */
+  private dayHasTurned(): boolean {
+    if (this.planDay === null || this.closed || !this.isLoaded || this.userId === '') return false;
+    if (this.syncState.isSyncing && this.syncState.isInitialSync) return false;
+    return localMidnight(this.clock()).getTime() > this.planDay;
+  }
+
+  /**
+   * The session open across midnight goes on with the new day: its plan, its counters and its quota. The
+   * card on screen stays (a rating may be on its way to it); the rest of the queue is built again.
+   */
+  newDayIfDue(): Promise<void> {
+    if (this.turningDay !== null) return this.turningDay;
+    if (!this.dayHasTurned()) return Promise.resolve();
+    const run = this.turnDay()
+      .catch((error) => console.error(`切换到新一天的计划失败: ${String(error)}`))
+      .finally(() => {
+        this.turningDay = null;
+      });
+    this.turningDay = run;
+    return run;
+  }
+
+  /**
+   * Reads today's plan for the book once the ratings under way are stored (today's counts read them). False
+   * when it could not be read: the plan in use stays, and the next rating asks again.
+   */
+  private async adoptNewDayPlan(): Promise<boolean> {
+    console.info('日期已变更: 按新一天的学习计划继续');
+    await Promise.all([...this.writes]);
+    const day = localMidnight(this.clock()).getTime();
+    const plan = await loadSessionPlan(this.deps.studyPlan, this.userId, this.bookId, this.skuId);
+    if (plan === null || this.closed) return false;
+    this.planDay = day;
+    this.planLoadFailed = false;
+    this.dailyPlan = plan.dailyPlan;
+    this.bookAllocation = plan.allocation;
+    return true;
+  }
+
+  private async turnDay(): Promise<void> {
+    if (!(await this.adoptNewDayPlan())) return;
+    const card = this.currentCard;
+    this.queue.keepOnly(card);
+    this.prepareAhead();
+    this.completionReason = null;
+    if (card === null) {
+      // The completion view (or the retry) of yesterday: a build from the new day's plan.
+      this.contentUnavailable = false;
+      await this.refillOrFinish(Promise.resolve());
+      // A card found leaves the completion view: the whole page is drawn again, not only the card.
+      this.redraws.page();
+      return;
+    }
+    try {
+      // Adds today's cards behind the one on screen and reads today's counters.
+      await this.builder.loadPendingCards(this, { allowFastFirstCard: false });
+    } catch (error) {
+      // The card on screen stays to be rated; the queue left empty after it is built again then.
+      console.error(`按新一天的计划加载卡片失败: ${String(error)}`);
+    }
+    if (this.currentCard === card) {
+      this.isCompleted = false;
+      this.completionReason = null;
+    }
+    this.redraws.page();
   }
 
   /** Today's ratings of this book by index (again 0 … easy 3); all zero when a count fails. */

@@ -131,6 +131,16 @@ export class StudyQueue {
     this.cards = this.cards.map((queued) => byId.get(queued.id) ?? queued);
   }
 
+  /**
+   * Keeps only the card on screen (nothing without one): the others were picked by a plan that no longer
+   * holds, and a build from the plan that does picks again.
+   */
+  keepOnly(card: Card | null): void {
+    const id = card?.id ?? null;
+    // The new ids of the others may stay: only queued cards are counted by them.
+    this.cards = id === null ? [] : this.cards.filter((queued) => queued.id === id);
+  }
+
   remove(cardId: string): void {
     this.cards = this.cards.filter((card) => card.id !== cardId);
     this.newIds.delete(cardId);

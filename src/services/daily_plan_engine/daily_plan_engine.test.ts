@@ -13,6 +13,8 @@ class Harness {
   private nextHandle = 1;
   readonly strategyService = observable({ algorithmChanged: '' });
   events: StudyPlanEvents | null = new StudyPlanEvents();
+  /** What listens for the app's return to the front. */
+  readonly resumeListeners = new Set<() => void>();
   readonly engine: DailyPlanEngine;
 
   constructor(start: Date) {
@@ -33,12 +35,22 @@ class Harness {
         if (this.events === null) throw new Error('not registered');
         return this.events;
       },
+      resumes: (listener) => {
+        this.resumeListeners.add(listener);
+        return () => this.resumeListeners.delete(listener);
+      },
     });
     this.engine.onInit();
   }
 
   get runningTimers(): number {
     return this.ticks.size;
+  }
+
+  /** The app comes back to the front at `at`, its timer not having ticked while it was away. */
+  resumeAt(at: Date): void {
+    this.now = at;
+    for (const listener of this.resumeListeners) listener();
   }
 
   /** Moves the clock minute by minute, firing the timer at each, as the event loop would. */
@@ -83,6 +95,19 @@ describe('DailyPlanEngine', () => {
     expect(harness.events?.targetInvalidations).toBe(1);
   });
 
+  it('looks at the day as soon as the app is back in front, before its timer ticks again', () => {
+    const harness = new Harness(new Date(2024, 4, 15, 23, 50));
+    harness.resumeAt(new Date(2024, 4, 15, 23, 55));
+    expect(harness.events?.targetInvalidations).toBe(0);
+    harness.resumeAt(new Date(2024, 4, 16, 7, 30));
+    expect(harness.events?.targetInvalidations).toBe(1);
+    expect(harness.engine.currentDay).toEqual(new Date(2024, 4, 16));
+    // The timer's next tick, and a second return the same day, find the day already seen.
+    harness.resumeAt(new Date(2024, 4, 16, 7, 31));
+    harness.advanceMinutes(3);
+    expect(harness.events?.targetInvalidations).toBe(1);
+  });
+
   it('raises one invalidation per configuration change and per card sync', () => {
     const harness = new Harness(new Date(2024, 4, 15, 10, 0));
     harness.engine.notifyConfigChanged();
@@ -118,8 +143,10 @@ describe('DailyPlanEngine', () => {
     const harness = new Harness(BEFORE_MIDNIGHT);
     harness.engine.onInit();
     expect(harness.runningTimers).toBe(1);
+    expect(harness.resumeListeners.size).toBe(1);
     harness.engine.onClose();
     expect(harness.runningTimers).toBe(0);
+    expect(harness.resumeListeners.size).toBe(0);
     runInAction(() => (harness.strategyService.algorithmChanged = 'sm2'));
     harness.advanceMinutes(5);
     expect(harness.events?.targetInvalidations).toBe(0);
@@ -160,6 +187,39 @@ describe('DailyPlanEngine with the real timer and registry', () => {
     expect(events.targetInvalidations).toBe(1);
     engine.onClose();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("hears the web view's page shown again and the shell's resume, until closed", () => {
+    vi.setSystemTime(new Date(2024, 4, 15, 22, 0));
+    const events = new StudyPlanEvents();
+    const engine = new DailyPlanEngine({
+      algorithmSource: () => ({ algorithmChanged: '' }),
+      events: () => events,
+    });
+    engine.onInit();
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    const showPage = (state: DocumentVisibilityState) => {
+      visibility.mockReturnValue(state);
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    try {
+      vi.setSystemTime(new Date(2024, 4, 16, 8, 0));
+      showPage('hidden');
+      expect(events.targetInvalidations).toBe(0);
+      showPage('visible');
+      expect(events.targetInvalidations).toBe(1);
+      vi.setSystemTime(new Date(2024, 4, 17, 8, 0));
+      document.dispatchEvent(new Event('resume'));
+      expect(events.targetInvalidations).toBe(2);
+      engine.onClose();
+      vi.setSystemTime(new Date(2024, 4, 18, 8, 0));
+      showPage('visible');
+      document.dispatchEvent(new Event('resume'));
+      expect(events.targetInvalidations).toBe(2);
+    } finally {
+      engine.onClose();
+      visibility.mockRestore();
+    }
   });
 });
 

@@ -14,6 +14,27 @@ export interface IntervalTimer {
   clearInterval(handle: unknown): void;
 }
 
+/** Calls back each time the app is back in front; returns the unsubscription. */
+export type ResumeSource = (listener: () => void) => () => void;
+
+/**
+ * The web view's own signals: the page becoming visible, and the document's "resume" that the native shell
+ * sends when the app comes back from the background. A suspended app's timer may not tick for a while after
+ * that, so the day is looked at there and then.
+ */
+export const documentResumes: ResumeSource = (listener) => {
+  if (typeof document === 'undefined') return () => undefined;
+  const onVisibility = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  document.addEventListener('resume', listener);
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility);
+    document.removeEventListener('resume', listener);
+  };
+};
+
 const globalTimer: IntervalTimer = {
   // Looked up at each call, so that fake timers installed after construction are used.
   setInterval: (tick, ms) => globalThis.setInterval(tick, ms),
@@ -26,6 +47,7 @@ export interface DailyPlanEngineOptions {
   /** The scheduling-strategy service, whose `algorithmChanged` is watched. */
   algorithmSource?: () => { readonly algorithmChanged: string };
   events?: () => Pick<StudyPlanEvents, 'notifyTargetInvalidated'>;
+  resumes?: ResumeSource;
 }
 
 /**
@@ -41,6 +63,8 @@ export class DailyPlanEngine implements Lifecycle {
   private readonly timer: IntervalTimer;
   private readonly algorithmSource: () => { readonly algorithmChanged: string };
   private readonly events: () => Pick<StudyPlanEvents, 'notifyTargetInvalidated'>;
+  private readonly resumes: ResumeSource;
+  private stopResumeWatch: (() => void) | null = null;
   private stopAlgorithmWatch: IReactionDisposer | null = null;
   private dayTimer: unknown = null;
 
@@ -54,10 +78,18 @@ export class DailyPlanEngine implements Lifecycle {
     this.timer = options.timer ?? globalTimer;
     this.algorithmSource = options.algorithmSource ?? (() => registry.find(SchedulingStrategy));
     this.events = options.events ?? (() => registry.find(StudyPlanEvents));
+    this.resumes = options.resumes ?? documentResumes;
     this.currentDay = DailyPlanEngine.today(this.clock);
     makeAutoObservable<
       this,
-      'clock' | 'timer' | 'algorithmSource' | 'events' | 'stopAlgorithmWatch' | 'dayTimer'
+      | 'clock'
+      | 'timer'
+      | 'algorithmSource'
+      | 'events'
+      | 'resumes'
+      | 'stopResumeWatch'
+      | 'stopAlgorithmWatch'
+      | 'dayTimer'
     >(
       this,
       {
@@ -65,6 +97,8 @@ export class DailyPlanEngine implements Lifecycle {
         timer: false,
         algorithmSource: false,
         events: false,
+        resumes: false,
+        stopResumeWatch: false,
         stopAlgorithmWatch: false,
         dayTimer: false,
         onInit: false,
@@ -107,15 +141,22 @@ export class DailyPlanEngine implements Lifecycle {
   private startDayRolloverWatcher(): void {
     this.stopDayTimer();
     this.dayTimer = this.timer.setInterval(() => this.checkDay(), DAY_CHECK_INTERVAL_MS);
+    this.stopResumeWatch?.();
+    this.stopResumeWatch = this.resumes(() => this.checkDay());
   }
 
   private stopDayTimer(): void {
     if (this.dayTimer !== null) this.timer.clearInterval(this.dayTimer);
     this.dayTimer = null;
+    this.stopResumeWatch?.();
+    this.stopResumeWatch = null;
   }
 
-  /** A clock set back leaves the day as it was: nothing fires until the date passes it again. */
-  private checkDay(): void {
+  /**
+   * Compares today with the day last seen; the timer, the app's return to the front and a page shown again
+   * ask. A clock set back leaves the day as it was: nothing fires until the date passes it again.
+   */
+  checkDay(): void {
     const today = DailyPlanEngine.today(this.clock);
     if (today.getTime() <= this.currentDay.getTime()) return;
     this.currentDay = today;

@@ -3,6 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import { registry } from '../../../common/registry';
 import type { SkuGoods } from '../../../models/goods/sku_goods';
 import type { RouteArgs } from '../../../routes/route_kit';
+import { onNewDay } from '../../../services/daily_plan_engine/day_changes';
 import { DatabaseService } from '../../../services/database/database_service_token';
 import { MemberService } from '../../../services/member/member_service_token';
 import { LiveBookStatsCorrector } from '../../../services/quota_allocator/live_book_stats_corrector';
@@ -34,6 +35,8 @@ export interface BookStatisticsDeps {
   openSession?: (goods: SkuGoods) => Promise<BookStatsSession>;
   /** The book of the study session that is open, when the page was opened without one. */
   sessionGoods?: () => SkuGoods | null;
+  /** Calls back when the app has seen a new local day begin; returns the unsubscription. */
+  dayChanges?: (listener: () => void) => () => void;
 }
 
 /** Said in the page's load-failure text, so it reads in the learner's language. */
@@ -79,7 +82,8 @@ async function sessionOfGoods(goods: SkuGoods): Promise<BookStatsSession> {
 }
 
 /**
- * The statistics page of the book being studied. The bundle is loaded once per visit of the page; a redraw
+ * The statistics page of the book being studied. The bundle is loaded once per visit of the page, and again
+ * when a new day begins while it is open (today's figures and the forecast count from the day); a redraw
  * shows what was loaded.
  */
 export class BookStatisticsLogic {
@@ -89,6 +93,10 @@ export class BookStatisticsLogic {
   session: BookStatsSession | null = null;
   private readonly openSession: (goods: SkuGoods) => Promise<BookStatsSession>;
   private readonly sessionGoods: () => SkuGoods | null;
+  private readonly dayChanges: (listener: () => void) => () => void;
+  private stopDayWatch: (() => void) | null = null;
+  /** Raised by every load; a load that is no longer the latest shows nothing. */
+  private loads = 0;
 
   constructor(
     private readonly args: RouteArgs,
@@ -96,29 +104,50 @@ export class BookStatisticsLogic {
   ) {
     this.openSession = deps.openSession ?? sessionOfGoods;
     this.sessionGoods = deps.sessionGoods ?? openSessionGoods;
-    makeAutoObservable<this, 'args' | 'openSession' | 'sessionGoods'>(
+    this.dayChanges = deps.dayChanges ?? onNewDay;
+    makeAutoObservable<
       this,
-      { args: false, openSession: false, sessionGoods: false, session: false },
+      'args' | 'openSession' | 'sessionGoods' | 'dayChanges' | 'stopDayWatch' | 'loads'
+    >(
+      this,
+      {
+        args: false,
+        openSession: false,
+        sessionGoods: false,
+        dayChanges: false,
+        stopDayWatch: false,
+        loads: false,
+        session: false,
+      },
       { autoBind: true },
     );
   }
 
   onInit(): void {
+    this.stopDayWatch = this.dayChanges(() => void this.load());
     void this.load();
   }
 
+  onClose(): void {
+    this.stopDayWatch?.();
+    this.stopDayWatch = null;
+  }
+
   async load(): Promise<void> {
+    const serial = ++this.loads;
     this.setState('loading', '', null);
     try {
       const handed = this.args.book_stats_session as BookStatsSession | undefined;
       const goods = (this.args.sku_goods as SkuGoods | undefined) ?? this.sessionGoods();
       if (!handed && !goods) throw new Error(noBookText());
       const session = handed ?? (await this.openSession(goods as SkuGoods));
+      if (serial !== this.loads) return;
       this.session = session;
       const bundle = await loadBookStatsBundle(session.source);
-      this.setState('ready', '', bundle);
+      if (serial === this.loads) this.setState('ready', '', bundle);
     } catch (error) {
-      this.setState('failed', error instanceof Error ? error.message : String(error), null);
+      if (serial === this.loads)
+        this.setState('failed', error instanceof Error ? error.message : String(error), null);
     }
   }
 

@@ -1,9 +1,11 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../../../app/i18n';
 import { registry } from '../../../common/registry';
 import type { SkuGoods } from '../../../models/goods/sku_goods';
+import { MemberService } from '../../../services/member/member_service_token';
 import { type BookAllocation, DailyStudyPlan } from '../../../services/study_plan/daily_target';
+import { StudyPlanService } from '../../../services/study_plan/study_plan_service_token';
 import { englishForThisTest, inEnglish } from '../../../test/english';
 import type { BookStatistics } from '../../../utils/schedule/schedule_types';
 import { BookStatisticsLogic, type BookStatsSession } from './book_statistics_logic';
@@ -161,4 +163,47 @@ describe('BookStatisticsLogic opened from the session without arguments', () => 
       expect(logic.status).toBe('failed');
     },
   );
+
+  it.each([
+    ['no member is signed in', null, goods],
+    ['the book has no goods id', { id: 7 }, { ...goods, goodsId: null } as unknown as SkuGoods],
+    ['the book has no sku id', { id: 7 }, { ...goods, id: '' } as SkuGoods],
+  ])('fails with the no-book text, reading no plan, when %s', async (_, member, book) => {
+    registry.put(MemberService, { getUserContext: () => member } as unknown as MemberService);
+    const plan = { getUserConfig: vi.fn(), getBookAllocation: vi.fn() };
+    registry.put(StudyPlanService, plan as unknown as StudyPlanService);
+    const logic = new BookStatisticsLogic({ sku_goods: book });
+    registry.put(BookStatisticsLogic, logic);
+    render(<BookStatisticsPage />);
+    expect(await screen.findByText('加载统计失败：没有可统计的书籍')).toBeInTheDocument();
+    expect(plan.getBookAllocation).not.toHaveBeenCalled();
+  });
+
+  it('reads the plan and the figures again when a new day begins while it is open, until closed', async () => {
+    const listeners = new Set<() => void>();
+    let opened = 0;
+    const logic = new BookStatisticsLogic(
+      {},
+      {
+        sessionGoods: () => goods,
+        openSession: async () => {
+          opened += 1;
+          return { source: sourceOf(), dailyPlan: null, bookAllocation: opened > 1 ? allocation : null };
+        },
+        dayChanges: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      },
+    );
+    registry.put(BookStatisticsLogic, logic);
+    render(<BookStatisticsPage />);
+    expect(await screen.findByTestId('lifecycle-card')).toBeInTheDocument();
+    expect(screen.queryByTestId('pipeline-card')).toBeNull();
+    for (const listener of listeners) listener();
+    expect(await screen.findByTestId('pipeline-card')).toBeInTheDocument();
+    expect(opened).toBe(2);
+    logic.onClose();
+    expect(listeners.size).toBe(0);
+  });
 });
