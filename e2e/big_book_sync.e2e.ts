@@ -24,7 +24,9 @@ const post = async (path: string, body: unknown, headers: Record<string, string>
  * declared and only its first bytes are sent, until it is ended.
  */
 function largeCheckUnderWay(token: string): ClientRequest {
+  // A connection of its own: a kept-alive one the server has since closed would drop the check unsent.
   const held = httpRequest(new URL('/api/zov/graphql', baseUrl()), {
+    agent: false,
     method: 'POST',
     headers: {
       'Content-Type': 'application/json',
@@ -48,15 +50,40 @@ async function largeRequestStatus(token: string): Promise<number> {
   return reply.status;
 }
 
-/** Asks until the server answers a large request of the member's with `status` (each try waits for its answer). */
+/**
+ * Asks until the server answers a large request of the member's with `status` (each try waits for its answer):
+ * the held checks take their places once the server has read their first bytes, which on a loaded machine
+ * can come after many tries.
+ */
 async function untilLargeRequestGets(token: string, status: number): Promise<void> {
-  let seen: number[] = [];
-  for (let tries = 0; tries < 50; tries++) {
-    const got = await largeRequestStatus(token);
-    if (got === status) return;
-    seen = [...seen, got];
-  }
-  throw new Error(`a large request never got ${status}: ${seen.join(', ')}`);
+  await expect.poll(() => largeRequestStatus(token), { timeout: 30_000 }).toBe(status);
+}
+
+/**
+ * Two large checks of the member's held under way, once the server has given both their places: one refused
+ * because a check of the app's own was still under way is sent again.
+ */
+async function twoLargeChecksUnderWay(token: string): Promise<{ end(): void }> {
+  const held = new Set<ClientRequest>();
+  let ended = false;
+  const hold = () => {
+    const check = largeCheckUnderWay(token);
+    held.add(check);
+    check.on('response', (reply) => {
+      reply.resume();
+      held.delete(check);
+      if (!ended) hold();
+    });
+  };
+  hold();
+  hold();
+  await untilLargeRequestGets(token, 429);
+  return {
+    end() {
+      ended = true;
+      for (const check of held) check.destroy();
+    },
+  };
 }
 
 /** Leaves the session by its back arrow once no sync runs. */
@@ -153,8 +180,7 @@ describe('a book of 20,000 cards', () => {
 
     // With two large checks of the member's under way elsewhere, the server has no room for this one now: it
     // is said as a failed check, studying goes on from the cache, and the retry works once they are done.
-    const elsewhere = [largeCheckUnderWay(member.token), largeCheckUnderWay(member.token)];
-    await untilLargeRequestGets(member.token, 429);
+    const elsewhere = await twoLargeChecksUnderWay(member.token);
     await post(`/__test__/cards/${edited}`, { text: '第三次修改' });
     const refused = page.waitForResponse(
       (response) =>
@@ -169,7 +195,7 @@ describe('a book of 20,000 cards', () => {
     expect(await notice.textContent()).toContain('未能检查卡片更新，正在使用本机内容');
     await page.getByTestId('card-front').waitFor();
     await page.screenshot({ path: `${SHOTS}/3_check_refused_for_now.png` });
-    for (const held of elsewhere) held.destroy();
+    elsewhere.end();
     await untilLargeRequestGets(member.token, 413);
     await page.getByTestId('session-notice-retry').click();
     await notice.waitFor({ state: 'detached', timeout: 30_000 });

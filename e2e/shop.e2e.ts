@@ -676,7 +676,7 @@ describe('buying a book with coins', () => {
 
       await page.getByTestId('order-detail-pay').click();
       await payInDialog(page, 'Pay now');
-      await page.getByText('Payment failed: 支付金额与订单金额不符').waitFor();
+      await page.getByText('Payment failed: The amount paid does not match the order').waitFor();
       await expect
         .poll(() => page.getByTestId('order-price-row').allTextContents())
         .toEqual(['Price￥25.00']);
