@@ -15,6 +15,7 @@ import {
   planBook,
   rateToCompletion,
   reviewCount,
+  SESSION_BOOK,
   SESSION_MEMBER_ID,
   type SessionHooks,
   startApp,
@@ -31,6 +32,60 @@ async function graphqlFaults(body: Record<string, unknown>) {
 }
 
 type Hooks = SessionHooks;
+
+interface StudyDatabase {
+  database: { query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]> };
+  fsrsStateDao: {
+    findByCardKey(u: string, b: string, s: string, c: string): Promise<Record<string, unknown> | null>;
+    updateState(row: unknown): Promise<void>;
+  };
+}
+type StateHooks = SessionHooks & { FSRSState: new (fields: Record<string, unknown>) => unknown };
+
+/** The card's stored due minus the review time of its last review record, in milliseconds. */
+async function storedInterval(page: Page, cardId: string): Promise<number> {
+  return page.evaluate(async (cardId) => {
+    const hooks = (window as unknown as { __quibraTest: StateHooks }).__quibraTest;
+    const db = hooks.registry.find(hooks.DatabaseService).database as StudyDatabase;
+    const [state] = await db.database.query('SELECT due FROM fsrs_state WHERE card_id = ?', [cardId]);
+    const [record] = await db.database.query(
+      'SELECT review_time FROM card_review_record WHERE card_id = ? ORDER BY id DESC LIMIT 1',
+      [cardId],
+    );
+    return Number(state.due) - Number(record.review_time);
+  }, cardId);
+}
+
+/**
+ * Turns the card's state into a review card due an hour ago, last reviewed four days ago at stability 5 days,
+ * and has today's plan count it.
+ */
+async function makeReviewCard(page: Page, cardId: string): Promise<void> {
+  await page.evaluate(
+    async ({ cardId, userId, bookId, skuId }) => {
+      const hooks = (window as unknown as { __quibraTest: StateHooks }).__quibraTest;
+      const db = hooks.registry.find(hooks.DatabaseService).database as StudyDatabase;
+      const row = await db.fsrsStateDao.findByCardKey(userId, bookId, skuId, cardId);
+      if (!row) throw new Error(`no state for ${cardId}`);
+      const now = Date.now();
+      await db.fsrsStateDao.updateState(
+        new hooks.FSRSState({
+          ...row,
+          state: 2,
+          step: 0,
+          stability: 5,
+          difficulty: 5,
+          due: new Date(now - 3_600_000),
+          lastReview: new Date(now - 4 * 86_400_000),
+          firstLearnedTime: new Date(now - 10 * 86_400_000),
+        }),
+      );
+      // Today's plan counts the review card that is now due.
+      await hooks.registry.find(hooks.StudyPlanService).refreshDailyTarget(userId);
+    },
+    { cardId, userId: MEMBER_ID, bookId: SESSION_BOOK.goodsId, skuId: SESSION_BOOK.skuId },
+  );
+}
 
 const currentCardId = (page: Page) => page.getByTestId('flip-card').getAttribute('data-card-id');
 
@@ -186,6 +241,44 @@ describe('study session', () => {
     const reason = await page.getByTestId('completion-view').getAttribute('data-reason');
     expect(['quotaCompleted', 'dailyTaskCompleted', 'allMastered']).toContain(reason);
     await page.screenshot({ path: `${SHOTS}/03-completion.png` });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it("stores the interval a rating button says: a learning step, then a review card's days", async () => {
+    const { token, memberJson } = await signedInMember(MEMBER_ID);
+    const { page, consoleErrors } = await phoneContext(browser());
+    await rememberSignIn(page, { token, memberJson });
+    await startApp(page);
+    await planBook(page);
+    await openSession(page);
+    await page.getByTestId('card-front').waitFor();
+    await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 20_000 }).toBe(false);
+
+    const label = (rating: string) =>
+      page.getByTestId(`rate-${rating}`).locator('.schedule-bar__interval').textContent();
+    // The new card's good is its second learning step.
+    const first = (await currentCardId(page)) ?? '';
+    expect(await label('good')).toBe('10分钟');
+    await page.getByTestId('rate-good').click();
+    await expect.poll(() => reviewCount(page)).toBe(1);
+    expect(await storedInterval(page, first)).toBe(10 * 60_000);
+
+    // The next card becomes a review card last seen four days ago; opened again, it comes first.
+    const second = (await currentCardId(page)) ?? '';
+    expect(second).not.toBe(first);
+    await makeReviewCard(page, second);
+    await page.reload();
+    await startApp(page);
+    await openSession(page);
+    await page.getByTestId('card-front').waitFor();
+    expect(await currentCardId(page)).toBe(second);
+    await page.getByTestId('rate-easy').waitFor();
+    await page.screenshot({ path: `${SHOTS}/04-review-card-intervals.png` });
+    const promised = (await label('good')) ?? '';
+    expect(promised).toMatch(/^\d+天$/);
+    await page.getByTestId('rate-good').click();
+    await expect.poll(() => reviewCount(page)).toBe(2);
+    expect(await storedInterval(page, second)).toBe(Number.parseInt(promised, 10) * 86_400_000);
     expect(consoleErrors).toEqual([]);
   });
 
