@@ -79,6 +79,9 @@ describe('the rating bar of a session promises what the tap stores', () => {
     expect((await h.records()).length).toBe(0);
     const after = labelOf(logic, good);
     expect(after).not.toBe(before);
+    // The second tap of a double tap lands on the re-made label before it is read: ignored too.
+    await logic.onRecallWithRating(good, 2);
+    expect((await h.records()).length).toBe(0);
     await logic.onRecallWithRating(good);
     expect(logic.currentCard?.id).toBe(ids[1]);
     expect(humanFriendlyTime((await storedInterval(h, ids[0])).ms / DAY)).toBe(after);

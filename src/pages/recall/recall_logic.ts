@@ -590,7 +590,11 @@ export class RecallLogic implements QueueSession, SyncSession {
       const prepared = this.prepared.ready(card.id) ?? (await this.prepared.load(card.id));
       if (this.currentCard !== card || this.closed) return true;
       const now = this.clock();
-      if (!this.tapMatchesLabel(card, prepared, rating, now)) return true;
+      if (!this.tapMatchesLabel(card, prepared, rating, now)) {
+        // A double tap's second tap would rate by a label not yet read.
+        this.lastRatedAt = at;
+        return true;
+      }
       const rated = this.rating.rate(prepared, card, rating, this.cardStartTime, now);
       this.lastRatedAt = at;
       this.prepared.rated(card.id, rated.next);
