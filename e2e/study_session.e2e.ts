@@ -42,6 +42,34 @@ interface StudyDatabase {
 }
 type StateHooks = SessionHooks & { FSRSState: new (fields: Record<string, unknown>) => unknown };
 
+interface KvHook {
+  write(key: string, value: string): Promise<void>;
+  flush(): Promise<void>;
+}
+
+/** The card's SM-2 due: after its last review record, in ms, and in calendar days from that record's day. */
+async function sm2Stored(page: Page, cardId: string) {
+  return page.evaluate(async (cardId) => {
+    const hooks = (window as unknown as { __quibraTest: StateHooks }).__quibraTest;
+    const db = hooks.registry.find(hooks.DatabaseService).database as StudyDatabase;
+    const [state] = await db.database.query('SELECT next_due_time FROM sm2_state WHERE card_id = ?', [
+      cardId,
+    ]);
+    const [record] = await db.database.query(
+      'SELECT review_time FROM card_review_record WHERE card_id = ? ORDER BY id DESC LIMIT 1',
+      [cardId],
+    );
+    const due = new Date(Number(state.next_due_time));
+    const reviewed = new Date(Number(record.review_time));
+    const dayOf = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000;
+    return {
+      sinceReview: due.getTime() - reviewed.getTime(),
+      calendarDaysAhead: dayOf(due) - dayOf(reviewed),
+      atMidnight: due.getHours() === 0 && due.getMinutes() === 0 && due.getSeconds() === 0,
+    };
+  }, cardId);
+}
+
 /** The card's stored due minus the review time of its last review record, in milliseconds. */
 async function storedInterval(page: Page, cardId: string): Promise<number> {
   return page.evaluate(async (cardId) => {
@@ -279,6 +307,71 @@ describe('study session', () => {
     await page.getByTestId('rate-good').click();
     await expect.poll(() => reviewCount(page)).toBe(2);
     expect(await storedInterval(page, second)).toBe(Number.parseInt(promised, 10) * 86_400_000);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('under SM-2, stores the interval a rating button says: minutes from the tap, one day to the next midnight', async () => {
+    const { token, memberJson } = await signedInMember(MEMBER_ID);
+    const { page, consoleErrors } = await phoneContext(browser());
+    await rememberSignIn(page, { token, memberJson });
+    await startApp(page);
+    await startupFinished(page);
+    await page.evaluate(async () => {
+      const { kvStore } = (window as unknown as { __quibraTest: { kvStore: KvHook } }).__quibraTest;
+      await kvStore.write('scheduling_algorithm', 'sm2');
+      await kvStore.flush();
+    });
+    await page.reload();
+    await startApp(page);
+    await planBook(page);
+    await openSession(page);
+    await page.getByTestId('card-front').waitFor();
+    await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 20_000 }).toBe(false);
+
+    const label = (rating: string) =>
+      page.getByTestId(`rate-${rating}`).locator('.schedule-bar__interval').textContent();
+    const first = (await currentCardId(page)) ?? '';
+    expect([await label('again'), await label('good'), await label('easy')]).toEqual([
+      '1分钟',
+      '10分钟',
+      '4天',
+    ]);
+    await page.getByTestId('rate-good').click();
+    await expect.poll(() => reviewCount(page)).toBe(1);
+    expect(await sm2Stored(page, first)).toMatchObject({ sinceReview: 10 * 60_000 });
+
+    // The next card at its last learning step: good makes it due at the next midnight, whatever the hour.
+    const second = (await currentCardId(page)) ?? '';
+    await page.evaluate(
+      async ({ cardId, userId, bookId, skuId }) => {
+        const hooks = (window as unknown as { __quibraTest: SessionHooks }).__quibraTest;
+        const db = hooks.registry.find(hooks.DatabaseService).database as {
+          sm2StateDao: {
+            findByCardKey(
+              u: string,
+              b: string,
+              s: string,
+              c: string,
+            ): Promise<{ copyWith(c: object): unknown }>;
+            updateState(row: unknown): Promise<void>;
+          };
+        };
+        const row = await db.sm2StateDao.findByCardKey(userId, bookId, skuId, cardId);
+        await db.sm2StateDao.updateState(row.copyWith({ stepsIndex: 1, firstLearnedTime: new Date() }));
+      },
+      { cardId: second, userId: MEMBER_ID, bookId: SESSION_BOOK.goodsId, skuId: SESSION_BOOK.skuId },
+    );
+    await page.reload();
+    await startApp(page);
+    await openSession(page);
+    await page.getByTestId('card-front').waitFor();
+    expect(await currentCardId(page)).toBe(second);
+    await page.getByTestId('rate-easy').waitFor();
+    await page.screenshot({ path: `${SHOTS}/04b-sm2-last-learning-step.png` });
+    expect(await label('good')).toBe('1天');
+    await page.getByTestId('rate-good').click();
+    await expect.poll(() => reviewCount(page)).toBe(2);
+    expect(await sm2Stored(page, second)).toMatchObject({ calendarDaysAhead: 1, atMidnight: true });
     expect(consoleErrors).toEqual([]);
   });
 
