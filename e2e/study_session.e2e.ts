@@ -15,6 +15,7 @@ import {
   planBook,
   rateToCompletion,
   reviewCount,
+  SESSION_BOOK,
   SESSION_MEMBER_ID,
   type SessionHooks,
   startApp,
@@ -31,6 +32,88 @@ async function graphqlFaults(body: Record<string, unknown>) {
 }
 
 type Hooks = SessionHooks;
+
+interface StudyDatabase {
+  database: { query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]> };
+  fsrsStateDao: {
+    findByCardKey(u: string, b: string, s: string, c: string): Promise<Record<string, unknown> | null>;
+    updateState(row: unknown): Promise<void>;
+  };
+}
+type StateHooks = SessionHooks & { FSRSState: new (fields: Record<string, unknown>) => unknown };
+
+interface KvHook {
+  write(key: string, value: string): Promise<void>;
+  flush(): Promise<void>;
+}
+
+/** The card's SM-2 due: after its last review record, in ms, and in calendar days from that record's day. */
+async function sm2Stored(page: Page, cardId: string) {
+  return page.evaluate(async (cardId) => {
+    const hooks = (window as unknown as { __quibraTest: StateHooks }).__quibraTest;
+    const db = hooks.registry.find(hooks.DatabaseService).database as StudyDatabase;
+    const [state] = await db.database.query('SELECT next_due_time FROM sm2_state WHERE card_id = ?', [
+      cardId,
+    ]);
+    const [record] = await db.database.query(
+      'SELECT review_time FROM card_review_record WHERE card_id = ? ORDER BY id DESC LIMIT 1',
+      [cardId],
+    );
+    const due = new Date(Number(state.next_due_time));
+    const reviewed = new Date(Number(record.review_time));
+    const dayOf = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000;
+    return {
+      sinceReview: due.getTime() - reviewed.getTime(),
+      calendarDaysAhead: dayOf(due) - dayOf(reviewed),
+      atMidnight: due.getHours() === 0 && due.getMinutes() === 0 && due.getSeconds() === 0,
+    };
+  }, cardId);
+}
+
+/** The card's stored due minus the review time of its last review record, in milliseconds. */
+async function storedInterval(page: Page, cardId: string): Promise<number> {
+  return page.evaluate(async (cardId) => {
+    const hooks = (window as unknown as { __quibraTest: StateHooks }).__quibraTest;
+    const db = hooks.registry.find(hooks.DatabaseService).database as StudyDatabase;
+    const [state] = await db.database.query('SELECT due FROM fsrs_state WHERE card_id = ?', [cardId]);
+    const [record] = await db.database.query(
+      'SELECT review_time FROM card_review_record WHERE card_id = ? ORDER BY id DESC LIMIT 1',
+      [cardId],
+    );
+    return Number(state.due) - Number(record.review_time);
+  }, cardId);
+}
+
+/**
+ * Turns the card's state into a review card due an hour ago, last reviewed four days ago at stability 5 days,
+ * and has today's plan count it.
+ */
+async function makeReviewCard(page: Page, cardId: string): Promise<void> {
+  await page.evaluate(
+    async ({ cardId, userId, bookId, skuId }) => {
+      const hooks = (window as unknown as { __quibraTest: StateHooks }).__quibraTest;
+      const db = hooks.registry.find(hooks.DatabaseService).database as StudyDatabase;
+      const row = await db.fsrsStateDao.findByCardKey(userId, bookId, skuId, cardId);
+      if (!row) throw new Error(`no state for ${cardId}`);
+      const now = Date.now();
+      await db.fsrsStateDao.updateState(
+        new hooks.FSRSState({
+          ...row,
+          state: 2,
+          step: 0,
+          stability: 5,
+          difficulty: 5,
+          due: new Date(now - 3_600_000),
+          lastReview: new Date(now - 4 * 86_400_000),
+          firstLearnedTime: new Date(now - 10 * 86_400_000),
+        }),
+      );
+      // Today's plan counts the review card that is now due.
+      await hooks.registry.find(hooks.StudyPlanService).refreshDailyTarget(userId);
+    },
+    { cardId, userId: MEMBER_ID, bookId: SESSION_BOOK.goodsId, skuId: SESSION_BOOK.skuId },
+  );
+}
 
 const currentCardId = (page: Page) => page.getByTestId('flip-card').getAttribute('data-card-id');
 
@@ -186,6 +269,109 @@ describe('study session', () => {
     const reason = await page.getByTestId('completion-view').getAttribute('data-reason');
     expect(['quotaCompleted', 'dailyTaskCompleted', 'allMastered']).toContain(reason);
     await page.screenshot({ path: `${SHOTS}/03-completion.png` });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it("stores the interval a rating button says: a learning step, then a review card's days", async () => {
+    const { token, memberJson } = await signedInMember(MEMBER_ID);
+    const { page, consoleErrors } = await phoneContext(browser());
+    await rememberSignIn(page, { token, memberJson });
+    await startApp(page);
+    await planBook(page);
+    await openSession(page);
+    await page.getByTestId('card-front').waitFor();
+    await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 20_000 }).toBe(false);
+
+    const label = (rating: string) =>
+      page.getByTestId(`rate-${rating}`).locator('.schedule-bar__interval').textContent();
+    // The new card's good is its second learning step.
+    const first = (await currentCardId(page)) ?? '';
+    expect(await label('good')).toBe('10分钟');
+    await page.getByTestId('rate-good').click();
+    await expect.poll(() => reviewCount(page)).toBe(1);
+    expect(await storedInterval(page, first)).toBe(10 * 60_000);
+
+    // The next card becomes a review card last seen four days ago; opened again, it comes first.
+    const second = (await currentCardId(page)) ?? '';
+    expect(second).not.toBe(first);
+    await makeReviewCard(page, second);
+    await page.reload();
+    await startApp(page);
+    await openSession(page);
+    await page.getByTestId('card-front').waitFor();
+    expect(await currentCardId(page)).toBe(second);
+    await page.getByTestId('rate-easy').waitFor();
+    await page.screenshot({ path: `${SHOTS}/04-review-card-intervals.png` });
+    const promised = (await label('good')) ?? '';
+    expect(promised).toMatch(/^\d+天$/);
+    await page.getByTestId('rate-good').click();
+    await expect.poll(() => reviewCount(page)).toBe(2);
+    expect(await storedInterval(page, second)).toBe(Number.parseInt(promised, 10) * 86_400_000);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('under SM-2, stores the interval a rating button says: minutes from the tap, one day to the next midnight', async () => {
+    const { token, memberJson } = await signedInMember(MEMBER_ID);
+    const { page, consoleErrors } = await phoneContext(browser());
+    await rememberSignIn(page, { token, memberJson });
+    await startApp(page);
+    await startupFinished(page);
+    await page.evaluate(async () => {
+      const { kvStore } = (window as unknown as { __quibraTest: { kvStore: KvHook } }).__quibraTest;
+      await kvStore.write('scheduling_algorithm', 'sm2');
+      await kvStore.flush();
+    });
+    await page.reload();
+    await startApp(page);
+    await planBook(page);
+    await openSession(page);
+    await page.getByTestId('card-front').waitFor();
+    await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 20_000 }).toBe(false);
+
+    const label = (rating: string) =>
+      page.getByTestId(`rate-${rating}`).locator('.schedule-bar__interval').textContent();
+    const first = (await currentCardId(page)) ?? '';
+    expect([await label('again'), await label('good'), await label('easy')]).toEqual([
+      '1分钟',
+      '10分钟',
+      '4天',
+    ]);
+    await page.getByTestId('rate-good').click();
+    await expect.poll(() => reviewCount(page)).toBe(1);
+    expect(await sm2Stored(page, first)).toMatchObject({ sinceReview: 10 * 60_000 });
+
+    // The next card at its last learning step: good makes it due at the next midnight, whatever the hour.
+    const second = (await currentCardId(page)) ?? '';
+    await page.evaluate(
+      async ({ cardId, userId, bookId, skuId }) => {
+        const hooks = (window as unknown as { __quibraTest: SessionHooks }).__quibraTest;
+        const db = hooks.registry.find(hooks.DatabaseService).database as {
+          sm2StateDao: {
+            findByCardKey(
+              u: string,
+              b: string,
+              s: string,
+              c: string,
+            ): Promise<{ copyWith(c: object): unknown }>;
+            updateState(row: unknown): Promise<void>;
+          };
+        };
+        const row = await db.sm2StateDao.findByCardKey(userId, bookId, skuId, cardId);
+        await db.sm2StateDao.updateState(row.copyWith({ stepsIndex: 1, firstLearnedTime: new Date() }));
+      },
+      { cardId: second, userId: MEMBER_ID, bookId: SESSION_BOOK.goodsId, skuId: SESSION_BOOK.skuId },
+    );
+    await page.reload();
+    await startApp(page);
+    await openSession(page);
+    await page.getByTestId('card-front').waitFor();
+    expect(await currentCardId(page)).toBe(second);
+    await page.getByTestId('rate-easy').waitFor();
+    await page.screenshot({ path: `${SHOTS}/04b-sm2-last-learning-step.png` });
+    expect(await label('good')).toBe('1天');
+    await page.getByTestId('rate-good').click();
+    await expect.poll(() => reviewCount(page)).toBe(2);
+    expect(await sm2Stored(page, second)).toMatchObject({ calendarDaysAhead: 1, atMidnight: true });
     expect(consoleErrors).toEqual([]);
   });
 

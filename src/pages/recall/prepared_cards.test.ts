@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PreparedCard } from '../../services/scheduling_strategy/scheduling_strategy_contract';
 import { CardPhase } from '../../utils/schedule/enums';
 import { BookKey } from '../../utils/schedule/schedule_types';
-import { PREPARED_AHEAD, PREVIEWS_KEPT_MS, PreparedCards } from './prepared_cards';
+import { PREPARED_AHEAD, PreparedCards } from './prepared_cards';
 import { gate } from './recall_test_support';
 
 const KEY = new BookKey('u1', 'b1', 's1');
@@ -47,8 +47,9 @@ describe('the prepared card states', () => {
     expect(sourceOf(cards.ready('a'))).toBe('after the rating');
   });
 
-  it("work out a card's rating bar once a minute, and afresh for the state a rating left", async () => {
+  it("work out a card's rating bar once, again from the instant its labels change, and for a rated state", async () => {
     let computed = 0;
+    // Labels that change at 5000 ms (as a reviewed card's do at a new day), then never.
     const withPreviews = (source: string) =>
       ({
         ...state('a', source),
@@ -56,18 +57,24 @@ describe('the prepared card states', () => {
           computed += 1;
           return [{ rating: null, label: `${source} at ${now.getTime()}` }];
         },
+        labelsChangeAt: (now: Date) => (now.getTime() < 5000 ? new Date(5000) : null),
       }) as unknown as PreparedCard;
     const cards = new PreparedCards(async () => withPreviews('read'));
     expect(cards.previews('a', new Date(0))).toBeNull();
     await cards.load('a');
     const labels = (at: number) => cards.previews('a', new Date(at))?.[0].label;
     expect(labels(1000)).toBe('read at 1000');
-    expect(labels(1000 + PREVIEWS_KEPT_MS - 1)).toBe('read at 1000');
-    expect(computed).toBe(1);
-    expect(labels(1000 + PREVIEWS_KEPT_MS)).toBe(`read at ${1000 + PREVIEWS_KEPT_MS}`);
-    cards.rated('a', withPreviews('rated'));
-    expect(labels(1000 + PREVIEWS_KEPT_MS)).toBe(`rated at ${1000 + PREVIEWS_KEPT_MS}`);
+    expect(cards.labelsUntil('a')).toEqual(new Date(5000));
+    expect(labels(4999)).toBe('read at 1000');
+    // A clock set back does not reuse labels worked out for a later instant.
+    expect(labels(999)).toBe('read at 999');
+    expect(labels(5000)).toBe('read at 5000');
+    expect(cards.labelsUntil('a')).toBeNull();
+    expect(labels(90_000_000)).toBe('read at 5000');
     expect(computed).toBe(3);
+    cards.rated('a', withPreviews('rated'));
+    expect(labels(90_000_000)).toBe('rated at 90000000');
+    expect(computed).toBe(4);
   });
 
   it('keep the head of the queue only, reading what is missing', async () => {

@@ -5,13 +5,12 @@ import type { IntervalPreview } from '../../utils/schedule/schedule_types';
 
 /** The card on screen and the next ones: how many states are kept ready. */
 export const PREPARED_AHEAD = 3;
-/** Previews worked out ahead are shown for this long: their labels change by the day, not the second. */
-export const PREVIEWS_KEPT_MS = 60_000;
 
 interface Entry {
   ready: PreparedCard | null;
   loading: Promise<PreparedCard> | null;
-  previews?: { at: number; labels: IntervalPreview[] };
+  /** The labels worked out at `at`, which hold until `until` (for ever when null). */
+  previews?: { at: number; until: number | null; labels: IntervalPreview[] };
   /**
    * Left by a rating not yet stored: the database still has the state before it, so the entry is kept
    * wherever the card is in the queue (a card rated again comes back after the head has moved on).
@@ -57,17 +56,25 @@ export class PreparedCards {
 
   /**
    * The rating bar of a card whose state is at hand, worked out once: ahead of its showing (while the card
-   * before it is on screen), or at it. Null while the state is being read.
+   * before it is on screen), or at it, and again once the labels would say otherwise (a rating then
+   * schedules differently). Null while the state is being read.
    */
   previews(cardId: string, now: Date): IntervalPreview[] | null {
     const entry = this.entries.get(cardId);
     if (!entry?.ready) return null;
     const kept = entry.previews;
-    if (kept && now.getTime() - kept.at >= 0 && now.getTime() - kept.at < PREVIEWS_KEPT_MS)
-      return kept.labels;
+    const at = now.getTime();
+    if (kept && at >= kept.at && (kept.until === null || at < kept.until)) return kept.labels;
     const labels = entry.ready.previews(now);
-    entry.previews = { at: now.getTime(), labels };
+    const until = entry.ready.labelsChangeAt(now)?.getTime() ?? null;
+    entry.previews = { at, until, labels };
     return labels;
+  }
+
+  /** Until when the card's labels last worked out hold: null for ever, or when none were worked out. */
+  labelsUntil(cardId: string): Date | null {
+    const until = this.entries.get(cardId)?.previews?.until;
+    return until === undefined || until === null ? null : new Date(until);
   }
 
   /**

@@ -6,7 +6,10 @@ import type { SkuGoods } from '../../models/goods/sku_goods';
 import type { CardShowConfig } from '../../repos/entity/card_show_config';
 import { isSecondTapOfDouble } from '../../routes/navigator';
 import { pendingWrites } from '../../services/database/pending_writes';
-import type { ISchedulingStrategy } from '../../services/scheduling_strategy/scheduling_strategy_contract';
+import type {
+  ISchedulingStrategy,
+  PreparedCard,
+} from '../../services/scheduling_strategy/scheduling_strategy_contract';
 import type { BookAllocation, DailyStudyPlan } from '../../services/study_plan/daily_target';
 import type { ScheduleRating } from '../../utils/schedule/enums';
 import { localMidnight } from '../../utils/schedule/local_time';
@@ -114,6 +117,9 @@ export class RecallLogic implements QueueSession, SyncSession {
   private readonly backActions: InterpretationActions | null;
   private readonly afterPaint: (work: () => void) => void;
   private readonly stopHearingJournal: () => void;
+  private readonly later: (work: () => void, ms: number) => () => void;
+  /** Cancels the re-making of the rating bar at the instant its labels change. */
+  private cancelLabelsRefresh: (() => void) | null = null;
 
   constructor(
     readonly skuGoods: SkuGoods | null,
@@ -147,6 +153,7 @@ export class RecallLogic implements QueueSession, SyncSession {
     );
     this.queue.onAppend = () => this.prepareAhead();
     this.afterPaint = deps.afterPaint ?? afterNextPaint;
+    this.later = deps.later ?? runLater;
     this.sync = new CardSync({
       cards: deps.cards,
       storage: deps.storage,
@@ -154,7 +161,7 @@ export class RecallLogic implements QueueSession, SyncSession {
       strategy,
       clock,
       wait: deps.wait ?? pause,
-      later: deps.later ?? runLater,
+      later: this.later,
     });
     const back = deps.backData;
     this.backLoads = back ? new InterpretationLoads({ ...back, clock }) : null;
@@ -270,6 +277,8 @@ export class RecallLogic implements QueueSession, SyncSession {
     this.stopHearingJournal();
     this.stopDayWatch?.();
     this.stopDayWatch = null;
+    this.cancelLabelsRefresh?.();
+    this.cancelLabelsRefresh = null;
     this.sync.cancelPending();
     this.redraws.dispose();
     this.syncState.reset();
@@ -409,6 +418,8 @@ export class RecallLogic implements QueueSession, SyncSession {
 
   /** The session menu belongs to the card it was opened on: another card starts with it closed. */
   private setCurrentCard(card: Card | null): void {
+    this.cancelLabelsRefresh?.();
+    this.cancelLabelsRefresh = null;
     this.currentCard = card;
     this.currentCardSerial += 1;
     this.setCircularMenuVisible(false);
@@ -487,18 +498,61 @@ export class RecallLogic implements QueueSession, SyncSession {
 
   private refreshCurrentPreviews(card: Card): void {
     const id = card.id;
-    const ready = id ? this.prepared.previews(id, this.clock()) : null;
-    this.currentPreviews = ready ?? [];
+    const ready = id ? this.showPreviews(card) : false;
+    if (!ready) this.currentPreviews = [];
     this.redraws.schedule();
     if (ready || !id) return;
     this.prepared.load(id).then(
-      (prepared) => {
+      () => {
         if (this.currentCard !== card) return;
-        this.currentPreviews = prepared.previews(this.clock());
+        this.showPreviews(card);
         this.redraws.schedule();
       },
       (error) => console.error(`刷新间隔预览失败: ${String(error)}`),
     );
+  }
+
+  /**
+   * Puts the card's labels as of now on the rating bar, and has them re-made at the instant they would say
+   * otherwise (a reviewed card's intervals change with the scheduler's day), for as long as the card is on
+   * screen. False while the card's state is being read.
+   */
+  private showPreviews(card: Card): boolean {
+    const id = card.id;
+    const labels = id ? this.prepared.previews(id, this.clock()) : null;
+    if (!id || !labels) return false;
+    this.currentPreviews = labels;
+    this.cancelLabelsRefresh?.();
+    this.cancelLabelsRefresh = null;
+    const until = this.prepared.labelsUntil(id);
+    if (until) {
+      this.cancelLabelsRefresh = this.later(
+        () => {
+          this.cancelLabelsRefresh = null;
+          if (this.currentCard !== card || this.closed) return;
+          this.showPreviews(card);
+          this.redraws.schedule();
+        },
+        Math.max(0, until.getTime() - this.clock().getTime()),
+      );
+    }
+    return true;
+  }
+
+  /**
+   * Whether the tapped button still says what the rating at `now` would store. A tap that comes at the very
+   * instant the labels change, before their re-making ran (a timer held back while the device slept), would
+   * store another interval than the one read: the bar is re-made instead, and the tap taken as a look.
+   */
+  private tapMatchesLabel(card: Card, prepared: PreparedCard, rating: ScheduleRating, now: Date): boolean {
+    const shown = this.currentPreviews.find((preview) => preview.rating.index === rating.index);
+    if (!shown) return true;
+    const current = prepared.previews(now).find((preview) => preview.rating.index === rating.index);
+    if (current?.label === shown.label) return true;
+    console.info(`间隔已变化, 重新显示评分按钮: ${shown.label} -> ${current?.label ?? '无'}`);
+    this.showPreviews(card);
+    this.redraws.schedule();
+    return false;
   }
 
   /** Reads ahead the states of the card on screen and the next ones. */
@@ -570,7 +624,13 @@ export class RecallLogic implements QueueSession, SyncSession {
       // Read while the card was on screen; read now only when the tap came first.
       const prepared = this.prepared.ready(card.id) ?? (await this.prepared.load(card.id));
       if (this.currentCard !== card || this.closed) return true;
-      const rated = this.rating.rate(prepared, card, rating, this.cardStartTime);
+      const now = this.clock();
+      if (!this.tapMatchesLabel(card, prepared, rating, now)) {
+        // A double tap's second tap would rate by a label not yet read.
+        this.lastRatedAt = at;
+        return true;
+      }
+      const rated = this.rating.rate(prepared, card, rating, this.cardStartTime, now);
       this.lastRatedAt = at;
       this.prepared.rated(card.id, rated.next);
       const outcome = rated.outcome;

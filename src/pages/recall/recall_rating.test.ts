@@ -364,13 +364,15 @@ describe('a card not graduated by its rating', () => {
     const h = await openSessionHarness();
     const logic = await cachedSession(h, 2, 'learning');
     const strategy = await h.strategies.loadStrategy();
-    // The strategy answers with the interval under test; the state it stores is the card's as seeded.
+    // The strategy answers with the interval under test; the state it stores is the card's as seeded. Its
+    // labels are the ones on screen, so the tap is taken.
     vi.spyOn(strategy, 'prepareCard').mockImplementation(async (key) => {
       const prepared: PreparedCard = {
         key,
         phase: CardPhase.learning,
         firstLearnedTime: null,
-        previews: () => [],
+        previews: () => [...logic.currentPreviews],
+        labelsChangeAt: () => null,
         rate: () => ({
           result: { interval, graduated: false },
           state: {

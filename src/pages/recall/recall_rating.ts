@@ -68,8 +68,13 @@ export class RatingRecorder {
    * state and its review record are noted as a pending write and stored in one transaction behind it. A
    * write that fails stays noted and is stored at the next start.
    */
-  rate(prepared: PreparedCard, card: Card, rating: ScheduleRating, shownAt: Date | null): Rated {
-    const now = this.sources.clock();
+  rate(
+    prepared: PreparedCard,
+    card: Card,
+    rating: ScheduleRating,
+    shownAt: Date | null,
+    now: Date = this.sources.clock(),
+  ): Rated {
     const key = prepared.key;
     const timeSpentMs = calculateTimeSpent(shownAt, now);
     const isNew = prepared.phase === CardPhase.newCard || prepared.phase === CardPhase.learning;

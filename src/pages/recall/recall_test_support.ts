@@ -213,7 +213,8 @@ export interface SessionHarness {
   records(): Promise<Array<Record<string, unknown>>>;
 }
 
-export async function openSessionHarness(): Promise<SessionHarness> {
+/** `random`: the FSRS fuzz's source (the app's by default), for a test that needs the same intervals each run. */
+export async function openSessionHarness(options: { random?: () => number } = {}): Promise<SessionHarness> {
   for (const level of ['info', 'warn', 'error'] as const)
     vi.spyOn(console, level).mockImplementation(() => undefined);
   const db = await openTestDatabase();
@@ -221,7 +222,7 @@ export async function openSessionHarness(): Promise<SessionHarness> {
   const strategies = new SchedulingStrategy(
     () => null,
     () => db,
-    { clock: clock.read },
+    { clock: clock.read, random: options.random },
   );
   const storage = new KeyValueStore();
   await storage.init(

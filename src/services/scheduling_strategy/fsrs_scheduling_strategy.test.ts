@@ -5,7 +5,6 @@ import { inEnglish } from '../../test/english';
 import { CardPhase, ScheduleRating } from '../../utils/schedule/enums';
 import { EPOCH } from '../../utils/schedule/fsrs_card_mapping';
 import { createFsrsScheduler } from '../../utils/schedule/fsrs_scheduler';
-import { humanFriendlyTime } from '../../utils/schedule/human_friendly_time';
 import type { AppDatabase } from '../database/app_database';
 import { FSRSSchedulingStrategy, type FsrsStrategyOptions } from './fsrs_scheduling_strategy';
 import { BOOK, FakeClock, fsrsRow, openTestDatabase } from './strategy_test_support';
@@ -140,7 +139,7 @@ describe('FSRSSchedulingStrategy rows', () => {
 });
 
 describe('FSRSSchedulingStrategy previews', () => {
-  it('offers three ratings to a new card and four to a review card, labelled by the new stability', async () => {
+  it('offers three ratings to a new card and four to a review card, and stores nothing', async () => {
     const strategy = strategyWith();
     const fresh = await strategy.previewIntervals(card);
     expect(fresh.map((p) => [String(p.rating), p.label])).toEqual([
@@ -154,11 +153,6 @@ describe('FSRSSchedulingStrategy previews', () => {
     const previews = await strategy.previewIntervals(card);
     expect(previews.map((p) => p.rating)).toEqual([again, hard, good, easy]);
     expect(previews[0].label).toBe('10min');
-    // The label shows the stability the rating would give, not the fuzzed whole-day due.
-    const unfuzzed = createFsrsScheduler({ enableFuzz: false });
-    const { rowToLibraryCard } = await import('../../utils/schedule/fsrs_card_mapping');
-    const goodStability = unfuzzed.next(rowToLibraryCard(await stored()), T0, 3).card.stability;
-    expect(previews[2].label).toBe(humanFriendlyTime(goodStability));
     expect(await stored()).toMatchObject({ state: 2, stability: 30, due: T0 });
   });
 });

@@ -11,7 +11,11 @@ import {
   rowToLibraryCard,
   wholeMinutesBetween,
 } from '../../utils/schedule/fsrs_card_mapping';
-import { createFsrsScheduler, theoreticalInterval } from '../../utils/schedule/fsrs_scheduler';
+import {
+  createFsrsScheduler,
+  nextElapsedDayChange,
+  theoreticalInterval,
+} from '../../utils/schedule/fsrs_scheduler';
 import { HumanFriendlyTimeMixin } from '../../utils/schedule/human_friendly_time';
 import { formatLocal } from '../../utils/schedule/local_time';
 import type { RandomSource } from '../../utils/schedule/new_card_ordering';
@@ -179,8 +183,8 @@ export class FSRSSchedulingStrategy
   }
 
   /**
-   * One label per available rating. A rating that moves the card into review shows its new stability (the
-   * unfuzzed interval at 90 % retention), so the buttons do not jitter with the fuzz.
+   * One label per available rating: the time from `now` to the due the rating would store, worked out as the
+   * rating itself is (the same scheduler, the same fuzz seed), so a tap stores what its button says.
    */
   async previewIntervals(key: CardKey): Promise<IntervalPreview[]> {
     return this.previewsOf(await this.findRow(key), this.clock());
@@ -202,7 +206,7 @@ export class FSRSSchedulingStrategy
           `[FSRS Preview] Rating: ${rating} -> due: ${formatLocal(next.due)}, interval: ${days.toFixed(2)} days, ` +
           `theoretical: ${theoretical === null ? 'n/a' : theoretical.toFixed(2)} days`,
       );
-      return { rating, label: HumanFriendlyTimeMixin.humanFriendlyTime(theoretical ?? days) };
+      return { rating, label: HumanFriendlyTimeMixin.humanFriendlyTime(days) };
     });
   }
 
@@ -216,6 +220,7 @@ export class FSRSSchedulingStrategy
       phase: phaseOf(row),
       firstLearnedTime: row?.firstLearnedTime ?? null,
       previews: (now) => this.previewsOf(row, now),
+      labelsChangeAt: (now) => nextElapsedDayChange(this.cardOf(row, now), now),
       rate: (rating, now) => {
         const { stored, result } = this.review(key, row, rating, now);
         const state = { scheduler: 'fsrs' as const, row: fsrsStateType.toNamedRow(stored) };

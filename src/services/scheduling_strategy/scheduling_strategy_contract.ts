@@ -20,8 +20,13 @@ export interface PreparedCard {
   readonly key: CardKey;
   readonly phase: CardPhase;
   readonly firstLearnedTime: Date | null;
-  /** One label per rating the card offers at `now`. */
+  /** One label per rating the card offers at `now`: the interval from `now` to the due the rating stores. */
   previews(now: Date): IntervalPreview[];
+  /**
+   * The first instant after `now` from which `previews` may say otherwise (a rating then schedules
+   * differently); null when they hold whenever the card is rated.
+   */
+  labelsChangeAt(now: Date): Date | null;
   /** What the rating at `now` does: nothing is stored until the review's statement runs. */
   rate(rating: ScheduleRating, now: Date): PreparedReview;
 }

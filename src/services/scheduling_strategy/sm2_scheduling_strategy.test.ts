@@ -131,7 +131,8 @@ describe('SM2SchedulingStrategy phases and previews', () => {
   it.each([
     ['a card without a row', null, ['1min', '10min', '4d']],
     ['a learned card at interval 10', learned(10), ['10min', '12d', '25d', '5w']],
-    ['a relearning card', learned(6.25, 230, 'relearning'), ['10min', '4.4d']],
+    // 6.25 × 0.7 = 4.375 days: due at the midnight four days ahead.
+    ['a relearning card', learned(6.25, 230, 'relearning'), ['10min', '4d']],
   ])('labels the previews of %s and stores nothing', async (_, row, labels) => {
     if (row) await db.sm2StateDao.insertState(row);
     const previews = await strategy.previewIntervals(card);

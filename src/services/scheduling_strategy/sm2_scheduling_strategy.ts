@@ -1,7 +1,12 @@
 import { SM2State, sm2StateType } from '../../repos/entity/sm2_state';
 import { CardPhase, ScheduleRating } from '../../utils/schedule/enums';
 import { HumanFriendlyTimeMixin } from '../../utils/schedule/human_friendly_time';
-import { addMilliseconds, roundHalfAwayFromZero } from '../../utils/schedule/local_time';
+import {
+  addMilliseconds,
+  calendarDaysBetween,
+  localMidnight,
+  roundHalfAwayFromZero,
+} from '../../utils/schedule/local_time';
 import {
   type BookKey,
   type CardKey,
@@ -151,16 +156,20 @@ export class SM2SchedulingStrategy
     return result;
   }
 
-  private previewsOf(row: SM2State): IntervalPreview[] {
+  /**
+   * One label per available rating, from the due the rating would store at `now`: a whole-day interval in
+   * calendar days (the card falls due at the start of its day), a shorter one in minutes.
+   */
+  private previewsOf(row: SM2State, now: Date): IntervalPreview[] {
     return ratingsOf(row.status).map((rating) => {
-      const interval = applySm2Rating(scheduleOf(row), rating.name) ?? REFUSED_INTERVAL;
-      return { rating, label: HumanFriendlyTimeMixin.humanFriendlyTime(interval) };
+      const due = this.review(row, rating, now).stored.nextDueTime;
+      return { rating, label: sm2DueLabel(now, due) };
     });
   }
 
   async previewIntervals(key: CardKey): Promise<IntervalPreview[]> {
     const now = this.clock();
-    return this.previewsOf((await this.findRow(key)) ?? this.newCardRow(key, now, now));
+    return this.previewsOf((await this.findRow(key)) ?? this.newCardRow(key, now, now), now);
   }
 
   async prepareCard(key: CardKey): Promise<PreparedCard> {
@@ -173,7 +182,9 @@ export class SM2SchedulingStrategy
       key,
       phase: phaseOf(row),
       firstLearnedTime: row?.firstLearnedTime ?? null,
-      previews: (now) => this.previewsOf(row ?? this.newCardRow(key, now, now)),
+      previews: (now) => this.previewsOf(row ?? this.newCardRow(key, now, now), now),
+      // The intervals do not depend on the hour, and each label counts from the tap.
+      labelsChangeAt: () => null,
       rate: (rating, now) => {
         const { stored, result } = this.review(row ?? this.newCardRow(key, now), rating, now);
         const state = { scheduler: 'sm2' as const, row: sm2StateType.toNamedRow(stored) };
@@ -181,6 +192,13 @@ export class SM2SchedulingStrategy
       },
     };
   }
+}
+
+/** A due on a local midnight counts calendar days from today; any other, the time from `now`. */
+function sm2DueLabel(now: Date, due: Date): string {
+  if (due.getTime() === localMidnight(due).getTime() && due.getTime() > now.getTime())
+    return HumanFriendlyTimeMixin.calendarDaysText(calendarDaysBetween(now, due));
+  return HumanFriendlyTimeMixin.humanFriendlyTime(Math.max(0, due.getTime() - now.getTime()) / MS_PER_DAY);
 }
 
 function phaseOf(row: SM2State | null): CardPhase {

@@ -1,4 +1,13 @@
-import { type FSRS, fsrs, generatorParameters, type StepUnit, StrategyMode } from 'ts-fsrs';
+import {
+  type AbstractScheduler,
+  type Card,
+  type FSRS,
+  fsrs,
+  generatorParameters,
+  State,
+  type StepUnit,
+  StrategyMode,
+} from 'ts-fsrs';
 import type { RandomSource } from './new_card_ordering';
 
 /** The FSRS-6 default weights, passed explicitly so that a library upgrade cannot change our schedules. */
@@ -17,8 +26,7 @@ export const FSRS_CONFIG = {
 export interface FsrsSchedulerOptions {
   /** On in the app; a test may switch it off to compare with the formulas. */
   enableFuzz?: boolean;
-  /** Drives the fuzz. The library would otherwise seed it from the review time, giving every card
-   *  reviewed in the same millisecond the same fuzz. */
+  /** Drives the fuzz: one draw, when the scheduler is made, salts every card's seed. */
   random?: RandomSource;
 }
 
@@ -37,9 +45,40 @@ export function createFsrsScheduler({
       enable_short_term: true,
     }),
   );
+  // The fuzz of a review follows from the card's state before it, not from the review time (the library's
+  // default) nor from a draw per call: the rating bar works its labels out at one instant and the tap stores
+  // the rating at another, and both must land on the same day. One draw salts the seeds, so cards with the
+  // same state in another run, or on another device, are not fuzzed alike.
+  const salt = String(random());
   // biome-ignore lint/correctness/useHookAtTopLevel: the library's method, not a React hook
-  scheduler.useStrategy(StrategyMode.SEED, () => String(random()));
+  scheduler.useStrategy(StrategyMode.SEED, function (this: AbstractScheduler) {
+    // The card as given to the review (the library keeps it protected; its own seed strategies read it too).
+    return `${salt}:${fuzzSeedOf(Reflect.get(this, 'last') as Card)}`;
+  });
   return scheduler;
+}
+
+/** What of a card before its review seeds the review's fuzz: everything but its due and the review time. */
+function fuzzSeedOf(card: Card & { cardId?: number }): string {
+  const lastReview = card.last_review ? new Date(card.last_review).getTime() : 0;
+  return [
+    card.cardId ?? 0,
+    card.state,
+    card.learning_steps,
+    card.stability,
+    card.difficulty,
+    lastReview,
+  ].join('_');
+}
+
+/**
+ * The first instant after `now` at which a review of the card may come out differently: the library counts
+ * the days since the last review by UTC calendar date, so a reviewed card's outcome changes at UTC midnight.
+ * A card never reviewed counts no days: null.
+ */
+export function nextElapsedDayChange(card: Pick<Card, 'state' | 'last_review'>, now: Date): Date | null {
+  if (card.state === State.New || !card.last_review) return null;
+  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1));
 }
 
 /**

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { initI18n, t } from '../../app/i18n';
-import { humanFriendlyTime, type IntervalUnit, intervalUnitKey } from './human_friendly_time';
+import {
+  calendarDaysText,
+  humanFriendlyTime,
+  type IntervalUnit,
+  intervalUnitKey,
+} from './human_friendly_time';
 
 const UNIT_MARK: Record<string, string> = {
   'recall.interval.minute': 'm',
@@ -43,6 +48,16 @@ describe('humanFriendlyTime', () => {
     expect(humanFriendlyTime(days, marks)).toBe(text);
   });
 
+  it.each([
+    [1, '1d'],
+    [2, '2d'],
+    [29, '29d'],
+    [30, '4w'],
+    [400, '1y1mo'],
+  ])('%s calendar days -> %s (a day is never said in hours)', (days, text) => {
+    expect(calendarDaysText(days, marks)).toBe(text);
+  });
+
   it('finds every unit text in both locales', async () => {
     const units: IntervalUnit[] = ['minute', 'hour', 'day', 'week', 'month', 'year'];
     for (const locale of ['zh-CN', 'en-US']) {
@@ -51,7 +66,9 @@ describe('humanFriendlyTime', () => {
     }
     await initI18n('zh-CN');
     expect(humanFriendlyTime(400)).toBe('1年1个月');
+    expect(calendarDaysText(1)).toBe('1天');
     await initI18n('en-US');
     expect(humanFriendlyTime(10 / 1440)).toBe('10min');
+    expect(calendarDaysText(1)).toBe('1d');
   });
 });

@@ -46,5 +46,15 @@ export function humanFriendlyTime(days: number, translate: Translate = t): strin
   return joinParts(intervalParts(days), translate);
 }
 
+/**
+ * A count of calendar days as the text of a rating button: a card due at the start of the day after next is
+ * "2" days away, whatever the hour now. One day says "1" day: in hours it would promise 24, where the card may
+ * fall due at the next midnight, minutes from now.
+ */
+export function calendarDaysText(days: number, translate: Translate = t): string {
+  if (days < 1.5) return joinParts([{ amount: whole(days), unit: 'day' }], translate);
+  return humanFriendlyTime(days, translate);
+}
+
 /** What both strategies mix in for their preview labels. */
-export const HumanFriendlyTimeMixin = { humanFriendlyTime } as const;
+export const HumanFriendlyTimeMixin = { humanFriendlyTime, calendarDaysText } as const;

@@ -17,6 +17,13 @@ export function addCalendarDays(instant: Date, days: number): Date {
   return new Date(instant.getFullYear(), instant.getMonth(), instant.getDate() + days);
 }
 
+/** Calendar days from the day of `from` to the day of `to` in the device's zone (days of 23 or 25 hours count one). */
+export function calendarDaysBetween(from: Date, to: Date): number {
+  const dayNumber = (instant: Date) =>
+    Date.UTC(instant.getFullYear(), instant.getMonth(), instant.getDate()) / 86_400_000;
+  return dayNumber(to) - dayNumber(from);
+}
+
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
 /** "2024-03-05 14:07:09.120" in the device's zone, for log lines. */
