@@ -180,21 +180,36 @@ export class CardContentCache {
     const whole = await read(HASH_INDEX_KEY);
     if (whole === undefined) return this.indexFromCards();
     const parsed = JSON.parse(whole) as StoredIndex | HashIndex;
-    // The first indexes were the bare map, with no changes beside them.
-    const stored = isStoredIndex(parsed) ? parsed : { n: 1, h: parsed };
-    const index = new Map(Object.entries(stored.h));
+    if (!isStoredIndex(parsed)) return this.withListedChanges(new Map(Object.entries(parsed)));
+    const index = new Map(Object.entries(parsed.h));
     this.hasWholeIndex = true;
-    this.nextChange = stored.n;
+    this.nextChange = parsed.n;
     this.indexChanges = 0;
     for (;;) {
       const text = await read(changeKey(this.nextChange));
       if (text === undefined) break;
-      const change = JSON.parse(text) as IndexChange;
-      for (const [id, hash] of Object.entries(change.p)) index.set(id, hash);
-      for (const id of change.d) index.delete(id);
+      applyChange(index, text);
       this.nextChange += 1;
       this.indexChanges += 1;
     }
+    return index;
+  }
+
+  /**
+   * The first indexes were the bare map, which does not say where its changes start: they were numbered on
+   * from the writes before it, so they are found by their keys.
+   */
+  private async withListedChanges(index: Map<string, string | null>): Promise<Map<string, string | null>> {
+    const keys = (await this.boxes.keysOf(this.bookId)).filter((key) => key.startsWith(INDEX_CHANGE_PREFIX));
+    const numbers = keys.map((key) => Number(key.slice(INDEX_CHANGE_PREFIX.length))).sort((a, b) => a - b);
+    for (const n of numbers) {
+      const text = await this.boxes.readSealed(this.bookId, changeKey(n), this.cryptoKey);
+      if (text === undefined) continue;
+      applyChange(index, text);
+    }
+    this.nextChange = numbers.length > 0 ? numbers[numbers.length - 1] + 1 : 1;
+    // The whole index is not marked stored, so the next write stores it with these numbers removed.
+    this.indexChanges = numbers.length > 0 ? this.nextChange - numbers[0] : 0;
     return index;
   }
 
@@ -430,6 +445,12 @@ export class CardContentCache {
     });
     return done;
   }
+}
+
+function applyChange(index: Map<string, string | null>, text: string): void {
+  const change = JSON.parse(text) as IndexChange;
+  for (const [id, hash] of Object.entries(change.p)) index.set(id, hash);
+  for (const id of change.d) index.delete(id);
 }
 
 function changeKey(n: number): string {
