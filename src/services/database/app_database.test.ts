@@ -11,7 +11,11 @@ import {
 } from '../../repos/driver/worker_test_support';
 import { allMigrations, MigrationError, migration4to5 } from '../../repos/schema/migrations';
 import { schemaStatements } from '../../repos/schema/schema';
-import { DatabaseTooNewError, UnsupportedDatabaseError } from '../../repos/schema/schema_errors';
+import {
+  DatabaseTooNewError,
+  DatabaseUpgradeError,
+  UnsupportedDatabaseError,
+} from '../../repos/schema/schema_errors';
 import { databaseBuilder } from './app_database';
 import { DatabaseService } from './database_service';
 import { PendingWrites } from './pending_writes';
@@ -107,10 +111,11 @@ describe('opening the study database', () => {
   });
 
   // A file without the state tables: from 5, the step 5 → 6 succeeds and then 6 → 7 cannot alter sm2_state.
+  // Start-up tells the learner the upgrade failed and the data is as it was, whatever the step's own error.
   it.each([
-    ['a step fails', 5, allMigrations, Error],
+    ['a step fails', 5, allMigrations, /no such table: sm2_state/],
     ['no step ends at version 11', 4, [migration4to5], MigrationError],
-  ])('rolls everything back and closes the connection when %s', async (_, version, migrations, failure) => {
+  ])('rolls everything back and closes the connection when %s', async (_, version, migrations, cause) => {
     const driver = await openMemoryDriver();
     await driver.execute(
       'CREATE TABLE book_study_config (order_id TEXT NOT NULL PRIMARY KEY, total_cards INTEGER)',
@@ -119,7 +124,11 @@ describe('opening the study database', () => {
     const before = await driver.query('PRAGMA table_info(book_study_config)');
     const { view } = recording(driver);
 
-    await expect(open(view, migrations)).rejects.toBeInstanceOf(failure);
+    const failure = await open(view, migrations).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DatabaseUpgradeError);
+    expect(failure).toMatchObject({ version });
+    if (cause instanceof RegExp) expect(String((failure as DatabaseUpgradeError).cause)).toMatch(cause);
+    else expect((failure as DatabaseUpgradeError).cause).toBeInstanceOf(cause);
     expect(view.close).toHaveBeenCalledOnce();
     expect(await driver.getUserVersion()).toBe(version);
     expect(await driver.query('PRAGMA table_info(book_study_config)')).toEqual(before);
