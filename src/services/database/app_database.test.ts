@@ -3,6 +3,7 @@ import { DatabaseStoppedError } from '../../repos/driver/driver_errors';
 import { openMemoryDriver } from '../../repos/driver/memory_driver';
 import type { SqlDriver, SqlExecutor } from '../../repos/driver/sql_driver';
 import { openWorkerDriver, type WorkerPort, WorkerStoppedError } from '../../repos/driver/worker_driver';
+import type { WorkerRequest } from '../../repos/driver/worker_protocol';
 import {
   fakeLocks,
   type InProcessWorker,
@@ -16,6 +17,7 @@ import {
   DatabaseUpgradeError,
   UnsupportedDatabaseError,
 } from '../../repos/schema/schema_errors';
+import { earlierReleaseFile } from '../../repos/testing/earlier_files';
 import { databaseBuilder } from './app_database';
 import { DatabaseService } from './database_service';
 import { PendingWrites } from './pending_writes';
@@ -207,6 +209,57 @@ describe('DatabaseService', () => {
     expect(await service.replayPending()).toEqual({ written: 1, kept: 0, dropped: 0 });
     expect(changed).toContain('fsrs_state');
     expect(await service.database.cardReviewRecordDao.getTotalRecordCountByUser('u1')).toBe(2);
+  });
+});
+
+describe("upgrading over the browser's worker", () => {
+  it('leaves a file whose worker ended between two statements of its upgrade as it was, for the next start', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const locks = fakeLocks();
+    const file = await sharedFile(locks);
+    const seeded = await file.opener('tarvomel.db', 0);
+    for (const statement of earlierReleaseFile(6)) seeded.engine.run(statement);
+    seeded.release();
+    const workers: InProcessWorker[] = [];
+    const service = new DatabaseService(
+      'tarvomel.db',
+      (name) =>
+        openWorkerDriver(name, {
+          locks,
+          createWorker: () => {
+            const worker = inProcessWorker(file.opener);
+            if (workers.length === 0) worker.onPost = cut;
+            workers.push(worker);
+            return worker as WorkerPort;
+          },
+        }),
+      new PendingWrites(memoryStorage(), 'pending'),
+    );
+    // The first worker ends (the page is closed) once the first of the two first-learned fills has run.
+    const cut = vi.fn((message: WorkerRequest) => {
+      if (message.kind === 'run' && message.sql.startsWith('UPDATE sm2_state')) workers[0].end();
+    });
+    const failure = await service.init().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DatabaseUpgradeError);
+    expect((failure as DatabaseUpgradeError).cause).toBeInstanceOf(WorkerStoppedError);
+    expect(cut).toHaveBeenCalled();
+
+    const { engine, release } = await file.opener('tarvomel.db', 0);
+    expect(engine.all('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
+    expect(engine.all('PRAGMA table_info(sm2_state)').map((column) => column.name)).not.toContain(
+      'first_learned_time',
+    );
+    release();
+
+    // The retry upgrades it in full.
+    await service.init();
+    const db = service.database;
+    expect(await db.database.getUserVersion()).toBe(11);
+    expect(
+      (await db.sm2StateDao.findByCardKey('u1', 'b1', 's1', 'studied'))?.firstLearnedTime?.getTime(),
+    ).toBe(200);
+    expect((await db.fsrsStateDao.findByCardKey('u1', 'b1', 's1', 'c-review'))?.stability).toBe(23.417);
+    expect(workers).toHaveLength(2);
   });
 });
 
