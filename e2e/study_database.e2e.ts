@@ -16,7 +16,10 @@ interface Hooks {
           save(r: unknown): Promise<number>;
           getTotalRecordCountByUser(u: string): Promise<number>;
         };
-        database: { query(sql: string): Promise<Record<string, unknown>[]> };
+        database: {
+          query(sql: string): Promise<Record<string, unknown>[]>;
+          execute(sql: string): Promise<unknown>;
+        };
       };
     };
   };
@@ -110,6 +113,33 @@ describe('study database in the browser', () => {
       await cdp.send('Storage.overrideQuotaForOrigin', { origin });
       await page.getByRole('button', { name: retry }).click();
       await page.getByTestId('intro-page').waitFor({ timeout: 15000 });
+      await context.close();
+    },
+  );
+
+  it.each([
+    ['zh-CN', /未能升级.*没有丢失任何数据/, '重试'],
+    ['en-US', /could not be upgraded.*Nothing was lost/, 'Retry'],
+  ])(
+    'says in %s that an upgrade of the study data failed and nothing was lost, and tries again on retry',
+    async (locale, said, retry) => {
+      const { context, page } = await phoneContext(browser(), undefined, locale);
+      await openApp(page);
+      await writeReview(page, 'card-1');
+      // Marked as a version-5 file while it holds the columns the upgrade from 5 adds: that step fails.
+      await page.evaluate(async () => {
+        const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
+        await hooks.registry.find(hooks.DatabaseService).database.database.execute('PRAGMA user_version = 5');
+      });
+      await page.reload();
+      const message = page.getByTestId('startup-error-message');
+      await message.waitFor({ timeout: 15000 });
+      expect(await message.textContent()).toMatch(said);
+      await page.screenshot({ path: `${SHOTS}/upgrade_failed_${locale}.png` });
+      await page.getByRole('button', { name: retry }).click();
+      await page.getByTestId('startup-retrying').waitFor({ state: 'detached', timeout: 15000 });
+      await page.getByRole('button', { name: retry }).waitFor();
+      expect(await message.textContent()).toMatch(said);
       await context.close();
     },
   );
