@@ -143,6 +143,29 @@ describe('CardContentCache', () => {
     expect((await reopened.buildClientCardHashes()).sort()).toEqual(['b:y', 'c:z', 'd:w']);
   });
 
+  it('lets no change of a write cut short before its index outlive the index built from the cards', async () => {
+    // The page closed after the first chunk of a first download: its cards and its change, no index yet.
+    const key = new IndexedDbBoxKey(keyDb);
+    const json = (c: Card) => JSON.stringify(c.toMap());
+    await boxes.writeSealed(
+      'b1',
+      new Map([
+        ['a', json(card('a', 'x'))],
+        ['b', json(card('b', 'y'))],
+        [`${HASH_INDEX_KEY}:0000000001`, '{"p":{"a":"x0","b":"y"},"d":[]}'],
+      ]),
+      [],
+      await key.load(),
+    );
+    const cache = await CardContentCache.open('b1', { boxes, key });
+    await expectIndexMatchesBox(cache, ['a', 'b']);
+    await cache.put(card('c', 'z'));
+    await cache.close();
+    expect((await boxes.keysOf('b1')).sort()).toEqual([HASH_INDEX_KEY, 'a', 'b', 'c'].sort());
+    const reopened = await CardContentCache.open('b1', { boxes, key });
+    expect((await reopened.buildClientCardHashes()).sort()).toEqual(['a:x', 'b:y', 'c:z']);
+  });
+
   it('shows a card before its index is read, and the index read late undoes no write', async () => {
     const key = new IndexedDbBoxKey(keyDb);
     const first = await CardContentCache.open('b1', { boxes, key });

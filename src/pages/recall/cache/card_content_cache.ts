@@ -200,31 +200,42 @@ export class CardContentCache {
    * from the writes before it, so they are found by their keys.
    */
   private async withListedChanges(index: Map<string, string | null>): Promise<Map<string, string | null>> {
-    const keys = (await this.boxes.keysOf(this.bookId)).filter((key) => key.startsWith(INDEX_CHANGE_PREFIX));
-    const numbers = keys.map((key) => Number(key.slice(INDEX_CHANGE_PREFIX.length))).sort((a, b) => a - b);
-    for (const n of numbers) {
+    for (const n of this.numberAfterChanges(await this.boxes.keysOf(this.bookId))) {
       const text = await this.boxes.readSealed(this.bookId, changeKey(n), this.cryptoKey);
-      if (text === undefined) continue;
-      applyChange(index, text);
+      if (text !== undefined) applyChange(index, text);
     }
-    this.nextChange = numbers.length > 0 ? numbers[numbers.length - 1] + 1 : 1;
-    // The whole index is not marked stored, so the next write stores it with these numbers removed.
-    this.indexChanges = numbers.length > 0 ? this.nextChange - numbers[0] : 0;
     return index;
   }
 
   private async indexFromCards(): Promise<Map<string, string | null>> {
     const index = new Map<string, string | null>();
-    for (const id of await this.boxes.keysOf(this.bookId)) {
+    const keys = await this.boxes.keysOf(this.bookId);
+    for (const id of keys) {
       if (id.startsWith(HASH_INDEX_KEY)) continue;
       const text = await this.boxes.readSealed(this.bookId, id, this.cryptoKey);
       const hash =
         text === undefined ? null : (JSON.parse(text) as { visibilityHash?: unknown }).visibilityHash;
       index.set(id, typeof hash === 'string' ? hash : null);
     }
-    // The index built here is stored with the next write.
+    // Changes of a write cut short before it stored the index are in the cards read here. The index built
+    // here is stored with the next write.
+    this.numberAfterChanges(keys);
     this.hasWholeIndex = false;
     return index;
+  }
+
+  /**
+   * The numbers of the changes among the box's keys, in order. The next change is numbered after them, and
+   * the whole index, which the next write stores (it is not marked stored), removes them.
+   */
+  private numberAfterChanges(keys: readonly string[]): number[] {
+    const numbers = keys
+      .filter((key) => key.startsWith(INDEX_CHANGE_PREFIX))
+      .map((key) => Number(key.slice(INDEX_CHANGE_PREFIX.length)))
+      .sort((a, b) => a - b);
+    this.nextChange = numbers.length > 0 ? numbers[numbers.length - 1] + 1 : 1;
+    this.indexChanges = numbers.length > 0 ? this.nextChange - numbers[0] : 0;
+    return numbers;
   }
 
   /** Whether the index is read, or the card was written or deleted since the open: `hashes` knows it. */
