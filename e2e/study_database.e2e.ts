@@ -16,7 +16,10 @@ interface Hooks {
           save(r: unknown): Promise<number>;
           getTotalRecordCountByUser(u: string): Promise<number>;
         };
-        database: { query(sql: string): Promise<Record<string, unknown>[]> };
+        database: {
+          query(sql: string): Promise<Record<string, unknown>[]>;
+          execute(sql: string): Promise<unknown>;
+        };
       };
     };
   };
@@ -110,6 +113,36 @@ describe('study database in the browser', () => {
       await cdp.send('Storage.overrideQuotaForOrigin', { origin });
       await page.getByRole('button', { name: retry }).click();
       await page.getByTestId('intro-page').waitFor({ timeout: 15000 });
+      await context.close();
+    },
+  );
+
+  // Marked as a version-5 file while it holds the columns the upgrade from 5 adds, that step fails; a file
+  // marked 12 is of a newer release.
+  it.each([
+    ['zh-CN', 5, /未能升级.*没有丢失任何数据/, '重试'],
+    ['en-US', 5, /could not be upgraded.*Nothing was lost/, 'Retry'],
+    ['en-US', 12, /newer version.*stays as it is/, 'Retry'],
+  ])(
+    'says in %s why study data marked %i cannot be opened, that nothing was lost, and tries again on retry',
+    async (locale, version, said, retry) => {
+      const { context, page } = await phoneContext(browser(), undefined, locale);
+      await openApp(page);
+      await writeReview(page, 'card-1');
+      await page.evaluate(async (version) => {
+        const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;
+        const db = hooks.registry.find(hooks.DatabaseService).database.database;
+        await db.execute(`PRAGMA user_version = ${version}`);
+      }, version);
+      await page.reload();
+      const message = page.getByTestId('startup-error-message');
+      await message.waitFor({ timeout: 15000 });
+      expect(await message.textContent()).toMatch(said);
+      await page.screenshot({ path: `${SHOTS}/not_opened_${version}_${locale}.png` });
+      await page.getByRole('button', { name: retry }).click();
+      await page.getByTestId('startup-retrying').waitFor({ state: 'detached', timeout: 15000 });
+      await page.getByRole('button', { name: retry }).waitFor();
+      expect(await message.textContent()).toMatch(said);
       await context.close();
     },
   );

@@ -7,7 +7,11 @@ import {
   StorageFullError,
   StorageUnavailableError,
 } from '../repos/driver/driver_errors';
-import { DatabaseTooNewError, UnsupportedDatabaseError } from '../repos/schema/schema_errors';
+import {
+  DatabaseTooNewError,
+  DatabaseUpgradeError,
+  UnsupportedDatabaseError,
+} from '../repos/schema/schema_errors';
 import { englishForThisTest } from '../test/english';
 import { initI18n } from './i18n';
 import { StartupError } from './startup';
@@ -17,6 +21,12 @@ const failures = [
   ['the database open in another tab', new DatabaseLockedError(), /another tab/, true],
   ['a file from a newer release', new DatabaseTooNewError(12), /newer version/, false],
   ['a file too old to upgrade', new UnsupportedDatabaseError(3), /cannot be upgraded/, false],
+  [
+    'an upgrade that failed',
+    new DatabaseUpgradeError(6, new Error('SQLITE_ERROR: duplicate column name')),
+    /could not be upgraded.*Nothing was lost.*Retry/,
+    false,
+  ],
   ['no lasting storage', new StorageUnavailableError(), /cannot keep study data/, false],
   ['a full storage', new StorageFullError(), /storage is full.*Free up some space/, false],
   [

@@ -6,7 +6,11 @@ import {
   StorageFullError,
   StorageUnavailableError,
 } from '../repos/driver/driver_errors';
-import { DatabaseTooNewError, UnsupportedDatabaseError } from '../repos/schema/schema_errors';
+import {
+  DatabaseTooNewError,
+  DatabaseUpgradeError,
+  UnsupportedDatabaseError,
+} from '../repos/schema/schema_errors';
 import { Spinner } from '../utils/loading/spinner';
 import { t } from './i18n';
 import { StartupError } from './startup';
@@ -46,6 +50,7 @@ export function describeStartupFailure(error: unknown): StartupFailure {
   });
   if (cause instanceof DatabaseTooNewError) return failed(t('startup.database_newer'));
   if (cause instanceof UnsupportedDatabaseError) return failed(t('startup.database_unsupported'));
+  if (cause instanceof DatabaseUpgradeError) return failed(t('startup.database_upgrade_failed'));
   if (cause instanceof StorageFullError) return failed(t('startup.storage_full'));
   if (cause instanceof StorageUnavailableError) return failed(t('startup.storage_unavailable'));
   return failed(text('startup.unknown', '应用未能启动，请重试。'));

@@ -20,3 +20,20 @@ export class UnsupportedDatabaseError extends Error {
     this.name = 'UnsupportedDatabaseError';
   }
 }
+
+/**
+ * An upgrade from `version` that did not complete: a step failed, none leads to the current version, or the
+ * engine stopped during it. Its transaction was rolled back, so the file is as it was and the next start
+ * tries again.
+ */
+export class DatabaseUpgradeError extends Error {
+  constructor(
+    readonly version: number,
+    readonly cause: unknown,
+  ) {
+    super(
+      `The study database could not be upgraded from version ${version}: ${cause instanceof Error ? cause.message : String(cause)}`,
+    );
+    this.name = 'DatabaseUpgradeError';
+  }
+}

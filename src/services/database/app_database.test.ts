@@ -3,6 +3,7 @@ import { DatabaseStoppedError } from '../../repos/driver/driver_errors';
 import { openMemoryDriver } from '../../repos/driver/memory_driver';
 import type { SqlDriver, SqlExecutor } from '../../repos/driver/sql_driver';
 import { openWorkerDriver, type WorkerPort, WorkerStoppedError } from '../../repos/driver/worker_driver';
+import type { WorkerRequest } from '../../repos/driver/worker_protocol';
 import {
   fakeLocks,
   type InProcessWorker,
@@ -11,7 +12,12 @@ import {
 } from '../../repos/driver/worker_test_support';
 import { allMigrations, MigrationError, migration4to5 } from '../../repos/schema/migrations';
 import { schemaStatements } from '../../repos/schema/schema';
-import { DatabaseTooNewError, UnsupportedDatabaseError } from '../../repos/schema/schema_errors';
+import {
+  DatabaseTooNewError,
+  DatabaseUpgradeError,
+  UnsupportedDatabaseError,
+} from '../../repos/schema/schema_errors';
+import { earlierReleaseFile } from '../../repos/testing/earlier_files';
 import { databaseBuilder } from './app_database';
 import { DatabaseService } from './database_service';
 import { PendingWrites } from './pending_writes';
@@ -107,10 +113,11 @@ describe('opening the study database', () => {
   });
 
   // A file without the state tables: from 5, the step 5 → 6 succeeds and then 6 → 7 cannot alter sm2_state.
+  // Start-up tells the learner the upgrade failed and the data is as it was, whatever the step's own error.
   it.each([
-    ['a step fails', 5, allMigrations, Error],
+    ['a step fails', 5, allMigrations, /no such table: sm2_state/],
     ['no step ends at version 11', 4, [migration4to5], MigrationError],
-  ])('rolls everything back and closes the connection when %s', async (_, version, migrations, failure) => {
+  ])('rolls everything back and closes the connection when %s', async (_, version, migrations, cause) => {
     const driver = await openMemoryDriver();
     await driver.execute(
       'CREATE TABLE book_study_config (order_id TEXT NOT NULL PRIMARY KEY, total_cards INTEGER)',
@@ -119,7 +126,11 @@ describe('opening the study database', () => {
     const before = await driver.query('PRAGMA table_info(book_study_config)');
     const { view } = recording(driver);
 
-    await expect(open(view, migrations)).rejects.toBeInstanceOf(failure);
+    const failure = await open(view, migrations).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DatabaseUpgradeError);
+    expect(failure).toMatchObject({ version });
+    if (cause instanceof RegExp) expect(String((failure as DatabaseUpgradeError).cause)).toMatch(cause);
+    else expect((failure as DatabaseUpgradeError).cause).toBeInstanceOf(cause);
     expect(view.close).toHaveBeenCalledOnce();
     expect(await driver.getUserVersion()).toBe(version);
     expect(await driver.query('PRAGMA table_info(book_study_config)')).toEqual(before);
@@ -198,6 +209,57 @@ describe('DatabaseService', () => {
     expect(await service.replayPending()).toEqual({ written: 1, kept: 0, dropped: 0 });
     expect(changed).toContain('fsrs_state');
     expect(await service.database.cardReviewRecordDao.getTotalRecordCountByUser('u1')).toBe(2);
+  });
+});
+
+describe("upgrading over the browser's worker", () => {
+  it('leaves a file whose worker ended between two statements of its upgrade as it was, for the next start', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const locks = fakeLocks();
+    const file = await sharedFile(locks);
+    const seeded = await file.opener('tarvomel.db', 0);
+    for (const statement of earlierReleaseFile(6)) seeded.engine.run(statement);
+    seeded.release();
+    const workers: InProcessWorker[] = [];
+    const service = new DatabaseService(
+      'tarvomel.db',
+      (name) =>
+        openWorkerDriver(name, {
+          locks,
+          createWorker: () => {
+            const worker = inProcessWorker(file.opener);
+            if (workers.length === 0) worker.onPost = cut;
+            workers.push(worker);
+            return worker as WorkerPort;
+          },
+        }),
+      new PendingWrites(memoryStorage(), 'pending'),
+    );
+    // The first worker ends (the page is closed) once the first of the two first-learned fills has run.
+    const cut = vi.fn((message: WorkerRequest) => {
+      if (message.kind === 'run' && message.sql.startsWith('UPDATE sm2_state')) workers[0].end();
+    });
+    const failure = await service.init().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DatabaseUpgradeError);
+    expect((failure as DatabaseUpgradeError).cause).toBeInstanceOf(WorkerStoppedError);
+    expect(cut).toHaveBeenCalled();
+
+    const { engine, release } = await file.opener('tarvomel.db', 0);
+    expect(engine.all('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
+    expect(engine.all('PRAGMA table_info(sm2_state)').map((column) => column.name)).not.toContain(
+      'first_learned_time',
+    );
+    release();
+
+    // The retry upgrades it in full.
+    await service.init();
+    const db = service.database;
+    expect(await db.database.getUserVersion()).toBe(11);
+    expect(
+      (await db.sm2StateDao.findByCardKey('u1', 'b1', 's1', 'studied'))?.firstLearnedTime?.getTime(),
+    ).toBe(200);
+    expect((await db.fsrsStateDao.findByCardKey('u1', 'b1', 's1', 'c-review'))?.stability).toBe(23.417);
+    expect(workers).toHaveLength(2);
   });
 });
 

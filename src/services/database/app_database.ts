@@ -7,7 +7,11 @@ import { UserStudyConfigDao } from '../../repos/dao/user_study_config_dao';
 import type { SqlDriver, SqlDriverFactory, SqlExecutor } from '../../repos/driver/sql_driver';
 import { type Migration, runMigrations } from '../../repos/schema/migrations';
 import { OLDEST_UPGRADABLE_VERSION, SCHEMA_VERSION, schemaStatements } from '../../repos/schema/schema';
-import { DatabaseTooNewError, UnsupportedDatabaseError } from '../../repos/schema/schema_errors';
+import {
+  DatabaseTooNewError,
+  DatabaseUpgradeError,
+  UnsupportedDatabaseError,
+} from '../../repos/schema/schema_errors';
 import { ChangeStream } from './change_stream';
 
 /** The open study database. It hands out one data-access object per getter, made on first use. */
@@ -53,8 +57,13 @@ export class AppDatabase {
           async (tx) => {
             const stored = await tx.getUserVersion();
             await refuseUnreadable(tx, stored);
-            await runMigrations(tx, migrations, stored, SCHEMA_VERSION);
-            await tx.setUserVersion(SCHEMA_VERSION);
+            try {
+              await runMigrations(tx, migrations, stored, SCHEMA_VERSION);
+              await tx.setUserVersion(SCHEMA_VERSION);
+            } catch (error) {
+              // Thrown before the commit, so the rollback leaves the file as it was.
+              throw new DatabaseUpgradeError(stored, error);
+            }
           },
           { exclusive: true },
         );

@@ -182,6 +182,122 @@ describe('pending writes', () => {
     expect(await dueOf('a')).toBe(at(1).getTime() + 86_400_000);
   });
 
+  // Exactly as the release before kinds left its journal in local storage, an SM-2 and an FSRS rating.
+  const recordSql =
+    'INSERT OR ABORT INTO "card_review_record" ("id", "user_id", "book_id", "sku_id", "card_id", "rating", "time_spent_ms", "is_new_card", "graduated", "is_cross_day", "view_time", "review_time", "create_time") VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8, ?9, ?10, ?11, ?12, ?13)';
+  const storedWhenSql =
+    'SELECT id FROM card_review_record WHERE user_id = ?1 AND card_id = ?2 AND review_time = ?3 LIMIT 1';
+  const earlierJournal = JSON.stringify([
+    {
+      id: 'rating:sm2-card:1715760060000:1',
+      statements: [
+        {
+          sql: 'INSERT OR REPLACE INTO "sm2_state" ("user_id", "book_id", "sku_id", "card_id", "status", "steps_index", "ease_factor", "interval", "last_reviewed_time", "next_due_time", "first_learned_time", "create_time", "update_time") VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8, ?9, ?10, ?11, ?12, ?13)',
+          params: [
+            'u1',
+            'b1',
+            's1',
+            'sm2-card',
+            'review',
+            0,
+            236,
+            12.5,
+            1715760060000,
+            1716840060000,
+            1713000000000,
+            1713000000000,
+            1715760060000,
+          ],
+        },
+        {
+          sql: recordSql,
+          params: [
+            null,
+            'u1',
+            'b1',
+            's1',
+            'sm2-card',
+            2,
+            5300,
+            0,
+            1,
+            0,
+            1715760054700,
+            1715760060000,
+            1715760060000,
+          ],
+        },
+      ],
+      storedWhen: { sql: storedWhenSql, params: ['u1', 'sm2-card', 1715760060000] },
+    },
+    {
+      id: 'rating:fsrs-card:1715760120000:2',
+      statements: [
+        {
+          sql: 'INSERT OR REPLACE INTO "fsrs_state" ("user_id", "book_id", "sku_id", "card_id", "fsrs_card_id", "state", "step", "due", "stability", "difficulty", "last_review", "first_learned_time", "create_time", "update_time") VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8, ?9, ?10, ?11, ?12, ?13, ?14)',
+          params: [
+            'u1',
+            'b1',
+            's1',
+            'fsrs-card',
+            1713000000001,
+            2,
+            0,
+            1717500000000,
+            21.73,
+            5.42,
+            1715760120000,
+            1713000000000,
+            1713000000000,
+            1715760120000,
+          ],
+        },
+        {
+          sql: recordSql,
+          params: [
+            null,
+            'u1',
+            'b1',
+            's1',
+            'fsrs-card',
+            3,
+            2100,
+            0,
+            1,
+            0,
+            1715760117900,
+            1715760120000,
+            1715760120000,
+          ],
+        },
+      ],
+      storedWhen: { sql: storedWhenSql, params: ['u1', 'fsrs-card', 1715760120000] },
+    },
+  ]);
+
+  it('write the ratings an earlier release left in its journal, with every value as it was', async () => {
+    storage.setItem('pending', earlierJournal);
+    expect(await journal.replay(db.database)).toEqual({ written: 2, kept: 0, dropped: 0 });
+    expect(journal.list()).toEqual([]);
+    const sm2 = await db.sm2StateDao.findByCardKey('u1', 'b1', 's1', 'sm2-card');
+    expect([sm2?.status, sm2?.easeFactor, sm2?.interval, sm2?.nextDueTime.getTime()]).toEqual([
+      'review',
+      236,
+      12.5,
+      1716840060000,
+    ]);
+    const fsrs = await db.fsrsStateDao.findByCardKey('u1', 'b1', 's1', 'fsrs-card');
+    expect([fsrs?.state, fsrs?.stability, fsrs?.difficulty, fsrs?.due.getTime()]).toEqual([
+      2, 21.73, 5.42, 1717500000000,
+    ]);
+    expect(
+      await db.database.query('SELECT card_id, rating, time_spent_ms FROM card_review_record ORDER BY id'),
+    ).toEqual([
+      { card_id: 'sm2-card', rating: 2, time_spent_ms: 5300 },
+      { card_id: 'fsrs-card', rating: 3, time_spent_ms: 2100 },
+    ]);
+  });
+
   const good = rating('a', 1);
   it.each<[string, unknown, RegExp]>([
     ['not an object', 'DROP TABLE fsrs_state', /not an object/],

@@ -113,6 +113,59 @@ describe('CardContentCache', () => {
     expect(read.mock.calls.map((call) => call[1]).filter((id) => !id.startsWith(HASH_INDEX_KEY))).toEqual([]);
   });
 
+  it('reads a box of the earlier form: a bare index whose changes are numbered on from an earlier rewrite', async () => {
+    // As an earlier release left it after its 33rd write: the whole index as a bare map, then change 33
+    // (card c stored) and change 34 (card c stored again, card a deleted with its entry).
+    const key = new IndexedDbBoxKey(keyDb);
+    const cryptoKey = await key.load();
+    const json = (c: Card) => JSON.stringify(c.toMap());
+    await boxes.writeSealed(
+      'b1',
+      new Map([
+        ['b', json(card('b', 'y'))],
+        ['c', json(card('c', 'z'))],
+        [HASH_INDEX_KEY, '{"a":"x","b":"y"}'],
+        [`${HASH_INDEX_KEY}:0000000033`, '{"p":{"c":"z0"},"d":[]}'],
+        [`${HASH_INDEX_KEY}:0000000034`, '{"p":{"c":"z"},"d":["a"]}'],
+      ]),
+      [],
+      cryptoKey,
+    );
+    const cache = await CardContentCache.open('b1', { boxes, key });
+    await expectIndexMatchesBox(cache, ['a', 'b', 'c']);
+    expect((await cache.get('c'))?.visibilityHash).toBe('z');
+
+    // The next write stores the index in today's form in their place.
+    await cache.put(card('d', 'w'));
+    await cache.close();
+    expect((await boxes.keysOf('b1')).sort()).toEqual([HASH_INDEX_KEY, 'b', 'c', 'd'].sort());
+    const reopened = await CardContentCache.open('b1', { boxes, key });
+    expect((await reopened.buildClientCardHashes()).sort()).toEqual(['b:y', 'c:z', 'd:w']);
+  });
+
+  it('lets no change of a write cut short before its index outlive the index built from the cards', async () => {
+    // The page closed after the first chunk of a first download: its cards and its change, no index yet.
+    const key = new IndexedDbBoxKey(keyDb);
+    const json = (c: Card) => JSON.stringify(c.toMap());
+    await boxes.writeSealed(
+      'b1',
+      new Map([
+        ['a', json(card('a', 'x'))],
+        ['b', json(card('b', 'y'))],
+        [`${HASH_INDEX_KEY}:0000000001`, '{"p":{"a":"x0","b":"y"},"d":[]}'],
+      ]),
+      [],
+      await key.load(),
+    );
+    const cache = await CardContentCache.open('b1', { boxes, key });
+    await expectIndexMatchesBox(cache, ['a', 'b']);
+    await cache.put(card('c', 'z'));
+    await cache.close();
+    expect((await boxes.keysOf('b1')).sort()).toEqual([HASH_INDEX_KEY, 'a', 'b', 'c'].sort());
+    const reopened = await CardContentCache.open('b1', { boxes, key });
+    expect((await reopened.buildClientCardHashes()).sort()).toEqual(['a:x', 'b:y', 'c:z']);
+  });
+
   it('shows a card before its index is read, and the index read late undoes no write', async () => {
     const key = new IndexedDbBoxKey(keyDb);
     const first = await CardContentCache.open('b1', { boxes, key });

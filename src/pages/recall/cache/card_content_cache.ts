@@ -180,36 +180,62 @@ export class CardContentCache {
     const whole = await read(HASH_INDEX_KEY);
     if (whole === undefined) return this.indexFromCards();
     const parsed = JSON.parse(whole) as StoredIndex | HashIndex;
-    // The first indexes were the bare map, with no changes beside them.
-    const stored = isStoredIndex(parsed) ? parsed : { n: 1, h: parsed };
-    const index = new Map(Object.entries(stored.h));
+    if (!isStoredIndex(parsed)) return this.withListedChanges(new Map(Object.entries(parsed)));
+    const index = new Map(Object.entries(parsed.h));
     this.hasWholeIndex = true;
-    this.nextChange = stored.n;
+    this.nextChange = parsed.n;
     this.indexChanges = 0;
     for (;;) {
       const text = await read(changeKey(this.nextChange));
       if (text === undefined) break;
-      const change = JSON.parse(text) as IndexChange;
-      for (const [id, hash] of Object.entries(change.p)) index.set(id, hash);
-      for (const id of change.d) index.delete(id);
+      applyChange(index, text);
       this.nextChange += 1;
       this.indexChanges += 1;
     }
     return index;
   }
 
+  /**
+   * The first indexes were the bare map, which does not say where its changes start: they were numbered on
+   * from the writes before it, so they are found by their keys.
+   */
+  private async withListedChanges(index: Map<string, string | null>): Promise<Map<string, string | null>> {
+    for (const n of this.numberAfterChanges(await this.boxes.keysOf(this.bookId))) {
+      const text = await this.boxes.readSealed(this.bookId, changeKey(n), this.cryptoKey);
+      if (text !== undefined) applyChange(index, text);
+    }
+    return index;
+  }
+
   private async indexFromCards(): Promise<Map<string, string | null>> {
     const index = new Map<string, string | null>();
-    for (const id of await this.boxes.keysOf(this.bookId)) {
+    const keys = await this.boxes.keysOf(this.bookId);
+    for (const id of keys) {
       if (id.startsWith(HASH_INDEX_KEY)) continue;
       const text = await this.boxes.readSealed(this.bookId, id, this.cryptoKey);
       const hash =
         text === undefined ? null : (JSON.parse(text) as { visibilityHash?: unknown }).visibilityHash;
       index.set(id, typeof hash === 'string' ? hash : null);
     }
-    // The index built here is stored with the next write.
+    // Changes of a write cut short before it stored the index are in the cards read here. The index built
+    // here is stored with the next write.
+    this.numberAfterChanges(keys);
     this.hasWholeIndex = false;
     return index;
+  }
+
+  /**
+   * The numbers of the changes among the box's keys, in order. The next change is numbered after them, and
+   * the whole index, which the next write stores (it is not marked stored), removes them.
+   */
+  private numberAfterChanges(keys: readonly string[]): number[] {
+    const numbers = keys
+      .filter((key) => key.startsWith(INDEX_CHANGE_PREFIX))
+      .map((key) => Number(key.slice(INDEX_CHANGE_PREFIX.length)))
+      .sort((a, b) => a - b);
+    this.nextChange = numbers.length > 0 ? numbers[numbers.length - 1] + 1 : 1;
+    this.indexChanges = numbers.length > 0 ? this.nextChange - numbers[0] : 0;
+    return numbers;
   }
 
   /** Whether the index is read, or the card was written or deleted since the open: `hashes` knows it. */
@@ -430,6 +456,12 @@ export class CardContentCache {
     });
     return done;
   }
+}
+
+function applyChange(index: Map<string, string | null>, text: string): void {
+  const change = JSON.parse(text) as IndexChange;
+  for (const [id, hash] of Object.entries(change.p)) index.set(id, hash);
+  for (const id of change.d) index.delete(id);
 }
 
 function changeKey(n: number): string {
