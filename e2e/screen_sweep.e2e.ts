@@ -394,7 +394,8 @@ describe('every screen at phone size', () => {
       }
       await backToTabs(page);
       await openTab(1);
-      await pullDown(page, 'explore-page');
+      await pullDown(page, 'explore-list');
+      await page.getByTestId('explore-list').getByTestId('refresh-pull-failed').waitFor();
       await look('64-explore-offline', GOODS);
       await goOnline(context);
       await context.close();
