@@ -9,7 +9,8 @@ import { chooseAllBooks, nextWizardStep } from './study_wizard';
 
 // Every screen a learner reaches from a fresh start, as `npm start` seeds them, in Chinese and in English: one
 // phone per language, signed in once by SMS code as 王磊 (no books, orders or coins at the start, and an
-// administrator), who buys a book, plans it, studies it and reviews cards in the back office.
+// administrator), who buys a book, plans it, studies it and reviews cards in the back office. The phone is
+// one whose screen has a status bar and a home indicator drawn over the page (47 and 34 px at this size).
 
 const SHOTS = 'test-results/screen_sweep';
 const MEMBER = { id: '1790000000000000003', mobile: '13700137000' };
@@ -62,8 +63,9 @@ const SIDEWAYS_BY_DESIGN = ['.md-math-inline', '.md-math-block', '[data-testid=h
 
 /**
  * What a learner would find wrong on the screen now, one line a fault: a box that scrolls sideways, text that
- * runs off the screen or is cut, a tap target under 32 px, and on an English device Chinese outside what
- * `foreign` matches, or a text key shown raw. Only what is drawn on screen counts.
+ * runs off the screen or is cut, a tap target under 32 px, text or a control under the status bar or the home
+ * indicator that no scrolling brings out, and on an English device Chinese outside what `foreign` matches, or
+ * a text key shown raw. Only what is drawn on screen counts.
  */
 function faultsOnScreen(page: Page, english: boolean, foreign: string[]): Promise<string[]> {
   return page.evaluate(
@@ -83,6 +85,27 @@ function faultsOnScreen(page: Page, english: boolean, foreign: string[]): Promis
         onScreen(element.getBoundingClientRect());
       const named = (element: Element) =>
         `${element.getAttribute('data-testid') ?? element.className} "${element.textContent?.trim().slice(0, 30)}"`;
+      const probe = document.createElement('div');
+      probe.style.cssText =
+        'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)';
+      document.body.append(probe);
+      const inset = {
+        top: Number.parseFloat(getComputedStyle(probe).paddingTop),
+        bottom: Number.parseFloat(getComputedStyle(probe).paddingBottom),
+      };
+      probe.remove();
+      /** Drawn at the point, not clipped or covered there. */
+      const shownAt = (element: Element, x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (hit === element || element.contains(hit));
+      };
+      /** The box around the element that scrolls up and down, if any. */
+      const scroller = (element: Element) => {
+        for (let up = element.parentElement; up; up = up.parentElement)
+          if (/auto|scroll/.test(getComputedStyle(up).overflowY) && up.scrollHeight > up.clientHeight + 1)
+            return up;
+        return null;
+      };
       for (const element of document.body.querySelectorAll('*')) {
         if (!drawn(element)) continue;
         const style = getComputedStyle(element);
@@ -111,8 +134,26 @@ function faultsOnScreen(page: Page, english: boolean, foreign: string[]): Promis
         const ownText = [...element.childNodes].some(
           (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
         );
-        if (!ownText) continue;
         const box = element.getBoundingClientRect();
+        if (ownText || element.matches(interactive)) {
+          // Content scrolled under a bar is the list passing by; what cannot be scrolled out from under it is
+          // lost there.
+          const list = scroller(element);
+          const x = Math.min(Math.max(box.left + box.width / 2, 1), innerWidth - 1);
+          if (
+            box.top < inset.top - 2 &&
+            !(list && list.scrollTop > 0) &&
+            shownAt(element, x, Math.max(box.top, 0) + 0.5)
+          )
+            faults.push(`under the status bar at ${Math.round(box.top)}: ${named(element)}`);
+          if (
+            box.bottom > innerHeight - inset.bottom + 2 &&
+            !(list && list.scrollTop + list.clientHeight < list.scrollHeight - 1) &&
+            shownAt(element, x, Math.min(box.bottom, innerHeight) - 0.5)
+          )
+            faults.push(`under the home indicator at ${Math.round(box.bottom)}: ${named(element)}`);
+        }
+        if (!ownText) continue;
         if (box.right > innerWidth + 1 || box.left < -1) {
           const clip = [
             ...(function* ancestors() {
@@ -207,6 +248,11 @@ describe('every screen at phone size', () => {
     async (language) => {
       const english = language === 'en-US';
       const { context, page } = await phoneContext(browser(), undefined, language);
+      const cdp = await context.newCDPSession(page);
+      // The safe-area insets of the phone, as the page reads them (env(safe-area-inset-*)).
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+        insets: { top: 47, bottom: 34, left: 0, right: 0 },
+      });
       const top = () => page.locator('.app-page:not([hidden])');
       const look = async (screen: string, foreign: string[] = []) => {
         await screenSettled(page);
