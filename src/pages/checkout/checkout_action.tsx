@@ -43,7 +43,7 @@ export const CheckoutAction = observer(function CheckoutAction({ items }: { item
       style={{
         display: 'flex',
         justifyContent: 'flex-end',
-        padding: `8px ${H_PADDING}px`,
+        padding: `8px ${H_PADDING}px calc(8px + env(safe-area-inset-bottom))`,
         background: '#fff',
       }}
     >

@@ -1,6 +1,6 @@
 // Drawing pieces of the dashboard that know nothing of its controller: the typewriter, the ring gauge,
 // the heat map and the mode chip.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { HomeColors, heatColor, heatmapWeeks } from './home_figures';
 
 const TYPE_MS = 140;
@@ -108,15 +108,10 @@ const GAP = 3;
 /** Six months of graduating ratings, a column a week from Sunday, opened at the latest weeks. */
 export function Heatmap({ start, end, countOn }: { start: Date; end: Date; countOn: (day: Date) => number }) {
   const weeks = heatmapWeeks(start, end);
-  const scroller = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (element) element.scrollLeft = element.scrollWidth;
-  }, []);
   const width = weeks.length * (CELL + GAP);
   const height = 7 * (CELL + GAP);
   return (
-    <div className="home-heatmap" ref={scroller} data-testid="heatmap">
+    <div className="home-heatmap" data-testid="heatmap">
       <svg width={width} height={height} role="img" aria-hidden>
         {weeks.map((week, column) =>
           week.map((day, row) => {

@@ -46,7 +46,7 @@ export const OtpPage = observer(function OtpPage() {
             if (!counting) setCaptchaOpen(true);
           }}
         >
-          {counting ? `${logic.countdown}s后重试` : t('login.otp.send')}
+          {counting ? t('login.otp.resend_in', { seconds: logic.countdown }) : t('login.otp.send')}
         </Button>
       </div>
       <Mask visible={captchaShown.visible} afterShow={captchaShown.afterShow} disableBodyScroll={false}>

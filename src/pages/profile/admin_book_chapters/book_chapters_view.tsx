@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PullFailedNotice } from '../../../components/common/refresh_list/pull_failed_notice';
+import { WaterDropHeader } from '../../../components/common/refresh_list/water_drop_header';
 import type { Chapter } from '../../../models/chapter/chapter';
 import { appNavigator } from '../../../routes/navigator';
 import { SchemeColors } from '../../../themes/app_themes';
@@ -176,7 +177,10 @@ export const BookChaptersView = observer(function BookChaptersView({
         </div>
       ) : (
         <div className="shop-page__body">
-          <PullToRefresh onRefresh={() => logic.refresh()}>
+          <PullToRefresh
+            onRefresh={() => logic.refresh()}
+            renderText={(status) => <WaterDropHeader status={status} />}
+          >
             <div className="bo-tree__content">
               {(logic.loadFailed || logic.statisticsFailed) && (
                 <PullFailedNotice onRetry={() => void logic.refresh()} />

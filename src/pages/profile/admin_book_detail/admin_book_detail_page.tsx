@@ -205,7 +205,7 @@ export const BookDetailScreen = observer(function BookDetailScreen({
       facts={
         <>
           <div className="bo-detail__name">{title}</div>
-          <div>{t('back_office.detail.category', { category })}</div>
+          <div className="bo-detail__fact">{t('back_office.detail.category', { category })}</div>
           <div data-testid="bo-chapter-count">
             {t('back_office.detail.chapters', { n: book.chaptersFailed ? '—' : book.chapterCount })}
           </div>

@@ -28,7 +28,7 @@ export function LoadStates({
           ⚠
         </div>
         <div className="article-page__error-text">{error}</div>
-        <Button size="small" color="primary" fill="outline" onClick={retry} data-testid="article-retry">
+        <Button color="primary" fill="outline" onClick={retry} data-testid="article-retry">
           {i18next.t('profile.article.retry')}
         </Button>
       </div>

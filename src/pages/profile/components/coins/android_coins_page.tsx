@@ -1,6 +1,7 @@
 import { Button, PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
+import { WaterDropHeader } from '../../../../components/common/refresh_list/water_drop_header';
 import { ActionSheet } from '../../../../components/kit/action_sheet';
 import { useController } from '../../../../routes/page_context';
 import { formatMoney } from '../../../../utils/money';
@@ -44,7 +45,7 @@ export const AndroidCoinsPage = observer(function AndroidCoinsPage() {
   };
   return (
     <ShopFrame title={title} testId="android-coins-page">
-      <PullToRefresh onRefresh={logic.refresh}>
+      <PullToRefresh onRefresh={logic.refresh} renderText={(status) => <WaterDropHeader status={status} />}>
         <div className="coins-page__body">
           {logic.balanceUnavailable ? (
             <div className="coins-page__banner" data-testid="wallet-unknown-banner">
