@@ -9,6 +9,7 @@ import {
   SESSION_BOOK,
   SESSION_MEMBER_ID,
   type SessionHooks,
+  sessionSettled,
   startApp,
   swipe,
 } from './recall_session';
@@ -120,9 +121,7 @@ describe('back-face order', () => {
     await rememberSignIn(page, { token, memberJson });
     await startApp(page);
     await planBook(page);
-    await openSession(page);
-    await page.getByTestId('card-front').waitFor();
-    await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 20_000 }).toBe(false);
+    await sessionSettled(page);
     const cardId = (await page.getByTestId('flip-card').getAttribute('data-card-id')) ?? '';
 
     await swipe(page, 'card-front');
@@ -223,9 +222,7 @@ describe('back-face order', () => {
     await rememberSignIn(page, await signedInMember(SESSION_MEMBER_ID));
     await startApp(page);
     await planBook(page);
-    await openSession(page);
-    await page.getByTestId('card-front').waitFor();
-    await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 20_000 }).toBe(false);
+    await sessionSettled(page);
     await swipe(page, 'card-front');
     await page.getByTestId('card-section').first().waitFor();
     await chooseFromSessionMenu(page, 'menu-back-order-button');
@@ -261,9 +258,7 @@ describe('back-face order', () => {
     await rememberSignIn(page, await signedInMember(SESSION_MEMBER_ID));
     await startApp(page);
     await planBook(page);
-    await openSession(page);
-    await page.getByTestId('card-front').waitFor();
-    await page.getByTestId('sync-bar').waitFor({ state: 'detached', timeout: 20_000 });
+    await sessionSettled(page);
     await swipe(page, 'card-front');
     await page.getByTestId('card-section').first().waitFor();
     await chooseFromSessionMenu(page, 'menu-back-order-button');

@@ -4,11 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { phoneContext, rememberSignIn, setupBrowser, signedInMember } from './browser';
 import {
   animationsSettled,
-  openSession,
   planBook,
   reviewCount,
   SESSION_MEMBER_ID,
   type SessionHooks,
+  sessionSettled,
   startApp,
 } from './recall_session';
 
@@ -54,9 +54,7 @@ async function studying(page: Page): Promise<void> {
   await rememberSignIn(page, { token, memberJson });
   await startApp(page);
   await planBook(page);
-  await openSession(page);
-  await page.getByTestId('schedule-bar').waitFor();
-  await page.getByTestId('sync-bar').waitFor({ state: 'detached', timeout: 20_000 });
+  await sessionSettled(page);
 }
 
 describe("the study database's worker stopping during a session", () => {

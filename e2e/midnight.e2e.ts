@@ -3,12 +3,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PHONE, rememberSignIn, setupBrowser, signedInMember, startupFinished } from './browser';
 import {
-  openSession,
   planBook,
   rateToCompletion,
   reviewCount,
   SESSION_MEMBER_ID,
   type SessionHooks,
+  sessionSettled,
   startApp,
   tabSettled,
 } from './recall_session';
@@ -120,9 +120,7 @@ describe('the app left open across midnight', () => {
     const planDate = page.getByTestId('plan-card').locator('.home-plan__date');
     await expect.poll(() => planDate.textContent()).toContain(zoneDate(midnight - DAY_MS));
 
-    await openSession(page);
-    await page.getByTestId('card-front').waitFor();
-    await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 20_000 }).toBe(false);
+    await sessionSettled(page);
     // A new card takes two ratings of the longest interval offered: one to learning, one out of it.
     const evening = await rateToCompletion(page);
     expect(new Set(evening).size).toBe(2);

@@ -74,6 +74,14 @@ export async function reviewCount(page: Page): Promise<number> {
   }, SESSION_MEMBER_ID);
 }
 
+/** Opens the planned book's session and waits until its card and rating bar are on screen and its sync has ended. */
+export async function sessionSettled(page: Page): Promise<void> {
+  await openSession(page);
+  await page.getByTestId('card-front').waitFor({ timeout: 20_000 });
+  await page.getByTestId('schedule-bar').waitFor({ timeout: 20_000 });
+  await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 20_000 }).toBe(false);
+}
+
 /** Opens the session as the home tab or a book page would: "/recall" with the book's SkuGoods. */
 export async function openSession(page: Page, book: SessionBook = SESSION_BOOK): Promise<void> {
   await startupFinished(page);

@@ -12,9 +12,9 @@ import {
 import { openFoundBook } from './explore';
 import {
   chooseFromSessionMenu,
-  openSession,
   planBook,
   SESSION_MEMBER_ID,
+  sessionSettled,
   startApp,
   swipe,
 } from './recall_session';
@@ -75,9 +75,7 @@ describe('a reload reopens the page shown, with what it was opened with', () => 
 
     // The session and the order page of its back face, which works on the session below it.
     await planBook(page);
-    await openSession(page);
-    await page.getByTestId('card-front').waitFor();
-    await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 20_000 }).toBe(false);
+    await sessionSettled(page);
     const cardId = await page.getByTestId('flip-card').getAttribute('data-card-id');
     await reloadTo(page, 'recall-page');
     await page.getByTestId('card-front').waitFor();

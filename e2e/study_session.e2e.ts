@@ -18,6 +18,7 @@ import {
   SESSION_BOOK,
   SESSION_MEMBER_ID,
   type SessionHooks,
+  sessionSettled,
   startApp,
   swipe,
 } from './recall_session';
@@ -278,9 +279,7 @@ describe('study session', () => {
     await rememberSignIn(page, { token, memberJson });
     await startApp(page);
     await planBook(page);
-    await openSession(page);
-    await page.getByTestId('card-front').waitFor();
-    await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 20_000 }).toBe(false);
+    await sessionSettled(page);
 
     const label = (rating: string) =>
       page.getByTestId(`rate-${rating}`).locator('.schedule-bar__interval').textContent();
@@ -324,9 +323,7 @@ describe('study session', () => {
     await page.reload();
     await startApp(page);
     await planBook(page);
-    await openSession(page);
-    await page.getByTestId('card-front').waitFor();
-    await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 20_000 }).toBe(false);
+    await sessionSettled(page);
 
     const label = (rating: string) =>
       page.getByTestId(`rate-${rating}`).locator('.schedule-bar__interval').textContent();
@@ -384,9 +381,7 @@ describe('study session', () => {
     await rememberSignIn(page, { token, memberJson });
     await startApp(page);
     await planBook(page);
-    await openSession(page);
-    await page.getByTestId('schedule-bar').waitFor();
-    await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 20_000 }).toBe(false);
+    await sessionSettled(page);
     const rated = await currentCardId(page);
     const serial = await page.getByTestId('flip-card').getAttribute('data-serial');
     const nextFace = `[data-testid="flip-card"]:not([data-serial="${serial}"]) [data-testid="front-component"]`;
@@ -474,9 +469,7 @@ describe('study session', () => {
     await rememberSignIn(page, { token, memberJson });
     await startApp(page);
     await planBook(page);
-    await openSession(page);
-    await page.getByTestId('schedule-bar').waitFor();
-    await page.getByTestId('sync-bar').waitFor({ state: 'detached', timeout: 20_000 });
+    await sessionSettled(page);
     const execute = (sql: string) =>
       page.evaluate(async (statement) => {
         const hooks = (window as unknown as { __quibraTest: Hooks }).__quibraTest;

@@ -11,11 +11,11 @@ import {
   startupFinished,
 } from './browser';
 import {
-  openSession,
   planBook,
   reviewCount,
   SESSION_MEMBER_ID,
   type SessionHooks,
+  sessionSettled,
   startApp,
 } from './recall_session';
 import { screenSettled } from './settled';
@@ -57,9 +57,7 @@ describe('the app open in two tabs', () => {
     await rememberSignIn(page, member);
     await startApp(page);
     await planBook(page);
-    await openSession(page);
-    await page.getByTestId('schedule-bar').waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.getByTestId('sync-bar').isVisible(), { timeout: 20_000 }).toBe(false);
+    await sessionSettled(page);
     await rateCard(page, 1);
 
     // The tab is copied (or reopened from the browser's history): the copy opens the same pages.

@@ -47,6 +47,21 @@ async function rateUntilDone(logic: RecallLogic): Promise<void> {
   await logic.idle();
 }
 
+/** The session hears of new days from the test: `tell` says one began; `listening` counts who still hears. */
+function dayChangesOf(h: SessionHarness): { tell(): void; listening(): number } {
+  const listeners = new Set<() => void>();
+  h.deps.dayChanges = (listener) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  return {
+    tell: () => {
+      for (const listener of listeners) listener();
+    },
+    listening: () => listeners.size,
+  };
+}
+
 describe('a session open across local midnight', () => {
   it("rates the card on screen for the new day, under the new day's quota and counters", async () => {
     const h = await openSessionHarness();
@@ -78,11 +93,7 @@ describe('a session open across local midnight', () => {
   it("leaves the evening's completion view for the new day's cards when the app sees the day change", async () => {
     const h = await openSessionHarness();
     const { ids } = await bookPlannedByDay(h, 4, 'new', { 15: 1, 16: 2 });
-    const listeners = new Set<() => void>();
-    h.deps.dayChanges = (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    };
+    const days = dayChangesOf(h);
     h.clock.set(EVENING);
     const logic = await h.open();
     await rateUntilDone(logic);
@@ -91,7 +102,7 @@ describe('a session open across local midnight', () => {
 
     h.clock.set(AFTER_MIDNIGHT);
     const pageDrawn = logic.builderRevision;
-    for (const listener of listeners) listener();
+    days.tell();
     await logic.idle();
     // The completion view gives way to the card: the whole page is drawn again, not only the card.
     expect(logic.builderRevision).toBeGreaterThan(pageDrawn);
@@ -101,21 +112,17 @@ describe('a session open across local midnight', () => {
     expect(queueIds(logic)).toEqual([ids[1], ids[2]]);
     expect([logic.todayGraduatedNewCards, logic.todayReviewCards]).toEqual([0, 0]);
     logic.onClose();
-    expect(listeners.size).toBe(0);
+    expect(days.listening()).toBe(0);
   });
 
   it('keeps the card on screen at the day change to be rated, even when the new day has no new card for it', async () => {
     const h = await openSessionHarness();
     const { ids } = await bookPlannedByDay(h, 3, 'new', { 15: 3, 16: 0 });
-    const listeners: Array<() => void> = [];
-    h.deps.dayChanges = (listener) => {
-      listeners.push(listener);
-      return () => undefined;
-    };
+    const days = dayChangesOf(h);
     h.clock.set(EVENING);
     const logic = await h.open();
     h.clock.set(AFTER_MIDNIGHT);
-    for (const listener of listeners) listener();
+    days.tell();
     await logic.idle();
     expect(logic.bookAllocation?.newCardQuota).toBe(0);
     expect(logic.isCompleted).toBe(false);
@@ -128,11 +135,7 @@ describe('a session open across local midnight', () => {
   it('takes up a day change heard while a rating is worked out once that rating is done', async () => {
     const h = await openSessionHarness();
     const { ids, planReadFor } = await bookPlannedByDay(h, 4, 'new', { 15: 3, 16: 1 });
-    const listeners: Array<() => void> = [];
-    h.deps.dayChanges = (listener) => {
-      listeners.push(listener);
-      return () => undefined;
-    };
+    const days = dayChangesOf(h);
     h.clock.set(EVENING);
     const logic = await h.open();
     // The next card's frame is held: the rating is still under way.
@@ -140,7 +143,7 @@ describe('a session open across local midnight', () => {
     h.deps.afterPaint = (work) => frames.push(work);
     const rating = logic.onRecallWithRating(ScheduleRating.easy);
     h.clock.set(AFTER_MIDNIGHT);
-    for (const listener of listeners) listener();
+    days.tell();
     expect(planReadFor).toEqual([15]);
     h.deps.afterPaint = (work) => setTimeout(work, 0);
     for (const frame of frames.splice(0)) frame();
@@ -155,11 +158,7 @@ describe('a session open across local midnight', () => {
   it('stores a rating still on its way at midnight before the new day reads, and does not ask it again', async () => {
     const h = await openSessionHarness();
     const { ids } = await bookPlannedByDay(h, 3, 'review', { 15: 0, 16: 0 });
-    const listeners: Array<() => void> = [];
-    h.deps.dayChanges = (listener) => {
-      listeners.push(listener);
-      return () => undefined;
-    };
+    const days = dayChangesOf(h);
     h.clock.set(new Date(2024, 4, 15, 23, 59));
     const logic = await h.open();
     const strategy = await h.strategies.loadStrategy();
@@ -175,7 +174,7 @@ describe('a session open across local midnight', () => {
     await vi.waitFor(() => expect(logic.isRating).toBe(false));
 
     h.clock.set(new Date(2024, 4, 16, 0, 1));
-    for (const listener of listeners) listener();
+    days.tell();
     // The disk answers after the reads the new day's plan and queue take (each a turn of the microtask queue).
     setImmediate(disk.release);
     await rating;
