@@ -118,6 +118,11 @@ async function makeReviewCard(page: Page, cardId: string): Promise<void> {
 
 const currentCardId = (page: Page) => page.getByTestId('flip-card').getAttribute('data-card-id');
 
+/** The interval a rating button says over its name. */
+function ratingLabel(page: Page, rating: string): Promise<string | null> {
+  return page.getByTestId(`rate-${rating}`).locator('.schedule-bar__interval').textContent();
+}
+
 describe('study session', () => {
   const browser = setupBrowser();
 
@@ -281,8 +286,7 @@ describe('study session', () => {
     await planBook(page);
     await sessionSettled(page);
 
-    const label = (rating: string) =>
-      page.getByTestId(`rate-${rating}`).locator('.schedule-bar__interval').textContent();
+    const label = (rating: string) => ratingLabel(page, rating);
     // The new card's good is its second learning step.
     const first = (await currentCardId(page)) ?? '';
     expect(await label('good')).toBe('10分钟');
@@ -325,8 +329,7 @@ describe('study session', () => {
     await planBook(page);
     await sessionSettled(page);
 
-    const label = (rating: string) =>
-      page.getByTestId(`rate-${rating}`).locator('.schedule-bar__interval').textContent();
+    const label = (rating: string) => ratingLabel(page, rating);
     const first = (await currentCardId(page)) ?? '';
     expect([await label('again'), await label('good'), await label('easy')]).toEqual([
       '1分钟',
