@@ -185,6 +185,12 @@ describe('larger text and a screen reader', () => {
       await page.goto(`${baseUrl()}/#/study_mode_wizard`);
       await page.getByTestId('mode-daily').waitFor();
       await look('wizard');
+      // The back's arrow stands level with the title beside it.
+      const middle = (box: { y: number; height: number } | null) =>
+        box ? box.y + box.height / 2 : Number.NaN;
+      const arrow = middle(await page.getByTestId('wizard-back').locator('svg').boundingBox());
+      const title = middle(await page.locator('.wizard__title').boundingBox());
+      expect(Math.abs(arrow - title)).toBeLessThan(4);
       await context.close();
       const visitor = await phoneContext(browser());
       await zoomText(visitor.page, percent);
