@@ -16,6 +16,8 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${n
 
 // 王磊: an empty wallet and no orders at the start of every flow.
 const BUYER_ID = '1790000000000000003';
+// 赵敏: twelve orders, paid and unpaid.
+const ORDERS_MEMBER_ID = '1790000000000000004';
 
 const LOCALES = [
   { locale: 'zh-CN', back: '返回', toBack: '翻到背面', ratings: ['再学', '困难', '良好', '简单'] },
@@ -148,23 +150,29 @@ describe('larger text and a screen reader', () => {
     await context.close();
   });
 
-  // The roads a learner takes to a book, at both sizes: no box cuts its text off or reaches past the screen.
+  // The roads a learner takes to a book, at both sizes: no text is cut off or reaches past the screen.
   for (const percent of [130, 150]) {
     it(`at ${percent}% text: Explore, a book, its checkout, the orders, the sign-in and the wizard keep their texts whole`, async () => {
-      const { context, page } = await phoneContext(browser());
-      await zoomText(page, percent);
-      await rememberSignIn(page, await signedInMember(BUYER_ID));
       const faults: string[] = [];
-      const look = async (name: string) => {
-        await screenSettled(page);
-        await shot(page, `zh-CN-${percent}-${name}`);
-        faults.push(...(await overflowingBoxes(page, 'body')).map((fault) => `${name}: ${fault}`));
+      /** A page of `member` (none: a visitor) at the text size; `look` records what is cut on it. */
+      const open = async (member?: string) => {
+        const { context, page } = await phoneContext(browser());
+        await zoomText(page, percent);
+        if (member) await rememberSignIn(page, await signedInMember(member));
+        const look = async (name: string) => {
+          await screenSettled(page);
+          await shot(page, `zh-CN-${percent}-${name}`);
+          faults.push(...(await overflowingBoxes(page, 'body')).map((fault) => `${name}: ${fault}`));
+        };
+        return { context, page, look };
       };
-      await page.goto(`${baseUrl()}/`);
-      await page.getByTestId('es-goods-item').first().waitFor();
-      await look('explore');
+
+      const buyer = await open(BUYER_ID);
+      await buyer.page.goto(`${baseUrl()}/`);
+      await buyer.page.getByTestId('es-goods-item').first().waitFor();
+      await buyer.look('explore');
       // Each tab's icon stays above its title.
-      const overlapping = await page.locator('.adm-tab-bar-item').evaluateAll(
+      const overlapping = await buyer.page.locator('.adm-tab-bar-item').evaluateAll(
         (items) =>
           items.filter((item) => {
             const icon = item.querySelector('svg')?.getBoundingClientRect();
@@ -173,32 +181,33 @@ describe('larger text and a screen reader', () => {
           }).length,
       );
       expect(overlapping).toBe(0);
-      await openFoundBook(page, '线性代数');
-      await page.getByTestId('detail-buy').waitFor();
-      await look('detail');
-      await page.getByTestId('detail-buy').click();
-      await page.getByTestId('checkout-pay').waitFor();
-      await look('checkout');
-      await page.goto(`${baseUrl()}/#/orders`);
-      await page.getByTestId('order-list').waitFor();
-      await look('orders');
-      await page.goto(`${baseUrl()}/#/study_mode_wizard`);
-      await page.getByTestId('mode-daily').waitFor();
-      await look('wizard');
+      await openFoundBook(buyer.page, '线性代数');
+      await buyer.page.getByTestId('detail-buy').waitFor();
+      await buyer.look('detail');
+      await buyer.page.getByTestId('detail-buy').click();
+      await buyer.page.getByTestId('checkout-pay').waitFor();
+      await buyer.look('checkout');
+      await buyer.page.goto(`${baseUrl()}/#/study_mode_wizard`);
+      await buyer.page.getByTestId('mode-daily').waitFor();
+      await buyer.look('wizard');
       // The back's arrow stands level with the title beside it.
       const middle = (box: { y: number; height: number } | null) =>
         box ? box.y + box.height / 2 : Number.NaN;
-      const arrow = middle(await page.getByTestId('wizard-back').locator('svg').boundingBox());
-      const title = middle(await page.locator('.wizard__title').boundingBox());
+      const arrow = middle(await buyer.page.getByTestId('wizard-back').locator('svg').boundingBox());
+      const title = middle(await buyer.page.locator('.wizard__title').boundingBox());
       expect(Math.abs(arrow - title)).toBeLessThan(4);
-      await context.close();
-      const visitor = await phoneContext(browser());
-      await zoomText(visitor.page, percent);
+      await buyer.context.close();
+
+      const ordering = await open(ORDERS_MEMBER_ID);
+      await ordering.page.goto(`${baseUrl()}/#/orders`);
+      await ordering.page.getByTestId('order-item').first().waitFor();
+      await ordering.look('orders');
+      await ordering.context.close();
+
+      const visitor = await open();
       await visitor.page.goto(`${baseUrl()}/#/login`);
       await visitor.page.getByTestId('login-page').waitFor();
-      await screenSettled(visitor.page);
-      await visitor.page.screenshot({ path: `${SHOTS}/zh-CN-${percent}-login.png` });
-      faults.push(...(await overflowingBoxes(visitor.page, 'body')).map((fault) => `login: ${fault}`));
+      await visitor.look('login');
       await visitor.context.close();
       expect(faults).toEqual([]);
     });

@@ -102,15 +102,21 @@ export async function overflowingBoxes(page: Page, selector: string): Promise<st
         if (box.right <= 0 || box.left >= window.innerWidth) continue;
         let sideways = false;
         let chosen = false;
+        // An ellipsis lets a line run past the right edge and a line clamp lets lines run past the bottom, by
+        // choice; neither lets its box be too short for the first line (by half of it: a glyph's box is taller
+        // than a tight line height).
+        let ellipsis = false;
+        let clamped = false;
+        const firstLine = range.getClientRects()[0]?.height ?? box.height;
         for (let up: Element | null = parent; up && up !== document.body; up = up.parentElement) {
           const style = getComputedStyle(up);
-          if (
-            style.clipPath !== 'none' ||
-            style.textOverflow === 'ellipsis' ||
-            /\d/.test(style.webkitLineClamp)
-          )
+          if (style.clipPath !== 'none') {
             chosen = true;
-          if (chosen) break;
+            break;
+          }
+          ellipsis ||= style.textOverflow === 'ellipsis';
+          clamped ||= /\d/.test(style.webkitLineClamp);
+          chosen = ellipsis || clamped;
           const clipsX = style.overflowX !== 'visible';
           const clipsY = style.overflowY !== 'visible';
           if (/auto|scroll/.test(style.overflowX)) sideways = true;
@@ -118,12 +124,13 @@ export async function overflowingBoxes(page: Page, selector: string): Promise<st
           if (clipsX || clipsY) {
             const edge = up.getBoundingClientRect();
             const limit = {
-              left: clipsX ? edge.left : Number.NEGATIVE_INFINITY,
-              right: clipsX ? edge.right : Number.POSITIVE_INFINITY,
-              top: clipsY ? edge.top : Number.NEGATIVE_INFINITY,
-              bottom: clipsY ? edge.bottom : Number.POSITIVE_INFINITY,
+              left: clipsX && !ellipsis ? edge.left : Number.NEGATIVE_INFINITY,
+              right: clipsX && !ellipsis ? edge.right : Number.POSITIVE_INFINITY,
+              top: clipsY && !clamped ? edge.top : Number.NEGATIVE_INFINITY,
+              bottom: clipsY && !clamped ? edge.bottom : Number.POSITIVE_INFINITY,
             };
-            if (outside(box, limit)) faults.push(`${name(up)}: cuts "${text.slice(0, 30)}"`);
+            if (outside(box, limit) || (clipsY && edge.height < firstLine / 2))
+              faults.push(`${name(up)}: cuts "${text.slice(0, 30)}"`);
             break;
           }
         }
