@@ -163,6 +163,9 @@ describe('larger text and a screen reader', () => {
           await screenSettled(page);
           await shot(page, `zh-CN-${percent}-${name}`);
           faults.push(...(await overflowingBoxes(page, 'body')).map((fault) => `${name}: ${fault}`));
+          // A screen reader says each button by a name in the learner's language: none is named in English.
+          for (const button of await namesOf(page, 'button'))
+            if (/^[a-z ]+$/i.test(button)) faults.push(`${name}: a button named "${button}"`);
         };
         return { context, page, look };
       };
