@@ -121,7 +121,7 @@ describe('back-office sign-in from the Profile tab', () => {
     expect(await page.getByTestId('bo-action-reject').count()).toBe(0);
     await page.getByTestId('bo-action-publish').waitFor();
     await shot(page, '04d-admin-approved');
-    await page.getByLabel('back').last().click();
+    await page.getByTestId('page-back').last().click();
     await page.getByTestId('bo-book').getByText('已通过').waitFor();
 
     // A fresh start, the administrator's session kept in storage.
@@ -155,7 +155,7 @@ describe('back-office sign-in from the Profile tab', () => {
     await page.getByRole('button', { name: '查看卡片' }).waitFor();
     await page.getByTestId('snackbar').waitFor({ state: 'hidden' });
     await shot(page, '06b-admin-rejected');
-    await page.getByLabel('back').last().click();
+    await page.getByTestId('page-back').last().click();
     await page.getByTestId('bo-book').getByText('未通过').waitFor();
     expect(consoleErrors.join('\n')).toBe('');
     await context.close();
@@ -331,7 +331,7 @@ describe('back-office sign-in from the Profile tab', () => {
 
     // The server stops taking the seller's session: the book list asks for the sign-in (a retry could only be
     // refused again), and lists the books after it.
-    await page.getByLabel('back').last().click();
+    await page.getByTestId('page-back').last().click();
     await page.evaluate(() =>
       (
         window as unknown as { __quibraTest: { kvStore: { write(k: string, v: string): Promise<void> } } }

@@ -44,7 +44,8 @@ async function openDraftBookAsAdmin(page: Page) {
   await page.getByTestId('bo-book').click();
 }
 
-const back = (page: Page) => page.getByLabel('back').last().click();
+// The page bars' back (named in the learner's language) or a back-office view's own.
+const back = (page: Page) => page.locator('[data-testid="page-back"], [aria-label="back"]').last().click();
 const rows = (page: Page) => page.getByTestId('bo-card-row');
 /** The footer of the card list on top. */
 const footer = (page: Page) => page.getByTestId('bo-cards-scroll').last().getByTestId('refresh-footer');

@@ -237,7 +237,7 @@ describe('browser navigation', () => {
     await page.getByTestId('qualification-page').waitFor();
     await screenSettled(page);
 
-    await page.getByTestId('qualification-page').getByLabel('back').dblclick();
+    await page.getByTestId('qualification-page').getByTestId('page-back').dblclick();
     await page.getByTestId('help-feedback-page').waitFor({ state: 'visible' });
     await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/double_tap_closed_one_page.png` });

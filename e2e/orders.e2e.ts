@@ -51,7 +51,7 @@ describe("the member's orders", () => {
     await expect
       .poll(() => page.getByTestId('order-detail-status').textContent(), { timeout: 10_000 })
       .toBe('已支付');
-    await page.getByTestId('order-detail-page').getByLabel('back').click();
+    await page.getByTestId('order-detail-page').getByTestId('page-back').click();
     const paid = page.getByTestId('order-item').filter({ hasText: '图解网络协议' });
     await expect
       .poll(() => paid.getByTestId('order-status').textContent(), { timeout: 10_000 })

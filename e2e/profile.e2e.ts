@@ -79,7 +79,7 @@ const countOf = async (page: Page, id: string) =>
  * without the back arrow.
  */
 const ownWords = (screen: Locator, ...foreign: string[]) =>
-  textWithout(screen, '[aria-label=back]', ...foreign);
+  textWithout(screen, '[data-testid=page-back]', ...foreign);
 
 /** Labels wider than their tile are cut or run into the next one. */
 const labelsOverflowing = (panel: Locator) =>
@@ -125,7 +125,7 @@ describe('the profile tab and its pages', () => {
     await expect.poll(() => coins.inputValue()).toBe('无法获取金币余额');
     await page.screenshot({ path: `${SHOTS}/02a-settings-wallet-unread.png` });
     await page.unroute('**/buyer/wallet/wallet');
-    await page.getByLabel('back').last().click();
+    await page.getByTestId('page-back').last().click();
     await page.getByTestId('profile-settings-link').click();
     await expect.poll(() => coins.inputValue()).toBe('20.00');
     expect(await page.getByTestId('settings-save').isDisabled()).toBe(true);
@@ -138,7 +138,7 @@ describe('the profile tab and its pages', () => {
     await page.getByText('昵称修改成功！').waitFor();
     const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.show_motivation_quote'));
     expect(stored).toBe('false');
-    await page.getByLabel('back').last().click();
+    await page.getByTestId('page-back').last().click();
     await expect.poll(() => page.getByTestId('profile-nickname').textContent()).toBe('敏敏');
 
     // The switch survives a reload.
@@ -227,9 +227,9 @@ describe('the profile tab and its pages', () => {
     expect(await article.locator('.article-page__time').textContent()).toMatch(/^Updated: \d{4}-\d\d-\d\d /);
     expect(await ownWords(article, '.article-page__title', '[data-testid=article-html]')).not.toMatch(HAN);
     await page.screenshot({ path: `${SHOTS}/22-article-en.png` });
-    await page.getByLabel('back').last().click();
+    await page.getByTestId('page-back').last().click();
     await article.waitFor({ state: 'detached' });
-    await page.getByLabel('back').last().click();
+    await page.getByTestId('page-back').last().click();
     await help.waitFor({ state: 'detached' });
 
     await page.getByTestId('action-qualification').click();
@@ -245,7 +245,7 @@ describe('the profile tab and its pages', () => {
     );
     await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/23-qualification-en.png` });
-    await page.getByLabel('back').last().click();
+    await page.getByTestId('page-back').last().click();
     await qualification.waitFor({ state: 'detached' });
 
     await page.getByTestId('profile-settings-link').click();
@@ -260,7 +260,7 @@ describe('the profile tab and its pages', () => {
     expect(await settings.getByTestId('settings-coins').locator('input').inputValue()).toBe('20.00');
     await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/24-settings-en.png` });
-    await page.getByLabel('back').last().click();
+    await page.getByTestId('page-back').last().click();
     await settings.waitFor({ state: 'detached' });
 
     const dialog = page.locator('.adm-dialog');
@@ -313,7 +313,7 @@ describe('the profile tab and its pages', () => {
     await input.fill('小明');
     await page.getByTestId('settings-save').click();
     await page.getByText('昵称修改成功！').waitFor();
-    await page.getByLabel('back').last().click();
+    await page.getByTestId('page-back').last().click();
     await page.getByTestId('settings-page').waitFor({ state: 'detached' });
 
     await openHomeTab(page);
@@ -408,7 +408,7 @@ describe('the profile tab and its pages', () => {
     await page.getByTestId('help-quick-PRIVACY_POLICY').click();
     await page.getByTestId('article-html').last().waitFor();
     await page.screenshot({ path: `${SHOTS}/07-privacy.png` });
-    await page.getByLabel('back').last().click();
+    await page.getByTestId('page-back').last().click();
     await page.getByTestId('help-category-1400000000000000100').click();
     await page.getByTestId('help-category-1400000000000000110').click();
     await page.getByTestId('article-row-1410000000000000051').click();

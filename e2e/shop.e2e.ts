@@ -121,7 +121,7 @@ describe('buying a book with coins', () => {
     await page.getByText('购买成功！').waitFor();
     await shot(page, '06-pay-success');
 
-    await page.getByTestId('pay-success-page').getByLabel('back').click();
+    await page.getByTestId('pay-success-page').getByTestId('page-back').click();
     await page.getByTestId('detail-study').waitFor();
     expect(await page.getByTestId('detail-buy').count()).toBe(0);
     await shot(page, '07-detail-owned');
@@ -164,7 +164,7 @@ describe('buying a book with coins', () => {
     expect(paid.ok).toBe(true);
     await page.getByTestId('sim-pay-success').click();
     await page.getByText('已成功充值 30 金币').waitFor();
-    await page.getByTestId('android-coins-page').getByLabel('back').click();
+    await page.getByTestId('android-coins-page').getByTestId('page-back').click();
     await page.getByTestId('checkout-page').waitFor();
     await page.getByTestId('checkout-pay').click();
     await page.getByTestId('order-detail-page').waitFor();
@@ -186,8 +186,8 @@ describe('buying a book with coins', () => {
     expect(await page.getByTestId('order-detail-pay').count()).toBe(0);
     await shot(page, '14-order-detail-paid');
     // Back on the profile tab the book bought is counted, without a restart.
-    await page.getByTestId('order-detail-page').getByLabel('back').click();
-    await page.getByTestId('detail-page').getByLabel('back').click();
+    await page.getByTestId('order-detail-page').getByTestId('page-back').click();
+    await page.getByTestId('detail-page').getByTestId('page-back').click();
     await page.getByTestId('tab-2').click();
     await expect.poll(() => page.getByTestId('count-books').textContent()).toBe('1');
     await screenSettled(page);
@@ -242,10 +242,10 @@ describe('buying a book with coins', () => {
     await page.getByTestId('pay-success-page').waitFor();
     // Back through the pages that led here: the book is marked bought, and the coupon it used is gone.
     expect(await book.getByTestId('goods-ribbon').count()).toBe(0);
-    await page.getByTestId('pay-success-page').getByLabel('back').click();
-    await page.getByTestId('detail-page').getByLabel('back').click();
+    await page.getByTestId('pay-success-page').getByTestId('page-back').click();
+    await page.getByTestId('detail-page').getByTestId('page-back').click();
     await expect.poll(() => book.getByTestId('goods-ribbon').textContent()).toBe('已购买');
-    await page.getByTestId('coupon-goods-page').getByLabel('back').click();
+    await page.getByTestId('coupon-goods-page').getByTestId('page-back').click();
     await page.getByTestId('coupon-page').getByTestId('empty-view').waitFor();
     expect(await page.getByTestId('member-coupon-ticket').count()).toBe(0);
     await screenSettled(page);

@@ -2,6 +2,7 @@ import { Dialog, type DialogShowProps } from 'antd-mobile';
 import { reaction } from 'mobx';
 import type { ReactNode } from 'react';
 import { type AppNavigator, appNavigator } from '../../routes/navigator';
+import { dialogMarker, focusOpenedDialog } from './dialog_focus';
 import { pushPageOverlayBack } from './page_overlay_back';
 
 export interface DialogPlace {
@@ -40,18 +41,24 @@ export function showDialog(props: DialogShowProps, place: DialogPlace = {}): Dia
   };
   let opened = false;
   let closeOnceOpened = false;
+  const marker = dialogMarker();
+  const focusedBefore = document.activeElement;
+  let giveFocusBack = () => {};
   // The library's handler also says whether the dialog has been drawn yet; its declared type leaves that out.
   const handler: ReturnType<typeof Dialog.show> & { isRendered?: () => boolean } = Dialog.show({
     ...props,
+    className: props.className ? `${props.className} ${marker}` : marker,
     onClose: closing,
     afterShow: () => {
       opened = true;
+      giveFocusBack = focusOpenedDialog(marker, focusedBefore);
       props.afterShow?.();
       if (closeOnceOpened) void handler.close();
     },
     // A dialog closed before it was first drawn skips `onClose`.
     afterClose: () => {
       closing();
+      giveFocusBack();
       props.afterClose?.();
     },
   });

@@ -1,5 +1,5 @@
-import { NavBar } from 'antd-mobile';
 import { useTranslation } from 'react-i18next';
+import { BackNavBar } from '../../components/kit/back_nav_bar';
 import { appNavigator } from '../../routes/navigator';
 
 /**
@@ -9,7 +9,7 @@ import { appNavigator } from '../../routes/navigator';
 export function SignInBackBar() {
   const { t } = useTranslation();
   return (
-    <NavBar
+    <BackNavBar
       className="login-page__bar"
       back={<span className="login-page__back-text">{t('basic.back')}</span>}
       onBack={() => void appNavigator.tapBack()}

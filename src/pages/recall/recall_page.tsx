@@ -1,4 +1,4 @@
-import { Button, NavBar, Skeleton, SpinLoading } from 'antd-mobile';
+import { Button, Skeleton, SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { Fragment, memo, startTransition, useContext, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -26,6 +26,7 @@ import { FeatureDiscoveryToastStore } from './feature_discovery_toast_store';
 import { RecallLogic } from './recall_logic';
 import { afterNextPaint } from './recall_redraws';
 import './recall_page.css';
+import { BackNavBar } from '../../components/kit/back_nav_bar';
 import { confirmDialog } from '../../components/kit/dialog';
 
 /** The title: the book's name up to its first blank. */
@@ -156,6 +157,7 @@ export const RecallCard = observer(function RecallCard({ logic, hints }: CardPro
         onBackSwipe={() => setTurned(null)}
         onBackDoubleTap={() => logic.toggleCircularMenuVisibility()}
         onBackTap={() => logic.setCircularMenuVisible(false)}
+        turnLabels={{ toBack: t('recall.turn.to_back'), toFront: t('recall.turn.to_front') }}
       />
     </CardShowingContext.Provider>
   );
@@ -233,9 +235,9 @@ export const RecallPage = observer(function RecallPage() {
   if (!logic.isInitialized) {
     return (
       <div className="recall-page" data-testid="recall-page" data-state="initial">
-        <NavBar onBack={() => void appNavigator.tapBack()}>
+        <BackNavBar onBack={() => void appNavigator.tapBack()}>
           <Skeleton.Title animated className="recall-page__title-skeleton" />
-        </NavBar>
+        </BackNavBar>
         <div className="recall-page__body">
           <CardSkeleton />
         </div>
@@ -250,9 +252,9 @@ export const RecallPage = observer(function RecallPage() {
     });
   return (
     <div className="recall-page" data-testid="recall-page" data-state={state}>
-      <NavBar onBack={() => void appNavigator.tapBack()}>
+      <BackNavBar onBack={() => void appNavigator.tapBack()}>
         <span data-testid="recall-title">{title}</span>
-      </NavBar>
+      </BackNavBar>
       <SyncBar logic={logic} onExit={exitDuringSync} />
       <GestureHintStrip hints={hints} />
       <div className="recall-page__body">

@@ -1,4 +1,6 @@
 import { Dialog } from 'antd-mobile';
+import { useRef, useState } from 'react';
+import { dialogMarker, focusOpenedDialog } from '../../components/kit/dialog_focus';
 import { useOverlayBack } from '../../components/kit/page_overlay_back';
 import { SchemeColors } from '../../themes/app_themes';
 
@@ -24,10 +26,17 @@ export function PaymentDialog({
   onClose,
 }: PaymentDialogProps) {
   const shown = useOverlayBack(visible, onClose);
+  const [marker] = useState(dialogMarker);
+  const giveFocusBack = useRef<() => void>(() => {});
   return (
     <Dialog
       visible={shown.visible}
-      afterShow={shown.afterShow}
+      className={marker}
+      afterShow={() => {
+        shown.afterShow();
+        giveFocusBack.current = focusOpenedDialog(marker, document.activeElement);
+      }}
+      afterClose={() => giveFocusBack.current()}
       closeOnMaskClick
       onClose={onClose}
       header={

@@ -18,13 +18,15 @@ export function ShopBar({
   titleClassName?: string;
   action?: ReactNode;
 }) {
+  const { t } = useTranslation();
   return (
     <div className="shop-page__bar">
       {back ? (
         <button
           type="button"
           className="shop-page__back"
-          aria-label="back"
+          aria-label={t('basic.back')}
+          data-testid="page-back"
           onClick={() => void appNavigator.tapBack()}
         >
           ‹

@@ -62,7 +62,7 @@ export const StudyModeWizardPage = observer(function StudyModeWizardPage() {
         <button
           type="button"
           className="wizard__back"
-          aria-label="back"
+          aria-label={t('study_mode_wizard.back')}
           data-testid="wizard-back"
           // Its guard asks before unsaved changes go.
           onClick={() => void appNavigator.tapBack()}

@@ -1,6 +1,7 @@
 import { Toast } from 'antd-mobile';
 import { appView } from '../../app/app_view_state';
 import './short_toast.css';
+import { sayToastAloud } from './toast_speech';
 
 export interface ShortToastOptions {
   /** A background colour for the notice; errors use red. */
@@ -17,7 +18,13 @@ export function shortToast(message: string, { background }: ShortToastOptions = 
     duration: 2000,
     maskClassName: 'short-toast-mask',
     content: (
-      <div className="short-toast" data-testid="short-toast" style={background ? { background } : undefined}>
+      <div
+        ref={sayToastAloud}
+        className="short-toast"
+        data-testid="short-toast"
+        role="alert"
+        style={background ? { background } : undefined}
+      >
         {message}
       </div>
     ),

@@ -20,6 +20,8 @@ describe('ToastUtil', () => {
     expect(toast).toHaveAttribute('data-kind', 'error');
     expect(toast).toHaveTextContent('错误');
     expect(toast).toHaveTextContent('登录失败');
+    // Said by a screen reader as it comes: an alert, not hidden by the library's mask.
+    expect(screen.getByRole('alert')).toBe(toast);
     expect(show).toHaveBeenLastCalledWith(expect.objectContaining({ position: 'top', duration: 3000 }));
     await act(async () => ToastUtil.info('同步完成', '提示', { autoCloseDuration: 10000 }));
     expect(show).toHaveBeenLastCalledWith(expect.objectContaining({ duration: 10000 }));

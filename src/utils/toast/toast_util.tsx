@@ -2,6 +2,7 @@ import { Toast } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { appView } from '../../app/app_view_state';
 import './toast.css';
+import { sayToastAloud } from './toast_speech';
 
 export type ToastKind = 'error' | 'success' | 'info' | 'warning';
 
@@ -44,7 +45,13 @@ export const ToastUtil = {
       duration: delayMs,
       maskClickable: true,
       content: (
-        <div className={`app-toast app-toast--${kind}`} data-testid="toast" data-kind={kind}>
+        <div
+          ref={sayToastAloud}
+          className={`app-toast app-toast--${kind}`}
+          data-testid="toast"
+          data-kind={kind}
+          role="alert"
+        >
           <span className="app-toast__icon" style={{ background: style.color }} aria-hidden>
             {style.icon}
           </span>

@@ -1,4 +1,5 @@
 import { type ReactNode, type TouchEvent, type UIEvent, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import './collapsing_detail.css';
 
 /** Expanded height of the header, and the pinned bar it collapses into. */
@@ -57,6 +58,7 @@ export function CollapsingDetail({
   footer,
   testId,
 }: CollapsingDetailProps) {
+  const { t } = useTranslation();
   const root = useRef<HTMLDivElement>(null);
   const pull = useRef<number | null>(null);
 
@@ -92,7 +94,13 @@ export function CollapsingDetail({
         onTouchCancel={onTouchEnd}
       >
         <div className="collapsing-detail__bar" data-testid="collapsing-bar">
-          <button type="button" className="collapsing-detail__back" aria-label="back" onClick={onBack}>
+          <button
+            type="button"
+            className="collapsing-detail__back"
+            aria-label={t('basic.back')}
+            data-testid="page-back"
+            onClick={onBack}
+          >
             ‹
           </button>
           <div className="collapsing-detail__title">{title}</div>

@@ -87,6 +87,11 @@ export interface FlipCardProps {
   onBackDoubleTap: () => void;
   /** A single tap on the back. */
   onBackTap?: () => void;
+  /**
+   * Names of the turns as buttons, one on each face: a screen reader takes the swipe for its own gesture, so
+   * its user turns the card by these. They are not drawn; a finger still turns it by the swipe.
+   */
+  turnLabels?: { toBack: string; toFront: string };
 }
 
 /** Two faces turned only by code; a plain touch never turns it. */
@@ -101,6 +106,7 @@ export function FlipCard({
   onBackSwipe,
   onBackDoubleTap,
   onBackTap,
+  turnLabels,
 }: FlipCardProps) {
   const frontGestures = useGestures({ onSwipe: onFrontSwipe });
   const backGestures = useGestures({
@@ -151,6 +157,16 @@ export function FlipCard({
           {...frontGestures}
         >
           {front}
+          {turnLabels && (
+            <button
+              type="button"
+              className="flip-card__turn"
+              onClick={onFrontSwipe}
+              tabIndex={flipped ? -1 : 0}
+            >
+              {turnLabels.toBack}
+            </button>
+          )}
         </div>
         <div
           ref={backFace}
@@ -162,6 +178,16 @@ export function FlipCard({
           {...backGestures}
         >
           {back}
+          {turnLabels && (
+            <button
+              type="button"
+              className="flip-card__turn"
+              onClick={onBackSwipe}
+              tabIndex={flipped ? 0 : -1}
+            >
+              {turnLabels.toFront}
+            </button>
+          )}
         </div>
       </div>
     </div>

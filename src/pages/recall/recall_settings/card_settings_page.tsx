@@ -1,17 +1,18 @@
-import { List, NavBar } from 'antd-mobile';
+import { List } from 'antd-mobile';
 import { useTranslation } from 'react-i18next';
 import { appNavigator } from '../../../routes/navigator';
 import { BACK_KEYS_SETTING_ROUTE, BOOK_STATISTICS_ROUTE } from './recall_settings_routes';
 import './card_settings_page.css';
+import { BackNavBar } from '../../../components/kit/back_nav_bar';
 
 /** The session's card settings: the back-face order and the book's statistics. */
 export function CardSettingsPage() {
   const { t } = useTranslation();
   return (
     <div className="card-settings" data-testid="card-settings-page">
-      <NavBar className="card-settings__bar" onBack={() => void appNavigator.tapBack()}>
+      <BackNavBar className="card-settings__bar" onBack={() => void appNavigator.tapBack()}>
         {t('recall.card.settings.default')}
-      </NavBar>
+      </BackNavBar>
       <List className="card-settings__list" mode="card">
         <List.Item
           clickable

@@ -16,7 +16,6 @@ import {
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { NavBar } from 'antd-mobile';
 import i18next from 'i18next';
 import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, type ReactNode, useState } from 'react';
@@ -32,6 +31,7 @@ import type { RecallLogic } from '../../recall_logic';
 import { useSessionLogic } from '../session_logic';
 import { BackKeysIcon } from './back_keys_icons';
 import './back_keys_setting_page.css';
+import { BackNavBar } from '../../../../components/kit/back_nav_bar';
 
 /** How long a finger or button rests on a row before it lifts: shorter presses scroll or tap. */
 export const DRAG_PRESS_DELAY_MS = 250;
@@ -204,9 +204,9 @@ export const BackKeysSettingPage = observer(function BackKeysSettingPage() {
   const rows = logic?.backInterpretationOrder ?? [];
   return (
     <div className="back-keys" data-testid="back-keys-page">
-      <NavBar className="back-keys__bar" onBack={() => void appNavigator.tapBack()}>
+      <BackNavBar className="back-keys__bar" onBack={() => void appNavigator.tapBack()}>
         {t('recall.card.settings.orderOfInterpretation')}
-      </NavBar>
+      </BackNavBar>
       {!logic || rows.length === 0 ? (
         <div className="back-keys__empty">
           <EmptyView />
