@@ -540,12 +540,19 @@ export class RecallLogic implements QueueSession, SyncSession {
   }
 
   /**
-   * Whether the tapped button still says what the rating at `now` would store. A tap that comes at the very
-   * instant the labels change, before their re-making ran (a timer held back while the device slept), would
-   * store another interval than the one read: the bar is re-made instead, and the tap taken as a look.
+   * Whether the tapped button of `bar` (the labels on screen at the tap) still says what the rating at `now`
+   * would store. A tap that comes at the very instant the labels change, before their re-making ran (a timer
+   * held back while the device slept), or whose bar was re-made while it waited, would store another
+   * interval than the one read: the bar is re-made instead, and the tap taken as a look.
    */
-  private tapMatchesLabel(card: Card, prepared: PreparedCard, rating: ScheduleRating, now: Date): boolean {
-    const shown = this.currentPreviews.find((preview) => preview.rating.index === rating.index);
+  private tapMatchesLabel(
+    card: Card,
+    prepared: PreparedCard,
+    rating: ScheduleRating,
+    now: Date,
+    bar: readonly IntervalPreview[],
+  ): boolean {
+    const shown = bar.find((preview) => preview.rating.index === rating.index);
     if (!shown) return true;
     const current = prepared.previews(now).find((preview) => preview.rating.index === rating.index);
     if (current?.label === shown.label) return true;
@@ -614,6 +621,8 @@ export class RecallLogic implements QueueSession, SyncSession {
     if (this.isRating || !card?.id || !key) return true;
     const at = this.clock().getTime();
     if (isSecondTapOfDouble(tapCount, at, this.lastRatedAt)) return true;
+    // What the bar said at the tap: a re-making while the tap waits (on a new day's plan) is not read yet.
+    const shown = this.currentPreviews;
     this.isRating = true;
     try {
       // Past midnight the card on screen is rated on the new day, its counters and quota the new day's.
@@ -625,7 +634,7 @@ export class RecallLogic implements QueueSession, SyncSession {
       const prepared = this.prepared.ready(card.id) ?? (await this.prepared.load(card.id));
       if (this.currentCard !== card || this.closed) return true;
       const now = this.clock();
-      if (!this.tapMatchesLabel(card, prepared, rating, now)) {
+      if (!this.tapMatchesLabel(card, prepared, rating, now, shown)) {
         // A double tap's second tap would rate by a label not yet read.
         this.lastRatedAt = at;
         return true;
