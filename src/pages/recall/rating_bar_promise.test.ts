@@ -113,6 +113,37 @@ describe('the rating bar of a session promises what the tap stores', () => {
     expect((await h.records()).length).toBe(0);
   });
 
+  it('leaves no re-making timed once the page closed before the card on screen had its labels', async () => {
+    const h = await openSessionHarness();
+    const shownAt = utc(15, 12);
+    h.clock.set(shownAt);
+    const ids = h.server.seed(2);
+    for (const id of ids) await h.db.fsrsStateDao.insertState(reviewed(shownAt)(id));
+    await h.cacheCards(ids);
+    // The cards' states are read only once the test lets them.
+    const states = gate();
+    const strategy = h.strategies.getStrategy();
+    const prepareCard: typeof strategy.prepareCard = async (key) => {
+      await states.promise;
+      return strategy.prepareCard(key);
+    };
+    const held = new Proxy(strategy, {
+      get: (base, name) => (name === 'prepareCard' ? prepareCard : Reflect.get(base, name)),
+    });
+    h.deps.strategy = () => held;
+    const logic = h.start();
+    await vi.waitFor(() => expect(logic.currentCard?.id).toBe(ids[0]));
+    // The read the rating bar waits for; awaited, it has been answered on the bar's side too.
+    const read = logic.prepared.load(ids[0]);
+    logic.onClose();
+    states.release();
+    await read;
+    await logic.idle();
+    // A timer left would hold the closed session until the card's labels change (the next midnight).
+    expect(h.fireTimers()).toEqual([]);
+    expect(logic.currentPreviews).toEqual([]);
+  });
+
   it('counts a learning step from the tap after minutes on screen, and labels a card rated again when it is back', async () => {
     const h = await openSessionHarness();
     const shownAt = utc(15, 10);

@@ -504,7 +504,8 @@ export class RecallLogic implements QueueSession, SyncSession {
     if (ready || !id) return;
     this.prepared.load(id).then(
       () => {
-        if (this.currentCard !== card) return;
+        // A page closed meanwhile times no re-making of its bar.
+        if (this.currentCard !== card || this.closed) return;
         this.showPreviews(card);
         this.redraws.schedule();
       },
