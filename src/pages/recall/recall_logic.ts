@@ -117,6 +117,8 @@ export class RecallLogic implements QueueSession, SyncSession {
   private readonly backActions: InterpretationActions | null;
   private readonly afterPaint: (work: () => void) => void;
   private readonly stopHearingJournal: () => void;
+  /** Grows each time a replay leaves no kept rating: one that failed before it is stored. */
+  private journalClears = 0;
   private readonly later: (work: () => void, ms: number) => () => void;
   /** Cancels the re-making of the rating bar at the instant its labels change. */
   private cancelLabelsRefresh: (() => void) | null = null;
@@ -145,8 +147,8 @@ export class RecallLogic implements QueueSession, SyncSession {
     });
     // The kept ratings were written without the learner's retry (the database came back): the notice goes.
     this.stopHearingJournal = pending.onCleared(() => {
-      if (this.notice !== 'ratingNotStored') return;
-      this.ratingsStored().catch((error: unknown) => console.error(`刷新今日进度失败: ${String(error)}`));
+      this.journalClears += 1;
+      if (this.notice === 'ratingNotStored') void this.ratingsStoredBehind();
     });
     this.prepared = new PreparedCards((cardId) =>
       deps.strategy().prepareCard(this.currentBookKey.toCardKey(cardId)),
@@ -650,13 +652,17 @@ export class RecallLogic implements QueueSession, SyncSession {
       }
       this.queue.rated(card, outcome.graduated, outcome.intervalDays);
       const cardId = card.id;
+      let clearsAtFailure = 0;
       // Marked before a build that waits on the write reads the card's state, which the write did not change;
       // a later rating of the card that is stored makes its state hold again.
       const stored = rated.stored.then((ok) => {
         if (ok) {
           this.queue.stored(cardId);
           this.prepared.stored(cardId, rated.next);
-        } else this.queue.notStored(cardId);
+        } else {
+          this.queue.notStored(cardId);
+          clearsAtFailure = this.journalClears;
+        }
         return ok;
       });
       this.writes.add(stored);
@@ -666,7 +672,11 @@ export class RecallLogic implements QueueSession, SyncSession {
       // A tap that comes before the next card's face is on screen was meant for the rated card: ignored.
       await painted;
       this.isRating = false;
-      if (!(await stored)) this.giveNotice('ratingNotStored');
+      if (!(await stored)) {
+        // The database came back before the next card was drawn and its replay wrote the kept rating.
+        if (this.journalClears !== clearsAtFailure) await this.ratingsStoredBehind();
+        else this.giveNotice('ratingNotStored');
+      }
       return true;
     } catch (error) {
       // The card's state could not be read: it stays on screen and takes the next tap.
@@ -805,6 +815,13 @@ export class RecallLogic implements QueueSession, SyncSession {
     this.queue.allStored();
     this.prepared.allStored();
     await this.refreshCounters();
+  }
+
+  /** `ratingsStored` when the database wrote the kept ratings without the learner: a failure is logged. */
+  private ratingsStoredBehind(): Promise<void> {
+    return this.ratingsStored().catch((error: unknown) =>
+      console.error(`刷新今日进度失败: ${String(error)}`),
+    );
   }
 
   /** Today's counters as the database has them. */
