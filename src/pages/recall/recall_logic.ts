@@ -279,8 +279,7 @@ export class RecallLogic implements QueueSession, SyncSession {
     this.stopHearingJournal();
     this.stopDayWatch?.();
     this.stopDayWatch = null;
-    this.cancelLabelsRefresh?.();
-    this.cancelLabelsRefresh = null;
+    this.stopLabelsRefresh();
     this.sync.cancelPending();
     this.redraws.dispose();
     this.syncState.reset();
@@ -420,8 +419,7 @@ export class RecallLogic implements QueueSession, SyncSession {
 
   /** The session menu belongs to the card it was opened on: another card starts with it closed. */
   private setCurrentCard(card: Card | null): void {
-    this.cancelLabelsRefresh?.();
-    this.cancelLabelsRefresh = null;
+    this.stopLabelsRefresh();
     this.currentCard = card;
     this.currentCardSerial += 1;
     this.setCircularMenuVisible(false);
@@ -525,8 +523,7 @@ export class RecallLogic implements QueueSession, SyncSession {
     const labels = id ? this.prepared.previews(id, this.clock()) : null;
     if (!id || !labels) return false;
     this.currentPreviews = labels;
-    this.cancelLabelsRefresh?.();
-    this.cancelLabelsRefresh = null;
+    this.stopLabelsRefresh();
     const until = this.prepared.labelsUntil(id);
     if (until) {
       this.cancelLabelsRefresh = this.later(
@@ -540,6 +537,11 @@ export class RecallLogic implements QueueSession, SyncSession {
       );
     }
     return true;
+  }
+
+  private stopLabelsRefresh(): void {
+    this.cancelLabelsRefresh?.();
+    this.cancelLabelsRefresh = null;
   }
 
   /**
