@@ -5,7 +5,7 @@ import { inEnglish } from '../../test/english';
 import { ScheduleRating } from '../../utils/schedule/enums';
 import { humanFriendlyTime } from '../../utils/schedule/human_friendly_time';
 import type { RecallLogic } from './recall_logic';
-import { BOOK_ID, KEY, openSessionHarness, type SessionHarness } from './recall_test_support';
+import { BOOK_ID, gate, KEY, openSessionHarness, type SessionHarness } from './recall_test_support';
 
 // The session's rating bar against what a tap stores: the card's state row and its review record.
 
@@ -85,6 +85,63 @@ describe('the rating bar of a session promises what the tap stores', () => {
     await logic.onRecallWithRating(good);
     expect(logic.currentCard?.id).toBe(ids[1]);
     expect(humanFriendlyTime((await storedInterval(h, ids[0])).ms / DAY)).toBe(after);
+  });
+
+  it('holds a tap to the label it was made on when the bar is re-made while the new day is taken up', async () => {
+    const h = await openSessionHarness({ random: () => 0.42 });
+    const shownAt = utc(15, 12);
+    const { logic, ids } = await sessionAt(h, shownAt, [reviewed(shownAt), reviewed(shownAt)]);
+    const before = labelOf(logic, good);
+    // A day later (a local and a scheduler's midnight behind): the tap waits for the new day's plan.
+    const plan = gate();
+    const read = h.deps.studyPlan.getBookAllocation;
+    let asked = false;
+    h.deps.studyPlan.getBookAllocation = async (...args) => {
+      asked = true;
+      await plan.promise;
+      return read(...args);
+    };
+    h.clock.set(utc(16, 12));
+    const tap = logic.onRecallWithRating(good);
+    await vi.waitFor(() => expect(asked).toBe(true));
+    // The re-making held back while the device slept runs meanwhile: the learner has not read its label.
+    h.fireTimers();
+    expect(labelOf(logic, good)).not.toBe(before);
+    plan.release();
+    await tap;
+    expect(logic.currentCard?.id).toBe(ids[0]);
+    expect((await h.records()).length).toBe(0);
+  });
+
+  it('leaves no re-making timed once the page closed before the card on screen had its labels', async () => {
+    const h = await openSessionHarness();
+    const shownAt = utc(15, 12);
+    h.clock.set(shownAt);
+    const ids = h.server.seed(2);
+    for (const id of ids) await h.db.fsrsStateDao.insertState(reviewed(shownAt)(id));
+    await h.cacheCards(ids);
+    // The cards' states are read only once the test lets them.
+    const states = gate();
+    const strategy = h.strategies.getStrategy();
+    const prepareCard: typeof strategy.prepareCard = async (key) => {
+      await states.promise;
+      return strategy.prepareCard(key);
+    };
+    const held = new Proxy(strategy, {
+      get: (base, name) => (name === 'prepareCard' ? prepareCard : Reflect.get(base, name)),
+    });
+    h.deps.strategy = () => held;
+    const logic = h.start();
+    await vi.waitFor(() => expect(logic.currentCard?.id).toBe(ids[0]));
+    // The read the rating bar waits for; awaited, it has been answered on the bar's side too.
+    const read = logic.prepared.load(ids[0]);
+    logic.onClose();
+    states.release();
+    await read;
+    await logic.idle();
+    // A timer left would hold the closed session until the card's labels change (the next midnight).
+    expect(h.fireTimers()).toEqual([]);
+    expect(logic.currentPreviews).toEqual([]);
   });
 
   it('counts a learning step from the tap after minutes on screen, and labels a card rated again when it is back', async () => {

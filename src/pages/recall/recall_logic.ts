@@ -117,6 +117,8 @@ export class RecallLogic implements QueueSession, SyncSession {
   private readonly backActions: InterpretationActions | null;
   private readonly afterPaint: (work: () => void) => void;
   private readonly stopHearingJournal: () => void;
+  /** Grows each time a replay leaves no kept rating: one that failed before it is stored. */
+  private journalClears = 0;
   private readonly later: (work: () => void, ms: number) => () => void;
   /** Cancels the re-making of the rating bar at the instant its labels change. */
   private cancelLabelsRefresh: (() => void) | null = null;
@@ -145,8 +147,8 @@ export class RecallLogic implements QueueSession, SyncSession {
     });
     // The kept ratings were written without the learner's retry (the database came back): the notice goes.
     this.stopHearingJournal = pending.onCleared(() => {
-      if (this.notice !== 'ratingNotStored') return;
-      this.ratingsStored().catch((error: unknown) => console.error(`刷新今日进度失败: ${String(error)}`));
+      this.journalClears += 1;
+      if (this.notice === 'ratingNotStored') void this.ratingsStoredBehind();
     });
     this.prepared = new PreparedCards((cardId) =>
       deps.strategy().prepareCard(this.currentBookKey.toCardKey(cardId)),
@@ -277,8 +279,7 @@ export class RecallLogic implements QueueSession, SyncSession {
     this.stopHearingJournal();
     this.stopDayWatch?.();
     this.stopDayWatch = null;
-    this.cancelLabelsRefresh?.();
-    this.cancelLabelsRefresh = null;
+    this.stopLabelsRefresh();
     this.sync.cancelPending();
     this.redraws.dispose();
     this.syncState.reset();
@@ -418,8 +419,7 @@ export class RecallLogic implements QueueSession, SyncSession {
 
   /** The session menu belongs to the card it was opened on: another card starts with it closed. */
   private setCurrentCard(card: Card | null): void {
-    this.cancelLabelsRefresh?.();
-    this.cancelLabelsRefresh = null;
+    this.stopLabelsRefresh();
     this.currentCard = card;
     this.currentCardSerial += 1;
     this.setCircularMenuVisible(false);
@@ -504,7 +504,8 @@ export class RecallLogic implements QueueSession, SyncSession {
     if (ready || !id) return;
     this.prepared.load(id).then(
       () => {
-        if (this.currentCard !== card) return;
+        // A page closed meanwhile times no re-making of its bar.
+        if (this.currentCard !== card || this.closed) return;
         this.showPreviews(card);
         this.redraws.schedule();
       },
@@ -522,8 +523,7 @@ export class RecallLogic implements QueueSession, SyncSession {
     const labels = id ? this.prepared.previews(id, this.clock()) : null;
     if (!id || !labels) return false;
     this.currentPreviews = labels;
-    this.cancelLabelsRefresh?.();
-    this.cancelLabelsRefresh = null;
+    this.stopLabelsRefresh();
     const until = this.prepared.labelsUntil(id);
     if (until) {
       this.cancelLabelsRefresh = this.later(
@@ -539,13 +539,25 @@ export class RecallLogic implements QueueSession, SyncSession {
     return true;
   }
 
+  private stopLabelsRefresh(): void {
+    this.cancelLabelsRefresh?.();
+    this.cancelLabelsRefresh = null;
+  }
+
   /**
-   * Whether the tapped button still says what the rating at `now` would store. A tap that comes at the very
-   * instant the labels change, before their re-making ran (a timer held back while the device slept), would
-   * store another interval than the one read: the bar is re-made instead, and the tap taken as a look.
+   * Whether the tapped button of `bar` (the labels on screen at the tap) still says what the rating at `now`
+   * would store. A tap that comes at the very instant the labels change, before their re-making ran (a timer
+   * held back while the device slept), or whose bar was re-made while it waited, would store another
+   * interval than the one read: the bar is re-made instead, and the tap taken as a look.
    */
-  private tapMatchesLabel(card: Card, prepared: PreparedCard, rating: ScheduleRating, now: Date): boolean {
-    const shown = this.currentPreviews.find((preview) => preview.rating.index === rating.index);
+  private tapMatchesLabel(
+    card: Card,
+    prepared: PreparedCard,
+    rating: ScheduleRating,
+    now: Date,
+    bar: readonly IntervalPreview[],
+  ): boolean {
+    const shown = bar.find((preview) => preview.rating.index === rating.index);
     if (!shown) return true;
     const current = prepared.previews(now).find((preview) => preview.rating.index === rating.index);
     if (current?.label === shown.label) return true;
@@ -614,6 +626,8 @@ export class RecallLogic implements QueueSession, SyncSession {
     if (this.isRating || !card?.id || !key) return true;
     const at = this.clock().getTime();
     if (isSecondTapOfDouble(tapCount, at, this.lastRatedAt)) return true;
+    // What the bar said at the tap: a re-making while the tap waits (on a new day's plan) is not read yet.
+    const shown = this.currentPreviews;
     this.isRating = true;
     try {
       // Past midnight the card on screen is rated on the new day, its counters and quota the new day's.
@@ -625,7 +639,7 @@ export class RecallLogic implements QueueSession, SyncSession {
       const prepared = this.prepared.ready(card.id) ?? (await this.prepared.load(card.id));
       if (this.currentCard !== card || this.closed) return true;
       const now = this.clock();
-      if (!this.tapMatchesLabel(card, prepared, rating, now)) {
+      if (!this.tapMatchesLabel(card, prepared, rating, now, shown)) {
         // A double tap's second tap would rate by a label not yet read.
         this.lastRatedAt = at;
         return true;
@@ -640,13 +654,17 @@ export class RecallLogic implements QueueSession, SyncSession {
       }
       this.queue.rated(card, outcome.graduated, outcome.intervalDays);
       const cardId = card.id;
+      let clearsAtFailure = 0;
       // Marked before a build that waits on the write reads the card's state, which the write did not change;
       // a later rating of the card that is stored makes its state hold again.
       const stored = rated.stored.then((ok) => {
         if (ok) {
           this.queue.stored(cardId);
           this.prepared.stored(cardId, rated.next);
-        } else this.queue.notStored(cardId);
+        } else {
+          this.queue.notStored(cardId);
+          clearsAtFailure = this.journalClears;
+        }
         return ok;
       });
       this.writes.add(stored);
@@ -656,7 +674,11 @@ export class RecallLogic implements QueueSession, SyncSession {
       // A tap that comes before the next card's face is on screen was meant for the rated card: ignored.
       await painted;
       this.isRating = false;
-      if (!(await stored)) this.giveNotice('ratingNotStored');
+      if (!(await stored)) {
+        // The database came back before the next card was drawn and its replay wrote the kept rating.
+        if (this.journalClears !== clearsAtFailure) await this.ratingsStoredBehind();
+        else this.giveNotice('ratingNotStored');
+      }
       return true;
     } catch (error) {
       // The card's state could not be read: it stays on screen and takes the next tap.
@@ -795,6 +817,13 @@ export class RecallLogic implements QueueSession, SyncSession {
     this.queue.allStored();
     this.prepared.allStored();
     await this.refreshCounters();
+  }
+
+  /** `ratingsStored` when the database wrote the kept ratings without the learner: a failure is logged. */
+  private ratingsStoredBehind(): Promise<void> {
+    return this.ratingsStored().catch((error: unknown) =>
+      console.error(`刷新今日进度失败: ${String(error)}`),
+    );
   }
 
   /** Today's counters as the database has them. */

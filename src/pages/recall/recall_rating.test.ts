@@ -280,6 +280,35 @@ describe('a rating', () => {
     expect(queueIds(logic).sort()).toEqual(['c0000', 'c0001']);
   });
 
+  it('says nothing of a failed rating that the database, back meanwhile, wrote before the next card was drawn', async () => {
+    const h = await openSessionHarness();
+    // What the database does once its engine was started again: the journal is written behind the session.
+    let back = true;
+    let writtenBehind = false;
+    h.deps.afterPaint = (work) =>
+      setTimeout(async () => {
+        if (back && h.pending.list().length > 0)
+          writtenBehind = (await h.pending.replay(h.db.database)).written > 0;
+        work();
+      }, 0);
+    const logic = await cachedSession(h, 2, 'review');
+    const strategy = await h.strategies.loadStrategy();
+    const store = vi.spyOn(strategy, 'storeReview').mockRejectedValueOnce(new Error('worker stopped'));
+    // Forgotten: due again in minutes, so a build takes it once its rating is stored.
+    await logic.onRecallWithRating(ScheduleRating.again);
+    expect(writtenBehind).toBe(true);
+    expect((await h.records()).map((row) => row.card_id)).toEqual(['c0000']);
+    expect(logic.notice).toBeNull();
+    await logic.reloadAfterPlanChange();
+    await logic.idle();
+    expect(queueIds(logic).sort()).toEqual(['c0000', 'c0001']);
+    // Later the database stays away: that failure is said.
+    back = false;
+    store.mockRejectedValueOnce(new Error('worker stopped'));
+    await logic.onRecallWithRating(ScheduleRating.good);
+    expect(logic.notice).toBe('ratingNotStored');
+  });
+
   it("keeps the card and takes the next tap when the card's state cannot be read", async () => {
     const h = await openSessionHarness();
     const logic = await cachedSession(h, 1, 'new');
