@@ -78,6 +78,8 @@ describe('openNoteDialog', () => {
     expect(backGesture()).toBe(true);
     await waitFor(() => expect(screen.queryByText(QUESTION)).toBeNull());
     expect(noteOpen()).toBe(true);
+    // The question took the focus, so the note shows its preview; a tap opens the editor on the kept text.
+    fireEvent.click(screen.getByTestId('zmarkdown-parse-body'));
     expect((screen.getByTestId('markdown-editor-field') as HTMLTextAreaElement).value).toBe('**word**');
 
     expect(backGesture()).toBe(true);
