@@ -106,9 +106,12 @@ function faultsOnScreen(page: Page, english: boolean, foreign: string[]): Promis
             return up;
         return null;
       };
+      /** Drawn for a screen reader only (clipped to nothing): neither seen nor tapped. */
+      const readerOnly = (style: CSSStyleDeclaration) => style.clipPath === 'inset(50%)';
       for (const element of document.body.querySelectorAll('*')) {
         if (!drawn(element)) continue;
         const style = getComputedStyle(element);
+        if (readerOnly(style)) continue;
         if (
           /auto|scroll/.test(style.overflowX) &&
           element.scrollWidth > element.clientWidth + 1 &&
@@ -343,7 +346,7 @@ describe('every screen at phone size', () => {
       await page.getByTestId('pay-dialog-confirm').click();
       await page.getByTestId('pay-success-page').waitFor();
       await look('26-paid', BOOK);
-      await page.getByTestId('pay-success-page').getByLabel('back').click();
+      await page.getByTestId('pay-success-page').getByTestId('page-back').click();
       await page.getByTestId('detail-study').waitFor();
       await look('27-detail-owned', BOOK);
       await page.goto(`${baseUrl()}/#/orders`);
