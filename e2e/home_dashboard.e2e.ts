@@ -186,6 +186,24 @@ describe('home dashboard', () => {
     expect(await bar.evaluate((element) => getComputedStyle(element).boxShadow)).not.toBe('none');
     await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/2_bookshelf_achievements.png` });
+    // The heat map opens on today, its right end; a day's tooltip still reads left to right, date first.
+    const heatmap = home.getByTestId('heatmap');
+    expect(
+      await heatmap.evaluate((strip) => {
+        const today = strip.querySelector('rect:last-of-type');
+        const shown = strip.getBoundingClientRect();
+        const box = today?.getBoundingClientRect();
+        return {
+          todayShown: Boolean(box && box.left >= shown.left && box.right <= shown.right),
+          tooltipDirection: today && getComputedStyle(today).direction,
+          tooltip: today?.querySelector('title')?.textContent,
+        };
+      }),
+    ).toEqual({
+      todayShown: true,
+      tooltipDirection: 'ltr',
+      tooltip: expect.stringMatching(/^\d{4}-\d+-\d+: \d+$/),
+    });
     await home.getByTestId('plan-card').scrollIntoViewIfNeeded();
     await home.getByTestId('home-page').evaluate((element) => element.scrollIntoView());
     await expect.poll(() => bar.getAttribute('data-scrolled')).toBe('false');
