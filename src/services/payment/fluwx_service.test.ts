@@ -57,6 +57,7 @@ describe('the WeChat service', () => {
     ['payment', -1, 'insufficient balance', 'Payment failed: insufficient balance'],
     ['share', -4, 'user denied', 'Sharing failed: user denied'],
     ['auth', 0, undefined, 'WeChat sign-in allowed'],
+    ['launchMiniProgram', -3, 'not found', 'The mini program could not be opened: not found'],
   ])('on an English device, a %s answer %i (%s) shows as %s', async (kind, errCode, errStr, expected) => {
     await englishForThisTest();
     const { service } = await ready();
