@@ -204,6 +204,24 @@ describe('home dashboard', () => {
       tooltipDirection: 'ltr',
       tooltip: expect.stringMatching(/^\d{4}-\d+-\d+: \d+$/),
     });
+    // In a window wide enough for the whole strip (the widest a phone layout is), it starts at the card's left
+    // edge, as the texts above it do.
+    await page.setViewportSize({ width: 599, height: 844 });
+    await heatmap.scrollIntoViewIfNeeded();
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/2b_heatmap_wide.png` });
+    expect(
+      await heatmap.evaluate((strip) => {
+        const drawn = strip.querySelector('svg')?.getBoundingClientRect();
+        const left =
+          strip.getBoundingClientRect().left + Number.parseFloat(getComputedStyle(strip).paddingLeft);
+        return {
+          fits: strip.scrollWidth <= strip.clientWidth,
+          offset: drawn && Math.round(drawn.left - left),
+        };
+      }),
+    ).toEqual({ fits: true, offset: 0 });
+    await page.setViewportSize(PHONE);
     await home.getByTestId('plan-card').scrollIntoViewIfNeeded();
     await home.getByTestId('home-page').evaluate((element) => element.scrollIntoView());
     await expect.poll(() => bar.getAttribute('data-scrolled')).toBe('false');
