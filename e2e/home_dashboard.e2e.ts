@@ -186,6 +186,42 @@ describe('home dashboard', () => {
     expect(await bar.evaluate((element) => getComputedStyle(element).boxShadow)).not.toBe('none');
     await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/2_bookshelf_achievements.png` });
+    // The heat map opens on today, its right end; a day's tooltip still reads left to right, date first.
+    const heatmap = home.getByTestId('heatmap');
+    expect(
+      await heatmap.evaluate((strip) => {
+        const today = strip.querySelector('rect:last-of-type');
+        const shown = strip.getBoundingClientRect();
+        const box = today?.getBoundingClientRect();
+        return {
+          todayShown: Boolean(box && box.left >= shown.left && box.right <= shown.right),
+          tooltipDirection: today && getComputedStyle(today).direction,
+          tooltip: today?.querySelector('title')?.textContent,
+        };
+      }),
+    ).toEqual({
+      todayShown: true,
+      tooltipDirection: 'ltr',
+      tooltip: expect.stringMatching(/^\d{4}-\d+-\d+: \d+$/),
+    });
+    // In a window wide enough for the whole strip (the widest a phone layout is), it starts at the card's left
+    // edge, as the texts above it do.
+    await page.setViewportSize({ width: 599, height: 844 });
+    await heatmap.scrollIntoViewIfNeeded();
+    await screenSettled(page);
+    await page.screenshot({ path: `${SHOTS}/2b_heatmap_wide.png` });
+    expect(
+      await heatmap.evaluate((strip) => {
+        const drawn = strip.querySelector('svg')?.getBoundingClientRect();
+        const left =
+          strip.getBoundingClientRect().left + Number.parseFloat(getComputedStyle(strip).paddingLeft);
+        return {
+          fits: strip.scrollWidth <= strip.clientWidth,
+          offset: drawn && Math.round(drawn.left - left),
+        };
+      }),
+    ).toEqual({ fits: true, offset: 0 });
+    await page.setViewportSize(PHONE);
     await home.getByTestId('plan-card').scrollIntoViewIfNeeded();
     await home.getByTestId('home-page').evaluate((element) => element.scrollIntoView());
     await expect.poll(() => bar.getAttribute('data-scrolled')).toBe('false');

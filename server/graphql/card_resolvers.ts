@@ -60,23 +60,17 @@ export function cardView(card: ServerCard) {
   };
 }
 
-/** Takes the cards from the request's budget, or refuses the field when the budget is spent. */
-function spend<T>(context: CardContext, cards: T[]): T[] {
-  const left = context.cardsLeft ?? Number.POSITIVE_INFINITY;
-  if (cards.length > left) refuse('TOO_MANY_CARDS', 'QUERY_TOO_LARGE');
-  context.cardsLeft = left - cards.length;
-  return cards;
-}
-
 /**
- * Takes the listed ids from the request's budget, or refuses the field when the budget is spent: a field that
- * lists what the request sent would otherwise answer it again under each of its aliases.
+ * Takes the items from one of the request's budgets, or refuses the field when that budget is spent. Cards
+ * draw on `cardsLeft`; listed ids on `idsLeft`, as a field that lists what the request sent would otherwise
+ * answer it again under each of its aliases.
  */
-function spendIds<T>(context: CardContext, ids: T[]): T[] {
-  const left = context.idsLeft ?? Number.POSITIVE_INFINITY;
-  if (ids.length > left) refuse('TOO_MANY_LISTED_IDS', 'QUERY_TOO_LARGE');
-  context.idsLeft = left - ids.length;
-  return ids;
+function spend<T>(context: CardContext, budget: 'cardsLeft' | 'idsLeft', items: T[]): T[] {
+  const left = context[budget] ?? Number.POSITIVE_INFINITY;
+  if (items.length > left)
+    refuse(budget === 'cardsLeft' ? 'TOO_MANY_CARDS' : 'TOO_MANY_LISTED_IDS', 'QUERY_TOO_LARGE');
+  context[budget] = left - items.length;
+  return items;
 }
 
 const bounded = (requested: number | null | undefined) =>
@@ -137,7 +131,7 @@ export const cardResolvers = {
     const start = args.start as number;
     if (start < 0) refuse('START_NEGATIVE', 'BAD_USER_INPUT');
     const size = bounded(args.size as number);
-    const data = spend(context, cards.slice(start, start + size));
+    const data = spend(context, 'cardsLeft', cards.slice(start, start + size));
     return { start, size, total: cards.length, data: data.map(cardView) };
   },
 
@@ -147,6 +141,7 @@ export const cardResolvers = {
     const ids = [...new Set((args.ids as string[] | null) ?? [])];
     return spend(
       context,
+      'cardsLeft',
       ids.flatMap((id) => context.state.content.visibleCard(bookId, id) ?? []),
     ).map(cardView);
   },
@@ -158,8 +153,8 @@ export const cardResolvers = {
       args.clientCardHashes as string[] | null,
       args.maxCards as number | null,
     );
-    spend(context, answer.updatedCards);
-    spendIds(context, answer.deletedCardIds);
+    spend(context, 'cardsLeft', answer.updatedCards);
+    spend(context, 'idsLeft', answer.deletedCardIds);
     return answer;
   },
 
@@ -175,7 +170,7 @@ export const cardResolvers = {
     const versions = readableCards(context, args.bookId as string)
       .filter((card) => wanted.has(card.id))
       .map((card) => ({ cardId: card.id, version: card.version }));
-    return spendIds(context, versions);
+    return spend(context, 'idsLeft', versions);
   },
 
   /** The member's display settings of a book: the book's own section order until the member changes it. */

@@ -185,7 +185,10 @@ describe.each(MODES)('GraphQL query limits (%s mode)', (mode) => {
     expect(reply.body.data.p1.data).toHaveLength(500);
     expect(reply.body.data.p2.data).toHaveLength(500);
     expect(reply.body.data.p3).toBeNull();
-    expect(reply.body.errors[0].extensions.code).toBe('QUERY_TOO_LARGE');
+    expect(reply.body.errors[0].extensions).toMatchObject({
+      code: 'QUERY_TOO_LARGE',
+      messageCode: 'TOO_MANY_CARDS',
+    });
   });
 
   it("regression: the app's own documents keep to the limits", async () => {
@@ -306,8 +309,11 @@ describe('ids a request lists over all its fields', () => {
       for (const field of answered)
         expect((field as { deletedCardIds: string[] }).deletedCardIds).toHaveLength(each);
       expect(
-        (reply.body.errors ?? []).map((e: { extensions: { code: string } }) => e.extensions.code),
-      ).toEqual(Array(10 - listed).fill('QUERY_TOO_LARGE'));
+        (reply.body.errors ?? []).map(
+          (e: { extensions: { code: string; messageCode: string } }) =>
+            `${e.extensions.code} ${e.extensions.messageCode}`,
+        ),
+      ).toEqual(Array(10 - listed).fill('QUERY_TOO_LARGE TOO_MANY_LISTED_IDS'));
     },
   );
 

@@ -42,11 +42,12 @@ export class ContentState {
     return [...this.library.keys()];
   }
 
-  /** The book's catalogue data and chapter tree, or undefined for an unknown book. */
+  /** Tells `listener` of every new version of a card, once it is in place. */
   onEdit(listener: (card: ServerCard) => void): void {
     this.editListeners.push(listener);
   }
 
+  /** The book's catalogue data and chapter tree, or undefined for an unknown book. */
   book(bookId: string): DemoBook | undefined {
     return this.library.get(bookId);
   }

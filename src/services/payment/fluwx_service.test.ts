@@ -57,6 +57,10 @@ describe('the WeChat service', () => {
     ['payment', -1, 'insufficient balance', 'Payment failed: insufficient balance'],
     ['share', -4, 'user denied', 'Sharing failed: user denied'],
     ['auth', 0, undefined, 'WeChat sign-in allowed'],
+    ['launchMiniProgram', -3, 'not found', 'The mini program could not be opened: not found'],
+    // WeChat gave no words of its own: the reason is said to be unknown, not left blank.
+    ['payment', -1, undefined, 'Payment failed: Unknown error'],
+    ['auth', -4, ' ', 'WeChat sign-in failed: Unknown error'],
   ])('on an English device, a %s answer %i (%s) shows as %s', async (kind, errCode, errStr, expected) => {
     await englishForThisTest();
     const { service } = await ready();
@@ -68,6 +72,7 @@ describe('the WeChat service', () => {
     [0, undefined, '分享成功'],
     [-2, undefined, '已取消分享'],
     [-4, '用户拒绝', '分享失败：用户拒绝'],
+    [-4, undefined, '分享失败：未知错误'],
   ])('shows share answer %i (%s) as %s', async (errCode, errStr, expected) => {
     const { service } = await ready();
     service._handleWeChatResponse({ kind: 'share', errCode, errStr });

@@ -3,7 +3,7 @@ import type { Lifecycle } from '../../common/registry';
 import { deployment } from '../../configs/deployment';
 import { loadingIndicator } from '../../utils/loading/loading_indicator';
 import { bytesToBase64 } from '../../utils/text/base64';
-import { paymentNoticeText } from './payment_notices';
+import { type PaymentNoticeCode, paymentNoticeText } from './payment_notices';
 import { platformWeChatBridge, type WeChatBridge, type WeChatResponse } from './wechat_bridge';
 
 export interface PaymentResponse {
@@ -169,6 +169,12 @@ export class FluwxService implements Lifecycle {
     }
   }
 
+  /** A failure with WeChat's own words as its reason; without any, the reason is said to be unknown. */
+  private showFailure(code: PaymentNoticeCode, response: WeChatResponse): void {
+    const reason = response.errStr?.trim() || paymentNoticeText('UNKNOWN_ERROR');
+    loadingIndicator.showError(paymentNoticeText(code, { reason }));
+  }
+
   private logResponse(kind: string, response: WeChatResponse): void {
     console.info(`FluwxService: ${kind} - errCode: ${response.errCode}, errStr: ${response.errStr ?? ''}`);
   }
@@ -182,18 +188,14 @@ export class FluwxService implements Lifecycle {
     // Nobody waits for it (the run gave up): coins come only from the server, so a success is not claimed here.
     if (response.errCode === 0) loadingIndicator.showInfo(paymentNoticeText('PAY_CONFIRMING'));
     else if (response.errCode === -2) loadingIndicator.showInfo(paymentNoticeText('PAY_CANCELLED'));
-    else
-      loadingIndicator.showError(paymentNoticeText('PAY_FAILED_BECAUSE', { reason: response.errStr ?? '' }));
+    else this.showFailure('PAY_FAILED_BECAUSE', response);
   }
 
   _handleShareResponse(response: WeChatResponse): void {
     this.logResponse('分享响应', response);
     if (response.errCode === 0) loadingIndicator.showSuccess(paymentNoticeText('SHARED'));
     else if (response.errCode === -2) loadingIndicator.showInfo(paymentNoticeText('SHARE_CANCELLED'));
-    else
-      loadingIndicator.showError(
-        paymentNoticeText('SHARE_FAILED_BECAUSE', { reason: response.errStr ?? '' }),
-      );
+    else this.showFailure('SHARE_FAILED_BECAUSE', response);
   }
 
   _handleAuthResponse(response: WeChatResponse): void {
@@ -201,17 +203,13 @@ export class FluwxService implements Lifecycle {
     this.logResponse('授权响应', { ...response, extra: undefined });
     if (response.errCode === 0) loadingIndicator.showSuccess(paymentNoticeText('AUTHORISED'));
     else if (response.errCode === -2) loadingIndicator.showInfo(paymentNoticeText('AUTH_CANCELLED'));
-    else
-      loadingIndicator.showError(paymentNoticeText('AUTH_FAILED_BECAUSE', { reason: response.errStr ?? '' }));
+    else this.showFailure('AUTH_FAILED_BECAUSE', response);
   }
 
   _handleLaunchMiniProgramResponse(response: WeChatResponse): void {
     this.logResponse('小程序响应', response);
-    if (response.errCode !== 0 && response.errCode !== -2) {
-      loadingIndicator.showError(
-        paymentNoticeText('LAUNCH_FAILED_BECAUSE', { reason: response.errStr ?? '' }),
-      );
-    }
+    if (response.errCode !== 0 && response.errCode !== -2)
+      this.showFailure('LAUNCH_FAILED_BECAUSE', response);
   }
 
   _checkShareAvailable(): boolean {
