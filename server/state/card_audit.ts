@@ -157,13 +157,26 @@ export class CardAuditState {
     const draft = draftChapters();
     this.draftTrees.set(STORE_DRAFT_BOOKS[0].book.goodsId, draft.chapters);
     for (const book of BACK_OFFICE_BOOKS) {
-      const cards =
-        book.goodsId === STORE_DRAFT_BOOKS[0].book.goodsId
-          ? draftCards(draft.pathOf)
-          : this.content.allCards(book.goodsId).map((card) => structuredClone(card));
-      if (book.store.id === SEED_STORES.seller.id) this.seedReviewWork(cards);
-      this.books.set(book.goodsId, new Map(cards.map((card) => [card.id, card])));
+      if (book.goodsId === STORE_DRAFT_BOOKS[0].book.goodsId) {
+        const cards = draftCards(draft.pathOf);
+        if (book.store.id === SEED_STORES.seller.id) this.seedReviewWork(cards);
+        this.books.set(book.goodsId, new Map(cards.map((card) => [card.id, card])));
+      } else this.copyBook(book.goodsId);
     }
+  }
+
+  /**
+   * The content state's cards of a book copied again, with the seeded review work, after a test route grew
+   * it; decisions on its cards are dropped with them. False for a book the back office does not hold.
+   */
+  copyBook(bookId: string): boolean {
+    const book = BACK_OFFICE_BOOKS.find((b) => b.goodsId === bookId);
+    if (!book || bookId === STORE_DRAFT_BOOKS[0].book.goodsId) return false;
+    const cards = this.content.allCards(bookId).map((card) => structuredClone(card));
+    if (book.store.id === SEED_STORES.seller.id) this.seedReviewWork(cards);
+    this.books.set(bookId, new Map(cards.map((card) => [card.id, card])));
+    this.decisions = this.decisions.filter((d) => d.bookId !== bookId);
+    return true;
   }
 
   /** The seller's books arrive with work to do: sections waiting for review or for regeneration. */
