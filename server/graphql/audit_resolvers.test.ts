@@ -43,3 +43,41 @@ describe("a reviewer's reads of single cards", () => {
     },
   );
 });
+
+describe("a book's review statistics", () => {
+  it('count cards and sections by status, a card approved only with both sides approved', () => {
+    const state = new ServerState();
+    const cards = state.cardAudit.cards(SELLER_BOOK);
+    for (const card of cards)
+      for (const section of [...card.front, ...card.back]) section.auditStatus = 'APPROVED';
+    const [pending, regenerating, bothSides] = cards;
+    const one = (card: (typeof cards)[number]) => {
+      card.front = card.front.slice(0, 1);
+      card.back = card.back.slice(0, 1);
+    };
+    [pending, regenerating, bothSides].forEach(one);
+    pending.front[0].auditStatus = 'PENDING';
+    regenerating.back[0].auditStatus = 'NEED_REGENERATE';
+    bothSides.front[0].auditStatus = 'NEED_REGENERATE';
+    bothSides.back[0].auditStatus = 'NEED_REGENERATE';
+    const sections = cards.reduce((n, card) => n + card.front.length + card.back.length, 0);
+    const owner: AuditContext = {
+      memberId: '',
+      state,
+      backOffice: { kind: 'store', accountId: SEED_STORES.seller.id },
+    };
+    expect(auditResolvers.cardAuditStatistics({ bookId: SELLER_BOOK }, owner)).toEqual({
+      totalCards: cards.length,
+      pendingCards: 3,
+      approvedCards: cards.length - 3,
+      regenerateCards: 2,
+      deletedCards: 0,
+      publishedCards: state.content.visibleCards(SELLER_BOOK).length,
+      totalElements: sections,
+      pendingElements: 1,
+      approvedElements: sections - 4,
+      regenerateElements: 3,
+      deletedElements: 0,
+    });
+  });
+});

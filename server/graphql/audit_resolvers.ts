@@ -53,27 +53,41 @@ function pageOf(cards: readonly ServerCard[], args: Args) {
   return { start, size, total: cards.length, data: cards.slice(start, start + size).map(auditCardView) };
 }
 
+/** The counts of a book's review, in one pass over its cards: a big book's detail asks for them on each visit. */
 function statistics(
   cards: readonly ServerCard[],
   deleted: { cards: number; elements: number },
   visible: number,
 ) {
-  const sections = cards.flatMap((card) => [...card.front, ...card.back]);
-  const count = (status: AuditStatus) => sections.filter((s) => s.auditStatus === status).length;
-  const approvedCards = cards.filter(isCardApproved).length;
+  const elements: Record<AuditStatus, number> = { PENDING: 0, APPROVED: 0, NEED_REGENERATE: 0 };
+  let totalElements = 0;
+  let approvedCards = 0;
+  let regenerateCards = 0;
+  for (const card of cards) {
+    let regenerates = false;
+    for (const side of [card.front, card.back]) {
+      for (const section of side) {
+        totalElements += 1;
+        const status = section.auditStatus;
+        if (status === 'PENDING' || status === 'APPROVED' || status === 'NEED_REGENERATE')
+          elements[status] += 1;
+        if (status === 'NEED_REGENERATE') regenerates = true;
+      }
+    }
+    if (isCardApproved(card)) approvedCards += 1;
+    if (regenerates) regenerateCards += 1;
+  }
   return {
     totalCards: cards.length,
     pendingCards: cards.length - approvedCards,
     approvedCards,
-    regenerateCards: cards.filter((c) =>
-      [...c.front, ...c.back].some((s) => s.auditStatus === 'NEED_REGENERATE'),
-    ).length,
+    regenerateCards,
     deletedCards: deleted.cards,
     publishedCards: visible,
-    totalElements: sections.length,
-    pendingElements: count('PENDING'),
-    approvedElements: count('APPROVED'),
-    regenerateElements: count('NEED_REGENERATE'),
+    totalElements,
+    pendingElements: elements.PENDING,
+    approvedElements: elements.APPROVED,
+    regenerateElements: elements.NEED_REGENERATE,
     deletedElements: deleted.elements,
   };
 }
