@@ -9,7 +9,7 @@ import { ensureDependencies, root, run } from './lib.mjs';
 
 ensureDependencies();
 const benchDir = join(root, 'bench');
-const THROUGH_THE_APP = ['session', 'startup', 'roads'];
+const THROUGH_THE_APP = ['session', 'startup', 'roads', 'big_books'];
 const suites = readdirSync(benchDir, { withFileTypes: true })
   .filter((d) => d.isDirectory() && d.name !== 'node_modules' && existsSync(join(benchDir, d.name, 'run.ts')))
   .map((d) => d.name)

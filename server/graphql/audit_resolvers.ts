@@ -15,7 +15,7 @@ type Args = Record<string, unknown>;
 const PAGE_LIMIT = 100;
 
 /** The book's cards as the caller may read them; another store's book is as unknown as a missing one. */
-function auditCards(context: AuditContext, bookId: string): ServerCard[] {
+function auditCards(context: AuditContext, bookId: string): readonly ServerCard[] {
   const caller = context.backOffice;
   if (!caller) refuse('FORBIDDEN', 'FORBIDDEN');
   if (!mayReviewBook(caller, bookId)) refuse('BOOK_NOT_FOUND', 'NOT_FOUND');
@@ -46,30 +46,48 @@ export function auditCardView(card: ServerCard) {
 const approved = (sections: SeedSection[]) => sections.some((s) => s.auditStatus === 'APPROVED');
 export const isCardApproved = (card: ServerCard) => approved(card.front) && approved(card.back);
 
-function pageOf(cards: ServerCard[], args: Args) {
+function pageOf(cards: readonly ServerCard[], args: Args) {
   const start = args.start as number;
   if (start < 0) refuse('START_NEGATIVE', 'BAD_USER_INPUT');
   const size = Math.min(PAGE_LIMIT, Math.max(1, args.size as number));
   return { start, size, total: cards.length, data: cards.slice(start, start + size).map(auditCardView) };
 }
 
-function statistics(cards: ServerCard[], deleted: { cards: number; elements: number }, visible: number) {
-  const sections = cards.flatMap((card) => [...card.front, ...card.back]);
-  const count = (status: AuditStatus) => sections.filter((s) => s.auditStatus === status).length;
-  const approvedCards = cards.filter(isCardApproved).length;
+/** The counts of a book's review, in one pass over its cards: a big book's detail asks for them on each visit. */
+function statistics(
+  cards: readonly ServerCard[],
+  deleted: { cards: number; elements: number },
+  visible: number,
+) {
+  const elements: Record<AuditStatus, number> = { PENDING: 0, APPROVED: 0, NEED_REGENERATE: 0 };
+  let totalElements = 0;
+  let approvedCards = 0;
+  let regenerateCards = 0;
+  for (const card of cards) {
+    let regenerates = false;
+    for (const side of [card.front, card.back]) {
+      for (const section of side) {
+        totalElements += 1;
+        const status = section.auditStatus;
+        if (status === 'PENDING' || status === 'APPROVED' || status === 'NEED_REGENERATE')
+          elements[status] += 1;
+        if (status === 'NEED_REGENERATE') regenerates = true;
+      }
+    }
+    if (isCardApproved(card)) approvedCards += 1;
+    if (regenerates) regenerateCards += 1;
+  }
   return {
     totalCards: cards.length,
     pendingCards: cards.length - approvedCards,
     approvedCards,
-    regenerateCards: cards.filter((c) =>
-      [...c.front, ...c.back].some((s) => s.auditStatus === 'NEED_REGENERATE'),
-    ).length,
+    regenerateCards,
     deletedCards: deleted.cards,
     publishedCards: visible,
-    totalElements: sections.length,
-    pendingElements: count('PENDING'),
-    approvedElements: count('APPROVED'),
-    regenerateElements: count('NEED_REGENERATE'),
+    totalElements,
+    pendingElements: elements.PENDING,
+    approvedElements: elements.APPROVED,
+    regenerateElements: elements.NEED_REGENERATE,
     deletedElements: deleted.elements,
   };
 }
@@ -89,18 +107,24 @@ export const auditResolvers = {
   approvedCards: (args: Args, context: AuditContext) =>
     pageOf(auditCards(context, args.bookId as string).filter(isCardApproved), args),
   queryAllByCardIds(args: Args, context: AuditContext) {
-    const byId = new Map(auditCards(context, args.bookId as string).map((c) => [c.id, c]));
+    const bookId = args.bookId as string;
+    auditCards(context, bookId);
     const ids = [...new Set(args.ids as string[])].slice(0, PAGE_LIMIT);
-    return ids.flatMap((id) => byId.get(id) ?? []).map(auditCardView);
+    return ids.flatMap((id) => context.state.cardAudit.card(bookId, id) ?? []).map(auditCardView);
   },
   cardById(args: Args, context: AuditContext) {
-    const card = auditCards(context, args.bookId as string).find((c) => c.id === args.cardId);
+    const bookId = args.bookId as string;
+    auditCards(context, bookId);
+    const card = context.state.cardAudit.card(bookId, args.cardId as string);
     return card ? auditCardView(card) : null;
   },
   cardAuditStatistics(args: Args, context: AuditContext) {
     const bookId = args.bookId as string;
     let cards = auditCards(context, bookId);
-    if (typeof args.cardId === 'string') cards = cards.filter((c) => c.id === args.cardId);
+    if (typeof args.cardId === 'string') {
+      const card = context.state.cardAudit.card(bookId, args.cardId);
+      cards = card ? [card] : [];
+    }
     const visible = context.state.content.visibleCards(bookId).length;
     return statistics(cards, context.state.cardAudit.deletedOf(bookId), visible);
   },

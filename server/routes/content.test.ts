@@ -135,3 +135,74 @@ describe('the test-only card routes', () => {
     expect((await post(app, `/__test__/books/${CALCULUS}/edits`, { every: 0 })).status).toBe(400);
   });
 });
+
+describe('the chapter tree of a grown book', () => {
+  const SELLER_BOOK = '1600000000000000003';
+  const post = (app: ServiceApp, path: string, body: unknown) =>
+    app.request(path, { method: 'POST', body: JSON.stringify(body) });
+
+  interface Node {
+    knowledgeChapterId: string;
+    cardCount: number;
+    cardIds: string[];
+    cardTopics: string[];
+    children: Node[];
+  }
+  const flat = (nodes: Node[]): Node[] => nodes.flatMap((node) => [node, ...flat(node.children)]);
+
+  it("lists each chapter's own cards and the loose ones, and follows a grown, shrunk or changed book", async () => {
+    const { app, state } = createServer({ log: () => undefined, testMode: true });
+    mountContentTestRoutes(app, { state, tokens: createServer().tokens, announce: () => undefined });
+    const read = async () => {
+      const reply = await app.request(
+        `/api/zov/zov/knowledge/chapter/tree-with-stats?knowledgeId=${CALCULUS}`,
+      );
+      const { data } = (await reply.json()) as {
+        data: { chapters: Node[]; uncategorizedCardIds: string[]; uncategorizedCardTopics: string[] };
+      };
+      return { nodes: flat(data.chapters), loose: data.uncategorizedCardIds, data };
+    };
+    // Each visible card once, under the chapter it names last, by a scan of its own.
+    const expectWhole = async (cards: number) => {
+      const { nodes, loose, data } = await read();
+      const visible = state.content.visibleCards(CALCULUS);
+      for (const node of nodes) {
+        const own = visible.filter((card) => card.chapterIds.at(-1) === node.knowledgeChapterId);
+        expect(node.cardIds).toEqual(own.map((card) => card.id));
+        expect(node.cardTopics).toEqual(own.map((card) => card.topic.elements[0][0].value));
+        expect(node.cardCount).toBe(own.length);
+      }
+      expect(data.uncategorizedCardTopics).toHaveLength(loose.length);
+      const listed = [...nodes.flatMap((node) => node.cardIds), ...loose];
+      expect(listed).toHaveLength(cards);
+      expect(new Set(listed).size).toBe(cards);
+      return { nodes, loose };
+    };
+    await post(app, `/__test__/books/${CALCULUS}/cards`, { count: 1_050 });
+    const { nodes } = await expectWhole(1_050);
+
+    const gone = nodes.find((node) => node.cardIds.length > 0)?.cardIds[0] ?? '';
+    expect((await app.request(`/__test__/cards/${gone}`, { method: 'DELETE' })).status).toBe(200);
+    const after = await expectWhole(1_049);
+    expect(after.nodes.flatMap((node) => node.cardIds)).not.toContain(gone);
+    await post(app, `/__test__/books/${CALCULUS}/cards`, { count: 40 });
+    await expectWhole(40);
+  });
+
+  it("grows the seller's book in the back office too, with its review work", async () => {
+    const { app, state } = createServer({ log: () => undefined });
+    mountContentTestRoutes(app, { state, tokens: createServer().tokens, announce: () => undefined });
+    await post(app, `/__test__/books/${SELLER_BOOK}/cards`, { count: 600 });
+    const reviewed = state.cardAudit.cards(SELLER_BOOK);
+    expect(reviewed.map((card) => card.id)).toEqual(
+      state.content.allCards(SELLER_BOOK).map((card) => card.id),
+    );
+    expect(reviewed.some((card) => card.front.some((section) => section.auditStatus === 'PENDING'))).toBe(
+      true,
+    );
+    // A copy: a review decision does not reach what learners read.
+    expect(reviewed[0]).not.toBe(state.content.allCards(SELLER_BOOK)[0]);
+    // A book the back office does not hold is left alone.
+    expect(state.cardAudit.copyBook('nope')).toBe(false);
+  });
+});

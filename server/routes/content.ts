@@ -21,9 +21,57 @@ const MAX_TOPICS = 200;
 
 const headword = (card: ServerCard) => card.topic.elements[0]?.[0]?.value ?? '';
 
-/** A chapter node as the zov service writes it, with the cards of its own (not its sub-chapters). */
-function chapterView(chapter: ServerChapter, cards: readonly ServerCard[]): Record<string, unknown> {
-  const own = cards.filter((card) => card.chapterIds.at(-1) === chapter.id);
+/** A card in no chapter has no chapter id that names one ("0" is the root, "" nothing). */
+const isLoose = (card: ServerCard) => !card.chapterIds.some((id) => id !== '' && id !== '0');
+
+/** The ids and headwords of some cards, in one order. */
+export interface CardList {
+  ids: string[];
+  topics: string[];
+}
+
+/** The cards of each chapter that holds them itself (its id last in their path), and the loose ones. */
+export interface ChapterCards {
+  byChapter: ReadonlyMap<string, CardList>;
+  loose: CardList;
+}
+
+/**
+ * Grouped once per list of cards: the content state builds a book's lists anew after each change of its
+ * cards and hands out the same ones meanwhile, so a big book's tree, read on every visit of its detail and
+ * its back-office screens, is not grouped again until one of its cards changes.
+ */
+const groupedLists = new WeakMap<readonly ServerCard[], ChapterCards>();
+
+export function chapterCards(cards: readonly ServerCard[]): ChapterCards {
+  const known = groupedLists.get(cards);
+  if (known) return known;
+  const byChapter = new Map<string, CardList>();
+  const loose: CardList = { ids: [], topics: [] };
+  for (const card of cards) {
+    const chapterId = card.chapterIds.at(-1);
+    if (chapterId !== undefined) {
+      const own = byChapter.get(chapterId) ?? { ids: [], topics: [] };
+      byChapter.set(chapterId, own);
+      own.ids.push(card.id);
+      own.topics.push(headword(card));
+    }
+    if (isLoose(card)) {
+      loose.ids.push(card.id);
+      loose.topics.push(headword(card));
+    }
+  }
+  const grouped = { byChapter, loose };
+  groupedLists.set(cards, grouped);
+  return grouped;
+}
+
+/** A chapter node as the zov service writes it, with the cards of its own (not its sub-chapters'). */
+function chapterView(
+  chapter: ServerChapter,
+  byChapter: ReadonlyMap<string, CardList>,
+): Record<string, unknown> {
+  const own = byChapter.get(chapter.id) ?? { ids: [], topics: [] };
   return {
     searchValue: null,
     createBy: 'admin',
@@ -42,10 +90,10 @@ function chapterView(chapter: ServerChapter, cards: readonly ServerCard[]): Reco
     status: '0',
     delFlag: '0',
     parentName: chapter.parentName,
-    children: chapter.children.map((child) => chapterView(child, cards)),
-    cardCount: own.length,
-    cardTopics: own.map(headword),
-    cardIds: own.map((card) => card.id),
+    children: chapter.children.map((child) => chapterView(child, byChapter)),
+    cardCount: own.ids.length,
+    cardTopics: own.topics,
+    cardIds: own.ids,
   };
 }
 
@@ -79,11 +127,13 @@ function treeOf(state: RouteContext['state'], bookId: string, visibleOnly: boole
       ? []
       : state.cardAudit.cards(bookId);
   const chapters = book ? book.chapters : (draftTree ?? []);
-  return { chapters: chapters.map((chapter) => chapterView(chapter, cards)), cards, draft: !book };
+  const grouped = chapterCards(cards);
+  return {
+    chapters: chapters.map((chapter) => chapterView(chapter, grouped.byChapter)),
+    loose: grouped.loose,
+    draft: !book,
+  };
 }
-
-/** A card in no chapter has no chapter id that names one ("0" is the root, "" nothing). */
-const isLoose = (card: ServerCard) => !card.chapterIds.some((id) => id !== '' && id !== '0');
 
 function findSection(card: ServerCard, key: string): SeedSection | undefined {
   return [card.topic, ...card.front, ...card.back].find((section) => section.key === key);
@@ -158,14 +208,14 @@ export function mountZovContent(app: ServiceApp, context: RouteContext) {
       return c.json({ code: 403, ...chapterMsg('HIDDEN_CARDS_FORBIDDEN'), data: null }, 403);
     const tree = (await mayRead(c, bookId)) ? treeOf(state, bookId, visibleOnly) : undefined;
     if (!tree) return unknownBook(c);
-    const loose = tree.cards.filter(isLoose);
-    const looseIds = loose.map((card) => card.id);
+    // A copy: the grouped list serves the next request too.
+    const looseIds = [...tree.loose.ids];
     // The drafts' back end joins two card sources and names one loose card twice; clients count it once.
     if (tree.draft && looseIds.length > 0) looseIds.push(looseIds[0]);
     return chapterReply(c, {
       chapters: tree.chapters,
       uncategorizedCardCount: looseIds.length,
-      uncategorizedCardTopics: loose.map(headword),
+      uncategorizedCardTopics: tree.loose.topics,
       uncategorizedCardIds: looseIds,
     });
   });
@@ -205,6 +255,8 @@ export function mountContentTestRoutes(app: ServiceApp, { state }: RouteContext)
     const count = boundedInteger(body.count, 1, MAX_TEST_BOOK_CARDS);
     if (count === null) return c.json({ ok: false, message: `count: 1 to ${MAX_TEST_BOOK_CARDS}` }, 400);
     if (!state.content.resize(c.req.param('bookId'), count)) return c.json({ ok: false }, 404);
+    // The back office reviews the grown book too.
+    state.cardAudit.copyBook(c.req.param('bookId'));
     return c.json({ ok: true, count: state.content.visibleCards(c.req.param('bookId')).length });
   });
 

@@ -29,6 +29,34 @@ describe('card audit state', () => {
     expect(state.cardAudit.deletedOf(SELLER_BOOK)).toEqual({ cards: 0, elements: 1 });
     expect(state.cardAudit.card(SELLER_BOOK, card.id)?.back.map((s) => s.key)).not.toContain(back.key);
   });
+
+  it('lists a book in id order that follows deleted cards, a decision, a regrown book and a reset', () => {
+    const state = new ServerState();
+    const ids = () => state.cardAudit.cards(SELLER_BOOK).map((card) => card.id);
+    const seeded = ids();
+    expect(seeded).toEqual([...seeded].sort());
+    const [first, second] = seeded;
+    expect(state.cardAudit.deleteCards(SELLER_BOOK, [second])).toBe(true);
+    expect(ids()).toEqual(seeded.filter((id) => id !== second));
+    // A decision changes the listed card itself.
+    const [card] = state.cardAudit.cards(SELLER_BOOK);
+    const decision = {
+      bookId: SELLER_BOOK,
+      cardId: first,
+      side: 'FRONT' as const,
+      status: 'NEED_REGENERATE' as const,
+      adminId: ADMIN_ACCOUNT.id,
+      namedAuditor: 'a/b',
+      reason: '',
+    };
+    expect(state.cardAudit.decide(decision, [card.front[0].key])).toBe(true);
+    expect(state.cardAudit.cards(SELLER_BOOK)[0].front[0].auditStatus).toBe('NEED_REGENERATE');
+    state.content.resize(SELLER_BOOK, 300);
+    expect(state.cardAudit.copyBook(SELLER_BOOK)).toBe(true);
+    expect(ids()).toEqual(state.content.allCards(SELLER_BOOK).map((c) => c.id));
+    state.reset();
+    expect(ids()).toEqual(seeded);
+  });
 });
 
 describe("the back office's copy of a card", () => {

@@ -142,6 +142,8 @@ export class CardAuditState {
   /** Chapter trees of the books that only the back office knows (the content state has the others'). */
   private draftTrees = new Map<string, ServerChapter[]>();
   private deleted = new Map<string, { cards: number; elements: number }>();
+  /** Each book's cards in id order, dropped whenever its cards are added or deleted. */
+  private sorted = new Map<string, readonly ServerCard[]>();
   decisions: AuditDecision[] = [];
 
   constructor(private readonly content: ContentState) {
@@ -175,17 +177,32 @@ export class CardAuditState {
     this.decisions = [];
     this.deleted.clear();
     this.books.clear();
+    this.sorted.clear();
     this.draftTrees.clear();
     const draft = draftChapters();
     this.draftTrees.set(STORE_DRAFT_BOOKS[0].book.goodsId, draft.chapters);
     for (const book of BACK_OFFICE_BOOKS) {
-      const cards =
-        book.goodsId === STORE_DRAFT_BOOKS[0].book.goodsId
-          ? draftCards(draft.pathOf)
-          : this.content.allCards(book.goodsId).map((card) => structuredClone(card));
-      if (book.store.id === SEED_STORES.seller.id) this.seedReviewWork(cards);
-      this.books.set(book.goodsId, new Map(cards.map((card) => [card.id, card])));
+      if (book.goodsId === STORE_DRAFT_BOOKS[0].book.goodsId) {
+        const cards = draftCards(draft.pathOf);
+        if (book.store.id === SEED_STORES.seller.id) this.seedReviewWork(cards);
+        this.books.set(book.goodsId, new Map(cards.map((card) => [card.id, card])));
+      } else this.copyBook(book.goodsId);
     }
+  }
+
+  /**
+   * The content state's cards of a book copied again, with the seeded review work, after a test route grew
+   * it; decisions on its cards are dropped with them. False for a book the back office does not hold.
+   */
+  copyBook(bookId: string): boolean {
+    const book = BACK_OFFICE_BOOKS.find((b) => b.goodsId === bookId);
+    if (!book || bookId === STORE_DRAFT_BOOKS[0].book.goodsId) return false;
+    const cards = this.content.allCards(bookId).map((card) => structuredClone(card));
+    if (book.store.id === SEED_STORES.seller.id) this.seedReviewWork(cards);
+    this.books.set(bookId, new Map(cards.map((card) => [card.id, card])));
+    this.sorted.delete(bookId);
+    this.decisions = this.decisions.filter((d) => d.bookId !== bookId);
+    return true;
   }
 
   /** The seller's books arrive with work to do: sections waiting for review or for regeneration. */
@@ -203,9 +220,19 @@ export class CardAuditState {
     });
   }
 
-  cards(bookId: string): ServerCard[] {
-    const cards = [...(this.books.get(bookId)?.values() ?? [])];
-    return cards.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  /**
+   * The book's cards in ascending id order, sorted once after its cards were added or deleted rather than for
+   * every page a reviewer turns: a decision changes a card in place, not the order.
+   */
+  cards(bookId: string): readonly ServerCard[] {
+    let sorted = this.sorted.get(bookId);
+    if (!sorted) {
+      sorted = [...(this.books.get(bookId)?.values() ?? [])].sort((a, b) =>
+        a.id < b.id ? -1 : a.id > b.id ? 1 : 0,
+      );
+      this.sorted.set(bookId, sorted);
+    }
+    return sorted;
   }
 
   /** The chapter tree of a book the content state does not hold, or undefined. */
@@ -262,6 +289,7 @@ export class CardAuditState {
       cards.delete(id);
       this.content.remove(id);
     }
+    this.sorted.delete(bookId);
     const count = this.deletedOf(bookId);
     this.deleted.set(bookId, { ...count, cards: count.cards + cardIds.length });
     return true;
