@@ -11,7 +11,10 @@ export default defineConfig({
     testTimeout: 20000,
     // Lazy chunks (markdown, formulas) can take seconds on a busy machine.
     expect: { poll: { timeout: 10000 } },
-    pool: 'threads',
+    // Processes, not threads: a worker thread torn down while V8 still compiles for it in the background can
+    // abort the whole run in Node 20 (an assertion in `NodePlatform::ForIsolate`, seen once in about ten runs).
+    // A process per worker costs about 15 s of the unit tests' 75.
+    pool: 'forks',
     // The stand-in's query compiler must see the same copy of graphql as the stand-in: loaded by Node it
     // would take graphql's CommonJS build, beside the ES build the tests load.
     server: { deps: { inline: ['graphql-jit'] } },
