@@ -293,7 +293,7 @@ const PlanCard = observer(function PlanCard({ logic }: { logic: HomeLogic }) {
             <span className="home-plan__streak" aria-hidden>
               {t('home.streak', { days: String(logic.streakDays) })}
             </span>
-            <span className="home-sr-only">{t('home.streak_a11y', { days: String(logic.streakDays) })}</span>
+            <span className="kit-sr-only">{t('home.streak_a11y', { days: String(logic.streakDays) })}</span>
           </div>
         </div>
         <ModeChip

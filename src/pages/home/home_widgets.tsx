@@ -2,6 +2,7 @@
 // the heat map and the mode chip.
 import { useEffect, useRef, useState } from 'react';
 import { HomeColors, heatColor, heatmapWeeks } from './home_figures';
+import '../../components/kit/kit.css';
 
 const TYPE_MS = 140;
 const HOLD_MS = 2000;
@@ -38,7 +39,7 @@ export function Typewriter({ text, animate }: { text: string; animate: boolean }
       <span aria-hidden data-testid="slogan-typer">
         {text.slice(0, shown)}
       </span>
-      <span className="home-sr-only">{text}</span>
+      <span className="kit-sr-only">{text}</span>
     </span>
   );
 }

@@ -1,4 +1,5 @@
 import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import '../../../components/kit/kit.css';
 
 /** A sideways move of more than this many pixels is a swipe. */
 export const SWIPE_THRESHOLD_PX = 40;
@@ -160,7 +161,7 @@ export function FlipCard({
           {turnLabels && (
             <button
               type="button"
-              className="flip-card__turn"
+              className="flip-card__turn kit-sr-only"
               onClick={onFrontSwipe}
               tabIndex={flipped ? -1 : 0}
             >
@@ -181,7 +182,7 @@ export function FlipCard({
           {turnLabels && (
             <button
               type="button"
-              className="flip-card__turn"
+              className="flip-card__turn kit-sr-only"
               onClick={onBackSwipe}
               tabIndex={flipped ? 0 : -1}
             >
