@@ -14,12 +14,15 @@
 //                   alternating), so that both see the same load of a shared machine
 import type { Locator, Page, Request } from 'playwright-core';
 import {
+  BACK_ARROW,
   FACE,
   heapAfterCollection,
+  inTab,
   leaveSession,
   longestTaskBetween,
   openBook,
   plannedMemberProfile,
+  SHOWN_PAGE,
   type Step,
   sinceInput,
   syncSettled,
@@ -50,17 +53,14 @@ const PROFILE = process.env.BENCH_PROFILE === '1';
 const SLIDE_MS = 1100;
 const LOOK_MS = 600;
 
-const shown = '.app-page:not([hidden])';
-const inTab = (index: number, selector: string) =>
-  `${shown} [data-testid="index-page"][data-tab="${index}"] ` +
-  `[data-testid="tab-body-${index}"][aria-hidden="false"] ${selector}`;
+const shown = SHOWN_PAGE;
 const EXPLORE_ITEM = inTab(1, '[data-testid="es-goods-item"]');
 const HOME_PLAN = inTab(0, '[data-testid="plan-card"]');
 const HOME_HEATMAP = inTab(0, '[data-testid="heatmap"]');
 const onRoute = (route: string, selector = '') => `${shown}[data-route="${route}"] ${selector}`.trim();
 const DETAIL = onRoute('/detail');
 const back = (page: Page, route: string) =>
-  tap(page, page.locator(`${onRoute(route)} [aria-label="back"]`).first());
+  tap(page, page.locator(`${onRoute(route)} ${BACK_ARROW}`).first());
 
 interface Road {
   label: string;

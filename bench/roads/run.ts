@@ -13,9 +13,12 @@
 //                   shared machine. Both are served by this tree's stand-in.
 import type { Page } from 'playwright-core';
 import {
+  BACK_ARROW,
   bookRow,
+  inTab,
   longestTaskBetween,
   plannedMemberProfile,
+  SHOWN_PAGE,
   type Step,
   sinceInput,
   tap,
@@ -32,11 +35,7 @@ const SLIDE_MS = 1100;
 /** A learner's look at what came before the next tap. */
 const LOOK_MS = 600;
 
-const shown = '.app-page:not([hidden])';
-/** The content of a tab once it is the one shown (the tab frame keeps the others mounted, hidden aside). */
-const inTab = (index: number, selector: string) =>
-  `${shown} [data-testid="index-page"][data-tab="${index}"] ` +
-  `[data-testid="tab-body-${index}"][aria-hidden="false"] ${selector}`;
+const shown = SHOWN_PAGE;
 const HOME_CONTENT = inTab(0, '[data-testid="plan-card"]');
 const EXPLORE_CONTENT = inTab(1, '[data-testid="es-goods-item"]');
 const PROFILE_CONTENT = inTab(2, '[data-testid="profile-nickname"]');
@@ -90,7 +89,7 @@ const ROADS: Road[] = [
   },
   {
     label: "orders' back arrow to Profile",
-    act: (page) => tap(page, page.locator(`${ORDERS} [aria-label="back"]`).first()),
+    act: (page) => tap(page, page.locator(`${ORDERS} ${BACK_ARROW}`).first()),
     waits: [
       [ORDERS, false],
       [PROFILE_CONTENT, true],
@@ -121,7 +120,7 @@ const ROADS: Road[] = [
   },
   {
     label: "the book's back arrow to Explore",
-    act: (page) => tap(page, page.locator(`${DETAIL} [aria-label="back"]`).first()),
+    act: (page) => tap(page, page.locator(`${DETAIL} ${BACK_ARROW}`).first()),
     waits: [
       [DETAIL, false],
       [EXPLORE_CONTENT, true],

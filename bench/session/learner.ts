@@ -19,6 +19,18 @@ export interface TapTimes {
 /** A condition the probe waits for: the selector matches (true) or no longer matches (false). */
 export type Step = [selector: string, present: boolean];
 
+/** The page on top of the app's page stack. */
+export const SHOWN_PAGE = '.app-page:not([hidden])';
+/** The content of a tab once it is the one shown (the tab frame keeps the others mounted, hidden aside). */
+export const inTab = (index: number, selector: string) =>
+  `${SHOWN_PAGE} [data-testid="index-page"][data-tab="${index}"] ` +
+  `[data-testid="tab-body-${index}"][aria-hidden="false"] ${selector}`;
+/**
+ * A page's back arrow: the shop's pages and the book's detail name theirs in the learner's language (found by
+ * its test id), the others say "back".
+ */
+export const BACK_ARROW = ':is([data-testid="page-back"], [aria-label="back"])';
+
 /** Taps the middle of the element with a touch, as a finger would. */
 export async function tap(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
