@@ -3,6 +3,7 @@ import {
   CustomMarkdownAutoPreview,
   TextEditingController,
 } from '../../../components/markdown/markdown_editor';
+import { oneAtATime } from '../../../utils/one_at_a_time';
 
 // Loaded when a note is first opened: the editor and its toolbar stay out of the session's own code.
 
@@ -28,20 +29,17 @@ export interface NoteDialogOptions {
 export function openNoteDialog(options: NoteDialogOptions): void {
   const controller = new TextEditingController(options.initialText);
   const initialText = controller.text;
-  let asking = false;
-  // Cancel and the back gesture leave a changed text only once the author has said to discard it.
-  const leave = async () => {
+  // Cancel and the back gesture leave a changed text only once the author has said to discard it; asked once
+  // however often they are pressed meanwhile.
+  const leave = oneAtATime(async () => {
     if (controller.text === initialText) return handler.close();
-    if (asking) return;
-    asking = true;
     const discard = await confirmDialog({
       content: options.discardQuestion,
       confirmText: options.discardText,
       cancelText: options.keepEditingText,
     });
-    asking = false;
     if (discard) handler.close();
-  };
+  });
   const handler = showDialog(
     {
       title: options.title,
